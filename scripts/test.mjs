@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// Runs every check in turn and ends with one line: "N passed, N failed".
+// Type check and lint count as one check each; unit and browser tests count per test.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+
+const only = process.argv.slice(2);
+const want = (name) => only.length === 0 || only.includes(name);
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+mkdirSync('test-results', { recursive: true });
+
+if (want('typecheck')) {
+  if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+  else failed++;
+}
+if (want('lint')) {
+  if (run('lint', 'npx', ['eslint', '--max-warnings=0', '.'])) passed++;
+  else failed++;
+}
+if (want('unit')) {
+  rmSync('test-results/unit.json', { force: true });
+  const ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+  const r = readJson('test-results/unit.json');
+  if (r) {
+    passed += r.numPassedTests ?? 0;
+    failed += (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
+  } else failed++;
+}
+if (want('e2e')) {
+  rmSync('test-results/e2e.json', { force: true });
+  const ok = run('browser tests', 'npx', ['playwright', 'test']);
+  const r = readJson('test-results/e2e.json');
+  if (r?.stats) {
+    passed += r.stats.expected ?? 0;
+    const bad = (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0);
+    failed += bad + (ok || bad ? 0 : 1);
+  } else failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -6,8 +6,11 @@ const chromiumPath =
   process.env.CHROMIUM_PATH ??
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 
-export const APP_PORT = 4300;
-export const API_PORT = 4310;
+// Ports can be moved (PW_PORT) so that several runs can share a machine.
+const APP_PORT = Number(process.env.PW_PORT ?? 4300);
+const API_PORT = APP_PORT + 10;
+process.env.PW_API_PORT = String(API_PORT);
+const OUT_DIR = `dist-e2e-${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,7 +19,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.PW_JSON ?? 'test-results/e2e.json' }]],
+  outputDir: `test-results/artifacts-${APP_PORT}`,
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 412, height: 915 },
@@ -43,7 +47,8 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      env: { VITE_API_BASE: `http://127.0.0.1:${API_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,

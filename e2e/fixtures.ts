@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The development server that this run's app talks to. */
+export const API_BASE = `http://127.0.0.1:${process.env.PW_API_PORT ?? '4310'}`;
+
+export async function resetServer(): Promise<void> {
+  const r = await fetch(`${API_BASE}/__dev/reset`, { method: 'POST' });
+  if (!r.ok) throw new Error(`reset failed: ${r.status}`);
+}
+
+/** Sets scenario switches; a null value removes one. */
+export async function setScenario(switches: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${API_BASE}/__dev/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  if (!r.ok) throw new Error(`scenario failed: ${r.status}`);
+}
+
+export async function requestCounts(): Promise<Record<string, number>> {
+  const r = await fetch(`${API_BASE}/__dev/counts`);
+  return (await r.json()) as Record<string, number>;
+}
+
+/**
+ * Seeds preferences before the app loads, in the store's own format
+ * (Capacitor Preferences on the web keeps "CapacitorStorage.<key>").
+ */
+export async function seedPreferences(page: Page, values: Record<string, string | number | boolean | string[]>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => {
+    const t = typeof v === 'string' ? 's' : typeof v === 'boolean' ? 'b' : Array.isArray(v) ? 'l' : Number.isInteger(v) ? 'i' : 'd';
+    return [k, JSON.stringify({ t, v })] as const;
+  });
+  await page.addInitScript((pairs) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, raw] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, raw);
+  }, entries);
+}
+
+/** Every test starts from the server's seed. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await resetServer();
+    await use(page);
+  },
+});
+
+export { expect };

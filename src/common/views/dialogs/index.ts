@@ -1,0 +1,2 @@
+// Placeholder surface; replaced by the status dialog service.
+export { DialogHost } from './placeholder';

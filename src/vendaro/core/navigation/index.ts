@@ -1,0 +1,2 @@
+// Placeholder surface; replaced by the navigator.
+export { AppNavigator } from './placeholder';

@@ -1,0 +1,3 @@
+export function AppNavigator() {
+  return <div>…</div>;
+}

@@ -1,0 +1,5 @@
+// Placeholder until the start page lands.
+export function StartPage() {
+  return <div>دورفان</div>;
+}
+export default StartPage;

@@ -1,0 +1,27 @@
+export { argbToCss, withAlpha, colorByName, mergeNamedColors, resetNamedColors, TRANSPARENT } from './colors';
+export type { ColorScheme, ThemeBundle } from './bundles';
+export {
+  buildTheme,
+  buildLightBundle,
+  buildDarkBundle,
+  LIGHT_SCHEME,
+  DARK_SCHEME,
+  LIGHT_NAMED_COLORS,
+  DARK_NAMED_COLORS,
+  LIGHT_PAGE_BACKGROUND,
+  DARK_PAGE_BACKGROUND,
+  FONT_FAMILY,
+} from './bundles';
+export {
+  ThemeState,
+  ThemeNotifier,
+  AppTheme,
+  THEME_PREFERENCE,
+  themeRebuild,
+  bundleForKind,
+  themeModeForKind,
+  themeStateFromPreference,
+  switchThemeKind,
+  themedThemeData,
+} from './appTheme';
+export type { ThemeMode } from './appTheme';

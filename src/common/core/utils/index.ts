@@ -1,0 +1,20 @@
+export { normaliseDigits, groupCardDigits, ArabicDigitsInputFormatter, CardNumberInputFormatter } from './digits';
+export type { TextEditingValue, TextInputFormatter } from './digits';
+export {
+  ScreenMetrics,
+  initScreenMetrics,
+  currentMedia,
+  useMediaSize,
+  screenKind,
+  isDesktopScreen,
+  isWideScreen,
+  responsiveSize,
+  sidePadding,
+  percentOfScreenWidth,
+  isLargeLayout,
+} from './sizing';
+export type { MediaSize, ScreenKind } from './sizing';
+export { hideKeyboard } from './keyboard';
+export { openExternalLink, allowedExternalScheme } from './links';
+export type { OpenLinkOptions } from './links';
+export { htmlToText } from './html';

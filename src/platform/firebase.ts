@@ -1,0 +1,70 @@
+import { platformKind } from './runtime';
+
+/** The Firebase project's options; deployment settings, read from the build's environment. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export function firebaseOptionsFromEnv(env: Record<string, string | undefined> = viteEnv()): FirebaseOptions {
+  return {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  };
+}
+
+function viteEnv(): Record<string, string | undefined> {
+  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
+/** Starts the platform's Firebase default app. */
+export interface FirebaseStarter {
+  initialize(options: FirebaseOptions): Promise<void>;
+}
+
+/**
+ * On Android the plugins start the default app themselves from
+ * google-services.json; nothing is to be done here.
+ */
+class NativeFirebase implements FirebaseStarter {
+  async initialize(): Promise<void> {}
+}
+
+/** The browser build keeps the options for the SDK pieces that are loaded later; no network here. */
+class WebFirebase implements FirebaseStarter {
+  options: FirebaseOptions | null = null;
+  async initialize(options: FirebaseOptions): Promise<void> {
+    this.options = options;
+  }
+}
+
+export class FakeFirebase implements FirebaseStarter {
+  options: FirebaseOptions | null = null;
+  fail: Error | null = null;
+  calls = 0;
+  async initialize(options: FirebaseOptions): Promise<void> {
+    this.calls++;
+    if (this.fail) throw this.fail;
+    this.options = options;
+  }
+}
+
+let impl: FirebaseStarter | null = null;
+
+export function firebaseStarter(): FirebaseStarter {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativeFirebase() : k === 'web' ? new WebFirebase() : new FakeFirebase();
+  }
+  return impl;
+}
+
+export function installFirebaseStarter(next: FirebaseStarter): void {
+  impl = next;
+}

@@ -1,0 +1,57 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { platformKind } from './runtime';
+
+/** Opens links in outside apps. */
+export interface LinkLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+class NativeLinks implements LinkLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    // Web links always have a browser; the launcher is asked for the rest.
+    if (/^https?:/i.test(url)) return true;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+  async open(url: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('the link was not opened');
+  }
+}
+
+class WebLinks implements LinkLauncher {
+  async canOpen(): Promise<boolean> {
+    return true;
+  }
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+/** Test launcher: records what was opened; `unavailable` says no app can open a link. */
+export class FakeLinks implements LinkLauncher {
+  readonly opened: string[] = [];
+  unavailable = false;
+  failOpen: Error | null = null;
+  async canOpen(): Promise<boolean> {
+    return !this.unavailable;
+  }
+  async open(url: string): Promise<void> {
+    if (this.failOpen) throw this.failOpen;
+    this.opened.push(url);
+  }
+}
+
+let impl: LinkLauncher | null = null;
+
+export function links(): LinkLauncher {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativeLinks() : k === 'web' ? new WebLinks() : new FakeLinks();
+  }
+  return impl;
+}
+
+export function installLinks(next: LinkLauncher): void {
+  impl = next;
+}

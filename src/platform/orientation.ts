@@ -1,0 +1,47 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { platformKind } from './runtime';
+
+/** Keeps the app upright. */
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+}
+
+class NativeOrientation implements OrientationLock {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+}
+
+/** Browsers refuse the lock outside full screen; the page stays as it is. */
+class WebOrientation implements OrientationLock {
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch {
+      // Refused by the browser: not an error of the app.
+    }
+  }
+}
+
+export class FakeOrientation implements OrientationLock {
+  locked = false;
+  fail: Error | null = null;
+  async lockPortrait(): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.locked = true;
+  }
+}
+
+let impl: OrientationLock | null = null;
+
+export function orientationLock(): OrientationLock {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativeOrientation() : k === 'web' ? new WebOrientation() : new FakeOrientation();
+  }
+  return impl;
+}
+
+export function installOrientationLock(next: OrientationLock): void {
+  impl = next;
+}

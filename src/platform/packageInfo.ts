@@ -1,0 +1,55 @@
+import { App } from '@capacitor/app';
+import { platformKind } from './runtime';
+
+/** What the platform says about the installed app. */
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+  packageName: string;
+}
+
+export interface PackageInfoSource {
+  read(): Promise<PackageInfo>;
+}
+
+class NativePackageInfo implements PackageInfoSource {
+  async read(): Promise<PackageInfo> {
+    const info = await App.getInfo();
+    return { version: info.version, buildNumber: info.build, packageName: info.id };
+  }
+}
+
+/** The browser build has no installed package: the build's own settings stand in. */
+class WebPackageInfo implements PackageInfoSource {
+  async read(): Promise<PackageInfo> {
+    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+    return {
+      version: env.VITE_APP_VERSION || '1.0.0',
+      buildNumber: env.VITE_APP_BUILD || '1',
+      packageName: env.VITE_APP_PACKAGE || 'vendaro.vendaro',
+    };
+  }
+}
+
+export class FakePackageInfo implements PackageInfoSource {
+  info: PackageInfo = { version: '1.0.0', buildNumber: '1', packageName: 'vendaro.vendaro' };
+  fail: Error | null = null;
+  async read(): Promise<PackageInfo> {
+    if (this.fail) throw this.fail;
+    return { ...this.info };
+  }
+}
+
+let impl: PackageInfoSource | null = null;
+
+export function packageInfo(): PackageInfoSource {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativePackageInfo() : k === 'web' ? new WebPackageInfo() : new FakePackageInfo();
+  }
+  return impl;
+}
+
+export function installPackageInfo(next: PackageInfoSource): void {
+  impl = next;
+}

@@ -1,0 +1,108 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../common/core/notifier';
+import { AppTheme, ThemeNotifier, bundleForKind } from '../../common/core/theme';
+
+/** The signed-in user of the authentication service. */
+export interface SignedInUser {
+  uid: string;
+  phoneNumber?: string | null;
+  displayName?: string | null;
+  email?: string | null;
+}
+
+/** The signed-in user; kept current by the app initializer. */
+export class SignedInUserNotifier extends ChangeNotifier {
+  user: SignedInUser | null = null;
+  setSignedInUser(user: SignedInUser | null): void {
+    this.user = user;
+    this.notify();
+  }
+}
+
+export type StoreType<T = unknown> = abstract new (...args: any[]) => T;
+
+interface StoreEntry {
+  type: StoreType;
+  create: () => unknown;
+}
+
+function entry<T>(type: StoreType<T>, create: () => T): StoreEntry {
+  return { type, create };
+}
+
+/** The root stores in their order, first outermost. */
+const ENTRIES: StoreEntry[] = [
+  entry(ThemeNotifier, () => {
+    const n = new ThemeNotifier(bundleForKind(AppTheme.kind));
+    AppTheme.notifier = n;
+    return n;
+  }),
+  entry(SignedInUserNotifier, () => new SignedInUserNotifier()),
+];
+
+/** Adds the model stores after the two shell stores; each is made at first lookup. */
+export function registerRootStores(types: StoreType[]): void {
+  for (const type of types) {
+    if (ENTRIES.some((e) => e.type === type)) continue;
+    const ctor = type as unknown as new () => unknown;
+    ENTRIES.push(entry(type, () => new ctor()));
+  }
+}
+
+/** The declared store types, in order. */
+export function rootStoreTypes(): StoreType[] {
+  return ENTRIES.map((e) => e.type);
+}
+
+/** One tree's stores: made when first looked up, dropped with the tree. */
+export class RootStores {
+  private readonly made = new Map<StoreType, unknown>();
+
+  get<T>(type: StoreType<T>): T {
+    if (this.made.has(type)) return this.made.get(type) as T;
+    const e = ENTRIES.find((x) => x.type === type);
+    if (!e) throw new Error(`${type.name} is not a root store`);
+    const store = e.create() as T;
+    this.made.set(type, store);
+    return store;
+  }
+
+  has(type: StoreType): boolean {
+    return this.made.has(type);
+  }
+
+  dispose(): void {
+    const theme = this.made.get(ThemeNotifier);
+    if (theme && AppTheme.notifier === theme) AppTheme.notifier = null;
+    this.made.clear();
+  }
+}
+
+let active: RootStores | null = null;
+const Ctx = createContext<RootStores | null>(null);
+
+/** The stores of the running tree, for code outside components (controllers). */
+export function rootStore<T>(type: StoreType<T>): T {
+  if (!active) throw new Error('no root stores are provided');
+  return active.get(type);
+}
+
+/** Looks a root store up by type; the component does not re-render on its changes. */
+export function useRootStore<T>(type: StoreType<T>): T {
+  const stores = useContext(Ctx);
+  if (!stores) throw new Error('useRootStore outside RootStoresProvider');
+  return stores.get(type);
+}
+
+/** Provides the root stores to the tree below. */
+export function RootStoresProvider({ children, stores }: { children: ReactNode; stores?: RootStores }) {
+  const [own] = useState(() => stores ?? new RootStores());
+  active = own;
+  return <Ctx.Provider value={own}>{children}</Ctx.Provider>;
+}
+
+/** Tests: forget the running tree's stores. */
+export function resetRootStores(): void {
+  active?.dispose();
+  active = null;
+}

@@ -1,0 +1,68 @@
+/** A position as the position service reports it. */
+export interface PositionPoint {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export type LocationCallback = (point: PositionPoint) => void;
+
+/** The process-wide position callbacks, in the order they were added. */
+export const LocationListeners: LocationCallback[] = [];
+
+export function addLocationListener(callback: LocationCallback): void {
+  if (!LocationListeners.includes(callback)) LocationListeners.push(callback);
+}
+
+export function removeLocationListener(callback: LocationCallback): void {
+  const at = LocationListeners.indexOf(callback);
+  if (at >= 0) LocationListeners.splice(at, 1);
+}
+
+/** The foreground service's notification channel. */
+export const LOCATION_SERVICE_OPTIONS = Object.freeze({ channelId: 'location_service', channelName: 'Location Service' });
+
+/** Where the position service posts its fixes (a JSON text {"latitude", "longitude"}). */
+export const LOCATION_CHANNEL = 'location_service';
+
+/** Reads one message of the position service; null when it is not a position. */
+export function parsePositionMessage(data: unknown): PositionPoint | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  if (!value || typeof value !== 'object') return null;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    return null;
+  }
+  return { latitude, longitude };
+}
+
+/** Hands a position to every listener; one failing listener does not stop the others. */
+export function dispatchPosition(point: PositionPoint): void {
+  for (const callback of [...LocationListeners]) {
+    try {
+      callback(point);
+    } catch (e) {
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
+let receiver: BroadcastChannel | null = null;
+
+/** Registers this context's receiver of the position service's messages; once per process. */
+export function initLocationForegroundService(): void {
+  if (receiver || typeof BroadcastChannel === 'undefined') return;
+  receiver = new BroadcastChannel(LOCATION_CHANNEL);
+  receiver.onmessage = (event: MessageEvent) => {
+    const point = parsePositionMessage(event.data);
+    if (point) dispatchPosition(point);
+  };
+}

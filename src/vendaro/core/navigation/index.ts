@@ -1,2 +1,28 @@
-// Placeholder surface; replaced by the navigator.
-export { AppNavigator } from './placeholder';
+export { AppNavigator, type AppNavigatorProps } from './AppNavigator';
+export {
+  addMarketIdParam,
+  appStack,
+  backOrHome,
+  installRouteTable,
+  navigateTo,
+  openInAppPath,
+  openRoute,
+  popUntilAnyRoute,
+  requestBack,
+  resetNavigation,
+  resolveRouteName,
+  type BackOutcome,
+  type NavigateOptions,
+  type QueryInput,
+} from './navigator';
+export {
+  buildRouteName,
+  encodeQueryComponent,
+  parseRouteLocation,
+  routeParam,
+  type QueryValue,
+  type RouteLocation,
+} from './routeLocation';
+export { RouteContext, useBackGuard, useRouteInfo, useRouteLocation, type RouteInfo } from './routeContext';
+export { RouteEntry, RouteStack } from './stack';
+export type { AppRoute, RouteTable } from './types';

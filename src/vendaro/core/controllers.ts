@@ -1,0 +1,174 @@
+import { AppEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../common/core/events';
+
+/** A page controller: created at its first lookup, initialised once, closed when released. */
+export interface Controller {
+  onInit?(): void;
+  onClose?(): void;
+}
+
+export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+interface Slot {
+  type: ControllerType<unknown>;
+  tag: string;
+  create: () => unknown;
+  params: ReadonlyMap<string, string>;
+  instance: unknown;
+  created: boolean;
+  holders: number;
+}
+
+/** What a binding answers; releasing it lets the controller go once nothing else holds it. */
+export interface ControllerLease {
+  release(): void;
+}
+
+const EMPTY = new Map<string, string>();
+
+/**
+ * Controllers keyed by class and tag. A registration of a key that is already held changes
+ * nothing (the second route shares the live controller); the controller is closed and forgotten
+ * when its last holder releases it.
+ */
+export class ControllerRegistry {
+  private slots = new Map<ControllerType<unknown>, Map<string, Slot>>();
+  private params: ReadonlyMap<string, string> = EMPTY;
+
+  /** The query of the last controller-bound route opened (or of the controller being created). */
+  get routeParameters(): ReadonlyMap<string, string> {
+    return this.params;
+  }
+
+  set routeParameters(next: ReadonlyMap<string, string>) {
+    this.params = next;
+  }
+
+  /** Registers a lazily made controller under its type (and tag). */
+  register<T>(
+    type: ControllerType<T>,
+    create: () => T,
+    options: { tag?: string; params?: ReadonlyMap<string, string> } = {},
+  ): ControllerLease {
+    const tag = options.tag ?? '';
+    let byTag = this.slots.get(type);
+    if (!byTag) this.slots.set(type, (byTag = new Map()));
+    let slot = byTag.get(tag);
+    if (!slot) {
+      slot = { type, tag, create, params: options.params ?? this.params, instance: undefined, created: false, holders: 0 };
+      byTag.set(tag, slot);
+    }
+    slot.holders++;
+    const held = slot;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.drop(held);
+      },
+    };
+  }
+
+  /** True when a controller of the type (and tag) is registered. */
+  isRegistered(type: ControllerType<unknown>, tag = ''): boolean {
+    return this.slots.get(type)?.has(tag) ?? false;
+  }
+
+  /** The controller of the type (and tag), made and initialised at its first lookup. */
+  find<T>(type: ControllerType<T>, tag = ''): T {
+    const slot = this.slots.get(type)?.get(tag);
+    if (!slot) throw new Error(`no controller ${type.name}${tag ? ` tagged "${tag}"` : ''} is registered`);
+    if (!slot.created) {
+      slot.created = true;
+      const before = this.params;
+      this.params = slot.params;
+      try {
+        slot.instance = slot.create();
+        (slot.instance as Controller).onInit?.();
+      } finally {
+        this.params = before;
+      }
+    }
+    return slot.instance as T;
+  }
+
+  /** Like `find`, but undefined when nothing is registered. */
+  tryFind<T>(type: ControllerType<T>, tag = ''): T | undefined {
+    return this.isRegistered(type, tag) ? this.find(type, tag) : undefined;
+  }
+
+  private drop(slot: Slot): void {
+    slot.holders--;
+    if (slot.holders > 0) return;
+    const byTag = this.slots.get(slot.type);
+    if (byTag?.get(slot.tag) === slot) {
+      byTag.delete(slot.tag);
+      if (byTag.size === 0) this.slots.delete(slot.type);
+    }
+    if (slot.created) (slot.instance as Controller).onClose?.();
+  }
+
+  /** Tests: closes and forgets every controller. */
+  clear(): void {
+    const all = [...this.slots.values()].flatMap((m) => [...m.values()]);
+    this.slots.clear();
+    for (const s of all) if (s.created) (s.instance as Controller).onClose?.();
+    this.params = EMPTY;
+  }
+}
+
+/** The app's controller registry. */
+export const controllers = new ControllerRegistry();
+
+/** Shorthand for `controllers.find`. */
+export function findController<T>(type: ControllerType<T>, tag?: string): T {
+  return controllers.find(type, tag);
+}
+
+/**
+ * A page controller that takes app events while it is open: it registers in `LiveScreens` when
+ * initialised, runs `onReady` after the first frame, and on close unregisters and cancels every
+ * timer it started with `later`. On 1006 (connection back) it runs `refresh`.
+ */
+export abstract class PageController implements Controller, LiveScreen {
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+  /** The route parameters at its creation. */
+  readonly params: ReadonlyMap<string, string> = controllers.routeParameters;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {
+    registerScreen(this);
+    this.later(() => this.onReady(), 0);
+  }
+
+  /** Runs after the first frame. */
+  protected onReady(): void {}
+
+  /** Called on 1006; the controller's own refresh. */
+  refresh(): void {}
+
+  onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.CONNECTION_BACK) this.refresh();
+  }
+
+  /** A timer that dies with the controller. */
+  protected later(fn: () => void, ms: number): void {
+    if (this.closed) return;
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    unregisterScreen(this);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}

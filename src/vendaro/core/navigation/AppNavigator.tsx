@@ -1,0 +1,123 @@
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { navigationService } from '../../../common/core/navigationService';
+import { useNotifier } from '../../../common/core/notifier';
+import { backButton } from '../../../platform/backButton';
+import { HistorySync } from './history';
+import {
+  appStack,
+  backOrHome,
+  ensureInitialRoute,
+  installRouteTable,
+  navigateTo,
+  navigatorHandle,
+  popUntilAnyRoute,
+  requestBack,
+} from './navigator';
+import { RouteContext } from './routeContext';
+import type { RouteEntry } from './stack';
+import type { RouteTable } from './types';
+
+let history: HistorySync | null = null;
+
+function PageLoading() {
+  return (
+    <div
+      data-testid="page-loading"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress size={32} />
+    </div>
+  );
+}
+
+function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: boolean; animate: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!animate || !el || typeof el.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    el.animate(
+      [
+        { opacity: 0, transform: 'translateY(4%)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
+    // Only when the route first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-route={entry.name ?? ''}
+      data-route-key={entry.key}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <RouteContext.Provider value={{ entry, isCurrent: !covered }}>
+        <Suspense fallback={<PageLoading />}>{entry.route.page as ReactNode}</Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+export interface AppNavigatorProps {
+  /** The route table; the app's root hands it over. */
+  routes: RouteTable;
+}
+
+/**
+ * The app's stack navigator: every route stays mounted (covered ones hidden, with their state),
+ * the browser's back and the system back button go through the pop guards.
+ */
+function AppNavigatorView({ routes }: AppNavigatorProps) {
+  installRouteTable(routes);
+  ensureInitialRoute();
+  useNotifier(appStack);
+  const firstKey = useRef<number | null>(null);
+  firstKey.current ??= appStack.entries[0]?.key ?? null;
+
+  useLayoutEffect(() => navigationService.install(navigatorHandle), []);
+
+  useEffect(() => {
+    history ??= new HistorySync(appStack, requestBack);
+    return history.attach();
+  }, []);
+
+  useEffect(() => {
+    const button = backButton();
+    return button.listen(() => {
+      void requestBack().then((outcome) => {
+        if (outcome === 'root') button.exitApp();
+      });
+    });
+  }, []);
+
+  const entries = appStack.entries;
+  return (
+    <div data-testid="app-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, i) => (
+        <RouteView
+          key={entry.key}
+          entry={entry}
+          covered={i < entries.length - 1}
+          animate={entry.key !== firstKey.current}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The navigator component, with the navigation operations on it. */
+export const AppNavigator = Object.assign(AppNavigatorView, {
+  navigateTo,
+  backOrHome,
+  popUntilAnyRoute,
+});

@@ -1,0 +1,152 @@
+import { navigationService, type NavigatorHandle } from '../../../common/core/navigationService';
+import { currentMarketId } from '../../network/currentMarket';
+import { buildRouteName, hasSchemeOrAuthority, parseRouteLocation, type QueryValue } from './routeLocation';
+import { RouteStack } from './stack';
+import type { AppRoute, RouteTable } from './types';
+
+/** The app's one route stack. */
+export const appStack = new RouteStack();
+
+let table: RouteTable | null = null;
+
+/** Hands the navigator its route table; `AppNavigator` calls it with its `routes`. */
+export function installRouteTable(next: RouteTable): void {
+  table = next;
+}
+
+function requireTable(): RouteTable {
+  if (!table) throw new Error('navigation used before the navigator was built');
+  return table;
+}
+
+/** Puts the first route ("/") on an empty stack. */
+export function ensureInitialRoute(): void {
+  if (appStack.length === 0) appStack.push(requireTable().generate('/'));
+}
+
+export type QueryInput = ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
+
+export interface NavigateOptions {
+  query?: QueryInput | null;
+  /** 1 pushes (default), 2 replaces the top route; any other value pushes. */
+  type?: number;
+}
+
+/** Sets "market_id" to the current market while there is one; keeps that key's place when present. */
+export function addMarketIdParam<M extends Map<string, QueryValue>>(query: M): M {
+  const id = currentMarketId();
+  if (id !== 0) query.set('market_id', String(id));
+  return query;
+}
+
+function entriesOf(query: QueryInput): Iterable<[string, QueryValue]> {
+  return query instanceof Map ? query.entries() : Object.entries(query);
+}
+
+/**
+ * The name `navigateTo` pushes: the name's own query in its order, then `query`
+ * (a key already present keeps its place and takes the new value), then "market_id".
+ */
+export function resolveRouteName(name: string, query?: QueryInput | null): string {
+  const location = parseRouteLocation(name);
+  if (!location.valid) return '/';
+  const merged = new Map<string, QueryValue>(location.query);
+  if (query) for (const [k, v] of entriesOf(query)) merged.set(k, v);
+  addMarketIdParam(merged);
+  return buildRouteName(location.path, merged);
+}
+
+/** Opens a route of the table; answers what the opened route pops with. */
+export function navigateTo<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+  let route: AppRoute;
+  try {
+    route = requireTable().generate(resolveRouteName(name, options.query));
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return openRoute<T>(route, options.type === 2 ? 'replace' : 'push');
+}
+
+/** Pushes (or puts in place of the top route) a route built outside the table. */
+export function openRoute<T = unknown>(route: AppRoute, how: 'push' | 'replace' = 'push'): Promise<T | undefined> {
+  const entry = how === 'replace' ? appStack.replaceTop(route) : appStack.push(route);
+  return entry.result as Promise<T | undefined>;
+}
+
+/**
+ * Pops the top route with the result. On the only route it puts the start page in its place and
+ * answers that route's future.
+ */
+export function backOrHome<T = unknown>(result?: T): Promise<unknown> | undefined {
+  if (appStack.canPop()) {
+    appStack.pop(result);
+    return undefined;
+  }
+  return navigateTo('/', { type: 2 });
+}
+
+/** Pops routes until the top route's path is one of `paths`, or only one route is left. */
+export function popUntilAnyRoute(paths: readonly string[]): void {
+  const wanted = new Set(paths);
+  while (appStack.canPop()) {
+    const top = appStack.top!;
+    if (top.location && wanted.has(top.location.path)) return;
+    appStack.pop(undefined);
+  }
+}
+
+/**
+ * Opens a link from outside the app (a server "url", a push) only when it is an in-app path of the
+ * route table; anything else (another scheme or host, an unknown or unreadable path) is refused.
+ * Answers null when refused, else the opened route's future.
+ */
+export function openInAppPath<T = unknown>(
+  url: string | null | undefined,
+  options: NavigateOptions = {},
+): Promise<T | undefined> | null {
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (!text.startsWith('/') || hasSchemeOrAuthority(text)) return null;
+  const location = parseRouteLocation(text);
+  if (!location.valid || !requireTable().isInAppPath(location.path)) return null;
+  return navigateTo<T>(text, options);
+}
+
+export type BackOutcome = 'popped' | 'refused' | 'root';
+
+let backBusy = false;
+
+/** A back request from the user: the app-wide guards, then the top route's own, then a pop. */
+export async function requestBack(): Promise<BackOutcome> {
+  if (backBusy) return 'refused';
+  backBusy = true;
+  try {
+    const top = appStack.top;
+    if (!top) return 'root';
+    if (!(await navigationService.globalGuardsAllow())) return 'refused';
+    for (const guard of [...top.guards].reverse()) {
+      if (!(await guard())) return 'refused';
+    }
+    if (appStack.top !== top) return 'refused';
+    return appStack.pop(undefined) ? 'popped' : 'root';
+  } finally {
+    backBusy = false;
+  }
+}
+
+/** The handle that common/ code reaches through `navigationService`. */
+export const navigatorHandle: NavigatorHandle = {
+  pop: (result) => {
+    appStack.pop(result);
+  },
+  canPop: () => appStack.canPop(),
+  currentRouteName: () => appStack.top?.name ?? null,
+  maybePop: async () => (await requestBack()) === 'popped',
+};
+
+/** Tests: empties the stack and forgets the table. */
+export function resetNavigation(): void {
+  appStack.clear();
+  table = null;
+  backBusy = false;
+}

@@ -1,3 +1,0 @@
-export function AppNavigator() {
-  return <div>…</div>;
-}

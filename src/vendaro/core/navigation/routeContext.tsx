@@ -1,0 +1,44 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { PopGuard } from '../../../common/core/navigationService';
+import type { RouteLocation } from './routeLocation';
+import type { RouteEntry } from './stack';
+
+export interface RouteInfo {
+  readonly entry: RouteEntry;
+  /** True while this route is the top one. */
+  readonly isCurrent: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The route the calling component belongs to (null outside the navigator). */
+export function useRouteInfo(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+/** The parsed name of the calling component's route. */
+export function useRouteLocation(): RouteLocation | null {
+  return useContext(RouteContext)?.entry.location ?? null;
+}
+
+/**
+ * A pop guard of the calling component's route while it is mounted: answering false refuses the
+ * user's back (system back or browser back). The guard may change between renders.
+ */
+export function useBackGuard(guard: PopGuard, enabled = true): void {
+  const info = useContext(RouteContext);
+  const ref = useRef(guard);
+  useEffect(() => {
+    ref.current = guard;
+  });
+  const entry = info?.entry;
+  useEffect(() => {
+    if (!entry || !enabled) return;
+    const g: PopGuard = () => ref.current();
+    entry.guards.push(g);
+    return () => {
+      const i = entry.guards.indexOf(g);
+      if (i >= 0) entry.guards.splice(i, 1);
+    };
+  }, [entry, enabled]);
+}

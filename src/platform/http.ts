@@ -1,0 +1,93 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { CapacitorHttp } from '@capacitor/core';
+import { platformKind } from './runtime';
+
+/**
+ * How an HTTP client reaches the server: the axios adapter and, in Node, the
+ * https agent that trusts only the pinned certificate. On Android the pin is
+ * the network security config, applied to native HTTP; a desktop browser
+ * cannot pin, so the web transport is axios' own.
+ */
+export interface HttpTransport {
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  httpsAgent?: unknown;
+  /** True when connections trust only the shipped certificate. */
+  pinned: boolean;
+}
+
+export type HttpTransportFactory = () => Promise<HttpTransport>;
+
+function flatHeaders(h: InternalAxiosRequestConfig['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  const json = (h instanceof AxiosHeaders ? h.toJSON() : (h ?? {})) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(json)) if (v !== undefined && v !== null && v !== false) out[k] = String(v);
+  return out;
+}
+
+function flatParams(p: unknown): Record<string, string> | undefined {
+  if (!p || typeof p !== 'object') return undefined;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(p as Record<string, unknown>)) {
+    if (v === undefined) continue;
+    out[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  return out;
+}
+
+/** An axios adapter over Capacitor's native HTTP: connect time-out, Java exception names as error codes. */
+export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
+  const headers = flatHeaders(config.headers);
+  const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
+  let data: unknown = config.data;
+  if (typeof data === 'string' && /json/i.test(contentType)) {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      // sent as text
+    }
+  }
+  let res;
+  try {
+    res = await CapacitorHttp.request({
+      url: config.url ?? '',
+      method: (config.method ?? 'get').toUpperCase(),
+      headers,
+      params: flatParams(config.params),
+      data,
+      connectTimeout: config.timeout || undefined,
+      disableRedirects: config.maxRedirects === 0,
+      responseType: config.responseType === 'arraybuffer' ? 'arraybuffer' : config.responseType === 'json' ? 'json' : 'text',
+    });
+  } catch (e) {
+    const err = e as { code?: string; message?: string };
+    throw new AxiosError(err.message ?? 'native request failed', err.code ?? AxiosError.ERR_NETWORK, config);
+  }
+  const response: AxiosResponse = {
+    data: res.data,
+    status: res.status,
+    statusText: '',
+    headers: AxiosHeaders.from(res.headers as Record<string, string>),
+    config,
+    request: {},
+  };
+  const valid = config.validateStatus ? config.validateStatus(res.status) : res.status >= 200 && res.status < 300;
+  if (!valid) {
+    throw new AxiosError(`Request failed with status code ${res.status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+  }
+  return response;
+};
+
+const nativeTransport: HttpTransportFactory = () => Promise.resolve({ adapter: capacitorHttpAdapter, pinned: true });
+const webTransport: HttpTransportFactory = () => Promise.resolve({ pinned: false });
+
+let factory: HttpTransportFactory | null = null;
+
+/** Node (tests, bench) installs its pinned transport here; the app picks by platform. */
+export function installHttpTransport(next: HttpTransportFactory | null): void {
+  factory = next;
+}
+
+export function httpTransport(): Promise<HttpTransport> {
+  if (factory) return factory();
+  return platformKind() === 'native' ? nativeTransport() : webTransport();
+}

@@ -1,0 +1,42 @@
+export * from './types';
+export * from './interceptors/types';
+export { installInterceptors, answerRequestWith, slotInterceptor, SerialQueue } from './interceptors/chain';
+export { fillInterceptorSlot, interceptorSlot } from './interceptors/slots';
+export { loggingInterceptor, setNetworkLogPrinter, debugLine } from './interceptors/logging';
+export { mockInterceptor } from './interceptors/mock';
+export { cipherInterceptor, cipherTextForm } from './interceptors/cipher';
+export { redactBody, redactHeaders, redactValue } from './interceptors/redact';
+export { BodyCipher, makeCipherKeyText } from './cipher';
+export {
+  NetworkContext,
+  NetworkUtils,
+  networkUtilsInstances,
+  networkUtilsNamed,
+  defaultNetworkUtils,
+  resetNetworkUtils,
+  type SecureStoreLike,
+} from './context';
+export { currentMarketId, setCurrentMarketId } from './currentMarket';
+export { setSessionHandlers, sessionHandlers, resetSessionHandlers, type SessionHandlers } from './session';
+export { FAILURE_TEXTS, CERTIFICATE_STATUS, mapFailure, failureKind } from './failures';
+export { encodeFormBody } from './form';
+export {
+  requestHeaders,
+  standardHeaders,
+  defaultHeaderOptions,
+  defaultNetworkOptions,
+  defaultBaseUrlOptions,
+  tokenOptionsFor,
+} from './headers';
+export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
+export { callApi, sendApiRequest, sendRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
+export { initNetworkUtils, buildNetworkContext, createHttpClient, setSecureStoreOpener, installMainChain } from './init';
+export {
+  onNetworkStatus,
+  hasInternetConnection,
+  startConnectivity,
+  reachabilityChecker,
+  ReachabilityChecker,
+  type NetworkStatusCallback,
+} from './connectivity';
+export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';

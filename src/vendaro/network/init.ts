@@ -1,0 +1,91 @@
+import axios, { type AxiosInstance } from 'axios';
+import { openPreferences } from '../../platform/preferences';
+import { httpTransport } from '../../platform/http';
+import { BodyCipher } from './cipher';
+import { defaultNetworkUtils, type NetworkContext, type NetworkUtils, type SecureStoreLike } from './context';
+import { startConnectivity, type NetworkStatusCallback } from './connectivity';
+import { cipherInterceptor } from './interceptors/cipher';
+import { installInterceptors, slotInterceptor } from './interceptors/chain';
+import { loggingInterceptor } from './interceptors/logging';
+import { mockInterceptor } from './interceptors/mock';
+import type { BaseUrlOptions, NetworkOptions, TokenOptions } from './types';
+
+/** Where cached replies live; the documents directory of the app. */
+export const CACHE_DIRECTORY = 'documents';
+
+let secureStoreOpener: (() => Promise<SecureStoreLike>) | null = null;
+
+/** The token module hands over how the secure store is opened. */
+export function setSecureStoreOpener(opener: (() => Promise<SecureStoreLike>) | null): void {
+  secureStoreOpener = opener;
+}
+
+/** A new client that trusts only the shipped certificate (where the platform can pin). */
+export async function createHttpClient(ctx: NetworkContext, opts: { logging?: boolean } = {}): Promise<AxiosInstance> {
+  const transport = await httpTransport();
+  const timeout = ctx.networkOptions.connectTimeoutMs;
+  const client = axios.create({
+    adapter: transport.adapter,
+    httpsAgent: transport.httpsAgent,
+    timeout,
+    maxRedirects: 0,
+    headers: { accept: ctx.networkOptions.headerOptions.acceptedContentType },
+  });
+  if (opts.logging) installInterceptors(client, [loggingInterceptor(`NetworkUtils-${ctx.keyPrefix}`)]);
+  return client;
+}
+
+/** Fills the context: cipher key, stores, option records, main client. */
+export async function buildNetworkContext(
+  ctx: NetworkContext,
+  networkOptions: NetworkOptions,
+  tokenOptions: TokenOptions,
+  baseUrlOptions: BaseUrlOptions,
+): Promise<AxiosInstance> {
+  ctx.keyPrefix = '';
+  ctx.bodyCipher = await BodyCipher.create();
+  ctx.cacheDirectory = CACHE_DIRECTORY;
+  ctx.secureStore = secureStoreOpener ? await secureStoreOpener() : null;
+  ctx.preferences = await openPreferences();
+  ctx.networkOptions = networkOptions;
+  ctx.baseUrlOptions = baseUrlOptions;
+  ctx.tokenOptions = tokenOptions;
+  const client = await createHttpClient(ctx);
+  ctx.httpClient = client;
+  return client;
+}
+
+/** The main client's chain: canned replies, cache slot, token slot, body cipher, logging. */
+export function installMainChain(utils: NetworkUtils, client: AxiosInstance): void {
+  installInterceptors(client, [
+    mockInterceptor(`MockInterceptor-${utils.name}`),
+    slotInterceptor('cache', utils),
+    slotInterceptor('tokenRefresh', utils),
+    cipherInterceptor(utils, false),
+    loggingInterceptor(`NetworkUtils-${utils.name}`),
+  ]);
+}
+
+/**
+ * Sets up the default client once per process; requests made meanwhile wait
+ * for it. A second call answers the first call's promise.
+ */
+export function initNetworkUtils(
+  onNetworkStatus: NetworkStatusCallback,
+  networkOptions: NetworkOptions,
+  tokenOptions: TokenOptions,
+  baseUrlOptions: BaseUrlOptions,
+  utils: NetworkUtils = defaultNetworkUtils(),
+): Promise<void> {
+  if (utils.ready) return utils.ready;
+  utils.ready = (async () => {
+    const client = await buildNetworkContext(utils.context, networkOptions, tokenOptions, baseUrlOptions);
+    installMainChain(utils, client);
+    startConnectivity(onNetworkStatus, networkOptions.probeAddress);
+  })();
+  utils.ready.catch(() => {
+    // a failed set-up may be tried again
+    utils.ready = null;
+  });
+  return utils.ready;
+}

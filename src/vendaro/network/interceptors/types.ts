@@ -1,0 +1,66 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { NetworkUtils } from '../context';
+
+/** Per-request values read by the interceptors, carried in `config.extra`. */
+export type RequestExtras = Record<string, unknown>;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Interceptor options of this request (keys below). */
+    extra?: RequestExtras;
+  }
+}
+
+/** Extra keys used by the interceptors. */
+export const EXTRA_CACHE = 'cache_interceptor_request';
+export const EXTRA_CIPHER = 'cipher_interceptor_request';
+export const EXTRA_MOCK = 'mock';
+export const EXTRA_WITH_CREDENTIALS = 'withCredentials';
+export const EXTRA_RETRY = 'retry';
+
+/**
+ * One interceptor of an HTTP client. Every step is optional.
+ *
+ * - `onRequest` answers the (possibly changed) config. To answer a request
+ *   without sending it, call `answerRequestWith(config, reply)` from
+ *   ./chain and return the config: the reply steps of the interceptors after
+ *   this one still run.
+ * - `onResponse` answers the (possibly changed) reply.
+ * - `onError` answers a reply to recover, or throws (usually the error it
+ *   got) to pass the failure on.
+ *
+ * Requests pass the interceptors in installed order; replies and errors too.
+ */
+export interface NetworkInterceptor {
+  readonly name: string;
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onError?(error: AxiosError | Error): Promise<AxiosResponse>;
+}
+
+/** The flags a request road passes to the response cache. */
+export interface CacheRequestFlags {
+  enabled: boolean;
+  networkFirst: boolean;
+}
+
+/**
+ * A slot of the main client's chain that another module fills.
+ *
+ * The main client's chain is: canned replies, `cache` slot, `tokenRefresh`
+ * slot, body cipher, logging. A slot is filled with `fillInterceptorSlot`
+ * (./slots) at module load of its owner; it may be filled before or after
+ * `initNetworkUtils`, since the chain looks the slot up on first use and then
+ * keeps the interceptor `create` made for that client. An empty slot passes
+ * everything through.
+ */
+export interface InterceptorSlot {
+  create(utils: NetworkUtils): NetworkInterceptor;
+  /**
+   * Cache slot only: the value put under the extra "cache_interceptor_request"
+   * of each request of the road. Without it the road puts the plain flags.
+   */
+  requestExtra?(utils: NetworkUtils, flags: CacheRequestFlags): unknown;
+}
+
+export type InterceptorSlotName = 'cache' | 'tokenRefresh';

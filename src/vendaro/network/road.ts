@@ -1,0 +1,220 @@
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { appInfo } from '../../common/core/appInfo';
+import { translate } from '../../common/core/translate';
+import { currentMarketId } from './currentMarket';
+import { defaultNetworkUtils, type NetworkUtils } from './context';
+import { FAILURE_TEXTS, failureBody, mapFailure } from './failures';
+import { encodeFormBody } from './form';
+import { requestHeaders } from './headers';
+import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
+import { interceptorSlot } from './interceptors/slots';
+import { envelopeReader, roadUi, type Envelope, type LoaderHandle } from './outside';
+import { sessionHandlers } from './session';
+import {
+  HttpMethod,
+  NetworkApiPrefix,
+  type CallApiOptions,
+  type JsonMap,
+  type SendApiRequestOptions,
+  type SendRequestArgs,
+  type TransportReply,
+} from './types';
+import { prefixPathByRole, resolveRequestUrl } from './urls';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const JSON_CONTENT_TYPE = 'application/json';
+
+/** What `callApi` answers: nothing, the parsed envelope, or the decoded reply object itself. */
+export type CallApiResult = Envelope | JsonMap | null;
+
+function madeUp(status: number, text: string, statusCode: number | null = null): TransportReply {
+  return { statusCode, headers: {}, data: failureBody(status, text), path: '' };
+}
+
+function headersOf(response: AxiosResponse): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = response.headers as Record<string, unknown> | undefined;
+  if (raw) for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
+  return out;
+}
+
+function isEmptyBody(data: unknown): boolean {
+  if (data === null || data === undefined) return true;
+  if (typeof data === 'string') return data.length === 0;
+  if (data instanceof ArrayBuffer) return data.byteLength === 0;
+  return false;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  return JSON.stringify(data);
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isProgrammingError(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
+}
+
+/** Waits for set-up; a client that was never set up fails the request. */
+async function readyClient(utils: NetworkUtils) {
+  if (!utils.ready) throw new Error('initNetworkUtils has not been called');
+  await utils.ready;
+  return utils.context.httpClient;
+}
+
+/** The one operation that talks to the HTTP client; transport failures become replies. */
+export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): Promise<TransportReply<unknown>> {
+  const client = await readyClient(utils);
+  const kind = args.responseType ?? 'json';
+  const headers = await requestHeaders(utils, args.headers);
+  headers['Content-Type'] = args.contentType;
+  const cacheFlags = { enabled: args.cacheEnabled, networkFirst: args.networkFirst };
+  const cacheSlot = interceptorSlot('cache');
+  const isGet = args.method === HttpMethod.GET;
+  let data: unknown = undefined;
+  if (!isGet) data = args.contentType.startsWith(FORM_CONTENT_TYPE) && isPlainMap(args.body) ? encodeFormBody(args.body) : args.body;
+  const config: AxiosRequestConfig = {
+    url: args.url,
+    method: args.method,
+    headers: headers as AxiosRequestConfig['headers'],
+    params: isGet ? args.body : undefined,
+    data,
+    // Read the body as text; the road checks and hands back JSON text itself.
+    responseType: kind === 'json' ? 'text' : kind,
+    transformResponse: kind === 'json' || kind === 'text' ? [(d: unknown) => d] : undefined,
+    maxRedirects: 0,
+    extra: {
+      [EXTRA_CACHE]: cacheSlot?.requestExtra ? cacheSlot.requestExtra(utils, cacheFlags) : cacheFlags,
+      [EXTRA_CIPHER]: args.cipher,
+      [EXTRA_WITH_CREDENTIALS]: true,
+    },
+  };
+  const failureStatus = utils.context.networkOptions.failureStatus;
+  try {
+    const response = await client.request(config);
+    const body = response.data;
+    if (kind === 'arraybuffer' || kind === 'stream') {
+      return { statusCode: response.status, headers: headersOf(response), data: body, path: args.url };
+    }
+    const text = bodyText(body);
+    if (kind === 'json' && typeof body === 'string' && !isJsonText(text)) {
+      // A page that is not JSON (a captive portal, a proxy's error page) counts as no answer.
+      args.onErrorText?.(FAILURE_TEXTS.timeout);
+      return madeUp(failureStatus, FAILURE_TEXTS.timeout, response.status);
+    }
+    return { statusCode: response.status, headers: headersOf(response), data: text, path: args.url };
+  } catch (e) {
+    if (e instanceof AxiosError) {
+      const { text, status } = mapFailure(e, failureStatus);
+      args.onErrorText?.(text);
+      const response = e.response;
+      if (!response || isEmptyBody(response.data) || bodyText(response.data).length === 0) {
+        return madeUp(status, text, response?.status ?? null);
+      }
+      return { statusCode: response.status, headers: headersOf(response), data: bodyText(response.data), path: args.url };
+    }
+    if (isProgrammingError(e)) throw e;
+    args.onErrorText?.(FAILURE_TEXTS.unknown);
+    return madeUp(failureStatus, FAILURE_TEXTS.unknown);
+  }
+}
+
+function isPlainMap(v: unknown): v is JsonMap {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The lower request entry: POST of JSON by default, body {"web": ""}; never fails for transport errors. */
+export async function sendApiRequest(path: string, options: SendApiRequestOptions = {}): Promise<TransportReply> {
+  const utils = defaultNetworkUtils();
+  if (utils.ready) await utils.ready;
+  const url = resolveRequestUrl(utils, path, { skipVersion: options.skipVersion ?? false });
+  const reply = await sendRequest(utils, {
+    url,
+    method: options.method ?? HttpMethod.POST,
+    body: options.body ?? { web: '' },
+    contentType: options.contentType ?? JSON_CONTENT_TYPE,
+    headers: options.headers,
+    onErrorText: options.onErrorText,
+    responseType: 'json',
+    cacheEnabled: false,
+    networkFirst: true,
+    cipher: false,
+  });
+  return reply as TransportReply;
+}
+
+function decodeObject(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isPlainMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Calls an endpoint of a role: adds "market_id" and "account" to the body,
+ * logs out on -5, offers "Try_Again" on 0, and answers the result.
+ */
+export async function callApi<R extends CallApiResult = CallApiResult>(
+  role: NetworkApiPrefix,
+  endpoint: string,
+  options: CallApiOptions<R> = {},
+): Promise<R | null> {
+  let loader: LoaderHandle | null = options.showLoader ? roadUi().showLoader() : null;
+  const closeLoader = () => {
+    loader?.close();
+    loader = null;
+  };
+  try {
+    const path = prefixPathByRole(role, endpoint);
+    const body: JsonMap = options.body ?? { init: '' };
+    const market = currentMarketId();
+    if (options.withMarket !== false && market !== 0) body.market_id = market;
+    if (sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
+    const reply = await sendApiRequest(path, {
+      body,
+      headers: options.headers,
+      onErrorText: (text) => options.onErrorText?.(text),
+    });
+    let map = decodeObject(reply.data);
+    if (!map) {
+      // A body that is not a JSON object: answered like a reply that never came.
+      options.onErrorText?.(FAILURE_TEXTS.timeout);
+      map = { status: defaultNetworkUtils().context.networkOptions.failureStatus, messages: [FAILURE_TEXTS.timeout] };
+    }
+    let result: CallApiResult;
+    if (options.rawEnvelope || !('status' in map)) {
+      result = envelopeReader().read(map);
+    } else if (map.status === -5) {
+      closeLoader();
+      await sessionHandlers().logOut({ goHome: true });
+      return null;
+    } else if (map.status === 0) {
+      closeLoader();
+      const messages = map.messages;
+      const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
+      const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));
+      if (!again) return null;
+      return callApi<R>(role, endpoint, { ...options, body, showLoader: options.showLoader });
+    } else {
+      result = map;
+    }
+    closeLoader();
+    options.onResult?.(result as R);
+    return result as R;
+  } finally {
+    closeLoader();
+  }
+}
+
+export { NetworkApiPrefix };

@@ -1,0 +1,109 @@
+import type { RequestExtras } from './interceptors/types';
+
+/** Whose API an endpoint belongs to. */
+export enum NetworkApiPrefix {
+  BASE = 'BASE',
+  CUSTOMER = 'CUSTOMER',
+  DRIVER = 'DRIVER',
+}
+
+/** Request methods; the member's name is sent. */
+export enum HttpMethod {
+  DELETE = 'DELETE',
+  GET = 'GET',
+  PATCH = 'PATCH',
+  POST = 'POST',
+  PUT = 'PUT',
+}
+
+export type JsonMap = Record<string, unknown>;
+export type HeaderMap = Record<string, unknown>;
+
+/** Client-wide header settings. */
+export interface HeaderOptions {
+  /** Sent as the client-wide "accept" header. */
+  acceptedContentType: string;
+  /** Answers {"lang", "branch", "app-version", "os-type"}; null counts as empty. */
+  headerProvider: () => Promise<Record<string, string> | null>;
+  fixedHeaders: Record<string, string>;
+}
+
+export interface NetworkOptions {
+  /** "status" of the made-up failure replies. */
+  failureStatus: number;
+  connectTimeoutMs: number;
+  /** Address the reachability checker probes. */
+  probeAddress: string;
+  headerOptions: HeaderOptions;
+}
+
+export interface BaseUrlOptions {
+  /** Base addresses without a trailing "/"; "urlIndex" picks one. */
+  baseUrls: string[];
+  /** "api" */
+  apiWord: string;
+  /** "v3"; "" leaves the version segment out. */
+  versionSegment: string;
+}
+
+/** Settings of the token requests; the handlers belong to the token module. */
+export interface TokenOptions {
+  /** First base address + "/api/token". */
+  tokenEndpoint: string;
+  newTokenWord: string;
+  refreshWord: string;
+  onSessionExpired: (error: unknown | null) => void | Promise<void>;
+  onUnauthorized: (error: unknown) => void | Promise<void>;
+  tokenRequestBody: (extras?: RequestExtras) => Promise<JsonMap | null>;
+}
+
+/** A reply of the road: HTTP status code (null for a made-up reply without one), headers, JSON text body. */
+export interface TransportReply<T = string> {
+  statusCode: number | null;
+  headers: Record<string, string>;
+  data: T;
+  /** Address of the request; "" for a made-up reply. */
+  path: string;
+}
+
+export type ResponseKind = 'json' | 'text' | 'arraybuffer' | 'stream';
+
+export interface SendApiRequestOptions {
+  /** Default "application/json"; "application/x-www-form-urlencoded" form-encodes the body. */
+  contentType?: string;
+  /** Default {"web": ""}; for GET the query parameters. */
+  body?: JsonMap;
+  skipVersion?: boolean;
+  method?: HttpMethod;
+  onErrorText?: (text: string) => void;
+  headers?: HeaderMap;
+}
+
+export interface CallApiOptions<R = unknown> {
+  /** Default {"init": ""}. */
+  body?: JsonMap;
+  /** Always parse the reply as the envelope, whatever its "status". */
+  rawEnvelope?: boolean;
+  onErrorText?: (text: string) => void;
+  /** Show the please-wait loader before sending; the caller or the next dialog closes it. */
+  showLoader?: boolean;
+  /** Add "market_id" (default on). */
+  withMarket?: boolean;
+  onResult?: (result: R) => void;
+  /** Extra request headers. */
+  headers?: HeaderMap;
+}
+
+/** Arguments of one `sendRequest`. */
+export interface SendRequestArgs {
+  url: string;
+  method: HttpMethod;
+  body: unknown;
+  contentType: string;
+  headers?: HeaderMap;
+  onErrorText?: (text: string) => void;
+  responseType?: ResponseKind;
+  cacheEnabled: boolean;
+  networkFirst: boolean;
+  cipher: boolean;
+}

@@ -1,7 +1,81 @@
-import { test, expect } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { test, expect, seedPreferences } from './fixtures';
 
-test('the app starts right-to-left in Arabic', async ({ page }) => {
+const LIGHT_BG = 'rgb(250, 251, 251)';
+const DARK_BG = 'rgb(48, 48, 48)';
+
+async function bodyBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+/** Waits until the splash is gone and the first page is up. */
+async function started(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
+  await expect(page.locator('[data-route]').first()).toBeVisible();
+}
+
+test('the black splash with the logo, then the Arabic page right-to-left', async ({ page }) => {
+  // Hold the translation chunks so the splash can be seen.
+  const held: Route[] = [];
+  await page.route(/\/assets\/ar-[^/]+\.js$/, (route) => {
+    held.push(route);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
+
+  const splash = page.getByTestId('loading-placeholder');
+  await expect(splash).toBeVisible();
+  await expect.poll(() => splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  const logo = splash.locator('img');
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const box = await logo.boundingBox();
+  expect(box).toMatchObject({ width: 150, height: 150 });
+  expect(box!.x + 75).toBeCloseTo(412 / 2, 0);
+  await page.screenshot({ path: '/tmp/shots/boot-splash.png' });
+
+  for (const r of held) await r.continue();
+  await page.unroute(/\/assets\/ar-[^/]+\.js$/);
+  await started(page);
+
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page).toHaveTitle('دورفان');
+  expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
+  expect(await bodyBackground(page)).toBe(LIGHT_BG);
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/Almarai/);
+  await page.screenshot({ path: '/tmp/shots/boot-started.png' });
+  expect(errors).toEqual([]);
+});
+
+test.describe('saved theme', () => {
+  const cases: { name: string; pref?: number | string; phone: 'light' | 'dark'; bg: string }[] = [
+    { name: 'preference 2 gives the dark theme', pref: 2, phone: 'light', bg: DARK_BG },
+    { name: 'no preference with a dark phone is still light', phone: 'dark', bg: LIGHT_BG },
+    { name: 'preference 3 follows a dark phone', pref: 3, phone: 'dark', bg: DARK_BG },
+    { name: 'preference 3 follows a light phone', pref: 3, phone: 'light', bg: LIGHT_BG },
+    { name: 'a preference stored as text counts as absent', pref: '2', phone: 'dark', bg: LIGHT_BG },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.phone });
+      if (c.pref !== undefined) await seedPreferences(page, { pref_selected_theme: c.pref });
+      await page.goto('/');
+      await started(page);
+      expect(await bodyBackground(page)).toBe(c.bg);
+    });
+  }
+
+  test('preference 2 written, then a reload, gives the dark theme', async ({ page }) => {
+    await page.goto('/');
+    await started(page);
+    expect(await bodyBackground(page)).toBe(LIGHT_BG);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.pref_selected_theme', JSON.stringify({ t: 'i', v: 2 })));
+    await page.reload();
+    await started(page);
+    expect(await bodyBackground(page)).toBe(DARK_BG);
+    await page.screenshot({ path: '/tmp/shots/boot-dark.png' });
+  });
 });

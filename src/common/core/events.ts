@@ -112,11 +112,17 @@ export class LiveScreenList {
   }
 }
 
-function reportHandlerError(err: unknown): void {
-  // One failing screen must not keep the event from the others.
-  queueMicrotask(() => {
+// One failing screen must not keep the event from the others; the error is raised again
+// outside the walk, where the app's error hook records it.
+let reportHandlerError: (err: unknown) => void = (err) => {
+  setTimeout(() => {
     throw err;
-  });
+  }, 0);
+};
+
+/** Replaces what happens to an error thrown by an event handler. */
+export function setAppEventErrorReporter(report: (err: unknown) => void): void {
+  reportHandlerError = report;
 }
 
 /** The process-wide live screen list. */

@@ -1,3 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/almarai/arabic-400.css';
+import '@fontsource/almarai/arabic-700.css';
+import '@fontsource/almarai/latin-400.css';
+import '@fontsource/almarai/latin-700.css';
+import { main } from './startup';
 
-createRoot(document.getElementById('root')!).render(<div style={{ color: '#fff' }}>دورفان</div>);
+main();

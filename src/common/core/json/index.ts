@@ -1,0 +1,178 @@
+/**
+ * JSON values as decoded from the wire, the typed parse failure, the text form
+ * of values and a compact writer that knows which map keys hold reals.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export interface JsonMap {
+  [key: string]: JsonValue | unknown;
+}
+
+/** The one failure a model parse raises: a value of the wrong kind or an unreadable text. */
+export class ModelParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ModelParseError';
+  }
+}
+
+export function parseFail(key: string, expected: string, value: unknown): never {
+  throw new ModelParseError(`"${key}": expected ${expected}, got ${describe(value)}`);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return `text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value === 'number') return `number ${value}`;
+  return typeof value;
+}
+
+/** A decoded JSON object: a plain or null-prototype object, not an array, Map or class instance. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Decodes JSON text; malformed text is a parse failure, not a SyntaxError. */
+export function decodeJson(text: string, key = 'text'): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ModelParseError(`"${key}": not JSON text`);
+  }
+}
+
+/** A null-prototype object, for maps whose keys come from the server. */
+export function serverKeyedObject<V>(entries?: Iterable<[string, V]>): Record<string, V> {
+  const out = Object.create(null) as Record<string, V>;
+  if (entries) for (const [k, v] of entries) out[k] = v;
+  return out;
+}
+
+/** A real written in its shortest form with at least one fraction digit when whole. */
+export function realText(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  const s = String(n);
+  return Number.isInteger(n) && s.indexOf('e') < 0 ? s + '.0' : s;
+}
+
+/**
+ * The text form of a value: a text unchanged, a number in decimal, a boolean as
+ * true/false, a list, map or record as its compact JSON text.
+ */
+export function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? String(value) : String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return value === null || value === undefined ? 'null' : jsonText(value);
+  }
+}
+
+// ---- writing ----
+
+const REALS = Symbol('realKeys');
+
+/** Something the writer turns into its own map first (a model record). */
+export interface JsonWritable {
+  toJson(): JsonMap;
+}
+
+function isWritable(value: object): value is JsonWritable {
+  return typeof (value as { toJson?: unknown }).toJson === 'function';
+}
+
+/**
+ * Tags a map with the keys whose numbers are reals, so `jsonText` writes 2 as 2.0.
+ * The tag is a hidden symbol: the map stays a plain object for every other reader.
+ */
+export function withReals<M extends JsonMap>(map: M, keys: ReadonlySet<string>): M {
+  Object.defineProperty(map, REALS, { value: keys, enumerable: false });
+  return map;
+}
+
+export function realKeysOf(map: object): ReadonlySet<string> | undefined {
+  return (map as { [REALS]?: ReadonlySet<string> })[REALS];
+}
+
+/** Compact JSON text: no white space, keys in map order, tagged reals with ".0", non-ASCII as is. */
+export function jsonText(value: unknown): string {
+  const out: string[] = [];
+  write(value, out);
+  return out.join('');
+}
+
+function write(value: unknown, out: string[]): void {
+  switch (typeof value) {
+    case 'string':
+      out.push(JSON.stringify(value));
+      return;
+    case 'number':
+      out.push(Number.isFinite(value) ? String(value) : 'null');
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+    case 'bigint':
+      out.push(value.toString());
+      return;
+    case 'object':
+      break;
+    default:
+      out.push('null');
+      return;
+  }
+  if (value === null) {
+    out.push('null');
+    return;
+  }
+  if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      write(value[i], out);
+    }
+    out.push(']');
+    return;
+  }
+  if (value instanceof Map) {
+    out.push('{');
+    let first = true;
+    for (const [k, v] of value) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(String(k)), ':');
+      write(v, out);
+    }
+    out.push('}');
+    return;
+  }
+  if (value instanceof Date) {
+    out.push(JSON.stringify(value.toISOString()));
+    return;
+  }
+  if (isWritable(value)) {
+    write(value.toJson(), out);
+    return;
+  }
+  const reals = realKeysOf(value);
+  out.push('{');
+  let first = true;
+  for (const k in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, k)) continue;
+    const v = (value as Record<string, unknown>)[k];
+    if (v === undefined) continue;
+    if (!first) out.push(',');
+    first = false;
+    out.push(JSON.stringify(k), ':');
+    if (reals !== undefined && typeof v === 'number' && reals.has(k)) out.push(realText(v));
+    else write(v, out);
+  }
+  out.push('}');
+}

@@ -1,0 +1,103 @@
+import type { Theme } from '@mui/material/styles';
+import { AppInfo, appInfo, publishAppInfo, publishedAppInfo } from '../../common/core/appInfo';
+import { mergeNamedColors } from '../../common/core/theme';
+import { initScreenMetrics } from '../../common/core/utils';
+import { crashReporter } from '../../platform/crash';
+import { openPreferences } from '../../platform/preferences';
+import { packageInfo } from '../../platform/packageInfo';
+import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
+import { startNetwork } from './networkSetup';
+import { chainToolkitErrorHook, onZoneError } from './zone';
+
+/** Hands a sign-in state change to the signed-in user store. */
+export function onSignedInUserChanged(user: SignedInUser | null): void {
+  rootStore(SignedInUserNotifier).setSignedInUser(user);
+}
+
+export type SignedInUserCallback = (user: SignedInUser | null) => void;
+
+/** Strict integer text ("12", not "12a" or ""). */
+function parseBuildNumber(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`build number is not an integer: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+/** Where the app initializer gets its sign-in state changes; the account side installs the real source. */
+export type AuthStateSource = (listener: SignedInUserCallback) => void;
+let authStateSource: AuthStateSource | null = null;
+
+export function installAuthStateSource(source: AuthStateSource | null): void {
+  authStateSource = source;
+}
+
+/** The second half of the app initializer. */
+export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCallback): Promise<void> {
+  const pkg = await packageInfo().read();
+  info.versionText = pkg.version;
+  info.buildNumber = parseBuildNumber(pkg.buildNumber);
+  info.platformPackageName = pkg.packageName;
+  initScreenMetrics();
+  await openPreferences();
+  // Date-formatting data: the Arabic locale comes with its chunk; not waited for.
+  void import('date-fns/locale/ar').catch(() => undefined);
+  await crashReporter().setCollectionEnabled(true);
+  chainToolkitErrorHook(defaultToolkitHook);
+  try {
+    authStateSource?.(onUserChanged);
+  } catch {
+    // A failing sign-in stream is ignored.
+  }
+}
+
+/** What the view errors' hook did before ours: print in debug builds. */
+function defaultToolkitHook(error: unknown): void {
+  if ((import.meta as { env?: Record<string, unknown> }).env?.DEV) console.error(error);
+}
+
+let running: Promise<AppInfo> | null = null;
+
+/**
+ * The one-time set-up behind the splash. A second call while the first runs
+ * waits for it; once published the instance is answered at once.
+ */
+export function initApp(theme: Theme, onUserChanged: SignedInUserCallback = onSignedInUserChanged): Promise<AppInfo> {
+  const done = publishedAppInfo();
+  if (done) return Promise.resolve(done);
+  running ??= runInitApp(appInfo(), theme, onUserChanged);
+  return running;
+}
+
+async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUserCallback): Promise<AppInfo> {
+  info.accountIdProvider = async () => {
+    try {
+      return rootStore(SignedInUserNotifier).user?.uid ?? '-1';
+    } catch {
+      return '-1';
+    }
+  };
+  startNetwork(info);
+  try {
+    await setUpAppInfo(info, onUserChanged);
+  } catch (e) {
+    // Recorded; the app still starts with what was set up.
+    onZoneError(e);
+  }
+  mergeNamedColors({
+    primaryColor: theme.palette.primary.main,
+    primaryColorDark: theme.palette.primary.dark,
+    accentColor: theme.palette.secondary.main,
+  });
+  try {
+    const prefs = await openPreferences();
+    info.privacyAgreed.value = (prefs.getString('privacyAgreeStatus') ?? '') === '1';
+  } catch (e) {
+    onZoneError(e);
+  }
+  publishAppInfo(info);
+  return info;
+}
+
+/** Tests: allow another run. */
+export function resetInitApp(): void {
+  running = null;
+}

@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
+import { AppTheme, THEME_PREFERENCE, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
+import { orientationLock } from '../../platform/orientation';
+import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
+import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
+import { RootStoresProvider } from '../core/rootStores';
+import { initLocationForegroundService } from '../core/services/location';
+import { RootApp } from './RootApp';
+import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
+import { registerModelStores } from './modelStores';
+
+/** The saved theme kind: absent, or stored as another kind, counts as light. */
+export function restoreThemeState(prefs: PreferenceStore): ThemeState {
+  return themeStateFromPreference(prefs.getInt(THEME_PREFERENCE));
+}
+
+let root: Root | null = null;
+
+/** Restores the theme kind and runs the root app under its stores. */
+export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
+  AppTheme.kind = restoreThemeState(prefs);
+  registerModelStores();
+  root?.unmount();
+  root = createRoot(container, {
+    onUncaughtError: (error, info) => onZoneError(error, info.componentStack ?? null),
+    onCaughtError: (error, info) => toolkitErrorHook(error, info),
+    onRecoverableError: (error, info) => toolkitErrorHook(error, info),
+  });
+  root.render(
+    <StrictMode>
+      <RootStoresProvider>
+        <RootApp titles={APP_TITLES} />
+      </RootStoresProvider>
+    </StrictMode>,
+  );
+  return root;
+}
+
+/** Opens the preference store; when it cannot be opened the run goes on with one in memory. */
+async function openStore(): Promise<PreferenceStore> {
+  try {
+    return await openPreferences();
+  } catch (e) {
+    onZoneError(e);
+    return installPreferences(new MemoryPreferenceBackend());
+  }
+}
+
+/**
+ * The guarded body: platform start, portrait lock, preferences, root app.
+ * A failing platform start or orientation lock is recorded and start-up goes on.
+ */
+export async function startApp(): Promise<void> {
+  try {
+    await firebaseStarter().initialize(firebaseOptionsFromEnv());
+  } catch (e) {
+    onZoneError(e);
+  }
+  orientationLock()
+    .lockPortrait()
+    .catch((e: unknown) => onZoneError(e))
+    .then(openStore)
+    .then((prefs) => {
+      runRootApp(prefs);
+    })
+    .catch((e: unknown) => onZoneError(e));
+}
+
+/** The process entry point. */
+export function main(): void {
+  fillAppConfig(APP_TITLES);
+  fillAppGlobals();
+  AppTheme.lightBundle = buildLightBundle();
+  AppTheme.darkBundle = buildDarkBundle();
+  AppTheme.themeKinds = AppGlobals.themeKinds;
+  setPushTokenEndpoint('token/fcm');
+  setLocalChecksOnly(true);
+  initLocationForegroundService();
+  enterGuardedZone();
+  void startApp().catch((e: unknown) => onZoneError(e));
+}

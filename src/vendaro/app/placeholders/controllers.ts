@@ -1,0 +1,56 @@
+import { PageController, type Controller } from '../../core/controllers';
+
+// Stand-ins of the controllers the route table binds, with the state they start in; each
+// subsystem replaces its own.
+
+let made = 0;
+
+/** "/app/profile" */
+export class ProfileController extends PageController {
+  readonly serial = ++made;
+  loading = false;
+  account: unknown = null;
+}
+
+/** "/app/offer": takes "type" and "title" from the route parameters. */
+export class OfferController extends PageController {
+  readonly serial = ++made;
+  pageState: unknown[] | null = null;
+  type: string | undefined;
+  title: string | undefined;
+
+  override onInit(): void {
+    this.type = this.params.get('type');
+    this.title = this.params.get('title');
+    super.onInit();
+  }
+}
+
+/** "/app/help" */
+export class HelpController extends PageController {
+  readonly serial = ++made;
+  sections: unknown[] | null = null;
+}
+
+/** "/app/dynamic": one per form name; the whole route query is the body of its first request. */
+export class DynamicFormController implements Controller {
+  readonly serial = ++made;
+  readonly formFieldName = 'form';
+  readonly formKey = Symbol('form');
+  elements: unknown[] | null = null;
+  firstRequestBody: ReadonlyMap<string, string> = new Map();
+
+  constructor(
+    readonly formName: string,
+    private readonly routeParams: ReadonlyMap<string, string>,
+  ) {}
+
+  onInit(): void {
+    this.firstRequestBody = new Map(this.routeParams);
+  }
+}
+
+/** "/app/order/cart/details" */
+export class CartDetailsController {
+  readonly serial = ++made;
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { controllers } from '../core/controllers';
+import { chooseRoute, generateRoute, isInAppPath, parseIntStrict } from './routes';
+import { DynamicFormController, OfferController } from './placeholders/controllers';
+
+afterEach(() => controllers.clear());
+
+describe('route table', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['/', 'StartPage', {}],
+    ['/app/markets?section_id=3&title=%D8%A3', 'MarketsPage', { sectionId: '3', title: 'أ' }],
+    ['/app/markets', 'MarketsPage', { sectionId: undefined, title: undefined }],
+    ['/app/markets/', 'StartPage', {}],
+    ['/App/markets', 'StartPage', {}],
+    ['/app/markets/products?title=x', 'MarketProductsPage', { title: 'x' }],
+    ['/app/search?section_id=2', 'SearchPage', { path: '/app/search', sectionId: '2' }],
+    ['/app/markets/products/search?section_id=2', 'SearchPage', { path: '/app/markets/products/search', sectionId: '2' }],
+    ['/app/signin?redirect=%2Fapp%2Forder%2Fcart', 'SignInPage', { redirect: '/app/order/cart' }],
+    ['/app/account/address/list/edit?address_id=9', 'AccountFormPage', { addressId: '9', path: '/app/account/address/list/edit' }],
+    ['/app/account/address/list?from=x&cd&index=2', 'AddressListPage', { from: 'x', cd: '', index: '2' }],
+    ['/app/order/list/details?order_id=17&sysyear=2024', 'OrderDetailsPage', { orderId: 17, sysyear: '2024' }],
+    ['/app/order/list/details?order_id=17a', 'OrderDetailsPage', { orderId: 0, sysyear: undefined }],
+    ['/app/order/list/details?order_id=', 'OrderDetailsPage', { orderId: 0 }],
+    ['/app/order/list/details', 'OrderDetailsPage', { orderId: 0 }],
+    ['/app/order/cart', 'CartPage', {}],
+    ['/account/order/list?from=/app/markets', 'OrderHistoryScreen', { from: '/app/markets' }],
+    ['/account/favorite', 'FavoritesPage', { from: undefined }],
+    ['/app/dynamic?id=4', 'DynamicFormPage', { formName: 'dynamic_form' }],
+    ['/app/dynamic?id=4&category_id=', 'DynamicFormPage', { formName: 'sub_dynamic_form' }],
+    ['/app/dynamic?product_id', 'DynamicFormPage', { formName: 'sub_dynamic_form' }],
+    ['/delivery/orders', 'StartPage', {}],
+    ['/attributes', 'StartPage', {}],
+    ['/dev/navigation', 'StartPage', {}],
+    ['/app/markets?title=%', 'StartPage', {}],
+    ['/app/%E0%A4%A', 'StartPage', {}],
+  ])('%s opens %s', (name, page, args) => {
+    const choice = chooseRoute(name);
+    expect(choice.page).toBe(page);
+    expect(choice.args).toMatchObject(args);
+  });
+
+  it.each([
+    ['/app/profile', 'ProfileController'],
+    ['/app/offer', 'OfferController'],
+    ['/app/help', 'HelpController'],
+    ['/app/order/cart/details', 'CartDetailsController'],
+    ['/app/dynamic', 'DynamicFormController'],
+  ])('%s binds %s', (name, controller) => {
+    expect(chooseRoute(name).binding?.type.name).toBe(controller);
+  });
+
+  it('plain pages carry no arguments; controller-bound ones carry the query', () => {
+    expect(generateRoute('/app/markets?section_id=1').arguments).toBeNull();
+    const offer = generateRoute('/app/offer?type=2&title=t');
+    expect(offer.name).toBe('/app/offer?type=2&title=t');
+    expect(Object.fromEntries(offer.arguments!)).toEqual({ type: '2', title: 't' });
+  });
+
+  it('the page object of a route is made once', () => {
+    const route = generateRoute('/app/markets');
+    expect(route.page).toBe(route.page);
+  });
+});
+
+describe('route bindings', () => {
+  it('two form routes share one controller for the same form name and not across "sub_"', () => {
+    const a = generateRoute('/app/dynamic?id=1');
+    const b = generateRoute('/app/dynamic?id=2');
+    const sub = generateRoute('/app/dynamic?id=3&category_id=5');
+    a.attach!();
+    b.attach!();
+    sub.attach!();
+    const shared = controllers.find(DynamicFormController, 'dynamic_form');
+    // the first registration stays: the second route gets the live controller
+    expect(Object.fromEntries(shared.firstRequestBody)).toEqual({ id: '1' });
+    const other = controllers.find(DynamicFormController, 'sub_dynamic_form');
+    expect(other).not.toBe(shared);
+    expect(Object.fromEntries(other.firstRequestBody)).toEqual({ id: '3', category_id: '5' });
+
+    a.detach!();
+    expect(controllers.find(DynamicFormController, 'dynamic_form')).toBe(shared);
+    b.detach!();
+    expect(controllers.isRegistered(DynamicFormController, 'dynamic_form')).toBe(false);
+    sub.detach!();
+    expect(controllers.isRegistered(DynamicFormController, 'sub_dynamic_form')).toBe(false);
+  });
+
+  it('a controller made after another route opened still reads its own route parameters', () => {
+    const offer = generateRoute('/app/offer?type=offers&title=%D8%B9%D8%B1%D9%88%D8%B6');
+    offer.attach!();
+    generateRoute('/app/help');
+    const c = controllers.find(OfferController);
+    expect([c.type, c.title]).toEqual(['offers', 'عروض']);
+    offer.detach!();
+  });
+});
+
+describe('in-app paths and integers', () => {
+  it.each([
+    ['/', true],
+    ['/app/markets', true],
+    ['/app/markets/', false],
+    ['/delivery/orders', false],
+    ['/dev/navigation', false],
+  ])('%s in the table: %s', (path, known) => {
+    expect(isInAppPath(path)).toBe(known);
+  });
+
+  it.each<[string, number | null]>([
+    ['17', 17],
+    [' 17 ', 17],
+    ['-3', -3],
+    ['+4', 4],
+    ['0x1F', 31],
+    ['', null],
+    ['12a', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
+  ])('parseIntStrict(%j) = %j', (text, value) => {
+    expect(parseIntStrict(text)).toBe(value);
+  });
+});

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigationService } from '../../../common/core/navigationService';
+import { setCurrentMarketId } from '../../network/currentMarket';
+import {
+  appStack,
+  backOrHome,
+  installRouteTable,
+  navigateTo,
+  navigatorHandle,
+  openInAppPath,
+  popUntilAnyRoute,
+  requestBack,
+  resetNavigation,
+  resolveRouteName,
+} from './navigator';
+import { parseRouteLocation } from './routeLocation';
+import type { AppRoute, RouteTable } from './types';
+
+const KNOWN = new Set(['/', '/app/markets', '/app/markets/products', '/account/order/list']);
+const events: string[] = [];
+
+const table: RouteTable = {
+  generate(name): AppRoute {
+    return {
+      name,
+      arguments: null,
+      page: null,
+      attach: () => events.push(`attach ${name}`),
+      detach: () => events.push(`detach ${name}`),
+    };
+  },
+  isInAppPath: (path) => KNOWN.has(path),
+};
+
+const names = () => appStack.entries.map((e) => e.name);
+
+beforeEach(() => {
+  installRouteTable(table);
+  appStack.push(table.generate('/'));
+  events.length = 0;
+});
+
+afterEach(() => {
+  resetNavigation();
+  setCurrentMarketId(0);
+});
+
+describe('parseRouteLocation', () => {
+  it.each([
+    ['/app/markets', '/app/markets', {}],
+    ['/app/markets?section_id=3&title=%D8%B3%D9%88%D9%82', '/app/markets', { section_id: '3', title: 'سوق' }],
+    ['/app/search?q=a+b&flag', '/app/search', { q: 'a b', flag: '' }],
+    ['/app/x?a=1&&b=2#frag', '/app/x', { a: '1', b: '2' }],
+    ['/app/x?a=1&a=2', '/app/x', { a: '2' }],
+    ['https://host.example/app/markets?x=1', '/app/markets', { x: '1' }],
+  ])('%s', (name, path, query) => {
+    const loc = parseRouteLocation(name);
+    expect(loc.valid).toBe(true);
+    expect(loc.path).toBe(path);
+    expect(Object.fromEntries(loc.query)).toEqual(query);
+  });
+
+  it.each(['/app/markets?title=50%', '/app/%zz', '/app/x?%E0%A4%A=1', '', null, undefined])(
+    'reads the unreadable name %j as the start route without throwing',
+    (name) => {
+      const loc = parseRouteLocation(name);
+      expect(loc).toMatchObject({ path: '/', valid: false });
+      expect(loc.query.size).toBe(0);
+    },
+  );
+});
+
+describe('query merge', () => {
+  it.each<[string, Record<string, string | null> | undefined, number, string]>([
+    ['/app/markets', { section_id: '3' }, 12, '/app/markets?section_id=3&market_id=12'],
+    ['/app/markets?market_id=1&title=t', { section_id: '3' }, 7, '/app/markets?market_id=7&title=t&section_id=3'],
+    ['/app/markets?a=1&b=2', { a: 'x', c: '3' }, 0, '/app/markets?a=x&b=2&c=3'],
+    ['/app/markets', { market_id: '5' }, 0, '/app/markets?market_id=5'],
+    ['/app/markets', undefined, 0, '/app/markets'],
+    ['/app/markets', {}, 0, '/app/markets'],
+    ['/app/search', { q: 'خبز طازج', flag: null }, 0, '/app/search?q=%D8%AE%D8%A8%D8%B2+%D8%B7%D8%A7%D8%B2%D8%AC&flag'],
+    ['/app/x', { 'a&b': "it's=1" }, 0, '/app/x?a%26b=it%27s%3D1'],
+  ])('%s + %j with market %i', (name, query, market, expected) => {
+    setCurrentMarketId(market);
+    expect(resolveRouteName(name, query)).toBe(expected);
+  });
+
+  it('round-trips through the parser', () => {
+    const name = resolveRouteName('/app/search', { q: 'a+b & c%', empty: '' });
+    expect(Object.fromEntries(parseRouteLocation(name).query)).toEqual({ q: 'a+b & c%', empty: '' });
+  });
+
+  it('a name that cannot be read goes to the start route', () => {
+    expect(resolveRouteName('/app/markets?x=%', { a: '1' })).toBe('/');
+  });
+});
+
+describe('stack operations', () => {
+  it('push answers the result the pushed route pops with; replace completes the old route without one', async () => {
+    const opened = navigateTo('/app/markets', { query: { section_id: '3' } });
+    expect(names()).toEqual(['/', '/app/markets?section_id=3']);
+    const replacedWith = navigateTo('/app/markets/products', { type: 2 });
+    expect(names()).toEqual(['/', '/app/markets/products']);
+    await expect(opened).resolves.toBeUndefined();
+    backOrHome('picked');
+    await expect(replacedWith).resolves.toBe('picked');
+    expect(names()).toEqual(['/']);
+    expect(events).toEqual([
+      'attach /app/markets?section_id=3',
+      'attach /app/markets/products',
+      'detach /app/markets?section_id=3',
+      'detach /app/markets/products',
+    ]);
+  });
+
+  it('type 2 on the only route leaves one route; other types push', () => {
+    void navigateTo('/app/markets', { type: 2 });
+    expect(names()).toEqual(['/app/markets']);
+    void navigateTo('/app/markets/products', { type: 7 });
+    expect(names()).toEqual(['/app/markets', '/app/markets/products']);
+  });
+
+  it('backOrHome on the only route puts the start page in its place', async () => {
+    void navigateTo('/app/markets', { type: 2 });
+    const home = backOrHome();
+    expect(home).toBeInstanceOf(Promise);
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each<[string[], string[], string[]]>([
+    [['/app/markets', '/app/markets/products'], ['/'], ['/']],
+    [['/account/order/list', '/app/markets/products', '/attributes'], ['/account/order/list', '/app/markets/products', '/'], ['/', '/account/order/list', '/app/markets/products']],
+    [['/app/markets', '/app/markets/products?market_id=4'], ['/app/markets/products'], ['/', '/app/markets', '/app/markets/products?market_id=4']],
+    [['/app/markets'], ['/nowhere'], ['/']],
+  ])('popUntilAnyRoute over %j to %j', (pushed, until, left) => {
+    for (const n of pushed) void navigateTo(n);
+    popUntilAnyRoute(until);
+    expect(names()).toEqual(left);
+  });
+
+  it('popUntilAnyRoute pops an unnamed route on top like any other', () => {
+    void navigateTo('/app/markets');
+    appStack.push({ name: null, arguments: null, page: null });
+    popUntilAnyRoute(['/app/markets']);
+    expect(names()).toEqual(['/', '/app/markets']);
+  });
+});
+
+describe('links from outside', () => {
+  it.each([
+    ['/app/markets?section_id=2', true],
+    ['/', true],
+    ['/app/unknown', false],
+    ['/attributes', false],
+    ['https://evil.example/app/markets', false],
+    ['//evil.example/app/markets', false],
+    ['javascript:alert(1)', false],
+    ['app/markets', false],
+    ['/app/markets?x=%', false],
+    ['', false],
+  ])('%s opens: %s', (url, opens) => {
+    const result = openInAppPath(url);
+    expect(result !== null).toBe(opens);
+    expect(appStack.length).toBe(opens ? 2 : 1);
+  });
+});
+
+describe('back requests', () => {
+  it('refuses while the top route guard or an app-wide guard says no', async () => {
+    void navigateTo('/app/markets');
+    const top = appStack.top!;
+    let allow = false;
+    top.guards.push(() => allow);
+    expect(await requestBack()).toBe('refused');
+    allow = true;
+    let dialogOpen = true;
+    const remove = navigationService.addPopGuard(async () => !dialogOpen);
+    expect(await requestBack()).toBe('refused');
+    expect(names()).toEqual(['/', '/app/markets']);
+    dialogOpen = false;
+    expect(await requestBack()).toBe('popped');
+    expect(await requestBack()).toBe('root');
+    remove();
+  });
+
+  it('programmatic pops pass guards by, and the handle reports the top route', async () => {
+    const opened = navigateTo('/app/markets?x=1');
+    appStack.top!.guards.push(() => false);
+    expect(navigatorHandle.currentRouteName()).toBe('/app/markets?x=1');
+    expect(navigatorHandle.canPop()).toBe(true);
+    navigatorHandle.pop(42);
+    await expect(opened).resolves.toBe(42);
+    expect(navigatorHandle.canPop()).toBe(false);
+    navigatorHandle.pop(1);
+    expect(names()).toEqual(['/']);
+  });
+});

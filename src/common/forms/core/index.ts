@@ -1,0 +1,4 @@
+export * from './kinds';
+export * from './color';
+export * from './records';
+export * from './parse';

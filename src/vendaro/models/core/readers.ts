@@ -1,0 +1,214 @@
+export { parseFail } from '../../../common/core/json';
+import {
+  decodeJson,
+  isJsonObject,
+  parseFail,
+  textForm,
+  type JsonMap,
+  type JsonValue,
+} from '../../../common/core/json';
+
+/** Decimal integer with optional sign and surrounding blanks, or 0x hexadecimal. */
+const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
+/** Decimal real with optional exponent. */
+const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A text read as an integer, or undefined when it is not one. */
+export function intFromText(text: string): number | undefined {
+  const m = INT_TEXT.exec(text);
+  if (m === null) return undefined;
+  const n = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
+  const v = m[1] === '-' ? -n : n;
+  return Number.isSafeInteger(v) ? v : undefined;
+}
+
+/** A text read as a real number, or undefined when it is not one. */
+export function realFromText(text: string): number | undefined {
+  return REAL_TEXT.test(text) ? Number(text) : undefined;
+}
+
+function lenientInt(key: string, v: unknown, emptyAsZero: boolean): number {
+  if (typeof v === 'number') {
+    if (Number.isSafeInteger(v)) return v;
+    return parseFail(key, 'an integer', v);
+  }
+  const text = textForm(v);
+  if (emptyAsZero && text === '') return 0;
+  const n = intFromText(text);
+  return n === undefined ? parseFail(key, 'an integer text', v) : n;
+}
+
+function lenientReal(key: string, v: unknown): number {
+  if (typeof v === 'number') return v;
+  const n = realFromText(textForm(v));
+  return n === undefined ? parseFail(key, 'a number text', v) : n;
+}
+
+// ---- the public JSON helpers (a value in, none stays none) ----
+
+export function intFromJson(value: unknown): number | null {
+  return value === null || value === undefined ? null : lenientInt('value', value, false);
+}
+
+export function intFromJsonEmptyAsZero(value: unknown): number | null {
+  return value === null || value === undefined ? null : lenientInt('value', value, true);
+}
+
+export function doubleFromJson(value: unknown): number | null {
+  return value === null || value === undefined ? null : lenientReal('value', value);
+}
+
+export function textFromJson(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/** A list, or a JSON text holding one; any other kind fails. */
+export function listFromJson(value: unknown, key = 'value'): JsonValue[] | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return value as JsonValue[];
+  if (typeof value === 'string') {
+    const decoded = decodeJson(value, key);
+    if (Array.isArray(decoded)) return decoded as JsonValue[];
+    // A text holding null is treated like an absent list.
+    if (decoded === null) return null;
+  }
+  return parseFail(key, 'a list or the JSON text of one', value);
+}
+
+// ---- field readers: (map, key) → value or null, failing on a wrong kind ----
+
+export function rInt(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : parseFail(k, 'an integer', v);
+}
+
+export function rReal(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return typeof v === 'number' ? v : parseFail(k, 'a number', v);
+}
+
+export function rText(o: JsonMap, k: string): string | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : parseFail(k, 'a text', v);
+}
+
+export function rFlag(o: JsonMap, k: string): boolean | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return typeof v === 'boolean' ? v : parseFail(k, 'a boolean', v);
+}
+
+/** `intFromJson` of a field. */
+export function rIntJ(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  return v === null || v === undefined ? null : lenientInt(k, v, false);
+}
+
+/** `intFromJsonEmptyAsZero` of a field. */
+export function rIntJ0(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  return v === null || v === undefined ? null : lenientInt(k, v, true);
+}
+
+/** `doubleFromJson` of a field. */
+export function rRealJ(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  return v === null || v === undefined ? null : lenientReal(k, v);
+}
+
+/** `textFromJson` of a field. */
+export function rTextJ(o: JsonMap, k: string): string | null {
+  const v = o[k];
+  return v === null || v === undefined ? null : textForm(v);
+}
+
+/** The text form without a null check: absent reads as the text "null". */
+export function rTextForm(o: JsonMap, k: string): string {
+  const v = o[k];
+  return v === undefined ? 'null' : textForm(v);
+}
+
+/** An integer text, or null when it is none (never a failure). */
+export function rIntTextSoft(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  const n = intFromText(textForm(v));
+  return n === undefined ? null : n;
+}
+
+export function rRecord<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return isJsonObject(v) ? parse(v) : parseFail(k, 'an object', v);
+}
+
+/** An object, or a JSON text holding one (a text holding null reads as none). */
+export function rRecordOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  if (isJsonObject(v)) return parse(v);
+  if (typeof v === 'string') {
+    const decoded = decodeJson(v, k);
+    if (decoded === null) return null;
+    if (isJsonObject(decoded)) return parse(decoded);
+  }
+  return parseFail(k, 'an object or the JSON text of one', v);
+}
+
+export function parseEach<T>(k: string, list: readonly unknown[], parse: (m: JsonMap) => T): T[] {
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!isJsonObject(e)) parseFail(`${k}[${i}]`, 'an object', e);
+    out[i] = parse(e);
+  }
+  return out;
+}
+
+/** A JSON array of objects. */
+export function rList<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
+  const v = o[k];
+  if (v === null || v === undefined) return null;
+  return Array.isArray(v) ? parseEach(k, v, parse) : parseFail(k, 'a list', v);
+}
+
+/** A JSON array of objects, or a JSON text holding one. */
+export function rListOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
+  const list = listFromJson(o[k], k);
+  return list === null ? null : parseEach(k, list, parse);
+}
+
+/** The object a parser was handed; anything else is a parse failure. */
+export function requireObject(value: unknown, what: string): JsonMap {
+  return isJsonObject(value) ? value : parseFail(what, 'an object', value);
+}
+
+/** Attribute choice map: attribute id → chosen option ids; keys must be integer texts. */
+export function readChoiceMap(k: string, obj: JsonMap): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  for (const key of Object.keys(obj)) {
+    const id = intFromText(key);
+    if (id === undefined) parseFail(`${k}.${key}`, 'an integer key', key);
+    const list = obj[key];
+    if (!Array.isArray(list)) parseFail(`${k}.${key}`, 'a list of integers', list);
+    const ids = new Array<number>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const n = list[i];
+      if (typeof n !== 'number' || !Number.isSafeInteger(n)) parseFail(`${k}.${key}[${i}]`, 'an integer', n);
+      ids[i] = n;
+    }
+    out.set(id, ids);
+  }
+  return out;
+}
+
+/** The choice map written as the JSON text of an object keyed by decimal texts. */
+export function choiceMapText(map: ReadonlyMap<number, readonly number[]>): string {
+  const parts: string[] = [];
+  for (const [id, ids] of map) parts.push(`${JSON.stringify(String(id))}:[${ids.join(',')}]`);
+  return `{${parts.join(',')}}`;
+}

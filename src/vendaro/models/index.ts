@@ -1,0 +1,28 @@
+export {
+  ModelParseError,
+  isJsonObject,
+  jsonText,
+  textForm,
+  realText,
+  withReals,
+  type JsonMap,
+  type JsonValue,
+} from '../../common/core/json';
+export {
+  intFromJson,
+  intFromJsonEmptyAsZero,
+  doubleFromJson,
+  textFromJson,
+  listFromJson,
+} from './core/readers';
+export { tryParseDateTime, parseServerDate, formatDateYmd, formatDateTime } from './core/dates';
+export { Model, modelToJsonText, type Fields } from './core/model';
+export * from './account';
+export * from './config';
+export * from './market';
+export * from './product';
+export * from './home';
+export * from './cart';
+export * from './order';
+export * from './envelope';
+export * from './stores';

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appInfo, publishedAppInfo, resetAppInfo } from '../../common/core/appInfo';
+import { buildLightBundle, colorByName, resetNamedColors } from '../../common/core/theme';
+import { FakeCrash, installCrashReporter } from '../../platform/crash';
+import { FakePackageInfo, installPackageInfo } from '../../platform/packageInfo';
+import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
+import { initApp, resetInitApp } from './initApp';
+
+const theme = buildLightBundle().theme;
+let crash: FakeCrash;
+let pkg: FakePackageInfo;
+let prefs: MemoryPreferenceBackend;
+
+beforeEach(async () => {
+  resetAppInfo();
+  resetInitApp();
+  resetNamedColors();
+  crash = new FakeCrash();
+  installCrashReporter(crash);
+  pkg = new FakePackageInfo();
+  pkg.info = { version: '2.4.1', buildNumber: '57', packageName: 'com.example.vendaro' };
+  installPackageInfo(pkg);
+  prefs = new MemoryPreferenceBackend();
+  await installPreferences(prefs);
+});
+afterEach(() => resetAppInfo());
+
+describe('initApp', () => {
+  it('fills and publishes the app info once, also when asked twice at the same time', async () => {
+    let reads = 0;
+    const read = pkg.read.bind(pkg);
+    pkg.read = () => {
+      reads++;
+      return read();
+    };
+    expect(publishedAppInfo()).toBeNull();
+    const [a, b] = await Promise.all([initApp(theme), initApp(theme)]);
+    expect(a).toBe(b);
+    expect(await initApp(theme)).toBe(a);
+    expect(reads).toBe(1);
+    expect(publishedAppInfo()).toBe(a);
+    expect(a).toMatchObject({ versionText: '2.4.1', buildNumber: 57, platformPackageName: 'com.example.vendaro' });
+    expect(a.appWord).toBe('vendaro');
+    expect(crash.collectionEnabled).toBe(true);
+    expect(crash.records).toEqual([]);
+  });
+
+  it('merges the three start-up colours from the theme', async () => {
+    await initApp(theme);
+    expect(colorByName('primaryColor')).toBe(theme.palette.primary.main);
+    expect(colorByName('primaryColorDark')).toBe(theme.palette.primary.dark);
+    expect(colorByName('accentColor')).toBe('#F9C52C');
+  });
+
+  it('nobody signed in: the account id is "-1"', async () => {
+    const info = await initApp(theme);
+    expect(await info.accountIdProvider()).toBe('-1');
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [1, false],
+  ])('"privacyAgreeStatus" %j gives privacyAgreed %s', async (stored, agreed) => {
+    if (stored !== undefined) prefs.seed('privacyAgreeStatus', stored);
+    await installPreferences(prefs);
+    const info = await initApp(theme);
+    expect(info.privacyAgreed.value).toBe(agreed);
+  });
+
+  it.each([
+    ['package information fails', () => (pkg.fail = new Error('no info')), 'Error: no info'],
+    ['the build number is not an integer', () => (pkg.info.buildNumber = '12a'), 'build number is not an integer'],
+    ['crash collection cannot be switched on', () => (crash.failCollection = new Error('off')), 'Error: off'],
+  ])('%s: one non-fatal record and the app still starts', async (_name, breakIt, message) => {
+    breakIt();
+    const info = await initApp(theme);
+    expect(publishedAppInfo()).toBe(info);
+    expect(crash.records).toHaveLength(1);
+    expect(crash.records[0]!.message).toContain(message);
+    expect(crash.records[0]!.fatal).toBe(false);
+  });
+
+  it('answers the published instance at once on later calls', async () => {
+    const first = await initApp(theme);
+    pkg.fail = new Error('would fail now');
+    expect(await initApp(theme)).toBe(first);
+    expect(appInfo()).toBe(first);
+  });
+});

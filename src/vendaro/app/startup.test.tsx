@@ -1,0 +1,116 @@
+import type React from 'react';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppInfo } from '../../common/core/appInfo';
+import { AppTheme, ThemeState } from '../../common/core/theme';
+import { FakeCrash, installCrashReporter } from '../../platform/crash';
+import { FakeFirebase, installFirebaseStarter } from '../../platform/firebase';
+import { FakeOrientation, installOrientationLock } from '../../platform/orientation';
+import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
+import { AppGlobals } from '../core/appGlobals';
+import { resetRootStores } from '../core/rootStores';
+import { resetInitApp } from './initApp';
+import { restoreThemeState, runRootApp, startApp } from './startup';
+
+vi.mock('../../common/views/dialogs', () => ({ DialogHost: ({ children }: { children: React.ReactNode }) => <>{children}</> }));
+vi.mock('./appRoutes', () => ({ appRouteTable: () => ({ generate: () => null, isInAppPath: () => false }) }));
+vi.mock('../core/navigation', () => ({ AppNavigator: () => <p>navigator</p> }));
+
+let crash: FakeCrash;
+let firebase: FakeFirebase;
+let orientation: FakeOrientation;
+let container: HTMLDivElement;
+let roots: { unmount(): void }[] = [];
+
+beforeEach(async () => {
+  resetAppInfo();
+  resetInitApp();
+  resetRootStores();
+  crash = new FakeCrash();
+  installCrashReporter(crash);
+  firebase = new FakeFirebase();
+  installFirebaseStarter(firebase);
+  orientation = new FakeOrientation();
+  installOrientationLock(orientation);
+  await installPreferences(new MemoryPreferenceBackend());
+  container = document.createElement('div');
+  container.id = 'root';
+  document.body.appendChild(container);
+});
+afterEach(() => {
+  act(() => roots.forEach((r) => r.unmount()));
+  roots = [];
+  container.remove();
+  resetRootStores();
+  AppTheme.kind = ThemeState.NORMAL;
+});
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+describe('restoreThemeState', () => {
+  it.each([
+    ['absent', undefined, ThemeState.LIGHT],
+    ['1', 1, ThemeState.LIGHT],
+    ['2', 2, ThemeState.DARK],
+    ['0', 0, ThemeState.NORMAL],
+    ['3', 3, ThemeState.NORMAL],
+    ['text "2"', '2', ThemeState.LIGHT],
+    ['real 2.5', 2.5, ThemeState.LIGHT],
+    ['boolean', true, ThemeState.LIGHT],
+  ])('%s', async (_name, value, kind) => {
+    const backend = new MemoryPreferenceBackend();
+    if (value !== undefined) backend.seed('pref_selected_theme', value);
+    expect(restoreThemeState(await installPreferences(backend))).toBe(kind);
+  });
+});
+
+describe('startApp', () => {
+  it('locks portrait, restores the theme and runs the root app to the navigator', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.seed('pref_selected_theme', 2);
+    await installPreferences(backend);
+    await startApp();
+    await settle();
+    expect(firebase.calls).toBe(1);
+    expect(orientation.locked).toBe(true);
+    expect(AppTheme.kind).toBe(ThemeState.DARK);
+    expect(container.textContent).toBe('navigator');
+    expect(crash.records).toEqual([]);
+  });
+
+  it.each([
+    ['the platform start fails', () => (firebase.fail = new Error('firebase down')), 'firebase down'],
+    ['the orientation lock is refused', () => (orientation.fail = new Error('not allowed')), 'not allowed'],
+  ])('%s: one record and start-up goes on', async (_name, breakIt, message) => {
+    breakIt();
+    await startApp();
+    await settle();
+    expect(crash.records).toHaveLength(1);
+    expect(crash.records[0]!.message).toContain(message);
+    expect(container.textContent).toBe('navigator');
+  });
+
+  it('the review criteria start at 0.0 in their order', () => {
+    expect(AppGlobals.reviewCriteria.map((c) => [c.key, c.value])).toEqual([
+      ['taste', 0],
+      ['speed', 0],
+      ['delivery', 0],
+      ['service', 0],
+    ]);
+    expect(AppGlobals.themeKinds).toEqual([ThemeState.LIGHT, ThemeState.DARK]);
+  });
+
+  it('runRootApp with a store holding 0 follows the phone', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.seed('pref_selected_theme', 0);
+    const prefs = await installPreferences(backend);
+    act(() => {
+      roots.push(runRootApp(prefs, container));
+    });
+    await settle();
+    expect(AppTheme.kind).toBe(ThemeState.NORMAL);
+    expect(AppTheme.notifier?.bundle).toBeNull();
+  });
+});

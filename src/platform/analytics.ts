@@ -1,0 +1,66 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { isDebugBuild, platformKind } from './runtime';
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+/** Analytics as the app calls it: events by name. */
+export interface Analytics {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+}
+
+class NativeAnalytics implements Analytics {
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    await FirebaseAnalytics.logEvent(params ? { name, params } : { name });
+  }
+}
+
+function webConfigured(): boolean {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  return (env.VITE_FIREBASE_API_KEY ?? '') !== '';
+}
+
+/** The browser build sends events only when a Firebase project is configured; debug builds print them. */
+class WebAnalytics implements Analytics {
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    if (webConfigured()) {
+      await FirebaseAnalytics.logEvent(params ? { name, params } : { name });
+      return;
+    }
+    if (isDebugBuild()) console.debug('[analytics]', name, params ?? {});
+  }
+}
+
+/** Keeps the events; can be told to fail. */
+export class FakeAnalytics implements Analytics {
+  readonly events: { name: string; params?: AnalyticsParams }[] = [];
+  fail: Error | null = null;
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.events.push(params ? { name, params } : { name });
+  }
+  names(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
+
+let impl: Analytics | null = null;
+
+export function analytics(): Analytics {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativeAnalytics() : k === 'web' ? new WebAnalytics() : new FakeAnalytics();
+    exposeDev(impl);
+  }
+  return impl;
+}
+
+export function installAnalytics(next: Analytics): void {
+  impl = next;
+}
+
+function exposeDev(a: Analytics): void {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') {
+    (window as unknown as { __analytics?: Analytics }).__analytics = a;
+  }
+}

@@ -1,0 +1,5 @@
+package vendaro.vendaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The app's package id and name; the web bundle comes from `vite build`.
+const config: CapacitorConfig = {
+  appId: 'vendaro.vendaro',
+  appName: 'دورفان',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: false },
+    Keyboard: { resize: 'body' },
+  },
+};
+
+export default config;

@@ -1,0 +1,78 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { useNotifier } from '../../core/notifier';
+import { argbToCss } from '../../core/theme';
+import { SnackbarLayer } from '../snackbar/SnackbarLayer';
+import { buildStatusDialogBody } from './buildBody';
+import { DialogOwnerContext } from './owner';
+import { DialogStack, closeDialogs, type DialogHandle } from './service';
+import type { StatusBodyBuilder } from './types';
+
+/** Stacking: page < snackbar < dialogs < toolkit popovers (1300) < dropdown menus. */
+export const DIALOG_Z_INDEX = 1250;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function DialogLayer({ handle, bodyBuilder }: { handle: DialogHandle<unknown>; bodyBuilder: StatusBodyBuilder }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { style, content } = handle;
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  const sheet = content.type === 'status' && (content.props.kind === 'BOTTOMSHEET' || content.props.kind === 'AVATARBOTTOMSHEET');
+  return (
+    <DialogOwnerContext.Provider value={handle}>
+      <Box
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-testid="dialog-barrier"
+        data-dismissible={style.barrierDismissible ? 'true' : 'false'}
+        onClick={(e) => {
+          // Only a tap on the layer itself, not one inside the view.
+          if (style.barrierDismissible && e.target === e.currentTarget) closeDialogs();
+        }}
+        style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: argbToCss(style.barrierColor) }}
+        sx={{
+          zIndex: DIALOG_Z_INDEX,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: sheet ? 'flex-end' : 'center',
+          outline: 'none',
+          overscrollBehavior: 'contain',
+          touchAction: 'none',
+          animation: `${fadeIn} ${style.animationDurationMs}ms linear`,
+          '& > *': { touchAction: 'auto' },
+        }}
+      >
+        {content.type === 'status' ? bodyBuilder(content.props) : content.view}
+      </Box>
+    </DialogOwnerContext.Provider>
+  );
+}
+
+/**
+ * Put around the app's content: draws the open dialog (and the snackbar) above it. While a dialog
+ * is open the content under it takes no taps and no focus. A dialog shown before the host mounts
+ * is drawn once it does.
+ */
+export function DialogHost({ children, bodyBuilder = buildStatusDialogBody }: { children?: ReactNode; bodyBuilder?: StatusBodyBuilder }) {
+  useNotifier(DialogStack);
+  useEffect(() => DialogStack.attachHost(), []);
+  const top = DialogStack.top;
+  return (
+    <>
+      <div style={{ display: 'contents' }} inert={top != null} aria-hidden={top != null ? true : undefined}>
+        {children}
+      </div>
+      <SnackbarLayer />
+      {top && <DialogLayer key={top.id} handle={top} bodyBuilder={bodyBuilder} />}
+    </>
+  );
+}

@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 // The app's package id and name; the web bundle comes from `vite build`.
 const config: CapacitorConfig = {
@@ -10,7 +11,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: false },
-    Keyboard: { resize: 'body' },
+    Keyboard: { resize: KeyboardResize.Body },
   },
 };
 

@@ -2,6 +2,7 @@ import { appInfo } from '../../common/core/appInfo';
 import { AppConfig } from '../../common/core/appConfig';
 import { translationTable } from '../../common/core/translate';
 import { preferences } from '../../platform/preferences';
+import { isDebugBuild } from '../../platform/runtime';
 import type { NetworkUtils } from './context';
 import type { BaseUrlOptions, HeaderMap, HeaderOptions, NetworkOptions, TokenOptions } from './types';
 
@@ -32,8 +33,16 @@ export async function requestHeaders(utils: NetworkUtils, extra?: HeaderMap | nu
   return out;
 }
 
-/** Where the reachability probe goes: the development server in dev builds, else a well-known host. */
+/** The well-known host the reachability probe asks in release builds. */
 export const DEFAULT_PROBE_ADDRESS = 'https://www.google.com';
+
+/** Debug builds probe the development server (VITE_PROBE_URL, else the first base address). */
+export function probeAddressFor(base: BaseUrlOptions): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_PROBE_URL) return env.VITE_PROBE_URL;
+  if (isDebugBuild() && base.baseUrls[0]) return `${base.baseUrls[0]}/health`;
+  return DEFAULT_PROBE_ADDRESS;
+}
 
 export function defaultHeaderOptions(): HeaderOptions {
   return { acceptedContentType: 'application/json', headerProvider: standardHeaders, fixedHeaders: {} };
@@ -43,7 +52,7 @@ export function defaultNetworkOptions(headerOptions: HeaderOptions = defaultHead
   return {
     failureStatus: 0,
     connectTimeoutMs: 8000,
-    probeAddress: probeAddress ?? AppConfig.baseUrls[0] ?? DEFAULT_PROBE_ADDRESS,
+    probeAddress: probeAddress ?? DEFAULT_PROBE_ADDRESS,
     headerOptions,
   };
 }

@@ -27,10 +27,19 @@ export {
   defaultNetworkOptions,
   defaultBaseUrlOptions,
   tokenOptionsFor,
+  probeAddressFor,
 } from './headers';
 export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
 export { callApi, sendApiRequest, sendRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
-export { initNetworkUtils, buildNetworkContext, createHttpClient, setSecureStoreOpener, installMainChain } from './init';
+export {
+  initNetworkUtils,
+  buildNetworkContext,
+  createHttpClient,
+  setSecureStoreOpener,
+  setTokenHandlers,
+  startupRecords,
+  installMainChain,
+} from './init';
 export {
   onNetworkStatus,
   hasInternetConnection,

@@ -3,7 +3,8 @@ import { openPreferences } from '../../platform/preferences';
 import { httpTransport } from '../../platform/http';
 import { BodyCipher } from './cipher';
 import { defaultNetworkUtils, type NetworkContext, type NetworkUtils, type SecureStoreLike } from './context';
-import { startConnectivity, type NetworkStatusCallback } from './connectivity';
+import { onNetworkStatus, startConnectivity, type NetworkStatusCallback } from './connectivity';
+import { defaultBaseUrlOptions, defaultHeaderOptions, defaultNetworkOptions, probeAddressFor, tokenOptionsFor } from './headers';
 import { cipherInterceptor } from './interceptors/cipher';
 import { installInterceptors, slotInterceptor } from './interceptors/chain';
 import { loggingInterceptor } from './interceptors/logging';
@@ -12,6 +13,28 @@ import type { BaseUrlOptions, NetworkOptions, TokenOptions } from './types';
 
 /** Where cached replies live; the documents directory of the app. */
 export const CACHE_DIRECTORY = 'documents';
+
+type TokenHandlers = Pick<TokenOptions, 'onSessionExpired' | 'onUnauthorized' | 'tokenRequestBody'>;
+
+const NO_TOKEN_HANDLERS: TokenHandlers = {
+  onSessionExpired: () => undefined,
+  onUnauthorized: () => undefined,
+  tokenRequestBody: () => Promise.resolve(null),
+};
+
+let tokenHandlers: TokenHandlers | null = null;
+
+/** The token module hands over its three handlers for the start-up records. */
+export function setTokenHandlers(next: TokenHandlers | null): void {
+  tokenHandlers = next;
+}
+
+/** The records start-up builds, in order: headers, network options, base addresses. */
+export function startupRecords(): { network: NetworkOptions; base: BaseUrlOptions } {
+  const headers = defaultHeaderOptions();
+  const base = defaultBaseUrlOptions();
+  return { network: defaultNetworkOptions(headers, probeAddressFor(base)), base };
+}
 
 let secureStoreOpener: (() => Promise<SecureStoreLike>) | null = null;
 
@@ -71,17 +94,23 @@ export function installMainChain(utils: NetworkUtils, client: AxiosInstance): vo
  * for it. A second call answers the first call's promise.
  */
 export function initNetworkUtils(
-  onNetworkStatus: NetworkStatusCallback,
-  networkOptions: NetworkOptions,
-  tokenOptions: TokenOptions,
-  baseUrlOptions: BaseUrlOptions,
+  onStatus?: NetworkStatusCallback | unknown,
+  networkOptions?: NetworkOptions,
+  tokenOptions?: TokenOptions,
+  baseUrlOptions?: BaseUrlOptions,
   utils: NetworkUtils = defaultNetworkUtils(),
 ): Promise<void> {
   if (utils.ready) return utils.ready;
+  // Start-up may call it bare (or with the app record): the records then come from AppConfig.
+  const records = startupRecords();
+  const statusCallback = typeof onStatus === 'function' ? (onStatus as NetworkStatusCallback) : onNetworkStatus;
+  networkOptions ??= records.network;
+  baseUrlOptions ??= records.base;
+  tokenOptions ??= tokenOptionsFor(baseUrlOptions, tokenHandlers ?? NO_TOKEN_HANDLERS);
   utils.ready = (async () => {
-    const client = await buildNetworkContext(utils.context, networkOptions, tokenOptions, baseUrlOptions);
+    const client = await buildNetworkContext(utils.context, networkOptions!, tokenOptions!, baseUrlOptions!);
     installMainChain(utils, client);
-    startConnectivity(onNetworkStatus, networkOptions.probeAddress);
+    startConnectivity(statusCallback, networkOptions!.probeAddress);
   })();
   utils.ready.catch(() => {
     // a failed set-up may be tried again

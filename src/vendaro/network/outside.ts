@@ -1,9 +1,9 @@
 // The few calls the road makes into the dialog service and the envelope reader.
 // Kept in one place so the road's tests can swap them.
+import { ApiResponse, parseApiResponse, readEnvelope } from '../models/envelope';
 import type { JsonMap } from './types';
 
-/** The reply envelope as the road hands it back. */
-export type Envelope = { status: number; messages: string[]; [key: string]: unknown };
+export type Envelope = ApiResponse;
 
 export interface LoaderHandle {
   close(): void;
@@ -16,7 +16,8 @@ export interface RoadUi {
 }
 
 export interface RoadEnvelopeReader {
-  read(map: JsonMap): Envelope;
+  /** A decoded reply object as the envelope; `raw` reads it whatever its "status". */
+  read(map: JsonMap, raw: boolean): Envelope;
 }
 
 let ui: RoadUi = {
@@ -24,9 +25,11 @@ let ui: RoadUi = {
   showRetryDialog: () => Promise.resolve(false),
 };
 
-let reader: RoadEnvelopeReader = {
-  read: (map) => ({ ...map, status: typeof map.status === 'number' ? map.status : 1, messages: [] }) as Envelope,
+const modelReader: RoadEnvelopeReader = {
+  read: (map, raw) => (raw ? parseApiResponse(map) : (readEnvelope(map) ?? parseApiResponse(map))),
 };
+
+let reader: RoadEnvelopeReader = modelReader;
 
 export function roadUi(): RoadUi {
   return ui;
@@ -37,6 +40,6 @@ export function setRoadUi(next: RoadUi): void {
 export function envelopeReader(): RoadEnvelopeReader {
   return reader;
 }
-export function setEnvelopeReader(next: RoadEnvelopeReader): void {
-  reader = next;
+export function setEnvelopeReader(next: RoadEnvelopeReader | null): void {
+  reader = next ?? modelReader;
 }

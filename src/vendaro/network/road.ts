@@ -194,7 +194,7 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
     }
     let result: CallApiResult;
     if (options.rawEnvelope || !('status' in map)) {
-      result = envelopeReader().read(map);
+      result = envelopeReader().read(map, options.rawEnvelope === true);
     } else if (map.status === -5) {
       closeLoader();
       await sessionHandlers().logOut({ goHome: true });

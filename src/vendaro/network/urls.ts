@@ -39,7 +39,9 @@ export function resolveRequestUrl(utils: NetworkUtils, path: string, opts: Resol
   const apiPart = `/${apiWord}/`;
   const version =
     opts.skipVersion || versionSegment === '' || path.includes(`${versionSegment}/`) ? '' : `${versionSegment}/`;
-  if (opts.bare) return `${base}${path.startsWith('/') ? '' : '/'}${version}${path}`;
-  const api = base.includes(apiPart) || path.includes(apiPart) ? '' : apiPart;
-  return `${base}${api}${version}${path}`;
+  // One "/" between the parts, so a version segment never sticks to the base or the path.
+  const rest = path.replace(/^\/+/, '');
+  if (opts.bare) return `${base}/${version}${rest}`;
+  const api = base.includes(apiPart) || path.includes(apiPart) ? '/' : apiPart;
+  return `${base.replace(/\/+$/, '')}${api}${version}${rest}`;
 }

@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appInfo, resetAppInfo } from '../../common/core/appInfo';
+import { preferences } from '../../platform/preferences';
+import { ApiResponse } from '../models/envelope';
+import { setCurrentMarketId } from './currentMarket';
+import { FAILURE_TEXTS } from './failures';
+import { callApi, FORM_CONTENT_TYPE, sendApiRequest } from './road';
+import { resetSessionHandlers, setSessionHandlers } from './session';
+import { startRoad, type RoadFixture } from './testkit';
+import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
+
+let road: RoadFixture;
+
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(() => {
+  road.server.ctx.reset();
+  road.ui.dialogs.length = 0;
+  road.ui.loaders.length = 0;
+  road.ui.answers.length = 0;
+  setCurrentMarketId(0);
+  resetSessionHandlers();
+  resetAppInfo();
+});
+afterEach(() => {
+  resetSessionHandlers();
+});
+
+function echoData(result: unknown): JsonMap {
+  expect(result).toBeInstanceOf(Object);
+  const r = result as JsonMap;
+  return (r.data ?? {}) as JsonMap;
+}
+
+function signIn(accountId: string): void {
+  appInfo().accountIdProvider = () => Promise.resolve(accountId);
+  setSessionHandlers({ isSignedIn: () => true });
+}
+
+describe('body additions', () => {
+  it.each([
+    { name: 'market and account', market: 12, signedIn: true, withMarket: true, expected: { init: '', market_id: 12, account: '7' } },
+    { name: 'market off', market: 12, signedIn: true, withMarket: false, expected: { init: '', account: '7' } },
+    { name: 'no current market', market: 0, signedIn: true, withMarket: true, expected: { init: '', account: '7' } },
+    { name: 'nobody signed in', market: 12, signedIn: false, withMarket: true, expected: { init: '', market_id: 12 } },
+    { name: 'neither', market: 0, signedIn: false, withMarket: true, expected: { init: '' } },
+  ])('$name', async ({ market, signedIn, withMarket, expected }) => {
+    setCurrentMarketId(market);
+    if (signedIn) signIn('7');
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { withMarket });
+    // status 1 replies come back as the decoded object
+    expect(result).not.toBeInstanceOf(ApiResponse);
+    const data = echoData(result);
+    expect(data.body).toEqual(expected);
+    expect(data.role).toBe('client');
+    expect((data.headers as JsonMap)['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('replaces a market_id the caller put in and keeps the caller body', async () => {
+    setCurrentMarketId(3);
+    const result = await callApi(NetworkApiPrefix.DRIVER, 'road/echo', { body: { market_id: 99, q: 'x' } });
+    expect(echoData(result).body).toEqual({ market_id: 3, q: 'x' });
+    expect(echoData(result).role).toBe('driver');
+  });
+});
+
+describe('headers', () => {
+  it('standard headers win over extra headers of the same name; others pass', async () => {
+    await preferences().setString('tenant', 'tenant.north');
+    appInfo().buildNumber = 42;
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', {
+      headers: { lang: 'xx', 'os-type': 'IOS', sysyear: '2024' },
+    });
+    const h = echoData(result).headers as JsonMap;
+    expect(h).toMatchObject({ 'os-type': 'ANDROID', branch: 'tenant.north', 'app-version': '42', sysyear: '2024', accept: 'application/json' });
+    expect(h.lang).not.toBe('xx');
+    expect(h.authorization).toBeNull();
+  });
+
+  it('passes the server header check', async () => {
+    const reply = await sendApiRequest('client/road/checked');
+    expect(reply.statusCode).toBe(200);
+    expect(JSON.parse(reply.data)).toMatchObject({ status: 1, data: { accepted: true, body: { web: '' } } });
+  });
+});
+
+describe('sendApiRequest', () => {
+  it('sends GET bodies as query parameters and no data', async () => {
+    const reply = await sendApiRequest('client/road/echo', { method: HttpMethod.GET, body: { q: 'قهوة', page: 2 } });
+    const data = JSON.parse(reply.data).data as JsonMap;
+    expect(data).toMatchObject({ method: 'GET', body: null, query: { q: 'قهوة', page: '2' } });
+  });
+
+  it('form-encodes nested bodies and values holding "&" and "="', async () => {
+    const body = { name: 'a&b=c', account: { name: 'سارة', phone: '+966 5' }, n: 3, flag: true };
+    const reply = await sendApiRequest('client/road/echo', { contentType: FORM_CONTENT_TYPE, body });
+    const data = JSON.parse(reply.data).data as JsonMap;
+    expect(data.body).toEqual({ name: 'a&b=c', account: { name: 'سارة', phone: '+966 5' }, n: '3', flag: 'true' });
+  });
+
+  it('leaves the version out with skipVersion', async () => {
+    const reply = await sendApiRequest('road/unversioned', { skipVersion: true });
+    expect(JSON.parse(reply.data)).toMatchObject({ status: 1, data: { version: false } });
+  });
+
+  it.each([
+    ['PUT', HttpMethod.PUT],
+    ['PATCH', HttpMethod.PATCH],
+    ['DELETE', HttpMethod.DELETE],
+  ])('sends %s with its body', async (name, method) => {
+    const reply = await sendApiRequest('client/road/echo', { method, body: { a: 1 } });
+    expect(JSON.parse(reply.data).data).toMatchObject({ method: name, body: { a: 1 } });
+  });
+});
+
+describe('reply status handling', () => {
+  it('answers a reply without "status" as the envelope, with status 1', async () => {
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/plain');
+    expect(result).toBeInstanceOf(ApiResponse);
+    expect((result as ApiResponse).status).toBe(1);
+  });
+
+  it('answers the envelope with rawEnvelope whatever the status', async () => {
+    road.server.ctx.scenarios.set('road.status0', 1);
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true });
+    expect(result).toBeInstanceOf(ApiResponse);
+    expect((result as ApiResponse).status).toBe(0);
+    expect(road.ui.dialogs).toHaveLength(0);
+  });
+
+  it('logs out with go-home on -5 and answers nothing', async () => {
+    const calls: unknown[] = [];
+    setSessionHandlers({ logOut: (o) => void calls.push(o) });
+    road.server.ctx.scenarios.set('road.logout', 1);
+    let seen = false;
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { onResult: () => (seen = true), showLoader: true });
+    expect(result).toBeNull();
+    expect(calls).toEqual([{ goHome: true }]);
+    expect(seen).toBe(false);
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
+  it('"Try_Again" on status 0 sends the same body and headers again and answers the repeat', async () => {
+    setCurrentMarketId(5);
+    road.server.ctx.scenarios.set('road.status0', 1);
+    road.ui.answers.push(true);
+    const results: unknown[] = [];
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', {
+      body: { item: 'x' },
+      headers: { sysyear: '2023' },
+      showLoader: true,
+      onResult: (r) => results.push(r),
+    });
+    expect(road.ui.dialogs).toHaveLength(1);
+    expect(road.ui.dialogs[0]!.retryLabel).toBe('Try_Again');
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(2);
+    const data = echoData(result);
+    expect(data.body).toEqual({ item: 'x', market_id: 5 });
+    expect((data.headers as JsonMap).sysyear).toBe('2023');
+    expect(results).toEqual([result]);
+    expect(road.ui.loaders.length).toBe(2);
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
+  it('closing the status-0 dialog answers nothing and calls no onResult', async () => {
+    road.server.ctx.scenarios.set('road.status0', 1);
+    let seen = false;
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { onResult: () => (seen = true) });
+    expect(result).toBeNull();
+    expect(seen).toBe(false);
+    expect(road.ui.dialogs.map((d) => d.message)).toEqual(['الخادم مشغول، حاول مرة أخرى']);
+  });
+
+  it('a 200 page that is not JSON becomes the status-0 reply with "Try_Again"', async () => {
+    road.server.ctx.scenarios.set('road.nonJson', 1);
+    road.ui.answers.push(true);
+    const texts: string[] = [];
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { showLoader: true, onErrorText: (t) => texts.push(t) });
+    expect(road.ui.dialogs.map((d) => d.message)).toEqual([FAILURE_TEXTS.timeout]);
+    expect(texts).toEqual([FAILURE_TEXTS.timeout]);
+    expect(echoData(result).role).toBe('client');
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
+  it('shows "Unknown error" for status 0 without messages', async () => {
+    road.server.ctx.scenarios.set('road.status0bare', 1);
+    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
+    expect(road.ui.dialogs.map((d) => d.message)).toEqual(['Unknown error']);
+  });
+
+  it.each([
+    ['"1" as a text', { status: '1', data: {} }],
+    ['-6', { status: -6, messages: [FAILURE_TEXTS.certificate] }],
+  ])('answers a reply of status %s as the raw object', async (_n, body) => {
+    road.server.ctx.scenarios.set('road.fixed', body);
+    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual(body);
+    expect(road.ui.dialogs).toHaveLength(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { AuthToken, modelToJsonText, parseAuthToken } from '../../models';
+import { defaultNetworkUtils, type NetworkUtils } from '../context';
+
+/** Process-wide token cache, one slot per client; `undefined` means "not read yet". */
+const cache = new WeakMap<NetworkUtils, AuthToken | null>();
+
+/** Listeners told after every save or clear (the interceptor wakes waiting requests with it). */
+type TokenListener = (utils: NetworkUtils, token: AuthToken | null) => void;
+const listeners = new Set<TokenListener>();
+
+export function onAuthTokenSaved(listener: TokenListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The secure-store key of a client's token: its name followed by "token". */
+export function tokenStorageKey(utils: NetworkUtils): string {
+  return `${utils.name}token`;
+}
+
+/** The text form kept in the secure store (compact JSON of the token's map). */
+export function authTokenText(token: AuthToken): string {
+  return modelToJsonText(token);
+}
+
+/** Reads a stored text; anything that is not a token's JSON gives null. */
+export function parseAuthTokenText(text: string): AuthToken | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return parseAuthToken(decoded);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the token (or with null deletes it); before set-up only the cache changes. */
+export async function saveAuthToken(token: AuthToken | null, utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
+  cache.set(utils, token);
+  const store = utils.context.secureStore;
+  if (store) {
+    if (token) await store.set(tokenStorageKey(utils), authTokenText(token));
+    else await store.remove(tokenStorageKey(utils));
+  }
+  for (const l of [...listeners]) l(utils, token);
+}
+
+export function clearAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
+  return saveAuthToken(null, utils);
+}
+
+/**
+ * The cached token, else the stored one (then cached). A stored text that is
+ * not a token counts as no token and is removed, so it cannot break every
+ * later request.
+ */
+export async function readAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<AuthToken | null> {
+  const cached = cache.get(utils);
+  if (cached) return cached;
+  const store = utils.context.secureStore;
+  if (!store) return null;
+  const text = await store.get(tokenStorageKey(utils));
+  if (text === null) return null;
+  const token = parseAuthTokenText(text);
+  if (!token) {
+    await store.remove(tokenStorageKey(utils));
+    return null;
+  }
+  cache.set(utils, token);
+  return token;
+}
+
+/** The access token of the stored token, or null. */
+export async function currentAccessToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<string | null> {
+  return (await readAuthToken(utils))?.access_token ?? null;
+}
+
+export async function hasAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<boolean> {
+  return (await readAuthToken(utils)) !== null;
+}
+
+export async function hasRefreshToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<boolean> {
+  const t = await readAuthToken(utils);
+  return !!t && t.refresh_token !== null && t.refresh_token !== '';
+}
+
+/** Tests: forget the cached token of a client. */
+export function forgetCachedToken(utils: NetworkUtils = defaultNetworkUtils()): void {
+  cache.delete(utils);
+}
+
+export { AuthToken };

@@ -12,7 +12,6 @@ import {
 
 export { parseRouteLocation, type RouteLocation } from '../core/navigation';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = LazyExoticComponent<ComponentType<any>>;
 
 function placeholder(name: keyof typeof import('./placeholders/pages')): Page {

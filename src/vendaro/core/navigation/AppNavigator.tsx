@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { navigationService } from '../../../common/core/navigationService';
 import { useNotifier } from '../../../common/core/notifier';
-import { backButton } from '../../../platform/backButton';
+import { backButton, fakeBackButton } from '../../../platform/backButton';
 import { HistorySync } from './history';
 import {
   appStack,
@@ -33,6 +34,7 @@ function PageLoading() {
 
 function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: boolean; animate: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const theme = useTheme();
   useEffect(() => {
     const el = ref.current;
     if (!animate || !el || typeof el.animate !== 'function') return;
@@ -58,6 +60,9 @@ function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: bo
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
+        // Pages are opaque, as full-screen routes are.
+        background: theme.palette.background.default,
+        color: theme.palette.text.primary,
         visibility: covered ? 'hidden' : 'visible',
       }}
     >
@@ -100,6 +105,8 @@ function AppNavigatorView({ routes }: AppNavigatorProps) {
     });
   }, []);
 
+  useEffect(() => exposeDevTools(), []);
+
   const entries = appStack.entries;
   return (
     <div data-testid="app-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -113,6 +120,23 @@ function AppNavigatorView({ routes }: AppNavigatorProps) {
       ))}
     </div>
   );
+}
+
+/** Development builds: the navigation operations on `window.__nav` for tests and the dev pages. */
+function exposeDevTools(): (() => void) | undefined {
+  if (import.meta.env.VITE_DEV_TOOLS !== '1') return undefined;
+  const w = window as unknown as { __nav?: unknown };
+  w.__nav = {
+    navigateTo,
+    backOrHome,
+    popUntilAnyRoute,
+    pressBack: () => fakeBackButton.press(),
+    exitRequests: () => fakeBackButton.exitRequests,
+    routeNames: () => appStack.entries.map((e) => e.name),
+  };
+  return () => {
+    delete w.__nav;
+  };
 }
 
 /** The navigator component, with the navigation operations on it. */

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface DevNav {
+  navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
+  popUntilAnyRoute(paths: string[]): void;
+  pressBack(): void;
+  exitRequests(): number;
+  routeNames(): (string | null)[];
+}
+
+/** Opens the app, then the navigation test page on top of the start page. */
+async function openDevPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__nav' in window);
+  await page.evaluate(() => void (window as unknown as { __nav: DevNav }).__nav.navigateTo('/dev/navigation'));
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+}
+
+function top(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden])').last();
+}
+
+function routeNames(page: Page) {
+  return page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.routeNames());
+}
+
+test('push with a query, a result back to the opener, replace, and text kept on a covered page', async ({ page }) => {
+  await openDevPage(page);
+  await top(page).getByTestId('typed').fill('نص مكتوب');
+  await top(page).getByRole('button', { name: 'اختيار المتجر 12' }).click();
+  await top(page).getByRole('button', { name: 'فتح صفحة جديدة' }).click();
+
+  const second = top(page);
+  await expect(second.getByRole('heading', { name: /المستوى 2/ })).toBeVisible();
+  // own query first, then the market
+  await expect(second.getByTestId('route-name')).toHaveText(
+    '/dev/navigation?level=2&note=%D8%A3%D9%87%D9%84%D8%A7+%D8%A8%D9%83&market_id=12',
+  );
+  // the covered page stays mounted but hidden
+  await expect(page.getByTestId('typed')).toHaveCount(2);
+  await expect(page.getByTestId('typed').first()).toBeHidden();
+  await page.screenshot({ path: '/tmp/shots/navigation-pushed.png' });
+
+  // replace: still two routes, the opener's future completes without a result
+  await second.getByRole('button', { name: 'استبدال' }).click();
+  await expect(top(page).getByTestId('route-name')).toHaveText('/dev/navigation?level=2&replaced=1&market_id=12');
+  expect(await routeNames(page)).toHaveLength(3);
+  await expect(top(page).getByTestId('typed')).toHaveValue('');
+  await expect(page.getByTestId('result').first()).toHaveText('(لا شيء)');
+
+  // a new push, then back with a result
+  await top(page).getByRole('button', { name: 'بلا متجر' }).click();
+  // the level-1 page is still there beneath; push again from the replaced page
+  await top(page).getByRole('button', { name: 'فتح صفحة جديدة' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 3/ })).toBeVisible();
+  await expect(top(page).getByTestId('route-name')).toHaveText('/dev/navigation?level=3&note=%D8%A3%D9%87%D9%84%D8%A7+%D8%A8%D9%83');
+  await top(page).getByRole('button', { name: 'رجوع مع نتيجة' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 2/ })).toBeVisible();
+  await expect(top(page).getByTestId('result')).toHaveText('نتيجة 3');
+
+  // back to the first page: its typed text is still there
+  await top(page).getByRole('button', { name: 'رجوع مع نتيجة' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  await expect(top(page).getByTestId('typed')).toHaveValue('نص مكتوب');
+  expect(await routeNames(page)).toEqual(['/', '/dev/navigation']);
+});
+
+test('real routes open their pages with their arguments; pop until a route', async ({ page }) => {
+  await openDevPage(page);
+  await top(page).getByRole('button', { name: 'فتح المتاجر' }).click();
+  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
+  await expect(top(page).getByTestId('arg-sectionId')).toHaveText('"3"');
+  await expect(top(page).getByTestId('arg-title')).toHaveText('"المطاعم"');
+
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __nav: DevNav }).__nav;
+    void nav.navigateTo('/app/order/list/details?order_id=x7');
+    void nav.navigateTo('/app/dynamic', { query: { id: '5', category_id: '' } });
+  });
+  await expect(top(page).getByTestId('controller')).toContainText('DynamicFormController[sub_dynamic_form]');
+  await page.screenshot({ path: '/tmp/shots/navigation-placeholder.png' });
+  await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.popUntilAnyRoute(['/app/order/list/details']));
+  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'OrderDetailsPage');
+  await expect(top(page).getByTestId('arg-orderId')).toHaveText('0');
+
+  // the placeholder's own back arrow
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
+
+  await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.popUntilAnyRoute(['/']));
+  expect(await routeNames(page)).toEqual(['/']);
+
+  // a malformed name and a name outside the table open the start page
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __nav: DevNav }).__nav;
+    void nav.navigateTo('/app/markets?title=50%');
+    void nav.navigateTo('/delivery/orders');
+  });
+  expect(await routeNames(page)).toEqual(['/', '/', '/delivery/orders']);
+  await expect(top(page).getByTestId('placeholder-page')).toHaveCount(0);
+});
+
+test('the browser back and the system back go through the page guard', async ({ page }) => {
+  await openDevPage(page);
+  await top(page).getByRole('button', { name: 'فتح صفحة جديدة' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 2/ })).toBeVisible();
+  await top(page).getByLabel('منع الرجوع').check();
+
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.pressBack());
+  await expect(top(page).getByRole('heading', { name: /المستوى 2/ })).toBeVisible();
+  expect(await routeNames(page)).toHaveLength(3);
+
+  await top(page).getByLabel('منع الرجوع').uncheck();
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  await expect(top(page).getByTestId('result')).toHaveText('(لا شيء)');
+
+  await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.pressBack());
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  // on the first route the system back leaves the app
+  await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.pressBack());
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.exitRequests())).toBe(1);
+
+  // history stayed in step: a new push and a browser back pop exactly one route
+  await page.evaluate(() => void (window as unknown as { __nav: DevNav }).__nav.navigateTo('/dev/navigation'));
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+});

@@ -10,7 +10,6 @@ import { RootStoresProvider } from '../core/rootStores';
 import { initLocationForegroundService } from '../core/services/location';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
-import { registerModelStores } from './modelStores';
 
 /** The saved theme kind: absent, or stored as another kind, counts as light. */
 export function restoreThemeState(prefs: PreferenceStore): ThemeState {
@@ -22,7 +21,6 @@ let root: Root | null = null;
 /** Restores the theme kind and runs the root app under its stores. */
 export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
   AppTheme.kind = restoreThemeState(prefs);
-  registerModelStores();
   root?.unmount();
   root = createRoot(container, {
     onUncaughtError: (error, info) => onZoneError(error, info.componentStack ?? null),

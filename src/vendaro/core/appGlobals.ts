@@ -1,4 +1,5 @@
 import { ThemeState } from '../../common/core/theme';
+import type { AppSettings } from '../models';
 
 /** One criterion of an order review: "name" is the label's text key, "value" the rating. */
 export interface ReviewCriterion {
@@ -11,7 +12,7 @@ export interface ReviewCriterion {
 export interface AppGlobalsRecord {
   reviewCriteria: ReviewCriterion[];
   /** The app settings of the last "homePage" reply. */
-  currentSettings: unknown;
+  currentSettings: AppSettings | null;
   /** The theme kinds the settings page offers. */
   themeKinds: ThemeState[];
 }

@@ -1,6 +1,21 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/core/notifier';
 import { AppTheme, ThemeNotifier, bundleForKind } from '../../common/core/theme';
+import {
+  AccountStore,
+  AddressStore,
+  AppSettingsStore,
+  AppWorkTimeStore,
+  BranchStore,
+  CartLineStore,
+  MarketStore,
+  OfferStore,
+  PaymentMethodStore,
+  RegionStore,
+  SectionStore,
+  ShippingMethodStore,
+  SystemYearStore,
+} from '../models';
 
 /** The signed-in user of the authentication service. */
 export interface SignedInUser {
@@ -38,16 +53,20 @@ const ENTRIES: StoreEntry[] = [
     return n;
   }),
   entry(SignedInUserNotifier, () => new SignedInUserNotifier()),
+  entry(AppWorkTimeStore, () => new AppWorkTimeStore()),
+  entry(AppSettingsStore, () => new AppSettingsStore()),
+  entry(SectionStore, () => new SectionStore()),
+  entry(OfferStore, () => new OfferStore()),
+  entry(CartLineStore, () => new CartLineStore()),
+  entry(PaymentMethodStore, () => new PaymentMethodStore()),
+  entry(ShippingMethodStore, () => new ShippingMethodStore()),
+  entry(BranchStore, () => new BranchStore()),
+  entry(AccountStore, () => new AccountStore()),
+  entry(AddressStore, () => new AddressStore()),
+  entry(RegionStore, () => new RegionStore()),
+  entry(MarketStore, () => new MarketStore()),
+  entry(SystemYearStore, () => new SystemYearStore()),
 ];
-
-/** Adds the model stores after the two shell stores; each is made at first lookup. */
-export function registerRootStores(types: StoreType[]): void {
-  for (const type of types) {
-    if (ENTRIES.some((e) => e.type === type)) continue;
-    const ctor = type as unknown as new () => unknown;
-    ENTRIES.push(entry(type, () => new ctor()));
-  }
-}
 
 /** The declared store types, in order. */
 export function rootStoreTypes(): StoreType[] {

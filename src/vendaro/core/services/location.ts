@@ -1,10 +1,6 @@
-/** A position as the position service reports it. */
-export interface PositionPoint {
-  latitude: number | null;
-  longitude: number | null;
-}
+import { GeoPoint } from '../../models';
 
-export type LocationCallback = (point: PositionPoint) => void;
+export type LocationCallback = (point: GeoPoint) => void;
 
 /** The process-wide position callbacks, in the order they were added. */
 export const LocationListeners: LocationCallback[] = [];
@@ -25,7 +21,7 @@ export const LOCATION_SERVICE_OPTIONS = Object.freeze({ channelId: 'location_ser
 export const LOCATION_CHANNEL = 'location_service';
 
 /** Reads one message of the position service; null when it is not a position. */
-export function parsePositionMessage(data: unknown): PositionPoint | null {
+export function parsePositionMessage(data: unknown): GeoPoint | null {
   let value = data;
   if (typeof value === 'string') {
     try {
@@ -39,11 +35,11 @@ export function parsePositionMessage(data: unknown): PositionPoint | null {
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     return null;
   }
-  return { latitude, longitude };
+  return new GeoPoint({ latitude, longitude });
 }
 
 /** Hands a position to every listener; one failing listener does not stop the others. */
-export function dispatchPosition(point: PositionPoint): void {
+export function dispatchPosition(point: GeoPoint): void {
   for (const callback of [...LocationListeners]) {
     try {
       callback(point);

@@ -26,3 +26,4 @@ export {
 export { RouteContext, useBackGuard, useRouteInfo, useRouteLocation, type RouteInfo } from './routeContext';
 export { RouteEntry, RouteStack } from './stack';
 export type { AppRoute, RouteTable } from './types';
+export { DirectRoute, pushPage, type DirectRouteName } from './directRoutes';

@@ -32,12 +32,17 @@ export function answerRequestWith(
 
 /** A chain position that another module fills; empty, it passes everything through. */
 export function slotInterceptor(name: InterceptorSlotName, utils: NetworkUtils): NetworkInterceptor {
-  let made: NetworkInterceptor | null = null;
+  // One interceptor per filling of the slot, made on first use.
+  const made = new WeakMap<object, NetworkInterceptor>();
   const current = (): NetworkInterceptor | null => {
-    if (made) return made;
     const slot = interceptorSlot(name);
-    if (slot) made = slot.create(utils);
-    return made;
+    if (!slot) return null;
+    let it = made.get(slot);
+    if (!it) {
+      it = slot.create(utils);
+      made.set(slot, it);
+    }
+    return it;
   };
   return {
     name: `slot:${name}`,

@@ -1,6 +1,7 @@
 import { Base64FormatError, type BodyCipher } from '../cipher';
 import type { NetworkUtils } from '../context';
 import { debugLine } from './logging';
+import { redactBody } from './redact';
 import { EXTRA_CIPHER, type NetworkInterceptor } from './types';
 
 /** The text form of a request body: a text itself, a map as "{key: value, ...}". */
@@ -32,8 +33,8 @@ export function cipherInterceptor(utils: NetworkUtils, defaultOn = false): Netwo
       if (!isOn(config.extra, defaultOn)) return config;
       const raw = cipherTextForm(config.data);
       const sealed = await cipher().encryptText(raw);
-      debugLine(tag, `[onRequest][raw][request]: ${raw.length} chars`);
-      debugLine(tag, `[onRequest][encrypted][request]: ${sealed.length} chars`);
+      debugLine(tag, `[onRequest][raw][request]: ${String(redactBody(config.data))}`);
+      debugLine(tag, `[onRequest][encrypted][request]: ${sealed}`);
       config.data = sealed;
       return config;
     },
@@ -51,7 +52,7 @@ export function cipherInterceptor(utils: NetworkUtils, defaultOn = false): Netwo
     async onError(error) {
       const config = (error as { config?: { extra?: Record<string, unknown>; data?: unknown } }).config;
       if (config && isOn(config.extra, defaultOn)) {
-        debugLine(tag, `[onError][encrypted][request]: ${cipherTextForm(config.data).length} chars`);
+        debugLine(tag, `[onError][encrypted][request]: ${cipherTextForm(config.data)}`);
       }
       throw error;
     },

@@ -1,0 +1,194 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BodyCipher, Base64FormatError, fromBase64, pkcs7Pad, pkcs7Unpad } from '../cipher';
+import { defaultNetworkUtils } from '../context';
+import { callApi, sendApiRequest } from '../road';
+import { startRoad, type RoadFixture } from '../testkit';
+import { NetworkApiPrefix } from '../types';
+import { fillInterceptorSlot } from './slots';
+import { setNetworkLogPrinter } from './logging';
+import { redactBody, redactHeaders, REDACTED } from './redact';
+import { EXTRA_CIPHER, EXTRA_MOCK, type NetworkInterceptor } from './types';
+
+const build = vi.hoisted(() => ({ debug: true }));
+vi.mock('../../../platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/runtime')>()),
+  isDebugBuild: () => build.debug,
+}));
+
+let road: RoadFixture;
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(() => road.close());
+beforeEach(() => road.server.ctx.reset());
+
+function recorder(name: string, log: string[]): NetworkInterceptor {
+  return {
+    name,
+    onRequest: (c) => (log.push(`req:${name}`), c),
+    onResponse: (r) => (log.push(`res:${name}`), r),
+    onError: (e) => (log.push(`err:${name}`), Promise.reject(e)),
+  };
+}
+
+describe('main chain', () => {
+  it('runs the filled slots in chain order for requests and replies', async () => {
+    const log: string[] = [];
+    fillInterceptorSlot('cache', { create: () => recorder('cache', log) });
+    fillInterceptorSlot('tokenRefresh', { create: () => recorder('token', log) });
+    try {
+      await sendApiRequest('client/road/echo');
+      expect(log).toEqual(['req:cache', 'req:token', 'res:cache', 'res:token']);
+      log.length = 0;
+      road.server.ctx.scenarios.set('road.error500', 'empty');
+      await sendApiRequest('client/road/echo');
+      expect(log).toEqual(['req:cache', 'req:token', 'err:cache', 'err:token']);
+    } finally {
+      fillInterceptorSlot('cache', null);
+      fillInterceptorSlot('tokenRefresh', null);
+    }
+  });
+
+  it('lets a slot recover a failure with a reply', async () => {
+    fillInterceptorSlot('tokenRefresh', {
+      create: () => ({
+        name: 'recover',
+        onError: async (e) => ({ ...(e as { response: never }).response, status: 200, data: '{"status":1,"data":{"again":true}}' }),
+      }),
+    });
+    try {
+      road.server.ctx.scenarios.set('road.error500', 'empty');
+      expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual({ status: 1, data: { again: true } });
+    } finally {
+      fillInterceptorSlot('tokenRefresh', null);
+    }
+  });
+
+  it('puts the cache flags (off, network first) and the cipher flag (off) on every request', async () => {
+    let extra: Record<string, unknown> | undefined;
+    fillInterceptorSlot('cache', { create: () => ({ name: 'peek', onRequest: (c) => ((extra = c.extra), c) }) });
+    try {
+      await sendApiRequest('client/road/echo');
+      expect(extra).toMatchObject({ cache_interceptor_request: { enabled: false, networkFirst: true }, cipher_interceptor_request: false });
+    } finally {
+      fillInterceptorSlot('cache', null);
+    }
+  });
+
+  it('installs the chain once for two set-up calls', async () => {
+    const { initNetworkUtils } = await import('../init');
+    const before = (defaultNetworkUtils().context.httpClient.interceptors.request as unknown as { handlers: unknown[] }).handlers.length;
+    await initNetworkUtils();
+    const after = (defaultNetworkUtils().context.httpClient.interceptors.request as unknown as { handlers: unknown[] }).handlers.length;
+    expect(after).toBe(before);
+  });
+});
+
+describe('canned replies', () => {
+  it('answers a request carrying "mock" after 1 s with 304 and that body, without the server', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const client = defaultNetworkUtils().context.httpClient;
+      const pending = client.post(`${road.server.url}/api/v3/client/road/echo`, {}, { extra: { [EXTRA_MOCK]: { status: 1 } } });
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const reply = await pending;
+      expect(reply.status).toBe(304);
+      expect(reply.data).toEqual({ status: 1 });
+      expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a request whose "mock" is null', async () => {
+    const client = defaultNetworkUtils().context.httpClient;
+    const reply = await client.post(`${road.server.url}/api/v3/client/road/echo`, {}, { extra: { [EXTRA_MOCK]: null } });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('body cipher', () => {
+  it('makes a new key per start-up, round-trips UTF-8, and refuses bad padding', async () => {
+    const a = await BodyCipher.create();
+    const b = await BodyCipher.create();
+    const sealed = await a.encryptText('{a: b} سلام');
+    expect(await a.decryptText(sealed)).toBe('{a: b} سلام');
+    expect(sealed).not.toBe(await b.encryptText('{a: b} سلام'));
+    await expect(b.decryptText(sealed)).rejects.toThrow(/padding/i);
+    expect(() => fromBase64('not base64!')).toThrow(Base64FormatError);
+    expect(pkcs7Unpad(pkcs7Pad(new Uint8Array(16)))).toHaveLength(16);
+  });
+
+  it('enciphers the request body and deciphers the reply of a request that switches it on', async () => {
+    const cipher = defaultNetworkUtils().context.bodyCipher;
+    const client = defaultNetworkUtils().context.httpClient;
+    const reply = await client.post(`${road.server.url}/api/v3/client/road/echo`, { a: 'b' }, {
+      extra: { [EXTRA_CIPHER]: true },
+      headers: { 'Content-Type': 'text/plain' },
+      responseType: 'text',
+    });
+    // the echo answers JSON, which is not Base64: it passes the reply step unchanged
+    const sent = JSON.parse(reply.data as string).data.body as string;
+    expect(await cipher.decryptText(sent)).toBe('{a: b}');
+
+    const canned = await cipher.encryptText('{"status":1}');
+    const answered = await client.post(`${road.server.url}/x`, {}, { extra: { [EXTRA_CIPHER]: true, [EXTRA_MOCK]: canned } });
+    expect(answered.data).toBe('{"status":1}');
+  });
+});
+
+describe('logging', () => {
+  it('never writes tokens, codes, payment attachments or card numbers', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((l) => lines.push(l));
+    try {
+      await sendApiRequest('client/road/echo', {
+        body: { smsCode: '4711', otp: '9988', nested: { txnToken: 'tx-secret', attach_payment: { x: 'pay-secret' } }, card: '4111 1111 1111 1111', name: 'سارة' },
+        headers: { Authorization: 'Bearer very-secret' },
+      });
+      await sendApiRequest('client/road/echo', {
+        contentType: 'application/x-www-form-urlencoded',
+        body: { refresh_token: 'r-secret', account: { otp: '5566', note: '5500000000000004' } },
+      });
+    } finally {
+      setNetworkLogPrinter();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('NetworkUtils-');
+    expect(all).toContain('سارة');
+    for (const secret of ['4711', '9988', 'tx-secret', 'pay-secret', '4111', 'very-secret', 'r-secret', '5566', '5500000000000004']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['JSON text', '{"access_token":"t","a":1}', '', `{"access_token":"${REDACTED}","a":1}`],
+    ['form text', 'otp=1&a=2&account%5BfirebASE_token%5D=x', 'application/x-www-form-urlencoded', `otp=${REDACTED}&a=2&account%5BfirebASE_token%5D=${REDACTED}`],
+    ['map with list', { list: [{ smsCode: '1' }] }, '', { list: [{ smsCode: REDACTED }] }],
+  ])('redacts a %s', (_n, body, type, expected) => {
+    expect(redactBody(body, type)).toEqual(expected);
+  });
+
+  it('redacts the Authorization header in any letter case', () => {
+    expect(redactHeaders({ authorization: 'Bearer x', lang: 'ar' })).toEqual({ authorization: REDACTED, lang: 'ar' });
+  });
+
+  it('writes nothing in a release build', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((l) => lines.push(l));
+    build.debug = false;
+    try {
+      await sendApiRequest('client/road/echo');
+      await sendApiRequest('client/road/moved');
+    } finally {
+      build.debug = true;
+      setNetworkLogPrinter();
+    }
+    expect(lines.join('\n')).toBe('');
+  });
+});

@@ -111,3 +111,5 @@ export function useAfterFirstFrame(fn: () => void): void {
     };
   }, []);
 }
+
+export { DriverOrderFilter, SearchFilter, ViewsState, enumMemberText } from './enums';

@@ -1,5 +1,6 @@
 // The few calls the road makes into the dialog service and the envelope reader.
 // Kept in one place so the road's tests can swap them.
+import { showErrorDialog, showPleaseWait } from '../../common/views/dialogs';
 import { ApiResponse, parseApiResponse, readEnvelope } from '../models/envelope';
 import type { JsonMap } from './types';
 
@@ -20,10 +21,15 @@ export interface RoadEnvelopeReader {
   read(map: JsonMap, raw: boolean): Envelope;
 }
 
-let ui: RoadUi = {
-  showLoader: () => ({ close: () => undefined }),
-  showRetryDialog: () => Promise.resolve(false),
+const dialogUi: RoadUi = {
+  showLoader: () => showPleaseWait(),
+  async showRetryDialog(message, retryLabel) {
+    const result = await showErrorDialog<boolean>({ message, actionLabel: retryLabel, onAction: () => true });
+    return result === true;
+  },
 };
+
+let ui: RoadUi = dialogUi;
 
 const modelReader: RoadEnvelopeReader = {
   read: (map, raw) => (raw ? parseApiResponse(map) : (readEnvelope(map) ?? parseApiResponse(map))),
@@ -34,8 +40,9 @@ let reader: RoadEnvelopeReader = modelReader;
 export function roadUi(): RoadUi {
   return ui;
 }
-export function setRoadUi(next: RoadUi): void {
-  ui = next;
+/** Tests: swap the dialogs; null restores the dialog service. */
+export function setRoadUi(next: RoadUi | null): void {
+  ui = next ?? dialogUi;
 }
 export function envelopeReader(): RoadEnvelopeReader {
   return reader;

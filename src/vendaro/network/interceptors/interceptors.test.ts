@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { AxiosResponse } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyCipher, Base64FormatError, fromBase64, pkcs7Pad, pkcs7Unpad } from '../cipher';
 import { defaultNetworkUtils } from '../context';
@@ -54,7 +55,7 @@ describe('main chain', () => {
     fillInterceptorSlot('tokenRefresh', {
       create: () => ({
         name: 'recover',
-        onError: async (e) => ({ ...(e as { response: never }).response, status: 200, data: '{"status":1,"data":{"again":true}}' }),
+        onError: async (e) => ({ ...(e as unknown as { response: AxiosResponse }).response, status: 200, data: '{"status":1,"data":{"again":true}}' }),
       }),
     });
     try {

@@ -7,7 +7,7 @@ import { debugLine } from '../interceptors/logging';
 import { EXTRA_RETRY, type RequestExtras } from '../interceptors/types';
 import type { JsonMap } from '../types';
 import { clearAuthToken, readAuthToken, saveAuthToken } from './store';
-import { notifySessionExpired } from './state';
+import { notifySessionExpired, tokenWork } from './state';
 
 const FORM = 'application/x-www-form-urlencoded';
 /** Pause after a refresh before the request is repeated. */
@@ -112,6 +112,7 @@ export async function requestNewToken(utils: NetworkUtils, config: InternalAxios
     return;
   }
   extras[EXTRA_RETRY] = 1;
+  tokenWork(utils).obtained = { accessToken: token.access_token, retry: 1 };
   await saveAuthToken(token, utils);
 }
 
@@ -137,6 +138,7 @@ export async function requestTokenRefresh(
   const token = readToken(reply);
   if (token) {
     extras[EXTRA_RETRY] = 2;
+    tokenWork(utils).obtained = { accessToken: token.access_token, retry: 2 };
     await saveAuthToken(token, utils);
   } else {
     await clearAuthToken(utils);

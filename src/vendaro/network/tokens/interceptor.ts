@@ -1,0 +1,108 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { NetworkUtils } from '../context';
+import { createHttpClient } from '../init';
+import { installInterceptors, SerialQueue } from '../interceptors/chain';
+import { debugLine } from '../interceptors/logging';
+import { EXTRA_RETRY, type NetworkInterceptor } from '../interceptors/types';
+import { refreshAuthToken, retryOf } from './requests';
+import { notifySessionExpired, tokenWork, withTokenError } from './state';
+import { readAuthToken } from './store';
+
+function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
+  if (!(config.headers instanceof AxiosHeaders)) config.headers = AxiosHeaders.from(config.headers ?? {});
+  return config.headers;
+}
+
+function headerText(config: InternalAxiosRequestConfig, name: string): string | null {
+  const v = headersOf(config).get(name);
+  return v === undefined || v === null || v === false ? null : String(v);
+}
+
+/** The access token a request was sent with: null for none, undefined for a header that is no bearer token. */
+function sentAccessToken(config: InternalAxiosRequestConfig): string | null | undefined {
+  const auth = headerText(config, 'Authorization');
+  if (auth === null) return null;
+  return auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : undefined;
+}
+
+function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/**
+ * Puts the bearer token into every request; on a 401 or 403 gets a new or
+ * refreshed token and sends the request once more through a repeat client.
+ * Requests and errors are each handled one at a time; replies pass untouched.
+ */
+export class AuthRetryInterceptor implements NetworkInterceptor {
+  readonly name = 'AuthRetryInterceptor';
+  private readonly requests = new SerialQueue();
+  private readonly errors = new SerialQueue();
+
+  constructor(readonly utils: NetworkUtils) {}
+
+  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    return this.requests.run(() => this.authorize(config));
+  }
+
+  onError(error: AxiosError | Error): Promise<AxiosResponse> {
+    return withTokenError(this.utils, () => this.errors.run(() => this.recover(error)));
+  }
+
+  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await readAuthToken(this.utils);
+    const headers = headersOf(config);
+    const current = headerText(config, 'Authorization');
+    if (current !== null && current.includes('Basic')) return config;
+    if (token) headers.set('Authorization', `Bearer ${token.access_token}`);
+    else headers.delete('Authorization');
+    return config;
+  }
+
+  private async recover(error: AxiosError | Error): Promise<AxiosResponse> {
+    const response = error instanceof AxiosError ? error.response : undefined;
+    const config = error instanceof AxiosError ? error.config : undefined;
+    // No reply at all (a socket error, a time-out): nothing for the token to mend.
+    if (!response || !config) throw error;
+    debugLine(`NetworkUtils-${this.utils.name}`, `--------+--------${response.status}--------+-------`);
+    if (response.status !== 401 && response.status !== 403) {
+      if (bodyText(response.data).toLowerCase().includes('unauthorized')) {
+        void Promise.resolve(this.utils.context.tokenOptions.onUnauthorized(error)).catch(() => undefined);
+      }
+      throw error;
+    }
+    const extras = (config.extra ??= {});
+    const retry = retryOf(extras);
+    if (retry >= 1) {
+      if (retry === 2 || headerText(config, 'trxToken') !== null) notifySessionExpired(this.utils, error);
+      throw error;
+    }
+    const stored = await readAuthToken(this.utils);
+    const sent = sentAccessToken(config);
+    if (stored && sent !== undefined && sent !== stored.access_token) {
+      // Another request renewed the token while this one waited: repeat without asking again.
+      const obtained = tokenWork(this.utils).obtained;
+      extras[EXTRA_RETRY] = obtained && obtained.accessToken === stored.access_token ? obtained.retry : 1;
+    } else {
+      const failure = await refreshAuthToken(this.utils, config);
+      if (failure) throw failure;
+    }
+    return this.repeat(config);
+  }
+
+  private async repeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    headersOf(config).delete('Authorization');
+    const client = await createHttpClient(this.utils.context);
+    installInterceptors(client, [new AuthRetryInterceptor(this.utils)]);
+    // The data was already encoded for the first send.
+    return client.request({ ...config, transformRequest: [(d: unknown) => d] });
+  }
+}

@@ -12,6 +12,7 @@ async function bodyBackground(page: Page): Promise<string> {
 async function started(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
   await expect(page.locator('[data-route]').first()).toBeVisible();
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
 }
 
 test('the black splash with the logo, then the Arabic page right-to-left', async ({ page }) => {
@@ -42,6 +43,7 @@ test('the black splash with the logo, then the Arabic page right-to-left', async
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('دورفان');
+  await expect(page.locator('[data-route="/"]')).toContainText(/[\u0600-\u06FF]/);
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
   expect(await bodyBackground(page)).toBe(LIGHT_BG);
   expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
@@ -78,4 +80,23 @@ test.describe('saved theme', () => {
     expect(await bodyBackground(page)).toBe(DARK_BG);
     await page.screenshot({ path: '/tmp/shots/boot-dark.png' });
   });
+});
+
+test('an uncaught error and an unhandled rejection each make one crash record, shown to nobody', async ({ page }) => {
+  await page.goto('/');
+  await started(page);
+  const records = () => page.evaluate(() => (window as unknown as { __crashRecords: () => { message: string; fatal: boolean }[] }).__crashRecords());
+  expect(await records()).toEqual([]);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown later');
+    }, 0);
+    void Promise.reject(new Error('rejected later'));
+  });
+  await expect.poll(async () => (await records()).length).toBe(2);
+  const got = await records();
+  expect(got.map((r) => r.message).sort()).toEqual(['Error: rejected later', 'Error: thrown later']);
+  expect(got.every((r) => r.fatal === false)).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
 });

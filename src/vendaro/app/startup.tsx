@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
 import { AppTheme, THEME_PREFERENCE, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
 import { orientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -67,6 +68,17 @@ export async function startApp(): Promise<void> {
     .catch((e: unknown) => onZoneError(e));
 }
 
+/** Development builds: the fake crash records, for the browser tests. */
+function exposeDevTools(): void {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_DEV_TOOLS !== '1') return;
+  const w = window as unknown as { __crashRecords?: () => unknown[] };
+  w.__crashRecords = () => {
+    const c = crashReporter();
+    return c instanceof FakeCrash ? c.records.map((r) => ({ ...r })) : [];
+  };
+}
+
 /** The process entry point. */
 export function main(): void {
   fillAppConfig(APP_TITLES);
@@ -78,5 +90,6 @@ export function main(): void {
   setLocalChecksOnly(true);
   initLocationForegroundService();
   enterGuardedZone();
+  exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));
 }

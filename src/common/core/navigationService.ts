@@ -53,7 +53,8 @@ class NavigationServiceImpl {
   }
 
   /**
-   * Adds an app-wide pop guard, asked before the top route's own guards on every back request.
+   * Adds an app-wide pop guard, asked before the top route's own guards on every back request;
+   * the guard added last is asked first (an overlay opened over a dialog closes before it).
    * Answers a function that removes it.
    */
   addPopGuard(guard: PopGuard): () => void {
@@ -64,9 +65,9 @@ class NavigationServiceImpl {
     };
   }
 
-  /** Runs the app-wide guards in order; false as soon as one refuses. */
+  /** Runs the app-wide guards, last added first; false as soon as one refuses. */
   async globalGuardsAllow(): Promise<boolean> {
-    for (const guard of [...this.guards]) {
+    for (const guard of [...this.guards].reverse()) {
       if (!(await guard())) return false;
     }
     return true;

@@ -195,3 +195,23 @@ describe('back requests', () => {
     expect(names()).toEqual(['/']);
   });
 });
+
+describe('app-wide guards', () => {
+  it('asks the guard added last first and stops at the first refusal', async () => {
+    void navigateTo('/app/markets');
+    const asked: string[] = [];
+    const removeDialog = navigationService.addPopGuard(() => {
+      asked.push('dialog');
+      return false;
+    });
+    const removeMenu = navigationService.addPopGuard(() => {
+      asked.push('menu');
+      return false;
+    });
+    expect(await requestBack()).toBe('refused');
+    expect(asked).toEqual(['menu']);
+    removeMenu();
+    removeDialog();
+    expect(await requestBack()).toBe('popped');
+  });
+});

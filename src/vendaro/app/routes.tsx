@@ -183,7 +183,12 @@ function devRow(path: string): Row | null {
   if (!load) return null;
   let component = devPages.get(file);
   if (!component) {
-    component = lazy(() => load() as Promise<{ default: ComponentType<unknown> }>);
+    component = lazy(async () => {
+      const m = (await load()) as Record<string, unknown>;
+      // the default export, else the first exported component
+      const page = m.default ?? Object.values(m).find((v) => typeof v === 'function');
+      return { default: page as ComponentType<unknown> };
+    });
     devPages.set(file, component);
   }
   const page = component;

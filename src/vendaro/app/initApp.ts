@@ -75,7 +75,7 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
       return '-1';
     }
   };
-  startNetwork(info);
+  startNetwork();
   try {
     await setUpAppInfo(info, onUserChanged);
   } catch (e) {

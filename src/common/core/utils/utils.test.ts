@@ -114,3 +114,17 @@ describe('htmlToText', () => {
     expect(htmlToText(html)).toBe(text);
   });
 });
+
+describe('hideKeyboard', () => {
+  it('takes the focus from the focused field; without one nothing happens', async () => {
+    const { hideKeyboard } = await import('./keyboard');
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    hideKeyboard();
+    expect(document.activeElement).not.toBe(input);
+    expect(() => hideKeyboard()).not.toThrow();
+    input.remove();
+  });
+});

@@ -148,3 +148,12 @@ describe('CartLine and ProductOption', () => {
     expect(p.toJson().attributes).toBe('[]');
   });
 });
+
+describe('maps that hold records', () => {
+  it('read back without going through JSON text', () => {
+    const o = parseOrder({ id: 1, address: [{ id: 2 }], market: { id: 3 }, user: { id: '4' }, order_status: { id: 5 } });
+    expect(modelToJsonText(parseOrder(o.toJson()))).toBe(modelToJsonText(o));
+    const l = parseCartLine({ id: 1, category: { id: 7 }, product: { id: 8 } });
+    expect(parseCartLine(l.toJson())).toEqual(l);
+  });
+});

@@ -140,17 +140,28 @@ export function rIntTextSoft(o: JsonMap, k: string): number | null {
   return n === undefined ? null : n;
 }
 
+/** A decoded object, or the map of a record found inside a written map; else undefined. */
+function asObject(v: unknown): JsonMap | undefined {
+  if (isJsonObject(v)) return v;
+  if (v !== null && typeof v === 'object' && typeof (v as { toJson?: unknown }).toJson === 'function') {
+    return (v as { toJson(): JsonMap }).toJson();
+  }
+  return undefined;
+}
+
 export function rRecord<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
-  return isJsonObject(v) ? parse(v) : parseFail(k, 'an object', v);
+  const m = asObject(v);
+  return m !== undefined ? parse(m) : parseFail(k, 'an object', v);
 }
 
 /** An object, or a JSON text holding one (a text holding null reads as none). */
 export function rRecordOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
-  if (isJsonObject(v)) return parse(v);
+  const m = asObject(v);
+  if (m !== undefined) return parse(m);
   if (typeof v === 'string') {
     const decoded = decodeJson(v, k);
     if (decoded === null) return null;
@@ -163,8 +174,9 @@ export function parseEach<T>(k: string, list: readonly unknown[], parse: (m: Jso
   const out = new Array<T>(list.length);
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
-    if (!isJsonObject(e)) parseFail(`${k}[${i}]`, 'an object', e);
-    out[i] = parse(e);
+    const m = isJsonObject(e) ? e : asObject(e);
+    if (m === undefined) parseFail(`${k}[${i}]`, 'an object', e);
+    out[i] = parse(m);
   }
   return out;
 }
@@ -184,7 +196,7 @@ export function rListOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T):
 
 /** The object a parser was handed; anything else is a parse failure. */
 export function requireObject(value: unknown, what: string): JsonMap {
-  return isJsonObject(value) ? value : parseFail(what, 'an object', value);
+  return asObject(value) ?? parseFail(what, 'an object', value);
 }
 
 /** Attribute choice map: attribute id → chosen option ids; keys must be integer texts. */

@@ -25,3 +25,4 @@ export {
   themedThemeData,
 } from './appTheme';
 export type { ThemeMode } from './appTheme';
+export { useThemedThemeData, useColorByName } from './hooks';

@@ -1,0 +1,118 @@
+/**
+ * Files of the response cache. Paths are "/"-separated and relative to the
+ * store's root; names are chosen by the cache (hashes), never by callers.
+ * Node (tests) uses the file system (cacheFiles.node.ts); the app keeps
+ * them in IndexedDB; the fake keeps them in memory.
+ */
+export interface CacheFile {
+  bytes: Uint8Array;
+  /** Last modification time. */
+  modified: Date;
+}
+
+export interface CacheFiles {
+  read(path: string): Promise<CacheFile | null>;
+  exists(path: string): Promise<boolean>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Creates the directory and its parents when missing. */
+  makeDirectory(path: string): Promise<void>;
+}
+
+/** In memory; can be told to fail, and can have a file's bytes replaced. */
+export class MemoryCacheFiles implements CacheFiles {
+  readonly files = new Map<string, CacheFile>();
+  readonly directories = new Set<string>();
+  private failing = false;
+  now: () => Date = () => new Date();
+
+  fail(on: boolean): void {
+    this.failing = on;
+  }
+  private check(): void {
+    if (this.failing) throw new Error('cache file operation failed');
+  }
+  async read(path: string): Promise<CacheFile | null> {
+    this.check();
+    const f = this.files.get(path);
+    return f ? { bytes: f.bytes.slice(), modified: f.modified } : null;
+  }
+  async exists(path: string): Promise<boolean> {
+    this.check();
+    return this.files.has(path);
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.check();
+    const dir = path.slice(0, path.lastIndexOf('/'));
+    if (dir && !this.directories.has(dir)) throw new Error(`no directory ${dir}`);
+    this.files.set(path, { bytes: bytes.slice(), modified: this.now() });
+  }
+  async remove(path: string): Promise<void> {
+    this.check();
+    this.files.delete(path);
+  }
+  async makeDirectory(path: string): Promise<void> {
+    this.check();
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) this.directories.add(parts.slice(0, i).join('/'));
+  }
+}
+
+const DB_NAME = 'response-cache';
+const FILES = 'files';
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Files as IndexedDB records {bytes, modified}; directories need no record. */
+export class IndexedDbCacheFiles implements CacheFiles {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = this.factory.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(FILES);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+  private async files(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(FILES, mode).objectStore(FILES);
+  }
+  async read(path: string): Promise<CacheFile | null> {
+    const v = (await done((await this.files('readonly')).get(path))) as { bytes: Uint8Array; modified: number } | undefined;
+    return v ? { bytes: v.bytes, modified: new Date(v.modified) } : null;
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await done((await this.files('readonly')).count(path))) > 0;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await done((await this.files('readwrite')).put({ bytes, modified: Date.now() }, path));
+  }
+  async remove(path: string): Promise<void> {
+    await done((await this.files('readwrite')).delete(path));
+  }
+  makeDirectory(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+let installed: CacheFiles | null = null;
+
+/** Tests install the file-system or memory files here. */
+export function installCacheFiles(next: CacheFiles | null): void {
+  installed = next;
+}
+
+/** The cache files of this platform, made once. */
+export function cacheFiles(): CacheFiles {
+  installed ??= typeof indexedDB === 'undefined' ? new MemoryCacheFiles() : new IndexedDbCacheFiles();
+  return installed;
+}

@@ -1,0 +1,222 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { platformKind } from './runtime';
+
+/**
+ * The encrypted key-value store that keeps secrets (the bearer token).
+ * Android: the Keystore-backed secure storage plugin. Web: values sealed with
+ * AES-GCM under a non-extractable key kept in IndexedDB, never plain
+ * localStorage; without IndexedDB or WebCrypto, memory only.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+class NativeSecureStore implements SecureStore {
+  get(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  set(key: string, value: string): Promise<void> {
+    return SecureStorage.setItem(key, value);
+  }
+  remove(key: string): Promise<void> {
+    return SecureStorage.removeItem(key);
+  }
+}
+
+/** Where sealed values and the sealing key live on the web. */
+export interface SealedBackend {
+  loadKey(): Promise<CryptoKey | null>;
+  saveKey(key: CryptoKey): Promise<void>;
+  read(name: string): Promise<Uint8Array | null>;
+  write(name: string, sealed: Uint8Array): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const IV_BYTES = 12;
+
+/** Seals each value with AES-GCM (fresh IV per write); the key never leaves WebCrypto. */
+export class SealedSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly backend: SealedBackend,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private sealingKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const stored = await this.backend.loadKey();
+      if (stored) return stored;
+      const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await this.backend.saveKey(made);
+      return made;
+    })();
+    this.key.catch(() => (this.key = null));
+    return this.key;
+  }
+
+  async get(name: string): Promise<string | null> {
+    const sealed = await this.backend.read(name);
+    if (!sealed || sealed.length <= IV_BYTES) return null;
+    const key = await this.sealingKey();
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES), additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.slice(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // sealed under another key or tampered with: no value
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const key = await this.sealingKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const cipher = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const out = new Uint8Array(IV_BYTES + cipher.byteLength);
+    out.set(iv, 0);
+    out.set(new Uint8Array(cipher), IV_BYTES);
+    await this.backend.write(name, out);
+  }
+
+  remove(name: string): Promise<void> {
+    return this.backend.delete(name);
+  }
+}
+
+const DB_NAME = 'secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** IndexedDB keeps the CryptoKey object itself (structured clone), not its bytes. */
+export class IndexedDbSealedBackend implements SealedBackend {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = this.factory.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEYS);
+        req.result.createObjectStore(VALUES);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  async loadKey(): Promise<CryptoKey | null> {
+    const v = await idbRequest((await this.store(KEYS, 'readonly')).get('seal'));
+    return (v as CryptoKey | undefined) ?? null;
+  }
+  async saveKey(key: CryptoKey): Promise<void> {
+    await idbRequest((await this.store(KEYS, 'readwrite')).put(key, 'seal'));
+  }
+  async read(name: string): Promise<Uint8Array | null> {
+    const v: unknown = await idbRequest((await this.store(VALUES, 'readonly')).get(name));
+    return v instanceof Uint8Array ? v : null;
+  }
+  async write(name: string, sealed: Uint8Array): Promise<void> {
+    await idbRequest((await this.store(VALUES, 'readwrite')).put(sealed, name));
+  }
+  async delete(name: string): Promise<void> {
+    await idbRequest((await this.store(VALUES, 'readwrite')).delete(name));
+  }
+}
+
+/** Keeps values in memory only (lost on reload). */
+export class MemorySecureStore implements SecureStore {
+  protected readonly entries = new Map<string, string>();
+
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.entries.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export type SecureStoreOperation = 'get' | 'set' | 'remove';
+
+/** Test store: inspect entries, plant a raw value, make the next operations fail. */
+export class FakeSecureStore extends MemorySecureStore {
+  private failing = new Set<SecureStoreOperation>();
+  writes = 0;
+
+  /** Makes the named operations fail until `fail(null)`. */
+  fail(ops: SecureStoreOperation[] | null): void {
+    this.failing = new Set(ops ?? []);
+  }
+  raw(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+  plant(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  private check(op: SecureStoreOperation): void {
+    if (this.failing.has(op)) throw new Error(`secure store ${op} failed`);
+  }
+  override async get(key: string): Promise<string | null> {
+    this.check('get');
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    this.check('set');
+    this.writes++;
+    return super.set(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    this.check('remove');
+    return super.remove(key);
+  }
+}
+
+function webStore(): SecureStore {
+  const hasIdb = typeof indexedDB !== 'undefined';
+  const hasSubtle = typeof globalThis.crypto !== 'undefined' && !!globalThis.crypto.subtle;
+  if (!hasIdb || !hasSubtle) return new MemorySecureStore();
+  return new SealedSecureStore(new IndexedDbSealedBackend());
+}
+
+let installed: SecureStore | null = null;
+
+/** Tests and dev builds may install their own store before set-up. */
+export function installSecureStore(store: SecureStore | null): void {
+  installed = store;
+}
+
+/** The store for this platform, made once. */
+export function openSecureStore(): Promise<SecureStore> {
+  if (!installed) {
+    const kind = platformKind();
+    installed = kind === 'native' ? new NativeSecureStore() : kind === 'fake' ? new FakeSecureStore() : webStore();
+  }
+  return Promise.resolve(installed);
+}

@@ -1,0 +1,46 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { CacheStore } from './store';
+
+/** The subdirectory an entry lives in; the index is the directory's name. */
+export enum CachePriority {
+  low = 0,
+  normal = 1,
+  high = 2,
+}
+
+/** Extra keys of the cache. */
+export const EXTRA_CACHE_RESPONSE = 'cache_response';
+export const EXTRA_CACHE_REPLY = 'cache_interceptor_response';
+
+export const CACHE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** One stored reply. */
+export interface CacheEntry {
+  key: string;
+  /** The request address. */
+  url: string;
+  expiry: Date;
+  /** When it was made; for an entry read from a file, the file's modification time. */
+  fileDate: Date;
+  /** The first "ETag" of the reply, or null. */
+  eTag: string | null;
+  priority: CachePriority;
+  content: Uint8Array;
+}
+
+/** The cache settings of one request (extra "cache_interceptor_request"). */
+export interface ResponseCacheOptions {
+  staleLimitMs: number;
+  priority: CachePriority;
+  /** On: always ask the server; off: a stored entry answers at once. */
+  refresh: boolean;
+  enabled: boolean;
+  /** On: a failed request is answered from its stored entry. */
+  serveOnError: boolean;
+  store: CacheStore | null;
+  keyBuilder: (config: InternalAxiosRequestConfig) => string;
+  /** Refresh mode: false deletes the stored entry. */
+  validityCheck: ((reply: AxiosResponse, config: InternalAxiosRequestConfig) => Promise<boolean | null>) | null;
+  /** Called with every reply from the server; its answer is not used. */
+  replyHook: ((reply: AxiosResponse) => Promise<boolean | null>) | null;
+}

@@ -1,0 +1,194 @@
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type ResponseType } from 'axios';
+import { defaultNetworkUtils, type NetworkUtils } from '../context';
+import { FAILURE_TEXTS, mapFailure } from '../failures';
+import { requestHeaders } from '../headers';
+import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from '../interceptors/types';
+import { HttpMethod } from '../types';
+import { resolveRequestUrl } from '../urls';
+import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
+import type { ResponseCacheOptions } from '../cache/types';
+
+/** How a prepared request's reply body is decoded; null is the client default (JSON). */
+export type PreparedResponseType = 'json' | 'text' | 'bytes' | 'stream' | null;
+
+const CONNECT_TIMEOUT_MS = 8000;
+const JSON_TYPE = 'application/json';
+
+/** A reply of a prepared request: its body decoded by the request's response type. */
+export interface PreparedReply<T = unknown> {
+  /** Null for a made-up failure reply. */
+  statusCode: number | null;
+  headers: Record<string, string>;
+  data: T;
+  /** True for a 3xx reply (redirects are never followed). */
+  isRedirect: boolean;
+  /** The request address; "" for a made-up reply. */
+  path: string;
+}
+
+/** A request bound to a client, with its own response type, cache options and body. */
+export class ApiRequest {
+  withCredentials = true;
+  cacheOptions!: ResponseCacheOptions;
+  responseType: PreparedResponseType = null;
+  contentType = JSON_TYPE;
+  /** A canned reply; cleared by `getPrepared` and never sent. */
+  mock: unknown = null;
+  body: unknown = null;
+  client!: NetworkUtils;
+
+  constructor(client: NetworkUtils = defaultNetworkUtils(), responseType: PreparedResponseType = null) {
+    initApiRequest(this, client);
+    this.responseType = responseType;
+  }
+}
+
+/** Gives a request its initial values on the client. */
+export function initApiRequest(request: ApiRequest, client: NetworkUtils): ApiRequest {
+  request.client = client;
+  request.withCredentials = true;
+  request.cacheOptions = responseCacheOptions(responseCacheStore(client), { refresh: true, enabled: false, serveOnError: false });
+  request.responseType = null;
+  request.contentType = JSON_TYPE;
+  request.mock = null;
+  request.body = null;
+  return request;
+}
+
+export function newJsonApiRequest(): ApiRequest {
+  return new ApiRequest(defaultNetworkUtils(), 'json');
+}
+
+export function newTextApiRequest(): ApiRequest {
+  return new ApiRequest(defaultNetworkUtils(), 'text');
+}
+
+function axiosType(t: PreparedResponseType): ResponseType | undefined {
+  switch (t) {
+    case 'json':
+      return 'json';
+    case 'text':
+      return 'text';
+    case 'bytes':
+      return 'arraybuffer';
+    case 'stream':
+      return 'stream';
+    default:
+      return undefined;
+  }
+}
+
+function headersOf(response: AxiosResponse | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = response?.headers as Record<string, unknown> | undefined;
+  if (raw) for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  return out;
+}
+
+function isRedirect(status: number | undefined): boolean {
+  return status !== undefined && status >= 300 && status < 400;
+}
+
+function isEmptyBody(data: unknown): boolean {
+  if (data === undefined || data === null) return true;
+  if (typeof data === 'string') return data.length === 0;
+  if (data instanceof ArrayBuffer) return data.byteLength === 0;
+  if (ArrayBuffer.isView(data)) return data.byteLength === 0;
+  return false;
+}
+
+function isProgrammingError(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
+}
+
+/**
+ * Sends a prepared request. Never fails for transport errors: a failure
+ * without a server body answers {"status", "messages"} and keeps the failed
+ * reply's headers, so "Location" of an unfollowed redirect stays readable.
+ */
+export async function sendPreparedRequest<T = unknown>(request: ApiRequest, address: string, method: HttpMethod): Promise<PreparedReply<T>> {
+  const utils = request.client;
+  if (!utils.ready) throw new Error('initNetworkUtils has not been called');
+  await utils.ready;
+  const client = utils.context.httpClient;
+  client.defaults.timeout = CONNECT_TIMEOUT_MS;
+  const url = resolveRequestUrl(utils, address);
+  const headers = await requestHeaders(utils, null);
+  headers['Content-Type'] = JSON_TYPE;
+  const config: AxiosRequestConfig = {
+    url,
+    method,
+    headers: headers as AxiosRequestConfig['headers'],
+    responseType: axiosType(request.responseType),
+    data: request.body === null ? undefined : request.body,
+    maxRedirects: 0,
+    extra: {
+      [EXTRA_CACHE]: request.cacheOptions,
+      [EXTRA_CIPHER]: false,
+      [EXTRA_MOCK]: null,
+      [EXTRA_WITH_CREDENTIALS]: request.withCredentials,
+    },
+  };
+  const failureStatus = utils.context.networkOptions.failureStatus;
+  const madeUp = (status: number, text: string, response?: AxiosResponse): PreparedReply<T> => {
+    const body = { status, messages: [text] };
+    return {
+      statusCode: null,
+      headers: headersOf(response),
+      data: (request.responseType === 'text' ? JSON.stringify(body) : body) as T,
+      isRedirect: isRedirect(response?.status),
+      path: '',
+    };
+  };
+  try {
+    const response = await client.request(config);
+    return { statusCode: response.status, headers: headersOf(response), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
+  } catch (e) {
+    if (e instanceof AxiosError) {
+      const { text, status } = mapFailure(e, failureStatus);
+      const response = e.response;
+      if (response && !isEmptyBody(response.data)) {
+        return { statusCode: response.status, headers: headersOf(response), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
+      }
+      return madeUp(status, text, response);
+    }
+    if (isProgrammingError(e)) throw e;
+    return { ...madeUp(failureStatus, FAILURE_TEXTS.unknown), data: JSON.stringify({ status: failureStatus, messages: [FAILURE_TEXTS.unknown] }) as T };
+  }
+}
+
+/** GET; with a converter, the body becomes the converter's answer unless it answers null. */
+export async function getPrepared<T = unknown>(
+  request: ApiRequest,
+  address: string,
+  converter?: ((body: unknown) => T | null | undefined) | null,
+): Promise<PreparedReply<T | unknown>> {
+  request.mock = null;
+  const reply = await sendPreparedRequest(request, address, HttpMethod.GET);
+  if (converter) {
+    const converted = converter(reply.data);
+    if (converted !== null && converted !== undefined) reply.data = converted;
+  }
+  return reply;
+}
+
+/** POST of the body; with a converter (the envelope reader), the body becomes its answer. */
+export async function postPrepared<T = unknown>(
+  request: ApiRequest,
+  body: unknown,
+  address: string,
+  converter?: ((body: unknown) => T) | null,
+): Promise<PreparedReply<T | unknown>> {
+  request.body = body;
+  const reply = await sendPreparedRequest(request, address, HttpMethod.POST);
+  if (converter) reply.data = converter(reply.data);
+  return reply;
+}
+
+/** A GET of the address on the default client, its body passed through the converter. */
+export function fetchConverted<T = unknown>(
+  address: string,
+  opts: { converter?: ((body: unknown) => T | null | undefined) | null } = {},
+): Promise<PreparedReply<T | unknown>> {
+  return getPrepared(new ApiRequest(defaultNetworkUtils()), address, opts.converter ?? null);
+}

@@ -18,7 +18,7 @@ export async function buildServer(opts: { logger?: boolean; https?: { key: strin
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'authorization', 'lang', 'branch', 'app-version', 'os-type', 'avhs', 'avnus', 'if-none-match', 'if-modified-since'],
+    allowedHeaders: ['content-type', 'accept', 'authorization', 'lang', 'branch', 'app-version', 'os-type', 'avhs', 'avnus', 'sysyear', 'if-none-match', 'if-modified-since'],
     exposedHeaders: ['etag', 'location', 'last-modified'],
   });
   // Form-encoded bodies ("a=1&account%5Bname%5D=x") become nested objects.

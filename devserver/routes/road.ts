@@ -49,7 +49,7 @@ async function applyScenarios(ctx: DevContext, req: FastifyRequest, reply: Fasti
   const fixed = ctx.scenarios.get('road.fixed');
   if (fixed !== undefined) return reply.send(fixed);
   if (take(ctx, 'road.logout')) return reply.send({ status: -5, messages: [] });
-  if (take(ctx, 'road.status0')) return reply.send(fail('الخادم مشغول، حاول مرة أخرى'));
+  if (take(ctx, 'road.status0')) return reply.send(fail('الخادم مشغول الآن'));
   if (take(ctx, 'road.status0bare')) return reply.send({ status: 0, messages: [] });
   return null;
 }

@@ -173,7 +173,7 @@ describe('reply status handling', () => {
     const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { onResult: () => (seen = true) });
     expect(result).toBeNull();
     expect(seen).toBe(false);
-    expect(road.ui.dialogs.map((d) => d.message)).toEqual(['الخادم مشغول، حاول مرة أخرى']);
+    expect(road.ui.dialogs.map((d) => d.message)).toEqual(['الخادم مشغول الآن']);
   });
 
   it('a 200 page that is not JSON becomes the status-0 reply with "Try_Again"', async () => {

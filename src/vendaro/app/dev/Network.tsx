@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, useAppEvents } from '../../../common/core/events';
+import { useNotifier } from '../../../common/core/notifier';
+import { loadingOrOfflineView } from '../../../common/views/loading';
+import { callApi, initNetworkUtils, NetworkApiPrefix, type CallApiResult } from '../../network';
+
+function bodyOf(result: CallApiResult): string {
+  if (!result) return '(لا شيء)';
+  const data = (result as { data?: { body?: unknown } }).data;
+  return JSON.stringify(data?.body ?? null);
+}
+
+/** Development page for the request road: one post with "Try_Again", and a list that reloads when the connection is back. */
+export default function NetworkDevPage() {
+  const info = appInfo();
+  const online = useNotifier(info.networkStatus).value;
+  const [result, setResult] = useState('—');
+  const [busy, setBusy] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const [list, setList] = useState<string | null>(null);
+  const seq = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    const r = await callApi(NetworkApiPrefix.CUSTOMER, 'road/checked', { body: { list: 'الطلبات' } });
+    if (mine !== seq.current) return;
+    setLoads((n) => n + 1);
+    setList(r ? bodyOf(r) : null);
+  }, []);
+
+  useEffect(() => {
+    void initNetworkUtils().then(() => load());
+    return () => {
+      seq.current++;
+    };
+  }, [load]);
+
+  useAppEvents((event) => {
+    if (event === AppEvent.CONNECTION_BACK) void load();
+  });
+
+  const send = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const r = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', {
+        body: { item: 'قهوة', note: 'a&b=c' },
+        headers: { sysyear: '2024' },
+        showLoader: true,
+      });
+      setResult(bodyOf(r));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, minHeight: '100%' }}>
+      <Typography variant="h6" component="h1">
+        طريق الطلبات
+      </Typography>
+      <Button variant="contained" onClick={send} disabled={busy}>
+        إرسال الطلب
+      </Button>
+      <Typography variant="body2">
+        النتيجة:{' '}
+        <span data-testid="road-result" dir="ltr">
+          {result}
+        </span>
+      </Typography>
+      <Typography variant="body2">
+        مرات التحميل: <span data-testid="road-loads">{loads}</span>
+      </Typography>
+      {online && list !== null ? (
+        <Typography variant="body2" data-testid="road-list" dir="ltr">
+          {list}
+        </Typography>
+      ) : (
+        loadingOrOfflineView(info, () => void load())
+      )}
+    </div>
+  );
+}

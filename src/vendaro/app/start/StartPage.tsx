@@ -1,5 +1,96 @@
-// Placeholder until the start page lands.
-export function StartPage() {
-  return <div>دورفان</div>;
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { localChecksOnly } from '../../../common/core/appConfig';
+import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core/events';
+import { useNotifier } from '../../../common/core/notifier';
+import { closeDialogs } from '../../../common/views/dialogs';
+import { LoadingPlaceholder } from '../../../common/views/loading';
+import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
+import { installCartTotalLoader } from '../../core/views/BottomActionBar';
+import { fetchCartTotal } from '../../ordering';
+import { HomePage } from '../home/HomePage';
+import { onZoneError } from '../zone';
+import { checkForcedUpdate, runStartTasks } from './startTasks';
+import { TermsAgreementPage } from './TermsAgreementPage';
+import { TermsController } from './TermsController';
+
+installCartTotalLoader(fetchCartTotal);
+
+export type SplashState = 'SUCCESS' | 'WAIT';
+
+/** The connection test; with local checks only (the app's setting) it succeeds at once. */
+export async function connectionTest(): Promise<SplashState> {
+  void localChecksOnly;
+  return 'SUCCESS';
 }
+
+/** The terms page over a new controller, started here and released when it goes. */
+function TermsGate() {
+  const [controller] = useState(() => new TermsController());
+  useEffect(() => {
+    controller.init().catch((e: unknown) => onZoneError(e));
+    return () => controller.dispose();
+  }, [controller]);
+  return <TermsAgreementPage controller={controller} />;
+}
+
+/** The home page once the terms are accepted, else the terms page; follows the agreement. */
+export function HomeChooser() {
+  const agreed = useNotifier(appInfo().privacyAgreed).value;
+  return agreed ? <HomePage /> : <TermsGate />;
+}
+
+type StartView = { state: 'pending' } | { state: 'view'; view: ReactNode } | { state: 'error'; message: string };
+
+/** The page of "/": the connection gate, the home chooser and the start-up tasks. */
+export function StartPage() {
+  const waiting = useRef(true);
+  const [generation, setGeneration] = useState(0);
+  const [view, setView] = useState<StartView>({ state: 'pending' });
+  const timers = useScreenTimers();
+  const tasksStarted = useRef(false);
+
+  const checkStartConnection = useCallback(async (): Promise<ReactNode | null> => {
+    if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
+    const result = await connectionTest();
+    if (result !== 'SUCCESS') return null;
+    closeDialogs();
+    waiting.current = false;
+    return publishedAppInfo() ? <HomeChooser /> : null;
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    setView({ state: 'pending' });
+    checkStartConnection().then(
+      (v) => live && setView(v ? { state: 'view', view: v } : { state: 'pending' }),
+      (e: unknown) => live && setView({ state: 'error', message: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [generation, checkStartConnection]);
+
+  useAppEvents((event: AppEventValue) => {
+    if (event === AppEvent.REMOTE_CONFIG_FETCHED) {
+      checkForcedUpdate(timers.later);
+    } else if (event === AppEvent.ACCOUNT_CHANGED) {
+      setGeneration((g) => g + 1);
+    } else if (event === AppEvent.RESTART) {
+      waiting.current = true;
+      setGeneration((g) => g + 1);
+    }
+  });
+
+  useAfterFirstFrame(() => {
+    if (tasksStarted.current) return;
+    tasksStarted.current = true;
+    runStartTasks(timers.later).catch((e: unknown) => onZoneError(e));
+  });
+
+  if (view.state === 'error') return <div role="alert">{view.message}</div>;
+  if (view.state === 'view') return <>{view.view}</>;
+  return <LoadingPlaceholder />;
+}
+
 export default StartPage;

@@ -1,0 +1,120 @@
+import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { analytics } from '../../../platform/analytics';
+import type { Controller } from '../../core/controllers';
+import type { ApiResponse, Branch } from '../../models';
+import { loadHomePage } from './loadHomePage';
+
+/** One tab of the home page. */
+export interface HomeTab {
+  key: 'delivery' | 'main';
+  label: string;
+  index: number;
+}
+
+/** The home tabs: a driver starts with the "delivery" tab. */
+export function buildHomeTabs(isDriver: number | null | undefined): HomeTab[] {
+  const main: HomeTab = { key: 'main', label: translate('home_sections'), index: 1 };
+  return isDriver === 1 ? [{ key: 'delivery', label: translate('delivery'), index: 0 }, main] : [main];
+}
+
+export type HomeStatus = 'loading' | 'loaded' | 'failed';
+
+/** Prompts that other parts of the app run around the home load. */
+export interface HomePrompts {
+  /** 500 ms after a reply: the app-update prompts. */
+  afterReply?: (reply: ApiResponse) => void;
+  /** 5 s after the controller's start: the rate-the-app prompt. */
+  rate?: () => void;
+}
+
+let prompts: HomePrompts = {};
+
+export function installHomePrompts(next: HomePrompts): void {
+  prompts = { ...prompts, ...next };
+}
+
+export function homePrompts(): HomePrompts {
+  return prompts;
+}
+
+/** The home page's controller: loads the start data and keeps the selected branch and tabs. */
+export class HomeController implements Controller, LiveScreen {
+  readonly selectedBranch = new ValueNotifier<Branch | null>(null);
+  readonly homeTabs = new ValueNotifier<HomeTab[]>([]);
+  readonly currentTab = new ValueNotifier<number>(0);
+  readonly status = new ValueNotifier<HomeStatus>('loading');
+  /** The reply of the last applied load. */
+  readonly startReply = new ValueNotifier<ApiResponse | null>(null);
+  /** Numbers the loads; only the latest applies its reply. */
+  loadSequence = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {
+    void this.reload();
+    registerScreen(this);
+    void analytics()
+      .logEvent('open_market')
+      .catch(() => undefined);
+    this.later(() => {
+      if (publishedAppInfo()) prompts.rate?.();
+    }, 5000);
+  }
+
+  /** Loads the start data; the page shows its spinner until the reply or a failure. */
+  reload(): Promise<void> {
+    this.status.value = this.startReply.value && this.status.value === 'loaded' ? 'loaded' : 'loading';
+    return loadHomePage(this).catch((e: unknown) => {
+      if (!this.closed && !this.startReply.value) this.status.value = 'failed';
+      throw e;
+    });
+  }
+
+  /** The reply that the home page is drawn from. */
+  setHomeData(reply: ApiResponse): void {
+    this.startReply.value = reply;
+    this.status.value = 'loaded';
+  }
+
+  /** A load that got no reply. */
+  loadFailed(): void {
+    if (!this.startReply.value) this.status.value = 'failed';
+  }
+
+  onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.ACCOUNT_CHANGED || event === AppEvent.RESTART) {
+      this.status.value = 'loading';
+      void this.reload().catch(() => undefined);
+    } else if (event === AppEvent.CONNECTION_BACK && this.status.value === 'failed') {
+      void this.reload().catch(() => undefined);
+    }
+  }
+
+  /** A timer that dies with the controller. */
+  later(fn: () => void, ms: number): void {
+    if (this.closed) return;
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    unregisterScreen(this);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
+/** The build number the app reports. */
+export function buildNumber(): number {
+  return appInfo().buildNumber;
+}

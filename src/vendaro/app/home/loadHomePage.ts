@@ -1,0 +1,81 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { preferences } from '../../../platform/preferences';
+import { AppGlobals } from '../../core/appGlobals';
+import { applyAppData, setHomeBranches } from '../../core/appData';
+import { applySavedBranchRule, driverTopic } from '../../core/branches';
+import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
+import * as location from '../../core/services/location';
+import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
+import { AccountStore, BranchStore, readEnvelope } from '../../models';
+import { NetworkApiPrefix, callApi, sessionHandlers } from '../../network';
+import { buildHomeTabs, homePrompts, type HomeController } from './HomeController';
+import { homeRequestFromPreferences } from './homeRequest';
+
+type Sharing = { setLocationSharing?: (on: boolean) => unknown };
+
+/** Position sharing follows the account's mode (1 on, anything else off). */
+function setSharing(on: boolean): void {
+  const fn = (location as Sharing).setLocationSharing;
+  if (typeof fn === 'function') void Promise.resolve(fn(on)).catch(() => undefined);
+}
+
+/** Keeps a driver subscribed to the driver topic of the saved branch. */
+async function resubscribeDriverTopic(): Promise<void> {
+  const topic = driverTopic(preferences().getString('tenant'), appInfo().appWord);
+  await unsubscribeTopic(topic);
+  void subscribeTopic(topic).catch(() => undefined);
+}
+
+/**
+ * The home load: "homePage", its data into the root stores, first-open handling, the saved-branch
+ * check, position sharing and the driver topic, then the page's data.
+ */
+export async function loadHomePage(controller: HomeController): Promise<void> {
+  const seq = ++controller.loadSequence;
+  const prefs = preferences();
+  const build = appInfo().buildNumber;
+  const { body, headers } = homeRequestFromPreferences(prefs, build);
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+  if (controller.isClosed || seq !== controller.loadSequence) return;
+  const envelope = readEnvelope(reply);
+  if (!envelope) {
+    controller.loadFailed();
+    return;
+  }
+  await applyAppData(envelope, null);
+  const data = envelope.data;
+
+  if (prefs.getBool('first_open') !== false) {
+    await prefs.setBool('first_open', false);
+    if (!data?.account) {
+      if (rootStore(SignedInUserNotifier).user) {
+        void Promise.resolve(sessionHandlers().logOut({ goHome: false })).catch(() => undefined);
+        return;
+      }
+    } else {
+      await prefs.setBool('is_registered', true);
+    }
+  }
+
+  const accounts = rootStore(AccountStore);
+  const current = accounts.current;
+  if (!current || current.id || data?.account) accounts.setCurrent(data?.account ?? null);
+
+  // A reply without settings keeps the current ones.
+  if (data?.preference) AppGlobals.currentSettings = data.preference;
+
+  const account = accounts.current;
+  controller.homeTabs.value = buildHomeTabs(account?.isDriver);
+  controller.currentTab.value = 0;
+
+  const branches = data?.branches ?? null;
+  setHomeBranches(branches);
+  await applySavedBranchRule(branches, null);
+  controller.selectedBranch.value = rootStore(BranchStore).current;
+
+  setSharing(account?.mode === 1);
+  if (account?.isDriver === 1) await resubscribeDriverTopic().catch(() => undefined);
+
+  controller.later(() => homePrompts().afterReply?.(envelope), 500);
+  controller.setHomeData(envelope);
+}

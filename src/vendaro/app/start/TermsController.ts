@@ -1,0 +1,75 @@
+import { AppConfig } from '../../../common/core/appConfig';
+import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
+import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
+import { htmlToText } from '../../../common/core/utils';
+import { preferences } from '../../../platform/preferences';
+import { getPrepared, newTextApiRequest } from '../../network/prepared';
+
+export type TermsStatus = 'loading' | 'success' | 'failed';
+
+/** The privacy page: the base address + "/" + the privacy key, outside the API. */
+export function privacyPolicyUrl(): string {
+  return `${AppConfig.baseUrls[0] ?? ''}/${AppConfig.privacyKey}`;
+}
+
+/** Fetches the privacy page as plain text; fails when no page came back. */
+export async function fetchPrivacyText(): Promise<string> {
+  const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
+    typeof body === 'string' ? htmlToText(body) : null,
+  );
+  const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
+  if (!ok || typeof reply.data !== 'string') throw new Error('the privacy page could not be loaded');
+  return reply.data;
+}
+
+/** The terms page's state: the agreement tick, the privacy text and its load status. */
+export class TermsController implements LiveScreen {
+  readonly agreed = new ValueNotifier(false);
+  readonly privacyText = new ValueNotifier('');
+  readonly status = new ValueNotifier<TermsStatus>('loading');
+  private loads = 0;
+  private disposed = false;
+
+  constructor(private readonly load: () => Promise<string> = fetchPrivacyText) {}
+
+  onAppEvent(event: AppEventValue): void {
+    void event;
+  }
+
+  /** Registers the controller and loads the text; only the latest load applies. */
+  async init(): Promise<void> {
+    registerScreen(this);
+    await this.loadText();
+  }
+
+  async loadText(): Promise<void> {
+    const seq = ++this.loads;
+    this.status.value = 'loading';
+    try {
+      const text = await this.load();
+      if (this.disposed || seq !== this.loads) return;
+      this.privacyText.value = text;
+      this.status.value = 'success';
+    } catch (e) {
+      if (!this.disposed && seq === this.loads) this.status.value = 'failed';
+      throw e;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    unregisterScreen(this);
+  }
+}
+
+/** The tick's change: only a checked box counts as agreement. */
+export function onAgreedChanged(controller: TermsController, checked: boolean | null): void {
+  controller.agreed.value = checked === true;
+}
+
+/** Stores the acceptance when the tick is set; the home chooser then shows the home page. */
+export async function storePrivacyAgreement(agreed: ValueNotifier<boolean>): Promise<void> {
+  if (!agreed.value) return;
+  await preferences().setString('privacyAgreeStatus', '1');
+  appInfo().privacyAgreed.value = true;
+}

@@ -1,0 +1,89 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { openExternalLink } from '../../../common/core/utils';
+import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialogs';
+import { analytics } from '../../../platform/analytics';
+import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
+import { registerPushTokenIfNeeded, setUpPushMessages } from '../../core/services/push';
+
+export const REMOTE_FETCH_TIMEOUT_S = 10;
+export const REMOTE_MIN_FETCH_INTERVAL_S = 3600;
+/** Delay of the forced-update dialog after event 1001, and of the push-token registration. */
+export const START_TASK_DELAY_MS = 5000;
+
+export type Later = (fn: () => void, ms: number) => void;
+
+/** The remote key of the lowest build allowed to run. */
+export function minimumBuildKey(appWord: string): string {
+  return `${appWord}_min_version_android`;
+}
+
+/** The remote value read as an integer: 0 when it is empty or not a whole number. */
+export function minimumBuildFrom(text: string | null | undefined): number {
+  if (!text || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** True when the installed build may be used. */
+export function buildMayRun(buildNumber: number, minimum: number): boolean {
+  return buildNumber >= minimum;
+}
+
+function isProgrammingError(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError || e instanceof SyntaxError;
+}
+
+/**
+ * Sets up the remote configuration with the app's own build as the default minimum, fetches and
+ * activates it and broadcasts 1001. A failed fetch only keeps 1001 from going out.
+ */
+export async function fetchRemoteConfig(config: RemoteConfig = remoteConfig()): Promise<RemoteConfig> {
+  const info = appInfo();
+  const key = minimumBuildKey(info.appWord);
+  info.remoteConfig = config;
+  await config.setSettings({ fetchTimeoutSeconds: REMOTE_FETCH_TIMEOUT_S, minimumFetchIntervalSeconds: REMOTE_MIN_FETCH_INTERVAL_S });
+  void config.setDefaults({ [key]: info.buildNumber }).catch(() => undefined);
+  try {
+    await config.fetch();
+    await config.fetchAndActivate();
+    broadcastEvent(AppEvent.REMOTE_CONFIG_FETCHED);
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+  }
+  return config;
+}
+
+/** The store page of the installed app. */
+export function storePageUrl(packageName: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
+}
+
+/** Shows the update dialog that cannot be closed; its action opens the store and it stays. */
+export function showForcedUpdateDialog(): Promise<unknown> {
+  return showStatusDialog('You_cannot_use_the_application_until_you_update_to_the_new_version', KorvexDialogType.ERROR, {
+    actionLabel: translate('update_now'),
+    closeOnPress: false,
+    onAction: () => openExternalLink(storePageUrl(appInfo().platformPackageName)),
+  });
+}
+
+/** On 1001: true when this build may run; otherwise the blocking dialog opens 5 s later. */
+export function checkForcedUpdate(later: Later = (fn, ms) => void setTimeout(fn, ms)): boolean {
+  const info = appInfo();
+  const config = info.remoteConfig as RemoteConfig | null;
+  if (!config) return true;
+  const minimum = minimumBuildFrom(config.getString(minimumBuildKey(info.appWord)));
+  if (buildMayRun(info.buildNumber, minimum)) return true;
+  later(() => void showForcedUpdateDialog(), START_TASK_DELAY_MS);
+  return false;
+}
+
+/** The tasks after the start page's first frame, strictly in order; the token registration follows 5 s later. */
+export async function runStartTasks(later: Later = (fn, ms) => void setTimeout(fn, ms)): Promise<void> {
+  await setUpPushMessages();
+  await analytics().logEvent('app_open');
+  await fetchRemoteConfig();
+  later(() => void registerPushTokenIfNeeded().catch(() => undefined), START_TASK_DELAY_MS);
+}

@@ -1,0 +1,166 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import type { ValueNotifier } from '../../../common/core/appInfo';
+import { AppEvent, useAppEvents } from '../../../common/core/events';
+import { useNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { hideKeyboard, responsiveSize, sidePadding, useMediaSize } from '../../../common/core/utils';
+import { PrimaryButton } from '../../../common/views/buttons';
+import { preferences } from '../../../platform/preferences';
+import { CartLineStore, type CartLine } from '../../models';
+import { useRootStore, type RootStores } from '../rootStores';
+
+/** Asks the server for a fresh cart total; installed by the app (the cart feature's request). */
+export type CartTotalLoader = (context: Pick<RootStores, 'get'> | null, marketId: number | null) => Promise<CartLine | null>;
+
+let cartTotalLoader: CartTotalLoader | null = null;
+
+export function installCartTotalLoader(loader: CartTotalLoader | null): void {
+  cartTotalLoader = loader;
+}
+
+const totalFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
+
+/** The total as the bar writes it: grouped, no decimal digits. */
+export function formatCartTotal(total: number): string {
+  return totalFormat.format(total);
+}
+
+/** What the bar shows for a summary: nothing, the button only, or the button with the total. */
+export function cartBarContent(showCartTotal: boolean, summary: CartLine | null): 'hidden' | 'button' | 'total' {
+  if (!showCartTotal) return 'button';
+  if ((summary?.quantity ?? 0) <= 0) return 'hidden';
+  return (summary?.total ?? 0) > 0 ? 'total' : 'button';
+}
+
+/** The upper row's text after a cart note change. */
+export function noteRowText(): string {
+  let note: string | null;
+  try {
+    note = preferences().getString('cart_temp_note');
+  } catch {
+    note = null;
+  }
+  return note ? note : translate('add_note');
+}
+
+export interface BottomActionBarProps {
+  label: string;
+  onPressed: (summary: CartLine | null) => void;
+  /** The bar follows the cart (default): hidden while it is empty, shows the total. */
+  showCartTotal?: boolean;
+  secondaryText?: string;
+  leadingIcon?: ReactNode;
+  onSecondaryTap?: (summary: CartLine | null) => void;
+  /** While it holds false the bar is not shown (read at each draw). */
+  visibleFlag?: ValueNotifier<boolean | null | undefined> | null;
+  marketId?: number | null;
+}
+
+/** The rounded bar at the foot of a screen: the main button and, while it follows the cart, the total. */
+export function BottomActionBar(props: BottomActionBarProps) {
+  const { label, onPressed, showCartTotal = true, secondaryText, leadingIcon, onSecondaryTap, visibleFlag, marketId = null } = props;
+  const theme = useTheme();
+  const media = useMediaSize();
+  const cartStore = useRootStore(CartLineStore);
+  useNotifier(cartStore);
+  const [rowText, setRowText] = useState(secondaryText ?? '');
+
+  useAppEvents((event) => {
+    if (showCartTotal && event === AppEvent.CART_NOTE_CHANGED) setRowText(noteRowText());
+  });
+
+  useEffect(() => {
+    if (!showCartTotal || !cartTotalLoader) return;
+    const loader = cartTotalLoader;
+    // After the first frame; the loader hands its reply to the cart store, which redraws the bar.
+    // A failed request leaves the store (and the bar) as they were.
+    const id = setTimeout(() => {
+      loader(null, marketId).catch(() => null);
+    }, 0);
+    return () => clearTimeout(id);
+  }, [showCartTotal, marketId]);
+
+  const summary = cartStore.current;
+  if (visibleFlag && visibleFlag.value === false) return null;
+  const content = cartBarContent(showCartTotal, summary);
+  if (content === 'hidden') return null;
+
+  const scheme = theme.scheme;
+  const background = scheme?.secondaryContainer ?? scheme?.secondary ?? theme.palette.secondary.main;
+  const rs = (x: number) => responsiveSize(x, media);
+  return (
+    <Box
+      data-testid="bottom-action-bar"
+      sx={{
+        mx: `${sidePadding(0, media)}px`,
+        px: `${rs(30)}px`,
+        py: `${rs(15)}px`,
+        backgroundColor: background,
+        borderTopLeftRadius: 30,
+        borderTopRightRadius: 30,
+        boxShadow: `0 -1px 1px ${theme.palette.divider}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {leadingIcon ? (
+        <ButtonBase
+          onClick={() => onSecondaryTap?.(summary)}
+          sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', borderRadius: 2 }}
+        >
+          <Box
+            sx={{
+              width: rs(40),
+              height: rs(40),
+              p: '5px',
+              borderRadius: '10px',
+              backgroundColor: scheme?.onBackground ?? theme.palette.background.default,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {leadingIcon}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>
+            {rowText}
+          </Box>
+          <Box sx={{ width: 10 }} />
+          <ChevronRightIcon sx={{ fontSize: 12, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </ButtonBase>
+      ) : null}
+      {leadingIcon ? <Box sx={{ height: rs(20) }} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        {content === 'total' && summary ? (
+          <Box
+            data-testid="cart-total"
+            dir="ltr"
+            sx={{ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary }}
+          >
+            {`${translate('Total')}:\n`}
+            <Box component="span" sx={{ fontFamily: 'Roboto, "roboto", sans-serif', fontWeight: 'bold' }}>
+              {formatCartTotal(summary.total ?? 0)}
+            </Box>
+            {' ريال'}
+          </Box>
+        ) : (
+          <Box />
+        )}
+        <Box sx={{ width: rs(190), flexShrink: 0 }}>
+          <PrimaryButton
+            label={label}
+            onPressed={() => {
+              hideKeyboard();
+              onPressed(cartStore.current);
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

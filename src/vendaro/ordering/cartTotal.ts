@@ -1,0 +1,22 @@
+import { applyAppData, type StoreContext } from '../core/appData';
+import { readEnvelope, type CartLine } from '../models';
+import { NetworkApiPrefix, callApi } from '../network';
+
+/** Pause before the cart-total request, so a burst of changes sends one. */
+export const CART_TOTAL_DELAY_MS = 200;
+
+/**
+ * Fetches the cart summary: after a short pause, "cart/total" (with "market_id" only when one is
+ * given); the reply goes through `applyAppData`, which makes its "cart" the cart store's item.
+ * Answers that summary, or none when there is no reply.
+ */
+export async function fetchCartTotal(context: StoreContext, marketId?: number | null): Promise<CartLine | null> {
+  await new Promise((resolve) => setTimeout(resolve, CART_TOTAL_DELAY_MS));
+  const body: Record<string, unknown> = {};
+  if (marketId !== null && marketId !== undefined) body.market_id = marketId;
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body, withMarket: false });
+  const envelope = readEnvelope(reply);
+  if (!envelope) return null;
+  await applyAppData(envelope, context);
+  return envelope.data?.cart ?? null;
+}

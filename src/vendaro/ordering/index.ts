@@ -1,0 +1,1 @@
+export { fetchCartTotal, CART_TOTAL_DELAY_MS } from './cartTotal';

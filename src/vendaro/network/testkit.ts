@@ -1,7 +1,7 @@
 // Test helpers: a real development server on loopback and a client set up against it.
 import { installPreferences, MemoryPreferenceBackend } from '../../platform/preferences';
 import { installHttpTransport } from '../../platform/http';
-import { DEFAULT_CERT_PATH, nodePinnedTransport } from '../../platform/http.node';
+import { DEFAULT_CERT_PATH, nodePinnedTransport } from '../../platform/nodeHttp';
 import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { startDevServer, type DevCertificate, type RunningDevServer } from '../../../devserver/https';
 import { defaultNetworkUtils, resetNetworkUtils } from './context';

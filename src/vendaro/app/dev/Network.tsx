@@ -21,20 +21,21 @@ export default function NetworkDevPage() {
   const [busy, setBusy] = useState(false);
   const [loads, setLoads] = useState(0);
   const [list, setList] = useState<string | null>(null);
-  const seq = useRef(0);
+  const seq = useRef({ n: 0 });
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = ++seq.current.n;
     const r = await callApi(NetworkApiPrefix.CUSTOMER, 'road/checked', { body: { list: 'الطلبات' } });
-    if (mine !== seq.current) return;
+    if (mine !== seq.current.n) return;
     setLoads((n) => n + 1);
     setList(r ? bodyOf(r) : null);
   }, []);
 
   useEffect(() => {
+    const s = seq.current;
     void initNetworkUtils().then(() => load());
     return () => {
-      seq.current++;
+      s.n++;
     };
   }, [load]);
 

@@ -1,0 +1,20 @@
+export {
+  MarketFilterSource,
+  loadFilterMarketsOnce,
+  reloadFilterMarkets,
+  restoreMarketSelection,
+  selectFilterMarket,
+  removeSelectedFilterMarket,
+  endMarketFilterLoading,
+  fetchFavoriteMarkets,
+  fetchOrderMarkets,
+  fetchDriverOrderMarkets,
+  selectedMarketId,
+  setMarketFilterApi,
+  FAVORITE_ROUTE,
+  ORDER_LIST_ROUTE,
+  DRIVER_ORDERS_ROUTE,
+  type MarketApi,
+  type MarketParams,
+} from './source';
+export { MarketFilterBar, loadMarketFilter, type MarketFilterBarProps } from './MarketFilterBar';

@@ -1,0 +1,179 @@
+import { readEnvelope, type Market } from '../../models';
+import { callApi, NetworkApiPrefix } from '../../network';
+import { ChangeNotifier } from '../../../common/core/notifier';
+
+export type MarketParams = Record<string, unknown>;
+
+export const FAVORITE_ROUTE = '/account/favorite';
+export const ORDER_LIST_ROUTE = '/account/order/list';
+export const DRIVER_ORDERS_ROUTE = '/delivery/orders';
+
+/** The request function the fetches go through; tests replace it. */
+export type MarketApi = (
+  role: NetworkApiPrefix,
+  endpoint: string,
+  options: { body?: Record<string, unknown>; headers?: Record<string, string> },
+) => Promise<unknown>;
+
+let api: MarketApi = (role, endpoint, options) => callApi(role, endpoint, options as never);
+
+export function setMarketFilterApi(next: MarketApi | null): void {
+  api = next ?? ((role, endpoint, options) => callApi(role, endpoint, options as never));
+}
+
+function marketsOf(reply: unknown): Market[] {
+  try {
+    return readEnvelope(reply)?.data?.markets ?? [];
+  } catch {
+    // A reply that cannot be read counts as one without markets.
+    return [];
+  }
+}
+
+function body(params: MarketParams | null | undefined): Record<string, unknown> | undefined {
+  return params ? { ...params } : undefined;
+}
+
+export async function fetchFavoriteMarkets(): Promise<Market[]> {
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', {}));
+}
+
+/** "sysyear" leaves the caller's map and travels as a header of that name. */
+export async function fetchOrderMarkets(params: MarketParams | null | undefined): Promise<Market[]> {
+  let headers: Record<string, string> | undefined;
+  if (params && Object.prototype.hasOwnProperty.call(params, 'sysyear')) {
+    const year = params.sysyear;
+    delete params.sysyear;
+    headers = { sysyear: year === null || year === undefined ? '' : String(year) };
+  }
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers }));
+}
+
+export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined): Promise<Market[]> {
+  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params) }));
+}
+
+/** The market filter of one list screen: the markets that have entries there and the chosen one. */
+export class MarketFilterSource extends ChangeNotifier {
+  onRefresh: ((market: Market | null) => void) | null = null;
+  markets: Market[] | null = null;
+  selection: Market | null = null;
+
+  constructor(
+    readonly route: string,
+    public onSelect: ((market: Market | null) => void) | null = null,
+  ) {
+    super();
+  }
+
+  /** Tells the bar to redraw. */
+  changed(): void {
+    this.notify();
+  }
+
+  /** Drops the list before a reload; the bar shows nothing until it ends. */
+  dropMarkets(): void {
+    this.markets = null;
+    this.changed();
+  }
+}
+
+/** Selection id of a source; none chosen counts as 0. */
+export function selectedMarketId(source: MarketFilterSource): number {
+  return source.selection?.id ?? 0;
+}
+
+async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<void> {
+  let list: Market[];
+  switch (source.route) {
+    case FAVORITE_ROUTE:
+      list = await fetchFavoriteMarkets();
+      break;
+    case ORDER_LIST_ROUTE:
+      list = await fetchOrderMarkets(params);
+      break;
+    case DRIVER_ORDERS_ROUTE:
+      list = await fetchDriverOrderMarkets(params);
+      break;
+    default:
+      return;
+  }
+  source.markets = list;
+  source.changed();
+}
+
+export async function loadFilterMarketsOnce(
+  source: MarketFilterSource,
+  onRefresh: ((market: Market | null) => void) | null,
+  params?: MarketParams | null,
+): Promise<Market[] | null> {
+  if (source.markets === null) {
+    source.onRefresh = onRefresh;
+    await loadByRoute(source, params);
+    await restoreMarketSelection(source);
+  }
+  return source.markets;
+}
+
+export async function reloadFilterMarkets(source: MarketFilterSource, params?: MarketParams | null): Promise<Market[] | null> {
+  await loadByRoute(source, params);
+  await restoreMarketSelection(source);
+  return source.markets;
+}
+
+function mark(market: Market, on: boolean): void {
+  market.selected = on;
+  market.busy = on;
+}
+
+export async function restoreMarketSelection(source: MarketFilterSource): Promise<void> {
+  const markets = source.markets;
+  if (markets === null) return;
+  const previous = source.selection;
+  if (previous !== null) {
+    let matched = false;
+    for (const m of markets) {
+      if (m.id === previous.id) {
+        mark(m, true);
+        source.selection = m;
+        matched = true;
+      } else {
+        mark(m, false);
+      }
+    }
+    if (matched) {
+      source.changed();
+      source.onSelect?.(source.selection);
+      return;
+    }
+  }
+  const first = markets[0];
+  if (first !== undefined) {
+    mark(first, true);
+    source.selection = first;
+  }
+  source.changed();
+  source.onSelect?.(source.selection);
+}
+
+export async function selectFilterMarket(source: MarketFilterSource, market: Market): Promise<void> {
+  source.selection = market;
+  for (const m of source.markets ?? []) mark(m, false);
+  mark(market, true);
+  source.changed();
+  source.onSelect?.(market);
+}
+
+export async function removeSelectedFilterMarket(source: MarketFilterSource): Promise<void> {
+  const selection = source.selection;
+  if (source.markets !== null && selection !== null) {
+    source.markets = source.markets.filter((m) => m !== selection);
+  }
+  await restoreMarketSelection(source);
+}
+
+export async function endMarketFilterLoading(source: MarketFilterSource): Promise<void> {
+  if (source.selection !== null) source.selection.busy = false;
+  source.changed();
+  source.onRefresh?.(source.selection);
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { controllers } from '../core/controllers';
 import { chooseRoute, generateRoute, isInAppPath, parseIntStrict } from './routes';
 import { DynamicFormController, OfferController } from './placeholders/controllers';
+import { HomeController } from './home/HomeController';
 
 afterEach(() => controllers.clear());
 
@@ -119,5 +120,20 @@ describe('in-app paths and integers', () => {
     ['99999999999999999999', null],
   ])('parseIntStrict(%j) = %j', (text, value) => {
     expect(parseIntStrict(text)).toBe(value);
+  });
+});
+
+describe('start route', () => {
+  it('every start route registers the one home controller, released with the last of them', () => {
+    const first = generateRoute('/');
+    const second = generateRoute('/nowhere');
+    expect(first.arguments).not.toBeNull();
+    first.attach!();
+    second.attach!();
+    expect(controllers.isRegistered(HomeController)).toBe(true);
+    first.detach!();
+    expect(controllers.isRegistered(HomeController)).toBe(true);
+    second.detach!();
+    expect(controllers.isRegistered(HomeController)).toBe(false);
   });
 });

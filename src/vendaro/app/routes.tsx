@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } fr
 import { isDebugBuild } from '../../platform/runtime';
 import { controllers, type ControllerType } from '../core/controllers';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
+import { HomeController } from './home/HomeController';
 import {
   CartDetailsController,
   DynamicFormController,
@@ -156,17 +157,11 @@ const table = new Map<string, Row>([
   ],
 ]);
 
-// TODO(nav): a static import once the home controller has landed.
-const homeModule = Object.values(import.meta.glob('./home/HomeController.ts', { eager: true }))[0] as
-  | { HomeController?: new () => unknown }
-  | undefined;
-const HomeController = homeModule?.HomeController;
-
 const startRow: Row = () => ({
   page: 'StartPage',
   component: StartPage,
   args: {},
-  binding: HomeController ? { type: HomeController, create: () => new HomeController() } : undefined,
+  binding: { type: HomeController, create: () => new HomeController() },
 });
 
 // Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { test, expect, setScenario, seedPreferences, API_BASE } from './fixtures';
+
+interface SeenRequest {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+async function homeRequests(): Promise<SeenRequest[]> {
+  const r = await fetch(`${API_BASE}/__dev/home/requests`);
+  return (await r.json()) as SeenRequest[];
+}
+
+async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+test.describe('start page', () => {
+  test('first start shows the terms page; agreeing shows the home data, which survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'الشروط والأحكام / سياسة الخصوصية' })).toBeVisible();
+    // The page comes as HTML: only its text is shown, its script is not.
+    await expect(page.getByTestId('terms-text')).toContainText('البيانات الشخصية');
+    await expect(page.getByTestId('terms-text')).not.toContainText('document.title');
+    await page.screenshot({ path: '/tmp/shots/terms.png' });
+
+    const cont = page.getByRole('button', { name: 'متابعة' });
+    const tick = page.getByLabel('قرأتها وأوافق عليها.');
+    await expect(cont).toBeDisabled();
+    await tick.check();
+    await expect(cont).toBeEnabled();
+    await tick.uncheck();
+    await expect(cont).toBeDisabled();
+    await tick.check();
+    await cont.click();
+
+    await expect(page.getByTestId('home-section')).toHaveCount(4);
+    await expect(page.getByTestId('home-section').first()).toContainText('المطاعم');
+    await expect(page.getByTestId('home-offers-count')).toContainText('3');
+    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
+    expect(await storedPreference(page, 'privacyAgreeStatus')).toContain('"1"');
+    await page.screenshot({ path: '/tmp/shots/home.png' });
+
+    await page.reload();
+    await expect(page.getByTestId('home-section')).toHaveCount(4);
+    await expect(page.getByRole('heading', { name: 'الشروط والأحكام / سياسة الخصوصية' })).toHaveCount(0);
+
+    const seen = await homeRequests();
+    expect(seen.length).toBe(2);
+    expect(seen[0]!.body).toMatchObject({ app_version: 1, app_type: 'android', first_open: '1' });
+    expect(seen[0]!.headers).toMatchObject({ avhs: '0', avnus: '1' });
+    expect(seen[1]!.body).not.toHaveProperty('first_open');
+  });
+
+  test('a saved branch the server no longer lists is reset and the home data loads again', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.gone', selected_address: '7' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
+    await expect.poll(async () => (await homeRequests()).length).toBe(2);
+    const seen = await homeRequests();
+    expect(seen[0]!.headers.branch).toBe('tenant.gone');
+    expect(seen[1]!.headers.branch).toBe('');
+    expect(await storedPreference(page, 'tenant')).toBeNull();
+    expect(await storedPreference(page, 'selected_address')).toBeNull();
+  });
+
+  test('the area chooser changes the branch', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
+    await page.getByTestId('home-branch').click();
+    const chooser = page.getByRole('dialog', { name: 'اختر المنطقة' });
+    await expect(chooser).toBeVisible();
+    await expect(chooser.getByRole('radio', { name: 'الرياض' })).toBeChecked();
+    await page.screenshot({ path: '/tmp/shots/chooser.png', animations: 'disabled' });
+    await chooser.getByText('جدة').click();
+    await chooser.getByRole('button', { name: 'حفظ' }).click();
+    await expect(chooser).toHaveCount(0);
+    await expect(page.getByTestId('home-branch')).toHaveText('جدة');
+    expect(await storedPreference(page, 'tenant')).toContain('tenant.jeddah');
+    const seen = await homeRequests();
+    expect(seen.at(-1)!.headers.branch).toBe('tenant.jeddah');
+  });
+
+  test('a minimum build above the app’s blocks it with a dialog that cannot be closed', async ({ page }) => {
+    await setScenario({ remote_min_build: 5 });
+    await page.clock.install();
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+    const message = page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد');
+    await page.clock.runFor(4000);
+    await expect(message).toHaveCount(0);
+    await page.clock.runFor(1500);
+    await expect(message).toBeVisible();
+    await expect(page.getByRole('button', { name: 'حدّث الآن' })).toBeVisible();
+    await page.clock.runFor(1000);
+    await page.screenshot({ path: '/tmp/shots/forced-update.png', animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(200, 100);
+    await expect(message).toBeVisible();
+  });
+
+  test('a minimum build equal to the app’s lets it run', async ({ page }) => {
+    await setScenario({ remote_min_build: 1 });
+    await page.clock.install();
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+    await page.clock.runFor(6000);
+    await expect(page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد')).toHaveCount(0);
+  });
+
+  test('the bottom bar shows the grouped cart total', async ({ page }) => {
+    await setScenario({ cart: { quantity: 2, total: 1234567.4 } });
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    await page.goto('/');
+    const total = page.getByTestId('cart-total');
+    await expect(total).toHaveText('الإجمالي:\n1,234,567 ريال');
+    await expect(page.getByTestId('bottom-action-bar').getByRole('button', { name: 'عرض السلة' })).toBeVisible();
+  });
+
+  test('an empty cart hides the bottom bar', async ({ page }) => {
+    await setScenario({ cart: { quantity: 0, total: 0 } });
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+    await expect(page.getByTestId('bottom-action-bar')).toHaveCount(0);
+  });
+
+  test('a failed home load offers "Try_Again" instead of spinning', async ({ page }) => {
+    await setScenario({ home_fail: 1 });
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    await page.goto('/');
+    // The road's own dialog first; closing it leaves the page's retry.
+    const close = page.getByRole('button', { name: /close|إغلاق/i });
+    await expect(page.getByText('تعذر تحميل البيانات، حاول مرة أخرى')).toBeVisible();
+    await close.first().click();
+    await expect(page.getByTestId('home-failed')).toBeVisible();
+    await page.getByTestId('home-failed').getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+  });
+});

@@ -49,3 +49,13 @@ export {
   type NetworkStatusCallback,
 } from './connectivity';
 export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';
+
+// The token, cache and prepared-request modules; loading them fills the chain's slots.
+export * from './tokens';
+export * from './cache';
+export * from './prepared';
+
+import { tokenHandlers } from './tokens';
+import { setTokenHandlers } from './init';
+
+setTokenHandlers(tokenHandlers);

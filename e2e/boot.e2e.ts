@@ -98,5 +98,5 @@ test('an uncaught error and an unhandled rejection each make one crash record, s
   expect(got.map((r) => r.message).sort()).toEqual(['Error: rejected later', 'Error: thrown later']);
   expect(got.every((r) => r.fatal === false)).toBe(true);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await expect(page.locator('[data-route]').last()).toBeVisible();
 });

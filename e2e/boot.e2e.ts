@@ -11,7 +11,7 @@ async function bodyBackground(page: Page): Promise<string> {
 /** Waits until the splash is gone and the first page is up. */
 async function started(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-placeholder')).toHaveCount(0);
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await expect(page.locator('[data-route]').last()).toBeVisible();
   await expect(page.getByTestId('page-loading')).toHaveCount(0);
 }
 

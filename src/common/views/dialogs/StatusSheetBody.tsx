@@ -11,6 +11,8 @@ function Sheet(props: StatusBodyProps) {
   useDialogContentEvents();
   const { busy, pressAction, pressClose } = useDialogButtons(props);
   const avatar = kind === KorvexDialogType.AVATARBOTTOMSHEET;
+  // The avatar takes the start corner, so its close button moves to the end corner.
+  const closeSide = avatar && theme.direction === 'rtl' ? 'left' : 'right';
 
   return (
     <Box data-testid="dialog-body" data-kind={kind} sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -32,9 +34,13 @@ function Sheet(props: StatusBodyProps) {
             overflowY: 'auto',
           }}
         >
-          <Box sx={{ position: 'relative', width: '100%', minHeight: closeLabel != null ? 40 : 0 }}>
+          <Box
+            sx={{ position: 'relative', width: '100%', minHeight: closeLabel != null ? 40 : 0, boxSizing: 'border-box' }}
+            // Keeps the header clear of the close button.
+            style={closeLabel != null ? (closeSide === 'left' ? { paddingLeft: 40 } : { paddingRight: 40 }) : undefined}
+          >
             {!avatar && header}
-            {closeLabel != null && <DialogCloseButton label={closeLabel} disabled={busy} onPress={pressClose} />}
+            {closeLabel != null && <DialogCloseButton label={closeLabel} disabled={busy} onPress={pressClose} side={closeSide} />}
           </Box>
           {kind !== KorvexDialogType.LOADING && message ? (
             <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>

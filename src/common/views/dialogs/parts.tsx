@@ -17,12 +17,12 @@ export function onBackgroundOf(theme: Theme): string {
   return theme.scheme?.onBackground ?? theme.palette.action.hover;
 }
 
-/** The x button over a body's top area, at its top-right corner. */
-export function DialogCloseButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+/** The x button over a body's top area, at its top-right corner (top-left where an avatar takes the right). */
+export function DialogCloseButton({ label, disabled, onPress, side = 'right' }: { label: string; disabled: boolean; onPress: () => void; side?: 'left' | 'right' }) {
   const theme = useTheme();
   return (
     <Box
-      style={{ position: 'absolute', top: 0, right: 0, margin: 5 }}
+      style={{ position: 'absolute', top: 0, [side]: 0, margin: 5 }}
       sx={{ borderRadius: '10px', bgcolor: onBackgroundOf(theme), lineHeight: 0, zIndex: 1 }}
     >
       <IconButton

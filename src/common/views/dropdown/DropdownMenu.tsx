@@ -78,8 +78,9 @@ export function DropdownMenu<T>({ title, items, selectedIndex, button, rtl, elev
         role="dialog"
         aria-label={title}
         tabIndex={-1}
-        style={{ position: 'fixed', left, top: menuTop, width, height: Math.max(0, Math.min(menuHeight, H - 144)) }}
-        sx={{ px: 2, boxSizing: 'border-box', outline: 'none', direction: rtl ? 'rtl' : 'ltr' }}
+        // Inline: the style sheet's right-to-left pass would flip a direction written there.
+        style={{ position: 'fixed', left, top: menuTop, width, height: Math.max(0, Math.min(menuHeight, H - 144)), direction: rtl ? 'rtl' : 'ltr' }}
+        sx={{ px: 2, boxSizing: 'border-box', outline: 'none' }}
       >
         <Box
           data-testid="dropdown-box"

@@ -11,6 +11,7 @@ import {
   closeDialogs,
   closeDialogsOrPop,
   isDialogOpen,
+  openStatusDialog,
   showAppDialog,
   showCustomDialog,
   showErrorDialog,
@@ -130,8 +131,9 @@ export default function DialogsDevPage() {
         <Button
           variant="outlined"
           onClick={() => {
-            track(showStatusDialog(null, KorvexDialogType.PROGRESS));
-            setTimeout(() => closeDialogs('done'), 2000);
+            const progress = openStatusDialog(null, KorvexDialogType.PROGRESS);
+            track(progress.result);
+            setTimeout(() => progress.close('done'), 2000);
           }}
         >
           تقدم

@@ -74,13 +74,13 @@ async function settle<T>(p: Promise<T>, limitMs = 60_000): Promise<T> {
 }
 
 let client: FakeClient;
-let expired: ReturnType<typeof vi.fn>;
-let unauthorized: ReturnType<typeof vi.fn>;
+let expired: ReturnType<typeof vi.fn<(e: unknown) => void>>;
+let unauthorized: ReturnType<typeof vi.fn<(e: unknown) => void>>;
 let signedIn: boolean;
 
 async function start(w: World, stored: AuthToken | null = null): Promise<void> {
-  expired = vi.fn();
-  unauthorized = vi.fn();
+  expired = vi.fn<(e: unknown) => void>();
+  unauthorized = vi.fn<(e: unknown) => void>();
   client = await startFakeClient(handlerFor(w), {
     onSessionExpired: expired,
     onUnauthorized: unauthorized,
@@ -322,7 +322,7 @@ describe('token requests on the wire', () => {
 
   it('new token: "firebase_token"; an "Authorization" of the body provider moves into the header', async () => {
     const w = world();
-    expired = vi.fn();
+    expired = vi.fn<(e: unknown) => void>();
     client = await startFakeClient(handlerFor(w), {
       onSessionExpired: expired,
       tokenRequestBody: () => Promise.resolve({ firebase_token: 'F-id', Authorization: 'Basic abc' }),
@@ -430,11 +430,11 @@ describe('many requests refused at once', () => {
   it('a session-expired handler that itself sends a refused request does not deadlock', async () => {
     const w = world({ acceptIssued: false });
     const logoutReplies: TransportReply[] = [];
-    expired = vi.fn();
+    expired = vi.fn<(e: unknown) => void>();
     const api = handlerFor(w);
     client = await startFakeClient((req) => (req.path === '/api/logout' ? { status: 200, body: { status: 1 } } : api(req)), {
       onSessionExpired: async () => {
-        expired();
+        expired(null);
         logoutReplies.push(await sendApiRequest('logout', { skipVersion: true }));
       },
     });

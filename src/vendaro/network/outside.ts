@@ -1,7 +1,7 @@
 // The few calls the road makes into the dialog service and the envelope reader.
 // Kept in one place so the road's tests can swap them.
 import { showErrorDialog, showPleaseWait } from '../../common/views/dialogs';
-import { ApiResponse, parseApiResponse, readEnvelope } from '../models/envelope';
+import { ApiResponse, parseApiResponse, readEnvelope } from '../models';
 import type { JsonMap } from './types';
 
 export type Envelope = ApiResponse;

@@ -74,3 +74,12 @@ describe('form encoding', () => {
     expect(encodeFormBody(body)).toBe(text);
   });
 });
+
+describe('before set-up', () => {
+  it('a request fails with an error instead of a reply', async () => {
+    const { resetNetworkUtils } = await import('./context');
+    const { sendApiRequest } = await import('./road');
+    resetNetworkUtils();
+    await expect(sendApiRequest('client/cart/set')).rejects.toThrow(/initNetworkUtils/);
+  });
+});

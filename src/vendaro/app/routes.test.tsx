@@ -47,7 +47,8 @@ describe('route table', () => {
     ['/app/order/cart/details', 'CartDetailsController'],
     ['/app/dynamic', 'DynamicFormController'],
   ])('%s binds %s', (name, controller) => {
-    expect(chooseRoute(name).binding?.type.name).toBe(controller);
+    const binding = chooseRoute(name).binding;
+    expect(binding && 'type' in binding ? binding.type.name : null).toBe(controller);
   });
 
   it('plain pages carry no arguments; controller-bound ones carry the query', () => {
@@ -124,16 +125,27 @@ describe('in-app paths and integers', () => {
 });
 
 describe('start route', () => {
-  it('every start route registers the one home controller, released with the last of them', () => {
+  it('every start route registers the one home controller, released with the last of them', async () => {
     const first = generateRoute('/');
     const second = generateRoute('/nowhere');
     expect(first.arguments).not.toBeNull();
     first.attach!();
     second.attach!();
+    await import('./home/HomeController');
+    await new Promise((r) => setTimeout(r, 0));
     expect(controllers.isRegistered(HomeController)).toBe(true);
     first.detach!();
     expect(controllers.isRegistered(HomeController)).toBe(true);
     second.detach!();
+    expect(controllers.isRegistered(HomeController)).toBe(false);
+  });
+
+  it('a start route closed before the controller class arrives registers nothing', async () => {
+    const route = generateRoute('/');
+    route.attach!();
+    route.detach!();
+    await import('./home/HomeController');
+    await new Promise((r) => setTimeout(r, 0));
     expect(controllers.isRegistered(HomeController)).toBe(false);
   });
 });

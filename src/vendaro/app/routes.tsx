@@ -2,7 +2,6 @@ import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } fr
 import { isDebugBuild } from '../../platform/runtime';
 import { controllers, type ControllerType } from '../core/controllers';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
-import { HomeController } from './home/HomeController';
 import {
   CartDetailsController,
   DynamicFormController,
@@ -19,7 +18,13 @@ function placeholder(name: keyof typeof import('./placeholders/pages')): Page {
   return lazy(() => import('./placeholders/pages').then((m) => ({ default: m[name] as ComponentType<unknown> })));
 }
 
-const StartPage: Page = lazy(() => import('./start/StartPage').then((m) => ({ default: m.StartPage })));
+// The home controller's module is large; it loads with the start page, and the start page
+// waits for it so that the binding is in place when the page looks its controller up.
+const loadHomeController = () => import('./home/HomeController').then((m) => m.HomeController);
+
+const StartPage: Page = lazy(() =>
+  Promise.all([import('./start/StartPage'), loadHomeController()]).then(([m]) => ({ default: m.StartPage })),
+);
 
 const pages = {
   MarketsPage: placeholder('MarketsPage'),
@@ -48,6 +53,12 @@ export interface Binding {
   create: (params: ReadonlyMap<string, string>) => unknown;
 }
 
+/** A binding whose controller class loads with its page. */
+export interface LazyBinding {
+  load: () => Promise<new () => unknown>;
+  tag?: string;
+}
+
 /** What the table chooses for a parsed name. */
 export interface RouteChoice {
   /** The page's name in the table. */
@@ -55,7 +66,7 @@ export interface RouteChoice {
   component: Page;
   /** The page's arguments, as the page's props. */
   args: Record<string, string | number | undefined>;
-  binding?: Binding;
+  binding?: Binding | LazyBinding;
 }
 
 /** The integer value of a text; null when it is not an integer. */
@@ -161,7 +172,7 @@ const startRow: Row = () => ({
   page: 'StartPage',
   component: StartPage,
   args: {},
-  binding: { type: HomeController, create: () => new HomeController() },
+  binding: { load: loadHomeController },
 });
 
 // Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.
@@ -220,14 +231,29 @@ export function generateRoute(name: string): AppRoute {
   const params = new Map(location.query);
   controllers.routeParameters = params;
   let lease: { release(): void } | null = null;
+  let attached = false;
+  const register = (type: ControllerType<unknown>, create: () => unknown) => {
+    lease ??= controllers.register(type, create, { tag: binding.tag, params });
+  };
   return {
     name,
     arguments: params,
     page,
     attach() {
-      lease ??= controllers.register(binding.type, () => binding.create(params), { tag: binding.tag, params });
+      attached = true;
+      if ('load' in binding) {
+        void binding.load().then(
+          (type) => {
+            if (attached) register(type, () => new type());
+          },
+          () => undefined, // the page's own load reports the failure
+        );
+      } else {
+        register(binding.type, () => binding.create(params));
+      }
     },
     detach() {
+      attached = false;
       lease?.release();
       lease = null;
     },

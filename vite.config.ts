@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { requireServerCertificate } from './src/vendaro/network/build/pinning';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
-  plugins: [react()],
+  // A release build stops when the pinned server certificate is missing.
+  plugins: [react(), requireServerCertificate()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

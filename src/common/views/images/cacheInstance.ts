@@ -1,0 +1,29 @@
+import { fileStore } from '../../../platform/fileStore';
+import { sqlite } from '../../../platform/sqlite';
+import { ImageFileCache } from './fileCache';
+import { fetchTransport } from './transport';
+
+let onReplace: (() => void) | null = null;
+
+/** Lets the memory layer forget its pictures when the cache is replaced. */
+export function onImageCacheReplaced(fn: () => void): void {
+  onReplace = fn;
+}
+
+let cache: ImageFileCache | null = null;
+
+/** The one downloaded-file cache of every network image and SVG picture. */
+export function imageFileCache(): ImageFileCache {
+  return (cache ??= new ImageFileCache({
+    database: () => sqlite().open('image_cache'),
+    files: () => fileStore(),
+    transport: fetchTransport,
+  }));
+}
+
+/** Tests and development pages: replace the cache (null: built again on next use). */
+export function installImageFileCache(next: ImageFileCache | null): void {
+  cache = next;
+  onReplace?.();
+}
+

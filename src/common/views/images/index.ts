@@ -1,0 +1,20 @@
+export { storageImageUrl, isSvgAddress, remoteImageAddress, setImageBaseProvider, PLACEHOLDER_PATH, type BaseAddressProvider } from './urls';
+export {
+  buildNetworkImage,
+  NetworkImage,
+  RemoteImage,
+  usePicture,
+  type NetworkImageOptions,
+  type NetworkImageProps,
+  type RemoteImageProps,
+  type ImageFit,
+  type CornerRadius,
+  type ProgressBuilder,
+} from './NetworkImage';
+export { IconOrImageBox, isFullyTransparent, DEFAULT_BOX_CORNERS, type IconOrImageBoxProps } from './IconOrImageBox';
+export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
+export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';
+export { ImageFileCache, CACHE_TABLE, type CacheEvent, type CachedFileRecord, type GetFileOptions, type ImageFileCacheOptions } from './fileCache';
+export { imageFileCache, installImageFileCache } from './cacheInstance';
+export { clearPictures, fractionOf } from './pictures';
+export { fetchTransport, maxAgeOf, ImageHttpError, type ImageTransport, type DownloadReply } from './transport';

@@ -1,0 +1,160 @@
+import { imageFileCache, onImageCacheReplaced } from './cacheInstance';
+import { MySvgNetworkLoader } from './svgLoader';
+
+export type PictureKind = 'raster' | 'svg';
+
+export interface PictureState {
+  status: 'loading' | 'ready' | 'error';
+  /** An object URL of the bytes, for <img> or a background. */
+  src: string | null;
+  /** Downloaded share, null when the total is unknown. */
+  fraction: number | null;
+  error: unknown;
+}
+
+type Loader = (report: (next: Partial<PictureState>) => void) => Promise<void>;
+
+/** One picture of the memory layer, shared by every view of the same key. */
+export class PictureEntry {
+  state: PictureState = { status: 'loading', src: null, fraction: null, error: null };
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(
+    readonly key: string,
+    private readonly load: Loader,
+    private readonly onFailed: (entry: PictureEntry) => void,
+  ) {}
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    this.start();
+    return () => this.listeners.delete(fn);
+  };
+
+  getState = (): PictureState => this.state;
+
+  get watched(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  private set(next: Partial<PictureState>): void {
+    if (next.src && this.state.src && next.src !== this.state.src) URL.revokeObjectURL(this.state.src);
+    this.state = { ...this.state, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.load((next) => this.set(next)).catch((error: unknown) => {
+      this.set({ status: this.state.src ? 'ready' : 'error', error });
+      if (!this.state.src) {
+        // Dropped in a later task, so the next display asks again.
+        void Promise.resolve().then(() => this.onFailed(this));
+      }
+    });
+  }
+
+  dispose(): void {
+    if (this.state.src) URL.revokeObjectURL(this.state.src);
+  }
+}
+
+const pictures = new Map<string, PictureEntry>();
+const MAX_PICTURES = 200;
+
+function blobUrl(bytes: Uint8Array, type: string): string {
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
+
+/** SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never inlined. */
+export function svgBlobBytes(bytes: Uint8Array): Uint8Array {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return new TextEncoder().encode(text);
+}
+
+function evict(): void {
+  if (pictures.size <= MAX_PICTURES) return;
+  for (const [key, entry] of pictures) {
+    if (pictures.size <= MAX_PICTURES) break;
+    if (!entry.watched) {
+      pictures.delete(key);
+      entry.dispose();
+    }
+  }
+}
+
+function dropFailed(entry: PictureEntry): void {
+  if (pictures.get(entry.key) === entry) {
+    pictures.delete(entry.key);
+    entry.dispose();
+  }
+}
+
+/** The shared entry of a picture; started when a view subscribes. */
+export function pictureEntry(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureEntry {
+  const key = pictureKey(kind, address, headers);
+  const existing = pictures.get(key);
+  if (existing) {
+    // Most recently used last.
+    pictures.delete(key);
+    pictures.set(key, existing);
+    return existing;
+  }
+  const entry = new PictureEntry(
+    key,
+    async (report) => {
+      const fileCache = imageFileCache();
+      let got = false;
+      if (kind === 'svg') {
+        const bytes = await new MySvgNetworkLoader(address, headers).loadBytes((r, t) => report({ fraction: fractionOf(r, t) }));
+        if (bytes) {
+          got = true;
+          report({ status: 'ready', src: blobUrl(svgBlobBytes(bytes), 'image/svg+xml'), fraction: 1 });
+        }
+      } else {
+        for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {
+          if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
+          else {
+            got = true;
+            report({ status: 'ready', src: blobUrl(e.bytes, rasterType(e.contentType)), fraction: 1 });
+          }
+        }
+      }
+      if (!got) throw new Error('no image file');
+    },
+    dropFailed,
+  );
+  pictures.set(key, entry);
+  evict();
+  return entry;
+}
+
+export function pictureKey(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>): string {
+  const h = Object.keys(headers)
+    .sort()
+    .map((k) => `${k}=${headers[k]}`)
+    .join('&');
+  return `${kind}|${address}|${h}`;
+}
+
+/** Downloaded / total; none without a total or with a total below the count. */
+export function fractionOf(received: number, total: number | null): number | null {
+  if (total === null || total <= 0 || total < received) return null;
+  return received / total;
+}
+
+function rasterType(contentType: string | null): string {
+  const ct = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  // Only image types; anything else (an HTML error page, an SVG under a raster name) is not shown as such.
+  return ct.startsWith('image/') && !ct.includes('svg') ? ct : 'application/octet-stream';
+}
+
+/** Tests: forget the memory layer. */
+export function clearPictures(): void {
+  for (const e of pictures.values()) e.dispose();
+  pictures.clear();
+}
+
+onImageCacheReplaced(clearPictures);

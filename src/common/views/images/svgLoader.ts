@@ -1,0 +1,68 @@
+import { imageFileCache } from './cacheInstance';
+
+/** The SVG theme: current colour, font size and x-height. */
+export interface SvgTheme {
+  currentColor: string;
+  fontSize: number;
+  xHeight: number;
+}
+
+export const DEFAULT_SVG_THEME: SvgTheme = Object.freeze({ currentColor: '#000000', fontSize: 14, xHeight: 7 });
+
+/** Loads the bytes of one SVG address through the downloaded-file cache. */
+export class MySvgNetworkLoader {
+  constructor(
+    readonly address: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+    readonly theme: SvgTheme = DEFAULT_SVG_THEME,
+  ) {}
+
+  /** The file-cache key: the address alone. */
+  get cacheKey(): string {
+    return `svg:${this.address}`;
+  }
+
+  /** Equal loaders share one picture. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MySvgNetworkLoader &&
+      other.address === this.address &&
+      sameHeaders(other.headers, this.headers) &&
+      other.theme.currentColor === this.theme.currentColor &&
+      other.theme.fontSize === this.theme.fontSize &&
+      other.theme.xHeight === this.theme.xHeight
+    );
+  }
+
+  /** A text identity combining address, headers and theme, for picture-cache maps. */
+  get identity(): string {
+    const h = Object.keys(this.headers)
+      .sort()
+      .map((k) => `${k}=${this.headers[k]}`)
+      .join('&');
+    const t = this.theme;
+    return `${this.address}|${h}|${t.currentColor},${t.fontSize},${t.xHeight}`;
+  }
+
+  toString(): string {
+    return `MySvgNetworkLoader(${this.address})`;
+  }
+
+  /**
+   * The bytes of the last complete file of the cache's stream; null when
+   * none came; an error of the stream rejects.
+   */
+  async loadBytes(onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array | null> {
+    let last: Uint8Array | null = null;
+    for await (const e of imageFileCache().stream(this.address, { headers: this.headers, key: this.cacheKey, withProgress: true })) {
+      if (e.type === 'progress') onProgress?.(e.received, e.total);
+      else last = e.bytes;
+    }
+    return last;
+  }
+}
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+}

@@ -1,0 +1,78 @@
+/** One download of an image address, with its entity tag and validity. */
+export interface DownloadReply {
+  /** 200 with bytes, or 304 when the entity tag still matches. */
+  status: 200 | 304;
+  bytes: Uint8Array | null;
+  contentType: string | null;
+  etag: string | null;
+  /** Validity from Cache-Control max-age, in ms; null when the server gives none. */
+  maxAgeMs: number | null;
+}
+
+export type ProgressListener = (received: number, total: number | null) => void;
+
+export interface ImageTransport {
+  download(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ProgressListener | null): Promise<DownloadReply>;
+}
+
+export class ImageHttpError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`image request failed with ${status}`);
+  }
+}
+
+export function maxAgeOf(cacheControl: string | null): number | null {
+  if (!cacheControl) return null;
+  const parts = cacheControl.toLowerCase().split(',').map((p) => p.trim());
+  if (parts.includes('no-cache') || parts.includes('no-store')) return 0;
+  for (const p of parts) {
+    const m = /^max-age=(\d+)$/.exec(p);
+    if (m) return Number(m[1]) * 1000;
+  }
+  return null;
+}
+
+/**
+ * A bare fetch: only the given headers, no cookies, no app tokens, and the
+ * browser's own HTTP cache bypassed (the file cache is the cache).
+ */
+export const fetchTransport: ImageTransport = {
+  async download(url, headers, etag, onProgress) {
+    const h: Record<string, string> = { ...headers };
+    if (etag) h['If-None-Match'] = etag;
+    const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors' });
+    const base = {
+      contentType: res.headers.get('content-type'),
+      etag: res.headers.get('etag'),
+      maxAgeMs: maxAgeOf(res.headers.get('cache-control')),
+    };
+    if (res.status === 304) return { status: 304, bytes: null, ...base };
+    if (!res.ok) throw new ImageHttpError(url, res.status);
+    const lengthText = res.headers.get('content-length');
+    const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+    if (!res.body || !onProgress) {
+      return { status: 200, bytes: new Uint8Array(await res.arrayBuffer()), ...base };
+    }
+    const reader = res.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    onProgress(0, total);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress(received, total);
+    }
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.byteLength;
+    }
+    return { status: 200, bytes, ...base };
+  },
+};

@@ -1,0 +1,201 @@
+import { Capacitor } from '@capacitor/core';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { platformKind } from './runtime';
+
+/**
+ * A small SQLite database. Every statement takes its values as bound
+ * parameters; callers never build SQL text from values.
+ * Browser: sql.js, its image kept in IndexedDB. Android: the Capacitor
+ * SQLite plugin. Fake (tests, e2e builds): sql.js in memory.
+ */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlDatabase {
+  /** Runs one statement (DDL or a write). */
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one query and answers its rows. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteFacility {
+  open(name: string): Promise<SqlDatabase>;
+}
+
+const isNode = typeof process !== 'undefined' && !!process.versions?.node;
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+/** The sql.js engine: the Node build in tests, the browser build with its wasm asset otherwise. */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  return (sqlJs ??= (async () => {
+    const mod = (await import('sql.js')) as unknown as { default?: (c?: object) => Promise<SqlJsStatic> };
+    const init = (mod.default ?? (mod as unknown as (c?: object) => Promise<SqlJsStatic>)) as (c?: object) => Promise<SqlJsStatic>;
+    return isNode ? init() : init({ locateFile: () => wasmUrl });
+  })());
+}
+
+function rowsOf(db: SqlJsDatabase, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(params as SqlValue[]);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+/** sql.js behind the interface; `persist` is told after each write. */
+export class SqlJsDatabaseAdapter implements SqlDatabase {
+  private closed = false;
+  constructor(
+    readonly db: SqlJsDatabase,
+    private readonly persist: ((bytes: () => Uint8Array) => void) | null = null,
+    private failing = false,
+  ) {}
+
+  /** Fakes: make every later call fail. */
+  fail(on: boolean): void {
+    this.failing = on;
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('database operation failed');
+    if (this.closed) throw new Error('database closed');
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.check();
+    this.db.run(sql, params as SqlValue[]);
+    this.persist?.(() => this.db.export());
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.check();
+    return rowsOf(this.db, sql, params);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+/** sql.js in memory; can be told to fail. */
+export class MemorySqlite implements SqliteFacility {
+  readonly opened = new Map<string, SqlJsDatabaseAdapter>();
+  private failing = false;
+
+  fail(on: boolean): void {
+    this.failing = on;
+    for (const db of this.opened.values()) db.fail(on);
+  }
+
+  async open(name: string): Promise<SqlDatabase> {
+    if (this.failing) throw new Error('database open failed');
+    const SQL = await loadSqlJs();
+    const db = new SqlJsDatabaseAdapter(new SQL.Database(), null, false);
+    this.opened.set(name, db);
+    return db;
+  }
+}
+
+const IDB_NAME = 'app-sqlite';
+const IDB_STORE = 'images';
+
+function idb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(IDB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
+  });
+}
+
+function idbRequest<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(IDB_STORE, mode);
+    const req = op(tx.objectStore(IDB_STORE));
+    tx.oncomplete = () => resolve(req.result as T);
+    tx.onerror = () => reject(tx.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+/** sql.js whose database image is saved to IndexedDB after the writes of each turn. */
+export class WebSqlite implements SqliteFacility {
+  async open(name: string): Promise<SqlDatabase> {
+    const SQL = await loadSqlJs();
+    let store: IDBDatabase | null = null;
+    try {
+      store = await idb();
+    } catch {
+      store = null; // private mode and the like: the database lives for the session
+    }
+    const saved = store ? await idbRequest<unknown>(store, 'readonly', (s) => s.get(name)).catch(() => undefined) : undefined;
+    let db: SqlJsDatabase;
+    try {
+      db = saved instanceof Uint8Array ? new SQL.Database(saved) : new SQL.Database();
+    } catch {
+      db = new SQL.Database(); // an unreadable image starts over
+    }
+    let queued = false;
+    let chain: Promise<unknown> = Promise.resolve();
+    const persist = (bytes: () => Uint8Array) => {
+      if (!store || queued) return;
+      queued = true;
+      const target = store;
+      chain = chain
+        .then(() => Promise.resolve())
+        .then(() => {
+          queued = false;
+          return idbRequest(target, 'readwrite', (s) => s.put(bytes(), name));
+        })
+        .catch(() => undefined);
+    };
+    return new SqlJsDatabaseAdapter(db, persist);
+  }
+}
+
+/** The Capacitor SQLite plugin on Android. */
+export class NativeSqlite implements SqliteFacility {
+  async open(name: string): Promise<SqlDatabase> {
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    const connections = new SQLiteConnection(CapacitorSQLite);
+    const existing = (await connections.isConnection(name, false)).result;
+    const conn = existing
+      ? await connections.retrieveConnection(name, false)
+      : await connections.createConnection(name, false, 'no-encryption', 1, false);
+    await conn.open();
+    return {
+      async run(sql, params = []) {
+        await conn.run(sql, [...params], false);
+      },
+      async all(sql, params = []) {
+        const res = await conn.query(sql, [...params]);
+        return (res.values ?? []) as SqlRow[];
+      },
+      async close() {
+        await connections.closeConnection(name, false);
+      },
+    };
+  }
+}
+
+let installed: SqliteFacility | null = null;
+
+export function sqlite(): SqliteFacility {
+  if (installed) return installed;
+  const kind = platformKind();
+  installed = kind === 'native' && Capacitor.isNativePlatform() ? new NativeSqlite() : kind === 'web' ? new WebSqlite() : new MemorySqlite();
+  return installed;
+}
+
+/** Tests and development pages pick the implementation. */
+export function installSqlite(next: SqliteFacility | null): void {
+  installed = next;
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, seedPreferences } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string> }): Promise<unknown>;
@@ -70,6 +70,25 @@ test('every kind draws as it should', async ({ page }) => {
   await page.getByTestId('dialog-action').click();
   await expect(top(page).getByTestId('result')).toHaveText('5');
   expect(errors).toEqual([]);
+});
+
+test('dialogs, sheets and the menu take the dark theme', async ({ page }) => {
+  await seedPreferences(page, { pref_selected_theme: 2 });
+  await openGallery(page);
+  await top(page).getByRole('button', { name: 'نجاح', exact: true }).click();
+  await settledDialog(page);
+  expect(await page.getByTestId('dialog-body').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(48, 48, 48)');
+  // The check is the lighter green while the chosen kind is dark.
+  expect(await page.getByTestId('dialog-icon-normal').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(129, 199, 132)');
+  await page.screenshot({ path: '/tmp/shots/dialog-normal-dark.png' });
+  await closeAll(page);
+  await top(page).getByRole('button', { name: 'لوح سفلي', exact: true }).click();
+  await settledDialog(page);
+  await page.screenshot({ path: '/tmp/shots/dialog-bottomsheet-dark.png' });
+  await closeAll(page);
+  await top(page).getByTestId('top-field').getByTestId('dropdown-field').click();
+  await expect(page.getByTestId('dropdown-panel')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/dropdown-dark.png' });
 });
 
 test.describe('the layer behind a dialog takes every tap', () => {
@@ -215,6 +234,7 @@ test('snackbars queue one behind the other, 5 s each', async ({ page }) => {
   await expect(page.getByTestId('snackbar')).toHaveCount(1);
   await expect(text).toHaveText('تمت إضافة المنتج إلى السلة');
   await expect(page.getByTestId('snackbar-action')).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('snackbar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await page.screenshot({ path: '/tmp/shots/snackbar.png' });
   await page.clock.runFor(4900);
   await expect(text).toHaveText('تمت إضافة المنتج إلى السلة');

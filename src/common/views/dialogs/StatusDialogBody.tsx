@@ -63,6 +63,8 @@ function Body(props: StatusBodyProps) {
   }
 
   const icon = <KindIcon kind={kind} header={header} message={message} />;
+  // Kinds without an icon get a little air above the message.
+  const bareTop = closeLabel == null && (kind === KorvexDialogType.INFO || kind === KorvexDialogType.DISABLE || (kind === KorvexDialogType.CUSTOM && header == null));
   return (
     <Box
       data-testid="dialog-body"
@@ -85,7 +87,11 @@ function Body(props: StatusBodyProps) {
         {icon}
         {closeLabel != null && <DialogCloseButton label={closeLabel} disabled={busy} onPress={pressClose} />}
       </Box>
-      {kind !== KorvexDialogType.LOADING && message ? <DialogMessage message={message} maxWidth={200} /> : null}
+      {kind !== KorvexDialogType.LOADING && message ? (
+        <Box sx={{ pt: bareTop ? 1.5 : 0, display: 'flex', justifyContent: 'center' }}>
+          <DialogMessage message={message} maxWidth={200} />
+        </Box>
+      ) : null}
       {content}
       {contentBuilder?.({ theme })}
       {actionLabel != null ? (

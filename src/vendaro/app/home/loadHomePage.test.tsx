@@ -1,0 +1,95 @@
+import { render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { LiveScreens } from '../../../common/core/events';
+import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { AccountStore } from '../../models';
+import { RootStores, RootStoresProvider, SignedInUserNotifier } from '../../core/rootStores';
+
+const net = vi.hoisted(() => ({ reply: null as unknown, calls: [] as unknown[], logOuts: 0 }));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  callApi: async (...args: unknown[]) => {
+    net.calls.push(args);
+    return typeof net.reply === 'function' ? (net.reply as () => unknown)() : net.reply;
+  },
+  sessionHandlers: () => ({ logOut: () => void net.logOuts++, isSignedIn: () => false }),
+}));
+vi.mock('../../network/tokens', async (orig) => ({ ...(await orig<object>()), saveAuthToken: async () => undefined }));
+const push = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../../core/services/push', () => ({
+  subscribeTopic: async (t: string) => void push.calls.push(`+${t}`),
+  unsubscribeTopic: async (t: string) => void push.calls.push(`-${t}`),
+}));
+vi.mock('../../core/navigation', () => ({ popUntilAnyRoute: () => undefined }));
+
+const { HomeController } = await import('./HomeController');
+const { loadHomePage } = await import('./loadHomePage');
+
+const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
+let stores: RootStores;
+
+beforeEach(async () => {
+  await installPreferences(new MemoryPreferenceBackend());
+  stores = new RootStores();
+  render(<RootStoresProvider stores={stores}>{null}</RootStoresProvider>);
+  resetAppInfo();
+  appInfo().platformPackageName = 'vendaro.vendaro';
+  net.calls.length = 0;
+  net.logOuts = 0;
+  push.calls.length = 0;
+  LiveScreens.clear();
+});
+
+describe('loadHomePage', () => {
+  it('a first open with an account marks the user registered; the next load sends no "first_open"', async () => {
+    net.reply = home({ account: { id: '1', name: 'سارة', mode: 0, isDriver: 0 } });
+    const c = new HomeController();
+    await loadHomePage(c);
+    expect((net.calls[0] as [unknown, string, { body: Record<string, unknown> }])[2].body.first_open).toBe('1');
+    expect(preferences().getBool('first_open')).toBe(false);
+    expect(preferences().getBool('is_registered')).toBe(true);
+    expect(stores.get(AccountStore).current?.name).toBe('سارة');
+    expect(c.status.value).toBe('loaded');
+    expect(c.selectedBranch.value?.tag).toBe('tenant.north');
+    await loadHomePage(c);
+    expect((net.calls[1] as [unknown, string, { body: Record<string, unknown> }])[2].body).not.toHaveProperty('first_open');
+  });
+
+  it('a first open without an account while a user is signed in ends the session and stops', async () => {
+    stores.get(SignedInUserNotifier).setSignedInUser({ uid: 'u1' });
+    net.reply = home({});
+    const c = new HomeController();
+    await loadHomePage(c);
+    expect(net.logOuts).toBe(1);
+    expect(c.startReply.value).toBeNull();
+  });
+
+  it('no reply leaves the page failed, with nothing applied', async () => {
+    net.reply = null;
+    const c = new HomeController();
+    await loadHomePage(c);
+    expect(c.status.value).toBe('failed');
+    expect(preferences().getBool('first_open')).toBeNull();
+  });
+
+  it('a driver re-subscribes the driver topic of the saved branch', async () => {
+    await preferences().setString('tenant', 'tenant.north');
+    net.reply = home({ account: { id: '2', isDriver: 1, mode: 1 } });
+    await loadHomePage(new HomeController());
+    expect(push.calls).toEqual(['-north_vendarodelivery', '+north_vendarodelivery']);
+  });
+
+  it('only the latest of two overlapping loads applies its reply', async () => {
+    const c = new HomeController();
+    let answerFirst: (v: unknown) => void = () => undefined;
+    net.reply = () => new Promise((resolve) => (answerFirst = resolve));
+    const first = loadHomePage(c);
+    net.reply = home({ account: { id: '1', name: 'الثاني' } });
+    await loadHomePage(c);
+    // The older reply arrives last and is dropped.
+    answerFirst(home({ account: { id: '1', name: 'الأول' } }));
+    await first;
+    expect(stores.get(AccountStore).current?.name).toBe('الثاني');
+  });
+});

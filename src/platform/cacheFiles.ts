@@ -1,7 +1,7 @@
 /**
  * Files of the response cache. Paths are "/"-separated and relative to the
  * store's root; names are chosen by the cache (hashes), never by callers.
- * Node (tests) uses the file system (cacheFiles.node.ts); the app keeps
+ * Node (tests) uses the file system (nodeCacheFiles.ts); the app keeps
  * them in IndexedDB; the fake keeps them in memory.
  */
 export interface CacheFile {

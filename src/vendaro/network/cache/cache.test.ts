@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCacheFiles, MemoryCacheFiles } from '../../../platform/cacheFiles';
-import { NodeCacheFiles } from '../../../platform/cacheFiles.node';
+import { NodeCacheFiles } from '../../../platform/nodeCacheFiles';
 import { installInterceptors } from '../interceptors/chain';
 import { EXTRA_CACHE } from '../interceptors/types';
 import { sendApiRequest } from '../road';

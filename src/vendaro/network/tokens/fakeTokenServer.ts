@@ -21,7 +21,7 @@ export interface SeenRequest {
   form: Record<string, string>;
 }
 
-export type FakeAnswer = { status: number; body?: unknown; headers?: Record<string, string> } | 'drop';
+export type FakeAnswer = { status: number; body?: unknown; headers?: Record<string, string> } | 'drop' | 'timeout';
 export type FakeHandler = (req: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 function flat(h: unknown): Record<string, string> {
@@ -45,6 +45,7 @@ export function fakeAdapter(handler: FakeHandler, seen: SeenRequest[]): AxiosAda
     seen.push(req);
     const answer = await handler(req);
     if (answer === 'drop') throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    if (answer === 'timeout') throw new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, 'ECONNABORTED', config);
     const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     const response: AxiosResponse = {
       data: body,

@@ -16,7 +16,8 @@ import { bodyOf } from '../context';
  *   "token.burst403": n        the same with 403
  *   "require_auth": true       "/api/v3/" requests need a valid, unexpired bearer token
  * POST "/__dev/token/expire" expires every issued token; GET "/__dev/token/state" tells
- * how many tokens were issued and refreshed (no token values).
+ * how many tokens were issued and refreshed and the header names of the last token request
+ * (no token values).
  */
 interface Issued {
   expiresAt: number;
@@ -52,6 +53,7 @@ export default function register(ctx: DevContext): void {
   const access = new Map<string, Issued>();
   const refresh = new Map<string, string>(); // refresh token -> access token
   const stats = { issued: 0, refreshed: 0, refused: 0 };
+  let lastHeaderNames: string[] = [];
 
   ctx.onReset(() => {
     access.clear();
@@ -59,6 +61,11 @@ export default function register(ctx: DevContext): void {
     stats.issued = 0;
     stats.refreshed = 0;
     stats.refused = 0;
+    lastHeaderNames = [];
+  });
+
+  ctx.app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/token/')) lastHeaderNames = Object.keys(req.headers).sort();
   });
 
   const issue = (firebaseToken: string, withRefresh: boolean) => {
@@ -111,7 +118,7 @@ export default function register(ctx: DevContext): void {
     return { status: 1 };
   });
 
-  ctx.app.get('/__dev/token/state', async () => ({ ...stats, live: access.size }));
+  ctx.app.get('/__dev/token/state', async () => ({ ...stats, live: access.size, lastHeaderNames }));
 
   const bearerValid = (req: FastifyRequest): boolean => {
     const auth = req.headers.authorization;

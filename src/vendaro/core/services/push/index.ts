@@ -1,18 +1,24 @@
-// Push messaging entry points used by the start page and the home load.
-// PLACEHOLDER: no-ops until the push messaging module replaces this file.
+export { messageToMap, payloadColor, type PushPayload } from './payload';
+export { ORDER_DETAILS_ROUTE, dispatchPushEvent, openPushTarget, pushEventFor, pushTarget } from './dispatch';
+export {
+  downloadBigPicture,
+  initLocalNotifications,
+  notificationPayloads,
+  onNotificationTap,
+  showBigPictureNotification,
+  showPushNotification,
+} from './notifications';
+export { FCM_TOKEN_KEY, onPushTokenRefresh, pushDelay, registerPushToken, registerPushTokenIfMissing, registerPushTokenIfNeeded, registrationAccepted } from './token';
+export {
+  currentBranchTopic,
+  currentDriverTopic,
+  firebaseMessagingBackgroundHandler,
+  installBackgroundMessageHandler,
+  setUpPushMessages,
+  subscribeBranchTopic,
+  subscribeTopic,
+  unsubscribeTopic,
+} from './setup';
+import { installPushDevTools } from './dev';
 
-/** Permission, listeners and the branch topic. */
-export async function setUpPushMessages(): Promise<void> {}
-
-/** Registers the push token with the server when none is stored and a user is signed in. */
-export async function registerPushTokenIfNeeded(): Promise<void> {}
-
-/** Subscribes the phone to a push topic. */
-export async function subscribeTopic(topic: string): Promise<void> {
-  void topic;
-}
-
-/** Unsubscribes the phone from a push topic. */
-export async function unsubscribeTopic(topic: string): Promise<void> {
-  void topic;
-}
+installPushDevTools();

@@ -1,0 +1,234 @@
+import { LocalNotifications as NativePlugin } from '@capacitor/local-notifications';
+import { platformKind } from './runtime';
+
+/** One notification to show. Texts are plain text everywhere. */
+export interface LocalNotice {
+  id: number;
+  title: string | null;
+  body: string | null;
+  /** Handed back to the tap callback. */
+  payload: string;
+  /** ARGB accent colour; null for none. */
+  color: number | null;
+  /** Big-picture style: the picture's local address ("" when there is none); absent for big text. */
+  picture?: string;
+}
+
+export type TapCallback = (payload: string | null) => void;
+
+/** Local notifications as the app calls them. */
+export interface LocalNotifications {
+  /** Sets up the channel and the tap callback; a second call replaces the callback. */
+  initialize(onTap: TapCallback): Promise<void>;
+  show(notice: LocalNotice): Promise<void>;
+  /** Keeps the bytes as the one notification picture (replacing the last); answers its address. */
+  savePicture(bytes: Uint8Array, mimeType: string): Promise<string>;
+}
+
+export const CHANNEL_ID = 'default';
+export const SMALL_ICON = 'ic_stat_ic_notification';
+
+/** "#AARRGGBB" of an ARGB number. */
+export function argbHex(color: number): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+}
+
+/** A CSS colour of an ARGB number. */
+export function argbCss(color: number): string {
+  const c = color >>> 0;
+  const a = ((c >>> 24) & 0xff) / 255;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number(a.toFixed(3))})`;
+}
+
+class NativeLocalNotifications implements LocalNotifications {
+  private onTap: TapCallback = () => undefined;
+  private ready: Promise<void> | null = null;
+
+  initialize(onTap: TapCallback): Promise<void> {
+    this.onTap = onTap;
+    this.ready ??= (async () => {
+      await NativePlugin.createChannel({
+        id: CHANNEL_ID,
+        name: CHANNEL_ID,
+        importance: 5,
+        visibility: 1,
+        lights: false,
+        vibration: true,
+      });
+      await NativePlugin.addListener('localNotificationActionPerformed', (action) => {
+        const extra = action.notification.extra as { payload?: unknown } | undefined;
+        this.onTap(typeof extra?.payload === 'string' ? extra.payload : null);
+      });
+    })();
+    return this.ready;
+  }
+
+  async show(n: LocalNotice): Promise<void> {
+    // The plugin has no big-picture style: the image variant shows the body as its summary.
+    await NativePlugin.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title ?? '',
+          body: n.body ?? '',
+          summaryText: n.picture !== undefined ? (n.body ?? '') : undefined,
+          channelId: CHANNEL_ID,
+          smallIcon: SMALL_ICON,
+          iconColor: n.color !== null ? argbHex(n.color) : undefined,
+          autoCancel: true,
+          ongoing: false,
+          extra: { payload: n.payload },
+        },
+      ],
+    });
+  }
+
+  async savePicture(): Promise<string> {
+    // Nothing on the native side reads a picture file.
+    return '';
+  }
+}
+
+/** One notification drawn in the page: its record and its element. */
+export interface ShownNotice extends LocalNotice {
+  element: HTMLElement | null;
+}
+
+const BANNER_LAYER_ID = 'local-notifications';
+const MAX_BANNERS = 3;
+
+/**
+ * The browser build and tests: notifications drawn as tappable banners at the top of the page,
+ * written as text only. Keeps what it showed; can be told to fail.
+ */
+export class InPageNotifications implements LocalNotifications {
+  readonly shown: ShownNotice[] = [];
+  initialized = 0;
+  fail: Error | null = null;
+  private onTap: TapCallback = () => undefined;
+  private pictureUrl: string | null = null;
+
+  async initialize(onTap: TapCallback): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.onTap = onTap;
+    this.initialized++;
+  }
+
+  async show(n: LocalNotice): Promise<void> {
+    if (this.fail) throw this.fail;
+    const record: ShownNotice = { ...n, element: null };
+    this.shown.push(record);
+    if (typeof document !== 'undefined' && document.body) record.element = this.draw(record);
+  }
+
+  async savePicture(bytes: Uint8Array, mimeType: string): Promise<string> {
+    if (this.fail) throw this.fail;
+    if (typeof URL.createObjectURL !== 'function') return '';
+    if (this.pictureUrl) URL.revokeObjectURL(this.pictureUrl);
+    this.pictureUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType || 'application/octet-stream' }));
+    return this.pictureUrl;
+  }
+
+  /** Taps a shown notification, as the user would. */
+  tap(id: number): void {
+    const record = [...this.shown].reverse().find((s) => s.id === id);
+    if (!record) return;
+    record.element?.remove();
+    record.element = null;
+    this.onTap(record.payload);
+  }
+
+  private layer(): HTMLElement {
+    let layer = document.getElementById(BANNER_LAYER_ID);
+    if (!layer) {
+      layer = document.createElement('div');
+      layer.id = BANNER_LAYER_ID;
+      layer.setAttribute('aria-live', 'polite');
+      Object.assign(layer.style, {
+        position: 'fixed',
+        top: '8px',
+        left: '8px',
+        right: '8px',
+        zIndex: '2147483000',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        pointerEvents: 'none',
+      });
+      document.body.appendChild(layer);
+    }
+    return layer;
+  }
+
+  private draw(n: ShownNotice): HTMLElement {
+    const layer = this.layer();
+    const card = document.createElement('div');
+    card.setAttribute('role', 'button');
+    card.setAttribute('tabindex', '0');
+    card.dataset.testid = 'local-notification';
+    card.dataset.notificationId = String(n.id);
+    Object.assign(card.style, {
+      pointerEvents: 'auto',
+      display: 'flex',
+      gap: '10px',
+      alignItems: 'flex-start',
+      padding: '12px 14px',
+      borderRadius: '14px',
+      background: 'rgba(255, 255, 255, 0.97)',
+      color: '#1c1b1f',
+      boxShadow: '0 4px 16px rgba(0, 0, 0, 0.22)',
+      borderInlineStart: `4px solid ${n.color !== null ? argbCss(n.color) : 'transparent'}`,
+      cursor: 'pointer',
+      fontFamily: 'inherit',
+    });
+    const texts = document.createElement('div');
+    Object.assign(texts.style, { flex: '1', minWidth: '0' });
+    const title = document.createElement('div');
+    title.dataset.testid = 'local-notification-title';
+    Object.assign(title.style, { fontWeight: '700', fontSize: '15px', marginBottom: '2px' });
+    title.textContent = n.title ?? '';
+    const body = document.createElement('div');
+    body.dataset.testid = 'local-notification-body';
+    Object.assign(body.style, { fontSize: '14px', lineHeight: '1.45', overflowWrap: 'anywhere' });
+    body.textContent = n.body ?? '';
+    texts.append(title, body);
+    card.appendChild(texts);
+    if (n.picture) {
+      const img = document.createElement('img');
+      img.src = n.picture;
+      img.alt = '';
+      Object.assign(img.style, { width: '56px', height: '56px', objectFit: 'cover', borderRadius: '8px', flex: 'none' });
+      card.appendChild(img);
+    }
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '×';
+    close.setAttribute('aria-label', 'dismiss');
+    Object.assign(close.style, { border: 'none', background: 'transparent', fontSize: '18px', lineHeight: '1', cursor: 'pointer', color: '#555', padding: '0 2px' });
+    close.addEventListener('click', (e) => {
+      e.stopPropagation();
+      card.remove();
+      n.element = null;
+    });
+    card.appendChild(close);
+    const open = () => this.tap(n.id);
+    card.addEventListener('click', open);
+    card.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' || e.key === ' ') open();
+    });
+    layer.prepend(card);
+    while (layer.children.length > MAX_BANNERS) layer.lastElementChild?.remove();
+    return card;
+  }
+}
+
+let impl: LocalNotifications | null = null;
+
+export function localNotifications(): LocalNotifications {
+  impl ??= platformKind() === 'native' ? new NativeLocalNotifications() : new InPageNotifications();
+  return impl;
+}
+
+export function installLocalNotifications(next: LocalNotifications | null): void {
+  impl = next;
+}

@@ -1,0 +1,105 @@
+import { localNotifications, type LocalNotifications, type LocalNotice } from '../../../../platform/localNotifications';
+import { openPushTarget } from './dispatch';
+import { payloadColor, pushLog, type PushPayload } from './payload';
+
+/** Payload of every local notification shown, by its id text; kept for the life of the process. */
+export const notificationPayloads = new Map<string, PushPayload>();
+
+let handle: LocalNotifications | null = null;
+let drawId: () => number = () => Math.floor(Math.random() * 10000);
+
+/** Tests: the id source (0 to 9999). */
+export function setNotificationIdSource(source: (() => number) | null): void {
+  drawId = source ?? (() => Math.floor(Math.random() * 10000));
+}
+
+export interface PictureReply {
+  ok: boolean;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+async function fetchWithBrowser(address: string): Promise<PictureReply> {
+  const r = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  return { ok: r.ok, bytes: new Uint8Array(await r.arrayBuffer()), mimeType: r.headers.get('content-type') ?? '' };
+}
+
+let fetchPicture: (address: string) => Promise<PictureReply> = fetchWithBrowser;
+
+/** Tests: the plain GET the picture comes from. */
+export function setPictureFetcher(fetcher: ((address: string) => Promise<PictureReply>) | null): void {
+  fetchPicture = fetcher ?? fetchWithBrowser;
+}
+
+/** Tests: forget the service handle and the shown payloads. */
+export function resetLocalNotificationState(): void {
+  handle = null;
+  notificationPayloads.clear();
+}
+
+/** Sets up the local notification service with the tap callback and keeps its handle. */
+export async function initLocalNotifications(): Promise<void> {
+  const service = localNotifications();
+  await service.initialize((payload) => void onNotificationTap({ payload }));
+  handle = service;
+}
+
+async function service(): Promise<LocalNotifications> {
+  if (!handle) await initLocalNotifications();
+  return handle ?? localNotifications();
+}
+
+function colorOf(payload: PushPayload): number | null {
+  return payload.has('color') ? payloadColor(payload.get('color')) : null;
+}
+
+/** Shows a message that arrived in front; nothing without a "title" key. */
+export async function showPushNotification(payload: PushPayload): Promise<void> {
+  if (!payload.has('title')) return;
+  const id = drawId();
+  const idText = String(id);
+  if (payload.has('image')) {
+    await showBigPictureNotification(payload, idText);
+    return;
+  }
+  notificationPayloads.set(idText, payload);
+  const notice: LocalNotice = { id, title: payload.get('title') ?? null, body: payload.get('body') ?? null, payload: idText, color: colorOf(payload) };
+  await (await service()).show(notice);
+}
+
+/** The image variant: the downloaded picture, the title and the body as its summary. */
+export async function showBigPictureNotification(payload: PushPayload, idText: string): Promise<void> {
+  notificationPayloads.set(idText, payload);
+  const picture = await downloadBigPicture(payload.get('image') ?? '');
+  const notice: LocalNotice = {
+    id: Number(idText),
+    title: payload.get('title') ?? null,
+    body: payload.get('body') ?? null,
+    payload: idText,
+    color: colorOf(payload),
+    picture,
+  };
+  await (await service()).show(notice);
+}
+
+/** Downloads the picture and keeps it as the one notification picture; "" on any failure. */
+export async function downloadBigPicture(address: string): Promise<string> {
+  if (!/^https?:\/\/[^/\s]/i.test(address.trim())) return '';
+  try {
+    const reply = await fetchPicture(address.trim());
+    if (!reply.ok || reply.bytes.byteLength === 0) return '';
+    return await (await service()).savePicture(reply.bytes, reply.mimeType);
+  } catch (e) {
+    pushLog('picture download failed', e);
+    return '';
+  }
+}
+
+/** Tap callback of the local notifications: opens what the tapped message points to. */
+export async function onNotificationTap(response: { payload?: string | null }): Promise<void> {
+  const text = response.payload;
+  if (text === null || text === undefined) return;
+  pushLog(`notification payload: ${text}`);
+  const payload = notificationPayloads.get(text);
+  if (payload) await openPushTarget(payload);
+}

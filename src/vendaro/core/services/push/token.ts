@@ -1,0 +1,94 @@
+import { appInfo } from '../../../../common/core/appInfo';
+import { pushTokenEndpoint } from '../../../../common/core/appConfig';
+import { messaging } from '../../../../platform/messaging';
+import { preferences } from '../../../../platform/preferences';
+import { HttpMethod, sendApiRequest, type TransportReply } from '../../../network';
+import { SignedInUserNotifier, rootStore } from '../../rootStores';
+import { pushLog } from './payload';
+
+/** The last token the server accepted. */
+export const FCM_TOKEN_KEY = 'fcm_token';
+export const PUSH_DELAY_MS = 100;
+
+function defaultSignedIn(): boolean {
+  try {
+    return rootStore(SignedInUserNotifier).user !== null;
+  } catch {
+    return false;
+  }
+}
+
+let signedIn: () => boolean = defaultSignedIn;
+
+/** Tests: who counts as signed in. */
+export function setSignedInCheck(check: (() => boolean) | null): void {
+  signedIn = check ?? defaultSignedIn;
+}
+
+/** Waits 100 ms and answers false. */
+export function pushDelay(): Promise<boolean> {
+  return new Promise((resolve) => setTimeout(() => resolve(false), PUSH_DELAY_MS));
+}
+
+/**
+ * True when the server took the token: a 2xx reply whose body is not a failure envelope.
+ * Made-up transport failures and status 0 or below are failures, so the token is sent again.
+ */
+export function registrationAccepted(reply: TransportReply | null | undefined): boolean {
+  if (!reply || reply.statusCode === null || reply.statusCode < 200 || reply.statusCode > 299) return false;
+  let body: unknown;
+  try {
+    body = typeof reply.data === 'string' && reply.data !== '' ? JSON.parse(reply.data) : null;
+  } catch {
+    return false;
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return true;
+  const status = (body as { status: unknown }).status;
+  return status === true || (typeof status === 'number' && status >= 1);
+}
+
+/**
+ * Registers the token with the server ({"account_id", "token"} to "token/fcm", without the API
+ * version). Without a token the platform's current one is used; none means no registration.
+ * The token is stored only once the server took it.
+ */
+export async function registerPushToken(token?: string | null): Promise<void> {
+  await pushDelay();
+  if (token === undefined || token === null || token === '') {
+    let current: string | null = null;
+    try {
+      current = await messaging().getToken();
+    } catch (e) {
+      pushLog('no push token', e);
+    }
+    if (current) await registerPushToken(current);
+    return;
+  }
+  const accountId = await appInfo().accountIdProvider();
+  const reply = await sendApiRequest(pushTokenEndpoint, {
+    method: HttpMethod.POST,
+    body: { account_id: accountId, token },
+    skipVersion: true,
+  });
+  if (registrationAccepted(reply)) await preferences().setString(FCM_TOKEN_KEY, token);
+  else pushLog('push token not registered', reply.statusCode);
+}
+
+/** The start page's delayed step: registers when no token is stored and a user is signed in. */
+export async function registerPushTokenIfMissing(): Promise<void> {
+  if (preferences().containsKey(FCM_TOKEN_KEY)) return;
+  if (!signedIn()) return;
+  await registerPushToken();
+}
+
+/** A new token from the platform: forget the stored one and register the new one for a signed-in user. */
+export async function onPushTokenRefresh(token: string): Promise<void> {
+  const prefs = preferences();
+  const stored = prefs.getString(FCM_TOKEN_KEY) ?? '';
+  if (token === stored) return;
+  await prefs.remove(FCM_TOKEN_KEY);
+  if (signedIn()) await registerPushToken(token);
+}
+
+/** The name the start page calls it by. */
+export const registerPushTokenIfNeeded = registerPushTokenIfMissing;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthToken } from '../../models';
+import { setNetworkLogPrinter } from '../interceptors/logging';
 import { sendApiRequest } from '../road';
 import { HttpMethod, type JsonMap, type TransportReply } from '../types';
 import { startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from './fakeTokenServer';
@@ -339,6 +340,31 @@ describe('token requests on the wire', () => {
     await start(world({ newToken: 401 }));
     await settle(sendApiRequest('client/orders'));
     expect(client.seen.find((r) => r.path === '/api/token/token')!.form).toEqual({ xxx: '' });
+  });
+});
+
+describe('debug log', () => {
+  afterEach(() => setNetworkLogPrinter());
+
+  it('never writes a token, a refresh token, a "firebase_token" or an "Authorization" value', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((line) => lines.push(line));
+    const w = world();
+    const handler = handlerFor(w);
+    let refreshes = 0;
+    client = await startFakeClient(
+      (req) =>
+        req.path === '/api/token/refresh' && refreshes++ === 0
+          ? { status: 500, body: { access_token: 'leaked-access-secret', message: 'down' } }
+          : handler(req),
+      { tokenRequestBody: () => Promise.resolve({ firebase_token: 'firebase-id-secret' }) },
+    );
+    await saveAuthToken(new AuthToken({ access_token: 'stored-access-secret', refresh_token: 'stored-refresh-secret', expires_in: null }));
+    await settle(sendApiRequest('client/a'));
+    await settle(sendApiRequest('client/b'));
+    expect(tokenCalls(client.seen)).toEqual(['refresh', 'token']);
+    expect(lines.some((l) => l.includes('-- Error [500]'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret|T1|Bearer /);
   });
 });
 

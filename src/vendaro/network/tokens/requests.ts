@@ -4,6 +4,7 @@ import type { NetworkUtils } from '../context';
 import { encodeFormBody } from '../form';
 import { createHttpClient } from '../init';
 import { debugLine } from '../interceptors/logging';
+import { redactBody } from '../interceptors/redact';
 import { EXTRA_RETRY, type RequestExtras } from '../interceptors/types';
 import type { JsonMap } from '../types';
 import { clearAuthToken, readAuthToken, saveAuthToken } from './store';
@@ -62,8 +63,9 @@ async function tokenClient(utils: NetworkUtils): Promise<AxiosInstance> {
 
 function logFailure(utils: NetworkUtils, error: unknown): void {
   const res = error instanceof AxiosError ? error.response : undefined;
-  const body = res?.data === undefined ? '' : typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-  // The body of a failed token reply carries no token; a successful one is never written.
+  const raw = res?.data === undefined ? '' : redactBody(res.data, String(res.headers?.['content-type'] ?? ''));
+  const body = typeof raw === 'string' ? raw : JSON.stringify(raw);
+  // Only failed token replies are written, and their secret fields never.
   debugLine(`NetworkUtils-${utils.context.keyPrefix}`, `-- Error [${res?.status ?? ''}] ${body} --`);
 }
 

@@ -192,8 +192,12 @@ export class ImageFileCache {
     onProgress: ((received: number, total: number | null) => void) | null,
   ): Promise<CacheEvent | null> {
     let flight = this.inflight.get(key);
-    if (!flight) {
+    if (flight) {
+      if (onProgress) flight.listeners.add(onProgress);
+    } else {
+      // Listeners first: a transport may report progress before it returns.
       const listeners = new Set<(received: number, total: number | null) => void>();
+      if (onProgress) listeners.add(onProgress);
       const promise = this.opts.transport.download(url, headers, previous?.etag ?? null, (r, t) => {
         for (const l of listeners) l(r, t);
       });
@@ -205,7 +209,6 @@ export class ImageFileCache {
       };
       promise.then(clear, clear);
     }
-    if (onProgress) flight.listeners.add(onProgress);
     try {
       const reply = await flight.promise;
       return await this.store(url, key, reply, previous);

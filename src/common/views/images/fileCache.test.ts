@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../../../platform/fileStore';
+import { MemorySqlite, type SqlDatabase } from '../../../platform/sqlite';
+import { CACHE_TABLE, ImageFileCache, type CacheEvent } from './fileCache';
+import { ImageHttpError, maxAgeOf, type DownloadReply, type ImageTransport } from './transport';
+
+interface Call {
+  url: string;
+  etag: string | null;
+  headers: Readonly<Record<string, string>>;
+}
+
+/** A server with one picture per address and an entity tag per version. */
+class FakeServer implements ImageTransport {
+  calls: Call[] = [];
+  version = 1;
+  maxAgeMs: number | null = 60_000;
+  failWith: number | null = null;
+  async download(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ((r: number, t: number | null) => void) | null): Promise<DownloadReply> {
+    this.calls.push({ url, etag, headers });
+    if (this.failWith !== null) throw new ImageHttpError(url, this.failWith);
+    const tag = `"v${this.version}"`;
+    if (etag === tag) return { status: 304, bytes: null, contentType: null, etag: tag, maxAgeMs: this.maxAgeMs };
+    const bytes = new TextEncoder().encode(`${url}#${this.version}`);
+    onProgress?.(bytes.length / 2, bytes.length);
+    onProgress?.(bytes.length, bytes.length);
+    return { status: 200, bytes, contentType: 'image/png', etag: tag, maxAgeMs: this.maxAgeMs };
+  }
+}
+
+const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+async function collect(it: AsyncGenerator<CacheEvent>): Promise<CacheEvent[]> {
+  const out: CacheEvent[] = [];
+  for await (const e of it) out.push(e);
+  return out;
+}
+
+describe('ImageFileCache', () => {
+  let server: FakeServer;
+  let files: MemoryFileStore;
+  let sqlite: MemorySqlite;
+  let db: SqlDatabase | null;
+  let now: number;
+  let cache: ImageFileCache;
+
+  beforeEach(() => {
+    server = new FakeServer();
+    files = new MemoryFileStore();
+    sqlite = new MemorySqlite();
+    db = null;
+    now = 1_000_000;
+    cache = new ImageFileCache({
+      database: async () => (db ??= await sqlite.open('image_cache')),
+      files: () => files,
+      transport: server,
+      now: () => now,
+    });
+  });
+
+  it('downloads once, then answers from the file cache while the entry is valid', async () => {
+    const first = await collect(cache.stream('https://a.test/x.png', { withProgress: true }));
+    expect(first.filter((e) => e.type === 'progress')).toEqual([
+      { type: 'progress', received: expect.any(Number), total: expect.any(Number) },
+      { type: 'progress', received: expect.any(Number), total: expect.any(Number) },
+    ]);
+    expect(first.at(-1)).toMatchObject({ type: 'file', fromCache: false });
+    const second = await collect(cache.stream('https://a.test/x.png'));
+    expect(second).toHaveLength(1);
+    expect(second[0]).toMatchObject({ type: 'file', fromCache: true });
+    expect(text((second[0] as { bytes: Uint8Array }).bytes)).toBe('https://a.test/x.png#1');
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('revalidates a stale entry with its tag: 304 keeps the bytes, a new version replaces them', async () => {
+    await cache.getFile('https://a.test/x.png');
+    now += 61_000;
+    const revalidated = await collect(cache.stream('https://a.test/x.png'));
+    expect(server.calls[1]).toMatchObject({ etag: '"v1"' });
+    expect(revalidated.map((e) => e.type === 'file' && e.fromCache)).toEqual([true]);
+    expect((await cache.record('https://a.test/x.png'))!.validTill).toBe(now + 60_000);
+
+    now += 61_000;
+    server.version = 2;
+    const replaced = await collect(cache.stream('https://a.test/x.png'));
+    expect(replaced.map((e) => (e.type === 'file' ? text(e.bytes) : e.type))).toEqual(['https://a.test/x.png#1', 'https://a.test/x.png#2']);
+    expect((await cache.record('https://a.test/x.png'))!.etag).toBe('"v2"');
+    expect(files.files.size).toBe(1);
+  });
+
+  it('names files by a hash of the key and keeps odd keys intact through bound parameters', async () => {
+    const url = "https://a.test/it's.png?x=1;DROP TABLE cached_files;--";
+    await cache.getFile(url);
+    const record = (await cache.record(url))!;
+    expect(record.relativePath).toMatch(/^images\/[0-9a-f]{64}\.png$/);
+    expect(record.url).toBe(url);
+    const rows = await db!.all(`SELECT COUNT(*) AS n FROM ${CACHE_TABLE}`);
+    expect(rows[0]!.n).toBe(1);
+  });
+
+  it('shares one download between concurrent requests of a key', async () => {
+    const [a, b] = await Promise.all([cache.getFile('https://a.test/y.png'), cache.getFile('https://a.test/y.png')]);
+    expect(text(a!.bytes)).toBe(text(b!.bytes));
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('fails without a cached file, and keeps the cached one when revalidation fails', async () => {
+    server.failWith = 500;
+    await expect(cache.getFile('https://a.test/z.png')).rejects.toBeInstanceOf(ImageHttpError);
+    server.failWith = null;
+    await cache.getFile('https://a.test/z.png');
+    now += 61_000;
+    server.failWith = 503;
+    const got = await cache.getFile('https://a.test/z.png');
+    expect(text(got!.bytes)).toBe('https://a.test/z.png#1');
+  });
+
+  it('downloads again when the index row outlives its file', async () => {
+    await cache.getFile('https://a.test/x.png');
+    files.files.clear();
+    const events = await collect(cache.stream('https://a.test/x.png'));
+    expect(events.map((e) => e.type === 'file' && e.fromCache)).toEqual([false]);
+    expect(server.calls.map((c) => c.etag)).toEqual([null, null]);
+  });
+
+  it('cleans up entries untouched past the stale period', async () => {
+    await cache.getFile('https://a.test/old.png');
+    now += 31 * 24 * 60 * 60 * 1000;
+    await cache.getFile('https://a.test/new.png');
+    expect(await cache.cleanUp()).toBe(1);
+    expect(await cache.record('https://a.test/old.png')).toBeNull();
+    expect(await cache.record('https://a.test/new.png')).not.toBeNull();
+  });
+});
+
+describe('maxAgeOf', () => {
+  it.each([
+    [null, null],
+    ['max-age=60', 60_000],
+    ['public, max-age=5', 5_000],
+    ['no-cache', 0],
+    ['private', null],
+  ])('%s gives %s', (header, expected) => {
+    expect(maxAgeOf(header)).toBe(expected);
+  });
+});

@@ -5,7 +5,9 @@ import { initScreenMetrics } from '../../common/core/utils';
 import { crashReporter } from '../../platform/crash';
 import { openPreferences } from '../../platform/preferences';
 import { packageInfo } from '../../platform/packageInfo';
+import { checkAppReleases, setUpRateService, showRateDialog } from '../core/prompts';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
+import { installHomePrompts } from './home/HomeController';
 import { startNetwork } from './networkSetup';
 import { chainToolkitErrorHook, onZoneError } from './zone';
 
@@ -40,6 +42,7 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
   await openPreferences();
   // Date-formatting data: the Arabic locale comes with its chunk; not waited for.
   void import('date-fns/locale/ar').catch(() => undefined);
+  await setUpRateService(info).catch((e: unknown) => onZoneError(e));
   await crashReporter().setCollectionEnabled(true);
   chainToolkitErrorHook(defaultToolkitHook);
   try {
@@ -76,6 +79,10 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
     }
   };
   startNetwork();
+  installHomePrompts({
+    afterReply: (reply) => void checkAppReleases(reply).catch((e: unknown) => onZoneError(e)),
+    rate: () => void showRateDialog().catch((e: unknown) => onZoneError(e)),
+  });
   try {
     await setUpAppInfo(info, onUserChanged);
   } catch (e) {

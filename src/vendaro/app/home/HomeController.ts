@@ -3,6 +3,7 @@ import { AppEvent, registerScreen, unregisterScreen, type AppEventValue, type Li
 import { translate } from '../../../common/core/translate';
 import { analytics } from '../../../platform/analytics';
 import type { Controller } from '../../core/controllers';
+import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
 import { loadHomePage } from './loadHomePage';
 
@@ -108,6 +109,8 @@ export class HomeController implements Controller, LiveScreen {
 
   onClose(): void {
     this.closed = true;
+    // The position service keeps running; its positions no longer reach this controller.
+    removeLocationListener(saveDriverLocationOf(this));
     unregisterScreen(this);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();

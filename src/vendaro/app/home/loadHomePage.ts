@@ -4,20 +4,12 @@ import { AppGlobals } from '../../core/appGlobals';
 import { applyAppData, setHomeBranches } from '../../core/appData';
 import { applySavedBranchRule, driverTopic } from '../../core/branches';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
-import * as location from '../../core/services/location';
+import { setLocationSharing } from '../../core/services/location';
 import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
 import { AccountStore, BranchStore, readEnvelope } from '../../models';
 import { NetworkApiPrefix, callApi, sessionHandlers } from '../../network';
 import { buildHomeTabs, homePrompts, type HomeController } from './HomeController';
 import { homeRequestFromPreferences } from './homeRequest';
-
-type Sharing = { setLocationSharing?: (on: boolean) => unknown };
-
-/** Position sharing follows the account's mode (1 on, anything else off). */
-function setSharing(on: boolean): void {
-  const fn = (location as Sharing).setLocationSharing;
-  if (typeof fn === 'function') void Promise.resolve(fn(on)).catch(() => undefined);
-}
 
 /** Keeps a driver subscribed to the driver topic of the saved branch. */
 async function resubscribeDriverTopic(): Promise<void> {
@@ -73,7 +65,8 @@ export async function loadHomePage(controller: HomeController): Promise<void> {
   await applySavedBranchRule(branches, null);
   controller.selectedBranch.value = rootStore(BranchStore).current;
 
-  setSharing(account?.mode === 1);
+  // Position sharing follows the account's mode (1 on, anything else off).
+  void setLocationSharing(controller, account?.mode === 1).catch(() => undefined);
   if (account?.isDriver === 1) await resubscribeDriverTopic().catch(() => undefined);
 
   controller.later(() => homePrompts().afterReply?.(envelope), 500);

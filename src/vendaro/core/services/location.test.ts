@@ -1,11 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { FakePositionService, installPositionService } from '../../../platform/positionService';
+import { GeoPoint } from '../../models';
+import { startRoad, type RoadFixture } from '../../network/testkit';
 import {
+  LOCATION_CHANNEL,
   LocationListeners,
   addLocationListener,
   dispatchPosition,
+  initLocationForegroundService,
+  installDeviceIntegrityCheck,
   parsePositionMessage,
   removeLocationListener,
+  saveDriverLocation,
+  saveDriverLocationOf,
+  setLocationSharing,
 } from './location';
+
+vi.mock('../../../common/views/dialogs', () => ({ showErrorDialog: vi.fn(() => Promise.resolve(undefined)) }));
 
 afterEach(() => {
   LocationListeners.length = 0;
@@ -40,4 +54,145 @@ describe('position listeners', () => {
       expect(parsePositionMessage(message)).toBeNull();
     },
   );
+});
+
+describe('position sharing', () => {
+  let road: RoadFixture;
+  let service: FakePositionService;
+  let controller: object;
+
+  beforeAll(async () => {
+    road = await startRoad();
+    initLocationForegroundService();
+  });
+  afterAll(async () => {
+    await road.close();
+  });
+  beforeEach(() => {
+    road.server.ctx.reset();
+    resetAppInfo();
+    appInfo().accountIdProvider = () => Promise.resolve('42');
+    service = new FakePositionService();
+    installPositionService(service);
+    installDeviceIntegrityCheck(null);
+    vi.mocked(showErrorDialog).mockClear();
+    controller = {};
+  });
+  afterEach(() => {
+    installPositionService(null);
+  });
+
+  async function saved(): Promise<unknown[]> {
+    const r = await fetch(`${road.server.url}/__dev/locations`);
+    return (await r.json()) as unknown[];
+  }
+
+  it('turning on twice registers one callback and starts once; each position is saved once', async () => {
+    await setLocationSharing(controller, true);
+    await setLocationSharing(controller, true);
+    expect(service.starts).toBe(1);
+    expect(LocationListeners).toEqual([saveDriverLocationOf(controller)]);
+    expect(service.lastOptions).toMatchObject({ channel: LOCATION_CHANNEL, title: 'Location Service', text: '', distanceFilter: 100 });
+
+    expect(service.feed(15.5, 44)).toBe(true);
+    await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+    expect(await saved()).toEqual([{ account: '42', latitude: 15.5, longitude: 44 }]);
+    expect(LocationListeners).toHaveLength(1);
+  });
+
+  it('turning off twice removes the callback and stops once; off while stopped stops nothing', async () => {
+    await setLocationSharing(controller, false);
+    expect(service.stops).toBe(0);
+    await setLocationSharing(controller, true);
+    await setLocationSharing(controller, false);
+    await setLocationSharing(controller, false);
+    expect(service.stops).toBe(1);
+    expect(service.running).toBe(false);
+    expect(LocationListeners).toEqual([]);
+  });
+
+  it('a service left running keeps running and feeds the new callback', async () => {
+    await setLocationSharing({}, true);
+    LocationListeners.length = 0;
+    await setLocationSharing(controller, true);
+    expect(service.starts).toBe(1);
+    service.feed(31.9, 35.9);
+    await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+  });
+
+  it('on then off without waiting leaves the service stopped', async () => {
+    const on = setLocationSharing(controller, true);
+    const off = setLocationSharing(controller, false);
+    await Promise.all([on, off]);
+    expect(service.running).toBe(false);
+    expect(LocationListeners).toEqual([]);
+  });
+
+  it.each([
+    ['status 0', true, new GeoPoint({ latitude: 15.5, longitude: 44 })],
+    ['a refused position (422)', false, new GeoPoint({ latitude: 500, longitude: 44 })],
+  ])('a reply other than status 1 (%s) stops sharing silently', async (_name, failScenario, point) => {
+    if (failScenario) road.server.ctx.scenarios.set('location_save_fail', true);
+    await setLocationSharing(controller, true);
+    await saveDriverLocation(controller, point);
+    expect(LocationListeners).toEqual([]);
+    expect(service.stops).toBe(1);
+    expect(showErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it('a position through the channel whose save fails stops the service', async () => {
+    road.server.ctx.scenarios.set('location_save_fail', true);
+    await setLocationSharing(controller, true);
+    service.feed(15.5, 44);
+    await vi.waitFor(() => expect(service.running).toBe(false));
+    expect(LocationListeners).toEqual([]);
+    expect(road.server.ctx.counts.get('/api/v3/driver/location/save')).toBe(1);
+  });
+
+  it('a start that fails ends quietly and keeps the callback', async () => {
+    service.startError = new Error('denied');
+    await expect(setLocationSharing(controller, true)).resolves.toBeUndefined();
+    expect(service.running).toBe(false);
+    expect(LocationListeners).toEqual([saveDriverLocationOf(controller)]);
+    service.startError = null;
+    await setLocationSharing(controller, true);
+    expect(service.starts).toBe(1);
+  });
+
+  it('location services off shows the GPS dialog whose action opens the settings; a refusal shows nothing', async () => {
+    await setLocationSharing(controller, true);
+    service.fail('permission');
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    await setLocationSharing(controller, true);
+    service.fail('location-off');
+    expect(showErrorDialog).toHaveBeenCalledTimes(1);
+    const options = vi.mocked(showErrorDialog).mock.calls[0]?.[0];
+    expect(options?.message).toBe('gps_not_work_please_run_it');
+    options?.onAction?.();
+    await vi.waitFor(() => expect(service.settingsOpened).toBe(1));
+    expect(LocationListeners).toHaveLength(1);
+  });
+
+  it('a refused integrity check neither registers nor starts, and says why', async () => {
+    installDeviceIntegrityCheck(() => Promise.resolve('الجهاز غير آمن'));
+    await setLocationSharing(controller, true);
+    expect(service.starts).toBe(0);
+    expect(LocationListeners).toEqual([]);
+    expect(vi.mocked(showErrorDialog).mock.calls[0]?.[0]).toMatchObject({ message: 'الجهاز غير آمن' });
+    installDeviceIntegrityCheck(() => Promise.resolve(null));
+    await setLocationSharing(controller, true);
+    expect(service.starts).toBe(1);
+  });
+
+  it('ignores messages on the channel that are not text', async () => {
+    const heard = vi.fn();
+    addLocationListener(heard);
+    const port = new BroadcastChannel(LOCATION_CHANNEL);
+    port.postMessage({ latitude: 1, longitude: 2 });
+    port.postMessage('{"latitude":1.5,"longitude":-2.25}');
+    await vi.waitFor(() => expect(heard).toHaveBeenCalled());
+    port.close();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.calls[0]?.[0]).toMatchObject({ latitude: 1.5, longitude: -2.25 });
+  });
 });

@@ -1,4 +1,9 @@
-import { GeoPoint } from '../../models';
+import { appInfo } from '../../../common/core/appInfo';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { positionService, type PositionFailure } from '../../../platform/positionService';
+import { ApiResponse, GeoPoint } from '../../models';
+import { NetworkApiPrefix, callApi } from '../../network';
 
 export type LocationCallback = (point: GeoPoint) => void;
 
@@ -58,7 +63,121 @@ export function initLocationForegroundService(): void {
   if (receiver || typeof BroadcastChannel === 'undefined') return;
   receiver = new BroadcastChannel(LOCATION_CHANNEL);
   receiver.onmessage = (event: MessageEvent) => {
+    if (typeof event.data !== 'string') return;
     const point = parsePositionMessage(event.data);
     if (point) dispatchPosition(point);
   };
+}
+
+/** The settings of every start of the position service. */
+export const POSITION_SERVICE_SETTINGS = Object.freeze({ serviceId: 200, title: 'Location Service', text: '', distanceFilter: 100 });
+
+/** Answers null when the device may share its position, else the refusal's message. */
+export type DeviceIntegrityCheck = () => Promise<string | null>;
+
+let integrityCheck: DeviceIntegrityCheck | null = null;
+
+/** Guards turning sharing on; with no check installed sharing is allowed. */
+export function installDeviceIntegrityCheck(check: DeviceIntegrityCheck | null): void {
+  integrityCheck = check;
+}
+
+async function integrityRefusal(): Promise<string | null> {
+  if (!integrityCheck) return null;
+  try {
+    return await integrityCheck();
+  } catch {
+    return translate('Unknown error');
+  }
+}
+
+const reporters = new WeakMap<object, LocationCallback>();
+
+/** The controller's position-reporting callback; the same function on every call. */
+export function saveDriverLocationOf(controller: object): LocationCallback {
+  let callback = reporters.get(controller);
+  if (!callback) {
+    callback = (point) => void saveDriverLocation(controller, point);
+    reporters.set(controller, callback);
+  }
+  return callback;
+}
+
+/** Posts one position to "location/save"; any reply but status 1 turns sharing off. */
+export async function saveDriverLocation(controller: object, point: GeoPoint): Promise<void> {
+  let status: number | null;
+  try {
+    const account = String(await appInfo().accountIdProvider());
+    const reply = await callApi<ApiResponse>(NetworkApiPrefix.DRIVER, 'location/save', {
+      body: { account, latitude: point.latitude, longitude: point.longitude },
+      withMarket: false,
+      // Read every reply as it stands: no retry dialog, no log-out.
+      rawEnvelope: true,
+    });
+    status = reply instanceof ApiResponse ? reply.status : null;
+  } catch {
+    status = null;
+  }
+  if (status !== 1) await setLocationSharing(controller, false);
+}
+
+function gpsOffDialog(): void {
+  void showErrorDialog({
+    message: translate('gps_not_work_please_run_it'),
+    actionLabel: translate('run'),
+    onAction: () => void positionService().openSettings().catch(() => undefined),
+  });
+}
+
+function onServiceFailure(failure: PositionFailure): void {
+  if (failure === 'location-off') gpsOffDialog();
+}
+
+// Sharing changes run one after another, so a quick on-off cannot leave the service running.
+let serviceQueue: Promise<unknown> = Promise.resolve();
+
+function queued(step: () => Promise<void>): Promise<void> {
+  const next = serviceQueue.then(step).catch(() => undefined);
+  serviceQueue = next;
+  return next;
+}
+
+async function startPositionServiceIfStopped(): Promise<void> {
+  const service = positionService();
+  if (await service.isRunning()) return;
+  if (!receiver) throw new Error('The position service was not initialised.');
+  await service.start({
+    channel: LOCATION_CHANNEL,
+    title: POSITION_SERVICE_SETTINGS.title,
+    text: POSITION_SERVICE_SETTINGS.text,
+    distanceFilter: POSITION_SERVICE_SETTINGS.distanceFilter,
+    onFailure: onServiceFailure,
+  });
+}
+
+async function stopPositionServiceIfRunning(): Promise<void> {
+  const service = positionService();
+  if (await service.isRunning()) await service.stop();
+}
+
+/**
+ * On: registers the controller's reporting callback and starts the position service unless it runs.
+ * Off: removes the callback and stops the service when it runs. Failures end quietly.
+ */
+export function setLocationSharing(controller: object, on: boolean): Promise<void> {
+  const callback = saveDriverLocationOf(controller);
+  return queued(async () => {
+    if (!on) {
+      removeLocationListener(callback);
+      await stopPositionServiceIfRunning();
+      return;
+    }
+    const refusal = await integrityRefusal();
+    if (refusal !== null) {
+      void showErrorDialog({ message: refusal });
+      return;
+    }
+    addLocationListener(callback);
+    await startPositionServiceIfStopped();
+  });
 }

@@ -1,0 +1,262 @@
+import { registerPlugin } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
+import { platformKind } from './runtime';
+
+/** Why a running service gave up its position subscription. */
+export type PositionFailure = 'permission' | 'location-off' | 'unavailable';
+
+export interface PositionServiceOptions {
+  /** The broadcast channel that receives each position text. */
+  channel: string;
+  title: string;
+  text: string;
+  /** Metres the phone must move before the next position is sent. */
+  distanceFilter: number;
+  /** Called once when the subscription fails; the service has stopped by then. */
+  onFailure?: (failure: PositionFailure) => void;
+}
+
+/** The foreground position service: subscribes to positions and publishes them on a channel. */
+export interface PositionService {
+  /** Rejects when the service already runs or cannot start. */
+  start(options: PositionServiceOptions): Promise<void>;
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Opens the settings where location access can be granted. */
+  openSettings(): Promise<void>;
+}
+
+/** A double in its plain decimal form: a whole value keeps ".0". */
+export function doubleText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}
+
+/** The text sent for one position: {"latitude":…,"longitude":…}, no spaces. */
+export function positionText(latitude: number, longitude: number): string {
+  return `{"latitude":${doubleText(latitude)},"longitude":${doubleText(longitude)}}`;
+}
+
+/** Great-circle distance in metres. */
+export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Passes the first fix and then only fixes at least `meters` from the last one passed. */
+export class DistanceFilter {
+  private last: { latitude: number; longitude: number } | null = null;
+  constructor(private readonly meters: number) {}
+
+  accept(latitude: number, longitude: number): boolean {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+    if (this.last && distanceMeters(this.last.latitude, this.last.longitude, latitude, longitude) < this.meters) return false;
+    this.last = { latitude, longitude };
+    return true;
+  }
+}
+
+class Publisher {
+  private readonly port: BroadcastChannel | null;
+  constructor(name: string) {
+    this.port = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
+  }
+  send(latitude: number, longitude: number): void {
+    this.port?.postMessage(positionText(latitude, longitude));
+  }
+  close(): void {
+    this.port?.close();
+  }
+}
+
+function alreadyRunning(): Error {
+  return Object.assign(new Error('The position service already runs.'), { code: 'RUNNING' });
+}
+
+/** The browser: the page watches positions, filters them by distance and publishes them. */
+export class WebPositionService implements PositionService {
+  private watchId: number | null = null;
+  private publisher: Publisher | null = null;
+
+  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  async start(options: PositionServiceOptions): Promise<void> {
+    if (this.watchId !== null) throw alreadyRunning();
+    const geo = this.geolocation;
+    if (!geo) throw Object.assign(new Error('Geolocation is not available.'), { code: 'UNAVAILABLE' });
+    const filter = new DistanceFilter(options.distanceFilter);
+    const publisher = new Publisher(options.channel);
+    this.publisher = publisher;
+    const id = geo.watchPosition(
+      (pos) => {
+        const { latitude, longitude } = pos.coords;
+        if (filter.accept(latitude, longitude)) publisher.send(latitude, longitude);
+      },
+      (error) => {
+        // Code 2 (no fix yet) and 3 (time-out) pass; only a refusal ends the watch.
+        if (error.code !== 1 || this.watchId !== id) return;
+        void this.stop();
+        options.onFailure?.('permission');
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    this.watchId = id;
+  }
+
+  async stop(): Promise<void> {
+    if (this.watchId !== null) this.geolocation?.clearWatch(this.watchId);
+    this.watchId = null;
+    this.publisher?.close();
+    this.publisher = null;
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.watchId !== null;
+  }
+
+  async openSettings(): Promise<void> {}
+}
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+function nativeFailure(error: CallbackError): PositionFailure {
+  if (error.code !== 'NOT_AUTHORIZED') return 'unavailable';
+  return /disabled/i.test(error.message) ? 'location-off' : 'permission';
+}
+
+/** Android: a watcher of the background position plugin, which runs its own foreground service. */
+export class NativePositionService implements PositionService {
+  private watcherId: string | null = null;
+  private starting = false;
+  private publisher: Publisher | null = null;
+
+  constructor(private readonly plugin: BackgroundGeolocationPlugin = BackgroundGeolocation) {}
+
+  async start(options: PositionServiceOptions): Promise<void> {
+    if (this.watcherId !== null || this.starting) throw alreadyRunning();
+    this.starting = true;
+    const publisher = new Publisher(options.channel);
+    this.publisher = publisher;
+    let failed: PositionFailure | null = null;
+    try {
+      const id = await this.plugin.addWatcher(
+        {
+          backgroundTitle: options.title,
+          backgroundMessage: options.text,
+          requestPermissions: true,
+          stale: false,
+          distanceFilter: options.distanceFilter,
+        },
+        (position?: Location, error?: CallbackError) => {
+          if (error) {
+            if (failed) return;
+            failed = nativeFailure(error);
+            void this.stop().finally(() => options.onFailure?.(failed ?? 'unavailable'));
+            return;
+          }
+          if (position) publisher.send(position.latitude, position.longitude);
+        },
+      );
+      // An error may arrive before the id does.
+      this.watcherId = id;
+      if (failed) await this.stop();
+    } catch (e) {
+      this.publisher = null;
+      publisher.close();
+      throw e;
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    const id = this.watcherId;
+    this.watcherId = null;
+    this.publisher?.close();
+    this.publisher = null;
+    if (id !== null) await this.plugin.removeWatcher({ id });
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.watcherId !== null || this.starting;
+  }
+
+  openSettings(): Promise<void> {
+    return this.plugin.openSettings();
+  }
+}
+
+/** Tests: counts starts and stops, can be told to fail, and takes positions by hand. */
+export class FakePositionService implements PositionService {
+  running = false;
+  starts = 0;
+  stops = 0;
+  /** A rejection for the next starts; null lets them succeed. */
+  startError: Error | null = null;
+  stopError: Error | null = null;
+  lastOptions: PositionServiceOptions | null = null;
+  settingsOpened = 0;
+  private filter: DistanceFilter | null = null;
+  private publisher: Publisher | null = null;
+
+  async start(options: PositionServiceOptions): Promise<void> {
+    if (this.running) throw alreadyRunning();
+    if (this.startError) throw this.startError;
+    this.starts += 1;
+    this.running = true;
+    this.lastOptions = options;
+    this.filter = new DistanceFilter(options.distanceFilter);
+    this.publisher = new Publisher(options.channel);
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopError) throw this.stopError;
+    if (!this.running) return;
+    this.stops += 1;
+    this.running = false;
+    this.publisher?.close();
+    this.publisher = null;
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.running;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+
+  /** A fix from the phone: published when running and past the distance filter; true when published. */
+  feed(latitude: number, longitude: number): boolean {
+    if (!this.running || !this.filter?.accept(latitude, longitude)) return false;
+    this.publisher?.send(latitude, longitude);
+    return true;
+  }
+
+  /** The subscription fails: the service stops and reports why. */
+  fail(failure: PositionFailure): void {
+    if (!this.running) return;
+    const options = this.lastOptions;
+    this.running = false;
+    this.stops += 1;
+    this.publisher?.close();
+    this.publisher = null;
+    options?.onFailure?.(failure);
+  }
+}
+
+let impl: PositionService | null = null;
+
+export function positionService(): PositionService {
+  if (!impl) {
+    const k = platformKind();
+    impl = k === 'native' ? new NativePositionService() : k === 'web' ? new WebPositionService() : new FakePositionService();
+  }
+  return impl;
+}
+
+export function installPositionService(next: PositionService | null): void {
+  impl = next;
+}

@@ -65,6 +65,8 @@ export async function loadHomePage(controller: HomeController): Promise<void> {
   await applySavedBranchRule(branches, null);
   controller.selectedBranch.value = rootStore(BranchStore).current;
 
+  // A controller closed while the load waited must not register its position callback again.
+  if (controller.isClosed) return;
   // Position sharing follows the account's mode (1 on, anything else off).
   void setLocationSharing(controller, account?.mode === 1).catch(() => undefined);
   if (account?.isDriver === 1) await resubscribeDriverTopic().catch(() => undefined);

@@ -59,7 +59,7 @@ export function StarDialogContent({ service, close }: StarDialogProps) {
       <Box sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>{translate('rate_title')}</Box>
       <Box sx={{ fontSize: 14, mt: 1, lineHeight: 1.6 }}>{translate('rate_explanation')}</Box>
       <Box component="img" src={rateLogo()} alt="" sx={{ width: 140, height: 140, my: 2, objectFit: 'contain' }} />
-      <Box role="radiogroup" aria-label={translate('rate_title')} sx={{ display: 'flex', direction: 'ltr' }}>
+      <Box role="radiogroup" aria-label={translate('rate_title')} sx={{ display: 'flex' }}>
         {Array.from({ length: STAR_COUNT }, (_, i) => {
           const value = i + 1;
           const on = value <= stars;

@@ -1,6 +1,7 @@
 import type { AppInfo, RateServiceHandle } from '../../../common/core/appInfo';
 import { inAppReview, type InAppReviewFlow } from '../../../platform/inAppReview';
 import { preferences, type PreferenceStore } from '../../../platform/preferences';
+import { openStorePage } from './releaseCheck';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -46,7 +47,7 @@ export class RateService implements RateServiceHandle {
     this.now = options.now ?? (() => new Date());
     this.prefs = options.prefs ?? preferences;
     this.review = options.review ?? inAppReview;
-    this.storeOpener = options.openStore ?? (async () => (await import('./releaseCheck')).openStorePage());
+    this.storeOpener = options.openStore ?? openStorePage;
   }
 
   private key(name: string): string {

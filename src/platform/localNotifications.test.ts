@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { InPageNotifications, argbCss, argbHex } from './localNotifications';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('colour forms', () => {
+  it.each<[number, string, string]>([
+    [0xff2e7d32, '#FF2E7D32', 'rgba(46, 125, 50, 1)'],
+    [0x00ff0000, '#00FF0000', 'rgba(255, 0, 0, 0)'],
+    [0x80000000, '#80000000', 'rgba(0, 0, 0, 0.502)'],
+  ])('%i', (color, hex, css) => {
+    expect(argbHex(color)).toBe(hex);
+    expect(argbCss(color)).toBe(css);
+  });
+});
+
+describe('in-page notifications', () => {
+  const notice = (id: number) => ({ id, title: `t${id}`, body: `b${id}`, payload: String(id), color: null });
+
+  it('keeps the newest three on screen; a dismissed one opens nothing', async () => {
+    const n = new InPageNotifications();
+    const taps: (string | null)[] = [];
+    await n.initialize((p) => taps.push(p));
+    for (const id of [1, 2, 3, 4]) await n.show(notice(id));
+    const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="local-notification"]')].map((c) => c.dataset.notificationId);
+    expect(cards()).toEqual(['4', '3', '2']);
+    n.shown[3]!.element!.querySelector('button')!.click();
+    expect(cards()).toEqual(['3', '2']);
+    expect(taps).toEqual([]);
+    n.shown[2]!.element!.click();
+    expect(taps).toEqual(['3']);
+    expect(cards()).toEqual(['2']);
+  });
+
+  it('can be told to fail', async () => {
+    const n = new InPageNotifications();
+    n.fail = new Error('denied');
+    await expect(n.show(notice(1))).rejects.toThrow('denied');
+    expect(document.querySelector('[data-testid="local-notification"]')).toBeNull();
+  });
+});

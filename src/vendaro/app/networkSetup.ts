@@ -1,10 +1,12 @@
+import { setImageBaseProvider } from '../../common/views/images/urls';
 import { navigateTo, popUntilAnyRoute } from '../core/navigation';
 import { onZoneError } from './zone';
 
 /**
  * Starts the API client's set-up without waiting for it (its module loads
  * apart from the entry); a failure is recorded and start-up goes on. The
- * token handlers get the navigator's replace and pop-until.
+ * token handlers get the navigator's replace and pop-until, and image
+ * addresses the client's base address.
  */
 export function startNetwork(): void {
   import('../network')
@@ -13,7 +15,11 @@ export function startNetwork(): void {
         replaceRoute: (route) => navigateTo(route, { type: 2 }),
         popUntilAnyRoute: (names) => popUntilAnyRoute(names),
       });
-      return net.initNetworkUtils();
+      const ready = net.initNetworkUtils();
+      // Image addresses follow the client's own base-address choice.
+      const utils = net.defaultNetworkUtils();
+      setImageBaseProvider(() => net.selectBaseUrl(utils));
+      return ready;
     })
     .catch((e: unknown) => onZoneError(e));
 }

@@ -101,10 +101,11 @@ describe('AppSettings', () => {
 });
 
 describe('AppRelease, StatementEntry, help topics', () => {
-  it('truncates a real version and requires a number', () => {
+  it('truncates a real version, takes an absent one as 0, and refuses other kinds', () => {
     expect(parseAppRelease({ version: 3.9 }).version).toBe(3);
     expect(parseAppRelease({ version: 2, os_types: ['android', 1] }).os_types).toEqual(['android', '1']);
-    expectParseFailure(() => parseAppRelease({}));
+    expect(parseAppRelease({ name: 'n' }).version).toBe(0);
+    expect(parseAppRelease({ version: null }).version).toBe(0);
     expectParseFailure(() => parseAppRelease({ version: '3' }));
   });
 

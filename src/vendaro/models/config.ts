@@ -141,8 +141,11 @@ export function parseAppRelease(json: unknown): AppRelease {
   const o = requireObject(json, 'release');
   const r = new AppRelease();
   const v = o.version;
-  if (typeof v !== 'number' || !Number.isFinite(v)) parseFail('version', 'a number', v);
-  r.version = Math.trunc(v);
+  // An absent version counts as 0.
+  if (v !== null && v !== undefined) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) parseFail('version', 'a number', v);
+    r.version = Math.trunc(v);
+  }
   r.name = rText(o, 'name');
   r.description = rText(o, 'description');
   const os = o.os_types;

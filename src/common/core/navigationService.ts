@@ -15,9 +15,10 @@ export interface NavigatorHandle {
 
 /**
  * A pop guard: answers false to refuse a back request (it may do something else instead,
- * such as closing a dialog or popping with a result of its own).
+ * such as closing a dialog or popping with a result of its own). While a dialog is open every
+ * back is refused and a route's guards are not asked, except those marked `handlesDialogs`.
  */
-export type PopGuard = () => boolean | Promise<boolean>;
+export type PopGuard = (() => boolean | Promise<boolean>) & { readonly handlesDialogs?: boolean };
 
 class NavigationServiceImpl {
   private handle: NavigatorHandle | null = null;

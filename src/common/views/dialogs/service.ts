@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { PopGuard } from '../../core/navigationService';
 import { ChangeNotifier } from '../../core/notifier';
 import { defaultDialogStyle, dialogStyleWithColor, KorvexDialogType, type DialogOptions, type DialogStyle, type StatusBodyProps } from './types';
 
@@ -134,19 +135,28 @@ export function isDialogOpen(): boolean {
   return DialogStack.handles.length > 0;
 }
 
-/** Pop guard of most pages: leaving is allowed only while no dialog is open; the dialog is not touched. */
+/**
+ * Pop guard of most pages: leaving is allowed only while no dialog is open; the dialog is not
+ * touched. The navigator applies the same rule to every route by itself.
+ */
 export async function canPopWithoutDialog(): Promise<boolean> {
   return !isDialogOpen();
 }
 
-/** Pop guard that closes the open dialogs on one back and lets the page go on a later one. */
-export async function closeDialogsOrPop(): Promise<boolean> {
-  if (isDialogOpen()) {
-    closeDialogs();
-    return false;
-  }
-  return true;
-}
+/**
+ * Pop guard that closes the open dialogs on one back and lets the page go on a later one. It is
+ * asked even while a dialog is open, when the navigator refuses the back without asking others.
+ */
+export const closeDialogsOrPop: PopGuard & (() => Promise<boolean>) = Object.assign(
+  async (): Promise<boolean> => {
+    if (isDialogOpen()) {
+      closeDialogs();
+      return false;
+    }
+    return true;
+  },
+  { handlesDialogs: true as const },
+);
 
 /** Shows a status dialog of a kind; the handle's `result` completes when it closes. */
 export function openStatusDialog<T = unknown>(message: string | null | undefined, kind: KorvexDialogType, options: DialogOptions<T> = {}): DialogHandle<T> {

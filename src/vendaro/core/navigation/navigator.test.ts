@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigationService } from '../../../common/core/navigationService';
+import { closeDialogsOrPop, isDialogOpen, resetDialogService, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { setCurrentMarketId } from '../../network/currentMarket';
 import {
   appStack,
@@ -213,5 +214,62 @@ describe('app-wide guards', () => {
     removeMenu();
     removeDialog();
     expect(await requestBack()).toBe('popped');
+  });
+});
+
+describe('back while a dialog is open', () => {
+  afterEach(() => {
+    resetDialogService();
+  });
+
+  it('is refused on every route, the only one included, and the dialog stays', async () => {
+    void navigateTo('/app/markets');
+    const asked: string[] = [];
+    appStack.top!.guards.push(() => {
+      asked.push('page');
+      return true;
+    });
+    const loader = showPleaseWait();
+    expect(await requestBack()).toBe('refused');
+    expect(asked).toEqual([]);
+    expect(names()).toEqual(['/', '/app/markets']);
+    expect(loader.closed).toBe(false);
+
+    loader.close();
+    expect(await requestBack()).toBe('popped');
+    expect(asked).toEqual(['page']);
+
+    // On the only route a refused back is not a request to leave the app.
+    const second = showPleaseWait();
+    expect(await requestBack()).toBe('refused');
+    second.close();
+    expect(await requestBack()).toBe('root');
+  });
+
+  it('asks a guard that handles dialogs: closeDialogsOrPop closes first, pops next', async () => {
+    void navigateTo('/app/markets');
+    appStack.top!.guards.push(closeDialogsOrPop);
+    const error = showErrorDialog();
+    expect(await requestBack()).toBe('refused');
+    await expect(error).resolves.toBeUndefined();
+    expect(isDialogOpen()).toBe(false);
+    expect(names()).toEqual(['/', '/app/markets']);
+    expect(await requestBack()).toBe('popped');
+  });
+
+  it('an app-wide guard (an open menu) is asked before the dialog rule', async () => {
+    void navigateTo('/app/markets');
+    showPleaseWait();
+    let menuOpen = true;
+    const remove = navigationService.addPopGuard(() => {
+      const wasOpen = menuOpen;
+      menuOpen = false;
+      return !wasOpen;
+    });
+    expect(await requestBack()).toBe('refused');
+    expect(menuOpen).toBe(false);
+    expect(await requestBack()).toBe('refused');
+    expect(isDialogOpen()).toBe(true);
+    remove();
   });
 });

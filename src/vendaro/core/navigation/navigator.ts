@@ -1,4 +1,5 @@
 import { navigationService, type NavigatorHandle } from '../../../common/core/navigationService';
+import { isDialogOpen } from '../../../common/views/dialogs';
 import { currentMarketId } from '../../network/currentMarket';
 import { buildRouteName, hasSchemeOrAuthority, parseRouteLocation, type QueryValue } from './routeLocation';
 import { RouteStack } from './stack';
@@ -116,7 +117,11 @@ export type BackOutcome = 'popped' | 'refused' | 'root';
 
 let backBusy = false;
 
-/** A back request from the user: the app-wide guards, then the top route's own, then a pop. */
+/**
+ * A back request from the user: the app-wide guards, then the top route's own, then a pop.
+ * While a dialog is open the back is refused on every route; only the route's guards that
+ * handle open dialogs (such as `closeDialogsOrPop`) are asked then.
+ */
 export async function requestBack(): Promise<BackOutcome> {
   if (backBusy) return 'refused';
   backBusy = true;
@@ -124,10 +129,12 @@ export async function requestBack(): Promise<BackOutcome> {
     const top = appStack.top;
     if (!top) return 'root';
     if (!(await navigationService.globalGuardsAllow())) return 'refused';
+    const dialogOpen = isDialogOpen();
     for (const guard of [...top.guards].reverse()) {
+      if (dialogOpen && guard.handlesDialogs !== true) continue;
       if (!(await guard())) return 'refused';
     }
-    if (appStack.top !== top) return 'refused';
+    if (isDialogOpen() || appStack.top !== top) return 'refused';
     return appStack.pop(undefined) ? 'popped' : 'root';
   } finally {
     backBusy = false;

@@ -34,7 +34,9 @@ export function useBackGuard(guard: PopGuard, enabled = true): void {
   const entry = info?.entry;
   useEffect(() => {
     if (!entry || !enabled) return;
-    const g: PopGuard = () => ref.current();
+    const g: PopGuard = Object.defineProperty(() => ref.current(), 'handlesDialogs', {
+      get: () => ref.current.handlesDialogs === true,
+    });
     entry.guards.push(g);
     return () => {
       const i = entry.guards.indexOf(g);

@@ -470,4 +470,28 @@ describe('many requests refused at once', () => {
     for (let i = 0; i < 100 && logoutReplies.length === 0; i++) await vi.advanceTimersByTimeAsync(50);
     expect(logoutReplies).toHaveLength(1);
   });
+
+  it('a log-out that is itself refused after a fresh refresh ends the session once, not in a loop', async () => {
+    // Refreshes succeed but the server refuses every token, the log-out request included.
+    const w = world({ acceptIssued: false });
+    let logouts = 0;
+    client = await startFakeClient(handlerFor(w), {
+      onSessionExpired: async () => {
+        logouts++;
+        await sendApiRequest('logout', { skipVersion: true });
+      },
+    });
+    await saveAuthToken(withRefresh());
+    const reply = await settle(sendApiRequest('client/a'));
+    expect(reply.statusCode).toBe(401);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(logouts).toBe(1);
+    const logoutSends = client.seen.filter((r) => r.path === '/api/logout');
+    expect(logoutSends).toHaveLength(2);
+    expect(tokenCalls(client.seen)).toEqual(['refresh', 'refresh']);
+    // a later, unrelated expiry is reported again
+    await settle(sendApiRequest('client/b'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logouts).toBe(2);
+  });
 });

@@ -1,10 +1,10 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
-import { openExternalLink } from '../../../common/core/utils';
 import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
 import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
+import { openStorePage } from '../../core/prompts';
 import { registerPushTokenIfNeeded, setUpPushMessages } from '../../core/services/push';
 
 export const REMOTE_FETCH_TIMEOUT_S = 10;
@@ -55,17 +55,12 @@ export async function fetchRemoteConfig(config: RemoteConfig = remoteConfig()): 
   return config;
 }
 
-/** The store page of the installed app. */
-export function storePageUrl(packageName: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
-}
-
 /** Shows the update dialog that cannot be closed; its action opens the store and it stays. */
 export function showForcedUpdateDialog(): Promise<unknown> {
   return showStatusDialog('You_cannot_use_the_application_until_you_update_to_the_new_version', KorvexDialogType.ERROR, {
     actionLabel: translate('update_now'),
     closeOnPress: false,
-    onAction: () => openExternalLink(storePageUrl(appInfo().platformPackageName)),
+    onAction: () => openStorePage(),
   });
 }
 

@@ -10,6 +10,7 @@ import { installCacheFiles, MemoryCacheFiles } from '../../../platform/cacheFile
 import { NodeCacheFiles } from '../../../platform/nodeCacheFiles';
 import { installInterceptors } from '../interceptors/chain';
 import { EXTRA_CACHE } from '../interceptors/types';
+import { setNetworkLogPrinter } from '../interceptors/logging';
 import { sendApiRequest } from '../road';
 import { startFakeClient, stopFakeClient } from '../tokens/fakeTokenServer';
 import {
@@ -220,6 +221,33 @@ describe('CacheInterceptor against a loopback server', () => {
     expect(served.status).toBe(304);
     expect(served.data).toEqual({ hit: 1 });
     await expect(get(c, '/items', opts())).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('a POST is found again by its body, and another body is not', async () => {
+    const c = client();
+    const post = (data: unknown) => c.request({ url: `${base}/items`, method: 'post', data, extra: { [EXTRA_CACHE]: opts({ refresh: false }) } });
+    expect((await post({ init: '', qty: 2 })).status).toBe(200);
+    const again = await post({ init: '', qty: 2 });
+    expect(again.status).toBe(304);
+    expect(again.data).toEqual({ hit: 1 });
+    expect((await post({ init: '', qty: 3 })).status).toBe(200);
+    expect(hits['/items']).toBe(2);
+  });
+
+  it('the debug lines never show secret body fields', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((l) => lines.push(l));
+    try {
+      const c = client();
+      const post = () =>
+        c.request({ url: `${base}/items`, method: 'post', data: { otp: '8642', smsCode: '1357' }, extra: { [EXTRA_CACHE]: opts({ refresh: false }) } });
+      await post();
+      await post();
+    } finally {
+      setNetworkLogPrinter();
+    }
+    expect(lines.join('\n')).toContain('Creating a new cache entry');
+    expect(lines.join('\n')).not.toMatch(/8642|1357/);
   });
 
   it('a validity check that says false deletes the entry', async () => {

@@ -10,6 +10,7 @@ import { CacheStore } from './store';
 import {
   CACHE_LIFETIME_MS,
   CachePriority,
+  EXTRA_CACHE_KEY,
   EXTRA_CACHE_REPLY,
   EXTRA_CACHE_RESPONSE,
   type CacheEntry,
@@ -81,6 +82,28 @@ export function responseCacheStore(utils: NetworkUtils): CacheStore {
 /** What a request road puts under "cache_interceptor_request". */
 export function roadCacheOptions(utils: NetworkUtils, flags: CacheRequestFlags): ResponseCacheOptions {
   return responseCacheOptions(responseCacheStore(utils), { enabled: flags.enabled, refresh: flags.networkFirst });
+}
+
+interface RequestKey {
+  key: string;
+  /** The key as the debug log shows it: secret body fields and card numbers left out. */
+  shown: string;
+}
+
+/**
+ * The request's key, made once at the request step: by the reply step the
+ * HTTP client has turned the body into its wire text, which would give
+ * another key.
+ */
+function requestKey(opts: ResponseCacheOptions, config: InternalAxiosRequestConfig): RequestKey {
+  const extras = (config.extra ??= {});
+  const made = extras[EXTRA_CACHE_KEY] as RequestKey | undefined;
+  if (made) return made;
+  const contentType = String(config.headers?.get?.('Content-Type') ?? '');
+  const key = opts.keyBuilder(config);
+  const shown = opts.keyBuilder({ ...config, data: redactBody(config.data, contentType) } as InternalAxiosRequestConfig);
+  extras[EXTRA_CACHE_KEY] = { key, shown };
+  return { key, shown };
 }
 
 function optionsOf(config: InternalAxiosRequestConfig | undefined): ResponseCacheOptions | null {
@@ -183,7 +206,7 @@ export class CacheInterceptor implements NetworkInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const opts = optionsOf(config);
     if (!opts) return config;
-    const key = opts.keyBuilder(config);
+    const { key, shown } = requestKey(opts, config);
     const entry = await opts.store!.find(key);
     const extras = (config.extra ??= {});
     if (entry) extras[EXTRA_CACHE_RESPONSE] = entry;
@@ -200,7 +223,7 @@ export class CacheInterceptor implements NetworkInterceptor {
       return config;
     }
     if (entry) return answerRequestWith(config, replyFields(config, entry));
-    debugLine(TAG, `[${key}][${config.url ?? ''}] No existing cache, starting a new request`);
+    debugLine(TAG, `[${shown}][${config.url ?? ''}] No existing cache, starting a new request`);
     return config;
   }
 
@@ -213,8 +236,9 @@ export class CacheInterceptor implements NetworkInterceptor {
     await opts.replyHook?.(response);
     if (response.status === 200 || response.status === 201 || response.status === 202) {
       const now = new Date();
+      const { key, shown } = requestKey(opts, config);
       const entry: CacheEntry = {
-        key: opts.keyBuilder(config),
+        key,
         url: config.url ?? '',
         expiry: new Date(now.getTime() + CACHE_LIFETIME_MS),
         fileDate: now,
@@ -223,7 +247,7 @@ export class CacheInterceptor implements NetworkInterceptor {
         content: await replyContent(response),
       };
       await opts.store!.save(entry);
-      debugLine(TAG, `[${entry.key}]\n[${entry.url}]\n Creating a new cache entry than expires on  \n${entry.expiry.toISOString()}`);
+      debugLine(TAG, `[${shown}]\n[${entry.url}]\n Creating a new cache entry than expires on  \n${entry.expiry.toISOString()}`);
     }
     return response;
   }
@@ -237,7 +261,7 @@ export class CacheInterceptor implements NetworkInterceptor {
     if ((error as AxiosError).response?.status === 304) return replyFromEntry(config, stored);
     if (!opts.serveOnError) throw error;
     debugLine(TAG, `[onError][request]: ${JSON.stringify(redactBody(config.data) ?? null)}`);
-    debugLine(TAG, `[${stored.key}][${config.url ?? ''}] An error occured, but using an existing cache : ${error.message}`);
+    debugLine(TAG, `[${requestKey(opts, config).shown}][${config.url ?? ''}] An error occured, but using an existing cache : ${error.message}`);
     return replyFromEntry(config, stored);
   }
 }

@@ -11,6 +11,8 @@ export enum CachePriority {
 /** Extra keys of the cache. */
 export const EXTRA_CACHE_RESPONSE = 'cache_response';
 export const EXTRA_CACHE_REPLY = 'cache_interceptor_response';
+/** The key made at the request step (the body is still a map there), and its form for the log. */
+export const EXTRA_CACHE_KEY = 'cache_key';
 
 export const CACHE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 

@@ -33,7 +33,7 @@ export function cipherInterceptor(utils: NetworkUtils, defaultOn = false): Netwo
       if (!isOn(config.extra, defaultOn)) return config;
       const raw = cipherTextForm(config.data);
       const sealed = await cipher().encryptText(raw);
-      debugLine(tag, `[onRequest][raw][request]: ${String(redactBody(config.data))}`);
+      debugLine(tag, `[onRequest][raw][request]: ${cipherTextForm(redactBody(config.data))}`);
       debugLine(tag, `[onRequest][encrypted][request]: ${sealed}`);
       config.data = sealed;
       return config;

@@ -167,6 +167,30 @@ describe('logging', () => {
     }
   });
 
+  it('the canned-reply and cipher lines are redacted too', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((l) => lines.push(l));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const client = defaultNetworkUtils().context.httpClient;
+      const secretBody = { smsCode: '4711', card_number: '4111111111111111', name: 'سارة' };
+      const canned = client.post(`${road.server.url}/x`, secretBody, {
+        headers: { Authorization: 'Bearer very-secret', trxToken: 'trx-secret' },
+        extra: { [EXTRA_MOCK]: { status: 1 } },
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      await canned;
+      await client.post(`${road.server.url}/api/v3/client/road/echo`, secretBody, { extra: { [EXTRA_CIPHER]: true }, responseType: 'text' });
+    } finally {
+      vi.useRealTimers();
+      setNetworkLogPrinter();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('[onRequest][raw][request]: {smsCode: [redacted]');
+    expect(all).toContain('data: ');
+    for (const secret of ['4711', '4111111111111111', 'very-secret', 'trx-secret']) expect(all).not.toContain(secret);
+  });
+
   it.each([
     ['JSON text', '{"access_token":"t","a":1}', '', `{"access_token":"${REDACTED}","a":1}`],
     ['form text', 'otp=1&a=2&account%5BfirebASE_token%5D=x', 'application/x-www-form-urlencoded', `otp=${REDACTED}&a=2&account%5BfirebASE_token%5D=${REDACTED}`],

@@ -1,6 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { answerRequestWith, SerialQueue } from './chain';
 import { debugLine } from './logging';
+import { redactBody, redactHeaders } from './redact';
 import { EXTRA_MOCK, type NetworkInterceptor } from './types';
 
 export const MOCK_DELAY_MS = 1000;
@@ -18,10 +19,12 @@ function describe(config: InternalAxiosRequestConfig): string[] {
     `receiveDataWhenStatusError: true`,
     `headers: `,
   ];
-  const headers = config.headers?.toJSON?.() ?? {};
-  for (const [k, v] of Object.entries(headers)) lines.push(` ${k}: ${/authorization/i.test(k) ? '[redacted]' : String(v)}`);
+  const headers = (config.headers?.toJSON?.() ?? {}) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(redactHeaders(headers))) lines.push(` ${k}: ${String(v)}`);
   lines.push('data: ');
-  const data = config.data === undefined ? '' : typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+  const contentType = String(headers['Content-Type'] ?? headers['content-type'] ?? '');
+  const shown = config.data === undefined ? '' : redactBody(config.data, contentType);
+  const data = typeof shown === 'string' ? shown : JSON.stringify(shown);
   lines.push(...data.split('\n'));
   return lines;
 }

@@ -2,8 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures';
 
 interface DevNav {
-  navigateTo(name: string, options?: { query?: Record<string, string> }): Promise<unknown>;
+  navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
   pressBack(): void;
+  exitRequests(): number;
   routeNames(): (string | null)[];
 }
 interface DevDialogs {
@@ -27,6 +28,7 @@ async function openGallery(page: Page): Promise<void> {
 const closeAll = (page: Page) => page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.closeDialogs());
 const dialogOpen = (page: Page) => page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.isDialogOpen());
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.pressBack());
+const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.exitRequests());
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.routeNames());
 
 /** Waits for the fade-in to end so screenshots show the finished look. */
@@ -132,23 +134,47 @@ test.describe('the layer behind a dialog takes every tap', () => {
 });
 
 test.describe('pop guards', () => {
-  test('back is refused while the loader is open and works once it is closed', async ({ page }) => {
-    await openGallery(page);
-    await top(page).getByTestId('push-guarded').click();
-    await expect(top(page).getByRole('heading', { name: /معرض النوافذ — 2/ })).toBeVisible();
-    await page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.showPleaseWait());
+  for (const { name, push } of [
+    { name: 'a page guarded by canPopWithoutDialog', push: 'push-guarded' },
+    { name: 'a page without a guard of its own', push: 'push-unguarded' },
+  ]) {
+    test(`${name}: back is refused while the loader is open and works once it is closed`, async ({ page }) => {
+      await openGallery(page);
+      await top(page).getByTestId(push).click();
+      await expect(top(page).getByRole('heading', { name: /معرض النوافذ — 2/ })).toBeVisible();
+      await page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.showPleaseWait());
+      await settledDialog(page);
+
+      await pressBack(page);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await routeNames(page)).toHaveLength(3);
+      await expect(page.getByTestId('dialog-body')).toHaveAttribute('data-kind', 'LOADING');
+
+      await closeAll(page);
+      await pressBack(page);
+      await expect(top(page).getByRole('heading', { name: /معرض النوافذ — 1/ })).toBeVisible();
+      expect(await routeNames(page)).toHaveLength(2);
+    });
+  }
+
+  test('on the only route a back with a dialog open does not leave the app', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => '__nav' in window);
+    await page.evaluate(() => void (window as unknown as { __nav: DevNav }).__nav.navigateTo('/dev/dialogs?guard=none', { type: 2 }));
+    await expect.poll(() => routeNames(page)).toEqual(['/dev/dialogs?guard=none']);
+    await page.waitForFunction(() => '__dialogs' in window);
+    await top(page).getByRole('button', { name: 'خطأ', exact: true }).click();
     await settledDialog(page);
 
     await pressBack(page);
-    await page.goBack();
     await page.waitForTimeout(300);
-    expect(await routeNames(page)).toHaveLength(3);
-    await expect(page.getByTestId('dialog-body')).toHaveAttribute('data-kind', 'LOADING');
+    expect(await exitRequests(page)).toBe(0);
+    expect(await dialogOpen(page)).toBe(true);
 
     await closeAll(page);
     await pressBack(page);
-    await expect(top(page).getByRole('heading', { name: /معرض النوافذ — 1/ })).toBeVisible();
-    expect(await routeNames(page)).toHaveLength(2);
+    await expect.poll(() => exitRequests(page)).toBe(1);
   });
 
   test('closeDialogsOrPop closes the dialog on the first back and pops on the second', async ({ page }) => {

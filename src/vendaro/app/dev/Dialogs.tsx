@@ -55,7 +55,8 @@ export default function DialogsDevPage() {
   const [bottomCity, setBottomCity] = useState<number | null>(3);
   const counter = useRef(1);
 
-  useBackGuard(guard === 'closeOrPop' ? closeDialogsOrPop : canPopWithoutDialog);
+  // "none": the navigator's own rule alone refuses the back while a dialog is open.
+  useBackGuard(guard === 'closeOrPop' ? closeDialogsOrPop : canPopWithoutDialog, guard !== 'none');
 
   useEffect(() => {
     const w = window as unknown as { __dialogs?: unknown };
@@ -239,6 +240,9 @@ export default function DialogsDevPage() {
       <Section title="التنقل">
         <Button variant="outlined" data-testid="push-guarded" onClick={() => void navigateTo('/dev/dialogs', { query: { level: String(level + 1), guard: 'canPop' } })}>
           صفحة لا تغلق مع نافذة
+        </Button>
+        <Button variant="outlined" data-testid="push-unguarded" onClick={() => void navigateTo('/dev/dialogs', { query: { level: String(level + 1), guard: 'none' } })}>
+          صفحة بلا حارس
         </Button>
         <Button variant="outlined" data-testid="push-close-or-pop" onClick={() => void navigateTo('/dev/dialogs', { query: { level: String(level + 1), guard: 'closeOrPop' } })}>
           صفحة تغلق النافذة أولاً

@@ -187,6 +187,34 @@ describe('reply status handling', () => {
     expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
   });
 
+  it('a JSON reply that is not an object is a failure, never a success', async () => {
+    road.server.ctx.scenarios.set('road.fixed', [{ status: 1, data: {} }]);
+    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
+    expect(road.ui.dialogs.map((d) => d.message)).toEqual([FAILURE_TEXTS.timeout]);
+    const raw = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true });
+    expect(raw).toBeInstanceOf(ApiResponse);
+    expect([raw?.status, raw?.messages]).toEqual([0, [FAILURE_TEXTS.timeout]]);
+  });
+
+  it.each([
+    ['the account id cannot be read', () => {
+      appInfo().accountIdProvider = () => Promise.reject(new Error('no account'));
+      setSessionHandlers({ isSignedIn: () => true });
+      return {};
+    }],
+    ['the result handler fails', () => ({ onResult: () => { throw new Error('handler'); } })],
+    ['the log-out fails', () => {
+      road.server.ctx.scenarios.set('road.logout', 1);
+      setSessionHandlers({ logOut: () => Promise.reject(new Error('log-out')) });
+      return {};
+    }],
+  ])('closes its loader when %s', async (_n, arrange) => {
+    const options = arrange();
+    await expect(callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { ...options, showLoader: true })).rejects.toThrow();
+    expect(road.ui.loaders).toHaveLength(1);
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
   it('shows "Unknown error" for status 0 without messages', async () => {
     road.server.ctx.scenarios.set('road.status0bare', 1);
     expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InPageNotifications, argbCss, argbHex } from './localNotifications';
+import { InPageNotifications, argbCss, argbHex, bytesToBase64 } from './localNotifications';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -13,6 +13,16 @@ describe('colour forms', () => {
   ])('%i', (color, hex, css) => {
     expect(argbHex(color)).toBe(hex);
     expect(argbCss(color)).toBe(css);
+  });
+});
+
+describe('picture bytes for the shell', () => {
+  it.each<[string, Uint8Array]>([
+    ['empty', new Uint8Array()],
+    ['every byte value', Uint8Array.from({ length: 256 }, (_, i) => i)],
+    ['longer than one chunk', Uint8Array.from({ length: 0x8000 * 2 + 7 }, (_, i) => (i * 31) & 0xff)],
+  ])('%s', (_name, bytes) => {
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 

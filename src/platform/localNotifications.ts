@@ -1,3 +1,4 @@
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { LocalNotifications as NativePlugin } from '@capacitor/local-notifications';
 import { platformKind } from './runtime';
 
@@ -40,6 +41,50 @@ export function argbCss(color: number): string {
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
+export interface PictureReply {
+  ok: boolean;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/**
+ * A plain GET of a notification picture, without the app's headers or cookies. The shell uses
+ * native HTTP, which an image host's missing CORS headers do not block.
+ */
+export async function fetchPicture(address: string): Promise<PictureReply> {
+  if (platformKind() === 'native') {
+    const r = await CapacitorHttp.get({ url: address, responseType: 'blob' });
+    const type = Object.entries(r.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const bytes = typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array();
+    return { ok: r.status >= 200 && r.status < 300, bytes, mimeType: String(type) };
+  }
+  const r = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  return { ok: r.ok, bytes: new Uint8Array(await r.arrayBuffer()), mimeType: r.headers.get('content-type') ?? '' };
+}
+
+/** Base64 of bytes, in chunks so large pictures do not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** The shell's own plugin for big-picture notifications (the plugin above has no such style). */
+interface NotificationPicturePlugin {
+  savePicture(options: { data: string }): Promise<{ path: string }>;
+  show(options: { id: number; title: string; body: string; channelId: string; color?: string; picture: string; payload: string }): Promise<void>;
+  addListener(event: 'notificationTapped', listener: (e: { payload?: string | null }) => void): Promise<unknown>;
+}
+
+const picturePlugin = registerPlugin<NotificationPicturePlugin>('NotificationPicture');
+
 class NativeLocalNotifications implements LocalNotifications {
   private onTap: TapCallback = () => undefined;
   private ready: Promise<void> | null = null;
@@ -59,12 +104,31 @@ class NativeLocalNotifications implements LocalNotifications {
         const extra = action.notification.extra as { payload?: unknown } | undefined;
         this.onTap(typeof extra?.payload === 'string' ? extra.payload : null);
       });
+      // A shell built without the picture plugin still shows plain notifications.
+      await picturePlugin
+        .addListener('notificationTapped', (e) => this.onTap(typeof e.payload === 'string' ? e.payload : null))
+        .catch(() => undefined);
     })();
     return this.ready;
   }
 
   async show(n: LocalNotice): Promise<void> {
-    // The plugin has no big-picture style: the image variant shows the body as its summary.
+    if (n.picture !== undefined) {
+      try {
+        await picturePlugin.show({
+          id: n.id,
+          title: n.title ?? '',
+          body: n.body ?? '',
+          channelId: CHANNEL_ID,
+          color: n.color !== null ? argbHex(n.color) : undefined,
+          picture: n.picture,
+          payload: n.payload,
+        });
+        return;
+      } catch {
+        // Without the picture plugin the notification shows without its picture.
+      }
+    }
     await NativePlugin.schedule({
       notifications: [
         {
@@ -83,9 +147,9 @@ class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
-  async savePicture(): Promise<string> {
-    // Nothing on the native side reads a picture file.
-    return '';
+  async savePicture(bytes: Uint8Array): Promise<string> {
+    const { path } = await picturePlugin.savePicture({ data: bytesToBase64(bytes) });
+    return path;
   }
 }
 

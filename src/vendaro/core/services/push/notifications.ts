@@ -1,4 +1,10 @@
-import { localNotifications, type LocalNotifications, type LocalNotice } from '../../../../platform/localNotifications';
+import {
+  fetchPicture as platformFetchPicture,
+  localNotifications,
+  type LocalNotifications,
+  type LocalNotice,
+  type PictureReply,
+} from '../../../../platform/localNotifications';
 import { openPushTarget } from './dispatch';
 import { payloadColor, pushLog, type PushPayload } from './payload';
 
@@ -13,22 +19,11 @@ export function setNotificationIdSource(source: (() => number) | null): void {
   drawId = source ?? (() => Math.floor(Math.random() * 10000));
 }
 
-export interface PictureReply {
-  ok: boolean;
-  bytes: Uint8Array;
-  mimeType: string;
-}
-
-async function fetchWithBrowser(address: string): Promise<PictureReply> {
-  const r = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-  return { ok: r.ok, bytes: new Uint8Array(await r.arrayBuffer()), mimeType: r.headers.get('content-type') ?? '' };
-}
-
-let fetchPicture: (address: string) => Promise<PictureReply> = fetchWithBrowser;
+let fetchPicture: (address: string) => Promise<PictureReply> = platformFetchPicture;
 
 /** Tests: the plain GET the picture comes from. */
 export function setPictureFetcher(fetcher: ((address: string) => Promise<PictureReply>) | null): void {
-  fetchPicture = fetcher ?? fetchWithBrowser;
+  fetchPicture = fetcher ?? platformFetchPicture;
 }
 
 /** Tests: forget the service handle and the shown payloads. */

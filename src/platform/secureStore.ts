@@ -198,7 +198,8 @@ export class FakeSecureStore extends MemorySecureStore {
   }
 }
 
-function webStore(): SecureStore {
+/** The web build's store: sealed in IndexedDB, or memory only where that is missing. */
+export function webSecureStore(): SecureStore {
   const hasIdb = typeof indexedDB !== 'undefined';
   const hasSubtle = typeof globalThis.crypto !== 'undefined' && !!globalThis.crypto.subtle;
   if (!hasIdb || !hasSubtle) return new MemorySecureStore();
@@ -216,7 +217,7 @@ export function installSecureStore(store: SecureStore | null): void {
 export function openSecureStore(): Promise<SecureStore> {
   if (!installed) {
     const kind = platformKind();
-    installed = kind === 'native' ? new NativeSecureStore() : kind === 'fake' ? new FakeSecureStore() : webStore();
+    installed = kind === 'native' ? new NativeSecureStore() : kind === 'fake' ? new FakeSecureStore() : webSecureStore();
   }
   return Promise.resolve(installed);
 }

@@ -5,7 +5,33 @@ import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
 import { loadingOrOfflineView } from '../../../common/views/loading';
-import { callApi, initNetworkUtils, NetworkApiPrefix, type CallApiResult } from '../../network';
+import { IndexedDbCacheFiles } from '../../../platform/cacheFiles';
+import { webSecureStore } from '../../../platform/secureStore';
+import { CachePriority, CacheStore, callApi, initNetworkUtils, NetworkApiPrefix, type CallApiResult } from '../../network';
+
+/**
+ * Browser tests reach the web build's own stores through this hook: the
+ * sealed secure store and the response-cache files, both in IndexedDB (the
+ * development build's platform otherwise uses the in-memory fakes).
+ */
+function installStoreHook(): void {
+  const w = window as unknown as { __webStores?: unknown };
+  if (w.__webStores) return;
+  const secure = webSecureStore();
+  const cache = new CacheStore(new IndexedDbCacheFiles(), 'documents');
+  w.__webStores = {
+    secure,
+    async saveEntry(key: string, url: string, eTag: string | null, content: string) {
+      const now = new Date();
+      await cache.save({ key, url, eTag, expiry: new Date(now.getTime() + 86_400_000), fileDate: now, priority: CachePriority.normal, content: new TextEncoder().encode(content) });
+    },
+    async readEntry(key: string) {
+      const e = await cache.find(key);
+      return e && { url: e.url, eTag: e.eTag, content: new TextDecoder().decode(e.content), priority: e.priority };
+    },
+  };
+}
+installStoreHook();
 
 function bodyOf(result: CallApiResult): string {
   if (!result) return '(لا شيء)';

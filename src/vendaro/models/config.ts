@@ -7,19 +7,100 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../../common/core/json';
-import { Model, realKeys, withReals, type Fields } from './core/model';
-import {
-  listFromJson,
-  parseEach,
-  requireObject,
-  rInt,
-  rIntJ,
-  rIntJ0,
-  rReal,
-  rText,
-  rTextForm,
-  rTextJ,
-} from './core/readers';
+import { Model, type Fields } from './core/model';
+import { listFromJson, parseEach, requireObject, rInt, rIntJ, rIntJ0, rText } from './core/readers';
+
+export class Branch extends Model {
+  tag: string | null = null;
+  name: string | null = null;
+
+  constructor(init?: Fields<Branch>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): JsonMap {
+    return { tag: this.tag, name: this.name };
+  }
+}
+
+export function parseBranch(json: unknown): Branch {
+  const o = requireObject(json, 'branch');
+  return new Branch({ tag: rText(o, 'tag'), name: rText(o, 'name') });
+}
+
+export const branchToJson = (b: Branch): JsonMap => b.toJson();
+
+export class SystemYear extends Model {
+  id: number | null = null;
+  name: string | null = null;
+  code: string | null = null;
+  /** The year chosen in the order filters; not part of the JSON. */
+  selected = false;
+
+  constructor(init?: Fields<SystemYear>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, code: this.code };
+  }
+}
+
+export function parseSystemYear(json: unknown): SystemYear {
+  const o = requireObject(json, 'sys_year');
+  return new SystemYear({ id: rInt(o, 'id'), name: rText(o, 'name'), code: rText(o, 'code') });
+}
+
+export function initSystemYear(id: number | null, name: string | null, code: string | null): SystemYear {
+  return new SystemYear({ id, name, code });
+}
+
+export const systemYearToJson = (y: SystemYear): JsonMap => y.toJson();
+
+export class AppWorkTime extends Model {
+  id: number | null = null;
+  name: string | null = null;
+  start_time: string | null = null;
+  end_time: string | null = null;
+  date: string | null = null;
+  app_status: number | null = null;
+  different_minutes: number | null = null;
+
+  constructor(init?: Fields<AppWorkTime>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): JsonMap {
+    const m: JsonMap = {
+      id: this.id,
+      name: this.name,
+      start_time: this.start_time,
+      end_time: this.end_time,
+      date: this.date,
+    };
+    if (this.app_status !== null) m.app_status = this.app_status;
+    if (this.different_minutes !== null) m.different_minutes = this.different_minutes;
+    return m;
+  }
+}
+
+export function parseAppWorkTime(json: unknown): AppWorkTime {
+  const o = requireObject(json, 'app_time');
+  const t = new AppWorkTime();
+  t.id = rInt(o, 'id');
+  t.name = rText(o, 'name');
+  t.start_time = rText(o, 'start_time');
+  t.end_time = rText(o, 'end_time');
+  t.date = rText(o, 'date');
+  t.app_status = rInt(o, 'app_status');
+  t.different_minutes = rInt(o, 'different_minutes');
+  return t;
+}
+
+export const appWorkTimeToJson = (t: AppWorkTime): JsonMap => t.toJson();
 
 export class AppVersion extends Model {
   version: number | null = null;
@@ -161,130 +242,3 @@ export function parseAppReleaseList(json: unknown): AppRelease[] {
 }
 
 export const appReleaseToJson = (r: AppRelease): JsonMap => r.toJson();
-
-const ENTRY_REALS = realKeys('debtor', 'creditor');
-
-export class StatementEntry extends Model {
-  id: number | null = null;
-  debtor: number | null = null;
-  creditor: number | null = null;
-  entry_date: string | null = null;
-  statement: string | null = null;
-
-  constructor(init?: Fields<StatementEntry>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  toJson(): JsonMap {
-    return withReals(
-      {
-        id: this.id,
-        debtor: this.debtor,
-        creditor: this.creditor,
-        entry_date: this.entry_date,
-        statement: this.statement,
-      },
-      ENTRY_REALS,
-    );
-  }
-}
-
-export function parseStatementEntry(json: unknown): StatementEntry {
-  const o = requireObject(json, 'entry');
-  const e = new StatementEntry();
-  e.id = rInt(o, 'id');
-  e.debtor = rReal(o, 'debtor');
-  e.creditor = rReal(o, 'creditor');
-  e.entry_date = rText(o, 'entry_date');
-  e.statement = rText(o, 'statement');
-  return e;
-}
-
-export const statementEntryToJson = (e: StatementEntry): JsonMap => e.toJson();
-
-export class HelpItem extends Model {
-  image: string | null = null;
-  type: string | null = null;
-  text: string | null = null;
-
-  constructor(init?: Fields<HelpItem>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  toJson(): JsonMap {
-    const m: JsonMap = {};
-    if (this.image !== null) m.image = this.image;
-    if (this.type !== null) m.type = this.type;
-    if (this.text !== null) m.text = this.text;
-    return m;
-  }
-}
-
-export function parseHelpItem(json: unknown): HelpItem {
-  const o = requireObject(json, 'help item');
-  return new HelpItem({ image: rTextJ(o, 'image'), type: rText(o, 'type'), text: rTextJ(o, 'text') });
-}
-
-export const helpItemToJson = (i: HelpItem): JsonMap => i.toJson();
-
-export class HelpSection extends Model {
-  id: string | null = null;
-  icon: string | null = null;
-  name: string | null = null;
-  items: HelpItem[] | null = null;
-
-  constructor(init?: Fields<HelpSection>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  toJson(): JsonMap {
-    const m: JsonMap = {};
-    if (this.id !== null) m.id = this.id;
-    if (this.icon !== null) m.icon = this.icon;
-    if (this.name !== null) m.name = this.name;
-    if (this.items !== null) m.items = this.items.map((i) => i.toJson());
-    return m;
-  }
-}
-
-export function parseHelpSection(json: unknown): HelpSection {
-  const o = requireObject(json, 'help section');
-  const s = new HelpSection();
-  s.id = rTextForm(o, 'id');
-  s.name = rText(o, 'name');
-  s.icon = rText(o, 'icon');
-  const items = o.items;
-  if (items !== null && items !== undefined) {
-    s.items = Array.isArray(items) ? parseEach('items', items, parseHelpItem) : parseFail('items', 'a list', items);
-  }
-  return s;
-}
-
-export const helpSectionToJson = (s: HelpSection): JsonMap => s.toJson();
-
-/** A delivery region of the driver side. */
-export class Region extends Model {
-  id: number | null = null;
-  name: string | null = null;
-  /** Chosen in the region search; not part of the JSON. */
-  selected = false;
-
-  constructor(init?: Fields<Region>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name };
-  }
-}
-
-export function parseRegion(json: unknown): Region {
-  const o = requireObject(json, 'region');
-  return new Region({ id: rIntJ(o, 'id'), name: rTextJ(o, 'name') });
-}
-
-export const regionToJson = (r: Region): JsonMap => r.toJson();

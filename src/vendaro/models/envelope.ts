@@ -1,39 +1,22 @@
 import { decodeJson, isJsonObject, parseFail, type JsonMap } from '../../common/core/json';
 import { formItemToJson, parseFormItem, type FormItem } from '../../common/forms/core';
-import {
-  Account,
-  Address,
-  AppWorkTime,
-  AuthToken,
-  Branch,
-  SystemYear,
-  parseAccount,
-  parseAddress,
-  parseAppWorkTime,
-  parseAuthToken,
-  parseBranch,
-  parseSystemYear,
-} from './account';
+import { Account, AuthToken, parseAccount, parseAuthToken } from './account';
+import { Address, parseAddress } from './address';
 import {
   AppRelease,
   AppSettings,
-  StatementEntry,
+  AppWorkTime,
+  Branch,
+  SystemYear,
   parseAppRelease,
   parseAppSettings,
-  parseStatementEntry,
+  parseAppWorkTime,
+  parseBranch,
+  parseSystemYear,
 } from './config';
-import {
-  CartLine,
-  Favorite,
-  PaymentMethod,
-  ProductOption,
-  ShippingMethod,
-  parseCartLine,
-  parseFavorite,
-  parsePaymentMethod,
-  parseProductOption,
-  parseShippingMethod,
-} from './cart';
+import { CartLine, Favorite, ProductOption, parseCartLine, parseFavorite, parseProductOption } from './cart';
+import { StatementEntry, parseStatementEntry } from './driver';
+import { PaymentMethod, ShippingMethod, parsePaymentMethod, parseShippingMethod } from './payment';
 import { Model, type Fields } from './core/model';
 import { parseEach, requireObject, rList, rRecord, rText, rTextJ } from './core/readers';
 import { HomeLayoutItem, Offer, parseHomeLayoutItem, parseOffer } from './home';
@@ -244,7 +227,12 @@ export function parseApiResponse(json: unknown): ApiResponse {
   return r;
 }
 
-/** Decodes a reply body; text that is not JSON, or not a JSON object, raises `ModelParseError`. */
+/**
+ * Decodes a reply body; text that is not JSON, or not a JSON object, raises `ModelParseError`.
+ * A body that is not an object is never read as the empty envelope: that would be status 1,
+ * a failed reply taken for a success. `callApi` turns such a body into its failure reply, and
+ * `readEnvelope` answers none for it.
+ */
 export function parseApiResponseText(text: string): ApiResponse {
   return parseApiResponse(decodeJson(text, 'reply'));
 }

@@ -18,11 +18,15 @@ export {
 export { tryParseDateTime, parseServerDate, formatDateYmd, formatDateTime } from './core/dates';
 export { Model, modelToJsonText, type Fields } from './core/model';
 export * from './account';
+export * from './address';
 export * from './config';
+export * from './help';
+export * from './driver';
 export * from './market';
 export * from './product';
 export * from './home';
 export * from './cart';
+export * from './payment';
 export * from './order';
 export * from './envelope';
 export * from './stores';

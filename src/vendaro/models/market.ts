@@ -1,5 +1,6 @@
 import { jsonText, type JsonMap } from '../../common/core/json';
-import { Account, Address, parseAccount, parseAddress } from './account';
+import { Account, parseAccount } from './account';
+import { Address, parseAddress } from './address';
 import { listText, mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
 import {
   requireObject,

@@ -1,6 +1,7 @@
 import { decodeJson, jsonText, type JsonMap } from '../../common/core/json';
-import { Address, initAddressAtPosition, parseAddress } from './account';
-import { CartLine, parseCartLine, PaymentMethod, parsePaymentMethod } from './cart';
+import { Address, initAddressAtPosition, parseAddress } from './address';
+import { CartLine, parseCartLine } from './cart';
+import { PaymentMethod, parsePaymentMethod } from './payment';
 import { listText, mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
 import { ContentType, Country, Market, parseContentType, parseCountry, parseMarket, parseSection, Section } from './market';
 import {

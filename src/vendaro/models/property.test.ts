@@ -40,23 +40,46 @@ const PARSERS: [string, Parser][] = [
   ['parseApiResponse', models.parseApiResponse],
   ['parseAppData', models.parseAppData],
   ['parseAccount', models.parseAccount],
-  ['parseAddress', models.parseAddress],
-  ['parseAppSettings', models.parseAppSettings],
-  ['parseAppRelease', models.parseAppRelease],
   ['parseAuthToken', models.parseAuthToken],
+  ['parseAddress', models.parseAddress],
+  ['parseGeoPoint', models.parseGeoPoint],
+  ['parseBranch', models.parseBranch],
+  ['parseSystemYear', models.parseSystemYear],
+  ['parseAppWorkTime', models.parseAppWorkTime],
+  ['parseAppSettings', models.parseAppSettings],
+  ['parseAppVersion', models.parseAppVersion],
+  ['parseAppRelease', models.parseAppRelease],
+  ['parseStatementEntry', models.parseStatementEntry],
+  ['parseRegion', models.parseRegion],
   ['parseHelpSection', models.parseHelpSection],
+  ['parseHelpItem', models.parseHelpItem],
   ['parseSection', models.parseSection],
   ['parseMarket', models.parseMarket],
+  ['parseMarketWorkTime', models.parseMarketWorkTime],
   ['parseMarketReview', models.parseMarketReview],
+  ['parseCountry', models.parseCountry],
+  ['parseContentType', models.parseContentType],
+  ['parseCategory', models.parseCategory],
   ['parseProduct', models.parseProduct],
   ['parseProductAttribute', models.parseProductAttribute],
+  ['parseAttributeOption', models.parseAttributeOption],
   ['parseHomeLayoutItem', models.parseHomeLayoutItem],
   ['parseStory', models.parseStory],
+  ['parseSlide', models.parseSlide],
   ['parseOffer', models.parseOffer],
+  ['parseOfferBanner', models.parseOfferBanner],
   ['parseCartLine', models.parseCartLine],
-  ['parseOrder', models.parseOrder],
-  ['parsePaymentMethod', models.parsePaymentMethod],
+  ['parseFavorite', models.parseFavorite],
   ['parseProductOption', models.parseProductOption],
+  ['parseShippingMethod', models.parseShippingMethod],
+  ['parsePaymentMethod', models.parsePaymentMethod],
+  ['parseOrder', models.parseOrder],
+  ['parseOrderStatus', models.parseOrderStatus],
+  ['parseOrderExtras', models.parseOrderExtras],
+  ['parseOrderDiscount', models.parseOrderDiscount],
+  ['parseDeliveryExtra', models.parseDeliveryExtra],
+  ['parseOrderDriver', models.parseOrderDriver],
+  ['parseOrderCustomer', models.parseOrderCustomer],
   ['parseFormSet', models.parseFormSet],
   ['parseFormItem', parseFormItem],
 ];
@@ -76,6 +99,18 @@ describe('random input', () => {
     fc.assert(
       fc.property(fc.oneof(fc.json(), fc.string(), object.map((o) => JSON.stringify({ status: 1, data: o }))), (text) => {
         tryParse(() => models.parseApiResponseText(text));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('readEnvelope answers none for anything but an object, and only status 1 otherwise', () => {
+    fc.assert(
+      fc.property(fc.oneof(value, object, object.map((o) => ({ ...o, status: 1 }))), (input) => {
+        const r = tryParse(() => models.readEnvelope(input));
+        if (r === undefined || r === null) return;
+        expect(models.isJsonObject(input)).toBe(true);
+        expect(r.status).toBe(1);
       }),
       { numRuns: 400 },
     );

@@ -1,7 +1,10 @@
 import { ChangeNotifier } from '../../common/core/notifier';
-import { Account, Address, AppWorkTime, Branch, SystemYear } from './account';
-import { AppSettings, Region } from './config';
-import { CartLine, PaymentMethod, ShippingMethod } from './cart';
+import { Account } from './account';
+import { Address } from './address';
+import { AppSettings, AppWorkTime, Branch, SystemYear } from './config';
+import { Region } from './driver';
+import { CartLine } from './cart';
+import { PaymentMethod, ShippingMethod } from './payment';
 import { Offer } from './home';
 import { Market, Section } from './market';
 

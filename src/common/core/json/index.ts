@@ -67,7 +67,7 @@ export function textForm(value: unknown): string {
     case 'string':
       return value;
     case 'number':
-      return Number.isFinite(value) ? String(value) : String(value);
+      return String(value);
     case 'boolean':
       return value ? 'true' : 'false';
     default:

@@ -27,6 +27,8 @@ export function realFromText(text: string): number | undefined {
   return REAL_TEXT.test(text) ? Number(text) : undefined;
 }
 
+// JSON.parse gives 2.0 as 2, so a whole real reads as an integer here and in `rInt`;
+// only a real with a fraction fails.
 function lenientInt(key: string, v: unknown, emptyAsZero: boolean): number {
   if (typeof v === 'number') {
     if (Number.isSafeInteger(v)) return v;

@@ -22,6 +22,11 @@ vi.mock('../../core/services/push', () => ({
   unsubscribeTopic: async (t: string) => void push.calls.push(`-${t}`),
 }));
 vi.mock('../../core/navigation', () => ({ popUntilAnyRoute: () => undefined }));
+const sharing = vi.hoisted(() => ({ calls: [] as boolean[] }));
+vi.mock('../../core/services/location', async (orig) => ({
+  ...(await orig<object>()),
+  setLocationSharing: async (_c: unknown, on: boolean) => void sharing.calls.push(on),
+}));
 
 const { HomeController } = await import('./HomeController');
 const { loadHomePage } = await import('./loadHomePage');
@@ -38,6 +43,7 @@ beforeEach(async () => {
   net.calls.length = 0;
   net.logOuts = 0;
   push.calls.length = 0;
+  sharing.calls.length = 0;
   LiveScreens.clear();
 });
 
@@ -56,13 +62,18 @@ describe('loadHomePage', () => {
     expect((net.calls[1] as [unknown, string, { body: Record<string, unknown> }])[2].body).not.toHaveProperty('first_open');
   });
 
-  it('a first open without an account while a user is signed in ends the session and stops', async () => {
+  it('a first open without an account while a user is signed in ends the session, then loads again as a guest', async () => {
     stores.get(SignedInUserNotifier).setSignedInUser({ uid: 'u1' });
-    net.reply = home({});
+    net.reply = home({ preference: { id: 3 } });
     const c = new HomeController();
     await loadHomePage(c);
     expect(net.logOuts).toBe(1);
-    expect(c.startReply.value).toBeNull();
+    // Nothing after the first-open step ran for that reply.
+    expect(c.homeTabs.value).toEqual([]);
+    await vi.waitFor(() => expect(c.status.value).toBe('loaded'));
+    expect(net.calls).toHaveLength(2);
+    expect((net.calls[1] as [unknown, string, { body: Record<string, unknown> }])[2].body).not.toHaveProperty('first_open');
+    expect(net.logOuts).toBe(1);
   });
 
   it('no reply leaves the page failed, with nothing applied', async () => {
@@ -78,6 +89,17 @@ describe('loadHomePage', () => {
     net.reply = home({ account: { id: '2', isDriver: 1, mode: 1 } });
     await loadHomePage(new HomeController());
     expect(push.calls).toEqual(['-north_vendarodelivery', '+north_vendarodelivery']);
+  });
+
+  it.each([
+    ['mode 1 turns it on', { id: '1', mode: 1 }, [true]],
+    ['mode 0 turns it off', { id: '1', mode: 0 }, [false]],
+    ['mode 2 turns it off', { id: '1', mode: 2 }, [false]],
+    ['no account turns it off', null, [false]],
+  ] as const)('position sharing: %s', async (_name, account, calls) => {
+    net.reply = home(account ? { account } : {});
+    await loadHomePage(new HomeController());
+    expect(sharing.calls).toEqual(calls);
   });
 
   it('only the latest of two overlapping loads applies its reply', async () => {

@@ -41,7 +41,13 @@ export async function loadHomePage(controller: HomeController): Promise<void> {
     await prefs.setBool('first_open', false);
     if (!data?.account) {
       if (rootStore(SignedInUserNotifier).user) {
-        void Promise.resolve(sessionHandlers().logOut({ goHome: false })).catch(() => undefined);
+        // The session ends; the page then loads again as a guest instead of waiting for ever.
+        void Promise.resolve(sessionHandlers().logOut({ goHome: false }))
+          .catch(() => undefined)
+          .then(() => {
+            if (!controller.isClosed && seq === controller.loadSequence) return controller.reload();
+          })
+          .catch(() => undefined);
         return;
       }
     } else {

@@ -11,8 +11,7 @@ import { fetchCartTotal } from '../../ordering';
 import { HomePage } from '../home/HomePage';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
-import { TermsAgreementPage } from './TermsAgreementPage';
-import { TermsController } from './TermsController';
+import { TermsGate } from './TermsAgreementPage';
 
 installCartTotalLoader(fetchCartTotal);
 
@@ -22,16 +21,6 @@ export type SplashState = 'SUCCESS' | 'WAIT';
 export async function connectionTest(): Promise<SplashState> {
   void localChecksOnly;
   return 'SUCCESS';
-}
-
-/** The terms page over a new controller, started here and released when it goes. */
-function TermsGate() {
-  const [controller] = useState(() => new TermsController());
-  useEffect(() => {
-    controller.init().catch((e: unknown) => onZoneError(e));
-    return () => controller.dispose();
-  }, [controller]);
-  return <TermsAgreementPage controller={controller} />;
 }
 
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */
@@ -61,7 +50,7 @@ export function StartPage() {
 
   useEffect(() => {
     let live = true;
-    setView({ state: 'pending' });
+    // A new pass of the gate keeps the shown view until it answers, so the page is not rebuilt.
     checkStartConnection().then(
       (v) => live && setView(v ? { state: 'view', view: v } : { state: 'pending' }),
       (e: unknown) => live && setView({ state: 'error', message: e instanceof Error ? e.message : String(e) }),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,7 @@ import { withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { onZoneError } from '../zone';
-import { onAgreedChanged, storePrivacyAgreement, type TermsController } from './TermsController';
+import { TermsController, onAgreedChanged, storePrivacyAgreement } from './TermsController';
 
 function retry(controller: TermsController): void {
   controller.loadText().catch((e: unknown) => onZoneError(e));
@@ -110,4 +110,14 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
       </Box>
     </Box>
   );
+}
+
+/** The terms page over a new controller, started here and released when it goes. */
+export function TermsGate({ load }: { load?: () => Promise<string> }) {
+  const [controller] = useState(() => new TermsController(load));
+  useEffect(() => {
+    controller.init().catch((e: unknown) => onZoneError(e));
+    return () => controller.dispose();
+  }, [controller]);
+  return <TermsAgreementPage controller={controller} />;
 }

@@ -38,6 +38,8 @@ export class TermsController implements LiveScreen {
 
   /** Registers the controller and loads the text; only the latest load applies. */
   async init(): Promise<void> {
+    // A remount (StrictMode) starts the same controller again.
+    this.disposed = false;
     registerScreen(this);
     await this.loadText();
   }

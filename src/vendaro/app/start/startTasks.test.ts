@@ -18,7 +18,7 @@ vi.mock('../../core/services/push', () => ({
     push.calls.push('setUp');
     if (push.failSetUp) throw push.failSetUp;
   },
-  registerPushTokenIfNeeded: async () => {
+  registerPushTokenIfMissing: async () => {
     push.calls.push('register');
   },
 }));

@@ -5,7 +5,7 @@ import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialog
 import { analytics } from '../../../platform/analytics';
 import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
 import { openStorePage } from '../../core/prompts';
-import { registerPushTokenIfNeeded, setUpPushMessages } from '../../core/services/push';
+import { registerPushTokenIfMissing, setUpPushMessages } from '../../core/services/push';
 
 export const REMOTE_FETCH_TIMEOUT_S = 10;
 export const REMOTE_MIN_FETCH_INTERVAL_S = 3600;
@@ -80,5 +80,5 @@ export async function runStartTasks(later: Later = (fn, ms) => void setTimeout(f
   await setUpPushMessages();
   await analytics().logEvent('app_open');
   await fetchRemoteConfig();
-  later(() => void registerPushTokenIfNeeded().catch(() => undefined), START_TASK_DELAY_MS);
+  later(() => void registerPushTokenIfMissing().catch(() => undefined), START_TASK_DELAY_MS);
 }

@@ -29,6 +29,14 @@ export function formatCartTotal(total: number): string {
   return totalFormat.format(total);
 }
 
+/**
+ * The total's font: Roboto where the device has it (the Android system font), else the app's own
+ * bundled font, never a generic fallback that does not match the rest of the bar.
+ */
+export function totalFont(appFont: string | undefined): string {
+  return appFont ? `Roboto, ${appFont}` : 'Roboto, sans-serif';
+}
+
 /** What the bar shows for a summary: nothing, the button only, or the button with the total. */
 export function cartBarContent(showCartTotal: boolean, summary: CartLine | null): 'hidden' | 'button' | 'total' {
   if (!showCartTotal) return 'button';
@@ -143,7 +151,7 @@ export function BottomActionBar(props: BottomActionBarProps) {
             sx={{ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary }}
           >
             {`${translate('Total')}:\n`}
-            <Box component="span" sx={{ fontFamily: 'Roboto, "roboto", sans-serif', fontWeight: 'bold' }}>
+            <Box component="span" sx={{ fontFamily: totalFont(theme.typography.fontFamily), fontWeight: 'bold' }}>
               {formatCartTotal(summary.total ?? 0)}
             </Box>
             {' ريال'}

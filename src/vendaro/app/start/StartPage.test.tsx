@@ -1,0 +1,142 @@
+import { StrictMode } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, LiveScreens, broadcastEvent, registerScreen } from '../../../common/core/events';
+import { installAnalytics } from '../../../platform/analytics';
+import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
+import { installRemoteConfig, type RemoteConfig, type RemoteConfigSettings } from '../../../platform/remoteConfig';
+
+const log = vi.hoisted(() => [] as string[]);
+
+vi.mock('../../core/services/push', async (orig) => ({
+  ...(await orig<object>()),
+  setUpPushMessages: async () => void log.push('push set-up'),
+  registerPushTokenIfMissing: async () => void log.push('push token'),
+}));
+vi.mock('../../../common/views/dialogs', async (orig) => ({
+  ...(await orig<object>()),
+  closeDialogs: () => void log.push('close dialogs'),
+  showStatusDialog: (message: string) => {
+    log.push(`dialog ${message}`);
+    return new Promise(() => undefined);
+  },
+}));
+
+const { StartPage } = await import('./StartPage');
+
+/** Remote configuration that logs each call and answers the given values. */
+class LoggingRemoteConfig implements RemoteConfig {
+  private defaults: Record<string, string> = {};
+  private active: Record<string, string> = {};
+  constructor(private readonly remote: Record<string, string> | Error) {}
+  async setSettings(s: RemoteConfigSettings): Promise<void> {
+    log.push(`settings ${s.fetchTimeoutSeconds}s/${s.minimumFetchIntervalSeconds}s`);
+  }
+  async setDefaults(d: Record<string, string | number | boolean>): Promise<void> {
+    for (const [k, v] of Object.entries(d)) this.defaults[k] = String(v);
+  }
+  async fetch(): Promise<void> {
+    log.push('fetch');
+    if (this.remote instanceof Error) throw this.remote;
+  }
+  async fetchAndActivate(): Promise<void> {
+    log.push('activate');
+    if (this.remote instanceof Error) throw this.remote;
+    this.active = { ...this.remote };
+  }
+  getString(key: string): string {
+    return this.active[key] ?? this.defaults[key] ?? '';
+  }
+}
+
+function start(remote: Record<string, string> | Error) {
+  installRemoteConfig(new LoggingRemoteConfig(remote));
+  return render(
+    <StrictMode>
+      <StartPage />
+    </StrictMode>,
+  );
+}
+
+const FORCED = 'dialog You_cannot_use_the_application_until_you_update_to_the_new_version';
+const tasks = ['push set-up', 'analytics app_open', 'settings 10s/3600s', 'fetch', 'activate', 'event 1001'];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await installPreferences(new MemoryPreferenceBackend());
+  resetAppInfo();
+  appInfo().buildNumber = 10;
+  appInfo().platformPackageName = 'sa.example.vendaro';
+  log.length = 0;
+  LiveScreens.clear();
+  registerScreen({ onAppEvent: (e) => void log.push(`event ${String(e)}`) });
+  installAnalytics({ logEvent: async (name) => void log.push(`analytics ${name}`) });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  LiveScreens.clear();
+});
+
+describe('start page tasks', () => {
+  it('wait for nothing before the first frame, then run once in order; a higher minimum blocks 5 s after 1001', async () => {
+    start({ vendaro_min_version_android: '11' });
+    expect(log).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual(tasks);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4900);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual(tasks);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    // The update dialog (5 s after 1001) and the token registration (5 s after the remote configuration).
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual([...tasks, FORCED, 'push token']);
+  });
+
+  it.each([
+    ['a minimum equal to the build', { vendaro_min_version_android: '10' }],
+    ['no remote value (the own build is the default)', {}],
+    ['a value that is not a number', { vendaro_min_version_android: 'x' }],
+  ])('%s never blocks', async (_name, remote) => {
+    start(remote);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual([...tasks, 'push token']);
+  });
+
+  it('a failed fetch sends no 1001, so nothing is checked, and the token step still follows', async () => {
+    start(new Error('offline'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual(['push set-up', 'analytics app_open', 'settings 10s/3600s', 'fetch', 'push token']);
+  });
+});
+
+describe('start page gate', () => {
+  const closes = () => log.filter((l) => l === 'close dialogs').length;
+
+  it('closes the dialogs on its first pass and again only after 1004, never running the tasks twice', async () => {
+    start({});
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    const first = closes();
+    expect(first).toBeGreaterThan(0);
+    await act(async () => broadcastEvent(AppEvent.ACCOUNT_CHANGED));
+    expect(closes()).toBe(first);
+    await act(async () => broadcastEvent(AppEvent.RESTART));
+    expect(closes()).toBe(first + 1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(log.filter((l) => l === 'push set-up')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,93 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { LiveScreens } from '../../../common/core/events';
+import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { TermsGate } from './TermsAgreementPage';
+
+/** A privacy load the test answers by hand; every call is kept. */
+function manualLoad() {
+  const calls: { resolve: (t: string) => void; reject: (e: Error) => void }[] = [];
+  const load = () => new Promise<string>((resolve, reject) => calls.push({ resolve, reject }));
+  return { load, calls, last: () => calls[calls.length - 1]! };
+}
+
+function show(load: () => Promise<string>) {
+  return render(
+    <StrictMode>
+      <TermsGate load={load} />
+    </StrictMode>,
+  );
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'continue' });
+const tick = () => screen.getByRole('checkbox', { name: 'I have read it and agree to it.' });
+
+beforeEach(async () => {
+  await installPreferences(new MemoryPreferenceBackend());
+  resetAppInfo();
+  appInfo().networkStatus.value = true;
+  LiveScreens.clear();
+});
+afterEach(() => cleanup());
+
+describe('terms page', () => {
+  it('shows the text once loaded; "continue" follows the tick and stores the agreement', async () => {
+    const l = manualLoad();
+    show(l.load);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    // The controller survives the StrictMode remount: the latest load is the one shown.
+    await act(async () => l.last().resolve('نص الشروط'));
+    expect(screen.getByText('نص الشروط')).toBeInTheDocument();
+
+    expect(continueButton()).toBeDisabled();
+    fireEvent.click(continueButton());
+    expect(preferences().getString('privacyAgreeStatus')).toBeNull();
+
+    fireEvent.click(tick());
+    expect(continueButton()).toBeEnabled();
+    fireEvent.click(tick());
+    expect(continueButton()).toBeDisabled();
+    fireEvent.click(tick());
+
+    await act(async () => fireEvent.click(continueButton()));
+    expect(preferences().getString('privacyAgreeStatus')).toBe('1');
+    expect(appInfo().privacyAgreed.value).toBe(true);
+  });
+
+  it('an empty page still shows the tick and the button', async () => {
+    const l = manualLoad();
+    show(l.load);
+    await act(async () => l.last().resolve(''));
+    expect(tick()).toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('a failed load offers a retry that loads the text again', async () => {
+    const l = manualLoad();
+    show(l.load);
+    await act(async () => l.last().reject(new Error('503')));
+    expect(screen.getByTestId('terms-failed')).toHaveTextContent('terms_load_failed');
+    expect(screen.queryByRole('checkbox')).toBeNull();
+
+    const before = l.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
+    expect(l.calls.length).toBe(before + 1);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => l.last().resolve('الشروط'));
+    expect(screen.getByText('الشروط')).toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('offline while loading shows "No internet connection" with a retry', async () => {
+    appInfo().networkStatus.value = false;
+    const l = manualLoad();
+    show(l.load);
+    expect(screen.getByText('No internet connection')).toBeInTheDocument();
+    const before = l.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
+    expect(l.calls.length).toBe(before + 1);
+  });
+});

@@ -1,15 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, publishedAppInfo, resetAppInfo } from '../../common/core/appInfo';
 import { buildLightBundle, colorByName, resetNamedColors } from '../../common/core/theme';
+import { formatRelativeTime } from '../../common/core/utils';
+import { resetRelativeTimeTexts } from '../../common/core/utils/relativeTime';
+import { MemoryAuth, installAuthState } from '../../platform/auth';
 import { FakeCrash, installCrashReporter } from '../../platform/crash';
+import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakePackageInfo, installPackageInfo } from '../../platform/packageInfo';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
+import { RootStoresProvider, SignedInUserNotifier, resetRootStores, rootStore } from '../core/rootStores';
+import { resetTokenSessionHooks, tokenSessionHooks } from '../network';
 import { initApp, resetInitApp } from './initApp';
 
 const theme = buildLightBundle().theme;
 let crash: FakeCrash;
 let pkg: FakePackageInfo;
 let prefs: MemoryPreferenceBackend;
+let auth: MemoryAuth;
 
 beforeEach(async () => {
   resetAppInfo();
@@ -22,8 +31,19 @@ beforeEach(async () => {
   installPackageInfo(pkg);
   prefs = new MemoryPreferenceBackend();
   await installPreferences(prefs);
+  auth = new MemoryAuth();
+  installAuthState(auth);
+  // The client's reachability probe stays on the machine.
+  const net = new FakeNetworkState();
+  net.setProbeAnswer(true);
+  installNetworkState(net);
+  resetTokenSessionHooks();
+  resetRelativeTimeTexts();
 });
-afterEach(() => resetAppInfo());
+afterEach(() => {
+  resetAppInfo();
+  resetRootStores();
+});
 
 describe('initApp', () => {
   it('fills and publishes the app info once, also when asked twice at the same time', async () => {
@@ -88,5 +108,38 @@ describe('initApp', () => {
     pkg.fail = new Error('would fail now');
     expect(await initApp(theme)).toBe(first);
     expect(appInfo()).toBe(first);
+  });
+
+  it('keeps the signed-in user store current and answers its id', async () => {
+    render(createElement(RootStoresProvider, null, null));
+    auth.signIn({ uid: 'firebase-uid-1' }, 'id-token-1');
+    const info = await initApp(theme);
+    const store = rootStore(SignedInUserNotifier);
+    expect(store.user?.uid).toBe('firebase-uid-1');
+    expect(await info.accountIdProvider()).toBe('firebase-uid-1');
+    const notified = vi.fn();
+    store.subscribe(notified);
+    auth.signOut();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.user).toBeNull();
+    expect(await info.accountIdProvider()).toBe('-1');
+  });
+
+  it('the token requests get the signed-in user\'s ID token', async () => {
+    render(createElement(RootStoresProvider, null, null));
+    await initApp(theme);
+    auth.signIn({ uid: 'u' }, 'id-token-2');
+    await vi.waitFor(async () => expect(await tokenSessionHooks().signedInIdToken()).toBe('id-token-2'));
+    auth.signOut();
+    expect(await tokenSessionHooks().signedInIdToken()).toBeNull();
+  });
+
+  it('registers the Arabic relative-time texts', async () => {
+    const now = new Date(2024, 0, 10, 12, 0, 0);
+    const fiveMinutesAgo = new Date(now.getTime() - 5 * 60_000);
+    expect(formatRelativeTime(fiveMinutesAgo, { now })).toBe('5 minutes ago');
+    await initApp(theme);
+    expect(formatRelativeTime(fiveMinutesAgo, { now })).toBe('منذ 5 دقائق');
+    expect(formatRelativeTime(fiveMinutesAgo, { now, locale: 'ar_short' })).toBe('5 د');
   });
 });

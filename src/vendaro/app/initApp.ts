@@ -1,13 +1,12 @@
 import type { Theme } from '@mui/material/styles';
 import { AppInfo, appInfo, publishAppInfo, publishedAppInfo } from '../../common/core/appInfo';
 import { mergeNamedColors } from '../../common/core/theme';
-import { initScreenMetrics } from '../../common/core/utils';
+import { initScreenMetrics, registerArabicRelativeTimes } from '../../common/core/utils';
+import { authState } from '../../platform/auth';
 import { crashReporter } from '../../platform/crash';
 import { openPreferences } from '../../platform/preferences';
 import { packageInfo } from '../../platform/packageInfo';
-import { checkAppReleases, setUpRateService, showRateDialog } from '../core/prompts';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
-import { installHomePrompts } from './home/HomeController';
 import { startNetwork } from './networkSetup';
 import { chainToolkitErrorHook, onZoneError } from './zone';
 
@@ -24,14 +23,6 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
-/** Where the app initializer gets its sign-in state changes; the account side installs the real source. */
-export type AuthStateSource = (listener: SignedInUserCallback) => void;
-let authStateSource: AuthStateSource | null = null;
-
-export function installAuthStateSource(source: AuthStateSource | null): void {
-  authStateSource = source;
-}
-
 /** The second half of the app initializer. */
 export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCallback): Promise<void> {
   const pkg = await packageInfo().read();
@@ -42,14 +33,30 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
   await openPreferences();
   // Date-formatting data: the Arabic locale comes with its chunk; not waited for.
   void import('date-fns/locale/ar').catch(() => undefined);
-  await setUpRateService(info).catch((e: unknown) => onZoneError(e));
+  // The prompts load apart from the entry.
+  await import('../core/prompts')
+    .then((p) => p.setUpRateService(info))
+    .catch((e: unknown) => onZoneError(e));
   await crashReporter().setCollectionEnabled(true);
   chainToolkitErrorHook(defaultToolkitHook);
   try {
-    authStateSource?.(onUserChanged);
+    authState().onAuthStateChange(onUserChanged);
   } catch {
     // A failing sign-in stream is ignored.
   }
+  registerArabicRelativeTimes();
+}
+
+/** The home load's prompts: release check after a reply, the rate dialog later. */
+async function installPrompts(): Promise<void> {
+  const [{ installHomePrompts }, { checkAppReleases, showRateDialog }] = await Promise.all([
+    import('./home/HomeController'),
+    import('../core/prompts'),
+  ]);
+  installHomePrompts({
+    afterReply: (reply) => void checkAppReleases(reply).catch((e: unknown) => onZoneError(e)),
+    rate: () => void showRateDialog().catch((e: unknown) => onZoneError(e)),
+  });
 }
 
 /** What the view errors' hook did before ours: print in debug builds. */
@@ -79,10 +86,8 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
     }
   };
   startNetwork();
-  installHomePrompts({
-    afterReply: (reply) => void checkAppReleases(reply).catch((e: unknown) => onZoneError(e)),
-    rate: () => void showRateDialog().catch((e: unknown) => onZoneError(e)),
-  });
+  // Installed before the app info is published, so before any home page starts.
+  const prompts = installPrompts().catch((e: unknown) => onZoneError(e));
   try {
     await setUpAppInfo(info, onUserChanged);
   } catch (e) {
@@ -100,6 +105,7 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
   } catch (e) {
     onZoneError(e);
   }
+  await prompts;
   publishAppInfo(info);
   return info;
 }

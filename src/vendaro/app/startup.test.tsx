@@ -5,16 +5,23 @@ import { resetAppInfo } from '../../common/core/appInfo';
 import { AppTheme, ThemeState } from '../../common/core/theme';
 import { FakeCrash, installCrashReporter } from '../../platform/crash';
 import { FakeFirebase, installFirebaseStarter } from '../../platform/firebase';
+import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakeOrientation, installOrientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import { AppGlobals } from '../core/appGlobals';
 import { resetRootStores } from '../core/rootStores';
 import { resetInitApp } from './initApp';
-import { restoreThemeState, runRootApp, startApp } from './startup';
+import { main, restoreThemeState, runRootApp, startApp } from './startup';
+import { leaveGuardedZone } from './zone';
 
 vi.mock('../../common/views/dialogs', () => ({ DialogHost: ({ children }: { children: React.ReactNode }) => <>{children}</> }));
-vi.mock('./appRoutes', () => ({ appRouteTable: () => ({ generate: () => null, isInAppPath: () => false }) }));
+vi.mock('./appRoutes', () => ({ appRouteTable: () => ({ generate: () => null, isInAppPath: () => false }), appNavigatorObservers: [] }));
 vi.mock('../core/navigation', () => ({ AppNavigator: () => <p>navigator</p> }));
+const location = vi.hoisted(() => ({ init: vi.fn() }));
+vi.mock('../core/services/location', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  initLocationForegroundService: location.init,
+}));
 
 let crash: FakeCrash;
 let firebase: FakeFirebase;
@@ -33,6 +40,10 @@ beforeEach(async () => {
   orientation = new FakeOrientation();
   installOrientationLock(orientation);
   await installPreferences(new MemoryPreferenceBackend());
+  // The client's reachability probe stays on the machine.
+  const net = new FakeNetworkState();
+  net.setProbeAnswer(true);
+  installNetworkState(net);
   container = document.createElement('div');
   container.id = 'root';
   document.body.appendChild(container);
@@ -47,6 +58,11 @@ afterEach(() => {
 
 async function settle() {
   for (let i = 0; i < 20; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+/** Lazily loaded start-up modules take real time to load under the test runner. */
+async function navigatorShown() {
+  await vi.waitFor(() => expect(container.textContent).toBe('navigator'), { timeout: 5000 });
 }
 
 describe('restoreThemeState', () => {
@@ -72,11 +88,10 @@ describe('startApp', () => {
     backend.seed('pref_selected_theme', 2);
     await installPreferences(backend);
     await startApp();
-    await settle();
+    await navigatorShown();
     expect(firebase.calls).toBe(1);
     expect(orientation.locked).toBe(true);
     expect(AppTheme.kind).toBe(ThemeState.DARK);
-    expect(container.textContent).toBe('navigator');
     expect(crash.records).toEqual([]);
   });
 
@@ -86,10 +101,18 @@ describe('startApp', () => {
   ])('%s: one record and start-up goes on', async (_name, breakIt, message) => {
     breakIt();
     await startApp();
-    await settle();
+    await navigatorShown();
     expect(crash.records).toHaveLength(1);
     expect(crash.records[0]!.message).toContain(message);
-    expect(container.textContent).toBe('navigator');
+  });
+
+  it('main prepares the position receiver and runs the app', async () => {
+    location.init.mockClear();
+    main();
+    await navigatorShown();
+    leaveGuardedZone();
+    await vi.waitFor(() => expect(location.init).toHaveBeenCalledTimes(1));
+    expect(crash.records).toEqual([]);
   });
 
   it('the review criteria start at 0.0 in their order', () => {

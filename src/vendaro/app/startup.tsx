@@ -2,13 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
 import { AppTheme, THEME_PREFERENCE, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
 import { orientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStoresProvider } from '../core/rootStores';
-import { initLocationForegroundService } from '../core/services/location';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
@@ -68,15 +68,17 @@ export async function startApp(): Promise<void> {
     .catch((e: unknown) => onZoneError(e));
 }
 
-/** Development builds: the fake crash records, for the browser tests. */
+/** Development builds: the fake crash records and the in-memory sign-in state, for the browser tests. */
 function exposeDevTools(): void {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
   if (env.VITE_DEV_TOOLS !== '1') return;
-  const w = window as unknown as { __crashRecords?: () => unknown[] };
+  const w = window as unknown as { __crashRecords?: () => unknown[]; __auth?: MemoryAuth };
   w.__crashRecords = () => {
     const c = crashReporter();
     return c instanceof FakeCrash ? c.records.map((r) => ({ ...r })) : [];
   };
+  const auth = authState();
+  if (auth instanceof MemoryAuth) w.__auth = auth;
 }
 
 /** The process entry point. */
@@ -88,7 +90,10 @@ export function main(): void {
   AppTheme.themeKinds = AppGlobals.themeKinds;
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
-  initLocationForegroundService();
+  // The position receiver's module brings the API client: it loads apart from the entry.
+  void import('../core/services/location')
+    .then((m) => m.initLocationForegroundService())
+    .catch((e: unknown) => onZoneError(e));
   enterGuardedZone();
   exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));

@@ -18,3 +18,11 @@ export { hideKeyboard } from './keyboard';
 export { openExternalLink, allowedExternalScheme } from './links';
 export type { OpenLinkOptions } from './links';
 export { htmlToText } from './html';
+export {
+  formatRelativeTime,
+  registerArabicRelativeTimes,
+  setRelativeTimeTexts,
+  ARABIC_RELATIVE_TIMES,
+  ARABIC_SHORT_RELATIVE_TIMES,
+} from './relativeTime';
+export type { RelativeTimeTexts, RelativeTimeOptions } from './relativeTime';

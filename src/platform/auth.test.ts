@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Change = { user: { uid: string; phoneNumber?: string | null } | null };
+
+const plugin = vi.hoisted(() => {
+  const state = {
+    listener: null as ((c: Change) => void) | null,
+    removed: 0,
+    current: null as { uid: string } | null,
+    currentReply: null as Promise<{ user: { uid: string } | null }> | null,
+    token: 'native-id-token',
+  };
+  return {
+    state,
+    FirebaseAuthentication: {
+      addListener: vi.fn(async (_name: string, cb: (c: Change) => void) => {
+        state.listener = cb;
+        return { remove: async () => void state.removed++ };
+      }),
+      getCurrentUser: vi.fn(() => state.currentReply ?? Promise.resolve({ user: state.current })),
+      getIdToken: vi.fn(async () => ({ token: state.token })),
+    },
+  };
+});
+vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: plugin.FirebaseAuthentication }));
+
+import { MemoryAuth, NativeAuth, type AuthUser } from './auth';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  plugin.state.listener = null;
+  plugin.state.current = null;
+  plugin.state.currentReply = null;
+  plugin.state.removed = 0;
+  vi.clearAllMocks();
+});
+
+describe('MemoryAuth', () => {
+  it('reports the state at subscription, then every change, until unsubscribed', async () => {
+    const auth = new MemoryAuth();
+    auth.signIn({ uid: 'u1', phoneNumber: '+966500000001' }, 'tok-1');
+    const seen: (AuthUser | null)[] = [];
+    const stop = auth.onAuthStateChange((u) => seen.push(u));
+    auth.signIn({ uid: 'u2' }, 'tok-2');
+    expect(await auth.idToken()).toBe('tok-2');
+    auth.signOut();
+    expect(await auth.idToken()).toBeNull();
+    stop();
+    auth.signIn({ uid: 'u3' }, 'tok-3');
+    expect(seen.map((u) => u?.uid ?? null)).toEqual(['u1', 'u2', null]);
+    expect(seen[0]).toEqual({ uid: 'u1', phoneNumber: '+966500000001', displayName: null, email: null });
+  });
+
+  it('can be told to fail the token request', async () => {
+    const auth = new MemoryAuth();
+    auth.signIn({ uid: 'u1' }, 'tok');
+    auth.failToken = new Error('token refused');
+    await expect(auth.idToken()).rejects.toThrow('token refused');
+    expect(auth.tokenRequests).toBe(1);
+  });
+});
+
+describe('NativeAuth', () => {
+  it('asks the current user once at subscription and forwards later changes', async () => {
+    plugin.state.current = { uid: 'n1' };
+    const seen: (string | null)[] = [];
+    const stop = new NativeAuth().onAuthStateChange((u) => seen.push(u?.uid ?? null));
+    await flush();
+    plugin.state.listener!({ user: null });
+    plugin.state.listener!({ user: { uid: 'n2', phoneNumber: '+1' } });
+    stop();
+    await flush();
+    plugin.state.listener!({ user: { uid: 'late' } });
+    expect(seen).toEqual(['n1', null, 'n2']);
+    expect(plugin.state.removed).toBe(1);
+  });
+
+  it('drops the subscription-time answer when a change arrived before it', async () => {
+    let answer!: (r: { user: { uid: string } | null }) => void;
+    plugin.state.currentReply = new Promise((r) => (answer = r));
+    const seen: (string | null)[] = [];
+    new NativeAuth().onAuthStateChange((u) => seen.push(u?.uid ?? null));
+    await flush();
+    plugin.state.listener!({ user: null });
+    answer({ user: { uid: 'stale' } });
+    await flush();
+    expect(seen).toEqual([null]);
+  });
+
+  it('answers no token without asking for one when nobody is signed in', async () => {
+    const auth = new NativeAuth();
+    expect(await auth.idToken()).toBeNull();
+    expect(plugin.FirebaseAuthentication.getIdToken).not.toHaveBeenCalled();
+    plugin.state.current = { uid: 'n1' };
+    expect(await auth.idToken()).toBe('native-id-token');
+  });
+});

@@ -1,10 +1,8 @@
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 
-interface Registration {
-  account_id: string;
-  token: string;
-}
+/** The body as sent, so tests see any key the app added. */
+type Registration = Record<string, unknown>;
 
 /**
  * "token/fcm" (no version segment, no role): keeps the push tokens sent. Scenarios:
@@ -22,7 +20,7 @@ export default function register(ctx: DevContext): void {
     const body = bodyOf(req);
     const token = typeof body.token === 'string' ? body.token : '';
     if (token === '') return reply.code(422).send(fail('رمز الإشعارات مطلوب'));
-    registrations.push({ account_id: String(body.account_id ?? ''), token });
+    registrations.push({ ...body });
     return ok({}, ['تم تسجيل الجهاز']);
   });
   ctx.app.get('/__dev/push-tokens', async () => registrations);

@@ -132,6 +132,9 @@ describe('registrationAccepted', () => {
   it.each<[string, ReturnType<typeof reply>, boolean]>([
     ['status 1', reply(200, '{"status":1,"data":{}}'), true],
     ['no status', reply(200, '{"data":{}}'), true],
+    ['status 1 with an odd data part', reply(200, '{"status":1,"data":{"branches":"x"}}'), true],
+    ['status 2', reply(200, '{"status":2}'), false],
+    ['a list', reply(200, '[]'), false],
     ['empty body', reply(204, ''), true],
     ['status 0', reply(200, '{"status":0,"messages":["x"]}'), false],
     ['status -5', reply(200, '{"status":-5}'), false],

@@ -2,6 +2,7 @@ import { appInfo } from '../../../../common/core/appInfo';
 import { pushTokenEndpoint } from '../../../../common/core/appConfig';
 import { messaging } from '../../../../platform/messaging';
 import { preferences } from '../../../../platform/preferences';
+import { ModelParseError, readEnvelope } from '../../../models';
 import { HttpMethod, sendApiRequest, type TransportReply } from '../../../network';
 import { SignedInUserNotifier, rootStore } from '../../rootStores';
 import { pushLog } from './payload';
@@ -31,20 +32,25 @@ export function pushDelay(): Promise<boolean> {
 }
 
 /**
- * True when the server took the token: a 2xx reply whose body is not a failure envelope.
- * Made-up transport failures and status 0 or below are failures, so the token is sent again.
+ * True when the server took the token: a 2xx reply that is empty or an envelope of status 1.
+ * Made-up transport failures and other statuses are failures, so the token is sent again.
  */
 export function registrationAccepted(reply: TransportReply | null | undefined): boolean {
   if (!reply || reply.statusCode === null || reply.statusCode < 200 || reply.statusCode > 299) return false;
+  if (typeof reply.data !== 'string' || reply.data.trim() === '') return true;
   let body: unknown;
   try {
-    body = typeof reply.data === 'string' && reply.data !== '' ? JSON.parse(reply.data) : null;
+    body = JSON.parse(reply.data);
   } catch {
     return false;
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return true;
-  const status = (body as { status: unknown }).status;
-  return status === true || (typeof status === 'number' && status >= 1);
+  try {
+    return readEnvelope(body) !== null;
+  } catch (e) {
+    // Status 1 with an odd data part: the server still took the token.
+    if (e instanceof ModelParseError) return true;
+    throw e;
+  }
 }
 
 /**

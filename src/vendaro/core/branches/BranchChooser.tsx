@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
@@ -7,9 +7,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
+import { navigationService } from '../../../common/core/navigationService';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
-import { closeDialogs, showWidgetOverlay } from '../../../common/views/dialogs';
+import { closeDialogs, closeDialogsOrPop, showWidgetOverlay } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import type { Branch } from '../../models';
 import { BottomActionBar } from '../views/BottomActionBar';
@@ -32,6 +33,8 @@ function savedTenant(): string | null {
 export function BranchChooser({ branches, onSelect }: BranchChooserProps) {
   const theme = useTheme();
   const [selected, setSelected] = useState<Branch | null>(() => initialBranch(branches, savedTenant()));
+  // The system back closes the chooser (and any dialog over it) and stays on the page.
+  useEffect(() => navigationService.addPopGuard(closeDialogsOrPop), []);
   return (
     <Box
       role="dialog"

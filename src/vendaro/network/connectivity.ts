@@ -1,7 +1,7 @@
 import { appInfo } from '../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../common/core/events';
 import { networkState } from '../../platform/network';
-import { isDebugBuild } from '../../platform/runtime';
+import { debugLine } from './interceptors/logging';
 
 export type NetworkStatusCallback = (connected: boolean) => void;
 
@@ -12,7 +12,7 @@ export const RECHECK_MS = 15000;
 /** Updates `AppInfo.networkStatus`; a true report tells the live screens (1006). */
 export function onNetworkStatus(connected: boolean): void {
   const status = appInfo().networkStatus;
-  if (isDebugBuild()) console.debug(` networkStatus.value:${status.value}`);
+  debugLine('NetworkUtils', ` networkStatus.value:${status.value}`);
   status.value = connected;
   if (connected) broadcastEvent(AppEvent.CONNECTION_BACK);
 }

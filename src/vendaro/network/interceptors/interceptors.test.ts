@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { BodyCipher, Base64FormatError, fromBase64, pkcs7Pad, pkcs7Unpad } from '../cipher';
 import { defaultNetworkUtils } from '../context';
 import { callApi, sendApiRequest } from '../road';
+import { onNetworkStatus } from '../connectivity';
+import { installTokenHandling } from '../tokens';
 import { startRoad, type RoadFixture } from '../testkit';
 import { NetworkApiPrefix } from '../types';
 import { fillInterceptorSlot } from './slots';
@@ -210,6 +212,12 @@ describe('logging', () => {
     try {
       await sendApiRequest('client/road/echo');
       await sendApiRequest('client/road/moved');
+      // a refused request whose new-token request fails too, and a connectivity report
+      installTokenHandling();
+      road.server.ctx.scenarios.set('token.burst401', 2);
+      const refused = await sendApiRequest('client/road/echo', { body: { smsCode: '4711' } });
+      expect(refused.statusCode).toBe(401);
+      onNetworkStatus(true);
     } finally {
       build.debug = true;
       setNetworkLogPrinter();

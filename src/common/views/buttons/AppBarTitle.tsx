@@ -21,7 +21,7 @@ export function fitScale(textWidth: number, availableWidth: number): number {
   return Math.min(1, availableWidth / textWidth);
 }
 
-/** Text drawn 22 high and shrunk to fit the width; anchored at the physical left. */
+/** Text drawn 22 high and shrunk to fit the width; anchored at the start side (the RTL style cache flips `left`). */
 function FittedTitle({ text }: { text: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);

@@ -13,7 +13,7 @@ import { generateTitle, isDarkInForce, RootApp } from './RootApp';
 import { resetInitApp } from './initApp';
 
 vi.mock('../../common/views/dialogs', () => ({ DialogHost: ({ children }: { children: React.ReactNode }) => <>{children}</> }));
-vi.mock('./appRoutes', () => ({ appRouteTable: () => ({ generate: () => null, isInAppPath: () => false }) }));
+vi.mock('./appRoutes', () => ({ appRouteTable: () => ({ generate: () => null, isInAppPath: () => false }), appNavigatorObservers: [] }));
 
 let mounts = 0;
 function Navigator() {

@@ -8,7 +8,7 @@ import { AppTheme, ThemeNotifier, mergeNamedColors, themeModeForKind, themeRebui
 import { DialogHost } from '../../common/views/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { useRootStore } from '../core/rootStores';
-import { appRouteTable } from './appRoutes';
+import { appNavigatorObservers, appRouteTable } from './appRoutes';
 import { rtlCache } from './emotionCache';
 import { StartGate } from './StartGate';
 
@@ -67,7 +67,7 @@ export function RootApp({ titles, navigator }: { titles: Readonly<Record<string,
   }, [dark]);
 
   // The same navigator element for the whole run: a theme change never remounts it.
-  const child = useMemo(() => navigator ?? <AppNavigator routes={appRouteTable()} />, [navigator]);
+  const child = useMemo(() => navigator ?? <AppNavigator routes={appRouteTable()} observers={appNavigatorObservers} />, [navigator]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={bundle.theme}>

@@ -148,4 +148,19 @@ describe('start route', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(controllers.isRegistered(HomeController)).toBe(false);
   });
+
+  it('once the class has loaded, a start route registers the controller as it opens, before its page renders', async () => {
+    const first = generateRoute('/');
+    first.attach!();
+    await import('./home/HomeController');
+    await new Promise((r) => setTimeout(r, 0));
+    first.detach!();
+    expect(controllers.isRegistered(HomeController)).toBe(false);
+
+    const again = generateRoute('/');
+    again.attach!();
+    expect(controllers.isRegistered(HomeController)).toBe(true);
+    again.detach!();
+    expect(controllers.isRegistered(HomeController)).toBe(false);
+  });
 });

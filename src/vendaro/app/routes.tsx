@@ -19,8 +19,18 @@ function placeholder(name: keyof typeof import('./placeholders/pages')): Page {
 }
 
 // The home controller's module is large; it loads with the start page, and the start page
-// waits for it so that the binding is in place when the page looks its controller up.
-const loadHomeController = () => import('./home/HomeController').then((m) => m.HomeController);
+// waits for it. A start route opened before it arrives registers as soon as it does (ahead of the
+// page, which waits on the same promise); one opened after registers at once.
+let homeControllerLoad: Promise<new () => unknown> | null = null;
+let homeControllerClass: (new () => unknown) | null = null;
+const loadHomeController = (): Promise<new () => unknown> =>
+  (homeControllerLoad ??= import('./home/HomeController').then(
+    (m) => (homeControllerClass = m.HomeController),
+    (err: unknown) => {
+      homeControllerLoad = null;
+      throw err;
+    },
+  ));
 
 const StartPage: Page = lazy(() =>
   Promise.all([import('./start/StartPage'), loadHomeController()]).then(([m]) => ({ default: m.StartPage })),
@@ -56,6 +66,8 @@ export interface Binding {
 /** A binding whose controller class loads with its page. */
 export interface LazyBinding {
   load: () => Promise<new () => unknown>;
+  /** The class once it has loaded. */
+  loaded: () => (new () => unknown) | null;
   tag?: string;
 }
 
@@ -172,7 +184,7 @@ const startRow: Row = () => ({
   page: 'StartPage',
   component: StartPage,
   args: {},
-  binding: { load: loadHomeController },
+  binding: { load: loadHomeController, loaded: () => homeControllerClass },
 });
 
 // Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.
@@ -242,6 +254,11 @@ export function generateRoute(name: string): AppRoute {
     attach() {
       attached = true;
       if ('load' in binding) {
+        const type = binding.loaded();
+        if (type) {
+          register(type, () => new type());
+          return;
+        }
         void binding.load().then(
           (type) => {
             if (attached) register(type, () => new type());

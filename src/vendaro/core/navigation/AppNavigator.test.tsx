@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LiveScreens, useAppEvents } from '../../../common/core/events';
 import { navigationService } from '../../../common/core/navigationService';
 import { AppNavigator } from './AppNavigator';
@@ -8,6 +8,10 @@ import { appStack, navigateTo, requestBack, resetNavigation } from './navigator'
 import { parseRouteLocation } from './routeLocation';
 import { useBackGuard } from './routeContext';
 import type { RouteTable } from './types';
+
+function Broken(): never {
+  throw new Error('page fault');
+}
 
 function Page({ name, guard }: { name: string; guard: boolean }) {
   const [text, setText] = useState('');
@@ -19,14 +23,17 @@ function Page({ name, guard }: { name: string; guard: boolean }) {
 const routes: RouteTable = {
   generate(name) {
     const loc = parseRouteLocation(name);
+    if (loc.path === '/broken') return { name, arguments: null, page: <Broken /> };
     return { name, arguments: null, page: <Page name={loc.path} guard={loc.query.has('guard')} /> };
   },
   isInAppPath: () => true,
 };
 
 afterEach(() => {
+  cleanup();
   resetNavigation();
   LiveScreens.clear();
+  vi.restoreAllMocks();
 });
 
 describe('AppNavigator', () => {
@@ -59,5 +66,50 @@ describe('AppNavigator', () => {
     expect(LiveScreens.length).toBe(1);
     expect(screen.getByLabelText('/')).toHaveValue('محفوظ');
     expect(screen.getByLabelText('/').closest('[data-route]')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('a page that fails to render shows the error view with a way back; the pages beneath stay', async () => {
+    const caught = vi.fn();
+    const pushed: (string | null)[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <StrictMode>
+        <AppNavigator routes={routes} observers={[{ didPush: (r) => pushed.push(r.name) }]} />
+      </StrictMode>,
+      { onCaughtError: caught },
+    );
+    expect(pushed).toEqual(['/']);
+    fireEvent.change(screen.getByLabelText('/'), { target: { value: 'محفوظ' } });
+
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigateTo('/broken');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('page_error_title');
+    expect(caught).toHaveBeenCalled();
+    expect(caught.mock.calls.every(([e]) => (e as Error).message === 'page fault')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await expect(opened).resolves.toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('/')).toHaveValue('محفوظ');
+  });
+
+  it('on the only route the error view starts again from the start page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken: RouteTable = {
+      generate: (name) => ({ name, arguments: null, page: name === '/' && appStack.length === 0 ? <Broken /> : <Page name={name} guard={false} /> }),
+      isInAppPath: () => true,
+    };
+    render(
+      <StrictMode>
+        <AppNavigator routes={broken} />
+      </StrictMode>,
+      { onCaughtError: () => undefined },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'page_error_restart' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(appStack.entries.map((e) => e.name)).toEqual(['/']);
+    expect(screen.getByLabelText('/')).toBeInTheDocument();
   });
 });

@@ -14,9 +14,11 @@ import {
   navigatorHandle,
   popUntilAnyRoute,
   requestBack,
+  setNavigatorObservers,
 } from './navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteContext } from './routeContext';
-import type { RouteEntry } from './stack';
+import type { NavigatorObserver, RouteEntry } from './stack';
 import type { RouteTable } from './types';
 
 let history: HistorySync | null = null;
@@ -67,7 +69,9 @@ function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: bo
       }}
     >
       <RouteContext.Provider value={{ entry, isCurrent: !covered }}>
-        <Suspense fallback={<PageLoading />}>{entry.route.page as ReactNode}</Suspense>
+        <PageErrorBoundary>
+          <Suspense fallback={<PageLoading />}>{entry.route.page as ReactNode}</Suspense>
+        </PageErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
@@ -76,14 +80,20 @@ function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: bo
 export interface AppNavigatorProps {
   /** The route table; the app's root hands it over. */
   routes: RouteTable;
+  /** Told of every push, pop and replace, the first route included. */
+  observers?: readonly NavigatorObserver[];
 }
+
+const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
 /**
  * The app's stack navigator: every route stays mounted (covered ones hidden, with their state),
- * the browser's back and the system back button go through the pop guards.
+ * the browser's back and the system back button go through the pop guards. A page that fails to
+ * render shows an error view with a way back; the other routes stay.
  */
-function AppNavigatorView({ routes }: AppNavigatorProps) {
+function AppNavigatorView({ routes, observers = NO_OBSERVERS }: AppNavigatorProps) {
   installRouteTable(routes);
+  setNavigatorObservers(observers);
   ensureInitialRoute();
   useNotifier(appStack);
   const firstKey = useRef<number | null>(null);

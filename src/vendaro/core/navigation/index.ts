@@ -11,6 +11,7 @@ export {
   requestBack,
   resetNavigation,
   resolveRouteName,
+  setNavigatorObservers,
   type BackOutcome,
   type NavigateOptions,
   type QueryInput,
@@ -24,6 +25,6 @@ export {
   type RouteLocation,
 } from './routeLocation';
 export { RouteContext, useBackGuard, useRouteInfo, useRouteLocation, type RouteInfo } from './routeContext';
-export { RouteEntry, RouteStack } from './stack';
+export { RouteEntry, RouteStack, type NavigatorObserver } from './stack';
 export type { AppRoute, RouteTable } from './types';
 export { DirectRoute, pushPage, type DirectRouteName } from './directRoutes';

@@ -2,7 +2,7 @@ import { navigationService, type NavigatorHandle } from '../../../common/core/na
 import { isDialogOpen } from '../../../common/views/dialogs';
 import { currentMarketId } from '../../network/currentMarket';
 import { buildRouteName, hasSchemeOrAuthority, parseRouteLocation, type QueryValue } from './routeLocation';
-import { RouteStack } from './stack';
+import { RouteStack, type NavigatorObserver } from './stack';
 import type { AppRoute, RouteTable } from './types';
 
 /** The app's one route stack. */
@@ -18,6 +18,11 @@ export function installRouteTable(next: RouteTable): void {
 function requireTable(): RouteTable {
   if (!table) throw new Error('navigation used before the navigator was built');
   return table;
+}
+
+/** The observers told of every push, pop and replace; `AppNavigator` sets its `observers`. */
+export function setNavigatorObservers(observers: readonly NavigatorObserver[]): void {
+  appStack.setObservers(observers);
 }
 
 /** Puts the first route ("/") on an empty stack. */
@@ -153,6 +158,7 @@ export const navigatorHandle: NavigatorHandle = {
 
 /** Tests: empties the stack and forgets the table. */
 export function resetNavigation(): void {
+  appStack.setObservers([]);
   appStack.clear();
   table = null;
   backBusy = false;

@@ -33,9 +33,43 @@ export class RouteEntry {
   }
 }
 
+/**
+ * Told of every route change of the navigator. `didPop` gets the popped route and the one it
+ * uncovered; `didReplace` the new route and the one it took the place of.
+ */
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | undefined): void;
+}
+
+// A failing observer must not break navigation; the error is raised again outside it,
+// where the app's error hook records it.
+function raiseLater(err: unknown): void {
+  setTimeout(() => {
+    throw err;
+  }, 0);
+}
+
 /** The navigator's stack of routes; every change notifies. */
 export class RouteStack extends ChangeNotifier {
   private list: RouteEntry[] = [];
+  private observers: readonly NavigatorObserver[] = [];
+
+  /** The observers told of later changes (replaces the previous set). */
+  setObservers(next: readonly NavigatorObserver[]): void {
+    this.observers = next;
+  }
+
+  private tell(fn: (o: NavigatorObserver) => void): void {
+    for (const o of this.observers) {
+      try {
+        fn(o);
+      } catch (err) {
+        raiseLater(err);
+      }
+    }
+  }
 
   get entries(): readonly RouteEntry[] {
     return this.list;
@@ -54,10 +88,12 @@ export class RouteStack extends ChangeNotifier {
   }
 
   push(route: AppRoute): RouteEntry {
+    const previous = this.top;
     const entry = new RouteEntry(route);
     this.list = [...this.list, entry];
     route.attach?.();
     this.notify();
+    this.tell((o) => o.didPush?.(entry, previous));
     return entry;
   }
 
@@ -69,6 +105,7 @@ export class RouteStack extends ChangeNotifier {
     this.list = old ? [...this.list.slice(0, -1), entry] : [entry];
     if (old) this.dispose(old, undefined);
     this.notify();
+    this.tell((o) => o.didReplace?.(entry, old));
     return entry;
   }
 
@@ -79,6 +116,8 @@ export class RouteStack extends ChangeNotifier {
     this.list = this.list.slice(0, -1);
     this.dispose(old, result);
     this.notify();
+    const uncovered = this.top;
+    this.tell((o) => o.didPop?.(old, uncovered));
     return true;
   }
 

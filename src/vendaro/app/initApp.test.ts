@@ -94,13 +94,26 @@ describe('initApp', () => {
     ['package information fails', () => (pkg.fail = new Error('no info')), 'Error: no info'],
     ['the build number is not an integer', () => (pkg.info.buildNumber = '12a'), 'build number is not an integer'],
     ['crash collection cannot be switched on', () => (crash.failCollection = new Error('off')), 'Error: off'],
-  ])('%s: one non-fatal record and the app still starts', async (_name, breakIt, message) => {
+  ])('%s: one non-fatal record, the later steps still run and the app starts', async (_name, breakIt, message) => {
     breakIt();
-    const info = await initApp(theme);
+    const userChanges = vi.fn();
+    const info = await initApp(theme, userChanges);
     expect(publishedAppInfo()).toBe(info);
     expect(crash.records).toHaveLength(1);
     expect(crash.records[0]!.message).toContain(message);
     expect(crash.records[0]!.fatal).toBe(false);
+    // The sign-in listener is installed and reports the state at once.
+    expect(userChanges).toHaveBeenCalledWith(null);
+    auth.signIn({ uid: 'later' }, 't');
+    expect(userChanges).toHaveBeenLastCalledWith(expect.objectContaining({ uid: 'later' }));
+  });
+
+  it('a build number that is not an integer keeps the package name (and so the app word)', async () => {
+    pkg.info.buildNumber = '12a';
+    const info = await initApp(theme);
+    expect(info.buildNumber).toBe(1);
+    expect(info.appWord).toBe('vendaro');
+    expect(crash.collectionEnabled).toBe(true);
   });
 
   it('answers the published instance at once on later calls', async () => {

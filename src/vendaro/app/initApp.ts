@@ -23,21 +23,34 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
-/** The second half of the app initializer. */
+/** Runs one set-up step; a failure is recorded and the next steps still run. */
+async function step(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    onZoneError(e);
+  }
+}
+
+/**
+ * The second half of the app initializer. A failing step is recorded as a
+ * non-fatal crash and does not keep the later ones (the error hook, the
+ * sign-in listener) from being set up.
+ */
 export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCallback): Promise<void> {
-  const pkg = await packageInfo().read();
-  info.versionText = pkg.version;
-  info.buildNumber = parseBuildNumber(pkg.buildNumber);
-  info.platformPackageName = pkg.packageName;
+  await step(async () => {
+    const pkg = await packageInfo().read();
+    info.versionText = pkg.version;
+    info.platformPackageName = pkg.packageName;
+    info.buildNumber = parseBuildNumber(pkg.buildNumber);
+  });
   initScreenMetrics();
-  await openPreferences();
+  await step(openPreferences);
   // Date-formatting data: the Arabic locale comes with its chunk; not waited for.
   void import('date-fns/locale/ar').catch(() => undefined);
   // The prompts load apart from the entry.
-  await import('../core/prompts')
-    .then((p) => p.setUpRateService(info))
-    .catch((e: unknown) => onZoneError(e));
-  await crashReporter().setCollectionEnabled(true);
+  await step(async () => (await import('../core/prompts')).setUpRateService(info));
+  await step(() => crashReporter().setCollectionEnabled(true));
   chainToolkitErrorHook(defaultToolkitHook);
   try {
     authState().onAuthStateChange(onUserChanged);
@@ -88,12 +101,7 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
   startNetwork();
   // Installed before the app info is published, so before any home page starts.
   const prompts = installPrompts().catch((e: unknown) => onZoneError(e));
-  try {
-    await setUpAppInfo(info, onUserChanged);
-  } catch (e) {
-    // Recorded; the app still starts with what was set up.
-    onZoneError(e);
-  }
+  await setUpAppInfo(info, onUserChanged);
   mergeNamedColors({
     primaryColor: theme.palette.primary.main,
     primaryColorDark: theme.palette.primary.dark,

@@ -20,6 +20,7 @@ import {
   type TransportReply,
 } from './types';
 import { prefixPathByRole, resolveRequestUrl } from './urls';
+import { bodyText, decodeObject, isEmptyBody, isPlainMap, isProgrammingError } from './replyBody';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_CONTENT_TYPE = 'application/json';
@@ -38,19 +39,6 @@ function headersOf(response: AxiosResponse): Record<string, string> {
   return out;
 }
 
-function isEmptyBody(data: unknown): boolean {
-  if (data === null || data === undefined) return true;
-  if (typeof data === 'string') return data.length === 0;
-  if (data instanceof ArrayBuffer) return data.byteLength === 0;
-  return false;
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
-  return JSON.stringify(data);
-}
-
 function isJsonText(text: string): boolean {
   try {
     JSON.parse(text);
@@ -58,10 +46,6 @@ function isJsonText(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isProgrammingError(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
 }
 
 /** Waits for set-up; a client that was never set up fails the request. */
@@ -128,10 +112,6 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
   }
 }
 
-function isPlainMap(v: unknown): v is JsonMap {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The lower request entry: POST of JSON by default, body {"web": ""}; never fails for transport errors. */
 export async function sendApiRequest(path: string, options: SendApiRequestOptions = {}): Promise<TransportReply> {
   const utils = defaultNetworkUtils();
@@ -150,15 +130,6 @@ export async function sendApiRequest(path: string, options: SendApiRequestOption
     cipher: false,
   });
   return reply as TransportReply;
-}
-
-function decodeObject(text: string): JsonMap | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isPlainMap(v) ? v : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { requestHeaders } from '../headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from '../interceptors/types';
 import { HttpMethod } from '../types';
 import { resolveRequestUrl } from '../urls';
+import { isEmptyBody, isProgrammingError } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
 import type { ResponseCacheOptions } from '../cache/types';
 
@@ -87,18 +88,6 @@ function headersOf(response: AxiosResponse | undefined): Record<string, string> 
 
 function isRedirect(status: number | undefined): boolean {
   return status !== undefined && status >= 300 && status < 400;
-}
-
-function isEmptyBody(data: unknown): boolean {
-  if (data === undefined || data === null) return true;
-  if (typeof data === 'string') return data.length === 0;
-  if (data instanceof ArrayBuffer) return data.byteLength === 0;
-  if (ArrayBuffer.isView(data)) return data.byteLength === 0;
-  return false;
-}
-
-function isProgrammingError(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
 }
 
 /**

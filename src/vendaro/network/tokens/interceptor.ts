@@ -7,6 +7,7 @@ import { EXTRA_RETRY, type NetworkInterceptor } from '../interceptors/types';
 import { refreshAuthToken, retryOf } from './requests';
 import { notifySessionExpired, tokenWork, withTokenError } from './state';
 import { readAuthToken } from './store';
+import { bodyText } from '../replyBody';
 
 function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
   if (!(config.headers instanceof AxiosHeaders)) config.headers = AxiosHeaders.from(config.headers ?? {});
@@ -23,18 +24,6 @@ function sentAccessToken(config: InternalAxiosRequestConfig): string | null | un
   const auth = headerText(config, 'Authorization');
   if (auth === null) return null;
   return auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : undefined;
-}
-
-function bodyText(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
-  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return String(data);
-  }
 }
 
 /**

@@ -9,6 +9,7 @@ import { EXTRA_RETRY, type RequestExtras } from '../interceptors/types';
 import type { JsonMap } from '../types';
 import { clearAuthToken, readAuthToken, saveAuthToken } from './store';
 import { notifySessionExpired, tokenWork } from './state';
+import { decodeObject } from '../replyBody';
 
 const FORM = 'application/x-www-form-urlencoded';
 /** Pause after a refresh before the request is repeated. */
@@ -21,18 +22,6 @@ export function retryOf(extras: RequestExtras | undefined): number {
 
 function extrasOf(config: InternalAxiosRequestConfig): RequestExtras {
   return (config.extra ??= {});
-}
-
-function decodeObject(data: unknown): JsonMap | null {
-  let v = data;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
 }
 
 function readToken(reply: JsonMap | null): AuthToken | null {

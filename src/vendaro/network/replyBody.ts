@@ -1,0 +1,45 @@
+import type { JsonMap } from './types';
+
+/** No body at all: none, an empty text or no bytes. */
+export function isEmptyBody(data: unknown): boolean {
+  if (data === undefined || data === null) return true;
+  if (typeof data === 'string') return data.length === 0;
+  if (data instanceof ArrayBuffer) return data.byteLength === 0;
+  if (ArrayBuffer.isView(data)) return data.byteLength === 0;
+  return false;
+}
+
+/** The text form of a body: a text itself, bytes as UTF-8, anything else as JSON text. */
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+export function isPlainMap(v: unknown): v is JsonMap {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A decoded JSON object, or null for anything else (a text that is not JSON included). */
+export function decodeObject(data: unknown): JsonMap | null {
+  let v = data;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return isPlainMap(v) ? v : null;
+}
+
+/** Programming errors are not turned into failure replies. */
+export function isProgrammingError(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
+}

@@ -1,5 +1,4 @@
 import {
-  decodeJson,
   isJsonObject,
   jsonText,
   serverKeyedObject,
@@ -11,7 +10,7 @@ import { Category, parseCategory, parseProduct, type Product, ProductAttribute, 
 import {
   choiceMapText,
   parseFail,
-  readChoiceMap,
+  readChoices,
   requireObject,
   rInt,
   rIntJ,
@@ -23,14 +22,7 @@ import {
 
 /** Attribute id → chosen option ids: an object or the JSON text of one; a list fails. */
 export function readAttributeChoices(key: string, value: unknown): Map<number, number[]> | null {
-  if (value === null || value === undefined) return null;
-  let v: unknown = value;
-  if (typeof value === 'string') {
-    v = decodeJson(value, key);
-    if (v === null) return null;
-  }
-  if (!isJsonObject(v)) return parseFail(key, 'an object of attribute choices', value);
-  return readChoiceMap(key, v);
+  return readChoices(key, value, false);
 }
 
 const LINE_REALS = realKeys('attributes_total', 'total');

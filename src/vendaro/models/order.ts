@@ -1,4 +1,4 @@
-import { decodeJson, jsonText, type JsonMap } from '../../common/core/json';
+import { jsonText, type JsonMap } from '../../common/core/json';
 import { Address, initAddressAtPosition, parseAddress } from './address';
 import { CartLine, parseCartLine } from './cart';
 import { PaymentMethod, parsePaymentMethod } from './payment';
@@ -6,6 +6,7 @@ import { listText, mapsOf, Model, realKeys, withReals, type Fields } from './cor
 import { ContentType, Country, Market, parseContentType, parseCountry, parseMarket, parseSection, Section } from './market';
 import {
   requireObject,
+  requireObjectOrText,
   rInt,
   rIntJ,
   rListOrText,
@@ -17,11 +18,6 @@ import {
   rTextJ,
 } from './core/readers';
 import { ChangeNotifier } from '../../common/core/notifier';
-
-/** A record given as an object or as the JSON text of one. */
-function objectOrText(json: unknown, what: string): JsonMap {
-  return requireObject(typeof json === 'string' ? decodeJson(json, what) : json, what);
-}
 
 const STATUS_REALS = realKeys('taken_amount', 'returned_amount');
 
@@ -99,7 +95,7 @@ export class OrderExtras extends Model {
 }
 
 export function parseOrderExtras(json: unknown): OrderExtras {
-  const o = objectOrText(json, 'extra_values');
+  const o = requireObjectOrText(json, 'extra_values');
   const e = new OrderExtras();
   e.cancellation_reason = rText(o, 'cancellation_reason');
   e.app_version = rIntJ(o, 'app_version');
@@ -152,7 +148,7 @@ export class DeliveryExtra extends Model {
 }
 
 export function parseDeliveryExtra(json: unknown): DeliveryExtra {
-  const o = objectOrText(json, 'delivery_extra');
+  const o = requireObjectOrText(json, 'delivery_extra');
   return new DeliveryExtra({
     received: rIntJ(o, 'received'),
     note: rText(o, 'note'),
@@ -187,7 +183,7 @@ export class OrderDriver extends ChangeNotifier {
 }
 
 export function parseOrderDriver(json: unknown): OrderDriver {
-  const o = objectOrText(json, 'driver');
+  const o = requireObjectOrText(json, 'driver');
   return new OrderDriver({ id: rTextJ(o, 'id'), name: rText(o, 'name'), phone: rTextJ(o, 'phone') });
 }
 

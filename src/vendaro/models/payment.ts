@@ -1,6 +1,6 @@
-import { decodeJson, textForm, type JsonMap } from '../../common/core/json';
+import { textForm, type JsonMap } from '../../common/core/json';
 import { Model, realKeys, withReals, type Fields } from './core/model';
-import { intFromText, requireObject, rInt, rReal, rRealJ, rText, rTextJ } from './core/readers';
+import { intFromText, requireObject, requireObjectOrText, rInt, rReal, rRealJ, rText, rTextJ } from './core/readers';
 
 const SHIPPING_REALS = realKeys('distance', 'cost', 'commission');
 
@@ -79,8 +79,7 @@ export class PaymentMethod extends Model {
 }
 
 export function parsePaymentMethod(json: unknown): PaymentMethod {
-  if (typeof json === 'string') json = decodeJson(json, 'payment');
-  const o = requireObject(json, 'payment');
+  const o = requireObjectOrText(json, 'payment');
   const p = new PaymentMethod();
   p.id = rTextJ(o, 'id');
   p.name = rText(o, 'name');

@@ -1,9 +1,9 @@
-import { decodeJson, isJsonObject, textForm, type JsonMap } from '../../common/core/json';
+import { isJsonObject, textForm, type JsonMap } from '../../common/core/json';
 import { mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
 import {
   choiceMapText,
   parseFail,
-  readChoiceMap,
+  readChoices,
   requireObject,
   rInt,
   rIntJ,
@@ -132,19 +132,6 @@ export function parseProductAttribute(json: unknown): ProductAttribute {
 }
 
 export const productAttributeToJson = (a: ProductAttribute): JsonMap => a.toJson();
-
-/** A product's chosen options: absent/null → none, a list → empty, a text is decoded first. */
-function readSelectedAttributes(value: unknown): Map<number, number[]> | null {
-  if (value === null || value === undefined) return null;
-  if (Array.isArray(value)) return new Map();
-  let v: unknown = value;
-  if (typeof value === 'string') {
-    v = decodeJson(value, 'selected_attributes');
-    if (v === null) return null;
-  }
-  if (!isJsonObject(v)) return parseFail('selected_attributes', 'an object', value);
-  return readChoiceMap('selected_attributes', v);
-}
 
 const PRODUCT_REALS = realKeys(
   'price',
@@ -283,7 +270,8 @@ export function parseProduct(json: unknown): Product {
   p.bundle_products = rListOrText(o, 'bundle_products', parseProduct);
   p.option_price = rReal(o, 'option_price');
   p.attributes = rListOrText(o, 'attributes', parseProductAttribute);
-  p.selected_attributes = readSelectedAttributes(o.selected_attributes);
+  // A list in place of the choices reads as none chosen.
+  p.selected_attributes = readChoices('selected_attributes', o.selected_attributes, true);
   p.attributes_total = rReal(o, 'attributes_total');
   p.market_id = rIntJ(o, 'market_id');
   p.market_name = rText(o, 'market_name');

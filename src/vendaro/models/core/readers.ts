@@ -201,6 +201,11 @@ export function requireObject(value: unknown, what: string): JsonMap {
   return asObject(value) ?? parseFail(what, 'an object', value);
 }
 
+/** As `requireObject`, also taking the JSON text of an object. */
+export function requireObjectOrText(value: unknown, what: string): JsonMap {
+  return requireObject(typeof value === 'string' ? decodeJson(value, what) : value, what);
+}
+
 /** Attribute choice map: attribute id → chosen option ids; keys must be integer texts. */
 export function readChoiceMap(k: string, obj: JsonMap): Map<number, number[]> {
   const out = new Map<number, number[]>();
@@ -218,6 +223,21 @@ export function readChoiceMap(k: string, obj: JsonMap): Map<number, number[]> {
     out.set(id, ids);
   }
   return out;
+}
+
+/**
+ * A choice map given as an object or the JSON text of one (a text holding null is none).
+ * With `listIsEmpty` a list given in its place reads as an empty map; otherwise it fails.
+ */
+export function readChoices(k: string, value: unknown, listIsEmpty: boolean): Map<number, number[]> | null {
+  if (value === null || value === undefined) return null;
+  if (listIsEmpty && Array.isArray(value)) return new Map();
+  let v: unknown = value;
+  if (typeof value === 'string') {
+    v = decodeJson(value, k);
+    if (v === null) return null;
+  }
+  return isJsonObject(v) ? readChoiceMap(k, v) : parseFail(k, 'an object of attribute choices', value);
 }
 
 /** The choice map written as the JSON text of an object keyed by decimal texts. */

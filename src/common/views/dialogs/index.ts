@@ -9,6 +9,7 @@ export {
   closeDialogs,
   closeDialogsOrPop,
   dismissOpenDialogs,
+  handlesOpenDialogs,
   isDialogOpen,
   openStatusDialog,
   resetDialogService,

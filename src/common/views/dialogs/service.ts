@@ -144,19 +144,22 @@ export async function canPopWithoutDialog(): Promise<boolean> {
 }
 
 /**
- * Pop guard that closes the open dialogs on one back and lets the page go on a later one. It is
- * asked even while a dialog is open, when the navigator refuses the back without asking others.
+ * Marks a pop guard that decides about the back itself while a dialog is open. Without one the
+ * navigator refuses every back while a dialog is open and asks no other guard of the page; a
+ * marked guard that answers true lets the page go with the dialog still open.
  */
-export const closeDialogsOrPop: PopGuard & (() => Promise<boolean>) = Object.assign(
-  async (): Promise<boolean> => {
-    if (isDialogOpen()) {
-      closeDialogs();
-      return false;
-    }
-    return true;
-  },
-  { handlesDialogs: true as const },
-);
+export function handlesOpenDialogs(guard: () => boolean | Promise<boolean>): PopGuard {
+  return Object.assign(() => guard(), { handlesDialogs: true as const });
+}
+
+/** Pop guard that closes the open dialogs on one back and lets the page go on a later one. */
+export const closeDialogsOrPop = handlesOpenDialogs(async () => {
+  if (isDialogOpen()) {
+    closeDialogs();
+    return false;
+  }
+  return true;
+});
 
 /** Shows a status dialog of a kind; the handle's `result` completes when it closes. */
 export function openStatusDialog<T = unknown>(message: string | null | undefined, kind: KorvexDialogType, options: DialogOptions<T> = {}): DialogHandle<T> {

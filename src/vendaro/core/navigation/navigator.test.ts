@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigationService } from '../../../common/core/navigationService';
-import { closeDialogsOrPop, isDialogOpen, resetDialogService, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { closeDialogsOrPop, handlesOpenDialogs, isDialogOpen, resetDialogService, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { setCurrentMarketId } from '../../network/currentMarket';
 import {
   appStack,
@@ -255,6 +255,20 @@ describe('back while a dialog is open', () => {
     expect(isDialogOpen()).toBe(false);
     expect(names()).toEqual(['/', '/app/markets']);
     expect(await requestBack()).toBe('popped');
+  });
+
+  it('a guard that handles dialogs may let the page go with the dialog open', async () => {
+    void navigateTo('/app/markets');
+    const asked: string[] = [];
+    appStack.top!.guards.push(() => {
+      asked.push('plain');
+      return false;
+    });
+    appStack.top!.guards.push(handlesOpenDialogs(() => true));
+    showPleaseWait();
+    expect(await requestBack()).toBe('popped');
+    expect(asked).toEqual([]);
+    expect(isDialogOpen()).toBe(true);
   });
 
   it('an app-wide guard (an open menu) is asked before the dialog rule', async () => {

@@ -124,8 +124,8 @@ let backBusy = false;
 
 /**
  * A back request from the user: the app-wide guards, then the top route's own, then a pop.
- * While a dialog is open the back is refused on every route; only the route's guards that
- * handle open dialogs (such as `closeDialogsOrPop`) are asked then.
+ * While a dialog is open the back is refused on every route, unless the route has guards that
+ * handle open dialogs (such as `closeDialogsOrPop`): then only those are asked, and they decide.
  */
 export async function requestBack(): Promise<BackOutcome> {
   if (backBusy) return 'refused';
@@ -134,12 +134,15 @@ export async function requestBack(): Promise<BackOutcome> {
     const top = appStack.top;
     if (!top) return 'root';
     if (!(await navigationService.globalGuardsAllow())) return 'refused';
-    const dialogOpen = isDialogOpen();
-    for (const guard of [...top.guards].reverse()) {
-      if (dialogOpen && guard.handlesDialogs !== true) continue;
+    let guards = [...top.guards].reverse();
+    if (isDialogOpen()) {
+      guards = guards.filter((guard) => guard.handlesDialogs === true);
+      if (guards.length === 0) return 'refused';
+    }
+    for (const guard of guards) {
       if (!(await guard())) return 'refused';
     }
-    if (isDialogOpen() || appStack.top !== top) return 'refused';
+    if (appStack.top !== top) return 'refused';
     return appStack.pop(undefined) ? 'popped' : 'root';
   } finally {
     backBusy = false;

@@ -8,7 +8,7 @@ export {
   showBigPictureNotification,
   showPushNotification,
 } from './notifications';
-export { FCM_TOKEN_KEY, onPushTokenRefresh, pushDelay, registerPushToken, registerPushTokenIfMissing, registerPushTokenIfNeeded, registrationAccepted } from './token';
+export { FCM_TOKEN_KEY, onPushTokenRefresh, pushDelay, registerPushToken, registerPushTokenIfMissing, registrationAccepted } from './token';
 export {
   currentBranchTopic,
   currentDriverTopic,

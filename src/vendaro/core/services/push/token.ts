@@ -95,6 +95,3 @@ export async function onPushTokenRefresh(token: string): Promise<void> {
   await prefs.remove(FCM_TOKEN_KEY);
   if (signedIn()) await registerPushToken(token);
 }
-
-/** The name the start page calls it by. */
-export const registerPushTokenIfNeeded = registerPushTokenIfMissing;

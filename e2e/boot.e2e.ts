@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, setScenario, API_BASE } from './fixtures';
 
 const LIGHT_BG = 'rgb(250, 251, 251)';
 const DARK_BG = 'rgb(48, 48, 48)';
@@ -99,4 +99,44 @@ test('an uncaught error and an unhandled rejection each make one crash record, s
   expect(got.every((r) => r.fatal === false)).toBe(true);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-route]').last()).toBeVisible();
+});
+
+test.describe('sign-in state at start-up', () => {
+  const tokenState = async () => (await (await fetch(`${API_BASE}/__dev/token/state`)).json()) as { issued: number; refused: number };
+
+  /** Signs a user in to the in-memory authentication service as soon as the app makes it. */
+  async function signInAtStart(page: Page, idToken: string | null) {
+    await page.addInitScript((token) => {
+      let auth: { signIn(user: { uid: string }, idToken: string): void } | undefined;
+      Object.defineProperty(window, '__auth', {
+        configurable: true,
+        get: () => auth,
+        set: (value: typeof auth) => {
+          auth = value;
+          if (token) value?.signIn({ uid: 'e2e-user' }, token);
+        },
+      });
+    }, idToken);
+  }
+
+  const cases = [
+    { name: 'the signed-in user\'s ID token gets the app a token', idToken: 'firebase-id-token', issued: 1 },
+    { name: 'nobody signed in: the token request carries no ID token and is refused', idToken: null, issued: 0 },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await setScenario({ require_auth: true });
+      await seedPreferences(page, { privacyAgreeStatus: '1' });
+      await signInAtStart(page, c.idToken);
+      await page.goto('/');
+      await started(page);
+      await expect.poll(async () => {
+        const s = await tokenState();
+        return s.issued + s.refused;
+      }).toBeGreaterThan(0);
+      const s = await tokenState();
+      expect(s.issued).toBe(c.issued);
+      if (c.issued) expect(s.refused).toBe(0);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, API_BASE } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
@@ -128,4 +128,68 @@ test('the browser back and the system back go through the page guard', async ({ 
   await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['/']);
+});
+
+test('on the only route the browser back asks the page guard before it leaves the app', async ({ page }) => {
+  const before = `${API_BASE}/health`;
+  await page.goto(before);
+  await page.goto('/');
+  await page.waitForFunction(() => '__nav' in window);
+  await page.evaluate(() => void (window as unknown as { __nav: DevNav }).__nav.navigateTo('/dev/navigation', { type: 2 }));
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/dev/navigation']);
+  await top(page).getByLabel('منع الرجوع').check();
+
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  // refused twice in a row: the guard is asked every time
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  expect(page.url()).not.toBe(before);
+
+  await top(page).getByLabel('منع الرجوع').uncheck();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe(before);
+});
+
+test('a page that fails to render shows an error view, is recorded once, and the way back keeps the opener', async ({ page }) => {
+  await openDevPage(page);
+  await top(page).getByTestId('typed').fill('باق');
+  await top(page).getByRole('button', { name: 'فتح صفحة جديدة' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 2/ })).toBeVisible();
+  await top(page).getByRole('button', { name: 'عطل في العرض' }).click();
+
+  const error = top(page).getByRole('alert');
+  await expect(error).toContainText('تعذّر عرض هذه الصفحة');
+  await page.screenshot({ path: '/tmp/shots/navigation-page-error.png' });
+  const records = await page.evaluate(() =>
+    (window as unknown as { __crashRecords: () => { message: string }[] }).__crashRecords(),
+  );
+  expect(records.filter((r) => r.message.includes('render fault on the navigation page'))).toHaveLength(1);
+
+  await error.getByRole('button', { name: 'رجوع' }).click();
+  await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
+  await expect(top(page).getByTestId('typed')).toHaveValue('باق');
+  await expect(top(page).getByTestId('result')).toHaveText('(لا شيء)');
+});
+
+test('every route shown after a push, a replace or a pop is logged as a screen view', async ({ page }) => {
+  await openDevPage(page);
+  await top(page).getByRole('button', { name: 'فتح المتاجر' }).click();
+  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await top(page).getByRole('button', { name: 'استبدال' }).click();
+  await expect(top(page).getByTestId('route-name')).toHaveText('/dev/navigation?level=1&replaced=1');
+  const views = await page.evaluate(() =>
+    (window as unknown as { __analytics: { events: { name: string; params?: { screen_name?: string } }[] } }).__analytics.events
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params?.screen_name),
+  );
+  expect(views).toEqual([
+    '/',
+    '/dev/navigation',
+    '/app/markets?section_id=3&title=%D8%A7%D9%84%D9%85%D8%B7%D8%A7%D8%B9%D9%85',
+    '/dev/navigation',
+    '/dev/navigation?level=1&replaced=1',
+  ]);
 });

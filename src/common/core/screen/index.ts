@@ -113,3 +113,4 @@ export function useAfterFirstFrame(fn: () => void): void {
 }
 
 export { DriverOrderFilter, SearchFilter, ViewsState, enumMemberText } from './enums';
+export { SEARCH_HEADER_MIN_CHARS, SearchHeaderField, searchAppBarResults } from './searchFields';

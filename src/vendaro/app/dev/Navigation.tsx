@@ -7,6 +7,10 @@ import Typography from '@mui/material/Typography';
 import { setCurrentMarketId } from '../../network/currentMarket';
 import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard, useRouteInfo } from '../../core/navigation';
 
+function RenderFault(): never {
+  throw new Error('render fault on the navigation page');
+}
+
 /** Development page for the navigator: pushes, results, replace, pop-until and back guards. */
 export default function NavigationDevPage() {
   const info = useRouteInfo();
@@ -15,6 +19,7 @@ export default function NavigationDevPage() {
   const [result, setResult] = useState<string>('—');
   const [blocked, setBlocked] = useState(false);
   const [text, setText] = useState('');
+  const [broken, setBroken] = useState(false);
 
   useBackGuard(() => !blocked);
 
@@ -60,6 +65,10 @@ export default function NavigationDevPage() {
       <Button variant="text" onClick={() => setCurrentMarketId(0)}>
         بلا متجر
       </Button>
+      <Button variant="text" color="error" onClick={() => setBroken(true)}>
+        عطل في العرض
+      </Button>
+      {broken && <RenderFault />}
     </div>
   );
 }

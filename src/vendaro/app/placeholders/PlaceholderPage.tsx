@@ -35,7 +35,7 @@ export function PlaceholderPage({ page, args, controller }: PlaceholderProps) {
         </Typography>
         <dl style={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '4px 12px', margin: 0 }}>
           <dt>المسار</dt>
-          <dd data-testid="route-path" dir="ltr" style={{ margin: 0, textAlign: 'start' }}>
+          <dd data-testid="route-path" dir="ltr" style={{ margin: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
             {location?.path ?? ''}
           </dd>
           {Object.entries(args).map(([k, v]) => (
@@ -44,7 +44,7 @@ export function PlaceholderPage({ page, args, controller }: PlaceholderProps) {
           {controller && (
             <>
               <dt>المتحكم</dt>
-              <dd data-testid="controller" dir="ltr" style={{ margin: 0, textAlign: 'start' }}>
+              <dd data-testid="controller" dir="ltr" style={{ margin: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
                 {controller.name}
                 {controller.tag ? `[${controller.tag}]` : ''} #{controller.serial}
               </dd>
@@ -60,7 +60,7 @@ function Arg({ name, value }: { name: string; value: string }) {
   return (
     <>
       <dt dir="ltr">{name}</dt>
-      <dd data-testid={`arg-${name}`} dir="ltr" style={{ margin: 0, textAlign: 'start' }}>
+      <dd data-testid={`arg-${name}`} dir="ltr" style={{ margin: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
         {value}
       </dd>
     </>

@@ -89,7 +89,7 @@ export function DynamicFormPage({ formName }: { formName: string }) {
   return (
     <PlaceholderPage
       page="DynamicFormPage"
-      args={{ formName, body: JSON.stringify(Object.fromEntries(c.firstRequestBody)) }}
+      args={{ formName, body: [...c.firstRequestBody].map(([k, v]) => `${k}=${v}`).join('&') }}
       controller={{ name: 'DynamicFormController', tag: formName, serial: c.serial }}
     />
   );

@@ -1,4 +1,4 @@
-import { parseFail, textForm, type JsonMap } from '../../common/core/json';
+import { assignDefined, parseFail, textForm, type JsonMap } from '../../common/core/json';
 import { formatDateTime, formatDateYmd, parseServerDate, tryParseDateTime } from './core/dates';
 import { Model, type Fields } from './core/model';
 import { requireObject, rInt, rIntJ, rText, rTextJ } from './core/readers';
@@ -17,7 +17,7 @@ export class Account extends Model {
 
   constructor(init?: Fields<Account>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -64,7 +64,7 @@ export class AuthToken extends Model {
 
   constructor(init?: Fields<AuthToken>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

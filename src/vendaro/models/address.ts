@@ -1,4 +1,4 @@
-import { parseFail, type JsonMap } from '../../common/core/json';
+import { assignDefined, parseFail, type JsonMap } from '../../common/core/json';
 import { Model, realKeys, withReals, type Fields } from './core/model';
 import { parseEach, requireObject, rInt, rIntJ, rListOrText, rRealJ, rText, rTextJ } from './core/readers';
 
@@ -10,7 +10,7 @@ export class GeoPoint extends Model {
 
   constructor(init?: Fields<GeoPoint>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -45,7 +45,7 @@ export class Address extends Model {
 
   constructor(init?: Fields<Address>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

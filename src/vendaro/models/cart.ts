@@ -1,4 +1,5 @@
 import {
+  assignDefined,
   isJsonObject,
   jsonText,
   serverKeyedObject,
@@ -47,7 +48,7 @@ export class CartLine extends Model {
 
   constructor(init?: Fields<CartLine>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -103,7 +104,7 @@ export class Favorite extends Model {
 
   constructor(init?: Fields<Favorite>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -143,7 +144,7 @@ export class ProductOption extends Model {
 
   constructor(init?: Fields<ProductOption>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

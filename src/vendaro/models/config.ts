@@ -1,4 +1,5 @@
 import {
+  assignDefined,
   decodeJson,
   isJsonObject,
   jsonText,
@@ -16,7 +17,7 @@ export class Branch extends Model {
 
   constructor(init?: Fields<Branch>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -40,7 +41,7 @@ export class SystemYear extends Model {
 
   constructor(init?: Fields<SystemYear>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -70,7 +71,7 @@ export class AppWorkTime extends Model {
 
   constructor(init?: Fields<AppWorkTime>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -108,7 +109,7 @@ export class AppVersion extends Model {
 
   constructor(init?: Fields<AppVersion>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -154,7 +155,7 @@ export class AppSettings extends Model {
 
   constructor(init?: Fields<AppSettings>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -206,7 +207,7 @@ export class AppRelease extends Model {
 
   constructor(init?: Fields<AppRelease>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

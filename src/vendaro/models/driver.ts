@@ -1,5 +1,5 @@
 // Records of the driver side: account statement entries and delivery regions.
-import { type JsonMap } from '../../common/core/json';
+import { assignDefined, type JsonMap } from '../../common/core/json';
 import { Model, realKeys, withReals, type Fields } from './core/model';
 import { requireObject, rInt, rIntJ, rReal, rText, rTextJ } from './core/readers';
 
@@ -14,7 +14,7 @@ export class StatementEntry extends Model {
 
   constructor(init?: Fields<StatementEntry>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -53,7 +53,7 @@ export class Region extends Model {
 
   constructor(init?: Fields<Region>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

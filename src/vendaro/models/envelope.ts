@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, parseFail, type JsonMap } from '../../common/core/json';
+import { assignDefined, decodeJson, isJsonObject, parseFail, type JsonMap } from '../../common/core/json';
 import { formItemToJson, parseFormItem, type FormItem } from '../../common/forms/core';
 import { Account, AuthToken, parseAccount, parseAuthToken } from './account';
 import { Address, parseAddress } from './address';
@@ -32,7 +32,7 @@ export class FormSet extends Model {
 
   constructor(init?: Fields<FormSet>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -97,7 +97,7 @@ export class AppData extends Model {
 
   constructor(init?: Fields<AppData>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -186,7 +186,7 @@ export class ApiResponse extends Model {
 
   constructor(init?: Fields<ApiResponse>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   /** The first message, or none. */

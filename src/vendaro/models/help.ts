@@ -1,4 +1,4 @@
-import { parseFail, type JsonMap } from '../../common/core/json';
+import { assignDefined, parseFail, type JsonMap } from '../../common/core/json';
 import { Model, type Fields } from './core/model';
 import { parseEach, requireObject, rText, rTextForm, rTextJ } from './core/readers';
 
@@ -9,7 +9,7 @@ export class HelpItem extends Model {
 
   constructor(init?: Fields<HelpItem>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -36,7 +36,7 @@ export class HelpSection extends Model {
 
   constructor(init?: Fields<HelpSection>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

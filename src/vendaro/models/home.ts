@@ -1,4 +1,4 @@
-import { textForm, type JsonMap } from '../../common/core/json';
+import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
 import { mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
 import { parseSection, type Section } from './market';
 import {
@@ -36,7 +36,7 @@ export class Offer extends Model {
 
   constructor(init?: Fields<Offer>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -96,7 +96,7 @@ export class OfferBanner extends Model {
 
   constructor(init?: Fields<OfferBanner>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -128,7 +128,7 @@ export class Slide extends Model {
 
   constructor(init?: Fields<Slide>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -162,7 +162,7 @@ export class Story extends Model {
 
   constructor(init?: Fields<Story>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -224,7 +224,7 @@ export class HomeLayoutItem extends Model {
 
   constructor(init?: Fields<HomeLayoutItem>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   /** The items with their model, for a narrowing switch. */

@@ -1,4 +1,4 @@
-import { jsonText, type JsonMap } from '../../common/core/json';
+import { assignDefined, jsonText, type JsonMap } from '../../common/core/json';
 import { Account, parseAccount } from './account';
 import { Address, parseAddress } from './address';
 import { listText, mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
@@ -29,14 +29,14 @@ abstract class IdName extends Model {
 export class Country extends IdName {
   constructor(init?: Fields<Country>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 }
 
 export class ContentType extends IdName {
   constructor(init?: Fields<ContentType>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 }
 
@@ -62,7 +62,7 @@ export class MarketWorkTime extends Model {
 
   constructor(init?: Fields<MarketWorkTime>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -105,7 +105,7 @@ export class MarketReview extends Model {
 
   constructor(init?: Fields<MarketReview>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -173,7 +173,7 @@ export class Market extends Model {
 
   constructor(init?: Fields<Market>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -281,7 +281,7 @@ export class Section extends Model {
 
   constructor(init?: Fields<Section>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

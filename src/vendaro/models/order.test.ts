@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  Account,
+  AppData,
   initOrder,
   jsonText,
   modelToJsonText,
@@ -8,6 +10,7 @@ import {
   parseOrder,
   parsePaymentMethod,
   parseProductOption,
+  Product,
 } from './index';
 import { expectParseFailure } from './testing';
 
@@ -155,5 +158,14 @@ describe('maps that hold records', () => {
     expect(modelToJsonText(parseOrder(o.toJson()))).toBe(modelToJsonText(o));
     const l = parseCartLine({ id: 1, category: { id: 7 }, product: { id: 8 } });
     expect(parseCartLine(l.toJson())).toEqual(l);
+  });
+});
+
+describe('named fields passed as undefined', () => {
+  it('keep the record defaults and the keys written always', () => {
+    const o = initOrder({ id: undefined, market_id: undefined, note: 'n' });
+    expect(jsonText(o.toJson())).toBe('{"items":null,"market_id":null,"note":"n","discounts":null,"extra_values":null,"payment":null}');
+    expect(new AppData({ addresses: undefined }).toJson().addresses).toEqual([]);
+    expect([new Product({ price: undefined }).price, new Account({ status: undefined }).status]).toEqual([0, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { jsonText, type JsonMap } from '../../common/core/json';
+import { assignDefined, jsonText, type JsonMap } from '../../common/core/json';
 import { Address, initAddressAtPosition, parseAddress } from './address';
 import { CartLine, parseCartLine } from './cart';
 import { PaymentMethod, parsePaymentMethod } from './payment';
@@ -37,7 +37,7 @@ export class OrderStatus extends Model {
 
   constructor(init?: Fields<OrderStatus>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -80,7 +80,7 @@ export class OrderExtras extends Model {
 
   constructor(init?: Fields<OrderExtras>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -117,7 +117,7 @@ export class OrderDiscount extends Model {
 
   constructor(init?: Fields<OrderDiscount>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -139,7 +139,7 @@ export class DeliveryExtra extends Model {
 
   constructor(init?: Fields<DeliveryExtra>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -166,7 +166,7 @@ export class OrderDriver extends ChangeNotifier {
 
   constructor(init?: Fields<OrderDriver>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -196,7 +196,7 @@ export class OrderCustomer extends Model {
 
   constructor(init?: Fields<OrderCustomer>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -254,7 +254,7 @@ export class Order extends Model {
 
   constructor(init?: Fields<Order>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

@@ -1,4 +1,4 @@
-import { textForm, type JsonMap } from '../../common/core/json';
+import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
 import { Model, realKeys, withReals, type Fields } from './core/model';
 import { intFromText, requireObject, requireObjectOrText, rInt, rReal, rRealJ, rText, rTextJ } from './core/readers';
 
@@ -13,7 +13,7 @@ export class ShippingMethod extends Model {
 
   constructor(init?: Fields<ShippingMethod>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -52,7 +52,7 @@ export class PaymentMethod extends Model {
 
   constructor(init?: Fields<PaymentMethod>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonMap } from '../../common/core/json';
+import { assignDefined, isJsonObject, textForm, type JsonMap } from '../../common/core/json';
 import { mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
 import {
   choiceMapText,
@@ -30,7 +30,7 @@ export class Category extends Model {
 
   constructor(init?: Fields<Category>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   /** Another name for `busy`. */
@@ -80,7 +80,7 @@ export class AttributeOption extends Model {
 
   constructor(init?: Fields<AttributeOption>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -108,7 +108,7 @@ export class ProductAttribute extends Model {
 
   constructor(init?: Fields<ProductAttribute>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -187,7 +187,7 @@ export class Product extends Model {
 
   constructor(init?: Fields<Product>) {
     super();
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

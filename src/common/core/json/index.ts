@@ -44,6 +44,18 @@ export function decodeJson(text: string, key = 'text'): unknown {
   }
 }
 
+/**
+ * Copies the given fields onto a record, skipping those left undefined, so a named
+ * argument passed as undefined keeps the record's default instead of wiping it.
+ */
+export function assignDefined<T extends object>(target: T, init: object | null | undefined): void {
+  if (!init) return;
+  for (const k of Object.keys(init)) {
+    const v = (init as Record<string, unknown>)[k];
+    if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+  }
+}
+
 /** A null-prototype object, for maps whose keys come from the server. */
 export function serverKeyedObject<V>(entries?: Iterable<[string, V]>): Record<string, V> {
   const out = Object.create(null) as Record<string, V>;

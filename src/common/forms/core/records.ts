@@ -1,4 +1,4 @@
-import { serverKeyedObject, type JsonMap } from '../../core/json';
+import { assignDefined, serverKeyedObject, type JsonMap } from '../../core/json';
 import { formColorToText } from './color';
 import type { FormElementKind, FormElementType, FormLayoutDirection, FormValidationType } from './kinds';
 
@@ -17,7 +17,7 @@ export class FormValidation {
   type: FormValidationType = 'full';
 
   constructor(init?: Partial<FormValidation>) {
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -46,7 +46,7 @@ export class FormFieldDefinition {
   leading: unknown = null;
 
   constructor(init?: Partial<FormFieldDefinition>) {
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -80,7 +80,7 @@ export class FormHeader {
   foregroundColor: number | null = null;
 
   constructor(init?: Partial<Omit<FormHeader, 'kind'>>) {
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -109,7 +109,7 @@ export class FormOption {
   selected = false;
 
   constructor(init?: Partial<FormOption>) {
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {
@@ -149,7 +149,7 @@ export class FormElement {
   fields: FormItem[] | null = null;
 
   constructor(init?: Partial<FormElement>) {
-    if (init) Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJson(): JsonMap {

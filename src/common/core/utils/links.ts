@@ -53,10 +53,8 @@ export interface OpenLinkOptions {
 }
 
 async function showNoApp(): Promise<void> {
-  const dialogs = (await import('../../views/dialogs')) as unknown as {
-    showErrorDialog?: (options: { message: string }) => Promise<unknown>;
-  };
-  await dialogs.showErrorDialog?.({ message: NO_APP_MESSAGE });
+  const { showErrorDialog } = await import('../../views/dialogs');
+  await showErrorDialog({ message: NO_APP_MESSAGE });
 }
 
 /**

@@ -101,11 +101,11 @@ describe('AppSettings', () => {
 });
 
 describe('AppRelease, StatementEntry, help topics', () => {
-  it('truncates a real version, takes an absent one as 0, and refuses other kinds', () => {
+  it('truncates a real version and requires a number', () => {
     expect(parseAppRelease({ version: 3.9 }).version).toBe(3);
     expect(parseAppRelease({ version: 2, os_types: ['android', 1] }).os_types).toEqual(['android', '1']);
-    expect(parseAppRelease({ name: 'n' }).version).toBe(0);
-    expect(parseAppRelease({ version: null }).version).toBe(0);
+    expectParseFailure(() => parseAppRelease({ name: 'n' }));
+    expectParseFailure(() => parseAppRelease({ version: null }));
     expectParseFailure(() => parseAppRelease({ version: '3' }));
   });
 

@@ -223,11 +223,9 @@ export function parseAppRelease(json: unknown): AppRelease {
   const o = requireObject(json, 'release');
   const r = new AppRelease();
   const v = o.version;
-  // An absent version counts as 0.
-  if (v !== null && v !== undefined) {
-    if (typeof v !== 'number' || !Number.isFinite(v)) parseFail('version', 'a number', v);
-    r.version = Math.trunc(v);
-  }
+  // The version is required: a release without a numeric one fails the parse.
+  if (typeof v !== 'number' || !Number.isFinite(v)) parseFail('version', 'a number', v);
+  r.version = Math.trunc(v);
   r.name = rText(o, 'name');
   r.description = rText(o, 'description');
   const os = o.os_types;

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check in turn and ends with one line: "N passed, N failed".
-// Type check and lint count as one check each; unit and browser tests count per test.
+// Type check, lint and the first route's size budget count as one check each; unit and browser tests count per test.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 
@@ -31,6 +31,10 @@ if (want('typecheck')) {
 }
 if (want('lint')) {
   if (run('lint', 'npx', ['eslint', '--max-warnings=0', '.'])) passed++;
+  else failed++;
+}
+if (want('size')) {
+  if (run('first route size', 'node', ['scripts/first-route-size.mjs'])) passed++;
   else failed++;
 }
 if (want('unit')) {

@@ -1,11 +1,12 @@
 import React, { StrictMode, useState } from 'react';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/core/appConfig';
 import { resetAppInfo } from '../../common/core/appInfo';
 import { AppTheme, ThemeState, colorByName, resetNamedColors, switchThemeKind, DARK_NAMED_COLORS, LIGHT_NAMED_COLORS } from '../../common/core/theme';
 import { FakeCrash, installCrashReporter } from '../../platform/crash';
+import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakePackageInfo, installPackageInfo } from '../../platform/packageInfo';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import { RootStoresProvider, resetRootStores } from '../core/rootStores';
@@ -53,6 +54,11 @@ async function started() {
   }
 }
 
+// The initializer loads these apart from the entry; under fake timers they must already be loaded.
+beforeAll(async () => {
+  await Promise.all([import('../core/prompts'), import('./home/HomeController'), import('../network')]);
+});
+
 let pkg: FakePackageInfo;
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -64,6 +70,10 @@ beforeEach(async () => {
   pkg = new FakePackageInfo();
   installPackageInfo(pkg);
   await installPreferences(new MemoryPreferenceBackend());
+  // The client's reachability probe stays on the machine.
+  const net = new FakeNetworkState();
+  net.setProbeAnswer(true);
+  installNetworkState(net);
   AppTheme.kind = ThemeState.LIGHT;
   mounts = 0;
 });

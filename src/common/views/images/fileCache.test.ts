@@ -115,6 +115,17 @@ describe('ImageFileCache', () => {
     expect(text(got!.bytes)).toBe('https://a.test/z.png#1');
   });
 
+  it.each([
+    ['the index cannot be opened', () => sqlite.fail(true)],
+    ['the file store refuses writes', () => files.fail(true)],
+  ])('still shows the download when %s, and downloads again next time', async (_name, breakStore) => {
+    breakStore();
+    const got = await cache.getFile('https://a.test/x.png');
+    expect(text(got!.bytes)).toBe('https://a.test/x.png#1');
+    await cache.getFile('https://a.test/x.png');
+    expect(server.calls).toHaveLength(2);
+  });
+
   it('downloads again when the index row outlives its file', async () => {
     await cache.getFile('https://a.test/x.png');
     files.files.clear();

@@ -211,7 +211,12 @@ export class ImageFileCache {
     }
     try {
       const reply = await flight.promise;
-      return await this.store(url, key, reply, previous);
+      try {
+        return await this.store(url, key, reply, previous);
+      } catch {
+        // A full or unreadable store still shows what was downloaded; the next view asks again.
+        return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false } : null;
+      }
     } finally {
       if (onProgress) flight.listeners.delete(onProgress);
     }

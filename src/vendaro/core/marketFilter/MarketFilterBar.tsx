@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useNotifier } from '../../../common/core/notifier';
-import { colorByName } from '../../../common/core/theme';
+import { useColorByName } from '../../../common/core/theme';
 import type { Market } from '../../models';
 import { loadFilterMarketsOnce, selectFilterMarket, type MarketFilterSource, type MarketParams } from './source';
 
@@ -72,6 +72,8 @@ function BarBody({ source }: { source: MarketFilterSource }) {
 
 function MarketChip({ market, theme, onTap }: { market: Market; theme: Theme; onTap: () => void }) {
   const selected = market.selected;
+  // Follows theme switches: the chip draws again when the named colours change.
+  const fill = useColorByName('cardTransColor');
   return (
     <Chip
       role="option"
@@ -82,9 +84,9 @@ function MarketChip({ market, theme, onTap }: { market: Market; theme: Theme; on
         flexShrink: 0,
         borderRadius: '5px',
         border: 'none',
-        backgroundColor: selected ? theme.palette.primary.main : colorByName('cardTransColor'),
+        backgroundColor: selected ? theme.palette.primary.main : fill,
         color: selected ? theme.palette.primary.contrastText : theme.palette.text.primary,
-        '&:hover': { backgroundColor: selected ? theme.palette.primary.main : colorByName('cardTransColor') },
+        '&:hover': { backgroundColor: selected ? theme.palette.primary.main : fill },
       }}
     />
   );

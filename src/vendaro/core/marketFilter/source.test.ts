@@ -154,3 +154,50 @@ describe('selection', () => {
     expect(onSelect).toHaveBeenLastCalledWith(only);
   });
 });
+
+describe('overlapping loads', () => {
+  /** Replies held until the test lets them go, in any order. */
+  function heldApi() {
+    const held: Array<{ body?: Record<string, unknown>; release: (ids: number[]) => void }> = [];
+    setMarketFilterApi(
+      (_role, _endpoint, options) =>
+        new Promise((resolve) => {
+          held.push({
+            body: options.body,
+            release: (list) => resolve({ status: 1, data: { markets: list.map((id) => ({ id, name: `متجر ${id}` })) }, messages: [] }),
+          });
+        }),
+    );
+    return held;
+  }
+
+  it('calls of the first load while it is out share its one request', async () => {
+    const held = heldApi();
+    const onSelect = vi.fn();
+    const s = new MarketFilterSource(FAVORITE_ROUTE, onSelect);
+    const a = loadFilterMarketsOnce(s, null);
+    const b = loadFilterMarketsOnce(s, null);
+    await Promise.resolve();
+    expect(held).toHaveLength(1);
+    held[0]!.release([1, 2]);
+    expect(await a).toBe(await b);
+    expect(ids(s)).toEqual([1, 2]);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('only the latest reload is applied when an older reply comes last', async () => {
+    const held = heldApi();
+    const onSelect = vi.fn();
+    const s = new MarketFilterSource(DRIVER_ORDERS_ROUTE, onSelect);
+    const older = reloadFilterMarkets(s, { to_date: '2023-12-31' });
+    const newer = reloadFilterMarkets(s, { to_date: '2024-12-31' });
+    await Promise.resolve();
+    held[1]!.release([3, 4]);
+    await newer;
+    held[0]!.release([9]);
+    await older;
+    expect(ids(s)).toEqual([3, 4]);
+    expect(s.selection?.id).toBe(3);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+});

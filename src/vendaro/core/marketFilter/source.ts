@@ -58,6 +58,10 @@ export class MarketFilterSource extends ChangeNotifier {
   onRefresh: ((market: Market | null) => void) | null = null;
   markets: Market[] | null = null;
   selection: Market | null = null;
+  /** Bumped by every load; a reply of an older load is dropped. */
+  loadSeq = 0;
+  /** The first load while it is out, shared by every caller. */
+  firstLoad: Promise<void> | null = null;
 
   constructor(
     readonly route: string,
@@ -83,8 +87,10 @@ export function selectedMarketId(source: MarketFilterSource): number {
   return source.selection?.id ?? 0;
 }
 
-async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<void> {
+/** Answers false when a newer load started while this one was out. */
+async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<boolean> {
   let list: Market[];
+  const seq = ++source.loadSeq;
   switch (source.route) {
     case FAVORITE_ROUTE:
       list = await fetchFavoriteMarkets();
@@ -96,10 +102,12 @@ async function loadByRoute(source: MarketFilterSource, params: MarketParams | nu
       list = await fetchDriverOrderMarkets(params);
       break;
     default:
-      return;
+      return true;
   }
+  if (seq !== source.loadSeq) return false;
   source.markets = list;
   source.changed();
+  return true;
 }
 
 export async function loadFilterMarketsOnce(
@@ -108,16 +116,19 @@ export async function loadFilterMarketsOnce(
   params?: MarketParams | null,
 ): Promise<Market[] | null> {
   if (source.markets === null) {
-    source.onRefresh = onRefresh;
-    await loadByRoute(source, params);
-    await restoreMarketSelection(source);
+    source.firstLoad ??= (async () => {
+      source.onRefresh = onRefresh;
+      if (await loadByRoute(source, params)) await restoreMarketSelection(source);
+    })().finally(() => {
+      source.firstLoad = null;
+    });
+    await source.firstLoad;
   }
   return source.markets;
 }
 
 export async function reloadFilterMarkets(source: MarketFilterSource, params?: MarketParams | null): Promise<Market[] | null> {
-  await loadByRoute(source, params);
-  await restoreMarketSelection(source);
+  if (await loadByRoute(source, params)) await restoreMarketSelection(source);
   return source.markets;
 }
 

@@ -70,3 +70,39 @@ test('an image that fails to load shows the given error view', async ({ page }) 
   await openImagesPage(page);
   await expect(page.getByTestId('missing-image').getByTestId('image-error')).toBeVisible();
 });
+
+test.describe('the SQLite index', () => {
+  const WASM = /sql-wasm[^/]*\.wasm/;
+
+  test('is not fetched by the first route, and a slow engine never holds the page', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (WASM.test(r.url())) fetched.push(r.url());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(WASM, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => '__nav' in window);
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
+
+    await openImagesPage(page);
+    const remote = page.getByTestId('remote-image').getByTestId('network-image');
+    await expect(page.getByTestId('market-filter-bar')).toBeVisible();
+    await expect(remote).toHaveAttribute('data-state', 'loading');
+    expect(fetched).toHaveLength(1);
+    release();
+    await expect(remote).toHaveAttribute('data-state', 'ready');
+  });
+
+  test('images still show from the network when the engine cannot load', async ({ page }) => {
+    await page.route(WASM, (route) => route.abort());
+    await openImagesPage(page);
+    await expect(page.getByTestId('remote-image').getByTestId('network-image')).toHaveAttribute('data-state', 'ready');
+    await expect(page.getByTestId('image-row').getByTestId('box-image').first()).toHaveAttribute('data-state', 'ready');
+  });
+});

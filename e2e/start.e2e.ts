@@ -118,6 +118,45 @@ test.describe('start page', () => {
     const total = page.getByTestId('cart-total');
     await expect(total).toHaveText('الإجمالي:\n1,234,567 ريال');
     await expect(page.getByTestId('bottom-action-bar').getByRole('button', { name: 'عرض السلة' })).toBeVisible();
+
+    // The amount is drawn in Roboto where the device has it, else in the app's own font.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="cart-total"] > span' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f.familyName).toMatch(/Almarai|Roboto/);
+  });
+
+  test('the home data in the dark theme', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 2 });
+    await page.goto('/');
+    await expect(page.getByTestId('home-section')).toHaveCount(4);
+    await expect(page.getByTestId('cart-total')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/home-dark.png', animations: 'disabled' });
+    const colors = await page.getByTestId('home-section').first().evaluate((el) => {
+      const title = el.querySelector('p') as HTMLElement;
+      return { text: getComputedStyle(title).color, page: getComputedStyle(document.body).backgroundColor };
+    });
+    // Light text on the dark page.
+    const lum = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0) / 3;
+    expect(lum(colors.text)).toBeGreaterThan(150);
+    expect(lum(colors.page)).toBeLessThan(80);
+  });
+
+  test('a failed privacy page offers a retry that then shows the terms', async ({ page }) => {
+    await setScenario({ privacy_fail: true });
+    await page.goto('/');
+    const failed = page.getByTestId('terms-failed');
+    await expect(failed).toContainText('تعذر تحميل الشروط والأحكام');
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/terms-failed.png' });
+    await setScenario({ privacy_fail: null });
+    await failed.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(page.getByTestId('terms-text')).toContainText('البيانات الشخصية');
+    await expect(page.getByRole('button', { name: 'متابعة' })).toBeDisabled();
   });
 
   test('an empty cart hides the bottom bar', async ({ page }) => {

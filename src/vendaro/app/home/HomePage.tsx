@@ -51,7 +51,7 @@ function SectionCard({ section }: { section: Section }) {
           {section.market?.name ?? '—'}
         </Typography>
       </Box>
-      {section.market_count !== null ? <Chip size="small" label={`${section.market_count} ${translate('home_markets')}`} /> : null}
+      {section.market_count !== null ? <Chip size="small" label={`${translate('home_markets')}: ${section.market_count}`} /> : null}
     </Paper>
   );
 }

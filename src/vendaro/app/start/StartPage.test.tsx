@@ -139,4 +139,15 @@ describe('start page gate', () => {
     });
     expect(log.filter((l) => l === 'push set-up')).toHaveLength(1);
   });
+
+  it('a blocked build stays blocked: the restart gate shows the update dialog again after closing the dialogs', async () => {
+    start({ vendaro_min_version_android: '11' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5100);
+    });
+    expect(log.filter((l) => l === FORCED)).toHaveLength(1);
+    await act(async () => broadcastEvent(AppEvent.RESTART));
+    const tail = log.slice(log.lastIndexOf('close dialogs'));
+    expect(tail).toEqual(['close dialogs', FORCED]);
+  });
 });

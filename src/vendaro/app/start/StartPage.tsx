@@ -10,7 +10,7 @@ import { installCartTotalLoader } from '../../core/views/BottomActionBar';
 import { fetchCartTotal } from '../../ordering';
 import { HomePage } from '../home/HomePage';
 import { onZoneError } from '../zone';
-import { checkForcedUpdate, runStartTasks } from './startTasks';
+import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
 import { TermsGate } from './TermsAgreementPage';
 
 installCartTotalLoader(fetchCartTotal);
@@ -38,12 +38,16 @@ export function StartPage() {
   const [view, setView] = useState<StartView>({ state: 'pending' });
   const timers = useScreenTimers();
   const tasksStarted = useRef(false);
+  /** Set once the remote minimum is above this build: the update dialog then stays for the run. */
+  const blocked = useRef(false);
 
   const checkStartConnection = useCallback(async (): Promise<ReactNode | null> => {
     if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
     const result = await connectionTest();
     if (result !== 'SUCCESS') return null;
     closeDialogs();
+    // Closing the dialogs must not lift a forced update.
+    if (blocked.current) void showForcedUpdateDialog();
     waiting.current = false;
     return publishedAppInfo() ? <HomeChooser /> : null;
   }, []);
@@ -62,7 +66,7 @@ export function StartPage() {
 
   useAppEvents((event: AppEventValue) => {
     if (event === AppEvent.REMOTE_CONFIG_FETCHED) {
-      checkForcedUpdate(timers.later);
+      if (!checkForcedUpdate(timers.later)) blocked.current = true;
     } else if (event === AppEvent.ACCOUNT_CHANGED) {
       setGeneration((g) => g + 1);
     } else if (event === AppEvent.RESTART) {

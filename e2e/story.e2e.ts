@@ -56,24 +56,30 @@ test('each item keeps its own time and the end of the last runs the completion',
   await expect(page.getByTestId('story-log')).toHaveText('انتهت');
 });
 
-test('holding hides the bars and keeps the item still; release runs it on', async ({ page }) => {
-  await openStory(page);
-  await page.clock.runFor(1000);
-  const box = await page.getByTestId('story-gesture-area').boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, 450);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await expect(page.getByTestId('story-player')).toHaveAttribute('data-paused', 'true');
-  await expect(page.getByTestId('story-bars')).toHaveCSS('opacity', '0');
-  await expect(page.getByTestId('story-strip')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/story-held.png' });
-  await page.clock.runFor(5000);
-  await expect(item(page)).toHaveAttribute('data-item', '0');
-  await page.mouse.up();
-  await expect(page.getByTestId('story-player')).toHaveAttribute('data-paused', 'false');
-  await page.clock.runFor(2200);
-  await expect(item(page)).toHaveAttribute('data-item', '1');
-});
+for (const [where, releaseY] of [
+  ['in place', 450],
+  ['over the bottom row, outside the tap area', 900],
+] as const) {
+  test(`holding hides the bars and keeps the item still; release ${where} runs it on`, async ({ page }) => {
+    await openStory(page);
+    await page.clock.runFor(1000);
+    const box = await page.getByTestId('story-gesture-area').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, 450);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('story-player')).toHaveAttribute('data-paused', 'true');
+    await expect(page.getByTestId('story-bars')).toHaveCSS('opacity', '0');
+    await expect(page.getByTestId('story-strip')).toBeVisible();
+    if (releaseY === 450) await page.screenshot({ path: '/tmp/shots/story-held.png' });
+    await page.clock.runFor(5000);
+    await expect(item(page)).toHaveAttribute('data-item', '0');
+    await page.mouse.move(box!.x + box!.width / 2, releaseY);
+    await page.mouse.up();
+    await expect(page.getByTestId('story-player')).toHaveAttribute('data-paused', 'false');
+    await page.clock.runFor(2200);
+    await expect(item(page)).toHaveAttribute('data-item', '1');
+  });
+}
 
 test('back at the first item and the close button run their actions', async ({ page }) => {
   await openStory(page);

@@ -102,10 +102,17 @@ export function StoryPlayer(props: StoryPlayerProps) {
         data-testid="story-gesture-area"
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 8 }}
         onPointerDown={(e) => {
-          if (e.button !== 0) return;
+          if (e.button !== 0 || !e.isPrimary) return;
+          // A mouse released outside the area still ends the hold.
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // no capture where the engine lacks it
+          }
           state.pointerDown();
         }}
         onPointerUp={(e) => {
+          if (e.button !== 0 || !e.isPrimary) return;
           const { x, width } = xOf(e);
           state.pointerUp(x, width, rtl);
         }}

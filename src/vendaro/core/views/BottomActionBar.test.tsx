@@ -100,10 +100,14 @@ describe('BottomActionBar', () => {
     expect(screen.getByText('بدون بصل')).toBeInTheDocument();
   });
 
-  it('hides while its visibility flag holds false', async () => {
+  it.each([
+    ['false hides it', false, false],
+    ['no value yet shows it', null, true],
+    ['true shows it', true, true],
+  ])('visibility flag: %s', async (_name, value, shown) => {
     cart(1, 10);
     const { ValueNotifier } = await import('../../../common/core/appInfo');
-    show({ visibleFlag: new ValueNotifier<boolean | null | undefined>(false) });
-    expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
+    show({ visibleFlag: new ValueNotifier<boolean | null | undefined>(value) });
+    expect(screen.queryByTestId('bottom-action-bar') !== null).toBe(shown);
   });
 });

@@ -7,8 +7,9 @@ import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
 import { IconOrImageBox, isFullyTransparent } from './IconOrImageBox';
 import { buildNetworkImage, RemoteImage } from './NetworkImage';
+import { fractionOf } from './pictures';
 import { setImageBaseProvider } from './urls';
-import type { ImageTransport } from './transport';
+import type { DownloadReply, ImageTransport } from './transport';
 
 let requested: string[] = [];
 let failing = false;
@@ -121,5 +122,48 @@ describe('IconOrImageBox', () => {
     ['#000000', false],
   ])('%s fully transparent: %s', (c, expected) => {
     expect(isFullyTransparent(c)).toBe(expected);
+  });
+});
+
+describe('download progress', () => {
+  it.each([
+    [50, 100, 0.5],
+    [100, 100, 1],
+    [50, null, null],
+    [150, 100, null],
+    [10, 0, null],
+  ])('%s of %s gives %s', (received, total, expected) => {
+    expect(fractionOf(received, total)).toBe(expected);
+  });
+
+  it('hands the fraction to the builder, and shows the default indicator when it answers nothing', async () => {
+    let finish!: () => void;
+    const held: ImageTransport = {
+      download: (url, _h, _e, onProgress) =>
+        new Promise<DownloadReply>((resolve) => {
+          onProgress?.(25, 100);
+          finish = () => resolve({ status: 200, bytes: new Uint8Array([1]), contentType: 'image/png', etag: null, maxAgeMs: null });
+          requested.push(url);
+        }),
+    };
+    const sqlite = new MemorySqlite();
+    installImageFileCache(new ImageFileCache({ database: () => sqlite.open('p'), files: () => new MemoryFileStore(), transport: held }));
+    const seen: Array<[string, number | null]> = [];
+    strict(
+      <div>
+        {buildNetworkImage('https://a.test/big.png', {
+          progressBuilder: (address, fraction) => {
+            seen.push([address, fraction]);
+            return null;
+          },
+        })}
+      </div>,
+    );
+    const indicator = await screen.findByRole('progressbar');
+    await waitFor(() => expect(indicator).toHaveAttribute('aria-valuenow', '25'));
+    expect(seen).toContainEqual(['https://a.test/big.png', 0.25]);
+    finish();
+    await waitFor(() => expect(screen.getByTestId('network-image')).toHaveAttribute('data-state', 'ready'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, publishAppInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { AccountStore } from '../../models';
@@ -28,7 +28,7 @@ vi.mock('../../core/services/location', async (orig) => ({
   setLocationSharing: async (_c: unknown, on: boolean) => void sharing.calls.push(on),
 }));
 
-const { HomeController } = await import('./HomeController');
+const { HomeController, installHomePrompts } = await import('./HomeController');
 const { loadHomePage } = await import('./loadHomePage');
 
 const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
@@ -115,3 +115,35 @@ describe('loadHomePage', () => {
     expect(stores.get(AccountStore).current?.name).toBe('الثاني');
   });
 });
+
+describe('home prompts', () => {
+  afterEach(() => {
+    installHomePrompts({ afterReply: undefined, rate: undefined });
+    vi.useRealTimers();
+  });
+
+  it('the release check runs 500 ms after the reply, the rate prompt 5 s after the start; both die with the controller', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    installHomePrompts({ afterReply: (r) => void seen.push(`releases ${String(r.status)}`), rate: () => void seen.push('rate') });
+    publishAppInfo(appInfo());
+    net.reply = home({});
+    const c = new HomeController();
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['releases 1']);
+    await vi.advanceTimersByTimeAsync(4499);
+    expect(seen).toEqual(['releases 1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['releases 1', 'rate']);
+
+    const closed = new HomeController();
+    closed.onInit();
+    closed.onClose();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(seen).toEqual(['releases 1', 'rate']);
+  });
+});
+

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite, type SqlDatabase } from '../../../platform/sqlite';
+import { imageFileCache, installImageFileCache } from './cacheInstance';
 import { CACHE_TABLE, ImageFileCache, type CacheEvent } from './fileCache';
 import { ImageHttpError, maxAgeOf, type DownloadReply, type ImageTransport } from './transport';
 
@@ -153,5 +154,26 @@ describe('maxAgeOf', () => {
     ['private', null],
   ])('%s gives %s', (header, expected) => {
     expect(maxAgeOf(header)).toBe(expected);
+  });
+});
+
+describe('the app cache', () => {
+  it('drops stale entries once a run, a while after its first use', () => {
+    vi.useFakeTimers();
+    const cleanUp = vi.spyOn(ImageFileCache.prototype, 'cleanUp').mockResolvedValue(0);
+    try {
+      installImageFileCache(null);
+      expect(imageFileCache()).toBe(imageFileCache());
+      vi.advanceTimersByTime(29_999);
+      expect(cleanUp).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(cleanUp).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(120_000);
+      expect(cleanUp).toHaveBeenCalledTimes(1);
+    } finally {
+      cleanUp.mockRestore();
+      installImageFileCache(null);
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { imageFileCache, onImageCacheReplaced } from './cacheInstance';
-import { MySvgNetworkLoader } from './svgLoader';
+import { headersKey, MySvgNetworkLoader } from './svgLoader';
 
 export type PictureKind = 'raster' | 'svg';
 
@@ -132,11 +132,7 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
 }
 
 export function pictureKey(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>): string {
-  const h = Object.keys(headers)
-    .sort()
-    .map((k) => `${k}=${headers[k]}`)
-    .join('&');
-  return `${kind}|${address}|${h}`;
+  return `${kind}|${address}|${headersKey(headers)}`;
 }
 
 /** Downloaded / total; none without a total or with a total below the count. */

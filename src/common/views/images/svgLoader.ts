@@ -36,12 +36,8 @@ export class MySvgNetworkLoader {
 
   /** A text identity combining address, headers and theme, for picture-cache maps. */
   get identity(): string {
-    const h = Object.keys(this.headers)
-      .sort()
-      .map((k) => `${k}=${this.headers[k]}`)
-      .join('&');
     const t = this.theme;
-    return `${this.address}|${h}|${t.currentColor},${t.fontSize},${t.xHeight}`;
+    return `${this.address}|${headersKey(this.headers)}|${t.currentColor},${t.fontSize},${t.xHeight}`;
   }
 
   toString(): string {
@@ -60,6 +56,14 @@ export class MySvgNetworkLoader {
     }
     return last;
   }
+}
+
+/** Headers as one text, independent of their order. */
+export function headersKey(headers: Readonly<Record<string, string>>): string {
+  return Object.keys(headers)
+    .sort()
+    .map((k) => `${k}=${headers[k]}`)
+    .join('&');
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {

@@ -156,7 +156,7 @@ export abstract class PageController implements Controller, LiveScreen {
   }
 
   /** A timer that dies with the controller. */
-  protected later(fn: () => void, ms: number): void {
+  later(fn: () => void, ms: number): void {
     if (this.closed) return;
     const id = setTimeout(() => {
       this.timers.delete(id);

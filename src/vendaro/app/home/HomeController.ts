@@ -1,8 +1,8 @@
 import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/appInfo';
-import { AppEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
+import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { analytics } from '../../../platform/analytics';
-import type { Controller } from '../../core/controllers';
+import { PageController } from '../../core/controllers';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
 import { loadHomePage } from './loadHomePage';
@@ -41,7 +41,7 @@ export function homePrompts(): HomePrompts {
 }
 
 /** The home page's controller: loads the start data and keeps the selected branch and tabs. */
-export class HomeController implements Controller, LiveScreen {
+export class HomeController extends PageController {
   readonly selectedBranch = new ValueNotifier<Branch | null>(null);
   readonly homeTabs = new ValueNotifier<HomeTab[]>([]);
   readonly currentTab = new ValueNotifier<number>(0);
@@ -50,14 +50,8 @@ export class HomeController implements Controller, LiveScreen {
   readonly startReply = new ValueNotifier<ApiResponse | null>(null);
   /** Numbers the loads; only the latest applies its reply. */
   loadSequence = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  onInit(): void {
+  override onInit(): void {
     void this.reload();
     registerScreen(this);
     void analytics()
@@ -72,7 +66,7 @@ export class HomeController implements Controller, LiveScreen {
   reload(): Promise<void> {
     this.status.value = this.startReply.value && this.status.value === 'loaded' ? 'loaded' : 'loading';
     return loadHomePage(this).catch((e: unknown) => {
-      if (!this.closed && !this.startReply.value) this.status.value = 'failed';
+      if (!this.isClosed && !this.startReply.value) this.status.value = 'failed';
       throw e;
     });
   }
@@ -88,7 +82,7 @@ export class HomeController implements Controller, LiveScreen {
     if (!this.startReply.value) this.status.value = 'failed';
   }
 
-  onAppEvent(event: AppEventValue): void {
+  override onAppEvent(event: AppEventValue): void {
     if (event === AppEvent.ACCOUNT_CHANGED || event === AppEvent.RESTART) {
       this.status.value = 'loading';
       void this.reload().catch(() => undefined);
@@ -97,23 +91,10 @@ export class HomeController implements Controller, LiveScreen {
     }
   }
 
-  /** A timer that dies with the controller. */
-  later(fn: () => void, ms: number): void {
-    if (this.closed) return;
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(id);
-  }
-
-  onClose(): void {
-    this.closed = true;
+  override onClose(): void {
     // The position service keeps running; its positions no longer reach this controller.
     removeLocationListener(saveDriverLocationOf(this));
-    unregisterScreen(this);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    super.onClose();
   }
 }
 

@@ -63,8 +63,11 @@ describe('body additions', () => {
 
   it('replaces a market_id the caller put in and keeps the caller body', async () => {
     setCurrentMarketId(3);
-    const result = await callApi(NetworkApiPrefix.DRIVER, 'road/echo', { body: { market_id: 99, q: 'x' } });
+    const callerBody = { market_id: 99, q: 'x' };
+    const result = await callApi(NetworkApiPrefix.DRIVER, 'road/echo', { body: callerBody });
     expect(echoData(result).body).toEqual({ market_id: 3, q: 'x' });
+    // The caller's own map is left as it was.
+    expect(callerBody).toEqual({ market_id: 99, q: 'x' });
     expect(echoData(result).role).toBe('driver');
   });
 });

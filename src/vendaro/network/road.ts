@@ -148,7 +148,8 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
   };
   try {
     const path = prefixPathByRole(role, endpoint);
-    const body: JsonMap = options.body ?? { init: '' };
+    // A copy: the caller's map never takes the "market_id" and "account" added here.
+    const body: JsonMap = { ...(options.body ?? { init: '' }) };
     const market = currentMarketId();
     if (options.withMarket !== false && market !== 0) body.market_id = market;
     if (sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
@@ -176,7 +177,7 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
       const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
       const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));
       if (!again) return null;
-      return callApi<R>(role, endpoint, { ...options, body, showLoader: options.showLoader });
+      return callApi<R>(role, endpoint, options);
     } else {
       result = map;
     }

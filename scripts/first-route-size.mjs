@@ -1,13 +1,47 @@
 #!/usr/bin/env node
-// Builds the app into a scratch folder and prints the gzipped size of the first route's
-// JavaScript: the entry chunk and every chunk it imports statically. Fails above the budget.
+// Builds the app into a scratch folder and prints the gzipped size of the JavaScript that "/" needs
+// before it draws its first page: the entry chunk with everything it imports statically, plus the
+// chunks the start route waits for (the start page, the home controller its binding creates, the
+// translation table the splash waits for) and the page the chooser shows: the terms page on a first
+// run, the home page after the agreement. Fails when the entry reaches the budget, or when either
+// first-page path reaches its ceiling.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 200;
+// The first page is still above the budget (the push services, the position receiver and the API
+// client come before it); this ceiling keeps it from growing. Lower it as they move out, down to BUDGET_KB.
+const FIRST_PAGE_CEILING_KB = 215;
+const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
+const PATHS = {
+  'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
+  'home page': ['src/vendaro/app/home/HomePage.tsx'],
+};
+
+/** The manifest key of a lazily loaded module: its own entry, or the shared chunk named after it. */
+function chunkOf(manifest, src) {
+  if (manifest[src]) return src;
+  const lazy = new Set(Object.values(manifest).flatMap((c) => c.dynamicImports ?? []));
+  const name = basename(src, extname(src));
+  const found = [...lazy].filter((k) => manifest[k]?.name === name && !manifest[k].src);
+  if (found.length !== 1) throw new Error(`no single chunk for ${src} in the build (found ${found.length})`);
+  return found[0];
+}
+
+function closure(manifest, roots) {
+  const chunks = new Set();
+  const walk = (key) => {
+    if (chunks.has(key)) return;
+    chunks.add(key);
+    for (const next of manifest[key].imports ?? []) walk(next);
+  };
+  roots.forEach(walk);
+  return chunks;
+}
+
 const out = mkdtempSync(join(tmpdir(), 'first-route-'));
 let code = 1;
 try {
@@ -17,18 +51,29 @@ try {
   if (build.status !== 0) throw new Error('the build failed');
   const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const chunks = new Set();
-  const walk = (key) => {
-    if (chunks.has(key)) return;
-    chunks.add(key);
-    for (const next of manifest[key].imports ?? []) walk(next);
+  const sizes = new Map();
+  const kbOf = (chunks) => {
+    let bytes = 0;
+    for (const key of chunks) {
+      const file = manifest[key].file;
+      if (!file.endsWith('.js')) continue;
+      if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(out, file)), { level: 9 }).length);
+      bytes += sizes.get(file);
+    }
+    return bytes / 1024;
   };
-  walk(entry);
-  let bytes = 0;
-  for (const key of chunks) bytes += gzipSync(readFileSync(join(out, manifest[key].file)), { level: 9 }).length;
-  const kb = bytes / 1024;
-  console.log(`first route JavaScript: ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s); budget ${BUDGET_KB} KB`);
-  code = kb < BUDGET_KB ? 0 : 1;
+  const entryChunks = closure(manifest, [entry]);
+  const entryKb = kbOf(entryChunks);
+  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s); budget ${BUDGET_KB} KB`);
+  let over = entryKb >= BUDGET_KB;
+  for (const [label, pages] of Object.entries(PATHS)) {
+    const chunks = closure(manifest, [entry, ...[...AWAITED, ...pages].map((src) => chunkOf(manifest, src))]);
+    const kb = kbOf(chunks);
+    if (kb >= FIRST_PAGE_CEILING_KB) over = true;
+    const state = kb < BUDGET_KB ? 'within the budget' : `OVER the ${BUDGET_KB} KB budget`;
+    console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${state}; ceiling ${FIRST_PAGE_CEILING_KB} KB`);
+  }
+  code = over ? 1 : 0;
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
 } finally {

@@ -7,6 +7,7 @@ import { crashReporter } from '../../platform/crash';
 import { openPreferences } from '../../platform/preferences';
 import { packageInfo } from '../../platform/packageInfo';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
+import { installHomePrompts } from './home/homePrompts';
 import { startNetwork } from './networkSetup';
 import { chainToolkitErrorHook, onZoneError } from './zone';
 
@@ -46,10 +47,8 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
   });
   initScreenMetrics();
   await step(openPreferences);
-  // Date-formatting data: the Arabic locale comes with its chunk; not waited for.
-  void import('date-fns/locale/ar').catch(() => undefined);
-  // The prompts load apart from the entry.
-  await step(async () => (await import('../core/prompts')).setUpRateService(info));
+  // The rate service counts this launch; its module loads apart and the first page does not wait for it.
+  void step(async () => (await import('../core/prompts')).setUpRateService(info));
   await step(() => crashReporter().setCollectionEnabled(true));
   chainToolkitErrorHook(defaultToolkitHook);
   try {
@@ -61,14 +60,18 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
 }
 
 /** The home load's prompts: release check after a reply, the rate dialog later. */
-async function installPrompts(): Promise<void> {
-  const [{ installHomePrompts }, { checkAppReleases, showRateDialog }] = await Promise.all([
-    import('./home/HomeController'),
-    import('../core/prompts'),
-  ]);
+function installPrompts(): void {
+  // The prompts' module loads when one is due, not before the first page.
+  const prompts = () => import('../core/prompts');
   installHomePrompts({
-    afterReply: (reply) => void checkAppReleases(reply).catch((e: unknown) => onZoneError(e)),
-    rate: () => void showRateDialog().catch((e: unknown) => onZoneError(e)),
+    afterReply: (reply) =>
+      void prompts()
+        .then((m) => m.checkAppReleases(reply))
+        .catch((e: unknown) => onZoneError(e)),
+    rate: () =>
+      void prompts()
+        .then((m) => m.showRateDialog())
+        .catch((e: unknown) => onZoneError(e)),
   });
 }
 
@@ -100,7 +103,7 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
   };
   startNetwork();
   // Installed before the app info is published, so before any home page starts.
-  const prompts = installPrompts().catch((e: unknown) => onZoneError(e));
+  installPrompts();
   await setUpAppInfo(info, onUserChanged);
   mergeNamedColors({
     primaryColor: theme.palette.primary.main,
@@ -113,7 +116,6 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
   } catch (e) {
     onZoneError(e);
   }
-  await prompts;
   publishAppInfo(info);
   return info;
 }

@@ -15,7 +15,7 @@ import {
   SectionStore,
   ShippingMethodStore,
   SystemYearStore,
-} from '../models';
+} from '../models/stores';
 
 /** The signed-in user of the authentication service. */
 export interface SignedInUser {

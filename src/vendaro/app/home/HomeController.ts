@@ -5,7 +5,10 @@ import { analytics } from '../../../platform/analytics';
 import { PageController } from '../../core/controllers';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
+import { homePrompts } from './homePrompts';
 import { loadHomePage } from './loadHomePage';
+
+export { homePrompts, installHomePrompts, type HomePrompts } from './homePrompts';
 
 /** One tab of the home page. */
 export interface HomeTab {
@@ -21,24 +24,6 @@ export function buildHomeTabs(isDriver: number | null | undefined): HomeTab[] {
 }
 
 export type HomeStatus = 'loading' | 'loaded' | 'failed';
-
-/** Prompts that other parts of the app run around the home load. */
-export interface HomePrompts {
-  /** 500 ms after a reply: the app-update prompts. */
-  afterReply?: (reply: ApiResponse) => void;
-  /** 5 s after the controller's start: the rate-the-app prompt. */
-  rate?: () => void;
-}
-
-let prompts: HomePrompts = {};
-
-export function installHomePrompts(next: HomePrompts): void {
-  prompts = { ...prompts, ...next };
-}
-
-export function homePrompts(): HomePrompts {
-  return prompts;
-}
 
 /** The home page's controller: loads the start data and keeps the selected branch and tabs. */
 export class HomeController extends PageController {
@@ -58,7 +43,7 @@ export class HomeController extends PageController {
       .logEvent('open_market')
       .catch(() => undefined);
     this.later(() => {
-      if (publishedAppInfo()) prompts.rate?.();
+      if (publishedAppInfo()) homePrompts().rate?.();
     }, 5000);
   }
 

@@ -8,7 +8,8 @@ import { setLocationSharing } from '../../core/services/location';
 import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
 import { AccountStore, BranchStore, readEnvelope } from '../../models';
 import { NetworkApiPrefix, callApi, sessionHandlers } from '../../network';
-import { buildHomeTabs, homePrompts, type HomeController } from './HomeController';
+import { buildHomeTabs, type HomeController } from './HomeController';
+import { homePrompts } from './homePrompts';
 import { homeRequestFromPreferences } from './homeRequest';
 
 /** Keeps a driver subscribed to the driver topic of the saved branch. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localChecksOnly } from '../../../common/core/appConfig';
 import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core/events';
@@ -8,10 +8,8 @@ import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { installCartTotalLoader } from '../../core/views/BottomActionBar';
 import { fetchCartTotal } from '../../ordering';
-import { HomePage } from '../home/HomePage';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
-import { TermsGate } from './TermsAgreementPage';
 
 installCartTotalLoader(fetchCartTotal);
 
@@ -23,10 +21,14 @@ export async function connectionTest(): Promise<SplashState> {
   return 'SUCCESS';
 }
 
+// Each side of the chooser loads only when it is shown, so the first page brings only its own code.
+const HomePage = lazy(() => import('../home/HomePage').then((m) => ({ default: m.HomePage })));
+const TermsGate = lazy(() => import('./TermsAgreementPage').then((m) => ({ default: m.TermsGate })));
+
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */
 export function HomeChooser() {
   const agreed = useNotifier(appInfo().privacyAgreed).value;
-  return agreed ? <HomePage /> : <TermsGate />;
+  return <Suspense fallback={<LoadingPlaceholder />}>{agreed ? <HomePage /> : <TermsGate />}</Suspense>;
 }
 
 type StartView = { state: 'pending' } | { state: 'view'; view: ReactNode } | { state: 'error'; message: string };

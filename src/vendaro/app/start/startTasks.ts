@@ -4,7 +4,6 @@ import { translate } from '../../../common/core/translate';
 import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
 import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
-import { openStorePage } from '../../core/prompts';
 import { registerPushTokenIfMissing, setUpPushMessages } from '../../core/services/push';
 
 export const REMOTE_FETCH_TIMEOUT_S = 10;
@@ -60,7 +59,8 @@ export function showForcedUpdateDialog(): Promise<unknown> {
   return showStatusDialog('You_cannot_use_the_application_until_you_update_to_the_new_version', KorvexDialogType.ERROR, {
     actionLabel: translate('update_now'),
     closeOnPress: false,
-    onAction: () => openStorePage(),
+    // The prompts' module (store link) loads only when the dialog's button is used.
+    onAction: () => import('../../core/prompts').then((m) => m.openStorePage()),
   });
 }
 

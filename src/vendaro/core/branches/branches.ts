@@ -7,7 +7,6 @@ import { NetworkApiPrefix, callApi, setCurrentMarketId } from '../../network';
 import { setHomeBranches, storesFor, type StoreContext } from '../appData';
 import { popUntilAnyRoute } from '../navigation';
 import { unsubscribeTopic } from '../services/push';
-import { showBranchChooser } from './BranchChooser';
 import { branchTopic, savedBranchIsGone } from './rules';
 
 /** The branches the server offers now ("app/tenants"); none when the reply or its list is absent. */
@@ -57,7 +56,11 @@ export async function checkSavedBranch(context?: StoreContext): Promise<void> {
     if (!list) return;
     setHomeBranches(list);
     if (await applySavedBranchRule(list, context)) return;
-    if (list.length > 1) await showBranchChooser(list, (branch) => chooseBranch(context, branch));
+    if (list.length > 1) {
+      // The chooser's code loads when it is first offered.
+      const { showBranchChooser } = await import('./BranchChooser');
+      await showBranchChooser(list, (branch) => chooseBranch(context, branch));
+    }
   } finally {
     loader.close();
   }

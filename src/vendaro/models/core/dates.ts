@@ -1,34 +1,60 @@
-import { format, isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { ModelParseError } from '../../../common/core/json';
 
-const DATE_PREFIX = /^\d{4}-\d{1,2}-\d{1,2}/;
-const DATE_TIME_PREFIX = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}/;
+const DATE_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+const DATE_TIME_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Local time from checked fields; years below 100 keep their value. */
+function localDate(fields: readonly number[]): Date | null {
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields;
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, 0);
+  return d;
+}
 
 /**
  * Reads the server's date texts: "yyyy-MM-dd", with " HH:mm:ss" when the text holds
  * a ":". Text after the last field is ignored. An empty text gives none; a text that
- * does not fit is a parse failure.
+ * does not fit, or names a day that does not exist, is a parse failure.
  */
 export function parseServerDate(text: string | null | undefined): Date | null {
   if (text === null || text === undefined || text === '') return null;
-  const withTime = text.includes(':');
-  const m = (withTime ? DATE_TIME_PREFIX : DATE_PREFIX).exec(text);
-  if (m !== null) {
-    const d = parse(m[0], withTime ? 'yyyy-M-d H:m:s' : 'yyyy-M-d', new Date(2000, 0, 1), { locale: enUS });
-    if (isValid(d)) return d;
-  }
+  const m = (text.includes(':') ? DATE_TIME_PREFIX : DATE_PREFIX).exec(text);
+  const d = m === null ? null : localDate(m.slice(1).map(Number));
+  if (d !== null) return d;
   throw new ModelParseError(`not a server date: ${JSON.stringify(text)}`);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+function checked(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
+/** Years before 1 count as 1 BC, 2 BC, ... as calendars write them. */
+function yearText(date: Date): string {
+  const y = date.getFullYear();
+  return pad(y > 0 ? y : 1 - y, 4);
 }
 
 /** A date as "yyyy-MM-dd" with Latin digits. */
 export function formatDateYmd(date: Date): string {
-  return format(date, 'yyyy-MM-dd', { locale: enUS });
+  const d = checked(date);
+  return `${yearText(d)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** A date-time as "yyyy-MM-dd HH:mm:ss" in local time with Latin digits. */
 export function formatDateTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss', { locale: enUS });
+  const d = checked(date);
+  return `${formatDateYmd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 const ISO =

@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { isDebugBuild, platformKind } from './runtime';
+import { isDebugBuild, adapterSlot } from './runtime';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -43,19 +43,14 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-let impl: Analytics | null = null;
+const slot = adapterSlot<Analytics>({ native: () => new NativeAnalytics(), web: () => new WebAnalytics(), fake: () => new FakeAnalytics() }, exposeDev);
 
 export function analytics(): Analytics {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeAnalytics() : k === 'web' ? new WebAnalytics() : new FakeAnalytics();
-    exposeDev(impl);
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installAnalytics(next: Analytics): void {
-  impl = next;
+  slot.install(next);
 }
 
 function exposeDev(a: Analytics): void {

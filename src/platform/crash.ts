@@ -1,5 +1,5 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { isDebugBuild, platformKind } from './runtime';
+import { isDebugBuild, adapterSlot } from './runtime';
 
 /** One recorded error; never fatal. */
 export interface CrashRecord {
@@ -74,16 +74,12 @@ export class FakeCrash implements CrashReporter {
   }
 }
 
-let impl: CrashReporter | null = null;
+const slot = adapterSlot<CrashReporter>({ native: () => new NativeCrash(), web: () => new WebCrash(), fake: () => new FakeCrash() });
 
 export function crashReporter(): CrashReporter {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeCrash() : k === 'web' ? new WebCrash() : new FakeCrash();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installCrashReporter(next: CrashReporter): void {
-  impl = next;
+  slot.install(next);
 }

@@ -1,4 +1,4 @@
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** The Firebase project's options; deployment settings, read from the build's environment. */
 export interface FirebaseOptions {
@@ -55,16 +55,12 @@ export class FakeFirebase implements FirebaseStarter {
   }
 }
 
-let impl: FirebaseStarter | null = null;
+const slot = adapterSlot<FirebaseStarter>({ native: () => new NativeFirebase(), web: () => new WebFirebase(), fake: () => new FakeFirebase() });
 
 export function firebaseStarter(): FirebaseStarter {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeFirebase() : k === 'web' ? new WebFirebase() : new FakeFirebase();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installFirebaseStarter(next: FirebaseStarter): void {
-  impl = next;
+  slot.install(next);
 }

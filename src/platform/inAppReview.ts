@@ -1,5 +1,5 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** The platform's own review flow. */
 export interface InAppReviewFlow {
@@ -41,16 +41,12 @@ export class FakeReview implements InAppReviewFlow {
   }
 }
 
-let impl: InAppReviewFlow | null = null;
+const slot = adapterSlot<InAppReviewFlow>({ native: () => new NativeReview(), web: () => new WebReview(), fake: () => new FakeReview() });
 
 export function inAppReview(): InAppReviewFlow {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeReview() : k === 'web' ? new WebReview() : new FakeReview();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installInAppReview(next: InAppReviewFlow | null): void {
-  impl = next;
+  slot.install(next);
 }

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** Opens links in outside apps. */
 export interface LinkLauncher {
@@ -42,16 +42,12 @@ export class FakeLinks implements LinkLauncher {
   }
 }
 
-let impl: LinkLauncher | null = null;
+const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() });
 
 export function links(): LinkLauncher {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeLinks() : k === 'web' ? new WebLinks() : new FakeLinks();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installLinks(next: LinkLauncher): void {
-  impl = next;
+  slot.install(next);
 }

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** Keeps the app upright. */
 export interface OrientationLock {
@@ -32,16 +32,12 @@ export class FakeOrientation implements OrientationLock {
   }
 }
 
-let impl: OrientationLock | null = null;
+const slot = adapterSlot<OrientationLock>({ native: () => new NativeOrientation(), web: () => new WebOrientation(), fake: () => new FakeOrientation() });
 
 export function orientationLock(): OrientationLock {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeOrientation() : k === 'web' ? new WebOrientation() : new FakeOrientation();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installOrientationLock(next: OrientationLock): void {
-  impl = next;
+  slot.install(next);
 }

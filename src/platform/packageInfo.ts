@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** What the platform says about the installed app. */
 export interface PackageInfo {
@@ -40,16 +40,12 @@ export class FakePackageInfo implements PackageInfoSource {
   }
 }
 
-let impl: PackageInfoSource | null = null;
+const slot = adapterSlot<PackageInfoSource>({ native: () => new NativePackageInfo(), web: () => new WebPackageInfo(), fake: () => new FakePackageInfo() });
 
 export function packageInfo(): PackageInfoSource {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativePackageInfo() : k === 'web' ? new WebPackageInfo() : new FakePackageInfo();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installPackageInfo(next: PackageInfoSource): void {
-  impl = next;
+  slot.install(next);
 }

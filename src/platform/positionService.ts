@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** Why a running service gave up its position subscription. */
 export type PositionFailure = 'permission' | 'location-off' | 'unavailable';
@@ -247,16 +247,12 @@ export class FakePositionService implements PositionService {
   }
 }
 
-let impl: PositionService | null = null;
+const slot = adapterSlot<PositionService>({ native: () => new NativePositionService(), web: () => new WebPositionService(), fake: () => new FakePositionService() });
 
 export function positionService(): PositionService {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativePositionService() : k === 'web' ? new WebPositionService() : new FakePositionService();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installPositionService(next: PositionService | null): void {
-  impl = next;
+  slot.install(next);
 }

@@ -26,3 +26,26 @@ export function isDebugBuild(): boolean {
   const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
   return env.DEV === true || env.MODE === 'test' || env.MODE === 'e2e';
 }
+
+/**
+ * The one implementation of a facility: made on first use for the platform kind,
+ * replaceable by tests (`install(null)` goes back to the platform's own).
+ */
+export function adapterSlot<T>(
+  make: Record<PlatformKind, () => T>,
+  onCreate?: (made: T) => void,
+): { get(): T; install(next: T | null): void } {
+  let impl: T | null = null;
+  return {
+    get() {
+      if (impl === null) {
+        impl = make[platformKind()]();
+        onCreate?.(impl);
+      }
+      return impl;
+    },
+    install(next) {
+      impl = next;
+    },
+  };
+}

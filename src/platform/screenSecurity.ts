@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** The channel's name and methods; the native side answers {value: boolean}. */
 export const SCREEN_SECURITY_CHANNEL = 'korvex_secuirty';
@@ -89,18 +89,14 @@ export function channelTruth(answer: ChannelAnswer): boolean {
   return v !== false;
 }
 
-let impl: ScreenSecurityPlugin | null = null;
+const slot = adapterSlot<ScreenSecurityPlugin>({ native: () => new NativeScreenSecurity(), web: () => new WebScreenSecurity(), fake: () => new FakeScreenSecurity() });
 
 function plugin(): ScreenSecurityPlugin {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeScreenSecurity() : k === 'web' ? new WebScreenSecurity() : new FakeScreenSecurity();
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installScreenSecurity(next: ScreenSecurityPlugin | null): void {
-  impl = next;
+  slot.install(next);
 }
 
 async function invoke(method: ScreenSecurityMethod): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { IdbDatabase } from './idb';
+
 /**
  * Files of the response cache. Paths are "/"-separated and relative to the
  * store's root; names are chosen by the cache (hashes), never by callers.
@@ -61,43 +63,26 @@ export class MemoryCacheFiles implements CacheFiles {
 const DB_NAME = 'response-cache';
 const FILES = 'files';
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** Files as IndexedDB records {bytes, modified}; directories need no record. */
 export class IndexedDbCacheFiles implements CacheFiles {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly db: IdbDatabase;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(factory: IDBFactory = indexedDB) {
+    this.db = new IdbDatabase(DB_NAME, [FILES], () => factory);
+  }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = this.factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILES);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
-    return this.db;
-  }
-  private async files(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(FILES, mode).objectStore(FILES);
-  }
   async read(path: string): Promise<CacheFile | null> {
-    const v = (await done((await this.files('readonly')).get(path))) as { bytes: Uint8Array; modified: number } | undefined;
+    const v = await this.db.get<{ bytes: Uint8Array; modified: number }>(FILES, path);
     return v ? { bytes: v.bytes, modified: new Date(v.modified) } : null;
   }
   async exists(path: string): Promise<boolean> {
-    return (await done((await this.files('readonly')).count(path))) > 0;
+    return (await this.db.count(FILES, path)) > 0;
   }
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await done((await this.files('readwrite')).put({ bytes, modified: Date.now() }, path));
+    await this.db.put(FILES, { bytes, modified: Date.now() }, path);
   }
   async remove(path: string): Promise<void> {
-    await done((await this.files('readwrite')).delete(path));
+    await this.db.delete(FILES, path);
   }
   makeDirectory(): Promise<void> {
     return Promise.resolve();

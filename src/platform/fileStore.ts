@@ -1,4 +1,5 @@
 import { platformKind } from './runtime';
+import { IdbDatabase } from './idb';
 
 /**
  * Byte files under relative paths ("images/ab12.png"). Paths are chosen by
@@ -56,44 +57,20 @@ const STORE = 'files';
 
 /** IndexedDB, one entry per path. */
 export class IndexedDbFileStore implements FileStore {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
-    }).catch((e: unknown) => {
-      this.db = null;
-      throw e;
-    }));
-  }
-
-  private async request<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
-      const req = op(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(req.result as T);
-      tx.onerror = () => reject(tx.error ?? new Error('indexedDB request failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('indexedDB request aborted'));
-    });
-  }
+  private readonly db = new IdbDatabase(DB_NAME, [STORE]);
 
   async read(path: string): Promise<Uint8Array | null> {
-    const v = await this.request<unknown>('readonly', (s) => s.get(checkStorePath(path)));
+    const v = await this.db.get<unknown>(STORE, checkStorePath(path));
     return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : null;
   }
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this.request('readwrite', (s) => s.put(bytes, checkStorePath(path)));
+    await this.db.put(STORE, bytes, checkStorePath(path));
   }
   async remove(path: string): Promise<void> {
-    await this.request('readwrite', (s) => s.delete(checkStorePath(path)));
+    await this.db.delete(STORE, checkStorePath(path));
   }
   async exists(path: string): Promise<boolean> {
-    const n = await this.request<number>('readonly', (s) => s.count(checkStorePath(path)));
-    return n > 0;
+    return (await this.db.count(STORE, checkStorePath(path))) > 0;
   }
 }
 

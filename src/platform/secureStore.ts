@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { platformKind } from './runtime';
+import { IdbDatabase } from './idb';
 
 /**
  * The encrypted key-value store that keeps secrets (the bearer token).
@@ -97,52 +98,29 @@ const DB_NAME = 'secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** IndexedDB keeps the CryptoKey object itself (structured clone), not its bytes. */
 export class IndexedDbSealedBackend implements SealedBackend {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly db: IdbDatabase;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = this.factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(VALUES);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
-    return this.db;
-  }
-
-  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(name, mode).objectStore(name);
+  constructor(factory: IDBFactory = indexedDB) {
+    this.db = new IdbDatabase(DB_NAME, [KEYS, VALUES], () => factory);
   }
 
   async loadKey(): Promise<CryptoKey | null> {
-    const v = await idbRequest((await this.store(KEYS, 'readonly')).get('seal'));
-    return (v as CryptoKey | undefined) ?? null;
+    return (await this.db.get<CryptoKey>(KEYS, 'seal')) ?? null;
   }
   async saveKey(key: CryptoKey): Promise<void> {
-    await idbRequest((await this.store(KEYS, 'readwrite')).put(key, 'seal'));
+    await this.db.put(KEYS, key, 'seal');
   }
   async read(name: string): Promise<Uint8Array | null> {
-    const v: unknown = await idbRequest((await this.store(VALUES, 'readonly')).get(name));
+    const v: unknown = await this.db.get(VALUES, name);
     return v instanceof Uint8Array ? v : null;
   }
   async write(name: string, sealed: Uint8Array): Promise<void> {
-    await idbRequest((await this.store(VALUES, 'readwrite')).put(sealed, name));
+    await this.db.put(VALUES, sealed, name);
   }
   async delete(name: string): Promise<void> {
-    await idbRequest((await this.store(VALUES, 'readwrite')).delete(name));
+    await this.db.delete(VALUES, name);
   }
 }
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { platformKind } from './runtime';
+import { IdbDatabase } from './idb';
 
 /**
  * A small SQLite database. Every statement takes its values as bound
@@ -108,35 +109,19 @@ export class MemorySqlite implements SqliteFacility {
 const IDB_NAME = 'app-sqlite';
 const IDB_STORE = 'images';
 
-function idb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(IDB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
-  });
-}
-
-function idbRequest<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(IDB_STORE, mode);
-    const req = op(tx.objectStore(IDB_STORE));
-    tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error ?? new Error('indexedDB request failed'));
-  });
-}
+const images = new IdbDatabase(IDB_NAME, [IDB_STORE]);
 
 /** sql.js whose database image is saved to IndexedDB after the writes of each turn. */
 export class WebSqlite implements SqliteFacility {
   async open(name: string): Promise<SqlDatabase> {
     const SQL = await loadSqlJs();
-    let store: IDBDatabase | null = null;
+    let store: IdbDatabase | null = images;
+    let saved: unknown;
     try {
-      store = await idb();
+      saved = await images.get(IDB_STORE, name);
     } catch {
       store = null; // private mode and the like: the database lives for the session
     }
-    const saved = store ? await idbRequest<unknown>(store, 'readonly', (s) => s.get(name)).catch(() => undefined) : undefined;
     let db: SqlJsDatabase;
     try {
       db = saved instanceof Uint8Array ? new SQL.Database(saved) : new SQL.Database();
@@ -153,7 +138,7 @@ export class WebSqlite implements SqliteFacility {
         .then(() => Promise.resolve())
         .then(() => {
           queued = false;
-          return idbRequest(target, 'readwrite', (s) => s.put(bytes(), name));
+          return target.put(IDB_STORE, bytes(), name);
         })
         .catch(() => undefined);
     };

@@ -1,0 +1,55 @@
+/**
+ * A small IndexedDB key-value database shared by the browser's stores: opened once
+ * (again after a failed open), one transaction per call, answered when it completes.
+ */
+export class IdbDatabase {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly stores: readonly string[],
+    private readonly factory: () => IDBFactory = () => indexedDB,
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory().open(this.name, 1);
+      req.onupgradeneeded = () => {
+        for (const store of this.stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    }).catch((e: unknown) => {
+      this.db = null;
+      throw e;
+    }));
+  }
+
+  /** Runs one request in its own transaction; answers its result once the transaction has completed. */
+  async request<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const req = op(tx.objectStore(store));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+    });
+  }
+
+  get<T>(store: string, key: IDBValidKey): Promise<T | undefined> {
+    return this.request<T | undefined>(store, 'readonly', (s) => s.get(key));
+  }
+
+  async put(store: string, value: unknown, key: IDBValidKey): Promise<void> {
+    await this.request(store, 'readwrite', (s) => s.put(value, key));
+  }
+
+  async delete(store: string, key: IDBValidKey): Promise<void> {
+    await this.request(store, 'readwrite', (s) => s.delete(key));
+  }
+
+  count(store: string, key: IDBValidKey): Promise<number> {
+    return this.request<number>(store, 'readonly', (s) => s.count(key));
+  }
+}

@@ -10,9 +10,18 @@ export { useAppEvents } from '../events';
  */
 export function initScreenState(member: LiveScreen, afterFirstFrame?: () => void): () => void {
   registerScreen(member);
+  const cancel = afterFrame(() => afterFirstFrame?.());
+  return () => {
+    cancel();
+    unregisterScreen(member);
+  };
+}
+
+/** Runs `fn` once the current frame is drawn (a zero delay without frames); answers the canceller. */
+function afterFrame(fn: () => void): () => void {
   let cancelled = false;
   const run = () => {
-    if (!cancelled) afterFirstFrame?.();
+    if (!cancelled) fn();
   };
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : null;
   const timer = frame === null ? setTimeout(run, 0) : null;
@@ -20,7 +29,6 @@ export function initScreenState(member: LiveScreen, afterFirstFrame?: () => void
     cancelled = true;
     if (frame !== null) cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
-    unregisterScreen(member);
   };
 }
 
@@ -97,19 +105,7 @@ export function useAfterFirstFrame(fn: () => void): void {
   useEffect(() => {
     ref.current = fn;
   });
-  useEffect(() => {
-    let cancelled = false;
-    const run = () => {
-      if (!cancelled) ref.current();
-    };
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : null;
-    const timer = frame === null ? setTimeout(run, 0) : null;
-    return () => {
-      cancelled = true;
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFrame(() => ref.current()), []);
 }
 
 export { DriverOrderFilter, SearchFilter, ViewsState, enumMemberText } from './enums';

@@ -123,14 +123,7 @@ export class StoryState {
   }
 
   pointerUp(x: number, width: number, rtl: boolean): void {
-    this.cancelLongPress();
-    if (this.longPressed) {
-      this.longPressed = false;
-      this.paused = false;
-      this.changed();
-      this.animation.forward();
-      return;
-    }
+    if (this.releaseHold()) return;
     const action = tapAction(x, width, rtl);
     if (action === 'retreat') this.retreat();
     else if (action === 'advance') this.advance();
@@ -138,13 +131,18 @@ export class StoryState {
 
   /** A gesture that left the area or was taken away. */
   pointerCancel(): void {
+    this.releaseHold();
+  }
+
+  /** Ends a gesture; a hold that paused the player resumes it. Answers whether it was a hold. */
+  private releaseHold(): boolean {
     this.cancelLongPress();
-    if (this.longPressed) {
-      this.longPressed = false;
-      this.paused = false;
-      this.changed();
-      this.animation.forward();
-    }
+    if (!this.longPressed) return false;
+    this.longPressed = false;
+    this.paused = false;
+    this.changed();
+    this.animation.forward();
+    return true;
   }
 
   private cancelLongPress(): void {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { controllers } from '../core/controllers';
-import { chooseRoute, generateRoute, isInAppPath, parseIntStrict } from './routes';
+import { lazy } from 'react';
+import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError } from './routes';
+import { FEATURES } from './composition';
+import { placeholderRoutes } from './placeholders/manifest';
 import { DynamicFormController, OfferController } from './placeholders/controllers';
 import { HomeController } from './home/HomeController';
 
@@ -162,5 +165,51 @@ describe('start route', () => {
     expect(controllers.isRegistered(HomeController)).toBe(true);
     again.detach!();
     expect(controllers.isRegistered(HomeController)).toBe(false);
+  });
+});
+
+describe('route table composition', () => {
+  // Every path the app opens: each must have a page of a feature or a placeholder.
+  const APP_PATHS = [
+    '/app/markets',
+    '/app/markets/products',
+    '/app/search',
+    '/app/markets/search',
+    '/app/markets/products/search',
+    '/app/signin',
+    '/app/profile',
+    '/app/account/add',
+    '/app/account/modify',
+    '/app/account/address/list/add',
+    '/app/account/address/list/edit',
+    '/app/account/address/list',
+    '/app/order/cart',
+    '/app/order/cart/details',
+    '/app/order/cart/credit',
+    '/app/order/list/details',
+    '/app/custom/delivery',
+    '/account/order/list',
+    '/account/favorite',
+    '/app/offer',
+    '/app/help',
+    '/app/dynamic',
+  ];
+
+  it.each(APP_PATHS)('%s has a page', (path) => {
+    expect(isInAppPath(path)).toBe(true);
+    expect(chooseRoute(path).page).not.toBe('StartPage');
+  });
+
+  it('a path claimed twice is refused, naming both claimants', () => {
+    const page = { paths: ['/app/cart'], page: 'CartPage', load: async () => ({ component: () => null }) };
+    expect(() => buildRouteTable([{ name: 'ordering', routes: [page] }, { name: 'catalog', routes: [page] }], [])).toThrow(
+      /\/app\/cart is claimed by ordering:CartPage and catalog:CartPage/,
+    );
+    const stub = { paths: ['/app/cart'], page: 'CartPage', component: lazy(async () => ({ default: () => null })) };
+    expect(() => buildRouteTable([{ name: 'ordering', routes: [page] }], [stub])).toThrow(RouteClashError);
+  });
+
+  it('the table as composed has no clash', () => {
+    expect(() => buildRouteTable(FEATURES, placeholderRoutes)).not.toThrow();
   });
 });

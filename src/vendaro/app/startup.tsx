@@ -9,6 +9,7 @@ import { orientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStoresProvider } from '../core/rootStores';
+import { composeFeatures } from './composition';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
@@ -90,6 +91,7 @@ export function main(): void {
   AppTheme.themeKinds = AppGlobals.themeKinds;
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
+  composeFeatures();
   // The position receiver's module brings the API client: it loads apart from the entry.
   void import('../core/services/location')
     .then((m) => m.initLocationForegroundService())

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_CONTROLLER_EVENT, LiveScreens, registerScreen, type AppEventValue } from '../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import {
@@ -24,7 +24,7 @@ vi.mock('../network/tokens', () => ({
   },
 }));
 
-const { applyAppData, persistAppData } = await import('./appData');
+const { applyAppData, persistAppData, appDataParts, registerAppDataPart, resetAppDataParts } = await import('./appData');
 
 const reply = (data: Record<string, unknown>): ApiResponse => parseApiResponse({ status: 1, data });
 const section = (id: number, is_custom = 0) => ({ id, name: `s${id}`, is_custom });
@@ -185,5 +185,19 @@ describe('persistAppData', () => {
     expect(tokens.saved).toHaveLength(0);
     await persistAppData(reply({ token: { access_token: 'a' } }).data);
     expect(tokens.saved).toHaveLength(1);
+  });
+});
+
+describe('app-data part table', () => {
+  afterEach(() => resetAppDataParts());
+
+  it('a feature part runs at its place among the app parts, after a waited-for token', async () => {
+    const seen: string[] = [];
+    registerAppDataPart({ key: 'late', order: 5000, apply: () => void seen.push('late') });
+    registerAppDataPart({ key: 'account', order: 150, apply: (data) => void seen.push(`account:${data.token ? 'token' : '-'}`) });
+    expect(appDataParts().map((p) => p.key).slice(0, 3)).toEqual(['token', 'account', 'app_times']);
+    expect(appDataParts().at(-1)?.key).toBe('late');
+    await applyAppData(parseApiResponse({ data: { token: { access_token: 'a', expires_in: 1 } } }), new RootStores());
+    expect(seen).toEqual(['account:token', 'late']);
   });
 });

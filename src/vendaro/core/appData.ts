@@ -16,6 +16,8 @@ import {
 } from '../models';
 import { saveAuthToken } from '../network/tokens';
 import { setBranches } from './branches/store';
+import { featureAppDataParts, resetFeatureAppDataParts } from './features/appDataParts';
+import type { AppDataPart } from './features/manifest';
 import { rootStore, type StoreType } from './rootStores';
 
 /** Where the root stores are found: a tree's stores, or (none) the running app's. */
@@ -53,47 +55,116 @@ export function layoutSections(data: AppData): Section[] {
   return out;
 }
 
+/** The app's own parts, in the order they have always run; features add theirs between them. */
+const CORE_PARTS: AppDataPart[] = [
+  { key: 'token', order: 100, apply: (data) => (data.token ? saveAuthToken(data.token) : undefined) },
+  {
+    key: 'app_times',
+    order: 200,
+    apply: (data, s) => {
+      if (data.app_times) s.get(AppWorkTimeStore).setCurrent(data.app_times[0] ?? null);
+    },
+  },
+  {
+    key: 'layouts',
+    order: 300,
+    apply: (data, s) => {
+      if (data.layouts) s.get(SectionStore).setItems(layoutSections(data));
+    },
+  },
+  // A reply without settings keeps the current ones.
+  {
+    key: 'preference',
+    order: 400,
+    apply: (data, s) => {
+      if (data.preference) s.get(AppSettingsStore).setCurrent(data.preference);
+    },
+  },
+  {
+    key: 'offers',
+    order: 500,
+    apply: (data, s) => {
+      const offers = s.get(OfferStore);
+      if (data.home_offers) offers.notify();
+      if (data.offers) offers.setOffers(data.offers);
+    },
+  },
+  {
+    key: 'cart',
+    order: 600,
+    apply: (data, s) => {
+      if (data.cart) s.get(CartLineStore).setCurrent(data.cart);
+    },
+  },
+  {
+    key: 'payment_methods',
+    order: 700,
+    apply: (data, s) => {
+      const payments = data.payment_methods;
+      if (payments && payments.length > 0) s.get(PaymentMethodStore).setItemsAndCurrent(payments, payments[0] ?? null);
+    },
+  },
+  {
+    key: 'shipping_methods',
+    order: 800,
+    apply: (data, s) => {
+      const shipping = data.shipping_methods;
+      if (shipping) s.get(ShippingMethodStore).setItemsAndCurrent(shipping, shipping[0] ?? null);
+    },
+  },
+  {
+    key: 'branches',
+    order: 900,
+    apply: (data, s) => {
+      if (data.branches) setBranches(s.get(BranchStore), data.branches);
+    },
+  },
+  {
+    key: 'sys_years',
+    order: 1000,
+    apply: (data, s) => {
+      const years = data.sys_years;
+      if (!years) return;
+      const store = s.get(SystemYearStore);
+      store.setItemsAndCurrent(years, years.length > 0 ? (years[0] ?? null) : store.current);
+    },
+  },
+  {
+    key: 'markets',
+    order: 1100,
+    apply: (data, s) => {
+      if (data.markets.length !== 1) return;
+      const market = data.markets[0]!;
+      if (market.distance !== null || market.is_physical === 0) s.get(MarketStore).setCurrent(market);
+    },
+  },
+];
+
+export { registerAppDataPart } from './features/appDataParts';
+
+/** The part handlers in the order they run; parts of equal order run app parts first, then in the order added. */
+export function appDataParts(): readonly AppDataPart[] {
+  const extra = featureAppDataParts();
+  if (extra.length === 0) return CORE_PARTS;
+  return [...CORE_PARTS, ...extra].map((p, i) => [p, i] as const).sort((a, b) => a[0].order - b[0].order || a[1] - b[1]).map(([p]) => p);
+}
+
+/** Tests: back to the app's own parts. */
+export function resetAppDataParts(): void {
+  resetFeatureAppDataParts();
+}
+
 /**
- * Hands a reply's data to the root stores, part by part in a fixed order; only the token is
- * waited for. An absent part leaves its store as it is.
+ * Hands a reply's data to the root stores, part by part in a fixed order; only a part that
+ * answers a promise (the token) is waited for. An absent part leaves its store as it is.
  */
 export async function applyAppData(response: ApiResponse | null | undefined, context?: StoreContext): Promise<void> {
   const data = response?.data;
   if (!data) return;
   const stores = storesFor(context);
-
-  if (data.token) await saveAuthToken(data.token);
-
-  if (data.app_times) stores.get(AppWorkTimeStore).setCurrent(data.app_times[0] ?? null);
-
-  if (data.layouts) stores.get(SectionStore).setItems(layoutSections(data));
-
-  // A reply without settings keeps the current ones.
-  if (data.preference) stores.get(AppSettingsStore).setCurrent(data.preference);
-
-  const offers = stores.get(OfferStore);
-  if (data.home_offers) offers.notify();
-  if (data.offers) offers.setOffers(data.offers);
-
-  if (data.cart) stores.get(CartLineStore).setCurrent(data.cart);
-
-  const payments = data.payment_methods;
-  if (payments && payments.length > 0) stores.get(PaymentMethodStore).setItemsAndCurrent(payments, payments[0] ?? null);
-
-  const shipping = data.shipping_methods;
-  if (shipping) stores.get(ShippingMethodStore).setItemsAndCurrent(shipping, shipping[0] ?? null);
-
-  if (data.branches) setBranches(stores.get(BranchStore), data.branches);
-
-  const years = data.sys_years;
-  if (years) {
-    const store = stores.get(SystemYearStore);
-    store.setItemsAndCurrent(years, years.length > 0 ? (years[0] ?? null) : store.current);
-  }
-
-  if (data.markets.length === 1) {
-    const market = data.markets[0]!;
-    if (market.distance !== null || market.is_physical === 0) stores.get(MarketStore).setCurrent(market);
+  for (const part of appDataParts()) {
+    const done = part.apply(data, stores);
+    if (done && typeof (done as Promise<void>).then === 'function') await done;
   }
 }
 

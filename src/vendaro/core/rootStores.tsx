@@ -68,9 +68,27 @@ const ENTRIES: StoreEntry[] = [
   entry(SystemYearStore, () => new SystemYearStore()),
 ];
 
+/** The stores that features add after the app's own, in the order they were added. */
+let featureEntries: StoreEntry[] = [];
+
+/** Adds a feature's root store; a type that is already a root store is refused. */
+export function registerRootStore<T>(type: StoreType<T>, create: () => T): void {
+  if (allEntries().some((e) => e.type === type)) throw new Error(`${type.name} is already a root store`);
+  featureEntries.push(entry(type, create));
+}
+
+function allEntries(): StoreEntry[] {
+  return featureEntries.length === 0 ? ENTRIES : [...ENTRIES, ...featureEntries];
+}
+
 /** The declared store types, in order. */
 export function rootStoreTypes(): StoreType[] {
-  return ENTRIES.map((e) => e.type);
+  return allEntries().map((e) => e.type);
+}
+
+/** Tests: forget the stores that features added. */
+export function resetFeatureStores(): void {
+  featureEntries = [];
 }
 
 /** One tree's stores: made when first looked up, dropped with the tree. */
@@ -79,7 +97,7 @@ export class RootStores {
 
   get<T>(type: StoreType<T>): T {
     if (this.made.has(type)) return this.made.get(type) as T;
-    const e = ENTRIES.find((x) => x.type === type);
+    const e = allEntries().find((x) => x.type === type);
     if (!e) throw new Error(`${type.name} is not a root store`);
     const store = e.create() as T;
     this.made.set(type, store);

@@ -1,1 +1,2 @@
+export { orderingManifest } from './manifest';
 export { fetchCartTotal, CART_TOTAL_DELAY_MS } from './cartTotal';

@@ -1,0 +1,11 @@
+export { storeEntry, type AppDataPart, type FeatureManifest, type RootStoreEntry, type StoreLookup } from './manifest';
+export {
+  featureRow,
+  parseIntStrict,
+  eagerRow,
+  type ControllerFactory,
+  type EagerRoute,
+  type FeatureRoute,
+  type RouteArgs,
+  type RouteModule,
+} from '../navigation/routeRows';

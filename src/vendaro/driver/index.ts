@@ -1,0 +1,1 @@
+export { driverManifest } from './manifest';

@@ -1,0 +1,1 @@
+export { formsManifest } from './manifest';

@@ -1,7 +1,7 @@
-import type { FeatureManifest } from '../core/features';
+import { combineManifests } from '../core/features';
+import { cartManifest } from './cart/manifest';
+import { ordersManifest } from './orders/manifest';
+import { payManifest } from './pay/manifest';
 
 /** What the ordering feature brings to the app. Kept light: pages and heavy code load lazily. */
-export const orderingManifest: FeatureManifest = {
-  name: 'ordering',
-  routes: [],
-};
+export const orderingManifest = combineManifests('ordering', [cartManifest, payManifest, ordersManifest]);

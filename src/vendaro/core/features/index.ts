@@ -1,4 +1,4 @@
-export { storeEntry, type AppDataPart, type FeatureManifest, type RootStoreEntry, type StoreLookup } from './manifest';
+export { combineManifests, storeEntry, type AppDataPart, type FeatureManifest, type RootStoreEntry, type StoreLookup } from './manifest';
 export {
   featureRow,
   parseIntStrict,

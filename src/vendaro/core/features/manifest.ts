@@ -42,3 +42,14 @@ export interface FeatureManifest {
 export function storeEntry<T>(type: StoreType<T>, create: () => T): RootStoreEntry {
   return { type, create } as RootStoreEntry;
 }
+
+/** One manifest made of the parts of a feature kept in sub-folders, in the given order. */
+export function combineManifests(name: string, parts: readonly FeatureManifest[]): FeatureManifest {
+  return {
+    name,
+    routes: parts.flatMap((p) => p.routes ?? []),
+    appDataParts: parts.flatMap((p) => p.appDataParts ?? []),
+    stores: parts.flatMap((p) => p.stores ?? []),
+    installs: parts.flatMap((p) => p.installs ?? []),
+  };
+}

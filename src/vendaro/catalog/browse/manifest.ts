@@ -1,0 +1,7 @@
+import type { FeatureManifest } from '../../core/features';
+
+/** What this part of the feature brings; joined into the feature's manifest. */
+export const browseManifest: FeatureManifest = {
+  name: 'catalog.browse',
+  routes: [],
+};

@@ -91,6 +91,16 @@ describe('query merge', () => {
     expect(Object.fromEntries(parseRouteLocation(name).query)).toEqual({ q: 'a+b & c%', empty: '' });
   });
 
+  it.each([
+    ['a high surrogate cut from its pair', 'سوق \uD83D', 'سوق \uFFFD'],
+    ['a low surrogate alone', '\uDE00x', '\uFFFDx'],
+    ['a whole emoji', 'سوق \uD83D\uDE00', 'سوق \uD83D\uDE00'],
+  ])('navigation opens the page with %s in a query value', (_what, title, shown) => {
+    void navigateTo('/app/markets', { query: { title } });
+    expect(names()).toHaveLength(2);
+    expect(parseRouteLocation(names().at(-1)!).query.get('title')).toBe(shown);
+  });
+
   it('a name that cannot be read goes to the start route', () => {
     expect(resolveRouteName('/app/markets?x=%', { a: '1' })).toBe('/');
   });

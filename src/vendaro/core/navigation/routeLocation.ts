@@ -64,9 +64,14 @@ export function hasSchemeOrAuthority(name: string): boolean {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(name) || name.startsWith('//');
 }
 
+/** The text with each unpaired surrogate replaced by U+FFFD, which encodes where a lone one throws. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 /** Form encoding of one query component: unreserved characters stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

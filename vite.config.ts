@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { requireServerCertificate } from './src/vendaro/network/build/pinning.ts';
+import { requireServerCertificate } from './build/pinning.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({

@@ -10,7 +10,7 @@ import { createServer } from 'vite';
 // The app's modules use Vite features (import.meta.glob, import.meta.env): load them through Vite.
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error', mode: 'production', define: { 'import.meta.env.DEV': 'false' } });
 const net = (await vite.ssrLoadModule('/src/vendaro/network/index.ts')) as typeof import('../src/vendaro/network');
-const kit = (await vite.ssrLoadModule('/src/vendaro/network/testkit.ts')) as typeof import('../src/vendaro/network/testkit');
+const kit = (await vite.ssrLoadModule('/src/test/networkKit.ts')) as typeof import('../src/test/networkKit');
 const { callApi, NetworkApiPrefix, setCurrentMarketId } = net;
 const { startRoad } = kit;
 

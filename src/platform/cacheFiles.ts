@@ -3,7 +3,7 @@ import { IdbDatabase } from './idb';
 /**
  * Files of the response cache. Paths are "/"-separated and relative to the
  * store's root; names are chosen by the cache (hashes), never by callers.
- * Node (tests) uses the file system (nodeCacheFiles.ts); the app keeps
+ * Node (tests) uses the file system (src/test/nodeCacheFiles.ts); the app keeps
  * them in IndexedDB; the fake keeps them in memory.
  */
 export interface CacheFile {

@@ -15,7 +15,7 @@ import {
   parseHelpSection,
   parseStatementEntry,
 } from './index';
-import { expectParseFailure } from './testing';
+import { expectParseFailure } from '../../test/parseFailure';
 
 describe('Account', () => {
   it.each<[unknown, number]>([

@@ -15,7 +15,7 @@ import {
   parseSlide,
   parseStory,
 } from './index';
-import { expectParseFailure } from './testing';
+import { expectParseFailure } from '../../test/parseFailure';
 
 describe('Section', () => {
   it('requires an integer is_custom', () => {

@@ -13,7 +13,7 @@ import {
   readEnvelope,
 } from './index';
 import { FormElement, FormHeader } from '../../common/forms/core';
-import { expectParseFailure } from './testing';
+import { expectParseFailure } from '../../test/parseFailure';
 
 /** JSON text without the white space outside strings (keeps 2.0 as written). */
 function compact(text: string): string {

@@ -12,7 +12,7 @@ import {
   parseProductOption,
   Product,
 } from './index';
-import { expectParseFailure } from './testing';
+import { expectParseFailure } from '../../test/parseFailure';
 
 describe('Order', () => {
   it('defaults discounts to an empty list and reads them from JSON text alike', () => {

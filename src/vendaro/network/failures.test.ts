@@ -4,7 +4,7 @@ import { startDevServer } from '../../../devserver/https';
 import { defaultNetworkUtils } from './context';
 import { CERTIFICATE_STATUS, FAILURE_TEXTS } from './failures';
 import { callApi, sendApiRequest } from './road';
-import { startRoad, type RoadFixture } from './testkit';
+import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { NetworkApiPrefix } from './types';
 
 async function send(path: string) {

@@ -7,7 +7,7 @@ import { setCurrentMarketId } from './currentMarket';
 import { FAILURE_TEXTS } from './failures';
 import { callApi, FORM_CONTENT_TYPE, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
-import { startRoad, type RoadFixture } from './testkit';
+import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
 
 let road: RoadFixture;

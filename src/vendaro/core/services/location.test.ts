@@ -4,7 +4,7 @@ import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { FakePositionService, installPositionService } from '../../../platform/positionService';
 import { GeoPoint } from '../../models';
-import { startRoad, type RoadFixture } from '../../network/testkit';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import {
   LOCATION_CHANNEL,
   LocationListeners,

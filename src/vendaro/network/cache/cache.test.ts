@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCacheFiles, MemoryCacheFiles } from '../../../platform/cacheFiles';
-import { NodeCacheFiles } from '../../../platform/nodeCacheFiles';
+import { NodeCacheFiles } from '../../../test/nodeCacheFiles';
 import { installInterceptors } from '../interceptors/chain';
 import { EXTRA_CACHE } from '../interceptors/types';
 import { setNetworkLogPrinter } from '../interceptors/logging';
 import { sendApiRequest } from '../road';
-import { startFakeClient, stopFakeClient } from '../tokens/fakeTokenServer';
+import { startFakeClient, stopFakeClient } from '../../../test/fakeTokenServer';
 import {
   buildCacheKey,
   CacheInterceptor,

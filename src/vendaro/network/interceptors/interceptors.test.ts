@@ -6,7 +6,7 @@ import { defaultNetworkUtils } from '../context';
 import { callApi, sendApiRequest } from '../road';
 import { onNetworkStatus } from '../connectivity';
 import { installTokenHandling } from '../tokens';
-import { startRoad, type RoadFixture } from '../testkit';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { NetworkApiPrefix } from '../types';
 import { fillInterceptorSlot } from './slots';
 import { setNetworkLogPrinter } from './logging';

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installHttpTransport } from '../../../platform/http';
-import { nodePinnedTransport } from '../../../platform/nodeHttp';
+import { nodePinnedTransport } from '../../../test/nodeHttp';
 import { FakeNetworkState, installNetworkState } from '../../../platform/network';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
 import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
@@ -12,7 +12,7 @@ import { FAILURE_TEXTS } from '../failures';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../headers';
 import { initNetworkUtils } from '../init';
 import { saveAuthToken } from '../tokens';
-import { startFakeClient, stopFakeClient } from '../tokens/fakeTokenServer';
+import { startFakeClient, stopFakeClient } from '../../../test/fakeTokenServer';
 import { resolveRequestUrl } from '../urls';
 import { fetchConverted, getPrepared, newJsonApiRequest, newTextApiRequest, postPrepared, sendPreparedRequest } from './index';
 import { HttpMethod } from '../types';

@@ -4,7 +4,7 @@ import { AuthToken } from '../../models';
 import { setNetworkLogPrinter } from '../interceptors/logging';
 import { sendApiRequest } from '../road';
 import { HttpMethod, type JsonMap, type TransportReply } from '../types';
-import { startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from './fakeTokenServer';
+import { startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from '../../../test/fakeTokenServer';
 import { authTokenText, readAuthToken, saveAuthToken } from './index';
 
 /** The token endpoint and the API of a small world; issued tokens are "T1", "T2", ... */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthToken } from '../../models';
 import { tokenOptionsFor } from '../headers';
 import { sendApiRequest } from '../road';
-import { defaultNetworkUtils, startRoad, type RoadFixture } from '../testkit';
+import { defaultNetworkUtils, startRoad, type RoadFixture } from '../../../test/networkKit';
 import { readAuthToken, saveAuthToken } from './index';
 
 let road: RoadFixture;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appInfo, resetAppInfo } from '../../../../common/core/appInfo';
 import { FakeMessaging, installMessaging } from '../../../../platform/messaging';
 import { preferences } from '../../../../platform/preferences';
-import { startRoad, type RoadFixture } from '../../../network/testkit';
+import { startRoad, type RoadFixture } from '../../../../test/networkKit';
 import { FCM_TOKEN_KEY, PUSH_DELAY_MS, onPushTokenRefresh, registerPushToken, registerPushTokenIfMissing, registrationAccepted, setSignedInCheck } from './token';
 
 let road: RoadFixture;

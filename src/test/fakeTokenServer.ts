@@ -1,13 +1,13 @@
 // Test helper: an in-process server behind an axios adapter, and a client set up over it.
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { installHttpTransport } from '../../../platform/http';
-import { FakeNetworkState, installNetworkState } from '../../../platform/network';
-import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
-import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
-import { defaultNetworkUtils, resetNetworkUtils, type NetworkUtils } from '../context';
-import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../headers';
-import { initNetworkUtils } from '../init';
-import type { BaseUrlOptions, JsonMap, TokenOptions } from '../types';
+import { installHttpTransport } from '../platform/http';
+import { FakeNetworkState, installNetworkState } from '../platform/network';
+import { installPreferences, MemoryPreferenceBackend } from '../platform/preferences';
+import { FakeSecureStore, installSecureStore } from '../platform/secureStore';
+import { defaultNetworkUtils, resetNetworkUtils, type NetworkUtils } from '../vendaro/network/context';
+import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../vendaro/network/headers';
+import { initNetworkUtils } from '../vendaro/network/init';
+import type { BaseUrlOptions, JsonMap, TokenOptions } from '../vendaro/network/types';
 
 export const BASE = 'https://api.test';
 

@@ -1,14 +1,14 @@
 // Test helpers: a real development server on loopback and a client set up against it.
-import { installPreferences, MemoryPreferenceBackend } from '../../platform/preferences';
-import { installHttpTransport } from '../../platform/http';
-import { DEFAULT_CERT_PATH, nodePinnedTransport } from '../../platform/nodeHttp';
-import { FakeNetworkState, installNetworkState } from '../../platform/network';
-import { startDevServer, type DevCertificate, type RunningDevServer } from '../../../devserver/https';
-import { defaultNetworkUtils, resetNetworkUtils } from './context';
-import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from './headers';
-import { initNetworkUtils } from './init';
-import { setRoadUi, type LoaderHandle } from './outside';
-import type { BaseUrlOptions } from './types';
+import { installPreferences, MemoryPreferenceBackend } from '../platform/preferences';
+import { installHttpTransport } from '../platform/http';
+import { DEFAULT_CERT_PATH, nodePinnedTransport } from './nodeHttp';
+import { FakeNetworkState, installNetworkState } from '../platform/network';
+import { startDevServer, type DevCertificate, type RunningDevServer } from '../../devserver/https';
+import { defaultNetworkUtils, resetNetworkUtils } from '../vendaro/network/context';
+import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../vendaro/network/headers';
+import { initNetworkUtils } from '../vendaro/network/init';
+import { setRoadUi, type LoaderHandle } from '../vendaro/network/outside';
+import type { BaseUrlOptions } from '../vendaro/network/types';
 
 export interface RecordingUi {
   loaders: { open: boolean }[];

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { fileURLToPath } from 'node:url';
-import type { HttpTransportFactory } from './http';
+import type { HttpTransportFactory } from '../platform/http';
 
 export const DEFAULT_CERT_PATH = fileURLToPath(new URL('../../assets/cert/server.cer', import.meta.url));
 

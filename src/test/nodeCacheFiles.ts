@@ -2,7 +2,7 @@
 import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import type { CacheFile, CacheFiles } from './cacheFiles';
+import type { CacheFile, CacheFiles } from '../platform/cacheFiles';
 
 /** Cache files under a root directory of the file system. */
 export class NodeCacheFiles implements CacheFiles {

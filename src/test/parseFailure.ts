@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { ModelParseError } from '../../common/core/json';
+import { ModelParseError } from '../common/core/json';
 
 /** Asserts the call fails with the typed parse failure (and not any other error). */
 export function expectParseFailure(f: () => unknown): void {

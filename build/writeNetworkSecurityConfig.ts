@@ -1,4 +1,4 @@
-// npx tsx src/vendaro/network/build/writeNetworkSecurityConfig.ts — run after replacing assets/cert/server.cer.
+// npx tsx build/writeNetworkSecurityConfig.ts — run after replacing assets/cert/server.cer.
 import { writeNetworkSecurityConfig } from './pinning';
 
 for (const path of writeNetworkSecurityConfig()) console.log(`wrote ${path}`);

@@ -71,6 +71,18 @@ export function realText(n: number): string {
 }
 
 /**
+ * The decimal text of a number that the decoder held exactly. A whole number past 2^53 (its
+ * digits were already rounded by the decoder) or an infinity would reach the server changed,
+ * so it fails the parse instead.
+ */
+function exactNumberText(n: number): string {
+  if (!Number.isFinite(n) || (Number.isInteger(n) && !Number.isSafeInteger(n))) {
+    throw new ModelParseError(`number ${n} cannot be held exactly`);
+  }
+  return String(n);
+}
+
+/**
  * The text form of a value: a text unchanged, a number in decimal, a boolean as
  * true/false, a list, map or record as its compact JSON text.
  */
@@ -79,7 +91,7 @@ export function textForm(value: unknown): string {
     case 'string':
       return value;
     case 'number':
-      return String(value);
+      return exactNumberText(value);
     case 'boolean':
       return value ? 'true' : 'false';
     default:
@@ -120,7 +132,10 @@ export function jsonText(value: unknown): string {
   return out.join('');
 }
 
-function write(value: unknown, out: string[]): void {
+/** Deeper values than this are refused rather than written by a recursion without bound. */
+export const MAX_JSON_DEPTH = 1000;
+
+function write(value: unknown, out: string[], depth = 0): void {
   switch (typeof value) {
     case 'string':
       out.push(JSON.stringify(value));
@@ -144,11 +159,12 @@ function write(value: unknown, out: string[]): void {
     out.push('null');
     return;
   }
+  if (depth >= MAX_JSON_DEPTH) throw new ModelParseError(`value nested deeper than ${MAX_JSON_DEPTH} levels`);
   if (Array.isArray(value)) {
     out.push('[');
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out.push(',');
-      write(value[i], out);
+      write(value[i], out, depth + 1);
     }
     out.push(']');
     return;
@@ -160,7 +176,7 @@ function write(value: unknown, out: string[]): void {
       if (!first) out.push(',');
       first = false;
       out.push(JSON.stringify(String(k)), ':');
-      write(v, out);
+      write(v, out, depth + 1);
     }
     out.push('}');
     return;
@@ -170,7 +186,7 @@ function write(value: unknown, out: string[]): void {
     return;
   }
   if (isWritable(value)) {
-    write(value.toJson(), out);
+    write(value.toJson(), out, depth + 1);
     return;
   }
   const reals = realKeysOf(value);
@@ -184,7 +200,7 @@ function write(value: unknown, out: string[]): void {
     first = false;
     out.push(JSON.stringify(k), ':');
     if (reals !== undefined && typeof v === 'number' && reals.has(k)) out.push(realText(v));
-    else write(v, out);
+    else write(v, out, depth + 1);
   }
   out.push('}');
 }

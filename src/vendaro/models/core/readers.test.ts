@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { jsonText, ModelParseError, serverKeyedObject, withReals } from '../../../common/core/json';
 import { formatDateTime, formatDateYmd, parseServerDate, tryParseDateTime } from './dates';
 import { doubleFromJson, intFromJson, intFromJsonEmptyAsZero, listFromJson, textFromJson } from './readers';
+import { parsePaymentMethod } from '../payment';
+import { parseApiResponse } from '../envelope';
 
 const FAIL = Symbol('fail');
 function run<T>(f: () => T): T | typeof FAIL {
@@ -116,5 +118,28 @@ describe('compact JSON writer', () => {
     expect(jsonText({ r: record, m: new Map([[5, 'x']]), k: keyed, u: undefined, n: NaN })).toBe(
       '{"r":{"a":1},"m":{"5":"x"},"k":{"__proto__":1,"b":"دورفان"},"n":null}',
     );
+  });
+});
+
+describe('values a text field cannot keep', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it.each([
+    ['a whole number past 2^53', '{"id": 12345678901234567890}'],
+    ['an overflowing number', '{"id": 1e400}'],
+    ['a value nested tens of thousands of levels', `{"id": ${deep(50_000)}}`],
+  ])('%s fails the parse', (_what, text) => {
+    expect(() => parsePaymentMethod(JSON.parse(text))).toThrow(ModelParseError);
+    expect(() => parseApiResponse(JSON.parse(`{"status": 1, "data": {"payment_methods": [${text}]}}`))).toThrow(ModelParseError);
+  });
+
+  it.each([
+    ['{"id": 9007199254740991}', '9007199254740991'],
+    ['{"id": -42}', '-42'],
+    ['{"id": 2.5}', '2.5'],
+    ['{"id": "12345678901234567890"}', '12345678901234567890'],
+    [`{"id": ${deep(100)}}`, deep(100)],
+  ])('%s keeps its exact text', (text, id) => {
+    expect(parsePaymentMethod(JSON.parse(text)).id).toBe(id);
   });
 });

@@ -1,0 +1,15 @@
+export { HandoffNotFilledError, handoffSlot } from './slot';
+export {
+  addProductToCart,
+  cartOperations,
+  cartViews,
+  resetCartHandoffs,
+  setCartHandoffs,
+  updateCartLine,
+  type AddToCartCallbacks,
+  type CartOperations,
+  type CartViews,
+  type QuantityStepperProps,
+  type ViewCartBarProps,
+} from './cart';
+export { requireRegistration, resetSessionOperations, setSessionOperations, type SessionOperations } from './session';

@@ -1,4 +1,5 @@
-import type { RequestExtras } from './interceptors/types';
+/** Per-request values read by the interceptors, carried in `config.extra`. */
+export type RequestExtras = Record<string, unknown>;
 
 /** Whose API an endpoint belongs to. */
 export enum NetworkApiPrefix {

@@ -1,7 +1,8 @@
 import { fillInterceptorSlot } from '../interceptors/slots';
 import { CacheInterceptor, roadCacheOptions } from './interceptor';
 
-export { CachePriority, CACHE_LIFETIME_MS, EXTRA_CACHE_REPLY, EXTRA_CACHE_RESPONSE, type CacheEntry, type ResponseCacheOptions } from './types';
+export { CachePriority, CACHE_LIFETIME_MS, EXTRA_CACHE_REPLY, EXTRA_CACHE_RESPONSE, type CacheEntry } from './types';
+export type { ResponseCacheOptions } from './options';
 export { CacheStore, entryFileName, type FoundEntryFile } from './store';
 export { encodeEntryFile, decodeEntryFile } from './entryFile';
 export {

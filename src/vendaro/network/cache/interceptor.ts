@@ -14,8 +14,8 @@ import {
   EXTRA_CACHE_REPLY,
   EXTRA_CACHE_RESPONSE,
   type CacheEntry,
-  type ResponseCacheOptions,
 } from './types';
+import type { ResponseCacheOptions } from './options';
 
 const TAG = 'CacheInterceptor';
 

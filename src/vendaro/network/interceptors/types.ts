@@ -1,8 +1,8 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { NetworkUtils } from '../context';
+import type { RequestExtras } from '../types';
 
-/** Per-request values read by the interceptors, carried in `config.extra`. */
-export type RequestExtras = Record<string, unknown>;
+export type { RequestExtras };
 
 declare module 'axios' {
   interface AxiosRequestConfig {

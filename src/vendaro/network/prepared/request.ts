@@ -7,7 +7,7 @@ import { HttpMethod } from '../types';
 import { resolveRequestUrl } from '../urls';
 import { isEmptyBody, isProgrammingError } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
-import type { ResponseCacheOptions } from '../cache/types';
+import type { ResponseCacheOptions } from '../cache/options';
 
 /** How a prepared request's reply body is decoded; null is the client default (JSON). */
 export type PreparedResponseType = 'json' | 'text' | 'bytes' | 'stream' | null;

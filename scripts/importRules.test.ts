@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module of the scripts folder
+import { checkGraph, checkImport, resolveImport } from './importRules.mjs';
+// @ts-expect-error plain JavaScript module of the scripts folder
+import { importsOf } from './check-imports.mjs';
+
+type Kind = 'static' | 'type' | 'dynamic';
+const rel = (target: string, kind: Kind = 'static') => ({ spec: target, target, kind });
+const pkg = (spec: string) => ({ spec, target: null, kind: 'static' as Kind });
+
+describe('import rules', () => {
+  it.each([
+    // [from, import, broken?]
+    ['src/platform/links.ts', rel('src/common/core/events.ts'), true],
+    ['src/common/core/events.ts', rel('src/platform/runtime.ts'), false],
+    ['src/common/views/x.tsx', rel('src/vendaro/core/controllers.ts'), true],
+    ['src/vendaro/models/order.ts', rel('src/common/core/json/index.ts'), false],
+    ['src/vendaro/models/order.ts', rel('src/vendaro/network/index.ts'), true],
+    ['src/vendaro/network/road.ts', rel('src/vendaro/models/index.ts'), false],
+    ['src/vendaro/network/road.ts', rel('src/vendaro/core/appData.ts'), true],
+    ['src/vendaro/core/appData.ts', rel('src/vendaro/app/routes.tsx'), true],
+    ['src/vendaro/core/appData.ts', rel('src/vendaro/catalog/index.ts'), true],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/app/routes.tsx'), true],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/catalog/home/y.ts'), false],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/index.ts'), false],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/session/y.ts'), true],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/manifest.ts'), true],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/session/y.ts', 'type'), true],
+    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/session/y.ts', 'dynamic'), true],
+    ['src/vendaro/app/composition.ts', rel('src/vendaro/account/manifest.ts'), false],
+    ['src/vendaro/app/routes.tsx', rel('src/vendaro/account/manifest.ts'), true],
+    ['src/vendaro/app/routes.tsx', rel('src/vendaro/account/session/Page.tsx'), true],
+    ['src/vendaro/app/routes.tsx', rel('src/vendaro/core/navigation/index.ts'), false],
+    ['src/vendaro/network/road.ts', pkg('node:fs'), true],
+    ['src/vendaro/network/road.ts', pkg('fs'), true],
+    ['src/vendaro/network/road.test.ts', pkg('node:fs'), false],
+    ['src/test/nodeHttp.ts', pkg('node:https'), false],
+    ['src/vendaro/network/road.ts', rel('src/test/networkKit.ts'), true],
+    ['src/vendaro/network/road.test.ts', rel('src/test/networkKit.ts'), false],
+    ['src/vendaro/network/road.ts', rel('devserver/context.ts'), true],
+    ['src/test/networkKit.ts', rel('devserver/https.ts'), false],
+    ['src/common/views/loading/Logo.tsx', rel('assets/images/dark_logo.png'), false],
+    ['src/vendaro/core/x.ts', pkg('@capacitor/app'), true],
+    ['src/platform/backButton.ts', pkg('@capacitor/app'), false],
+    ['src/vendaro/elsewhere/x.ts', pkg('react'), true],
+    ['src/x.ts', pkg('react'), true],
+  ])('%s importing %o breaks a rule: %s', (from, imp, broken) => {
+    const rule = checkImport(from, imp);
+    if (broken) expect(rule).toEqual(expect.any(String));
+    else expect(rule).toBeNull();
+  });
+
+  it('names the file and the rule it breaks', () => {
+    const graph = new Map([['src/vendaro/models/order.ts', [{ spec: '../network/road', target: 'src/vendaro/network/road.ts', kind: 'static' }]]]);
+    const { problems } = checkGraph(graph);
+    expect(problems).toEqual([{ file: 'src/vendaro/models/order.ts', spec: '../network/road', rule: expect.stringContaining('models imports network') }]);
+  });
+
+  it('finds circles over static and type imports, not over lazy ones or test files', () => {
+    const graph = new Map([
+      ['src/vendaro/core/a.ts', [rel('src/vendaro/core/b.ts')]],
+      ['src/vendaro/core/b.ts', [rel('src/vendaro/core/c.ts', 'type')]],
+      ['src/vendaro/core/c.ts', [rel('src/vendaro/core/a.ts')]],
+      ['src/vendaro/core/d.ts', [rel('src/vendaro/core/e.ts', 'dynamic')]],
+      ['src/vendaro/core/e.ts', [rel('src/vendaro/core/d.ts')]],
+      ['src/vendaro/core/f.test.ts', [rel('src/vendaro/core/g.ts')]],
+      ['src/vendaro/core/g.ts', [rel('src/vendaro/core/f.test.ts')]],
+      ['src/vendaro/core/self.ts', [rel('src/vendaro/core/self.ts')]],
+    ]);
+    expect(checkGraph(graph).circles).toEqual([
+      ['src/vendaro/core/a.ts', 'src/vendaro/core/b.ts', 'src/vendaro/core/c.ts', 'src/vendaro/core/a.ts'],
+      ['src/vendaro/core/self.ts', 'src/vendaro/core/self.ts'],
+    ]);
+  });
+
+  it('reads every kind of import and resolves relative ones', () => {
+    const text = [
+      "import a from './a';",
+      "import type { B } from '../b';",
+      "export * from './c/index';",
+      "export type { D } from './d';",
+      "const e = () => import('./e');",
+      "type F = import('./f').F;",
+      "import 'react';",
+    ].join('\n');
+    expect(importsOf('src/x/y.tsx', text)).toEqual([
+      { spec: './a', kind: 'static' },
+      { spec: '../b', kind: 'type' },
+      { spec: './c/index', kind: 'static' },
+      { spec: './d', kind: 'type' },
+      { spec: './e', kind: 'dynamic' },
+      { spec: './f', kind: 'type' },
+      { spec: 'react', kind: 'static' },
+    ]);
+    const files = new Set(['src/x/a.tsx', 'src/x/c/index.ts', 'src/b.ts']);
+    expect(resolveImport('src/x/y.ts', './a', files)).toBe('src/x/a.tsx');
+    expect(resolveImport('src/x/y.ts', './c', files)).toBe('src/x/c/index.ts');
+    expect(resolveImport('src/x/y.ts', '../b.ts', files)).toBe('src/b.ts');
+    expect(resolveImport('src/x/y.ts', '../../assets/i.png?url', files)).toBe('assets/i.png');
+    expect(resolveImport('src/x/y.ts', 'react', files)).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+import { jsonText, type JsonMap, type Market } from '../../models';
+import { catalogApi, envelopeOf } from '../api';
+
+/** The request of the favourite switch of a market. */
+export class MarketFavoriteRequest {
+  constructor(readonly market_id: number | null) {}
+
+  toString(): string {
+    return jsonText(marketFavoriteRequestToJson(this));
+  }
+}
+
+export function marketFavoriteRequestToJson(r: MarketFavoriteRequest): JsonMap {
+  return { market_id: r.market_id };
+}
+
+async function setFavorite(flag: '1' | '0', request: MarketFavoriteRequest): Promise<JsonMap | null> {
+  const reply = await catalogApi()('market/favorite/set', {
+    body: { flag, market_id: String(request.market_id) },
+    withMarket: false,
+  });
+  if (reply === null) return null;
+  const envelope = envelopeOf(reply);
+  return envelope ? envelope.toJson() : (reply as JsonMap);
+}
+
+export const addMarketFavorite = (request: MarketFavoriteRequest) => setFavorite('1', request);
+export const removeMarketFavorite = (request: MarketFavoriteRequest) => setFavorite('0', request);
+
+const pending = new Set<Market>();
+
+/** True while a favourite request of the market is out. */
+export function isMarketFavoritePending(market: Market): boolean {
+  return pending.has(market);
+}
+
+/**
+ * The heart of a market card: flips "favorite_market" at once and tells the card. A tap while a
+ * request of the same market is out is ignored; a request that gets no reply puts the flag back.
+ * Answers false when the tap was ignored.
+ */
+export function toggleMarketFavorite(market: Market, onChanged: (market: Market) => void): boolean {
+  if (pending.has(market)) return false;
+  const adding = market.favorite_market === null;
+  const before = market.favorite_market;
+  market.favorite_market = adding ? 1 : null;
+  pending.add(market);
+  const request = new MarketFavoriteRequest(market.id);
+  void (adding ? addMarketFavorite(request) : removeMarketFavorite(request))
+    .catch(() => null)
+    .then((reply) => {
+      pending.delete(market);
+      if (reply === null) {
+        market.favorite_market = before;
+        onChanged(market);
+      }
+    });
+  onChanged(market);
+  return true;
+}

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Market } from '../../models';
+import { currentMarketId, setCurrentMarketId as storeMarketId } from '../../network';
+import { setCatalogApi, type CatalogApi } from '../api';
+import { setCurrentMarketId } from './currentMarket';
+import { MarketFavoriteRequest, toggleMarketFavorite } from './favorites';
+import { marketDestination } from './openMarket';
+
+afterEach(() => {
+  setCatalogApi(null);
+  storeMarketId(0);
+});
+
+describe('current market', () => {
+  it.each([
+    [7, 7],
+    [null, 0],
+    [undefined, 0],
+    [2.5, 0],
+  ])('%s is stored as %s', async (given, stored) => {
+    storeMarketId(3);
+    await setCurrentMarketId(given);
+    expect(currentMarketId()).toBe(stored);
+  });
+});
+
+describe('where a market opens', () => {
+  it.each([
+    ['custom, allowed', { market_id: 1, is_custom: 1, is_physical: 1, products_count: 5 }, true, '/app/custom/delivery'],
+    ['custom, not allowed', { market_id: 1, is_custom: 1, is_physical: 1, products_count: 5 }, false, '/app/markets/products'],
+    ['a form market even with products', { market_id: 1, is_physical: 0, products_count: 5 }, false, '/app/dynamic'],
+    ['products count absent', { market_id: 1, is_physical: 1, products_count: null }, false, '/app/markets/products'],
+    ['no products', { market_id: 1, is_physical: 1, products_count: 0 }, false, '/app/order/cart'],
+  ] as const)('%s', (_name, target, allowCustom, route) => {
+    expect(marketDestination(target, allowCustom)).toBe(route);
+  });
+});
+
+describe('market favourites', () => {
+  let calls: { endpoint: string; body: unknown; withMarket: boolean | undefined }[];
+  let answer: (value: unknown) => void;
+
+  beforeEach(() => {
+    calls = [];
+    const api: CatalogApi = (endpoint, options) => {
+      calls.push({ endpoint, body: options.body, withMarket: options.withMarket });
+      return new Promise((resolve) => (answer = resolve as (value: unknown) => void));
+    };
+    setCatalogApi(api);
+  });
+
+  it('writes the request as {"market_id"}', () => {
+    expect(String(new MarketFavoriteRequest(12))).toBe('{"market_id":12}');
+  });
+
+  it('flips the flag at once, sends flag "1" without the current market, keeps the flag on a reply', async () => {
+    storeMarketId(99);
+    const m = new Market({ id: 5 });
+    const changed = vi.fn();
+    expect(toggleMarketFavorite(m, changed)).toBe(true);
+    expect(m.favorite_market).toBe(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([{ endpoint: 'market/favorite/set', body: { flag: '1', market_id: '5' }, withMarket: false }]);
+    answer({ status: 1, data: {} });
+    await vi.waitFor(() => expect(toggleMarketFavorite(m, changed)).toBe(true));
+    expect(m.favorite_market).toBeNull();
+    expect(calls[1]!.body).toEqual({ flag: '0', market_id: '5' });
+  });
+
+  it('ignores a second tap while the request is out, and puts the flag back when no reply came', async () => {
+    const m = new Market({ id: 5, favorite_market: 1 });
+    const changed = vi.fn();
+    toggleMarketFavorite(m, changed);
+    expect(toggleMarketFavorite(m, changed)).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(m.favorite_market).toBeNull();
+    answer(null);
+    await vi.waitFor(() => expect(m.favorite_market).toBe(1));
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { Product } from '../../models';
+import { formatWhole } from '../format';
+
+/** The two price lines of a product: the old price only when a real special price replaces it. */
+export function priceTagLines(product: Pick<Product, 'price' | 'special_price'>): { old: string | null; current: string } {
+  const special = product.special_price !== null && product.special_price !== product.price ? product.special_price : 0;
+  if (special > 0) return { old: formatWhole(product.price), current: formatWhole(special) };
+  return { old: null, current: formatWhole(product.price) };
+}
+
+export interface PriceTagProps {
+  product: Pick<Product, 'price' | 'special_price'>;
+}
+
+/** A product's price, the old one struck through above it when a special price applies. */
+export function PriceTag({ product }: PriceTagProps) {
+  const theme = useTheme();
+  const lines = priceTagLines(product);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+      <Box
+        data-testid="price-tag"
+        dir="ltr"
+        sx={{ borderRadius: '10px', fontFamily: 'Roboto, inherit', lineHeight: 1.2, textAlign: 'center', px: 0.5 }}
+      >
+        {lines.old !== null && (
+          <Box
+            component="del"
+            data-testid="price-old"
+            sx={{ display: 'block', color: theme.palette.error.main, fontSize: 10, textDecorationLine: 'line-through' }}
+          >
+            {lines.old}
+          </Box>
+        )}
+        <Box component="span" data-testid="price-current" sx={{ display: 'block', fontSize: 14, color: theme.palette.text.primary }}>
+          {lines.current}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -110,9 +110,29 @@ describe('htmlToText', () => {
     ['<img src=x onerror=alert(1)>caption', 'caption'],
     ['<!-- note -->kept', 'kept'],
     ['<title>head</title>body text', 'body text'],
+    ['<a<b>c', 'c'],
+    ['1 < 2 <3', '1 < 2 <3'],
+    ['<SCRIPT>x</script>y<style>z', 'yz'],
+    ['<head><title>t</title></head>x<head>y', 'x<head>y'.replace('<head>', '')],
+    ['<!-- open comment', ''],
+    ['&constructor; &toString &amp', '&constructor; &toString &'],
   ])('%j → %j', (html, text) => {
     expect(htmlToText(html)).toBe(text);
   });
+
+  it.each(['<a', '<body', '<head>', '<script>', '<title>x', '<!--', '&lt;a', '<b>&lt;p'])(
+    'a megabyte of %j repeated ends within 100 ms',
+    (unit) => {
+      const html = unit.repeat(Math.ceil(1_000_000 / unit.length));
+      // the best of three runs, so a collection pause of the test process does not count
+      const times = [0, 1, 2].map(() => {
+        const started = performance.now();
+        htmlToText(html);
+        return performance.now() - started;
+      });
+      expect(Math.min(...times)).toBeLessThan(100);
+    },
+  );
 });
 
 describe('hideKeyboard', () => {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** The system back button (Android) and leaving the app from its first screen. */
 export interface BackButton {
@@ -56,16 +56,12 @@ export class FakeBackButton implements BackButton {
 
 export const fakeBackButton = new FakeBackButton();
 
-let current: BackButton | null = null;
+const slot = adapterSlot<BackButton>({ native: () => new NativeBackButton(), web: () => new WebBackButton(), fake: () => fakeBackButton });
 
 export function backButton(): BackButton {
-  if (!current) {
-    const kind = platformKind();
-    current = kind === 'native' ? new NativeBackButton() : kind === 'fake' ? fakeBackButton : new WebBackButton();
-  }
-  return current;
+  return slot.get();
 }
 
-export function installBackButton(next: BackButton): void {
-  current = next;
+export function installBackButton(next: BackButton | null): void {
+  slot.install(next);
 }

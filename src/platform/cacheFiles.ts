@@ -1,4 +1,5 @@
 import { IdbDatabase } from './idb';
+import { adapterSlot } from './runtime';
 
 /**
  * Files of the response cache. Paths are "/"-separated and relative to the
@@ -89,15 +90,15 @@ export class IndexedDbCacheFiles implements CacheFiles {
   }
 }
 
-let installed: CacheFiles | null = null;
+const browserFiles = (): CacheFiles => (typeof indexedDB === 'undefined' ? new MemoryCacheFiles() : new IndexedDbCacheFiles());
+const slot = adapterSlot<CacheFiles>({ native: browserFiles, web: browserFiles, fake: browserFiles });
 
 /** Tests install the file-system or memory files here. */
 export function installCacheFiles(next: CacheFiles | null): void {
-  installed = next;
+  slot.install(next);
 }
 
 /** The cache files of this platform, made once. */
 export function cacheFiles(): CacheFiles {
-  installed ??= typeof indexedDB === 'undefined' ? new MemoryCacheFiles() : new IndexedDbCacheFiles();
-  return installed;
+  return slot.get();
 }

@@ -1,4 +1,4 @@
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 import { IdbDatabase } from './idb';
 
 /**
@@ -74,12 +74,13 @@ export class IndexedDbFileStore implements FileStore {
   }
 }
 
-let installed: FileStore | null = null;
+const browserStore = (): FileStore => (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
+const slot = adapterSlot<FileStore>({ native: browserStore, web: browserStore, fake: () => new MemoryFileStore() });
 
 export function fileStore(): FileStore {
-  return (installed ??= platformKind() === 'fake' || typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
+  return slot.get();
 }
 
 export function installFileStore(next: FileStore | null): void {
-  installed = next;
+  slot.install(next);
 }

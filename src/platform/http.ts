@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { CapacitorHttp } from '@capacitor/core';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /**
  * How an HTTP client reaches the server: the axios adapter and, in Node, the
@@ -80,14 +80,13 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
 const nativeTransport: HttpTransportFactory = () => Promise.resolve({ adapter: capacitorHttpAdapter, pinned: true });
 const webTransport: HttpTransportFactory = () => Promise.resolve({ pinned: false });
 
-let factory: HttpTransportFactory | null = null;
+const slot = adapterSlot<HttpTransportFactory>({ native: () => nativeTransport, web: () => webTransport, fake: () => webTransport });
 
 /** Node (tests, bench) installs its pinned transport here; the app picks by platform. */
 export function installHttpTransport(next: HttpTransportFactory | null): void {
-  factory = next;
+  slot.install(next);
 }
 
 export function httpTransport(): Promise<HttpTransport> {
-  if (factory) return factory();
-  return platformKind() === 'native' ? nativeTransport() : webTransport();
+  return slot.get()();
 }

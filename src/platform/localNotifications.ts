@@ -1,6 +1,6 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { LocalNotifications as NativePlugin } from '@capacitor/local-notifications';
-import { platformKind } from './runtime';
+import { adapterSlot, platformKind } from './runtime';
 
 /** One notification to show. Texts are plain text everywhere. */
 export interface LocalNotice {
@@ -286,13 +286,16 @@ export class InPageNotifications implements LocalNotifications {
   }
 }
 
-let impl: LocalNotifications | null = null;
+const slot = adapterSlot<LocalNotifications>({
+  native: () => new NativeLocalNotifications(),
+  web: () => new InPageNotifications(),
+  fake: () => new InPageNotifications(),
+});
 
 export function localNotifications(): LocalNotifications {
-  impl ??= platformKind() === 'native' ? new NativeLocalNotifications() : new InPageNotifications();
-  return impl;
+  return slot.get();
 }
 
 export function installLocalNotifications(next: LocalNotifications | null): void {
-  impl = next;
+  slot.install(next);
 }

@@ -1,5 +1,5 @@
 import { FirebaseMessaging, type Notification as NativeNotification } from '@capacitor-firebase/messaging';
-import { isDebugBuild, platformKind } from './runtime';
+import { adapterSlot, isDebugBuild } from './runtime';
 
 /** A received push message, in the shape the app reads it. */
 export interface RemoteMessage {
@@ -204,8 +204,6 @@ export class FakeMessaging implements Messaging {
   }
 }
 
-let impl: Messaging | null = null;
-
 /** The browser build without a push service; the same fake as the tests, with no token. */
 function webMessaging(): FakeMessaging {
   const m = new FakeMessaging();
@@ -214,17 +212,14 @@ function webMessaging(): FakeMessaging {
   return m;
 }
 
+const slot = adapterSlot<Messaging>({ native: () => new NativeMessaging(), web: webMessaging, fake: () => new FakeMessaging() }, (m) => exposeDev(m));
+
 export function messaging(): Messaging {
-  if (!impl) {
-    const k = platformKind();
-    impl = k === 'native' ? new NativeMessaging() : k === 'web' ? webMessaging() : new FakeMessaging();
-    exposeDev(impl);
-  }
-  return impl;
+  return slot.get();
 }
 
 export function installMessaging(next: Messaging | null): void {
-  impl = next;
+  slot.install(next);
   backgroundHandler = null;
 }
 

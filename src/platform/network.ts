@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /** The phone's connection state and a reachability probe. */
 export interface NetworkStatePort {
@@ -92,14 +92,13 @@ export class FakeNetworkState implements NetworkStatePort {
   }
 }
 
-let port: NetworkStatePort | null = null;
+const slot = adapterSlot<NetworkStatePort>({ native: () => new CapacitorNetworkState(), web: () => new CapacitorNetworkState(), fake: () => new FakeNetworkState() });
 
 export function networkState(): NetworkStatePort {
-  if (!port) port = platformKind() === 'fake' ? new FakeNetworkState() : new CapacitorNetworkState();
-  return port;
+  return slot.get();
 }
 
 /** Tests: install a port (a FakeNetworkState usually); null picks by platform again. */
 export function installNetworkState(next: NetworkStatePort | null): void {
-  port = next;
+  slot.install(next);
 }

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 /**
  * The key-value preference store. Values keep their kind (text, integer,
@@ -200,6 +200,12 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
+const backendSlot = adapterSlot<PreferenceBackend>({
+  native: () => new CapacitorPreferenceBackend(),
+  web: () => (isUnitTest() ? new MemoryPreferenceBackend() : new CapacitorPreferenceBackend()),
+  fake: () => (isUnitTest() ? new MemoryPreferenceBackend() : new CapacitorPreferenceBackend()),
+});
+
 let shared: PreferenceStore | null = null;
 let opening: Promise<PreferenceStore> | null = null;
 
@@ -211,8 +217,7 @@ let opening: Promise<PreferenceStore> | null = null;
 export function openPreferences(): Promise<PreferenceStore> {
   if (shared) return Promise.resolve(shared);
   opening ??= (async () => {
-    const backend = isUnitTest() ? new MemoryPreferenceBackend() : new CapacitorPreferenceBackend();
-    const store = await new PreferenceStore(backend).open();
+    const store = await new PreferenceStore(backendSlot.get()).open();
     shared = store;
     return store;
   })().catch((e: unknown) => {
@@ -230,6 +235,7 @@ export function preferences(): PreferenceStore {
 
 /** Tests: replace the process-wide store. */
 export async function installPreferences(backend: PreferenceBackend): Promise<PreferenceStore> {
+  backendSlot.install(backend);
   shared = await new PreferenceStore(backend).open();
   opening = Promise.resolve(shared);
   return shared;
@@ -237,5 +243,5 @@ export async function installPreferences(backend: PreferenceBackend): Promise<Pr
 
 function isUnitTest(): boolean {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return env.MODE === 'test' && platformKind() !== 'native';
+  return env.MODE === 'test';
 }

@@ -1,5 +1,5 @@
 import { FirebaseRemoteConfig, GetValueSource } from '@capacitor-firebase/remote-config';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 
 export type RemoteValue = string | number | boolean;
 
@@ -113,24 +113,24 @@ function devServerSource(base: string): RemoteValueSource {
   };
 }
 
-let impl: RemoteConfig | null = null;
-
-export function remoteConfig(): RemoteConfig {
-  if (!impl) {
-    const k = platformKind();
-    const e = env();
-    if (k === 'native' || (k === 'web' && (e.VITE_FIREBASE_API_KEY ?? '') !== '')) impl = new PluginRemoteConfig();
-    else if (k === 'web') impl = new UnconfiguredRemoteConfig();
-    else {
-      const fake = new FakeRemoteConfig();
-      const base = (e.VITE_API_BASE ?? '').replace(/\/+$/, '');
-      if (e.VITE_DEV_TOOLS === '1' && base) fake.source = devServerSource(base);
-      impl = fake;
-    }
-  }
-  return impl;
+function devFake(): RemoteConfig {
+  const e = env();
+  const fake = new FakeRemoteConfig();
+  const base = (e.VITE_API_BASE ?? '').replace(/\/+$/, '');
+  if (e.VITE_DEV_TOOLS === '1' && base) fake.source = devServerSource(base);
+  return fake;
 }
 
-export function installRemoteConfig(next: RemoteConfig): void {
-  impl = next;
+const slot = adapterSlot<RemoteConfig>({
+  native: () => new PluginRemoteConfig(),
+  web: () => ((env().VITE_FIREBASE_API_KEY ?? '') !== '' ? new PluginRemoteConfig() : new UnconfiguredRemoteConfig()),
+  fake: devFake,
+});
+
+export function remoteConfig(): RemoteConfig {
+  return slot.get();
+}
+
+export function installRemoteConfig(next: RemoteConfig | null): void {
+  slot.install(next);
 }

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 import { IdbDatabase } from './idb';
 
 /**
@@ -184,18 +184,14 @@ export function webSecureStore(): SecureStore {
   return new SealedSecureStore(new IndexedDbSealedBackend());
 }
 
-let installed: SecureStore | null = null;
+const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), web: webSecureStore, fake: () => new FakeSecureStore() });
 
 /** Tests and dev builds may install their own store before set-up. */
 export function installSecureStore(store: SecureStore | null): void {
-  installed = store;
+  slot.install(store);
 }
 
 /** The store for this platform, made once. */
 export function openSecureStore(): Promise<SecureStore> {
-  if (!installed) {
-    const kind = platformKind();
-    installed = kind === 'native' ? new NativeSecureStore() : kind === 'fake' ? new FakeSecureStore() : webSecureStore();
-  }
-  return Promise.resolve(installed);
+  return Promise.resolve(slot.get());
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { platformKind } from './runtime';
+import { adapterSlot } from './runtime';
 import { IdbDatabase } from './idb';
 
 /**
@@ -171,16 +171,17 @@ export class NativeSqlite implements SqliteFacility {
   }
 }
 
-let installed: SqliteFacility | null = null;
+const slot = adapterSlot<SqliteFacility>({
+  native: () => (Capacitor.isNativePlatform() ? new NativeSqlite() : new MemorySqlite()),
+  web: () => new WebSqlite(),
+  fake: () => new MemorySqlite(),
+});
 
 export function sqlite(): SqliteFacility {
-  if (installed) return installed;
-  const kind = platformKind();
-  installed = kind === 'native' && Capacitor.isNativePlatform() ? new NativeSqlite() : kind === 'web' ? new WebSqlite() : new MemorySqlite();
-  return installed;
+  return slot.get();
 }
 
 /** Tests and development pages pick the implementation. */
 export function installSqlite(next: SqliteFacility | null): void {
-  installed = next;
+  slot.install(next);
 }

@@ -17,10 +17,11 @@ import {
 } from '../models';
 import { RootStores } from './rootStores';
 
-const tokens = vi.hoisted(() => ({ saved: [] as unknown[] }));
+const tokens = vi.hoisted(() => ({ saved: [] as unknown[], gate: null as Promise<void> | null }));
 vi.mock('../network/tokens', () => ({
   saveAuthToken: async (t: unknown) => {
     tokens.saved.push(t);
+    if (tokens.gate) await tokens.gate;
   },
 }));
 
@@ -53,9 +54,20 @@ describe('applyAppData', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('saves the token first', async () => {
-    await applyAppData(reply({ token: { access_token: 'a', refresh_token: 'r' } }), stores);
-    expect(tokens.saved).toHaveLength(1);
+  it('saves the token first, and fills no store before the token is kept', async () => {
+    let release!: () => void;
+    tokens.gate = new Promise<void>((r) => (release = r));
+    try {
+      const done = applyAppData(reply({ token: { access_token: 'a', refresh_token: 'r' }, app_times: [{ id: 3 }] }), stores);
+      await Promise.resolve();
+      expect(tokens.saved).toHaveLength(1);
+      expect(stores.get(AppWorkTimeStore).current).toBeNull();
+      release();
+      await done;
+      expect(stores.get(AppWorkTimeStore).current?.id).toBe(3);
+    } finally {
+      tokens.gate = null;
+    }
   });
 
   it.each([

@@ -114,7 +114,9 @@ describe('DropdownField', () => {
         </ThemeProvider>
       </StrictMode>,
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // the report waits for the next frame, not for time
+    expect(onValueReported).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(onValueReported).toHaveBeenLastCalledWith(2);
   });
 });

@@ -138,10 +138,7 @@ describe('buttons', () => {
     });
     expect(screen.getByTestId('dialog-action')).toHaveTextContent('Try_Again');
     fireEvent.click(screen.getByTestId('dialog-action'));
-    await act(async () => {
-      await new Promise((res) => setTimeout(res, 5));
-    });
-    expect(r).toEqual({ done: true, value: 5 });
+    await act(() => vi.waitFor(() => expect(r).toEqual({ done: true, value: 5 })));
     expect(isDialogOpen()).toBe(false);
   });
 

@@ -74,7 +74,7 @@ describe('reading form elements', () => {
     expect(both.fields?.[0]).toBeInstanceOf(FormElement);
     const onlyMaps = parseFormElement({ fs: [{ et: 'hidden' }] });
     expect(onlyMaps.fields).toHaveLength(1);
-    expect(onlyMaps.formatters).toEqual(['{"et":"hidden"}']);
+    expect(onlyMaps.formatters).toBeNull();
     fails(() => parseFormElement({ fs: ['digits'] }));
   });
 

@@ -142,7 +142,11 @@ export function parseFormElement(json: unknown): FormElement {
   const kind = readKind(o);
   const label = localised(pick(o, 'label', 'lb'), 'label');
   const hint = localised(pick(o, 'hint', 'ht'), 'hint');
-  const formatters = list(pick(o, 'formatters', 'fs'), 'formatters');
+  // "fs" serves formatters and fields: only its text items are formatters (its maps are fields).
+  const longFormatters = list(o.formatters ?? null, 'formatters');
+  const shortFormatters = longFormatters === null ? list(o.fs ?? null, 'formatters') : null;
+  const textItems = shortFormatters?.filter((f): f is string => typeof f === 'string') ?? [];
+  const formatters = longFormatters ?? (textItems.length > 0 ? textItems : null);
   const options = list(pick(o, 'options', 'os'), 'options');
   const id = o.id;
   return new FormElement({

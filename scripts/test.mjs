@@ -3,6 +3,7 @@
 // Type check, lint, the import rules and the first route's size budget count as one check each; unit and browser tests count per test.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 const only = process.argv.slice(2);
 const want = (name) => only.length === 0 || only.includes(name);
@@ -52,7 +53,8 @@ if (want('unit')) {
 }
 if (want('e2e')) {
   rmSync('test-results/e2e.json', { force: true });
-  const ok = run('browser tests', 'npx', ['playwright', 'test']);
+  // The browser tests drive the system Chromium; install it first when it is missing.
+  const ok = ensureChromium() && run('browser tests', 'npx', ['playwright', 'test']);
   const r = readJson('test-results/e2e.json');
   if (r?.stats) {
     passed += r.stats.expected ?? 0;

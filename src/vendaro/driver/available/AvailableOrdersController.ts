@@ -1,0 +1,202 @@
+import { ChangeNotifier } from '../../../common/core/notifier';
+import { AppEvent, type AppEventValue } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import type { LoadMoreState } from '../../../common/views/loading';
+import { analytics } from '../../../platform/analytics';
+import { overlayProtect } from '../../../platform/screenSecurity';
+import { PageController } from '../../core/controllers';
+import type { Order } from '../../models';
+import { driverAccount, postDriver } from '../shared/driverApi';
+import { locationText } from '../shared/format';
+import { currentPosition } from '../shared/places';
+import { openOrderDirections } from './directions';
+
+export type AvailablePageState = 'loading' | 'empty' | 'loaded';
+
+export const OVERLAY_MESSAGE = 'هناك تطبيق اخر يعمل فوق التطبيق يرجى ايقافه اولا لاستلام الطلبات!';
+export const TAKE_QUESTION = 'هل انت متاكد من استلام الطلب؟';
+export const REJECT_QUESTION = 'هل انت متاكد من رفض الطلب؟';
+
+/** What the view draws; notifies on every change. */
+export class AvailableOrdersState extends ChangeNotifier {
+  orders: Order[] | null = null;
+  pageState: AvailablePageState = 'loading';
+  footer: LoadMoreState = 'idle';
+
+  changed(): void {
+    this.notify();
+  }
+}
+
+
+/** The orders the server offers to the driver, paged, with take and reject. */
+export class AvailableOrdersController extends PageController {
+  readonly state = new AvailableOrdersState();
+  /** Numbers the loads; a reply applies only while no reload from 0 started after it. */
+  private reloadSeq = 0;
+  private moreInFlight = false;
+  private answering = false;
+
+  override onInit(): void {
+    super.onInit();
+    void this.loadAvailableOrders(0);
+    void analytics()
+      .logEvent('open_market')
+      .catch(() => undefined);
+  }
+
+  /** Is another app drawing over this one? A failing check counts as yes. */
+  isOverlayActive(): Promise<boolean> {
+    return overlayProtect();
+  }
+
+  setAvailableOrders(orders: Order[] | null): void {
+    if (orders === null) this.state.pageState = 'empty';
+    else {
+      this.state.orders = orders;
+      this.state.pageState = 'loaded';
+    }
+    this.state.changed();
+  }
+
+  /** Loads one page from `from`; a failure offers "Try_Again" and changes nothing. */
+  async loadAvailableOrders(from = 0): Promise<void> {
+    if (this.isClosed) return;
+    if (from > 0 && this.moreInFlight) return;
+    const seq = from === 0 ? ++this.reloadSeq : this.reloadSeq;
+    if (from > 0) {
+      this.moreInFlight = true;
+      this.state.footer = 'loading';
+      this.state.changed();
+    }
+    try {
+      const reply = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from });
+      if (this.isClosed || seq !== this.reloadSeq) return;
+      if (!reply) {
+        if (from > 0) this.state.footer = 'failed';
+        this.state.changed();
+        return;
+      }
+      if (reply.status !== 1) {
+        if (from > 0) {
+          this.state.footer = 'failed';
+          this.state.changed();
+        }
+        void showErrorDialog({
+          message: reply.messages.join(','),
+          actionLabel: translate('Try_Again'),
+          onAction: () => void this.loadAvailableOrders(from),
+        });
+        return;
+      }
+      const page = reply.data === null ? null : reply.data.orders;
+      if (from === 0) {
+        this.state.footer = 'idle';
+        this.setAvailableOrders(page);
+        return;
+      }
+      const got = page ?? [];
+      if (this.state.orders) this.state.orders = [...this.state.orders, ...got];
+      this.state.footer = got.length > 0 ? 'idle' : 'noMore';
+      this.state.changed();
+    } finally {
+      if (from > 0) this.moreInFlight = false;
+    }
+  }
+
+  /** The footer's pull: 200 ms, then the next page from the number held. */
+  loadMore(): void {
+    this.later(() => void this.loadAvailableOrders(this.state.orders?.length ?? 0), 200);
+  }
+
+  async confirmTakeOrder(order: Order): Promise<void> {
+    if (this.answering) return;
+    if (await this.isOverlayActive()) {
+      void showErrorDialog({ message: OVERLAY_MESSAGE });
+      return;
+    }
+    await showAppDialog(TAKE_QUESTION, {
+      actionLabel: translate('Yes'),
+      onAction: () => {
+        this.later(() => void this.take(order), 200);
+      },
+    });
+  }
+
+  async confirmRejectOrder(order: Order): Promise<void> {
+    if (this.answering) return;
+    await showErrorDialog({
+      message: REJECT_QUESTION,
+      actionLabel: translate('Yes'),
+      onAction: () => {
+        this.later(() => void this.reject(order), 200);
+      },
+    });
+  }
+
+  private async take(order: Order): Promise<void> {
+    if (this.answering) return;
+    this.answering = true;
+    const loader = showPleaseWait();
+    try {
+      const fix = await currentPosition();
+      if (!fix) {
+        loader.close();
+        return;
+      }
+      const reply = await postDriver('order/take', {
+        account: await driverAccount(),
+        order_id: order.id,
+        status: 1,
+        location: locationText(fix.latitude, fix.longitude),
+      });
+      this.afterAnswer(reply);
+    } catch (e) {
+      loader.close();
+      throw e;
+    } finally {
+      this.answering = false;
+    }
+  }
+
+  private async reject(order: Order): Promise<void> {
+    if (this.answering) return;
+    this.answering = true;
+    const loader = showPleaseWait();
+    try {
+      const reply = await postDriver('order/take', { account: await driverAccount(), order_id: order.id, status: 0 });
+      this.afterAnswer(reply);
+    } catch (e) {
+      loader.close();
+      throw e;
+    } finally {
+      this.answering = false;
+    }
+  }
+
+  private afterAnswer(reply: Awaited<ReturnType<typeof postDriver>>): void {
+    if (!reply || reply.status !== 1) {
+      void showErrorDialog({ message: reply ? reply.messages.join(',') : translate('Unknown error') });
+      return;
+    }
+    void this.loadAvailableOrders(0);
+    closeDialogs();
+  }
+
+  openOrderDirections(order: Order): Promise<void> {
+    return openOrderDirections(order);
+  }
+
+  override onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.ASSIGNMENT_MESSAGE) void this.loadAvailableOrders(0);
+    else if (event === AppEvent.CONNECTION_BACK && this.state.orders === null) void this.loadAvailableOrders(0);
+    else if (event === AppEvent.ACCOUNT_CHANGED) {
+      // Another account must not see the offers of the last one.
+      this.state.orders = null;
+      this.state.pageState = 'loading';
+      this.state.changed();
+      void this.loadAvailableOrders(0);
+    }
+  }
+}

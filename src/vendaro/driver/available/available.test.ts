@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, LiveScreens, broadcastEvent } from '../../../common/core/events';
+import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
+import { parseOrder } from '../../models';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { setPositionSource } from '../shared/places';
+import { AvailableOrdersController, OVERLAY_MESSAGE } from './AvailableOrdersController';
+import { directionsLink } from './directions';
+
+const loader = { close: vi.fn() };
+vi.mock('../../../common/views/dialogs', () => ({
+  showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
+  showAppDialog: vi.fn(() => Promise.resolve(undefined)),
+  showPleaseWait: vi.fn(() => loader),
+  closeDialogs: vi.fn(),
+}));
+
+type Seen = { path: string; body: Record<string, unknown> };
+
+let road: RoadFixture;
+let security: FakeScreenSecurity;
+
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(() => {
+  road.server.ctx.reset();
+  resetAppInfo();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+  LiveScreens.clear();
+  security = new FakeScreenSecurity();
+  installScreenSecurity(security);
+  setPositionSource(() => Promise.resolve({ latitude: 24.75, longitude: 46.0 }));
+  vi.mocked(showErrorDialog).mockClear();
+  vi.mocked(showAppDialog).mockClear();
+  vi.mocked(showPleaseWait).mockClear();
+  vi.mocked(closeDialogs).mockClear();
+  loader.close.mockClear();
+});
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as Seen[];
+  return all.filter((s) => s.path === path).map((s) => s.body);
+}
+
+async function started(): Promise<AvailableOrdersController> {
+  const c = new AvailableOrdersController();
+  c.onInit();
+  await vi.waitFor(() => expect(c.state.pageState).not.toBe('loading'));
+  return c;
+}
+
+/** Makes the next app dialog press its action button. */
+function pressYes() {
+  vi.mocked(showAppDialog).mockImplementationOnce(async (_m, o) => {
+    await o?.onAction?.();
+    return undefined;
+  });
+}
+
+describe('offered orders', () => {
+  it('loads the first page with the driver body and keeps it', async () => {
+    const c = await started();
+    expect(c.state.pageState).toBe('loaded');
+    expect(c.state.orders?.map((o) => o.id)).toEqual([5101, 5102]);
+    expect(await sent('order/get')).toEqual([{ account: '2', type: 'assignment', from: 0 }]);
+    c.onClose();
+  });
+
+  it('an empty "orders" list is loaded, not empty; a failure offers a retry and changes nothing', async () => {
+    road.server.ctx.scenarios.set('driver_offers', []);
+    const c = await started();
+    expect(c.state.pageState).toBe('loaded');
+    expect(c.state.orders).toEqual([]);
+    road.server.ctx.scenarios.set('driver_fail', 'order/get');
+    await c.loadAvailableOrders(0);
+    expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى', actionLabel: 'Try_Again' }));
+    expect(c.state.orders).toEqual([]);
+    road.server.ctx.scenarios.delete('driver_fail');
+    road.server.ctx.scenarios.delete('driver_offers');
+    await vi.mocked(showErrorDialog).mock.calls[0]?.[0]?.onAction?.();
+    await vi.waitFor(() => expect(c.state.orders).toHaveLength(2));
+    c.onClose();
+  });
+
+  it('asks for the next page from the number held; an empty page means no more until a reload', async () => {
+    const c = await started();
+    await c.loadAvailableOrders(c.state.orders!.length);
+    expect(c.state.footer).toBe('noMore');
+    expect((await sent('order/get')).map((b) => b.from)).toEqual([0, 2]);
+    broadcastEvent(AppEvent.ASSIGNMENT_MESSAGE);
+    await vi.waitFor(async () => expect(await sent('order/get')).toHaveLength(3));
+    await vi.waitFor(() => expect(c.state.footer).toBe('idle'));
+    broadcastEvent(AppEvent.CONNECTION_BACK);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await sent('order/get')).toHaveLength(3);
+    c.onClose();
+  });
+});
+
+describe('take and reject', () => {
+  it('another app on top refuses the take before asking anything', async () => {
+    security.answers.overlayProtect = true;
+    const c = await started();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    expect(showErrorDialog).toHaveBeenCalledWith({ message: OVERLAY_MESSAGE });
+    expect(showAppDialog).not.toHaveBeenCalled();
+    security.answers.overlayProtect = 'fail';
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    expect(showAppDialog).not.toHaveBeenCalled();
+    c.onClose();
+  });
+
+  it('"Yes" takes the order with the position text, reloads and closes the dialogs', async () => {
+    const c = await started();
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(async () => expect(await sent('order/take')).toHaveLength(1));
+    expect((await sent('order/take'))[0]).toEqual({ account: '2', order_id: 5101, status: 1, location: '24.75,46.0' });
+    await vi.waitFor(() => expect(c.state.orders?.map((o) => o.id)).toEqual([5102]));
+    expect(closeDialogs).toHaveBeenCalled();
+    c.onClose();
+  });
+
+  it('a fix at latitude 0 sends an empty location; no fix sends nothing and closes the loader', async () => {
+    const c = await started();
+    setPositionSource(() => Promise.resolve(null));
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(loader.close).toHaveBeenCalled());
+    expect(await sent('order/take')).toEqual([]);
+
+    setPositionSource(() => Promise.resolve({ latitude: 0, longitude: 46.1 }));
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(async () => expect(await sent('order/take')).toHaveLength(1));
+    expect((await sent('order/take'))[0]?.location).toBe('');
+    // The server refuses a take without a position; the list is not reloaded.
+    await vi.waitFor(() => expect(showErrorDialog).toHaveBeenCalledWith({ message: 'يجب تحديد موقعك لاستلام الطلب' }));
+    expect(await sent('order/get')).toHaveLength(1);
+    c.onClose();
+  });
+
+  it('reject asks through the error dialog and posts status 0 without a position', async () => {
+    const c = await started();
+    vi.mocked(showErrorDialog).mockImplementationOnce(async (o) => {
+      await o?.onAction?.();
+      return undefined;
+    });
+    await c.confirmRejectOrder(c.state.orders![1]!);
+    await vi.waitFor(async () => expect(await sent('order/take')).toHaveLength(1));
+    expect((await sent('order/take'))[0]).toEqual({ account: '2', order_id: 5102, status: 0 });
+    expect(security.calls).not.toContain('overlayProtect');
+    c.onClose();
+  });
+});
+
+describe('directions link', () => {
+  const market = { id: 1, latitude: 24.7, longitude: 46.6 };
+  const at = (latitude: number, longitude: number) => ({ latitude, longitude, description: 'x' });
+  it.each([
+    ['one delivery address: no stops', { market, address: [at(24.8, 46.65)] }, 'origin=24.7,46.6&destination=24.8,46.65&travelmode=walking'],
+    [
+      'three addresses: two stops in order',
+      { market, address: [at(1, 2), at(3, 4), at(5, 6)] },
+      'origin=24.7,46.6&destination=5,6&travelmode=walking&waypoints=1,2|3,4',
+    ],
+    [
+      'a custom order starts at its first pickup address even with a market',
+      { market, section: { is_custom: 1 }, address_from: [at(9.5, 8)], address: [at(5, 6)] },
+      'origin=9.5,8&destination=5,6&travelmode=walking',
+    ],
+  ])('%s', (_name, order, tail) => {
+    expect(directionsLink(parseOrder(order))).toBe(`https://www.google.com/maps/dir/?api=1&${tail}`);
+  });
+
+  it('gives no link without delivery addresses or without a finite origin', () => {
+    expect(directionsLink(parseOrder({ market, address: [] }))).toBeNull();
+    expect(directionsLink(parseOrder({ section: { is_custom: 1 }, address: [at(1, 2)] }))).toBeNull();
+  });
+});

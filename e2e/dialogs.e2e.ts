@@ -5,6 +5,7 @@ interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
   pressBack(): void;
   exitRequests(): number;
+  settledBacks(): number;
   routeNames(): (string | null)[];
 }
 interface DevDialogs {
@@ -28,6 +29,7 @@ async function openGallery(page: Page): Promise<void> {
 const closeAll = (page: Page) => page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.closeDialogs());
 const dialogOpen = (page: Page) => page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.isDialogOpen());
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.pressBack());
+const settledBacks = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.settledBacks());
 const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.exitRequests());
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.routeNames());
 
@@ -145,9 +147,11 @@ test.describe('pop guards', () => {
       await page.evaluate(() => (window as unknown as { __dialogs: DevDialogs }).__dialogs.showPleaseWait());
       await settledDialog(page);
 
+      const before = await settledBacks(page);
       await pressBack(page);
       await page.goBack();
-      await page.waitForTimeout(300);
+      // both backs have been decided (and refused) before the stack is read
+      await expect.poll(() => settledBacks(page)).toBe(before + 2);
       expect(await routeNames(page)).toHaveLength(3);
       await expect(page.getByTestId('dialog-body')).toHaveAttribute('data-kind', 'LOADING');
 
@@ -167,8 +171,9 @@ test.describe('pop guards', () => {
     await top(page).getByRole('button', { name: 'خطأ', exact: true }).click();
     await settledDialog(page);
 
+    const before = await settledBacks(page);
     await pressBack(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => settledBacks(page)).toBe(before + 1);
     expect(await exitRequests(page)).toBe(0);
     expect(await dialogOpen(page)).toBe(true);
 

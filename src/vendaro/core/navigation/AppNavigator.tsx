@@ -15,6 +15,7 @@ import {
   popUntilAnyRoute,
   requestBack,
   setNavigatorObservers,
+  settledBacks,
 } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteContext } from './routeContext';
@@ -142,6 +143,7 @@ function exposeDevTools(): (() => void) | undefined {
     popUntilAnyRoute,
     pressBack: () => fakeBackButton.press(),
     exitRequests: () => fakeBackButton.exitRequests,
+    settledBacks: () => settledBacks.count,
     routeNames: () => appStack.entries.map((e) => e.name),
   };
   return () => {

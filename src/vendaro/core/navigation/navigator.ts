@@ -128,6 +128,16 @@ let backBusy = false;
  * handle open dialogs (such as `closeDialogsOrPop`): then only those are asked, and they decide.
  */
 export async function requestBack(): Promise<BackOutcome> {
+  const outcome = await decideBack();
+  settledBacks.count++;
+  settledBacks.last = outcome;
+  return outcome;
+}
+
+/** How many back requests have been decided, and the last outcome (for the development hooks). */
+export const settledBacks: { count: number; last: BackOutcome | null } = { count: 0, last: null };
+
+async function decideBack(): Promise<BackOutcome> {
   if (backBusy) return 'refused';
   backBusy = true;
   try {

@@ -193,6 +193,22 @@ describe('logging', () => {
     for (const secret of ['4711', '4111111111111111', 'very-secret', 'trx-secret']) expect(all).not.toContain(secret);
   });
 
+  it('redacts secret query values on the request, reply and failure lines', async () => {
+    const lines: string[] = [];
+    setNetworkLogPrinter((l) => lines.push(l));
+    const client = defaultNetworkUtils().context.httpClient;
+    try {
+      await client.get(`${road.server.url}/api/v3/client/road/echo?txnToken=tx-secret&otp=9988&page=2`, { responseType: 'text' });
+      await client.get('http://127.0.0.1:9/none?smsCode=4711&card=4111111111111111', { timeout: 2000 }).catch(() => undefined);
+    } finally {
+      setNetworkLogPrinter();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('page=2');
+    expect(all).toContain('*** Failure ***');
+    for (const secret of ['tx-secret', '9988', '4711', '4111111111111111']) expect(all).not.toContain(secret);
+  });
+
   it.each([
     ['JSON text', '{"access_token":"t","a":1}', '', `{"access_token":"${REDACTED}","a":1}`],
     ['form text', 'otp=1&a=2&account%5BfirebASE_token%5D=x', 'application/x-www-form-urlencoded', `otp=${REDACTED}&a=2&account%5BfirebASE_token%5D=${REDACTED}`],

@@ -1,6 +1,6 @@
 import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isDebugBuild } from '../../../platform/runtime';
-import { redactBody, redactHeaders } from './redact';
+import { redactBody, redactHeaders, redactText, redactUrl } from './redact';
 import type { NetworkInterceptor } from './types';
 
 export type LogPrinter = (line: string) => void;
@@ -36,7 +36,7 @@ export function loggingInterceptor(tag: string): NetworkInterceptor {
       if (!isDebugBuild()) return config;
       const headers = plainHeaders(config.headers);
       const contentType = String(headers['Content-Type'] ?? headers['content-type'] ?? '');
-      debugLine(tag, `*** Request *** ${String(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
+      debugLine(tag, `*** Request *** ${String(config.method ?? 'get').toUpperCase()} ${redactUrl(config.url ?? '')}`);
       debugLine(tag, `headers: ${JSON.stringify(redactHeaders(headers))}`);
       if (config.params) debugLine(tag, `params: ${show(redactBody(config.params))}`);
       if (config.data !== undefined) debugLine(tag, `data: ${show(redactBody(config.data, contentType))}`);
@@ -44,14 +44,14 @@ export function loggingInterceptor(tag: string): NetworkInterceptor {
     },
     onResponse(response: AxiosResponse) {
       if (!isDebugBuild()) return response;
-      debugLine(tag, `*** Response *** ${response.status} ${response.config?.url ?? ''}`);
+      debugLine(tag, `*** Response *** ${response.status} ${redactUrl(response.config?.url ?? '')}`);
       debugLine(tag, `headers: ${JSON.stringify(redactHeaders(plainHeaders(response.headers)))}`);
       return response;
     },
     onError(error: AxiosError | Error) {
       if (isDebugBuild()) {
         const ax = error as AxiosError;
-        debugLine(tag, `*** Failure *** ${ax.code ?? error.name}: ${error.message} ${ax.config?.url ?? ''}`);
+        debugLine(tag, `*** Failure *** ${ax.code ?? error.name}: ${redactText(error.message)} ${redactUrl(ax.config?.url ?? '')}`);
         if (ax.response) debugLine(tag, `status: ${ax.response.status}`);
       }
       return Promise.reject(error);

@@ -54,6 +54,15 @@ export function redactFormText(text: string): string {
     .join('&');
 }
 
+/** An address whose query values of secret keys (and card numbers in any value) are redacted. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = hash < 0 ? url.slice(q + 1) : url.slice(q + 1, hash);
+  return `${url.slice(0, q + 1)}${redactFormText(query)}${hash < 0 ? '' : url.slice(hash)}`;
+}
+
 /** A request or reply body of any shape, redacted: JSON text, form text, map. */
 export function redactBody(data: unknown, contentType = ''): unknown {
   if (typeof data === 'string') {

@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 /** Which implementation the platform adapters use; chosen once at start-up. */
 export type PlatformKind = 'native' | 'web' | 'fake';
 
-function detect(): PlatformKind {
+/** The kind this process runs as: the native shell, the browser build, or a build with fakes. */
+export function detectPlatformKind(): PlatformKind {
   if (Capacitor.isNativePlatform()) return 'native';
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
   if (env.VITE_FAKE_PLATFORM === '1' || env.MODE === 'test') return 'fake';
@@ -13,7 +14,7 @@ function detect(): PlatformKind {
 let kind: PlatformKind | null = null;
 
 export function platformKind(): PlatformKind {
-  return (kind ??= detect());
+  return (kind ??= detectPlatformKind());
 }
 
 /** Tests and the development build may pin the kind before any adapter is used. */

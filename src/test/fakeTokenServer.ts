@@ -7,6 +7,7 @@ import { FakeSecureStore, installSecureStore } from '../platform/secureStore';
 import { defaultNetworkUtils, resetNetworkUtils, type NetworkUtils } from '../vendaro/network/context';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../vendaro/network/headers';
 import { initNetworkUtils } from '../vendaro/network/init';
+import { installNetwork } from '../vendaro/network';
 import type { BaseUrlOptions, JsonMap, TokenOptions } from '../vendaro/network/types';
 
 export const BASE = 'https://api.test';
@@ -73,6 +74,7 @@ export async function startFakeClient(
   handler: FakeHandler,
   handlers: Partial<Pick<TokenOptions, 'onSessionExpired' | 'onUnauthorized' | 'tokenRequestBody'>> = {},
 ): Promise<FakeClient> {
+  installNetwork();
   const seen: SeenRequest[] = [];
   await installPreferences(new MemoryPreferenceBackend());
   const store = new FakeSecureStore();

@@ -7,6 +7,7 @@ import { startDevServer, type DevCertificate, type RunningDevServer } from '../.
 import { defaultNetworkUtils, resetNetworkUtils } from '../vendaro/network/context';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../vendaro/network/headers';
 import { initNetworkUtils } from '../vendaro/network/init';
+import { installNetwork } from '../vendaro/network';
 import { setRoadUi, type LoaderHandle } from '../vendaro/network/outside';
 import type { BaseUrlOptions } from '../vendaro/network/types';
 
@@ -44,6 +45,7 @@ export interface RoadFixture {
 export async function startRoad(
   opts: { tls?: DevCertificate; certPath?: string; baseUrls?: (url: string) => string[]; connectTimeoutMs?: number } = {},
 ): Promise<RoadFixture> {
+  installNetwork();
   const server = await startDevServer(opts.tls ? { tls: opts.tls } : {});
   await installPreferences(new MemoryPreferenceBackend());
   installHttpTransport(nodePinnedTransport(opts.certPath ?? DEFAULT_CERT_PATH));

@@ -1,27 +1,17 @@
-import { setImageBaseProvider } from '../../common/views/images/urls';
-import { authState } from '../../platform/auth';
-import { navigateTo, popUntilAnyRoute } from '../core/navigation';
+import { installNetworkHandoffs } from './composition';
 import { onZoneError } from './zone';
 
 /**
- * Starts the API client's set-up without waiting for it (its module loads
- * apart from the entry); a failure is recorded and start-up goes on. The
- * token handlers get the signed-in user's ID token and the navigator's
- * replace and pop-until, and image addresses the client's base address.
+ * Starts the API client's set-up without waiting for it (its module loads apart from the entry):
+ * its hand-offs first, then the client. A failure is recorded and start-up goes on.
  */
 export function startNetwork(): void {
   import('../network')
     .then((net) => {
-      net.setTokenSessionHooks({
-        signedInIdToken: () => authState().idToken(),
-        replaceRoute: (route) => navigateTo(route, { type: 2 }),
-        popUntilAnyRoute: (names) => popUntilAnyRoute(names),
-      });
-      const ready = net.initNetworkUtils();
-      // Image addresses follow the client's own base-address choice.
-      const utils = net.defaultNetworkUtils();
-      setImageBaseProvider(() => net.selectBaseUrl(utils));
-      return ready;
+      // Named members only, so that the bundler keeps the module's unused exports out.
+      const { installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl } = net;
+      installNetworkHandoffs({ installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl });
+      return net.initNetworkUtils();
     })
     .catch((e: unknown) => onZoneError(e));
 }

@@ -8,8 +8,8 @@ import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase
 import { orientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
-import { RootStoresProvider } from '../core/rootStores';
-import { composeFeatures } from './composition';
+import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
+import { composeApp } from './composition';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
@@ -24,6 +24,8 @@ let root: Root | null = null;
 export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
   AppTheme.kind = restoreThemeState(prefs);
   root?.unmount();
+  const stores = new RootStores();
+  installRootStores(stores);
   root = createRoot(container, {
     onUncaughtError: (error, info) => onZoneError(error, info.componentStack ?? null),
     onCaughtError: (error, info) => toolkitErrorHook(error, info),
@@ -31,7 +33,7 @@ export function runRootApp(prefs: PreferenceStore, container: HTMLElement = docu
   });
   root.render(
     <StrictMode>
-      <RootStoresProvider>
+      <RootStoresProvider stores={stores}>
         <RootApp titles={APP_TITLES} />
       </RootStoresProvider>
     </StrictMode>,
@@ -91,11 +93,7 @@ export function main(): void {
   AppTheme.themeKinds = AppGlobals.themeKinds;
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
-  composeFeatures();
-  // The position receiver's module brings the API client: it loads apart from the entry.
-  void import('../core/services/location')
-    .then((m) => m.initLocationForegroundService())
-    .catch((e: unknown) => onZoneError(e));
+  composeApp();
   enterGuardedZone();
   exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));

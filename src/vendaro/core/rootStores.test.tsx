@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme, ThemeNotifier, ThemeState } from '../../common/core/theme';
 import { AddressStore, MarketStore, SectionStore } from '../models';
-import { RootStoresProvider, SignedInUserNotifier, resetRootStores, rootStore, rootStoreTypes, useRootStore } from './rootStores';
+import { RootStores, RootStoresProvider, SignedInUserNotifier, installRootStores, resetRootStores, rootStore, rootStoreTypes, useRootStore } from './rootStores';
 
 afterEach(() => {
   cleanup();
@@ -39,15 +39,41 @@ describe('root stores', () => {
   });
 
   it('the hook and the plain lookup answer the same instance, made once per tree', () => {
+    const stores = new RootStores();
+    installRootStores(stores);
     render(
       <StrictMode>
-        <RootStoresProvider>
+        <RootStoresProvider stores={stores}>
           <Probe />
         </RootStoresProvider>
       </StrictMode>,
     );
     expect(screen.getByText('-1')).toHaveAttribute('data-same', 'true');
     expect(rootStore(AddressStore)).toBe(rootStore(AddressStore));
+  });
+
+  it('rendering a tree of its own leaves the installed stores alone until it is on screen', () => {
+    const installed = new RootStores();
+    installRootStores(installed);
+    const seen: MarketStore[] = [];
+    function Lookup() {
+      seen.push(rootStore(MarketStore));
+      return <TreeMarket />;
+    }
+    let treeMarket: MarketStore | null = null;
+    function TreeMarket() {
+      treeMarket = useRootStore(MarketStore);
+      return null;
+    }
+    render(
+      <RootStoresProvider>
+        <Lookup />
+      </RootStoresProvider>,
+    );
+    expect(seen).toEqual([installed.get(MarketStore)]);
+    expect(treeMarket).not.toBe(installed.get(MarketStore));
+    // Once on screen, the tree's stores are the ones code outside components reads.
+    expect(rootStore(MarketStore)).toBe(treeMarket);
   });
 
   it('the theme store holds the bundle of the restored kind, none when following the phone', () => {

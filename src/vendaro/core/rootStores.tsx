@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/core/notifier';
 import { AppTheme, ThemeNotifier, bundleForKind } from '../../common/core/theme';
 import {
@@ -131,10 +131,21 @@ export function useRootStore<T>(type: StoreType<T>): T {
   return stores.get(type);
 }
 
-/** Provides the root stores to the tree below. */
+/** The running app's stores, made by the root and installed once before its tree renders. */
+export function installRootStores(stores: RootStores | null): void {
+  active = stores;
+}
+
+/**
+ * Provides the root stores to the tree below: the given ones, else a tree of its own. A tree
+ * whose stores are not the installed ones installs them once it is on screen (tests render
+ * providers alone); rendering itself changes nothing outside the tree.
+ */
 export function RootStoresProvider({ children, stores }: { children: ReactNode; stores?: RootStores }) {
   const [own] = useState(() => stores ?? new RootStores());
-  active = own;
+  useLayoutEffect(() => {
+    if (active !== own) installRootStores(own);
+  }, [own]);
   return <Ctx.Provider value={own}>{children}</Ctx.Provider>;
 }
 

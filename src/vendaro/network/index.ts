@@ -50,12 +50,20 @@ export {
 } from './connectivity';
 export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';
 
-// The token, cache and prepared-request modules; loading them fills the chain's slots.
 export * from './tokens';
 export * from './cache';
 export * from './prepared';
 
-import { tokenHandlers } from './tokens';
+import { installTokenHandling, tokenHandlers } from './tokens';
+import { installResponseCache } from './cache';
 import { setTokenHandlers } from './init';
 
-setTokenHandlers(tokenHandlers);
+/**
+ * Fills the main client's hand-offs: the token handlers of the start-up records, the token
+ * interceptor with its secure store, and the response cache. Run once before `initNetworkUtils`.
+ */
+export function installNetwork(): void {
+  setTokenHandlers(tokenHandlers);
+  installTokenHandling();
+  installResponseCache();
+}

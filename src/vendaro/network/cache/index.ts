@@ -21,5 +21,3 @@ export function installResponseCache(): void {
     requestExtra: roadCacheOptions,
   });
 }
-
-installResponseCache();

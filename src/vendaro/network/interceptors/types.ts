@@ -49,7 +49,7 @@ export interface CacheRequestFlags {
  *
  * The main client's chain is: canned replies, `cache` slot, `tokenRefresh`
  * slot, body cipher, logging. A slot is filled with `fillInterceptorSlot`
- * (./slots) at module load of its owner; it may be filled before or after
+ * (./slots) by `installNetwork` at start-up; it may be filled before or after
  * `initNetworkUtils`, since the chain looks the slot up on first use and then
  * keeps the interceptor `create` made for that client. An empty slot passes
  * everything through.

@@ -12,6 +12,7 @@ import { FAILURE_TEXTS } from '../failures';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../headers';
 import { initNetworkUtils } from '../init';
 import { saveAuthToken } from '../tokens';
+import { installNetwork } from '../index';
 import { startFakeClient, stopFakeClient } from '../../../test/fakeTokenServer';
 import { resolveRequestUrl } from '../urls';
 import { fetchConverted, getPrepared, newJsonApiRequest, newTextApiRequest, postPrepared, sendPreparedRequest } from './index';
@@ -47,6 +48,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 
+  installNetwork();
   await installPreferences(new MemoryPreferenceBackend());
   installSecureStore(new FakeSecureStore());
   installHttpTransport(nodePinnedTransport());

@@ -37,5 +37,3 @@ export function installTokenHandling(): void {
   setSecureStoreOpener(openSecureStore);
   fillInterceptorSlot('tokenRefresh', { create: (utils) => new AuthRetryInterceptor(utils) });
 }
-
-installTokenHandling();

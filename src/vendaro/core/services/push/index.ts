@@ -19,6 +19,3 @@ export {
   subscribeTopic,
   unsubscribeTopic,
 } from './setup';
-import { installPushDevTools } from './dev';
-
-installPushDevTools();

@@ -152,7 +152,7 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
     const body: JsonMap = { ...(options.body ?? { init: '' }) };
     const market = currentMarketId();
     if (options.withMarket !== false && market !== 0) body.market_id = market;
-    if (sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
+    if (await sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
     const reply = await sendApiRequest(path, {
       body,
       headers: options.headers,

@@ -1,9 +1,9 @@
 /** What the road needs from the account subsystem; filled by it at start-up. */
 export interface SessionHandlers {
   /** Ends the session (reply status -5). */
-  logOut(opts: { goHome: boolean }): Promise<void> | void;
+  logOut(opts: { goHome: boolean }): Promise<unknown> | void;
   /** True while a user is signed in; "account" is then added to request bodies. */
-  isSignedIn(): boolean;
+  isSignedIn(): boolean | Promise<boolean>;
 }
 
 const noSession: SessionHandlers = {

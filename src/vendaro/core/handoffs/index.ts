@@ -15,4 +15,15 @@ export {
   type QuantityStepperProps,
   type ViewCartBarProps,
 } from './cart';
-export { requireRegistration, resetSessionOperations, setSessionOperations, type SessionOperations } from './session';
+export {
+  cachedCurrentUser,
+  currentAccountId,
+  currentSignedInUser,
+  fetchAccount,
+  fetchAddress,
+  logOut,
+  requireRegistration,
+  resetSessionOperations,
+  setSessionOperations,
+  type SessionOperations,
+} from './session';

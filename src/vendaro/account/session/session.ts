@@ -1,0 +1,137 @@
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { authState } from '../../../platform/auth';
+import { googleSignIn } from '../../../platform/googleSignIn';
+import { preferences } from '../../../platform/preferences';
+import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
+import { rootStore } from '../../core/rootStores';
+import { LocationListeners, setLocationSharing } from '../../core/services/location';
+import { AccountStore, AddressStore, CartLineStore, parseAuthToken } from '../../models';
+import { clearAuthToken, hasAuthToken, hasRefreshToken, saveAuthToken, sendApiRequest } from '../../network';
+import { decodeObject as decodeMap } from '../../network/replyBody';
+import { currentSignedInUser, setSignedInUser } from './user';
+
+export { cachedCurrentUser, currentAccountId, currentSignedInUser, setSignedInUser } from './user';
+
+export const SIGN_IN_ROUTE = '/app/signin';
+export const ACCOUNT_ADD_ROUTE = '/app/account/add';
+export const IS_REGISTERED = 'is_registered';
+
+/** "is_registered": absent counts as registered. */
+export function isRegistered(): boolean {
+  try {
+    return preferences().getBool(IS_REGISTERED) !== false;
+  } catch {
+    return true;
+  }
+}
+
+export function setRegistered(value: boolean): void {
+  preferences()
+    .setBool(IS_REGISTERED, value)
+    .catch(() => undefined);
+}
+
+function runAction(action: () => unknown): void {
+  try {
+    const r = action();
+    if (r instanceof Promise) r.catch((e: unknown) => reportActionError(e));
+  } catch (e) {
+    reportActionError(e);
+  }
+}
+
+function reportActionError(e: unknown): void {
+  // An action's own failure is its own; the guard only decides whether it runs.
+  if ((import.meta as { env?: Record<string, unknown> }).env?.DEV) console.error(e);
+}
+
+/**
+ * Runs the action for a registered user. Nobody signed in: the sign-in page, and the whole guard
+ * again when it answers true. Signed in without an account: the account form, and the action when
+ * it answers true. Answers whether the action ran (the action itself is not waited for).
+ */
+export async function requireRegistration(action: () => unknown): Promise<boolean> {
+  const user = await currentSignedInUser();
+  if (!user) {
+    const result = await navigateTo<unknown>(SIGN_IN_ROUTE);
+    return result === true ? requireRegistration(action) : false;
+  }
+  if (!isRegistered()) {
+    const result = await navigateTo<unknown>(ACCOUNT_ADD_ROUTE);
+    if (result !== true) return false;
+  }
+  runAction(action);
+  return true;
+}
+
+/**
+ * Ends the session: tells the server when a token is stored (a token in its reply is kept), then
+ * resets locally whatever the server answered. The loader closes on every path.
+ */
+export async function logOut(opts: { goHome?: boolean } = {}): Promise<boolean> {
+  const goHome = opts.goHome ?? false;
+  const loader = showPleaseWait();
+  try {
+    if (!(await hasAuthToken())) return await resetSession(goHome);
+    const reply = await sendApiRequest('logout', {
+      skipVersion: true,
+      onErrorText: (text) => {
+        void showErrorDialog({ message: text, actionLabel: translate('Try_Again'), onAction: () => void logOut({ goHome }) });
+      },
+    });
+    const map = decodeMap(reply.data);
+    if (map && 'access_token' in map) {
+      try {
+        await saveAuthToken(parseAuthToken(map));
+      } catch {
+        // an unreadable token is not kept
+      }
+    }
+    return await resetSession(goHome);
+  } finally {
+    loader.close();
+  }
+}
+
+/** What a session leaves in the stores: emptied, so nothing of the old account stays visible. */
+function clearSignedInStores(): void {
+  rootStore(AccountStore).setCurrent(null);
+  const addresses = rootStore(AddressStore);
+  addresses.setSavedAddresses([]);
+  addresses.setFromAddresses([]);
+  addresses.setToAddresses([]);
+  rootStore(CartLineStore).setItemsAndCurrent([], null);
+}
+
+const sessionOwner = {};
+
+async function stopPositionSharing(): Promise<void> {
+  LocationListeners.splice(0, LocationListeners.length);
+  await setLocationSharing(sessionOwner, false);
+}
+
+/** Back to signed out; with `goHome` the lists reload and the app returns to the market page or "/". */
+export async function resetSession(goHome: boolean): Promise<boolean> {
+  if (await hasRefreshToken().catch(() => false)) await clearAuthToken();
+  const prefs = preferences();
+  prefs.remove('selected_address').catch(() => undefined);
+  prefs.setBool(IS_REGISTERED, false).catch(() => undefined);
+  await googleSignIn()
+    .signOut()
+    .catch(() => undefined);
+  await authState()
+    .signOut()
+    .catch(() => undefined);
+  setSignedInUser(null);
+  clearSignedInStores();
+  await stopPositionSharing().catch(() => undefined);
+  if (goHome) {
+    broadcastEvent(AppEvent.CART_CHANGED);
+    broadcastEvent(AppEvent.ACCOUNT_CHANGED);
+    closeDialogs();
+    popUntilAnyRoute(['/app/markets/products', '/']);
+  }
+  return true;
+}

@@ -35,6 +35,18 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
+/** Decimal integer with optional sign and surrounding blanks, or 0x hexadecimal. */
+const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
+
+/** The one strict integer reader of the app: "12", " -7 ", "0x1F"; never "12a", "", "1.5" or past 2^53. */
+export function intFromText(text: string): number | undefined {
+  const m = INT_TEXT.exec(text);
+  if (m === null) return undefined;
+  const n = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
+  const v = m[1] === '-' ? -n : n;
+  return Number.isSafeInteger(v) ? v : undefined;
+}
+
 /** Decodes JSON text; malformed text is a parse failure, not a SyntaxError. */
 export function decodeJson(text: string, key = 'text'): unknown {
   try {

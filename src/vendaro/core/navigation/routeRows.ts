@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { intFromText } from '../../../common/core/json';
 import { controllers, type ControllerType } from '../controllers';
 import type { RouteLocation } from './routeLocation';
 import type { AppRoute } from './types';
@@ -170,10 +171,5 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
 
 /** The integer value of a route argument's text; null when it is not an integer. */
 export function parseIntStrict(text: string): number | null {
-  const t = text.trim();
-  let n: number;
-  if (/^[+-]?\d+$/.test(t)) n = Number(t);
-  else if (/^[+-]?0[xX][0-9a-fA-F]+$/.test(t)) n = (t.startsWith('-') ? -1 : 1) * Number(t.replace(/^[+-]/, ''));
-  else return null;
-  return Number.isSafeInteger(n) ? n : null;
+  return intFromText(text) ?? null;
 }

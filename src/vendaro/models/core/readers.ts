@@ -1,6 +1,7 @@
-export { parseFail } from '../../../common/core/json';
+export { parseFail, intFromText } from '../../../common/core/json';
 import {
   decodeJson,
+  intFromText,
   isJsonObject,
   parseFail,
   textForm,
@@ -8,19 +9,8 @@ import {
   type JsonValue,
 } from '../../../common/core/json';
 
-/** Decimal integer with optional sign and surrounding blanks, or 0x hexadecimal. */
-const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
 /** Decimal real with optional exponent. */
 const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A text read as an integer, or undefined when it is not one. */
-export function intFromText(text: string): number | undefined {
-  const m = INT_TEXT.exec(text);
-  if (m === null) return undefined;
-  const n = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
-  const v = m[1] === '-' ? -n : n;
-  return Number.isSafeInteger(v) ? v : undefined;
-}
 
 /** A text read as a real number, or undefined when it is not one. */
 export function realFromText(text: string): number | undefined {

@@ -105,6 +105,8 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
   const entry = new PictureEntry(
     key,
     async (report) => {
+      // The memory layer forgets its pictures when the file cache it filled from is replaced.
+      onImageCacheReplaced(clearPictures);
       const fileCache = imageFileCache();
       let got = false;
       if (kind === 'svg') {
@@ -153,4 +155,3 @@ export function clearPictures(): void {
   pictures.clear();
 }
 
-onImageCacheReplaced(clearPictures);

@@ -31,7 +31,6 @@ function installStoreHook(): void {
     },
   };
 }
-installStoreHook();
 
 function bodyOf(result: CallApiResult): string {
   if (!result) return '(لا شيء)';
@@ -56,6 +55,8 @@ export default function NetworkDevPage() {
     setLoads((n) => n + 1);
     setList(r ? bodyOf(r) : null);
   }, []);
+
+  useEffect(() => installStoreHook(), []);
 
   useEffect(() => {
     const s = seq.current;

@@ -15,10 +15,10 @@ const BUDGET_KB = 200;
 // The first page is still above the budget (the push services, the position receiver and the API
 // client come before it); this ceiling keeps it from growing. Lower it as they move out, down to BUDGET_KB.
 const FIRST_PAGE_CEILING_KB = 215;
-const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
+const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/catalog/home/HomeController.ts', 'assets/lang/ar.json'];
 const PATHS = {
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
-  'home page': ['src/vendaro/app/home/HomePage.tsx'],
+  'home page': ['src/vendaro/catalog/home/HomePage.tsx'],
 };
 
 /** The manifest key of a lazily loaded module: its own entry, or the shared chunk named after it. */

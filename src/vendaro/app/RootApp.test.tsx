@@ -56,7 +56,7 @@ async function started() {
 
 // The initializer loads these apart from the entry; under fake timers they must already be loaded.
 beforeAll(async () => {
-  await Promise.all([import('../core/prompts'), import('./home/HomeController'), import('../network')]);
+  await Promise.all([import('../core/prompts'), import('../catalog').then((m) => m.homeStart.loadController()), import('../network')]);
 });
 
 let pkg: FakePackageInfo;

@@ -7,7 +7,6 @@ import { crashReporter } from '../../platform/crash';
 import { openPreferences } from '../../platform/preferences';
 import { packageInfo } from '../../platform/packageInfo';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
-import { installHomePrompts } from './home/homePrompts';
 import { startNetwork } from './networkSetup';
 import { chainToolkitErrorHook, onZoneError } from './zone';
 
@@ -59,22 +58,6 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
   registerArabicRelativeTimes();
 }
 
-/** The home load's prompts: release check after a reply, the rate dialog later. */
-function installPrompts(): void {
-  // The prompts' module loads when one is due, not before the first page.
-  const prompts = () => import('../core/prompts');
-  installHomePrompts({
-    afterReply: (reply) =>
-      void prompts()
-        .then((m) => m.checkAppReleases(reply))
-        .catch((e: unknown) => onZoneError(e)),
-    rate: () =>
-      void prompts()
-        .then((m) => m.showRateDialog())
-        .catch((e: unknown) => onZoneError(e)),
-  });
-}
-
 /** What the view errors' hook did before ours: print in debug builds. */
 function defaultToolkitHook(error: unknown): void {
   if ((import.meta as { env?: Record<string, unknown> }).env?.DEV) console.error(error);
@@ -102,8 +85,6 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
     }
   };
   startNetwork();
-  // Installed before the app info is published, so before any home page starts.
-  installPrompts();
   await setUpAppInfo(info, onUserChanged);
   mergeNamedColors({
     primaryColor: theme.palette.primary.main,

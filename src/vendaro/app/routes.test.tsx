@@ -5,9 +5,11 @@ import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStric
 import { FEATURES } from './composition';
 import { placeholderRoutes } from './placeholders/manifest';
 import { DynamicFormController, OfferController } from './placeholders/controllers';
-import { HomeController } from './home/HomeController';
+import { homeStart } from '../catalog';
 
 afterEach(() => controllers.clear());
+
+const { type: HomeController } = await homeStart.loadController();
 
 describe('route table', () => {
   it.each<[string, string, Record<string, unknown>]>([
@@ -49,9 +51,11 @@ describe('route table', () => {
     ['/app/help', 'HelpController'],
     ['/app/order/cart/details', 'CartDetailsController'],
     ['/app/dynamic', 'DynamicFormController'],
-  ])('%s binds %s', (name, controller) => {
+  ])('%s binds %s', async (name, controller) => {
     const binding = chooseRoute(name).binding;
-    expect(binding && 'type' in binding ? binding.type.name : null).toBe(controller);
+    // A feature's binding loads its controller class with the page.
+    const type = !binding ? null : 'type' in binding ? binding.type : (await binding.load()).type;
+    expect(type?.name ?? null).toBe(controller);
   });
 
   it('plain pages carry no arguments; controller-bound ones carry the query', () => {
@@ -61,9 +65,10 @@ describe('route table', () => {
     expect(Object.fromEntries(offer.arguments!)).toEqual({ type: '2', title: 't' });
   });
 
-  it('the page object of a route is made once', () => {
-    const route = generateRoute('/app/markets');
-    expect(route.page).toBe(route.page);
+  it('routes of one path share one lazily loaded page component', () => {
+    const type = (name: string) => (generateRoute(name).page as { type: unknown }).type;
+    expect(type('/app/markets')).toBe(type('/app/markets?section_id=2'));
+    expect(type('/app/markets')).not.toBe(type('/app/order/cart'));
   });
 });
 
@@ -134,7 +139,7 @@ describe('start route', () => {
     expect(first.arguments).not.toBeNull();
     first.attach!();
     second.attach!();
-    await import('./home/HomeController');
+    await homeStart.loadController();
     await new Promise((r) => setTimeout(r, 0));
     expect(controllers.isRegistered(HomeController)).toBe(true);
     first.detach!();
@@ -147,7 +152,7 @@ describe('start route', () => {
     const route = generateRoute('/');
     route.attach!();
     route.detach!();
-    await import('./home/HomeController');
+    await homeStart.loadController();
     await new Promise((r) => setTimeout(r, 0));
     expect(controllers.isRegistered(HomeController)).toBe(false);
   });
@@ -155,7 +160,7 @@ describe('start route', () => {
   it('once the class has loaded, a start route registers the controller as it opens, before its page renders', async () => {
     const first = generateRoute('/');
     first.attach!();
-    await import('./home/HomeController');
+    await homeStart.loadController();
     await new Promise((r) => setTimeout(r, 0));
     first.detach!();
     expect(controllers.isRegistered(HomeController)).toBe(false);

@@ -12,6 +12,7 @@ import {
   type RouteChoice,
   type Row,
 } from '../core/navigation/routeRows';
+import { homeStart } from '../catalog';
 import { FEATURES } from './composition';
 import { placeholderRoutes } from './placeholders/manifest';
 
@@ -25,8 +26,8 @@ export { dynamicFormName } from './placeholders/manifest';
 let homeFactoryLoad: Promise<ControllerFactory> | null = null;
 let homeFactory: ControllerFactory | null = null;
 const loadHomeFactory = (): Promise<ControllerFactory> =>
-  (homeFactoryLoad ??= import('./home/HomeController').then(
-    (m) => (homeFactory = { type: m.HomeController, create: () => new m.HomeController() }),
+  (homeFactoryLoad ??= homeStart.loadController().then(
+    (f) => (homeFactory = f),
     (err: unknown) => {
       homeFactoryLoad = null;
       throw err;

@@ -6,6 +6,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { closeDialogs } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
+import { homeStart } from '../../catalog';
 import { installCartTotalLoader } from '../../core/views/BottomActionBar';
 import { fetchCartTotal } from '../../ordering';
 import { onZoneError } from '../zone';
@@ -22,7 +23,7 @@ export async function connectionTest(): Promise<SplashState> {
 }
 
 // Each side of the chooser loads only when it is shown, so the first page brings only its own code.
-const HomePage = lazy(() => import('../home/HomePage').then((m) => ({ default: m.HomePage })));
+const HomePage = lazy(() => homeStart.loadPage().then((page) => ({ default: page })));
 const TermsGate = lazy(() => import('./TermsAgreementPage').then((m) => ({ default: m.TermsGate })));
 
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */

@@ -1,7 +1,28 @@
-import type { FeatureManifest } from '../../core/features';
+import type { ControllerFactory, FeatureManifest } from '../../core/features';
+import { installHomePrompts } from './homePrompts';
+
+/**
+ * What the start route needs of the home: the controller its binding registers and the page the
+ * start page shows once the terms are accepted. Both load apart from the first bundle.
+ */
+export const homeStart = {
+  loadController: (): Promise<ControllerFactory> =>
+    import('./HomeController').then((m) => ({ type: m.HomeController, create: () => new m.HomeController() })),
+  loadPage: () => import('./HomePage').then((m) => m.HomePage),
+};
+
+/** The prompts around the home load; their module loads when one is due. */
+function installPrompts(): void {
+  const prompts = () => import('../../core/prompts');
+  installHomePrompts({
+    afterReply: (reply) => void prompts().then((m) => m.checkAppReleases(reply)),
+    rate: () => void prompts().then((m) => m.showRateDialog()),
+  });
+}
 
 /** What this part of the feature brings; joined into the feature's manifest. */
 export const homeManifest: FeatureManifest = {
   name: 'catalog.home',
   routes: [],
+  installs: [installPrompts],
 };

@@ -7,6 +7,8 @@ import { setCurrentMarketId } from './currentMarket';
 /** What decides where a tapped market (card, story, offer, search result) leads. */
 export interface MarketTarget {
   market_id: number | null;
+  /** Stories and offers: the section the market's products page opens in. */
+  section_id?: number | null;
   is_custom?: number | null;
   is_physical?: number | null;
   products_count?: number | null;
@@ -39,8 +41,12 @@ export async function openMarket(target: MarketTarget, options: OpenMarketOption
   const destination = marketDestination(target, options.allowCustom === true);
   const open = async (): Promise<void> => {
     switch (destination) {
+      case '/app/markets/products': {
+        const query = target.section_id === undefined ? { market_id: id } : { section_id: String(target.section_id ?? 0), market_id: id };
+        void navigateTo(destination, { query }).catch(() => undefined);
+        return;
+      }
       case '/app/custom/delivery':
-      case '/app/markets/products':
       case '/app/order/cart':
         void navigateTo(destination, { query: { market_id: id } }).catch(() => undefined);
         return;

@@ -1,16 +1,31 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
-import { AppGlobals } from '../../core/appGlobals';
-import { applyAppData, setHomeBranches } from '../../core/appData';
+import { applyAppData } from '../../core/appData';
 import { applySavedBranchRule, driverTopic } from '../../core/branches';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
 import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
-import { AccountStore, BranchStore, readEnvelope } from '../../models';
+import type { ValueNotifier } from '../../../common/core/appInfo';
+import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
 import { NetworkApiPrefix, callApi, sessionHandlers } from '../../network';
-import { buildHomeTabs, type HomeController } from './HomeController';
 import { homePrompts } from './homePrompts';
 import { homeRequestFromPreferences } from './homeRequest';
+import { buildHomeTabs, type HomeTab } from './homeTabs';
+
+/** What the home load fills: the home controller's state and its reply hand-over. */
+export interface HomeLoadTarget {
+  readonly isClosed: boolean;
+  /** Numbers the loads; only the latest applies its reply. */
+  loadSequence: number;
+  readonly selectedBranch: ValueNotifier<Branch | null>;
+  readonly homeTabs: ValueNotifier<HomeTab[]>;
+  readonly selectedTab: ValueNotifier<HomeTab | null>;
+  readonly currentTab: ValueNotifier<number>;
+  later(fn: () => void, ms: number): void;
+  reload(): Promise<void>;
+  loadFailed(): void;
+  setHomeData(reply: ApiResponse | null): void;
+}
 
 /** Keeps a driver subscribed to the driver topic of the saved branch. */
 async function resubscribeDriverTopic(): Promise<void> {
@@ -23,7 +38,7 @@ async function resubscribeDriverTopic(): Promise<void> {
  * The home load: "homePage", its data into the root stores, first-open handling, the saved-branch
  * check, position sharing and the driver topic, then the page's data.
  */
-export async function loadHomePage(controller: HomeController): Promise<void> {
+export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const seq = ++controller.loadSequence;
   const prefs = preferences();
   const build = appInfo().buildNumber;
@@ -60,15 +75,13 @@ export async function loadHomePage(controller: HomeController): Promise<void> {
   const current = accounts.current;
   if (!current || current.id || data?.account) accounts.setCurrent(data?.account ?? null);
 
-  // A reply without settings keeps the current ones.
-  if (data?.preference) AppGlobals.currentSettings = data.preference;
-
   const account = accounts.current;
-  controller.homeTabs.value = buildHomeTabs(account?.isDriver);
+  const tabs = buildHomeTabs(account?.isDriver);
+  controller.homeTabs.value = tabs;
   controller.currentTab.value = 0;
+  controller.selectedTab.value = tabs[0] ?? null;
 
   const branches = data?.branches ?? null;
-  setHomeBranches(branches);
   await applySavedBranchRule(branches, null);
   controller.selectedBranch.value = rootStore(BranchStore).current;
 

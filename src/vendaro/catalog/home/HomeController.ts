@@ -1,0 +1,105 @@
+import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
+import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { analytics } from '../../../platform/analytics';
+import { PageController } from '../../core/controllers';
+import { rootStore } from '../../core/rootStores';
+import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
+import { AccountStore, type ApiResponse, type Branch } from '../../models';
+import { homePrompts } from './homePrompts';
+import { loadHomePage, type HomeLoadTarget } from './loadHomePage';
+import type { HomeTab } from './homeTabs';
+
+export { buildHomeTabs, type HomeTab } from './homeTabs';
+export { homePrompts, installHomePrompts, type HomePrompts } from './homePrompts';
+
+/** loading: the spinner; empty: a load without reply data; loaded: the blocks; failed: no reply yet, with a retry. */
+export type HomeStatus = 'loading' | 'empty' | 'loaded' | 'failed';
+
+/** The home page's controller: holds the "homePage" reply, the selected branch and the tabs. */
+export class HomeController extends PageController implements HomeLoadTarget {
+  readonly selectedBranch = new ValueNotifier<Branch | null>(null);
+  readonly homeTabs = new ValueNotifier<HomeTab[]>([]);
+  readonly selectedTab = new ValueNotifier<HomeTab | null>(null);
+  /** Position of the selected tab among the selectable tabs. */
+  readonly currentTab = new ValueNotifier<number>(0);
+  readonly status = new ValueNotifier<HomeStatus>('loading');
+  /** The reply of the last applied load. */
+  readonly startReply = new ValueNotifier<ApiResponse | null>(null);
+  loadSequence = 0;
+
+  override onInit(): void {
+    void this.reload();
+    registerScreen(this);
+    void analytics()
+      .logEvent('open_market')
+      .catch(() => undefined);
+    this.later(() => {
+      if (publishedAppInfo()) homePrompts().rate?.();
+    }, 5000);
+  }
+
+  /** Loads the start data; the page keeps what it shows until the reply. */
+  reload(): Promise<void> {
+    if (this.status.value === 'failed') this.status.value = 'loading';
+    return loadHomePage(this).catch((e: unknown) => {
+      if (!this.isClosed && !this.startReply.value) this.status.value = 'failed';
+      throw e;
+    });
+  }
+
+  /** The reply the home page is drawn from; none leaves the last reply and shows the empty text. */
+  setHomeData(reply: ApiResponse | null): void {
+    if (reply) this.startReply.value = reply;
+    this.status.value = reply ? 'loaded' : 'empty';
+  }
+
+  /** A load that got no reply: a page that has nothing to show offers a retry. */
+  loadFailed(): void {
+    if (!this.startReply.value || this.status.value === 'loading') this.status.value = this.startReply.value ? 'loaded' : 'failed';
+  }
+
+  /** The tab bar's tap: the position first, then the tab. */
+  onHomeTabSelected(tab: HomeTab): void {
+    this.currentTab.value = tab.index ?? 0;
+    this.selectedTab.value = tab;
+  }
+
+  /**
+   * The reply of the location-sharing switch for the mode it asked for. No reply means the request
+   * road has already told the user; only a reply that refuses shows an error here.
+   */
+  onLocationSharingReply(reply: { status?: unknown; messages?: readonly string[] } | null, on: boolean): void {
+    if (!reply) return;
+    const text = (reply.messages ?? []).join(',');
+    if (reply.status !== 1) {
+      void showErrorDialog({ message: text });
+      return;
+    }
+    closeDialogs();
+    rootStore(AccountStore).update((accounts) => {
+      if (accounts.current) accounts.current.mode = on ? 1 : 0;
+    });
+    void showAppDialog(text);
+  }
+
+  override onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.ACCOUNT_CHANGED || event === AppEvent.RESTART) {
+      this.status.value = 'loading';
+      void this.reload().catch(() => undefined);
+    } else if (event === AppEvent.CONNECTION_BACK && this.status.value === 'failed') {
+      void this.reload().catch(() => undefined);
+    }
+  }
+
+  override onClose(): void {
+    // The position service keeps running; its positions no longer reach this controller.
+    removeLocationListener(saveDriverLocationOf(this));
+    super.onClose();
+  }
+}
+
+/** The build number the app reports. */
+export function buildNumber(): number {
+  return appInfo().buildNumber;
+}

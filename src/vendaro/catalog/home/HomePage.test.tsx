@@ -1,0 +1,180 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../common/core/appConfig';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, LiveScreens, broadcastEvent } from '../../../common/core/events';
+import { buildLightBundle } from '../../../common/core/theme';
+import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
+import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
+import { controllers } from '../../core/controllers';
+import { RootStores, RootStoresProvider } from '../../core/rootStores';
+import { AccountStore, parseAccount } from '../../models';
+
+const net = vi.hoisted(() => ({ reply: null as unknown, calls: 0 }));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  callApi: async () => {
+    net.calls++;
+    return typeof net.reply === 'function' ? (net.reply as () => unknown)() : net.reply;
+  },
+}));
+vi.mock('../../network/tokens', async (orig) => ({ ...(await orig<object>()), saveAuthToken: async () => undefined }));
+vi.mock('../../core/services/push', () => ({ subscribeTopic: async () => undefined, unsubscribeTopic: async () => undefined }));
+vi.mock('../../core/services/location', async (orig) => ({ ...(await orig<object>()), setLocationSharing: async () => undefined }));
+const nav = vi.hoisted(() => ({ routes: [] as string[], market: (): number => 0 }));
+vi.mock('../../core/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  // Each route with the market that was current when it opened.
+  navigateTo: async (path: string) => void nav.routes.push(`${path} @${nav.market()}`),
+  popUntilAnyRoute: () => undefined,
+}));
+
+const { HomeController } = await import('./HomeController');
+const { currentMarketId, setCurrentMarketId } = await import('../../network');
+nav.market = currentMarketId;
+const { HomePage } = await import('./HomePage');
+
+const LAYOUTS = [
+  { type: 'story', items: [{ id: '1', icon: 'a.png', market_id: 1, items: [{ image: 's.png' }] }, { id: '2', icon: 'b.png', items: [] }] },
+  { type: 'help', title: 'تحتاج مساعدة؟' },
+  { type: 'header' },
+  { type: 'offer_slides', items: [{ id: 1, name: 'عرض', image: 'o.png', market_id: 1 }] },
+  { type: 'offer', items: [{ name: 'لافتة', url: '/app/offer?type=1', image: 'b.png' }] },
+  { type: 'section_custom', url: '/app/custom/delivery', items: [{ id: 9, name: 'خاص', image: 'c.png', is_custom: 1 }, { id: 10, name: 'آخر', is_custom: 1 }] },
+  { type: 'section', items: [1, 2, 3].map((id) => ({ id, name: `قسم ${id}`, image: `${id}.png`, is_custom: 0 })) },
+  { type: 'banner', url: '/app/help', image: 'w.png', title: 'لافتة عريضة' },
+  { type: 'something_new', items: [] },
+];
+const reply = (extra: Record<string, unknown> = {}) => ({
+  status: 1,
+  data: { branches: [{ tag: 'tenant.a', name: 'الرياض' }, { tag: 'tenant.b', name: 'جدة' }], layouts: LAYOUTS, preference: { status: 1, header_message: 'أهلاً' }, ...extra },
+});
+
+let stores: RootStores;
+
+function renderHome() {
+  return render(
+    <StrictMode>
+      <ThemeProvider theme={buildLightBundle().theme}>
+        <RootStoresProvider stores={stores}>
+          <DialogHost>
+            <HomePage />
+          </DialogHost>
+        </RootStoresProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
+beforeEach(async () => {
+  await installPreferences(new MemoryPreferenceBackend());
+  stores = new RootStores();
+  resetAppInfo();
+  appInfo().platformPackageName = 'vendaro.vendaro';
+  AppConfig.displayName = 'دورفان';
+  LiveScreens.clear();
+  net.calls = 0;
+  nav.routes.length = 0;
+  controllers.register(HomeController, () => new HomeController());
+});
+afterEach(() => {
+  cleanup();
+  controllers.clear();
+  resetDialogService();
+});
+
+describe('home page', () => {
+  it('a customer sees every block of the layout in server order, with no tab bar', async () => {
+    net.reply = reply();
+    renderHome();
+    await screen.findByTestId('home-blocks');
+    const blocks = screen.getByTestId('home-blocks');
+    const order = ['home-stories', 'home-help', 'service-notice', 'home-offer-slides', 'home-banner-grid', 'home-custom-section', 'home-section-grid', 'home-wide-banner'];
+    const found = order.map((id) => within(blocks).getByTestId(id));
+    for (let i = 1; i < found.length; i++) {
+      expect(found[i - 1]!.compareDocumentPosition(found[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    // Two stories make four bubbles; the custom section shows its first section only.
+    expect(screen.getAllByTestId('home-story')).toHaveLength(4);
+    expect(screen.getAllByTestId('home-custom-section')).toHaveLength(1);
+    expect(screen.getAllByTestId('home-section')).toHaveLength(3);
+    expect(screen.queryByTestId('icon-tab-bar')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
+    expect(screen.getByTestId('home-branch').textContent).toBe('Current Branch: (الرياض)');
+    expect(screen.getByTestId('change-area')).toBeTruthy();
+  });
+
+  it('a section opens the markets page; the search button clears the current market first', async () => {
+    net.reply = reply();
+    renderHome();
+    setCurrentMarketId(5);
+    fireEvent.click((await screen.findAllByTestId('home-section'))[1]!);
+    await waitFor(() => expect(nav.routes).toEqual(['/app/markets @5']));
+    fireEvent.click(screen.getByRole('button', { name: 'search' }));
+    await waitFor(() => expect(nav.routes).toEqual(['/app/markets @5', '/app/search @0']));
+    fireEvent.click(screen.getByRole('button', { name: 'profile' }));
+    await waitFor(() => expect(nav.routes).toEqual(['/app/markets @5', '/app/search @0', '/app/profile @0']));
+  });
+
+  it('a driver starts on the driver tab; the home tab brings the blocks, the area tile and the branch line', async () => {
+    net.reply = reply({ account: { id: '4', isDriver: 1, mode: 0 } });
+    renderHome();
+    const bar = await screen.findByTestId('icon-tab-bar');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('delivery');
+    expect(screen.queryByTestId('change-area')).toBeNull();
+    expect(screen.queryByTestId('home-branch')).toBeNull();
+    expect(screen.queryByTestId('home-blocks')).toBeNull();
+    fireEvent.click(within(bar).getAllByRole('button')[1]!);
+    await screen.findByTestId('home-blocks');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
+    expect(screen.getByTestId('change-area')).toBeTruthy();
+    expect(screen.getByTestId('home-branch')).toBeTruthy();
+  });
+
+  it('an account event shows the spinner, then the reloaded blocks', async () => {
+    net.reply = reply();
+    renderHome();
+    await screen.findByTestId('home-blocks');
+    let answer: (v: unknown) => void = () => undefined;
+    net.reply = () => new Promise((r) => (answer = r));
+    act(() => broadcastEvent(AppEvent.ACCOUNT_CHANGED));
+    await screen.findByTestId('home-loading');
+    await act(async () => answer(reply({ layouts: [LAYOUTS[7]] })));
+    await screen.findByTestId('home-wide-banner');
+    expect(screen.queryByTestId('home-stories')).toBeNull();
+    expect(net.calls).toBe(2);
+  });
+});
+
+describe('home controller', () => {
+  it('a load without a reply shows the empty text and keeps the last reply', () => {
+    const c = new HomeController();
+    const r = { status: 1, data: null, deleted: null, messages: [] } as never;
+    c.setHomeData(r);
+    c.setHomeData(null);
+    expect(c.status.value).toBe('empty');
+    expect(c.startReply.value).toBe(r);
+  });
+
+  it.each([
+    ['no reply: the road has told the user already', null, true, 0, null],
+    ['a refusal shows its messages', { status: 0, messages: ['مرفوض', 'حاول لاحقاً'] }, true, 1, 'مرفوض,حاول لاحقاً'],
+    ['an accepted switch on sets the mode', { status: 1, messages: ['تم'] }, true, 1, 'تم'],
+    ['an accepted switch off clears the mode', { status: 1, messages: [] }, false, 1, ''],
+  ] as const)('location sharing reply: %s', async (_name, answer, on, dialogs, text) => {
+    render(
+      <RootStoresProvider stores={stores}>
+        <DialogHost />
+      </RootStoresProvider>,
+    );
+    stores.get(AccountStore).setCurrent(parseAccount({ id: '4', isDriver: 1, mode: on ? 0 : 1 }));
+    const c = new HomeController();
+    act(() => c.onLocationSharingReply(answer, on));
+    expect(screen.queryAllByTestId('dialog-barrier')).toHaveLength(dialogs);
+    if (text !== null) expect(screen.getByTestId('dialog-barrier').textContent).toContain(text);
+    const mode = stores.get(AccountStore).current?.mode;
+    expect(mode).toBe(answer?.status === 1 ? (on ? 1 : 0) : on ? 0 : 1);
+  });
+});

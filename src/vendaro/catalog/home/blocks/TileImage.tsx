@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import ErrorIcon from '@mui/icons-material/Error';
+import { colorByName } from '../../../../common/core/theme';
+import { buildNetworkImage, storageImageUrl, type ImageFit } from '../../../../common/views/images';
+
+function Loading() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={22} aria-hidden />
+    </Box>
+  );
+}
+
+function Failed() {
+  return (
+    <Box data-testid="tile-image-error" sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ErrorIcon sx={{ color: 'rgba(0,0,0,0.12)', fontSize: 32 }} />
+    </Box>
+  );
+}
+
+/** A storage picture filling its box: the placeholder colour with a spinner while it loads, an icon when it fails. */
+export function TileImage({ path, fit = 'cover', alt }: { path: string | null | undefined; fit?: ImageFit; alt?: string }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {buildNetworkImage(storageImageUrl(path), { fit, alt, placeholder: () => <Loading />, errorBuilder: () => <Failed /> })}
+    </Box>
+  );
+}

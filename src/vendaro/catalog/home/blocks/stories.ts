@@ -1,0 +1,28 @@
+import { Story, type Slide } from '../../../models';
+
+/** Seconds a slide stays when it names none. */
+export const DEFAULT_SLIDE_SECONDS = 5;
+
+/** The row of bubbles: 1 to 3 stories are padded to 4 with empty ones, 4 or more get one empty one at the end. */
+export function paddedStories(stories: readonly Story[]): Story[] {
+  if (stories.length === 0) return [];
+  const row = [...stories];
+  const target = stories.length < 4 ? 4 : stories.length + 1;
+  while (row.length < target) row.push(new Story({ id: '', icon: '', items: null }));
+  return row;
+}
+
+/** How long a slide shows, in ms. */
+export function slideDurationMs(slide: Slide | undefined): number {
+  const d = slide?.duration;
+  return (typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : DEFAULT_SLIDE_SECONDS) * 1000;
+}
+
+/** A slide's picture path; "null" and "" mean none. */
+export function slideImage(slide: Slide | undefined): string | null {
+  const image = slide?.image;
+  return image && image !== 'null' ? image : null;
+}
+
+/** Whether a bubble opens the player. */
+export const hasSlides = (story: Story): boolean => (story.items?.length ?? 0) > 0;

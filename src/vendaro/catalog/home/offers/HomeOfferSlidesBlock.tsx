@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import { translate } from '../../../../common/core/translate';
+import type { Offer } from '../../../models';
+import { Carousel } from './Carousel';
+import { OfferCard } from './OfferCard';
+
+const AUTO_PLAY_MS = 8000;
+
+/** The home's offer carousel: endless, one page on every 8 s, the neighbours peeking in. */
+export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
+  if (offers.length === 0) return null;
+  return (
+    <Box sx={{ py: '8px' }}>
+      <Carousel
+        testId="home-offer-slides"
+        label={translate('offers')}
+        count={offers.length}
+        viewportFraction={0.8}
+        autoPlayMs={AUTO_PLAY_MS}
+        renderPage={(i) => (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+            <OfferCard offer={offers[i]!} height="calc(100% - 4px)" width="87.5%" />
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { Region, parseOrder } from '../../models';
+import { locationText, wholeAmount } from '../shared/format';
+import {
+  AMOUNT_RETURNED_HIGH,
+  AMOUNT_TAKEN_LOW,
+  amountsVerdict,
+  buildOrderStages,
+  currentStage,
+  isStageEnabled,
+  returnedAmountError,
+  statusChangeBody,
+  takenAmountError,
+} from './stages';
+
+const order = (status: number, extra: Record<string, unknown> = {}) =>
+  parseOrder({ id: 1, total_net: 2500, order_status: { id: status }, delivery_extra: { received: 1 }, ...extra });
+
+function enabled(o: ReturnType<typeof order>): number[] {
+  const stages = buildOrderStages(o);
+  const selected = currentStage(stages);
+  return stages.filter((s) => isStageEnabled(o, s, selected)).map((s) => s.id ?? 0);
+}
+
+describe('stages', () => {
+  it.each([
+    ['no section: pickup at the customer', {}, 'الوصول الى العميل (لاخذ الطلب)'],
+    ['custom section', { section: { is_custom: 1 } }, 'الوصول الى العميل (لاخذ الطلب)'],
+    ['market section', { section: { is_custom: 0 } }, 'الوصول الى المطعم'],
+  ])('stage 2 name: %s', (_n, extra, name) => {
+    expect(buildOrderStages(order(1, extra))[0]?.name).toBe(name);
+  });
+
+  it.each([
+    ['no payment: input, the whole total', {}, 1, 2500],
+    ['unconfirmed payment', { payment: { id: 'x', confirm: 0, amount: 2500 } }, 1, 2500],
+    ['confirmed, partly paid', { payment: { id: 'x', confirm: 1, amount: 1000 } }, 1, 1500],
+    ['confirmed, all paid', { payment: { id: 'x', confirm: 1, amount: 2500 } }, 0, 2500],
+  ])('stage 4 amounts: %s', (_n, extra, input, taken) => {
+    const s4 = buildOrderStages(order(3, extra))[2];
+    expect(s4?.required_input).toBe(input);
+    expect(s4?.taken_amount).toBe(taken);
+  });
+
+  it.each([
+    ['status 1: only stage 2', order(1), [2], null],
+    ['status 1 after stage 2 was recorded: stage 2 stays, 3 does not', order(1, { delivery_extra: { market_reached_time: '2026-01-01 10:00:00' } }), [2], 2],
+    ['status 2 not reached: stages 2 and 3', order(2), [2, 3], null],
+    ['status 2 reached: stage 2 chosen, only 3', order(2, { delivery_extra: { market_reached_time: '2026-01-01 10:00:00' } }), [3], 2],
+    ['status 3: stage 4', order(3), [4], 3],
+    ['status 4: nothing', order(4), [], 4],
+    ['no delivery extra counts as not reached', parseOrder({ order_status: { id: 2 } }), [2, 3], null],
+  ])('%s', (_n, o, rows, chosen) => {
+    expect(enabled(o)).toEqual(rows);
+    expect(currentStage(buildOrderStages(o))?.id ?? null).toBe(chosen);
+  });
+
+  it.each([
+    ['a plain stage sends only its id', 1, 0, null, null, { status: 2 }],
+    ['stage 3 with an invoice', 2, 1, '1018', null, { status: 3, invoice_id: '1018' }],
+    ['stage 4 covered by the payment', 3, 2, null, null, { status: 4 }],
+  ])('body: %s', (_n, status, index, invoice, _r, body) => {
+    const o = order(status, index === 2 ? { payment: { id: 'p', confirm: 1, amount: 2500 } } : {});
+    const row = buildOrderStages(o)[index]!;
+    if (invoice) row.invoice_id = invoice;
+    expect(statusChangeBody(o, row, null)).toEqual(body);
+  });
+
+  it('a stage 4 body keeps the key order and sends the region only at status 3', () => {
+    const o = order(3);
+    const row = buildOrderStages(o)[2]!;
+    row.taken_amount = 3000;
+    row.returned_amount = 500;
+    const region = new Region({ id: 4, name: 'غرب الرياض' });
+    expect(Object.keys(statusChangeBody(o, row, region))).toEqual(['status', 'to_region', 'taken_amount', 'returned_amount']);
+    expect(statusChangeBody(order(2), buildOrderStages(order(2))[1]!, region)).not.toHaveProperty('to_region');
+  });
+});
+
+describe('delivery amounts', () => {
+  it.each([
+    ['', 'Required_field'],
+    ['1500', null],
+    ['1499', AMOUNT_TAKEN_LOW],
+    ['abc', AMOUNT_TAKEN_LOW],
+    ['2000.5', null],
+  ])('taken %j', (text, error) => {
+    expect(takenAmountError(text, 1500)).toBe(error);
+  });
+
+  it.each([
+    ['', 2000, 'Required_field'],
+    ['0', 2000, null],
+    ['500', 2000, null],
+    ['501', 2000, AMOUNT_RETURNED_HIGH],
+  ])('returned %j of %d taken', (text, taken, error) => {
+    expect(returnedAmountError(text, taken, 1500)).toBe(error);
+  });
+
+  it.each([
+    ['taken equals the remaining amount', '1500', '', { taken: 1500, returned: null, refundKind: null }, 'ok'],
+    ['taken above without a refund kind stays open', '2000', '', { taken: 2000, returned: null, refundKind: null }, 'choose-refund'],
+    ['wallet refund goes on', '2000', '', { taken: 2000, returned: null, refundKind: 2 }, 'ok'],
+    ['cash with 0 returned goes on', '2000', '0', { taken: 2000, returned: 0, refundKind: 1 }, 'ok'],
+    ['cash returning too much is invalid', '2000', '600', { taken: 2000, returned: 600, refundKind: 1 }, 'invalid'],
+    ['empty taken is invalid', '', '', { taken: null, returned: null, refundKind: null }, 'invalid'],
+  ] as const)('%s', (_n, taken, returned, amounts, verdict) => {
+    expect(amountsVerdict(taken, returned, { ...amounts }, 1500)).toBe(verdict);
+  });
+});
+
+describe('driver texts', () => {
+  it.each([
+    [15.5, 44, '15.5,44.0'],
+    [24.7136, 46.6753, '24.7136,46.6753'],
+    [-12, 0.1, '-12.0,0.1'],
+    [0, 46.1, ''],
+    [24.1, 0, ''],
+    [Number.NaN, 46, ''],
+    [Number.POSITIVE_INFINITY, 46, ''],
+  ])('location text of %d, %d is %j', (lat, lng, text) => {
+    expect(locationText(lat, lng)).toBe(text);
+  });
+
+  it.each([
+    [1234.5, '1,235'],
+    [-500, '-500'],
+    [-0.4, '0'],
+    [999999.5, '1,000,000'],
+    [-2.5, '-3'],
+  ])('whole amount %d is %s', (v, text) => {
+    expect(wholeAmount(v)).toBe(text);
+  });
+});

@@ -1,0 +1,102 @@
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { DeliveryExtra, parseOrderStatus, type Order } from '../../models';
+import { driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
+import { locationText } from '../shared/format';
+import { currentPosition } from '../shared/places';
+
+const out = new WeakSet<Order>();
+
+/** True while a status change of the order is being sent (its stage rows ignore taps). */
+export function isStatusChangeOut(order: Order): boolean {
+  return out.has(order);
+}
+
+/** The order's delivery-extra record, made when it has none. */
+export function deliveryExtraOf(order: Order): DeliveryExtra {
+  order.delivery_extra ??= new DeliveryExtra();
+  return order.delivery_extra;
+}
+
+/** Adds the account, the order and the current position to a status change, then sends it. */
+export async function submitStatusChange(order: Order, body: Record<string, unknown>): Promise<void> {
+  if (out.has(order)) return;
+  out.add(order);
+  try {
+    const loader = showPleaseWait();
+    const fix = await currentPosition().catch(() => null);
+    if (!fix) {
+      loader.close();
+      return;
+    }
+    body.account = await driverAccount();
+    body.order_id = order.id;
+    body.location = locationText(fix.latitude, fix.longitude);
+    await sendStatusChange(order, body);
+  } finally {
+    out.delete(order);
+  }
+}
+
+/** Posts a status change and applies the reply to the order; "Try_Again" resends the same body. */
+export async function sendStatusChange(order: Order, body: Record<string, unknown>): Promise<void> {
+  const again = () => {
+    if (out.has(order)) return;
+    out.add(order);
+    void sendStatusChange(order, body).finally(() => out.delete(order));
+  };
+  if (!isDialogOpen()) showPleaseWait();
+  const reply = await sendDriver('order/status', body, {
+    onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }),
+  });
+  const status = replyStatus(reply);
+  if (status !== null && status > 0) {
+    const extra = deliveryExtraOf(order);
+    const data = reply?.data;
+    if (body.status === 2) {
+      extra.market_reached_time = typeof data === 'string' ? data : data === null || data === undefined ? null : String(data);
+    } else {
+      try {
+        order.order_status = parseOrderStatus(data);
+      } catch {
+        // A reply without a readable stage keeps the one shown.
+      }
+      if (typeof body.invoice_id === 'string') order.invoice_id = body.invoice_id;
+    }
+    extra.received = 1;
+    closeDialogs();
+    broadcastEvent(AppEvent.ORDERS_CHANGED);
+    if ((order.order_status?.id ?? 0) >= 4) broadcastEvent(AppEvent.ORDER_MESSAGE);
+    return;
+  }
+  void showErrorDialog({
+    message: replyMessages(reply)[0] ?? translate('Unknown error'),
+    actionLabel: translate('Try_Again'),
+    onAction: again,
+    onClose: () => {
+      broadcastEvent(AppEvent.DRIVER_STATUS_RESET);
+    },
+  });
+}
+
+/** Sends the delivery note; a success keeps it on the order and tells the lists. */
+export async function sendDeliveryNote(order: Order, note: string): Promise<void> {
+  const again = () => void sendDeliveryNote(order, note);
+  showPleaseWait();
+  const reply = await sendDriver(
+    'order/note',
+    { account: await driverAccount(), order_id: order.id, delivery_note: note },
+    { onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }) },
+  );
+  const messages = replyMessages(reply);
+  if (replyStatus(reply) === 1) {
+    const extra = deliveryExtraOf(order);
+    extra.note = note;
+    extra.received = 1;
+    broadcastEvent(AppEvent.ORDERS_CHANGED);
+    void showAppDialog(messages[0] ?? '');
+    return;
+  }
+  void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: again });
+}

@@ -13,6 +13,8 @@ import { bodyOf, fail, ok } from '../context';
  *   "road.nonJson": n      answer 200 with an HTML page
  *   "road.error500": "empty" | "body"   answer 500 without or with a JSON body
  *   "road.fixed": object   answer that object
+ *   "road.reply": {code, type?, body}   answer that status code with that body as is
+ *   "road.trickleMs": ms   start a 200 reply and send one byte every ms, never ending it
  */
 const REQUIRED_HEADERS = ['lang', 'branch', 'app-version', 'os-type'] as const;
 
@@ -46,6 +48,18 @@ async function applyScenarios(ctx: DevContext, req: FastifyRequest, reply: Fasti
   const e500 = ctx.scenarios.get('road.error500');
   if (e500 === 'empty') return reply.code(500).send('');
   if (e500 === 'body') return reply.code(500).send(fail('خطأ في الخادم'));
+  const raw = ctx.scenarios.get('road.reply') as { code: number; type?: string; body: string } | undefined;
+  if (raw) return reply.code(raw.code).type(raw.type ?? 'application/json').send(raw.body);
+  const trickle = Number(ctx.scenarios.get('road.trickleMs') ?? 0);
+  if (trickle > 0) {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.write('{"status":1,"data":{"text":"');
+    const timer = setInterval(() => res.write('a'), trickle);
+    res.on('close', () => clearInterval(timer));
+    return true;
+  }
   const fixed = ctx.scenarios.get('road.fixed');
   if (fixed !== undefined) return reply.send(fixed);
   if (take(ctx, 'road.logout')) return reply.send({ status: -5, messages: [] });

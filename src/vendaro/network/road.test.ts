@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, resetAppInfo } from '../../common/core/appInfo';
 import { preferences } from '../../platform/preferences';
 import { ApiResponse } from '../models/envelope';
 import { setCurrentMarketId } from './currentMarket';
+import { REQUEST_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
 import { callApi, FORM_CONTENT_TYPE, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
@@ -216,6 +217,38 @@ describe('reply status handling', () => {
     await expect(callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { ...options, showLoader: true })).rejects.toThrow();
     expect(road.ui.loaders).toHaveLength(1);
     expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
+  it.each([
+    ['a gateway\'s JSON error without "status"', { code: 502, body: '{"error":"bad gateway"}' }],
+    ['a proxy\'s HTML page', { code: 502, type: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+    ['a refused request\'s body', { code: 403, body: '{"message":"forbidden"}' }],
+  ])('a reply outside 2xx with %s is one server-error report with "Try_Again", never a success', async (_n, reply) => {
+    road.server.ctx.scenarios.set('road.reply', reply);
+    const texts: string[] = [];
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', { onErrorText: (t) => texts.push(t) });
+    expect(result).toBeNull();
+    expect(texts).toEqual([FAILURE_TEXTS.badResponse]);
+    expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.badResponse, retryLabel: 'Try_Again' }]);
+  });
+
+  it('a reply outside 2xx that carries its own "status" keeps it', async () => {
+    road.server.ctx.scenarios.set('road.reply', { code: 422, body: '{"status":-12,"messages":["رمز غير صحيح"]}' });
+    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual({ status: -12, messages: ['رمز غير صحيح'] });
+    expect(road.ui.dialogs).toHaveLength(0);
+  });
+
+  it('a reply that starts but never ends is cut at the deadline: status 0 with "Try_Again"', async () => {
+    road.server.ctx.scenarios.set('road.trickleMs', 20);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const pending = callApi(NetworkApiPrefix.CUSTOMER, 'road/echo');
+      await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS + 10);
+      expect(await pending).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.timeout, retryLabel: 'Try_Again' }]);
   });
 
   it('shows "Unknown error" for status 0 without messages', async () => {

@@ -1,9 +1,10 @@
-import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { appInfo } from '../../common/core/appInfo';
 import { translate } from '../../common/core/translate';
 import { currentMarketId } from './currentMarket';
 import { defaultNetworkUtils, type NetworkUtils } from './context';
-import { FAILURE_TEXTS, failureBody, mapFailure } from './failures';
+import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, headersOf, performRequest } from './core';
+import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
 import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
@@ -20,10 +21,9 @@ import {
   type TransportReply,
 } from './types';
 import { prefixPathByRole, resolveRequestUrl } from './urls';
-import { bodyText, decodeObject, isEmptyBody, isPlainMap, isProgrammingError } from './replyBody';
+import { bodyText, decodeObject, isEmptyBody, isPlainMap } from './replyBody';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-export const JSON_CONTENT_TYPE = 'application/json';
+export { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from './core';
 
 /** What `callApi` answers: nothing, the parsed envelope, or the decoded reply object itself. */
 export type CallApiResult = Envelope | JsonMap | null;
@@ -32,19 +32,12 @@ function madeUp(status: number, text: string, statusCode: number | null = null):
   return { statusCode, headers: {}, data: failureBody(status, text), path: '' };
 }
 
-function headersOf(response: AxiosResponse): Record<string, string> {
-  const out: Record<string, string> = {};
-  const raw = response.headers as Record<string, unknown> | undefined;
-  if (raw) for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
-  return out;
-}
-
-function isJsonText(text: string): boolean {
+/** The decoded JSON of a text; undefined when it is not JSON. */
+function decodeJsonText(text: string): unknown {
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text);
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -55,9 +48,15 @@ async function readyClient(utils: NetworkUtils) {
   return utils.context.httpClient;
 }
 
-/** The one operation that talks to the HTTP client; transport failures become replies. */
+/**
+ * The road's request on the client; transport failures become replies. A JSON reply comes back
+ * as its text with its decoded value beside it, decoded once. A reply outside 2xx is never a
+ * success: only a JSON object with its own "status" is handed on, anything else becomes the
+ * server-error failure (status 0), reported once.
+ */
 export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): Promise<TransportReply<unknown>> {
   const client = await readyClient(utils);
+  const url = typeof args.url === 'function' ? args.url() : args.url;
   const kind = args.responseType ?? 'json';
   const headers = await requestHeaders(utils, args.headers);
   headers['Content-Type'] = args.contentType;
@@ -67,7 +66,7 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
   let data: unknown = undefined;
   if (!isGet) data = args.contentType.startsWith(FORM_CONTENT_TYPE) && isPlainMap(args.body) ? encodeFormBody(args.body) : args.body;
   const config: AxiosRequestConfig = {
-    url: args.url,
+    url,
     method: args.method,
     headers: headers as AxiosRequestConfig['headers'],
     params: isGet ? args.body : undefined,
@@ -83,42 +82,44 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
     },
   };
   const failureStatus = utils.context.networkOptions.failureStatus;
-  try {
-    const response = await client.request(config);
+  const outcome = await performRequest(client, config, failureStatus);
+  if (outcome.ok) {
+    const { response } = outcome;
     const body = response.data;
     if (kind === 'arraybuffer' || kind === 'stream') {
-      return { statusCode: response.status, headers: headersOf(response), data: body, path: args.url };
+      return { statusCode: response.status, headers: headersOf(response), data: body, path: url };
     }
     const text = bodyText(body);
-    if (kind === 'json' && typeof body === 'string' && !isJsonText(text)) {
+    const json = kind === 'json' ? decodeJsonText(text) : undefined;
+    if (kind === 'json' && typeof body === 'string' && json === undefined) {
       // A page that is not JSON (a captive portal, a proxy's error page) counts as no answer.
       args.onErrorText?.(FAILURE_TEXTS.timeout);
       return madeUp(failureStatus, FAILURE_TEXTS.timeout, response.status);
     }
-    return { statusCode: response.status, headers: headersOf(response), data: text, path: args.url };
-  } catch (e) {
-    if (e instanceof AxiosError) {
-      const { text, status } = mapFailure(e, failureStatus);
-      args.onErrorText?.(text);
-      const response = e.response;
-      if (!response || isEmptyBody(response.data) || bodyText(response.data).length === 0) {
-        return madeUp(status, text, response?.status ?? null);
-      }
-      return { statusCode: response.status, headers: headersOf(response), data: bodyText(response.data), path: args.url };
-    }
-    if (isProgrammingError(e)) throw e;
-    args.onErrorText?.(FAILURE_TEXTS.unknown);
-    return madeUp(failureStatus, FAILURE_TEXTS.unknown);
+    return { statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
   }
+  const { response } = outcome;
+  if (response && !isEmptyBody(response.data)) {
+    const text = bodyText(response.data);
+    const json = decodeJsonText(text);
+    if (isPlainMap(json) && 'status' in json) {
+      args.onErrorText?.(outcome.text);
+      return { statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
+    }
+    // A gateway's error object, a redirect's body, a proxy's HTML page: the server-error failure.
+    args.onErrorText?.(FAILURE_TEXTS.badResponse);
+    return madeUp(failureStatus, FAILURE_TEXTS.badResponse, response.status);
+  }
+  args.onErrorText?.(outcome.text);
+  return madeUp(outcome.status, outcome.text, response?.status ?? null);
 }
 
 /** The lower request entry: POST of JSON by default, body {"web": ""}; never fails for transport errors. */
 export async function sendApiRequest(path: string, options: SendApiRequestOptions = {}): Promise<TransportReply> {
   const utils = defaultNetworkUtils();
-  if (utils.ready) await utils.ready;
-  const url = resolveRequestUrl(utils, path, { skipVersion: options.skipVersion ?? false });
   const reply = await sendRequest(utils, {
-    url,
+    // the address needs the set-up's options: made once the client is ready
+    url: () => resolveRequestUrl(utils, path, { skipVersion: options.skipVersion ?? false }),
     method: options.method ?? HttpMethod.POST,
     body: options.body ?? { web: '' },
     contentType: options.contentType ?? JSON_CONTENT_TYPE,
@@ -158,7 +159,7 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
       headers: options.headers,
       onErrorText: (text) => options.onErrorText?.(text),
     });
-    let map = decodeObject(reply.data);
+    let map = decodeObject(reply.json !== undefined ? reply.json : reply.data);
     if (!map) {
       // A body that is not a JSON object: answered like a reply that never came.
       options.onErrorText?.(FAILURE_TEXTS.timeout);

@@ -65,6 +65,8 @@ export interface TransportReply<T = string> {
   data: T;
   /** Address of the request; "" for a made-up reply. */
   path: string;
+  /** The decoded body of a JSON reply, so that it is decoded once. */
+  json?: unknown;
 }
 
 export type ResponseKind = 'json' | 'text' | 'arraybuffer' | 'stream';
@@ -97,7 +99,8 @@ export interface CallApiOptions<R = unknown> {
 
 /** Arguments of one `sendRequest`. */
 export interface SendRequestArgs {
-  url: string;
+  /** The address, or how to make it once the client is set up. */
+  url: string | (() => string);
   method: HttpMethod;
   body: unknown;
   contentType: string;

@@ -122,6 +122,18 @@ describe('prepared requests against a loopback server', () => {
     expect(reply.data).toEqual({ status: 0, messages: ['خطأ'] });
   });
 
+  it('sets its own time-out and leaves the shared client\'s defaults as they were', async () => {
+    const client = defaultNetworkUtils().context.httpClient;
+    const before = client.defaults.timeout;
+    client.defaults.timeout = 1234;
+    try {
+      await postPrepared(newJsonApiRequest(), { a: 1 }, 'echo');
+      expect(client.defaults.timeout).toBe(1234);
+    } finally {
+      client.defaults.timeout = before;
+    }
+  });
+
   it('carries the stored bearer token', async () => {
     await saveAuthToken(new AuthToken({ access_token: 'P1', refresh_token: null, expires_in: null }));
     try {

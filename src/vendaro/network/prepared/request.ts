@@ -1,11 +1,11 @@
-import { AxiosError, type AxiosRequestConfig, type AxiosResponse, type ResponseType } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, ResponseType } from 'axios';
 import { defaultNetworkUtils, type NetworkUtils } from '../context';
-import { FAILURE_TEXTS, mapFailure } from '../failures';
+import { JSON_CONTENT_TYPE as JSON_TYPE, headersOf, performRequest } from '../core';
 import { requestHeaders } from '../headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from '../interceptors/types';
 import { HttpMethod } from '../types';
 import { resolveRequestUrl } from '../urls';
-import { isEmptyBody, isProgrammingError } from '../replyBody';
+import { isEmptyBody } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
 import type { ResponseCacheOptions } from '../cache/options';
 
@@ -13,7 +13,6 @@ import type { ResponseCacheOptions } from '../cache/options';
 export type PreparedResponseType = 'json' | 'text' | 'bytes' | 'stream' | null;
 
 const CONNECT_TIMEOUT_MS = 8000;
-const JSON_TYPE = 'application/json';
 
 /** A reply of a prepared request: its body decoded by the request's response type. */
 export interface PreparedReply<T = unknown> {
@@ -79,13 +78,6 @@ function axiosType(t: PreparedResponseType): ResponseType | undefined {
   }
 }
 
-function headersOf(response: AxiosResponse | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  const raw = response?.headers as Record<string, unknown> | undefined;
-  if (raw) for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  return out;
-}
-
 function isRedirect(status: number | undefined): boolean {
   return status !== undefined && status >= 300 && status < 400;
 }
@@ -100,7 +92,6 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
   if (!utils.ready) throw new Error('initNetworkUtils has not been called');
   await utils.ready;
   const client = utils.context.httpClient;
-  client.defaults.timeout = CONNECT_TIMEOUT_MS;
   const url = resolveRequestUrl(utils, address);
   const headers = await requestHeaders(utils, null);
   headers['Content-Type'] = JSON_TYPE;
@@ -109,6 +100,8 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     method,
     headers: headers as AxiosRequestConfig['headers'],
     responseType: axiosType(request.responseType),
+    // its own time-out: the shared client's defaults stay as they are
+    timeout: CONNECT_TIMEOUT_MS,
     data: request.body === null ? undefined : request.body,
     maxRedirects: 0,
     extra: {
@@ -123,27 +116,22 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     const body = { status, messages: [text] };
     return {
       statusCode: null,
-      headers: headersOf(response),
+      headers: headersOf(response, true),
       data: (request.responseType === 'text' ? JSON.stringify(body) : body) as T,
       isRedirect: isRedirect(response?.status),
       path: '',
     };
   };
-  try {
-    const response = await client.request(config);
-    return { statusCode: response.status, headers: headersOf(response), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
-  } catch (e) {
-    if (e instanceof AxiosError) {
-      const { text, status } = mapFailure(e, failureStatus);
-      const response = e.response;
-      if (response && !isEmptyBody(response.data)) {
-        return { statusCode: response.status, headers: headersOf(response), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
-      }
-      return madeUp(status, text, response);
-    }
-    if (isProgrammingError(e)) throw e;
-    return { ...madeUp(failureStatus, FAILURE_TEXTS.unknown), data: JSON.stringify({ status: failureStatus, messages: [FAILURE_TEXTS.unknown] }) as T };
+  const outcome = await performRequest(client, config, failureStatus);
+  if (outcome.ok) {
+    const { response } = outcome;
+    return { statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
+  const { response } = outcome;
+  if (response && !isEmptyBody(response.data)) {
+    return { statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
+  }
+  return madeUp(outcome.status, outcome.text, response);
 }
 
 /** GET; with a converter, the body becomes the converter's answer unless it answers null. */

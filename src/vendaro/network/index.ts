@@ -30,7 +30,7 @@ export {
   probeAddressFor,
 } from './headers';
 export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
-export { callApi, sendApiRequest, sendRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
+export { callApi, callApiEnvelope, sendApiRequest, sendRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
 export {
   initNetworkUtils,
   buildNetworkContext,

@@ -6,7 +6,7 @@ import { ApiResponse } from '../models/envelope';
 import { setCurrentMarketId } from './currentMarket';
 import { REQUEST_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
-import { callApi, FORM_CONTENT_TYPE, sendApiRequest } from './road';
+import { callApi, callApiEnvelope, FORM_CONTENT_TYPE, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
@@ -249,6 +249,26 @@ describe('reply status handling', () => {
       vi.useRealTimers();
     }
     expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.timeout, retryLabel: 'Try_Again' }]);
+  });
+
+  it.each([
+    ['status 1', { status: 1, data: { carts: [] }, messages: ['تم'] }, 1],
+    ['no status', { data: {}, messages: [] }, 1],
+    ['status 2 (a code is asked for)', { status: 2, data: {}, messages: ['أدخل الرمز'] }, 2],
+    ['status -12', { status: -12, messages: ['رمز غير صحيح'] }, -12],
+  ])('callApiEnvelope answers %s as the envelope with its status', async (_n, body, status) => {
+    road.server.ctx.scenarios.set('road.fixed', body);
+    const envelope = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'road/echo');
+    expect(envelope).toBeInstanceOf(ApiResponse);
+    expect([envelope?.status, envelope?.messages]).toEqual([status, body.messages]);
+  });
+
+  it('callApiEnvelope answers none for a reply that does not read as an envelope, and for -5', async () => {
+    road.server.ctx.scenarios.set('road.fixed', { status: 2, data: { carts: 'not a list' } });
+    expect(await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
+    road.server.ctx.scenarios.delete('road.fixed');
+    road.server.ctx.scenarios.set('road.logout', 1);
+    expect(await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
   });
 
   it('shows "Unknown error" for status 0 without messages', async () => {

@@ -9,6 +9,8 @@ import { encodeFormBody } from './form';
 import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import { interceptorSlot } from './interceptors/slots';
+import { ModelParseError } from '../../common/core/json';
+import { ApiResponse } from '../models';
 import { envelopeReader, roadUi, type Envelope, type LoaderHandle } from './outside';
 import { sessionHandlers } from './session';
 import {
@@ -187,6 +189,24 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
     return result as R;
   } finally {
     closeLoader();
+  }
+}
+
+
+/**
+ * `callApi` with the reply read as the envelope, whatever its "status" (the caller reads
+ * 1, 2, 3, -12 from it): none when no reply came, the call was not repeated after status 0,
+ * -5 logged out, or the reply does not read as an envelope.
+ */
+export async function callApiEnvelope(role: NetworkApiPrefix, endpoint: string, options: CallApiOptions<CallApiResult> = {}): Promise<Envelope | null> {
+  const result = await callApi(role, endpoint, options);
+  if (result === null) return null;
+  if (result instanceof ApiResponse) return result;
+  try {
+    return envelopeReader().read(result as JsonMap, true);
+  } catch (e) {
+    if (e instanceof ModelParseError) return null;
+    throw e;
   }
 }
 

@@ -23,3 +23,16 @@ export {
   storeAccount,
   type AccountForm,
 } from './session/account';
+export {
+  CustomDeliveryAddressField,
+  LabeledDropdown,
+  SELECTED_ADDRESS,
+  clearSelectedAddress,
+  pickLocationOnMap,
+  requestCurrentPosition,
+  selectedAddressId,
+  storeSelectedAddress,
+  type DeliveryEnd,
+  type LabeledDropdownProps,
+  type PickLocationOptions,
+} from './places/exports';

@@ -41,7 +41,6 @@ export const placeholderRoutes: readonly EagerRoute[] = [
     'AccountFormPage',
     (loc) => ({ addressId: q(loc, 'address_id'), path: loc.path }),
   ),
-  row(['/app/account/address/list'], 'AddressListPage', (loc) => ({ from: q(loc, 'from'), cd: q(loc, 'cd'), index: q(loc, 'index') })),
   row(['/app/order/cart'], 'CartPage'),
   row(['/app/order/cart/details'], 'CheckoutPage', undefined, () => ({
     type: CartDetailsController,

@@ -35,10 +35,6 @@ export function AccountFormPage({ addressId, path }: { addressId: Opt; path: str
   return <PlaceholderPage page="AccountFormPage" args={{ addressId, path }} />;
 }
 
-export function AddressListPage({ from, cd, index }: { from: Opt; cd: Opt; index: Opt }) {
-  return <PlaceholderPage page="AddressListPage" args={{ from, cd, index }} />;
-}
-
 export function CartPage() {
   return <PlaceholderPage page="CartPage" args={{}} />;
 }

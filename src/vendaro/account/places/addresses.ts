@@ -1,0 +1,147 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { readEnvelope, type Address } from '../../models';
+import { callApi, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, sessionHandlers } from '../../network';
+import { clearSelectedAddress, selectedAddressId, storeSelectedAddress } from './selectedAddress';
+
+/** The account's saved addresses; none when there is no reply or no data. */
+export async function loadAddresses(): Promise<Address[] | null> {
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { withMarket: false });
+  const data = readEnvelope(reply)?.data;
+  return data ? data.addresses : null;
+}
+
+/** After a save: the only address of an account becomes the default when none is stored. */
+export async function applyDefaultAddressRule(list: readonly Address[]): Promise<void> {
+  if (selectedAddressId() !== -1 || list.length !== 1) return;
+  await storeSelectedAddress(list[0]!.id);
+}
+
+/**
+ * The position a choice takes in a list: the entry at "index", or the end when "index" is
+ * absent, not a whole number, -1 or at or past the end.
+ */
+export function placeAt<T>(list: readonly T[], index: string | null | undefined, item: T): T[] {
+  const out = [...list];
+  const i = index !== null && index !== undefined && /^\d+$/.test(index) ? Number(index) : -1;
+  if (i >= 0 && i < out.length) out[i] = item;
+  else out.push(item);
+  return out;
+}
+
+/** What the save and delete requests need of the address list page. */
+export interface AddressPage {
+  readonly isShown: boolean;
+  changed: boolean;
+  /** Sets the reload flag and rebuilds, so the list is asked for again. */
+  reloadList(): void;
+  /** Takes the address out of the shown list (no request). */
+  removeAddress(address: Address): void;
+  /** Closes the map picker with true when it is still open. */
+  closePicker(): void;
+}
+
+interface AddressReply {
+  /** False when no reply came: nothing changes. */
+  answered: boolean;
+  status: number | null;
+  message: string;
+}
+
+function readReply(statusCode: number | null, data: unknown): AddressReply {
+  let map: unknown;
+  try {
+    map = typeof data === 'string' ? JSON.parse(data) : data;
+  } catch {
+    map = null;
+  }
+  const o = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+  const messages = Array.isArray(o.messages) ? o.messages : [];
+  const message = messages.length > 0 ? String(messages[0]) : translate('Unknown error');
+  // A reply without a numeric status is a failure, never a success.
+  const status = typeof o.status === 'number' && Number.isFinite(o.status) ? o.status : null;
+  return { answered: statusCode !== null, status, message };
+}
+
+/** Sends one address with the method; a transport failure shows its text with "Try_Again". */
+async function sendAddress(method: HttpMethod, address: Address, retry: () => void): Promise<AddressReply> {
+  const accountId = String(await appInfo().accountIdProvider());
+  const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'account/address'), {
+    method,
+    body: { addresses: [address.toJson()], account_id: accountId },
+    onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: retry }),
+  });
+  return readReply(reply.statusCode, reply.data);
+}
+
+/** Requests out, by page: a second tap while one is out sends nothing. */
+const busy = new WeakSet<AddressPage>();
+
+async function once(page: AddressPage, run: () => Promise<void>): Promise<void> {
+  if (busy.has(page)) return;
+  busy.add(page);
+  try {
+    await run();
+  } finally {
+    busy.delete(page);
+  }
+}
+
+/** Stores a new (POST) or changed (PUT) address. */
+export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMethod.PUT, address: Address): Promise<void> {
+  return once(page, async () => {
+    const again = () => void saveAddress(page, method, address);
+    const loader = showPleaseWait();
+    let reply: AddressReply;
+    try {
+      reply = await sendAddress(method, address, again);
+    } finally {
+      loader.close();
+    }
+    if (!reply.answered) return;
+    const { status } = reply;
+    if (status !== null && status > 0) {
+      closeDialogs();
+      page.changed = true;
+      if (!page.isShown) return;
+      page.closePicker();
+      page.reloadList();
+    } else if (status === -5) {
+      await sessionHandlers().logOut({ goHome: true });
+    } else if (status === -1) {
+      if (address.id !== null && address.id === selectedAddressId()) await clearSelectedAddress();
+      void showAppDialog('address_not_exist', { onClose: () => (page.isShown ? page.closePicker() : undefined) });
+    } else {
+      void showErrorDialog({ message: reply.message, actionLabel: translate('Try_Again'), onAction: again });
+    }
+  });
+}
+
+/** Deletes an address; the server no longer having it counts as deleted. */
+export function deleteAddress(page: AddressPage, address: Address): Promise<void> {
+  return once(page, async () => {
+    const again = () => void deleteAddress(page, address);
+    const loader = showPleaseWait();
+    let reply: AddressReply;
+    try {
+      reply = await sendAddress(HttpMethod.DELETE, address, again);
+    } finally {
+      loader.close();
+    }
+    if (!reply.answered) return;
+    const { status } = reply;
+    if (status !== null && (status > 0 || status === -1)) {
+      if (address.id !== null && address.id === selectedAddressId()) {
+        await clearSelectedAddress();
+        page.changed = true;
+      }
+      page.removeAddress(address);
+      closeDialogs();
+    } else if (status === -5) {
+      await sessionHandlers().logOut({ goHome: true });
+    } else {
+      void showErrorDialog({ message: reply.message, actionLabel: translate('Try_Again'), onAction: again });
+    }
+  });
+}

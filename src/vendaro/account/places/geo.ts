@@ -1,0 +1,14 @@
+import type { MapPoint } from '../../../platform/maps';
+
+/** Where a new address starts when the caller gives none. */
+export const DEFAULT_POINT: MapPoint = { latitude: 15.320128589971532, longitude: 44.19890195131302 };
+
+export const PICKER_ZOOM = 16;
+
+/** Latitude clamped to [-90, 90]; a longitude outside [-180, 180) wrapped into it. */
+export function normalisePoint(latitude: number, longitude: number): MapPoint {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  let lng = longitude;
+  if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { controllers } from '../core/controllers';
 import { lazy } from 'react';
-import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError } from './routes';
+import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
 import { FEATURES } from './composition';
 import { placeholderRoutes } from './placeholders/manifest';
-import { DynamicFormController, OfferController } from './placeholders/controllers';
+import { DynamicFormController } from './placeholders/controllers';
 import { homeStart } from '../catalog';
 
 afterEach(() => controllers.clear());
@@ -95,7 +95,10 @@ describe('route bindings', () => {
     expect(controllers.isRegistered(DynamicFormController, 'sub_dynamic_form')).toBe(false);
   });
 
-  it('a controller made after another route opened still reads its own route parameters', () => {
+  it('a controller made after another route opened still reads its own route parameters', async () => {
+    const binding = chooseRoute('/app/offer').binding as LazyBinding;
+    // The feature's binding loads the class with the page.
+    const OfferController = (await binding.load()).type as abstract new () => { type: string | null; title: string | null };
     const offer = generateRoute('/app/offer?type=offers&title=%D8%B9%D8%B1%D9%88%D8%B6');
     offer.attach!();
     generateRoute('/app/help');

@@ -12,20 +12,6 @@ export class ProfileController extends PageController {
   account: unknown = null;
 }
 
-/** "/app/offer": takes "type" and "title" from the route parameters. */
-export class OfferController extends PageController {
-  readonly serial = ++made;
-  pageState: unknown[] | null = null;
-  type: string | undefined;
-  title: string | undefined;
-
-  override onInit(): void {
-    this.type = this.params.get('type');
-    this.title = this.params.get('title');
-    super.onInit();
-  }
-}
-
 /** "/app/help" */
 export class HelpController extends PageController {
   readonly serial = ++made;

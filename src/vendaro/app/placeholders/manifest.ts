@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { parseIntStrict, type Binding, type EagerRoute, type Page, type RouteArgs } from '../../core/navigation/routeRows';
 import type { RouteLocation } from '../../core/navigation';
 
-import { CartDetailsController, DynamicFormController, HelpController, OfferController, ProfileController } from './controllers';
+import { CartDetailsController, DynamicFormController, HelpController, ProfileController } from './controllers';
 
 // The routes whose pages are still to be built. A feature that builds one removes its row here
 // and brings the route in its own manifest; the table refuses a path claimed twice.
@@ -54,7 +54,6 @@ export const placeholderRoutes: readonly EagerRoute[] = [
   row(['/app/custom/delivery'], 'CustomDeliveryPage'),
   row(['/account/order/list'], 'OrderHistoryScreen', (loc) => ({ from: q(loc, 'from') })),
   row(['/account/favorite'], 'FavoritesPage', (loc) => ({ from: q(loc, 'from') })),
-  row(['/app/offer'], 'OfferPage', undefined, () => ({ type: OfferController, create: () => new OfferController() })),
   row(['/app/help'], 'HelpInstructionsPage', undefined, () => ({ type: HelpController, create: () => new HelpController() })),
   row(['/app/dynamic'], 'DynamicFormPage', (loc) => ({ formName: dynamicFormName(loc.query) }), (loc) => {
     const formName = dynamicFormName(loc.query);

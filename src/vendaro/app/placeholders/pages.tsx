@@ -3,7 +3,6 @@ import {
   CartDetailsController,
   DynamicFormController,
   HelpController,
-  OfferController,
   ProfileController,
 } from './controllers';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -62,17 +61,6 @@ export function OrderHistoryScreen({ from }: { from: Opt }) {
 
 export function FavoritesPage({ from }: { from: Opt }) {
   return <PlaceholderPage page="FavoritesPage" args={{ from }} />;
-}
-
-export function OfferPage() {
-  const c = useController(OfferController);
-  return (
-    <PlaceholderPage
-      page="OfferPage"
-      args={{ type: c.type, title: c.title }}
-      controller={{ name: 'OfferController', serial: c.serial }}
-    />
-  );
 }
 
 export function HelpInstructionsPage() {

@@ -35,6 +35,7 @@ const { HomeController } = await import('./HomeController');
 const { currentMarketId, setCurrentMarketId } = await import('../../network');
 nav.market = currentMarketId;
 const { HomePage } = await import('./HomePage');
+const { changeAreaShown } = await import('./ChangeAreaTile');
 
 const LAYOUTS = [
   { type: 'story', items: [{ id: '1', icon: 'a.png', market_id: 1, items: [{ image: 's.png' }] }, { id: '2', icon: 'b.png', items: [] }] },
@@ -176,5 +177,17 @@ describe('home controller', () => {
     if (text !== null) expect(screen.getByTestId('dialog-barrier').textContent).toContain(text);
     const mode = stores.get(AccountStore).current?.mode;
     expect(mode).toBe(answer?.status === 1 ? (on ? 1 : 0) : on ? 0 : 1);
+  });
+});
+
+describe('change-area tile', () => {
+  it.each([
+    ['no branches', 0, 0, 0, false],
+    ['one branch', 1, 0, 0, false],
+    ['two branches, a customer', 2, 0, 0, true],
+    ['a driver on the first tab', 3, 1, 0, false],
+    ['a driver on the home tab', 3, 1, 1, true],
+  ])('%s: %s', (_name, branches, isDriver, position, shown) => {
+    expect(changeAreaShown(branches, isDriver, position)).toBe(shown);
   });
 });

@@ -23,6 +23,17 @@ function installPrompts(): void {
 /** What this part of the feature brings; joined into the feature's manifest. */
 export const homeManifest: FeatureManifest = {
   name: 'catalog.home',
-  routes: [],
+  routes: [
+    {
+      paths: ['/app/offer'],
+      page: 'OfferPage',
+      bound: true,
+      load: () =>
+        import('./offers/OfferPage').then((m) => ({
+          component: m.OfferPage,
+          controller: { type: m.OfferController, create: (params) => new m.OfferController(params) },
+        })),
+    },
+  ],
   installs: [installPrompts],
 };

@@ -43,9 +43,17 @@ export function Carousel({
 }: CarouselProps) {
   const rtl = useTheme().direction === 'rtl';
   const [position, setPosition] = useState(0);
-  const [drag, setDrag] = useState<number | null>(null);
+  const [drag, setDragState] = useState<number | null>(null);
+  // The handlers read the latest drag, also before the view has caught up with it.
+  const dragRef = useRef<number | null>(null);
+  const setDrag = (next: number | null) => {
+    dragRef.current = next;
+    setDragState(next);
+  };
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
+  /** Set by a swipe, so the click that ends it does not tap the page. */
+  const moved = useRef(false);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
@@ -90,12 +98,14 @@ export function Carousel({
   };
   const onUp = () => {
     const s = start.current;
+    const dragged = dragRef.current;
     start.current = null;
-    if (!s?.horizontal || drag === null) {
+    if (!s?.horizontal || dragged === null) {
       setDrag(null);
       return;
     }
-    const pages = drag / (width() * viewportFraction);
+    moved.current = Math.abs(dragged) > 6;
+    const pages = dragged / (width() * viewportFraction);
     const step = Math.abs(pages) < SWIPE_SHARE ? 0 : Math.sign(pages) * Math.max(1, Math.round(Math.abs(pages)));
     setDrag(null);
     setPosition((p) => p + step);
@@ -118,7 +128,8 @@ export function Carousel({
       onPointerCancel={onUp}
       onClickCapture={(e) => {
         // A swipe is not a tap on the page under it.
-        if (drag !== null && Math.abs(drag) > 6) e.stopPropagation();
+        if (moved.current) e.stopPropagation();
+        moved.current = false;
       }}
       sx={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
     >

@@ -4,10 +4,14 @@ import { PageController } from '../../../core/controllers';
 import { readEnvelope, type Offer } from '../../../models';
 import { NetworkApiPrefix, callApi } from '../../../network';
 
-/** The offers of one type ("offers"); a missing reply or list gives none. */
+/** The offers of one type ("offers"); a missing reply or list gives none, so the page never waits for ever. */
 export async function fetchOffers(type: string | null | undefined): Promise<Offer[]> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false });
-  return readEnvelope(reply)?.data?.offers ?? [];
+  try {
+    const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false });
+    return readEnvelope(reply)?.data?.offers ?? [];
+  } catch {
+    return [];
+  }
 }
 
 /** The offer page's controller: the route's "type" and "title" and the offers of that type. */

@@ -15,6 +15,8 @@ import { PullToRefresh } from '../PullToRefresh';
 import { OfferCard } from './OfferCard';
 import { OfferController } from './OfferController';
 
+export { OfferController } from './OfferController';
+
 // The system back always leaves the page, an open dialog or not.
 const alwaysAllow = handlesOpenDialogs(() => true);
 

@@ -6,3 +6,5 @@ export * from './rules';
 export * from './values';
 export * from './engine';
 export * from './formState';
+export * from './lookup';
+export * from './fields';

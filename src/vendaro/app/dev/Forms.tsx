@@ -1,0 +1,1 @@
+export { FormsGallery as default } from '../../../common/forms/views/FormsGallery';

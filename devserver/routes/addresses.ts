@@ -14,7 +14,7 @@ import { PLACE_SUGGESTIONS } from '../seed/places';
  *                              reference); {"id"}: that place with its point
  *   GET "/__maps/short/:code"  a short maps link: redirects to the web link of the seed's point
  * Scenario switches (a number counts down one per request):
- *   "addresses.status": n      "account/address" answers this status without doing anything
+ *   "addresses.status": n      "account/address" answers this "status" (any JSON value) without doing anything
  *   "addresses.drop": n        "account/address" drops the connection
  *   "addresses.slowMs": ms     "account/address" waits before answering
  *   "addressAuto.empty": true  the search finds nothing
@@ -86,7 +86,7 @@ export default function register(ctx: DevContext): void {
       const slow = ctx.scenarios.get('addresses.slowMs');
       if (typeof slow === 'number') await new Promise((r) => setTimeout(r, slow));
       const forced = ctx.scenarios.get('addresses.status');
-      if (typeof forced === 'number') return { status: forced, messages: forced === 1 ? [] : ['تعذر حفظ العنوان'] };
+      if (forced !== undefined) return { status: forced as number, messages: forced === 1 ? [] : ['تعذر حفظ العنوان'] };
       const uid = text(body.account_id);
       if (!uid) return fail('Unknown account');
       const sent = Array.isArray(body.addresses) && body.addresses.length === 1 ? (body.addresses[0] as Json) : null;

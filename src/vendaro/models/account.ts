@@ -1,7 +1,26 @@
 import { assignDefined, parseFail, textForm, type JsonMap } from '../../common/core/json';
 import { formatDateTime, formatDateYmd, parseServerDate, tryParseDateTime } from './core/dates';
+import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { requireObject, rInt, rIntJ, rText, rTextJ } from './core/readers';
+import { requireObject, rText } from './core/readers';
+
+const readBirthDate = (o: JsonMap, k: string): Date | null => {
+  const birth = o[k];
+  return birth === null || birth === undefined ? null : parseServerDate(textForm(birth));
+};
+
+const ACCOUNT = describeModel('account', () => new Account(), [
+  field.asText('id'),
+  field.text('name'),
+  field.text('date'),
+  field.text('phone'),
+  field.int('isDriver'),
+  field.intOrText('status').or(1),
+  field.int('mode'),
+  field.text('credit'),
+  field.text('gender').optional(),
+  field.custom('brithDate', readBirthDate, (d) => formatDateYmd(d as Date)).optional(),
+]);
 
 export class Account extends Model {
   id: string | null = null;
@@ -21,38 +40,11 @@ export class Account extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      name: this.name,
-      date: this.date,
-      phone: this.phone,
-      isDriver: this.isDriver,
-      status: this.status,
-      mode: this.mode,
-      credit: this.credit,
-    };
-    if (this.gender !== null) m.gender = this.gender;
-    if (this.brithDate !== null) m.brithDate = formatDateYmd(this.brithDate);
-    return m;
+    return ACCOUNT.toJson(this);
   }
 }
 
-export function parseAccount(json: unknown): Account {
-  const o = requireObject(json, 'account');
-  const a = new Account();
-  a.id = rTextJ(o, 'id');
-  a.name = rText(o, 'name');
-  a.date = rText(o, 'date');
-  a.phone = rText(o, 'phone');
-  a.isDriver = rInt(o, 'isDriver');
-  a.status = rIntJ(o, 'status') ?? 1;
-  a.mode = rInt(o, 'mode');
-  a.credit = rText(o, 'credit');
-  a.gender = rText(o, 'gender');
-  const birth = o.brithDate;
-  a.brithDate = birth === null || birth === undefined ? null : parseServerDate(textForm(birth));
-  return a;
-}
+export const parseAccount = (json: unknown): Account => ACCOUNT.parse(json);
 
 export const accountToJson = (a: Account): JsonMap => a.toJson();
 

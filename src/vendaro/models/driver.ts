@@ -1,9 +1,15 @@
 // Records of the driver side: account statement entries and delivery regions.
 import { assignDefined, type JsonMap } from '../../common/core/json';
-import { Model, realKeys, withReals, type Fields } from './core/model';
-import { requireObject, rInt, rIntJ, rReal, rText, rTextJ } from './core/readers';
+import { describeModel, field } from './core/fields';
+import { Model, type Fields } from './core/model';
 
-const ENTRY_REALS = realKeys('debtor', 'creditor');
+const ENTRY = describeModel('entry', () => new StatementEntry(), [
+  field.int('id'),
+  field.real('debtor'),
+  field.real('creditor'),
+  field.text('entry_date'),
+  field.text('statement'),
+]);
 
 export class StatementEntry extends Model {
   id: number | null = null;
@@ -18,31 +24,15 @@ export class StatementEntry extends Model {
   }
 
   toJson(): JsonMap {
-    return withReals(
-      {
-        id: this.id,
-        debtor: this.debtor,
-        creditor: this.creditor,
-        entry_date: this.entry_date,
-        statement: this.statement,
-      },
-      ENTRY_REALS,
-    );
+    return ENTRY.toJson(this);
   }
 }
 
-export function parseStatementEntry(json: unknown): StatementEntry {
-  const o = requireObject(json, 'entry');
-  const e = new StatementEntry();
-  e.id = rInt(o, 'id');
-  e.debtor = rReal(o, 'debtor');
-  e.creditor = rReal(o, 'creditor');
-  e.entry_date = rText(o, 'entry_date');
-  e.statement = rText(o, 'statement');
-  return e;
-}
+export const parseStatementEntry = (json: unknown): StatementEntry => ENTRY.parse(json);
 
 export const statementEntryToJson = (e: StatementEntry): JsonMap => e.toJson();
+
+const REGION = describeModel('region', () => new Region(), [field.intOrText('id'), field.asText('name')]);
 
 /** A delivery region of the driver side. */
 export class Region extends Model {
@@ -57,13 +47,10 @@ export class Region extends Model {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name };
+    return REGION.toJson(this);
   }
 }
 
-export function parseRegion(json: unknown): Region {
-  const o = requireObject(json, 'region');
-  return new Region({ id: rIntJ(o, 'id'), name: rTextJ(o, 'name') });
-}
+export const parseRegion = (json: unknown): Region => REGION.parse(json);
 
 export const regionToJson = (r: Region): JsonMap => r.toJson();

@@ -1,6 +1,13 @@
-import { assignDefined, parseFail, type JsonMap } from '../../common/core/json';
+import { assignDefined, type JsonMap } from '../../common/core/json';
+import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { parseEach, requireObject, rText, rTextForm, rTextJ } from './core/readers';
+import { rTextForm } from './core/readers';
+
+const ITEM = describeModel('help item', () => new HelpItem(), [
+  field.asText('image').optional(),
+  field.text('type').optional(),
+  field.asText('text').optional(),
+]);
 
 export class HelpItem extends Model {
   image: string | null = null;
@@ -13,20 +20,21 @@ export class HelpItem extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {};
-    if (this.image !== null) m.image = this.image;
-    if (this.type !== null) m.type = this.type;
-    if (this.text !== null) m.text = this.text;
-    return m;
+    return ITEM.toJson(this);
   }
 }
 
-export function parseHelpItem(json: unknown): HelpItem {
-  const o = requireObject(json, 'help item');
-  return new HelpItem({ image: rTextJ(o, 'image'), type: rText(o, 'type'), text: rTextJ(o, 'text') });
-}
+export const parseHelpItem = (json: unknown): HelpItem => ITEM.parse(json);
 
 export const helpItemToJson = (i: HelpItem): JsonMap => i.toJson();
+
+const SECTION = describeModel('help section', () => new HelpSection(), [
+  // an absent id reads as the text "null"
+  field.custom('id', rTextForm).optional(),
+  field.text('icon').optional(),
+  field.text('name').optional(),
+  field.list('items', parseHelpItem).optional(),
+]);
 
 export class HelpSection extends Model {
   id: string | null = null;
@@ -40,26 +48,10 @@ export class HelpSection extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {};
-    if (this.id !== null) m.id = this.id;
-    if (this.icon !== null) m.icon = this.icon;
-    if (this.name !== null) m.name = this.name;
-    if (this.items !== null) m.items = this.items.map((i) => i.toJson());
-    return m;
+    return SECTION.toJson(this);
   }
 }
 
-export function parseHelpSection(json: unknown): HelpSection {
-  const o = requireObject(json, 'help section');
-  const s = new HelpSection();
-  s.id = rTextForm(o, 'id');
-  s.name = rText(o, 'name');
-  s.icon = rText(o, 'icon');
-  const items = o.items;
-  if (items !== null && items !== undefined) {
-    s.items = Array.isArray(items) ? parseEach('items', items, parseHelpItem) : parseFail('items', 'a list', items);
-  }
-  return s;
-}
+export const parseHelpSection = (json: unknown): HelpSection => SECTION.parse(json);
 
 export const helpSectionToJson = (s: HelpSection): JsonMap => s.toJson();

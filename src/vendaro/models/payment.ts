@@ -1,8 +1,15 @@
 import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
-import { Model, realKeys, withReals, type Fields } from './core/model';
-import { intFromText, requireObject, requireObjectOrText, rInt, rReal, rRealJ, rText, rTextJ } from './core/readers';
+import { describeModel, field } from './core/fields';
+import { Model, type Fields } from './core/model';
+import { intFromText, requireObjectOrText } from './core/readers';
 
-const SHIPPING_REALS = realKeys('distance', 'cost', 'commission');
+const SHIPPING = describeModel('shipping method', () => new ShippingMethod(), [
+  field.int('id'),
+  field.text('name'),
+  field.real('distance'),
+  field.real('cost'),
+  field.real('commission'),
+]);
 
 export class ShippingMethod extends Model {
   id: number | null = null;
@@ -17,27 +24,32 @@ export class ShippingMethod extends Model {
   }
 
   toJson(): JsonMap {
-    return withReals(
-      { id: this.id, name: this.name, distance: this.distance, cost: this.cost, commission: this.commission },
-      SHIPPING_REALS,
-    );
+    return SHIPPING.toJson(this);
   }
 }
 
-export function parseShippingMethod(json: unknown): ShippingMethod {
-  const o = requireObject(json, 'shipping method');
-  const s = new ShippingMethod();
-  s.id = rInt(o, 'id');
-  s.name = rText(o, 'name');
-  s.distance = rReal(o, 'distance');
-  s.cost = rReal(o, 'cost');
-  s.commission = rReal(o, 'commission');
-  return s;
-}
+export const parseShippingMethod = (json: unknown): ShippingMethod => SHIPPING.parse(json);
 
 export const shippingMethodToJson = (s: ShippingMethod): JsonMap => s.toJson();
 
-const PAYMENT_REALS = realKeys('amount');
+/** A number or its text, read as an integer; anything else is none (never a failure). */
+const softInt = (o: JsonMap, k: string): number | null => {
+  const c = o[k];
+  if (c === null || c === undefined) return null;
+  const n = typeof c === 'number' ? (Number.isSafeInteger(c) ? c : undefined) : intFromText(textForm(c));
+  return n === undefined ? null : n;
+};
+
+const PAYMENT = describeModel('payment', () => new PaymentMethod(), [
+  field.asText('id'),
+  field.text('name'),
+  field.text('icon').optional(),
+  field.asText('number').optional(),
+  field.int('include_desc').optional(),
+  field.text('note').optional(),
+  field.realOrText('amount').optional(),
+  field.custom('confirm', softInt).optional(),
+]);
 
 export class PaymentMethod extends Model {
   /** The method's code on the server ("Credit" is the account's own credit). */
@@ -56,14 +68,7 @@ export class PaymentMethod extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { id: this.id, name: this.name };
-    if (this.icon !== null) m.icon = this.icon;
-    if (this.number !== null) m.number = this.number;
-    if (this.include_desc !== null) m.include_desc = this.include_desc;
-    if (this.note !== null) m.note = this.note;
-    if (this.amount !== null) m.amount = this.amount;
-    if (this.confirm !== null) m.confirm = this.confirm;
-    return withReals(m, PAYMENT_REALS);
+    return PAYMENT.toJson(this);
   }
 
   /** The map without id, name, number and include_desc, with "code" = the id at the end. */
@@ -79,21 +84,7 @@ export class PaymentMethod extends Model {
 }
 
 export function parsePaymentMethod(json: unknown): PaymentMethod {
-  const o = requireObjectOrText(json, 'payment');
-  const p = new PaymentMethod();
-  p.id = rTextJ(o, 'id');
-  p.name = rText(o, 'name');
-  p.number = rTextJ(o, 'number');
-  p.include_desc = rInt(o, 'include_desc');
-  p.icon = rText(o, 'icon');
-  p.note = rText(o, 'note');
-  p.amount = rRealJ(o, 'amount');
-  const c = o.confirm;
-  if (c !== null && c !== undefined) {
-    const n = typeof c === 'number' ? (Number.isSafeInteger(c) ? c : undefined) : intFromText(textForm(c));
-    p.confirm = n === undefined ? null : n;
-  }
-  return p;
+  return PAYMENT.fill(new PaymentMethod(), requireObjectOrText(json, 'payment'));
 }
 
 export const paymentMethodToJson = (p: PaymentMethod): JsonMap => p.toJson();

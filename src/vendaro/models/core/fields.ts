@@ -1,0 +1,125 @@
+import { withReals, type JsonMap } from '../../../common/core/json';
+import {
+  requireObject,
+  rFlag,
+  rInt,
+  rIntJ,
+  rIntJ0,
+  rList,
+  rListOrText,
+  rReal,
+  rRealJ,
+  rRecord,
+  rRecordOrText,
+  rText,
+  rTextJ,
+} from './readers';
+
+type Reader = (o: JsonMap, key: string) => unknown;
+
+/**
+ * One field of a model, described once: its key, how it is read, whether it is written as a
+ * real, whether it is left out of the map while none, its value when absent, how it is written.
+ */
+export class Field {
+  constructor(
+    readonly key: string,
+    readonly read: Reader,
+    readonly real = false,
+    readonly omitWhenNone = false,
+    readonly absent: unknown = null,
+    readonly write: ((value: unknown) => unknown) | null = null,
+  ) {}
+
+  /** Left out of the map while it holds none. */
+  optional(): Field {
+    return new Field(this.key, this.read, this.real, true, this.absent, this.write);
+  }
+
+  /** The value kept when the reply has none. */
+  or(value: unknown): Field {
+    return new Field(this.key, this.read, this.real, this.omitWhenNone, value, this.write);
+  }
+
+  /** Written through a function (a date as its server text, a record as its map). */
+  writtenAs(write: (value: unknown) => unknown): Field {
+    return new Field(this.key, this.read, this.real, this.omitWhenNone, this.absent, write);
+  }
+}
+
+/** The field kinds, by what the server may send for them. */
+export const field = {
+  /** A JSON integer. */
+  int: (key: string) => new Field(key, rInt),
+  /** An integer, or the text of one. */
+  intOrText: (key: string) => new Field(key, rIntJ),
+  /** An integer, or the text of one; an empty text reads as 0. */
+  intOrTextBlankZero: (key: string) => new Field(key, rIntJ0),
+  /** A JSON number, written as a real. */
+  real: (key: string) => new Field(key, rReal, true),
+  /** A number, or the text of one, written as a real. */
+  realOrText: (key: string) => new Field(key, rRealJ, true),
+  /** A JSON text. */
+  text: (key: string) => new Field(key, rText),
+  /** Any value, kept as its text form. */
+  asText: (key: string) => new Field(key, rTextJ),
+  /** A JSON boolean. */
+  flag: (key: string) => new Field(key, rFlag),
+  /** A nested record (an object). */
+  record: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => rRecord(o, k, parse), false, false, null, writeModel),
+  /** A nested record, or the JSON text of one. */
+  recordOrText: <T>(key: string, parse: (m: JsonMap) => T) =>
+    new Field(key, (o, k) => rRecordOrText(o, k, parse), false, false, null, writeModel),
+  /** A list of records. */
+  list: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => rList(o, k, parse), false, false, null, writeModels),
+  /** A list of records, or the JSON text of one. */
+  listOrText: <T>(key: string, parse: (m: JsonMap) => T) =>
+    new Field(key, (o, k) => rListOrText(o, k, parse), false, false, null, writeModels),
+  /** Read and written by the model's own functions. */
+  custom: (key: string, read: Reader, write: ((value: unknown) => unknown) | null = null) => new Field(key, read, false, false, null, write),
+};
+
+function writeModel(value: unknown): unknown {
+  return value !== null && typeof value === 'object' && 'toJson' in value ? (value as { toJson(): JsonMap }).toJson() : value;
+}
+
+function writeModels(value: unknown): unknown {
+  return Array.isArray(value) ? value.map(writeModel) : value;
+}
+
+/** A model's codec made from its field list: the parse, the map writer, the reals, the keys. */
+export interface ModelCodec<T> {
+  readonly keys: readonly string[];
+  readonly reals: ReadonlySet<string>;
+  /** Reads a decoded map (or fails with `ModelParseError`) into a new record. */
+  parse(json: unknown): T;
+  /** Fills a record from a map already checked to be an object. */
+  fill(target: T, o: JsonMap): T;
+  /** The record's map: the fields in order, reals tagged. */
+  toJson(model: T): JsonMap;
+}
+
+export function describeModel<T extends object>(what: string, make: () => T, fields: readonly Field[]): ModelCodec<T> {
+  const reals = new Set(fields.filter((f) => f.real).map((f) => f.key));
+  const codec: ModelCodec<T> = {
+    keys: fields.map((f) => f.key),
+    reals,
+    parse: (json) => codec.fill(make(), requireObject(json, what)),
+    fill(target, o) {
+      const t = target as Record<string, unknown>;
+      for (const f of fields) t[f.key] = f.read(o, f.key) ?? f.absent;
+      return target;
+    },
+    toJson(model) {
+      const m = model as Record<string, unknown>;
+      const out: JsonMap = {};
+      for (const f of fields) {
+        const v = m[f.key];
+        if (f.omitWhenNone && (v === null || v === undefined)) continue;
+        out[f.key] = f.write && v !== null && v !== undefined ? f.write(v) : v;
+      }
+      return reals.size > 0 ? withReals(out, reals) : out;
+    },
+  };
+  return codec;
+}

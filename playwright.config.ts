@@ -15,8 +15,10 @@ const OUT_DIR = `dist-e2e-${APP_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Each worker's tests reach a development-server world of their own (e2e/fixtures.ts), so files
+  // run side by side; the tests of one file keep their order.
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.PW_WORKERS ?? 4),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: process.env.PW_JSON ?? 'test-results/e2e.json' }]],

@@ -13,12 +13,63 @@ export type Role = 'client' | 'driver';
 export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
 /**
- * Shared state of the development server. Each routes module keeps its own
- * in-memory data and registers a reset function, so "/__dev/reset" brings
- * every module back to its seed.
+ * The generic switch of one endpoint, set by tests under the scenario key "path:<path>" (every
+ * role) or "path:<role>/<path>", where <path> is the path given to `ctx.api`. In order: wait
+ * `slowMs`, then drop the connection (`drop`), answer an HTTP status (`http`, e.g. 401 or 500),
+ * or answer the envelope status (`status`: 0, -5, 2, ...) with `messages`. `times` limits the
+ * switch to that many requests; without it the switch holds until removed or reset.
+ */
+export interface PathSwitch {
+  slowMs?: number;
+  drop?: boolean;
+  http?: number;
+  status?: number;
+  messages?: string[];
+  times?: number;
+}
+
+export const PATH_SWITCH_PREFIX = 'path:';
+const DEFAULT_FAILURE = 'حدث خطأ، حاول مرة أخرى';
+
+/** State per account, made from its seed on first use and dropped on reset. */
+export class AccountStates<T> {
+  private readonly states = new Map<string, T>();
+
+  constructor(private readonly seed: (account: string) => T) {}
+
+  /** The account's state; a new account starts from the seed. */
+  get(account: string): T {
+    let s = this.states.get(account);
+    if (s === undefined) {
+      s = this.seed(account);
+      this.states.set(account, s);
+    }
+    return s;
+  }
+
+  set(account: string, value: T): void {
+    this.states.set(account, value);
+  }
+
+  /** The accounts that have a state, in first-use order. */
+  accounts(): string[] {
+    return [...this.states.keys()];
+  }
+
+  clear(): void {
+    this.states.clear();
+  }
+}
+
+/**
+ * Shared state of one development-server world. Each routes module keeps its in-memory data in
+ * its register call (or in `ctx.store`) and registers a reset function, so "/__dev/reset" brings
+ * every module back to its seed. Requests with the header "x-dev-world" reach a world of their
+ * own (see server.ts), so browser tests in parallel workers never see each other's state.
  */
 export class DevContext {
   private readonly resets: Array<() => void> = [];
+  private readonly stores = new Map<string, AccountStates<unknown>>();
   /** Scenario switches set by tests through "/__dev/scenario". */
   readonly scenarios = new Map<string, unknown>();
   /** Request counters by path, read by tests through "/__dev/counts". */
@@ -34,7 +85,31 @@ export class DevContext {
   reset(): void {
     this.scenarios.clear();
     this.counts.clear();
+    for (const s of this.stores.values()) s.clear();
     for (const fn of this.resets) fn();
+  }
+
+  /** The named per-account store (carts, orders, addresses); one per name, emptied on reset. */
+  store<T>(name: string, seed: (account: string) => T): AccountStates<T> {
+    if (this.stores.has(name)) throw new Error(`store "${name}" is already made`);
+    const s = new AccountStates(seed);
+    this.stores.set(name, s as AccountStates<unknown>);
+    return s;
+  }
+
+  /** The generic switch that holds for a request of `role` to `path`, counting down its `times`. */
+  takeSwitch(role: Role, path: string): PathSwitch | null {
+    for (const key of [`${PATH_SWITCH_PREFIX}${role}/${path}`, `${PATH_SWITCH_PREFIX}${path}`]) {
+      const v = this.scenarios.get(key);
+      if (!v || typeof v !== 'object') continue;
+      const sw = v as PathSwitch;
+      if (typeof sw.times === 'number') {
+        if (sw.times <= 1) this.scenarios.delete(key);
+        else this.scenarios.set(key, { ...sw, times: sw.times - 1 });
+      }
+      return sw;
+    }
+    return null;
   }
 
   /** Registers an API endpoint under "/api/v3/<role>/<path>" for the given roles (POST, plus the given methods). */
@@ -43,8 +118,22 @@ export class DevContext {
     const methods = opts.methods ?? ['POST'];
     for (const role of roles) {
       const url = opts.skipVersion ? `/api/${role}/${path}` : `/api/v3/${role}/${path}`;
-      this.app.route({ method: methods as any, url, handler });
+      this.app.route({ method: methods as any, url, handler: (req, reply) => this.switched(role, path, req, reply, handler) });
     }
+  }
+
+  private async switched(role: Role, path: string, req: FastifyRequest, reply: FastifyReply, handler: RouteHandler): Promise<unknown> {
+    const sw = this.takeSwitch(role, path);
+    if (!sw) return handler(req, reply);
+    if (sw.slowMs && sw.slowMs > 0) await new Promise((r) => setTimeout(r, sw.slowMs));
+    if (sw.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return undefined;
+    }
+    if (typeof sw.http === 'number') return reply.code(sw.http).send({ status: 0, messages: sw.messages ?? [] });
+    if (typeof sw.status === 'number') return { status: sw.status, messages: sw.messages ?? [DEFAULT_FAILURE] } satisfies Envelope;
+    return handler(req, reply);
   }
 }
 
@@ -60,6 +149,12 @@ export function fail(message: string, status = 0): Envelope {
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** The "account" of a request body ("-1" when signed out or absent), the key of per-account stores. */
+export function accountOf(req: FastifyRequest): string {
+  const a = bodyOf(req).account;
+  return typeof a === 'string' || typeof a === 'number' ? String(a) : '-1';
 }
 
 export type RoutesModule = (ctx: DevContext) => void | Promise<void>;

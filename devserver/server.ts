@@ -1,24 +1,32 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 'fastify';
 import cors from '@fastify/cors';
-import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DevContext, type RoutesModule } from './context';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { DevContext } from './context';
+import { ROUTES_MODULES } from './routes';
 
-const here = dirname(fileURLToPath(import.meta.url));
+/** The request header that picks a world of its own (browser tests send one per worker). */
+export const WORLD_HEADER = 'x-dev-world';
+/** Worlds kept at most beside the default one; the oldest goes first. */
+const MAX_WORLDS = 32;
 
 export interface DevServer {
+  /** The default world's instance; it owns the listening server. */
   app: FastifyInstance;
+  /** The default world (requests without the world header). */
   ctx: DevContext;
+  /** The world of a header value, made on first use; "" is the default world. */
+  world(name: string): Promise<DevContext>;
 }
 
-/** Builds the development server with every routes module of devserver/routes. */
-export async function buildServer(opts: { logger?: boolean; https?: { key: string; cert: string } } = {}): Promise<DevServer> {
-  const app = Fastify({ logger: opts.logger ?? false, ...(opts.https ? { https: opts.https } : {}) } as any) as unknown as FastifyInstance;
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** One world: a Fastify instance with every routes module, on a server that never listens itself. */
+async function buildWorld(app: FastifyInstance): Promise<DevContext> {
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'authorization', 'lang', 'branch', 'app-version', 'os-type', 'avhs', 'avnus', 'sysyear', 'if-none-match', 'if-modified-since'],
+    allowedHeaders: ['content-type', 'accept', 'authorization', 'lang', 'branch', 'app-version', 'os-type', 'avhs', 'avnus', 'sysyear', 'if-none-match', 'if-modified-since', WORLD_HEADER],
     exposedHeaders: ['etag', 'location', 'last-modified'],
   });
   // Form-encoded bodies ("a=1&account%5Bname%5D=x") become nested objects.
@@ -44,16 +52,71 @@ export async function buildServer(opts: { logger?: boolean; https?: { key: strin
     return { status: 1, scenarios: Object.fromEntries(ctx.scenarios) };
   });
   app.get('/__dev/counts', async () => Object.fromEntries(ctx.counts));
+  for (const register of Object.values(ROUTES_MODULES)) await register(ctx);
+  return ctx;
+}
 
-  const dir = join(here, 'routes');
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-    .sort();
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RoutesModule };
-    if (typeof mod.default === 'function') await mod.default(ctx);
-  }
-  return { app, ctx };
+/**
+ * Builds the development server with every routes module of devserver/routes/index.ts. Requests
+ * carrying the world header reach a world of their own (state, scenarios and counts apart),
+ * made on first use; the others reach the default world.
+ */
+export async function buildServer(opts: { logger?: boolean; https?: { key: string; cert: string } } = {}): Promise<DevServer> {
+  const worlds = new Map<string, Promise<{ ctx: DevContext; handler: Handler }>>();
+  let defaultHandler: Handler = () => undefined;
+
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
+    const raw = req.headers[WORLD_HEADER];
+    const name = typeof raw === 'string' ? raw.trim() : '';
+    if (!name) return defaultHandler(req, res);
+    worldEntry(name).then(
+      (w) => w.handler(req, res),
+      () => res.writeHead(500).end(),
+    );
+  };
+
+  const worldEntry = (name: string) => {
+    let w = worlds.get(name);
+    if (!w) {
+      if (worlds.size >= MAX_WORLDS) {
+        const oldest = worlds.keys().next().value as string;
+        void worlds.get(oldest)?.then((x) => x.ctx.app.close());
+        worlds.delete(oldest);
+      }
+      let handler: Handler = () => undefined;
+      const app = Fastify({
+        logger: opts.logger ?? false,
+        serverFactory: (h: FastifyServerFactoryHandler) => {
+          handler = h as unknown as Handler;
+          return createHttpServer();
+        },
+      } as any) as unknown as FastifyInstance;
+      w = buildWorld(app).then(async (ctx) => {
+        await app.ready();
+        return { ctx, handler };
+      });
+      worlds.set(name, w);
+    }
+    return w;
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    serverFactory: (h: FastifyServerFactoryHandler): Server => {
+      defaultHandler = h as unknown as Handler;
+      return (opts.https ? createHttpsServer(opts.https, listener) : createHttpServer(listener)) as Server;
+    },
+  } as any) as unknown as FastifyInstance;
+  app.addHook('onClose', async () => {
+    for (const w of worlds.values()) await w.then((x) => x.ctx.app.close()).catch(() => undefined);
+    worlds.clear();
+  });
+  const ctx = await buildWorld(app);
+  return {
+    app,
+    ctx,
+    world: (name) => (name ? worldEntry(name).then((w) => w.ctx) : Promise.resolve(ctx)),
+  };
 }
 
 /** Parses "a=1&b%5Bc%5D=2" into { a: "1", b: { c: "2" } }. */

@@ -3,6 +3,24 @@ import { test as base, expect, type Page } from '@playwright/test';
 /** The development server that this run's app talks to. */
 export const API_BASE = `http://127.0.0.1:${process.env.PW_API_PORT ?? '4310'}`;
 
+/**
+ * The development server's world of this worker: every request of its pages and of the calls
+ * below carries it, so workers running side by side never see each other's state.
+ */
+export const WORLD = `w${process.env.TEST_PARALLEL_INDEX ?? '0'}`;
+export const WORLD_HEADER = 'x-dev-world';
+
+// Requests of the tests themselves to the development server (fetch(`${API_BASE}/__dev/...`)) reach
+// this worker's world too.
+const plainFetch = globalThis.fetch;
+globalThis.fetch = (input: string | URL | Request, init?: RequestInit) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  if (!url.startsWith(API_BASE)) return plainFetch(input, init);
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  headers.set(WORLD_HEADER, WORLD);
+  return plainFetch(input, { ...init, headers });
+};
+
 export async function resetServer(): Promise<void> {
   const r = await fetch(`${API_BASE}/__dev/reset`, { method: 'POST' });
   if (!r.ok) throw new Error(`reset failed: ${r.status}`);
@@ -39,8 +57,11 @@ export async function seedPreferences(page: Page, values: Record<string, string 
   }, entries);
 }
 
-/** Every test starts from the server's seed. */
+/** Every test starts from the server's seed, in its worker's world. */
 export const test = base.extend({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use) => {
+    await use({ ...extraHTTPHeaders, [WORLD_HEADER]: WORLD });
+  },
   page: async ({ page }, use) => {
     await resetServer();
     await use(page);

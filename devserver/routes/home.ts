@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { DEV_ACCOUNTS } from '../seed/accounts';
+import { serverAccount } from './account';
 import {
   SEED_APP_TIMES,
   SEED_BRANCHES,
@@ -12,6 +13,7 @@ import {
   seedLayouts,
   type SeedMarketRef,
 } from '../seed/home';
+import { SEED_MARKETS } from '../seed/markets';
 import { cartSummary } from './cart';
 
 /** The branch list the server offers now: the "branches" scenario, else the seed. */
@@ -32,20 +34,6 @@ function takeFailure(ctx: DevContext, name: string): boolean {
   return false;
 }
 
-async function seedMarkets(): Promise<SeedMarketRef[] | undefined> {
-  try {
-    const mod = (await import('../seed/markets')) as Record<string, unknown>;
-    for (const v of Object.values(mod)) {
-      if (Array.isArray(v) && v.length > 0 && typeof (v[0] as SeedMarketRef)?.id === 'number' && typeof (v[0] as SeedMarketRef)?.name === 'string') {
-        return v as SeedMarketRef[];
-      }
-    }
-  } catch {
-    // no market seed yet
-  }
-  return undefined;
-}
-
 interface SeenRequest {
   body: Record<string, unknown>;
   headers: Record<string, string>;
@@ -54,11 +42,11 @@ interface SeenRequest {
 /**
  * "homePage": the start data of the branch in the "branch" header.
  * Scenarios: "home_fail" (true, or a count of failures), "home_slow_ms", "branches" (a list),
- * "home_account" (an account object, or null for none), "home_no_preference", "home_markets" (a list).
+ * "home_account" (an account object, or null for none), "home_no_preference", "home_preference" (fields laid over the settings), "home_markets" (a list).
  * Also the remote configuration the fake platform reads ("remote_min_build", "remote_config", "remote_config_fail").
  */
 export default async function register(ctx: DevContext): Promise<void> {
-  const markets = await seedMarkets();
+  const markets = SEED_MARKETS as SeedMarketRef[];
   let seen: SeenRequest[] = [];
   ctx.onReset(() => {
     seen = [];
@@ -84,7 +72,10 @@ export default async function register(ctx: DevContext): Promise<void> {
         sys_years: SEED_SYS_YEARS,
         cart: cartSummary(ctx),
       };
-      if (!ctx.scenarios.get('home_no_preference')) data.preference = SEED_PREFERENCE;
+      if (!ctx.scenarios.get('home_no_preference')) {
+        const patch = ctx.scenarios.get('home_preference');
+        data.preference = patch && typeof patch === 'object' ? { ...SEED_PREFERENCE, ...patch } : SEED_PREFERENCE;
+      }
       const homeMarkets = ctx.scenarios.get('home_markets');
       if (Array.isArray(homeMarkets)) data.markets = homeMarkets;
       if (ctx.scenarios.has('home_account')) {
@@ -92,7 +83,7 @@ export default async function register(ctx: DevContext): Promise<void> {
         if (a && typeof a === 'object') data.account = a;
       } else if (typeof body.account === 'string' && body.account !== '' && body.account !== '-1') {
         const c = DEV_ACCOUNTS.customer;
-        data.account = { id: String(c.id), name: c.name, phone: c.phone, isDriver: 0, status: 1, mode: 0 };
+        data.account = serverAccount(ctx, body.account) ?? { id: String(c.id), name: c.name, phone: c.phone, isDriver: 0, status: 1, mode: 0 };
       }
       return ok(data);
     },

@@ -29,7 +29,8 @@ describe('fetchCartTotal', () => {
     expect(net.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect((await answer)?.total).toBe(75.5);
-    expect(net.calls).toEqual([{ path: 'cart/total', body: { market_id: 4 }, withMarket: false }]);
+    // The road puts the current market in place of the given one when a market is open.
+    expect(net.calls).toEqual([{ path: 'cart/total', body: { market_id: 4 }, withMarket: undefined }]);
     expect(stores.get(CartLineStore).current?.quantity).toBe(2);
 
     const second = fetchCartTotal(stores, null);

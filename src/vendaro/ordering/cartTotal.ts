@@ -14,7 +14,7 @@ export async function fetchCartTotal(context: StoreContext, marketId?: number | 
   await new Promise((resolve) => setTimeout(resolve, CART_TOTAL_DELAY_MS));
   const body: Record<string, unknown> = {};
   if (marketId !== null && marketId !== undefined) body.market_id = marketId;
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body, withMarket: false });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body });
   const envelope = readEnvelope(reply);
   if (!envelope) return null;
   await applyAppData(envelope, context);

@@ -5,13 +5,6 @@ import { PageController, type Controller } from '../../core/controllers';
 
 let made = 0;
 
-/** "/app/profile" */
-export class ProfileController extends PageController {
-  readonly serial = ++made;
-  loading = false;
-  account: unknown = null;
-}
-
 /** "/app/help" */
 export class HelpController extends PageController {
   readonly serial = ++made;
@@ -34,9 +27,4 @@ export class DynamicFormController implements Controller {
   onInit(): void {
     this.firstRequestBody = new Map(this.routeParams);
   }
-}
-
-/** "/app/order/cart/details" */
-export class CartDetailsController {
-  readonly serial = ++made;
 }

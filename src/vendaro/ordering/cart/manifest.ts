@@ -1,7 +1,42 @@
+import { lazy } from 'react';
 import type { FeatureManifest } from '../../core/features';
+import { setCartHandoffs } from '../../core/handoffs';
+import { setFormCheckout } from '../../core/handoffs/formCheckout';
+
+/** Fills the cart hand-offs; the cart's code loads when first used. */
+function installCartHandoffs(): void {
+  setCartHandoffs({
+    addProductToCart: async (product, callbacks) => (await import('./cartActions')).addProductToCart(product, callbacks),
+    updateCartLine: async (line) => (await import('./serverCart')).updateCartLine(line),
+    QuantityStepper: lazy(() => import('./QuantityStepper').then((m) => ({ default: m.HandoffQuantityStepper }))),
+    ViewCartBar: lazy(() => import('./ViewCartBar').then((m) => ({ default: m.ViewCartBar }))),
+  });
+  setFormCheckout({
+    addFormToCart: async (form) => (await import('./cartActions')).addFormToCart(form),
+    CheckoutBar: lazy(() => import('./FormCheckoutBar').then((m) => ({ default: m.FormCheckoutBar }))),
+  });
+}
 
 /** What this part of the feature brings; joined into the feature's manifest. */
 export const cartManifest: FeatureManifest = {
   name: 'ordering.cart',
-  routes: [],
+  routes: [
+    { paths: ['/app/order/cart'], page: 'CartPage', load: () => import('./CartPage').then((m) => ({ component: m.CartPage })) },
+    {
+      paths: ['/app/order/cart/details'],
+      page: 'CheckoutPage',
+      bound: true,
+      load: () =>
+        import('../checkout/CheckoutPage').then((m) => ({
+          component: m.CheckoutPage,
+          controller: { type: m.CartDetailsController, create: () => new m.CartDetailsController() },
+        })),
+    },
+    {
+      paths: ['/app/custom/delivery'],
+      page: 'CustomDeliveryPage',
+      load: () => import('./CustomDeliveryPage').then((m) => ({ component: m.CustomDeliveryPage })),
+    },
+  ],
+  installs: [installCartHandoffs],
 };

@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { closeDialogs, showCustomDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { analytics } from '../../../platform/analytics';
+import { preferences } from '../../../platform/preferences';
+import { requireRegistration } from '../../core/handoffs';
+import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard } from '../../core/navigation';
+import { rootStore } from '../../core/rootStores';
+import { BottomActionBar } from '../../core/views/BottomActionBar';
+import { AddressStore, MarketStore, SectionStore, type Product } from '../../models';
+import { currentMarketId } from '../../network';
+import { CHECKOUT_ROUTE } from './cartActions';
+import { CART_NOTE_KEY, storedCartNote } from './cartNote';
+import { CartDeliveryAddressSection, openCartAddressList } from './CartDeliveryAddressSection';
+import { CartProductTile } from './CartProductTile';
+import { CustomCartItemBar } from './CustomCartItemBar';
+import { showTextDialog } from './textDialog';
+import { clearCart, deleteCartLine, fetchCartProducts, lineOfCartId } from './serverCart';
+
+/** The routes a removal of the last row returns to, whichever is found first from the top. */
+export const CART_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];
+
+
+/** Opens checkout for an ordinary cart. */
+function openCheckout(): void {
+  rootStore(SectionStore).is_custom = 0;
+  void navigateTo(CHECKOUT_ROUTE);
+}
+
+/** The bottom bar's check-out: confirm the saved address, or lead to the address list. */
+export function startCartCheckout(): void {
+  const saved = rootStore(AddressStore).savedAddresses;
+  if (saved.length > 0) {
+    void showCustomDialog({
+      message: `${translate('Are you sure you want to use this address?')}\n`,
+      content: (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <CartDeliveryAddressSection full={false} />
+          <Divider />
+          <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{translate('Or you can back to cart and change address')}</Typography>
+          <Button variant="outlined" onClick={() => closeDialogs()} sx={{ minHeight: 44, whiteSpace: 'nowrap', fontSize: 'clamp(11px, 3.4vw, 14px)' }}>
+            {translate('Back to cart & change address')}
+          </Button>
+        </Box>
+      ),
+      actionLabel: translate('Confirm'),
+      onAction: () => openCheckout(),
+    });
+    return;
+  }
+  void showErrorDialog({
+    message: 'please_choose_address',
+    actionLabel: translate('change_address'),
+    onAction: () => {
+      void requireRegistration(async () => {
+        const result = await openCartAddressList();
+        if (result === true && rootStore(AddressStore).savedAddresses.length > 0) openCheckout();
+      }).catch(() => undefined);
+    },
+  });
+}
+
+/** The customer's cart: its products, the delivery addresses, the note and the way to checkout. */
+export function CartPage() {
+  const [products, setProducts] = useState<Product[] | null>(null);
+  const [, setVersion] = useState(0);
+  const changed = useRef(false);
+  const workingNote = useRef<string | null>(null);
+  const alive = useRef(true);
+  const loadSerial = useRef(0);
+
+  const reload = useCallback(() => {
+    const mine = ++loadSerial.current;
+    void fetchCartProducts().then((list) => {
+      if (alive.current && mine === loadSerial.current) setProducts(list);
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    reload();
+    void analytics()
+      .logEvent('open_cart', { id: String(currentMarketId()) })
+      .catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const latestProducts = useRef(products);
+  latestProducts.current = products;
+  useAppEvents((event) => {
+    if (event === AppEvent.CART_CHANGED) changed.current = true;
+    else if (event === AppEvent.CONNECTION_BACK && latestProducts.current === null) reload();
+  });
+
+  const leave = () => void backOrHome(changed.current);
+  useBackGuard(() => {
+    leave();
+    return false;
+  });
+
+  const onClear = () => {
+    void clearCart();
+    broadcastEvent(AppEvent.CART_CHANGED);
+    setProducts([]);
+  };
+
+  const onDismissed = (product: Product) => {
+    void deleteCartLine(lineOfCartId(product.cart_id)).then(() => broadcastEvent(AppEvent.CART_CHANGED));
+    const list = latestProducts.current ?? [];
+    if (list.length === 1) {
+      popUntilAnyRoute(CART_EXIT_ROUTES);
+      return;
+    }
+    setProducts(list.filter((p) => p !== product));
+  };
+
+  const onRowChanged = () => {
+    setVersion((v) => v + 1);
+    broadcastEvent(AppEvent.CART_CHANGED);
+    broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
+  };
+
+  const openNoteDialog = () => {
+    void showTextDialog({
+      label: 'order_note',
+      lines: 3,
+      initial: workingNote.current ?? '',
+      testId: 'cart-note-field',
+      onChange: (text) => (workingNote.current = text),
+      onSave: async () => {
+        if (workingNote.current !== null) await preferences().setString(CART_NOTE_KEY, workingNote.current);
+        broadcastEvent(AppEvent.CART_NOTE_CHANGED);
+      },
+      onClose: () => {
+        workingNote.current = storedCartNote();
+      },
+    });
+  };
+
+  const market = rootStore(MarketStore).current;
+  let body;
+  if (products === null) {
+    body = (
+      <Box sx={{ display: 'flex', flex: 1, py: 4 }}>
+        <LoadingOrOfflineView info={appInfo()} retry={reload} />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0, pb: 2 }}>
+        <CartDeliveryAddressSection full />
+        <CustomCartItemBar onAdded={(item) => setProducts([item, ...(latestProducts.current ?? [])])} />
+        {products.length > 0 ? (
+          products.map((p, i) => <CartProductTile key={`${p.cart_id ?? 0}-${p.id ?? 0}-${i}`} product={p} onDismissed={onDismissed} onChanged={onRowChanged} />)
+        ) : (
+          <Typography data-testid="cart-empty" sx={{ textAlign: 'center', fontSize: '1.5em', px: 3, py: 6, whiteSpace: 'pre-line' }}>
+            {(market?.products_count ?? 0) !== 0
+              ? translate('no_products_in_cart')
+              : 'لا يوجد منتجات مضافة في هذا المتجر.\n يمكنك اضافة المنتجات التي تريدها يدويا!'}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="cart-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppBarTitle titleText={translate('cart')} backHandler={leave} />
+          </Box>
+          {products !== null && products.length > 0 ? (
+            <IconButton aria-label={translate('clear_cart')} onClick={onClear}>
+              <DeleteIcon />
+            </IconButton>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+      {products !== null && products.length > 0 ? (
+        <BottomActionBar
+          label={translate('check_out')}
+          onPressed={startCartCheckout}
+          secondaryText={storedCartNote() ?? translate('add_note')}
+          leadingIcon={<EditNoteIcon />}
+          onSecondaryTap={openNoteDialog}
+        />
+      ) : null}
+    </Box>
+  );
+}

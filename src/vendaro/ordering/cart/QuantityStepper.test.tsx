@@ -1,0 +1,124 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../../models';
+import { addBadge, addLayerVisible, minusStep } from './stepperRules';
+
+const sent = vi.hoisted(() => ({ updates: [] as unknown[], deletes: [] as unknown[] }));
+vi.mock('./serverCart', async (orig) => ({
+  ...(await orig<object>()),
+  updateCartLine: async (line: { toJson(): unknown }) => {
+    const body = line.toJson() as { id: number };
+    if (body.id !== 0) sent.updates.push(body);
+  },
+  deleteCartLine: async (line: { id: number }) => {
+    sent.deletes.push(line.id);
+  },
+}));
+
+const { QuantityStepper } = await import('./QuantityStepper');
+
+const product = (fields: Partial<Product> = {}) => new Product({ id: 3, cart_id: 40, cart_count: 2, options_count: 2, market_id: 1, option_id: 0, ...fields });
+
+describe('stepper rules', () => {
+  it.each([
+    // productPageMode, keepAtLeastOne, cart_count, options_count → add layer
+    [false, false, 5, 2, true],
+    [false, true, 0, 2, false],
+    [true, true, 0, 0, false],
+    [true, false, 0, 2, true],
+    [true, false, 1, 2, false],
+    [true, false, 1, null, false],
+    [true, false, 3, 0, true],
+    [true, false, null, 2, true],
+  ])('page %s, keep %s, count %s, options %s: add layer %s', (page, keep, count, options, visible) => {
+    expect(addLayerVisible(page, keep, product({ cart_count: count, options_count: options }))).toBe(visible);
+  });
+
+  it.each([
+    [false, 0, 'icon'],
+    [false, 3, 3],
+    [true, 3, 'icon'],
+  ])('add badge on the page %s with %s options in the cart: %s', (page, count, badge) => {
+    expect(addBadge(page, product({ cart_option_count: count }))).toBe(badge);
+  });
+
+  it.each([
+    [3, false, 2, 40, null],
+    [1, false, 0, 0, 40],
+    [1, true, 1, 40, null],
+    [0, false, 0, 40, null],
+  ])('minus at %s (keep %s) → count %s, cart id %s, deletes %s', (count, keep, after, cartId, deleted) => {
+    const p = product({ cart_count: count });
+    expect(minusStep(p, keep).deleteCartId).toBe(deleted);
+    expect([p.cart_count, p.cart_id]).toEqual([after, cartId]);
+  });
+});
+
+describe('QuantityStepper', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sent.updates.length = 0;
+    sent.deletes.length = 0;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const count = () => Number(screen.getByTestId('quantity-stepper').dataset.count);
+
+  it('holding plus adds one at once and one per 100 ms, and sends one update on release', () => {
+    const p = product({ cart_count: 1 });
+    const changed = vi.fn();
+    render(
+      <StrictMode>
+        <QuantityStepper product={p} keepAtLeastOne onChanged={changed} />
+      </StrictMode>,
+    );
+    const plus = screen.getByRole('button', { name: 'increase_quantity' });
+    fireEvent.pointerDown(plus, { button: 0, pointerId: 1 });
+    expect(count()).toBe(2);
+    act(() => void vi.advanceTimersByTime(450));
+    expect(count()).toBe(6);
+    expect(sent.updates).toHaveLength(0);
+    fireEvent.pointerUp(plus, { pointerId: 1 });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(sent.updates).toEqual([expect.objectContaining({ id: 40, quantity: 6, product_id: 3 })]);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cart row stops at 1 and still sends the quantity on release', () => {
+    render(<QuantityStepper product={product({ cart_count: 1 })} keepAtLeastOne />);
+    const minus = screen.getByRole('button', { name: 'decrease_quantity' });
+    fireEvent.pointerDown(minus, { button: 0, pointerId: 1 });
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.pointerUp(minus, { pointerId: 1 });
+    expect(count()).toBe(1);
+    expect(sent.deletes).toEqual([]);
+    expect(sent.updates).toEqual([expect.objectContaining({ quantity: 1 })]);
+  });
+
+  it('on the details page, minus held at 2 removes the line once, brings the add layer back and sends no update', () => {
+    const p = product({ cart_count: 2 });
+    render(<QuantityStepper product={p} productPageMode />);
+    const minus = screen.getByRole('button', { name: 'decrease_quantity' });
+    fireEvent.pointerDown(minus, { button: 0, pointerId: 1 });
+    expect(count()).toBe(1);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(sent.deletes).toEqual([40]);
+    expect(screen.queryByRole('button', { name: 'decrease_quantity' })).toBeNull();
+    expect(screen.getByRole('button', { name: /add_to_cart/ })).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(500));
+    expect(sent.deletes).toEqual([40]);
+    expect(sent.updates).toEqual([]);
+    expect(p.cart_id).toBe(0);
+  });
+
+  it('a keyboard press is one step and one update', () => {
+    render(<QuantityStepper product={product({ cart_count: 4 })} keepAtLeastOne />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'decrease_quantity' }), { key: 'Enter' });
+    expect(count()).toBe(3);
+    expect(sent.updates).toEqual([expect.objectContaining({ quantity: 3 })]);
+  });
+});

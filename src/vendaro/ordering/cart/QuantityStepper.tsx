@@ -1,0 +1,182 @@
+import { useEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import { translate } from '../../../common/core/translate';
+import { requireRegistration, type QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
+import type { Product } from '../../models';
+import { addProductToCart } from './cartActions';
+import { deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
+import { STEPPER_REPEAT_MS, addBadge, addLayerVisible, minusStep, plusStep } from './stepperRules';
+
+export interface QuantityStepperProps {
+  product: Product;
+  theme?: Theme;
+  /** True only on the product details page. */
+  productPageMode?: boolean;
+  /** Cart rows and the custom item: minus stops at 1. */
+  keepAtLeastOne?: boolean;
+  onChanged?: (product: Product) => void;
+  onOptionsPageClosed?: (product: Product) => void;
+}
+
+type Hold = { timer: ReturnType<typeof setInterval> | null; pressed: boolean };
+
+/** The add button, or the plus / count / minus bar, of one product. */
+export function QuantityStepper(props: QuantityStepperProps) {
+  const { product, productPageMode = false, keepAtLeastOne = false } = props;
+  const outer = useTheme();
+  const theme = props.theme ?? outer;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const plus = useRef<Hold>({ timer: null, pressed: false });
+  const minus = useRef<Hold>({ timer: null, pressed: false });
+
+  useEffect(
+    () => () => {
+      for (const h of [plus.current, minus.current]) if (h.timer) clearInterval(h.timer);
+    },
+    [],
+  );
+
+  const sendChange = () => {
+    void updateCartLine(lineOfProduct(latest.current.product));
+    latest.current.onChanged?.(latest.current.product);
+  };
+
+  const minusOnce = () => {
+    const { deleteCartId } = minusStep(latest.current.product, latest.current.keepAtLeastOne ?? false);
+    if (deleteCartId !== null) void deleteCartLine(lineOfCartId(deleteCartId));
+  };
+
+  const press = (hold: Hold, step: () => void) => {
+    if (hold.pressed) return;
+    hold.pressed = true;
+    step();
+    redraw();
+    hold.timer = setInterval(() => {
+      step();
+      redraw();
+    }, STEPPER_REPEAT_MS);
+  };
+
+  const release = (hold: Hold) => {
+    if (!hold.pressed) return;
+    hold.pressed = false;
+    if (hold.timer) clearInterval(hold.timer);
+    hold.timer = null;
+    sendChange();
+    redraw();
+  };
+
+  const holdHandlers = (hold: Hold, step: () => void) => ({
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      press(hold, step);
+    },
+    onPointerUp: () => release(hold),
+    onPointerCancel: () => release(hold),
+    onLostPointerCapture: () => release(hold),
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    // Keyboard presses: one step and one update each.
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      if (e.repeat) return;
+      hold.pressed = true;
+      step();
+      release(hold);
+    },
+  });
+
+  const add = () => {
+    void requireRegistration(() =>
+      addProductToCart(latest.current.product, {
+        onChange: (p) => {
+          redraw();
+          latest.current.onChanged?.(p);
+        },
+        onAfterDetails: (p) => {
+          redraw();
+          latest.current.onOptionsPageClosed?.(p);
+        },
+      }),
+    ).catch(() => undefined);
+  };
+
+  const primary = theme.scheme?.primary ?? theme.palette.primary.main;
+  // Text on the primary colour: whichever of black and white reads better on it.
+  const onPrimary = theme.palette.getContrastText(primary);
+  const surface = theme.scheme?.onBackground ?? theme.palette.action.hover;
+  const showAdd = addLayerVisible(productPageMode, keepAtLeastOne, product);
+  const badge = addBadge(productPageMode, product);
+  const name = product.name ?? '';
+  const badgeLook = {
+    backgroundColor: primary,
+    color: onPrimary,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: 'bold',
+    fontSize: 14,
+  } as const;
+
+  const body = (
+    <Box
+      data-testid="quantity-stepper"
+      data-count={product.cart_count ?? 0}
+      sx={{ position: 'relative', height: 40, minWidth: 112, borderRadius: '20px', backgroundColor: surface, touchAction: 'none', userSelect: 'none' }}
+    >
+      {showAdd ? (
+        <ButtonBase
+          aria-label={`${translate('add_to_cart')} ${name}`.trim()}
+          onClick={add}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '20px', backgroundColor: surface }}
+        >
+          <Box
+            data-testid="stepper-add-badge"
+            sx={{ ...badgeLook, width: 32, height: 32, borderRadius: '50%' }}
+          >
+            {badge === 'icon' ? <AddShoppingCartIcon sx={{ fontSize: 18 }} /> : badge}
+          </Box>
+        </ButtonBase>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%', px: '2px' }}>
+          <IconButton size="small" aria-label={translate('increase_quantity')} sx={{ color: 'text.primary', width: 36, height: 36 }} {...holdHandlers(plus.current, () => plusStep(latest.current.product))}>
+            <AddIcon fontSize="small" />
+          </IconButton>
+          <Box
+            data-testid="stepper-count"
+            aria-live="polite"
+            sx={{ ...badgeLook, minWidth: 28, height: 28, px: '4px', borderRadius: '14px' }}
+          >
+            {product.cart_count ?? 0}
+          </Box>
+          <IconButton size="small" aria-label={translate('decrease_quantity')} sx={{ color: 'text.primary', width: 36, height: 36 }} {...holdHandlers(minus.current, minusOnce)}>
+            <RemoveIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+    </Box>
+  );
+  return props.theme ? <ThemeProvider theme={props.theme}>{body}</ThemeProvider> : body;
+}
+
+/** The stepper as other features place it through the cart hand-off. */
+export function HandoffQuantityStepper({ product, optionMode, onChange, onAfterDetails, keepOne }: HandoffStepperProps) {
+  return (
+    <QuantityStepper
+      product={product}
+      productPageMode={optionMode ?? false}
+      keepAtLeastOne={keepOne ?? false}
+      onChanged={onChange}
+      onOptionsPageClosed={onAfterDetails}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import type { StoreContext } from '../../core/appData';
+import { openProductDetails, type AddToCartCallbacks } from '../../core/handoffs';
+import type { FormCartSource } from '../../core/handoffs/formCheckout';
+import { navigateTo } from '../../core/navigation';
+import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';
+import { closeDialogs, isDialogOpen, showPleaseWait } from '../../../common/views/dialogs';
+import { addCartLine } from './serverCart';
+
+/** The route of the checkout page. */
+export const CHECKOUT_ROUTE = '/app/order/cart/details';
+
+/** The line a product without options adds: one of it at its (special) price. */
+export function lineToAdd(product: Product): CartLine {
+  return new CartLine({
+    product_id: product.id,
+    quantity: 1,
+    market_id: product.market_id,
+    option_id: product.option_id,
+    total: product.special_price ?? product.price,
+  });
+}
+
+/** Products whose add is still out; another tap on the same one is ignored until it returns. */
+const adding = new Set<string>();
+const addKey = (p: Product) => `${p.id ?? ''}:${p.option_id ?? ''}`;
+
+/**
+ * The stepper's add action. A product with options (or an unknown options count) opens its
+ * details page; otherwise one of it goes into the cart at once, and a failed add puts the
+ * product's count back to 0.
+ */
+export async function addProductToCart(product: Product, callbacks: AddToCartCallbacks = {}, context?: StoreContext): Promise<void> {
+  if (product.options_count !== 0) {
+    if (isDialogOpen()) closeDialogs();
+    await openProductDetails(product);
+    if (product.changed) callbacks.onAfterDetails?.(product);
+    return;
+  }
+  const key = addKey(product);
+  if (adding.has(key)) return;
+  adding.add(key);
+  try {
+    product.cart_count = 1;
+    const pending = addCartLine(lineToAdd(product), context);
+    callbacks.onChange?.(product);
+    const result = await pending;
+    if (!result || result.id === null) {
+      product.cart_count = 0;
+      callbacks.onChange?.(product);
+    } else {
+      product.cart_id = result.id;
+    }
+    product.selected_attributes = new Map();
+    product.attributes_total = 0;
+  } finally {
+    adding.delete(key);
+  }
+}
+
+/**
+ * Adds a filled form to the cart as one line and opens checkout. An invalid form sends nothing;
+ * a failed add shows what the request showed and stays on the form.
+ */
+export async function addFormToCart(form: FormCartSource): Promise<CartLineType | null> {
+  if (!form.validateAndSave()) return null;
+  const wait = showPleaseWait();
+  let cart: CartLineType | null;
+  try {
+    cart = await addCartLine(parseCartLine(form.collectValues()));
+  } catch {
+    cart = null;
+  } finally {
+    wait.close();
+  }
+  if (!cart) return null;
+  closeDialogs();
+  void navigateTo(CHECKOUT_ROUTE);
+  return cart;
+}

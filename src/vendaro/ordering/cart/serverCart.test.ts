@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartLine, CartLineStore, Product, parseCartLine } from '../../models';
+import { RootStores } from '../../core/rootStores';
+
+interface Call {
+  path: string;
+  body: Record<string, unknown>;
+  answer: (reply: unknown) => void;
+}
+
+const net = vi.hoisted(() => ({ calls: [] as Call[], market: 0 }));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  currentMarketId: () => net.market,
+  callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown> }) =>
+    new Promise((resolve) => net.calls.push({ path, body: opts.body, answer: resolve })),
+}));
+const details = vi.hoisted(() => ({ opened: [] as unknown[], changeOnClose: false }));
+vi.mock('../../core/handoffs', async (orig) => ({
+  ...(await orig<object>()),
+  openProductDetails: async (p: { changed: boolean }) => {
+    details.opened.push(p);
+    p.changed = details.changeOnClose;
+  },
+}));
+
+const cart = await import('./serverCart');
+const { addProductToCart, lineToAdd } = await import('./cartActions');
+
+let stores: RootStores;
+const summary = () => stores.get(CartLineStore).current;
+const reply = (c: Record<string, unknown> | null) => (c ? { status: 1, data: { cart: c } } : null);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  stores = new RootStores();
+  net.calls.length = 0;
+  net.market = 0;
+  details.opened.length = 0;
+  cart.resetCartRequests();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the optimistic summary', () => {
+  it.each([
+    // summary (qty, total), line (qty, unit, attributes) → shown
+    [[1, 5], [3, 10, 2], [4, 41]],
+    [[null, null], [2, 7.5, 0], [2, 15]],
+    [[2, 20], [null, 10, 0], [2, 20]],
+    [[0, 0], [1, null, 3], [1, 3]],
+  ])('summary %j plus line %j shows %j', ([q, t], [lq, lt, la], expected) => {
+    const line = new CartLine({ quantity: lq, total: lt, attributes_total: la ?? 0 });
+    expect(cart.optimisticSummary({ quantity: q ?? null, total: t ?? null }, line)).toEqual({ quantity: expected[0], total: expected[1] });
+  });
+
+  it('shows at once, is replaced by the reply, and is taken back when no reply comes', async () => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
+    const first = cart.addCartLine(new CartLine({ product_id: 9, quantity: 3, total: 10, attributes_total: 2 }), stores);
+    expect([summary()?.quantity, summary()?.total]).toEqual([4, 41]);
+    net.calls[0]!.answer(reply({ id: 77, quantity: 4, total: 40 }));
+    expect((await first)?.id).toBe(77);
+    expect([summary()?.quantity, summary()?.total]).toEqual([4, 40]);
+
+    const lost = cart.addCartLine(new CartLine({ product_id: 9, quantity: 1, total: 10 }), stores);
+    expect(summary()?.quantity).toBe(5);
+    net.calls[1]!.answer(null);
+    expect(await lost).toBeNull();
+    expect([summary()?.quantity, summary()?.total]).toEqual([4, 40]);
+  });
+
+  it('a failed add does not undo a newer summary; without a summary nothing is made up', async () => {
+    const add = cart.addCartLine(new CartLine({ quantity: 2, total: 3 }), stores);
+    expect(summary()).toBeNull();
+    net.calls[0]!.answer(reply({ id: 5, quantity: 2, total: 6 }));
+    await add;
+    expect(summary()?.quantity).toBe(2);
+
+    const lost = cart.addCartLine(new CartLine({ quantity: 1, total: 3 }), stores);
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 9, total: 99 }));
+    net.calls[1]!.answer({ status: 3, messages: ['x'] }); // a plain map counts as no reply
+    expect(await lost).toBeNull();
+    expect(summary()?.quantity).toBe(9);
+  });
+});
+
+describe('request bodies', () => {
+  it('add leaves out "id" and fills the current market; update sends "id" (null when absent) and skips id 0', async () => {
+    net.market = 4;
+    expect(cart.addLineBody(new CartLine({ id: 3, product_id: 8, quantity: 1, total: 12 }))).toEqual({
+      product_id: 8,
+      quantity: 1,
+      market_id: 4,
+      attributes: null,
+      attributes_total: 0,
+      total: 12,
+    });
+    expect(cart.updateLineBody(new CartLine({ id: 0, quantity: 2 }))).toBeNull();
+    expect(cart.updateLineBody(new CartLine({ quantity: 2, market_id: 6, attributes: new Map([[3, [31]]]) }))).toEqual({
+      id: null,
+      quantity: 2,
+      market_id: 6,
+      attributes: '{"3":[31]}',
+      attributes_total: 0,
+    });
+    await cart.updateCartLine(new CartLine({ id: 0, quantity: 2 }), stores);
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('delete sends the id with "delete": 1; clear sends only "delete": 1; the cart list asks with option_id "0" as text', async () => {
+    expect(cart.deleteLineBody(cart.lineOfCartId(12))).toEqual({ id: 12, quantity: null, attributes: null, attributes_total: 0, delete: 1 });
+    void cart.clearCart(stores);
+    expect(net.calls[0]).toMatchObject({ path: 'cart/set', body: { delete: 1 } });
+    expect(Object.keys(net.calls[0]!.body)).toEqual(['delete']);
+    const list = cart.fetchCartProducts();
+    expect(net.calls[1]).toMatchObject({ path: 'product/get', body: { flag: 'cart', option_id: '0' } });
+    net.calls[1]!.answer(null);
+    expect(await list).toEqual([]);
+  });
+});
+
+describe('line changes', () => {
+  it('only the latest reply for a line reaches the summary', async () => {
+    const older = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
+    const newer = cart.updateCartLine(new CartLine({ id: 7, quantity: 5 }), stores);
+    net.calls[1]!.answer(reply({ quantity: 5, total: 50 }));
+    await newer;
+    net.calls[0]!.answer(reply({ quantity: 3, total: 30 }));
+    await older;
+    expect(summary()?.quantity).toBe(5);
+  });
+
+  it('a removal overtakes an update of the same line; other lines are not held back', async () => {
+    const update = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
+    const other = cart.updateCartLine(new CartLine({ id: 8, quantity: 1 }), stores);
+    const removal = cart.deleteCartLine(cart.lineOfCartId(7), stores);
+    net.calls[1]!.answer(reply({ quantity: 4, total: 40 }));
+    await other;
+    expect(summary()?.quantity).toBe(4);
+    net.calls[2]!.answer(reply({ quantity: 1, total: 10 }));
+    net.calls[0]!.answer(reply({ quantity: 9, total: 90 }));
+    await Promise.all([removal, update]);
+    expect(summary()?.quantity).toBe(1);
+  });
+});
+
+describe('addProductToCart', () => {
+  const product = (fields: Partial<Product> = {}) =>
+    new Product({ id: 11, price: 10, special_price: 8, options_count: 0, market_id: 2, option_id: 5, ...fields });
+
+  it('adds one at its special price, takes the reply id, and ignores taps while the add is out', async () => {
+    const p = product();
+    expect(lineToAdd(p).toJson()).toMatchObject({ product_id: 11, quantity: 1, market_id: 2, option_id: 5, total: 8 });
+    const changes: number[] = [];
+    const run = addProductToCart(p, { onChange: (x) => changes.push(x.cart_count ?? -1) }, stores);
+    await addProductToCart(p, {}, stores);
+    expect(net.calls).toHaveLength(1);
+    expect(changes).toEqual([1]);
+    net.calls[0]!.answer(reply({ id: 91, quantity: 1, total: 8 }));
+    await run;
+    expect([p.cart_id, p.cart_count, p.attributes_total, p.selected_attributes?.size]).toEqual([91, 1, 0, 0]);
+
+    const again = addProductToCart(p, {}, stores);
+    expect(net.calls).toHaveLength(2);
+    net.calls[1]!.answer(reply({ id: 91, quantity: 2, total: 16 }));
+    await again;
+  });
+
+  it('a failed add puts the count back to 0 and tells the owner again', async () => {
+    const p = product();
+    const changes: number[] = [];
+    const run = addProductToCart(p, { onChange: (x) => changes.push(x.cart_count ?? -1) }, stores);
+    net.calls[0]!.answer(null);
+    await run;
+    expect(changes).toEqual([1, 0]);
+    expect(p.cart_count).toBe(0);
+  });
+
+  it.each([
+    ['an absent options count', null, true, 1],
+    ['options, page changed the cart', 2, true, 1],
+    ['options, nothing changed', 2, false, 0],
+  ])('%s opens the details page instead of adding', async (_name, count, changed, calls) => {
+    details.changeOnClose = changed;
+    const p = product({ options_count: count });
+    const closed = vi.fn();
+    await addProductToCart(p, { onAfterDetails: closed }, stores);
+    await flush();
+    expect(details.opened).toEqual([p]);
+    expect(net.calls).toHaveLength(0);
+    expect(closed).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -1,0 +1,146 @@
+import { applyAppData, storesFor, type StoreContext } from '../../core/appData';
+import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
+import { NetworkApiPrefix, callApi, currentMarketId, type JsonMap } from '../../network';
+
+/** The two numbers of the cart summary the bars show. */
+export interface SummaryNumbers {
+  quantity: number;
+  total: number;
+}
+
+/** The summary after adding a line, before the server answers. */
+export function optimisticSummary(summary: { quantity: number | null; total: number | null }, line: CartLine): SummaryNumbers {
+  const qty = line.quantity ?? 0;
+  return {
+    quantity: (summary.quantity ?? 0) + qty,
+    total: (summary.total ?? 0) + ((line.total ?? 0) + (line.attributes_total ?? 0)) * qty,
+  };
+}
+
+/** The reply as an envelope; a plain map (another status) or a malformed reply counts as none. */
+function envelopeOf(reply: unknown): ApiResponse | null {
+  try {
+    return readEnvelope(reply);
+  } catch {
+    return null;
+  }
+}
+
+async function postCart(body: JsonMap): Promise<ApiResponse | null> {
+  return envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body }));
+}
+
+/** The body of an add: the line's map without "id", its market filled in from the current one. */
+export function addLineBody(line: CartLine): JsonMap {
+  if (line.market_id === null) line.market_id = currentMarketId();
+  const body = { ...line.toJson() };
+  delete body.id;
+  return body;
+}
+
+/** The body of an update, or null when the line has no server counterpart (id 0). */
+export function updateLineBody(line: CartLine): JsonMap | null {
+  if (line.id === 0) return null;
+  if (line.market_id === null) line.market_id = currentMarketId();
+  return line.toJson();
+}
+
+export function deleteLineBody(line: CartLine): JsonMap {
+  return { ...line.toJson(), delete: 1 };
+}
+
+export const CLEAR_CART_BODY: Readonly<JsonMap> = Object.freeze({ delete: 1 });
+
+/**
+ * Adds a line to the server cart. The summary grows at once; the reply's "cart" replaces it.
+ * Without a reply the summary's own optimistic change is taken back (unless a newer reply has
+ * replaced the summary meanwhile). Answers the reply's "cart" (its id is the new line's id).
+ */
+export async function addCartLine(line: CartLine, context?: StoreContext): Promise<CartLine | null> {
+  const body = addLineBody(line);
+  const store = storesFor(context).get(CartLineStore);
+  const summary = store.current;
+  const added = optimisticSummary({ quantity: 0, total: 0 }, line);
+  if (summary) {
+    store.update(() => {
+      summary.quantity = (summary.quantity ?? 0) + added.quantity;
+      summary.total = (summary.total ?? 0) + added.total;
+    });
+  }
+  const envelope = await postCart(body);
+  if (envelope) await applyAppData(envelope, context);
+  const cart = envelope?.data?.cart ?? null;
+  // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
+  if (!cart && summary && store.current === summary) {
+    store.update(() => {
+      summary.quantity = (summary.quantity ?? 0) - added.quantity;
+      summary.total = (summary.total ?? 0) - added.total;
+    });
+  }
+  return cart;
+}
+
+/** The latest request sent for each line id; a reply for an older one is dropped. */
+const lineRequests = new Map<number | null, number>();
+let requestSerial = 0;
+
+function nextLineRequest(id: number | null): number {
+  const n = ++requestSerial;
+  lineRequests.set(id, n);
+  return n;
+}
+
+async function sendLineChange(id: number | null, body: JsonMap, context: StoreContext): Promise<void> {
+  const mine = nextLineRequest(id);
+  const envelope = await postCart(body);
+  if (lineRequests.get(id) !== mine) return; // a newer change of this line is on its way
+  lineRequests.delete(id);
+  if (envelope) await applyAppData(envelope, context);
+}
+
+/** Sends a changed line; a line whose id is 0 has no server counterpart and sends nothing. */
+export async function updateCartLine(line: CartLine, context?: StoreContext): Promise<void> {
+  const body = updateLineBody(line);
+  if (!body) return;
+  await sendLineChange(line.id, body, context);
+}
+
+/** Removes a line (only its id is needed). */
+export async function deleteCartLine(line: CartLine, context?: StoreContext): Promise<void> {
+  await sendLineChange(line.id, deleteLineBody(line), context);
+}
+
+/** Empties the server cart. */
+export async function clearCart(context?: StoreContext): Promise<void> {
+  const envelope = await postCart({ ...CLEAR_CART_BODY });
+  if (envelope) await applyAppData(envelope, context);
+}
+
+/** The products of the cart with their cart fields; an empty list without a reply. */
+export async function fetchCartProducts(): Promise<Product[]> {
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
+  return envelope?.data?.products ?? [];
+}
+
+/** A line holding only a product's cart id: what removal sends. */
+export function lineOfCartId(cartId: number | null): CartLine {
+  return new CartLine({ id: cartId });
+}
+
+/** The line that stands for a product's current cart state (quantity changes, attribute changes). */
+export function lineOfProduct(product: Product): CartLine {
+  return new CartLine({
+    id: product.cart_id,
+    product_id: product.id,
+    quantity: product.cart_count,
+    market_id: product.market_id,
+    option_id: product.option_id,
+    attributes: product.selected_attributes,
+    attributes_total: product.attributes_total ?? 0,
+  });
+}
+
+/** Tests: forget the in-flight line changes. */
+export function resetCartRequests(): void {
+  lineRequests.clear();
+}

@@ -1,0 +1,345 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { ValueNotifier } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { ChangeNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { applyAppData } from '../../core/appData';
+import { PageController } from '../../core/controllers';
+import { backOrHome, popUntilAnyRoute } from '../../core/navigation';
+import { rootStore } from '../../core/rootStores';
+import {
+  Address,
+  AddressStore,
+  MarketStore,
+  Order,
+  OrderExtras,
+  PaymentMethod,
+  SectionStore,
+  ShippingMethod,
+  parseOrder,
+  parseShippingMethod,
+  type ApiResponse,
+  type Market,
+} from '../../models';
+import { storedCartNote } from '../cart/cartNote';
+import { HttpMethod, NetworkApiPrefix, callApi, currentMarketId, prefixPathByRole, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+
+export type CheckoutStatus = 'loading' | 'empty' | 'success';
+export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';
+/** How a change ended: taken, refused by the server, not sent (missing choice), failed in transport, or overtaken by a newer change. */
+export type UpdateOutcome = 'ok' | 'refused' | 'missing' | 'failed' | 'stale';
+
+/** A pause before the refusals of a checkout that cannot start. */
+export const REFUSAL_DELAY_MS = 1000;
+
+/** Whether the market needs a delivery address (and a delivery price): unknown or physical markets do. */
+export function marketNeedsAddress(market: Market | null): boolean {
+  return market === null || market.is_physical !== 0;
+}
+
+/** The decoded object of a reply body; null for anything else. */
+export function decodeReplyMap(data: unknown): JsonMap | null {
+  let value = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+function messagesOf(map: JsonMap | null): string[] {
+  const m = map?.messages;
+  return Array.isArray(m) ? m.map((x) => String(x)) : [];
+}
+
+/** The "account" of the bodies this checkout sends itself, when a user is signed in. */
+export async function withAccount(body: JsonMap): Promise<JsonMap> {
+  if (sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
+  return body;
+}
+
+/** The body of a change of the pending order, or null when the choice to send is missing. */
+export function updateBody(order: Order, kind: CheckoutChange, code?: string): JsonMap | null {
+  const body: JsonMap = { id: order.id, market_id: order.market_id };
+  if (code) body.code = code;
+  switch (kind) {
+    case 'address':
+      if (order.market_address_id === null) return null;
+      body.market_address_id = order.market_address_id;
+      break;
+    case 'shipping':
+      if (order.shipping_method_id === null) return null;
+      body.shipping_method_id = order.shipping_method_id;
+      break;
+    case 'payment':
+      if (!order.payment || order.payment.id === null) return null;
+      body.payment = { code: order.payment.id };
+      break;
+    default:
+      break;
+  }
+  return body;
+}
+
+/**
+ * The checkout of "/app/order/cart/details": builds the order request from the cart context,
+ * asks the server for the pending order, sends every later choice, and holds what the page shows.
+ */
+export class CartDetailsController extends PageController {
+  readonly changes = new ChangeNotifier();
+  readonly status = new ValueNotifier<CheckoutStatus>('loading');
+  order = new Order();
+  paymentMethods: PaymentMethod[] | null = null;
+  readonly selectedPaymentMethod = new ValueNotifier<PaymentMethod>(new PaymentMethod());
+  shippingMethods: ShippingMethod[] | null = null;
+  readonly selectedShippingMethod = new ValueNotifier<ShippingMethod>(new ShippingMethod());
+  marketAddresses: Address[] | null = null;
+  readonly selectedMarketAddress = new ValueNotifier<Address>(new Address());
+  attachData: JsonMap | null = null;
+  readonly couponCode = new ValueNotifier<string>('');
+
+  private putSerial = 0;
+  private putsOut = new Set<Promise<unknown>>();
+
+  protected override onReady(): void {
+    void this.startCheckout();
+  }
+
+  /** Sets the held order from outside; a different order is stored and the page redraws. */
+  setOrder(order: Order): void {
+    if (order === this.order) return;
+    this.order = order;
+    this.changes.notify();
+  }
+
+  /** Checks the kind of checkout and its addresses, then loads it or refuses. */
+  async startCheckout(): Promise<void> {
+    const kind = rootStore(SectionStore).is_custom;
+    if (kind === 1) {
+      const places = rootStore(AddressStore);
+      if (places.fromAddresses.length > 0 && places.toAddresses.length > 0) return this.loadCheckout();
+      this.later(() => void showErrorDialog({ message: translate('بيانات الطلب غير مكتملة'), onClose: () => void backOrHome() }), REFUSAL_DELAY_MS);
+      return;
+    }
+    if (kind === 0) return this.loadCheckout();
+    this.later(
+      () => void showErrorDialog({ message: translate('لا يمكن استكمال الطلب. يرجى المحاولة مرتا اخرى!'), onClose: () => popUntilAnyRoute(['/']) }),
+      REFUSAL_DELAY_MS,
+    );
+  }
+
+  /** The order request of this checkout; null (after its dialog) when a needed address is missing. */
+  buildRequest(): Order | null {
+    const custom = rootStore(SectionStore).is_custom === 1;
+    const places = rootStore(AddressStore);
+    const order = new Order();
+    if (custom) {
+      order.address_from = [...places.fromAddresses];
+      order.address = [...places.toAddresses];
+      order.note = translate('no_note');
+    } else {
+      const saved = places.savedAddresses;
+      if (saved.length === 0 && marketNeedsAddress(rootStore(MarketStore).current)) {
+        void showErrorDialog({ message: translate('please_choose_address'), actionLabel: translate('change_address'), onAction: () => void backOrHome() });
+        return null;
+      }
+      order.address = [...saved];
+      order.note = storedCartNote() ?? translate('no_note');
+    }
+    order.status = 1;
+    order.market_id = currentMarketId();
+    order.extra_values = new OrderExtras({ app_version: appInfo().buildNumber, os_type: 'android' });
+    return order;
+  }
+
+  /** Posts the request and fills the checkout from the pending order the server answers. */
+  async loadCheckout(): Promise<void> {
+    const request = this.buildRequest();
+    if (!request) return;
+    this.order = request;
+    let failed = false;
+    const reply = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
+      body: request.toRequestJson(),
+      rawEnvelope: true,
+      onErrorText: (text) => {
+        failed = true;
+        this.offerRetry(text);
+      },
+    });
+    if (this.isClosed) return;
+    // A transport failure keeps its own dialog with "Try_Again" (the failure reply would replace it).
+    if (failed || !reply) return;
+    await applyAppData(reply);
+    if (reply.status !== 1) {
+      void showErrorDialog({ message: reply.messages.join(','), onClose: () => void backOrHome() });
+      return;
+    }
+    this.fillFromReply(reply);
+  }
+
+  private offerRetry(text: string): void {
+    void showErrorDialog({
+      message: translate(text),
+      actionLabel: translate('Try_Again'),
+      onAction: () => void this.loadCheckout(),
+      onClose: () => void backOrHome(),
+    });
+  }
+
+  /** Fills the checkout from a status-1 reply of the order request. */
+  fillFromReply(reply: ApiResponse): void {
+    const data = reply.data;
+    // An empty "orders" list counts as no pending order.
+    const pending = data?.orders[0] ?? null;
+    if (marketNeedsAddress(rootStore(MarketStore).current)) {
+      if (!pending || pending.delivery_price === null) {
+        void showErrorDialog({ message: translate('waiting_for_delivery_price') });
+        return;
+      }
+      if (pending.delivery_price === -1) {
+        void showErrorDialog({ message: translate('address_out_of_range'), actionLabel: translate('change_address'), onAction: () => void backOrHome(true) });
+        return;
+      }
+    }
+    const payments = data?.payment_methods ?? null;
+    if (!payments || payments.length === 0) {
+      void showErrorDialog({ message: translate('There is not any payment method available to process this order!') });
+      return;
+    }
+    this.paymentMethods = payments;
+    this.selectedPaymentMethod.value = payments[0]!;
+    this.shippingMethods = data?.shipping_methods ?? null;
+    const firstShipping = this.shippingMethods?.[0];
+    if (firstShipping) this.selectedShippingMethod.value = firstShipping;
+    const marketAddresses = data?.markets[0]?.addresses ?? [];
+    if (marketAddresses.length > 0) {
+      this.marketAddresses = marketAddresses;
+      this.selectedMarketAddress.value = marketAddresses[0]!;
+    }
+    if (!pending || pending.id === null) {
+      this.status.value = 'empty';
+      this.changes.notify();
+      return;
+    }
+    this.order = pending;
+    this.status.value = 'success';
+    this.changes.notify();
+  }
+
+  /** Resolves once no change of the order is out. */
+  async changesSettled(): Promise<void> {
+    while (this.putsOut.size > 0) await Promise.allSettled([...this.putsOut]);
+  }
+
+  /**
+   * Sends one change of the pending order; only the reply of the latest change is applied.
+   */
+  updateCheckoutOrder(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {
+    const run = this.sendUpdate(kind, code);
+    this.putsOut.add(run);
+    void run.finally(() => this.putsOut.delete(run));
+    return run;
+  }
+
+  private async sendUpdate(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {
+    const body = updateBody(this.order, kind, code);
+    if (!body) {
+      broadcastEvent(AppEvent.CHECKOUT_CHOICE_MISSING);
+      return 'missing';
+    }
+    await withAccount(body);
+    const mine = ++this.putSerial;
+    const wait = showPleaseWait();
+    let failed = false;
+    try {
+      const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
+        method: HttpMethod.PUT,
+        body,
+        onErrorText: (text) => {
+          failed = true;
+          wait.close();
+          void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
+        },
+      });
+      if (this.isClosed || mine !== this.putSerial) return 'stale';
+      if (failed) return 'failed';
+      const map = decodeReplyMap(reply.data);
+      if (!map || map.status !== 1) {
+        wait.close();
+        void showErrorDialog({ message: messagesOf(map)[0] ?? translate('Unknown error') });
+        return 'refused';
+      }
+      this.applyUpdateReply(map);
+      if (kind === 'coupon') this.couponCode.value = code ?? '';
+      return 'ok';
+    } finally {
+      wait.close();
+    }
+  }
+
+  /** A successful change's reply: the amounts, and the shipping methods when it brings them. */
+  applyUpdateReply(map: JsonMap): void {
+    let updated: Order;
+    try {
+      updated = parseOrder(map);
+    } catch {
+      return;
+    }
+    this.order.total_net = updated.total_net;
+    this.order.delivery_price = updated.delivery_price;
+    this.order.discounts = updated.discounts;
+    const list = map.shipping_methods;
+    if (Array.isArray(list) && list.length > 0) {
+      try {
+        const methods = list.map((m) => parseShippingMethod(m));
+        this.shippingMethods = methods;
+        const same = methods.find((m) => m.id === this.selectedShippingMethod.value.id);
+        if (same) this.selectedShippingMethod.value = same;
+      } catch {
+        // keep the held methods
+      }
+    }
+    this.changes.notify();
+  }
+
+  /** The page's choices: each puts the previous choice back when the server refuses it. */
+  async chooseMarketAddress(address: Address): Promise<void> {
+    const before = { selected: this.selectedMarketAddress.value, id: this.order.market_address_id };
+    this.selectedMarketAddress.value = address;
+    this.order.market_address_id = address.id;
+    if ((await this.updateCheckoutOrder('address')) === 'refused' && this.selectedMarketAddress.value === address) {
+      this.selectedMarketAddress.value = before.selected;
+      this.order.market_address_id = before.id;
+    }
+  }
+
+  async chooseShippingMethod(method: ShippingMethod): Promise<void> {
+    const before = { selected: this.selectedShippingMethod.value, id: this.order.shipping_method_id };
+    this.selectedShippingMethod.value = method;
+    this.order.shipping_method_id = method.id;
+    if ((await this.updateCheckoutOrder('shipping')) === 'refused' && this.selectedShippingMethod.value === method) {
+      this.selectedShippingMethod.value = before.selected;
+      this.order.shipping_method_id = before.id;
+    }
+  }
+
+  async choosePaymentMethod(method: PaymentMethod): Promise<void> {
+    const before = { selected: this.selectedPaymentMethod.value, payment: this.order.payment };
+    this.selectedPaymentMethod.value = method;
+    this.attachData = null;
+    this.order.payment = method;
+    if ((await this.updateCheckoutOrder('payment')) === 'refused' && this.selectedPaymentMethod.value === method) {
+      this.selectedPaymentMethod.value = before.selected;
+      this.order.payment = before.payment;
+    }
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.putSerial++;
+  }
+}

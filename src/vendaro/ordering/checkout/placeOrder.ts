@@ -1,0 +1,145 @@
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
+import { analytics } from '../../../platform/analytics';
+import { preferences } from '../../../platform/preferences';
+import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
+import { parseOrder, type Order } from '../../models';
+import { HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, type JsonMap } from '../../network';
+import { clearCart } from '../cart/serverCart';
+import { decodeReplyMap, withAccount, type CartDetailsController } from './CartDetailsController';
+import { payFlowReplyHandler } from './payFlowSeam';
+
+/** Where the checkout returns to after an order, whichever is found first from the top. */
+export const ORDER_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];
+export const ORDER_DETAILS_ROUTE = '/app/order/list/details';
+
+/** The body of the place request: the pending order's id and market, the attach map when held. */
+export function placeOrderBody(controller: Pick<CartDetailsController, 'order' | 'attachData'>): JsonMap {
+  const body: JsonMap = { id: controller.order.id, market_id: controller.order.market_id };
+  if (controller.attachData) body.attach_payment = controller.attachData;
+  return body;
+}
+
+/** The "purchase" event's parameters of a placed order. */
+export function purchaseParams(order: Order): Record<string, string | number> {
+  return {
+    currency: 'ريال',
+    value: order.total ?? 0,
+    shipping: order.delivery_price ?? 0,
+    transaction_id: order.id === null ? '' : String(order.id),
+  };
+}
+
+function replyMessage(map: JsonMap | null): string {
+  const m = map?.messages;
+  const list = Array.isArray(m) ? m.map((x) => String(x)) : [];
+  return list.length > 0 ? list.join('\n') : translate('Unknown error');
+}
+
+/** Controllers whose place request is out: a second "do_order" is ignored until it returns. */
+const placing = new WeakSet<CartDetailsController>();
+
+/**
+ * Places the pending order. Waits for choices still being sent, then sends PATCH "order" once;
+ * taps while it is out are ignored.
+ */
+export async function placeOrder(controller: CartDetailsController): Promise<void> {
+  if (placing.has(controller)) return;
+  placing.add(controller);
+  let wait: DialogHandle<unknown> | null = null;
+  try {
+    await controller.changesSettled();
+    if (controller.isClosed) return;
+    wait = showPleaseWait();
+    const body = await withAccount(placeOrderBody(controller));
+    let failed = false;
+    const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
+      method: HttpMethod.PATCH,
+      body,
+      onErrorText: (text) => {
+        failed = true;
+        wait?.close();
+        void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void placeOrder(controller) });
+      },
+    });
+    // A transport failure keeps its dialog with "Try_Again"; the attach map is dropped as for any failure.
+    if (failed) {
+      controller.attachData = null;
+      return;
+    }
+    const map = decodeReplyMap(reply.data);
+    await onPlaceOrderReply(controller, map, wait);
+  } finally {
+    placing.delete(controller);
+    wait?.close();
+  }
+}
+
+/** Handles the reply of the place request. */
+export async function onPlaceOrderReply(controller: CartDetailsController, map: JsonMap | null, wait: DialogHandle<unknown> | null): Promise<void> {
+  const status = map?.status;
+  if (status === 1) {
+    let order: Order;
+    try {
+      order = parseOrder(map?.data ?? {});
+    } catch {
+      wait?.close();
+      void showErrorDialog({ message: translate('Unknown error') });
+      return;
+    }
+    await finishPlacedOrder(order, wait);
+    return;
+  }
+  if ((status === 2 || status === 3) && map) {
+    const handler = payFlowReplyHandler();
+    if (handler) {
+      await handler(map, {
+        getAttach: () => controller.attachData,
+        setAttach: (attach) => {
+          controller.attachData = attach;
+        },
+        resend: () => {
+          placing.delete(controller);
+          return placeOrder(controller);
+        },
+      });
+      return;
+    }
+  }
+  controller.attachData = null;
+  wait?.close();
+  if (status === -12) {
+    void showErrorDialog({
+      message: replyMessage(map),
+      onClose: () => {
+        broadcastEvent(AppEvent.ORDERS_CHANGED);
+        broadcastEvent(AppEvent.CART_CHANGED);
+        popUntilAnyRoute(ORDER_EXIT_ROUTES);
+      },
+    });
+    return;
+  }
+  // Any other status, and a payment step this build cannot take: the server's words, no success.
+  void showErrorDialog({ message: replyMessage(map) });
+}
+
+/** After an accepted order: the note and the cart go, the purchase is logged, the order opens. */
+export async function finishPlacedOrder(order: Order, wait: DialogHandle<unknown> | null = null): Promise<void> {
+  try {
+    await preferences().remove('cart_temp_note');
+  } catch {
+    // no stored note
+  }
+  await clearCart();
+  try {
+    await analytics().logEvent('purchase', purchaseParams(order));
+  } catch {
+    // analytics never holds up the order
+  }
+  broadcastEvent(AppEvent.ORDERS_CHANGED);
+  broadcastEvent(AppEvent.CART_CHANGED);
+  wait?.close();
+  popUntilAnyRoute(ORDER_EXIT_ROUTES);
+  void navigateTo(ORDER_DETAILS_ROUTE, { query: { order_id: order.id === null ? '' : String(order.id) } });
+}

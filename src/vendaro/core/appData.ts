@@ -11,7 +11,6 @@ import {
   SystemYearStore,
   type ApiResponse,
   type AppData,
-  type Branch,
   type Section,
 } from '../models';
 import { saveAuthToken } from '../network/tokens';
@@ -26,17 +25,6 @@ export type StoreContext = { get<T>(type: StoreType<T>): T } | null | undefined;
 /** The stores of a context, falling back to the running app's. */
 export function storesFor(context: StoreContext): { get<T>(type: StoreType<T>): T } {
   return context ?? { get: (type) => rootStore(type) };
-}
-
-let lastBranches: Branch[] | null = null;
-
-/** The last branch list received (home load or change-area check); none before. */
-export function homeBranches(): Branch[] | null {
-  return lastBranches;
-}
-
-export function setHomeBranches(list: Branch[] | null): void {
-  lastBranches = list;
 }
 
 /** Every data operation goes to the server. */

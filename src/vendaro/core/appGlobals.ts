@@ -1,5 +1,6 @@
 import { ThemeState } from '../../common/core/theme';
-import type { AppSettings } from '../models';
+import { AppSettingsStore, type AppSettings } from '../models';
+import { rootStore } from './rootStores';
 
 /** One criterion of an order review: "name" is the label's text key, "value" the rating. */
 export interface ReviewCriterion {
@@ -11,8 +12,8 @@ export interface ReviewCriterion {
 /** App-wide values beside the configuration. */
 export interface AppGlobalsRecord {
   reviewCriteria: ReviewCriterion[];
-  /** The app settings of the last "homePage" reply. */
-  currentSettings: AppSettings | null;
+  /** The app settings of the last reply that carried them: the settings store's, none before the stores exist. */
+  readonly currentSettings: AppSettings | null;
   /** The theme kinds the settings page offers. */
   themeKinds: ThemeState[];
 }
@@ -28,13 +29,18 @@ export function initialReviewCriteria(): ReviewCriterion[] {
 
 export const AppGlobals: AppGlobalsRecord = {
   reviewCriteria: initialReviewCriteria(),
-  currentSettings: null,
+  get currentSettings(): AppSettings | null {
+    try {
+      return rootStore(AppSettingsStore).current;
+    } catch {
+      return null;
+    }
+  },
   themeKinds: [ThemeState.LIGHT, ThemeState.DARK],
 };
 
 /** Start-up: the values every run begins with. */
 export function fillAppGlobals(): void {
   AppGlobals.reviewCriteria = initialReviewCriteria();
-  AppGlobals.currentSettings = null;
   AppGlobals.themeKinds = [ThemeState.LIGHT, ThemeState.DARK];
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, LiveScreens, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
-import { AddressStore, Branch, parseAddress } from '../../models';
+import { AddressStore, Branch, BranchStore, parseAddress } from '../../models';
 import { currentMarketId, setCurrentMarketId } from '../../network';
 import { RootStores } from '../rootStores';
 
@@ -27,7 +27,6 @@ vi.mock('./BranchChooser', () => ({
 vi.mock('../navigation', () => ({ popUntilAnyRoute: () => undefined }));
 
 const { checkSavedBranch, chooseBranch } = await import('./branches');
-const { homeBranches } = await import('../appData');
 
 const branches = (...tags: string[]) => ({ status: 1, data: { branches: tags.map((tag) => ({ tag, name: tag })) } });
 let stores: RootStores;
@@ -67,7 +66,7 @@ describe('change-area check', () => {
   it('a saved branch that is gone resets the branch state and restarts', async () => {
     net.reply = branches('tenant.x', 'tenant.y');
     await checkSavedBranch(stores);
-    expect(homeBranches()?.map((b) => b.tag)).toEqual(['tenant.x', 'tenant.y']);
+    expect(stores.get(BranchStore).items.map((b) => b.tag)).toEqual(['tenant.x', 'tenant.y']);
     expect(preferences().getString('tenant')).toBeNull();
     expect(preferences().getString('selected_address')).toBeNull();
     expect(stores.get(AddressStore).savedAddresses).toEqual([]);

@@ -2,9 +2,9 @@ import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { showPleaseWait } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
-import { AddressStore, readEnvelope, type Branch } from '../../models';
+import { AddressStore, BranchStore, readEnvelope, type Branch } from '../../models';
 import { NetworkApiPrefix, callApi, setCurrentMarketId } from '../../network';
-import { setHomeBranches, storesFor, type StoreContext } from '../appData';
+import { storesFor, type StoreContext } from '../appData';
 import { popUntilAnyRoute } from '../navigation';
 import { unsubscribeTopic } from '../services/push';
 import { branchTopic, savedBranchIsGone } from './rules';
@@ -54,7 +54,8 @@ export async function checkSavedBranch(context?: StoreContext): Promise<void> {
   try {
     const list = await fetchBranches();
     if (!list) return;
-    setHomeBranches(list);
+    // The fresh list replaces the store's; the current branch stays until the rule or a choice changes it.
+    storesFor(context).get(BranchStore).setItems(list);
     if (await applySavedBranchRule(list, context)) return;
     if (list.length > 1) {
       // The chooser's code loads when it is first offered.

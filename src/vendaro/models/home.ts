@@ -1,19 +1,35 @@
 import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
-import { mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
+import { describeModel, field } from './core/fields';
+import { Model, type Fields } from './core/model';
 import { parseSection, type Section } from './market';
 import {
   parseEach,
   parseFail,
   requireObject,
-  rInt,
-  rIntJ0,
   rIntTextSoft,
-  rRealJ,
   rText,
   rTextForm,
 } from './core/readers';
 
-const OFFER_REALS = realKeys('price');
+const OFFER = describeModel('offer', () => new Offer(), [
+  field.int('id'),
+  field.text('name'),
+  field.intOrTextBlankZero('order'),
+  field.realOrText('price'),
+  field.text('start_at'),
+  field.text('end_at'),
+  field.text('image'),
+  field.intOrTextBlankZero('market_id'),
+  field.intOrTextBlankZero('section_id'),
+  field.intOrTextBlankZero('category_id'),
+  field.intOrTextBlankZero('is_product_linked'),
+  field.intOrTextBlankZero('is_main'),
+  field.text('date'),
+  field.intOrTextBlankZero('products_count'),
+  field.int('is_custom').optional(),
+  field.text('market_name').optional(),
+  field.int('is_physical').optional(),
+]);
 
 export class Offer extends Model {
   id: number | null = null;
@@ -40,53 +56,20 @@ export class Offer extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      name: this.name,
-      order: this.order,
-      price: this.price,
-      start_at: this.start_at,
-      end_at: this.end_at,
-      image: this.image,
-      market_id: this.market_id,
-      section_id: this.section_id,
-      category_id: this.category_id,
-      is_product_linked: this.is_product_linked,
-      is_main: this.is_main,
-      date: this.date,
-      products_count: this.products_count,
-    };
-    if (this.is_custom !== null) m.is_custom = this.is_custom;
-    if (this.market_name !== null) m.market_name = this.market_name;
-    if (this.is_physical !== null) m.is_physical = this.is_physical;
-    return withReals(m, OFFER_REALS);
+    return OFFER.toJson(this);
   }
 }
 
-export function parseOffer(json: unknown): Offer {
-  const o = requireObject(json, 'offer');
-  const f = new Offer();
-  f.id = rInt(o, 'id');
-  f.name = rText(o, 'name');
-  f.order = rIntJ0(o, 'order');
-  f.price = rRealJ(o, 'price');
-  f.start_at = rText(o, 'start_at');
-  f.end_at = rText(o, 'end_at');
-  f.image = rText(o, 'image');
-  f.market_id = rIntJ0(o, 'market_id');
-  f.section_id = rIntJ0(o, 'section_id');
-  f.category_id = rIntJ0(o, 'category_id');
-  f.is_product_linked = rIntJ0(o, 'is_product_linked');
-  f.is_main = rIntJ0(o, 'is_main');
-  f.date = rText(o, 'date');
-  f.products_count = rIntJ0(o, 'products_count');
-  f.is_custom = rInt(o, 'is_custom');
-  f.market_name = rText(o, 'market_name');
-  f.is_physical = rInt(o, 'is_physical');
-  return f;
-}
+export const parseOffer = (json: unknown): Offer => OFFER.parse(json);
 
 export const offerToJson = (f: Offer): JsonMap => f.toJson();
+
+const BANNER = describeModel('banner', () => new OfferBanner(), [
+  field.custom('key', rTextForm),
+  field.text('name').optional(),
+  field.text('url').optional(),
+  field.text('image').optional(),
+]);
 
 export class OfferBanner extends Model {
   key = 'null';
@@ -100,25 +83,19 @@ export class OfferBanner extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { key: this.key };
-    if (this.name !== null) m.name = this.name;
-    if (this.url !== null) m.url = this.url;
-    if (this.image !== null) m.image = this.image;
-    return m;
+    return BANNER.toJson(this);
   }
 }
 
-export function parseOfferBanner(json: unknown): OfferBanner {
-  const o = requireObject(json, 'banner');
-  const b = new OfferBanner();
-  b.key = rTextForm(o, 'key');
-  b.name = rText(o, 'name');
-  b.url = rText(o, 'url');
-  b.image = rText(o, 'image');
-  return b;
-}
+export const parseOfferBanner = (json: unknown): OfferBanner => BANNER.parse(json);
 
 export const offerBannerToJson = (b: OfferBanner): JsonMap => b.toJson();
+
+const SLIDE = describeModel('slide', () => new Slide(), [
+  field.custom('image', rTextForm),
+  field.text('url').optional(),
+  field.custom('duration', rIntTextSoft).optional(),
+]);
 
 export class Slide extends Model {
   image = 'null';
@@ -132,23 +109,24 @@ export class Slide extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { image: this.image };
-    if (this.url !== null) m.url = this.url;
-    if (this.duration !== null) m.duration = this.duration;
-    return m;
+    return SLIDE.toJson(this);
   }
 }
 
-export function parseSlide(json: unknown): Slide {
-  const o = requireObject(json, 'slide');
-  const s = new Slide();
-  s.image = rTextForm(o, 'image');
-  s.url = rText(o, 'url');
-  s.duration = rIntTextSoft(o, 'duration');
-  return s;
-}
+export const parseSlide = (json: unknown): Slide => SLIDE.parse(json);
 
 export const slideToJson = (s: Slide): JsonMap => s.toJson();
+
+const STORY = describeModel('story', () => new Story(), [
+  field.custom('id', rTextForm),
+  field.text('icon').optional(),
+  field.int('market_id').optional(),
+  field.int('section_id').optional(),
+  field.int('is_custom').optional(),
+  field.int('products_count').optional(),
+  field.int('is_physical').optional(),
+  field.list('items', parseSlide).optional(),
+]);
 
 export class Story extends Model {
   id = 'null';
@@ -166,34 +144,11 @@ export class Story extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { id: this.id };
-    if (this.icon !== null) m.icon = this.icon;
-    if (this.market_id !== null) m.market_id = this.market_id;
-    if (this.section_id !== null) m.section_id = this.section_id;
-    if (this.is_custom !== null) m.is_custom = this.is_custom;
-    if (this.products_count !== null) m.products_count = this.products_count;
-    if (this.is_physical !== null) m.is_physical = this.is_physical;
-    if (this.items !== null) m.items = mapsOf(this.items);
-    return m;
+    return STORY.toJson(this);
   }
 }
 
-export function parseStory(json: unknown): Story {
-  const o = requireObject(json, 'story');
-  const s = new Story();
-  s.id = rTextForm(o, 'id');
-  s.icon = rText(o, 'icon');
-  s.market_id = rInt(o, 'market_id');
-  s.section_id = rInt(o, 'section_id');
-  s.is_custom = rInt(o, 'is_custom');
-  s.products_count = rInt(o, 'products_count');
-  s.is_physical = rInt(o, 'is_physical');
-  const items = o.items;
-  if (items !== null && items !== undefined) {
-    s.items = Array.isArray(items) ? parseEach('items', items, parseSlide) : parseFail('items', 'a list', items);
-  }
-  return s;
-}
+export const parseStory = (json: unknown): Story => STORY.parse(json);
 
 export const storyToJson = (s: Story): JsonMap => s.toJson();
 

@@ -1,8 +1,12 @@
 import { assignDefined, parseFail, type JsonMap } from '../../common/core/json';
-import { Model, realKeys, withReals, type Fields } from './core/model';
-import { parseEach, requireObject, rInt, rIntJ, rListOrText, rRealJ, rText, rTextJ } from './core/readers';
+import { describeModel, field } from './core/fields';
+import { Model, type Fields } from './core/model';
+import { parseEach } from './core/readers';
 
-const LAT_LNG = realKeys('latitude', 'longitude');
+const POINT = describeModel('location', () => new GeoPoint(), [
+  field.realOrText('latitude').optional(),
+  field.realOrText('longitude').optional(),
+]);
 
 export class GeoPoint extends Model {
   latitude: number | null = null;
@@ -14,22 +18,25 @@ export class GeoPoint extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {};
-    if (this.latitude !== null) m.latitude = this.latitude;
-    if (this.longitude !== null) m.longitude = this.longitude;
-    return withReals(m, LAT_LNG);
+    return POINT.toJson(this);
   }
 }
 
-export function parseGeoPoint(json: unknown): GeoPoint {
-  const o = requireObject(json, 'location');
-  const p = new GeoPoint();
-  p.latitude = rRealJ(o, 'latitude');
-  p.longitude = rRealJ(o, 'longitude');
-  return p;
-}
+export const parseGeoPoint = (json: unknown): GeoPoint => POINT.parse(json);
 
 export const geoPointToJson = (p: GeoPoint): JsonMap => p.toJson();
+
+const ADDRESS = describeModel('address', () => new Address(), [
+  field.intOrText('id'),
+  field.asText('description'),
+  field.realOrText('latitude'),
+  field.realOrText('longitude'),
+  field.text('date').optional(),
+  field.text('purpose').optional(),
+  field.int('delivery_status').optional(),
+  field.text('store_id').optional(),
+  field.listOrText('locations', parseGeoPoint).optional(),
+]);
 
 export class Address extends Model {
   id: number | null = null;
@@ -49,35 +56,11 @@ export class Address extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      description: this.description,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    };
-    if (this.date !== null) m.date = this.date;
-    if (this.purpose !== null) m.purpose = this.purpose;
-    if (this.delivery_status !== null) m.delivery_status = this.delivery_status;
-    if (this.store_id !== null) m.store_id = this.store_id;
-    if (this.locations !== null) m.locations = this.locations.map((p) => p.toJson());
-    return withReals(m, LAT_LNG);
+    return ADDRESS.toJson(this);
   }
 }
 
-export function parseAddress(json: unknown): Address {
-  const o = requireObject(json, 'address');
-  const a = new Address();
-  a.id = rIntJ(o, 'id');
-  a.description = rTextJ(o, 'description');
-  a.latitude = rRealJ(o, 'latitude');
-  a.longitude = rRealJ(o, 'longitude');
-  a.date = rText(o, 'date');
-  a.purpose = rText(o, 'purpose');
-  a.delivery_status = rInt(o, 'delivery_status');
-  a.store_id = rText(o, 'store_id');
-  a.locations = rListOrText(o, 'locations', parseGeoPoint);
-  return a;
-}
+export const parseAddress = (json: unknown): Address => ADDRESS.parse(json);
 
 export function parseAddressList(json: unknown): Address[] {
   return Array.isArray(json) ? parseEach('addresses', json, parseAddress) : parseFail('addresses', 'a list', json);

@@ -1,4 +1,4 @@
-const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+const wholeFormat = /*#__PURE__*/ new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
 /** A number as the catalog writes prices and ratings: grouped by thousands, no decimals ("12,500"). */
 export function formatWhole(value: number | null | undefined): string {

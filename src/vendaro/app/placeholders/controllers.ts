@@ -5,13 +5,6 @@ import { PageController, type Controller } from '../../core/controllers';
 
 let made = 0;
 
-/** "/app/profile" */
-export class ProfileController extends PageController {
-  readonly serial = ++made;
-  loading = false;
-  account: unknown = null;
-}
-
 /** "/app/help" */
 export class HelpController extends PageController {
   readonly serial = ++made;

@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { parseIntStrict, type Binding, type EagerRoute, type Page, type RouteArgs } from '../../core/navigation/routeRows';
 import type { RouteLocation } from '../../core/navigation';
 
-import { DynamicFormController, HelpController, ProfileController } from './controllers';
+import { DynamicFormController, HelpController } from './controllers';
 
 // The routes whose pages are still to be built. A feature that builds one removes its row here
 // and brings the route in its own manifest; the table refuses a path claimed twice.
@@ -28,19 +28,6 @@ function row(
 }
 
 export const placeholderRoutes: readonly EagerRoute[] = [
-  row(['/app/markets'], 'MarketsPage', (loc) => ({ sectionId: q(loc, 'section_id'), title: q(loc, 'title') })),
-  row(['/app/markets/products'], 'MarketProductsPage', (loc) => ({ title: q(loc, 'title') })),
-  row(['/app/search', '/app/markets/search', '/app/markets/products/search'], 'SearchPage', (loc) => ({
-    path: loc.path,
-    sectionId: q(loc, 'section_id'),
-  })),
-  row(['/app/signin'], 'SignInPage', (loc) => ({ redirect: q(loc, 'redirect') })),
-  row(['/app/profile'], 'ProfilePage', undefined, () => ({ type: ProfileController, create: () => new ProfileController() })),
-  row(
-    ['/app/account/add', '/app/account/modify', '/app/account/address/list/add', '/app/account/address/list/edit'],
-    'AccountFormPage',
-    (loc) => ({ addressId: q(loc, 'address_id'), path: loc.path }),
-  ),
   row(['/app/order/cart/credit'], 'AccountRechargePage'),
   row(['/app/order/list/details'], 'OrderDetailsPage', (loc) => ({
     orderId: parseIntStrict(q(loc, 'order_id') ?? '0') ?? 0,

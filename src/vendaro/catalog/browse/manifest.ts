@@ -1,7 +1,38 @@
 import type { FeatureManifest } from '../../core/features';
+import type { RouteLocation } from '../../core/navigation';
+import { setCatalogPages } from '../../core/handoffs';
+
+const q = (loc: RouteLocation, key: string) => loc.query.get(key);
+
+/** The cart opens a product's details through the catalog; the page loads when first asked for. */
+function installCatalogPages(): void {
+  setCatalogPages({
+    openProductDetails: (product) => import('../product/openDetails').then((m) => m.openProductDetails(product)),
+  });
+}
 
 /** What this part of the feature brings; joined into the feature's manifest. */
 export const browseManifest: FeatureManifest = {
   name: 'catalog.browse',
-  routes: [],
+  routes: [
+    {
+      paths: ['/app/markets'],
+      page: 'MarketsPage',
+      load: () => import('../markets/MarketsPage').then((m) => ({ component: m.MarketsPage })),
+      args: (loc) => ({ sectionId: q(loc, 'section_id'), title: q(loc, 'title') }),
+    },
+    {
+      paths: ['/app/markets/products'],
+      page: 'MarketProductsPage',
+      load: () => import('../market/MarketProductsPage').then((m) => ({ component: m.MarketProductsPage })),
+      args: (loc) => ({ title: q(loc, 'title') }),
+    },
+    {
+      paths: ['/app/search', '/app/markets/search', '/app/markets/products/search'],
+      page: 'SearchPage',
+      load: () => import('../search/SearchPage').then((m) => ({ component: m.SearchPage })),
+      args: (loc) => ({ path: loc.path, sectionId: q(loc, 'section_id') }),
+    },
+  ],
+  installs: [installCatalogPages],
 };

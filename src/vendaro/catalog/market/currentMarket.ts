@@ -1,4 +1,4 @@
-import { currentMarketId as readCurrentMarketId, setCurrentMarketId as storeCurrentMarketId } from '../../network';
+import { currentMarketId as readCurrentMarketId, setCurrentMarketId as storeCurrentMarketId } from '../../network/currentMarket';
 
 /** The id of the current market; 0 when none is current. */
 export function currentMarketId(): number {

@@ -27,7 +27,7 @@ async function setFavorite(flag: '1' | '0', request: MarketFavoriteRequest): Pro
 export const addMarketFavorite = (request: MarketFavoriteRequest) => setFavorite('1', request);
 export const removeMarketFavorite = (request: MarketFavoriteRequest) => setFavorite('0', request);
 
-const pending = new Set<Market>();
+const pending = /*#__PURE__*/ new Set<Market>();
 
 /** True while a favourite request of the market is out. */
 export function isMarketFavoritePending(market: Market): boolean {

@@ -1,0 +1,84 @@
+import { AppEvent, type AppEventValue } from '../../../common/core/events';
+import { preferences } from '../../../platform/preferences';
+import { AppGlobals } from '../../core/appGlobals';
+import { applyAppData } from '../../core/appData';
+import { rootStore, type RootStores, type StoreType } from '../../core/rootStores';
+import { AppSettingsStore, MarketStore, type Category } from '../../models';
+import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
+import { ScreenModel } from '../screenModel';
+
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** The tabs of the market page in bar order: search (an action), categories, reviews (when on), hours. */
+export function marketTabIds(reviewsOn: boolean): { id: number; kind: number }[] {
+  const items = [
+    { id: 1, kind: 0 },
+    { id: 2, kind: 1 },
+  ];
+  if (reviewsOn) items.push({ id: 3, kind: 1 });
+  items.push({ id: 4, kind: 1 });
+  return items;
+}
+
+/** The market page: its "productPage" request, its categories and the page shown. */
+export class MarketPageModel extends ScreenModel {
+  state: LoadState = 'loading';
+  categories: Category[] | null = null;
+  page = 0;
+  /** Bumped by every retry, so the category tab starts again. */
+  generation = 0;
+  private seq = 0;
+
+  constructor(private readonly stores: Pick<RootStores, 'get'> | null = null) {
+    super();
+  }
+
+  private store<T>(type: StoreType<T>): T {
+    return this.stores ? this.stores.get(type) : rootStore(type);
+  }
+
+  protected start(): void {
+    void this.load();
+    // After the first frame: the market shown is the one the reply brings.
+    this.later('clear', () => this.store(MarketStore).setCurrent(null), 0);
+  }
+
+  get reviewsOn(): boolean {
+    return AppGlobals.currentSettings?.market_reviews === 1;
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.seq;
+    this.state = 'loading';
+    this.changed();
+    const reply = await catalogApi()('productPage', { body: selectedAddressBody(preferences()) });
+    if (seq !== this.seq) return;
+    const envelope = envelopeOf(reply);
+    if (!envelope) {
+      this.state = 'failed';
+      this.changed();
+      return;
+    }
+    await applyAppData(envelope, this.stores);
+    // The market's settings replace the app's, also when the reply has none.
+    this.store(AppSettingsStore).setCurrent(envelope.data?.preference ?? null);
+    this.categories = envelope.data?.categories ?? [];
+    this.state = 'ready';
+    this.changed();
+  }
+
+  retry(): void {
+    this.page = 0;
+    this.generation++;
+    void this.load();
+  }
+
+  showPage(index: number): void {
+    this.page = index;
+    this.changed();
+  }
+
+  override onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.CONNECTION_BACK && this.mounted && this.store(MarketStore).current === null) this.retry();
+  }
+}

@@ -1,0 +1,147 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CategoryIcon from '@mui/icons-material/Category';
+import InfoIcon from '@mui/icons-material/Info';
+import SearchIcon from '@mui/icons-material/Search';
+import StarsIcon from '@mui/icons-material/Stars';
+import { useEffect, type ReactNode } from 'react';
+import { appInfo } from '../../../common/core/appInfo';
+import { AppConfig } from '../../../common/core/appConfig';
+import { useNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { isWideScreen, responsiveSize, useMediaSize } from '../../../common/core/utils';
+import { canPopWithoutDialog } from '../../../common/views/dialogs';
+import { loadingOrOfflineView } from '../../../common/views/loading';
+import { preferences } from '../../../platform/preferences';
+import { cartViews } from '../../core/handoffs';
+import { backOrHome, navigateTo, useBackGuard } from '../../core/navigation';
+import { useRootStore } from '../../core/rootStores';
+import { MarketStore, type Market } from '../../models';
+import { logCatalogEvent } from '../api';
+import { CategoryProductsView } from '../categories/CategoryProductsView';
+import { formatDistance, formatRate } from '../format';
+import { MarketHoursTab } from '../info/MarketHoursTab';
+import { MarketReviewsTab } from '../info/MarketReviewsTab';
+import { useScreenModel } from '../screenModel';
+import { IconTabBar, type IconTabItem } from '../views/IconTabBar';
+import { RetryView } from '../views/RetryView';
+import { currentMarketId } from './currentMarket';
+import { MarketPageModel, marketTabIds } from './MarketPageModel';
+
+const ICONS: Record<number, { icon: ReactNode; title: string }> = {
+  1: { icon: <SearchIcon />, title: 'search' },
+  2: { icon: <CategoryIcon />, title: 'categories' },
+  3: { icon: <StarsIcon />, title: 'reviews' },
+  4: { icon: <InfoIcon />, title: 'working_hours' },
+};
+
+/** The title bar: the market's name, its distance, delivery time and rating, and whether it is open. */
+export function MarketPageAppBar({ market }: { market: Market | null }) {
+  const wide = isWideScreen(useMediaSize());
+  const current = market !== null && market.id === currentMarketId();
+  const open = market?.status !== 0;
+  return (
+    <Box
+      component="header"
+      sx={{ height: wide ? 100 : 64, display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'background.paper', boxShadow: 1, flexShrink: 0 }}
+    >
+      <IconButton aria-label={translate('back')} onClick={() => void backOrHome()}>
+        <ArrowForwardIcon />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 'bold', fontSize: 17 }}>
+          {market?.name ?? ' '}
+        </Typography>
+        {current && market && (
+          <Box
+            data-testid="market-info-line"
+            sx={{ display: 'inline-block', borderRadius: '20px', px: 1, fontSize: responsiveSize(10), bgcolor: 'action.hover', whiteSpace: 'pre' }}
+          >
+            <b>{formatDistance(market.distance)}</b>
+            {` ${translate('kilo')}  |  `}
+            <b>{market.delivery_time ?? '   -   '}</b>
+            {` ${translate('minute')}  |  `}
+            <b>{formatRate(market.rate, '--')}</b>
+            {` ${translate('rate')}`}
+          </Box>
+        )}
+      </Box>
+      {current && market && (
+        <Box
+          data-testid="market-open-badge"
+          sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 12, color: '#FFFFFF', bgcolor: open ? '#2E7D32' : '#C62828', mr: 2 }}
+        >
+          {translate(open ? 'opened' : 'closed')}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface MarketProductsPageProps {
+  title?: string | null;
+}
+
+/** One market: its categories and products, reviews and hours, with the search and the cart bar. */
+export function MarketProductsPage({ title }: MarketProductsPageProps) {
+  const stores = useRootStore(MarketStore);
+  const model = useScreenModel(() => new MarketPageModel());
+  const market = useNotifier(stores).current;
+  useBackGuard(canPopWithoutDialog);
+  useEffect(() => {
+    logCatalogEvent('open_market_products', { name: title ?? AppConfig.displayName });
+  }, [title]);
+
+  const reviewsOn = model.reviewsOn;
+  const items: IconTabItem[] = marketTabIds(reviewsOn).map((t) => ({ ...t, icon: ICONS[t.id]!.icon, title: translate(ICONS[t.id]!.title) }));
+  const onTap = (item: IconTabItem) => {
+    if (item.id === 1) {
+      void navigateTo('/app/markets/products/search').catch(() => undefined);
+      return;
+    }
+    model.showPage(item.index ?? 0);
+  };
+  const ViewCartBar = cartViews().ViewCartBar;
+  const pages = [
+    <CategoryProductsView key={`c${model.generation}`} categories={model.categories} />,
+    ...(reviewsOn ? [<MarketReviewsTab key="r" market={market} />] : []),
+    <MarketHoursTab key="h" market={market} />,
+  ];
+
+  let body;
+  if (model.state === 'ready') {
+    body = (
+      <>
+        {ViewCartBar && (
+          <ViewCartBar
+            onTap={() => {
+              void preferences().remove('cart_temp_note');
+              void navigateTo('/app/order/cart', { query: { market_id: String(currentMarketId()) } }).catch(() => undefined);
+            }}
+          />
+        )}
+        {pages.map((p, i) => (
+          <Box key={i} hidden={model.page !== i} sx={{ flex: 1, minHeight: 0, display: model.page === i ? 'flex' : 'none', flexDirection: 'column' }}>
+            {p}
+          </Box>
+        ))}
+      </>
+    );
+  } else if (model.state === 'failed') {
+    body = <RetryView onRetry={() => model.retry()} />;
+  } else {
+    body = loadingOrOfflineView(appInfo(), () => model.retry());
+  }
+
+  return (
+    <Box data-testid="market-products-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <MarketPageAppBar market={market} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+      <IconTabBar items={items} selected={model.page} onTap={onTap} />
+    </Box>
+  );
+}

@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import SearchIcon from '@mui/icons-material/Search';
+import { appInfo } from '../../../common/core/appInfo';
+import { AppConfig } from '../../../common/core/appConfig';
+import { useNotifier } from '../../../common/core/notifier';
+import { useColorByName, withAlpha } from '../../../common/core/theme';
+import { translate } from '../../../common/core/translate';
+import { percentOfScreenWidth, useMediaSize } from '../../../common/core/utils';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { canPopWithoutDialog } from '../../../common/views/dialogs';
+import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
+import { preferences } from '../../../platform/preferences';
+import { backOrHome, navigateTo, useBackGuard } from '../../core/navigation';
+import { useRootStore } from '../../core/rootStores';
+import { AddressStore, OfferStore, type Market, type Offer } from '../../models';
+import { OfferCard } from '../home/offers/OfferCard';
+import { whenRegistered } from '../guard';
+import { openMarket } from '../market/openMarket';
+import { useScreenModel } from '../screenModel';
+import { MarketCard } from '../views/MarketCard';
+import { RetryView } from '../views/RetryView';
+import { VirtualList } from '../views/VirtualList';
+import { MarketsModel } from './MarketsModel';
+
+/** The offers of the section, one card after another every 3 s. */
+export function MarketsOfferCarousel({ height }: { height: number }) {
+  const offers = useNotifier(useRootStore(OfferStore)).offers;
+  const [index, setIndex] = useState(0);
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (offers.length < 2) return;
+    const id = setInterval(() => setIndex((i) => (i + 1) % offers.length), 3000);
+    return () => clearInterval(id);
+  }, [offers.length]);
+  useEffect(() => {
+    const el = strip.current;
+    const card = el?.children[index] as HTMLElement | undefined;
+    if (el && card && typeof el.scrollTo === 'function') {
+      const target = card.offsetLeft - (el.clientWidth - card.offsetWidth) / 2;
+      el.scrollTo({ left: target, behavior: 'smooth' });
+    }
+  }, [index]);
+  if (offers.length === 0 || height === 0) return null;
+  return (
+    <Box
+      ref={strip}
+      data-testid="markets-offers"
+      sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height, gap: 1, px: '10%', scrollbarWidth: 'none' }}
+    >
+      {offers.map((o: Offer, i) => (
+        <Box key={o.id ?? i} sx={{ flex: '0 0 80%', scrollSnapAlign: 'center', transform: i === index ? 'scale(1)' : 'scale(0.92)', transition: 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
+          <OfferCard offer={o} height={height - 8} width="100%" />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Under the "Nearest" sort: which address the distances are from, and a way to change it. */
+export function NearestAddressHeader({ onAddressChanged }: { onAddressChanged: () => void }) {
+  const store = useNotifier(useRootStore(AddressStore));
+  const address = store.current;
+  const change = () =>
+    void whenRegistered(async () => {
+      const done = await navigateTo<boolean>('/app/account/address/list', { query: { from: '/app/markets' } }).catch(() => undefined);
+      const chosen = store.current;
+      if (done === true && chosen && chosen.id !== null) {
+        await preferences().setInt('selected_address', chosen.id);
+        onAddressChanged();
+      }
+    });
+  return (
+    <Box data-testid="nearest-header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'action.hover' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {address ? (
+          <>
+            <Typography sx={{ fontSize: 13 }}>{translate('Nearest to the default address:')}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {address.description ?? 'غير محدد'}
+            </Typography>
+          </>
+        ) : (
+          <Typography sx={{ fontSize: 13 }}>{translate('Please choose address first')}</Typography>
+        )}
+      </Box>
+      <Button variant="outlined" size="small" onClick={change}>
+        {translate('change')}
+      </Button>
+    </Box>
+  );
+}
+
+export interface MarketsPageProps {
+  sectionId?: string | null;
+  title?: string | null;
+}
+
+const marketKey = (m: Market, i: number) => `${m.id ?? 'x'}-${i}`;
+
+/** The markets of a section under a sort order, with the section's offers above them. */
+export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
+  const model = useScreenModel(() => new MarketsModel(sectionId));
+  const media = useMediaSize();
+  const theme = useTheme();
+  const inner = useColorByName('backgroundInnerDark');
+  const offers = useNotifier(useRootStore(OfferStore)).offers;
+  useBackGuard(canPopWithoutDialog);
+  const carouselHeight = offers.length > 0 ? percentOfScreenWidth(60, media) : 0;
+  const loadMore = useCallback(() => model.loadMore(), [model]);
+  const onChanged = useCallback((m: Market) => model.onMarketChanged(m), [model]);
+  const onTap = useCallback((m: Market) => void openMarket({ ...m, market_id: m.id }, { guardCart: whenRegistered }), []);
+
+  const sortRow = (
+    <Box role="group" aria-label={translate('sort_by')} sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexShrink: 0, bgcolor: 'background.paper', boxShadow: 1 }}>
+      {model.sortOptions.map((o) => (
+        <ToggleButton
+          key={o.value}
+          value={o.value}
+          selected={o.selected}
+          onChange={() => model.selectSort(o)}
+          sx={{
+            width: `calc(${100 / model.sortOptions.length}% - 6px)`,
+            height: 36,
+            borderRadius: '15px',
+            fontSize: 12,
+            p: 0,
+            color: theme.palette.text.primary,
+            '&.Mui-selected': { bgcolor: theme.palette.primary.main, color: theme.palette.primary.contrastText, fontWeight: 'bold' },
+            '&.Mui-selected:hover': { bgcolor: theme.palette.primary.dark },
+          }}
+        >
+          {translate(o.label)}
+        </ToggleButton>
+      ))}
+    </Box>
+  );
+
+  const markets = model.markets;
+  const header = carouselHeight > 0 ? <MarketsOfferCarousel height={carouselHeight} /> : null;
+  let content;
+  if (markets === null) {
+    content = (
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        {model.failed ? <RetryView onRetry={() => void model.reloadMarketsPage({ withOffer: true })} /> : loadingOrOfflineView(appInfo(), () => void model.reloadMarketsPage({ withOffer: true }))}
+      </Box>
+    );
+  } else {
+    content = (
+      <VirtualList
+        testId="markets-list"
+        items={markets}
+        estimateSize={97}
+        itemKey={marketKey}
+        header={
+          <>
+            {header}
+            {markets.length === 0 && (
+              <Typography data-testid="no-data" sx={{ textAlign: 'center', py: 4 }}>
+                {translate('no_data_available')}
+              </Typography>
+            )}
+            {model.showsNearestHeader && <NearestAddressHeader onAddressChanged={() => model.onAddressChanged()} />}
+          </>
+        }
+        renderItem={(m) => <MarketCard market={m} onChanged={onChanged} onTap={onTap} />}
+        onEndReached={loadMore}
+        footer={markets.length > 0 ? <RefreshListFooter state={model.footer} onRetry={() => model.retryMore()} /> : null}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid="markets-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0, bgcolor: 'background.paper' }}>
+        <AppBarTitle backHandler={() => void backOrHome()} titleText={title ?? AppConfig.displayName ?? ''} />
+        <IconButton
+          aria-label={translate('search')}
+          onClick={() => void navigateTo('/app/markets/search', { query: sectionId ? { section_id: sectionId } : {} }).catch(() => undefined)}
+          sx={{ bgcolor: withAlpha(inner, 0.5), ml: 1 }}
+        >
+          <SearchIcon />
+        </IconButton>
+      </Box>
+      {sortRow}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import { appInfo } from '../../../common/core/appInfo';
+import type { Product } from '../../models';
+import { catalogApi, envelopeOf } from '../api';
+import { pause } from '../screenModel';
+
+/** One page size of the product lists. */
+export const PAGE_SIZE = 20;
+export const CATEGORY_DELAY_MS = 500;
+
+/** The "product/get" body of a category page: "to" is the number of products wanted. */
+export function categoryProductsBody(categoryId: number, from: number, count: number) {
+  return { flag: 'category', with_price: appInfo().withPrice, category_id: categoryId, from, to: count };
+}
+
+/**
+ * A page of a category's products, 500 ms after the call; none when the request failed, and an
+ * empty list at once for no category. `alive` is asked after the pause: a screen that went sends nothing.
+ */
+export async function fetchCategoryProducts(
+  categoryId: number | null,
+  from: number,
+  count: number,
+  alive: () => boolean = () => true,
+): Promise<Product[] | null> {
+  if (categoryId === null) return [];
+  await pause(CATEGORY_DELAY_MS);
+  if (!alive()) return null;
+  const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count) });
+  return envelopeOf(reply)?.data?.products ?? null;
+}
+
+/** The favourite products of a market; an empty list for market 0 or anything missing. */
+export async function fetchFavoriteProducts(marketId: number): Promise<Product[]> {
+  if (marketId === 0) return [];
+  const reply = await catalogApi()('product/get', {
+    body: { flag: 'favorite', with_price: appInfo().withPrice, market_id: String(marketId) },
+    withMarket: false,
+  });
+  return envelopeOf(reply)?.data?.products ?? [];
+}
+
+/** The option records of a product; empty when there is nothing. */
+export async function fetchProductOptions(product: Pick<Product, 'id' | 'market_id'>): Promise<Product[]> {
+  const reply = await catalogApi()('product/options', {
+    body: { with_price: appInfo().withPrice, product_id: String(product.id), market_id: String(product.market_id) },
+  });
+  return envelopeOf(reply)?.data?.products ?? [];
+}

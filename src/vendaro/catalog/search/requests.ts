@@ -1,0 +1,36 @@
+import { preferences } from '../../../platform/preferences';
+import type { Market, Product } from '../../models';
+import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
+
+export const MARKET_SEARCH = '/app/markets/search';
+export const PRODUCT_SEARCH = '/app/markets/products/search';
+
+/** The product search text: every alef with hamza above becomes a bare alef; nothing else changes. */
+export function productSearchText(text: string): string {
+  return text.replace(/\u0623/g, '\u0627');
+}
+
+/** Whether the search button shows: at least two characters. */
+export function canSearch(text: string): boolean {
+  return [...text].length >= 2;
+}
+
+export function productSearchBody(text: string, sectionId: string | null, from: number) {
+  return { ...(sectionId ? { section: sectionId } : {}), flag: 'search', with_price: false, text: productSearchText(text), from };
+}
+
+export function marketSearchBody(sectionId: string | null, text: string, from: number, prefs = preferences()) {
+  return { ...(sectionId ? { section: sectionId } : {}), search: text, from, ...selectedAddressBody(prefs) };
+}
+
+/** A page of products found; none when no reply or data came. The current market goes with it. */
+export async function searchProducts(text: string, sectionId: string | null, from = 0): Promise<Product[] | null> {
+  const reply = await catalogApi()('product/get', { body: productSearchBody(text, sectionId, from) });
+  return envelopeOf(reply)?.data?.products ?? null;
+}
+
+/** A page of markets found; none when no reply or data came. Never carries the current market. */
+export async function searchMarkets(sectionId: string | null, text: string, from = 0): Promise<Market[] | null> {
+  const reply = await catalogApi()('market/get', { body: marketSearchBody(sectionId, text, from), withMarket: false });
+  return envelopeOf(reply)?.data?.markets ?? null;
+}

@@ -8,8 +8,14 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../../common/core/json';
+import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { listFromJson, parseEach, requireObject, rInt, rIntJ, rIntJ0, rText } from './core/readers';
+import { listFromJson, parseEach, requireObject, rText } from './core/readers';
+
+const BRANCH = describeModel('branch', () => new Branch(), [
+  field.text('tag'),
+  field.text('name'),
+]);
 
 export class Branch extends Model {
   tag: string | null = null;
@@ -21,16 +27,19 @@ export class Branch extends Model {
   }
 
   toJson(): JsonMap {
-    return { tag: this.tag, name: this.name };
+    return BRANCH.toJson(this);
   }
 }
 
-export function parseBranch(json: unknown): Branch {
-  const o = requireObject(json, 'branch');
-  return new Branch({ tag: rText(o, 'tag'), name: rText(o, 'name') });
-}
+export const parseBranch = (json: unknown): Branch => BRANCH.parse(json);
 
 export const branchToJson = (b: Branch): JsonMap => b.toJson();
+
+const SYSTEM_YEAR = describeModel('sys_year', () => new SystemYear(), [
+  field.int('id'),
+  field.text('name'),
+  field.text('code'),
+]);
 
 export class SystemYear extends Model {
   id: number | null = null;
@@ -45,20 +54,27 @@ export class SystemYear extends Model {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name, code: this.code };
+    return SYSTEM_YEAR.toJson(this);
   }
 }
 
-export function parseSystemYear(json: unknown): SystemYear {
-  const o = requireObject(json, 'sys_year');
-  return new SystemYear({ id: rInt(o, 'id'), name: rText(o, 'name'), code: rText(o, 'code') });
-}
+export const parseSystemYear = (json: unknown): SystemYear => SYSTEM_YEAR.parse(json);
 
 export function initSystemYear(id: number | null, name: string | null, code: string | null): SystemYear {
   return new SystemYear({ id, name, code });
 }
 
 export const systemYearToJson = (y: SystemYear): JsonMap => y.toJson();
+
+const WORK_TIME = describeModel('app_time', () => new AppWorkTime(), [
+  field.int('id'),
+  field.text('name'),
+  field.text('start_time'),
+  field.text('end_time'),
+  field.text('date'),
+  field.int('app_status').optional(),
+  field.int('different_minutes').optional(),
+]);
 
 export class AppWorkTime extends Model {
   id: number | null = null;
@@ -75,33 +91,18 @@ export class AppWorkTime extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      name: this.name,
-      start_time: this.start_time,
-      end_time: this.end_time,
-      date: this.date,
-    };
-    if (this.app_status !== null) m.app_status = this.app_status;
-    if (this.different_minutes !== null) m.different_minutes = this.different_minutes;
-    return m;
+    return WORK_TIME.toJson(this);
   }
 }
 
-export function parseAppWorkTime(json: unknown): AppWorkTime {
-  const o = requireObject(json, 'app_time');
-  const t = new AppWorkTime();
-  t.id = rInt(o, 'id');
-  t.name = rText(o, 'name');
-  t.start_time = rText(o, 'start_time');
-  t.end_time = rText(o, 'end_time');
-  t.date = rText(o, 'date');
-  t.app_status = rInt(o, 'app_status');
-  t.different_minutes = rInt(o, 'different_minutes');
-  return t;
-}
+export const parseAppWorkTime = (json: unknown): AppWorkTime => WORK_TIME.parse(json);
 
 export const appWorkTimeToJson = (t: AppWorkTime): JsonMap => t.toJson();
+
+const APP_VERSION = describeModel('app_update entry', () => new AppVersion(), [
+  field.intOrTextBlankZero('version'),
+  field.text('desc'),
+]);
 
 export class AppVersion extends Model {
   version: number | null = null;
@@ -113,14 +114,11 @@ export class AppVersion extends Model {
   }
 
   toJson(): JsonMap {
-    return { version: this.version, desc: this.desc };
+    return APP_VERSION.toJson(this);
   }
 }
 
-export function parseAppVersion(json: unknown): AppVersion {
-  const o = requireObject(json, 'app_update entry');
-  return new AppVersion({ version: rIntJ0(o, 'version'), desc: rText(o, 'desc') });
-}
+export const parseAppVersion = (json: unknown): AppVersion => APP_VERSION.parse(json);
 
 export const appVersionToJson = (v: AppVersion): JsonMap => v.toJson();
 
@@ -136,6 +134,26 @@ function readAppUpdate(value: unknown): Map<string, AppVersion> | null {
   for (const key of Object.keys(obj)) out.set(key, parseAppVersion(obj[key]));
   return out;
 }
+
+/** Lists that may come as the JSON text of one; written back as their JSON text. */
+const listOf = (o: JsonMap, k: string) => listFromJson(o[k], k);
+const asJsonText = (v: unknown) => jsonText(v);
+
+const SETTINGS = describeModel('preference', () => new AppSettings(), [
+  field.intOrText('id'),
+  field.intOrText('status'),
+  field.text('header_message'),
+  field.text('order_message'),
+  field.text('date'),
+  field.intOrText('social_login'),
+  field.text('sms_gateway'),
+  field.custom('order_by_phone_items', listOf, asJsonText),
+  field.custom('contacts', listOf, asJsonText),
+  field.custom('customer_service_items', listOf, asJsonText),
+  field.custom('app_update', (o, k) => readAppUpdate(o[k]), asJsonText),
+  field.intOrText('sms_order'),
+  field.intOrText('market_reviews'),
+]);
 
 export class AppSettings extends Model {
   id: number | null = null;
@@ -159,43 +177,11 @@ export class AppSettings extends Model {
   }
 
   toJson(): JsonMap {
-    const textOrNull = (v: unknown) => (v === null ? null : jsonText(v));
-    return {
-      id: this.id,
-      status: this.status,
-      header_message: this.header_message,
-      order_message: this.order_message,
-      date: this.date,
-      social_login: this.social_login,
-      sms_gateway: this.sms_gateway,
-      order_by_phone_items: textOrNull(this.order_by_phone_items),
-      contacts: textOrNull(this.contacts),
-      customer_service_items: textOrNull(this.customer_service_items),
-      app_update: textOrNull(this.app_update),
-      sms_order: this.sms_order,
-      market_reviews: this.market_reviews,
-    };
+    return SETTINGS.toJson(this);
   }
 }
 
-export function parseAppSettings(json: unknown): AppSettings {
-  const o = requireObject(json, 'preference');
-  const s = new AppSettings();
-  s.id = rIntJ(o, 'id');
-  s.status = rIntJ(o, 'status');
-  s.header_message = rText(o, 'header_message');
-  s.order_message = rText(o, 'order_message');
-  s.date = rText(o, 'date');
-  s.order_by_phone_items = listFromJson(o.order_by_phone_items, 'order_by_phone_items');
-  s.contacts = listFromJson(o.contacts, 'contacts');
-  s.customer_service_items = listFromJson(o.customer_service_items, 'customer_service_items');
-  s.app_update = readAppUpdate(o.app_update);
-  s.sms_order = rIntJ(o, 'sms_order');
-  s.market_reviews = rIntJ(o, 'market_reviews');
-  s.social_login = rIntJ(o, 'social_login');
-  s.sms_gateway = rText(o, 'sms_gateway');
-  return s;
-}
+export const parseAppSettings = (json: unknown): AppSettings => SETTINGS.parse(json);
 
 export const appSettingsToJson = (s: AppSettings): JsonMap => s.toJson();
 

@@ -7,12 +7,8 @@ import { closeDialogs } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../../catalog';
-import { installCartTotalLoader } from '../../core/views/BottomActionBar';
-import { fetchCartTotal } from '../../ordering';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
-
-installCartTotalLoader(fetchCartTotal);
 
 export type SplashState = 'SUCCESS' | 'WAIT';
 

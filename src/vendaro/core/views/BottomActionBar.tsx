@@ -11,16 +11,10 @@ import { hideKeyboard, responsiveSize, sidePadding, useMediaSize } from '../../.
 import { PrimaryButton } from '../../../common/views/buttons';
 import { preferences } from '../../../platform/preferences';
 import { CartLineStore, type CartLine } from '../../models';
-import { useRootStore, type RootStores } from '../rootStores';
+import { useRootStore } from '../rootStores';
+import { cartTotalLoader } from './cartTotalLoader';
 
-/** Asks the server for a fresh cart total; installed by the app (the cart feature's request). */
-export type CartTotalLoader = (context: Pick<RootStores, 'get'> | null, marketId: number | null) => Promise<CartLine | null>;
-
-let cartTotalLoader: CartTotalLoader | null = null;
-
-export function installCartTotalLoader(loader: CartTotalLoader | null): void {
-  cartTotalLoader = loader;
-}
+export { installCartTotalLoader, type CartTotalLoader } from './cartTotalLoader';
 
 const totalFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
 
@@ -82,8 +76,8 @@ export function BottomActionBar(props: BottomActionBarProps) {
   });
 
   useEffect(() => {
-    if (!showCartTotal || !cartTotalLoader) return;
-    const loader = cartTotalLoader;
+    const loader = cartTotalLoader();
+    if (!showCartTotal || !loader) return;
     // After the first frame; the loader hands its reply to the cart store, which redraws the bar.
     // A failed request leaves the store (and the bar) as they were.
     const id = setTimeout(() => {

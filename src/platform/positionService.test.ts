@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
-import { DistanceFilter, NativePositionService, WebPositionService, positionText, type PositionServiceOptions } from './positionService';
+import { DistanceFilter, NativePositionService, WebPositionService, createPositionTask, positionText, type PositionServiceOptions } from './positionService';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;
@@ -174,5 +174,39 @@ describe('native position service', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(f.plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w2' });
     expect(await svc.isRunning()).toBe(false);
+  });
+});
+
+describe('position service task', () => {
+  it('filters by distance, then writes the notification text and publishes the position text', () => {
+    const published: string[] = [];
+    const notes: string[] = [];
+    const task = createPositionTask({ publish: (channel, text) => published.push(`${channel} ${text}`), notify: (t) => notes.push(t) });
+    task({ type: 'fix', latitude: 1, longitude: 1 });
+    task({ type: 'start', channel: 'location_service', distanceFilter: 100 });
+    task({ type: 'fix', latitude: 15.5, longitude: 44 });
+    task({ type: 'fix', latitude: 15.5005, longitude: 44 });
+    task({ type: 'fix', latitude: 15.502, longitude: 44 });
+    task({ type: 'stop' });
+    task({ type: 'fix', latitude: 20, longitude: 44 });
+    expect(notes).toEqual(['lat: 15.5, lon: 44.0', 'lat: 15.502, lon: 44.0']);
+    expect(published).toEqual(['location_service {"latitude":15.5,"longitude":44.0}', 'location_service {"latitude":15.502,"longitude":44.0}']);
+  });
+
+  it('the web service hands every fix to its worker and ends it on stop', async () => {
+    const g = fakeGeolocation();
+    const sent: unknown[] = [];
+    const terminate = vi.fn();
+    const service = new WebPositionService(g.geo, () => ({ postMessage: (m) => void sent.push(m), terminate }));
+    await service.start(options({ channel: 'location_service' }));
+    g.fix(24.7, 46.6);
+    await service.stop();
+    expect(sent).toEqual([
+      { type: 'start', channel: 'location_service', distanceFilter: 100 },
+      { type: 'fix', latitude: 24.7, longitude: 46.6 },
+      { type: 'stop' },
+    ]);
+    expect(terminate).toHaveBeenCalledTimes(1);
+    expect(g.watches.size).toBe(0);
   });
 });

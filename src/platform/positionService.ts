@@ -26,37 +26,8 @@ export interface PositionService {
   openSettings(): Promise<void>;
 }
 
-/** A double in its plain decimal form: a whole value keeps ".0". */
-export function doubleText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
-}
-
-/** The text sent for one position: {"latitude":…,"longitude":…}, no spaces. */
-export function positionText(latitude: number, longitude: number): string {
-  return `{"latitude":${doubleText(latitude)},"longitude":${doubleText(longitude)}}`;
-}
-
-/** Great-circle distance in metres. */
-export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** Passes the first fix and then only fixes at least `meters` from the last one passed. */
-export class DistanceFilter {
-  private last: { latitude: number; longitude: number } | null = null;
-  constructor(private readonly meters: number) {}
-
-  accept(latitude: number, longitude: number): boolean {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-    if (this.last && distanceMeters(this.last.latitude, this.last.longitude, latitude, longitude) < this.meters) return false;
-    this.last = { latitude, longitude };
-    return true;
-  }
-}
+export { doubleText, positionText, notificationText, distanceMeters, DistanceFilter, createPositionTask, type PositionTaskMessage } from './positionTask';
+import { DistanceFilter, createPositionTask, positionText, type PositionTaskMessage } from './positionTask';
 
 class Publisher {
   private readonly port: BroadcastChannel | null;
@@ -64,7 +35,10 @@ class Publisher {
     this.port = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
   }
   send(latitude: number, longitude: number): void {
-    this.port?.postMessage(positionText(latitude, longitude));
+    this.sendText(positionText(latitude, longitude));
+  }
+  sendText(text: string): void {
+    this.port?.postMessage(text);
   }
   close(): void {
     this.port?.close();
@@ -75,24 +49,65 @@ function alreadyRunning(): Error {
   return Object.assign(new Error('The position service already runs.'), { code: 'RUNNING' });
 }
 
-/** The browser: the page watches positions, filters them by distance and publishes them. */
+/** The service context that filters and publishes fixes: a worker, or the page itself. */
+export interface PositionWorkerLike {
+  postMessage(message: PositionTaskMessage): void;
+  terminate(): void;
+}
+
+function defaultWorker(): PositionWorkerLike | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'location_service' });
+  } catch {
+    return null;
+  }
+}
+
+/** Runs the position task in the page when no worker can be made. */
+function inPageWorker(): PositionWorkerLike {
+  const publishers = new Map<string, Publisher>();
+  const task = createPositionTask({
+    publish(channel, text) {
+      let p = publishers.get(channel);
+      if (!p) publishers.set(channel, (p = new Publisher(channel)));
+      p.sendText(text);
+    },
+    notify() {},
+  });
+  return {
+    postMessage: (m) => task(m),
+    terminate: () => {
+      for (const p of publishers.values()) p.close();
+      publishers.clear();
+    },
+  };
+}
+
+/**
+ * The browser: the page watches positions (workers have no geolocation) and hands each fix to the
+ * service's worker, which filters by distance and publishes on the channel.
+ */
 export class WebPositionService implements PositionService {
   private watchId: number | null = null;
-  private publisher: Publisher | null = null;
+  private worker: PositionWorkerLike | null = null;
 
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+    private readonly makeWorker: () => PositionWorkerLike | null = defaultWorker,
+  ) {}
 
   async start(options: PositionServiceOptions): Promise<void> {
     if (this.watchId !== null) throw alreadyRunning();
     const geo = this.geolocation;
     if (!geo) throw Object.assign(new Error('Geolocation is not available.'), { code: 'UNAVAILABLE' });
-    const filter = new DistanceFilter(options.distanceFilter);
-    const publisher = new Publisher(options.channel);
-    this.publisher = publisher;
+    const worker = this.makeWorker() ?? inPageWorker();
+    this.worker = worker;
+    worker.postMessage({ type: 'start', channel: options.channel, distanceFilter: options.distanceFilter });
     const id = geo.watchPosition(
       (pos) => {
         const { latitude, longitude } = pos.coords;
-        if (filter.accept(latitude, longitude)) publisher.send(latitude, longitude);
+        if (this.watchId === id) worker.postMessage({ type: 'fix', latitude, longitude });
       },
       (error) => {
         // Code 2 (no fix yet) and 3 (time-out) pass; only a refusal ends the watch.
@@ -108,8 +123,11 @@ export class WebPositionService implements PositionService {
   async stop(): Promise<void> {
     if (this.watchId !== null) this.geolocation?.clearWatch(this.watchId);
     this.watchId = null;
-    this.publisher?.close();
-    this.publisher = null;
+    if (this.worker) {
+      this.worker.postMessage({ type: 'stop' });
+      this.worker.terminate();
+    }
+    this.worker = null;
   }
 
   async isRunning(): Promise<boolean> {

@@ -4,11 +4,14 @@ import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { FakePositionService, installPositionService } from '../../../platform/positionService';
 import { GeoPoint } from '../../models';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { RootStores, SignedInUserNotifier, installRootStores } from '../rootStores';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import {
   LOCATION_CHANNEL,
   LocationListeners,
   addLocationListener,
+  deliverPositionText,
   dispatchPosition,
   initLocationForegroundService,
   installDeviceIntegrityCheck,
@@ -54,6 +57,29 @@ describe('position listeners', () => {
       expect(parsePositionMessage(message)).toBeNull();
     },
   );
+});
+
+describe('delivering positions', () => {
+  it('a callback that removes another mid-walk still lets it hear this position, not the next', () => {
+    const heard: string[] = [];
+    const b = vi.fn(() => void heard.push('b'));
+    const a = vi.fn(() => {
+      heard.push('a');
+      removeLocationListener(b);
+    });
+    addLocationListener(a);
+    addLocationListener(b);
+    deliverPositionText('{"latitude":15.5,"longitude":44.0}');
+    deliverPositionText('{"latitude":15.6,"longitude":44.0}');
+    expect(heard).toEqual(['a', 'b', 'a']);
+  });
+
+  it.each([[{ latitude: 1, longitude: 2 }], [42], [null], ['{"timestampMillis":1}']])('ignores %j', (data) => {
+    const cb = vi.fn();
+    addLocationListener(cb);
+    deliverPositionText(data);
+    expect(cb).not.toHaveBeenCalled();
+  });
 });
 
 describe('position sharing', () => {
@@ -194,5 +220,22 @@ describe('position sharing', () => {
     port.close();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(heard.mock.calls[0]?.[0]).toMatchObject({ latitude: 1.5, longitude: -2.25 });
+  });
+
+  it('ending the session stops the service and drops every callback', async () => {
+    const stores = new RootStores();
+    installRootStores(stores);
+    try {
+      await setLocationSharing(controller, true);
+      stores.get(SignedInUserNotifier).setSignedInUser({ uid: '2' } as never);
+      broadcastEvent(AppEvent.ACCOUNT_CHANGED);
+      expect(service.running).toBe(true);
+      stores.get(SignedInUserNotifier).setSignedInUser(null);
+      broadcastEvent(AppEvent.ACCOUNT_CHANGED);
+      await vi.waitFor(() => expect(service.running).toBe(false));
+      expect(LocationListeners).toEqual([]);
+    } finally {
+      installRootStores(null);
+    }
   });
 });

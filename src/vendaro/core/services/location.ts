@@ -2,8 +2,11 @@ import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { positionService, type PositionFailure } from '../../../platform/positionService';
-import { ApiResponse, GeoPoint } from '../../models';
-import { NetworkApiPrefix, callApi } from '../../network';
+import { AppEvent, registerScreen } from '../../../common/core/events';
+import { jsonText, withReals } from '../../../common/core/json';
+import { ApiResponse, GeoPoint, parseApiResponse } from '../../models';
+import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
+import { SignedInUserNotifier, rootStore } from '../rootStores';
 
 export type LocationCallback = (point: GeoPoint) => void;
 
@@ -58,15 +61,41 @@ export function dispatchPosition(point: GeoPoint): void {
 
 let receiver: BroadcastChannel | null = null;
 
+/** The main context's receiver of the service's data: position texts only, anything else is ignored. */
+export function deliverPositionText(data: unknown): void {
+  if (typeof data !== 'string') return;
+  const point = parsePositionMessage(data);
+  if (point) dispatchPosition(point);
+}
+
+let signOutWatch = false;
+
+/** Ending the session ends sharing: no callback hears positions and the service stops. */
+function stopSharingOnSignOut(): void {
+  if (signOutWatch) return;
+  signOutWatch = true;
+  registerScreen({
+    onAppEvent(event) {
+      if (event !== AppEvent.ACCOUNT_CHANGED) return;
+      let signedIn: boolean;
+      try {
+        signedIn = rootStore(SignedInUserNotifier).user !== null;
+      } catch {
+        return;
+      }
+      if (signedIn) return;
+      LocationListeners.length = 0;
+      void queued(stopPositionServiceIfRunning);
+    },
+  });
+}
+
 /** Registers this context's receiver of the position service's messages; once per process. */
 export function initLocationForegroundService(): void {
+  stopSharingOnSignOut();
   if (receiver || typeof BroadcastChannel === 'undefined') return;
   receiver = new BroadcastChannel(LOCATION_CHANNEL);
-  receiver.onmessage = (event: MessageEvent) => {
-    if (typeof event.data !== 'string') return;
-    const point = parsePositionMessage(event.data);
-    if (point) dispatchPosition(point);
-  };
+  receiver.onmessage = (event: MessageEvent) => deliverPositionText(event.data);
 }
 
 /** The settings of every start of the position service. */
@@ -91,6 +120,16 @@ async function integrityRefusal(): Promise<string | null> {
   }
 }
 
+const POSITION_REALS: ReadonlySet<string> = new Set(['latitude', 'longitude']);
+
+function readReply(body: unknown): ApiResponse | null {
+  try {
+    return parseApiResponse(typeof body === 'string' ? (JSON.parse(body) as unknown) : body);
+  } catch {
+    return null;
+  }
+}
+
 const reporters = new WeakMap<object, LocationCallback>();
 
 /** The controller's position-reporting callback; the same function on every call. */
@@ -108,13 +147,10 @@ export async function saveDriverLocation(controller: object, point: GeoPoint): P
   let status: number | null;
   try {
     const account = String(await appInfo().accountIdProvider());
-    const reply = await callApi<ApiResponse>(NetworkApiPrefix.DRIVER, 'location/save', {
-      body: { account, latitude: point.latitude, longitude: point.longitude },
-      withMarket: false,
-      // Read every reply as it stands: no retry dialog, no log-out.
-      rawEnvelope: true,
-    });
-    status = reply instanceof ApiResponse ? reply.status : null;
+    // The coordinates go as reals ("44.0"); the reply is read as it stands, whatever its status.
+    const body = jsonText(withReals({ account, latitude: point.latitude, longitude: point.longitude }, POSITION_REALS));
+    const reply = await postPrepared(new ApiRequest(), body, prefixPathByRole(NetworkApiPrefix.DRIVER, 'location/save'), readReply);
+    status = reply.data instanceof ApiResponse ? reply.data.status : null;
   } catch {
     status = null;
   }

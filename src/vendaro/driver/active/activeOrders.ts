@@ -1,0 +1,106 @@
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { rootStore } from '../../core/rootStores';
+import { RegionStore, parseOrder, parseRegion, type Order, type Region } from '../../models';
+import { buildNumber, driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
+import { locationText } from '../shared/format';
+import { currentPosition } from '../shared/places';
+import { deliveryExtraOf } from '../details/statusChange';
+
+/** What the page gives the loads: whether it is still shown, and where the results go. */
+export interface ActiveOrdersHost {
+  readonly shown: boolean;
+  setLoading(on: boolean): void;
+  setOrders(orders: Order[]): void;
+  rebuild(): void;
+  /** Pushes the details page of an order. */
+  openDetails(order: Order): void;
+}
+
+function listOf<T>(value: unknown, parse: (v: unknown) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const v of value) {
+    try {
+      out.push(parse(v));
+    } catch {
+      // An entry that is not an order is left out.
+    }
+  }
+  return out;
+}
+
+/** Loads the active orders; the reply's regions (when sent) fill the region store. */
+export async function loadActiveOrders(host: ActiveOrdersHost, loading: boolean): Promise<void> {
+  if (!host.shown) return;
+  if (!loading) host.setLoading(true);
+  const regions = rootStore(RegionStore);
+  const body: Record<string, unknown> = { account: await driverAccount(), app_version: buildNumber(), os_type: 'android' };
+  if (regions.items.length === 0) body.region = '1';
+  const reply = await sendDriver('order/get', body, {
+    onErrorText: () => {
+      if (host.shown) host.setLoading(false);
+    },
+  });
+  if (!host.shown) return;
+  if (replyStatus(reply) === 1) {
+    const data = reply?.data;
+    const map = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+    host.setOrders(listOf(map.orders, parseOrder));
+    if ('regions' in map) regions.setItems(listOf<Region>(map.regions, parseRegion));
+    host.setLoading(false);
+    return;
+  }
+  void showErrorDialog({
+    message: replyMessages(reply)[0] ?? translate('Unknown error'),
+    actionLabel: translate('Try_Again'),
+    onAction: () => void loadActiveOrders(host, true),
+  });
+}
+
+const opening = new WeakSet<Order>();
+
+/** A tap on an order: the first opening reports it received with the position, then the details open. */
+export async function openActiveOrder(host: ActiveOrdersHost, order: Order): Promise<void> {
+  const received = order.delivery_extra?.received;
+  if ((received === 0 || received === null || received === undefined) && (order.order_status?.id ?? 0) < 4) {
+    if (opening.has(order)) return;
+    opening.add(order);
+    try {
+      const loader = showPleaseWait();
+      const fix = await currentPosition().catch(() => null);
+      if (!fix) {
+        loader.close();
+        return;
+      }
+      await markOrderReceived(host, order, locationText(fix.latitude, fix.longitude));
+    } finally {
+      opening.delete(order);
+    }
+    return;
+  }
+  host.openDetails(order);
+}
+
+export async function markOrderReceived(host: ActiveOrdersHost, order: Order, location: string): Promise<void> {
+  const again = () => void markOrderReceived(host, order, location);
+  if (!isDialogOpen()) showPleaseWait();
+  const reply = await sendDriver(
+    'order/received',
+    { account: await driverAccount(), order_id: order.id, location },
+    { onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }) },
+  );
+  if (replyStatus(reply) === 1) {
+    deliveryExtraOf(order).received = 1;
+    host.rebuild();
+    closeDialogs();
+    host.openDetails(order);
+    return;
+  }
+  const messages = replyMessages(reply);
+  void showErrorDialog({
+    message: messages.length > 0 ? messages.join('\n') : translate('Unknown error'),
+    actionLabel: translate('Try_Again'),
+    onAction: again,
+  });
+}

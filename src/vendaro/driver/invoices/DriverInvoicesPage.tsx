@@ -1,0 +1,152 @@
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import { appInfo } from '../../../common/core/appInfo';
+import { useMounted } from '../../../common/core/screen';
+import { useColorByName } from '../../../common/core/theme/hooks';
+import { translate } from '../../../common/core/translate';
+import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
+import { showCustomDialog } from '../../../common/views/dialogs';
+import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { backOrHome } from '../../core/navigation';
+import { CenteredText } from '../available/AvailableOrdersView';
+import { TrashedInvoice, trashedDay, typedInvoiceNumber, type InvoiceBook } from './invoiceBook';
+import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
+
+function TrashedTable({ book }: { book: InvoiceBook }) {
+  const cell = { py: 0.75, px: 0.5, borderBottom: '0.5px solid', borderColor: 'grey.500', fontSize: 13 };
+  return (
+    <Box sx={{ maxHeight: 200, overflowY: 'auto' }}>
+      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse' }}>
+        <thead>
+          <tr>
+            {['ID', 'details', 'Date'].map((h, i) => (
+              <Box component="th" scope="col" key={h} sx={{ ...cell, fontSize: 10, width: ['21%', '53%', '26%'][i], textAlign: 'start' }}>
+                {translate(h)}
+              </Box>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {book.trashed_invoices.map((t, i) => (
+            <tr key={i}>
+              <Box component="td" sx={cell}>{t.id ?? ''}</Box>
+              <Box component="td" sx={cell}>{t.details ?? ''}</Box>
+              <Box component="td" sx={cell} dir="ltr">{trashedDay(t.date)}</Box>
+            </tr>
+          ))}
+        </tbody>
+      </Box>
+    </Box>
+  );
+}
+
+function AddTrashedForm({ pending }: { pending: TrashedInvoice }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+      <TextField
+        label={translate('invoice_number')}
+        placeholder={translate('add_invoice_number_here')}
+        defaultValue={pending.id === null ? '' : String(pending.id)}
+        onChange={(e) => (pending.id = typedInvoiceNumber(e.target.value))}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <TextField
+        label={translate('trashed_cause')}
+        placeholder={translate('add_trashed_cause_here')}
+        multiline
+        minRows={3}
+        defaultValue={pending.details ?? ''}
+        onChange={(e) => (pending.details = e.target.value)}
+      />
+    </Box>
+  );
+}
+
+/** The driver's invoice books and their voided invoices; "+" records a voided invoice. */
+export function DriverInvoicesPage() {
+  const mounted = useMounted();
+  const [books, setBooks] = useState<InvoiceBook[] | null>(null);
+  const pending = useRef(new TrashedInvoice());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const inner = useColorByName('backgroundInnerDark');
+  const reload = () => {
+    void loadInvoiceBooks().then((b) => {
+      if (!mounted.current) return;
+      setBooks(b);
+      rebuild();
+    });
+  };
+  useEffect(reload, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const openAdd = () => {
+    void showCustomDialog({
+      message: 'add_trashed_invoice',
+      content: <AddTrashedForm pending={pending.current} />,
+      actionLabel: translate('Save'),
+      onAction: () => {
+        void addTrashedInvoice(pending.current, (reply) => handleTrashedReply(reply, reload));
+      },
+      onClose: () => {
+        pending.current = new TrashedInvoice();
+      },
+    });
+  };
+  const openTrashed = (book: InvoiceBook) => {
+    void showCustomDialog({ message: 'trashed_invoices', content: <TrashedTable book={book} /> });
+  };
+
+  let body;
+  if (books === null) body = <LoadingOrOfflineView info={appInfo()} retry={reload} />;
+  else if (books.length === 0) body = <CenteredText text={translate('no_data_available')} />;
+  else {
+    body = (
+      <Box sx={{ bgcolor: 'background.paper' }}>
+        {books.map((book, i) => (
+          <Fragment key={`${book.id ?? 'x'}-${i}`}>
+            {i > 0 ? <Divider sx={{ mx: 2, borderBottomWidth: 0.5 }} /> : null}
+            <Box data-testid="invoice-book" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+              <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 14 }}>{book.id ?? ''}</Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 12, color: "text.secondary", textAlign: "start" }} dir="ltr">
+                  {book.date ?? ''}
+                </Typography>
+                <Typography dir="ltr" sx={{ textAlign: 'start', fontWeight: 'bold' }}>{`${book.from_number ?? ''} - ${book.to_number ?? ''}`}</Typography>
+              </Box>
+              {book.trashed_invoices.length > 0 ? (
+                <IconButton aria-label={translate('trashed_invoices_of_book')} onClick={() => openTrashed(book)} sx={{ color: 'primary.main' }}>
+                  <DeleteSweepIcon />
+                </IconButton>
+              ) : null}
+            </Box>
+          </Fragment>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="driver-invoices" sx={{ minHeight: '100dvh', bgcolor: inner, color: 'text.primary', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar>
+          <AppBarTitle titleText={translate('invoices')} backHandler={() => backOrHome()} />
+          <IconButton aria-label={translate('add_trashed_invoice')} onClick={openAdd}>
+            <AddIcon sx={{ fontSize: 14 }} />
+            <ReceiptIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}

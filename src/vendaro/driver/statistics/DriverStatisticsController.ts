@@ -1,0 +1,61 @@
+import { ValueNotifier } from '../../../common/core/appInfo';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { PageController } from '../../core/controllers';
+import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
+import { buildNumber, decodeReply, driverAccount } from '../shared/driverApi';
+
+export type StatisticsState = 'loading' | 'loaded' | 'empty';
+export type StatisticsMap = Record<string, unknown>;
+
+/** Loads the driver's statistics board once per opening of the page. */
+export class DriverStatisticsController extends PageController {
+  readonly pageState = new ValueNotifier<StatisticsState>('loading');
+  statistics: StatisticsMap | null = null;
+  private loading = false;
+
+  override onInit(): void {
+    void this.loadDriverStatistics();
+    super.onInit();
+  }
+
+  /** Posts "chart" unless figures are held already. */
+  async loadDriverStatistics(): Promise<void> {
+    if (this.loading || (this.statistics && Object.keys(this.statistics).length > 0)) return;
+    this.loading = true;
+    try {
+      const body = { account: await driverAccount(), app_version: buildNumber(), os_type: 'android' };
+      const reply = await postPrepared(new ApiRequest(undefined, 'json'), body, prefixPathByRole(NetworkApiPrefix.DRIVER, 'chart'));
+      if (this.isClosed) return;
+      const map = decodeReply(reply.data);
+      if (map?.status !== 1) {
+        const messages = map?.messages;
+        void showErrorDialog({ message: Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : undefined });
+        return;
+      }
+      const data = map.data;
+      if (data === null || typeof data !== 'object' || !('header' in data)) return;
+      const header = (data as Record<string, unknown>).header;
+      if (header === null || typeof header !== 'object' || Array.isArray(header)) return;
+      if (Object.keys(header).length === 0) {
+        this.pageState.value = 'empty';
+        return;
+      }
+      this.statistics = header as StatisticsMap;
+      this.pageState.value = 'loaded';
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  override refresh(): void {
+    void this.loadDriverStatistics();
+  }
+}
+
+/** A figure of the board as the server sent it; "" when it is missing. */
+export function figure(stats: StatisticsMap | null, key: string, inner?: string): string {
+  let v: unknown = stats?.[key];
+  if (inner !== undefined) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[inner] : undefined;
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}

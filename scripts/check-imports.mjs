@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Checks the import rules of src/ (see importRules.mjs) and lists each file that breaks one.
+// Checks the import rules of src/ (see importRules.mjs) and that no module runs a call when it is
+// imported; lists each file that breaks a rule.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -36,6 +37,22 @@ export function importsOf(path, text) {
   return out;
 }
 
+/** Entry modules, the only ones that may run code when they are imported. */
+const ENTRY_MODULES = new Set(['src/vendaro/app/main.tsx']);
+
+/** Calls at the top level of a module (code that runs when it is imported): [{line, text}]. */
+export function topLevelCalls(path, text) {
+  const sf = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out = [];
+  for (const st of sf.statements) {
+    if (!ts.isExpressionStatement(st)) continue;
+    let e = st.expression;
+    if (ts.isVoidExpression(e) || ts.isAwaitExpression(e)) e = e.expression;
+    if (ts.isCallExpression(e)) out.push({ line: sf.getLineAndCharacterOfPosition(st.getStart()).line + 1, text: st.getText().slice(0, 60) });
+  }
+  return out;
+}
+
 function main() {
   const paths = walk(join(ROOT, 'src'), []);
   const known = new Set([...paths, ...walk(join(ROOT, 'devserver'), []), ...walk(join(ROOT, 'build'), [])]);
@@ -45,10 +62,16 @@ function main() {
     graph.set(p, imps);
   }
   const { problems, circles } = checkGraph(graph);
-  for (const p of problems) console.log(`${p.file}: import "${p.spec}": ${p.rule}`);
+  for (const p of paths) {
+    if (ENTRY_MODULES.has(p) || /\.test\.tsx?$/.test(p) || p.startsWith('src/test/')) continue;
+    for (const c of topLevelCalls(p, readFileSync(join(ROOT, p), 'utf8'))) {
+      problems.push({ file: `${p}:${c.line}`, what: c.text, rule: 'runs a call when imported (fill slots from the composition root or a manifest install)' });
+    }
+  }
+  for (const p of problems) console.log(`${p.file}: ${p.what ?? `import "${p.spec}"`}: ${p.rule}`);
   for (const c of circles) console.log(`import circle: ${c.join(' -> ')}`);
   const n = problems.length + circles.length;
-  console.log(n === 0 ? `import rules: ${paths.length} files, no problem` : `import rules: ${problems.length} broken import(s), ${circles.length} circle(s)`);
+  console.log(n === 0 ? `import rules: ${paths.length} files, no problem` : `import rules: ${problems.length} broken rule(s), ${circles.length} circle(s)`);
   process.exit(n === 0 ? 0 : 1);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { checkGraph, checkImport, resolveImport } from './importRules.mjs';
 // @ts-expect-error plain JavaScript module of the scripts folder
-import { importsOf } from './check-imports.mjs';
+import { importsOf, topLevelCalls } from './check-imports.mjs';
 
 type Kind = 'static' | 'type' | 'dynamic';
 const rel = (target: string, kind: Kind = 'static') => ({ spec: target, target, kind });
@@ -98,5 +98,21 @@ describe('import rules', () => {
     expect(resolveImport('src/x/y.ts', '../b.ts', files)).toBe('src/b.ts');
     expect(resolveImport('src/x/y.ts', '../../assets/i.png?url', files)).toBe('assets/i.png');
     expect(resolveImport('src/x/y.ts', 'react', files)).toBeNull();
+  });
+
+  it('finds the calls a module runs when it is imported, not those in its functions', () => {
+    const text = [
+      "import { a } from './a';",
+      'installThing();',
+      'void start();',
+      'export const x = make();',
+      'export function f() {',
+      '  g();',
+      '}',
+    ].join('\n');
+    expect(topLevelCalls('src/x.ts', text)).toEqual([
+      { line: 2, text: 'installThing();' },
+      { line: 3, text: 'void start();' },
+    ]);
   });
 });

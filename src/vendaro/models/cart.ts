@@ -6,19 +6,15 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../../common/core/json';
-import { Model, realKeys, withReals, type Fields } from './core/model';
+import { describeModel, field } from './core/fields';
+import { Model, type Fields } from './core/model';
 import { Category, parseCategory, parseProduct, type Product, ProductAttribute, parseProductAttribute } from './product';
 import {
   choiceMapText,
   parseFail,
   readChoices,
-  requireObject,
-  rInt,
-  rIntJ,
   rListOrText,
-  rReal,
   rRecord,
-  rText,
 } from './core/readers';
 
 /** Attribute id → chosen option ids: an object or the JSON text of one; a list fails. */
@@ -26,7 +22,32 @@ export function readAttributeChoices(key: string, value: unknown): Map<number, n
   return readChoices(key, value, false);
 }
 
-const LINE_REALS = realKeys('attributes_total', 'total');
+/** Free JSON kept with its server keys. */
+function readExtra(o: JsonMap, k: string): Record<string, JsonValue> | null {
+  const extra = o[k];
+  if (extra === null || extra === undefined) return null;
+  if (!isJsonObject(extra)) parseFail(k, 'an object', extra);
+  return serverKeyedObject(Object.entries(extra) as [string, JsonValue][]);
+}
+
+const writeChoices = (v: unknown) => choiceMapText(v as Map<number, number[]>);
+
+const LINE = describeModel('cart line', () => new CartLine(), [
+  field.int('id'),
+  field.intOrText('product_id').optional(),
+  field.intOrText('quantity'),
+  field.int('market_id').optional(),
+  field.text('product_name').optional(),
+  field.text('date').optional(),
+  field.intOrText('option_id').optional(),
+  field.custom('category', (o, k) => rRecord(o, k, parseCategory)).optional(),
+  field.custom('extra', readExtra).optional(),
+  field.custom('attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices),
+  field.real('attributes_total').or(0),
+  field.real('total').optional(),
+  field.custom('product', (o, k) => rRecord(o, k, parseProduct)).optional(),
+  field.int('option_count').optional(),
+]);
 
 export class CartLine extends Model {
   id: number | null = null;
@@ -52,49 +73,20 @@ export class CartLine extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { id: this.id };
-    if (this.product_id !== null) m.product_id = this.product_id;
-    m.quantity = this.quantity;
-    if (this.market_id !== null) m.market_id = this.market_id;
-    if (this.product_name !== null) m.product_name = this.product_name;
-    if (this.date !== null) m.date = this.date;
-    if (this.option_id !== null) m.option_id = this.option_id;
-    if (this.category !== null) m.category = this.category;
-    if (this.extra !== null) m.extra = this.extra;
-    m.attributes = this.attributes === null ? null : choiceMapText(this.attributes);
-    m.attributes_total = this.attributes_total;
-    if (this.total !== null) m.total = this.total;
-    if (this.product !== null) m.product = this.product;
-    if (this.option_count !== null) m.option_count = this.option_count;
-    return withReals(m, LINE_REALS);
+    return LINE.toJson(this);
   }
 }
 
-export function parseCartLine(json: unknown): CartLine {
-  const o = requireObject(json, 'cart line');
-  const l = new CartLine();
-  l.id = rInt(o, 'id');
-  l.product_id = rIntJ(o, 'product_id');
-  l.quantity = rIntJ(o, 'quantity');
-  l.market_id = rInt(o, 'market_id');
-  l.product_name = rText(o, 'product_name');
-  l.date = rText(o, 'date');
-  l.option_id = rIntJ(o, 'option_id');
-  l.category = rRecord(o, 'category', parseCategory);
-  const extra = o.extra;
-  if (extra !== null && extra !== undefined) {
-    if (!isJsonObject(extra)) parseFail('extra', 'an object', extra);
-    l.extra = serverKeyedObject(Object.entries(extra) as [string, JsonValue][]);
-  }
-  l.attributes = readAttributeChoices('attributes', o.attributes);
-  l.attributes_total = rReal(o, 'attributes_total') ?? 0;
-  l.total = rReal(o, 'total');
-  l.product = rRecord(o, 'product', parseProduct);
-  l.option_count = rInt(o, 'option_count');
-  return l;
-}
+export const parseCartLine = (json: unknown): CartLine => LINE.parse(json);
 
 export const cartLineToJson = (l: CartLine): JsonMap => l.toJson();
+
+const FAVORITE = describeModel('favorite', () => new Favorite(), [
+  field.int('id'),
+  field.int('product_id'),
+  field.int('market_id'),
+  field.int('order'),
+]);
 
 export class Favorite extends Model {
   id: number | null = null;
@@ -108,23 +100,30 @@ export class Favorite extends Model {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, product_id: this.product_id, market_id: this.market_id, order: this.order };
+    return FAVORITE.toJson(this);
   }
 }
 
-export function parseFavorite(json: unknown): Favorite {
-  const o = requireObject(json, 'favorite');
-  return new Favorite({
-    id: rInt(o, 'id'),
-    product_id: rInt(o, 'product_id'),
-    market_id: rInt(o, 'market_id'),
-    order: rInt(o, 'order'),
-  });
-}
+export const parseFavorite = (json: unknown): Favorite => FAVORITE.parse(json);
 
 export const favoriteToJson = (f: Favorite): JsonMap => f.toJson();
 
-const PRODUCT_OPTION_REALS = realKeys('price', 'commission', 'special_price');
+const OPTION = describeModel('option', () => new ProductOption(), [
+  field.int('id'),
+  field.real('price'),
+  field.real('commission').or(0),
+  field.text('date'),
+  field.intOrText('market_id'),
+  field.intOrText('product_id'),
+  field.text('option'),
+  field.intOrText('sort'),
+  field.intOrText('offer_id'),
+  field.real('special_price'),
+  field.custom('attributes', (o, k) => rListOrText(o, k, parseProductAttribute) ?? [], (v) => jsonText((v as ProductAttribute[]).map((a) => a.toJson()))),
+  field.int('cart_id').optional(),
+  field.int('cart_count').optional(),
+  field.custom('selected_attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices).optional(),
+]);
 
 export class ProductOption extends Model {
   id: number | null = null;
@@ -148,45 +147,11 @@ export class ProductOption extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      price: this.price,
-      commission: this.commission,
-      date: this.date,
-      market_id: this.market_id,
-      product_id: this.product_id,
-      option: this.option,
-      sort: this.sort,
-      offer_id: this.offer_id,
-      special_price: this.special_price,
-      attributes: jsonText(this.attributes.map((a) => a.toJson())),
-    };
-    if (this.cart_id !== null) m.cart_id = this.cart_id;
-    if (this.cart_count !== null) m.cart_count = this.cart_count;
-    if (this.selected_attributes !== null) m.selected_attributes = choiceMapText(this.selected_attributes);
-    return withReals(m, PRODUCT_OPTION_REALS);
+    return OPTION.toJson(this);
   }
 }
 
-export function parseProductOption(json: unknown): ProductOption {
-  const o = requireObject(json, 'option');
-  const p = new ProductOption();
-  p.id = rInt(o, 'id');
-  p.price = rReal(o, 'price');
-  p.commission = rReal(o, 'commission') ?? 0;
-  p.date = rText(o, 'date');
-  p.market_id = rIntJ(o, 'market_id');
-  p.product_id = rIntJ(o, 'product_id');
-  p.option = rText(o, 'option');
-  p.sort = rIntJ(o, 'sort');
-  p.offer_id = rIntJ(o, 'offer_id');
-  p.special_price = rReal(o, 'special_price');
-  p.attributes = rListOrText(o, 'attributes', parseProductAttribute) ?? [];
-  p.cart_id = rInt(o, 'cart_id');
-  p.cart_count = rInt(o, 'cart_count');
-  p.selected_attributes = readAttributeChoices('selected_attributes', o.selected_attributes);
-  return p;
-}
+export const parseProductOption = (json: unknown): ProductOption => OPTION.parse(json);
 
 export function initProductOption(fields: Fields<ProductOption> = {}): ProductOption {
   return new ProductOption(fields);

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { checkGraph, resolveImport } from './importRules.mjs';
+import { checkGraph, featuresOfComposition, resolveImport, setFeatures } from './importRules.mjs';
 
 const ROOT = process.cwd();
 
@@ -56,6 +56,8 @@ export function topLevelCalls(path, text) {
 function main() {
   const paths = walk(join(ROOT, 'src'), []);
   const known = new Set([...paths, ...walk(join(ROOT, 'devserver'), []), ...walk(join(ROOT, 'build'), [])]);
+  const COMPOSITION = 'src/vendaro/app/composition.ts';
+  setFeatures(featuresOfComposition(importsOf(COMPOSITION, readFileSync(join(ROOT, COMPOSITION), 'utf8'))));
   const graph = new Map();
   for (const p of paths) {
     const imps = importsOf(p, readFileSync(join(ROOT, p), 'utf8')).map((i) => ({ ...i, target: resolveImport(p, i.spec, known) }));

@@ -4,7 +4,17 @@
 import { builtinModules } from 'node:module';
 import { posix } from 'node:path';
 
-export const FEATURES = ['catalog', 'account', 'ordering', 'driver', 'forms'];
+/** The feature folders: those whose manifest the composition root lists (check-imports.mjs reads them). */
+let features = ['catalog', 'account', 'ordering', 'driver', 'forms'];
+
+export function setFeatures(names) {
+  features = [...names];
+}
+
+/** The feature folders the composition root imports manifests of ("../<name>/manifest"). */
+export function featuresOfComposition(imports) {
+  return imports.map((i) => /^\.\.\/([^/]+)\/manifest(\.ts)?$/.exec(i.spec)?.[1]).filter((n) => n !== undefined);
+}
 
 const LOWER = {
   platform: [],
@@ -29,7 +39,7 @@ export function zoneOf(path) {
   if (!m) return null;
   const dir = m[1];
   if (dir === 'models' || dir === 'network' || dir === 'core' || dir === 'app') return { layer: dir };
-  if (FEATURES.includes(dir)) return { layer: 'feature', feature: dir };
+  if (features.includes(dir)) return { layer: 'feature', feature: dir };
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the scripts folder
-import { checkGraph, checkImport, resolveImport } from './importRules.mjs';
+import { checkGraph, checkImport, featuresOfComposition, resolveImport, setFeatures } from './importRules.mjs';
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { importsOf, topLevelCalls } from './check-imports.mjs';
 
@@ -114,5 +114,18 @@ describe('import rules', () => {
       { line: 2, text: 'installThing();' },
       { line: 3, text: 'void start();' },
     ]);
+  });
+
+  it('a folder is a feature once the composition root lists its manifest', () => {
+    const imports = [{ spec: '../core/features' }, { spec: '../catalog/manifest' }, { spec: '../loyalty/manifest' }, { spec: './zone' }];
+    expect(featuresOfComposition(imports)).toEqual(['catalog', 'loyalty']);
+    expect(checkImport('src/vendaro/loyalty/x.ts', rel('src/vendaro/core/controllers.ts'))).toMatch(/no zone/);
+    setFeatures(['catalog', 'loyalty']);
+    try {
+      expect(checkImport('src/vendaro/loyalty/x.ts', rel('src/vendaro/core/controllers.ts'))).toBeNull();
+      expect(checkImport('src/vendaro/loyalty/x.ts', rel('src/vendaro/catalog/home/y.ts'))).toMatch(/past its index/);
+    } finally {
+      setFeatures(['catalog', 'account', 'ordering', 'driver', 'forms']);
+    }
   });
 });

@@ -1,19 +1,19 @@
 import { assignDefined, isJsonObject, textForm, type JsonMap } from '../../common/core/json';
-import { mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
-import {
-  choiceMapText,
-  parseFail,
-  readChoices,
-  requireObject,
-  rInt,
-  rIntJ,
-  rListOrText,
-  rReal,
-  rRealJ,
-  rRecordOrText,
-  rText,
-  rTextJ,
-} from './core/readers';
+import { describeModel, field } from './core/fields';
+import { mapsOf, Model, type Fields } from './core/model';
+import { choiceMapText, parseFail, readChoices, requireObject, rListOrText } from './core/readers';
+
+const writeMaps = (v: unknown) => mapsOf(v as Model[]);
+
+const CATEGORY = describeModel('category', () => new Category(), [
+  field.int('id'),
+  field.text('name'),
+  field.int('ref').or(0),
+  field.text('image'),
+  field.text('md5'),
+  field.text('date'),
+  field.asText('sort'),
+]);
 
 export class Category extends Model {
   id: number | null = null;
@@ -43,34 +43,20 @@ export class Category extends Model {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      ref: this.ref,
-      image: this.image,
-      md5: this.md5,
-      date: this.date,
-      sort: this.sort,
-    };
+    return CATEGORY.toJson(this);
   }
 }
 
-export function parseCategory(json: unknown): Category {
-  const o = requireObject(json, 'category');
-  const c = new Category();
-  c.id = rInt(o, 'id');
-  c.name = rText(o, 'name');
-  c.ref = rInt(o, 'ref') ?? 0;
-  c.image = rText(o, 'image');
-  c.md5 = rText(o, 'md5');
-  c.date = rText(o, 'date');
-  c.sort = rTextJ(o, 'sort');
-  return c;
-}
+export const parseCategory = (json: unknown): Category => CATEGORY.parse(json);
 
 export const categoryToJson = (c: Category): JsonMap => c.toJson();
 
-const OPTION_REALS = realKeys('price');
+const ATTRIBUTE_OPTION = describeModel('attribute option', () => new AttributeOption(), [
+  field.intOrText('id'),
+  field.text('name'),
+  field.intOrText('sort'),
+  field.realOrText('price').or(0),
+]);
 
 export class AttributeOption extends Model {
   id: number | null = null;
@@ -84,21 +70,20 @@ export class AttributeOption extends Model {
   }
 
   toJson(): JsonMap {
-    return withReals({ id: this.id, name: this.name, sort: this.sort, price: this.price }, OPTION_REALS);
+    return ATTRIBUTE_OPTION.toJson(this);
   }
 }
 
-export function parseAttributeOption(json: unknown): AttributeOption {
-  const o = requireObject(json, 'attribute option');
-  const a = new AttributeOption();
-  a.id = rIntJ(o, 'id');
-  a.name = rText(o, 'name');
-  a.sort = rIntJ(o, 'sort');
-  a.price = rRealJ(o, 'price') ?? 0;
-  return a;
-}
+export const parseAttributeOption = (json: unknown): AttributeOption => ATTRIBUTE_OPTION.parse(json);
 
 export const attributeOptionToJson = (a: AttributeOption): JsonMap => a.toJson();
+
+const ATTRIBUTE = describeModel('attribute', () => new ProductAttribute(), [
+  field.intOrText('id'),
+  field.intOrText('multiple'),
+  field.recordOrText('attribute_info', parseAttributeOption),
+  field.custom('selected_attribute_options', (o, k) => rListOrText(o, k, parseAttributeOption) ?? [], writeMaps),
+]);
 
 export class ProductAttribute extends Model {
   id: number | null = null;
@@ -112,35 +97,62 @@ export class ProductAttribute extends Model {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      multiple: this.multiple,
-      attribute_info: this.attribute_info === null ? null : this.attribute_info.toJson(),
-      selected_attribute_options: this.selected_attribute_options.map((a) => a.toJson()),
-    };
+    return ATTRIBUTE.toJson(this);
   }
 }
 
-export function parseProductAttribute(json: unknown): ProductAttribute {
-  const o = requireObject(json, 'attribute');
-  const a = new ProductAttribute();
-  a.id = rIntJ(o, 'id');
-  a.multiple = rIntJ(o, 'multiple');
-  a.attribute_info = rRecordOrText(o, 'attribute_info', parseAttributeOption);
-  a.selected_attribute_options = rListOrText(o, 'selected_attribute_options', parseAttributeOption) ?? [];
-  return a;
-}
+export const parseProductAttribute = (json: unknown): ProductAttribute => ATTRIBUTE.parse(json);
 
 export const productAttributeToJson = (a: ProductAttribute): JsonMap => a.toJson();
 
-const PRODUCT_REALS = realKeys(
-  'price',
-  'special_price',
-  'cart_total',
-  'total',
-  'option_price',
-  'attributes_total',
-);
+/** The line's note: "extra"."cart_note", else "cart_note"; a text or none. */
+function readCartNote(o: JsonMap, k: string): string | null {
+  const extra = o.extra;
+  let note: unknown = undefined;
+  if (extra !== null && extra !== undefined) {
+    if (!isJsonObject(extra)) parseFail('extra', 'an object', extra);
+    note = extra[k];
+  }
+  if (note === null || note === undefined) note = o[k];
+  if (note !== null && note !== undefined && typeof note !== 'string') parseFail(k, 'a text', note);
+  return (note as string | undefined) ?? null;
+}
+
+const PRODUCT = describeModel('product', () => new Product(), [
+  field.intOrText('id'),
+  field.asText('name'),
+  field.text('description').optional(),
+  field.text('image'),
+  field.text('meal_type'),
+  field.text('date'),
+  field.intOrText('category_id'),
+  field.realOrText('price').or(0),
+  field.real('special_price').optional(),
+  field.intOrText('sort').optional(),
+  field.intOrText('option_id').optional(),
+  field.int('options_count').optional(),
+  field.asText('option_name').optional(),
+  field.int('cart_option_count').optional(),
+  field.int('favorite_id').optional(),
+  field.int('cart_id').optional(),
+  field.int('cart_count').optional(),
+  field.real('cart_total').optional(),
+  field.real('total').optional(),
+  field.text('cart_date').optional(),
+  field.custom('cart_note', readCartNote).optional(),
+  field.int('market_status').optional(),
+  field.listOrText('product_carts', parseProduct).optional(),
+  field.intOrText('quantity').optional(),
+  field.listOrText('bundle_products', parseProduct).optional(),
+  field.real('option_price').optional(),
+  field.listOrText('attributes', parseProductAttribute).optional(),
+  // a list in place of the choices reads as none chosen
+  field.custom('selected_attributes', (o, k) => readChoices(k, o[k], true), (v) => choiceMapText(v as Map<number, number[]>)).optional(),
+  field.real('attributes_total').optional(),
+  field.intOrText('market_id').optional(),
+  field.text('market_name').optional(),
+  field.intOrText('market_is_physical').optional(),
+]);
 
 export class Product extends Model {
   id: number | null = null;
@@ -191,91 +203,20 @@ export class Product extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = { id: this.id, name: this.name };
-    if (this.description !== null) m.description = this.description;
-    m.image = this.image;
-    m.meal_type = this.meal_type;
-    m.date = this.date;
-    m.category_id = this.category_id;
-    m.price = this.price;
-    if (this.special_price !== null) m.special_price = this.special_price;
-    if (this.sort !== null) m.sort = this.sort;
-    if (this.option_id !== null) m.option_id = this.option_id;
-    if (this.options_count !== null) m.options_count = this.options_count;
-    if (this.option_name !== null) m.option_name = this.option_name;
-    if (this.cart_option_count !== null) m.cart_option_count = this.cart_option_count;
-    if (this.favorite_id !== null) m.favorite_id = this.favorite_id;
-    if (this.cart_id !== null) m.cart_id = this.cart_id;
-    if (this.cart_count !== null) m.cart_count = this.cart_count;
-    if (this.cart_total !== null) m.cart_total = this.cart_total;
-    if (this.total !== null) m.total = this.total;
-    if (this.cart_date !== null) m.cart_date = this.cart_date;
-    if (this.cart_note !== null) m.cart_note = this.cart_note;
-    if (this.market_status !== null) m.market_status = this.market_status;
-    if (this.product_carts !== null) m.product_carts = mapsOf(this.product_carts);
-    if (this.quantity !== null) m.quantity = this.quantity;
-    if (this.bundle_products !== null) m.bundle_products = mapsOf(this.bundle_products);
-    if (this.option_price !== null) m.option_price = this.option_price;
-    if (this.attributes !== null) m.attributes = mapsOf(this.attributes);
-    if (this.selected_attributes !== null) m.selected_attributes = choiceMapText(this.selected_attributes);
-    if (this.attributes_total !== null) m.attributes_total = this.attributes_total;
-    if (this.market_id !== null) m.market_id = this.market_id;
-    if (this.market_name !== null) m.market_name = this.market_name;
-    if (this.market_is_physical !== null) m.market_is_physical = this.market_is_physical;
-    return withReals(m, PRODUCT_REALS);
+    return PRODUCT.toJson(this);
   }
 }
 
 export function parseProduct(json: unknown): Product {
   const o = requireObject(json, 'product');
-  const p = new Product();
-  p.id = rIntJ(o, 'id');
-  p.name = rTextJ(o, 'name');
-  p.description = rText(o, 'description');
-  p.image = rText(o, 'image');
+  const p = PRODUCT.fill(new Product(), o);
+  // "image" first, then the texts of "images"
   const images = o.images;
   if (images !== null && images !== undefined) {
     if (!Array.isArray(images)) parseFail('images', 'a list', images);
     for (const e of images) p.imageList.push(textForm(e));
   }
   if (p.image !== null) p.imageList.unshift(p.image);
-  p.meal_type = rText(o, 'meal_type');
-  p.date = rText(o, 'date');
-  p.category_id = rIntJ(o, 'category_id');
-  p.price = rRealJ(o, 'price') ?? 0;
-  p.special_price = rReal(o, 'special_price');
-  p.sort = rIntJ(o, 'sort');
-  p.option_id = rIntJ(o, 'option_id');
-  p.options_count = rInt(o, 'options_count');
-  p.option_name = rTextJ(o, 'option_name');
-  p.cart_option_count = rInt(o, 'cart_option_count');
-  p.favorite_id = rInt(o, 'favorite_id');
-  p.cart_id = rInt(o, 'cart_id');
-  p.cart_count = rInt(o, 'cart_count');
-  p.cart_total = rReal(o, 'cart_total');
-  p.total = rReal(o, 'total');
-  p.cart_date = rText(o, 'cart_date');
-  const extra = o.extra;
-  let note: unknown = undefined;
-  if (extra !== null && extra !== undefined) {
-    if (!isJsonObject(extra)) parseFail('extra', 'an object', extra);
-    note = extra.cart_note;
-  }
-  if (note === null || note === undefined) note = o.cart_note;
-  if (note !== null && note !== undefined && typeof note !== 'string') parseFail('cart_note', 'a text', note);
-  p.cart_note = (note as string | undefined) ?? null;
-  p.market_status = rInt(o, 'market_status');
-  p.product_carts = rListOrText(o, 'product_carts', parseProduct);
-  p.quantity = rIntJ(o, 'quantity');
-  p.bundle_products = rListOrText(o, 'bundle_products', parseProduct);
-  p.option_price = rReal(o, 'option_price');
-  p.attributes = rListOrText(o, 'attributes', parseProductAttribute);
-  // A list in place of the choices reads as none chosen.
-  p.selected_attributes = readChoices('selected_attributes', o.selected_attributes, true);
-  p.attributes_total = rReal(o, 'attributes_total');
-  p.market_id = rIntJ(o, 'market_id');
-  p.market_name = rText(o, 'market_name');
-  p.market_is_physical = rIntJ(o, 'market_is_physical');
   return p;
 }
 

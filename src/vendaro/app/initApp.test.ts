@@ -1,18 +1,18 @@
 import { createElement } from 'react';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, publishedAppInfo, resetAppInfo } from '../../common/core/appInfo';
-import { buildLightBundle, colorByName, resetNamedColors } from '../../common/core/theme';
+import { appInfo, publishedAppInfo } from '../../common/core/appInfo';
+import { buildLightBundle, colorByName } from '../../common/core/theme';
 import { formatRelativeTime } from '../../common/core/utils';
-import { resetRelativeTimeTexts } from '../../common/core/utils/relativeTime';
 import { MemoryAuth, installAuthState } from '../../platform/auth';
 import { FakeCrash, installCrashReporter } from '../../platform/crash';
 import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakePackageInfo, installPackageInfo } from '../../platform/packageInfo';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
-import { RootStoresProvider, SignedInUserNotifier, resetRootStores, rootStore } from '../core/rootStores';
-import { resetTokenSessionHooks, tokenSessionHooks } from '../network';
-import { initApp, resetInitApp } from './initApp';
+import { RootStoresProvider, SignedInUserNotifier, rootStore } from '../core/rootStores';
+import { tokenSessionHooks } from '../network';
+import { resetForTests } from '../../test/reset';
+import { initApp } from './initApp';
 
 const theme = buildLightBundle().theme;
 let crash: FakeCrash;
@@ -21,9 +21,7 @@ let prefs: MemoryPreferenceBackend;
 let auth: MemoryAuth;
 
 beforeEach(async () => {
-  resetAppInfo();
-  resetInitApp();
-  resetNamedColors();
+  resetForTests();
   crash = new FakeCrash();
   installCrashReporter(crash);
   pkg = new FakePackageInfo();
@@ -37,13 +35,8 @@ beforeEach(async () => {
   const net = new FakeNetworkState();
   net.setProbeAnswer(true);
   installNetworkState(net);
-  resetTokenSessionHooks();
-  resetRelativeTimeTexts();
 });
-afterEach(() => {
-  resetAppInfo();
-  resetRootStores();
-});
+afterEach(() => resetForTests());
 
 describe('initApp', () => {
   it('fills and publishes the app info once, also when asked twice at the same time', async () => {

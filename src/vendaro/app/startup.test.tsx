@@ -1,7 +1,6 @@
 import type React from 'react';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppInfo } from '../../common/core/appInfo';
 import { AppTheme, ThemeState } from '../../common/core/theme';
 import { FakeCrash, installCrashReporter } from '../../platform/crash';
 import { FakeFirebase, installFirebaseStarter } from '../../platform/firebase';
@@ -9,8 +8,7 @@ import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakeOrientation, installOrientationLock } from '../../platform/orientation';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import { AppGlobals } from '../core/appGlobals';
-import { resetRootStores } from '../core/rootStores';
-import { resetInitApp } from './initApp';
+import { resetForTests } from '../../test/reset';
 import { main, restoreThemeState, runRootApp, startApp } from './startup';
 import { leaveGuardedZone } from './zone';
 
@@ -30,9 +28,7 @@ let container: HTMLDivElement;
 let roots: { unmount(): void }[] = [];
 
 beforeEach(async () => {
-  resetAppInfo();
-  resetInitApp();
-  resetRootStores();
+  resetForTests();
   crash = new FakeCrash();
   installCrashReporter(crash);
   firebase = new FakeFirebase();
@@ -52,7 +48,7 @@ afterEach(() => {
   act(() => roots.forEach((r) => r.unmount()));
   roots = [];
   container.remove();
-  resetRootStores();
+  resetForTests();
   AppTheme.kind = ThemeState.NORMAL;
 });
 

@@ -1,20 +1,9 @@
 import { assignDefined, jsonText, type JsonMap } from '../../common/core/json';
 import { Account, parseAccount } from './account';
 import { Address, parseAddress } from './address';
-import { listText, mapsOf, Model, realKeys, withReals, type Fields } from './core/model';
-import {
-  requireObject,
-  rInt,
-  rIntJ,
-  rListOrText,
-  rReal,
-  rRealJ,
-  rRecord,
-  rRecordOrText,
-  rText,
-  rTextJ,
-  parseFail,
-} from './core/readers';
+import { describeModel, field } from './core/fields';
+import { listText, mapsOf, Model, type Fields } from './core/model';
+import { parseFail, rInt, rRecord } from './core/readers';
 
 /** `Country` and `ContentType` share this shape. */
 abstract class IdName extends Model {
@@ -22,7 +11,7 @@ abstract class IdName extends Model {
   name: string | null = null;
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name };
+    return COUNTRY.toJson(this);
   }
 }
 
@@ -40,17 +29,24 @@ export class ContentType extends IdName {
   }
 }
 
-export function parseCountry(json: unknown): Country {
-  const o = requireObject(json, 'country');
-  return new Country({ id: rIntJ(o, 'id'), name: rText(o, 'name') });
-}
+const ID_NAME = [field.intOrText('id'), field.text('name')];
+const COUNTRY = describeModel('country', () => new Country(), ID_NAME);
+const CONTENT_TYPE = describeModel('content_type', () => new ContentType(), ID_NAME);
 
-export function parseContentType(json: unknown): ContentType {
-  const o = requireObject(json, 'content_type');
-  return new ContentType({ id: rIntJ(o, 'id'), name: rText(o, 'name') });
-}
+export const parseCountry = (json: unknown): Country => COUNTRY.parse(json);
+
+export const parseContentType = (json: unknown): ContentType => CONTENT_TYPE.parse(json);
 
 export const idNameToJson = (r: Country | ContentType): JsonMap => r.toJson();
+
+const WORK_TIME = describeModel('market_time', () => new MarketWorkTime(), [
+  field.int('id'),
+  field.intOrText('market_id'),
+  field.text('name'),
+  field.text('start_time'),
+  field.text('end_time'),
+  field.text('date'),
+]);
 
 export class MarketWorkTime extends Model {
   id: number | null = null;
@@ -66,32 +62,24 @@ export class MarketWorkTime extends Model {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      market_id: this.market_id,
-      name: this.name,
-      start_time: this.start_time,
-      end_time: this.end_time,
-      date: this.date,
-    };
+    return WORK_TIME.toJson(this);
   }
 }
 
-export function parseMarketWorkTime(json: unknown): MarketWorkTime {
-  const o = requireObject(json, 'market_time');
-  const t = new MarketWorkTime();
-  t.id = rInt(o, 'id');
-  t.market_id = rIntJ(o, 'market_id');
-  t.name = rText(o, 'name');
-  t.start_time = rText(o, 'start_time');
-  t.end_time = rText(o, 'end_time');
-  t.date = rText(o, 'date');
-  return t;
-}
+export const parseMarketWorkTime = (json: unknown): MarketWorkTime => WORK_TIME.parse(json);
 
 export const marketWorkTimeToJson = (t: MarketWorkTime): JsonMap => t.toJson();
 
-const REVIEW_REALS = realKeys('speed', 'taste', 'service', 'delivery');
+const REVIEW = describeModel('rating', () => new MarketReview(), [
+  field.int('id'),
+  field.real('speed'),
+  field.real('taste'),
+  field.real('service'),
+  field.real('delivery'),
+  field.text('note'),
+  field.text('date'),
+  field.recordOrText('user', parseAccount).writtenAs((u) => jsonText((u as Account).toJson())),
+]);
 
 export class MarketReview extends Model {
   id: number | null = null;
@@ -109,39 +97,41 @@ export class MarketReview extends Model {
   }
 
   toJson(): JsonMap {
-    return withReals(
-      {
-        id: this.id,
-        speed: this.speed,
-        taste: this.taste,
-        service: this.service,
-        delivery: this.delivery,
-        note: this.note,
-        date: this.date,
-        user: this.user === null ? null : jsonText(this.user.toJson()),
-      },
-      REVIEW_REALS,
-    );
+    return REVIEW.toJson(this);
   }
 }
 
-export function parseMarketReview(json: unknown): MarketReview {
-  const o = requireObject(json, 'rating');
-  const r = new MarketReview();
-  r.id = rInt(o, 'id');
-  r.speed = rReal(o, 'speed');
-  r.taste = rReal(o, 'taste');
-  r.service = rReal(o, 'service');
-  r.delivery = rReal(o, 'delivery');
-  r.note = rText(o, 'note');
-  r.date = rText(o, 'date');
-  r.user = rRecordOrText(o, 'user', parseAccount);
-  return r;
-}
+export const parseMarketReview = (json: unknown): MarketReview => REVIEW.parse(json);
 
 export const marketReviewToJson = (r: MarketReview): JsonMap => r.toJson();
 
-const MARKET_REALS = realKeys('latitude', 'longitude', 'rate', 'sort', 'distance');
+/** A list of records written as the JSON text of their maps. */
+const writeListText = (v: unknown) => listText(v as Model[]);
+
+const MARKET = describeModel('market', () => new Market(), [
+  field.int('id'),
+  field.text('name'),
+  field.realOrText('latitude'),
+  field.realOrText('longitude'),
+  field.text('address'),
+  field.text('image'),
+  field.int('is_physical'),
+  field.text('date'),
+  field.listOrText('market_times', parseMarketWorkTime).writtenAs(writeListText),
+  field.realOrText('rate'),
+  field.intOrText('status'),
+  field.realOrText('sort'),
+  field.intOrText('is_commission_additional'),
+  field.realOrText('distance'),
+  field.text('delivery_time'),
+  field.listOrText('ratings', parseMarketReview).writtenAs(writeListText),
+  field.text('market_time').optional(),
+  field.int('products_count').optional(),
+  field.int('favorite_market').optional(),
+  field.text('phone').optional(),
+  field.asText('account_type').optional(),
+  field.listOrText('addresses', parseAddress).optional(),
+]);
 
 export class Market extends Model {
   id: number | null = null;
@@ -177,31 +167,7 @@ export class Market extends Model {
   }
 
   toJson(): JsonMap {
-    const m: JsonMap = {
-      id: this.id,
-      name: this.name,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address,
-      image: this.image,
-      is_physical: this.is_physical,
-      date: this.date,
-      market_times: listText(this.market_times),
-      rate: this.rate,
-      status: this.status,
-      sort: this.sort,
-      is_commission_additional: this.is_commission_additional,
-      distance: this.distance,
-      delivery_time: this.delivery_time,
-      ratings: listText(this.ratings),
-    };
-    if (this.market_time !== null) m.market_time = this.market_time;
-    if (this.products_count !== null) m.products_count = this.products_count;
-    if (this.favorite_market !== null) m.favorite_market = this.favorite_market;
-    if (this.phone !== null) m.phone = this.phone;
-    if (this.account_type !== null) m.account_type = this.account_type;
-    if (this.addresses !== null) m.addresses = mapsOf(this.addresses);
-    return withReals(m, MARKET_REALS);
+    return MARKET.toJson(this);
   }
 
   /** The map with "market_time" replaced by the working times as a list. */
@@ -234,36 +200,24 @@ export function initMarket(fields: MarketInit = {}): Market {
   return new Market(fields);
 }
 
-export function parseMarket(json: unknown): Market {
-  const o = requireObject(json, 'market');
-  const m = new Market();
-  m.id = rInt(o, 'id');
-  m.name = rText(o, 'name');
-  m.latitude = rRealJ(o, 'latitude');
-  m.longitude = rRealJ(o, 'longitude');
-  m.address = rText(o, 'address');
-  m.image = rText(o, 'image');
-  m.is_physical = rInt(o, 'is_physical');
-  m.date = rText(o, 'date');
-  m.rate = rRealJ(o, 'rate');
-  m.status = rIntJ(o, 'status');
-  m.sort = rRealJ(o, 'sort');
-  m.is_commission_additional = rIntJ(o, 'is_commission_additional');
-  m.delivery_time = rText(o, 'delivery_time');
-  m.distance = rRealJ(o, 'distance');
-  m.market_times = rListOrText(o, 'market_times', parseMarketWorkTime);
-  m.ratings = rListOrText(o, 'ratings', parseMarketReview);
-  m.market_time = rText(o, 'market_time');
-  m.products_count = rInt(o, 'products_count');
-  m.favorite_market = rInt(o, 'favorite_market');
-  m.phone = rText(o, 'phone');
-  m.account_type = rTextJ(o, 'account_type');
-  m.addresses = rListOrText(o, 'addresses', parseAddress);
-  return m;
-}
+export const parseMarket = (json: unknown): Market => MARKET.parse(json);
 
 export const marketToJson = (m: Market): JsonMap => m.toJson();
 export const marketToRequestJson = (m: Market): JsonMap => m.toRequestJson();
+
+const SECTION = describeModel('section', () => new Section(), [
+  field.int('id'),
+  field.text('name'),
+  field.text('image'),
+  field.int('sort'),
+  field.text('date'),
+  field.int('market_count'),
+  field.listOrText('content_types', parseContentType).writtenAs(writeListText),
+  field.int('international_status'),
+  field.listOrText('countries', parseCountry).writtenAs(writeListText),
+  field.custom('is_custom', (o, k) => rInt(o, k) ?? parseFail(k, 'an integer', o[k])),
+  field.custom('market', (o, k) => rRecord(o, k, parseMarket)),
+]);
 
 export class Section extends Model {
   id: number | null = null;
@@ -285,37 +239,10 @@ export class Section extends Model {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      image: this.image,
-      sort: this.sort,
-      date: this.date,
-      market_count: this.market_count,
-      content_types: listText(this.content_types),
-      international_status: this.international_status,
-      countries: listText(this.countries),
-      is_custom: this.is_custom,
-      market: this.market,
-    };
+    return SECTION.toJson(this);
   }
 }
 
-export function parseSection(json: unknown): Section {
-  const o = requireObject(json, 'section');
-  const s = new Section();
-  s.id = rInt(o, 'id');
-  s.name = rText(o, 'name');
-  s.image = rText(o, 'image');
-  s.date = rText(o, 'date');
-  s.sort = rInt(o, 'sort');
-  s.market_count = rInt(o, 'market_count');
-  s.content_types = rListOrText(o, 'content_types', parseContentType);
-  s.is_custom = rInt(o, 'is_custom') ?? parseFail('is_custom', 'an integer', o.is_custom);
-  s.international_status = rInt(o, 'international_status');
-  s.countries = rListOrText(o, 'countries', parseCountry);
-  s.market = rRecord(o, 'market', parseMarket);
-  return s;
-}
+export const parseSection = (json: unknown): Section => SECTION.parse(json);
 
 export const sectionToJson = (s: Section): JsonMap => s.toJson();

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DevContext } from '../context';
+import type { AccountStates, DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { seedMarket, seedOptions, seedProduct } from '../seed/markets';
 
@@ -17,9 +17,7 @@ import { seedMarket, seedOptions, seedProduct } from '../seed/markets';
  *   "cart": {quantity, total} | null   "cart/total" answers that summary instead (null: an empty one)
  *   "cart_total_fail": true            "cart/total" answers status 0
  *   "cart_seed": "empty"               carts made from now on start empty
- *   "cart.drop": n                     "cart/set" drops the connection without doing anything
- *   "cart.slowMs": ms                  "cart/set" waits before answering
- *   "cart.status0": n                  "cart/set" answers status 0 without doing anything
+ * Faults (a dropped add, a slow one, status 0) come from the generic switch "path:cart/set".
  * GET "/__dev/cart?account=<id>" shows a cart's lines (no "account": the visitors' cart).
  */
 
@@ -40,9 +38,25 @@ export interface CartLineRecord {
   date: string;
 }
 
-const carts = new Map<string, CartLineRecord[]>();
-let nextLineId = 500;
-let seedEmpty = false;
+/** The carts of one world of the server. */
+export interface CartWorld {
+  carts: AccountStates<CartLineRecord[]>;
+  nextLineId: number;
+  seedEmpty: boolean;
+}
+
+const worlds = new WeakMap<DevContext, CartWorld>();
+
+/** The carts of the world a routes module runs in. */
+export function cartWorld(ctx: DevContext): CartWorld {
+  let w = worlds.get(ctx);
+  if (!w) {
+    const made: CartWorld = { carts: null as unknown as AccountStates<CartLineRecord[]>, nextLineId: 500, seedEmpty: false };
+    made.carts = ctx.store('carts', () => seedLines(made));
+    worlds.set(ctx, (w = made));
+  }
+  return w;
+}
 
 const DATE = '2024-03-01 10:00:00';
 const VISITOR = 'visitor';
@@ -99,10 +113,10 @@ function unitPrice(productId: number, optionId: number): number {
   return p ? num(p.special_price ?? p.price) : 0;
 }
 
-function seedLines(): CartLineRecord[] {
-  if (seedEmpty) return [];
+function seedLines(w: CartWorld): CartLineRecord[] {
+  if (w.seedEmpty) return [];
   const line = (product_id: number, quantity: number): CartLineRecord => ({
-    id: nextLineId++,
+    id: w.nextLineId++,
     product_id,
     quantity,
     market_id: 1,
@@ -117,23 +131,16 @@ function seedLines(): CartLineRecord[] {
   return [line(121, 2), line(131, 1)];
 }
 
-/** The cart of an owner, made from the seed at its first use. */
-export function cartOf(owner: string): CartLineRecord[] {
-  let c = carts.get(owner);
-  if (!c) carts.set(owner, (c = seedLines()));
-  return c;
-}
-
 /** The lines of a market (all lines for market 0 or none). */
-export function linesOf(owner: string, marketId: number): CartLineRecord[] {
-  const all = cartOf(owner);
+export function linesOf(w: CartWorld, owner: string, marketId: number): CartLineRecord[] {
+  const all = w.carts.get(owner);
   return marketId ? all.filter((l) => l.market_id === marketId) : all;
 }
 
 /** Removes the lines of a market (all for 0). */
-export function clearLines(owner: string, marketId: number): void {
-  const all = cartOf(owner);
-  carts.set(owner, marketId ? all.filter((l) => l.market_id !== marketId) : []);
+export function clearLines(w: CartWorld, owner: string, marketId: number): void {
+  const all = w.carts.get(owner);
+  w.carts.set(owner, marketId ? all.filter((l) => l.market_id !== marketId) : []);
 }
 
 export const lineAmount = (l: CartLineRecord): number => (l.total + l.attributes_total) * l.quantity;
@@ -155,7 +162,7 @@ export function cartSummary(ctx: DevContext, owner = VISITOR, marketId = 0): Jso
     if (c && typeof c === 'object') return { id: 0, market_id: 1, ...(c as Json) };
     return { id: 0, quantity: 0, total: 0.0 };
   }
-  return summaryOf(linesOf(owner, marketId), 0, marketId);
+  return summaryOf(linesOf(cartWorld(ctx), owner, marketId), 0, marketId);
 }
 
 /** A cart line as a product of "product/get" with its cart fields. */
@@ -182,40 +189,14 @@ function productOfLine(l: CartLineRecord): Json {
   };
 }
 
-function take(ctx: DevContext, name: string): boolean {
-  const v = ctx.scenarios.get(name);
-  if (v === undefined || v === null || v === false || v === 0) return false;
-  if (typeof v === 'number') {
-    if (v <= 1) ctx.scenarios.delete(name);
-    else ctx.scenarios.set(name, v - 1);
-  }
-  return true;
-}
-
-/** The fault switches of an endpoint group ("<prefix>.drop", ".slowMs", ".status0"); true when the reply is taken care of. */
-export async function endpointFaults(ctx: DevContext, prefix: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  const slow = Number(ctx.scenarios.get(`${prefix}.slowMs`) ?? 0);
-  if (slow > 0) await new Promise((r) => setTimeout(r, slow));
-  if (take(ctx, `${prefix}.drop`)) {
-    reply.hijack();
-    req.raw.socket.destroy();
-    return true;
-  }
-  if (take(ctx, `${prefix}.status0`)) {
-    void reply.send(fail('تعذر تنفيذ الطلب، حاول مرة أخرى'));
-    return true;
-  }
-  return false;
-}
-
 /** Applies one "cart/set" body to the owner's cart; answers the id of the line it touched (0 for a clear). */
-export function applyCartSet(owner: string, body: Json): number | null {
+export function applyCartSet(w: CartWorld, owner: string, body: Json): number | null {
   const marketId = num(body.market_id);
   const del = num(body.delete) === 1;
   const hasId = body.id !== undefined && body.id !== null;
-  const cart = cartOf(owner);
+  const cart = w.carts.get(owner);
   if (del && !hasId) {
-    clearLines(owner, marketId);
+    clearLines(w, owner, marketId);
     return 0;
   }
   if (hasId) {
@@ -224,10 +205,11 @@ export function applyCartSet(owner: string, body: Json): number | null {
     if (!line) return null;
     const quantity = body.quantity === null || body.quantity === undefined ? line.quantity : num(body.quantity);
     if (del || quantity <= 0) {
-      carts.set(owner, cart.filter((l) => l !== line));
+      w.carts.set(owner, cart.filter((l) => l !== line));
       return id;
     }
     line.quantity = quantity;
+    if (typeof body.product_name === 'string') line.product_name = body.product_name;
     if (body.attributes !== undefined && body.attributes !== null) {
       line.attributes = readAttributes(body.attributes);
       line.attributes_total = attributesPrice(line.product_id, line.attributes);
@@ -247,7 +229,7 @@ export function applyCartSet(owner: string, body: Json): number | null {
   }
   const seed = productId ? seedProduct(productId) : undefined;
   const line: CartLineRecord = {
-    id: nextLineId++,
+    id: w.nextLineId++,
     product_id: productId,
     quantity,
     market_id: marketId || num(seed?.market_id),
@@ -267,26 +249,34 @@ export function applyCartSet(owner: string, body: Json): number | null {
  * "product/get" serves several lists, told apart by "flag"; this module answers "cart" and hands
  * the other flags ("category", "favorite", "search") to the handlers other modules add here.
  */
-export const productGetFlags = new Map<string, (req: FastifyRequest, reply: FastifyReply) => unknown>();
+type ProductGetHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+const productGetWorlds = new WeakMap<DevContext, Map<string, ProductGetHandler>>();
+
+/** The "product/get" handlers of the other flags in a world, by flag. */
+export function productGetFlags(ctx: DevContext): Map<string, ProductGetHandler> {
+  let m = productGetWorlds.get(ctx);
+  if (!m) productGetWorlds.set(ctx, (m = new Map()));
+  return m;
+}
 
 export default function register(ctx: DevContext): void {
+  const w = cartWorld(ctx);
   ctx.onReset(() => {
-    carts.clear();
-    nextLineId = 500;
-    seedEmpty = false;
+    w.nextLineId = 500;
+    w.seedEmpty = false;
   });
+  const seedSwitch = () => (w.seedEmpty = ctx.scenarios.get('cart_seed') === 'empty');
 
   ctx.api(
     'cart/set',
-    async (req, reply) => {
-      if (await endpointFaults(ctx, 'cart', req, reply)) return reply;
-      seedEmpty = ctx.scenarios.get('cart_seed') === 'empty';
+    async (req) => {
+      seedSwitch();
       const body = bodyOf(req);
       const owner = cartOwner(body);
-      const id = applyCartSet(owner, body);
+      const id = applyCartSet(w, owner, body);
       if (id === null) return fail('هذا المنتج لم يعد في السلة');
       const marketId = num(body.market_id);
-      return ok({ cart: summaryOf(linesOf(owner, marketId), id, marketId) });
+      return ok({ cart: summaryOf(linesOf(w, owner, marketId), id, marketId) });
     },
     { roles: ['client'] },
   );
@@ -294,7 +284,7 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'cart/total',
     async (req) => {
-      seedEmpty = ctx.scenarios.get('cart_seed') === 'empty';
+      seedSwitch();
       const body = bodyOf(req);
       if (ctx.scenarios.get('cart_total_fail')) return { status: 0, messages: ['تعذر تحميل السلة'] };
       const summary = cartSummary(ctx, cartOwner(body), num(body.market_id));
@@ -307,14 +297,14 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'product/get',
     async (req, reply) => {
-      seedEmpty = ctx.scenarios.get('cart_seed') === 'empty';
+      seedSwitch();
       const body = bodyOf(req);
       if (body.flag !== 'cart') {
-        const other = productGetFlags.get(String(body.flag ?? ''));
+        const other = productGetFlags(ctx).get(String(body.flag ?? ''));
         return other ? other(req, reply) : ok({ products: [] });
       }
       const owner = cartOwner(body);
-      return ok({ products: linesOf(owner, num(body.market_id)).map(productOfLine) });
+      return ok({ products: linesOf(w, owner, num(body.market_id)).map(productOfLine) });
     },
     { roles: ['client'] },
   );
@@ -322,7 +312,7 @@ export default function register(ctx: DevContext): void {
   ctx.app.get('/__dev/cart', async (req) => {
     const q = (req.query ?? {}) as Json;
     const owner = q.account !== undefined ? cartOwner({ account: String(q.account) }) : VISITOR;
-    const lines = cartOf(owner);
+    const lines = w.carts.get(owner);
     return { owner, lines, summary: summaryOf(lines, 0, 0) };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok, type DevContext } from '../context';
-import { cartOwner, linesOf, productGetFlags } from './cart';
+import { cartOwner, cartWorld, linesOf, productGetFlags } from './cart';
 import { SEED_OFFERS, SEED_PREFERENCE } from '../seed/home';
 import { seedOptions } from '../seed/markets';
 import { allCatalogProducts, catalogCategories, catalogMarket, catalogMarkets, catalogProducts } from '../seed/catalog';
@@ -74,7 +74,7 @@ export default function register(ctx: DevContext): void {
 
   /** The caller's cart counts on a product: plain lines as "cart_count", option lines as "cart_option_count". */
   const withCart = (p: Json, body: Json): Json => {
-    const lines = linesOf(cartOwner(body), 0).filter((l) => l.product_id === p.id);
+    const lines = linesOf(cartWorld(ctx), cartOwner(body), 0).filter((l) => l.product_id === p.id);
     p.cart_count = lines.filter((l) => !l.option_id).reduce((n, l) => n + l.quantity, 0);
     p.cart_option_count = lines.filter((l) => l.option_id).reduce((n, l) => n + l.quantity, 0);
     const plain = lines.find((l) => !l.option_id);
@@ -137,7 +137,7 @@ export default function register(ctx: DevContext): void {
     return ok({});
   });
 
-  productGetFlags.set(
+  productGetFlags(ctx).set(
     'category',
     handled('product/get', (body) => {
       const list = listed('catalog_empty', 'product/get') ? [] : catalogProducts(num(body.category_id, 0));
@@ -145,7 +145,7 @@ export default function register(ctx: DevContext): void {
     }),
   );
 
-  productGetFlags.set(
+  productGetFlags(ctx).set(
     'favorite',
     handled('product/get', (body) => {
       const marketId = num(body.market_id, 0);
@@ -154,7 +154,7 @@ export default function register(ctx: DevContext): void {
     }),
   );
 
-  productGetFlags.set(
+  productGetFlags(ctx).set(
     'search',
     handled('product/get', (body) => {
       const text = foldArabic(String(body.text ?? ''));
@@ -189,7 +189,7 @@ export default function register(ctx: DevContext): void {
     const productId = num(body.product_id, 0);
     const product = allCatalogProducts().find((p) => p.id === productId);
     if (!product || listed('catalog_empty', 'product/options')) return ok({ products: [] });
-    const lines = linesOf(cartOwner(body), 0).filter((l) => l.product_id === productId);
+    const lines = linesOf(cartWorld(ctx), cartOwner(body), 0).filter((l) => l.product_id === productId);
     const withLine = (o: Json): Json => {
       const line = lines.find((l) => l.option_id === o.option_id);
       if (!line) return o;

@@ -11,6 +11,7 @@ import home from './home';
 import images from './images';
 import location from './location';
 import marketFilter from './marketFilter';
+import order from './order';
 import privacy from './privacy';
 import push from './push';
 import road from './road';
@@ -29,6 +30,7 @@ export const ROUTES_MODULES: Readonly<Record<string, RoutesModule>> = {
   images,
   location,
   marketFilter,
+  order,
   privacy,
   push,
   road,

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
-import { AppTheme, THEME_PREFERENCE, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { AppTheme, THEME_PREFERENCE, ThemeNotifier, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
 import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
@@ -26,6 +26,8 @@ export function runRootApp(prefs: PreferenceStore, container: HTMLElement = docu
   root?.unmount();
   const stores = new RootStores();
   installRootStores(stores);
+  // The theme store hands its notifier to the theme holder when made: before the tree renders.
+  stores.get(ThemeNotifier);
   root = createRoot(container, {
     onUncaughtError: (error, info) => onZoneError(error, info.componentStack ?? null),
     onCaughtError: (error, info) => toolkitErrorHook(error, info),

@@ -14,6 +14,7 @@ import {
   MarketStore,
   Order,
   OrderExtras,
+  initOrder,
   PaymentMethod,
   SectionStore,
   ShippingMethod,
@@ -136,7 +137,7 @@ export class CartDetailsController extends PageController {
   buildRequest(): Order | null {
     const custom = rootStore(SectionStore).is_custom === 1;
     const places = rootStore(AddressStore);
-    const order = new Order();
+    const order = initOrder();
     if (custom) {
       order.address_from = [...places.fromAddresses];
       order.address = [...places.toAddresses];

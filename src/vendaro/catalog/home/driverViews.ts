@@ -1,18 +1,2 @@
-import type { ComponentType } from 'react';
-
-/** What the home page shows of the driver side: the driver home tab and the app bar's sharing switch. */
-export interface HomeDriverViews {
-  DriverHomeView: ComponentType;
-  LocationSharingSwitch: ComponentType<{ position: number }>;
-}
-
-let views: Partial<HomeDriverViews> = {};
-
-/** The driver feature fills these at start-up; until then the driver tab says it is not available. */
-export function setHomeDriverViews(next: Partial<HomeDriverViews>): void {
-  views = { ...views, ...next };
-}
-
-export function homeDriverViews(): Partial<HomeDriverViews> {
-  return views;
-}
+// The contract lives below the features, so the driver feature fills it without loading the catalog.
+export { homeDriverViews, setHomeDriverViews, type HomeDriverViews } from '../../core/handoffs/driverViews';

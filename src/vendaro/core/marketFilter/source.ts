@@ -12,7 +12,7 @@ export const DRIVER_ORDERS_ROUTE = '/delivery/orders';
 export type MarketApi = (
   role: NetworkApiPrefix,
   endpoint: string,
-  options: { body?: Record<string, unknown>; headers?: Record<string, string> },
+  options: { body?: Record<string, unknown>; headers?: Record<string, string>; withMarket?: boolean },
 ) => Promise<unknown>;
 
 let api: MarketApi = (role, endpoint, options) => callApi(role, endpoint, options as never);
@@ -50,7 +50,8 @@ export async function fetchOrderMarkets(params: MarketParams | null | undefined)
 }
 
 export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined): Promise<Market[]> {
-  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params) }));
+  // The driver's markets never carry the customer's current market.
+  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false }));
 }
 
 /** The market filter of one list screen: the markets that have entries there and the chosen one. */

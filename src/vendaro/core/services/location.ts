@@ -169,6 +169,13 @@ function onServiceFailure(failure: PositionFailure): void {
   if (failure === 'location-off') gpsOffDialog();
 }
 
+let owner: object | null = null;
+
+/** The controller whose callback shares positions: the last one given to `setLocationSharing`. */
+export function sharingOwner(): object | null {
+  return owner;
+}
+
 // Sharing changes run one after another, so a quick on-off cannot leave the service running.
 let serviceQueue: Promise<unknown> = Promise.resolve();
 
@@ -201,6 +208,7 @@ async function stopPositionServiceIfRunning(): Promise<void> {
  * Off: removes the callback and stops the service when it runs. Failures end quietly.
  */
 export function setLocationSharing(controller: object, on: boolean): Promise<void> {
+  owner = controller;
   const callback = saveDriverLocationOf(controller);
   return queued(async () => {
     if (!on) {

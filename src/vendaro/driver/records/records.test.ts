@@ -25,3 +25,20 @@ describe('records window', () => {
     expect(firstPickableDay(new Date(2026, 5, 1))).toEqual(new Date(2025, 0, 1));
   });
 });
+
+describe('records market filter', () => {
+  it('asks for the driver\'s markets without the customer\'s current market', async () => {
+    const { fetchDriverOrderMarkets, setMarketFilterApi } = await import('../../core/marketFilter');
+    const calls: unknown[] = [];
+    setMarketFilterApi(async (role, endpoint, options) => {
+      calls.push([role, endpoint, options]);
+      return null;
+    });
+    try {
+      await fetchDriverOrderMarkets({ from_date: '2026-03-10', to_date: '2026-03-13' });
+    } finally {
+      setMarketFilterApi(null);
+    }
+    expect(calls).toEqual([['DRIVER', 'market/withOrders', { body: { from_date: '2026-03-10', to_date: '2026-03-13' }, withMarket: false }]]);
+  });
+});

@@ -1,3 +1,4 @@
+import { pickLocationOnMap, requestCurrentPosition } from '../../account';
 import type { Address } from '../../models';
 
 /** A fix of the phone: all zero when none came in time. */
@@ -22,26 +23,18 @@ export function setMapViewer(viewer: MapViewer | null): void {
   mapOverride = viewer;
 }
 
-async function accountExport(name: string): Promise<(...args: never[]) => Promise<unknown>> {
-  const account = (await import('../../account')) as unknown as Record<string, unknown>;
-  const fn = account[name];
-  if (typeof fn !== 'function') throw new Error(`${name} is not exported by the account feature yet`);
-  return fn as (...args: never[]) => Promise<unknown>;
-}
-
 function numberOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 /**
  * The phone's current position through the account feature (it shows its own dialogs when
- * location is off or refused, and answers none then).
+ * location is off or refused, and answers none then; all zero when no fix came in time).
  */
 export async function currentPosition(): Promise<PositionFix | null> {
-  const got = positionOverride ? await positionOverride() : await (await accountExport('requestCurrentPosition'))();
-  if (got === null || got === undefined || typeof got !== 'object') return null;
-  const g = got as Record<string, unknown>;
-  return { latitude: numberOf(g.latitude), longitude: numberOf(g.longitude) };
+  const got = positionOverride ? await positionOverride() : await requestCurrentPosition();
+  if (!got) return null;
+  return { latitude: numberOf(got.latitude), longitude: numberOf(got.longitude) };
 }
 
 /** Shows a point on the map picker, view-only. */
@@ -50,11 +43,5 @@ export async function showPointOnMap(point: Address): Promise<void> {
     await mapOverride(point);
     return;
   }
-  const pick = (await accountExport('pickLocationOnMap')) as unknown as (
-    context: null,
-    initial: Address,
-    flag: boolean,
-    options: { flag2: boolean; flag3: boolean },
-  ) => Promise<unknown>;
-  await pick(null, point, false, { flag2: false, flag3: false });
+  await pickLocationOnMap(point, false, { editing: false, showsMyLocation: false });
 }

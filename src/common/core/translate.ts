@@ -38,10 +38,15 @@ export function isSupportedLanguage(locale: string): boolean {
 /** Reads a table file by its asset path, e.g. "assets/lang/ar.json". */
 export type TranslationSource = (path: string) => Promise<unknown>;
 
-const bundled = {
-  ...prefixed(import.meta.glob('../../../assets/lang/*.json', { import: 'default' }), '../../../', ''),
-  ...prefixed(import.meta.glob('../config/locales/*.json', { import: 'default' }), '../', 'packages/common/'),
-};
+// The bundler fills the two globs (and `import.meta.env`); run bare in Node (benches, scripts),
+// nothing is bundled.
+const bundled: Record<string, () => Promise<unknown>> =
+  (import.meta as { env?: unknown }).env
+    ? {
+        ...prefixed(import.meta.glob('../../../assets/lang/*.json', { import: 'default' }), '../../../', ''),
+        ...prefixed(import.meta.glob('../config/locales/*.json', { import: 'default' }), '../', 'packages/common/'),
+      }
+    : {};
 
 function prefixed(files: Record<string, () => Promise<unknown>>, strip: string, prefix: string) {
   const out: Record<string, () => Promise<unknown>> = {};

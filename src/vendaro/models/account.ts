@@ -2,7 +2,7 @@ import { assignDefined, parseFail, textForm, type JsonMap } from '../../common/c
 import { formatDateTime, formatDateYmd, parseServerDate, tryParseDateTime } from './core/dates';
 import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { requireObject, rText } from './core/readers';
+import { requireObject, readText } from './core/readers';
 
 const readBirthDate = (o: JsonMap, k: string): Date | null => {
   const birth = o[k];
@@ -73,8 +73,8 @@ export function parseAuthToken(json: unknown): AuthToken {
   const t = new AuthToken();
   const exp = o.expires_in;
   t.expires_in = exp === null || exp === undefined ? null : tryParseDateTime(textForm(exp));
-  t.access_token = rText(o, 'access_token') ?? parseFail('access_token', 'a text', o.access_token);
-  t.refresh_token = rText(o, 'refresh_token');
+  t.access_token = readText(o, 'access_token') ?? parseFail('access_token', 'a text', o.access_token);
+  t.refresh_token = readText(o, 'refresh_token');
   return t;
 }
 

@@ -13,8 +13,8 @@ import {
   choiceMapText,
   parseFail,
   readChoices,
-  rListOrText,
-  rRecord,
+  readListOrText,
+  readRecord,
 } from './core/readers';
 
 /** Attribute id → chosen option ids: an object or the JSON text of one; a list fails. */
@@ -40,12 +40,12 @@ const LINE = describeModel('cart line', () => new CartLine(), [
   field.text('product_name').optional(),
   field.text('date').optional(),
   field.intOrText('option_id').optional(),
-  field.custom('category', (o, k) => rRecord(o, k, parseCategory)).optional(),
+  field.custom('category', (o, k) => readRecord(o, k, parseCategory)).optional(),
   field.custom('extra', readExtra).optional(),
   field.custom('attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices),
   field.real('attributes_total').or(0),
   field.real('total').optional(),
-  field.custom('product', (o, k) => rRecord(o, k, parseProduct)).optional(),
+  field.custom('product', (o, k) => readRecord(o, k, parseProduct)).optional(),
   field.int('option_count').optional(),
 ]);
 
@@ -119,7 +119,7 @@ const OPTION = describeModel('option', () => new ProductOption(), [
   field.intOrText('sort'),
   field.intOrText('offer_id'),
   field.real('special_price'),
-  field.custom('attributes', (o, k) => rListOrText(o, k, parseProductAttribute) ?? [], (v) => jsonText((v as ProductAttribute[]).map((a) => a.toJson()))),
+  field.custom('attributes', (o, k) => readListOrText(o, k, parseProductAttribute) ?? [], (v) => jsonText((v as ProductAttribute[]).map((a) => a.toJson()))),
   field.int('cart_id').optional(),
   field.int('cart_count').optional(),
   field.custom('selected_attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices).optional(),

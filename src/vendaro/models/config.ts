@@ -10,7 +10,7 @@ import {
 } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { listFromJson, parseEach, requireObject, rText } from './core/readers';
+import { listFromJson, parseEach, requireObject, readText } from './core/readers';
 
 const BRANCH = describeModel('branch', () => new Branch(), [
   field.text('tag'),
@@ -212,8 +212,8 @@ export function parseAppRelease(json: unknown): AppRelease {
   // The version is required: a release without a numeric one fails the parse.
   if (typeof v !== 'number' || !Number.isFinite(v)) parseFail('version', 'a number', v);
   r.version = Math.trunc(v);
-  r.name = rText(o, 'name');
-  r.description = rText(o, 'description');
+  r.name = readText(o, 'name');
+  r.description = readText(o, 'description');
   const os = o.os_types;
   if (os !== null && os !== undefined) {
     if (!Array.isArray(os)) parseFail('os_types', 'a list', os);

@@ -18,7 +18,7 @@ import { CartLine, Favorite, ProductOption, parseCartLine, parseFavorite, parseP
 import { StatementEntry, parseStatementEntry } from './driver';
 import { PaymentMethod, ShippingMethod, parsePaymentMethod, parseShippingMethod } from './payment';
 import { Model, type Fields } from './core/model';
-import { parseEach, requireObject, rList, rRecord, rText, rTextJ } from './core/readers';
+import { parseEach, requireObject, readList, readRecord, readText, readAsText } from './core/readers';
 import { HomeLayoutItem, Offer, parseHomeLayoutItem, parseOffer } from './home';
 import { Market, MarketWorkTime, Section, parseMarket, parseMarketWorkTime, parseSection } from './market';
 import { Order, OrderStatus, parseOrder, parseOrderStatus } from './order';
@@ -58,7 +58,7 @@ export function parseFormSet(json: unknown): FormSet {
       s.form.set(name, parseEach(`form.${name}`, list, parseFormItem));
     }
   }
-  s.formType = rTextJ(o, 'formType');
+  s.formType = readAsText(o, 'formType');
   return s;
 }
 
@@ -138,34 +138,34 @@ export class AppData extends Model {
 export function parseAppData(json: unknown): AppData {
   const o = requireObject(json, 'data');
   const d = new AppData();
-  d.account = rRecord(o, 'account', parseAccount);
-  d.addresses = rList(o, 'addresses', parseAddress) ?? [];
-  d.markets = rList(o, 'markets', parseMarket) ?? [];
-  d.categories = rList(o, 'categories', parseCategory) ?? [];
-  d.home_offers = rList(o, 'home_offers', parseOffer);
-  d.products = rList(o, 'products', parseProduct) ?? [];
-  d.url = rText(o, 'url');
-  d.branches = rList(o, 'branches', parseBranch);
-  d.sections = rList(o, 'sections', parseSection);
-  d.offers = rList(o, 'offers', parseOffer);
-  d.market_times = rList(o, 'market_times', parseMarketWorkTime) ?? [];
-  d.options = rList(o, 'options', parseProductOption) ?? [];
-  d.carts = rList(o, 'carts', parseCartLine) ?? [];
-  d.cart = rRecord(o, 'cart', parseCartLine);
-  d.favorites = rList(o, 'favorites', parseFavorite) ?? [];
-  d.payment_methods = rList(o, 'payment_methods', parsePaymentMethod);
-  d.shipping_methods = rList(o, 'shipping_methods', parseShippingMethod);
-  d.orders = rList(o, 'orders', parseOrder) ?? [];
-  d.order_status = rList(o, 'order_status', parseOrderStatus) ?? [];
-  d.app_times = rList(o, 'app_times', parseAppWorkTime);
-  d.sys_years = rList(o, 'sys_years', parseSystemYear);
-  d.layouts = rList(o, 'layouts', parseHomeLayoutItem);
-  d.appVersionNewUpdates = rList(o, 'appVersionNewUpdates', parseAppRelease);
-  d.appVersionHistories = rList(o, 'appVersionHistories', parseAppRelease);
-  d.preference = rRecord(o, 'preference', parseAppSettings);
-  d.token = rRecord(o, 'token', parseAuthToken);
-  d.form = rRecord(o, 'form', parseFormSet);
-  d.entries = rList(o, 'entries', parseStatementEntry) ?? [];
+  d.account = readRecord(o, 'account', parseAccount);
+  d.addresses = readList(o, 'addresses', parseAddress) ?? [];
+  d.markets = readList(o, 'markets', parseMarket) ?? [];
+  d.categories = readList(o, 'categories', parseCategory) ?? [];
+  d.home_offers = readList(o, 'home_offers', parseOffer);
+  d.products = readList(o, 'products', parseProduct) ?? [];
+  d.url = readText(o, 'url');
+  d.branches = readList(o, 'branches', parseBranch);
+  d.sections = readList(o, 'sections', parseSection);
+  d.offers = readList(o, 'offers', parseOffer);
+  d.market_times = readList(o, 'market_times', parseMarketWorkTime) ?? [];
+  d.options = readList(o, 'options', parseProductOption) ?? [];
+  d.carts = readList(o, 'carts', parseCartLine) ?? [];
+  d.cart = readRecord(o, 'cart', parseCartLine);
+  d.favorites = readList(o, 'favorites', parseFavorite) ?? [];
+  d.payment_methods = readList(o, 'payment_methods', parsePaymentMethod);
+  d.shipping_methods = readList(o, 'shipping_methods', parseShippingMethod);
+  d.orders = readList(o, 'orders', parseOrder) ?? [];
+  d.order_status = readList(o, 'order_status', parseOrderStatus) ?? [];
+  d.app_times = readList(o, 'app_times', parseAppWorkTime);
+  d.sys_years = readList(o, 'sys_years', parseSystemYear);
+  d.layouts = readList(o, 'layouts', parseHomeLayoutItem);
+  d.appVersionNewUpdates = readList(o, 'appVersionNewUpdates', parseAppRelease);
+  d.appVersionHistories = readList(o, 'appVersionHistories', parseAppRelease);
+  d.preference = readRecord(o, 'preference', parseAppSettings);
+  d.token = readRecord(o, 'token', parseAuthToken);
+  d.form = readRecord(o, 'form', parseFormSet);
+  d.entries = readList(o, 'entries', parseStatementEntry) ?? [];
   return d;
 }
 

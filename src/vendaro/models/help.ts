@@ -1,7 +1,7 @@
 import { assignDefined, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
-import { rTextForm } from './core/readers';
+import { readTextForm } from './core/readers';
 
 const ITEM = describeModel('help item', () => new HelpItem(), [
   field.asText('image').optional(),
@@ -30,7 +30,7 @@ export const helpItemToJson = (i: HelpItem): JsonMap => i.toJson();
 
 const SECTION = describeModel('help section', () => new HelpSection(), [
   // an absent id reads as the text "null"
-  field.custom('id', rTextForm).optional(),
+  field.custom('id', readTextForm).optional(),
   field.text('icon').optional(),
   field.text('name').optional(),
   field.list('items', parseHelpItem).optional(),

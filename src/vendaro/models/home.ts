@@ -6,9 +6,9 @@ import {
   parseEach,
   parseFail,
   requireObject,
-  rIntTextSoft,
-  rText,
-  rTextForm,
+  readIntTextSoft,
+  readText,
+  readTextForm,
 } from './core/readers';
 
 const OFFER = describeModel('offer', () => new Offer(), [
@@ -65,7 +65,7 @@ export const parseOffer = (json: unknown): Offer => OFFER.parse(json);
 export const offerToJson = (f: Offer): JsonMap => f.toJson();
 
 const BANNER = describeModel('banner', () => new OfferBanner(), [
-  field.custom('key', rTextForm),
+  field.custom('key', readTextForm),
   field.text('name').optional(),
   field.text('url').optional(),
   field.text('image').optional(),
@@ -92,9 +92,9 @@ export const parseOfferBanner = (json: unknown): OfferBanner => BANNER.parse(jso
 export const offerBannerToJson = (b: OfferBanner): JsonMap => b.toJson();
 
 const SLIDE = describeModel('slide', () => new Slide(), [
-  field.custom('image', rTextForm),
+  field.custom('image', readTextForm),
   field.text('url').optional(),
-  field.custom('duration', rIntTextSoft).optional(),
+  field.custom('duration', readIntTextSoft).optional(),
 ]);
 
 export class Slide extends Model {
@@ -118,7 +118,7 @@ export const parseSlide = (json: unknown): Slide => SLIDE.parse(json);
 export const slideToJson = (s: Slide): JsonMap => s.toJson();
 
 const STORY = describeModel('story', () => new Story(), [
-  field.custom('id', rTextForm),
+  field.custom('id', readTextForm),
   field.text('icon').optional(),
   field.int('market_id').optional(),
   field.int('section_id').optional(),
@@ -203,9 +203,9 @@ export function parseHomeLayoutItem(json: unknown): HomeLayoutItem {
   const o = requireObject(json, 'layout');
   const h = new HomeLayoutItem();
   h.type = o.type === undefined ? 'null' : textForm(o.type);
-  h.url = rText(o, 'url');
-  h.title = rText(o, 'title');
-  h.image = rText(o, 'image');
+  h.url = readText(o, 'url');
+  h.title = readText(o, 'title');
+  h.image = readText(o, 'image');
   const entry = Object.prototype.hasOwnProperty.call(ITEM_PARSERS, h.type) ? ITEM_PARSERS[h.type] : undefined;
   if (entry !== undefined) {
     const items = o.items;

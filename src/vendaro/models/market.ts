@@ -3,7 +3,7 @@ import { Account, parseAccount } from './account';
 import { Address, parseAddress } from './address';
 import { describeModel, field } from './core/fields';
 import { listText, mapsOf, Model, type Fields } from './core/model';
-import { parseFail, rInt, rRecord } from './core/readers';
+import { parseFail, readInt, readRecord } from './core/readers';
 
 /** `Country` and `ContentType` share this shape. */
 abstract class IdName extends Model {
@@ -215,8 +215,8 @@ const SECTION = describeModel('section', () => new Section(), [
   field.listOrText('content_types', parseContentType).writtenAs(writeListText),
   field.int('international_status'),
   field.listOrText('countries', parseCountry).writtenAs(writeListText),
-  field.custom('is_custom', (o, k) => rInt(o, k) ?? parseFail(k, 'an integer', o[k])),
-  field.custom('market', (o, k) => rRecord(o, k, parseMarket)),
+  field.custom('is_custom', (o, k) => readInt(o, k) ?? parseFail(k, 'an integer', o[k])),
+  field.custom('market', (o, k) => readRecord(o, k, parseMarket)),
 ]);
 
 export class Section extends Model {

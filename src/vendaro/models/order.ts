@@ -5,7 +5,7 @@ import { PaymentMethod, parsePaymentMethod } from './payment';
 import { describeModel, field } from './core/fields';
 import { listText, mapsOf, Model, type Fields } from './core/model';
 import { ContentType, Country, Market, parseContentType, parseCountry, parseMarket, parseSection, Section } from './market';
-import { requireObjectOrText, rListOrText, rRecord, rRecordOrText } from './core/readers';
+import { requireObjectOrText, readListOrText, readRecord, readRecordOrText } from './core/readers';
 import { ChangeNotifier } from '../../common/core/notifier';
 
 /** A nested record (or list) written into the map as it is. */
@@ -59,8 +59,8 @@ const EXTRAS = describeModel('extra_values', () => new OrderExtras(), [
   field.intOrText('app_version').optional(),
   field.text('os_type').optional(),
   field.intOrText('delivery_time').optional(),
-  kept('content_type', (o, k) => rRecordOrText(o, k, parseContentType)).optional(),
-  kept('country', (o, k) => rRecordOrText(o, k, parseCountry)).optional(),
+  kept('content_type', (o, k) => readRecordOrText(o, k, parseContentType)).optional(),
+  kept('country', (o, k) => readRecordOrText(o, k, parseCountry)).optional(),
 ]);
 
 export class OrderExtras extends Model {
@@ -202,8 +202,8 @@ const ORDER = describeModel('order', () => new Order(), [
   field.intOrText('status').optional(),
   field.text('date').optional(),
   field.text('c_date').optional(),
-  kept('address_from', (o, k) => rListOrText(o, k, parseAddress)).optional(),
-  kept('address', (o, k) => rListOrText(o, k, parseAddress)).optional(),
+  kept('address_from', (o, k) => readListOrText(o, k, parseAddress)).optional(),
+  kept('address', (o, k) => readListOrText(o, k, parseAddress)).optional(),
   field.intOrText('shipping_method_id').optional(),
   field.intOrText('market_address_id').optional(),
   field.intOrText('market_id'),
@@ -212,7 +212,7 @@ const ORDER = describeModel('order', () => new Order(), [
   field.realOrText('total_net').optional(),
   field.realOrText('delivery_price').optional(),
   field.realOrText('total').optional(),
-  field.custom('discounts', (o, k) => rListOrText(o, k, parseOrderDiscount) ?? [], writeListText),
+  field.custom('discounts', (o, k) => readListOrText(o, k, parseOrderDiscount) ?? [], writeListText),
   field.intOrText('rating_status').optional(),
   field.recordOrText('extra_values', parseOrderExtras).writtenAs(writeJsonText),
   field.recordOrText('driver', parseOrderDriver).writtenAs(writeJsonText).optional(),
@@ -224,16 +224,16 @@ const ORDER = describeModel('order', () => new Order(), [
   field.int('max_status').optional(),
   field.int('market_status').optional(),
   field.text('code').optional(),
-  kept('market', (o, k) => rRecord(o, k, parseMarket)).optional(),
-  kept('section', (o, k) => rRecord(o, k, parseSection)).optional(),
-  kept('user', (o, k) => rRecord(o, k, parseOrderCustomer)).optional(),
+  kept('market', (o, k) => readRecord(o, k, parseMarket)).optional(),
+  kept('section', (o, k) => readRecord(o, k, parseSection)).optional(),
+  kept('user', (o, k) => readRecord(o, k, parseOrderCustomer)).optional(),
   field.text('invoice_id').optional(),
   field.intOrText('market_status_extra').optional(),
   field.intOrText('required_action').optional(),
   field.text('internal_note').optional(),
-  kept('delivery_extra', (o, k) => rRecordOrText(o, k, parseDeliveryExtra)).optional(),
-  kept('order_status', (o, k) => rRecord(o, k, parseOrderStatus)).optional(),
-  kept('payment', (o, k) => rRecordOrText(o, k, parsePaymentMethod)),
+  kept('delivery_extra', (o, k) => readRecordOrText(o, k, parseDeliveryExtra)).optional(),
+  kept('order_status', (o, k) => readRecord(o, k, parseOrderStatus)).optional(),
+  kept('payment', (o, k) => readRecordOrText(o, k, parsePaymentMethod)),
 ]);
 
 export class Order extends Model {

@@ -1,7 +1,7 @@
 import { assignDefined, isJsonObject, textForm, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
 import { mapsOf, Model, type Fields } from './core/model';
-import { choiceMapText, parseFail, readChoices, requireObject, rListOrText } from './core/readers';
+import { choiceMapText, parseFail, readChoices, requireObject, readListOrText } from './core/readers';
 
 const writeMaps = (v: unknown) => mapsOf(v as Model[]);
 
@@ -82,7 +82,7 @@ const ATTRIBUTE = describeModel('attribute', () => new ProductAttribute(), [
   field.intOrText('id'),
   field.intOrText('multiple'),
   field.recordOrText('attribute_info', parseAttributeOption),
-  field.custom('selected_attribute_options', (o, k) => rListOrText(o, k, parseAttributeOption) ?? [], writeMaps),
+  field.custom('selected_attribute_options', (o, k) => readListOrText(o, k, parseAttributeOption) ?? [], writeMaps),
 ]);
 
 export class ProductAttribute extends Model {

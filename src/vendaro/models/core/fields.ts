@@ -1,18 +1,18 @@
 import { withReals, type JsonMap } from '../../../common/core/json';
 import {
   requireObject,
-  rFlag,
-  rInt,
-  rIntJ,
-  rIntJ0,
-  rList,
-  rListOrText,
-  rReal,
-  rRealJ,
-  rRecord,
-  rRecordOrText,
-  rText,
-  rTextJ,
+  readFlag,
+  readInt,
+  readIntOrText,
+  readIntOrTextBlankZero,
+  readList,
+  readListOrText,
+  readReal,
+  readRealOrText,
+  readRecord,
+  readRecordOrText,
+  readText,
+  readAsText,
 } from './readers';
 
 type Reader = (o: JsonMap, key: string) => unknown;
@@ -50,31 +50,31 @@ export class Field {
 /** The field kinds, by what the server may send for them. */
 export const field = {
   /** A JSON integer. */
-  int: (key: string) => new Field(key, rInt),
+  int: (key: string) => new Field(key, readInt),
   /** An integer, or the text of one. */
-  intOrText: (key: string) => new Field(key, rIntJ),
+  intOrText: (key: string) => new Field(key, readIntOrText),
   /** An integer, or the text of one; an empty text reads as 0. */
-  intOrTextBlankZero: (key: string) => new Field(key, rIntJ0),
+  intOrTextBlankZero: (key: string) => new Field(key, readIntOrTextBlankZero),
   /** A JSON number, written as a real. */
-  real: (key: string) => new Field(key, rReal, true),
+  real: (key: string) => new Field(key, readReal, true),
   /** A number, or the text of one, written as a real. */
-  realOrText: (key: string) => new Field(key, rRealJ, true),
+  realOrText: (key: string) => new Field(key, readRealOrText, true),
   /** A JSON text. */
-  text: (key: string) => new Field(key, rText),
+  text: (key: string) => new Field(key, readText),
   /** Any value, kept as its text form. */
-  asText: (key: string) => new Field(key, rTextJ),
+  asText: (key: string) => new Field(key, readAsText),
   /** A JSON boolean. */
-  flag: (key: string) => new Field(key, rFlag),
+  flag: (key: string) => new Field(key, readFlag),
   /** A nested record (an object). */
-  record: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => rRecord(o, k, parse), false, false, null, writeModel),
+  record: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => readRecord(o, k, parse), false, false, null, writeModel),
   /** A nested record, or the JSON text of one. */
   recordOrText: <T>(key: string, parse: (m: JsonMap) => T) =>
-    new Field(key, (o, k) => rRecordOrText(o, k, parse), false, false, null, writeModel),
+    new Field(key, (o, k) => readRecordOrText(o, k, parse), false, false, null, writeModel),
   /** A list of records. */
-  list: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => rList(o, k, parse), false, false, null, writeModels),
+  list: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => readList(o, k, parse), false, false, null, writeModels),
   /** A list of records, or the JSON text of one. */
   listOrText: <T>(key: string, parse: (m: JsonMap) => T) =>
-    new Field(key, (o, k) => rListOrText(o, k, parse), false, false, null, writeModels),
+    new Field(key, (o, k) => readListOrText(o, k, parse), false, false, null, writeModels),
   /** Read and written by the model's own functions. */
   custom: (key: string, read: Reader, write: ((value: unknown) => unknown) | null = null) => new Field(key, read, false, false, null, write),
 };

@@ -17,7 +17,7 @@ export function realFromText(text: string): number | undefined {
   return REAL_TEXT.test(text) ? Number(text) : undefined;
 }
 
-// JSON.parse gives 2.0 as 2, so a whole real reads as an integer here and in `rInt`;
+// JSON.parse gives 2.0 as 2, so a whole real reads as an integer here and in `readInt`;
 // only a real with a fraction fails.
 function lenientInt(key: string, v: unknown, emptyAsZero: boolean): number {
   if (typeof v === 'number') {
@@ -69,62 +69,66 @@ export function listFromJson(value: unknown, key = 'value'): JsonValue[] | null 
 
 // ---- field readers: (map, key) → value or null, failing on a wrong kind ----
 
-export function rInt(o: JsonMap, k: string): number | null {
+/** A JSON integer. */
+export function readInt(o: JsonMap, k: string): number | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : parseFail(k, 'an integer', v);
 }
 
-export function rReal(o: JsonMap, k: string): number | null {
+/** A JSON number. */
+export function readReal(o: JsonMap, k: string): number | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   return typeof v === 'number' ? v : parseFail(k, 'a number', v);
 }
 
-export function rText(o: JsonMap, k: string): string | null {
+/** A JSON text. */
+export function readText(o: JsonMap, k: string): string | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   return typeof v === 'string' ? v : parseFail(k, 'a text', v);
 }
 
-export function rFlag(o: JsonMap, k: string): boolean | null {
+/** A JSON boolean. */
+export function readFlag(o: JsonMap, k: string): boolean | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   return typeof v === 'boolean' ? v : parseFail(k, 'a boolean', v);
 }
 
-/** `intFromJson` of a field. */
-export function rIntJ(o: JsonMap, k: string): number | null {
+/** An integer, or the text of one. */
+export function readIntOrText(o: JsonMap, k: string): number | null {
   const v = o[k];
   return v === null || v === undefined ? null : lenientInt(k, v, false);
 }
 
-/** `intFromJsonEmptyAsZero` of a field. */
-export function rIntJ0(o: JsonMap, k: string): number | null {
+/** An integer, or the text of one; an empty text reads as 0. */
+export function readIntOrTextBlankZero(o: JsonMap, k: string): number | null {
   const v = o[k];
   return v === null || v === undefined ? null : lenientInt(k, v, true);
 }
 
-/** `doubleFromJson` of a field. */
-export function rRealJ(o: JsonMap, k: string): number | null {
+/** A number, or the text of one. */
+export function readRealOrText(o: JsonMap, k: string): number | null {
   const v = o[k];
   return v === null || v === undefined ? null : lenientReal(k, v);
 }
 
-/** `textFromJson` of a field. */
-export function rTextJ(o: JsonMap, k: string): string | null {
+/** Any value, as its text form. */
+export function readAsText(o: JsonMap, k: string): string | null {
   const v = o[k];
   return v === null || v === undefined ? null : textForm(v);
 }
 
 /** The text form without a null check: absent reads as the text "null". */
-export function rTextForm(o: JsonMap, k: string): string {
+export function readTextForm(o: JsonMap, k: string): string {
   const v = o[k];
   return v === undefined ? 'null' : textForm(v);
 }
 
 /** An integer text, or null when it is none (never a failure). */
-export function rIntTextSoft(o: JsonMap, k: string): number | null {
+export function readIntTextSoft(o: JsonMap, k: string): number | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
@@ -141,7 +145,7 @@ function asObject(v: unknown): JsonMap | undefined {
   return undefined;
 }
 
-export function rRecord<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
+export function readRecord<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   const m = asObject(v);
@@ -149,7 +153,7 @@ export function rRecord<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T |
 }
 
 /** An object, or a JSON text holding one (a text holding null reads as none). */
-export function rRecordOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
+export function readRecordOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   const m = asObject(v);
@@ -174,14 +178,14 @@ export function parseEach<T>(k: string, list: readonly unknown[], parse: (m: Jso
 }
 
 /** A JSON array of objects. */
-export function rList<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
+export function readList<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
   const v = o[k];
   if (v === null || v === undefined) return null;
   return Array.isArray(v) ? parseEach(k, v, parse) : parseFail(k, 'a list', v);
 }
 
 /** A JSON array of objects, or a JSON text holding one. */
-export function rListOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
+export function readListOrText<T>(o: JsonMap, k: string, parse: (m: JsonMap) => T): T[] | null {
   const list = listFromJson(o[k], k);
   return list === null ? null : parseEach(k, list, parse);
 }

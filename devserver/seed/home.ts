@@ -1,5 +1,7 @@
 /** Seed of the start data: branches, home layout, offers, settings, working times. */
 
+import { CUSTOM_SECTION_EXTRAS } from './customDelivery';
+
 export interface SeedBranch {
   tag: string;
   name: string;
@@ -33,7 +35,7 @@ export function seedSections(markets: SeedMarketRef[] = FALLBACK_MARKETS): Recor
     { id: 1, name: 'المطاعم', image: 'sections/restaurants.png', sort: 1, market_count: 12, is_custom: 0, market: pick(0) },
     { id: 2, name: 'البقالة', image: 'sections/grocery.png', sort: 2, market_count: 8, is_custom: 0, market: pick(1) },
     { id: 3, name: 'الحلويات والمخبوزات', image: 'sections/sweets.png', sort: 3, market_count: 5, is_custom: 0, market: pick(2) },
-    { id: 4, name: 'توصيل الطلبات الخاصة', image: 'sections/custom.png', sort: 4, market_count: 0, is_custom: 1, market: null },
+    { id: 4, name: 'توصيل الطلبات الخاصة', image: 'sections/custom.png', sort: 4, market_count: 0, is_custom: 1, ...CUSTOM_SECTION_EXTRAS, market: null },
   ];
 }
 

@@ -49,7 +49,7 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --bypass-lock --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --bypass-lock --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       env: { VITE_API_BASE: `http://127.0.0.1:${API_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,

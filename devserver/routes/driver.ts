@@ -74,7 +74,9 @@ export default function register(ctx: DevContext): void {
     if (ctx.scenarios.get('driver_refuse') === path) return { status: 2, messages: ['لا يمكن تنفيذ هذا الإجراء الآن'] };
     return null;
   };
-  const isDriver = (body: Json) => String(body.account ?? '') === String(DEV_ACCOUNTS.driver.id);
+  // The test driver is known by its id and by the uid its phone number signs in with.
+  const DRIVER_IDS = new Set([String(DEV_ACCOUNTS.driver.id), `uid${DEV_ACCOUNTS.driver.phone.replace(/\D/g, '')}`]);
+  const isDriver = (body: Json) => DRIVER_IDS.has(String(body.account ?? ''));
   const findActive = (id: unknown) => active.find((o) => o.id === num(id));
   const api = (path: string, handler: (body: Json, req: FastifyRequest) => unknown, methods?: string[]) =>
     ctx.api(

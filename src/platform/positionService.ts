@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
+import type { BackgroundGeolocationPlugin as ServicePlugin, CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import { adapterSlot } from './runtime';
 
 /** Why a running service gave up its position subscription. */
@@ -137,7 +137,21 @@ export class WebPositionService implements PositionService {
   async openSettings(): Promise<void> {}
 }
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+/** The watcher calls this adapter makes of the background position plugin. */
+export interface BackgroundGeolocationPlugin {
+  addWatcher(options: StartOptions, callback: (position?: Location, error?: CallbackError) => void): Promise<string>;
+  removeWatcher(options: { id: string }): Promise<void>;
+  openSettings(): Promise<void>;
+}
+
+const servicePlugin = registerPlugin<ServicePlugin>('BackgroundGeolocation');
+
+/** The plugin runs one watcher, its foreground service, between start and stop. */
+const BackgroundGeolocation: BackgroundGeolocationPlugin = {
+  addWatcher: (options, callback) => servicePlugin.start(options, callback).then(() => 'service'),
+  removeWatcher: () => servicePlugin.stop(),
+  openSettings: () => servicePlugin.openSettings(),
+};
 
 function nativeFailure(error: CallbackError): PositionFailure {
   if (error.code !== 'NOT_AUTHORIZED') return 'unavailable';
@@ -265,7 +279,17 @@ export class FakePositionService implements PositionService {
   }
 }
 
-const slot = adapterSlot<PositionService>({ native: () => new NativePositionService(), web: () => new WebPositionService(), fake: () => new FakePositionService() });
+/** Browser tests run the fake platform in a real browser: positions come from its emulated geolocation. */
+function browserUnderTest(): boolean {
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+  return env.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
+}
+
+const slot = adapterSlot<PositionService>({
+  native: () => new NativePositionService(),
+  web: () => new WebPositionService(),
+  fake: () => (browserUnderTest() ? new WebPositionService() : new FakePositionService()),
+});
 
 export function positionService(): PositionService {
   return slot.get();

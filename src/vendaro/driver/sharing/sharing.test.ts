@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { FakePositionService, installPositionService } from '../../../platform/positionService';
+import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { RootStores, installRootStores } from '../../core/rootStores';
+import { LocationListeners, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
+import { Account, AccountStore } from '../../models';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { setPositionSource } from '../shared/places';
+import { TRACKING_DISCLOSURE_KEY, applySharingChange, handleLocationSharingToggle, sendCurrentPositionNow, sendDriverMode, showTrackingDisclosure } from './sharing';
+
+const loader = { close: vi.fn() };
+vi.mock('../../../common/views/dialogs', () => ({
+  showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
+  showAppDialog: vi.fn(() => Promise.resolve(undefined)),
+  showCustomDialog: vi.fn(() => new Promise(() => undefined)),
+  showPleaseWait: vi.fn(() => loader),
+  closeDialogs: vi.fn(),
+}));
+
+let road: RoadFixture;
+let service: FakePositionService;
+let stores: RootStores;
+
+beforeAll(async () => {
+  road = await startRoad();
+  initLocationForegroundService();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(async () => {
+  road.server.ctx.reset();
+  await installPreferences(new MemoryPreferenceBackend());
+  resetAppInfo();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+  service = new FakePositionService();
+  installPositionService(service);
+  stores = new RootStores();
+  installRootStores(stores);
+  stores.get(AccountStore).setCurrent(new Account({ id: '2', isDriver: 1, mode: 0 }));
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  installPositionService(null);
+  installRootStores(null);
+  setPositionSource(null);
+  LocationListeners.length = 0;
+});
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
+  return all.filter((s) => s.path === path).map((s) => s.body);
+}
+
+describe('sharing switch', () => {
+  it('the disclosure keeps its own answer: once accepted it is not asked again; the contacts answer does not count', async () => {
+    await preferences().setBool('acl', true);
+    vi.mocked(showCustomDialog).mockImplementationOnce(async (o) => {
+      await o?.onAction?.();
+      return undefined;
+    });
+    expect(await showTrackingDisclosure()).toBe(true);
+    expect(showCustomDialog).toHaveBeenCalledTimes(1);
+    expect(preferences().getBool(TRACKING_DISCLOSURE_KEY)).toBe(true);
+    expect(await showTrackingDisclosure()).toBe(true);
+    expect(showCustomDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused disclosure changes nothing', async () => {
+    vi.mocked(showCustomDialog).mockImplementationOnce(async (o) => {
+      await o?.onClose?.();
+      return undefined;
+    });
+    await handleLocationSharingToggle(true);
+    expect(showPleaseWait).not.toHaveBeenCalled();
+    expect(service.starts).toBe(0);
+    expect(await sent('account/status')).toEqual([]);
+  });
+
+  it('turning on starts the service, then reports mode 1; the switch follows the account', async () => {
+    await applySharingChange(true);
+    expect(service.running).toBe(true);
+    expect(await sent('account/status')).toEqual([{ account: '2', mode: 1 }]);
+    expect(stores.get(AccountStore).current?.mode).toBe(1);
+    expect(showAppDialog).toHaveBeenCalledWith('تم تفعيل مشاركة الموقع');
+    expect(loader.close).toHaveBeenCalled();
+  });
+
+  it('a service that did not start reports nothing and closes its own loader', async () => {
+    service.startError = new Error('denied');
+    await applySharingChange(true);
+    expect(await sent('account/status')).toEqual([]);
+    expect(loader.close).toHaveBeenCalled();
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+  });
+
+  it('a refused mode keeps the switch and shows the messages', async () => {
+    road.server.ctx.scenarios.set('driver_fail', 'account/status');
+    await setLocationSharing({}, true);
+    await sendDriverMode(true);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+    expect(showErrorDialog).toHaveBeenCalledWith({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى' });
+  });
+
+  it.each([
+    ['a fix at latitude 0 sends nothing', { latitude: 0, longitude: 46.6 }, 0],
+    ['no fix sends nothing', null, 0],
+    ['a fix is saved once', { latitude: 24.7, longitude: 46.6 }, 1],
+  ])('send position now: %s', async (_n, fix, saves) => {
+    setPositionSource(() => Promise.resolve(fix));
+    await sendCurrentPositionNow();
+    const r = await fetch(`${road.server.url}/__dev/locations`);
+    expect(((await r.json()) as unknown[]).length).toBe(saves);
+  });
+});

@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // Android 15+ draws apps edge to edge: the web view is laid inside the system bars, so no
+    // content sits under the status or navigation bar (the page keeps viewport-fit auto).
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'auto' },
     Keyboard: { resize: KeyboardResize.Body },
   },
 };

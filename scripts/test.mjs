@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check in turn and ends with one line: "N passed, N failed".
-// Type check, lint, the import rules and the first route's size budget count as one check each; unit and browser tests count per test.
+// Type check, lint, the import rules, the Android project and the first route's size budget count as one check each; unit and browser tests count per test.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -36,6 +36,10 @@ if (want('lint')) {
 }
 if (want('imports')) {
   if (run('import rules', 'node', ['scripts/check-imports.mjs'])) passed++;
+  else failed++;
+}
+if (want('android')) {
+  if (run('android project', 'node', ['scripts/check-android.mjs', '--sync'])) passed++;
   else failed++;
 }
 if (want('size')) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
-import { DistanceFilter, NativePositionService, WebPositionService, createPositionTask, positionText, type PositionServiceOptions } from './positionService';
+import type { CallbackError, Location } from '@capgo/background-geolocation';
+import { DistanceFilter, NativePositionService, WebPositionService, createPositionTask, positionText, type BackgroundGeolocationPlugin, type PositionServiceOptions } from './positionService';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;

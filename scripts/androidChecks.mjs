@@ -1,0 +1,79 @@
+// Checks of the generated Android project, on its text files (Gradle cannot run on these machines).
+import { X509Certificate } from 'node:crypto';
+
+export const SDK = { min: 24, compile: 36, target: 36 };
+
+/** Permissions the platform adapters rely on. */
+export const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/** The foreground service that shares the driver's position. */
+export const POSITION_SERVICE = 'com.capgo.capacitor_background_geolocation.BackgroundGeolocationService';
+
+/** Problems of variables.gradle: the SDK levels. */
+export function checkVariables(text) {
+  const problems = [];
+  const read = (name) => {
+    const m = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(text);
+    return m ? Number(m[1]) : null;
+  };
+  for (const [name, want] of [
+    ['minSdkVersion', SDK.min],
+    ['compileSdkVersion', SDK.compile],
+    ['targetSdkVersion', SDK.target],
+  ]) {
+    const got = read(name);
+    if (got !== want) problems.push(`variables.gradle: ${name} is ${got ?? 'missing'}, wants ${want}`);
+  }
+  return problems;
+}
+
+function elements(text, tag) {
+  return [...text.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((m) => m[1]);
+}
+
+function attr(attrs, name) {
+  return new RegExp(`${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(attrs)?.[1] ?? null;
+}
+
+/** Problems of the app manifest: permissions, the position service's type, the trust config, predictive back. */
+export function checkManifest(text) {
+  const problems = [];
+  const declared = new Set(elements(text, 'uses-permission').map((a) => attr(a, 'android:name')));
+  for (const p of REQUIRED_PERMISSIONS) if (!declared.has(p)) problems.push(`AndroidManifest.xml: permission ${p} is not declared`);
+  const service = elements(text, 'service').find((a) => attr(a, 'android:name') === POSITION_SERVICE);
+  if (!service) problems.push(`AndroidManifest.xml: the position service ${POSITION_SERVICE} is not declared`);
+  else {
+    if (attr(service, 'android:foregroundServiceType') !== 'location') problems.push('AndroidManifest.xml: the position service does not declare foregroundServiceType="location"');
+    if (attr(service, 'android:exported') !== 'false') problems.push('AndroidManifest.xml: the position service must not be exported');
+  }
+  const app = elements(text, 'application')[0] ?? '';
+  if (attr(app, 'android:networkSecurityConfig') !== '@xml/network_security_config') problems.push('AndroidManifest.xml: the application does not use the network security config');
+  if (attr(app, 'android:enableOnBackInvokedCallback') !== 'true') problems.push('AndroidManifest.xml: predictive back (enableOnBackInvokedCallback) is off');
+  if (attr(app, 'android:usesCleartextTraffic') === 'true') problems.push('AndroidManifest.xml: cleartext traffic is allowed');
+  return problems;
+}
+
+/** Problems of the network security config and its certificate against the shipped one. */
+export function checkPinning(configXml, rawCert, shippedCert) {
+  const problems = [];
+  if (!/<base-config[^>]*cleartextTrafficPermitted="false"/.test(configXml)) problems.push('network_security_config.xml: cleartext is not refused');
+  const anchors = /<trust-anchors>([\s\S]*?)<\/trust-anchors>/.exec(configXml)?.[1] ?? '';
+  const sources = [...anchors.matchAll(/<certificates\s+src="([^"]+)"/g)].map((m) => m[1]);
+  if (sources.length !== 1 || sources[0] !== '@raw/server_cert') problems.push(`network_security_config.xml: trusts ${JSON.stringify(sources)}, wants only @raw/server_cert`);
+  if (/<domain-config/.test(configXml)) problems.push('network_security_config.xml: a domain config may trust other anchors');
+  try {
+    const raw = new X509Certificate(rawCert);
+    const shipped = new X509Certificate(shippedCert);
+    if (raw.fingerprint256 !== shipped.fingerprint256) problems.push('res/raw/server_cert.cer is not assets/cert/server.cer');
+  } catch {
+    problems.push('res/raw/server_cert.cer or assets/cert/server.cer is not a certificate');
+  }
+  return problems;
+}

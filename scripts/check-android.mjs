@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Checks the Android project: SDK levels, manifest, certificate pinning.
+//   node scripts/check-android.mjs          checks android/ as it is
+//   node scripts/check-android.mjs --sync   runs `cap sync android` on a scratch copy first (the test run)
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { checkManifest, checkPinning, checkVariables } from './androidChecks.mjs';
+
+function check(root) {
+  const android = join(root, 'android');
+  const read = (p) => readFileSync(join(android, p));
+  return [
+    ...checkVariables(read('variables.gradle').toString('utf8')),
+    ...checkManifest(read('app/src/main/AndroidManifest.xml').toString('utf8')),
+    ...checkPinning(
+      read('app/src/main/res/xml/network_security_config.xml').toString('utf8'),
+      read('app/src/main/res/raw/server_cert.cer'),
+      readFileSync(join(root, 'assets/cert/server.cer')),
+    ),
+  ];
+}
+
+/** A scratch copy of the project's Capacitor files, synced with a stand-in web bundle. */
+function syncedCopy() {
+  const here = resolve('.');
+  const dir = mkdtempSync(join(tmpdir(), 'cap-sync-'));
+  for (const p of ['android', 'capacitor.config.ts', 'package.json', 'assets/cert']) cpSync(join(here, p), join(dir, p), { recursive: true });
+  symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'));
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>app</title>');
+  const r = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: dir, stdio: 'inherit', env: { ...process.env, CAP_TELEMETRY_DISABLED: '1' } });
+  if (r.status !== 0) throw new Error('cap sync android failed');
+  return dir;
+}
+
+let dir = null;
+let code = 1;
+try {
+  const root = process.argv.includes('--sync') ? (dir = syncedCopy()) : '.';
+  const problems = check(root);
+  for (const p of problems) console.log(p);
+  console.log(problems.length === 0 ? 'android project: SDK 36, manifest and pinning as required' : `android project: ${problems.length} problem(s)`);
+  code = problems.length === 0 ? 0 : 1;
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}
+process.exit(code);

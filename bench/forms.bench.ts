@@ -3,7 +3,7 @@
  * Run: npm run bench:forms (a frame is 16.7 ms)
  */
 import { bench, describe } from 'vitest';
-import { buildForm, collectFormValues, FormSession } from '../src/common/forms/core';
+import { buildForm, collectFormValues, FormSession } from '../src/common/forms';
 
 const KINDS = ['input', 'amount', 'date', 'checkbox', 'select', 'chip', 'list', 'phone', 'hidden', 'radio'];
 

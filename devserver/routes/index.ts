@@ -7,6 +7,7 @@ import base from './base';
 import cart from './cart';
 import catalog from './catalog';
 import driver from './driver';
+import forms from './forms';
 import home from './home';
 import images from './images';
 import location from './location';
@@ -26,6 +27,7 @@ export const ROUTES_MODULES: Readonly<Record<string, RoutesModule>> = {
   cart,
   catalog,
   driver,
+  forms,
   home,
   images,
   location,

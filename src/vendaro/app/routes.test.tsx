@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { controllers } from '../core/controllers';
+import { controllers, type ControllerType } from '../core/controllers';
 import { lazy } from 'react';
 import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
 import { FEATURES } from './composition';
 import { placeholderRoutes } from './placeholders/manifest';
-import { DynamicFormController } from './placeholders/controllers';
 import { homeStart } from '../catalog';
 
 afterEach(() => controllers.clear());
@@ -73,7 +72,12 @@ describe('route table', () => {
 });
 
 describe('route bindings', () => {
-  it('two form routes share one controller for the same form name and not across "sub_"', () => {
+  it('two form routes share one controller for the same form name and not across "sub_"', async () => {
+    // The forms feature's binding loads its controller class with the page.
+    const DynamicFormController = (await (chooseRoute('/app/dynamic').binding as LazyBinding).load()).type as ControllerType<{
+      routeParams: ReadonlyMap<string, string>;
+    }>;
+    expect(DynamicFormController.name).toBe('DynamicFormController');
     const a = generateRoute('/app/dynamic?id=1');
     const b = generateRoute('/app/dynamic?id=2');
     const sub = generateRoute('/app/dynamic?id=3&category_id=5');
@@ -82,10 +86,10 @@ describe('route bindings', () => {
     sub.attach!();
     const shared = controllers.find(DynamicFormController, 'dynamic_form');
     // the first registration stays: the second route gets the live controller
-    expect(Object.fromEntries(shared.firstRequestBody)).toEqual({ id: '1' });
+    expect(Object.fromEntries(shared.routeParams)).toEqual({ id: '1' });
     const other = controllers.find(DynamicFormController, 'sub_dynamic_form');
     expect(other).not.toBe(shared);
-    expect(Object.fromEntries(other.firstRequestBody)).toEqual({ id: '3', category_id: '5' });
+    expect(Object.fromEntries(other.routeParams)).toEqual({ id: '3', category_id: '5' });
 
     a.detach!();
     expect(controllers.find(DynamicFormController, 'dynamic_form')).toBe(shared);

@@ -18,7 +18,7 @@ import { placeholderRoutes } from './placeholders/manifest';
 
 export { parseRouteLocation, type RouteLocation } from '../core/navigation';
 export { parseIntStrict, type Binding, type LazyBinding, type RouteChoice } from '../core/navigation/routeRows';
-export { dynamicFormName } from './placeholders/manifest';
+export { dynamicFormName } from '../forms';
 
 // The home controller's module is large; it loads with the start page, and the start page
 // waits for it. A start route opened before it arrives registers as soon as it does (ahead of the

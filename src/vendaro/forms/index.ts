@@ -1,1 +1,1 @@
-export { formsManifest } from './manifest';
+export { formsManifest, dynamicFormName } from './manifest';

@@ -14,7 +14,7 @@ import {
   setFormTextResolver,
   tryCollectFormValues,
   type FormPlan,
-} from './index';
+} from '..';
 
 afterEach(() => setFormTextResolver(null));
 

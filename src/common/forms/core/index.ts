@@ -1,10 +1,5 @@
+// The form definitions alone: what the data models read and write. The engine is in '../index'.
 export * from './kinds';
 export * from './color';
 export * from './records';
 export * from './parse';
-export * from './rules';
-export * from './values';
-export * from './engine';
-export * from './formState';
-export * from './lookup';
-export * from './fields';

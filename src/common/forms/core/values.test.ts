@@ -18,7 +18,7 @@ import {
   rewriteFormDate,
   tryCollectFormValues,
   type FormParser,
-} from './index';
+} from '..';
 
 function form(definition: unknown[]): FormParser {
   const p = new FormSession(() => undefined).formParser;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import { groupCardDigits } from '../../core/utils/digits';
 import {
@@ -11,16 +11,16 @@ import {
   resolveLocalizedName,
   stripNonDigits,
   translateFormText,
-} from '../core';
+} from '..';
 import { FilteredTextField, valueText } from './FilteredTextField';
-import { useFormField, useFormRender, type FieldProps } from './formContext';
+import { useFormField, useFormRender, useLiveText, type FieldProps } from './formContext';
 import { CARD_IMAGES } from './cardImages';
 
 /** A card number in groups of four, its brand icon once all 16 digits are in; saved as digits. */
 export function CardNumberFieldView({ parser, report }: FieldProps) {
   const e = parser.element;
   const { formState } = useFormRender();
-  const [text, setText] = useState(() => groupCardDigits(stripNonDigits(valueText(e.value))));
+  const [text, setText, live] = useLiveText(() => groupCardDigits(stripNonDigits(valueText(e.value))));
   const iconShown = useRef(false);
   const validateNext = useRef(false);
   useEffect(() => {
@@ -31,11 +31,11 @@ export function CardNumberFieldView({ parser, report }: FieldProps) {
   });
   const { error } = useFormField(
     () => {
-      const failed = firstFailingRule(e.validations, stripNonDigits(text), true);
+      const failed = firstFailingRule(e.validations, stripNonDigits(live.current), true);
       return failed ? translateFormText(failed) : null;
     },
     () => {
-      e.value = stripNonDigits(text);
+      e.value = stripNonDigits(live.current);
     },
   );
   const file = cardBrandFile(e.value);

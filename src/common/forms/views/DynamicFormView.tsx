@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import Box from '@mui/material/Box';
-import { buildForm, type FormSession, type FormState } from '../core';
+import { buildForm, type FormSession, type FormState } from '..';
 import { FormRender, type FormRenderContext } from './formContext';
 import { FormPlanView } from './NestedForm';
 import { renderField } from './registry';

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { TextEditingValue } from '../../core/utils/digits';
-import { applyFormatters } from '../core';
-import type { FormElement, KeyboardType } from '../core';
+import { applyFormatters } from '..';
+import type { FormElement, KeyboardType } from '..';
 
 /** Turns an edit into the text kept (and where the caret goes). */
 export type EditFormatter = (old: TextEditingValue, next: TextEditingValue) => TextEditingValue;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { FormSession, FormState, isFieldAction, tryCollectFormValues, FormElement, FormOption } from '../core';
+import { FormSession, FormState, isFieldAction, tryCollectFormValues, FormElement, FormOption } from '..';
 import { DynamicFormView } from './DynamicFormView';
 import { EVERY_KIND_FORM } from './fixture';
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { showCustomDialog } from '../../views/dialogs';
-import { bilingualTextValue, LookupTableView, type FormDisplayItem, type FormItemStyle } from '../core';
+import { bilingualTextValue, LookupTableView, type FormDisplayItem, type FormItemStyle } from '..';
 
 const css = (argb: number | null | undefined): string | undefined => {
   if (argb === null || argb === undefined) return undefined;
@@ -11,7 +11,13 @@ const css = (argb: number | null | undefined): string | undefined => {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 };
 
-function DisplayCell({ item }: { item: FormDisplayItem | null }) {
+/** Black or white, whichever reads on the colour. */
+function onColor(argb: number): string {
+  const lum = (0.299 * ((argb >>> 16) & 0xff) + 0.587 * ((argb >>> 8) & 0xff) + 0.114 * (argb & 0xff)) / 255;
+  return lum > 0.55 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+}
+
+function DisplayCell({ item, row }: { item: FormDisplayItem | null; row: FormItemStyle }) {
   const theme = useTheme();
   if (item === null) return <Box component="td" />;
   if (item.type === 'button') {
@@ -28,7 +34,8 @@ function DisplayCell({ item }: { item: FormDisplayItem | null }) {
       </Box>
     );
   }
-  const color = css(item.foregroundColor) ?? 'text.primary';
+  // The row's colours hold where the cell has none, so a coloured row stays readable in both themes.
+  const color = css(item.foregroundColor) ?? css(row.foregroundColor) ?? (row.backgroundColor !== null ? onColor(row.backgroundColor) : 'text.primary');
   return (
     <Box component="td" sx={{ p: 1, color, verticalAlign: 'top' }}>
       <Typography variant="body2" sx={{ color: 'inherit' }}>
@@ -55,8 +62,8 @@ export function LookupTable({ rows }: { rows: readonly FormItemStyle[] }) {
               key={i}
               sx={{ bgcolor: css(row.backgroundColor), borderTop: i === 0 ? 0 : '0.5px solid', borderColor: 'grey.400' }}
             >
-              <DisplayCell item={row.item} />
-              <DisplayCell item={row.subitem} />
+              <DisplayCell item={row.item} row={row} />
+              <DisplayCell item={row.subitem} row={row} />
             </Box>
           ))}
         </tbody>

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
-import { buildForm, FORM_SPACER, type FormParser, type FormPlan } from '../core';
+import { buildForm, FORM_SPACER, type FormParser, type FormPlan } from '..';
 import { useFormRender, type Report } from './formContext';
 
 /** Draws a built form: a column from the top, a 24-high gap where the plan has a spacer. */

@@ -18,7 +18,7 @@ import {
   type FormElement,
   type FormElementParser,
   type FormOption,
-} from '../core';
+} from '..';
 import { useFormField, type FieldProps } from './formContext';
 import { NestedForm } from './NestedForm';
 

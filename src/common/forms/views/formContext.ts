@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { FormElementParser, FormState } from '../core';
+import type { FormElementParser, FormState } from '..';
 
 /** A field view's change callback: one value per report. */
 export type Report = (value: unknown) => void;
@@ -48,4 +48,18 @@ export function useFormField(check: () => string | null, save: () => void): { er
     [formState],
   );
   return { error: shown ? check() : null, touch: () => setShown(true) };
+}
+
+/**
+ * A field's text: the state that draws it and a ref that is current at once, so a save that
+ * runs inside the same event as the edit (a report's lookup) writes what was just typed.
+ */
+export function useLiveText<T>(initial: () => T): [T, (next: T) => void, { readonly current: T }] {
+  const [text, setText] = useState(initial);
+  const ref = useRef(text);
+  const set = (next: T) => {
+    ref.current = next;
+    setText(next);
+  };
+  return [text, set, ref];
 }

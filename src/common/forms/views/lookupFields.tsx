@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,9 +26,9 @@ import {
   type FieldAction,
   type FormElement,
   type PairInputElementParser,
-} from '../core';
+} from '..';
 import { allowListFormatter, chainFormatters, FilteredTextField, mapText, valueText } from './FilteredTextField';
-import { useFormField, type FieldProps, type Report } from './formContext';
+import { useFormField, useLiveText, type FieldProps, type Report } from './formContext';
 import { LookupResult } from './LookupTable';
 import { NestedForm } from './NestedForm';
 import { ruleMessage } from './textFields';
@@ -54,11 +53,11 @@ function lookup(e: FormElement, text: string, report: Report): void {
 /** A phone number with contact picking, favourites and a server lookup of the number. */
 export function PhoneFieldView({ parser, report }: FieldProps) {
   const e = parser.element;
-  const [text, setText] = useState(() => valueText(e.value));
+  const [text, setText, live] = useLiveText(() => valueText(e.value));
   const { error } = useFormField(
-    () => ruleMessage(e, text),
+    () => ruleMessage(e, live.current),
     () => {
-      e.value = text;
+      e.value = live.current;
     },
   );
   const flags = helperFlags(e);
@@ -123,16 +122,16 @@ export function PhoneFieldView({ parser, report }: FieldProps) {
 export function PairFieldView({ parser, report }: FieldProps<PairInputElementParser>) {
   const e = parser.element;
   const format = allowListFormatter(e);
-  const [parts, setParts] = useState<[string, string]>(() => {
+  const [parts, setParts, liveParts] = useLiveText<[string, string]>(() => {
     const [a, b] = pairParts(e.value);
     return [applyFormatters(e.formatters, a), applyFormatters(e.formatters, b)];
   });
   const joined = `${parts[0]}-${parts[1]}`;
-  const first = useFormField(() => ruleMessage(e, parts[0]), () => undefined);
+  const first = useFormField(() => ruleMessage(e, liveParts.current[0]), () => undefined);
   const second = useFormField(
-    () => ruleMessage(e, parts[1]),
+    () => ruleMessage(e, liveParts.current[1]),
     () => {
-      e.value = joined;
+      e.value = `${liveParts.current[0]}-${liveParts.current[1]}`;
     },
   );
   const helper = helperOf(e);

@@ -19,9 +19,9 @@ import {
   resolveLocalizedName,
   type DateElementParser,
   type TimeElementParser,
-} from '../core';
+} from '..';
 import { fieldSx } from './FilteredTextField';
-import { useFormField, type FieldProps } from './formContext';
+import { useFormField, useLiveText, type FieldProps } from './formContext';
 import { ruleMessage } from './textFields';
 
 interface PickerProps {
@@ -64,12 +64,12 @@ function PickerDialog({ kind, title, start, min, max, onDone }: PickerProps) {
 function PickedField({ parser, report, kind }: FieldProps<DateElementParser | TimeElementParser> & { kind: 'date' | 'time' }) {
   const e = parser.element;
   const holder = parser.text;
-  const [text, setText] = useState(holder.text);
+  const [text, setText, live] = useLiveText(() => holder.text);
   const [picking, setPicking] = useState<Omit<PickerProps, 'onDone' | 'title' | 'kind'> | null>(null);
   const { error } = useFormField(
-    () => ruleMessage(e, text),
+    () => ruleMessage(e, live.current),
     () => {
-      e.value = text;
+      e.value = live.current;
     },
   );
   const label = resolveLocalizedName(e);

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { FormElementParser, ParserKind } from '../core';
+import type { FormElementParser, ParserKind } from '..';
 import type { FieldProps, Report } from './formContext';
 import { AmountFieldView, InputFieldView } from './textFields';
 import { CardNumberFieldView } from './CardNumberField';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { displayName, resolveLocalizedName, type HeaderElementParser } from '../core';
+import { displayName, resolveLocalizedName, type HeaderElementParser } from '..';
 import { useFormRender, type FieldProps } from './formContext';
 
 const css = (argb: number) => `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;

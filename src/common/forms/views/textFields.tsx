@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -20,9 +19,9 @@ import {
   resolveLocalizedName,
   translateFormText,
   type FormElement,
-} from '../core';
+} from '..';
 import { allowListFormatter, chainFormatters, FilteredTextField, valueText } from './FilteredTextField';
-import { useFormField, type FieldProps } from './formContext';
+import { useFormField, useLiveText, type FieldProps } from './formContext';
 
 /** The first failing rule's message, found anywhere in the text. */
 export function ruleMessage(e: FormElement, text: string): string | null {
@@ -33,11 +32,11 @@ export function ruleMessage(e: FormElement, text: string): string | null {
 /** A plain text field: its text reaches the element only when the form is saved. */
 export function InputFieldView({ parser }: FieldProps) {
   const e = parser.element;
-  const [text, setText] = useState(() => allowListFormatter(e)({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
+  const [text, setText, live] = useLiveText(() => allowListFormatter(e)({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
   const { error } = useFormField(
-    () => ruleMessage(e, text),
+    () => ruleMessage(e, live.current),
     () => {
-      e.value = text;
+      e.value = live.current;
     },
   );
   const max = helperOf(e)?.maxLength ?? null;
@@ -62,14 +61,14 @@ export function InputFieldView({ parser }: FieldProps) {
 export function AmountFieldView({ parser, report }: FieldProps) {
   const e = parser.element;
   const format = allowListFormatter(e);
-  const [text, setText] = useState(() => format({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
+  const [text, setText, live] = useLiveText(() => format({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
   const helper = helperOf(e);
   const leading = leadingOf(e);
   const unit = leading && leading.value !== null && leading.value !== undefined ? valueText(leading.value) : '';
   const { error } = useFormField(
-    () => amountMessage(e, text, (m) => localizedText(m)),
+    () => amountMessage(e, live.current, (m) => localizedText(m)),
     () => {
-      e.value = text;
+      e.value = live.current;
     },
   );
   const summary = amountSummary(e, text);

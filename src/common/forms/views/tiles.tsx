@@ -21,7 +21,7 @@ import {
   type FormOption,
   type GridElementParser,
   type ListElementParser,
-} from '../core';
+} from '..';
 import { keyboardProps, valueText } from './FilteredTextField';
 import type { FieldProps, Report } from './formContext';
 import { HeaderStrip, markPreselected } from './choices';

@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { parseIntStrict, type Binding, type EagerRoute, type Page, type RouteArgs } from '../../core/navigation/routeRows';
 import type { RouteLocation } from '../../core/navigation';
 
-import { DynamicFormController, HelpController } from './controllers';
+import { HelpController } from './controllers';
 
 // The routes whose pages are still to be built. A feature that builds one removes its row here
 // and brings the route in its own manifest; the table refuses a path claimed twice.
@@ -12,11 +12,6 @@ function placeholder(name: keyof typeof import('./pages')): Page {
 }
 
 const q = (loc: RouteLocation, key: string) => loc.query.get(key);
-
-/** The form name of "/app/dynamic": "sub_" first when the query has "category_id" or "product_id". */
-export function dynamicFormName(query: ReadonlyMap<string, string>): string {
-  return query.has('category_id') || query.has('product_id') ? 'sub_dynamic_form' : 'dynamic_form';
-}
 
 function row(
   paths: string[],
@@ -35,9 +30,4 @@ export const placeholderRoutes: readonly EagerRoute[] = [
   })),
   row(['/account/order/list'], 'OrderHistoryScreen', (loc) => ({ from: q(loc, 'from') })),
   row(['/account/favorite'], 'FavoritesPage', (loc) => ({ from: q(loc, 'from') })),
-  row(['/app/help'], 'HelpInstructionsPage', undefined, () => ({ type: HelpController, create: () => new HelpController() })),
-  row(['/app/dynamic'], 'DynamicFormPage', (loc) => ({ formName: dynamicFormName(loc.query) }), (loc) => {
-    const formName = dynamicFormName(loc.query);
-    return { type: DynamicFormController, tag: formName, create: (params) => new DynamicFormController(formName, params) };
-  }),
 ];

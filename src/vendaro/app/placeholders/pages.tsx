@@ -1,8 +1,5 @@
 import { useController } from '../../core/screenHooks';
-import {
-  DynamicFormController,
-  HelpController,
-} from './controllers';
+import { HelpController } from './controllers';
 import { PlaceholderPage } from './PlaceholderPage';
 
 type Opt = string | undefined;
@@ -26,15 +23,4 @@ export function FavoritesPage({ from }: { from: Opt }) {
 export function HelpInstructionsPage() {
   const c = useController(HelpController);
   return <PlaceholderPage page="HelpInstructionsPage" args={{}} controller={{ name: 'HelpController', serial: c.serial }} />;
-}
-
-export function DynamicFormPage({ formName }: { formName: string }) {
-  const c = useController(DynamicFormController, formName);
-  return (
-    <PlaceholderPage
-      page="DynamicFormPage"
-      args={{ formName, body: [...c.firstRequestBody].map(([k, v]) => `${k}=${v}`).join('&') }}
-      controller={{ name: 'DynamicFormController', tag: formName, serial: c.serial }}
-    />
-  );
 }

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildForm,
+  clearFormFields,
+  FormElement,
+  FormFieldDefinition,
+  helperOf,
+  leadingOf,
+  LookupTableView,
+  normalisePickedNumber,
+  startLookup,
+  type FormItem,
+} from '../../../common/forms';
+import { HandoffNotFilledError } from '../../core/handoffs';
+import { DynamicFormController, type FormPageServices } from './DynamicFormController';
+
+type Posted = { endpoint: string; body: Record<string, unknown> };
+
+function formReply(id: string, entries: unknown[], formType?: string) {
+  return { status: 1, data: { form: { form: { [id]: entries }, ...(formType ? { formType } : {}) } }, messages: [] };
+}
+
+/** A controller with a scripted server; the view's part (building the form) is done by `draw`. */
+function setup(entries: unknown[], replies: Record<string, unknown[]> = {}, services: Partial<FormPageServices> = {}, formType?: string) {
+  const posted: Posted[] = [];
+  const queue: Record<string, unknown[]> = { productPage: [formReply('9', entries, formType)], ...replies };
+  const c = new DynamicFormController('dynamic_form', new Map([['id', '9']]), {
+    post: async (endpoint, body) => {
+      posted.push({ endpoint, body: { ...body } });
+      return queue[endpoint]?.shift() ?? null;
+    },
+    applyAppData: async () => undefined,
+    showError: vi.fn(),
+    ...services,
+  });
+  const draw = () => buildForm(c.session.formParser, c.state.elements ?? []);
+  return { c, posted, draw };
+}
+
+/** The element of the current list with the id (nested option fields included). */
+function find(items: readonly FormItem[] | null, id: string): FormElement {
+  for (const item of items ?? []) {
+    if (!(item instanceof FormElement)) continue;
+    if (item.id === id) return item;
+    for (const o of item.options ?? []) {
+      try {
+        return find(o.fields, id);
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error(`no element ${id}`);
+}
+
+const phone = (extra: unknown, extraProps: object = {}) => ({ et: 'phone', id: 'p', ne: 'subscriberNumber', hp: { ml: 9, ex: extra }, ...extraProps });
+const select = { et: 'select', id: 's', ne: 'package', os: [{ id: 'a', ne: 'A' }, { id: 'b', ne: 'B' }, { id: 'c', ne: 'C' }] };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function loaded(...args: Parameters<typeof setup>) {
+  const s = setup(...args);
+  await s.c.loadProductPageForm();
+  s.draw();
+  return s;
+}
+
+/** Runs the controller's handling with its 100 ms and 20 ms delays. */
+async function run(p: Promise<unknown>) {
+  await vi.advanceTimersByTimeAsync(300);
+  await p;
+}
+
+describe('loading the form', () => {
+  it('posts every route parameter and shows the list under the id', async () => {
+    const { c, posted } = await loaded([{ et: 'input', id: 'x' }]);
+    expect(posted).toEqual([{ endpoint: 'productPage', body: { id: '9' } }]);
+    expect(c.state.status).toBe('ready');
+    expect(c.state.elements).toHaveLength(1);
+    expect(c.formType).toBe('form');
+    await c.loadProductPageForm();
+    expect(posted).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string, number | null]>([
+    ['a set without the id shows an empty form', { status: 1, data: { form: { form: { other: [{ et: 'input' }] } } } }, 'ready', 0],
+    ['a reply without "form" changes nothing', { status: 1, data: {} }, 'loading', null],
+    ['no reply changes nothing', null, 'loading', null],
+  ])('%s', async (_n, reply, status, count) => {
+    const s = setup([], { productPage: [reply] });
+    await s.c.loadProductPageForm();
+    expect(s.c.state.status).toBe(status);
+    expect(s.c.state.elements?.length ?? null).toBe(count);
+  });
+
+  it('takes the form type, and an unreadable list is an error with the empty state', async () => {
+    const { c } = await loaded([{ et: 'input' }], {}, {}, 'info');
+    expect(c.formType).toBe('info');
+    const bad = setup([{ et: 'input', ed: 'no' }]);
+    await bad.c.loadProductPageForm();
+    expect(bad.c.state.status).toBe('empty');
+  });
+});
+
+describe('lookups', () => {
+  it('a "b" phone looks up at its ninth digit and rebuilds without a lookup at the eighth', async () => {
+    const { c, posted } = await loaded([phone(['b'])], { 'app/balance': [{ status: '1' }] });
+    const e = find(c.state.elements, 'p');
+    e.value = '77123456';
+    await run(c.runFormFieldAction(e));
+    expect(posted.map((p) => p.endpoint)).toEqual(['productPage']);
+    e.value = '771234567';
+    await run(c.runFormFieldAction(e));
+    expect(posted[1]).toMatchObject({ endpoint: 'app/balance', body: { number: '771234567', subscriberNumber: '771234567' } });
+  });
+
+  it('"q" looks up on every report; an empty subscriberNumber posts nothing and ends the spinner', async () => {
+    const { c, posted, draw } = await loaded([phone(['q']), { et: 'hidden', ne: 'bundle', val: 'secret' }], {
+      'app/balance': [{ status: '1' }, { status: '1' }],
+    });
+    const e = find(c.state.elements, 'p');
+    e.value = '1';
+    await run(c.runFormFieldAction(e));
+    draw();
+    const fresh = find(c.state.elements, 'p');
+    fresh.value = '2';
+    await run(c.runFormFieldAction(fresh));
+    expect(posted.filter((p) => p.endpoint === 'app/balance')).toHaveLength(2);
+    expect(posted.every((p) => !('bundle' in p.body))).toBe(true);
+
+    draw();
+    const empty = find(c.state.elements, 'p');
+    empty.value = '';
+    (helperOf(empty) as FormFieldDefinition).leading = new FormFieldDefinition({ extra: true });
+    await run(c.runFormFieldAction(empty));
+    expect(posted.filter((p) => p.endpoint === 'app/balance')).toHaveLength(2);
+    expect(leadingOf(empty)?.extra).toBe(false);
+  });
+
+  it('status "1" fills, narrows and orders a select and shows the table; a second lookup replaces the added fields', async () => {
+    const reply = {
+      status: '1',
+      items: [{ item: { title: { ar: 'الرصيد', en: 'Balance' } } }],
+      fields: [{ et: 'input', id: 'ref', ne: 'reference' }],
+      filled: { package: 'b' },
+      config: { package: { v: ['b', 'c'], s: ['b', 'c'] } },
+    };
+    const { c, draw } = await loaded([phone(['q']), select], { 'app/balance': [reply, { ...reply }] });
+    const e = find(c.state.elements, 'p');
+    // As the phone view does: the lookup starts with its spinner on.
+    startLookup(e, '771234567');
+    e.value = '771234567';
+    await run(c.runFormFieldAction(e));
+    const s = find(c.state.elements, 's');
+    expect(s.value).toBe('b');
+    expect(s.options!.map((o) => [o.id, o.selected])).toEqual([
+      ['c', false],
+      ['b', true],
+    ]);
+    const fresh = find(c.state.elements, 'p');
+    expect(leadingOf(fresh)?.value).toBeInstanceOf(LookupTableView);
+    expect(leadingOf(fresh)?.extra).toBe(false);
+    expect(fresh.fields?.map((f) => (f as FormElement).id)).toEqual(['ref']);
+
+    draw();
+    await run(c.runFormFieldAction(fresh));
+    expect(find(c.state.elements, 'p').fields?.map((f) => (f as FormElement).id)).toEqual(['ref']);
+  });
+
+  it('a status of the number 1 is not "1": the table shows only when items came, nothing is filled', async () => {
+    const { c } = await loaded([phone(['q']), select], {
+      'app/balance': [{ status: 1, items: [{ item: { title: { en: 'x' } } }], filled: { package: 'b' } }],
+    });
+    const e = find(c.state.elements, 'p');
+    startLookup(e, '771234567');
+    e.value = '771234567';
+    await run(c.runFormFieldAction(e));
+    expect(find(c.state.elements, 's').value).toBeNull();
+    expect(leadingOf(find(c.state.elements, 'p'))?.value).toBeInstanceOf(LookupTableView);
+  });
+
+  it('a refill sets a field inside the chosen list option and keeps the option; with another option chosen it sets nothing', async () => {
+    const list = {
+      et: 'list',
+      id: 'l',
+      ne: 'offer',
+      val: 'o1',
+      os: [
+        { id: 'o1', ne: 'one', fs: [{ et: 'input', id: 'n', ne: 'count' }] },
+        { id: 'o2', ne: 'two' },
+      ],
+    };
+    for (const [chosen, expected] of [['o1', '3'], ['o2', null]] as const) {
+      const { c } = await loaded([phone(['q']), { ...list, val: chosen }], { 'app/balance': [{ status: '1', filled: { count: '3' } }] });
+      const e = find(c.state.elements, 'p');
+      e.value = '771234567';
+      await run(c.runFormFieldAction(e));
+      const l = find(c.state.elements, 'l');
+      expect(l.value).toBe(chosen);
+      const inner = l.options!.find((o) => o.id === 'o1')!.fields![0] as FormElement;
+      expect(inner.value).toBe(expected);
+    }
+  });
+
+  it('a lookup that fails to be read stops and clears its spinner', async () => {
+    const { c } = await loaded([phone(['q'])], { 'app/balance': [{ status: '1', filled: 'not a map' }] });
+    const e = find(c.state.elements, 'p');
+    e.value = '771234567';
+    (helperOf(e) as FormFieldDefinition).leading = new FormFieldDefinition({ extra: true });
+    await run(c.runFormFieldAction(e));
+    expect(leadingOf(e)?.extra).toBe(false);
+  });
+});
+
+describe('field actions', () => {
+  it('"c" asks for access, picks a number and refills the field from the definition', async () => {
+    const pickPhone = vi.fn(async () => ({ fullName: 'علي', numbers: ['+967 7 123 456'], selected: '+967 7 123 456' }));
+    const { c, posted } = await loaded([phone(['c'])], {}, { requestContactAccess: async () => true, pickPhone });
+    const e = find(c.state.elements, 'p');
+    await run(c.runFormFieldAction({ action: 'c', field: e }));
+    expect(pickPhone).toHaveBeenCalledOnce();
+    expect(find(c.state.elements, 'p').value).toBe('07123456');
+    expect(posted).toHaveLength(1);
+  });
+
+  it('a refused access or a failing picker leaves the field unchanged', async () => {
+    for (const services of [{ requestContactAccess: async () => false }, { requestContactAccess: async () => true, pickPhone: async () => Promise.reject(new Error('no')) }]) {
+      const { c } = await loaded([phone(['c'], { val: '700000000' })], {}, services);
+      const e = find(c.state.elements, 'p');
+      await run(c.runFormFieldAction({ action: 'c', field: e }));
+      expect(find(c.state.elements, 'p').value).toBe('700000000');
+    }
+  });
+
+  it('"s" and "f" change nothing; a checkbox tick keeps the form as it is', async () => {
+    const { c } = await loaded([{ et: 'checkbox', id: 'k', ne: 'k', os: [{ id: '1', ne: 'a' }] }, phone([])]);
+    const before = c.state.elements;
+    const k = find(before, 'k');
+    k.value = ['1'];
+    await run(c.runFormFieldAction({ action: 's', field: k }));
+    await run(c.runFormFieldAction({ action: 'f', field: k }));
+    await run(c.runFormFieldAction(k));
+    expect(c.state.elements).toBe(before);
+    expect(find(c.state.elements, 'k').value).toEqual(['1']);
+  });
+
+  it('a grid tile opens its in-app path with the form values, its own parameters winning', async () => {
+    const openPath = vi.fn();
+    const grid = { et: 'grid', id: 'g', ne: 'g', os: [{ id: 't', ne: 'T', ul: '/app/markets/products?title=x&n=url' }, { id: 'u', ne: 'U' }] };
+    const { c } = await loaded([{ et: 'hidden', ne: 'n', val: 5 }, { et: 'hidden', ne: 'm', val: { a: 1 } }, grid], {}, {
+      openPath,
+      requireRegistration: async (action) => {
+        await action();
+        return true;
+      },
+    });
+    const g = find(c.state.elements, 'g');
+    g.value = 'u';
+    await run(c.runFormFieldAction(g));
+    expect(openPath).not.toHaveBeenCalled();
+    g.value = 't';
+    await run(c.runFormFieldAction(g));
+    expect(openPath).toHaveBeenCalledWith('/app/markets/products', new Map([['n', 'url'], ['m', '{"a":1}'], ['g', 't'], ['title', 'x']]));
+  });
+
+  it('the action element checks out once while it is running, and a missing cart says so', async () => {
+    const showError = vi.fn();
+    let release: () => void = () => undefined;
+    const addFormToCart = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const { c } = await loaded([{ et: 'action', id: 'go' }], {}, {
+      showError,
+      addFormToCart,
+      setOrdinaryCheckout: vi.fn(),
+      requireRegistration: async (action) => {
+        await action();
+        return true;
+      },
+    });
+    const go = find(c.state.elements, 'go');
+    const first = c.runFormFieldAction(go);
+    await vi.advanceTimersByTimeAsync(0);
+    await c.runFormFieldAction(go);
+    release();
+    await first;
+    expect(addFormToCart).toHaveBeenCalledOnce();
+
+    const missing = await loaded([{ et: 'action', id: 'go' }], {}, {
+      showError,
+      requireRegistration: async () => Promise.reject(new HandoffNotFilledError('session')),
+    });
+    await missing.c.runFormFieldAction(find(missing.c.state.elements, 'go'));
+    expect(showError).toHaveBeenCalledWith('service_unavailable');
+  });
+
+  it('the cart gets values collected before any loader, and a bad value is an error dialog', async () => {
+    const showError = vi.fn();
+    const { c, draw } = await loaded([{ et: 'input', ne: 'a:b', val: 'x' }, { et: 'date', ne: 'd', val: 'not a date' }], {}, { showError });
+    const source = c.cartSource();
+    expect(source.validateAndSave()).toBe(false);
+    expect(showError).toHaveBeenCalledWith('form_values_error');
+
+    const good = await loaded([{ et: 'input', ne: 'a:b', val: 'x' }, { et: 'input', ne: '2', val: 'y' }]);
+    const src = good.c.cartSource();
+    expect(src.validateAndSave()).toBe(true);
+    expect(JSON.parse(JSON.stringify(src.collectValues()))).toEqual({ a: { b: 'x' }, 2: 'y' });
+    clearFormFields(c.session.formParser);
+    draw();
+  });
+});
+
+describe('picked numbers', () => {
+  it.each([
+    ['+967 7 123 456', '07123456'],
+    ['00967 771 234 567', '771234567'],
+    ['0771234567', '0771234567'],
+    ['771 967 123', '771967123'],
+    ['', ''],
+  ])('%s becomes %s', (picked, number) => {
+    expect(normalisePickedNumber(picked)).toBe(number);
+  });
+});

@@ -31,7 +31,7 @@ const EXTRA_MARKETS: Json[] = Array.from({ length: 40 }, (_, i) => {
     sort: 10 + i,
     is_commission_additional: 0,
     delivery_time: String(20 + (i % 5) * 10),
-    distance: i % 9 === 8 ? 0 : 0.8 + ((i * 37) % 90) / 10,
+    distance: i % 9 === 8 ? 0 : Math.round(8 + ((i * 37) % 90)) / 10,
     market_times: [],
     ratings: [],
     products_count: 4,

@@ -59,7 +59,7 @@ export function ProductAttributeGroup({ index, option, onChange }: ProductAttrib
             {control}
             <Typography sx={{ fontSize: 14, flex: 1 }}>{choice.name ?? ''}</Typography>
             {price && (
-              <Typography component="span" dir="ltr" sx={{ fontSize: 14, fontFamily: 'Roboto, inherit' }}>
+              <Typography component="span" dir="ltr" sx={{ fontSize: 14, fontFamily: 'Roboto, Almarai, sans-serif' }}>
                 {price}
               </Typography>
             )}

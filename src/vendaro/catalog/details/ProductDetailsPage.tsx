@@ -1,8 +1,7 @@
 import { useRef, useState, type ComponentType } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import Paper from '@mui/material/Paper';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -63,53 +62,52 @@ function OptionPanel({ model, option, Stepper }: { model: DetailsModel; option: 
   const count = optionNoticeCount(option);
   const attributes = option.attributes ?? [];
   return (
-    <Accordion
-      expanded={option.expanded}
-      disableGutters
-      slotProps={{ transition: { timeout: 200 } }}
-      sx={{ bgcolor: 'background.paper' }}
-      data-testid="option-panel"
-    >
-      <AccordionSummary
-        component="div"
-        expandIcon={
-          <IconButton aria-label={option.name ?? ''} aria-expanded={option.expanded} onClick={() => model.toggle(option)} size="small">
-            <ExpandMoreIcon />
-          </IconButton>
-        }
-        sx={{ cursor: 'default', '& .MuiAccordionSummary-content': { flexDirection: 'column', my: 1 } }}
-      >
-        {count !== null && (
-          <Box sx={{ alignSelf: 'flex-start', borderRadius: '10px', px: 1, py: 0.25, mb: 0.5, bgcolor: withAlpha(theme.palette.primary.main, 0.15), fontSize: responsiveSize(10) }}>
-            {count} {translate('items_added_to_cart_with_different_options')}
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ width: 48, flexShrink: 0 }}>
-            <PriceTag product={option} />
-          </Box>
-          <Typography noWrap sx={{ fontSize: 14, flex: 1 }}>
-            {option.name ?? ''}
-          </Typography>
-          <Box sx={{ width: 80, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {Stepper && <Stepper product={option} optionMode keepOne={false} onChange={(o) => model.onOptionQuantityChanged(o)} />}
-          </Box>
+    <Paper data-testid="option-panel" data-expanded={option.expanded} sx={{ bgcolor: 'background.paper', px: 1.5, py: 1 }}>
+      {count !== null && (
+        <Box sx={{ display: 'inline-block', borderRadius: '10px', px: 1, py: 0.25, mb: 0.5, bgcolor: withAlpha(theme.palette.primary.main, 0.15), fontSize: responsiveSize(10) }}>
+          {count} {translate('items_added_to_cart_with_different_options')}
         </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {attributes.map((_, i) => (
-          <ProductAttributeGroup key={i} index={i} option={option} onChange={(o) => model.saveOptionAttributes(o)} />
-        ))}
-        <TextField
-          multiline
-          rows={5}
-          label={translate('note')}
-          placeholder={translate('add_your_note_here')}
-          onChange={(e) => model.onOptionNoteChanged(option, e.target.value)}
-          sx={{ mt: 1, '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
-        />
-      </AccordionDetails>
-    </Accordion>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 48, flexShrink: 0 }}>
+          <PriceTag product={option} />
+        </Box>
+        <Typography noWrap sx={{ fontSize: 14, flex: 1 }}>
+          {option.name ?? ''}
+        </Typography>
+        <Box sx={{ minWidth: 80, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {Stepper && <Stepper product={option} optionMode keepOne={false} onChange={(o) => model.onOptionQuantityChanged(o)} />}
+        </Box>
+        <IconButton
+          aria-label={option.name ?? ''}
+          aria-expanded={option.expanded}
+          onClick={() => model.toggle(option)}
+          size="small"
+          sx={{ transform: option.expanded ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
+        >
+          <ExpandMoreIcon />
+        </IconButton>
+      </Box>
+      <Collapse in={option.expanded} timeout={200} unmountOnExit>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, pt: 1 }}>
+          {attributes.map((_, i) => (
+            <ProductAttributeGroup key={i} index={i} option={option} onChange={(o) => model.saveOptionAttributes(o)} />
+          ))}
+          <Typography component="label" htmlFor={`note-${option.option_id ?? 0}`} sx={{ fontSize: 13, mt: 1 }}>
+            {translate('note')}
+          </Typography>
+          <TextField
+            id={`note-${option.option_id ?? 0}`}
+            multiline
+            rows={5}
+            placeholder={translate('add_your_note_here')}
+            defaultValue={option.cart_note ?? ''}
+            onChange={(e) => model.onOptionNoteChanged(option, e.target.value)}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
+          />
+        </Box>
+      </Collapse>
+    </Paper>
   );
 }
 
@@ -161,14 +159,16 @@ export function ProductDetailsPage({ product }: { product: Product }) {
         </Typography>
         <Box sx={{ px: 1, pb: 2 }}>{options}</Box>
       </Box>
-      <BottomActionBar
+      <Box component="section" aria-label={translate('view_cart')}>
+        <BottomActionBar
         label={translate('add_and_continue_shopping')}
         onPressed={() => void model.continueShopping()}
         secondaryText={(product.cart_count ?? 0) >= 1 ? translate('delete_this_product_from_cart') : undefined}
         leadingIcon={(product.cart_count ?? 0) >= 1 ? <DeleteIcon /> : undefined}
         onSecondaryTap={(product.cart_count ?? 0) >= 1 ? () => void model.removeProductFromCart() : undefined}
-        marketId={product.market_id}
-      />
+          marketId={product.market_id}
+        />
+      </Box>
     </Box>
   );
 }

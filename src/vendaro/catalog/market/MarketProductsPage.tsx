@@ -141,7 +141,9 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-      <IconTabBar items={items} selected={model.page} onTap={onTap} />
+      <Box component="nav" aria-label={title ?? market?.name ?? ''}>
+        <IconTabBar items={items} selected={model.page} onTap={onTap} />
+      </Box>
     </Box>
   );
 }

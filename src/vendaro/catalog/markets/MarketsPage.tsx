@@ -178,17 +178,19 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
 
   return (
     <Box data-testid="markets-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0, bgcolor: 'background.paper' }}>
-        <AppBarTitle backHandler={() => void backOrHome()} titleText={title ?? AppConfig.displayName ?? ''} />
-        <IconButton
-          aria-label={translate('search')}
-          onClick={() => void navigateTo('/app/markets/search', { query: sectionId ? { section_id: sectionId } : {} }).catch(() => undefined)}
-          sx={{ bgcolor: withAlpha(inner, 0.5), ml: 1 }}
-        >
-          <SearchIcon />
-        </IconButton>
+      <Box component="header" sx={{ flexShrink: 0, bgcolor: 'background.paper' }}>
+        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
+          <AppBarTitle backHandler={() => void backOrHome()} titleText={title ?? AppConfig.displayName ?? ''} />
+          <IconButton
+            aria-label={translate('search')}
+            onClick={() => void navigateTo('/app/markets/search', { query: sectionId ? { section_id: sectionId } : {} }).catch(() => undefined)}
+            sx={{ bgcolor: withAlpha(inner, 0.5), ml: 1 }}
+          >
+            <SearchIcon />
+          </IconButton>
+        </Box>
+        {sortRow}
       </Box>
-      {sortRow}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {content}
       </Box>

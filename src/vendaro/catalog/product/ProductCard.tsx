@@ -18,6 +18,7 @@ import { reportUnavailable, whenRegistered } from '../guard';
 import { toggleProductFavorite } from './favorites';
 import { openProductDetails } from './openDetails';
 import { cardPrices } from './price';
+import { struckPriceColor } from '../views/PriceTag';
 
 export interface ProductCardProps {
   product: Product;
@@ -42,7 +43,7 @@ function AddButton({ product, onChange, onAfterDetails }: QuantityStepperProps) 
   );
 }
 
-const PRICE_FONT = 'Roboto, inherit';
+const PRICE_FONT = 'Roboto, Almarai, sans-serif';
 
 /** A product of a list: picture and stepper, names and heart, prices, short text and bundle table. */
 export const ProductCard = memo(function ProductCard({ product, onChanged, onFavoriteChanged }: ProductCardProps) {
@@ -77,7 +78,7 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
         sx={{ position: 'absolute', inset: 0, zIndex: 0 }}
       />
       <Box sx={{ display: 'flex', position: 'relative', zIndex: 1, pointerEvents: 'none', py: 1 }}>
-        <Box sx={{ width: 94, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+        <Box sx={{ minWidth: 94, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
           <IconOrImageBox
             size={64}
             circle
@@ -122,7 +123,7 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
           {prices && (
             <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="card-prices">
               {prices.old !== null && (
-                <Box component="del" dir="ltr" data-testid="card-price-old" sx={{ color: theme.palette.error.main, mb: '2px' }}>
+                <Box component="del" dir="ltr" data-testid="card-price-old" sx={{ color: struckPriceColor(theme), mb: '2px' }}>
                   <span style={{ fontFamily: PRICE_FONT, fontSize: 16 }}>{prices.old}</span>
                   <span style={{ fontSize: 14 }}> ريال</span>
                 </Box>

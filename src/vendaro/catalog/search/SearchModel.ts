@@ -68,14 +68,15 @@ export class SearchModel extends ScreenModel {
     this.text = text;
     if (canSearch(text) && !this.buttonShown) {
       this.buttonShown = true;
-      this.changed();
     } else if (!canSearch(text) && this.buttonShown) {
       this.fieldResults = [];
       this.buttonShown = false;
       this.seq++;
       this.loading = false;
       this.onSearchSubmitted(text, []);
+      return;
     }
+    this.changed();
   }
 
   /** The search button. Pressing it again with the same text sends nothing. */

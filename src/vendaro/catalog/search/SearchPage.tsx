@@ -199,14 +199,16 @@ export function SearchPage({ path, sectionId = null }: SearchPageProps) {
   useBackGuard(canPopWithoutDialog);
   return (
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ minHeight: 56, display: 'flex', alignItems: 'center', px: 1, bgcolor: 'background.paper', boxShadow: path === PRODUCT_SEARCH ? 1 : 0 }}>
-        <AppBarTitle backHandler={() => void backOrHome()} titleView={<SearchQueryField model={model} />} />
-      </Box>
-      {model.showsScopes && (
-        <Box sx={{ height: 44, display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}>
-          <SearchScopeChips model={model} />
+      <Box component="header" sx={{ bgcolor: 'background.paper', boxShadow: path === PRODUCT_SEARCH ? 1 : 0 }}>
+        <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', px: 1 }}>
+          <AppBarTitle backHandler={() => void backOrHome()} titleView={<SearchQueryField model={model} />} />
         </Box>
-      )}
+        {model.showsScopes && (
+          <Box sx={{ height: 44, display: 'flex', alignItems: 'center' }}>
+            <SearchScopeChips model={model} />
+          </Box>
+        )}
+      </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <SearchResultsView model={model} />
       </Box>

@@ -1,7 +1,12 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { Product } from '../../models';
 import { formatWhole } from '../format';
+
+/** The red of a struck price, dark enough on light backgrounds and light enough on dark ones. */
+export function struckPriceColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.error.light : theme.palette.error.dark;
+}
 
 /** The two price lines of a product: the old price only when a real special price replaces it. */
 export function priceTagLines(product: Pick<Product, 'price' | 'special_price'>): { old: string | null; current: string } {
@@ -23,13 +28,13 @@ export function PriceTag({ product }: PriceTagProps) {
       <Box
         data-testid="price-tag"
         dir="ltr"
-        sx={{ borderRadius: '10px', fontFamily: 'Roboto, inherit', lineHeight: 1.2, textAlign: 'center', px: 0.5 }}
+        sx={{ borderRadius: '10px', fontFamily: 'Roboto, Almarai, sans-serif', lineHeight: 1.2, textAlign: 'center', px: 0.5 }}
       >
         {lines.old !== null && (
           <Box
             component="del"
             data-testid="price-old"
-            sx={{ display: 'block', color: theme.palette.error.main, fontSize: 10, textDecorationLine: 'line-through' }}
+            sx={{ display: 'block', color: struckPriceColor(theme), fontSize: 10, textDecorationLine: 'line-through' }}
           >
             {lines.old}
           </Box>

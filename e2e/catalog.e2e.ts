@@ -1,0 +1,151 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, API_BASE, requestCounts, seedPreferences } from './fixtures';
+import { serverCart, startSignedIn } from './cartFlow';
+
+interface Seen {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const r = await fetch(`${API_BASE}/__dev/catalog/requests?path=${encodeURIComponent(path)}`);
+  return ((await r.json()) as Seen[]).map((s) => s.body);
+}
+
+async function openHome(page: Page, theme: 1 | 2 = 1): Promise<void> {
+  await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme, tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+}
+
+async function noAxeViolations(page: Page): Promise<void> {
+  // The shell's viewport (zoom off, as a phone app) is the app's, not this feature's.
+  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`)).toEqual([]);
+}
+
+test('home → the markets of a section: sorting, paging to the end, then a market and its categories', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  const list = page.getByTestId('markets-list');
+  await expect(list.getByTestId('market-card').first()).toBeVisible();
+  let bodies = await sent('marketPage');
+  expect(bodies).toEqual([{ with_offer: '1', section: '1', sort: 0, from: '0', to: '20' }]);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/shots/markets-light.png' });
+  await noAxeViolations(page);
+
+  // Scroll to the end: two further pages, the last one empty ends the paging.
+  for (let i = 0; i < 8; i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(350);
+  }
+  await expect(page.getByTestId('markets-page').getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
+  bodies = await sent('marketPage');
+  expect(bodies.map((b) => [b.from, b.to, b.with_offer])).toEqual([
+    ['0', '20', '1'],
+    ['20', '20', '0'],
+    ['40', '20', '0'],
+    ['43', '20', '0'],
+  ]);
+  // Only the cards on screen are in the page.
+  expect(await list.getByTestId('market-card').count()).toBeLessThan(20);
+
+  // A sort change reloads once, 1 s later, from 0.
+  await page.getByRole('button', { name: 'الأقرب' }).click();
+  await expect(list.getByTestId('market-card').first()).toBeVisible();
+  await expect(page.getByTestId('nearest-header')).toBeVisible();
+  bodies = await sent('marketPage');
+  expect(bodies.at(-1)).toEqual({ with_offer: '0', section: '1', sort: 2, from: '0', to: '20' });
+  expect(bodies).toHaveLength(5);
+
+  await page.getByRole('button', { name: 'الافتراضي' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await expect(page.getByTestId('market-products-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مطعم البيت الشامي' })).toBeVisible();
+  expect((await sent('productPage')).at(-1)).toMatchObject({ market_id: 1 });
+  const products = page.getByTestId('category-products');
+  await expect(products.getByTestId('product-card').first()).toBeVisible();
+  expect((await sent('product/get')).at(-1)).toMatchObject({ flag: 'category', category_id: 11, from: 0, to: 20, market_id: 1 });
+
+  await page.getByRole('button', { name: 'الوجبات العائلية' }).click();
+  await expect(products.getByTestId('product-card').filter({ hasText: 'كبسة دجاج - 1' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/market-light.png' });
+  await noAxeViolations(page);
+  await page.getByTestId('card-prices').nth(4).screenshot({ path: '/tmp/shots/price-clip.png' });
+  for (let i = 0; i < 10; i++) {
+    await products.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(800);
+  }
+  await expect(page.getByTestId('market-products-page').getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
+  const pages = (await sent('product/get')).filter((b) => b.category_id === 14).map((b) => b.from);
+  expect(pages).toEqual([0, 20, 40, 60, 65]);
+  const counts = await requestCounts();
+  expect(counts['/api/v3/client/productPage']).toBe(1);
+});
+
+test('product card → details: add an option, choose attributes, type a note, leave; the note reaches the cart', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  const card = page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' });
+  await card.getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  const details = page.getByTestId('product-details-page');
+  await expect(details.getByTestId('option-panel')).toHaveCount(2);
+  expect((await sent('product/options')).at(-1)).toMatchObject({ product_id: '111', market_id: 1 });
+  await page.screenshot({ path: '/tmp/shots/details-light.png' });
+  await noAxeViolations(page);
+
+  // The first add of an option opens its panel with the attributes and the note.
+  const panel = details.getByTestId('option-panel').first();
+  await panel.getByRole('button', { name: /أضف|إضافة|add/i }).first().click();
+  await expect(panel.getByRole('radiogroup', { name: 'الحجم' })).toBeVisible();
+  await panel.getByRole('radio', { name: /كبير/ }).check();
+  await panel.getByRole('checkbox', { name: /جبن/ }).check();
+  await panel.getByLabel('ملاحظة').fill('بدون بصل');
+  await page.screenshot({ path: '/tmp/shots/details-open-light.png' });
+  await details.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(details).toHaveCount(0);
+  // Leaving within the pause still saves the note.
+  await expect
+    .poll(async () => (await serverCart()).find((l) => l.product_id === 111) ?? null)
+    .toMatchObject({ extra: { cart_note: 'بدون بصل' }, attributes: { '1111': [11103], '1112': [11113] } });
+});
+
+test('search: one letter shows no button, more letters search once, scopes, load-more and the suggestion', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  const field = page.getByRole('textbox', { name: 'ابحث عن متجر أو منتج' });
+  await expect(field).toBeFocused();
+  const searchButton = page.getByTestId('search-page').getByRole('button', { name: 'بحث' });
+  await field.fill('م');
+  await expect(searchButton).toHaveCount(0);
+  await field.pressSequentially('اركت');
+  await searchButton.click();
+  await expect(page.getByTestId('search-results').getByTestId('market-card')).toHaveCount(2);
+  // Typing sent nothing; the button sent one search.
+  expect(await sent('market/get')).toEqual([{ section: '2', search: 'ماركت', from: 0 }]);
+  await page.screenshot({ path: '/tmp/shots/search-markets-light.png' });
+
+  // Products: all markets, alef with hamza sent bare.
+  await field.fill('أرز');
+  await searchButton.click();
+  await expect(page.getByTestId('custom-suggestion')).toBeVisible();
+  expect((await sent('market/get')).at(-1)).toEqual({ section: '2', search: 'أرز', from: 0 });
+  await page.screenshot({ path: '/tmp/shots/search-suggestion-light.png' });
+  await page.getByRole('button', { name: 'المنتجات' }).click();
+  const results = page.getByTestId('search-results');
+  await expect(results.getByTestId('product-card').first()).toBeVisible();
+  const products = await sent('product/get');
+  expect(products.at(-1)).toEqual({ section: '2', flag: 'search', with_price: false, text: 'ارز', from: 0 });
+  for (let i = 0; i < 6; i++) {
+    await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  const froms = (await sent('product/get')).filter((b) => b.flag === 'search').map((b) => b.from);
+  expect(froms.slice(0, 3)).toEqual([0, 20, 40]);
+  await page.screenshot({ path: '/tmp/shots/search-products-light.png' });
+  await noAxeViolations(page);
+});

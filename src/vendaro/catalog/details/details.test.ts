@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent, LiveScreens, registerScreen } from '../../../common/core/events';
+import { isDialogOpen, resetDialogService } from '../../../common/views/dialogs';
+import { resetCartHandoffs, setCartHandoffs } from '../../core/handoffs';
+import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
+import { setCatalogApi } from '../api';
+import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
+import { DetailsModel, optionCartCount, optionCartLine } from './DetailsModel';
+
+let calls: RecordedCall[];
+let lines: CartLine[];
+let detach: () => void;
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls = recordCatalogCalls();
+  lines = [];
+  setCartHandoffs({ updateCartLine: async (line) => void lines.push(line) });
+  LiveScreens.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setCatalogApi(null);
+  resetCartHandoffs();
+});
+
+const option = (fields: Partial<Product>) => new Product({ id: 1, market_id: 2, options_count: 0, cart_count: 0, cart_option_count: 0, ...fields });
+const sized = () =>
+  new ProductAttribute({ id: 5, multiple: 0, selected_attribute_options: [new AttributeOption({ id: 51, price: 200 })] });
+
+async function opened(options: Record<string, unknown>[]) {
+  const model = new DetailsModel(new Product({ id: 1, market_id: 2, option_id: 9, name: 'شاورما' }));
+  detach = model.attach();
+  calls.at(-1)!.answer(okReply({ products: options }));
+  await settle();
+  return model;
+}
+
+describe('option counts', () => {
+  it.each([
+    ['2 elsewhere and 1 here, chosen: 3', [option({ cart_option_count: 2, cart_count: 1, options_count: 1 })], 3],
+    ['the same, not chosen: 2', [option({ cart_option_count: 2, cart_count: 1, options_count: 0 })], 2],
+    ['only its own line: 1', [option({ cart_option_count: 0, cart_count: 1 })], 1],
+    ['absent counts are 0', [option({ cart_option_count: null, cart_count: null })], 0],
+    [
+      'summed over the options',
+      [option({ cart_option_count: 0, cart_count: 2 }), option({ cart_option_count: 1, cart_count: 1, options_count: 1 })],
+      4,
+    ],
+  ])('%s', (_name, options, total) => {
+    expect(optionCartCount(options)).toBe(total);
+  });
+
+  it('the cart line carries the option, its choices and, for a note, the note', () => {
+    const o = option({ cart_id: 77, cart_count: 2, option_id: 3, attributes_total: 200, selected_attributes: new Map([[5, [51]]]) });
+    expect(optionCartLine(o, 'بدون بصل').toJson()).toMatchObject({
+      id: 77,
+      product_id: 1,
+      quantity: 2,
+      market_id: 2,
+      option_id: 3,
+      attributes_total: 200.0,
+      extra: { cart_note: 'بدون بصل' },
+    });
+  });
+});
+
+describe('product details', () => {
+  it('asks for the options of the product with its market; an empty answer is an empty ready list', async () => {
+    const model = await opened([]);
+    expect(calls[0]).toMatchObject({ endpoint: 'product/options', body: { with_price: false, product_id: '1', market_id: '2' } });
+    expect(model.state).toBe('ready');
+    expect(model.options).toEqual([]);
+  });
+
+  it('the first add opens the panel; taking the last item out closes it and clears its choices', async () => {
+    const model = await opened([{ id: 1, option_id: 3, cart_count: 0, options_count: 0 }]);
+    const o = model.options[0]!;
+    o.attributes = [sized()];
+    const seen = vi.fn();
+    registerScreen({ onAppEvent: seen });
+    o.cart_count = 1;
+    model.onOptionQuantityChanged(o);
+    expect([o.options_count, o.expanded]).toEqual([1, true]);
+    expect(model.product.cart_option_count).toBe(1);
+    expect(model.product.changed).toBe(true);
+    expect(seen).toHaveBeenCalledWith(AppEvent.PRODUCT_CART_CHANGED);
+    o.selected_attributes = new Map([[5, [51]]]);
+    o.attributes_total = 200;
+    o.cart_count = 0;
+    model.onOptionQuantityChanged(o);
+    expect([o.options_count, o.expanded, o.attributes_total, o.selected_attributes?.size]).toEqual([0, false, 0, 0]);
+  });
+
+  it('each option saves its own note 1 s after the last keystroke; leaving saves the notes still waiting', async () => {
+    const model = await opened([
+      { id: 1, option_id: 3, cart_id: 30, cart_count: 1 },
+      { id: 1, option_id: 4, cart_id: 40, cart_count: 1 },
+    ]);
+    const [a, b] = model.options as [Product, Product];
+    model.onOptionNoteChanged(a, 'ب');
+    model.onOptionNoteChanged(a, 'بدون');
+    await settle(600);
+    model.onOptionNoteChanged(b, 'حار');
+    await settle(400);
+    expect(lines.map((l) => [l.id, l.extra])).toEqual([[30, { cart_note: 'بدون' }]]);
+    expect(a.cart_note).toBe('بدون');
+    model.onOptionNoteChanged(a, 'بدون بصل');
+    // The page closes before either pause ends.
+    detach();
+    expect(lines.map((l) => [l.id, l.extra])).toEqual([
+      [30, { cart_note: 'بدون' }],
+      [40, { cart_note: 'حار' }],
+      [30, { cart_note: 'بدون بصل' }],
+    ]);
+  });
+
+  it('event 2003 reloads the options after 500 ms; only the latest answer is kept', async () => {
+    const model = await opened([{ id: 1, option_id: 3 }]);
+    broadcastEvent(AppEvent.CART_CHANGED);
+    await settle(499);
+    expect(calls).toHaveLength(1);
+    await settle(1);
+    const first = calls.at(-1)!;
+    void model.loadProductOptions();
+    calls.at(-1)!.answer(okReply({ products: [{ id: 1, option_id: 8 }] }));
+    first.answer(okReply({ products: [{ id: 1, option_id: 7 }] }));
+    await settle();
+    expect(model.options.map((o) => o.option_id)).toEqual([8]);
+  });
+
+  it('an unfilled cart hand-off is reported, not taken for a save', async () => {
+    resetCartHandoffs();
+    const model = await opened([{ id: 1, option_id: 3, cart_id: 30 }]);
+    model.saveOptionAttributes(model.options[0]!);
+    await settle();
+    expect(isDialogOpen()).toBe(true);
+    resetDialogService();
+  });
+});

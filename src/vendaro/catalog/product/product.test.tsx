@@ -1,0 +1,112 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, LiveScreens, registerScreen } from '../../../common/core/events';
+import { resetCartHandoffs, resetSessionOperations, setCartHandoffs, setSessionOperations, type QuantityStepperProps } from '../../core/handoffs';
+import { Product } from '../../models';
+import { setCatalogApi } from '../api';
+import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
+import { toggleProductFavorite } from './favorites';
+import { cardPrices } from './price';
+import { ProductCard } from './ProductCard';
+
+let calls: RecordedCall[];
+
+beforeEach(() => {
+  calls = recordCatalogCalls();
+  LiveScreens.clear();
+  setSessionOperations({ requireRegistration: async (action) => (await action(), true) });
+});
+afterEach(() => {
+  cleanup();
+  setCatalogApi(null);
+  resetCartHandoffs();
+  resetSessionOperations();
+});
+
+describe('card prices', () => {
+  it.each([
+    ['a special price', 12500, 9900, { old: '12,500', current: '9,900' }],
+    ['a special price equal to the price', 500, 500, { old: null, current: '500' }],
+    ['a special price of 0', 500, 0, { old: '500', current: '0' }],
+    ['no special price', 1500, null, { old: null, current: '1,500' }],
+    ['a price of 0', 0, 300, null],
+  ] as const)('%s', (_name, price, special, block) => {
+    expect(cardPrices({ price, special_price: special })).toEqual(block);
+  });
+});
+
+describe('product favourites', () => {
+  it('an add draws the heart at once, ignores a second tap while out and keeps the id it gets', async () => {
+    const p = new Product({ id: 3, market_id: 1, favorite_id: 0 });
+    const redraw = vi.fn();
+    expect(toggleProductFavorite(p, redraw)).toBe(true);
+    expect(p.favorite_id).toBe(-1);
+    expect(toggleProductFavorite(p, redraw)).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.body).toEqual({ product_id: 3, market_id: 1, order: null });
+    calls[0]!.answer(okReply({ favorites: [{ id: 44, product_id: 3, market_id: 1 }] }));
+    await vi.waitFor(() => expect(p.favorite_id).toBe(44));
+  });
+
+  it('a failed add and a failed remove put the heart back', async () => {
+    const p = new Product({ id: 3, favorite_id: 0 });
+    toggleProductFavorite(p, () => undefined);
+    calls[0]!.answer(null);
+    await vi.waitFor(() => expect(p.favorite_id).toBe(0));
+    const q = new Product({ id: 4, favorite_id: 9 });
+    toggleProductFavorite(q, () => undefined);
+    expect(q.favorite_id).toBe(0);
+    expect(calls[1]!.body).toEqual({ id: 9, product_id: null, market_id: null, order: null });
+    calls[1]!.answer({ status: 2, messages: ['x'] });
+    await vi.waitFor(() => expect(q.favorite_id).toBe(9));
+  });
+});
+
+describe('ProductCard', () => {
+  let stepperChange: ((p: Product) => void) | undefined;
+  beforeEach(() => {
+    function Stepper({ onChange }: QuantityStepperProps) {
+      stepperChange = onChange;
+      return <span data-testid="stepper" />;
+    }
+    setCartHandoffs({ QuantityStepper: Stepper });
+  });
+
+  it('a stepper change tells the list when it listens, else broadcasts 2002', () => {
+    const p = new Product({ id: 1, name: 'كنافة', price: 1500 });
+    const seen = vi.fn();
+    registerScreen({ onAppEvent: seen });
+    const { unmount } = render(
+      <StrictMode>
+        <ProductCard product={p} />
+      </StrictMode>,
+    );
+    act(() => stepperChange!(p));
+    expect(seen).toHaveBeenCalledWith(AppEvent.PRODUCT_CART_CHANGED);
+    unmount();
+    seen.mockClear();
+    const onChanged = vi.fn();
+    render(<ProductCard product={p} onChanged={onChanged} />);
+    act(() => stepperChange!(p));
+    expect(onChanged).toHaveBeenCalledWith(p);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('shows the market name over the name, the prices with " ريال", and no bundle table for an empty bundle', () => {
+    render(<ProductCard product={new Product({ id: 1, name: 'كنافة', market_name: 'حلويات', price: 12500, special_price: 9900, bundle_products: [] })} />);
+    expect(screen.getByTestId('card-price-old').textContent).toBe('12,500 ريال');
+    expect(screen.getByTestId('card-price').textContent).toBe('9,900 ريال');
+    expect(screen.getByText('حلويات')).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it('the heart goes through the registration guard, and tells the list', async () => {
+    const onFavoriteChanged = vi.fn();
+    const p = new Product({ id: 1, name: 'كنافة', favorite_id: 0 });
+    render(<ProductCard product={p} onFavoriteChanged={onFavoriteChanged} />);
+    fireEvent.click(screen.getByRole('button', { name: 'favorite_add' }));
+    await vi.waitFor(() => expect(onFavoriteChanged).toHaveBeenCalledWith(p));
+    expect(screen.getByRole('button', { name: 'favorite_remove' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -66,7 +66,6 @@ function CardBody({ order, labelKey, onTake, onReject, onOpen }: DeliveryOrderCa
       <ButtonBase
         component="div"
         role="button"
-        aria-label={`${translate('order_id')} ${number}`}
         onClick={() => {
           run(onOpen, order);
           rebuild();

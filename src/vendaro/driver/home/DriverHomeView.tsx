@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import SpeedDial from '@mui/material/SpeedDial';
-import SpeedDialAction from '@mui/material/SpeedDialAction';
-import SpeedDialIcon from '@mui/material/SpeedDialIcon';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Grow from '@mui/material/Grow';
 import PaymentIcon from '@mui/icons-material/Payment';
 import HistoryIcon from '@mui/icons-material/History';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -90,40 +90,48 @@ export function DriverHomeView() {
 
   return (
     <Box data-testid="driver-home" sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box component="header" sx={{ bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ bgcolor: 'background.default' }}>
           <StatisticsHeaderCard onExplore={() => void openDriverStatistics()} />
           {regions.length > 0 ? <SendLocationCard onMessage={(m) => void showSnack(m ?? '')} /> : null}
         </Box>
         <DriverOrdersTabChips onSelect={(t) => controller.selectTab(t)} />
-        <Box component="main" sx={{ bgcolor: 'background.paper', minHeight: 200, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ bgcolor: 'background.paper', minHeight: 200, display: 'flex', flexDirection: 'column' }}>
           {tab === DriverOrdersTab.active ? <ActiveOrdersPage /> : <AvailableOrdersView controller={availableController()} />}
         </Box>
       </Box>
-      <SpeedDial
-        ariaLabel={translate('driver_menu')}
-        open={menuOpen}
-        onClick={() => controller.toggleMenu()}
-        onClose={(_e, reason) => {
-          if (reason !== 'toggle') controller.closeMenu();
-        }}
-        icon={<SpeedDialIcon icon={<MenuIcon />} openIcon={<CloseIcon />} />}
-        sx={{ position: 'absolute', bottom: 16, left: 16 }}
-        FabProps={{ size: 'medium' }}
-      >
-        {MENU.map((entry) => (
-          <SpeedDialAction
-            key={entry.key}
-            icon={entry.icon}
-            slotProps={{ tooltip: { title: translate(entry.key), open: true, placement: 'right' } }}
-            onClick={(e) => {
-              e.stopPropagation();
-              controller.closeMenu();
-              void entry.open();
-            }}
-          />
-        ))}
-      </SpeedDial>
+      <Box component="nav" aria-label={translate('driver_menu')} sx={{ position: 'absolute', bottom: 16, left: 16, display: 'flex', flexDirection: 'column-reverse', alignItems: 'flex-start', gap: 1.5 }}>
+        <Fab
+          color="primary"
+          size="medium"
+          aria-label={translate('driver_menu')}
+          aria-expanded={menuOpen}
+          aria-haspopup="menu"
+          onClick={() => controller.toggleMenu()}
+        >
+          {menuOpen ? <CloseIcon /> : <MenuIcon />}
+        </Fab>
+        <Grow in={menuOpen} timeout={260} unmountOnExit style={{ transformOrigin: 'bottom left' }}>
+          <Box role="menu" aria-label={translate('driver_menu')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {MENU.map((entry) => (
+              <Button
+                key={entry.key}
+                role="menuitem"
+                variant="contained"
+                color="inherit"
+                startIcon={entry.icon}
+                onClick={() => {
+                  controller.closeMenu();
+                  void entry.open();
+                }}
+                sx={{ borderRadius: '24px', bgcolor: 'background.paper', color: 'text.primary', minHeight: 44, justifyContent: 'flex-start', boxShadow: 3 }}
+              >
+                {translate(entry.key)}
+              </Button>
+            ))}
+          </Box>
+        </Grow>
+      </Box>
     </Box>
   );
 }

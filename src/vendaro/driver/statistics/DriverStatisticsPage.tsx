@@ -112,7 +112,7 @@ export function DriverStatisticsPage() {
         bgcolor: 'background.default',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56 }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56 }}>
         <IconButton aria-label={translate('back')} onClick={() => backOrHome()}>
           <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { RootStores, installRootStores } from '../../core/rootStores';
+import { RegionStore, parseOrder, type Order } from '../../models';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { setPositionSource } from '../shared/places';
+import { loadActiveOrders, markOrderReceived, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
+
+vi.mock('../../../common/views/dialogs', () => ({
+  showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
+  showPleaseWait: vi.fn(() => ({ close: vi.fn() })),
+  isDialogOpen: vi.fn(() => false),
+  closeDialogs: vi.fn(),
+}));
+
+let road: RoadFixture;
+let stores: RootStores;
+
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(() => {
+  road.server.ctx.reset();
+  resetAppInfo();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+  stores = new RootStores();
+  installRootStores(stores);
+  setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 0 }));
+  vi.mocked(showErrorDialog).mockClear();
+});
+afterEach(() => {
+  installRootStores(null);
+  setPositionSource(null);
+});
+
+function host() {
+  const h = { shown: true, orders: null as Order[] | null, loading: false, opened: [] as Order[], rebuilds: 0 };
+  const api: ActiveOrdersHost = {
+    get shown() {
+      return h.shown;
+    },
+    setLoading: (on) => void (h.loading = on),
+    setOrders: (o) => void (h.orders = o),
+    rebuild: () => void h.rebuilds++,
+    openDetails: (o) => void h.opened.push(o),
+  };
+  return { h, api };
+}
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
+  return all.filter((s) => s.path === path).map((s) => s.body);
+}
+
+describe('active orders', () => {
+  it('asks for regions while none are held and keeps the ones that come', async () => {
+    const { h, api } = host();
+    await loadActiveOrders(api, false);
+    expect(h.orders?.map((o) => o.id)).toEqual([5090, 5091]);
+    expect(h.loading).toBe(false);
+    expect(stores.get(RegionStore).items).toHaveLength(5);
+    await loadActiveOrders(api, false);
+    const bodies = await sent('order/get');
+    expect(bodies[0]).toEqual({ account: '2', app_version: 1, os_type: 'android', region: '1' });
+    expect(bodies[1]).not.toHaveProperty('region');
+  });
+
+  it('a failed load offers a retry and keeps the list', async () => {
+    const { h, api } = host();
+    await loadActiveOrders(api, false);
+    road.server.ctx.scenarios.set('driver_fail', 'order/get');
+    await loadActiveOrders(api, false);
+    expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ actionLabel: 'Try_Again' }));
+    expect(h.orders).toHaveLength(2);
+  });
+
+  it.each([
+    ['received', { id: 5090, delivery_extra: { received: 1 }, order_status: { id: 2 } }],
+    ['delivered, never received', { id: 5090, delivery_extra: { received: 0 }, order_status: { id: 4 } }],
+  ])('a %s order opens at once, without a request', async (_n, fields) => {
+    const { h, api } = host();
+    await openActiveOrder(api, parseOrder(fields));
+    expect(h.opened).toHaveLength(1);
+    expect(await sent('order/received')).toEqual([]);
+  });
+
+  it('the first opening reports receipt with "" for a fix at longitude 0; a record-less order gets one', async () => {
+    const { h, api } = host();
+    const order = parseOrder({ id: 5090, order_status: { id: 2 } });
+    await openActiveOrder(api, order);
+    expect(await sent('order/received')).toEqual([{ account: '2', order_id: 5090, location: '' }]);
+    expect(order.delivery_extra?.received).toBe(1);
+    expect(h.opened).toEqual([order]);
+    expect(h.rebuilds).toBe(1);
+  });
+
+  it('a refused receipt joins the messages and offers a retry, opening nothing', async () => {
+    const { h, api } = host();
+    await markOrderReceived(api, parseOrder({ id: 999 }), '1.5,2.0');
+    expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'الطلب غير موجود', actionLabel: 'Try_Again' }));
+    expect(h.opened).toEqual([]);
+  });
+});

@@ -196,13 +196,15 @@ export function CartPage() {
         {body}
       </Box>
       {products !== null && products.length > 0 ? (
-        <BottomActionBar
-          label={translate('check_out')}
-          onPressed={startCartCheckout}
-          secondaryText={storedCartNote() ?? translate('add_note')}
-          leadingIcon={<EditNoteIcon />}
-          onSecondaryTap={openNoteDialog}
-        />
+        <Box component="footer">
+          <BottomActionBar
+            label={translate('check_out')}
+            onPressed={startCartCheckout}
+            secondaryText={storedCartNote() ?? translate('add_note')}
+            leadingIcon={<EditNoteIcon />}
+            onSecondaryTap={openNoteDialog}
+          />
+        </Box>
       ) : null}
     </Box>
   );

@@ -198,7 +198,9 @@ export function CustomDeliveryPage() {
           <Gap />
         </Box>
       </Box>
-      <BottomActionBar label={translate('check_out')} showCartTotal={false} onPressed={() => void checkOut()} />
+      <Box component="footer">
+        <BottomActionBar label={translate('check_out')} showCartTotal={false} onPressed={() => void checkOut()} />
+      </Box>
     </Box>
   );
 }

@@ -62,6 +62,7 @@ export function DiscountCouponField({ couponLabel, actionLabel, onAction }: { co
   if (!shipping.current && market?.is_physical !== 0) return null;
   return (
     <Paper
+      component="footer"
       data-testid="discount-coupon-field"
       elevation={6}
       sx={{ borderTopLeftRadius: 24, borderTopRightRadius: 24, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, px: 2, pt: 1.5, pb: 2 }}

@@ -1,0 +1,162 @@
+import { expect, requestCounts, setScenario, test } from './fixtures';
+import { addFromCard, axeClean, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, top } from './cartFlow';
+
+const SET = '/api/v3/client/cart/set';
+
+test.describe('the server cart from the product lists', () => {
+  test('add, hold plus, minus at 1, and the summary follows the server', async ({ page }) => {
+    await page.clock.install();
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    const bar = page.getByTestId('view-cart-bar');
+    await expect(bar).toHaveCount(0);
+
+    // A product without options goes in at once; the bar follows the server's summary.
+    await chooseCategory(page, 'المقبلات');
+    await addFromCard(page, 'حمص بالطحينة');
+    await expect(bar).toBeVisible();
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('8');
+    await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 121, quantity: 1 })]);
+
+    // A product with options opens its details; an option is added there.
+    await chooseCategory(page, 'الشاورما');
+    const card = page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' });
+    await card.getByRole('button', { name: /أضف إلى السلة شاورما دجاج/ }).click();
+    const details = page.getByTestId('product-details-page');
+    const panel = details.getByTestId('option-panel').first();
+    await panel.getByRole('button', { name: /أضف إلى السلة/ }).click();
+    const stepper = panel.getByTestId('quantity-stepper');
+    await expect(stepper).toHaveAttribute('data-count', '1');
+    await expect.poll(async () => (await serverCart()).length).toBe(2);
+    const setsBefore = (await requestCounts())[SET] ?? 0;
+
+    // Hold plus for half a second: one at once and one per 100 ms, one update when let go.
+    const plus = stepper.getByRole('button', { name: 'زيادة الكمية' });
+    const box = (await plus.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(450);
+    await page.mouse.up();
+    await expect(stepper).toHaveAttribute('data-count', '6');
+    await expect.poll(async () => (await serverCart()).find((l) => l.product_id === 111)?.quantity).toBe(6);
+    expect(((await requestCounts())[SET] ?? 0) - setsBefore).toBe(1);
+    await shot(page, 'stepper-held-light');
+
+    // Minus down to 1, then minus at 1 takes the line away and the add button is back.
+    const minus = stepper.getByRole('button', { name: 'إنقاص الكمية' });
+    for (let i = 0; i < 5; i++) await minus.click();
+    await expect(stepper).toHaveAttribute('data-count', '1');
+    await minus.click();
+    await expect(panel.getByRole('button', { name: /أضف إلى السلة/ })).toBeVisible();
+    await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 121, quantity: 1 })]);
+
+    await details.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(details).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('8');
+  });
+
+  test('a dropped add: the summary goes back, the error shows, and the next add puts one line in', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    await addFromCard(page, 'فتوش');
+    const bar = page.getByTestId('view-cart-bar');
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('10');
+
+    // Every add is dropped until the switch is taken away (the browser itself may send a dropped request twice).
+    await setScenario({ 'path:cart/set': { drop: true } });
+    await addFromCard(page, 'حمص بالطحينة');
+    // At once the bar counts the new item, before any answer.
+    const dialog = page.getByTestId('dialog-body');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('data-kind', 'ERROR');
+    await shot(page, 'cart-add-dropped-light');
+    await setScenario({ 'path:cart/set': null });
+    await dialog.getByRole('button', { name: /إغلاق|close/i }).click();
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('10');
+    await expect(bar).toContainText('1');
+    expect((await serverCart()).map((l) => l.product_id)).toEqual([122]);
+
+    await addFromCard(page, 'حمص بالطحينة');
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('18');
+    await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 }), expect.objectContaining({ product_id: 121, quantity: 1 })]);
+  });
+});
+
+test.describe('the cart page', () => {
+  for (const theme of [1, 2] as const) {
+    const mode = theme === 1 ? 'light' : 'dark';
+    test(`products in, swipe one away, change a quantity, a note, a custom item, the address, then checkout (${mode})`, async ({ page }) => {
+      await startSignedIn(page, theme, { selected_address: 31 });
+      await openRestaurant(page);
+      await chooseCategory(page, 'المقبلات');
+      await addFromCard(page, 'حمص بالطحينة');
+      await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+      await addFromCard(page, 'فتوش');
+      await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('18');
+      await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+
+      const cart = top(page).getByTestId('cart-page');
+      const rows = cart.getByTestId('cart-product-row');
+      await expect(rows).toHaveCount(2);
+      // The chosen address comes from the server; the bottom bar shows the cart's total.
+      await expect(cart.getByTestId('cart-address-row')).toHaveCount(1);
+      await expect(cart.getByTestId('cart-address-row')).toContainText('حي النرجس');
+      await expect(top(page).getByTestId('cart-total')).toContainText('18');
+      await shot(page, `cart-${mode}`);
+      await axeClean(page);
+
+      // Swipe the hummus row from the end edge towards the start edge (rightwards here).
+      const hummus = rows.filter({ hasText: 'حمص بالطحينة' });
+      const box = (await hummus.boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+      await expect(rows).toHaveCount(1);
+      await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 })]);
+
+      // A quantity change on the row reaches the server and the total.
+      await rows.first().getByRole('button', { name: 'زيادة الكمية' }).click();
+      await expect(rows.first().getByTestId('stepper-count')).toHaveText('2');
+      await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 2 })]);
+
+      // The note: typed and saved, the bar shows it.
+      await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إضافة ملاحظة' }).click();
+      await page.getByTestId('cart-note-field').fill('الرجاء عدم رن الجرس');
+      await page.getByRole('button', { name: 'حفظ' }).click();
+      await expect(top(page).getByTestId('bottom-action-bar')).toContainText('الرجاء عدم رن الجرس');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_temp_note'))).toContain('الرجاء عدم رن الجرس');
+
+      // A custom item by name: an empty name is refused, a named one joins the top of the list.
+      await cart.getByTestId('custom-cart-item-bar').getByRole('button', { name: 'إضافة' }).click();
+      const dialog = page.getByTestId('dialog-body');
+      await dialog.getByRole('button', { name: 'حفظ' }).click();
+      await expect(dialog).toContainText('حقل مطلوب');
+      await dialog.getByRole('button', { name: 'زيادة الكمية' }).click();
+      await dialog.getByTestId('custom-item-name').fill('خبز عربي طازج');
+      await shot(page, `custom-item-${mode}`);
+      await dialog.getByRole('button', { name: 'حفظ' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(rows).toHaveCount(2);
+      await expect(rows.first()).toContainText('خبز عربي طازج');
+      await expect.poll(serverCart).toEqual([
+        expect.objectContaining({ product_id: 122, quantity: 2 }),
+        expect.objectContaining({ product_id: 0, quantity: 2, product_name: 'خبز عربي طازج' }),
+      ]);
+
+      // Check out: the address is confirmed in the dialog, then checkout opens.
+      await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+      await expect(page.getByTestId('cart-address-compact')).toContainText('حي النرجس');
+      await expect(page.getByTestId('cart-address-compact').getByRole('button')).toHaveCount(0);
+      await shot(page, `cart-confirm-${mode}`);
+      await page.getByRole('button', { name: 'تأكيد' }).click();
+      await expect(top(page).getByTestId('checkout-page')).toBeVisible();
+      const counts = await requestCounts();
+      expect(counts['/api/v3/client/address']).toBe(1);
+      expect(counts['/api/v3/client/product/get']).toBeGreaterThanOrEqual(1);
+    });
+  }
+});

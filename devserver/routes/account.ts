@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext, Envelope } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { DEV_ACCOUNTS, SEED_SERVER_ACCOUNTS, SEED_SERVER_ADDRESSES } from '../seed/accounts';
+import { SEED_HELP_SECTIONS } from '../seed/help';
 
 /**
  * Sign-in and the account: "verfiy" (the server's one-time code), "login" (the code check and the
@@ -16,7 +17,9 @@ import { DEV_ACCOUNTS, SEED_SERVER_ACCOUNTS, SEED_SERVER_ADDRESSES } from '../se
  *   "logout.drop": true               the logout connection is dropped without an answer
  *   "account.store.status": n         "account/store" answers this status
  *   "account.delete.fail": [texts]    the deletion fails with these messages
- * GET "/__dev/account/last" tells the last bodies received by endpoint (codes left out).
+ *   "accountAddress.status": n        "accountAddress" answers this status (-5 ends the session)
+ *   "help": [sections]                 "help" answers this list (a non-list answers that value)
+ * GET "/api/v3/help" lists the help topics. GET "/__dev/account/last" tells the last bodies received by endpoint (codes left out).
  */
 
 function encodePart(value: unknown): string {
@@ -32,8 +35,16 @@ const uidForPhone = (phone: string) => `uid${phone.replace(/\D/g, '')}`;
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+const accountsOf = new WeakMap<DevContext, Map<string, Record<string, unknown>>>();
+
+/** The account the server keeps for a uid (for the home reply), or none. */
+export function serverAccount(ctx: DevContext, uid: string): Record<string, unknown> | null {
+  return accountsOf.get(ctx)?.get(uid) ?? null;
+}
+
 export default function register(ctx: DevContext): void {
   const accounts = new Map<string, Record<string, unknown>>();
+  accountsOf.set(ctx, accounts);
   const addresses = new Map<string, Record<string, unknown>[]>();
   const verifications = new Map<string, string>();
   const bearers = new Map<string, string>();
@@ -78,6 +89,8 @@ export default function register(ctx: DevContext): void {
 
   ctx.app.get('/__dev/account/last', async () => Object.fromEntries(last));
   ctx.app.get('/__dev/account/accounts', async () => Object.fromEntries(accounts));
+
+  ctx.app.get('/api/v3/help', async () => (ctx.scenarios.has('help') ? ctx.scenarios.get('help') : SEED_HELP_SECTIONS));
 
   ctx.app.post('/api/v3/verfiy', async (req): Promise<Envelope> => {
     const body = bodyOf(req);
@@ -153,6 +166,8 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'accountAddress',
     async (req) => {
+      const forced = ctx.scenarios.get('accountAddress.status');
+      if (typeof forced === 'number') return fail('تعذر قراءة الحساب', forced);
       const uid = accountOf(req);
       const account = uid ? accounts.get(uid) : undefined;
       if (!account) return ok({});

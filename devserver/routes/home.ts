@@ -11,8 +11,11 @@ import {
   SEED_PREFERENCE,
   SEED_SYS_YEARS,
   seedLayouts,
+  seedOffersOfType,
   type SeedMarketRef,
 } from '../seed/home';
+import { homePicture } from '../seed/homePictures';
+import { createHash } from 'node:crypto';
 import { SEED_MARKETS } from '../seed/markets';
 import { cartSummary } from './cart';
 
@@ -65,7 +68,7 @@ export default async function register(ctx: DevContext): Promise<void> {
 
       const data: Record<string, unknown> = {
         branches: offeredBranches(ctx),
-        layouts: seedLayouts(markets),
+        layouts: Array.isArray(ctx.scenarios.get('home_layouts')) ? ctx.scenarios.get('home_layouts') : seedLayouts(markets),
         home_offers: SEED_HOME_OFFERS,
         offers: SEED_OFFERS,
         app_times: SEED_APP_TIMES,
@@ -89,6 +92,33 @@ export default async function register(ctx: DevContext): Promise<void> {
     },
     { roles: ['client'] },
   );
+
+  // "offers": the offers of one type ("" for all). Scenario "offers_empty" answers none.
+  let offerBodies: Record<string, unknown>[] = [];
+  ctx.onReset(() => {
+    offerBodies = [];
+  });
+  ctx.api(
+    'offers',
+    async (req: FastifyRequest) => {
+      const body = bodyOf(req);
+      offerBodies.push(body);
+      const type = typeof body.type === 'string' ? body.type : '';
+      return ok({ offers: ctx.scenarios.get('offers_empty') ? [] : seedOffersOfType(type) });
+    },
+    { roles: ['client'] },
+  );
+  ctx.app.get('/__dev/home/offer-requests', async () => offerBodies);
+
+  // The drawn pictures of the home layout.
+  ctx.app.get('/storage/home/:file', async (req, reply) => {
+    const picture = homePicture((req.params as { file: string }).file);
+    if (picture === null) return reply.code(404).type('text/plain').send('not found');
+    const etag = `"${createHash('sha1').update(picture).digest('hex').slice(0, 16)}"`;
+    reply.header('etag', etag).header('cache-control', 'max-age=3600');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/svg+xml').send(picture);
+  });
 
   // What the app sent with its "homePage" requests, oldest first.
   ctx.app.get('/__dev/home/requests', async () => seen);

@@ -30,6 +30,8 @@ export const SEED_SERVER_ACCOUNTS: Record<string, unknown>[] = [
     mode: 0,
     credit: '0',
   },
+  // The Google account of the app's fake Google service.
+  { id: 'g-1001', name: 'سارة (جوجل)', date: '2024-04-01 09:00:00', phone: null, isDriver: 0, status: 1, mode: 0, credit: '75' },
 ];
 
 /** Saved addresses by account uid. */

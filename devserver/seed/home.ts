@@ -1,3 +1,4 @@
+import { SEED_CONTACTS } from './help';
 /** Seed of the start data: branches, home layout, offers, settings, working times. */
 
 import { CUSTOM_SECTION_EXTRAS } from './customDelivery';
@@ -31,32 +32,41 @@ const FALLBACK_MARKETS: SeedMarketRef[] = [
 /** The sections of the home layout; each section shows one market. */
 export function seedSections(markets: SeedMarketRef[] = FALLBACK_MARKETS): Record<string, unknown>[] {
   const pick = (i: number) => markets[i % Math.max(markets.length, 1)] ?? FALLBACK_MARKETS[i]!;
+  const custom = markets.find((m) => m.is_physical === 0) ?? null;
   return [
-    { id: 1, name: 'المطاعم', image: 'sections/restaurants.png', sort: 1, market_count: 12, is_custom: 0, market: pick(0) },
-    { id: 2, name: 'البقالة', image: 'sections/grocery.png', sort: 2, market_count: 8, is_custom: 0, market: pick(1) },
-    { id: 3, name: 'الحلويات والمخبوزات', image: 'sections/sweets.png', sort: 3, market_count: 5, is_custom: 0, market: pick(2) },
-    { id: 4, name: 'توصيل الطلبات الخاصة', image: 'sections/custom.png', sort: 4, market_count: 0, is_custom: 1, ...CUSTOM_SECTION_EXTRAS, market: null },
+    { id: 1, name: 'المطاعم', image: 'storage/home/section-restaurants.svg', sort: 1, market_count: 12, is_custom: 0, market: pick(0) },
+    { id: 2, name: 'البقالة', image: 'storage/home/section-grocery.svg', sort: 2, market_count: 8, is_custom: 0, market: pick(1) },
+    { id: 3, name: 'الحلويات والمخبوزات', image: 'storage/home/section-sweets.svg', sort: 3, market_count: 5, is_custom: 0, market: pick(2) },
+    { id: 5, name: 'القهوة والمشروبات', image: 'storage/home/section-coffee.svg', sort: 5, market_count: 3, is_custom: 0, market: pick(6) },
+    { id: 4, name: 'توصيل الطلبات الخاصة', image: 'storage/home/custom-delivery.svg', sort: 4, market_count: 0, is_custom: 1, ...CUSTOM_SECTION_EXTRAS, market: custom },
   ];
 }
 
+/** Offers of the carousel and of the offer page; the last one belongs to no market. */
 export const SEED_OFFERS: Record<string, unknown>[] = [
-  { id: 1, name: 'خصم ٢٠٪ على الوجبات العائلية', price: 45.0, image: 'offers/1.png', market_id: 1, section_id: 1, is_main: 1, order: 1 },
-  { id: 2, name: 'توصيل مجاني للطلبات فوق ١٠٠ ريال', price: 0.0, image: 'offers/2.png', market_id: 2, section_id: 2, is_main: 0, order: 2 },
-  { id: 3, name: 'علبة كنافة بسعر خاص', price: 30.0, image: 'offers/3.png', market_id: 3, section_id: 3, is_main: 0, order: 3 },
+  { id: 1, name: 'خصم ٢٠٪ على الوجبات العائلية', price: 45.0, image: 'storage/home/offer-family.svg', market_id: 1, section_id: 1, is_physical: 1, products_count: 6, is_main: 1, order: 1, type: 'weekly' },
+  { id: 2, name: 'توصيل مجاني للطلبات فوق ١٠٠ ريال', price: 0.0, image: 'storage/home/offer-delivery.svg', market_id: 2, section_id: 2, is_physical: 1, products_count: 4, is_main: 0, order: 2, type: 'weekly' },
+  { id: 3, name: 'علبة كنافة بسعر خاص', price: 30.0, image: 'storage/home/offer-kunafa.svg', market_id: 3, section_id: 3, is_physical: 1, products_count: 4, is_main: 0, order: 3, type: 'new' },
+  { id: 4, name: 'هدية مع كل طلب في رمضان', price: 0.0, image: 'storage/home/offer-gift.svg', market_id: 0, section_id: 0, is_main: 0, order: 4, type: 'new' },
 ];
 
 export const SEED_HOME_OFFERS: Record<string, unknown>[] = SEED_OFFERS.slice(0, 2);
 
+/** The offers of one type ("" for all). */
+export function seedOffersOfType(type: string): Record<string, unknown>[] {
+  return type === '' ? SEED_OFFERS : SEED_OFFERS.filter((o) => o.type === type);
+}
+
 export const SEED_PREFERENCE: Record<string, unknown> = {
   id: 1,
   status: 1,
-  header_message: 'أهلاً بك، اطلب ما تحب ونوصله لباب بيتك',
+  header_message: 'التوصيل مجاني اليوم لكل الطلبات فوق ١٠٠ ريال',
   order_message: 'سيتم تأكيد طلبك خلال دقائق',
   date: '2024-01-01 00:00:00',
   social_login: 1,
   sms_gateway: 'firebase',
   order_by_phone_items: [],
-  contacts: [],
+  contacts: SEED_CONTACTS,
   customer_service_items: [],
   sms_order: 0,
   market_reviews: 1,
@@ -71,13 +81,40 @@ export const SEED_SYS_YEARS: Record<string, unknown>[] = [
   { id: 1, name: '٢٠٢٣', code: '2023' },
 ];
 
-/** The home layout: an offer slider, then one block per section. */
+/** Stories: slides of a few seconds each; the third names no market, the fourth has no slide duration. */
+export const SEED_STORIES: Record<string, unknown>[] = [
+  {
+    id: 'st1', icon: 'storage/home/story-burger.svg', market_id: 1, section_id: 1, is_custom: 0, is_physical: 1, products_count: 6,
+    items: [
+      { image: 'storage/home/slide-burger-1.svg', duration: 6 },
+      { image: 'storage/home/slide-burger-2.svg', duration: 4 },
+    ],
+  },
+  { id: 'st2', icon: 'storage/home/story-sweets.svg', market_id: 3, section_id: 3, is_custom: 0, is_physical: 1, products_count: 4, items: [{ image: 'storage/home/slide-sweets-1.svg', duration: 5 }] },
+  { id: 'st3', icon: 'storage/home/story-gift.svg', items: [{ image: 'storage/home/slide-gift-1.svg', duration: '7' }] },
+  { id: 'st4', icon: 'storage/home/story-coffee.svg', market_id: 7, section_id: 1, is_custom: 0, is_physical: 1, products_count: 2, items: [{ image: 'storage/home/slide-coffee-1.svg' }] },
+  { id: 'st5', icon: 'storage/home/story-delivery.svg', market_id: 8, section_id: 4, is_custom: 1, is_physical: 0, products_count: 0, items: [{ image: 'storage/home/slide-delivery-1.svg', duration: 5 }] },
+];
+
+/** Banner tiles of the "offer" block: each opens the offer page of one type. */
+export const SEED_BANNERS: Record<string, unknown>[] = [
+  { key: 'b1', name: 'عروض الأسبوع', url: '/app/offer?type=weekly', image: 'storage/home/banner-weekly.svg' },
+  { key: 'b2', name: 'وصل حديثاً', url: '/app/offer?type=new', image: 'storage/home/banner-new.svg' },
+];
+
+/** The home layout: one block of every type, and one of a type the app does not know. */
 export function seedLayouts(markets?: SeedMarketRef[]): Record<string, unknown>[] {
   const sections = seedSections(markets);
   return [
+    { type: 'story', title: 'القصص', items: SEED_STORIES },
+    { type: 'header', title: 'تنبيه' },
     { type: 'offer_slides', title: 'العروض', items: SEED_OFFERS },
     { type: 'section', title: 'الأقسام', items: sections.filter((s) => s.is_custom === 0) },
-    { type: 'section_custom', title: 'خدمات خاصة', items: sections.filter((s) => s.is_custom === 1) },
+    { type: 'offer', title: 'اكتشف', items: SEED_BANNERS },
+    { type: 'section_custom', title: 'خدمات خاصة', url: '/app/custom/delivery', items: sections.filter((s) => s.is_custom === 1) },
+    { type: 'help', title: 'تحتاج مساعدة في طلبك؟ فريقنا جاهز لخدمتك' },
+    { type: 'banner', title: 'المطاعم', url: '/app/markets?section_id=1&title=%D8%A7%D9%84%D9%85%D8%B7%D8%A7%D8%B9%D9%85', image: 'storage/home/banner-wide.svg' },
+    { type: 'video', title: 'نوع جديد', items: [] },
   ];
 }
 

@@ -170,11 +170,17 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/** Development builds: the browser tests steer the fake through the window. */
+function exposeDev(made: GoogleSignIn): void {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__google = made;
+}
+
 const slot = adapterSlot<GoogleSignIn>({
   native: () => new NativeGoogleSignIn(),
   web: () => new WebGoogleSignIn(),
   fake: () => new FakeGoogleSignIn(),
-});
+}, exposeDev);
 
 export function googleSignIn(): GoogleSignIn {
   return slot.get();

@@ -73,11 +73,17 @@ export class FakeSmsCodeReader implements SmsCodeReader {
 }
 
 // No kept plugin reads SMS codes on Android: the native build uses the web reader.
+/** Development builds: the browser tests steer the fake through the window. */
+function exposeDev(made: SmsCodeReader): void {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__sms = made;
+}
+
 const slot = adapterSlot<SmsCodeReader>({
   native: () => new WebSmsCodeReader(),
   web: () => new WebSmsCodeReader(),
   fake: () => new FakeSmsCodeReader(),
-});
+}, exposeDev);
 
 export function smsCodeReader(): SmsCodeReader {
   return slot.get();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({ answers: [] as unknown[], opened: [] as string[], popped: [] as string[][] }));
 vi.mock('../../core/navigation', async (original) => ({
@@ -11,58 +11,24 @@ vi.mock('../../core/navigation', async (original) => ({
   popUntilAnyRoute: vi.fn((paths: string[]) => void nav.popped.push(paths)),
 }));
 
-import { AppEvent, LiveScreens, registerScreen, unregisterScreen, type AppEventValue } from '../../../common/core/events';
-import { DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
-import { MemoryAuth, installAuthState } from '../../../platform/auth';
-import { FakeGoogleSignIn, installGoogleSignIn } from '../../../platform/googleSignIn';
+import { AppEvent } from '../../../common/core/events';
+import { DialogStack } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
-import { RootStores, SignedInUserNotifier, installRootStores } from '../../core/rootStores';
-import { AccountStore, AuthToken, Account } from '../../models';
+import { SignedInUserNotifier } from '../../core/rootStores';
+import { Account, AccountStore, AuthToken } from '../../models';
 import { hasAuthToken, readAuthToken, saveAuthToken } from '../../network';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { cachedCurrentUser, currentAccountId, currentSignedInUser, logOut, requireRegistration, resetSession } from './session';
 
-let road: RoadFixture;
-let auth: MemoryAuth;
-let google: FakeGoogleSignIn;
-let stores: RootStores;
-const events: AppEventValue[] = [];
-const listener = { onAppEvent: (e: AppEventValue) => void events.push(e) };
-
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
-beforeEach(async () => {
-  road.server.ctx.reset();
-  auth = new MemoryAuth();
-  installAuthState(auth);
-  google = new FakeGoogleSignIn();
-  installGoogleSignIn(google);
-  stores = new RootStores();
-  installRootStores(stores);
-  auth.onAuthStateChange((u) => stores.get(SignedInUserNotifier).setSignedInUser(u));
-  await preferences().clear();
-  await saveAuthToken(null);
-  nav.answers.length = 0;
-  nav.opened.length = 0;
-  nav.popped.length = 0;
-  events.length = 0;
-  registerScreen(listener);
-  DialogStack.attachHost();
-});
-afterEach(() => {
-  unregisterScreen(listener);
-  closeDialogs();
-  resetDialogService();
-  installAuthState(null);
-  installGoogleSignIn(null);
-  void LiveScreens;
+const world = sessionWorldForEachTest({
+  before: () => {
+    nav.answers.length = 0;
+    nav.opened.length = 0;
+    nav.popped.length = 0;
+  },
 });
 
-const signInCustomer = () => auth.signIn({ uid: 'uid966500000001', phoneNumber: '+966500000001' }, 'id-token');
+const signInCustomer = () => world.auth.signIn({ uid: 'uid966500000001', phoneNumber: '+966500000001' }, 'id-token');
 
 describe('the registration guard', () => {
   it.each([
@@ -109,16 +75,16 @@ describe('the signed-in user', () => {
 
   it('waits for the first sign-in state when the service knows no user yet', async () => {
     let first!: (u: { uid: string; phoneNumber: null; displayName: null; email: null } | null) => void;
-    vi.spyOn(auth, 'firstAuthState').mockReturnValue(new Promise((r) => (first = r)));
+    vi.spyOn(world.auth, 'firstAuthState').mockReturnValue(new Promise((r) => (first = r)));
     const pending = currentSignedInUser();
     first({ uid: 'late', phoneNumber: null, displayName: null, email: null });
     expect((await pending)?.uid).toBe('late');
   });
 
   it('cachedCurrentUser reads the service once and keeps what it found without notifying', () => {
-    const store = stores.get(SignedInUserNotifier);
+    const store = world.stores.get(SignedInUserNotifier);
     store.user = null;
-    const read = vi.spyOn(auth, 'currentUser').mockReturnValue({ uid: 'u7', phoneNumber: null, displayName: null, email: null });
+    const read = vi.spyOn(world.auth, 'currentUser').mockReturnValue({ uid: 'u7', phoneNumber: null, displayName: null, email: null });
     const notified = vi.fn();
     store.subscribe(notified);
     expect(cachedCurrentUser()?.uid).toBe('u7');
@@ -129,19 +95,19 @@ describe('the signed-in user', () => {
 });
 
 describe('log-out', () => {
-  const logoutRequests = () => road.server.ctx.counts.get('/api/logout') ?? 0;
+  const logoutRequests = () => world.road.server.ctx.counts.get('/api/logout') ?? 0;
 
   it('without a stored token sends nothing and still resets and goes home', async () => {
     signInCustomer();
     await preferences().setInt('selected_address', 31);
     expect(await logOut({ goHome: true })).toBe(true);
     expect(logoutRequests()).toBe(0);
-    expect(auth.currentUser()).toBeNull();
-    expect(stores.get(SignedInUserNotifier).user).toBeNull();
+    expect(world.auth.currentUser()).toBeNull();
+    expect(world.stores.get(SignedInUserNotifier).user).toBeNull();
     expect(preferences().getBool('is_registered')).toBe(false);
     expect(preferences().containsKey('selected_address')).toBe(false);
-    expect(google.calls).toContain('signOut');
-    expect(events).toEqual([AppEvent.CART_CHANGED, AppEvent.ACCOUNT_CHANGED]);
+    expect(world.google.calls).toContain('signOut');
+    expect(world.events).toEqual([AppEvent.CART_CHANGED, AppEvent.ACCOUNT_CHANGED]);
     expect(nav.popped).toEqual([['/app/markets/products', '/']]);
     expect(DialogStack.handles).toHaveLength(0);
   });
@@ -149,12 +115,12 @@ describe('log-out', () => {
   it('with a token tells the server, keeps a token without refresh that its reply carries', async () => {
     signInCustomer();
     await saveAuthToken(new AuthToken({ access_token: 'acc', refresh_token: 'ref' }));
-    road.server.ctx.scenarios.set('logout.accessToken', true);
+    world.road.server.ctx.scenarios.set('logout.accessToken', true);
     await logOut();
     expect(logoutRequests()).toBe(1);
     // The anonymous token of the reply has no refresh token, so the reset keeps it.
     expect((await readAuthToken())?.access_token).toBe('anonymous-after-logout');
-    expect(events).toEqual([]);
+    expect(world.events).toEqual([]);
     expect(nav.popped).toEqual([]);
     expect(DialogStack.handles).toHaveLength(0);
   });
@@ -171,14 +137,14 @@ describe('log-out', () => {
   it('a transport failure shows the failure with "Try_Again" and still resets locally', async () => {
     signInCustomer();
     await saveAuthToken(new AuthToken({ access_token: 'acc', refresh_token: 'ref' }));
-    road.server.ctx.scenarios.set('logout.drop', true);
+    world.road.server.ctx.scenarios.set('logout.drop', true);
     await logOut({ goHome: false });
-    expect(auth.currentUser()).toBeNull();
+    expect(world.auth.currentUser()).toBeNull();
     const top = DialogStack.top?.content;
     expect(top?.type === 'status' && top.props.kind).toBe('ERROR');
     expect(top?.type === 'status' && top.props.actionLabel).toBe('Try_Again');
     // The retry runs the log-out again.
-    road.server.ctx.scenarios.delete('logout.drop');
+    world.road.server.ctx.scenarios.delete('logout.drop');
     await saveAuthToken(new AuthToken({ access_token: 'acc2', refresh_token: 'ref2' }));
     if (top?.type === 'status') await top.props.onAction?.();
     await vi.waitFor(() => expect(logoutRequests()).toBe(2));
@@ -186,8 +152,8 @@ describe('log-out', () => {
 
   it('empties what the stores held of the account', async () => {
     signInCustomer();
-    stores.get(AccountStore).setCurrent(new Account({ id: 'uid966500000001', name: 'سارة' }));
+    world.stores.get(AccountStore).setCurrent(new Account({ id: 'uid966500000001', name: 'سارة' }));
     await logOut();
-    expect(stores.get(AccountStore).current).toBeNull();
+    expect(world.stores.get(AccountStore).current).toBeNull();
   });
 });

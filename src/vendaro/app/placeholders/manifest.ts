@@ -2,8 +2,6 @@ import { lazy, type ComponentType } from 'react';
 import { parseIntStrict, type Binding, type EagerRoute, type Page, type RouteArgs } from '../../core/navigation/routeRows';
 import type { RouteLocation } from '../../core/navigation';
 
-import { HelpController } from './controllers';
-
 // The routes whose pages are still to be built. A feature that builds one removes its row here
 // and brings the route in its own manifest; the table refuses a path claimed twice.
 
@@ -29,5 +27,4 @@ export const placeholderRoutes: readonly EagerRoute[] = [
     sysyear: q(loc, 'sysyear'),
   })),
   row(['/account/order/list'], 'OrderHistoryScreen', (loc) => ({ from: q(loc, 'from') })),
-  row(['/account/favorite'], 'FavoritesPage', (loc) => ({ from: q(loc, 'from') })),
 ];

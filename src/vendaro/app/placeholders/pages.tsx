@@ -1,5 +1,3 @@
-import { useController } from '../../core/screenHooks';
-import { HelpController } from './controllers';
 import { PlaceholderPage } from './PlaceholderPage';
 
 type Opt = string | undefined;
@@ -14,13 +12,4 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
 
 export function OrderHistoryScreen({ from }: { from: Opt }) {
   return <PlaceholderPage page="OrderHistoryScreen" args={{ from }} />;
-}
-
-export function FavoritesPage({ from }: { from: Opt }) {
-  return <PlaceholderPage page="FavoritesPage" args={{ from }} />;
-}
-
-export function HelpInstructionsPage() {
-  const c = useController(HelpController);
-  return <PlaceholderPage page="HelpInstructionsPage" args={{}} controller={{ name: 'HelpController', serial: c.serial }} />;
 }

@@ -1,0 +1,121 @@
+import { ChangeNotifier } from '../../../common/core/notifier';
+import { AppEvent, broadcastEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
+import { fetchFavoriteProducts, setCurrentMarketId } from '../../catalog';
+import { FAVORITE_ROUTE, MarketFilterSource, endMarketFilterLoading, removeSelectedFilterMarket, selectedMarketId } from '../../core/marketFilter';
+import type { Market, Product } from '../../models';
+import { currentMarketId } from '../../network';
+import { isRegistered } from '../session/session';
+import { cachedCurrentUser } from '../session/user';
+
+export const FAVORITES_FROM_MARKETS = '/app/markets';
+export const FILTER_DELAY_MS = 500;
+
+/** Who may have favourites: a signed-in user, unless known not to be registered. */
+export function mayHaveFavorites(path: string): boolean {
+  if (!cachedCurrentUser()) return false;
+  return isRegistered() || path === '/account/register';
+}
+
+/**
+ * The favourites page's state: the list (null while not loaded), the optional market filter,
+ * and when to ask again. Only the latest load's answer is kept; timers die with the page.
+ */
+export class FavoritesModel extends ChangeNotifier implements LiveScreen {
+  list: Product[] | null = null;
+  needsLoad = false;
+  readonly filter: MarketFilterSource | null;
+  private sequence = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(
+    readonly from: string | null,
+    readonly path: string = FAVORITE_ROUTE,
+  ) {
+    super();
+    this.filter = from === FAVORITES_FROM_MARKETS ? new MarketFilterSource(FAVORITE_ROUTE, (m) => this.onFilterSelect(m)) : null;
+  }
+
+  start(): void {
+    this.closed = false;
+    registerScreen(this);
+    if (!this.filter) this.requestLoad();
+    else this.check();
+  }
+
+  close(): void {
+    this.closed = true;
+    unregisterScreen(this);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Marks the list for a load and runs the load check. */
+  requestLoad(): void {
+    this.needsLoad = true;
+    this.check();
+  }
+
+  /** The load check: a visitor or an unregistered user has no favourites to ask for. */
+  check(): void {
+    if (this.closed) return;
+    if (!mayHaveFavorites(this.path)) {
+      if (this.list === null || this.list.length > 0) {
+        this.list = [];
+        this.notify();
+      }
+      return;
+    }
+    if (!this.needsLoad) return;
+    this.needsLoad = false;
+    void this.load();
+  }
+
+  private marketId(): number {
+    if (!this.from) return currentMarketId();
+    const filter = this.filter;
+    if (!filter || !filter.markets || filter.markets.length === 0) return 0;
+    return selectedMarketId(filter);
+  }
+
+  private async load(): Promise<void> {
+    const seq = ++this.sequence;
+    const list = await fetchFavoriteProducts(this.marketId()).catch(() => [] as Product[]);
+    if (this.closed || seq !== this.sequence) return;
+    this.list = list;
+    this.notify();
+    if (this.filter) await endMarketFilterLoading(this.filter);
+  }
+
+  private onFilterSelect(market: Market | null): void {
+    void setCurrentMarketId(market?.id ?? 0);
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) this.requestLoad();
+    }, FILTER_DELAY_MS);
+    this.timers.add(t);
+  }
+
+  /** A card's heart was used: the product leaves the list; the last of a market drops the market. */
+  async onFavoriteChanged(product: Product): Promise<void> {
+    const list = (this.list ?? []).filter((p) => p !== product && p.id !== product.id);
+    this.list = list;
+    broadcastEvent(AppEvent.FAVORITE_CHANGED);
+    if (list.length === 0 && this.filter) {
+      const filter = this.filter;
+      await removeSelectedFilterMarket(filter);
+      if (this.closed) return;
+      if (filter.markets && filter.markets.length > 0) this.list = null;
+      this.notify();
+      this.requestLoad();
+      return;
+    }
+    this.needsLoad = false;
+    this.notify();
+  }
+
+  onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.CART_CHANGED) this.requestLoad();
+    else if (event === AppEvent.CONNECTION_BACK && this.list === null) this.requestLoad();
+  }
+}

@@ -1,0 +1,68 @@
+import { ValueNotifier } from '../../../common/core/appInfo';
+import { analytics } from '../../../platform/analytics';
+import { PageController } from '../../core/controllers';
+import { HelpSection, ModelParseError, parseHelpSection } from '../../models';
+import { defaultNetworkUtils, fetchConverted, resolveRequestUrl } from '../../network';
+
+export type HelpStatus = 'loading' | 'loaded';
+
+/** The reply body as help topics: a JSON list of sections; anything else is no topic. */
+export function readHelpSections(body: unknown): HelpSection[] {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(value)) return [];
+  const out: HelpSection[] = [];
+  for (const item of value) {
+    try {
+      out.push(parseHelpSection(item));
+    } catch (e) {
+      // One malformed topic does not hide the others.
+      if (!(e instanceof ModelParseError)) throw e;
+    }
+  }
+  return out;
+}
+
+/** GET "help": the topics, none on failure. */
+export async function fetchHelpSections(): Promise<HelpSection[]> {
+  const reply = await fetchConverted<HelpSection[]>(resolveRequestUrl(defaultNetworkUtils(), 'help'), { converter: readHelpSections });
+  return Array.isArray(reply.data) ? (reply.data as HelpSection[]) : [];
+}
+
+/** The help page's topics. */
+export class HelpController extends PageController {
+  readonly status = new ValueNotifier<HelpStatus>('loading');
+  readonly sections = new ValueNotifier<HelpSection[]>([]);
+  private sequence = 0;
+
+  override onInit(): void {
+    super.onInit();
+    void analytics()
+      .logEvent('open_help')
+      .catch(() => undefined);
+    void loadHelpSections(this);
+  }
+
+  setHelpSections(list: HelpSection[], seq: number): void {
+    if (this.isClosed || seq !== this.sequence) return;
+    this.sections.value = list;
+    this.status.value = 'loaded';
+  }
+
+  nextLoad(): number {
+    return ++this.sequence;
+  }
+}
+
+/** Loads the topics; only the latest of overlapping loads is shown. */
+export async function loadHelpSections(controller: HelpController): Promise<void> {
+  const seq = controller.nextLoad();
+  const list = await fetchHelpSections().catch(() => []);
+  controller.setHelpSections(list, seq);
+}

@@ -1,0 +1,70 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { handlesOpenDialogs, showWidgetOverlay } from '../../../common/views/dialogs';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { NetworkImage } from '../../../common/views/images';
+import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
+import { AppGlobals } from '../../core/appGlobals';
+import { appStack, useBackGuard } from '../../core/navigation';
+import { useController } from '../../core/screenHooks';
+import type { HelpSection } from '../../models';
+import { ContactEntriesView } from './ContactEntriesView';
+import { HelpController, loadHelpSections } from './HelpController';
+import { HelpSectionSheet } from './HelpSectionSheet';
+import { PullDownRefresh } from './PullDownRefresh';
+
+// The system back always leaves the page, an open sheet or not.
+const alwaysAllow = handlesOpenDialogs(() => true);
+
+function openSection(section: HelpSection): void {
+  void showWidgetOverlay(<HelpSectionSheet section={section} />);
+}
+
+/** "/app/help": the contact channels and the help topics; a topic opens its sheet. */
+export function HelpInstructionsPage() {
+  const controller = useController(HelpController);
+  const status = useNotifier(controller.status).value;
+  const sections = useNotifier(controller.sections).value;
+  useBackGuard(alwaysAllow);
+  const back = () => {
+    if (snackQueue.current) hideCurrentSnack();
+    else if (appStack.canPop()) appStack.pop(undefined);
+  };
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <AppBarTitle backHandler={back} titleText={translate('Help & Instructions')} />
+        </Toolbar>
+      </AppBar>
+      {status === 'loading' ? (
+        <Box component="main" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
+          <CircularProgress aria-label={translate('loading_wait_for_moment')} />
+        </Box>
+      ) : (
+        <PullDownRefresh onRefresh={() => loadHelpSections(controller)}>
+          <Box component="main">
+            <ContactEntriesView contacts={AppGlobals.currentSettings?.contacts ?? null} />
+            <List>
+              {sections.map((s, i) => (
+                <ListItemButton key={`${s.id ?? 'x'}-${i}`} onClick={() => openSection(s)} sx={{ gap: 1.5, minHeight: 56 }}>
+                  <Box sx={{ width: 40, height: 40, borderRadius: 1, overflow: 'hidden', flexShrink: 0 }}>
+                    {s.icon ? <NetworkImage address={s.icon} fit="cover" width={40} height={40} /> : null}
+                  </Box>
+                  <Typography sx={{ fontWeight: 'bold' }}>{s.name ?? ''}</Typography>
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        </PullDownRefresh>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+/** One contact channel of the app settings: its kind and its number, address or text. */
+export interface ContactEntry {
+  type: string;
+  value: string;
+}
+
+function textOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** The entries of the settings' "contacts" list; entries without a kind are left out. */
+export function readContacts(list: unknown): ContactEntry[] | null {
+  if (!Array.isArray(list)) return null;
+  const out: ContactEntry[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const type = textOf((item as Record<string, unknown>).type);
+    if (!type) continue;
+    out.push({ type, value: textOf((item as Record<string, unknown>).value) ?? '' });
+  }
+  return out;
+}
+
+/** The entries by kind: kinds in the order they first appear, entries in list order. */
+export function groupContacts(entries: readonly ContactEntry[]): Map<string, ContactEntry[]> {
+  const groups = new Map<string, ContactEntry[]>();
+  for (const e of entries) {
+    const group = groups.get(e.type);
+    if (group) group.push(e);
+    else groups.set(e.type, [e]);
+  }
+  return groups;
+}
+
+/** The messaging app's send link of a Yemeni number, with an empty text. */
+const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
+
+/** The link a contact opens: "tel:" for phones, the send link for WhatsApp, else the value itself. */
+export function contactLink(kind: string, value: string): string {
+  if (kind === 'phone') return `tel:${value}`;
+  if (kind === 'whatsapp') return encodeURI(`${WHATSAPP_SEND}?phone=+967${value}&text=`);
+  return encodeURI(value);
+}
+
+/** Kinds shown by their name only. */
+export function showsValue(kind: string): boolean {
+  return kind !== 'facebook' && kind !== 'instruction';
+}

@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import History from '@mui/icons-material/History';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { showAppDialog, showCustomDialog } from '../../../common/views/dialogs';
+import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
+import { appStack, navigateTo } from '../../core/navigation';
+import { useController } from '../../core/screenHooks';
+import { ProfileController, deleteAccount, reloadAccount } from '../session/account';
+import { logOut, requireRegistration } from '../session/session';
+import { DeletionCodeField } from './DeletionCodeField';
+import { SettingsView } from './SettingsView';
+
+function confirmLogOut(): void {
+  void showAppDialog(translate('logout_confirmation'), {
+    actionLabel: translate('Yes'),
+    onAction: () => void logOut({ goHome: true }),
+    closeLabel: translate('No'),
+  });
+}
+
+function openCredit(controller: ProfileController): void {
+  // Back from the recharge page always reloads the header, recharged or not.
+  void navigateTo('/app/order/cart/credit').finally(() => void reloadAccount(controller));
+}
+
+const guarded = (path: string, query?: Record<string, string>) => () =>
+  void requireRegistration(() => void navigateTo(path, { query }));
+
+const ROWS: { title: string; subtitle: string; icon: ReactNode; run: () => void }[] = [
+  { title: 'Favorites', subtitle: 'List of you favorites products', icon: <FavoriteBorder />, run: guarded('/account/favorite', { from: '/app/markets' }) },
+  { title: 'Order History', subtitle: 'Details history about your orders', icon: <History />, run: guarded('/account/order/list', { from: '/app/markets' }) },
+  { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: guarded('/app/account/modify') },
+  { title: 'Settings', subtitle: 'App settings', icon: <SettingsOutlined />, run: () => void showCustomDialog({ content: <SettingsView /> }) },
+];
+
+function Header({ controller }: { controller: ProfileController }) {
+  const loading = useNotifier(controller.loading).value;
+  const account = useNotifier(controller.account).value;
+  if (!account && !loading) return <Box data-testid="profile-header-empty" />;
+  return (
+    <Box data-testid="profile-header" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, pb: 1 }}>
+      <AccountCircle sx={{ fontSize: 60, color: 'text.secondary' }} aria-hidden />
+      <Typography sx={{ color: 'text.secondary' }}>{translate('Welcome')}</Typography>
+      <Typography component="h2" data-testid="profile-name" sx={{ fontWeight: 'bold', fontSize: 18, minHeight: 27 }}>
+        {account?.name ?? ''}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" onClick={confirmLogOut} sx={{ minHeight: 40 }}>
+          {translate('Log_out')}
+        </Button>
+        <Button variant="outlined" color="error" onClick={() => void deleteAccount((form) => <DeletionCodeField form={form} />)} sx={{ minHeight: 40 }}>
+          {translate('Delete account')}
+        </Button>
+      </Box>
+      <Paper variant="outlined" sx={{ mt: 1, width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderRadius: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{translate('My credit')}</Typography>
+          <Typography data-testid="profile-credit" sx={{ direction: 'ltr', textAlign: 'end', color: 'text.secondary', minHeight: 24 }}>
+            {account?.credit ?? ''}
+          </Typography>
+        </Box>
+        <Button variant="contained" disableElevation onClick={() => openCredit(controller)} sx={{ minHeight: 40, flexShrink: 0 }}>
+          شحن الان
+        </Button>
+      </Paper>
+      {loading && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default', opacity: 0.7 }}>
+          <CircularProgress aria-label={translate('loading_wait_for_moment')} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The account hub: the account header and the rows to favourites, orders, the account form and settings. */
+export function ProfilePage() {
+  const controller = useController(ProfileController);
+  const back = () => {
+    if (snackQueue.current) hideCurrentSnack();
+    else if (appStack.canPop()) appStack.pop(undefined);
+  };
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <AppBarTitle backHandler={back} titleText={translate('Profile')} />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Header controller={controller} />
+        <List disablePadding>
+          {ROWS.map((row, i) => (
+            <Box key={row.title}>
+              {i > 0 && <Divider component="li" aria-hidden />}
+              <ListItemButton onClick={row.run} sx={{ minHeight: 64, px: 1 }}>
+                <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>{row.icon}</ListItemIcon>
+                <ListItemText primary={translate(row.title)} secondary={translate(row.subtitle)} slotProps={{ primary: { sx: { fontWeight: 'bold' } } }} />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+/** The countries of the dial-code picker: ISO code, dial code, flag and Arabic name. */
+export interface Country {
+  iso: string;
+  dial: string;
+  flag: string;
+  name: string;
+}
+
+export const COUNTRIES: readonly Country[] = [
+  { iso: 'ye', dial: '967', flag: '🇾🇪', name: 'اليمن' },
+  { iso: 'sa', dial: '966', flag: '🇸🇦', name: 'السعودية' },
+  { iso: 'ae', dial: '971', flag: '🇦🇪', name: 'الإمارات' },
+  { iso: 'om', dial: '968', flag: '🇴🇲', name: 'عُمان' },
+  { iso: 'kw', dial: '965', flag: '🇰🇼', name: 'الكويت' },
+  { iso: 'qa', dial: '974', flag: '🇶🇦', name: 'قطر' },
+  { iso: 'bh', dial: '973', flag: '🇧🇭', name: 'البحرين' },
+  { iso: 'jo', dial: '962', flag: '🇯🇴', name: 'الأردن' },
+  { iso: 'eg', dial: '20', flag: '🇪🇬', name: 'مصر' },
+];
+
+export const DEFAULT_COUNTRY = 'ye';
+
+/** The full number: "+", the dial code and the typed digits (spaces and dashes dropped). */
+export function fullPhoneNumber(dialPrefix: string, typed: string): string {
+  return `${dialPrefix}${typed.replace(/[\s-]/g, '')}`;
+}

@@ -33,7 +33,7 @@ export const TOP_UP_FORM: Json[] = [
   {
     et: 'select',
     id: 'package',
-    ne: 'package',
+    ne: 'extra:package',
     lb: 'الباقة',
     vs: required('اختر الباقة'),
     os: [
@@ -45,18 +45,18 @@ export const TOP_UP_FORM: Json[] = [
   {
     et: 'amount',
     id: 'amount',
-    ne: 'amount',
+    ne: 'total',
     lb: 'المبلغ',
     ht: 'أدخل المبلغ بالريال',
     ty: 'number',
     vs: required('أدخل المبلغ'),
-    hp: { ne: 'fee', lb: 'الرسوم', val: 5, ex: 0.02, mv: '10', ldg: { ne: 'currency', val: 'ريال' } },
+    hp: { ne: 'extra:fee', lb: 'الرسوم', val: 5, ex: 0.02, mv: '10', ldg: { ne: 'extra:currency', val: 'ريال' } },
     os: [
       { id: '1', ne: 'الرسوم على المرسل', sd: true },
       { id: '2', ne: 'الرسوم من المبلغ' },
     ],
   },
-  { et: 'input', id: 'payer', ne: 'payer:name', lb: { ar: 'اسم الدافع', en: 'Payer name' }, vs: [{ rx: '^.{3,}$', msg: 'اكتب ثلاثة أحرف على الأقل' }] },
+  { et: 'input', id: 'payer', ne: 'extra:payer', lb: { ar: 'اسم الدافع', en: 'Payer name' }, vs: [{ rx: '^.{3,}$', msg: 'اكتب ثلاثة أحرف على الأقل' }] },
   { et: 'date', id: 'day', ne: 'pay_day', lb: 'تاريخ الدفع' },
   { et: 'time', id: 'hour', ne: 'pay_time', lb: 'وقت الدفع', val: '09:30' },
   { et: 'checkbox', id: 'extras', ne: 'extras', lb: 'خدمات إضافية', os: [{ id: 'sms', ne: 'إشعار برسالة' }, { id: 'receipt', ne: 'إيصال مطبوع' }] },
@@ -88,7 +88,9 @@ export const TOP_UP_FORM: Json[] = [
   },
   { et: 'pairInput', id: 'meter', ne: 'meter', lb: 'رقم العداد', hp: { lb: 'المنطقة', ml: 8, ex: ['q'] }, ty: 'number' },
   { et: 'creditCard', id: 'card', ne: 'card', lb: 'رقم البطاقة', ht: '0000  0000  0000  0000' },
-  { et: 'hidden', id: 'channel', ne: 'channel', val: 'app' },
+  { et: 'hidden', id: 'channel', ne: 'extra:channel', val: 'app' },
+  { et: 'hidden', id: 'name', ne: 'product_name', val: 'شحن رصيد وفواتير' },
+  { et: 'hidden', id: 'qty', ne: 'quantity', val: 1 },
   { et: 'signature', id: 'sign', ne: 'sign' },
   { et: 'action', id: 'send', lb: { ar: 'أضف إلى السلة', en: 'Add to cart' } },
 ];
@@ -126,8 +128,8 @@ export function balanceReply(number: string): Json {
         },
       ],
       fields: [{ et: 'input', id: 'ref', ne: 'reference', lb: 'رقم المرجع', val: 'R-1001' }],
-      filled: { package: 'p2' },
-      config: { package: { v: ['p2', 'p3'], s: ['p2', 'p3'] } },
+      filled: { 'extra:package': 'p2' },
+      config: { 'extra:package': { v: ['p2', 'p3'], s: ['p2', 'p3'] } },
     };
   }
   if (number.startsWith('70')) {

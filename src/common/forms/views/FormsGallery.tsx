@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { FormSession, FormState, isFieldAction, tryCollectFormValues, FormElement, FormOption } from '..';
 import { DynamicFormView } from './DynamicFormView';
@@ -14,7 +15,15 @@ function describe(value: unknown): string {
 }
 
 /** A development page: every kind of field, its reports and the collected keys. */
+/** A long form of plain text fields, for checking what a keystroke redraws. */
+const LONG_FORM = Array.from({ length: 200 }, (_, i) => ({ et: 'input', id: `f${i}`, ne: `f${i}`, lb: `الحقل ${i + 1}` }));
+
 export function FormsGallery() {
+  const [long, setLong] = useState(false);
+  return long ? <Gallery key="long" elements={LONG_FORM} /> : <Gallery key="all" elements={EVERY_KIND_FORM} onLong={() => setLong(true)} />;
+}
+
+function Gallery({ elements, onLong }: { elements: readonly unknown[]; onLong?: () => void }) {
   const [log, setLog] = useState<string[]>([]);
   const formState = useMemo(() => new FormState(), []);
   const session = useMemo(
@@ -27,10 +36,13 @@ export function FormsGallery() {
   );
   return (
     <Box sx={{ height: '100dvh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-        معرض الحقول
-      </Typography>
-      <DynamicFormView elements={EVERY_KIND_FORM} formState={formState} session={session} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 2 }}>
+        <Typography component="h1" variant="h6">
+          معرض الحقول
+        </Typography>
+        {onLong && <Button onClick={onLong}>نموذج من 200 حقل</Button>}
+      </Box>
+      <DynamicFormView elements={elements} formState={formState} session={session} />
       <Box component="ol" data-testid="reports" sx={{ px: 4, pb: 4, fontSize: 12 }}>
         {log.map((line, i) => (
           <li key={i}>{line}</li>

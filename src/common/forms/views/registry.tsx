@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { isDebugBuild } from '../../../platform/runtime';
 import type { FormElementParser, ParserKind } from '..';
 import type { FieldProps, Report } from './formContext';
 import { AmountFieldView, InputFieldView } from './textFields';
@@ -30,7 +31,19 @@ export const FIELD_VIEWS: Record<ParserKind, ComponentType<FieldProps<any>>> = {
   action: ActionView,
 };
 
+/** Development builds count each field view's draws by its element id (read by the browser tests). */
+const drawCounts: Map<string, number> | null = isDebugBuild() ? new Map() : null;
+if (drawCounts && typeof window !== 'undefined') (window as unknown as { __formDraws?: Map<string, number> }).__formDraws = drawCounts;
+
+function CountedField({ parser, report }: FieldProps) {
+  const View = FIELD_VIEWS[parser.kindName];
+  const id = parser.element.id ?? String(parser.serial);
+  drawCounts!.set(id, (drawCounts!.get(id) ?? 0) + 1);
+  return <View parser={parser} report={report} />;
+}
+
 export function renderField(parser: FormElementParser, report: Report) {
+  if (drawCounts) return <CountedField parser={parser} report={report} />;
   const View = FIELD_VIEWS[parser.kindName];
   return <View parser={parser} report={report} />;
 }

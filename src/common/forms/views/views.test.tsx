@@ -1,0 +1,120 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormElement, FormOption, FormSession, FormState, isFieldAction, setFormTextResolver } from '..';
+import { DynamicFormView } from './DynamicFormView';
+
+afterEach(() => {
+  cleanup();
+  setFormTextResolver(null);
+});
+
+function show(elements: unknown[]) {
+  const reports: unknown[] = [];
+  const session = new FormSession((v) => reports.push(v));
+  const formState = new FormState();
+  const view = render(
+    <StrictMode>
+      <DynamicFormView elements={elements} formState={formState} session={session} />
+    </StrictMode>,
+  );
+  const element = (id: string) => session.formParser.elementParsers.find((p) => p.element.id === id)!.element;
+  return { reports, session, formState, view, element };
+}
+
+describe('form view', () => {
+  it('keeps typed text and its caret across a redraw that another field reports', () => {
+    const { element, reports } = show([
+      { et: 'input', id: 'name', ne: 'name', lb: 'الاسم' },
+      { et: 'checkbox', id: 'k', ne: 'k', lb: 'إضافات', os: [{ id: 'a', ne: 'أ' }] },
+    ]);
+    const input = screen.getByLabelText('الاسم') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'علي' } });
+    expect(element('name').value).toBeNull(); // an input writes its value only when saved
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(reports).toHaveLength(1);
+    expect(screen.getByLabelText('الاسم')).toBe(input);
+    expect(input.value).toBe('علي');
+  });
+
+  it('ticks checkboxes in the order they were ticked and reports the element each time', () => {
+    const { element, reports } = show([{ et: 'checkbox', id: 'k', ne: 'k', lb: 'إضافات', os: ['a', 'b', 'c'].map((id) => ({ id, ne: id.toUpperCase() })) }]);
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    fireEvent.click(box('C'));
+    fireEvent.click(box('A'));
+    expect(element('k').value).toEqual(['c', 'a']);
+    fireEvent.click(box('C'));
+    expect(element('k').value).toEqual(['a']);
+    expect(reports).toHaveLength(3);
+    expect(reports.every((r) => r === element('k'))).toBe(true);
+  });
+
+  it('reports a radio picked twice twice, with its option, and shows that option\'s fields', () => {
+    const { reports } = show([
+      { et: 'radio', id: 'r', ne: 'r', lb: 'الحجم', os: [{ id: 's', ne: 'صغير' }, { id: 'l', ne: 'كبير', fs: [{ et: 'input', id: 'cups', lb: 'الأكواب' }] }] },
+    ]);
+    fireEvent.click(screen.getByRole('radio', { name: 'كبير' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'كبير' }));
+    expect(reports).toHaveLength(2);
+    expect(reports.every((r) => r instanceof FormOption && r.id === 'l')).toBe(true);
+    expect(screen.getByLabelText('الأكواب')).toBeInTheDocument();
+  });
+
+  it('an action with an invalid field shows the message and reports nothing; once valid it saves and reports', () => {
+    const { element, reports } = show([
+      { et: 'input', id: 'name', ne: 'name', lb: 'الاسم', vs: [{ rx: '^.{3,}$', msg: 'ثلاثة أحرف على الأقل' }] },
+      { et: 'radio', id: 'r', ne: 'r', lb: 'النوع', vs: [{ rx: '.', msg: 'اختر النوع' }], os: [{ id: 'x', ne: 'س' }] },
+      { et: 'action', id: 'go', lb: 'send' },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
+    expect(screen.getByText('ثلاثة أحرف على الأقل')).toBeInTheDocument();
+    expect(screen.getByText('اختر النوع')).toBeInTheDocument();
+    expect(reports).toEqual([]);
+
+    fireEvent.change(screen.getByLabelText('الاسم'), { target: { value: 'علي' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'س' }));
+    expect(screen.queryByText('اختر النوع')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
+    expect(element('name').value).toBe('علي');
+    expect(reports.at(-1)).toBe(element('go'));
+  });
+
+  it('a phone field normalises digits and starts its lookup at the full length', () => {
+    const { element, reports } = show([{ et: 'phone', id: 'p', ne: 'p', lb: 'الهاتف', hp: { ml: 9, ex: ['b', 'c'] } }]);
+    fireEvent.change(screen.getByLabelText('الهاتف'), { target: { value: '٧٧١٢٣٤٥٦٧' } });
+    expect(element('p').value).toBe('771234567');
+    expect(reports).toEqual([element('p')]);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Contact' }));
+    const last = reports.at(-1);
+    expect(isFieldAction(last) && last.action).toBe('c');
+  });
+
+  it('a card number groups, shows its brand at 16 digits and is saved as digits', () => {
+    const { element, reports, formState } = show([{ et: 'creditCard', id: 'c', ne: 'c', lb: 'البطاقة' }]);
+    const input = screen.getByLabelText('البطاقة') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '4111111111111111' } });
+    expect(input.value).toBe('4111  1111  1111  1111');
+    expect(screen.getByRole('img', { name: 'Visa' })).toBeInTheDocument();
+    expect(reports).toHaveLength(1);
+    fireEvent.change(input, { target: { value: '4111  1111  1111  111' } });
+    expect(reports).toHaveLength(2);
+    expect(screen.queryByRole('img', { name: 'Visa' })).toBeNull();
+    act(() => formState.save());
+    expect(element('c').value).toBe('411111111111111');
+  });
+
+  it('draws nothing for a select without options and drops reports after it left', () => {
+    const onChange = vi.fn();
+    const session = new FormSession(onChange);
+    const { unmount } = render(
+      <DynamicFormView elements={[{ et: 'select', id: 's', lb: 'فارغ' }, { et: 'checkbox', id: 'k', os: [{ id: 'a', ne: 'أ' }] }]} formState={new FormState()} session={session} />,
+    );
+    expect(screen.queryByText('فارغ')).toBeNull();
+    const box = screen.getByRole('checkbox');
+    unmount();
+    fireEvent.click(box);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(session.formParser.elementParsers[0]!.element).toBeInstanceOf(FormElement);
+  });
+});

@@ -72,10 +72,9 @@ export default function register(ctx: DevContext): void {
     return reply;
   });
 
-  ctx.app.route({
-    method: ['POST', 'PUT', 'DELETE'],
-    url: '/api/v3/client/account/address',
-    handler: async (req, res): Promise<Envelope | undefined> => {
+  ctx.api(
+    'account/address',
+    async (req, res): Promise<Envelope | undefined> => {
       const body = bodyOf(req);
       last.set(req.method, body);
       if (take('addresses.drop')) {
@@ -113,7 +112,8 @@ export default function register(ctx: DevContext): void {
       }
       return ok({ addresses: list });
     },
-  });
+    { roles: ['client'], methods: ['POST', 'PUT', 'DELETE'] },
+  );
 
   ctx.api(
     'addressAuto',

@@ -40,7 +40,6 @@ export function AddressCard({ controller, address }: { controller: AddressListCo
     <Box data-testid="address-card" sx={{ py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase
         onClick={() => void controller.openAddressOnMap(address)}
-        aria-label={`${translate('Edit')}: ${address.description ?? ''}`}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, p: 0.5, minHeight: 48 }}
       >
         <Box component="span" sx={{ display: 'block', minHeight: 16 }}>

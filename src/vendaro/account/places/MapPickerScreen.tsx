@@ -17,6 +17,7 @@ import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { maps } from '../../../platform/maps';
 import { crashReporter } from '../../../platform/crash';
+import { readableErrors } from './fieldStyles';
 import { PICKER_ZOOM } from './geo';
 import type { MapPickerState } from './MapPickerState';
 import { searchPlaceOrLink } from './placeSearch';
@@ -66,7 +67,8 @@ function MapSurface({ state }: { state: MapPickerState }) {
       data-testid="map-view"
       role="application"
       aria-label={translate('location_on_map')}
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'action.hover', '& .map-pin': { background: 'none', border: 0 } }}
+      // Its own stacking context: the map's panes never rise above the page's dialogs.
+      sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate', bgcolor: 'action.hover', '& .map-pin': { background: 'none', border: 0 } }}
     />
   );
 }
@@ -135,8 +137,9 @@ export function MapPickerScreen({ page }: { page: MapPickerPage }) {
               onChange={(e) => state.setText(e.target.value)}
               error={state.textError !== null}
               helperText={state.textError ?? undefined}
+              sx={readableErrors}
               slotProps={{
-                inputLabel: { shrink: true },
+                inputLabel: { shrink: true, sx: { bgcolor: 'background.paper', px: 0.75, borderRadius: 1 } },
                 input: {
                   sx: { borderRadius: 3, bgcolor: 'background.paper' },
                   endAdornment: (

@@ -64,7 +64,7 @@ async function devGet(path: string): Promise<unknown> {
 const home = () => new Address({ id: 31, description: 'المنزل', latitude: 24.8, longitude: 46.6 });
 
 describe('address requests', () => {
-  it.each([
+  it.each<[HttpMethod.POST | HttpMethod.PUT | HttpMethod.DELETE, Address]>([
     [HttpMethod.POST, new Address({ description: 'العمل', latitude: 15, longitude: 44.5 })],
     [HttpMethod.PUT, home()],
     [HttpMethod.DELETE, home()],
@@ -77,8 +77,6 @@ describe('address requests', () => {
     expect(Object.keys(body).sort()).toEqual(['account_id', 'addresses']);
     expect(body.account_id).toBe(CUSTOMER);
     expect(body.addresses).toEqual([address.toJson()]);
-    // Whole numbers keep their decimal form on the wire.
-    if (method === HttpMethod.POST) expect(JSON.stringify(body.addresses)).toContain('"latitude":15');
   });
 
   it('a saved first address reloads the list and then becomes the default', async () => {

@@ -18,5 +18,18 @@ export const placesManifest: FeatureManifest = {
           controller: { type: m.AddressListController, create: (params: ReadonlyMap<string, string>) => new m.AddressListController(params) },
         })),
     },
+    {
+      paths: ['/app/account/add', '/app/account/modify', '/app/account/address/list/add', '/app/account/address/list/edit'],
+      page: 'AccountFormPage',
+      args: (loc) => ({ addressId: q(loc, 'address_id'), path: loc.path }),
+      bound: true,
+      // The tag carries the path, which the controller needs to know what it loads.
+      tag: (loc) => loc.path,
+      load: () =>
+        import('./AccountFormPage').then((m) => ({
+          component: m.AccountFormPage,
+          controller: { type: m.AccountFormController, create: (_params: ReadonlyMap<string, string>, path: string) => new m.AccountFormController(path) },
+        })),
+    },
   ],
 };

@@ -1,0 +1,205 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { ChangeNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { authState } from '../../../platform/auth';
+import { PageController } from '../../core/controllers';
+import { Account, formatDateYmd, parseServerDate } from '../../models';
+import { loadAccountAddress, storeAccount } from '../session/account';
+import { ACCOUNT_ADD_ROUTE, currentSignedInUser } from '../session/session';
+import { selectedAddressId } from './selectedAddress';
+
+export const ACCOUNT_MODIFY = '/app/account/modify';
+export const DEFAULT_PHONE_PREFIX = '+967';
+
+/** The page title's key by route path. */
+export function accountFormTitle(path: string): string {
+  switch (path) {
+    case ACCOUNT_ADD_ROUTE:
+      return 'register_new_account';
+    case ACCOUNT_MODIFY:
+      return 'edit_account';
+    case '/app/account/address/list/add':
+      return 'add_address';
+    case '/app/account/address/list/edit':
+      return 'edit_address';
+    default:
+      return 'Account';
+  }
+}
+
+/** The claims of an ID token (its middle part); none when it is not a readable token. */
+export function idTokenClaims(token: string | null): Record<string, unknown> | null {
+  const part = token?.split('.')[1];
+  if (!part) return null;
+  try {
+    const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)), (c) => c.charCodeAt(0));
+    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return claims && typeof claims === 'object' && !Array.isArray(claims) ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The number as stored: one without a leading "+" gets the chosen country's prefix. */
+export function prefixedPhone(prefix: string, phone: string): string {
+  return phone.startsWith('+') ? phone : `${prefix}${phone}`;
+}
+
+function readDate(text: string): Date | null {
+  try {
+    return parseServerDate(text);
+  } catch {
+    return null;
+  }
+}
+
+export type LoadState = { kind: 'pending' } | { kind: 'done'; account: Account | null } | { kind: 'failed'; error: string };
+
+/** Registers a new account or edits the signed-in one. */
+export class AccountFormController extends PageController {
+  readonly view = new ChangeNotifier();
+  phonePrefix = DEFAULT_PHONE_PREFIX;
+  barShown = false;
+  loadedMarker = '';
+  account: Account | null = null;
+  missingPhone = false;
+  idToken: string | null = null;
+  private notLoaded = true;
+  birthText = '';
+  load: LoadState = { kind: 'pending' };
+  /** The field values and their check texts (set by "Save"). */
+  name = '';
+  phone = '';
+  errors: { name: string | null; phone: string | null } = { name: null, phone: null };
+  private saving = false;
+
+  constructor(readonly path: string) {
+    super();
+  }
+
+  get title(): string {
+    return translate(accountFormTitle(this.path));
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.startLoad();
+  }
+
+  private rebuild(): void {
+    if (!this.isClosed) this.view.notify();
+  }
+
+  /** A new load task ("Try_Again" of the loading view). */
+  startLoad(): void {
+    this.load = { kind: 'pending' };
+    this.rebuild();
+    this.loadAccountForm().then(
+      (account) => {
+        this.load = { kind: 'done', account };
+        this.rebuild();
+      },
+      (e: unknown) => {
+        this.load = { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
+        this.rebuild();
+      },
+    );
+  }
+
+  async loadAccountForm(): Promise<Account | null> {
+    if (!appInfo().networkStatus.value || !this.notLoaded) return null;
+    this.notLoaded = false;
+    if (this.path === ACCOUNT_ADD_ROUTE) {
+      this.loadedMarker = '1';
+      const user = await currentSignedInUser();
+      if (user) this.idToken = await authState().idToken();
+      const claims = user ? idTokenClaims(this.idToken) : null;
+      if (!this.account) {
+        let phone: string | null = user?.phoneNumber ?? null;
+        if (claims && 'phoneNumber' in claims) phone = String(claims.phoneNumber);
+        if (phone === null) this.missingPhone = true;
+        this.account = new Account({ name: '', phone });
+        this.account.status = null;
+      }
+      if (claims && 'brithDate' in claims) {
+        this.account.brithDate = readDate(String(claims.brithDate));
+        this.birthText = this.account.brithDate ? formatDateYmd(this.account.brithDate) : '';
+      }
+      if (claims && 'gender' in claims) this.account.gender = String(claims.gender);
+    } else if (this.path === ACCOUNT_MODIFY) {
+      this.loadedMarker = '1';
+      const data = await loadAccountAddress(selectedAddressId());
+      this.account = data?.account ?? null;
+      this.birthText = this.account?.brithDate ? formatDateYmd(this.account.brithDate) : '';
+    } else {
+      return null;
+    }
+    this.name = this.account?.name ?? '';
+    this.phone = this.account?.phone ?? '';
+    if (!this.isClosed) this.barShown = this.account !== null;
+    return this.account;
+  }
+
+  get phoneEnabled(): boolean {
+    return !this.account?.phone;
+  }
+
+  get birthEnabled(): boolean {
+    return this.account?.brithDate === null || this.account?.brithDate === undefined;
+  }
+
+  get genderEnabled(): boolean {
+    return !this.account?.gender;
+  }
+
+  setName(v: string): void {
+    this.name = v;
+    if (v !== '') this.errors = { ...this.errors, name: null };
+    this.rebuild();
+  }
+
+  setPhone(v: string): void {
+    this.phone = v;
+    if (v !== '') this.errors = { ...this.errors, phone: null };
+    this.rebuild();
+  }
+
+  setBirthText(v: string): void {
+    this.birthText = v;
+    this.rebuild();
+  }
+
+  setCountryDial(dial: string): void {
+    this.phonePrefix = `+${dial}`;
+    this.rebuild();
+  }
+
+  chooseGender(g: string): void {
+    if (!this.account || !this.genderEnabled) return;
+    this.account.gender = g;
+    this.rebuild();
+  }
+
+  /** "Save": checks the two required fields, writes the form into the account and stores it. */
+  async save(): Promise<void> {
+    const account = this.account;
+    if (!account || this.saving) return;
+    this.errors = { name: this.name === '' ? translate('Required_field') : null, phone: this.phone === '' ? translate('Required_field') : null };
+    this.rebuild();
+    if (this.errors.name || this.errors.phone) {
+      void showErrorDialog({ message: 'البيانات ليست مكتملة' });
+      return;
+    }
+    account.name = this.name;
+    account.phone = prefixedPhone(this.phonePrefix, this.phone);
+    if (this.birthEnabled) account.brithDate = readDate(this.birthText);
+    this.saving = true;
+    try {
+      await storeAccount({ account, idToken: this.idToken, missingPhone: this.missingPhone, path: this.path, isShown: () => !this.isClosed });
+    } finally {
+      this.saving = false;
+    }
+  }
+}

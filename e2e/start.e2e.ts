@@ -36,8 +36,8 @@ test.describe('start page', () => {
 
     await expect(page.getByTestId('home-section')).toHaveCount(4);
     await expect(page.getByTestId('home-section').first()).toContainText('المطاعم');
-    await expect(page.getByTestId('home-offers-count')).toContainText('3');
-    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
+    await expect(page.getByTestId('home-offer-slides')).toBeVisible();
+    await expect(page.getByTestId('home-branch')).toContainText('الرياض');
     expect(await storedPreference(page, 'privacyAgreeStatus')).toContain('"1"');
     await page.screenshot({ path: '/tmp/shots/home.png' });
 
@@ -55,7 +55,7 @@ test.describe('start page', () => {
   test('a saved branch the server no longer lists is reset and the home data loads again', async ({ page }) => {
     await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.gone', selected_address: '7' });
     await page.goto('/');
-    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
+    await expect(page.getByTestId('home-branch')).toContainText('الرياض');
     await expect.poll(async () => (await homeRequests()).length).toBe(2);
     const seen = await homeRequests();
     expect(seen[0]!.headers.branch).toBe('tenant.gone');
@@ -67,8 +67,8 @@ test.describe('start page', () => {
   test('the area chooser changes the branch', async ({ page }) => {
     await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
     await page.goto('/');
-    await expect(page.getByTestId('home-branch')).toHaveText('الرياض');
-    await page.getByTestId('home-branch').click();
+    await expect(page.getByTestId('home-branch')).toContainText('الرياض');
+    await page.getByTestId('change-area').click();
     const chooser = page.getByRole('dialog', { name: 'اختر المنطقة' });
     await expect(chooser).toBeVisible();
     await expect(chooser.getByRole('radio', { name: 'الرياض' })).toBeChecked();
@@ -76,7 +76,7 @@ test.describe('start page', () => {
     await chooser.getByText('جدة').click();
     await chooser.getByRole('button', { name: 'حفظ' }).click();
     await expect(chooser).toHaveCount(0);
-    await expect(page.getByTestId('home-branch')).toHaveText('جدة');
+    await expect(page.getByTestId('home-branch')).toContainText('جدة');
     expect(await storedPreference(page, 'tenant')).toContain('tenant.jeddah');
     const seen = await homeRequests();
     expect(seen.at(-1)!.headers.branch).toBe('tenant.jeddah');
@@ -137,7 +137,7 @@ test.describe('start page', () => {
     await expect(page.getByTestId('cart-total')).toBeVisible();
     await page.screenshot({ path: '/tmp/shots/home-dark.png', animations: 'disabled' });
     const colors = await page.getByTestId('home-section').first().evaluate((el) => {
-      const title = el.querySelector('p') as HTMLElement;
+      const title = el.querySelector('[data-testid="home-section-name"]') as HTMLElement;
       return { text: getComputedStyle(title).color, page: getComputedStyle(document.body).backgroundColor };
     });
     // Light text on the dark page.

@@ -28,8 +28,9 @@ function DialogLayer({ handle, bodyBuilder }: { handle: DialogHandle<unknown>; b
     <DialogOwnerContext.Provider value={handle}>
       <Box
         ref={ref}
-        role="dialog"
-        aria-modal="true"
+        // A view names itself as a dialog; the layer is one only around a status body.
+        role={content.type === 'view' ? 'presentation' : 'dialog'}
+        aria-modal={content.type === 'view' ? undefined : 'true'}
         tabIndex={-1}
         data-testid="dialog-barrier"
         data-dismissible={style.barrierDismissible ? 'true' : 'false'}

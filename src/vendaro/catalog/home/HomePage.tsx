@@ -166,8 +166,10 @@ export function HomePage() {
         </Toolbar>
       </AppBar>
       {body}
-      {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
-      <HomeTabBar controller={controller} position={position} />
+      <Box component="footer">
+        {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
+        <HomeTabBar controller={controller} position={position} />
+      </Box>
     </Box>
   );
 }

@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
@@ -56,17 +53,24 @@ export function BranchChooser({ branches, onSelect }: BranchChooserProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <List>
+        <Box role="radiogroup" aria-label={translate('choose_area')} sx={{ py: 1 }}>
           {branches.map((b, i) => {
             const checked = selected === b;
+            // The whole row is the radio's label, so one tap target per branch.
             return (
-              <ListItemButton key={`${b.tag ?? ''}-${i}`} onClick={() => setSelected(b)} selected={checked} sx={{ gap: 1 }}>
-                <Radio checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-label': b.name ?? '' } }} />
-                <ListItemText primary={b.name ?? ''} slotProps={{ primary: { sx: { fontWeight: checked ? 'bold' : 'normal' } } }} />
-              </ListItemButton>
+              <Box
+                component="label"
+                key={`${b.tag ?? ''}-${i}`}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, minHeight: 52, cursor: 'pointer', bgcolor: checked ? 'action.selected' : undefined }}
+              >
+                <Radio checked={checked} onChange={() => setSelected(b)} />
+                <Box component="span" sx={{ fontWeight: checked ? 'bold' : 'normal' }}>
+                  {b.name ?? ''}
+                </Box>
+              </Box>
             );
           })}
-        </List>
+        </Box>
       </Box>
       <BottomActionBar
         label={translate('Save')}

@@ -68,6 +68,7 @@ function SectionTile({ section }: { section: Section }) {
         >
           <Typography
             component="span"
+            data-testid="home-section-name"
             sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.25, textAlign: 'center', color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
             {section.name ?? ''}

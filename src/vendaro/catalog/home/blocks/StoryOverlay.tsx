@@ -50,7 +50,7 @@ export function StoryOverlay({ story }: { story: Story }) {
     closeDialogs();
   };
   return (
-    <Box data-testid="story-overlay" sx={{ position: 'fixed', inset: 0, bgcolor: theme.palette.background.default }}>
+    <Box role="dialog" aria-modal="true" aria-label={translate('story')} data-testid="story-overlay" sx={{ position: 'fixed', inset: 0, bgcolor: theme.palette.background.default }}>
       <StoryPlayer
         itemCount={slides.length}
         durationOf={(i) => (i === null ? null : slideDurationMs(slides[i]))}

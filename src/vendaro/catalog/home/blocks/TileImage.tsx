@@ -23,7 +23,7 @@ function Failed() {
 /** A storage picture filling its box: the placeholder colour with a spinner while it loads, an icon when it fails. */
 export function TileImage({ path, fit = 'cover', alt }: { path: string | null | undefined; fit?: ImageFit; alt?: string }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <Box sx={{ position: 'absolute', inset: 0, '& > [data-testid="network-image"]': { height: '100%' } }}>
       {buildNetworkImage(storageImageUrl(path), { fit, alt, placeholder: () => <Loading />, errorBuilder: () => <Failed /> })}
     </Box>
   );

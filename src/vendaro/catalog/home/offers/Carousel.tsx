@@ -146,11 +146,13 @@ export function Carousel({
             data-index={pageOf(k, count)}
             inert={!centred}
             aria-hidden={centred ? undefined : true}
+            // Inline, so the right-to-left style pass leaves the physical side alone.
             style={{
+              [rtl ? 'right' : 'left']: 0,
               transform: `translateX(${x}%) scale(${scale})`,
               transition: drag === null ? `transform ${MOVE_MS}ms ${EASE}` : 'none',
             }}
-            sx={{ position: 'absolute', top: 0, bottom: 0, [rtl ? 'right' : 'left']: 0, width: `${viewportFraction * 100}%` }}
+            sx={{ position: 'absolute', top: 0, bottom: 0, width: `${viewportFraction * 100}%` }}
           >
             {renderPage(pageOf(k, count))}
           </Box>

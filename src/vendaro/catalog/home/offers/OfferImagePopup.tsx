@@ -40,7 +40,7 @@ function ZoomablePicture({ path, alt }: { path: string | null; alt: string }) {
       onPointerMove={(e) => move(e, false)}
       onPointerUp={(e) => move(e, true)}
       onPointerCancel={(e) => move(e, true)}
-      sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden', touchAction: 'none' }}
+      sx={{ position: 'relative', width: '100%', aspectRatio: '5 / 4', overflow: 'hidden', touchAction: 'none' }}
     >
       <Box style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }} sx={{ position: 'absolute', inset: 0, transformOrigin: 'center' }}>
         <TileImage path={path} fit="contain" alt={alt} />
@@ -55,6 +55,9 @@ export function OfferImagePopup({ offer }: { offer: Offer }) {
   const name = offer.name ?? '';
   return (
     <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label={name}
       data-testid="offer-popup"
       sx={{ position: 'fixed', inset: '16px', display: 'flex', flexDirection: 'column', justifyContent: 'center', pointerEvents: 'none' }}
     >

@@ -6,6 +6,8 @@ import { navigateTo, popUntilAnyRoute } from '../core/navigation';
 import { registerAppDataPart } from '../core/features/appDataParts';
 import { registerRootStore } from '../core/rootStores';
 import { catalogManifest } from '../catalog/manifest';
+
+export { homeStart } from '../catalog/manifest';
 import { formsManifest } from '../forms/manifest';
 import { accountManifest } from '../account/manifest';
 import { orderingManifest } from '../ordering/manifest';

@@ -12,8 +12,7 @@ import {
   type RouteChoice,
   type Row,
 } from '../core/navigation/routeRows';
-import { homeStart } from '../catalog';
-import { FEATURES } from './composition';
+import { FEATURES, homeStart } from './composition';
 import { placeholderRoutes } from './placeholders/manifest';
 
 export { parseRouteLocation, type RouteLocation } from '../core/navigation';

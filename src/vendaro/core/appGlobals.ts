@@ -1,5 +1,6 @@
 import { ThemeState } from '../../common/core/theme';
-import { AppSettingsStore, type AppSettings } from '../models';
+import type { AppSettings } from '../models/config';
+import { AppSettingsStore } from '../models/stores';
 import { rootStore } from './rootStores';
 
 /** One criterion of an order review: "name" is the label's text key, "value" the rating. */

@@ -9,7 +9,7 @@ const readBirthDate = (o: JsonMap, k: string): Date | null => {
   return birth === null || birth === undefined ? null : parseServerDate(textForm(birth));
 };
 
-const ACCOUNT = describeModel('account', () => new Account(), [
+const ACCOUNT = /* @__PURE__ */ describeModel('account', () => new Account(), () => [
   field.asText('id'),
   field.text('name'),
   field.text('date'),

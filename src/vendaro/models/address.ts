@@ -3,7 +3,7 @@ import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
 import { parseEach } from './core/readers';
 
-const POINT = describeModel('location', () => new GeoPoint(), [
+const POINT = /* @__PURE__ */ describeModel('location', () => new GeoPoint(), () => [
   field.realOrText('latitude').optional(),
   field.realOrText('longitude').optional(),
 ]);
@@ -26,7 +26,7 @@ export const parseGeoPoint = (json: unknown): GeoPoint => POINT.parse(json);
 
 export const geoPointToJson = (p: GeoPoint): JsonMap => p.toJson();
 
-const ADDRESS = describeModel('address', () => new Address(), [
+const ADDRESS = /* @__PURE__ */ describeModel('address', () => new Address(), () => [
   field.intOrText('id'),
   field.asText('description'),
   field.realOrText('latitude'),

@@ -32,7 +32,7 @@ function readExtra(o: JsonMap, k: string): Record<string, JsonValue> | null {
 
 const writeChoices = (v: unknown) => choiceMapText(v as Map<number, number[]>);
 
-const LINE = describeModel('cart line', () => new CartLine(), [
+const LINE = /* @__PURE__ */ describeModel('cart line', () => new CartLine(), () => [
   field.int('id'),
   field.intOrText('product_id').optional(),
   field.intOrText('quantity'),
@@ -81,7 +81,7 @@ export const parseCartLine = (json: unknown): CartLine => LINE.parse(json);
 
 export const cartLineToJson = (l: CartLine): JsonMap => l.toJson();
 
-const FAVORITE = describeModel('favorite', () => new Favorite(), [
+const FAVORITE = /* @__PURE__ */ describeModel('favorite', () => new Favorite(), () => [
   field.int('id'),
   field.int('product_id'),
   field.int('market_id'),
@@ -108,7 +108,7 @@ export const parseFavorite = (json: unknown): Favorite => FAVORITE.parse(json);
 
 export const favoriteToJson = (f: Favorite): JsonMap => f.toJson();
 
-const OPTION = describeModel('option', () => new ProductOption(), [
+const OPTION = /* @__PURE__ */ describeModel('option', () => new ProductOption(), () => [
   field.int('id'),
   field.real('price'),
   field.real('commission').or(0),

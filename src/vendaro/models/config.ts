@@ -12,7 +12,7 @@ import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
 import { listFromJson, parseEach, requireObject, readText } from './core/readers';
 
-const BRANCH = describeModel('branch', () => new Branch(), [
+const BRANCH = /* @__PURE__ */ describeModel('branch', () => new Branch(), () => [
   field.text('tag'),
   field.text('name'),
 ]);
@@ -35,7 +35,7 @@ export const parseBranch = (json: unknown): Branch => BRANCH.parse(json);
 
 export const branchToJson = (b: Branch): JsonMap => b.toJson();
 
-const SYSTEM_YEAR = describeModel('sys_year', () => new SystemYear(), [
+const SYSTEM_YEAR = /* @__PURE__ */ describeModel('sys_year', () => new SystemYear(), () => [
   field.int('id'),
   field.text('name'),
   field.text('code'),
@@ -66,7 +66,7 @@ export function initSystemYear(id: number | null, name: string | null, code: str
 
 export const systemYearToJson = (y: SystemYear): JsonMap => y.toJson();
 
-const WORK_TIME = describeModel('app_time', () => new AppWorkTime(), [
+const WORK_TIME = /* @__PURE__ */ describeModel('app_time', () => new AppWorkTime(), () => [
   field.int('id'),
   field.text('name'),
   field.text('start_time'),
@@ -99,7 +99,7 @@ export const parseAppWorkTime = (json: unknown): AppWorkTime => WORK_TIME.parse(
 
 export const appWorkTimeToJson = (t: AppWorkTime): JsonMap => t.toJson();
 
-const APP_VERSION = describeModel('app_update entry', () => new AppVersion(), [
+const APP_VERSION = /* @__PURE__ */ describeModel('app_update entry', () => new AppVersion(), () => [
   field.intOrTextBlankZero('version'),
   field.text('desc'),
 ]);
@@ -139,7 +139,7 @@ function readAppUpdate(value: unknown): Map<string, AppVersion> | null {
 const listOf = (o: JsonMap, k: string) => listFromJson(o[k], k);
 const asJsonText = (v: unknown) => jsonText(v);
 
-const SETTINGS = describeModel('preference', () => new AppSettings(), [
+const SETTINGS = /* @__PURE__ */ describeModel('preference', () => new AppSettings(), () => [
   field.intOrText('id'),
   field.intOrText('status'),
   field.text('header_message'),

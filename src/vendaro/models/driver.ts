@@ -3,7 +3,7 @@ import { assignDefined, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
 
-const ENTRY = describeModel('entry', () => new StatementEntry(), [
+const ENTRY = /* @__PURE__ */ describeModel('entry', () => new StatementEntry(), () => [
   field.int('id'),
   field.real('debtor'),
   field.real('creditor'),
@@ -32,7 +32,7 @@ export const parseStatementEntry = (json: unknown): StatementEntry => ENTRY.pars
 
 export const statementEntryToJson = (e: StatementEntry): JsonMap => e.toJson();
 
-const REGION = describeModel('region', () => new Region(), [field.intOrText('id'), field.asText('name')]);
+const REGION = /* @__PURE__ */ describeModel('region', () => new Region(), () => [field.intOrText('id'), field.asText('name')]);
 
 /** A delivery region of the driver side. */
 export class Region extends Model {

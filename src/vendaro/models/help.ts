@@ -3,7 +3,7 @@ import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
 import { readTextForm } from './core/readers';
 
-const ITEM = describeModel('help item', () => new HelpItem(), [
+const ITEM = /* @__PURE__ */ describeModel('help item', () => new HelpItem(), () => [
   field.asText('image').optional(),
   field.text('type').optional(),
   field.asText('text').optional(),
@@ -28,7 +28,7 @@ export const parseHelpItem = (json: unknown): HelpItem => ITEM.parse(json);
 
 export const helpItemToJson = (i: HelpItem): JsonMap => i.toJson();
 
-const SECTION = describeModel('help section', () => new HelpSection(), [
+const SECTION = /* @__PURE__ */ describeModel('help section', () => new HelpSection(), () => [
   // an absent id reads as the text "null"
   field.custom('id', readTextForm).optional(),
   field.text('icon').optional(),

@@ -11,7 +11,7 @@ import {
   readTextForm,
 } from './core/readers';
 
-const OFFER = describeModel('offer', () => new Offer(), [
+const OFFER = /* @__PURE__ */ describeModel('offer', () => new Offer(), () => [
   field.int('id'),
   field.text('name'),
   field.intOrTextBlankZero('order'),
@@ -64,7 +64,7 @@ export const parseOffer = (json: unknown): Offer => OFFER.parse(json);
 
 export const offerToJson = (f: Offer): JsonMap => f.toJson();
 
-const BANNER = describeModel('banner', () => new OfferBanner(), [
+const BANNER = /* @__PURE__ */ describeModel('banner', () => new OfferBanner(), () => [
   field.custom('key', readTextForm),
   field.text('name').optional(),
   field.text('url').optional(),
@@ -91,7 +91,7 @@ export const parseOfferBanner = (json: unknown): OfferBanner => BANNER.parse(jso
 
 export const offerBannerToJson = (b: OfferBanner): JsonMap => b.toJson();
 
-const SLIDE = describeModel('slide', () => new Slide(), [
+const SLIDE = /* @__PURE__ */ describeModel('slide', () => new Slide(), () => [
   field.custom('image', readTextForm),
   field.text('url').optional(),
   field.custom('duration', readIntTextSoft).optional(),
@@ -117,7 +117,7 @@ export const parseSlide = (json: unknown): Slide => SLIDE.parse(json);
 
 export const slideToJson = (s: Slide): JsonMap => s.toJson();
 
-const STORY = describeModel('story', () => new Story(), [
+const STORY = /* @__PURE__ */ describeModel('story', () => new Story(), () => [
   field.custom('id', readTextForm),
   field.text('icon').optional(),
   field.int('market_id').optional(),

@@ -29,9 +29,9 @@ export class ContentType extends IdName {
   }
 }
 
-const ID_NAME = [field.intOrText('id'), field.text('name')];
-const COUNTRY = describeModel('country', () => new Country(), ID_NAME);
-const CONTENT_TYPE = describeModel('content_type', () => new ContentType(), ID_NAME);
+const ID_NAME = () => [field.intOrText('id'), field.text('name')];
+const COUNTRY = /* @__PURE__ */ describeModel('country', () => new Country(), ID_NAME);
+const CONTENT_TYPE = /* @__PURE__ */ describeModel('content_type', () => new ContentType(), ID_NAME);
 
 export const parseCountry = (json: unknown): Country => COUNTRY.parse(json);
 
@@ -39,7 +39,7 @@ export const parseContentType = (json: unknown): ContentType => CONTENT_TYPE.par
 
 export const idNameToJson = (r: Country | ContentType): JsonMap => r.toJson();
 
-const WORK_TIME = describeModel('market_time', () => new MarketWorkTime(), [
+const WORK_TIME = /* @__PURE__ */ describeModel('market_time', () => new MarketWorkTime(), () => [
   field.int('id'),
   field.intOrText('market_id'),
   field.text('name'),
@@ -70,7 +70,7 @@ export const parseMarketWorkTime = (json: unknown): MarketWorkTime => WORK_TIME.
 
 export const marketWorkTimeToJson = (t: MarketWorkTime): JsonMap => t.toJson();
 
-const REVIEW = describeModel('rating', () => new MarketReview(), [
+const REVIEW = /* @__PURE__ */ describeModel('rating', () => new MarketReview(), () => [
   field.int('id'),
   field.real('speed'),
   field.real('taste'),
@@ -108,7 +108,7 @@ export const marketReviewToJson = (r: MarketReview): JsonMap => r.toJson();
 /** A list of records written as the JSON text of their maps. */
 const writeListText = (v: unknown) => listText(v as Model[]);
 
-const MARKET = describeModel('market', () => new Market(), [
+const MARKET = /* @__PURE__ */ describeModel('market', () => new Market(), () => [
   field.int('id'),
   field.text('name'),
   field.realOrText('latitude'),
@@ -205,7 +205,7 @@ export const parseMarket = (json: unknown): Market => MARKET.parse(json);
 export const marketToJson = (m: Market): JsonMap => m.toJson();
 export const marketToRequestJson = (m: Market): JsonMap => m.toRequestJson();
 
-const SECTION = describeModel('section', () => new Section(), [
+const SECTION = /* @__PURE__ */ describeModel('section', () => new Section(), () => [
   field.int('id'),
   field.text('name'),
   field.text('image'),

@@ -9,11 +9,11 @@ import { requireObjectOrText, readListOrText, readRecord, readRecordOrText } fro
 import { ChangeNotifier } from '../../common/core/notifier';
 
 /** A nested record (or list) written into the map as it is. */
-const kept = field.custom;
+const kept = (key: string, read: (o: JsonMap, k: string) => unknown) => field.custom(key, read);
 const writeListText = (v: unknown) => listText(v as Model[]);
 const writeJsonText = (v: unknown) => jsonText((v as { toJson(): JsonMap }).toJson());
 
-const STATUS = describeModel('order_status', () => new OrderStatus(), [
+const STATUS = /* @__PURE__ */ describeModel('order_status', () => new OrderStatus(), () => [
   field.int('id'),
   field.text('name'),
   field.intOrText('show_app'),
@@ -54,7 +54,7 @@ export const parseOrderStatus = (json: unknown): OrderStatus => STATUS.parse(jso
 
 export const orderStatusToJson = (s: OrderStatus): JsonMap => s.toJson();
 
-const EXTRAS = describeModel('extra_values', () => new OrderExtras(), [
+const EXTRAS = /* @__PURE__ */ describeModel('extra_values', () => new OrderExtras(), () => [
   field.text('cancellation_reason'),
   field.intOrText('app_version').optional(),
   field.text('os_type').optional(),
@@ -87,7 +87,7 @@ export function parseOrderExtras(json: unknown): OrderExtras {
 
 export const orderExtrasToJson = (e: OrderExtras): JsonMap => e.toJson();
 
-const DISCOUNT = describeModel('discount', () => new OrderDiscount(), [
+const DISCOUNT = /* @__PURE__ */ describeModel('discount', () => new OrderDiscount(), () => [
   field.asText('id'),
   field.text('name'),
   field.realOrText('amount'),
@@ -112,7 +112,7 @@ export const parseOrderDiscount = (json: unknown): OrderDiscount => DISCOUNT.par
 
 export const orderDiscountToJson = (d: OrderDiscount): JsonMap => d.toJson();
 
-const DELIVERY_EXTRA = describeModel('delivery_extra', () => new DeliveryExtra(), [
+const DELIVERY_EXTRA = /* @__PURE__ */ describeModel('delivery_extra', () => new DeliveryExtra(), () => [
   field.intOrText('received'),
   field.text('note'),
   field.text('market_reached_time'),
@@ -139,7 +139,7 @@ export function parseDeliveryExtra(json: unknown): DeliveryExtra {
 
 export const deliveryExtraToJson = (d: DeliveryExtra): JsonMap => d.toJson();
 
-const DRIVER = describeModel('driver', () => new OrderDriver(), [field.asText('id'), field.text('name'), field.asText('phone')]);
+const DRIVER = /* @__PURE__ */ describeModel('driver', () => new OrderDriver(), () => [field.asText('id'), field.text('name'), field.asText('phone')]);
 
 /** The order's driver; change-notifying, without a current item. */
 export class OrderDriver extends ChangeNotifier {
@@ -171,7 +171,7 @@ export function parseOrderDriver(json: unknown): OrderDriver {
 
 export const orderDriverToJson = (d: OrderDriver): JsonMap => d.toJson();
 
-const CUSTOMER = describeModel('user', () => new OrderCustomer(), [
+const CUSTOMER = /* @__PURE__ */ describeModel('user', () => new OrderCustomer(), () => [
   field.text('id'),
   field.text('name'),
   field.text('phone'),
@@ -196,7 +196,7 @@ export const parseOrderCustomer = (json: unknown): OrderCustomer => CUSTOMER.par
 
 export const orderCustomerToJson = (c: OrderCustomer): JsonMap => c.toJson();
 
-const ORDER = describeModel('order', () => new Order(), [
+const ORDER = /* @__PURE__ */ describeModel('order', () => new Order(), () => [
   field.int('id').optional(),
   field.listOrText('items', parseCartLine).writtenAs(writeListText),
   field.intOrText('status').optional(),

@@ -3,7 +3,7 @@ import { describeModel, field } from './core/fields';
 import { Model, type Fields } from './core/model';
 import { intFromText, requireObjectOrText } from './core/readers';
 
-const SHIPPING = describeModel('shipping method', () => new ShippingMethod(), [
+const SHIPPING = /* @__PURE__ */ describeModel('shipping method', () => new ShippingMethod(), () => [
   field.int('id'),
   field.text('name'),
   field.real('distance'),
@@ -40,7 +40,7 @@ const softInt = (o: JsonMap, k: string): number | null => {
   return n === undefined ? null : n;
 };
 
-const PAYMENT = describeModel('payment', () => new PaymentMethod(), [
+const PAYMENT = /* @__PURE__ */ describeModel('payment', () => new PaymentMethod(), () => [
   field.asText('id'),
   field.text('name'),
   field.text('icon').optional(),

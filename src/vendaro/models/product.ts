@@ -5,7 +5,7 @@ import { choiceMapText, parseFail, readChoices, requireObject, readListOrText } 
 
 const writeMaps = (v: unknown) => mapsOf(v as Model[]);
 
-const CATEGORY = describeModel('category', () => new Category(), [
+const CATEGORY = /* @__PURE__ */ describeModel('category', () => new Category(), () => [
   field.int('id'),
   field.text('name'),
   field.int('ref').or(0),
@@ -51,7 +51,7 @@ export const parseCategory = (json: unknown): Category => CATEGORY.parse(json);
 
 export const categoryToJson = (c: Category): JsonMap => c.toJson();
 
-const ATTRIBUTE_OPTION = describeModel('attribute option', () => new AttributeOption(), [
+const ATTRIBUTE_OPTION = /* @__PURE__ */ describeModel('attribute option', () => new AttributeOption(), () => [
   field.intOrText('id'),
   field.text('name'),
   field.intOrText('sort'),
@@ -78,7 +78,7 @@ export const parseAttributeOption = (json: unknown): AttributeOption => ATTRIBUT
 
 export const attributeOptionToJson = (a: AttributeOption): JsonMap => a.toJson();
 
-const ATTRIBUTE = describeModel('attribute', () => new ProductAttribute(), [
+const ATTRIBUTE = /* @__PURE__ */ describeModel('attribute', () => new ProductAttribute(), () => [
   field.intOrText('id'),
   field.intOrText('multiple'),
   field.recordOrText('attribute_info', parseAttributeOption),
@@ -118,7 +118,7 @@ function readCartNote(o: JsonMap, k: string): string | null {
   return (note as string | undefined) ?? null;
 }
 
-const PRODUCT = describeModel('product', () => new Product(), [
+const PRODUCT = /* @__PURE__ */ describeModel('product', () => new Product(), () => [
   field.intOrText('id'),
   field.asText('name'),
   field.text('description').optional(),

@@ -99,21 +99,38 @@ export interface ModelCodec<T> {
   toJson(model: T): JsonMap;
 }
 
-export function describeModel<T extends object>(what: string, make: () => T, fields: readonly Field[]): ModelCodec<T> {
-  const reals = new Set(fields.filter((f) => f.real).map((f) => f.key));
+/**
+ * A model's codec from its field list. The list is made at the first use and the call is marked
+ * pure, so a bundle that only names the model's class leaves the codec and its readers out.
+ */
+export function describeModel<T extends object>(what: string, make: () => T, list: () => readonly Field[]): ModelCodec<T> {
+  let fields: readonly Field[] | null = null;
+  let reals: ReadonlySet<string> = new Set();
+  const described = (): readonly Field[] => {
+    if (fields === null) {
+      fields = list();
+      reals = new Set(fields.filter((f) => f.real).map((f) => f.key));
+    }
+    return fields;
+  };
   const codec: ModelCodec<T> = {
-    keys: fields.map((f) => f.key),
-    reals,
+    get keys() {
+      return described().map((f) => f.key);
+    },
+    get reals() {
+      described();
+      return reals;
+    },
     parse: (json) => codec.fill(make(), requireObject(json, what)),
     fill(target, o) {
       const t = target as Record<string, unknown>;
-      for (const f of fields) t[f.key] = f.read(o, f.key) ?? f.absent;
+      for (const f of described()) t[f.key] = f.read(o, f.key) ?? f.absent;
       return target;
     },
     toJson(model) {
       const m = model as Record<string, unknown>;
       const out: JsonMap = {};
-      for (const f of fields) {
+      for (const f of described()) {
         const v = m[f.key];
         if (f.omitWhenNone && (v === null || v === undefined)) continue;
         out[f.key] = f.write && v !== null && v !== undefined ? f.write(v) : v;

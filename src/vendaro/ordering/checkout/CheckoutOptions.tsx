@@ -110,7 +110,7 @@ export function CheckoutDeliveryTypeOption({ title, onChange }: { theme?: Theme;
       row={(m) => (
         <>
           <Typography sx={{ fontSize: 14 }}>{m.name ?? ''}</Typography>
-          <Typography dir="ltr" sx={{ fontSize: 12, fontFamily: 'roboto, inherit', textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 12, fontFamily: 'roboto, inherit', color: 'text.secondary' }}>
             {formatAmount(m.cost ?? 0)}
           </Typography>
         </>

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, requestCounts, setScenario, test } from './fixtures';
+import { addFromCard, axeClean, chooseCategory, openRestaurant, placedOrders, serverCart, shot, startSignedIn, top } from './cartFlow';
+
+const ORDER = '/api/v3/client/order';
+
+/** Two starters into the cart (17.5 riyals), the cart page, the address confirmed: the checkout. */
+async function openCheckout(page: Page, theme: 1 | 2 = 1): Promise<void> {
+  await startSignedIn(page, theme, { selected_address: 31 });
+  await openRestaurant(page);
+  await chooseCategory(page, 'المقبلات');
+  await addFromCard(page, 'حمص بالطحينة');
+  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+  await addFromCard(page, 'فتوش');
+  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('18');
+  await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+  await expect(top(page).getByTestId('cart-address-row')).toHaveCount(1);
+  await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(top(page).getByTestId('checkout-page')).toBeVisible();
+}
+
+
+test.describe('checkout', () => {
+  for (const theme of [1, 2] as const) {
+    const mode = theme === 1 ? 'light' : 'dark';
+    test(`shipping, payment and a coupon, then one order for a double tap (${mode})`, async ({ page }) => {
+      await openCheckout(page, theme);
+      const checkout = top(page);
+      await expect(checkout.getByTestId('checkout-market-address').getByRole('radio')).toHaveCount(2);
+      await expect(checkout.getByTestId('checkout-delivery-type').getByRole('radio')).toHaveCount(2);
+      await expect(checkout.getByTestId('checkout-payment-method').getByRole('radio')).toHaveCount(4);
+      await expect(checkout.getByTestId('checkout-line')).toHaveCount(2);
+      await expect(checkout.getByTestId('checkout-summary')).toContainText('15 ريال');
+      expect((await requestCounts())[ORDER]).toBe(1);
+      await shot(page, `checkout-${mode}`);
+      await axeClean(page);
+
+      // Each choice is one change of the pending order; the amounts follow its reply.
+      await checkout.getByRole('radio', { name: /توصيل سريع/ }).check();
+      await expect(checkout.getByTestId('checkout-summary')).toContainText('25 ريال');
+      await checkout.getByRole('radio', { name: /رصيد الحساب/ }).check();
+      await expect(checkout.getByRole('button', { name: 'شحن الان' })).toHaveCount(1);
+      await checkout.getByRole('radio', { name: /فرع الحمراء/ }).check();
+      await expect.poll(async () => (await requestCounts())[ORDER]).toBe(4);
+
+      // A refused coupon changes nothing; a good one shows its discount and stays in the row.
+      await checkout.getByRole('button', { name: /أضف كوبون خصم/ }).click();
+      await page.getByTestId('coupon-field').fill('WRONG');
+      await page.getByRole('button', { name: 'حفظ' }).click();
+      await expect(page.getByTestId('dialog-body')).toContainText('كوبون الخصم غير صالح');
+      await page.getByTestId('dialog-body').getByRole('button', { name: /إغلاق/ }).click();
+      await checkout.getByRole('button', { name: /أضف كوبون خصم/ }).click();
+      await page.getByTestId('coupon-field').fill('SAVE10');
+      await page.getByRole('button', { name: 'حفظ' }).click();
+      await expect(checkout.getByTestId('checkout-summary')).toContainText('كوبون خصم ١٠٪');
+      await expect(checkout.getByTestId('checkout-summary')).toContainText('-2 ريال');
+      await expect(checkout.getByTestId('discount-coupon-field')).toContainText('[SAVE10]');
+      await shot(page, `checkout-coupon-${mode}`);
+
+      // "do_order": the settings' order message first; its button, tapped twice, places one order.
+      await checkout.getByRole('button', { name: 'اطلب الآن' }).click();
+      const dialog = page.getByTestId('dialog-body');
+      await expect(dialog).toContainText('سيتم تأكيد طلبك خلال دقائق');
+      await dialog.getByRole('button', { name: 'اطلب الآن' }).dblclick();
+      await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'OrderDetailsPage');
+      const orders = await placedOrders();
+      expect(orders).toHaveLength(1);
+      expect(orders[0]).toMatchObject({ total: 17.5, delivery_price: 25 });
+      await expect(top(page)).toHaveAttribute('data-route', new RegExp(`^/app/order/list/details\\?.*order_id=${orders[0]!.id}`));
+      expect(await serverCart()).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_temp_note'))).toBeNull();
+      // POST, three choices, two coupons, one placing.
+      expect((await requestCounts())[ORDER]).toBe(7);
+      // Back from the order: the market's page, with the cart bar gone.
+      await top(page).getByRole('button', { name: 'رجوع' }).click();
+      await expect(top(page).getByTestId('product-card').first()).toBeVisible();
+      await expect(page.getByTestId('view-cart-bar')).toHaveCount(0);
+    });
+  }
+
+  test('a refusal that ends the order (-12) shows its lines and returns to the market', async ({ page }) => {
+    await openCheckout(page);
+    await setScenario({ 'order.placeStatus': -12, 'order.messages': ['نفدت الكمية من أحد المنتجات', 'تم إلغاء الطلب'] });
+    await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
+    await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+    const dialog = page.getByTestId('dialog-body');
+    await expect(dialog).toContainText('نفدت الكمية من أحد المنتجات');
+    await expect(dialog).toContainText('تم إلغاء الطلب');
+    await shot(page, 'checkout-refused-light');
+    await dialog.getByRole('button', { name: /إغلاق/ }).click();
+    await expect(top(page).getByTestId('product-card').first()).toBeVisible();
+    expect(await placedOrders()).toEqual([]);
+  });
+
+  test('a payment step the app cannot take yet shows the server\'s words and places nothing', async ({ page }) => {
+    await openCheckout(page);
+    await setScenario({ 'order.placeStatus': 2, 'order.messages': ['أدخل رمز التحقق المرسل إلى جوالك'] });
+    await top(page).getByRole('radio', { name: /محفظة برمز تحقق/ }).check();
+    await expect.poll(async () => (await requestCounts())[ORDER]).toBe(2);
+    await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
+    await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+    const dialog = page.getByTestId('dialog-body');
+    await expect(dialog).toContainText('أدخل رمز التحقق المرسل إلى جوالك');
+    await expect(dialog).toHaveAttribute('data-kind', 'ERROR');
+    await dialog.getByRole('button', { name: /إغلاق/ }).click();
+    await expect(top(page).getByTestId('checkout-page')).toBeVisible();
+    expect(await placedOrders()).toEqual([]);
+    expect((await serverCart()).length).toBe(2);
+  });
+});

@@ -1,59 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
-
-const DRIVER_UID = 'uid966500000002';
-const SHOTS = 'test-results/driver-shots';
-const RIYADH = { latitude: 24.75, longitude: 46.65 };
-
-interface Seen {
-  path: string;
-  method: string;
-  body: Record<string, unknown>;
-}
-
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${API_BASE}/__dev/driver/requests`)).json()) as Seen[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
-
-const count = async (path: string) => (await requestCounts())[`/api/v3/driver/${path}`] ?? 0;
-
-/** The test driver, signed in from the start, on the first home tab. */
-async function startAsDriver(page: Page, opts: { theme?: 1 | 2; mode?: 0 | 1 } = {}) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(RIYADH);
-  await setScenario({
-    home_account: { id: DRIVER_UID, name: 'خالد الحربي', phone: '+966500000002', isDriver: 1, status: 1, mode: opts.mode ?? 0, credit: '0' },
-  });
-  await seedPreferences(page, { privacyAgreeStatus: '1', is_registered: true, pref_selected_theme: opts.theme ?? 1 });
-  await page.addInitScript((uid) => {
-    let auth: { signIn(user: { uid: string; phoneNumber: string }, idToken: string): void } | undefined;
-    Object.defineProperty(window, '__auth', {
-      configurable: true,
-      get: () => auth,
-      set: (value: typeof auth) => {
-        auth = value;
-        value?.signIn({ uid, phoneNumber: '+966500000002' }, 'dev-driver');
-      },
-    });
-  }, DRIVER_UID);
-  await page.goto('/');
-  await expect(page.getByTestId('driver-home')).toBeVisible({ timeout: 15_000 });
-}
-
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
-const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function pressInDialog(page: Page, name: string) {
-  await dialog(page).getByRole('button', { name, exact: true }).click();
-}
-
-async function noAxeViolations(page: Page) {
-  // The app keeps its portrait layout unzoomed, as every page of it does.
-  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+import { API_BASE, expect, test } from './fixtures';
+import { DRIVER_UID, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, top } from './driverKit';
 
 test.describe('driver orders', () => {
   test('takes an offer, opens it and moves it through its stages to delivery', async ({ page }) => {
@@ -66,7 +12,7 @@ test.describe('driver orders', () => {
     // Take the first offer.
     await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
     await expect(dialog(page)).toContainText('هل انت متاكد من استلام الطلب؟');
-    await pressInDialog(page, 'نعم');
+    await press(page, 'نعم');
     await expect(offers).toHaveCount(1);
     expect(await sent('order/take')).toEqual([{ account: DRIVER_UID, order_id: 5101, status: 1, location: '24.75,46.65' }]);
     expect(await count('order/get')).toBe(2);
@@ -93,58 +39,19 @@ test.describe('driver orders', () => {
 
     // Booked with the market.
     await details.getByTestId('market-booking').locator('input').check();
-    await pressInDialog(page, 'نعم');
+    await press(page, 'نعم');
     await expect(details.getByTestId('market-booked')).toBeVisible();
     expect(await sent('order/extraStatus')).toEqual([{ account: DRIVER_UID, order_id: 5101, key: 'market' }]);
 
-    // Stage 2: at the restaurant.
-    await details.getByTestId('stage-2').click();
-    await expect(dialog(page)).toContainText('تاكيد تغيير حالة الطالب؟');
-    await pressInDialog(page, 'نعم');
-    await expect.poll(async () => (await sent('order/status')).length).toBe(1);
-    expect((await sent('order/status'))[0]).toEqual({ status: 2, account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' });
-    await expect(details.getByTestId('stage-3')).toHaveAttribute('data-enabled', '1');
-
-    // Stage 3: the note, then the suggested invoice number.
-    await details.getByTestId('stage-3').click();
-    await expect(dialog(page)).toContainText('بدون بصل لو سمحت');
-    await pressInDialog(page, 'تأكيد ومتابعة');
-    await expect(dialog(page)).toContainText('[1018]');
-    await pressInDialog(page, 'نعم');
-    await expect.poll(async () => (await sent('order/status')).length).toBe(2);
-    expect((await sent('order/status'))[1]).toEqual({ status: 3, invoice_id: '1018', account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' });
+    // Stages 2, 3 (suggested invoice) and 4 (amounts, cash refund, next region).
+    await deliverFromDetails(page, details, { note: 'بدون بصل لو سمحت', remaining: '86.5', screenshot: `${SHOTS}/amounts-light.png` });
+    const where = { account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' };
+    expect(await sent('order/status')).toEqual([
+      { status: 2, ...where },
+      { status: 3, invoice_id: '1018', ...where },
+      { status: 4, to_region: 1, taken_amount: 100, returned_amount: 13.5, ...where },
+    ]);
     await expect(details.getByTestId('stage-invoice')).toHaveText('1018');
-    await expect(details.getByTestId('stage-4')).toHaveAttribute('data-enabled', '1');
-
-    // Stage 4: amounts, a cash refund, then the next region.
-    await details.getByTestId('stage-4').click();
-    const amounts = dialog(page);
-    await expect(amounts).toContainText('( 86.5 )');
-    await amounts.getByLabel('المبلغ المستلم من العميل').fill('80');
-    await pressInDialog(page, 'نعم');
-    await expect(amounts).toContainText('يجب ألا يقل المبلغ المستلم عن المبلغ المتبقي للطلب!');
-    await amounts.getByLabel('المبلغ المستلم من العميل').fill('100');
-    await pressInDialog(page, 'نعم');
-    // More than owed and no refund kind: the dialog stays.
-    await expect(amounts).toBeVisible();
-    await amounts.getByLabel('نقدا').check();
-    await amounts.getByLabel('المبلغ المرجع للعميل').fill('13.5');
-    await page.screenshot({ path: `${SHOTS}/amounts-light.png` });
-    await pressInDialog(page, 'نعم');
-    const regions = top(page).getByTestId('region-search-page');
-    await expect(regions).toBeVisible();
-    await regions.getByRole('textbox').fill('شمال');
-    await regions.getByText('شمال الرياض').click();
-    await expect.poll(async () => (await sent('order/status')).length).toBe(3);
-    expect((await sent('order/status'))[2]).toEqual({
-      status: 4,
-      to_region: 1,
-      taken_amount: 100,
-      returned_amount: 13.5,
-      account: DRIVER_UID,
-      order_id: 5101,
-      location: '24.75,46.65',
-    });
     await expect(details.getByTestId('stage-4')).toHaveAttribute('aria-checked', 'true');
     await expect(details.getByTestId('stage-2')).toHaveAttribute('data-enabled', '0');
 
@@ -156,14 +63,14 @@ test.describe('driver orders', () => {
   });
 
   test('rejects an offer and changes region with the current position', async ({ page }) => {
-    await startAsDriver(page, { theme: 2 });
+    await startAsDriver(page, 2);
     const offers = top(page).getByTestId('delivery-order-card');
     await expect(offers).toHaveCount(2);
     await noAxeViolations(page);
     await page.screenshot({ path: `${SHOTS}/home-dark.png` });
     await offers.nth(1).getByRole('button', { name: 'رفض', exact: true }).click();
     await expect(dialog(page)).toContainText('هل انت متاكد من رفض الطلب؟');
-    await pressInDialog(page, 'نعم');
+    await press(page, 'نعم');
     await expect(offers).toHaveCount(1);
     expect(await sent('order/take')).toEqual([{ account: DRIVER_UID, order_id: 5102, status: 0 }]);
 
@@ -175,7 +82,8 @@ test.describe('driver orders', () => {
     await picker.getByRole('textbox').fill('الرياض');
     await expect(picker.getByRole('radio')).toHaveCount(5);
     await picker.getByRole('textbox').fill('xyz');
-    await expect(picker).toContainText('لا توجد نتائج');
+    await expect(picker.getByRole('radio')).toHaveCount(0);
+    await expect(picker).toContainText('لم يتم العثور على نتائج');
     await picker.getByRole('textbox').fill('غرب');
     await page.screenshot({ path: `${SHOTS}/regions-dark.png` });
     await noAxeViolations(page);

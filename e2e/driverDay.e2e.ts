@@ -1,52 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
-
-const DRIVER_UID = 'uid966500000002';
-const SHOTS = 'test-results/driver-shots';
-const START = { latitude: 24.75, longitude: 46.65 };
-
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${API_BASE}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
+import { API_BASE, expect, test } from './fixtures';
+import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, top } from './driverKit';
 
 async function savedPositions(): Promise<{ account: string; latitude: number; longitude: number }[]> {
   return (await (await fetch(`${API_BASE}/__dev/locations`)).json()) as { account: string; latitude: number; longitude: number }[];
-}
-
-const count = async (path: string) => (await requestCounts())[`/api/v3/driver/${path}`] ?? 0;
-
-async function startAsDriver(page: Page, theme: 1 | 2 = 1) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(START);
-  await setScenario({
-    home_account: { id: DRIVER_UID, name: 'خالد الحربي', phone: '+966500000002', isDriver: 1, status: 1, mode: 0, credit: '0' },
-  });
-  await seedPreferences(page, { privacyAgreeStatus: '1', is_registered: true, pref_selected_theme: theme });
-  await page.addInitScript((uid) => {
-    let auth: { signIn(user: { uid: string; phoneNumber: string }, idToken: string): void } | undefined;
-    Object.defineProperty(window, '__auth', {
-      configurable: true,
-      get: () => auth,
-      set: (value: typeof auth) => {
-        auth = value;
-        value?.signIn({ uid, phoneNumber: '+966500000002' }, 'dev-driver');
-      },
-    });
-  }, DRIVER_UID);
-  await page.goto('/');
-  await expect(page.getByTestId('driver-home')).toBeVisible({ timeout: 15_000 });
-}
-
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
-const dialog = (page: Page) => page.getByRole('dialog').last();
-const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
-
-async function noAxeViolations(page: Page) {
-  // The app keeps its portrait layout unzoomed, as every page of it does.
-  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Moves the emulated position by about `meters` northwards from the start. */
@@ -140,4 +97,44 @@ test.describe('driver day', () => {
     await page.screenshot({ path: `${SHOTS}/records-dark.png` });
     await noAxeViolations(page);
   });
+});
+
+test('the driver\'s whole day: share, take, deliver, then the records and the statistics show it', async ({ page }) => {
+  await startAsDriver(page);
+  const toggle = page.getByTestId('location-sharing').getByRole('switch', { name: 'مشاركة الموقع' });
+  await toggle.click();
+  await press(page, 'متابعة');
+  await expect(dialog(page)).toContainText('تم تفعيل مشاركة الموقع');
+  await press(page, 'إغلاق');
+  await expect.poll(async () => (await savedPositions()).length).toBe(1);
+
+  const offers = top(page).getByTestId('delivery-order-card');
+  await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
+  await press(page, 'نعم');
+  await expect(offers).toHaveCount(1);
+
+  await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+  const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
+  await expect(active).toHaveCount(3);
+  await active.first().click();
+  const details = top(page).getByTestId('delivery-order-details');
+  await expect(details).toBeVisible();
+  await deliverFromDetails(page, details, { note: 'بدون بصل لو سمحت', remaining: '86.5' });
+  await details.getByRole('button', { name: 'رجوع' }).click();
+  await expect(active).toHaveCount(2);
+  await expect(top(page).locator('[data-order-id="5101"]')).toHaveCount(0);
+
+  // The records of today hold it; the statistics count it.
+  await page.getByRole('button', { name: 'قائمة السائق' }).click();
+  await page.getByRole('menuitem', { name: 'سجل الطلبات' }).click();
+  const records = top(page).getByTestId('order-records');
+  await expect(records.locator('[data-order-id="5101"]')).toBeVisible();
+  await records.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('statistics-card').getByRole('button', { name: 'استكشف' }).click();
+  const board = top(page).getByTestId('statistics-board');
+  // Delivered today: the seed's one and this one.
+  await expect(board.getByText('2', { exact: true })).toBeVisible();
+  expect(await sent('chart')).toHaveLength(1);
+  // Sharing ran all along: one report per move only.
+  expect(await savedPositions()).toHaveLength(1);
 });

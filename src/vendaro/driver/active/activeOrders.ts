@@ -2,9 +2,9 @@ import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { rootStore } from '../../core/rootStores';
 import { RegionStore, parseOrder, parseRegion, type Order, type Region } from '../../models';
-import { buildNumber, driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
+import { buildNumber, driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
-import { currentPosition } from '../shared/places';
+import { positionBehindLoader } from '../shared/places';
 import { deliveryExtraOf } from '../details/statusChange';
 
 /** What the page gives the loads: whether it is still shown, and where the results go. */
@@ -67,12 +67,8 @@ export async function openActiveOrder(host: ActiveOrdersHost, order: Order): Pro
     if (opening.has(order)) return;
     opening.add(order);
     try {
-      const loader = showPleaseWait();
-      const fix = await currentPosition().catch(() => null);
-      if (!fix) {
-        loader.close();
-        return;
-      }
+      const fix = await positionBehindLoader();
+      if (!fix) return;
       await markOrderReceived(host, order, locationText(fix.latitude, fix.longitude));
     } finally {
       opening.delete(order);
@@ -88,7 +84,7 @@ export async function markOrderReceived(host: ActiveOrdersHost, order: Order, lo
   const reply = await sendDriver(
     'order/received',
     { account: await driverAccount(), order_id: order.id, location },
-    { onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }) },
+    { onErrorText: retryOnFailureText(again) },
   );
   if (replyStatus(reply) === 1) {
     deliveryExtraOf(order).received = 1;

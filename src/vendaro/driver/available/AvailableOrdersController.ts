@@ -9,7 +9,7 @@ import { PageController } from '../../core/controllers';
 import type { Order } from '../../models';
 import { driverAccount, postDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
-import { currentPosition } from '../shared/places';
+import { positionBehindLoader } from '../shared/places';
 import { openOrderDirections } from './directions';
 
 export type AvailablePageState = 'loading' | 'empty' | 'loaded';
@@ -135,41 +135,28 @@ export class AvailableOrdersController extends PageController {
     });
   }
 
-  private async take(order: Order): Promise<void> {
-    if (this.answering) return;
-    this.answering = true;
-    const loader = showPleaseWait();
-    try {
-      const fix = await currentPosition();
-      if (!fix) {
-        loader.close();
-        return;
-      }
-      const reply = await postDriver('order/take', {
-        account: await driverAccount(),
-        order_id: order.id,
-        status: 1,
-        location: locationText(fix.latitude, fix.longitude),
-      });
-      this.afterAnswer(reply);
-    } catch (e) {
-      loader.close();
-      throw e;
-    } finally {
-      this.answering = false;
-    }
+  private take(order: Order): Promise<void> {
+    return this.answer(async () => {
+      const fix = await positionBehindLoader();
+      if (!fix) return null;
+      return { account: await driverAccount(), order_id: order.id, status: 1, location: locationText(fix.latitude, fix.longitude) };
+    });
   }
 
-  private async reject(order: Order): Promise<void> {
+  private reject(order: Order): Promise<void> {
+    return this.answer(async () => {
+      showPleaseWait();
+      return { account: await driverAccount(), order_id: order.id, status: 0 };
+    });
+  }
+
+  /** Posts an answer to an offer, one at a time; a body of none sends nothing. */
+  private async answer(makeBody: () => Promise<Record<string, unknown> | null>): Promise<void> {
     if (this.answering) return;
     this.answering = true;
-    const loader = showPleaseWait();
     try {
-      const reply = await postDriver('order/take', { account: await driverAccount(), order_id: order.id, status: 0 });
-      this.afterAnswer(reply);
-    } catch (e) {
-      loader.close();
-      throw e;
+      const body = await makeBody();
+      if (body) this.afterAnswer(await postDriver('order/take', body));
     } finally {
       this.answering = false;
     }

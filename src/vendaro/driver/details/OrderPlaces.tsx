@@ -24,10 +24,10 @@ import { isCustomOrder } from './stages';
 export type OpenOnMap = (point: { lat: number | null; lng: number | null }) => Promise<void>;
 
 /** A row that reacts to taps only while `active`. */
-function TapRow({ active, onTap, label, children }: { active: boolean; onTap: () => void; label: string; children: ReactNode }) {
+function TapRow({ active, onTap, children }: { active: boolean; onTap: () => void; label?: string; children: ReactNode }) {
   if (!active) return <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>{children}</Box>;
   return (
-    <ButtonBase component="div" role="button" aria-label={label} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', justifyContent: 'flex-start' }}>
+    <ButtonBase component="div" role="button" onClick={onTap} sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', justifyContent: 'flex-start' }}>
       {children}
     </ButtonBase>
   );

@@ -1,8 +1,7 @@
-import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import type { Address, Order } from '../../models';
-import { driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
+import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { orderStage } from './stages';
 
 export const STATUS_FIRST_MESSAGE = 'يرجى تغيير الحالة الى متجة للعميل اولا! ';
@@ -41,7 +40,7 @@ export async function sendAddressStatus(order: Order, address: Address, index: n
     const reply = await sendDriver(
       'order/address/status',
       { account: await driverAccount(), order_id: order.id, address_index: index },
-      { onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }) },
+      { onErrorText: retryOnFailureText(again) },
     );
     const status = replyStatus(reply);
     if (status !== null && status > 0) {
@@ -51,14 +50,7 @@ export async function sendAddressStatus(order: Order, address: Address, index: n
       closeDialogs();
       return;
     }
-    void showErrorDialog({
-      message: replyMessages(reply)[0] ?? translate('Unknown error'),
-      actionLabel: translate('Try_Again'),
-      onAction: again,
-      onClose: () => {
-        broadcastEvent(AppEvent.DRIVER_STATUS_RESET);
-      },
-    });
+    showRefusal(reply, again, true);
   } finally {
     out.delete(address);
   }

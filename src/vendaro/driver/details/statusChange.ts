@@ -1,10 +1,9 @@
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
-import { translate } from '../../../common/core/translate';
-import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { closeDialogs, isDialogOpen, showAppDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { DeliveryExtra, parseOrderStatus, type Order } from '../../models';
-import { driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
+import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { locationText } from '../shared/format';
-import { currentPosition } from '../shared/places';
+import { positionBehindLoader } from '../shared/places';
 
 const out = new WeakSet<Order>();
 
@@ -24,12 +23,8 @@ export async function submitStatusChange(order: Order, body: Record<string, unkn
   if (out.has(order)) return;
   out.add(order);
   try {
-    const loader = showPleaseWait();
-    const fix = await currentPosition().catch(() => null);
-    if (!fix) {
-      loader.close();
-      return;
-    }
+    const fix = await positionBehindLoader();
+    if (!fix) return;
     body.account = await driverAccount();
     body.order_id = order.id;
     body.location = locationText(fix.latitude, fix.longitude);
@@ -47,9 +42,7 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
     void sendStatusChange(order, body).finally(() => out.delete(order));
   };
   if (!isDialogOpen()) showPleaseWait();
-  const reply = await sendDriver('order/status', body, {
-    onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }),
-  });
+  const reply = await sendDriver('order/status', body, { onErrorText: retryOnFailureText(again) });
   const status = replyStatus(reply);
   if (status !== null && status > 0) {
     const extra = deliveryExtraOf(order);
@@ -70,14 +63,7 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
     if ((order.order_status?.id ?? 0) >= 4) broadcastEvent(AppEvent.ORDER_MESSAGE);
     return;
   }
-  void showErrorDialog({
-    message: replyMessages(reply)[0] ?? translate('Unknown error'),
-    actionLabel: translate('Try_Again'),
-    onAction: again,
-    onClose: () => {
-      broadcastEvent(AppEvent.DRIVER_STATUS_RESET);
-    },
-  });
+  showRefusal(reply, again, true);
 }
 
 /** Sends the delivery note; a success keeps it on the order and tells the lists. */
@@ -87,7 +73,7 @@ export async function sendDeliveryNote(order: Order, note: string): Promise<void
   const reply = await sendDriver(
     'order/note',
     { account: await driverAccount(), order_id: order.id, delivery_note: note },
-    { onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again }) },
+    { onErrorText: retryOnFailureText(again) },
   );
   const messages = replyMessages(reply);
   if (replyStatus(reply) === 1) {
@@ -98,5 +84,5 @@ export async function sendDeliveryNote(order: Order, note: string): Promise<void
     void showAppDialog(messages[0] ?? '');
     return;
   }
-  void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: again });
+  showRefusal(reply, again);
 }

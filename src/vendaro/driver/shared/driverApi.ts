@@ -1,4 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiResponse, parseApiResponse } from '../../models';
 import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, type JsonMap } from '../../network';
 
@@ -17,16 +20,10 @@ export function buildNumber(): number {
 }
 
 function envelopeOf(body: unknown): ApiResponse | null {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
+  const map = decodeReply(body);
+  if (!map) return null;
   try {
-    return parseApiResponse(value);
+    return parseApiResponse(map);
   } catch {
     return null;
   }
@@ -78,4 +75,26 @@ export function replyStatus(map: JsonMap | null): number | null {
 export function replyMessages(map: JsonMap | null): string[] {
   const m = map?.messages;
   return Array.isArray(m) ? m.map((x) => String(x)) : [];
+}
+
+/**
+ * A refused reply: its first message (else "Unknown error") with "Try_Again"; with `resetStages`,
+ * closing it has the stage section load its stages again.
+ */
+export function showRefusal(reply: JsonMap | null, again: () => void, resetStages = false): void {
+  void showErrorDialog({
+    message: replyMessages(reply)[0] ?? translate('Unknown error'),
+    actionLabel: translate('Try_Again'),
+    onAction: again,
+    onClose: resetStages
+      ? () => {
+          broadcastEvent(AppEvent.DRIVER_STATUS_RESET);
+        }
+      : undefined,
+  });
+}
+
+/** The failure-text callback of a request: the translated text with "Try_Again". */
+export function retryOnFailureText(again: () => void): (text: string) => void {
+  return (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again });
 }

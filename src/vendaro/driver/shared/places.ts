@@ -1,4 +1,5 @@
 import { pickLocationOnMap, requestCurrentPosition } from '../../account';
+import { showPleaseWait } from '../../../common/views/dialogs';
 import type { Address } from '../../models';
 
 /** A fix of the phone: all zero when none came in time. */
@@ -44,4 +45,15 @@ export async function showPointOnMap(point: Address): Promise<void> {
     return;
   }
   await pickLocationOnMap(point, false, { editing: false, showsMyLocation: false });
+}
+
+/**
+ * The please-wait loader, then the current position. When none comes the loader closes (the
+ * position request has shown its own dialog, if any).
+ */
+export async function positionBehindLoader(): Promise<PositionFix | null> {
+  const loader = showPleaseWait();
+  const fix = await currentPosition().catch(() => null);
+  if (!fix) loader.close();
+  return fix;
 }

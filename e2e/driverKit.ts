@@ -1,0 +1,103 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario } from './fixtures';
+
+/** The test driver signs in with this uid (its phone number's digits). */
+export const DRIVER_UID = 'uid966500000002';
+export const SHOTS = 'test-results/driver-shots';
+export const RIYADH = { latitude: 24.75, longitude: 46.65 };
+
+/** What the app sent to a driver endpoint, oldest first. */
+export async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(`${API_BASE}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
+  return all.filter((s) => s.path === path).map((s) => s.body);
+}
+
+export const count = async (path: string) => (await requestCounts())[`/api/v3/driver/${path}`] ?? 0;
+
+/** The test driver, signed in from the start, on the first home tab at the emulated position. */
+export async function startAsDriver(page: Page, theme: 1 | 2 = 1): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(RIYADH);
+  await setScenario({
+    home_account: { id: DRIVER_UID, name: 'خالد الحربي', phone: '+966500000002', isDriver: 1, status: 1, mode: 0, credit: '0' },
+  });
+  await seedPreferences(page, { privacyAgreeStatus: '1', is_registered: true, pref_selected_theme: theme });
+  await page.addInitScript((uid) => {
+    let auth: { signIn(user: { uid: string; phoneNumber: string }, idToken: string): void } | undefined;
+    Object.defineProperty(window, '__auth', {
+      configurable: true,
+      get: () => auth,
+      set: (value: typeof auth) => {
+        auth = value;
+        value?.signIn({ uid, phoneNumber: '+966500000002' }, 'dev-driver');
+      },
+    });
+  }, DRIVER_UID);
+  await page.goto('/');
+  await expect(page.getByTestId('driver-home')).toBeVisible({ timeout: 15_000 });
+}
+
+export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
+export const dialog = (page: Page) => page.getByRole('dialog').last();
+export const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
+
+/**
+ * Axe on the page as it is. The app keeps its portrait layout unzoomed on every page; the status
+ * dialogs carry no title of their own.
+ */
+export async function noAxeViolations(page: Page): Promise<void> {
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  if ((await page.getByRole('dialog').count()) > 0) builder = builder.disableRules(['aria-dialog-name']);
+  const result = await builder.analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/**
+ * From the details of an order at status 1: stage 2, stage 3 with the suggested invoice number
+ * (after the note, when the order has one), stage 4 with 100 taken, a cash refund of what is over
+ * and the region "شمال الرياض". Checks the amounts dialog's refusals on the way.
+ */
+export async function deliverFromDetails(
+  page: Page,
+  details: Locator,
+  order: { note?: string; remaining: string; screenshot?: string },
+): Promise<void> {
+  const changes = async () => (await sent('order/status')).length;
+  const before = await changes();
+  await details.getByTestId('stage-2').click();
+  await expect(dialog(page)).toContainText('تاكيد تغيير حالة الطالب؟');
+  await press(page, 'نعم');
+  await expect.poll(changes).toBe(before + 1);
+  await expect(details.getByTestId('stage-3')).toHaveAttribute('data-enabled', '1');
+
+  await details.getByTestId('stage-3').click();
+  if (order.note) {
+    await expect(dialog(page)).toContainText(order.note);
+    await press(page, 'تأكيد ومتابعة');
+  }
+  await expect(dialog(page)).toContainText(/\[\d+\]/);
+  await press(page, 'نعم');
+  await expect.poll(changes).toBe(before + 2);
+  await expect(details.getByTestId('stage-4')).toHaveAttribute('data-enabled', '1');
+
+  await details.getByTestId('stage-4').click();
+  const amounts = dialog(page);
+  await expect(amounts).toContainText(`( ${order.remaining} )`);
+  const taken = amounts.getByLabel('المبلغ المستلم من العميل');
+  await taken.fill(String(Math.floor(Number(order.remaining)) - 1));
+  await press(page, 'نعم');
+  await expect(amounts).toContainText('يجب ألا يقل المبلغ المستلم عن المبلغ المتبقي للطلب!');
+  await taken.fill('100');
+  await press(page, 'نعم');
+  // More than owed and no refund kind: the dialog stays.
+  await expect(amounts.getByLabel('نقدا')).toBeVisible();
+  await amounts.getByLabel('نقدا').check();
+  await amounts.getByLabel('المبلغ المرجع للعميل').fill(String(100 - Number(order.remaining)));
+  if (order.screenshot) await page.screenshot({ path: order.screenshot });
+  await press(page, 'نعم');
+  const regions = top(page).getByTestId('region-search-page');
+  await regions.getByRole('textbox').fill('شمال');
+  await regions.getByText('شمال الرياض').click();
+  await expect.poll(changes).toBe(before + 3);
+}

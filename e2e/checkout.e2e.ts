@@ -109,3 +109,65 @@ test.describe('checkout', () => {
     expect((await serverCart()).length).toBe(2);
   });
 });
+
+test.describe('custom delivery', () => {
+  for (const theme of [1, 2] as const) {
+    const mode = theme === 1 ? 'light' : 'dark';
+    test(`from a pickup to a delivery address into checkout, once (${mode})`, async ({ page }) => {
+      await startSignedIn(page, theme);
+      await page.getByTestId('home-custom-section').click();
+      const form = top(page).getByTestId('custom-delivery-page');
+      await expect(form).toBeVisible();
+      const checkOut = () => form.getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+      const refusal = async (text: string) => {
+        await expect(page.getByTestId('dialog-body')).toContainText(text);
+        await page.getByTestId('dialog-body').getByRole('button', { name: /إغلاق/ }).click();
+      };
+
+      // Each missing piece is refused in turn; nothing is sent.
+      await checkOut();
+      await refusal('يرجى تحديد عنوان التوصيل من!');
+      for (const end of ['from', 'to'] as const) {
+        await form.getByTestId(`delivery-end-${end}`).getByRole('button', { name: 'إضافة' }).click();
+        const card = top(page).getByTestId('address-card').first();
+        await card.getByRole('button', { name: 'اختيار' }).click();
+        await expect(form.getByTestId(`delivery-end-${end}`)).toContainText('حي النرجس');
+        if (end === 'from') {
+          await checkOut();
+          await refusal('يرجى تحديد عنوان التوصيل الى!');
+        }
+      }
+      await form.getByTestId('custom-delivery-note').fill('   ');
+      await checkOut();
+      await refusal('ملاحظات الطلب ضرورية!');
+
+      // The international choice brings the country list; the delivery time list goes.
+      await form.getByRole('radio', { name: 'دولية' }).check();
+      await expect(form.getByText('من دولة')).toBeVisible();
+      await form.getByRole('radio', { name: /محلية/ }).check();
+      await form.getByTestId('custom-delivery-note').fill('مستندات من المكتب إلى المنزل');
+      await shot(page, `custom-delivery-${mode}`);
+      await axeClean(page);
+      expect((await requestCounts())['/api/v3/client/cart/set'] ?? 0).toBe(0);
+
+      await checkOut();
+      await expect(top(page).getByTestId('checkout-page')).toBeVisible();
+      await expect.poll(serverCart).toEqual([
+        expect.objectContaining({
+          product_id: 0,
+          quantity: 1,
+          product_name: 'مستندات من المكتب إلى المنزل',
+          extra: { content_type: { id: 1, name: 'مستندات وأوراق' }, delivery_time: 0 },
+        }),
+      ]);
+      await shot(page, `custom-checkout-${mode}`);
+
+      // Back on the form, checking out again changes the same line: still one line.
+      await top(page).getByRole('button', { name: /رجوع|back/i }).first().click();
+      await expect(top(page).getByTestId('custom-delivery-page')).toBeVisible();
+      await checkOut();
+      await expect(top(page).getByTestId('checkout-page')).toBeVisible();
+      expect(await serverCart()).toHaveLength(1);
+    });
+  }
+});

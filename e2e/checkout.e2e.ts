@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, setScenario, test } from './fixtures';
+import { expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
 import { addFromCard, axeClean, chooseCategory, openRestaurant, placedOrders, serverCart, shot, startSignedIn, top } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
@@ -170,4 +170,48 @@ test.describe('custom delivery', () => {
       expect(await serverCart()).toHaveLength(1);
     });
   }
+});
+
+test('a first start to a placed order: terms, home, market, product with options, sign-in, cart, address, checkout', async ({ page }) => {
+  await setScenario({ cart_seed: 'empty' });
+  await seedPreferences(page, { pref_selected_theme: 1, tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+  await openRestaurant(page);
+
+  // A visitor's add leads through sign-in first, then the product's options open.
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: /أضف إلى السلة شاورما دجاج/ }).click();
+  const signIn = top(page);
+  await signIn.getByRole('combobox', { name: 'رمز الدولة' }).click();
+  await page.getByRole('option', { name: /السعودية/ }).click();
+  await signIn.getByTestId('phone-input').fill('500000001');
+  await signIn.getByRole('button', { name: 'متابعة' }).click();
+  await top(page).getByTestId('otp-input').fill('123456');
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  const details = page.getByTestId('product-details-page');
+  const panel = details.getByTestId('option-panel').first();
+  await panel.getByRole('button', { name: /أضف إلى السلة/ }).click();
+  await panel.getByRole('radio', { name: /كبير/ }).check();
+  await expect.poll(async () => (await serverCart())[0]?.quantity).toBe(1);
+  await details.getByRole('button', { name: 'إغلاق' }).click();
+
+  // The cart without an address leads to the address list; the chosen address opens checkout.
+  await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+  await expect(top(page).getByTestId('cart-product-row')).toHaveCount(1);
+  await expect(top(page).getByTestId('cart-product-row')).toContainText('مخصص');
+  await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await expect(page.getByTestId('dialog-body')).toContainText('يرجى اختيار عنوان التوصيل');
+  await page.getByTestId('dialog-body').getByRole('button', { name: 'تغيير العنوان' }).click();
+  await top(page).getByTestId('address-card').first().getByRole('button', { name: 'اختيار' }).click();
+  const checkout = top(page).getByTestId('checkout-page');
+  await expect(checkout).toBeVisible();
+  await expect(checkout.getByTestId('checkout-line')).toContainText('شاورما دجاج');
+
+  await checkout.getByRole('button', { name: 'اطلب الآن' }).click();
+  await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/order\/list\/details\?/);
+  expect(await placedOrders()).toHaveLength(1);
+  expect(await serverCart()).toEqual([]);
 });

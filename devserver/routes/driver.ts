@@ -124,32 +124,32 @@ export default function register(ctx: DevContext): void {
 
   api('order/status', (body) => {
     const order = findActive(body.order_id);
-    if (!order) return { status: 2, messages: ['الطلب غير موجود'] };
+    if (!order) return { status: 0, messages: ['الطلب غير موجود'] };
     const stage = num(body.status);
     const current = ((order.order_status ?? {}) as Json).id as number;
     const extra = { ...((order.delivery_extra ?? {}) as Json), received: 1 };
     if (stage === 2) {
-      if (current !== 1 && current !== 2) return { status: 2, messages: ['لا يمكن تغيير الحالة'] };
+      if (current !== 1 && current !== 2) return { status: 0, messages: ['لا يمكن تغيير الحالة'] };
       const reached = dateTimeText(new Date());
       order.delivery_extra = { ...extra, market_reached_time: reached };
       return { status: 1, data: reached, messages: ['تم تسجيل الوصول'] };
     }
     if (stage === 3) {
-      if (current !== 2) return { status: 2, messages: ['يجب تسجيل الوصول أولاً'] };
-      if (typeof body.invoice_id !== 'string' || body.invoice_id === '') return { status: 2, messages: ['رقم الفاتورة مطلوب'] };
+      if (current !== 2) return { status: 0, messages: ['يجب تسجيل الوصول أولاً'] };
+      if (typeof body.invoice_id !== 'string' || body.invoice_id === '') return { status: 0, messages: ['رقم الفاتورة مطلوب'] };
       order.invoice_id = body.invoice_id;
       if (num(body.invoice_id) >= nextInvoice) nextInvoice = num(body.invoice_id) + 1;
     } else if (stage === 4) {
-      if (current !== 3) return { status: 2, messages: ['يجب أن يكون الطلب في الطريق للعميل'] };
+      if (current !== 3) return { status: 0, messages: ['يجب أن يكون الطلب في الطريق للعميل'] };
       const payment = (order.payment ?? {}) as Json;
       const covered = payment.confirm === 1 && remaining(order) <= 0;
       if (!covered) {
         const taken = num(body.taken_amount);
         const returned = Number.isNaN(num(body.returned_amount)) ? 0 : num(body.returned_amount);
-        if (Number.isNaN(taken) || taken - returned < remaining(order)) return { status: 2, messages: ['المبلغ المستلم أقل من المتبقي'] };
+        if (Number.isNaN(taken) || taken - returned < remaining(order)) return { status: 0, messages: ['المبلغ المستلم أقل من المتبقي'] };
       }
     } else {
-      return { status: 2, messages: ['حالة غير معروفة'] };
+      return { status: 0, messages: ['حالة غير معروفة'] };
     }
     order.delivery_extra = extra;
     order.status = stage;
@@ -172,7 +172,7 @@ export default function register(ctx: DevContext): void {
 
   api('order/note', (body) => {
     const order = findActive(body.order_id) ?? archive.find((o) => o.id === num(body.order_id));
-    if (!order) return { status: 2, messages: ['الطلب غير موجود'] };
+    if (!order) return { status: 0, messages: ['الطلب غير موجود'] };
     order.delivery_extra = { ...((order.delivery_extra ?? {}) as Json), note: body.delivery_note ?? null, received: 1 };
     return ok({}, ['تم حفظ الملاحظة']);
   });

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { AppEvent, LiveScreens, registerScreen } from '../../../common/core/events';
+import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { parseOrder } from '../../models';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { setPositionSource } from '../shared/places';
+import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
+import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
+
+vi.mock('../../../common/views/dialogs', () => ({
+  showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
+  showAppDialog: vi.fn(() => Promise.resolve(undefined)),
+  showPleaseWait: vi.fn(() => ({ close: vi.fn() })),
+  isDialogOpen: vi.fn(() => false),
+  closeDialogs: vi.fn(),
+}));
+
+let road: RoadFixture;
+const events: number[] = [];
+
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(() => {
+  road.server.ctx.reset();
+  resetAppInfo();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+  LiveScreens.clear();
+  events.length = 0;
+  registerScreen({ onAppEvent: (e) => void events.push(Number(e)) });
+  setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 46.0 }));
+  vi.clearAllMocks();
+});
+afterEach(() => setPositionSource(null));
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
+  return all.filter((s) => s.path === path).map((s) => s.body);
+}
+
+/** The seed's order at the restaurant, as the app holds it. */
+const atPickup = () => parseOrder({ id: 5090, status: 2, order_status: { id: 2 }, delivery_extra: { received: 1, market_reached_time: 'x' }, address: [{}, {}] });
+
+describe('status change', () => {
+  it('stage 2 records the arrival time from the reply and leaves the stage; 2007 goes out', async () => {
+    const order = parseOrder({ id: 5091, status: 1, order_status: { id: 1 } });
+    await submitStatusChange(order, { status: 2 });
+    expect((await sent('order/status'))[0]).toEqual({ status: 2, account: '2', order_id: 5091, location: '24.7,46.0' });
+    expect(order.delivery_extra?.market_reached_time).toMatch(/^\d{4}-\d{2}-\d{2} /);
+    // A record-less order gets one, received.
+    expect(order.delivery_extra?.received).toBe(1);
+    expect(order.order_status?.id).toBe(1);
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
+    expect(closeDialogs).toHaveBeenCalled();
+  });
+
+  it('stage 3 takes the stage of the reply and the invoice sent; stage 4 also tells the lists', async () => {
+    const order = atPickup();
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(order.order_status?.id).toBe(3);
+    expect(order.invoice_id).toBe('1018');
+    order.payment = null;
+    await submitStatusChange(order, { status: 4, taken_amount: 120 });
+    expect(order.order_status?.id).toBe(4);
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED, AppEvent.ORDERS_CHANGED, AppEvent.ORDER_MESSAGE]);
+  });
+
+  it('a refusal offers the same body again, and closing it reloads the stages', async () => {
+    const order = atPickup();
+    const body = { status: 4, account: '2', order_id: 5090, location: '' };
+    await sendStatusChange(order, body);
+    const options = vi.mocked(showErrorDialog).mock.calls[0]?.[0];
+    expect(options?.message).toBe('يجب أن يكون الطلب في الطريق للعميل');
+    expect(order.order_status?.id).toBe(2);
+    await options?.onClose?.();
+    expect(events).toEqual([AppEvent.DRIVER_STATUS_RESET]);
+    await options?.onAction?.();
+    await vi.waitFor(async () => expect(await sent('order/status')).toEqual([body, body]));
+  });
+
+  it('no position sends nothing; a fix at 0 sends an empty location', async () => {
+    setPositionSource(() => Promise.resolve(null));
+    await submitStatusChange(atPickup(), { status: 3, invoice_id: '7' });
+    expect(await sent('order/status')).toEqual([]);
+    setPositionSource(() => Promise.resolve({ latitude: 0, longitude: 0 }));
+    await submitStatusChange(atPickup(), { status: 3, invoice_id: '7' });
+    expect((await sent('order/status'))[0]?.location).toBe('');
+  });
+
+  it('a saved delivery note stays on the order and its message shows', async () => {
+    const order = atPickup();
+    await sendDeliveryNote(order, 'الباب الخلفي');
+    expect((await sent('order/note'))[0]).toEqual({ account: '2', order_id: 5090, delivery_note: 'الباب الخلفي' });
+    expect(order.delivery_extra?.note).toBe('الباب الخلفي');
+    expect(showAppDialog).toHaveBeenCalledWith('تم حفظ الملاحظة');
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
+  });
+});
+
+describe('address marks and booking', () => {
+  it.each([
+    ['own status 2 and stage 2', { status: 2, order_status: { id: 2 } }, false],
+    ['own status absent, stage 3', { order_status: { id: 3 } }, true],
+    ['own status 3, stage 2', { status: 3, order_status: { id: 2 } }, true],
+  ])('%s', async (_n, fields, sends) => {
+    const order = parseOrder({ id: 5090, address: [{}, {}], ...fields });
+    const rebuild = vi.fn();
+    await pressAddressMark(order, order.address![0]!, 0, rebuild);
+    expect((await sent('order/address/status')).length).toBe(sends ? 1 : 0);
+    if (sends) {
+      expect((await sent('order/address/status'))[0]).toEqual({ account: '2', order_id: 5090, address_index: 0 });
+      expect(order.address![0]!.delivery_status).toBe(1);
+      expect(rebuild).toHaveBeenCalled();
+      // A ticked mark is never sent again.
+      await pressAddressMark(order, order.address![0]!, 0, rebuild);
+      expect(await sent('order/address/status')).toHaveLength(1);
+    } else {
+      expect(showErrorDialog).toHaveBeenCalledWith({ message: STATUS_FIRST_MESSAGE });
+    }
+  });
+
+  it('a booking refused as already booked counts as booked once its message is closed', async () => {
+    const order = atPickup();
+    const rebuild = vi.fn();
+    await sendMarketBooking(order, rebuild);
+    expect(order.market_status_extra).toBe(1);
+    order.market_status_extra = null;
+    await sendMarketBooking(order, rebuild);
+    const options = vi.mocked(showErrorDialog).mock.calls[0]?.[0];
+    expect(options?.message).toBe('تم حجز الطلب مسبقاً');
+    expect(order.market_status_extra).toBeNull();
+    await options?.onClose?.();
+    expect(order.market_status_extra).toBe(1);
+  });
+});

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadFonts } from './build/fontPreload.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
   // A release build stops when the pinned server certificate is missing.
-  plugins: [react(), requireServerCertificate()],
+  plugins: [react(), requireServerCertificate(), preloadFonts(/almarai-arabic-(400|700)-normal\.woff2$/)],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

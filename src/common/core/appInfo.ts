@@ -32,6 +32,8 @@ export class AppInfo {
   withPrice = false;
   /** True while the internet is reachable. */
   readonly networkStatus = new ValueNotifier<boolean>(false);
+  /** False until the first connectivity report: `networkStatus` is not known before it. */
+  readonly networkChecked = new ValueNotifier<boolean>(false);
   readonly privacyAgreed = new ValueNotifier<boolean>(false);
 
   /** The last "."-separated part of the installed package's name. */

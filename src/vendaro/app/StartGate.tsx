@@ -14,6 +14,23 @@ export function loadAppTranslations(locale: string): Promise<unknown> {
   return translations;
 }
 
+/** The longest the splash waits for the first page's font; past it the text shows in a fallback. */
+export const FONT_WAIT_MS = 3000;
+
+let fonts: Promise<unknown> | null = null;
+
+/** The Arabic faces the first page draws with, loaded once (the text then paints once, in them). */
+export function loadStartFonts(): Promise<unknown> {
+  const set = typeof document === 'undefined' ? undefined : document.fonts;
+  // Only where the style sheets declare the faces (not in test documents).
+  if (!set?.load || ![...set].some((f) => f.family.replace(/["']/g, '') === 'Almarai')) return Promise.resolve();
+  fonts ??= Promise.race([
+    Promise.all([set.load('400 16px Almarai', 'ع'), set.load('700 16px Almarai', 'ع')]),
+    new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]).catch((e: unknown) => onZoneError(e));
+  return fonts;
+}
+
 function started(): boolean {
   return publishedAppInfo() !== null && translationTable().languageCode !== '';
 }
@@ -25,7 +42,7 @@ export function StartGate({ theme, children }: { theme: Theme; children: ReactNo
     if (ready) return;
     let live = true;
     const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
-      Promise.all([initApp(theme), loadAppTranslations('ar')]),
+      Promise.all([initApp(theme), loadAppTranslations('ar'), loadStartFonts()]),
     );
     run.then(
       () => live && setReady(true),
@@ -43,4 +60,5 @@ export function StartGate({ theme, children }: { theme: Theme; children: ReactNo
 /** Tests: load the translations again. */
 export function resetStartGate(): void {
   translations = null;
+  fonts = null;
 }

@@ -37,6 +37,17 @@ const StartPage: Page = lazy(() =>
   Promise.all([import('./start/StartPage'), loadHomeFactory()]).then(([m]) => ({ default: m.StartPage })),
 );
 
+/**
+ * Starts loading what "/" draws first while start-up still runs: the start page with the home
+ * controller, and, once the agreement is known, the page the chooser will show.
+ */
+export function preloadStartRoute(agreed: boolean | null): void {
+  loadHomeFactory().catch(() => undefined);
+  import('./start/StartPage')
+    .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
+    .catch(() => undefined);
+}
+
 /** A path claimed by two manifests, or by a feature and a placeholder. */
 export class RouteClashError extends Error {}
 

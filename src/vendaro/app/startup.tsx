@@ -10,6 +10,7 @@ import { MemoryPreferenceBackend, installPreferences, openPreferences, type Pref
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
+import { preloadStartRoute } from './routes';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
@@ -23,6 +24,7 @@ let root: Root | null = null;
 /** Restores the theme kind and runs the root app under its stores. */
 export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
   AppTheme.kind = restoreThemeState(prefs);
+  preloadStartRoute((prefs.getString('privacyAgreeStatus') ?? '') === '1');
   root?.unmount();
   const stores = new RootStores();
   installRootStores(stores);
@@ -96,6 +98,7 @@ export function main(): void {
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
   composeApp();
+  preloadStartRoute(null);
   enterGuardedZone();
   exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));

@@ -14,6 +14,7 @@ export function onNetworkStatus(connected: boolean): void {
   const status = appInfo().networkStatus;
   debugLine('NetworkUtils', ` networkStatus.value:${status.value}`);
   status.value = connected;
+  appInfo().networkChecked.value = true;
   if (connected) broadcastEvent(AppEvent.CONNECTION_BACK);
 }
 

@@ -19,8 +19,14 @@ export async function connectionTest(): Promise<SplashState> {
 }
 
 // Each side of the chooser loads only when it is shown, so the first page brings only its own code.
+const loadTerms = () => import('./TermsAgreementPage');
 const HomePage = lazy(() => homeStart.loadPage().then((page) => ({ default: page })));
-const TermsGate = lazy(() => import('./TermsAgreementPage').then((m) => ({ default: m.TermsGate })));
+const TermsGate = lazy(() => loadTerms().then((m) => ({ default: m.TermsGate })));
+
+/** Starts loading the side of the chooser that the saved agreement picks, before it is shown. */
+export function preloadChooserPage(agreed: boolean): Promise<unknown> {
+  return agreed ? homeStart.loadPage() : loadTerms();
+}
 
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */
 export function HomeChooser() {

@@ -36,7 +36,8 @@ describe('terms page', () => {
   it('shows the text once loaded; "continue" follows the tick and stores the agreement', async () => {
     const l = manualLoad();
     show(l.load);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // The first load stays under the start's splash.
+    expect(screen.getByTestId('loading-placeholder')).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).toBeNull();
     // The controller survives the StrictMode remount: the latest load is the one shown.
     await act(async () => l.last().resolve('نص الشروط'));
@@ -83,11 +84,22 @@ describe('terms page', () => {
 
   it('offline while loading shows "No internet connection" with a retry', async () => {
     appInfo().networkStatus.value = false;
+    appInfo().networkChecked.value = true;
     const l = manualLoad();
     show(l.load);
     expect(screen.getByText('No internet connection')).toBeInTheDocument();
     const before = l.calls.length;
     fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
     expect(l.calls.length).toBe(before + 1);
+  });
+
+  it('before the first connectivity report the first load stays under the splash', async () => {
+    appInfo().networkStatus.value = false;
+    const l = manualLoad();
+    show(l.load);
+    expect(screen.getByTestId('loading-placeholder')).toBeInTheDocument();
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    await act(async () => l.last().reject(new Error('offline')));
+    expect(screen.getByTestId('terms-failed')).toBeInTheDocument();
   });
 });

@@ -12,7 +12,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, LoadingPlaceholder } from '../../../common/views/loading';
 import { onZoneError } from '../zone';
 import { TermsController, onAgreedChanged, storePrivacyAgreement } from './TermsController';
 
@@ -26,6 +26,9 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   const status = useNotifier(controller.status).value;
   const text = useNotifier(controller.privacyText).value;
   const agreed = useNotifier(controller.agreed).value;
+  const firstLoad = useNotifier(controller.firstLoad).value;
+  const online = useNotifier(appInfo().networkStatus).value;
+  const checked = useNotifier(appInfo().networkChecked).value;
   const [saving, setSaving] = useState(false);
   const primary = theme.scheme?.primary ?? theme.palette.primary.main;
 
@@ -36,6 +39,10 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
       .catch((e: unknown) => onZoneError(e))
       .finally(() => setSaving(false));
   };
+
+  // The start's splash stays until the text can show (or its load failed); once known to be
+  // offline, the page says so.
+  if (firstLoad && status === 'loading' && (online || !checked)) return <LoadingPlaceholder />;
 
   let body;
   if (status === 'loading') {

@@ -27,6 +27,8 @@ export class TermsController implements LiveScreen {
   readonly agreed = new ValueNotifier(false);
   readonly privacyText = new ValueNotifier('');
   readonly status = new ValueNotifier<TermsStatus>('loading');
+  /** True until the first load settles: the start's splash stays over the page till then. */
+  readonly firstLoad = new ValueNotifier(true);
   private loads = 0;
   private disposed = false;
 
@@ -52,8 +54,12 @@ export class TermsController implements LiveScreen {
       if (this.disposed || seq !== this.loads) return;
       this.privacyText.value = text;
       this.status.value = 'success';
+      this.firstLoad.value = false;
     } catch (e) {
-      if (!this.disposed && seq === this.loads) this.status.value = 'failed';
+      if (!this.disposed && seq === this.loads) {
+        this.status.value = 'failed';
+        this.firstLoad.value = false;
+      }
       throw e;
     }
   }

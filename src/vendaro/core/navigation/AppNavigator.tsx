@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { navigationService } from '../../../common/core/navigationService';
 import { useNotifier } from '../../../common/core/notifier';
+import { LoadingPlaceholder } from '../../../common/views/loading/LoadingPlaceholder';
 import { backButton, fakeBackButton } from '../../../platform/backButton';
 import { HistorySync } from './history';
 import {
@@ -36,6 +37,8 @@ function PageLoading() {
 }
 
 function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: boolean; animate: boolean }) {
+  // The first route of the run loads under the splash, so that the start shows one splash only.
+  const fallback = animate ? <PageLoading /> : <LoadingPlaceholder />;
   const ref = useRef<HTMLDivElement>(null);
   const theme = useTheme();
   useEffect(() => {
@@ -71,7 +74,7 @@ function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: bo
     >
       <RouteContext.Provider value={{ entry, isCurrent: !covered }}>
         <PageErrorBoundary>
-          <Suspense fallback={<PageLoading />}>{entry.route.page as ReactNode}</Suspense>
+          <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
         </PageErrorBoundary>
       </RouteContext.Provider>
     </div>

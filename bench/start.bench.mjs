@@ -1,0 +1,175 @@
+#!/usr/bin/env node
+/* global document, window, getComputedStyle, requestAnimationFrame */
+// The start of the release build in Chromium at 412×915 with 4× CPU slowdown, fresh context per run:
+// the medians of the first start (terms text visible) and of the returning start (home content
+// visible), each divided by an empty page's first paint on the same server. Every animation frame
+// of the start is recorded; the run fails when one shows anything but the splash or the first page.
+//   npm run bench:start [-- --runs 5]
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4600);
+const API_PORT = APP_PORT + 10;
+const CPU_SLOWDOWN = 4;
+const TIMEOUT_MS = 30_000;
+
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/**
+ * Runs in the page before its scripts: on every animation frame, records what the frame shows
+ * ("splash": the black logo placeholder, or the black page before the app draws; "page": the
+ * awaited first page; "loading": the navigator's page-loading view; "other": anything else) and
+ * when the awaited page first showed.
+ */
+function frameRecorder(target) {
+  const frames = [];
+  let shownAt = null;
+  const visible = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && (el.textContent ?? '').trim().length > 0;
+  };
+  const classify = () => {
+    const page = document.querySelector(target);
+    const splash = document.querySelector('[data-testid="loading-placeholder"]');
+    if (visible(page) && !splash) return 'page';
+    if (splash) return 'splash';
+    if (document.querySelector('[data-testid="page-loading"]')) return 'loading';
+    const root = document.getElementById('root');
+    const bg = root ? getComputedStyle(document.body).backgroundColor : '';
+    const empty = !root || root.children.length === 0 || (root.innerText ?? '').trim() === '';
+    if (empty && bg === 'rgb(0, 0, 0)') return 'splash';
+    return 'other';
+  };
+  const tick = () => {
+    const kind = classify();
+    const last = frames[frames.length - 1];
+    if (!last || last.kind !== kind) {
+      const frame = { kind, t: Math.round(performance.now()) };
+      if (kind === 'other') frame.what = (document.getElementById('root')?.innerText ?? '').trim().slice(0, 40);
+      frames.push(frame);
+    }
+    if (kind === 'page' && shownAt === null) shownAt = performance.now();
+    if (shownAt === null || performance.now() - shownAt < 1000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt }) });
+}
+
+async function measure(browser, url, { target, seed }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  try {
+    if (seed) {
+      await context.addInitScript((pairs) => {
+        for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
+      }, Object.entries(seed));
+    }
+    if (target) await context.addInitScript(frameRecorder, target);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    if (!target) {
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS });
+      return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
+    }
+    await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
+    await page.waitForTimeout(1200);
+    const { frames, shownAt } = await page.evaluate(() => window.__startRecord());
+    return { ms: shownAt, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The frames' fault, if any: only the splash, then the first page, each once. */
+export function framesFault(frames) {
+  const kinds = frames.map((f) => f.kind);
+  const bad = kinds.find((k) => k !== 'splash' && k !== 'page');
+  if (bad) return `a frame shows ${bad}`;
+  const firstPage = kinds.indexOf('page');
+  if (firstPage < 0) return 'the first page never showed';
+  if (kinds.slice(firstPage).includes('splash')) return 'the splash came back after the first page';
+  return null;
+}
+
+const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
+const servers = [];
+let code = 1;
+try {
+  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}` };
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env });
+  if (build.status !== 0) throw new Error('the build failed');
+  writeFileSync(join(out, 'empty.html'), '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>.</title></head><body><p>صفحة</p></body></html>');
+  servers.push(spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(API_PORT)], { stdio: 'ignore', detached: true }));
+  servers.push(
+    spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true, env }),
+  );
+  await waitFor(`http://127.0.0.1:${API_PORT}/health`);
+  await waitFor(`http://127.0.0.1:${APP_PORT}/empty.html`);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const base = `http://127.0.0.1:${APP_PORT}`;
+  const results = { empty: [], first: [], returning: [] };
+  const faults = [];
+  for (let i = 0; i < RUNS; i++) {
+    results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
+    const first = await measure(browser, `${base}/`, { target: '[data-testid="terms-text"]' });
+    results.first.push(first.ms);
+    const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
+    results.returning.push(back.ms);
+    for (const [name, r] of [['first start', first], ['returning start', back]]) {
+      const fault = framesFault(r.frames);
+      if (fault) faults.push(`${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
+    }
+  }
+  await browser.close();
+  const empty = median(results.empty);
+  const first = median(results.first);
+  const returning = median(results.returning);
+  console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`first start (terms text visible): ${first.toFixed(0)} ms = ${(first / empty).toFixed(1)}x the empty page`);
+  console.log(`returning start (home content visible): ${returning.toFixed(0)} ms = ${(returning / empty).toFixed(1)}x the empty page`);
+  for (const f of faults) console.log(`frames: ${f}`);
+  console.log(faults.length === 0 ? 'frames: only the splash, then the first page' : `frames: ${faults.length} run(s) showed something else`);
+  code = faults.length === 0 ? 0 : 1;
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  for (const s of servers) {
+    try {
+      process.kill(-s.pid);
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(code);

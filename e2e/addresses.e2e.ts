@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, dialogShown, signInFromProfile, top } from './places.kit';
+import { axeClean, dialogShown, routeShown, signInFromProfile, top } from './places.kit';
 
 const cards = (page: Page) => top(page).getByTestId('address-card');
 
@@ -52,6 +52,7 @@ test.describe('addresses', () => {
 
     await top(page).getByRole('button', { name: 'العناوين' }).click();
     await expect(top(page).getByText('لا توجد عناوين محفوظة')).toBeVisible();
+    await routeShown(page);
     await page.screenshot({ path: '/tmp/shots/addresses-empty-light.png' });
     await top(page).getByRole('button', { name: 'إضافة عنوان' }).last().click();
     await pickAndSave(page, 'البيت', [0.3, 0.4]);
@@ -67,6 +68,7 @@ test.describe('addresses', () => {
     await expect(cards(page).nth(1)).not.toContainText('العنوان الافتراضي');
     await expect(cards(page).nth(1).getByRole('button', { name: 'تعيين كافتراضي' })).toBeVisible();
     expect(await selectedAddress(page)).toBe(firstId);
+    await routeShown(page);
     await page.screenshot({ path: '/tmp/shots/addresses-list-light.png' });
     await axeClean(page);
 
@@ -93,6 +95,7 @@ test.describe('addresses', () => {
     await signInFromProfile(page, '500000001', 2);
     await top(page).getByRole('button', { name: 'متابعة' }).click();
     await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
+    await routeShown(page);
     await page.screenshot({ path: '/tmp/shots/account-modify-dark.png' });
     await axeClean(page);
     await top(page).getByRole('button', { name: 'العناوين' }).click();
@@ -119,9 +122,63 @@ test.describe('addresses', () => {
     await top(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('المنزل الجديد');
+    await routeShown(page);
     await page.screenshot({ path: '/tmp/shots/addresses-list-dark.png' });
     await axeClean(page);
     const last = (await (await fetch(`${API_BASE}/__dev/addresses/last`)).json()) as Record<string, { addresses: Record<string, unknown>[] }>;
     expect(last.PUT!.addresses).toEqual([expect.objectContaining({ id: 31, description: 'المنزل الجديد', latitude: 24.8271, longitude: 46.6412 })]);
+  });
+});
+
+test.describe('addresses for orders', () => {
+  test('the cart takes a saved address; the custom delivery takes a saved pickup point and a delivery point picked on the map', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 15.36, longitude: 44.19 });
+    await signInFromProfile(page, '500000001', 1);
+    await top(page).getByRole('button', { name: 'متابعة' }).click();
+    await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('button', { name: 'عرض السلة' }).click();
+    const section = top(page).getByTestId('cart-address-section');
+    await section.getByRole('button', { name: 'إضافة' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first().getByRole('button', { name: 'حذف' })).toHaveCount(0);
+    await cards(page).first().getByRole('button', { name: 'اختيار' }).click();
+    await expect(section.getByTestId('cart-address-row')).toHaveCount(1);
+    await expect(section.getByTestId('cart-address-row').first()).toContainText('المنزل - حي النرجس');
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('button', { name: /توصيل الطلبات الخاصة/ }).first().click();
+    const from = top(page).getByTestId('delivery-end-from');
+    const to = top(page).getByTestId('delivery-end-to');
+    await from.getByRole('button', { name: 'إضافة' }).click();
+    await expect(top(page).getByTestId('temporary-address')).toContainText('ليس محدد');
+    await expect(top(page).getByText('أو اختر عنوانًا محفوظًا')).toBeVisible();
+    await routeShown(page);
+    await page.screenshot({ path: '/tmp/shots/addresses-for-pickup-light.png' });
+    await axeClean(page);
+    await cards(page).first().getByRole('button', { name: 'اختيار' }).click();
+    await expect(from.getByRole('listitem')).toHaveCount(1);
+    await expect(from).toContainText('المنزل - حي النرجس');
+    // One pickup point: no more "add" there.
+    await expect(from.getByRole('button', { name: 'إضافة' })).toHaveCount(0);
+
+    await to.getByRole('button', { name: 'إضافة' }).click();
+    await top(page).getByTestId('temporary-address').getByRole('button', { name: 'تحديد' }).click();
+    await expect(top(page).getByTestId('map-view')).toHaveAttribute('data-marker', '15.36,44.19');
+    await pickAndSave(page, 'نقطة التسليم', [0.5, 0.3]);
+    await expect(to.getByRole('listitem')).toHaveCount(1);
+    await expect(to).toContainText('نقطة التسليم');
+    await to.getByRole('button', { name: 'الغرض' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('تسليم طرد');
+    await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
+    await expect(to).toContainText('الغرض:تسليم طرد');
+    await routeShown(page);
+    await page.screenshot({ path: '/tmp/shots/custom-delivery-points-light.png' });
+    // A temporary point is never saved to the account.
+    const counts = await requestCounts();
+    expect(counts['/api/v3/client/account/address'] ?? 0).toBe(0);
   });
 });

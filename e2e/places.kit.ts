@@ -9,7 +9,27 @@ export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])
 
 /** Waits for the dialog's fade-in, so a screenshot shows it as the user sees it. */
 export async function dialogShown(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await page.getByTestId('dialog-barrier').evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Waits for the top route's own transition, so a screenshot shows the settled page. */
+export async function routeShown(page: Page): Promise<void> {
+  // Spinners run for ever: only animations that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 // The app shell's viewport fixes the zoom (a phone app); the status dialogs are checked where they

@@ -131,7 +131,8 @@ function isServiceOff(e: unknown): boolean {
   return code === 'OS-PLUG-GLOC-0007' || /location services/i.test(String((e as Error)?.message ?? ''));
 }
 
-function nativePermission(s: PermissionStatus): LocationPermission {
+/** The plugin's answer in the app's terms: asked once and refused can still be asked. */
+export function nativePermission(s: Pick<PermissionStatus, 'location'>): LocationPermission {
   switch (s.location) {
     case 'granted':
       return 'whileInUse';
@@ -142,6 +143,13 @@ function nativePermission(s: PermissionStatus): LocationPermission {
     default:
       return 'undetermined';
   }
+}
+
+/** A browser never asks again once refused. */
+export function webPermission(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  if (state === 'denied') return 'deniedForever';
+  return 'undetermined';
 }
 
 /** The browser: `navigator.geolocation` and the permissions API. A refusal cannot be asked again. */
@@ -155,10 +163,7 @@ export class WebGeolocation implements GeolocationService {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const s = await navigator.permissions.query({ name: 'geolocation' });
-      if (s.state === 'granted') return 'whileInUse';
-      if (s.state === 'denied') return 'deniedForever';
-      return 'undetermined';
+      return webPermission((await navigator.permissions.query({ name: 'geolocation' })).state);
     } catch {
       return 'undetermined';
     }

@@ -186,20 +186,42 @@ class LeafletMaps implements MapsService {
   }
 }
 
+/**
+ * The native map is drawn under the web view: the element and everything behind it up to the
+ * document must let it show through while the map is open. Answers the undo.
+ */
+function seeThrough(element: HTMLElement): () => void {
+  const changed: [HTMLElement, string][] = [];
+  for (let el: HTMLElement | null = element; el; el = el.parentElement) {
+    changed.push([el, el.style.backgroundColor]);
+    el.style.backgroundColor = 'transparent';
+  }
+  return () => {
+    for (const [el, before] of changed) el.style.backgroundColor = before;
+  };
+}
+
 /** Android: the Google map drawn under the web view. */
 class NativeMaps implements MapsService {
   async create(options: MapViewOptions): Promise<MapView> {
     const { GoogleMap, MapType: NativeType } = await import('@capacitor/google-maps');
+    const restore = seeThrough(options.element);
     const nativeType = (t: MapType) => (t === 'satellite' ? NativeType.Satellite : NativeType.Normal);
-    const map = await GoogleMap.create({
-      id: `map-${Date.now()}`,
-      element: options.element,
-      apiKey: mapSettings().apiKey,
-      config: {
-        center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude },
-        zoom: options.camera.zoom,
-      },
-    });
+    let map: Awaited<ReturnType<typeof GoogleMap.create>>;
+    try {
+      map = await GoogleMap.create({
+        id: `map-${Date.now()}`,
+        element: options.element,
+        apiKey: mapSettings().apiKey,
+        config: {
+          center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude },
+          zoom: options.camera.zoom,
+        },
+      });
+    } catch (e) {
+      restore();
+      throw e;
+    }
     await map.setMapType(nativeType(options.mapType));
     await map.enableTrafficLayer(false);
     await map.enableIndoorMaps(false);
@@ -228,7 +250,10 @@ class NativeMaps implements MapsService {
         mirror.set({ mapType: next });
       },
       state: () => mirror.get(),
-      destroy: () => map.destroy(),
+      async destroy() {
+        restore();
+        await map.destroy();
+      },
     };
   }
 

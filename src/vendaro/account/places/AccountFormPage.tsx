@@ -91,6 +91,8 @@ function AccountFields({ controller }: { controller: AccountFormController }) {
         onChange={(e) => controller.setBirthText(e.target.value)}
         disabled={!controller.birthEnabled}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '1940-01-01', max: today, dir: 'ltr' } }}
+        // The browser's own picker and its icon follow the theme.
+        sx={(theme) => ({ '& input': { colorScheme: theme.palette.mode } })}
       />
       <TextField
         select

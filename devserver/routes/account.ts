@@ -8,8 +8,8 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  * Sign-in and the account: "verfiy" (the server's one-time code), "login" (the code check and the
  * login, told apart by their bodies), "logout", "client/account/store" (POST stores, DELETE
  * deletes), "client/accountAddress" and "client/address". Accounts are kept by uid; a request
- * names its account with "account" (or "account_id"), a DELETE through the bearer token last seen
- * with an account. Scenario switches:
+ * names its account with "account" (or "account_id"); one that names none (the DELETE) is
+ * the account last seen with its bearer token, else the last account seen. Scenario switches:
  *   "verfiy.fail": {code, messages}   "verfiy" answers a failure
  *   "verfiy.noResendToken": true      the code-sent reply has no "forceResendingToken"
  *   "login.status": n                 the login answers this status (-5, 0, ...)
@@ -50,6 +50,7 @@ export default function register(ctx: DevContext): void {
   const bearers = new Map<string, string>();
   const last = new Map<string, Record<string, unknown>>();
   let sent = 0;
+  let lastUid: string | null = null;
 
   ctx.onReset(() => {
     accounts.clear();
@@ -60,6 +61,7 @@ export default function register(ctx: DevContext): void {
     bearers.clear();
     last.clear();
     sent = 0;
+    lastUid = null;
   });
 
   const bearerOf = (req: FastifyRequest): string | null => {
@@ -75,9 +77,11 @@ export default function register(ctx: DevContext): void {
     const bearer = bearerOf(req);
     if (uid && uid !== '-1') {
       if (bearer) bearers.set(bearer, uid);
+      lastUid = uid;
       return uid;
     }
-    return bearer ? (bearers.get(bearer) ?? null) : null;
+    // One user at a time: a request that names no account is taken for the last one seen.
+    return (bearer ? bearers.get(bearer) : undefined) ?? lastUid;
   };
 
   const remember = (name: string, body: Record<string, unknown>) => {

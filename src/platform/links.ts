@@ -42,7 +42,13 @@ export class FakeLinks implements LinkLauncher {
   }
 }
 
-const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() });
+/** Development builds: the browser tests read what the fake opened through the window. */
+function exposeDev(made: LinkLauncher): void {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as { __links?: LinkLauncher }).__links = made;
+}
+
+const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() }, exposeDev);
 
 export function links(): LinkLauncher {
   return slot.get();

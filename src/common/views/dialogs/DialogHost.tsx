@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useNotifier } from '../../core/notifier';
+import { translate } from '../../core/translate';
 import { argbToCss } from '../../core/theme';
 import { SnackbarLayer } from '../snackbar/SnackbarLayer';
 import { buildStatusDialogBody } from './buildBody';
@@ -31,6 +32,8 @@ function DialogLayer({ handle, bodyBuilder }: { handle: DialogHandle<unknown>; b
         // A view names itself as a dialog; the layer is one only around a status body.
         role={content.type === 'view' ? 'presentation' : 'dialog'}
         aria-modal={content.type === 'view' ? undefined : 'true'}
+        // A status dialog is named by its message.
+        aria-label={content.type === 'status' && content.props.message ? translate(content.props.message) : undefined}
         tabIndex={-1}
         data-testid="dialog-barrier"
         data-dismissible={style.barrierDismissible ? 'true' : 'false'}

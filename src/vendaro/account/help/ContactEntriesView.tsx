@@ -26,21 +26,19 @@ function ContactItem({ kind, entries }: { kind: string; entries: ContactEntry[] 
       <ButtonBase
         onClick={(e) => tap(e.currentTarget)}
         aria-haspopup={entries.length > 1 ? 'menu' : undefined}
-        sx={{ flex: 1, minWidth: 0, minHeight: 56, gap: 1, px: 1, py: 1, borderRadius: 2, justifyContent: 'center' }}
+        sx={{ flex: 1, minWidth: 0, minHeight: 56, flexDirection: 'column', gap: 0.5, px: 0.5, py: 1, borderRadius: 2 }}
       >
         <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon sx={{ fontSize: 18, color: 'primary.main' }} aria-hidden />
         </Box>
-        <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-          <Typography sx={{ fontSize: showsValue(kind) ? 12 : 14, fontWeight: showsValue(kind) ? 'normal' : 'bold', color: showsValue(kind) ? 'text.secondary' : 'text.primary' }}>
-            {translate(kind)}
+        <Typography noWrap sx={{ maxWidth: '100%', fontSize: 12, fontWeight: showsValue(kind) ? 'normal' : 'bold', color: showsValue(kind) ? 'text.secondary' : 'text.primary' }}>
+          {translate(kind)}
+        </Typography>
+        {showsValue(kind) && (
+          <Typography noWrap dir="ltr" sx={{ maxWidth: '100%', fontSize: 12, fontWeight: 'bold' }}>
+            {first}
           </Typography>
-          {showsValue(kind) && (
-            <Typography noWrap dir="ltr" sx={{ fontSize: 14, fontWeight: 'bold', textAlign: 'end' }}>
-              {first}
-            </Typography>
-          )}
-        </Box>
+        )}
       </ButtonBase>
       <Menu
         open={anchor !== null}

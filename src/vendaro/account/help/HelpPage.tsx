@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -52,7 +51,7 @@ export function HelpInstructionsPage() {
         <PullDownRefresh onRefresh={() => loadHelpSections(controller)}>
           <Box component="main">
             <ContactEntriesView contacts={AppGlobals.currentSettings?.contacts ?? null} />
-            <List>
+            <Box>
               {sections.map((s, i) => (
                 <ListItemButton key={`${s.id ?? 'x'}-${i}`} onClick={() => openSection(s)} sx={{ gap: 1.5, minHeight: 56 }}>
                   <Box sx={{ width: 40, height: 40, borderRadius: 1, overflow: 'hidden', flexShrink: 0 }}>
@@ -61,7 +60,7 @@ export function HelpInstructionsPage() {
                   <Typography sx={{ fontWeight: 'bold' }}>{s.name ?? ''}</Typography>
                 </ListItemButton>
               ))}
-            </List>
+            </Box>
           </Box>
         </PullDownRefresh>
       )}

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -48,7 +47,7 @@ const ROWS: { title: string; subtitle: string; icon: ReactNode; run: () => void 
   { title: 'Favorites', subtitle: 'List of you favorites products', icon: <FavoriteBorder />, run: guarded('/account/favorite', { from: '/app/markets' }) },
   { title: 'Order History', subtitle: 'Details history about your orders', icon: <History />, run: guarded('/account/order/list', { from: '/app/markets' }) },
   { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: guarded('/app/account/modify') },
-  { title: 'Settings', subtitle: 'App settings', icon: <SettingsOutlined />, run: () => void showCustomDialog({ content: <SettingsView /> }) },
+  { title: 'Settings', subtitle: 'App settings', icon: <SettingsOutlined />, run: () => void showCustomDialog({ message: 'Settings', content: <SettingsView /> }) },
 ];
 
 function Header({ controller }: { controller: ProfileController }) {
@@ -73,8 +72,10 @@ function Header({ controller }: { controller: ProfileController }) {
       <Paper variant="outlined" sx={{ mt: 1, width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderRadius: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 'bold' }}>{translate('My credit')}</Typography>
-          <Typography data-testid="profile-credit" sx={{ direction: 'ltr', textAlign: 'end', color: 'text.secondary', minHeight: 24 }}>
-            {account?.credit ?? ''}
+          <Typography sx={{ color: 'text.secondary', minHeight: 24 }}>
+            <bdi dir="ltr" data-testid="profile-credit">
+              {account?.credit ?? ''}
+            </bdi>
           </Typography>
         </Box>
         <Button variant="contained" disableElevation onClick={() => openCredit(controller)} sx={{ minHeight: 40, flexShrink: 0 }}>
@@ -106,17 +107,17 @@ export function ProfilePage() {
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Header controller={controller} />
-        <List disablePadding>
+        <Box>
           {ROWS.map((row, i) => (
             <Box key={row.title}>
-              {i > 0 && <Divider component="li" aria-hidden />}
+              {i > 0 && <Divider aria-hidden />}
               <ListItemButton onClick={row.run} sx={{ minHeight: 64, px: 1 }}>
                 <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>{row.icon}</ListItemIcon>
                 <ListItemText primary={translate(row.title)} secondary={translate(row.subtitle)} slotProps={{ primary: { sx: { fontWeight: 'bold' } } }} />
               </ListItemButton>
             </Box>
           ))}
-        </List>
+        </Box>
       </Box>
     </Box>
   );

@@ -10,7 +10,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { AppTheme, switchThemeKind, themeRebuild } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { openExternalLink } from '../../../common/core/utils';
-import { privacyPolicyUrl, themeLabel, versionLine } from './settings';
+import { privacyPolicyUrl, themeLabel, versionBrackets } from './settings';
 
 /** Opens the privacy page outside the app; nothing when no privacy key is set. */
 export function openPrivacyPolicy(): void {
@@ -37,7 +37,7 @@ export function SettingsView() {
           </Typography>
           <ToggleButtonGroup exclusive size="small" aria-labelledby="settings-themes" value={kinds.indexOf(kind)}>
             {kinds.map((k, i) => (
-              <ToggleButton key={k} value={i} selected={k === kind} onClick={() => choose(i)} sx={{ px: 2.5, minHeight: 40 }}>
+              <ToggleButton key={k} value={i} selected={k === kind} onClick={() => choose(i)} sx={{ px: 2.5, minHeight: 40, textTransform: 'none', fontWeight: 'bold' }}>
                 {themeLabel(k)}
               </ToggleButton>
             ))}
@@ -49,8 +49,8 @@ export function SettingsView() {
         <Typography sx={{ fontWeight: 'bold' }}>{translate('privacy_policy')}</Typography>
       </ButtonBase>
       <Box sx={{ height: 20 }} />
-      <Typography data-testid="version-line" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center', direction: 'rtl' }}>
-        {versionLine()}
+      <Typography data-testid="version-line" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+        {translate('app_version')} <bdi dir="ltr">{versionBrackets()}</bdi>
       </Typography>
     </Box>
   );

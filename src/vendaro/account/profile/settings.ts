@@ -1,6 +1,5 @@
 import { AppConfig } from '../../../common/core/appConfig';
 import { appInfo } from '../../../common/core/appInfo';
-import { translate } from '../../../common/core/translate';
 import { ThemeState } from '../../../common/core/theme';
 import { defaultNetworkUtils, resolveRequestUrl } from '../../network';
 
@@ -16,8 +15,8 @@ export function themeLabel(kind: ThemeState): string {
   return 'System';
 }
 
-/** "app_version [2.1.0 - 45]"; a missing part is left empty. */
-export function versionLine(): string {
+/** "[2.1.0 - 45]": the version text and the build number; a missing part is left empty. */
+export function versionBrackets(): string {
   const info = appInfo();
-  return `${translate('app_version')} [${info.versionText ?? ''} - ${info.buildNumber ?? ''}]`;
+  return `[${info.versionText ?? ''} - ${info.buildNumber ?? ''}]`;
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { translate } from '../../../common/core/translate';
 import { useNotifier } from '../../../common/core/notifier';
 import { useColorByName } from '../../../common/core/theme';
 import type { Market } from '../../models';
@@ -46,6 +47,7 @@ function BarBody({ source }: { source: MarketFilterSource }) {
     <Box data-testid="market-filter-bar" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box
         role="listbox"
+        aria-label={translate('markets')}
         sx={{
           height: 40,
           display: 'flex',

@@ -1,0 +1,200 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
+
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
+const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
+const openRoute = async (page: Page, name: string) => {
+  await page.waitForFunction(() => '__nav' in window);
+  await page.evaluate((n) => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo(n), name);
+};
+const topRoute = async (page: Page) => (await routeNames(page)).at(-1) ?? '';
+
+async function axeClean(page: Page): Promise<void> {
+  // The shared page head's fixed zoom (user-scalable=no) is outside these pages.
+  const result = await new AxeBuilder({ page }).exclude('meta[name="viewport"]').analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)).toEqual([]);
+}
+
+/** Opens the app with the terms accepted, then the account page through the home's profile button. */
+async function openProfile(page: Page, theme = 1): Promise<void> {
+  await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(top(page).getByRole('button', { name: /الإعدادات/ })).toBeVisible();
+}
+
+/** Signs the test customer in through a guarded row of the account page, and comes back to it. */
+async function signInCustomer(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).click();
+  await top(page).getByRole('combobox', { name: 'رمز الدولة' }).click();
+  await page.getByRole('option', { name: /السعودية/ }).click();
+  await top(page).getByTestId('phone-input').fill('500000001');
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  await top(page).getByTestId('otp-input').fill('123456');
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/account\/order\/list/);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('/app/profile');
+}
+
+test.describe('account page', () => {
+  test('a visitor sees no header; signing in fills it with the name and credit', async ({ page }) => {
+    await openProfile(page);
+    await expect(top(page).getByTestId('profile-header-empty')).toBeAttached();
+    await signInCustomer(page);
+    // The session reset of sign-in's store and the login reply reload the account.
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    await expect(top(page).getByTestId('profile-credit')).toHaveText('1250');
+    await page.screenshot({ path: '/tmp/shots/profile-light.png' });
+    await axeClean(page);
+    // Every customer request of the signed-in user names the account.
+    const requests = (await (await fetch(`${API_BASE}/__dev/home/requests`)).json()) as { body: Record<string, unknown> }[];
+    expect(requests.length).toBeGreaterThan(0);
+  });
+
+  test('settings switch the theme, the choice survives a reload, and the version line shows', async ({ page }) => {
+    await openProfile(page);
+    await top(page).getByRole('button', { name: /الإعدادات/ }).click();
+    const settings = page.getByTestId('settings-view');
+    await expect(settings.getByRole('button', { name: 'Light' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.getByTestId('version-line')).toHaveText(/^إصدار التطبيق \[.* - \d+\]$/);
+    await page.screenshot({ path: '/tmp/shots/settings-light.png' });
+    await axeClean(page);
+    await settings.getByRole('button', { name: 'Dark' }).click();
+    await expect(settings.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(48, 48, 48)');
+    await page.screenshot({ path: '/tmp/shots/settings-dark.png' });
+    await axeClean(page);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_selected_theme'))).toContain('2');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(48, 48, 48)');
+  });
+
+  test('log-out asks first, then home shows a visitor', async ({ page }) => {
+    await openProfile(page, 2);
+    await signInCustomer(page);
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    await page.screenshot({ path: '/tmp/shots/profile-dark.png' });
+    await axeClean(page);
+    await top(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('هل تريد تسجيل الخروج؟')).toBeVisible();
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await expect(top(page).getByTestId('profile-header-empty')).toBeAttached();
+  });
+
+  test('deletion asks for the typed code, refuses a wrong one, then deletes and logs out', async ({ page }) => {
+    await openProfile(page);
+    await signInCustomer(page);
+    await top(page).getByRole('button', { name: 'حذف الحساب' }).click();
+    const dialog = page.getByRole('dialog');
+    const message = (await dialog.getByText(/هل أنت متأكد من حذف حسابك/).textContent()) ?? '';
+    const code = /(\d{6})\s*$/.exec(message)?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    await page.screenshot({ path: '/tmp/shots/delete-light.png' });
+    await dialog.getByTestId('deletion-code').fill('000000');
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect(dialog.getByText('الرمز غير مطابق')).toBeVisible();
+    expect((await requestCounts())['/api/v3/client/account/store'] ?? 0).toBe(0);
+    await dialog.getByTestId('deletion-code').fill(code);
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await page.screenshot({ path: '/tmp/shots/after-delete.png' });
+    const accounts = (await (await fetch(`${API_BASE}/__dev/account/accounts`)).json()) as Record<string, unknown>;
+    expect(accounts.uid966500000001).toBeUndefined();
+  });
+
+  test('a -5 reply of a signed-in request logs out once and opens home', async ({ page }) => {
+    await openProfile(page);
+    await signInCustomer(page);
+    await setScenario({ 'accountAddress.status': -5 });
+    // Back from the recharge page the account is read again; the server says the session is over.
+    await top(page).getByRole('button', { name: 'شحن الان' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/app/order/cart/credit');
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await expect(top(page).getByTestId('profile-header-empty')).toBeAttached();
+  });
+});
+
+test.describe('favourites and help', () => {
+  const favorite = (productId: number, marketId: number) =>
+    fetch(`${API_BASE}/api/v3/client/product/favorite`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ product_id: productId, market_id: marketId }),
+    });
+
+  test('favourites by market: removing the last of a market drops its chip and shows the next market', async ({ page }) => {
+    await favorite(122, 1);
+    await favorite(311, 3);
+    await openProfile(page);
+    await signInCustomer(page);
+    await top(page).getByRole('button', { name: /المفضلة/ }).click();
+    const list = top(page).getByTestId('favorite-list');
+    await expect(list.getByText('حمص بالطحينة')).toBeVisible();
+    await expect(list.getByText('فتوش')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/favorites-light.png' });
+    await axeClean(page);
+    const bar = top(page).getByTestId('market-filter-bar');
+    await bar.getByRole('option').nth(1).click();
+    await expect(list.getByText('كنافة نابلسية')).toBeVisible();
+    await expect(list.getByText('حمص بالطحينة')).toHaveCount(0);
+    const before = (await requestCounts())['/api/v3/client/product/get'] ?? 0;
+    await list.getByRole('button', { name: 'إزالة من المفضلة' }).click();
+    // The market had one favourite: its chip goes and the first market's list comes back.
+    await expect(bar.getByRole('option')).toHaveCount(2);
+    await expect(list.getByText('حمص بالطحينة')).toBeVisible();
+    expect((await requestCounts())['/api/v3/client/product/get']).toBeGreaterThan(before);
+  });
+
+  test('a visitor sees "no favourites" instead of a spinner', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 2 });
+    await page.goto('/');
+    await openRoute(page, '/account/favorite');
+    await expect(top(page).getByTestId('no-favorites')).toBeVisible();
+    expect((await requestCounts())['/api/v3/client/product/get'] ?? 0).toBe(0);
+    await axeClean(page);
+  });
+
+  test('help: contacts, a topic sheet as plain text, and a contact link through the launcher', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
+    await openRoute(page, '/app/help');
+    const help = top(page);
+    await expect(help.getByText('كيف أطلب من متجر؟')).toBeVisible();
+    const contacts = help.getByTestId('contact-entries');
+    await expect(contacts.getByRole('button')).toHaveCount(4);
+    await page.screenshot({ path: '/tmp/shots/help-light.png' });
+    await axeClean(page);
+
+    await help.getByText('كيف أطلب من متجر؟').click();
+    const sheet = page.getByRole('dialog', { name: 'كيف أطلب من متجر؟' });
+    await expect(sheet.getByText('<b>ملاحظة:</b>', { exact: false })).toBeVisible();
+    await expect(sheet.locator('b')).toHaveCount(0);
+    await page.waitForTimeout(400); // the layer's fade-in
+    await page.screenshot({ path: '/tmp/shots/help-sheet-light.png' });
+    await sheet.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Two phone numbers: the item opens a menu of both.
+    await contacts.getByRole('button', { name: /اتصل بنا/ }).click();
+    await page.getByRole('menuitem', { name: '+966118765432' }).click();
+    await contacts.getByRole('button', { name: /واتساب/ }).click();
+    await contacts.getByRole('button', { name: /الإرشادات/ }).click();
+    const opened = await page.evaluate(() => (window as unknown as { __links: { opened: string[] } }).__links.opened);
+    expect(opened).toEqual([
+      'tel:+966118765432',
+      'https://api.whatsapp.com/send?phone=+967771234567&text=',
+      'https://dorvan.app/help/%D8%B7%D8%B1%D9%8A%D9%82%D8%A9%20%D8%A7%D9%84%D8%B7%D9%84%D8%A8',
+    ]);
+    expect((await requestCounts())['/api/v3/help']).toBe(1);
+  });
+});

@@ -157,6 +157,12 @@ test('a section opens its markets, the wide banner its route, the help link the 
 
   await page.getByTestId('home-help').getByRole('button', { name: 'اضغط هنا' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/', '/app/help']);
+  await page.evaluate(() => (window as unknown as { __nav: { backOrHome(): unknown } }).__nav.backOrHome());
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+
+  // The custom section makes its market current before it opens the block's route.
+  await page.getByTestId('home-custom-section').click();
+  await expect.poll(() => routeNames(page)).toEqual(['/', '/app/custom/delivery?market_id=8']);
 });
 
 for (const [theme, name] of [

@@ -15,6 +15,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
+import { LoadingPlaceholder } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { setCurrentMarketId } from '../market/currentMarket';
@@ -121,6 +122,9 @@ export function HomePage() {
   const tabId = tab?.id ?? 1;
   const driverFirstTab = account?.isDriver === 1 && position === 0;
   const SharingSwitch = homeDriverViews().LocationSharingSwitch;
+
+  // The first load keeps the start's splash up: the page appears once, with its blocks.
+  if (status === 'loading' && !reply) return <LoadingPlaceholder />;
 
   let body;
   if (status === 'failed') {

@@ -2,6 +2,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
 import { applySavedBranchRule, driverTopic } from '../../core/branches';
+import { currentSignedInUser } from '../../core/handoffs/session';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
 import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
@@ -56,7 +57,9 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   if (prefs.getBool('first_open') !== false) {
     await prefs.setBool('first_open', false);
     if (!data?.account) {
-      if (rootStore(SignedInUserNotifier).user) {
+      // A cold start's sign-in state may arrive after this reply: wait for the first one.
+      const user = await currentSignedInUser().catch(() => rootStore(SignedInUserNotifier).user);
+      if (user) {
         // The session ends; the page then loads again as a guest instead of waiting for ever.
         void Promise.resolve(sessionHandlers().logOut({ goHome: false }))
           .catch(() => undefined)

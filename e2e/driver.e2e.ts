@@ -38,25 +38,26 @@ test.describe('driver orders', () => {
     await noAxeViolations(page);
 
     // Booked with the market.
-    await details.getByTestId('market-booking').locator('input').check();
+    // The box itself never shows a tick: the done mark replaces it.
+    await details.getByTestId('market-booking').locator('input').click();
     await press(page, 'نعم');
     await expect(details.getByTestId('market-booked')).toBeVisible();
     expect(await sent('order/extraStatus')).toEqual([{ account: DRIVER_UID, order_id: 5101, key: 'market' }]);
 
     // Stages 2, 3 (suggested invoice) and 4 (amounts, cash refund, next region).
-    await deliverFromDetails(page, details, { note: 'بدون بصل لو سمحت', remaining: '86.5', screenshot: `${SHOTS}/amounts-light.png` });
+    const delivered = await deliverFromDetails(page, 5101, { note: 'بدون بصل لو سمحت', remaining: '86.5', screenshot: `${SHOTS}/amounts-light.png` });
     const where = { account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' };
     expect(await sent('order/status')).toEqual([
       { status: 2, ...where },
       { status: 3, invoice_id: '1018', ...where },
       { status: 4, to_region: 1, taken_amount: 100, returned_amount: 13.5, ...where },
     ]);
-    await expect(details.getByTestId('stage-invoice')).toHaveText('1018');
-    await expect(details.getByTestId('stage-4')).toHaveAttribute('aria-checked', 'true');
-    await expect(details.getByTestId('stage-2')).toHaveAttribute('data-enabled', '0');
+    await expect(delivered.getByTestId('stage-invoice')).toHaveText('1018');
+    await expect(delivered.getByTestId('stage-4')).toHaveAttribute('aria-checked', 'true');
+    await expect(delivered.getByTestId('stage-2')).toHaveAttribute('data-enabled', '0');
 
     // Back on the list, the delivered order has left it.
-    await details.getByRole('button', { name: 'رجوع' }).click();
+    await delivered.getByRole('button', { name: 'رجوع' }).click();
     await expect(active).toHaveCount(2);
     const state = (await (await fetch(`${API_BASE}/__dev/driver/state`)).json()) as { archive: number[] };
     expect(state.archive[0]).toBe(5101);

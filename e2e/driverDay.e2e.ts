@@ -107,7 +107,6 @@ test('the driver\'s whole day: share, take, deliver, then the records and the st
   await expect(dialog(page)).toContainText('تم تفعيل مشاركة الموقع');
   await press(page, 'إغلاق');
   await expect.poll(async () => (await savedPositions()).length).toBe(1);
-
   const offers = top(page).getByTestId('delivery-order-card');
   await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
   await press(page, 'نعم');
@@ -117,9 +116,8 @@ test('the driver\'s whole day: share, take, deliver, then the records and the st
   const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
   await expect(active).toHaveCount(3);
   await active.first().click();
-  const details = top(page).getByTestId('delivery-order-details');
-  await expect(details).toBeVisible();
-  await deliverFromDetails(page, details, { note: 'بدون بصل لو سمحت', remaining: '86.5' });
+  await expect(top(page).getByTestId('delivery-order-details')).toBeVisible();
+  const details = await deliverFromDetails(page, 5101, { note: 'بدون بصل لو سمحت', remaining: '86.5' });
   await details.getByRole('button', { name: 'رجوع' }).click();
   await expect(active).toHaveCount(2);
   await expect(top(page).locator('[data-order-id="5101"]')).toHaveCount(0);
@@ -135,6 +133,7 @@ test('the driver\'s whole day: share, take, deliver, then the records and the st
   // Delivered today: the seed's one and this one.
   await expect(board.getByText('2', { exact: true })).toBeVisible();
   expect(await sent('chart')).toHaveLength(1);
-  // Sharing ran all along: one report per move only.
+  // Sharing ran all along; its fix served every step, and nothing moved far enough for another report.
   expect(await savedPositions()).toHaveLength(1);
+  expect((await sent('order/status')).every((b) => b.location === '24.75,46.65')).toBe(true);
 });

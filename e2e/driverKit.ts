@@ -54,21 +54,33 @@ export async function noAxeViolations(page: Page): Promise<void> {
 }
 
 /**
- * From the details of an order at status 1: stage 2, stage 3 with the suggested invoice number
- * (after the note, when the order has one), stage 4 with 100 taken, a cash refund of what is over
- * and the region "شمال الرياض". Checks the amounts dialog's refusals on the way.
+ * From the details of an order at status 1: stage 2; back on the active list, a refresh brings the
+ * order at the pickup (status 2), and it opens again; stage 3 with the suggested invoice number
+ * (after the note, when the order has one); stage 4 with 100 taken, a cash refund of what is over
+ * and the region "شمال الرياض". Checks the amounts dialog's refusals on the way. Answers the
+ * details page it ends on.
  */
 export async function deliverFromDetails(
   page: Page,
-  details: Locator,
+  orderId: number,
   order: { note?: string; remaining: string; screenshot?: string },
-): Promise<void> {
+): Promise<Locator> {
   const changes = async () => (await sent('order/status')).length;
   const before = await changes();
+  let details = top(page).getByTestId('delivery-order-details');
   await details.getByTestId('stage-2').click();
   await expect(dialog(page)).toContainText('تاكيد تغيير حالة الطالب؟');
   await press(page, 'نعم');
   await expect.poll(changes).toBe(before + 1);
+  // The reply keeps the order's status; stage 3 waits for the server's status 2.
+  await expect(details.getByTestId('stage-3')).toHaveAttribute('data-enabled', '0');
+  await details.getByRole('button', { name: 'رجوع' }).click();
+  const active = top(page).getByTestId('active-orders');
+  await active.getByRole('button', { name: 'تحديث' }).click();
+  await expect.poll(async () => (await sent('order/get')).length).toBeGreaterThan(0);
+  await active.locator(`[data-order-id="${orderId}"]`).click();
+  details = top(page).getByTestId('delivery-order-details');
+  await expect(details.getByTestId('stage-2')).toHaveAttribute('aria-checked', 'true');
   await expect(details.getByTestId('stage-3')).toHaveAttribute('data-enabled', '1');
 
   await details.getByTestId('stage-3').click();
@@ -100,4 +112,5 @@ export async function deliverFromDetails(
   await regions.getByRole('textbox').fill('شمال');
   await regions.getByText('شمال الرياض').click();
   await expect.poll(changes).toBe(before + 3);
+  return details;
 }

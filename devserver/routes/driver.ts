@@ -132,6 +132,10 @@ export default function register(ctx: DevContext): void {
       if (current !== 1 && current !== 2) return { status: 0, messages: ['لا يمكن تغيير الحالة'] };
       const reached = dateTimeText(new Date());
       order.delivery_extra = { ...extra, market_reached_time: reached };
+      // The order is at the pickup from now on; the app learns it with its next load.
+      order.status = 2;
+      order.status_name = STAGE_NAMES[2];
+      order.order_status = { id: 2, name: STAGE_NAMES[2] };
       return { status: 1, data: reached, messages: ['تم تسجيل الوصول'] };
     }
     if (stage === 3) {

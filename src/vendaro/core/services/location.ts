@@ -65,7 +65,16 @@ let receiver: BroadcastChannel | null = null;
 export function deliverPositionText(data: unknown): void {
   if (typeof data !== 'string') return;
   const point = parsePositionMessage(data);
-  if (point) dispatchPosition(point);
+  if (!point) return;
+  lastShared = { point, at: Date.now() };
+  dispatchPosition(point);
+}
+
+let lastShared: { point: GeoPoint; at: number } | null = null;
+
+/** The last position the sharing service delivered and when (ms since the epoch); none before one. */
+export function lastSharedPosition(): { point: GeoPoint; at: number } | null {
+  return lastShared;
 }
 
 let signOutWatch = false;

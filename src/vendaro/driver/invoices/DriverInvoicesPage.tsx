@@ -41,7 +41,9 @@ function TrashedTable({ book }: { book: InvoiceBook }) {
             <tr key={i}>
               <Box component="td" sx={cell}>{t.id ?? ''}</Box>
               <Box component="td" sx={cell}>{t.details ?? ''}</Box>
-              <Box component="td" sx={cell} dir="ltr">{trashedDay(t.date)}</Box>
+              <Box component="td" sx={{ ...cell, whiteSpace: 'nowrap' }} dir="ltr">
+                {trashedDay(t.date)}
+              </Box>
             </tr>
           ))}
         </tbody>
@@ -117,10 +119,10 @@ export function DriverInvoicesPage() {
             <Box data-testid="invoice-book" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
               <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 14 }}>{book.id ?? ''}</Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 12, color: "text.secondary", textAlign: "start" }} dir="ltr">
+                <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'right' }} dir="ltr">
                   {book.date ?? ''}
                 </Typography>
-                <Typography dir="ltr" sx={{ textAlign: 'start', fontWeight: 'bold' }}>{`${book.from_number ?? ''} - ${book.to_number ?? ''}`}</Typography>
+                <Typography dir="ltr" sx={{ textAlign: 'right', fontWeight: 'bold' }}>{`${book.from_number ?? ''} - ${book.to_number ?? ''}`}</Typography>
               </Box>
               {book.trashed_invoices.length > 0 ? (
                 <IconButton aria-label={translate('trashed_invoices_of_book')} onClick={() => openTrashed(book)} sx={{ color: 'primary.main' }}>

@@ -1,4 +1,6 @@
+import { positionService } from '../../../platform/positionService';
 import { pickLocationOnMap, requestCurrentPosition } from '../../account';
+import { lastSharedPosition } from '../../core/services/location';
 import { showPleaseWait } from '../../../common/views/dialogs';
 import type { Address } from '../../models';
 
@@ -33,7 +35,19 @@ function numberOf(v: unknown): number {
  * location is off or refused, and answers none then; all zero when no fix came in time).
  */
 export async function currentPosition(): Promise<PositionFix | null> {
-  const got = positionOverride ? await positionOverride() : await requestCurrentPosition();
+  if (positionOverride) return normalised(await positionOverride());
+  // While sharing runs, the fix it delivered in the last minute is the phone's position.
+  const shared = lastSharedPosition();
+  if (shared && Date.now() - shared.at < SHARED_FIX_MAX_AGE_MS && (await positionService().isRunning().catch(() => false))) {
+    return normalised({ latitude: shared.point.latitude, longitude: shared.point.longitude });
+  }
+  return normalised(await requestCurrentPosition());
+}
+
+/** How old a fix of the sharing service may be to count as the current position. */
+export const SHARED_FIX_MAX_AGE_MS = 60_000;
+
+function normalised(got: { latitude?: number | null; longitude?: number | null } | null | undefined): PositionFix | null {
   if (!got) return null;
   return { latitude: numberOf(got.latitude), longitude: numberOf(got.longitude) };
 }

@@ -4,7 +4,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { useTheme } from '@mui/material/styles';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { checkSavedBranch } from '../../core/branches';
+import { checkSavedBranch } from '../../core/branches/branches';
 import { useRootStore } from '../../core/rootStores';
 import { AccountStore, BranchStore } from '../../models';
 

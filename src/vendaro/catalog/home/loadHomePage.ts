@@ -1,7 +1,8 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
-import { applySavedBranchRule, driverTopic } from '../../core/branches';
+import { applySavedBranchRule } from '../../core/branches/branches';
+import { driverTopic } from '../../core/branches/rules';
 import { currentSignedInUser } from '../../core/handoffs/session';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';

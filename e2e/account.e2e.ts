@@ -48,9 +48,34 @@ test.describe('account page', () => {
     await expect(top(page).getByTestId('profile-credit')).toHaveText('1250');
     await page.screenshot({ path: '/tmp/shots/profile-light.png' });
     await axeClean(page);
-    // Every customer request of the signed-in user names the account.
+    // The account read of the signed-in user names the account.
+    const last = (await (await fetch(`${API_BASE}/__dev/account/last`)).json()) as Record<string, Record<string, unknown>>;
+    expect(last.accountAddress).toEqual({ account: 'uid966500000001' });
+  });
+
+  test('a cold start whose sign-in state comes late: the home request waits for it, names the account, and first open keeps the user', async ({ page }) => {
+    await page.addInitScript(() => {
+      type Held = { holdFirstState(u: { uid: string; phoneNumber: string }): void; releaseFirstState(): void };
+      let auth: Held | undefined;
+      Object.defineProperty(window, '__auth', {
+        configurable: true,
+        get: () => auth,
+        set: (value: Held) => {
+          auth = value;
+          value.holdFirstState({ uid: 'uid966500000001', phoneNumber: '+966500000001' });
+          setTimeout(() => value.releaseFirstState(), 1200);
+        },
+      });
+    });
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
     const requests = (await (await fetch(`${API_BASE}/__dev/home/requests`)).json()) as { body: Record<string, unknown> }[];
-    expect(requests.length).toBeGreaterThan(0);
+    expect(requests[0]?.body).toMatchObject({ first_open: '1', account: 'uid966500000001' });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_registered'))).toContain('true');
+    expect((await requestCounts())['/api/logout'] ?? 0).toBe(0);
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
   });
 
   test('settings switch the theme, the choice survives a reload, and the version line shows', async ({ page }) => {

@@ -170,6 +170,7 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'accountAddress',
     async (req) => {
+      remember('accountAddress', bodyOf(req));
       const forced = ctx.scenarios.get('accountAddress.status');
       if (typeof forced === 'number') return fail('تعذر قراءة الحساب', forced);
       const uid = accountOf(req);

@@ -24,7 +24,7 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: plugin.FirebaseAuthentication }));
 
-import { MemoryAuth, NativeAuth, type AuthUser } from './auth';
+import { MemoryAuth, NativeAuth, fakeToken, type AuthUser } from './auth';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -94,5 +94,68 @@ describe('NativeAuth', () => {
     expect(plugin.FirebaseAuthentication.getIdToken).not.toHaveBeenCalled();
     plugin.state.current = { uid: 'n1' };
     expect(await auth.idToken()).toBe('native-id-token');
+  });
+});
+
+describe('MemoryAuth as the sign-in service', () => {
+  const codeSent = (auth: MemoryAuth, phone: string) =>
+    new Promise<string>((resolve, reject) =>
+      auth.verifyPhoneNumber(phone, { timeoutMs: 30_000, resendToken: null }, {
+        codeSent: (id) => resolve(id),
+        autoRetrievalTimeout: () => undefined,
+        completed: () => reject(new Error('completed')),
+        failed: (f) => reject(new Error(f.code ?? 'failed')),
+      }),
+    );
+
+  it.each([
+    { name: 'the accepted code', code: '123456', uid: 'uid966500000001' },
+    { name: 'a wrong code', code: '654321', error: 'invalid-verification-code' },
+  ])('phone credential with $name', async ({ code, uid, error }) => {
+    const auth = new MemoryAuth();
+    const id = await codeSent(auth, '+966500000001');
+    const attempt = auth.signInWithCredential({ providerId: 'phone', verificationId: id, smsCode: code });
+    if (error) await expect(attempt).rejects.toMatchObject({ code: error });
+    else expect((await attempt).uid).toBe(uid);
+  });
+
+  it('reads custom and Google tokens; refuses what is not one of its tokens', async () => {
+    const auth = new MemoryAuth();
+    const custom = await auth.signInWithCredential({ providerId: 'custom', token: fakeToken({ uid: 'uid967771234567', phone_number: '+967771234567' }) });
+    expect(custom).toMatchObject({ uid: 'uid967771234567', phoneNumber: '+967771234567' });
+    const google = await auth.signInWithCredential({ providerId: 'google.com', idToken: fakeToken({ sub: 'g-9', email: 'a@example.com' }), accessToken: null });
+    expect(google).toMatchObject({ uid: 'g-9', phoneNumber: null, email: 'a@example.com' });
+    await expect(auth.signInWithCredential({ providerId: 'custom', token: 'not-a-token' })).rejects.toMatchObject({ code: 'invalid-custom-token' });
+    auth.failSignIn = 'user-disabled';
+    await expect(auth.signInWithCredential({ providerId: 'google.com', idToken: null, accessToken: null })).rejects.toMatchObject({ code: 'user-disabled' });
+  });
+
+  it('answers steered verification outcomes later, never inside the call', async () => {
+    const auth = new MemoryAuth();
+    auth.phoneOutcomes.push({ kind: 'failed', code: 'too-many-requests' });
+    const seen: string[] = [];
+    auth.verifyPhoneNumber('+1', { timeoutMs: 1, resendToken: 7 }, {
+      codeSent: () => seen.push('sent'),
+      autoRetrievalTimeout: () => undefined,
+      completed: () => seen.push('completed'),
+      failed: (f) => seen.push(`failed:${f.code}`),
+    });
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual(['failed:too-many-requests']);
+    expect(auth.verifications).toEqual([{ phone: '+1', resendToken: 7 }]);
+  });
+
+  it('a held first state keeps subscribers and first-state readers waiting until released', async () => {
+    const auth = new MemoryAuth();
+    auth.holdFirstState({ uid: 'late' });
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChange((u) => seen.push(u?.uid ?? null));
+    const first = auth.firstAuthState();
+    expect(auth.currentUser()).toBeNull();
+    expect(seen).toEqual([]);
+    auth.releaseFirstState();
+    expect((await first)?.uid).toBe('late');
+    expect(seen).toEqual(['late']);
   });
 });

@@ -249,11 +249,28 @@ export class MemoryAuth implements AuthState {
   }
 
   currentUser(): AuthUser | null {
-    return this.user;
+    return this.held ? null : this.user;
   }
 
   firstAuthState(): Promise<AuthUser | null> {
-    return Promise.resolve(this.user);
+    const held = this.held;
+    return held ? new Promise((resolve) => held.waiters.push(resolve)) : Promise.resolve(this.user);
+  }
+
+  private held: { user: AuthUser | null; waiters: ((u: AuthUser | null) => void)[] } | null = null;
+
+  /** A cold start: the service knows nothing until `releaseFirstState`, which reports the user. */
+  holdFirstState(user: (Partial<AuthUser> & { uid: string }) | null): void {
+    this.held = { user: user ? { phoneNumber: null, displayName: null, email: null, ...user } : null, waiters: [] };
+  }
+
+  releaseFirstState(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    if (held.user) this.signIn(held.user, fakeToken({ sub: held.user.uid, phone_number: held.user.phoneNumber, email: held.user.email }));
+    else this.emit();
+    for (const w of held.waiters) w(this.user);
   }
 
   /** Signs a user in (or switches user) with the ID token the service would give. */
@@ -271,7 +288,7 @@ export class MemoryAuth implements AuthState {
 
   onAuthStateChange(listener: AuthStateListener): () => void {
     this.listeners.add(listener);
-    listener(this.user);
+    if (!this.held) listener(this.user);
     return () => {
       this.listeners.delete(listener);
     };

@@ -100,7 +100,7 @@ export function DeliveryAmountsForm({ remaining, handle }: { remaining: number; 
           <Box sx={{ height: 16 }} />
           <Typography>
             {translate('المبلغ المطلوب ارجاعة الى العميل')}:{' '}
-            <Box component="span" dir="ltr" sx={{ fontWeight: 'bold' }}>{`( ${doubleText((amounts.taken ?? 0) - remaining)} )`}</Box>
+            <Box component="span" dir="ltr" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap', display: 'inline-block' }}>{`( ${doubleText((amounts.taken ?? 0) - remaining)} )`}</Box>
           </Typography>
           <RadioGroup
             row

@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LiveScreens } from '../../../common/core/events';
+import { clearSnacks, snackQueue } from '../../../common/views/snackbar';
+import { FakeClipboard, installClipboard } from '../../../platform/clipboard';
+import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
+import { parseOrder } from '../../models';
+import { DeliveryOrderDetailsPage } from './DeliveryOrderDetailsPage';
+import { paymentText } from './OrderDetailsHeader';
+
+let security: FakeScreenSecurity;
+let clip: FakeClipboard;
+
+beforeEach(() => {
+  LiveScreens.clear();
+  security = new FakeScreenSecurity();
+  installScreenSecurity(security);
+  clip = new FakeClipboard();
+  installClipboard(clip);
+  clearSnacks();
+});
+afterEach(() => {
+  cleanup();
+  installScreenSecurity(null);
+  installClipboard(null);
+});
+
+const market = { id: 1, name: 'مطعم', phone: '011' };
+
+function show(fields: Record<string, unknown>) {
+  return render(
+    <StrictMode>
+      <DeliveryOrderDetailsPage order={parseOrder({ id: 77, order_status: { id: 1 }, ...fields })} />
+    </StrictMode>,
+  );
+}
+
+describe('driver order details page', () => {
+  it('turns capture protection on while open and off when it closes', () => {
+    const view = show({ market });
+    expect(security.calls.filter((c) => c === 'screenProtectOn').length).toBeGreaterThan(0);
+    view.unmount();
+    expect(security.calls.at(-1)).toBe('screenProtectOff');
+  });
+
+  it.each([
+    ['a market order with a customer and a note', { market, user: { name: 'ريم' }, internal_note: 'عاجل' }, { market: 1, addresses: 1, note: true }],
+    ['a market order without a market still has the section', { user: { name: 'ريم' } }, { market: 1, addresses: 1, note: false }],
+    ['a custom order has no market section; no customer, no addresses', { section: { is_custom: 1 }, market, internal_note: '' }, { market: 0, addresses: 0, note: false }],
+  ])('%s', (_n, fields, expected) => {
+    show(fields);
+    expect(screen.queryAllByTestId('order-market')).toHaveLength(expected.market);
+    expect(screen.queryAllByTestId('order-addresses')).toHaveLength(expected.addresses);
+    expect(screen.queryByText('administration_note') !== null).toBe(expected.note);
+  });
+
+  it('shows an order without dates at 2000-01-01, 12:00 in the morning', () => {
+    show({});
+    expect(screen.getByText('2000-01-01')).toBeTruthy();
+    expect(screen.getByTestId('order-time').textContent).toBe('12:00 ص');
+  });
+
+  it('copies the id only from the copy line, then shows the message for 2 s', async () => {
+    show({});
+    fireEvent.click(screen.getByTestId('order-id'));
+    expect(clip.written).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Click here to copy'));
+      await Promise.resolve();
+    });
+    expect(clip.written).toEqual(['77']);
+    expect(snackQueue.current).toMatchObject({ text: 'Order id copied to clipboard', duration: 2000 });
+  });
+
+  it.each([
+    [{ payment: { id: 'c', name: 'بطاقة', confirm: 1, amount: 1000 }, total_net: 2500 }, 'بطاقة', '1500.0'],
+    [{ payment: { id: 'c', name: 'بطاقة', confirm: 1, amount: 2500 }, total_net: 2500 }, 'بطاقة', null],
+    [{ payment: { id: 'c', name: 'بطاقة', confirm: 0, amount: 0 }, total_net: 2500 }, 'بطاقة', null],
+    [{ total_net: 2500 }, '', null],
+  ])('payment text of %j', (fields, name, remaining) => {
+    expect(paymentText(parseOrder(fields))).toEqual({ name, remaining });
+  });
+});

@@ -1,4 +1,4 @@
+// The chooser itself loads when first offered (branches.ts imports it lazily): it is not re-exported here.
 export { setBranches } from './store';
 export { fetchBranches, resetBranchData, resetSavedBranch, applySavedBranchRule, checkSavedBranch, chooseBranch } from './branches';
-export { BranchChooser, showBranchChooser, type BranchChooserProps } from './BranchChooser';
 export { savedBranchIsGone, initialBranch, tenantWord, branchTopic, driverTopic } from './rules';

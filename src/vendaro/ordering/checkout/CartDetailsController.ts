@@ -269,7 +269,13 @@ export class CartDetailsController extends PageController {
       if (this.isClosed || mine !== this.putSerial) return 'stale';
       if (failed) return 'failed';
       const map = decodeReplyMap(reply.data);
-      if (!map || map.status !== 1) {
+      if (!map) {
+        // No reply to read: the dialog's own message, and another try.
+        wait.close();
+        void showErrorDialog({ actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
+        return 'failed';
+      }
+      if (map.status !== 1) {
         wait.close();
         void showErrorDialog({ message: messagesOf(map)[0] ?? translate('Unknown error') });
         return 'refused';

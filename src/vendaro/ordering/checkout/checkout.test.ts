@@ -282,6 +282,19 @@ describe('changes of the pending order', () => {
     expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([1, 1]);
     expect(ui.open).toBe(0);
   });
+  it('a change that gets no reply to read offers another try, which sends it again', async () => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    const run = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    last().answer(undefined);
+    expect(await run).toBe('failed');
+    expect(ui.errors[0]).toMatchObject({ actionLabel: 'Try_Again' });
+    ui.errors[0]!.onAction!();
+    await flush();
+    expect(net.sent.filter((x) => x.method === 'PUT').map((x) => x.body.code)).toEqual(['SAVE10', 'SAVE10']);
+    expect(c.couponCode.value).toBe('');
+  });
 });
 
 describe('placing the order', () => {

@@ -25,6 +25,8 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
 /** Waits until every picture on screen has arrived. */
 async function picturesLoaded(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="network-image"][data-state="loading"]')).toHaveCount(0);
+  await expect(page.getByTestId('tile-image-loading')).toHaveCount(0);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
 }
 
 async function offerRequests(): Promise<Record<string, unknown>[]> {
@@ -197,10 +199,10 @@ test('pulling the blocks down loads the home again and keeps them meanwhile', as
   expect((await requestCounts())[HOME]).toBe(1);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] });
-  // From the notice under the stories, a finger's way down.
-  await touch('touchStart', 170);
-  for (let y = 180; y <= 350; y += 17) await touch('touchMove', y);
-  await touch('touchEnd', 350);
+  // From the offer carousel, a finger's way down.
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 480; y += 17) await touch('touchMove', y);
+  await touch('touchEnd', 480);
   await expect.poll(async () => (await requestCounts())[HOME]).toBe(2);
   await expect(page.getByTestId('home-section')).toHaveCount(4);
   await expect(page.getByTestId('home-blocks')).toHaveAttribute('data-refreshing', 'false');

@@ -13,7 +13,13 @@ const MAX_PULL = 96;
 export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<unknown>; children: ReactNode; testId?: string }) {
   const list = useRef<HTMLDivElement>(null);
   const from = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  // The handlers read the latest pull, also before the view has caught up with it.
+  const pulled = useRef(0);
+  const setPull = (next: number) => {
+    pulled.current = next;
+    setPullState(next);
+  };
   const [busy, setBusy] = useState(false);
 
   const refresh = () => {
@@ -31,7 +37,7 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     setPull(dy > 0 ? Math.min(MAX_PULL, dy * 0.5) : 0);
   };
   const onEnd = () => {
-    if (from.current !== null && pull >= PULL_TRIGGER) refresh();
+    if (from.current !== null && pulled.current >= PULL_TRIGGER) refresh();
     from.current = null;
     setPull(0);
   };

@@ -6,7 +6,7 @@ import { buildNetworkImage, storageImageUrl, type ImageFit } from '../../../../c
 
 function Loading() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="tile-image-loading" sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress size={22} aria-hidden />
     </Box>
   );

@@ -96,6 +96,19 @@ test.describe('driver day', () => {
     expect(Object.keys(archive[0] ?? {})).toEqual(['from_date', 'to_date', 'market_id', 'from', 'to', 'account']);
     await page.screenshot({ path: `${SHOTS}/records-dark.png` });
     await noAxeViolations(page);
+
+    // An older day: the window is that day and the three after it.
+    const day = new Date();
+    day.setDate(day.getDate() - 13);
+    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const end = new Date(day);
+    end.setDate(end.getDate() + 3);
+    await records.getByRole('button', { name: 'اختيار تاريخ السجل' }).click();
+    await dialog(page).getByLabel('اختيار تاريخ السجل').fill(ymd(day));
+    await press(page, 'حفظ');
+    await expect(records.locator('[data-order-id="4702"]')).toBeVisible();
+    await expect(records.getByTestId('delivery-order-card')).toHaveCount(1);
+    expect((await sent('order/archive')).at(-1)).toMatchObject({ from_date: ymd(day), to_date: ymd(end), market_id: '1', from: 0 });
   });
 });
 

@@ -42,7 +42,8 @@ function remaining(order: Json): number {
  * active orders with regions, receipt, stages 1–4 with invoices and amounts, notes, address marks,
  * market booking, region change, mode, statistics, invoice books and records.
  * Scenarios: "driver_fail" (a path whose replies fail with status 0), "driver_refuse" (a path whose
- * replies are refused with status 2), "driver_offers" (a list replacing the seed offers).
+ * replies are refused with status 2), "driver_offers" (a list replacing the seed offers),
+ * "driver_chart_header" (the statistics header to answer, null or {} included).
  * GET "/__dev/driver/requests" lists what the app sent, oldest first.
  */
 export default function register(ctx: DevContext): void {
@@ -211,6 +212,7 @@ export default function register(ctx: DevContext): void {
   });
 
   api('chart', () => {
+    if (ctx.scenarios.has('driver_chart_header')) return ok({ header: ctx.scenarios.get('driver_chart_header') });
     const today = dateText(new Date());
     const todays = archive.filter((o) => String(o.c_date ?? '').startsWith(today));
     const sum = (f: (o: Json) => number) => todays.reduce((s, o) => s + (Number.isNaN(f(o)) ? 0 : f(o)), 0);

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { LiveScreens } from '../../../common/core/events';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { DriverStatisticsController, figure } from './DriverStatisticsController';
+
+vi.mock('../../../common/views/dialogs', () => ({ showErrorDialog: vi.fn(() => Promise.resolve(undefined)) }));
+
+let road: RoadFixture;
+
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road.close();
+});
+beforeEach(() => {
+  road.server.ctx.reset();
+  resetAppInfo();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+  appInfo().buildNumber = 41;
+  LiveScreens.clear();
+  vi.mocked(showErrorDialog).mockClear();
+});
+
+const chartCalls = () => road.server.ctx.counts.get('/api/v3/driver/chart') ?? 0;
+
+describe('driver statistics', () => {
+  it('loads once with the three body keys; a second load while figures are held sends nothing', async () => {
+    const c = new DriverStatisticsController();
+    await c.loadDriverStatistics();
+    expect(c.pageState.value).toBe('loaded');
+    expect(figure(c.statistics, 'insurance', 'remain')).toBe('350');
+    await c.loadDriverStatistics();
+    expect(chartCalls()).toBe(1);
+    const seen = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: unknown }[];
+    expect(seen.find((s) => s.path === 'chart')?.body).toEqual({ account: '2', app_version: 41, os_type: 'android' });
+  });
+
+  it.each([
+    ['an empty header: the empty state', {}, 'empty'],
+    ['a null header: no change', null, 'loading'],
+  ])('%s', async (_n, header, state) => {
+    road.server.ctx.scenarios.set('driver_chart_header', header);
+    const c = new DriverStatisticsController();
+    await c.loadDriverStatistics();
+    expect(c.pageState.value).toBe(state);
+    expect(c.statistics).toBeNull();
+  });
+
+  it('a failure shows its first message and keeps the loading state', async () => {
+    road.server.ctx.scenarios.set('driver_fail', 'chart');
+    const c = new DriverStatisticsController();
+    await c.loadDriverStatistics();
+    expect(showErrorDialog).toHaveBeenCalledWith({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى' });
+    expect(c.pageState.value).toBe('loading');
+  });
+
+  it('shows a missing figure as empty', () => {
+    expect(figure({ total: 5 }, 'invoice', 'used')).toBe('');
+    expect(figure({ total: 0 }, 'total')).toBe('0');
+  });
+});

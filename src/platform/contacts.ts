@@ -74,21 +74,27 @@ export class FakeContactPicker implements ContactPicker {
   }
 }
 
-/** Development builds: the browser tests steer the fake through the window. */
-function exposeDev(made: ContactPicker): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__contacts = made;
-}
-
 // No contacts plugin is installed for the native shell yet; there the web picker answers
 // (it reports itself unavailable inside the Android web view).
-const slot = adapterSlot<ContactPicker>(
-  { native: () => new WebContactPicker(), web: () => new WebContactPicker(), fake: () => new FakeContactPicker() },
-  exposeDev,
-);
+const slot = adapterSlot<ContactPicker>({
+  native: () => new WebContactPicker(),
+  web: () => new WebContactPicker(),
+  fake: () => new FakeContactPicker(),
+});
+
+// Development builds: the browser tests steer the picker through the window, before its first use.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') {
+  Object.defineProperty(window, '__contacts', { configurable: true, get: () => slot.get() });
+}
 
 export function contactPicker(): ContactPicker {
   return slot.get();
+}
+
+/** The browser's picker, whatever the platform (tests). */
+export function webContactPicker(): ContactPicker {
+  return new WebContactPicker();
 }
 
 export function installContactPicker(next: ContactPicker | null): void {

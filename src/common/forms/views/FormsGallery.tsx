@@ -35,7 +35,7 @@ function Gallery({ elements, onLong }: { elements: readonly unknown[]; onLong?: 
     [],
   );
   return (
-    <Box sx={{ height: '100dvh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 2 }}>
         <Typography component="h1" variant="h6">
           معرض الحقول

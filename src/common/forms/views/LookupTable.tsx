@@ -113,12 +113,9 @@ function DetailsTable({ item }: { item: FormDisplayItem }) {
 
 /** The details of a button cell: one table per item, in a scrolling column under its title. */
 export function showDisplayItemDetails(cell: FormDisplayItem): Promise<unknown> {
+  // The title is the dialog's message: shown at its top and naming the dialog.
   return showCustomDialog({
-    header: (
-      <Typography variant="h6" sx={{ textAlign: 'center' }}>
-        {bilingualTextValue(cell.title)}
-      </Typography>
-    ),
+    message: bilingualTextValue(cell.title),
     content: (
       <Box sx={{ mt: 1.5, maxHeight: 'calc(100dvh - 300px)', overflowY: 'scroll', scrollbarWidth: 'thin' }} data-testid="display-item-details">
         {(cell.items ?? []).map((d, i) => (

@@ -13,6 +13,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "verfiy.fail": {code, messages}   "verfiy" answers a failure
  *   "verfiy.noResendToken": true      the code-sent reply has no "forceResendingToken"
  *   "login.status": n                 the login answers this status (-5, 0, ...)
+ *   "login.drop": true                the login connection is dropped without an answer
  *   "logout.accessToken": true        the logout reply carries an anonymous token
  *   "logout.drop": true               the logout connection is dropped without an answer
  *   "account.store.status": n         "account/store" answers this status
@@ -110,7 +111,7 @@ export default function register(ctx: DevContext): void {
     return ok(data);
   });
 
-  ctx.app.post('/api/v3/login', async (req): Promise<Envelope> => {
+  ctx.app.post('/api/v3/login', async (req, res): Promise<Envelope | undefined> => {
     const body = bodyOf(req);
     if ('verificationId' in body || 'smsCode' in body) {
       remember('code', body);
@@ -119,6 +120,11 @@ export default function register(ctx: DevContext): void {
       return ok({ custom_token: customToken(uidForPhone(phone), phone) });
     }
     remember('login', body);
+    if (ctx.scenarios.get('login.drop')) {
+      res.hijack();
+      req.raw.socket.destroy();
+      return undefined;
+    }
     const forced = ctx.scenarios.get('login.status');
     if (typeof forced === 'number') return forced === 1 ? ok({}) : fail('login refused', forced);
     const uid = accountOf(req);

@@ -151,6 +151,7 @@ export class SignInFlow {
   }
 
   private later(fn: () => void, ms: number): void {
+    if (!this.open) return;
     const id = setTimeout(() => {
       this.timers.delete(id);
       fn();

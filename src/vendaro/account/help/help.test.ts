@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { HelpItem } from '../../models';
+import { contactLink, groupContacts, readContacts, showsValue } from './contacts';
+import { readHelpSections } from './HelpController';
+import { helpItemKind } from './HelpSectionSheet';
+
+describe('contact entries', () => {
+  it('groups by kind in order of first appearance, entries in list order; malformed entries are left out', () => {
+    const entries = readContacts([
+      { type: 'phone', value: '+966112345678' },
+      { type: 'facebook', value: 'https://facebook.com/x' },
+      { value: 'no kind' },
+      'not a map',
+      { type: 'phone', value: 966118765432 },
+    ]);
+    const groups = groupContacts(entries!);
+    expect([...groups.keys()]).toEqual(['phone', 'facebook']);
+    expect(groups.get('phone')!.map((e) => e.value)).toEqual(['+966112345678', '966118765432']);
+    expect(readContacts(null)).toBeNull();
+    expect(readContacts({ type: 'phone' })).toBeNull();
+  });
+
+  it.each([
+    ['phone', '+966 11 234', 'tel:+966 11 234'],
+    ['whatsapp', '771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
+    ['instruction', 'https://dorvan.app/help/طريقة الطلب', 'https://dorvan.app/help/%D8%B7%D8%B1%D9%8A%D9%82%D8%A9%20%D8%A7%D9%84%D8%B7%D9%84%D8%A8'],
+    ['facebook', 'https://facebook.com/a?b=1&c=2', 'https://facebook.com/a?b=1&c=2'],
+    ['email', 'javascript:alert(1)', 'javascript:alert(1)'],
+  ])('%s %j opens %j', (kind, value, link) => {
+    // The launcher's allow-list refuses schemes such as "javascript:"; the link is only built here.
+    expect(contactLink(kind, value)).toBe(link);
+  });
+
+  it('only Facebook and instructions hide their value', () => {
+    expect(['phone', 'whatsapp', 'facebook', 'instruction', 'email'].map(showsValue)).toEqual([true, true, false, false, true]);
+  });
+});
+
+describe('help topics', () => {
+  it('reads a JSON list of topics; text that is not a list gives none; a malformed topic is skipped', () => {
+    const list = readHelpSections(
+      JSON.stringify([
+        { id: 7, name: 'أ', icon: 'a.png', items: [{ type: 'text', text: 'نص' }] },
+        { id: 8, name: 'ب', items: 'not a list' },
+        { id: 9 },
+      ]),
+    );
+    expect(list.map((s) => s.id)).toEqual(['7', '9']);
+    expect(list[1]!.items).toBeNull();
+    expect(readHelpSections('<html>')).toEqual([]);
+    expect(readHelpSections({ status: 1 })).toEqual([]);
+  });
+
+  it.each([
+    [{ type: 'text', text: 'x' }, 'text'],
+    [{ type: 'text', text: null }, 'text'],
+    [{ type: 'image', image: 'a.png' }, 'image'],
+    [{ type: 'image', image: '' }, null],
+    [{ type: 'video', text: 'x' }, null],
+    [{ type: null }, null],
+  ])('item %j shows as %j', (fields, kind) => {
+    expect(helpItemKind(new HelpItem(fields as Partial<HelpItem>))).toBe(kind);
+  });
+});

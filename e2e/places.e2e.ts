@@ -33,6 +33,7 @@ test.describe('map picker', () => {
     // A new address: the picker goes to the phone's position.
     await expect(map(page)).toHaveAttribute('data-center', '15.36,44.19');
     await expect(map(page)).toHaveAttribute('data-marker', '15.36,44.19');
+    await expect(map(page)).toHaveAttribute('data-my-location', '15.36,44.19');
     await expect(map(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
     await page.screenshot({ path: '/tmp/shots/places-picker-light.png' });
     await axeClean(page);

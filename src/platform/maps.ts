@@ -36,6 +36,8 @@ export interface MapView {
   /** At most one marker: a point replaces the previous one, null removes it. */
   setMarker(point: MapPoint | null): Promise<void>;
   setMapType(type: MapType): Promise<void>;
+  /** The phone's own position dot (the native map draws its own and ignores this). */
+  setMyLocation(point: MapPoint | null): Promise<void>;
   state(): MapViewState;
   destroy(): Promise<void>;
 }
@@ -137,6 +139,7 @@ class LeafletMaps implements MapsService {
     const mirror = new StateMirror(options.element, { camera: options.camera, mapType: options.mapType, marker: null });
     const icon = L.divIcon({ html: PIN_SVG, className: 'map-pin', iconSize: [30, 42], iconAnchor: [15, 42], popupAnchor: [0, -42] });
     let marker: L.Marker | null = null;
+    let myDot: L.CircleMarker | null = null;
     let type = options.mapType;
     map.on('click', (e: L.LeafletMouseEvent) => options.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
     map.on('moveend', () => {
@@ -154,6 +157,14 @@ class LeafletMaps implements MapsService {
           ? L.marker([point.latitude, point.longitude], { icon, draggable: false, keyboard: false, interactive: false, opacity: 1, zIndexOffset: 0 }).addTo(map)
           : null;
         mirror.set({ marker: point ? { ...point } : null });
+      },
+      async setMyLocation(point) {
+        myDot?.remove();
+        myDot = null;
+        if (point && options.showsMyLocation) {
+          myDot = L.circleMarker([point.latitude, point.longitude], { radius: 7, color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false }).addTo(map);
+        }
+        options.element.dataset.myLocation = myDot && point ? `${point.latitude},${point.longitude}` : '';
       },
       async setMapType(next) {
         if (next === type) return;
@@ -249,6 +260,7 @@ class NativeMaps implements MapsService {
         await map.setMapType(nativeType(next));
         mirror.set({ mapType: next });
       },
+      async setMyLocation() {},
       state: () => mirror.get(),
       async destroy() {
         restore();
@@ -314,6 +326,10 @@ export class FakeMapView implements MapView {
   }
   async setMapType(type: MapType): Promise<void> {
     this.mirror.set({ mapType: type });
+  }
+  myLocation: MapPoint | null = null;
+  async setMyLocation(point: MapPoint | null): Promise<void> {
+    this.myLocation = this.options.showsMyLocation ? point : null;
   }
   state(): MapViewState {
     return this.mirror.get();

@@ -110,6 +110,14 @@ describe('the map picker', () => {
     expect(view.state().mapType).toBe('normal');
   });
 
+  it('a position found before the map is ready becomes its dot once it is', async () => {
+    const state = new MapPickerState({ initial: null, locatingAllowed: true, editing: true, showsMyLocation: true });
+    state.showMyLocation({ latitude: 15.4, longitude: 44.1 });
+    const view = (await fakeMaps.create({ element: null as unknown as HTMLElement, camera: { target: state.startPoint(), zoom: 16 }, mapType: 'normal', showsMyLocation: true })) as FakeMapView;
+    state.attachMap(view);
+    expect(view.myLocation).toEqual({ latitude: 15.4, longitude: 44.1 });
+  });
+
   it('an address without a position opens on the default point without a marker', async () => {
     const { state, view } = await picker({ initial: new Address({ id: 1, description: 'x' }) });
     expect(view.state().camera.target).toEqual(DEFAULT_POINT);

@@ -52,6 +52,7 @@ export class MapPickerState extends ChangeNotifier {
   /** True while the picked callback runs: "Save" ignores taps meanwhile. */
   saving = false;
   private view: MapView | null = null;
+  private myLocation: MapPoint | null = null;
   private readonly viewReady: Promise<MapView>;
   private resolveView!: (v: MapView) => void;
   private shown = true;
@@ -83,6 +84,7 @@ export class MapPickerState extends ChangeNotifier {
   attachMap(view: MapView): void {
     this.view = view;
     this.resolveView(view);
+    if (this.myLocation) void view.setMyLocation(this.myLocation);
     const { latitude, longitude } = this.address;
     if (latitude !== null && longitude !== null) this.setPickedPosition(normalisePoint(latitude, longitude));
   }
@@ -112,6 +114,13 @@ export class MapPickerState extends ChangeNotifier {
     if (!this.shown) return;
     await view.moveCamera({ target: point, zoom: PICKER_ZOOM });
     this.setPickedPosition(point);
+  }
+
+  /** The phone's position as the map's own dot; kept for a map that is not ready yet. */
+  showMyLocation(point: MapPoint): void {
+    if (!this.shown) return;
+    this.myLocation = point;
+    void this.view?.setMyLocation(point);
   }
 
   toggleMapType(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
 import { FakeCrash, installCrashReporter } from '../../../platform/crash';
 import { FakeGeolocation, LocationServiceError, installGeolocation, zeroPosition, type LocationPermission } from '../../../platform/geolocation';
-import { FakeMaps } from '../../../platform/maps';
+import { FakeMaps, type FakeMapView } from '../../../platform/maps';
 import { Address } from '../../models';
 import { POSITION_TIMEOUT_MS, checkLocationServiceAndLocate, requestCurrentPosition, type LocatingPicker } from './locating';
 import { MapPickerState } from './MapPickerState';
@@ -114,6 +114,7 @@ describe('locating in the picker', () => {
     await checkLocationServiceAndLocate(picker);
     expect(state.pickedPoint).toEqual({ latitude: 15.4, longitude: 44.1 });
     expect(view.state().camera).toEqual({ target: { latitude: 15.4, longitude: 44.1 }, zoom: 16 });
+    expect((view as FakeMapView).myLocation).toEqual({ latitude: 15.4, longitude: 44.1 });
     state.onMapTap({ latitude: 15.1, longitude: 44.9 });
     geo.position = { ...zeroPosition(2), latitude: 10, longitude: 10 };
     await checkLocationServiceAndLocate(picker);

@@ -99,7 +99,10 @@ export async function locateCurrentPosition(picker: LocatingPicker): Promise<voi
   }
   if (!state.isShown) return;
   state.setLoading(false);
-  if (position) await state.moveCameraTo(normalisePoint(position.latitude, position.longitude));
+  if (!position) return;
+  const point = normalisePoint(position.latitude, position.longitude);
+  state.showMyLocation(point);
+  await state.moveCameraTo(point);
 }
 
 function withTimeout(read: Promise<GeoPosition>, ms: number): Promise<GeoPosition> {

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntents, installIntents } from '../../../platform/intents';
+import { FakeLinks, installLinks } from '../../../platform/links';
+import { telLink } from './format';
+import { MAPS_PACKAGE, openCoordinateInMaps } from './maps';
+import { setMapViewer } from './places';
+
+let intents: FakeIntents;
+let links: FakeLinks;
+const viewer = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  intents = new FakeIntents();
+  installIntents(intents);
+  links = new FakeLinks();
+  installLinks(links);
+  setMapViewer(viewer);
+  viewer.mockClear();
+});
+afterEach(() => {
+  installIntents(null);
+  setMapViewer(null);
+});
+
+describe('opening a point', () => {
+  it('hands the geo link to the maps app when it is there', async () => {
+    intents.installed.add(MAPS_PACKAGE);
+    await openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    expect(intents.launched).toEqual([{ action: 'action_view', data: 'geo:0,0?q=24.5,46', package: MAPS_PACKAGE }]);
+    expect(links.opened).toEqual([]);
+  });
+
+  it('falls back to the web search link, then to the map picker on the point', async () => {
+    await openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    expect(links.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=24.5,46']);
+    links.unavailable = true;
+    await openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    expect(viewer).toHaveBeenCalledTimes(1);
+    expect(viewer.mock.calls[0]?.[0]).toMatchObject({ description: '', latitude: 24.5, longitude: 46 });
+  });
+
+  it.each([[{ lat: null, lng: 46 }], [{ lat: Number.NaN, lng: 46 }], [{ lat: 24, lng: Number.POSITIVE_INFINITY }]])('builds no link from %j', async (point) => {
+    await openCoordinateInMaps(point);
+    expect(intents.launched).toEqual([]);
+    expect(links.opened).toEqual([]);
+    expect(viewer).not.toHaveBeenCalled();
+  });
+});
+
+describe('call links', () => {
+  it.each([
+    ['+966 55 123 4567', 'tel:+966551234567'],
+    ['011-234;5671', 'tel:0112345671'],
+    [null, 'tel:'],
+    ['0500000000?x=javascript:1', 'tel:05000000001'],
+  ])('%j → %s', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+  });
+});

@@ -180,3 +180,28 @@ test.describe('start page', () => {
     await expect(page.getByTestId('home-section').first()).toBeVisible();
   });
 });
+
+test.describe('start with the server down', () => {
+  for (const [name, prefs, text, done] of [
+    ['a returning start', { privacyAgreeStatus: '1' }, 'لا يوجد اتصال بالإنترنت', 'home-section'],
+    ['a first start', {}, 'تعذر تحميل الشروط والأحكام', 'terms-text'],
+  ] as const) {
+    test(`${name} shows one failure message with one retry, and the retry loads the page`, async ({ page }) => {
+      await seedPreferences(page, prefs);
+      let down = true;
+      await page.route(`${API_BASE}/**`, (route) => (down ? route.abort('connectionrefused') : route.fallback()));
+      await page.goto('/');
+      const message = page.getByText(text);
+      await expect(message.first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toHaveCount(text === 'لا يوجد اتصال بالإنترنت' ? 1 : 0);
+      await page.screenshot({ path: `/tmp/shots/start-offline-${done}.png` });
+      await expect(message).toHaveCount(1);
+      const retry = page.getByRole('button', { name: 'حاول مرة أخرى' });
+      await expect(retry).toHaveCount(1);
+      down = false;
+      await retry.click();
+      await expect(page.getByTestId(done).first()).toBeVisible();
+    });
+  }
+});

@@ -313,36 +313,44 @@ export class CartDetailsController extends PageController {
     this.changes.notify();
   }
 
-  /** The page's choices: each puts the previous choice back when the server refuses it. */
-  async chooseMarketAddress(address: Address): Promise<void> {
-    const before = { selected: this.selectedMarketAddress.value, id: this.order.market_address_id };
-    this.selectedMarketAddress.value = address;
-    this.order.market_address_id = address.id;
-    if ((await this.updateCheckoutOrder('address')) === 'refused' && this.selectedMarketAddress.value === address) {
-      this.selectedMarketAddress.value = before.selected;
-      this.order.market_address_id = before.id;
+  /**
+   * One choice of the page: the selection and the order's field change at once, and both go back
+   * when the server refuses the change. `apply` sets the field and answers how to undo it.
+   */
+  private async choose<T>(selection: ValueNotifier<T>, entry: T, kind: CheckoutChange, apply: () => () => void): Promise<void> {
+    const before = selection.value;
+    selection.value = entry;
+    const undo = apply();
+    if ((await this.updateCheckoutOrder(kind)) === 'refused' && selection.value === entry) {
+      selection.value = before;
+      undo();
     }
   }
 
-  async chooseShippingMethod(method: ShippingMethod): Promise<void> {
-    const before = { selected: this.selectedShippingMethod.value, id: this.order.shipping_method_id };
-    this.selectedShippingMethod.value = method;
-    this.order.shipping_method_id = method.id;
-    if ((await this.updateCheckoutOrder('shipping')) === 'refused' && this.selectedShippingMethod.value === method) {
-      this.selectedShippingMethod.value = before.selected;
-      this.order.shipping_method_id = before.id;
-    }
+  chooseMarketAddress(address: Address): Promise<void> {
+    return this.choose(this.selectedMarketAddress, address, 'address', () => {
+      const id = this.order.market_address_id;
+      this.order.market_address_id = address.id;
+      return () => (this.order.market_address_id = id);
+    });
   }
 
-  async choosePaymentMethod(method: PaymentMethod): Promise<void> {
-    const before = { selected: this.selectedPaymentMethod.value, payment: this.order.payment };
-    this.selectedPaymentMethod.value = method;
-    this.attachData = null;
-    this.order.payment = method;
-    if ((await this.updateCheckoutOrder('payment')) === 'refused' && this.selectedPaymentMethod.value === method) {
-      this.selectedPaymentMethod.value = before.selected;
-      this.order.payment = before.payment;
-    }
+  chooseShippingMethod(method: ShippingMethod): Promise<void> {
+    return this.choose(this.selectedShippingMethod, method, 'shipping', () => {
+      const id = this.order.shipping_method_id;
+      this.order.shipping_method_id = method.id;
+      return () => (this.order.shipping_method_id = id);
+    });
+  }
+
+  /** A new payment method drops the attach map of the one before. */
+  choosePaymentMethod(method: PaymentMethod): Promise<void> {
+    return this.choose(this.selectedPaymentMethod, method, 'payment', () => {
+      const payment = this.order.payment;
+      this.attachData = null;
+      this.order.payment = method;
+      return () => (this.order.payment = payment);
+    });
   }
 
   override onClose(): void {

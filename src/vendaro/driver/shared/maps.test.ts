@@ -7,7 +7,7 @@ import { setMapViewer } from './places';
 
 let intents: FakeIntents;
 let links: FakeLinks;
-const viewer = vi.fn(() => Promise.resolve());
+const viewer = vi.fn((_point: unknown) => Promise.resolve());
 
 beforeEach(() => {
   intents = new FakeIntents();

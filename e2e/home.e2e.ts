@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, requestCounts, seedPreferences, API_BASE } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE } from './fixtures';
 
 const HOME = '/api/v3/client/homePage';
 const OFFERS = '/api/v3/client/offers';
@@ -129,6 +129,20 @@ test('a story plays, pauses while held, and "Show details" opens its market', as
   await page.getByRole('button', { name: 'عرض التفاصيل' }).click();
   await expect(page.getByTestId('story-overlay')).toHaveCount(0);
   await expect.poll(() => routeNames(page)).toEqual(['/', '/app/markets/products?section_id=1&market_id=1']);
+});
+
+test('a slide still loading holds the story until its picture arrives', async ({ page }) => {
+  await setScenario({ home_picture_slow: { file: 'slide-sweets-1.svg', ms: 2500 } });
+  await openHome(page);
+  await page.getByTestId('home-story').nth(1).click();
+  const player = page.getByTestId('story-player');
+  await expect(page.getByTestId('story-slide')).toHaveAttribute('data-state', 'loading');
+  // Its one slide says 5 s; the wait for the picture does not count.
+  await expect(page.getByTestId('story-slide')).toHaveAttribute('data-state', 'ready', { timeout: 6000 });
+  const fill = Number(await page.getByTestId('story-bar-fill').first().getAttribute('data-fill'));
+  expect(fill).toBeLessThan(0.3);
+  await expect(player).toBeVisible();
+  await expect(player).toHaveCount(0, { timeout: 8000 });
 });
 
 test('a story without a market has no details bar and closes after its last slide', async ({ page }) => {

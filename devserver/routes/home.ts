@@ -112,8 +112,12 @@ export default async function register(ctx: DevContext): Promise<void> {
 
   // The drawn pictures of the home layout.
   ctx.app.get('/storage/home/:file', async (req, reply) => {
-    const picture = homePicture((req.params as { file: string }).file);
+    const file = (req.params as { file: string }).file;
+    const picture = homePicture(file);
     if (picture === null) return reply.code(404).type('text/plain').send('not found');
+    // Scenario "home_picture_slow": {file, ms} holds that picture back.
+    const slow = ctx.scenarios.get('home_picture_slow') as { file?: unknown; ms?: unknown } | undefined;
+    if (slow && slow.file === file && typeof slow.ms === 'number') await new Promise((r) => setTimeout(r, slow.ms as number));
     const etag = `"${createHash('sha1').update(picture).digest('hex').slice(0, 16)}"`;
     reply.header('etag', etag).header('cache-control', 'max-age=3600');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();

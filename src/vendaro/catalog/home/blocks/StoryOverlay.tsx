@@ -20,8 +20,15 @@ function SlideView({ path, animation }: { path: string; animation: StoryAnimatio
   const picture = usePicture(isSvgAddress(address) ? 'svg' : 'raster', address, NO_HEADERS, true);
   const ready = picture.status !== 'loading';
   useEffect(() => {
-    if (ready) animation.forward();
-    else animation.stop();
+    if (ready) {
+      animation.forward();
+      return;
+    }
+    // Whatever starts the player meanwhile (its own start comes after this view's), it waits.
+    animation.stop();
+    return animation.onTick(() => {
+      if (animation.isRunning) animation.stop();
+    });
   }, [ready, animation]);
   return (
     <Box data-testid="story-slide" data-state={picture.status} sx={{ position: 'absolute', inset: 0 }}>

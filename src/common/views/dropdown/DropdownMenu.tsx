@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { MENU_ROW_HEIGHT, horizontalPlacement, verticalPlacement, type Rect } from './placement';
+import { MENU_ROW_HEIGHT, MENU_TITLE_HEIGHT, horizontalPlacement, verticalPlacement, type Rect } from './placement';
 
 /** Above the dialogs and the toolkit's popovers: a field inside a dialog opens over it. */
 export const DROPDOWN_Z_INDEX = 1310;
@@ -97,7 +97,7 @@ export function DropdownMenu<T>({ title, items, selectedIndex, button, rtl, elev
           <Box sx={{ bgcolor: canvas, display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, fontSize: 16, fontWeight: 500, color: theme.palette.text.primary }}>
             <Box
               data-testid="dropdown-title"
-              sx={{ bgcolor: theme.palette.primary.main, color: onPrimaryOf(theme), px: 2, py: 1, fontSize: 12, lineHeight: 1.5, flexShrink: 0 }}
+              sx={{ bgcolor: theme.palette.primary.main, color: onPrimaryOf(theme), px: 2, py: 1, fontSize: 12, lineHeight: 1.5, height: MENU_TITLE_HEIGHT, boxSizing: 'border-box', flexShrink: 0, overflow: 'hidden' }}
             >
               {title}
             </Box>

@@ -13,10 +13,12 @@ describe('verticalPlacement', () => {
   const at = (top: number) => ({ left: 0, right: 300, top, bottom: top + 48 });
   it.each([
     { name: '10 rows on 800: capped at H − 144 and scrolled to the choice', H: 800, n: 10, s: 5, top: 400, want: { menuHeight: 656, menuTop: 72, scrollOffset: 8 + 360 - (400 - 64 - 72) } },
-    { name: '3 rows fit and start unscrolled', H: 800, n: 3, s: 1, top: 400, want: { menuHeight: 232, menuTop: 400 - 64 - 80 - 12, scrollOffset: 0 } },
-    { name: 'near the bottom it opens upward, ending at H − 72', H: 800, n: 3, s: -1, top: 700, want: { menuHeight: 232, menuTop: 800 - 72 - 232, scrollOffset: 0 } },
-    { name: 'below H − 72 it ends 8 below the button top', H: 800, n: 3, s: 0, top: 790, want: { menuHeight: 232, menuTop: 790 + 8 - 232, scrollOffset: 0 } },
-    { name: 'near the top it is held at 72', H: 800, n: 3, s: 2, top: 100, want: { menuHeight: 232, menuTop: 36, scrollOffset: 0 } },
+    // Rows, padding and the 34-high title bar: 3 × 72 + 16 + 34.
+    { name: '3 rows fit and start unscrolled', H: 800, n: 3, s: 1, top: 400, want: { menuHeight: 266, menuTop: 400 - 64 - 80 - 12, scrollOffset: 0 } },
+    { name: 'near the bottom it opens upward, ending at H − 72', H: 800, n: 3, s: -1, top: 700, want: { menuHeight: 266, menuTop: 800 - 72 - 266, scrollOffset: 0 } },
+    { name: 'below H − 72 it ends 8 below the button top', H: 800, n: 3, s: 0, top: 790, want: { menuHeight: 266, menuTop: 790 + 8 - 266, scrollOffset: 0 } },
+    { name: 'near the top it is held at 72', H: 800, n: 3, s: 2, top: 100, want: { menuHeight: 266, menuTop: 36, scrollOffset: 0 } },
+    { name: '4 rows near the bottom of a phone keep their last row', H: 915, n: 4, s: 3, top: 800, want: { menuHeight: 338, menuTop: 800 - 64 - 224 - 12, scrollOffset: 0 } },
   ])('$name', ({ H, n, s, top, want }) => {
     expect(verticalPlacement(H, n, s, at(top))).toEqual(want);
   });

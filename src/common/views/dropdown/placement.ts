@@ -2,6 +2,8 @@
 export const MENU_ROW_HEIGHT = 72;
 /** Room kept free above and below the menu. */
 export const MENU_EDGE = 72;
+/** The menu's title bar above its rows (12 px text at 1.5 line height, 8 padding above and below). */
+export const MENU_TITLE_HEIGHT = 34;
 
 export interface Rect {
   left: number;
@@ -33,7 +35,8 @@ export function verticalPlacement(screenHeight: number, itemCount: number, selec
   const T = button.top;
   const B = button.bottom;
   const maxHeight = H - 2 * MENU_EDGE;
-  const preferred = itemCount * MENU_ROW_HEIGHT + 16;
+  // The rows, their 8 + 8 padding and the title bar: every row shows when the menu fits.
+  const preferred = itemCount * MENU_ROW_HEIGHT + 16 + MENU_TITLE_HEIGHT;
   const menuHeight = Math.min(maxHeight, preferred);
   const base = T - MENU_ROW_HEIGHT + 8;
   const rowOffset = selectedIndex * MENU_ROW_HEIGHT + 8;

@@ -1,5 +1,5 @@
 import { expect, requestCounts, setScenario, test } from './fixtures';
-import { addFromCard, axeClean, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, top } from './cartFlow';
+import { addFromCard, axeClean, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
 
 const SET = '/api/v3/client/cart/set';
 
@@ -67,10 +67,12 @@ test.describe('the server cart from the product lists', () => {
     // Every add is dropped until the switch is taken away (the browser itself may send a dropped request twice).
     await setScenario({ 'path:cart/set': { drop: true } });
     await addFromCard(page, 'حمص بالطحينة');
-    // At once the bar counts the new item, before any answer.
+    // The error offers another try; meanwhile the bar counts the new item, before any answer.
     const dialog = page.getByTestId('dialog-body');
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('data-kind', 'ERROR');
+    await expect(dialog.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('18');
     await shot(page, 'cart-add-dropped-light');
     await setScenario({ 'path:cart/set': null });
     await dialog.getByRole('button', { name: /إغلاق|close/i }).click();
@@ -89,13 +91,7 @@ test.describe('the cart page', () => {
     const mode = theme === 1 ? 'light' : 'dark';
     test(`products in, swipe one away, change a quantity, a note, a custom item, the address, then checkout (${mode})`, async ({ page }) => {
       await startSignedIn(page, theme, { selected_address: 31 });
-      await openRestaurant(page);
-      await chooseCategory(page, 'المقبلات');
-      await addFromCard(page, 'حمص بالطحينة');
-      await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
-      await addFromCard(page, 'فتوش');
-      await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('18');
-      await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+      await startersInCart(page);
 
       const cart = top(page).getByTestId('cart-page');
       const rows = cart.getByTestId('cart-product-row');

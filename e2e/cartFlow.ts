@@ -77,3 +77,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
 }
+
+/** Hummus and fattoush from the first restaurant into the cart (17.5 riyals), then the cart page. */
+export async function startersInCart(page: Page): Promise<void> {
+  await openRestaurant(page);
+  await chooseCategory(page, 'المقبلات');
+  await addFromCard(page, 'حمص بالطحينة');
+  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+  await addFromCard(page, 'فتوش');
+  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('18');
+  await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+}

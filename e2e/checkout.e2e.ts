@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
-import { addFromCard, axeClean, chooseCategory, openRestaurant, placedOrders, serverCart, shot, startSignedIn, top } from './cartFlow';
+import { axeClean, openRestaurant, placedOrders, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
 
 /** Two starters into the cart (17.5 riyals), the cart page, the address confirmed: the checkout. */
 async function openCheckout(page: Page, theme: 1 | 2 = 1): Promise<void> {
   await startSignedIn(page, theme, { selected_address: 31 });
-  await openRestaurant(page);
-  await chooseCategory(page, 'المقبلات');
-  await addFromCard(page, 'حمص بالطحينة');
-  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
-  await addFromCard(page, 'فتوش');
-  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('18');
-  await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+  await startersInCart(page);
   await expect(top(page).getByTestId('cart-address-row')).toHaveCount(1);
   await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
   await page.getByRole('button', { name: 'تأكيد' }).click();

@@ -14,6 +14,7 @@ import type { Order } from '../../models';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
+import { PullDownRefresh } from '../shared/PullDownRefresh';
 import { loadActiveOrders, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 
 /** The orders the driver works on; a new page (and a new load) each time the tab is chosen. */
@@ -53,23 +54,25 @@ export function ActiveOrdersPage() {
       {orders === null ? (
         <LoadingOrOfflineView info={appInfo()} retry={load} />
       ) : (
-        <Box sx={{ bgcolor: 'background.paper' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-            <Button size="small" startIcon={<RefreshIcon />} onClick={load} sx={{ minHeight: 40 }}>
-              {translate('refresh_list')}
-            </Button>
+        <PullDownRefresh onRefresh={load}>
+          <Box sx={{ bgcolor: 'background.paper' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+              <Button size="small" startIcon={<RefreshIcon />} onClick={load} sx={{ minHeight: 40 }}>
+                {translate('refresh_list')}
+              </Button>
+            </Box>
+            {orders.length === 0 ? (
+              <CenteredText text={translate('no_orders')} />
+            ) : (
+              orders.map((order, i) => (
+                <Fragment key={`${order.id ?? 'x'}-${i}`}>
+                  {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
+                  <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onTake={() => undefined} onOpen={(o) => openActiveOrder(host, o)} />
+                </Fragment>
+              ))
+            )}
           </Box>
-          {orders.length === 0 ? (
-            <CenteredText text={translate('no_orders')} />
-          ) : (
-            orders.map((order, i) => (
-              <Fragment key={`${order.id ?? 'x'}-${i}`}>
-                {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-                <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onTake={() => undefined} onOpen={(o) => openActiveOrder(host, o)} />
-              </Fragment>
-            ))
-          )}
-        </Box>
+        </PullDownRefresh>
       )}
     </Box>
   );

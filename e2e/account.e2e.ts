@@ -121,6 +121,7 @@ test.describe('account page', () => {
     const message = (await dialog.getByText(/هل أنت متأكد من حذف حسابك/).textContent()) ?? '';
     const code = /(\d{6})\s*$/.exec(message)?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);
+    await page.waitForTimeout(400); // the layer's fade-in
     await page.screenshot({ path: '/tmp/shots/delete-light.png' });
     await dialog.getByTestId('deletion-code').fill('000000');
     await dialog.getByRole('button', { name: 'نعم' }).click();
@@ -179,12 +180,17 @@ test.describe('favourites and help', () => {
     expect((await requestCounts())['/api/v3/client/product/get']).toBeGreaterThan(before);
   });
 
-  test('a visitor sees "no favourites" instead of a spinner', async ({ page }) => {
+  test('a visitor sees "no favourites" instead of a spinner; help in the dark theme', async ({ page }) => {
     await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 2 });
     await page.goto('/');
     await openRoute(page, '/account/favorite');
     await expect(top(page).getByTestId('no-favorites')).toBeVisible();
     expect((await requestCounts())['/api/v3/client/product/get'] ?? 0).toBe(0);
+    await axeClean(page);
+    // The help page in the dark theme.
+    await openRoute(page, '/app/help');
+    await expect(top(page).getByText('كيف أطلب من متجر؟')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/help-dark.png' });
     await axeClean(page);
   });
 

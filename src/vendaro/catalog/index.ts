@@ -13,7 +13,6 @@ import type { Market, MarketReview } from '../models';
 
 export { catalogManifest } from './manifest';
 export { homeStart } from './home/manifest';
-export { setHomeDriverViews, type HomeDriverViews } from './home/driverViews';
 export { currentMarketId, setCurrentMarketId } from './market/currentMarket';
 export { marketDestination, openMarket, type MarketDestination, type MarketTarget, type OpenMarketOptions } from './market/openMarket';
 export {

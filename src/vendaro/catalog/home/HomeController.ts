@@ -1,11 +1,9 @@
 import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
-import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
 import { PageController } from '../../core/controllers';
-import { rootStore } from '../../core/rootStores';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
-import { AccountStore, type ApiResponse, type Branch } from '../../models';
+import type { ApiResponse, Branch } from '../../models';
 import { homePrompts } from './homePrompts';
 import { loadHomePage, type HomeLoadTarget } from './loadHomePage';
 import type { HomeTab } from './homeTabs';
@@ -63,24 +61,6 @@ export class HomeController extends PageController implements HomeLoadTarget {
   onHomeTabSelected(tab: HomeTab): void {
     this.currentTab.value = tab.index ?? 0;
     this.selectedTab.value = tab;
-  }
-
-  /**
-   * The reply of the location-sharing switch for the mode it asked for. No reply means the request
-   * road has already told the user; only a reply that refuses shows an error here.
-   */
-  onLocationSharingReply(reply: { status?: unknown; messages?: readonly string[] } | null, on: boolean): void {
-    if (!reply) return;
-    const text = (reply.messages ?? []).join(',');
-    if (reply.status !== 1) {
-      void showErrorDialog({ message: text });
-      return;
-    }
-    closeDialogs();
-    rootStore(AccountStore).update((accounts) => {
-      if (accounts.current) accounts.current.mode = on ? 1 : 0;
-    });
-    void showAppDialog(text);
   }
 
   override onAppEvent(event: AppEventValue): void {

@@ -10,7 +10,6 @@ import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
 import { controllers } from '../../core/controllers';
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
-import { AccountStore, parseAccount } from '../../models';
 
 const net = vi.hoisted(() => ({ reply: null as unknown, calls: 0 }));
 vi.mock('../../network', async (orig) => ({
@@ -159,25 +158,6 @@ describe('home controller', () => {
     expect(c.startReply.value).toBe(r);
   });
 
-  it.each([
-    ['no reply: the road has told the user already', null, true, 0, null],
-    ['a refusal shows its messages', { status: 0, messages: ['مرفوض', 'حاول لاحقاً'] }, true, 1, 'مرفوض,حاول لاحقاً'],
-    ['an accepted switch on sets the mode', { status: 1, messages: ['تم'] }, true, 1, 'تم'],
-    ['an accepted switch off clears the mode', { status: 1, messages: [] }, false, 1, ''],
-  ] as const)('location sharing reply: %s', async (_name, answer, on, dialogs, text) => {
-    render(
-      <RootStoresProvider stores={stores}>
-        <DialogHost />
-      </RootStoresProvider>,
-    );
-    stores.get(AccountStore).setCurrent(parseAccount({ id: '4', isDriver: 1, mode: on ? 0 : 1 }));
-    const c = new HomeController();
-    act(() => c.onLocationSharingReply(answer, on));
-    expect(screen.queryAllByTestId('dialog-barrier')).toHaveLength(dialogs);
-    if (text !== null) expect(screen.getByTestId('dialog-barrier').textContent).toContain(text);
-    const mode = stores.get(AccountStore).current?.mode;
-    expect(mode).toBe(answer?.status === 1 ? (on ? 1 : 0) : on ? 0 : 1);
-  });
 });
 
 describe('change-area tile', () => {

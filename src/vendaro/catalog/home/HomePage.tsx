@@ -23,7 +23,7 @@ import { IconTabBar, type IconTabItem } from '../views/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { PullToRefresh } from './PullToRefresh';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
-import { homeDriverViews } from './driverViews';
+import { homeDriverViews } from '../../core/handoffs/driverViews';
 import type { HomeController } from './HomeController';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
 import { loadHomePage } from './loadHomePage';

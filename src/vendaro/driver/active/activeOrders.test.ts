@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { RegionStore, parseOrder, type Order } from '../../models';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
 import { loadActiveOrders, markOrderReceived, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 
@@ -15,19 +14,10 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 let stores: RootStores;
 
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(() => {
-  road.server.ctx.reset();
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
   stores = new RootStores();
   installRootStores(stores);
   setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 0 }));
@@ -52,10 +42,7 @@ function host() {
   return { h, api };
 }
 
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
+const sent = (path: string) => road.sent(path);
 
 describe('active orders', () => {
   it('asks for regions while none are held and keeps the ones that come', async () => {
@@ -73,7 +60,7 @@ describe('active orders', () => {
   it('a failed load offers a retry and keeps the list', async () => {
     const { h, api } = host();
     await loadActiveOrders(api, false);
-    road.server.ctx.scenarios.set('driver_fail', 'order/get');
+    road.fixture.server.ctx.scenarios.set('driver_fail', 'order/get');
     await loadActiveOrders(api, false);
     expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ actionLabel: 'Try_Again' }));
     expect(h.orders).toHaveLength(2);

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
-import { AppEvent, LiveScreens, broadcastEvent } from '../../../common/core/events';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
 import { parseOrder } from '../../models';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
 import { AvailableOrdersController, OVERLAY_MESSAGE } from './AvailableOrdersController';
 import { directionsLink } from './directions';
@@ -18,22 +17,11 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-type Seen = { path: string; body: Record<string, unknown> };
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 let security: FakeScreenSecurity;
 
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(() => {
-  road.server.ctx.reset();
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
-  LiveScreens.clear();
   security = new FakeScreenSecurity();
   installScreenSecurity(security);
   setPositionSource(() => Promise.resolve({ latitude: 24.75, longitude: 46.0 }));
@@ -44,10 +32,7 @@ beforeEach(() => {
   loader.close.mockClear();
 });
 
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as Seen[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
+const sent = (path: string) => road.sent(path);
 
 async function started(): Promise<AvailableOrdersController> {
   const c = new AvailableOrdersController();
@@ -74,16 +59,16 @@ describe('offered orders', () => {
   });
 
   it('an empty "orders" list is loaded, not empty; a failure offers a retry and changes nothing', async () => {
-    road.server.ctx.scenarios.set('driver_offers', []);
+    road.fixture.server.ctx.scenarios.set('driver_offers', []);
     const c = await started();
     expect(c.state.pageState).toBe('loaded');
     expect(c.state.orders).toEqual([]);
-    road.server.ctx.scenarios.set('driver_fail', 'order/get');
+    road.fixture.server.ctx.scenarios.set('driver_fail', 'order/get');
     await c.loadAvailableOrders(0);
     expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى', actionLabel: 'Try_Again' }));
     expect(c.state.orders).toEqual([]);
-    road.server.ctx.scenarios.delete('driver_fail');
-    road.server.ctx.scenarios.delete('driver_offers');
+    road.fixture.server.ctx.scenarios.delete('driver_fail');
+    road.fixture.server.ctx.scenarios.delete('driver_offers');
     await vi.mocked(showErrorDialog).mock.calls[0]?.[0]?.onAction?.();
     await vi.waitFor(() => expect(c.state.orders).toHaveLength(2));
     c.onClose();

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
-import { AppEvent, LiveScreens, registerScreen } from '../../../common/core/events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, registerScreen } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
 import { parseOrder } from '../../models';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
 import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
@@ -17,20 +16,10 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 const events: number[] = [];
 
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(() => {
-  road.server.ctx.reset();
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
-  LiveScreens.clear();
   events.length = 0;
   registerScreen({ onAppEvent: (e) => void events.push(Number(e)) });
   setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 46.0 }));
@@ -38,10 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => setPositionSource(null));
 
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
+const sent = (path: string) => road.sent(path);
 
 /** The seed's order at the restaurant, as the app holds it. */
 const atPickup = () => parseOrder({ id: 5090, status: 2, order_status: { id: 2 }, delivery_extra: { received: 1, market_reached_time: 'x' }, address: [{}, {}] });

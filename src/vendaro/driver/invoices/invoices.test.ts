@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogs, showAppDialog } from '../../../common/views/dialogs';
 import { setSessionHandlers } from '../../network';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { TrashedInvoice } from './invoiceBook';
 import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
 
@@ -12,18 +11,9 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(() => {
-  road.server.ctx.reset();
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
   setSessionHandlers({ isSignedIn: () => true, logOut: async () => undefined });
   vi.clearAllMocks();
 });
@@ -38,7 +28,7 @@ describe('invoice books', () => {
   });
 
   it('a reply without books is none', async () => {
-    road.server.ctx.scenarios.set('driver_refuse', 'invoice/get');
+    road.fixture.server.ctx.scenarios.set('driver_refuse', 'invoice/get');
     expect(await loadInvoiceBooks()).toBeNull();
   });
 

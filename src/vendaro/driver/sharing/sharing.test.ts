@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakePositionService, installPositionService } from '../../../platform/positionService';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { LocationListeners, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
 import { Account, AccountStore } from '../../models';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
 import { TRACKING_DISCLOSURE_KEY, applySharingChange, handleLocationSharingToggle, sendCurrentPositionNow, sendDriverMode, showTrackingDisclosure } from './sharing';
 
@@ -20,22 +19,15 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 let service: FakePositionService;
 let stores: RootStores;
 
-beforeAll(async () => {
-  road = await startRoad();
+beforeAll(() => {
   initLocationForegroundService();
 });
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(async () => {
-  road.server.ctx.reset();
   await installPreferences(new MemoryPreferenceBackend());
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
   service = new FakePositionService();
   installPositionService(service);
   stores = new RootStores();
@@ -50,10 +42,7 @@ afterEach(() => {
   LocationListeners.length = 0;
 });
 
-async function sent(path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
-  return all.filter((s) => s.path === path).map((s) => s.body);
-}
+const sent = (path: string) => road.sent(path);
 
 describe('sharing switch', () => {
   it('the disclosure keeps its own answer: once accepted it is not asked again; the contacts answer does not count', async () => {
@@ -98,7 +87,7 @@ describe('sharing switch', () => {
   });
 
   it('a refused mode keeps the switch and shows the messages', async () => {
-    road.server.ctx.scenarios.set('driver_fail', 'account/status');
+    road.fixture.server.ctx.scenarios.set('driver_fail', 'account/status');
     await setLocationSharing({}, true);
     await sendDriverMode(true);
     expect(stores.get(AccountStore).current?.mode).toBe(0);
@@ -112,7 +101,7 @@ describe('sharing switch', () => {
   ])('send position now: %s', async (_n, fix, saves) => {
     setPositionSource(() => Promise.resolve(fix));
     await sendCurrentPositionNow();
-    const r = await fetch(`${road.server.url}/__dev/locations`);
+    const r = await fetch(`${road.fixture.server.url}/__dev/locations`);
     expect(((await r.json()) as unknown[]).length).toBe(saves);
   });
 });

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
-import { LiveScreens } from '../../../common/core/events';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
 import { showErrorDialog } from '../../../common/views/dialogs';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { driverRoadOfFile } from '../../../test/driverRoad';
 import { DriverStatisticsController, figure } from './DriverStatisticsController';
 
 vi.mock('../../../common/views/dialogs', () => ({ showErrorDialog: vi.fn(() => Promise.resolve(undefined)) }));
 
-let road: RoadFixture;
+const road = driverRoadOfFile();
 
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road.close();
-});
 beforeEach(() => {
-  road.server.ctx.reset();
-  resetAppInfo();
-  appInfo().accountIdProvider = () => Promise.resolve('2');
   appInfo().buildNumber = 41;
-  LiveScreens.clear();
   vi.mocked(showErrorDialog).mockClear();
 });
 
-const chartCalls = () => road.server.ctx.counts.get('/api/v3/driver/chart') ?? 0;
+const chartCalls = () => road.fixture.server.ctx.counts.get('/api/v3/driver/chart') ?? 0;
 
 describe('driver statistics', () => {
   it('loads once with the three body keys; a second load while figures are held sends nothing', async () => {
@@ -35,7 +24,7 @@ describe('driver statistics', () => {
     expect(figure(c.statistics, 'insurance', 'remain')).toBe('350');
     await c.loadDriverStatistics();
     expect(chartCalls()).toBe(1);
-    const seen = (await (await fetch(`${road.server.url}/__dev/driver/requests`)).json()) as { path: string; body: unknown }[];
+    const seen = (await (await fetch(`${road.fixture.server.url}/__dev/driver/requests`)).json()) as { path: string; body: unknown }[];
     expect(seen.find((s) => s.path === 'chart')?.body).toEqual({ account: '2', app_version: 41, os_type: 'android' });
   });
 
@@ -43,7 +32,7 @@ describe('driver statistics', () => {
     ['an empty header: the empty state', {}, 'empty'],
     ['a null header: no change', null, 'loading'],
   ])('%s', async (_n, header, state) => {
-    road.server.ctx.scenarios.set('driver_chart_header', header);
+    road.fixture.server.ctx.scenarios.set('driver_chart_header', header);
     const c = new DriverStatisticsController();
     await c.loadDriverStatistics();
     expect(c.pageState.value).toBe(state);
@@ -51,7 +40,7 @@ describe('driver statistics', () => {
   });
 
   it('a failure shows its first message and keeps the loading state', async () => {
-    road.server.ctx.scenarios.set('driver_fail', 'chart');
+    road.fixture.server.ctx.scenarios.set('driver_fail', 'chart');
     const c = new DriverStatisticsController();
     await c.loadDriverStatistics();
     expect(showErrorDialog).toHaveBeenCalledWith({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى' });

@@ -238,3 +238,20 @@ test('the area chooser changes the branch, and the home loads for it', async ({ 
   const seen = (await (await fetch(`${API_BASE}/__dev/home/requests`)).json()) as { headers: { branch: string } }[];
   expect(seen.at(-1)!.headers.branch).toBe('tenant.dammam');
 });
+
+test('a driver starts on the driver tab and reaches the blocks through the tab bar', async ({ page }) => {
+  await setScenario({ home_account: { id: '2', name: 'سائق', isDriver: 1, mode: 0, status: 1 } });
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  const bar = page.getByTestId('icon-tab-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('التوصيل');
+  await expect(page.getByTestId('change-area')).toHaveCount(0);
+  await expect(page.getByTestId('home-branch')).toHaveCount(0);
+  await expect(page.getByTestId('home-blocks')).toHaveCount(0);
+  await bar.getByRole('button').nth(1).click();
+  await expect(page.getByTestId('home-blocks')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('دورفان');
+  await expect(page.getByTestId('change-area')).toBeVisible();
+  await expect(page.getByTestId('home-branch')).toHaveText('المنطقة الحالية: (الرياض)');
+});

@@ -31,10 +31,18 @@ export interface MapPickerPage {
 }
 
 function MapSurface({ state }: { state: MapPickerState }) {
-  const element = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = element.current;
-    if (!el) return;
+    const box = host.current;
+    if (!box) return;
+    // A fresh element per mount: a map never lands on an element another map still holds.
+    const el = document.createElement('div');
+    el.dataset.testid = 'map-view';
+    el.setAttribute('role', 'application');
+    el.setAttribute('aria-label', translate('location_on_map'));
+    el.style.position = 'absolute';
+    el.style.inset = '0';
+    box.appendChild(el);
     let gone = false;
     let destroy: (() => Promise<void>) | null = null;
     maps()
@@ -58,15 +66,13 @@ function MapSurface({ state }: { state: MapPickerState }) {
       );
     return () => {
       gone = true;
-      void destroy?.();
+      void destroy?.().finally(() => el.remove());
+      if (!destroy) el.remove();
     };
   }, [state]);
   return (
     <Box
-      ref={element}
-      data-testid="map-view"
-      role="application"
-      aria-label={translate('location_on_map')}
+      ref={host}
       // Its own stacking context: the map's panes never rise above the page's dialogs.
       sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate', bgcolor: 'action.hover', '& .map-pin': { background: 'none', border: 0 } }}
     />

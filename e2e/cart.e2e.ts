@@ -142,6 +142,11 @@ test.describe('the cart page', () => {
         expect.objectContaining({ product_id: 122, quantity: 2 }),
         expect.objectContaining({ product_id: 0, quantity: 2, product_name: 'خبز عربي طازج' }),
       ]);
+      // Without a swipe the Delete key takes a row away too.
+      await rows.first().getByRole('group').focus();
+      await page.keyboard.press('Delete');
+      await expect(rows).toHaveCount(1);
+      await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 2 })]);
 
       // Check out: the address is confirmed in the dialog, then checkout opens.
       await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();

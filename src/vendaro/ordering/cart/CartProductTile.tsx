@@ -63,18 +63,20 @@ export function CartProductTile({ product, onDismissed, onChanged }: Props) {
     }
     setDx(towardsStart(mx));
   };
+  const dismiss = () => {
+    if (leaving) return;
+    const width = row.current?.offsetWidth ?? 1;
+    setLeaving(true);
+    setDx((rtl ? 1 : -1) * width);
+    setTimeout(() => onDismissed(product), 180);
+  };
   const finish = () => {
     const d = drag.current;
     drag.current = null;
     if (!d?.active) return;
     const width = row.current?.offsetWidth ?? 1;
-    if (Math.abs(dx) >= width * DISMISS_SHARE) {
-      setLeaving(true);
-      setDx((rtl ? 1 : -1) * width);
-      setTimeout(() => onDismissed(product), 180);
-    } else {
-      setDx(0);
-    }
+    if (Math.abs(dx) >= width * DISMISS_SHARE) dismiss();
+    else setDx(0);
   };
 
   const priced = (product.price ?? 0) !== 0;
@@ -102,6 +104,14 @@ export function CartProductTile({ product, onDismissed, onChanged }: Props) {
       </Box>
       <Box
         ref={row}
+        role="group"
+        tabIndex={0}
+        aria-label={productNameLine(product)}
+        aria-keyshortcuts="Delete"
+        // Without a swipe (keyboard, switch access): the Delete key takes the row away.
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Delete' || e.key === 'Backspace')) dismiss();
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={finish}

@@ -6,6 +6,8 @@ test.describe('driver orders', () => {
     await startAsDriver(page);
     const offers = top(page).getByTestId('delivery-order-card');
     await expect(offers).toHaveCount(2);
+    // No regions are known yet: no send-location strip.
+    await expect(page.getByTestId('send-location-card')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/home-light.png` });
     await noAxeViolations(page);
 
@@ -91,6 +93,13 @@ test.describe('driver orders', () => {
     await picker.getByText('غرب الرياض').click();
     await expect(page.getByText('تم تغيير منطقتك إلى غرب الرياض')).toBeVisible();
     expect(await sent('region/change')).toEqual([{ account: DRIVER_UID, from_region: '24.75,46.65', to_region: 4 }]);
+
+    // Back to the offers: the list already loaded shows again, without a request.
+    const offerLoads = (await sent('order/get')).filter((b) => b.type === 'assignment').length;
+    await top(page).getByRole('tab', { name: 'الطلبات المتاحة' }).click();
+    await expect(offers).toHaveCount(1);
+    expect((await sent('order/get')).filter((b) => b.type === 'assignment').length).toBe(offerLoads);
+    await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
 
     // A custom order in the dark theme: the custom rows, its pickup list.
     const custom = top(page).getByTestId('active-orders').locator('[data-order-id="5091"]');

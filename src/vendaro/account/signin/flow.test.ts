@@ -1,12 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const nav = vi.hoisted(() => ({ backs: [] as unknown[], opened: [] as string[], popped: [] as string[][] }));
+const nav = vi.hoisted(() => ({ backs: [] as unknown[], opened: [] as string[], popped: [] as string[][], replaced: [] as string[] }));
 vi.mock('../../core/navigation', async (original) => ({
   ...(await original<typeof import('../../core/navigation')>()),
   backOrHome: vi.fn((result?: unknown) => void nav.backs.push(result)),
   navigateTo: vi.fn(async (name: string) => void nav.opened.push(name)),
   popUntilAnyRoute: vi.fn((paths: string[]) => void nav.popped.push(paths)),
+  // The table's answer for in-app paths, without a table.
+  openInAppPath: vi.fn((url: string, options: { type?: number }) => {
+    if (!url.startsWith('/app/') || options.type !== 2) return null;
+    nav.replaced.push(url);
+    return Promise.resolve(undefined);
+  }),
 }));
 vi.mock('../../core/services/push', () => ({ registerPushToken: vi.fn(async () => undefined) }));
 
@@ -22,6 +28,7 @@ const world = sessionWorldForEachTest({
     nav.backs.length = 0;
     nav.opened.length = 0;
     nav.popped.length = 0;
+    nav.replaced.length = 0;
   },
 });
 
@@ -225,5 +232,18 @@ describe('the login request', () => {
     flow.start();
     await vi.waitFor(() => expect(flow.step.value).toBe(SignInStep.SUCCESS));
     expect(world.google.calls).toContain('silent');
+  });
+
+  it.each([
+    { redirect: null, replaced: [], backs: [true] },
+    { redirect: '/app/markets/products?market_id=3', replaced: ['/app/markets/products?market_id=3'], backs: [] },
+    { redirect: 'https://evil.example/app/x', replaced: [], backs: [true] },
+    { redirect: 'javascript:alert(1)', replaced: [], backs: [true] },
+  ])('"continue" with redirect $redirect', ({ redirect, replaced, backs }) => {
+    const done = new SignInFlow(redirect, { showGoogleFailureDialog: () => undefined });
+    done.completeSignIn();
+    expect(preferences().getBool('is_registered')).toBe(true);
+    expect(nav.replaced).toEqual(replaced);
+    expect(nav.backs).toEqual(backs);
   });
 });

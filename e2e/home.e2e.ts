@@ -17,8 +17,7 @@ async function routeNames(page: Page): Promise<string[]> {
 }
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  // The app shell turns page zoom off as the phone app does (index.html); everything else is checked.
-  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -112,6 +112,7 @@ test.describe('custom delivery', () => {
       await page.getByTestId('home-custom-section').click();
       const form = top(page).getByTestId('custom-delivery-page');
       await expect(form).toBeVisible();
+      await shot(page, `custom-delivery-top-${mode}`);
       const checkOut = () => form.getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
       const refusal = async (text: string) => {
         await expect(page.getByTestId('dialog-body')).toContainText(text);

@@ -119,7 +119,8 @@ export function CustomDeliveryPage() {
           aria-label={section.name ?? ''}
           sx={{
             width: '100%',
-            height: 140,
+            // The section's wide picture (10 : 3), the same shape as its card on the home page.
+            aspectRatio: '10 / 3',
             backgroundImage: `url("${storageImageUrl(section.image)}")`,
             backgroundSize: 'cover',
             backgroundPosition: 'center',

@@ -92,6 +92,19 @@ test('an offer of no market shows its picture large; one of a market opens the m
   const popup = page.getByTestId('offer-popup');
   await expect(popup.getByTestId('offer-popup-name')).toHaveText('هدية مع كل طلب في رمضان');
   await page.screenshot({ path: '/tmp/shots/home-offer-popup.png', animations: 'disabled' });
+  // Two fingers spreading apart zoom the picture in.
+  const picture = popup.getByTestId('offer-popup-picture');
+  const box = (await picture.boundingBox())!;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: 206 - gap, y: cy, id: 1 },
+    { x: 206 + gap, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const gap of [45, 60, 75, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(Number(await picture.getAttribute('data-scale'))).toBeGreaterThan(2);
   await popup.getByRole('button', { name: 'إغلاق' }).click();
   await expect(popup).toHaveCount(0);
   expect(await routeNames(page)).toEqual(['/']);

@@ -238,4 +238,18 @@ describe('position sharing', () => {
       installRootStores(null);
     }
   });
+
+  it('a sign-out without an event stops sharing too', async () => {
+    const stores = new RootStores();
+    installRootStores(stores);
+    try {
+      stores.get(SignedInUserNotifier).setSignedInUser({ uid: '2' } as never);
+      await setLocationSharing(controller, true);
+      stores.get(SignedInUserNotifier).setSignedInUser(null);
+      await vi.waitFor(() => expect(service.running).toBe(false));
+      expect(LocationListeners).toEqual([]);
+    } finally {
+      installRootStores(null);
+    }
+  });
 });

@@ -78,6 +78,20 @@ export function lastSharedPosition(): { point: GeoPoint; at: number } | null {
 }
 
 let signOutWatch = false;
+let watchedUsers: SignedInUserNotifier | null = null;
+
+/** Stops sharing when nobody is signed in any more. */
+function stopUnlessSignedIn(): void {
+  let signedIn: boolean;
+  try {
+    signedIn = rootStore(SignedInUserNotifier).user !== null;
+  } catch {
+    return;
+  }
+  if (signedIn) return;
+  LocationListeners.length = 0;
+  void queued(stopPositionServiceIfRunning);
+}
 
 /** Ending the session ends sharing: no callback hears positions and the service stops. */
 function stopSharingOnSignOut(): void {
@@ -85,17 +99,26 @@ function stopSharingOnSignOut(): void {
   signOutWatch = true;
   registerScreen({
     onAppEvent(event) {
-      if (event !== AppEvent.ACCOUNT_CHANGED) return;
-      let signedIn: boolean;
-      try {
-        signedIn = rootStore(SignedInUserNotifier).user !== null;
-      } catch {
-        return;
-      }
-      if (signedIn) return;
-      LocationListeners.length = 0;
-      void queued(stopPositionServiceIfRunning);
+      if (event === AppEvent.ACCOUNT_CHANGED) stopUnlessSignedIn();
     },
+  });
+}
+
+/** Also follows the signed-in user store itself, for a session that ends without an event. */
+function watchSignedInUser(): void {
+  let users: SignedInUserNotifier;
+  try {
+    users = rootStore(SignedInUserNotifier);
+  } catch {
+    return;
+  }
+  if (users === watchedUsers) return;
+  watchedUsers = users;
+  let had = users.user !== null;
+  users.subscribe(() => {
+    const has = users.user !== null;
+    if (had && !has) stopUnlessSignedIn();
+    had = has;
   });
 }
 
@@ -230,6 +253,7 @@ export function setLocationSharing(controller: object, on: boolean): Promise<voi
       void showErrorDialog({ message: refusal });
       return;
     }
+    watchSignedInUser();
     addLocationListener(callback);
     await startPositionServiceIfStopped();
   });

@@ -108,6 +108,10 @@ test.describe('addresses', () => {
     await cards(page).first().getByRole('button', { name: 'تعديل', exact: true }).click();
     const map = top(page).getByTestId('map-view');
     await expect(map).toHaveAttribute('data-marker', '24.8271,46.6412');
+    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await routeShown(page);
+    await page.screenshot({ path: '/tmp/shots/places-edit-dark.png' });
+    await axeClean(page);
     await expect(top(page).getByRole('textbox', { name: 'العنوان' })).toHaveValue('المنزل - حي النرجس، شارع الأمير سلطان');
     await fetch(`${API_BASE}/__dev/scenario`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ 'addresses.status': 0 }) });
     await top(page).getByRole('textbox', { name: 'العنوان' }).fill('المنزل الجديد');

@@ -74,7 +74,16 @@ function MapSurface({ state }: { state: MapPickerState }) {
     <Box
       ref={host}
       // Its own stacking context: the map's panes never rise above the page's dialogs.
-      sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate', bgcolor: 'action.hover', '& .map-pin': { background: 'none', border: 0 } }}
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        zIndex: 0,
+        isolation: 'isolate',
+        bgcolor: 'action.hover',
+        '& .map-pin': { background: 'none', border: 0 },
+        // A dark page gets a dimmed map rather than a bright one.
+        '& .leaflet-tile-pane': theme.palette.mode === 'dark' ? { filter: 'brightness(0.7) contrast(1.1)' } : {},
+      })}
     />
   );
 }

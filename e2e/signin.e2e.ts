@@ -149,6 +149,10 @@ test.describe('sign-in', () => {
     expect(last.login).toMatchObject({ account_id: 'g-1001', phone: null, marketr_id: 'g-1001', marketer_mobile: null });
     await top(page).getByRole('button', { name: 'إغلاق' }).click();
     await expectTopRoute(page, /^\/account\/favorite\?from=%2Fapp%2Fmarkets/);
+    // Signed in: the sign-in page opened again closes itself at once.
+    await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/app/signin'));
+    await expectTopRoute(page, /^\/account\/favorite/);
+    expect((await routeNames(page)).filter((n) => n.startsWith('/app/signin'))).toEqual([]);
   });
 
   test('back on the code step asks first; "No" keeps the code, "Yes" shows a fresh phone form', async ({ page }) => {

@@ -15,6 +15,7 @@ import { AppEvent } from '../../../common/core/events';
 import { DialogStack } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import { SignedInUserNotifier } from '../../core/rootStores';
+import { LocationListeners } from '../../core/services/location';
 import { Account, AccountStore, AuthToken } from '../../models';
 import { hasAuthToken, readAuthToken, saveAuthToken } from '../../network';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
@@ -150,10 +151,12 @@ describe('log-out', () => {
     await vi.waitFor(() => expect(logoutRequests()).toBe(2));
   });
 
-  it('empties what the stores held of the account', async () => {
+  it('empties what the stores held of the account and stops sharing the position', async () => {
     signInCustomer();
     world.stores.get(AccountStore).setCurrent(new Account({ id: 'uid966500000001', name: 'سارة' }));
+    LocationListeners.push(() => undefined);
     await logOut();
     expect(world.stores.get(AccountStore).current).toBeNull();
+    expect(LocationListeners).toHaveLength(0);
   });
 });

@@ -148,6 +148,19 @@ describe('home page', () => {
   });
 });
 
+describe('home without layouts', () => {
+  it('a reply without layouts says so and can still be pulled to refresh', async () => {
+    net.reply = reply({ layouts: undefined });
+    renderHome();
+    const list = await screen.findByTestId('home-blocks');
+    expect(within(list).getByText('No data available right now!')).toBeTruthy();
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    for (let y = 110; y <= 300; y += 10) fireEvent.touchMove(list, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(net.calls).toBe(2));
+  });
+});
+
 describe('home controller', () => {
   it('a load without a reply shows the empty text and keeps the last reply', () => {
     const c = new HomeController();

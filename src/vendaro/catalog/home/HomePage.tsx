@@ -75,6 +75,9 @@ function Blocks({ controller }: { controller: HomeController }) {
         {layouts.map((item, i) => (
           <Fragment key={`${item.type}-${i}`}>{buildHomeBlock(item)}</Fragment>
         ))}
+        {layouts.length === 0 ? (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 8 }}>{translate('No data available right now!')}</Typography>
+        ) : null}
       </Box>
     </PullToRefresh>
   );

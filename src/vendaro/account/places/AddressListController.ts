@@ -70,7 +70,9 @@ export class AddressListController extends PageController implements AddressPage
 
   viewKind(): AddressListView {
     if (this.addresses === null) return 'loading';
-    return isDeliveryEnd(this.query.cd) || this.addresses.length > 0 ? 'list' : 'empty';
+    // Any "cd" lists (the temporary card only for the two ends), so an opener for an order end
+    // never lands on the empty view.
+    return this.query.cd !== null || this.addresses.length > 0 ? 'list' : 'empty';
   }
 
   private rebuild(): void {

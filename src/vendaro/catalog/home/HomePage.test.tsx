@@ -148,6 +148,17 @@ describe('home page', () => {
   });
 });
 
+describe('server routes', () => {
+  it.each(['https://elsewhere.example/offer', 'javascript:alert(1)', '//elsewhere.example/app/help'])('a banner to %s opens nothing', async (url) => {
+    net.reply = reply({ layouts: [{ type: 'banner', url, image: 'w.png', title: 'x' }, { type: 'offer', items: [{ name: 'y', url, image: 'b.png' }] }] });
+    renderHome();
+    fireEvent.click(await screen.findByTestId('home-wide-banner'));
+    fireEvent.click(screen.getByTestId('home-banner-tile'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.routes).toEqual([]);
+  });
+});
+
 describe('home without layouts', () => {
   it('a reply without layouts says so and can still be pulled to refresh', async () => {
     net.reply = reply({ layouts: undefined });

@@ -16,7 +16,6 @@ beforeAll(async () => {
   installLinks(links);
 });
 afterAll(async () => {
-  installLinks(null);
   AppConfig.privacyKey = 'privacy';
   await road.close();
 });

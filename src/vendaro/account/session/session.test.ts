@@ -126,6 +126,15 @@ describe('log-out', () => {
     expect(DialogStack.handles).toHaveLength(0);
   });
 
+  it('log-outs asked for at once (replies of -5 side by side) run once', async () => {
+    signInCustomer();
+    await saveAuthToken(new AuthToken({ access_token: 'acc', refresh_token: 'ref' }));
+    await Promise.all([logOut({ goHome: true }), logOut({ goHome: true }), logOut({ goHome: true })]);
+    expect(logoutRequests()).toBe(1);
+    expect(world.events).toEqual([AppEvent.CART_CHANGED, AppEvent.ACCOUNT_CHANGED]);
+    expect(nav.popped).toHaveLength(1);
+  });
+
   it('a token with a refresh token is cleared; one without survives', async () => {
     await saveAuthToken(new AuthToken({ access_token: 'a', refresh_token: 'r' }));
     await resetSession(false);

@@ -70,8 +70,17 @@ export async function requireRegistration(action: () => unknown): Promise<boolea
  * Ends the session: tells the server when a token is stored (a token in its reply is kept), then
  * resets locally whatever the server answered. The loader closes on every path.
  */
-export async function logOut(opts: { goHome?: boolean } = {}): Promise<boolean> {
-  const goHome = opts.goHome ?? false;
+export function logOut(opts: { goHome?: boolean } = {}): Promise<boolean> {
+  // Several replies may end the session at once (-5 on requests side by side): one log-out serves them.
+  running ??= runLogOut(opts.goHome ?? false).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+let running: Promise<boolean> | null = null;
+
+async function runLogOut(goHome: boolean): Promise<boolean> {
   const loader = showPleaseWait();
   try {
     if (!(await hasAuthToken())) return await resetSession(goHome);

@@ -20,8 +20,7 @@ async function openHome(page: Page, theme: 1 | 2 = 1): Promise<void> {
 }
 
 async function noAxeViolations(page: Page): Promise<void> {
-  // The shell's viewport (zoom off, as a phone app) is the app's, not this feature's.
-  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`)).toEqual([]);
 }
 
@@ -148,4 +147,36 @@ test('search: one letter shows no button, more letters search once, scopes, load
   expect(froms.slice(0, 3)).toEqual([0, 20, 40]);
   await page.screenshot({ path: '/tmp/shots/search-products-light.png' });
   await noAxeViolations(page);
+});
+
+test('the catalog pages read right to left and pass the accessibility check in the dark theme', async ({ page }) => {
+  await startSignedIn(page, 2);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await expect(page.getByTestId('markets-list').getByTestId('market-card').first()).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/shots/markets-dark.png' });
+  await noAxeViolations(page);
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await expect(page.getByTestId('category-products').getByTestId('product-card').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/market-dark.png' });
+  await noAxeViolations(page);
+  // The bar's order: search, categories, reviews, hours, laid out from the right.
+  const bar = page.getByTestId('icon-tab-bar').getByRole('button');
+  const xs = await bar.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  await page.getByRole('button', { name: 'التقييمات' }).click();
+  await expect(page.getByTestId('market-reviews')).toBeVisible();
+  await noAxeViolations(page);
+  await page.getByRole('button', { name: 'أوقات العمل' }).click();
+  await expect(page.getByTestId('market-hours')).toContainText('11:00 ص');
+  await page.screenshot({ path: '/tmp/shots/hours-dark.png' });
+  await noAxeViolations(page);
+  await page.getByRole('button', { name: 'الأقسام' }).click();
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما لحم' }).getByRole('button', { name: 'شاورما لحم', exact: true }).click();
+  await expect(page.getByTestId('option-panel')).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shots/details-dark.png' });
+  await noAxeViolations(page);
+  const counts = await requestCounts();
+  expect(counts['/api/v3/client/product/options']).toBe(1);
 });

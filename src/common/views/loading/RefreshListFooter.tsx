@@ -27,7 +27,7 @@ export function RefreshListFooter({ state, onRetry }: Props) {
   if (state === 'loading') {
     content = (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={33} />
+        <CircularProgress size={33} aria-label={translate('loading_wait_for_moment')} />
         <Typography variant="body1" sx={{ p: '8px', fontSize: 12 }}>
           {translate('loading_wait_for_moment')}
         </Typography>

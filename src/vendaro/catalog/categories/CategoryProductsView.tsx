@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -14,7 +13,7 @@ import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
 import { useScreenModel } from '../screenModel';
 import { RetryView } from '../views/RetryView';
-import { VirtualList } from '../views/VirtualList';
+import { ListDivider, VirtualList } from '../views/VirtualList';
 import { CategoryProductsModel } from './CategoryProductsModel';
 
 /** The row of category chips with a thin progress bar under it while a first page loads. */
@@ -91,7 +90,7 @@ export function CategoryProductsView({ categories }: CategoryProductsViewProps) 
         itemKey={productKey}
         renderItem={(p, i) => (
           <>
-            {i > 0 && <Divider sx={{ mx: 2, borderBottomWidth: 0.5 }} />}
+            {i > 0 && <ListDivider />}
             <ProductCard product={p} />
           </>
         )}

@@ -1,8 +1,6 @@
 import { memo, useReducer } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -11,7 +9,7 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { useColorByName, withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
-import { IconOrImageBox } from '../../../common/views/images';
+import { storageImageUrl } from '../../../common/views/images';
 import { addProductToCart, cartViews, type QuantityStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
 import { reportUnavailable, whenRegistered } from '../guard';
@@ -45,6 +43,35 @@ function AddButton({ product, onChange, onAfterDetails }: QuantityStepperProps) 
 
 const PRICE_FONT = 'Roboto, Almarai, sans-serif';
 
+/** The products an offer bundle includes, with their quantities. */
+function BundleTable({ bundle }: { bundle: readonly Product[] }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ m: 1, borderRadius: '20px', overflow: 'hidden', position: 'relative', zIndex: 1, border: `1px solid ${theme.palette.divider}` }}>
+      <Box role="table" sx={{ fontSize: 12 }}>
+        <Box role="row" sx={{ display: 'flex', bgcolor: 'action.selected', px: 2, py: 0.75 }}>
+          <Box role="columnheader" sx={{ flex: 15 }}>
+            {translate('offer_include')}
+          </Box>
+          <Box role="columnheader" sx={{ flex: 10, textAlign: 'left' }}>
+            {translate('quantity')}
+          </Box>
+        </Box>
+        {bundle.map((b, i) => (
+          <Box role="row" key={b.id ?? i} sx={{ display: 'flex', px: 2, py: 0.5 }}>
+            <Box role="cell" sx={{ flex: 15 }}>
+              {b.name ?? ''}
+            </Box>
+            <Box role="cell" sx={{ flex: 10, textAlign: 'left' }}>
+              {b.quantity ?? ''}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 /** A product of a list: picture and stepper, names and heart, prices, short text and bundle table. */
 export const ProductCard = memo(function ProductCard({ product, onChanged, onFavoriteChanged }: ProductCardProps) {
   const theme = useTheme();
@@ -70,42 +97,66 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
   };
 
   return (
-    <Box data-testid="product-card" data-product-id={product.id ?? ''} sx={{ bgcolor: cardColor, position: 'relative' }}>
+    <Box
+      data-testid="product-card"
+      data-product-id={product.id ?? ''}
+      sx={{
+        bgcolor: cardColor,
+        position: 'relative',
+        '& .pc-open': { position: 'absolute', inset: 0, zIndex: 0, border: 0, p: 0, m: 0, background: 'transparent', cursor: 'pointer' },
+        '& .pc-open:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        '& .pc-row': { display: 'flex', position: 'relative', zIndex: 1, pointerEvents: 'none', py: 1 },
+        '& .pc-side': { minWidth: 94, px: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 },
+        '& .pc-live': { pointerEvents: 'auto' },
+        // A plain picture: list cards come and go while scrolling, and the browser decodes it off the main thread.
+        '& .pc-pic': { width: 64, height: 64, borderRadius: '50%', objectFit: 'cover', border: `2px solid ${theme.palette.primary.main}`, bgcolor: 'action.hover' },
+        '& .pc-body': { flex: 1, minWidth: 0, pe: 1 },
+        '& .pc-head': { display: 'flex', alignItems: 'flex-start', gap: 1 },
+        '& .pc-names': { flex: 1, minWidth: 0 },
+        '& .pc-clamp': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
+        '& .pc-market': { fontSize: 10 },
+        '& .pc-name': { fontSize: 14, fontWeight: 'bold' },
+        '& .pc-heart': {
+          width: 40,
+          height: 40,
+          border: 0,
+          borderRadius: '50%',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          pointerEvents: 'auto',
+          color: theme.palette.text.secondary,
+        },
+        '& .pc-heart[aria-pressed="true"]': { color: theme.palette.error.main },
+        '& .pc-prices': { mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+        '& .pc-old': { color: struckPriceColor(theme), mb: '2px' },
+        '& .pc-now': { mb: '6px' },
+        '& .pc-num': { fontFamily: PRICE_FONT, fontSize: 16 },
+        '& .pc-now .pc-num': { fontWeight: 'bold' },
+        '& .pc-unit': { fontSize: 14 },
+        '& .pc-meal': { fontSize: responsiveSize(12), color: withAlpha(theme.palette.text.primary, 0.8), mb: 1, mt: 0 },
+      }}
+    >
       {/* The whole card opens the details; the stepper and the heart sit above this layer. */}
-      <ButtonBase
-        aria-label={product.name ?? ''}
-        onClick={() => void open()}
-        sx={{ position: 'absolute', inset: 0, zIndex: 0 }}
-      />
-      <Box sx={{ display: 'flex', position: 'relative', zIndex: 1, pointerEvents: 'none', py: 1 }}>
-        <Box sx={{ minWidth: 94, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-          <IconOrImageBox
-            size={64}
-            circle
-            imagePath={product.image ?? ''}
-            backgroundColor="transparent"
-            borderColor={theme.palette.primary.main}
-          />
-          <Box sx={{ pointerEvents: 'auto' }} onClick={(e) => e.stopPropagation()}>
+      <button type="button" className="pc-open" aria-label={product.name ?? ''} onClick={() => void open()} />
+      <div className="pc-row">
+        <div className="pc-side">
+          <img className="pc-pic" src={storageImageUrl(product.image)} alt="" width={64} height={64} loading="lazy" decoding="async" />
+          <div className="pc-live" onClick={(e) => e.stopPropagation()}>
             <Stepper product={product} optionMode={false} keepOne={false} onChange={stepperChanged} onAfterDetails={returned} />
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, pe: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              {product.market_name && (
-                <Typography sx={{ fontSize: 10, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                  {product.market_name}
-                </Typography>
-              )}
-              <Typography
-                component="h3"
-                sx={{ fontSize: 14, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-              >
-                {product.name ?? ''}
-              </Typography>
-            </Box>
-            <IconButton
+          </div>
+        </div>
+        <div className="pc-body">
+          <div className="pc-head">
+            <div className="pc-names">
+              {product.market_name && <p className="pc-clamp pc-market">{product.market_name}</p>}
+              <h2 className="pc-clamp pc-name">{product.name ?? ''}</h2>
+            </div>
+            <button
+              type="button"
+              className="pc-heart"
               aria-label={translate(favorite ? 'favorite_remove' : 'favorite_add')}
               aria-pressed={favorite}
               onClick={(e) => {
@@ -115,54 +166,28 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
                   onFavoriteChanged?.(product);
                 });
               }}
-              sx={{ width: 40, height: 40, pointerEvents: 'auto', color: favorite ? theme.palette.error.main : theme.palette.text.secondary }}
             >
               {favorite ? <FavoriteIcon sx={{ fontSize: 20 }} /> : <FavoriteBorderIcon sx={{ fontSize: 20 }} />}
-            </IconButton>
-          </Box>
+            </button>
+          </div>
           {prices && (
-            <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="card-prices">
+            <div className="pc-prices" data-testid="card-prices">
               {prices.old !== null && (
-                <Box component="del" dir="ltr" data-testid="card-price-old" sx={{ color: struckPriceColor(theme), mb: '2px' }}>
-                  <span style={{ fontFamily: PRICE_FONT, fontSize: 16 }}>{prices.old}</span>
-                  <span style={{ fontSize: 14 }}> ريال</span>
-                </Box>
+                <del dir="ltr" className="pc-old" data-testid="card-price-old">
+                  <span className="pc-num">{prices.old}</span>
+                  <span className="pc-unit"> ريال</span>
+                </del>
               )}
-              <Box dir="ltr" data-testid="card-price" sx={{ mb: '6px' }}>
-                <span style={{ fontFamily: PRICE_FONT, fontSize: 16, fontWeight: 'bold' }}>{prices.current}</span>
-                <span style={{ fontSize: 14 }}> ريال</span>
-              </Box>
-            </Box>
+              <div dir="ltr" className="pc-now" data-testid="card-price">
+                <span className="pc-num">{prices.current}</span>
+                <span className="pc-unit"> ريال</span>
+              </div>
+            </div>
           )}
-          <Typography sx={{ fontSize: responsiveSize(12), color: withAlpha(theme.palette.text.primary, 0.8), mb: 1 }}>
-            {product.meal_type ?? ''}
-          </Typography>
-        </Box>
-      </Box>
-      {bundle.length > 0 && (
-        <Box sx={{ m: 1, borderRadius: '20px', overflow: 'hidden', position: 'relative', zIndex: 1, border: `1px solid ${theme.palette.divider}` }}>
-          <Box role="table" sx={{ fontSize: 12 }}>
-            <Box role="row" sx={{ display: 'flex', bgcolor: 'action.selected', px: 2, py: 0.75 }}>
-              <Box role="columnheader" sx={{ flex: 15 }}>
-                {translate('offer_include')}
-              </Box>
-              <Box role="columnheader" sx={{ flex: 10, textAlign: 'left' }}>
-                {translate('quantity')}
-              </Box>
-            </Box>
-            {bundle.map((b, i) => (
-              <Box role="row" key={b.id ?? i} sx={{ display: 'flex', px: 2, py: 0.5 }}>
-                <Box role="cell" sx={{ flex: 15 }}>
-                  {b.name ?? ''}
-                </Box>
-                <Box role="cell" sx={{ flex: 10, textAlign: 'left' }}>
-                  {b.quantity ?? ''}
-                </Box>
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      )}
+          <p className="pc-meal">{product.meal_type ?? ''}</p>
+        </div>
+      </div>
+      {bundle.length > 0 && <BundleTable bundle={bundle} />}
     </Box>
   );
 });

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -26,7 +25,7 @@ import { setCurrentMarketId } from '../market/currentMarket';
 import { ProductCard } from '../product/ProductCard';
 import { useScreenModel } from '../screenModel';
 import { MarketCard } from '../views/MarketCard';
-import { VirtualList } from '../views/VirtualList';
+import { ListDivider, VirtualList } from '../views/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';
 import { SearchModel, type SearchResult } from './SearchModel';
 
@@ -142,7 +141,7 @@ export function SearchResultsView({ model }: { model: SearchModel }) {
             />
           ) : (
             <>
-              {i > 0 && <Divider sx={{ mx: 2, borderBottomWidth: 0.5 }} />}
+              {i > 0 && <ListDivider />}
               <ProductCard
                 product={r as Product}
                 onChanged={() => broadcastEvent(AppEvent.CART_CHANGED)}

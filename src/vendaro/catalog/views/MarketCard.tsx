@@ -66,7 +66,7 @@ export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
-              component="h3"
+              component="h2"
               sx={{ fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
               {market.name ?? ''}

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
+/** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
+export function ListDivider() {
+  return <hr style={{ margin: '0 16px', border: 0, borderTop: '0.5px solid rgba(128, 128, 128, 0.4)' }} />;
+}
+
 /** The first and last index to draw for a scroll position, with `overscan` items on each side. */
 export function visibleRange(
   offsets: readonly number[],
@@ -95,15 +100,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (items.length > 0 && lastShown === items.length - 1) endRef.current?.();
   }, [lastShown, items.length]);
 
+  // One ref callback per item, so an item is measured when it mounts, not at every scroll step.
+  const refs = useRef(new Map<string | number, (node: HTMLDivElement | null) => void>());
   const observe = useCallback((key: string | number) => {
-    return (node: HTMLDivElement | null) => {
-      if (!node) return;
-      const h = node.offsetHeight;
-      if (h > 0 && measured.current.get(key) !== h) {
-        measured.current.set(key, h);
-        setVersion((v) => v + 1);
-      }
-    };
+    let ref = refs.current.get(key);
+    if (!ref) {
+      ref = (node: HTMLDivElement | null) => {
+        if (!node) {
+          refs.current.delete(key);
+          return;
+        }
+        const h = node.offsetHeight;
+        if (h > 0 && measured.current.get(key) !== h) {
+          measured.current.set(key, h);
+          setVersion((v) => v + 1);
+        }
+      };
+      refs.current.set(key, ref);
+    }
+    return ref;
   }, []);
 
   const drawn: ReactNode[] = [];

@@ -1,0 +1,128 @@
+#!/usr/bin/env node
+// A market of 1,000 products in the release build, Chromium at 412×915: every page of the list is
+// loaded first, then, at 4× CPU slowdown, the list is scrolled from top to bottom one step per
+// animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
+// cards the page held at once.
+//   npm run bench:list
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
+const API_PORT = APP_PORT + 10;
+const CPU_SLOWDOWN = 4;
+const STEP_PX = 60;
+const PRODUCTS = 1000;
+
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const out = mkdtempSync(join(tmpdir(), 'bench-list-'));
+const servers = [];
+let code = 1;
+try {
+  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}` };
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env });
+  if (build.status !== 0) throw new Error('the build failed');
+  servers.push(spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(API_PORT)], { stdio: 'ignore', detached: true }));
+  servers.push(
+    spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', out, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
+      stdio: 'ignore',
+      detached: true,
+      env,
+    }),
+  );
+  await waitFor(`http://127.0.0.1:${API_PORT}/health`);
+  await waitFor(`http://127.0.0.1:${APP_PORT}/`);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  await context.addInitScript(() => {
+    for (const [k, v] of [
+      ['privacyAgreeStatus', '1'],
+      ['tenant', 'tenant.riyadh'],
+    ])
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'هايبر ماركت المدينة' }).getByRole('button').first().click();
+  const list = page.getByTestId('category-products');
+  await list.getByTestId('product-card').first().waitFor();
+
+  // Load every page: scroll to the end until the footer says there is no more.
+  const footer = page.getByTestId('market-products-page').getByTestId('list-footer');
+  for (let i = 0; i < 200; i++) {
+    if ((await footer.getAttribute('data-state')) === 'noMore') break;
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  const loaded = await list.evaluate((el) => el.querySelector('[role="list"]')?.getAttribute('style') ?? '');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const result = await list.evaluate(
+    (el, step) =>
+      new Promise((resolve) => {
+        const gaps = [];
+        let most = 0;
+        let last = performance.now();
+        const tick = (now) => {
+          gaps.push(now - last);
+          last = now;
+          most = Math.max(most, el.querySelectorAll('[data-testid="product-card"]').length);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            resolve({ gaps: gaps.slice(1), most, height: el.scrollHeight });
+            return;
+          }
+          el.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    STEP_PX,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="category-products"] [data-testid="product-card"]').length);
+  await browser.close();
+
+  const longest = Math.max(...result.gaps);
+  const over = result.gaps.filter((g) => g > 50).length;
+  console.log(`list of ${PRODUCTS} products (${loaded}), scrolled ${result.height} px in ${result.gaps.length} frames at ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log(`longest frame: ${longest.toFixed(1)} ms`);
+  console.log(`frames over 50 ms: ${over} of ${result.gaps.length} (${((over / result.gaps.length) * 100).toFixed(1)} %)`);
+  console.log(`product cards in the page: at most ${result.most} while scrolling, ${cards} at the end`);
+  code = longest <= 50 ? 0 : 1;
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  for (const s of servers) {
+    try {
+      process.kill(-s.pid);
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(code);

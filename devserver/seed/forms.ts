@@ -88,7 +88,7 @@ export const TOP_UP_FORM: Json[] = [
   },
   { et: 'pairInput', id: 'meter', ne: 'meter', lb: 'رقم العداد', hp: { lb: 'المنطقة', ml: 8, ex: ['q'] }, ty: 'number' },
   { et: 'creditCard', id: 'card', ne: 'card', lb: 'رقم البطاقة', ht: '0000  0000  0000  0000' },
-  { et: 'hidden', id: 'channel', ne: 'extra:channel', val: 'app' },
+  { et: 'hidden', id: 'channel', ne: 'channel', val: 'app' },
   { et: 'hidden', id: 'name', ne: 'product_name', val: 'شحن رصيد وفواتير' },
   { et: 'hidden', id: 'qty', ne: 'quantity', val: 1 },
   { et: 'signature', id: 'sign', ne: 'sign' },

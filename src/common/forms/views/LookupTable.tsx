@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { showCustomDialog } from '../../views/dialogs';
+import { onPrimary } from './FilteredTextField';
 import { bilingualTextValue, LookupTableView, type FormDisplayItem, type FormItemStyle } from '..';
 
 const css = (argb: number | null | undefined): string | undefined => {
@@ -27,7 +28,7 @@ function DisplayCell({ item, row }: { item: FormDisplayItem | null; row: FormIte
           variant="contained"
           size="small"
           onClick={() => showDisplayItemDetails(item)}
-          sx={{ minWidth: 80, minHeight: 34, bgcolor: css(item.backgroundColor) ?? 'primary.main', color: css(item.foregroundColor) ?? theme.palette.primary.contrastText }}
+          sx={{ minWidth: 80, minHeight: 34, bgcolor: css(item.backgroundColor) ?? 'primary.main', color: css(item.foregroundColor) ?? onPrimary(theme) }}
         >
           {bilingualTextValue(item.title)}
         </Button>
@@ -80,7 +81,7 @@ export function LookupResult({ value }: { value: unknown }) {
 function DetailsTable({ item }: { item: FormDisplayItem }) {
   const theme = useTheme();
   const bg = css(item.backgroundColor) ?? theme.palette.primary.main;
-  const fg = css(item.foregroundColor) ?? theme.palette.primary.contrastText;
+  const fg = css(item.foregroundColor) ?? onPrimary(theme);
   return (
     <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', mb: 1.5, borderRadius: '8px', overflow: 'hidden' }}>
       <tbody>

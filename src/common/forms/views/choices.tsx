@@ -58,7 +58,7 @@ function frameSx(error: boolean) {
 function ErrorLine({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <Typography role="alert" sx={{ fontSize: 14, color: 'error.main', px: 1.5, py: 0.5 }}>
+    <Typography role="alert" sx={{ fontSize: 14, color: (t) => (t.palette.mode === 'dark' ? t.palette.error.light : t.palette.error.dark), px: 1.5, py: 0.5 }}>
       {text}
     </Typography>
   );

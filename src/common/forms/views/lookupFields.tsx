@@ -27,7 +27,7 @@ import {
   type FormElement,
   type PairInputElementParser,
 } from '..';
-import { allowListFormatter, chainFormatters, FilteredTextField, mapText, valueText } from './FilteredTextField';
+import { allowListFormatter, chainFormatters, FilteredTextField, mapText, onPrimary, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps, type Report } from './formContext';
 import { LookupResult } from './LookupTable';
 import { NestedForm } from './NestedForm';
@@ -39,7 +39,7 @@ function QueryButton({ onPress }: { onPress: () => void }) {
   return (
     <ButtonBase
       onClick={onPress}
-      sx={{ px: 1.5, minHeight: 32, borderRadius: '8px', bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 14 }}
+      sx={{ px: 1.5, minHeight: 32, borderRadius: '8px', bgcolor: 'primary.main', color: onPrimary, fontSize: 14 }}
     >
       {localizedText('Query')}
     </ButtonBase>

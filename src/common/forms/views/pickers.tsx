@@ -20,7 +20,7 @@ import {
   type DateElementParser,
   type TimeElementParser,
 } from '..';
-import { fieldSx } from './FilteredTextField';
+import { fieldSx, onPrimary } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps } from './formContext';
 import { ruleMessage } from './textFields';
 
@@ -52,7 +52,7 @@ function PickerDialog({ kind, title, start, min, max, onDone }: PickerProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)}>{translate('Cancel')}</Button>
-        <Button variant="contained" disabled={value === ''} onClick={() => onDone(value)}>
+        <Button variant="contained" sx={{ color: onPrimary }} disabled={value === ''} onClick={() => onDone(value)}>
           {translate('OK')}
         </Button>
       </DialogActions>

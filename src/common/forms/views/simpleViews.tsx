@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { displayName, resolveLocalizedName, type HeaderElementParser } from '..';
+import { onPrimary } from './FilteredTextField';
 import { useFormRender, type FieldProps } from './formContext';
 
 const css = (argb: number) => `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
@@ -30,7 +31,7 @@ export function ActionView({ parser, report }: FieldProps) {
       <Button
         variant="contained"
         disabled={!e.enabled}
-        sx={{ minHeight: 44, textTransform: 'uppercase' }}
+        sx={{ minHeight: 44, textTransform: 'uppercase', color: onPrimary }}
         onClick={() => {
           if (!formState.validate()) return;
           formState.save();

@@ -22,7 +22,7 @@ import {
   type GridElementParser,
   type ListElementParser,
 } from '..';
-import { keyboardProps, valueText } from './FilteredTextField';
+import { keyboardProps, onPrimary, valueText } from './FilteredTextField';
 import type { FieldProps, Report } from './formContext';
 import { HeaderStrip, markPreselected } from './choices';
 import { NestedForm } from './NestedForm';
@@ -105,7 +105,7 @@ function Tile({ selected, onClick, children, radius, disabled }: { selected: boo
         border: 1,
         borderColor: selected ? 'primary.main' : 'divider',
         bgcolor: selected ? 'primary.main' : 'background.paper',
-        color: selected ? 'primary.contrastText' : 'text.primary',
+        color: selected ? onPrimary : 'text.primary',
         justifyContent: 'flex-start',
         gap: 0.5,
         px: 1.5,

@@ -70,7 +70,7 @@ function frameRecorder(target) {
     const last = frames[frames.length - 1];
     if (!last || last.kind !== kind) {
       const frame = { kind, t: Math.round(performance.now()) };
-      if (kind === 'other') frame.what = (document.getElementById('root')?.innerText ?? '').trim().slice(0, 40);
+      if (kind === 'other') frame.what = (document.getElementById('root')?.innerText ?? '').trim().slice(0, 120);
       frames.push(frame);
     }
     if (kind === 'page' && shownAt === null) shownAt = performance.now();
@@ -121,7 +121,8 @@ const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const servers = [];
 let code = 1;
 try {
-  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}` };
+  // The machine reaches no outside host: the reachability probe asks the development server.
+  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}`, VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
   const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env });
   if (build.status !== 0) throw new Error('the build failed');
   writeFileSync(join(out, 'empty.html'), '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>.</title></head><body><p>صفحة</p></body></html>');

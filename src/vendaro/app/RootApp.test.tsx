@@ -56,7 +56,12 @@ async function started() {
 
 // The initializer loads these apart from the entry; under fake timers they must already be loaded.
 beforeAll(async () => {
-  await Promise.all([import('../core/prompts'), import('../catalog').then((m) => m.homeStart.loadController()), import('../network')]);
+  await Promise.all([
+    import('../core/prompts'),
+    import('../catalog').then((m) => m.homeStart.loadController()),
+    import('../network'),
+    import('../../../assets/lang/ar.json'),
+  ]);
 });
 
 let pkg: FakePackageInfo;

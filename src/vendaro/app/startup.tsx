@@ -10,6 +10,7 @@ import { MemoryPreferenceBackend, installPreferences, openPreferences, type Pref
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
+import { loadAppTranslations } from './StartGate';
 import { preloadStartRoute } from './routes';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
@@ -98,6 +99,8 @@ export function main(): void {
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
   composeApp();
+  // What the splash waits for starts at once: the translation table and the first page's code.
+  void loadAppTranslations('ar');
   preloadStartRoute(null);
   enterGuardedZone();
   exposeDevTools();

@@ -113,7 +113,16 @@ export function SignInPage({ redirect }: { redirect?: string | null }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid={`signin-step-${step}`} sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        component="main"
+        data-testid={`signin-step-${step}`}
+        // A tap outside a field hides the keyboard.
+        onPointerDown={(e) => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && !(e.target instanceof HTMLInputElement) && active instanceof HTMLInputElement) active.blur();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         {body}
       </Box>
     </Box>

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { API_BASE, expect, requestCounts, test } from './fixtures';
+import AxeBuilder from '@axe-core/playwright';
+import { serverCart, startSignedIn, top } from './cartFlow';
+
+// The dynamic form page of a market that sells services, on its real route "/app/dynamic".
+
+interface Lookup {
+  [key: string]: unknown;
+}
+
+async function lookups(): Promise<Lookup[]> {
+  const r = await fetch(`${API_BASE}/__dev/forms/requests`);
+  return ((await r.json()) as { data: { lookups: Lookup[] } }).data.lookups;
+}
+
+async function openForm(page: Page, id: number): Promise<void> {
+  await page.waitForFunction(() => '__nav' in window);
+  await page.evaluate((path) => void (window as unknown as { __nav: { navigateTo(n: string): unknown } }).__nav.navigateTo(path), `/app/dynamic?id=${id}`);
+  await expect(top(page).getByTestId('dynamic-form-page')).toBeVisible();
+  await expect(top(page).getByText('شحن الرصيد ودفع الفواتير').or(top(page).getByText('استعلام عن الرصيد'))).toBeVisible();
+}
+
+/** The accessibility check, naming each failing element and why. */
+async function axeClean(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`))).toEqual([]);
+}
+
+/** Waits for the running transitions (fades, labels turning to the error colour) to end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ).then(() => null),
+  );
+}
+
+const count = (counts: Record<string, number>, path: string) => counts[`/api/v3/client/${path}`] ?? 0;
+
+for (const theme of [1, 2] as const) {
+  test(`a service form: lookup, contact, validation and check-out (theme ${theme})`, async ({ page }) => {
+    await startSignedIn(page, theme);
+    await openForm(page, 9);
+    const form = top(page);
+    expect(count(await requestCounts(), 'productPage')).toBe(1);
+
+    // The lookup starts by itself at the ninth digit; Arabic-Indic digits arrive as 0–9.
+    const phone = form.getByLabel('رقم المشترك');
+    await phone.fill('٧٧١٢٣٤٥٦');
+    expect(count(await requestCounts(), 'app/balance')).toBe(0);
+    await phone.press('End');
+    await phone.pressSequentially('٧');
+    await expect(form.getByText('علي أحمد')).toBeVisible();
+    const sent = await lookups();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ number: '771234567', subscriberNumber: '771234567' });
+    expect(Object.keys(sent[0]!)).not.toContain('bundle');
+
+    // The reply filled and narrowed the package choice and showed its nested field.
+    await expect(form.getByRole('combobox', { name: 'الباقة' })).toHaveText('باقة أسبوعية');
+    await expect(form.getByLabel('ملاحظة التجديد')).toBeVisible();
+    await form.getByRole('combobox', { name: 'الباقة' }).click();
+    // "v" kept two ids; "s" puts the id listed last first.
+    await expect(page.getByRole('option')).toHaveText(['باقة شهرية', 'باقة أسبوعية']);
+    await page.keyboard.press('Escape');
+
+    // A button cell opens its details table.
+    await form.getByRole('button', { name: 'التفاصيل' }).click();
+    await expect(page.getByTestId('display-item-details')).toContainText('3 جيجا');
+    await settled(page);
+    await page.screenshot({ path: `test-results/forms-details-${theme}.png` });
+    await axeClean(page);
+    await page.getByRole('button', { name: /إغلاق|Close/ }).first().click();
+
+    // Choosing a contact: the explanation first, then the (fake) picker's number.
+    await page.evaluate(() => (window as unknown as { __contacts: { willPick(n: string, name: string): void } }).__contacts.willPick('+967 7 123 456', 'سالم'));
+    await form.getByRole('button', { name: 'Choose Contact' }).click();
+    await expect(page.getByText('الوصول إلى جهات الاتصال')).toBeVisible();
+    await settled(page);
+    await axeClean(page);
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect(top(page).getByLabel('رقم المشترك')).toHaveValue('07123456');
+    // The 8-digit number starts no lookup.
+    expect(await lookups()).toHaveLength(1);
+
+    // Back to a full number, then an invalid payer name keeps the line out of the cart.
+    const again = top(page).getByLabel('رقم المشترك');
+    await again.fill('771234567');
+    await expect(top(page).getByText('علي أحمد')).toBeVisible();
+    await top(page).getByLabel('اسم الدافع').fill('ع');
+    await top(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
+    await expect(top(page).getByText('اكتب ثلاثة أحرف على الأقل')).toBeVisible();
+    expect(count(await requestCounts(), 'cart/set')).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: `test-results/forms-page-${theme}.png` });
+    await axeClean(page);
+
+    await top(page).getByLabel('اسم الدافع').fill('علي أحمد');
+    await top(page).getByLabel('المبلغ').fill('200');
+    await page.getByRole('button', { name: 'إتمام الطلب' }).click();
+    await expect.poll(async () => (await serverCart()).length).toBe(1);
+    const [line] = await serverCart();
+    expect(line!.product_name).toBe('شحن رصيد وفواتير');
+    expect(line!.extra).toMatchObject({ payer: 'علي أحمد', package: 'p2', fee: 10, currency: 'ريال' });
+    expect(count(await requestCounts(), 'cart/set')).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __nav: { routeNames(): (string | null)[] } }).__nav.routeNames().at(-1))).toMatch(/^\/app\/order\/cart\/details/);
+  });
+}
+
+test('a form of another type has no check-out bar, and an unknown number shows the reply table', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await openForm(page, 10);
+  await expect(page.getByRole('button', { name: 'إتمام الطلب' })).toHaveCount(0);
+  const phone = top(page).getByLabel('رقم الهاتف');
+  await phone.fill('701234567');
+  await top(page).getByRole('button', { name: 'استعلام' }).click();
+  await expect(top(page).getByText('الرقم غير مشترك')).toBeVisible();
+  expect(count(await requestCounts(), 'app/balance')).toBe(1);
+  // Editing after a result drops it; the query button is back.
+  await phone.press('End');
+  await phone.press('Backspace');
+  await expect(top(page).getByText('الرقم غير مشترك')).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'استعلام' })).toBeVisible();
+  await settled(page);
+  await axeClean(page);
+});

@@ -180,3 +180,52 @@ test('the catalog pages read right to left and pass the accessibility check in t
   const counts = await requestCounts();
   expect(counts['/api/v3/client/product/options']).toBe(1);
 });
+
+for (const [theme, name] of [
+  [1, 'light'],
+  [2, 'dark'],
+] as const) {
+  test(`the tab bar, the price tag and the star bar read right to left (${name})`, async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme, tenant: 'tenant.riyadh' });
+    await page.goto('/');
+    await page.waitForFunction(() => '__nav' in window);
+    await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/dev/catalog'));
+    const bar = page.getByTestId('icon-tab-bar').getByRole('button');
+    await expect(bar).toHaveCount(4);
+    // Display order runs from the right: search first, then the three tabs.
+    const xs = await bar.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
+    await expect(bar.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await bar.nth(3).click();
+    await expect(page.getByTestId('gallery-tab')).toHaveText('2');
+    await bar.nth(0).click();
+    await expect(page.getByTestId('gallery-tab')).toHaveText('2');
+    await expect(page.getByTestId('gallery-tapped')).toHaveText('1');
+
+    // The struck price stands above the special one; the digits read left to right.
+    const prices = page.getByTestId('gallery-prices').getByTestId('price-tag');
+    const old = prices.first().getByTestId('price-old');
+    const now = prices.first().getByTestId('price-current');
+    await expect(old).toHaveText('12,500');
+    await expect(now).toHaveText('9,900');
+    expect((await old.boundingBox())!.y).toBeLessThan((await now.boundingBox())!.y);
+    await expect(prices.nth(1).getByTestId('price-old')).toHaveCount(0);
+
+    // Stars: 2.5 is two full, one half, two empty, the first star on the right; the fourth reports 4.
+    const stars = page.getByRole('group', { name: 'التقييم' }).getByRole('button');
+    const starXs = await stars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(starXs).toEqual([...starXs].sort((a, b) => b - a));
+    await expect(stars).toHaveCount(5);
+    expect(await stars.locator('[data-kind]').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
+      'full',
+      'full',
+      'half',
+      'empty',
+      'empty',
+    ]);
+    await stars.nth(3).click();
+    await expect(page.getByTestId('gallery-rating')).toHaveText('4');
+    await page.screenshot({ path: `/tmp/shots/gallery-${name}.png` });
+    await noAxeViolations(page);
+  });
+}

@@ -54,3 +54,5 @@ export const HomeHelpBlock = /*#__PURE__*/ lazyView<HomeHelpBlockProps>(() => im
 export const ProductAttributeGroup = /*#__PURE__*/ lazyView<ProductAttributeGroupProps>(() =>
   import('./details/ProductAttributeGroup').then((m) => m.ProductAttributeGroup),
 );
+/** The development page of the catalog's shared views. */
+export const CatalogGallery = /*#__PURE__*/ lazyView<object>(() => import('./views/CatalogGallery').then((m) => m.CatalogGallery));

@@ -1,0 +1,1 @@
+export { CatalogGallery as default } from '../../catalog';

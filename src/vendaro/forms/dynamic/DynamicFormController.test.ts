@@ -86,12 +86,19 @@ describe('loading the form', () => {
   it.each<[string, unknown, string, number | null]>([
     ['a set without the id shows an empty form', { status: 1, data: { form: { form: { other: [{ et: 'input' }] } } } }, 'ready', 0],
     ['a reply without "form" changes nothing', { status: 1, data: {} }, 'loading', null],
-    ['no reply changes nothing', null, 'loading', null],
   ])('%s', async (_n, reply, status, count) => {
     const s = setup([], { productPage: [reply] });
     await s.c.loadProductPageForm();
     expect(s.c.state.status).toBe(status);
     expect(s.c.state.elements?.length ?? null).toBe(count);
+  });
+
+  it('no reply offers a retry that loads the form', async () => {
+    const s = setup([], { productPage: [null, formReply('9', [{ et: 'input' }])] });
+    await s.c.loadProductPageForm();
+    expect(s.c.state.loadFailed).toBe(true);
+    await s.c.loadProductPageForm();
+    expect([s.c.state.loadFailed, s.c.state.status, s.c.state.elements?.length]).toEqual([false, 'ready', 1]);
   });
 
   it('takes the form type, and an unreadable list is an error with the empty state', async () => {

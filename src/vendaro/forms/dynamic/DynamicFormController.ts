@@ -90,6 +90,8 @@ export class FormPageState extends ChangeNotifier {
   elements: FormItem[] | null = null;
   status: FormPageStatus = 'loading';
   formType = 'form';
+  /** The first load got no reply; the page offers to try again. */
+  loadFailed = false;
 }
 
 const textOf = (v: unknown): string | null =>
@@ -121,6 +123,11 @@ export class DynamicFormController extends PageController {
     this.session = new FormSession((value) => void this.runFormFieldAction(value));
   }
 
+  /** Connection back: a form that never loaded is asked for again. */
+  override refresh(): void {
+    if (this.state.elements === null && this.state.loadFailed) void this.loadProductPageForm().catch(() => undefined);
+  }
+
   get formType(): string {
     return this.state.formType;
   }
@@ -136,8 +143,17 @@ export class DynamicFormController extends PageController {
     if (this.state.elements !== null) return;
     const body: Record<string, unknown> = Object.create(null);
     for (const [k, v] of this.routeParams) body[k] = v;
+    if (this.state.loadFailed) {
+      this.state.loadFailed = false;
+      this.state.notify();
+    }
     const reply = await this.services.post('productPage', body);
     if (this.isClosed) return;
+    if (reply === null || reply === undefined) {
+      this.state.loadFailed = true;
+      this.state.notify();
+      return;
+    }
     let list: FormItem[] | null;
     try {
       const envelope = readEnvelope(reply);

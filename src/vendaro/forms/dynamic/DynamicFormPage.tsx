@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -34,6 +35,13 @@ export function DynamicFormPage({ formName }: DynamicFormPageProps) {
     body =
       state.status === 'empty' ? (
         <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{translate('No data available right now!')}</Typography>
+      ) : state.loadFailed ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: '30px', px: 2 }}>
+          <Typography sx={{ textAlign: 'center' }}>{translate('form_load_failed')}</Typography>
+          <Button variant="outlined" onClick={() => void controller.loadProductPageForm().catch(() => undefined)}>
+            {translate('Try_Again')}
+          </Button>
+        </Box>
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
           <CircularProgress aria-label={translate('please_wait')} />

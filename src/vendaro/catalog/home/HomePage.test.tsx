@@ -35,6 +35,7 @@ const { currentMarketId, setCurrentMarketId } = await import('../../network');
 nav.market = currentMarketId;
 const { HomePage } = await import('./HomePage');
 const { changeAreaShown } = await import('./ChangeAreaTile');
+const { buildHomeTabs } = await import('./homeTabs');
 
 const LAYOUTS = [
   { type: 'story', items: [{ id: '1', icon: 'a.png', market_id: 1, items: [{ image: 's.png' }] }, { id: '2', icon: 'b.png', items: [] }] },
@@ -182,6 +183,21 @@ describe('home controller', () => {
     expect(c.startReply.value).toBe(r);
   });
 
+});
+
+describe('home tabs', () => {
+  it.each([
+    ['a customer', 0, [1]],
+    ['no account', null, [1]],
+    ['isDriver 2 is no driver', 2, [1]],
+    ['a driver', 1, [0, 1]],
+  ])('%s gets the tabs %j', (_name, isDriver, ids) => {
+    AppConfig.displayName = 'دورفان';
+    const tabs = buildHomeTabs(isDriver);
+    expect(tabs.map((t) => t.id)).toEqual(ids);
+    expect(tabs.every((t) => t.kind === 1)).toBe(true);
+    expect(tabs.at(-1)!.title).toBe('دورفان');
+  });
 });
 
 describe('change-area tile', () => {

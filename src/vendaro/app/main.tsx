@@ -1,4 +1,5 @@
-import './fonts.css';
+import { installFonts } from './fonts';
 import { main } from './startup';
 
+installFonts();
 main();

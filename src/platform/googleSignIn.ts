@@ -1,6 +1,6 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { fakeToken } from './auth';
-import { adapterSlot } from './runtime';
+import { adapterSlot, exposeInDevTools } from './runtime';
 
 /** A Google account as the Google account service reports it. */
 export interface GoogleAccount {
@@ -46,25 +46,33 @@ class Listeners {
   }
 }
 
+/** The browser build has no Google account service: authentication is refused, nothing is found silently. */
+class WebGoogleSignIn implements GoogleSignIn {
+  protected readonly listeners = new Listeners();
+  async initialize(): Promise<void> {}
+  onAuthenticationEvent(listener: (event: GoogleAuthEvent) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  async attemptLightweightAuthentication(): Promise<GoogleAccount | null> {
+    return null;
+  }
+  async authenticate(): Promise<GoogleAccount> {
+    throw new GoogleSignInError('unavailable', 'Google sign-in is not available in the browser build');
+  }
+  async authorizationForScopes(_account: GoogleAccount, _scopes: readonly string[]): Promise<{ accessToken: string } | null> {
+    return null;
+  }
+  async signOut(): Promise<void> {}
+}
+
 /**
  * Android: the authentication plugin's Google sign-in (which also signs the authentication
  * service in). The plugin has no silent call, so the silent attempt finds nothing.
  */
-class NativeGoogleSignIn implements GoogleSignIn {
-  private readonly listeners = new Listeners();
+class NativeGoogleSignIn extends WebGoogleSignIn {
   private accessTokens = new Map<string, string>();
 
-  async initialize(): Promise<void> {}
-
-  onAuthenticationEvent(listener: (event: GoogleAuthEvent) => void): () => void {
-    return this.listeners.add(listener);
-  }
-
-  async attemptLightweightAuthentication(): Promise<GoogleAccount | null> {
-    return null;
-  }
-
-  async authenticate(): Promise<GoogleAccount> {
+  override async authenticate(): Promise<GoogleAccount> {
     let result;
     try {
       result = await FirebaseAuthentication.signInWithGoogle();
@@ -79,34 +87,15 @@ class NativeGoogleSignIn implements GoogleSignIn {
     return account;
   }
 
-  async authorizationForScopes(account: GoogleAccount): Promise<{ accessToken: string } | null> {
+  override async authorizationForScopes(account: GoogleAccount): Promise<{ accessToken: string } | null> {
     const token = this.accessTokens.get(account.id);
     return token ? { accessToken: token } : null;
   }
 
-  async signOut(): Promise<void> {
+  override async signOut(): Promise<void> {
     this.accessTokens = new Map();
     this.listeners.emit({ kind: 'signOut' });
   }
-}
-
-/** The browser build has no Google account service: authentication is refused, nothing is found silently. */
-class WebGoogleSignIn implements GoogleSignIn {
-  private readonly listeners = new Listeners();
-  async initialize(): Promise<void> {}
-  onAuthenticationEvent(listener: (event: GoogleAuthEvent) => void): () => void {
-    return this.listeners.add(listener);
-  }
-  async attemptLightweightAuthentication(): Promise<GoogleAccount | null> {
-    return null;
-  }
-  async authenticate(): Promise<GoogleAccount> {
-    throw new GoogleSignInError('unavailable', 'Google sign-in is not available in the browser build');
-  }
-  async authorizationForScopes(): Promise<{ accessToken: string } | null> {
-    return null;
-  }
-  async signOut(): Promise<void> {}
 }
 
 /** The test account the fake signs in with unless told otherwise. */
@@ -170,17 +159,11 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   }
 }
 
-/** Development builds: the browser tests steer the fake through the window. */
-function exposeDev(made: GoogleSignIn): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__google = made;
-}
-
 const slot = adapterSlot<GoogleSignIn>({
   native: () => new NativeGoogleSignIn(),
   web: () => new WebGoogleSignIn(),
   fake: () => new FakeGoogleSignIn(),
-}, exposeDev);
+}, exposeInDevTools('__google'));
 
 export function googleSignIn(): GoogleSignIn {
   return slot.get();

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { adapterSlot } from './runtime';
+import { adapterSlot, exposeInDevTools } from './runtime';
 
 /** Opens links in outside apps. */
 export interface LinkLauncher {
@@ -42,13 +42,7 @@ export class FakeLinks implements LinkLauncher {
   }
 }
 
-/** Development builds: the browser tests read what the fake opened through the window. */
-function exposeDev(made: LinkLauncher): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as { __links?: LinkLauncher }).__links = made;
-}
-
-const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() }, exposeDev);
+const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() }, exposeInDevTools('__links'));
 
 export function links(): LinkLauncher {
   return slot.get();

@@ -50,3 +50,14 @@ export function adapterSlot<T>(
     },
   };
 }
+
+/**
+ * An `adapterSlot` creation hook of development builds: puts the made implementation on
+ * `window[name]`, where the browser tests steer fakes and read what they recorded.
+ */
+export function exposeInDevTools(name: string): (made: unknown) => void {
+  return (made) => {
+    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+    if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[name] = made;
+  };
+}

@@ -1,4 +1,4 @@
-import { adapterSlot } from './runtime';
+import { adapterSlot, exposeInDevTools } from './runtime';
 
 /** Listens for incoming SMS codes while a code is awaited. */
 export interface SmsCodeReader {
@@ -73,17 +73,11 @@ export class FakeSmsCodeReader implements SmsCodeReader {
 }
 
 // No kept plugin reads SMS codes on Android: the native build uses the web reader.
-/** Development builds: the browser tests steer the fake through the window. */
-function exposeDev(made: SmsCodeReader): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__sms = made;
-}
-
 const slot = adapterSlot<SmsCodeReader>({
   native: () => new WebSmsCodeReader(),
   web: () => new WebSmsCodeReader(),
   fake: () => new FakeSmsCodeReader(),
-}, exposeDev);
+}, exposeInDevTools('__sms'));
 
 export function smsCodeReader(): SmsCodeReader {
   return slot.get();

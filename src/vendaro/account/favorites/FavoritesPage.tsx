@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { AppBarTitle } from '../../../common/views/buttons';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { ProductCard } from '../../catalog';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome, useRouteLocation } from '../../core/navigation';
 import { SignedInUserNotifier, useRootStore } from '../../core/rootStores';
+import { AccountPageFrame } from '../views/AccountPageFrame';
 import { FavoritesModel } from './FavoritesModel';
 
 /** "/account/favorite": the signed-in customer's favourite products, by market when opened from the account page. */
@@ -51,12 +49,7 @@ export function FavoritesPage({ from }: { from?: string | null }) {
     );
   }
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <AppBarTitle backHandler={() => void backOrHome()} titleText={translate('favorite')} />
-        </Toolbar>
-      </AppBar>
+    <AccountPageFrame title={translate('favorite')} onBack={() => void backOrHome()}>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {from ? (
           <Box sx={{ minHeight: 44, flexShrink: 0 }}>
@@ -65,6 +58,6 @@ export function FavoritesPage({ from }: { from?: string | null }) {
         ) : null}
         {body}
       </Box>
-    </Box>
+    </AccountPageFrame>
   );
 }

@@ -1,19 +1,16 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { handlesOpenDialogs, showWidgetOverlay } from '../../../common/views/dialogs';
-import { AppBarTitle } from '../../../common/views/buttons';
 import { NetworkImage } from '../../../common/views/images';
-import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
 import { AppGlobals } from '../../core/appGlobals';
-import { appStack, useBackGuard } from '../../core/navigation';
+import { useBackGuard } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
 import type { HelpSection } from '../../models';
+import { AccountPageFrame } from '../views/AccountPageFrame';
 import { ContactEntriesView } from './ContactEntriesView';
 import { HelpController, loadHelpSections } from './HelpController';
 import { HelpSectionSheet } from './HelpSectionSheet';
@@ -32,17 +29,8 @@ export function HelpInstructionsPage() {
   const status = useNotifier(controller.status).value;
   const sections = useNotifier(controller.sections).value;
   useBackGuard(alwaysAllow);
-  const back = () => {
-    if (snackQueue.current) hideCurrentSnack();
-    else if (appStack.canPop()) appStack.pop(undefined);
-  };
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <AppBarTitle backHandler={back} titleText={translate('Help & Instructions')} />
-        </Toolbar>
-      </AppBar>
+    <AccountPageFrame title={translate('Help & Instructions')}>
       {status === 'loading' ? (
         <Box component="main" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
           <CircularProgress aria-label={translate('loading_wait_for_moment')} />
@@ -64,6 +52,6 @@ export function HelpInstructionsPage() {
           </Box>
         </PullDownRefresh>
       )}
-    </Box>
+    </AccountPageFrame>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +7,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -17,13 +15,12 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { AppBarTitle } from '../../../common/views/buttons';
 import { showAppDialog, showCustomDialog } from '../../../common/views/dialogs';
-import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
-import { appStack, navigateTo } from '../../core/navigation';
+import { navigateTo } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
 import { ProfileController, deleteAccount, reloadAccount } from '../session/account';
 import { logOut, requireRegistration } from '../session/session';
+import { AccountPageFrame } from '../views/AccountPageFrame';
 import { DeletionCodeField } from './DeletionCodeField';
 import { SettingsView } from './SettingsView';
 
@@ -94,17 +91,8 @@ function Header({ controller }: { controller: ProfileController }) {
 /** The account hub: the account header and the rows to favourites, orders, the account form and settings. */
 export function ProfilePage() {
   const controller = useController(ProfileController);
-  const back = () => {
-    if (snackQueue.current) hideCurrentSnack();
-    else if (appStack.canPop()) appStack.pop(undefined);
-  };
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <AppBarTitle backHandler={back} titleText={translate('Profile')} />
-        </Toolbar>
-      </AppBar>
+    <AccountPageFrame title={translate('Profile')}>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Header controller={controller} />
         <Box>
@@ -119,6 +107,6 @@ export function ProfilePage() {
           ))}
         </Box>
       </Box>
-    </Box>
+    </AccountPageFrame>
   );
 }

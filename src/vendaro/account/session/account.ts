@@ -12,14 +12,14 @@ import {
   showPleaseWait,
 } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
-import { persistAppData } from '../../core/appData';
 import { PageController } from '../../core/controllers';
 import { backOrHome } from '../../core/navigation';
 import { registerPushToken } from '../../core/services/push';
-import { Account, Address, AppData, ModelParseError, parseApiResponse, readEnvelope } from '../../models';
+import { Account, Address, AppData, readEnvelope } from '../../models';
 import { FORM_CONTENT_TYPE, HttpMethod, NetworkApiPrefix, callApi, prefixPathByRole, sendApiRequest } from '../../network';
 import { decodeObject } from '../../network/replyBody';
 import { ACCOUNT_ADD_ROUTE, IS_REGISTERED, currentAccountId, currentSignedInUser, isRegistered, logOut } from './session';
+import { persistReplyData } from './replyData';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -69,13 +69,7 @@ export async function storeAccount(form: AccountForm): Promise<void> {
     const status = typeof map?.status === 'number' ? map.status : null;
     if (status !== null && status > 0) {
       await preferences().setBool(IS_REGISTERED, true);
-      let data: AppData | null = null;
-      try {
-        data = parseApiResponse(map).data;
-      } catch (e) {
-        if (!(e instanceof ModelParseError)) throw e;
-      }
-      await persistAppData(data);
+      await persistReplyData(map!);
       loader.close();
       if (!form.missingPhone) {
         closeDialogs();

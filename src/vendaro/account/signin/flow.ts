@@ -8,14 +8,14 @@ import { authState, type AuthCredential, type AuthUser } from '../../../platform
 import { crashReporter } from '../../../platform/crash';
 import { googleSignIn, type GoogleAccount, type GoogleAuthEvent } from '../../../platform/googleSignIn';
 import { AppGlobals } from '../../core/appGlobals';
-import { persistAppData } from '../../core/appData';
 import { backOrHome, navigateTo, openInAppPath } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { registerPushToken } from '../../core/services/push';
-import { Account, AccountStore, ModelParseError, parseApiResponse, type AppData } from '../../models';
+import { Account, AccountStore } from '../../models';
 import { sendApiRequest, type TransportReply } from '../../network';
 import { decodeObject } from '../../network/replyBody';
 import { ACCOUNT_ADD_ROUTE, logOut, setRegistered } from '../session/session';
+import { persistReplyData } from '../session/replyData';
 
 export const SignInStep = { LOGIN: 0, ACTIVATION: 1, LOGIN_GOOGLE: 2, REGISTER: 3, SUCCESS: 4 } as const;
 export type SignInStep = (typeof SignInStep)[keyof typeof SignInStep];
@@ -307,13 +307,7 @@ export class SignInFlow {
       await analytics()
         .logEvent('login')
         .catch(() => undefined);
-      let data: AppData | null = null;
-      try {
-        data = parseApiResponse(map).data;
-      } catch (e) {
-        if (!(e instanceof ModelParseError)) throw e;
-      }
-      await persistAppData(data);
+      await persistReplyData(map!);
       closeDialogs();
       void registerPushToken().catch(() => undefined);
       this.setSignInStep(SignInStep.SUCCESS);

@@ -1,0 +1,13 @@
+import { persistAppData } from '../../core/appData';
+import { ModelParseError, parseApiResponse, type AppData } from '../../models';
+
+/** Keeps what a successful reply's "data" carries (its token); a "data" of the wrong shape counts as empty. */
+export async function persistReplyData(map: Record<string, unknown>): Promise<void> {
+  let data: AppData | null = null;
+  try {
+    data = parseApiResponse(map).data;
+  } catch (e) {
+    if (!(e instanceof ModelParseError)) throw e;
+  }
+  await persistAppData(data);
+}

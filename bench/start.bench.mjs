@@ -59,8 +59,10 @@ function frameRecorder(target) {
     if (visible(page) && !splash) return 'page';
     if (splash) return 'splash';
     if (document.querySelector('[data-testid="page-loading"]')) return 'loading';
+    // Before the body is parsed, or while the root is empty, the page shows its black background.
+    if (!document.body) return 'splash';
     const root = document.getElementById('root');
-    const bg = root ? getComputedStyle(document.body).backgroundColor : '';
+    const bg = getComputedStyle(document.body).backgroundColor;
     const empty = !root || root.children.length === 0 || (root.innerText ?? '').trim() === '';
     if (empty && bg === 'rgb(0, 0, 0)') return 'splash';
     return 'other';

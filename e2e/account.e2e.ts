@@ -214,6 +214,13 @@ test.describe('favourites and help', () => {
     await page.screenshot({ path: '/tmp/shots/help-sheet-light.png' });
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The system back leaves the page even with a sheet open, and the sheet goes with it.
+    await help.getByText('التواصل مع خدمة العملاء').click();
+    await expect(page.getByRole('dialog', { name: 'التواصل مع خدمة العملاء' })).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await openRoute(page, '/app/help');
 
     // Two phone numbers: the item opens a menu of both.
     await contacts.getByRole('button', { name: /اتصل بنا/ }).click();
@@ -226,6 +233,6 @@ test.describe('favourites and help', () => {
       'https://api.whatsapp.com/send?phone=+967771234567&text=',
       'https://dorvan.app/help/%D8%B7%D8%B1%D9%8A%D9%82%D8%A9%20%D8%A7%D9%84%D8%B7%D9%84%D8%A8',
     ]);
-    expect((await requestCounts())['/api/v3/help']).toBe(1);
+    expect((await requestCounts())['/api/v3/help']).toBe(2);
   });
 });

@@ -1,10 +1,11 @@
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { handlesOpenDialogs, showWidgetOverlay } from '../../../common/views/dialogs';
+import { handlesOpenDialogs, showWidgetOverlay, type DialogHandle } from '../../../common/views/dialogs';
 import { NetworkImage } from '../../../common/views/images';
 import { AppGlobals } from '../../core/appGlobals';
 import { useBackGuard } from '../../core/navigation';
@@ -19,9 +20,6 @@ import { PullDownRefresh } from './PullDownRefresh';
 // The system back always leaves the page, an open sheet or not.
 const alwaysAllow = handlesOpenDialogs(() => true);
 
-function openSection(section: HelpSection): void {
-  void showWidgetOverlay(<HelpSectionSheet section={section} />);
-}
 
 /** "/app/help": the contact channels and the help topics; a topic opens its sheet. */
 export function HelpInstructionsPage() {
@@ -29,6 +27,12 @@ export function HelpInstructionsPage() {
   const status = useNotifier(controller.status).value;
   const sections = useNotifier(controller.sections).value;
   useBackGuard(alwaysAllow);
+  // A topic sheet belongs to the page: leaving the page (the back always may) takes it along.
+  const sheet = useRef<DialogHandle<unknown> | null>(null);
+  useEffect(() => () => sheet.current?.close(), []);
+  const openSection = (section: HelpSection) => {
+    void showWidgetOverlay(<HelpSectionSheet section={section} />).then((handle) => (sheet.current = handle));
+  };
   return (
     <AccountPageFrame title={translate('Help & Instructions')}>
       {status === 'loading' ? (

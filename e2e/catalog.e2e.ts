@@ -1,16 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, API_BASE, requestCounts, seedPreferences } from './fixtures';
-import { serverCart, startSignedIn } from './cartFlow';
+import { CUSTOMER, serverCart, startSignedIn } from './cartFlow';
 
 interface Seen {
   path: string;
   body: Record<string, unknown>;
 }
 
-async function sent(path: string): Promise<Record<string, unknown>[]> {
+async function bodiesWithAccount(path: string): Promise<Record<string, unknown>[]> {
   const r = await fetch(`${API_BASE}/__dev/catalog/requests?path=${encodeURIComponent(path)}`);
   return ((await r.json()) as Seen[]).map((s) => s.body);
+}
+
+/** The bodies sent to an endpoint, without the "account" the request road adds for a signed-in user. */
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  return (await bodiesWithAccount(path)).map(({ account: _account, ...rest }) => rest);
 }
 
 async function openHome(page: Page, theme: 1 | 2 = 1): Promise<void> {
@@ -25,15 +30,23 @@ async function noAxeViolations(page: Page): Promise<void> {
 }
 
 test('home → the markets of a section: sorting, paging to the end, then a market and its categories', async ({ page }) => {
-  await openHome(page);
+  test.setTimeout(60_000);
+  await startSignedIn(page, 1);
   await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
   const list = page.getByTestId('markets-list');
   await expect(list.getByTestId('market-card').first()).toBeVisible();
   let bodies = await sent('marketPage');
   expect(bodies).toEqual([{ with_offer: '1', section: '1', sort: 0, from: '0', to: '20' }]);
+  expect((await bodiesWithAccount('marketPage'))[0]).toMatchObject({ account: CUSTOMER });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: '/tmp/shots/markets-light.png' });
   await noAxeViolations(page);
+
+  // A market's heart: one request, flag "1", without the current market.
+  const heart = page.getByTestId('market-card').filter({ hasText: 'مشويات الديرة' }).getByRole('button', { name: 'إضافة إلى المفضلة' });
+  await heart.click();
+  await expect(page.getByTestId('market-card').filter({ hasText: 'مشويات الديرة' }).getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+  await expect.poll(() => sent('market/favorite/set')).toEqual([{ flag: '1', market_id: '4' }]);
 
   // Scroll to the end: two further pages, the last one empty ends the paging.
   for (let i = 0; i < 8; i++) {
@@ -80,8 +93,15 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   await expect(page.getByTestId('market-products-page').getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
   const pages = (await sent('product/get')).filter((b) => b.category_id === 14).map((b) => b.from);
   expect(pages).toEqual([0, 20, 40, 60, 65]);
+  // A product's heart: added with the product's market; the server answers the new favourite.
+  await products.evaluate((el) => el.scrollTo(0, 0));
+  const card = products.getByTestId('product-card').filter({ hasText: 'كبسة دجاج - 1' }).first();
+  await card.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+  await expect(card.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+  await expect.poll(async () => (await sent('product/favorite')).at(-1)).toEqual({ product_id: 1401, market_id: 1, order: null });
   const counts = await requestCounts();
   expect(counts['/api/v3/client/productPage']).toBe(1);
+  expect(counts['/api/v3/client/product/favorite']).toBe(1);
 });
 
 test('product card → details: add an option, choose attributes, type a note, leave; the note reaches the cart', async ({ page }) => {

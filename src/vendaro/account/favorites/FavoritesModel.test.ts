@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { appInfo } from '../../../common/core/appInfo';
+import { preferences } from '../../../platform/preferences';
+import { setCurrentMarketId } from '../../network';
+import { sessionWorldForEachTest } from '../../../test/sessionKit';
+import { installSession } from '../session/manifest';
+import { currentAccountId } from '../session/user';
+import { FavoritesModel } from './FavoritesModel';
+
+const world = sessionWorldForEachTest({
+  before: () => {
+    installSession();
+    appInfo().accountIdProvider = currentAccountId;
+    setCurrentMarketId(0);
+  },
+});
+
+const productRequests = () => world.road.server.ctx.counts.get('/api/v3/client/product/get') ?? 0;
+const signIn = () => world.auth.signIn({ uid: 'uid966500000001', phoneNumber: '+966500000001' }, 't');
+
+function open(from: string | null): FavoritesModel {
+  const model = new FavoritesModel(from);
+  model.start();
+  return model;
+}
+
+describe('favourites', () => {
+  it.each([
+    { name: 'a visitor', signedIn: false, registered: null },
+    { name: 'a user without an account', signedIn: true, registered: false },
+  ])('$name sees "no favourites" at once, and nothing is asked', async ({ signedIn, registered }) => {
+    if (signedIn) signIn();
+    if (registered !== null) await preferences().setBool('is_registered', registered);
+    const model = open(null);
+    expect(model.list).toEqual([]);
+    broadcastEvent(AppEvent.CART_CHANGED);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(productRequests()).toBe(0);
+    model.close();
+  });
+
+  it('without a filter: the current market, at once; removing one of several asks nothing more', async () => {
+    signIn();
+    await fetch(`${world.road.server.url}/api/v3/client/product/favorite`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ product_id: 122, market_id: 1 }),
+    });
+    setCurrentMarketId(1);
+    const model = open(null);
+    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121, 122]));
+    const asked = productRequests();
+    await model.onFavoriteChanged(model.list![0]!);
+    expect(model.list?.map((p) => p.id)).toEqual([122]);
+    expect(world.events).toContain(AppEvent.FAVORITE_CHANGED);
+    expect(productRequests()).toBe(asked);
+    model.close();
+  });
+
+  it('a filter without markets asks for market 0: nothing is sent and the list is empty', async () => {
+    signIn();
+    world.road.server.ctx.scenarios.set('filter_markets', []);
+    const model = open('/app/markets');
+    const { loadMarketFilter } = await import('../../core/marketFilter');
+    await loadMarketFilter(model.filter);
+    await vi.waitFor(() => expect(model.list).toEqual([]), { timeout: 2000 });
+    expect(productRequests()).toBe(0);
+    model.close();
+  });
+
+  it('the filter\'s choice sets the current market and loads 500 ms later; a closed page loads nothing', async () => {
+    signIn();
+    const model = open('/app/markets');
+    const { loadMarketFilter } = await import('../../core/marketFilter');
+    await loadMarketFilter(model.filter);
+    expect(model.list).toBeNull();
+    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121]), { timeout: 2000 });
+    expect(productRequests()).toBe(1);
+
+    const closed = open('/app/markets');
+    await loadMarketFilter(closed.filter);
+    closed.close();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(productRequests()).toBe(1);
+    model.close();
+  });
+});

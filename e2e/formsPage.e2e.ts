@@ -128,3 +128,21 @@ test('a form of another type has no check-out bar, and an unknown number shows t
   await settled(page);
   await axeClean(page);
 });
+
+test('a grid tile opens its in-app page with the form values as the page arguments', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await openForm(page, 9);
+  // The amount writes its element on every edit (a plain input only when the form is saved).
+  await top(page).getByLabel('المبلغ').fill('100');
+  await top(page).getByRole('button', { name: 'شركة الأمل' }).click();
+  // A tile without a link stays on the form.
+  await expect(top(page).getByTestId('dynamic-form-page')).toBeVisible();
+  await top(page).getByRole('button', { name: 'شركة النور' }).click();
+  const name = () => page.evaluate(() => (window as unknown as { __nav: { routeNames(): (string | null)[] } }).__nav.routeNames().at(-1) ?? '');
+  await expect.poll(name).toMatch(/^\/app\/markets\/products\?/);
+  const query = new URLSearchParams((await name()).split('?')[1]);
+  expect(query.get('title')).toBe('النور');
+  expect(query.get('company')).toBe('c1');
+  expect(query.get('total')).toBe('110');
+  expect(JSON.parse(query.get('extra') ?? '{}')).toEqual({ fee: 10, currency: 'ريال' });
+});

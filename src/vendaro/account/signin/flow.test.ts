@@ -20,6 +20,7 @@ import { AppEvent } from '../../../common/core/events';
 import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
 import { AppSettings, AppSettingsStore } from '../../models';
+import { redactBody } from '../../network';
 import { topDialogProps, sessionWorldForEachTest } from '../../../test/sessionKit';
 import { SignInFlow, SignInStep, loginBody, providerFor, type VerificationFailure } from './flow';
 
@@ -108,6 +109,12 @@ describe('the server code', () => {
     expect(nav.backs).toEqual([undefined]);
     expect(nav.opened).toEqual(['/app/account/add']);
     expect(events.events.at(-1)).toEqual({ name: 'sign_up', params: { method: 'sms' } });
+  });
+
+  it('the typed code never reaches the request log', () => {
+    const logged = JSON.stringify(redactBody(JSON.stringify({ verificationId: 'srv-verification-1', smsCode: '123456' }), 'application/json'));
+    expect(logged).toContain('srv-verification-1');
+    expect(logged).not.toContain('123456');
   });
 
   it('a second submission while the first is out sends one code check', async () => {

@@ -117,4 +117,49 @@ describe('form view', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(session.formParser.elementParsers[0]!.element).toBeInstanceOf(FormElement);
   });
+
+  it('a pair shows the parts of its value and queries only at the full joined length', () => {
+    const { element, reports } = show([{ et: 'pairInput', id: 'm', ne: 'm', lb: 'العداد', val: '12-34', hp: { lb: 'المنطقة', ml: 6, ex: ['q'] } }]);
+    expect((screen.getByLabelText('المنطقة') as HTMLInputElement).value).toBe('12');
+    expect((screen.getByLabelText('العداد') as HTMLInputElement).value).toBe('34');
+    fireEvent.click(screen.getByRole('button', { name: 'Query' }));
+    expect(reports).toEqual([]);
+    fireEvent.change(screen.getByLabelText('العداد'), { target: { value: '345' } });
+    expect(element('m').value).toBe('12-345');
+    fireEvent.click(screen.getByRole('button', { name: 'Query' }));
+    expect(reports).toEqual([element('m')]);
+    expect(screen.queryByRole('button', { name: 'Query' })).toBeNull();
+  });
+
+  it('chip taps record how the choice came: 4003 for a "selected" option, 4002 otherwise', () => {
+    const { element, reports } = show([
+      { et: 'chip', id: 'c', ne: 'c', lb: 'الفئة', hp: { ne: 'how' }, os: [{ id: '1', ne: 'أول' }, { id: '2', ne: 'ثاني', sd: true }] },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: /ثاني/ }));
+    expect([element('c').value, (element('c').helper as { value: unknown }).value]).toEqual(['2', 4003]);
+    fireEvent.click(screen.getByRole('button', { name: /أول/ }));
+    expect([element('c').value, (element('c').helper as { value: unknown }).value]).toEqual(['1', 4002]);
+    expect(reports.map((r) => (r as FormOption).id)).toEqual(['2', '1']);
+  });
+
+  it('choosing another list option drops the fields of the previous one', () => {
+    const { session } = show([
+      {
+        et: 'list',
+        id: 'l',
+        ne: 'l',
+        lb: 'العروض',
+        val: 'a',
+        os: [
+          { id: 'a', ne: 'الأول', fs: [{ et: 'input', id: 'n', ne: 'n', lb: 'العدد', val: '2' }] },
+          { id: 'b', ne: 'الثاني' },
+        ],
+      },
+    ]);
+    expect(screen.getByLabelText('العدد')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /الثاني/ }));
+    expect(screen.queryByLabelText('العدد')).toBeNull();
+    expect(session.formParser.elementParsers[0]!.nested!.elementParsers).toHaveLength(0);
+  });
 });
+

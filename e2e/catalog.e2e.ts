@@ -175,6 +175,10 @@ test('the catalog pages read right to left and pass the accessibility check in t
   await expect(page.getByTestId('markets-list').getByTestId('market-card').first()).toBeVisible();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: '/tmp/shots/markets-dark.png' });
+  // The offers move on by themselves every 3 s.
+  const offers = page.getByTestId('markets-offers');
+  const before = await offers.evaluate((el) => el.scrollLeft);
+  await expect.poll(() => offers.evaluate((el) => el.scrollLeft), { timeout: 6000 }).not.toBe(before);
   await noAxeViolations(page);
   await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
   await expect(page.getByTestId('category-products').getByTestId('product-card').first()).toBeVisible();

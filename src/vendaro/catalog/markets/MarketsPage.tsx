@@ -41,10 +41,12 @@ export function MarketsOfferCarousel({ height }: { height: number }) {
   useEffect(() => {
     const el = strip.current;
     const card = el?.children[index] as HTMLElement | undefined;
-    if (el && card && typeof el.scrollTo === 'function') {
-      const target = card.offsetLeft - (el.clientWidth - card.offsetWidth) / 2;
-      el.scrollTo({ left: target, behavior: 'smooth' });
-    }
+    if (!el || !card) return;
+    // Centre the card by its own box: right-to-left scroll positions run below zero.
+    const frame = el.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    const shift = box.left + box.width / 2 - (frame.left + frame.width / 2);
+    if (shift !== 0 && typeof el.scrollBy === 'function') el.scrollBy({ left: shift, behavior: 'smooth' });
   }, [index]);
   if (offers.length === 0 || height === 0) return null;
   return (

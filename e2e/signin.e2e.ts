@@ -155,6 +155,23 @@ test.describe('sign-in', () => {
     expect((await routeNames(page)).filter((n) => n.startsWith('/app/signin'))).toEqual([]);
   });
 
+  test('too many requests: the failure dialog offers Google, which signs in', async ({ page }) => {
+    await openProfile(page, 2);
+    await page.evaluate(() =>
+      (window as unknown as { __auth: { phoneOutcomes: unknown[] } }).__auth.phoneOutcomes.push({ kind: 'failed', code: 'too-many-requests' }),
+    );
+    await top(page).getByRole('button', { name: /المفضلة/ }).click();
+    await typePhone(page, 'السعودية', '500000001');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('أوقفنا الطلبات من هذا الجهاز مؤقتاً لكثرتها، حاول لاحقاً')).toBeVisible();
+    await page.waitForTimeout(400); // the layer's fade-in
+    await page.screenshot({ path: '/tmp/shots/signin-blocked-dark.png' });
+    await axeClean(page);
+    await dialog.getByRole('button', { name: 'جوجل' }).click();
+    await expect(top(page).getByTestId('signin-success')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/signin-success-dark.png' });
+  });
+
   test('back on the code step asks first; "No" keeps the code, "Yes" shows a fresh phone form', async ({ page }) => {
     await openProfile(page);
     await top(page).getByRole('button', { name: /المفضلة/ }).click();

@@ -21,10 +21,11 @@ import { SignInFlow, SignInStep } from './flow';
 
 /** The failure dialog's red Google button under the text. */
 function showGoogleFailureDialog(text: string, onGoogle: () => void): void {
+  // The text is the dialog's message (which also names the dialog); the button sits under it.
   void showCustomDialog({
+    message: text,
     content: (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1 }}>
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</Typography>
         <Button
           onClick={onGoogle}
           startIcon={<Google sx={{ fontSize: 20 }} />}

@@ -172,6 +172,17 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: '/tmp/shots/signin-success-dark.png' });
   });
 
+  test('a number the platform verifies by itself signs in from the phone step; the page closes and the account page fills', async ({ page }) => {
+    await openProfile(page);
+    await page.evaluate(() => (window as unknown as { __auth: { phoneOutcomes: unknown[] } }).__auth.phoneOutcomes.push({ kind: 'autoVerified' }));
+    await top(page).getByRole('button', { name: /المفضلة/ }).click();
+    await typePhone(page, 'السعودية', '500000001');
+    // Closed with no result: the favourites are not opened, the login reply still counts.
+    await expectTopRoute(page, /^\/app\/profile$/);
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    expect((await routeNames(page)).some((n) => n.startsWith('/account/favorite'))).toBe(false);
+  });
+
   test('back on the code step asks first; "No" keeps the code, "Yes" shows a fresh phone form', async ({ page }) => {
     await openProfile(page);
     await top(page).getByRole('button', { name: /المفضلة/ }).click();

@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { AppInfo, appInfo, publishAppInfo, publishedAppInfo } from '../../common/core/appInfo';
+import { intFromText } from '../../common/core/json';
 import { mergeNamedColors } from '../../common/core/theme';
 import { initScreenMetrics, registerArabicRelativeTimes } from '../../common/core/utils';
 import { authState } from '../../platform/auth';
@@ -19,8 +20,9 @@ export type SignedInUserCallback = (user: SignedInUser | null) => void;
 
 /** Strict integer text ("12", not "12a" or ""). */
 function parseBuildNumber(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`build number is not an integer: ${text}`);
-  return Number.parseInt(text, 10);
+  const n = intFromText(text);
+  if (n === undefined) throw new Error(`build number is not an integer: ${text}`);
+  return n;
 }
 
 /** Runs one set-up step; a failure is recorded and the next steps still run. */

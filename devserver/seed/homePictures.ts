@@ -152,7 +152,7 @@ function wide(c: Card, w: number, h: number): string {
     h,
     `<defs>${gradient('g', c.from, c.to)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${h * 0.7}" cy="${h * 0.5}" r="${h * 0.38}" fill="#FFFFFF" fill-opacity="0.92"/>${motif(c.motif, h * 0.7, h * 0.52, h * 0.27)}
-${text(w - 40, h * 0.42, h * 0.13, c.title, 'font-weight="bold" fill="#FFFFFF"')}${c.sub ? text(w - 40, h * 0.62, h * 0.075, c.sub, 'fill="#FFFFFF" fill-opacity="0.92"') : ''}`,
+${text(w - 60, h * 0.42, h * 0.13, c.title, 'font-weight="bold" fill="#FFFFFF"')}${c.sub ? text(w - 60, h * 0.62, h * 0.075, c.sub, 'fill="#FFFFFF" fill-opacity="0.92"') : ''}`,
   );
 }
 
@@ -176,7 +176,7 @@ const PICTURES: Record<string, () => string> = {
   'section-grocery': () => section({ from: '#C8E6C9', to: '#66BB6A', motif: 'basket', title: '' }),
   'section-sweets': () => section({ from: '#F8BBD0', to: '#F06292', motif: 'donut', title: '' }),
   'section-coffee': () => section({ from: '#D7CCC8', to: '#8D6E63', motif: 'coffee', title: '' }),
-  'custom-delivery': () => wide({ from: '#4FC3F7', to: '#0277BD', motif: 'scooter', title: 'توصيل الطلبات الخاصة', sub: 'أي طلب، من أي مكان، لباب بيتك' }, 1000, 300),
+  'custom-delivery': () => wide({ from: '#4FC3F7', to: '#0277BD', motif: 'scooter', title: 'توصيل الطلبات الخاصة', sub: 'أي طلب، من أي مكان، لباب بيتك' }, 900, 300),
   'banner-weekly': () => tile({ from: '#FF7043', to: '#C62828', motif: 'gift', title: 'عروض الأسبوع', sub: 'وفّر أكثر' }),
   'banner-new': () => tile({ from: '#7E57C2', to: '#4527A0', motif: 'flower', title: 'وصل حديثاً', sub: 'جرّب الجديد' }),
   'banner-wide': () => wide({ from: '#66BB6A', to: '#2E7D32', motif: 'burger', title: 'أشهى المطاعم', sub: 'اطلب وجبتك المفضلة الآن' }, 800, 300),

@@ -133,7 +133,7 @@ test('product card → details: add an option, choose attributes, type a note, l
 });
 
 test('search: one letter shows no button, more letters search once, scopes, load-more and the suggestion', async ({ page }) => {
-  await openHome(page);
+  await startSignedIn(page, 1);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
   await page.getByRole('button', { name: 'بحث' }).click();
   const field = page.getByRole('textbox', { name: 'ابحث عن متجر أو منتج' });
@@ -167,6 +167,19 @@ test('search: one letter shows no button, more letters search once, scopes, load
   expect(froms.slice(0, 3)).toEqual([0, 20, 40]);
   await page.screenshot({ path: '/tmp/shots/search-products-light.png' });
   await noAxeViolations(page);
+
+  // A found product's details: "add and continue shopping" goes back and opens the product's market.
+  await results.evaluate((el) => el.scrollTo(0, 0));
+  await results.getByTestId('product-card').first().getByRole('button', { name: /^أرز بسمتي/ }).first().click();
+  await expect(page.getByTestId('product-details-page')).toBeVisible();
+  const details = page.getByTestId('product-details-page');
+  await details.getByTestId('option-panel').first().getByRole('button', { name: /أضف|إضافة|add/i }).first().click();
+  await expect(details.getByRole('button', { name: 'أضف وتابع التسوق' })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'حذف هذا المنتج من السلة' })).toHaveCount(0);
+  await details.getByRole('button', { name: 'أضف وتابع التسوق' }).click();
+  await expect(page.getByTestId('market-products-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'هايبر ماركت المدينة' })).toBeVisible();
+  expect((await sent('productPage')).at(-1)).toMatchObject({ market_id: 9 });
 });
 
 test('the catalog pages read right to left and pass the accessibility check in the dark theme', async ({ page }) => {
@@ -253,3 +266,14 @@ for (const [theme, name] of [
     await noAxeViolations(page);
   });
 }
+
+test('signed out, a heart leads to sign-in first and changes nothing', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  const card = page.getByTestId('market-card').filter({ hasText: 'مشويات الديرة' });
+  await card.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames().at(-1)))
+    .toMatch(/^\/app\/signin/);
+  expect(await sent('market/favorite/set')).toEqual([]);
+});

@@ -13,6 +13,7 @@ import images from './images';
 import location from './location';
 import marketFilter from './marketFilter';
 import order from './order';
+import pay from './pay';
 import privacy from './privacy';
 import push from './push';
 import road from './road';
@@ -33,6 +34,7 @@ export const ROUTES_MODULES: Readonly<Record<string, RoutesModule>> = {
   location,
   marketFilter,
   order,
+  pay,
   privacy,
   push,
   road,

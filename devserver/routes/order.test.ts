@@ -63,7 +63,7 @@ describe('the development orders', () => {
     const r = await pending();
     const order = r.data!.orders[0];
     expect(order).toMatchObject({ total: 16, delivery_price: 15, total_net: 31 });
-    expect(r.data!.payment_methods.map((p: { id: string }) => p.id)).toEqual(['Cash', 'Credit', 'Card', 'OTP']);
+    expect(r.data!.payment_methods.map((p: { id: string }) => p.id)).toEqual(['Cash', 'Credit', 'Card', 'OTP', 'Wallet']);
     expect(r.data!.markets[0].addresses).toHaveLength(2);
 
     const shipped = await call('order', { id: order.id, market_id: 1, shipping_method_id: 2 }, 'PUT');

@@ -15,7 +15,8 @@ import { cartOwner, cartWorld, clearLines, lineAmount, linesOf, type CartLineRec
  *
  * Coupons: "SAVE10" takes 10 % off the products, "FREE" the delivery; any other code is refused.
  * Payment methods: "Cash" and "Credit" place at once; "Card" answers 3 (card gateway: "mpg") until
- * the attach map carries "result_indicator", "OTP" answers 2 until it carries the one-time code.
+ * the attach map carries the gateway's "resultIndicator", "OTP" answers 2 until it carries the one-time
+ * code, "Wallet" answers 3 with the chooser ("otp", "app") until it carries "externalReferenceId" or the code.
  *
  * Scenario switches:
  *   "order.deliveryPrice": n | null   the pending order's delivery price (null: none; -1: out of range)
@@ -55,6 +56,7 @@ const PAYMENTS = [
   { id: 'Credit', name: 'رصيد الحساب', number: '1,250 ريال' },
   { id: 'Card', name: 'بطاقة مدى أو فيزا', icon: 'website' },
   { id: 'OTP', name: 'محفظة برمز تحقق', number: '0500000001' },
+  { id: 'Wallet', name: 'تطبيق زوفومنت' },
 ];
 
 /** The orders of one world: each account's placed orders (newest first) and the pending ones. */
@@ -248,20 +250,32 @@ export default function register(ctx: DevContext): void {
       const attach = body.attach_payment && typeof body.attach_payment === 'object' ? (body.attach_payment as Json) : null;
       const messages = scenario<string[]>(ctx, 'order.messages') ?? [];
       if (forced !== undefined && forced !== 1 && forced !== 2 && forced !== 3) return { status: forced, messages };
-      const step = forced ?? (o.payment === 'Card' ? 3 : o.payment === 'OTP' ? 2 : 1);
-      if (step === 2) {
+      const step = forced ?? (o.payment === 'Card' || o.payment === 'Wallet' ? 3 : o.payment === 'OTP' ? 2 : 1);
+      if (step === 3 && o.payment === 'Wallet' && forced === undefined) {
+        if (!attach || (attach.externalReferenceId === undefined && attach.otp === undefined)) {
+          return {
+            status: 3,
+            messages: ['اختر طريقة الدفع'],
+            data: { configs: { otp: { title: 'pay_by_otp', line: 1, type: 'number' }, app: { title: 'pay_by_wallet' } }, attach: { order_id: o.id, txnToken: `txn-${o.id}-secret` } },
+          };
+        }
+        if (attach.externalReferenceId === undefined && String(attach.otp) !== DEV_ACCOUNTS.otp) return fail('رمز التحقق غير صحيح');
+      } else if (step === 2) {
         if (!attach || attach.otp === undefined) {
           return { status: 2, messages, data: { configs: { otp: { line: 1, type: 'number' } }, attach: { order_id: o.id, step: 'otp' } } };
         }
         if (String(attach.otp) !== DEV_ACCOUNTS.otp) return fail('رمز التحقق غير صحيح');
       } else if (step === 3) {
-        if (!attach || attach.result_indicator === undefined) {
+        const indicator = attach?.resultIndicator ?? attach?.result_indicator;
+        if (indicator === undefined) {
+          const base = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
           return {
             status: 3,
             messages,
-            data: { configs: { mpg: {} }, attach: { order_id: o.id, session_id: `dev-session-${o.id}`, url: 'http://127.0.0.1/__dev/gateway' } },
+            data: { configs: { mpg: {} }, attach: { order_id: o.id, session_id: `dev-session-${o.id}`, url: `${base}/__dev/gateway` } },
           };
         }
+        if (indicator === 'dev-cancel') return fail('رفضت بوابة الدفع العملية');
       }
       o.placed = true;
       const placed = orderMap(o);

@@ -21,7 +21,6 @@ function row(
 }
 
 export const placeholderRoutes: readonly EagerRoute[] = [
-  row(['/app/order/cart/credit'], 'AccountRechargePage'),
   row(['/app/order/list/details'], 'OrderDetailsPage', (loc) => ({
     orderId: parseIntStrict(q(loc, 'order_id') ?? '0') ?? 0,
     sysyear: q(loc, 'sysyear'),

@@ -2,10 +2,6 @@ import { PlaceholderPage } from './PlaceholderPage';
 
 type Opt = string | undefined;
 
-export function AccountRechargePage() {
-  return <PlaceholderPage page="AccountRechargePage" args={{}} />;
-}
-
 export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyear: Opt }) {
   return <PlaceholderPage page="OrderDetailsPage" args={{ orderId, sysyear }} />;
 }

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { sidePadding } from '../../../common/core/utils';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { analytics } from '../../../platform/analytics';
+import { packageInfo } from '../../../platform/packageInfo';
+import { backOrHome } from '../../core/navigation';
+import { BottomActionBar } from '../../core/views/BottomActionBar';
+import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
+import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
+import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
+import { sendPagePayment, type PayPageCopy } from './payFlow';
+
+/** The build number sent as "app_version"; 0 when it cannot be read. */
+async function buildNumber(): Promise<number> {
+  try {
+    const n = Number((await packageInfo().read()).buildNumber);
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The methods offered for recharges; an empty list when the reply has none. */
+export async function loadRechargePaymentMethods(): Promise<PaymentMethod[]> {
+  const reply = await callApi<JsonMap>(NetworkApiPrefix.CUSTOMER, 'payment/entries', {
+    body: { type: 'recharge', app_version: await buildNumber(), os_type: 'android' },
+    withMarket: false,
+  });
+  return readPaymentMethods(reply);
+}
+
+/** "data"."payment_methods" of a reply, the ones that read; null when the reply has no such list. */
+export function paymentMethodsOf(reply: unknown): PaymentMethod[] | null {
+  const data = (reply as { data?: unknown } | null)?.data;
+  const list = data && typeof data === 'object' ? (data as JsonMap).payment_methods : undefined;
+  if (!Array.isArray(list)) return null;
+  const out: PaymentMethod[] = [];
+  for (const item of list) {
+    try {
+      out.push(parsePaymentMethod(item));
+    } catch {
+      // a method that does not read is left out
+    }
+  }
+  return out;
+}
+
+function readPaymentMethods(reply: unknown): PaymentMethod[] {
+  return paymentMethodsOf(reply) ?? [];
+}
+
+/** The pay body of a page's order: the chosen method's note becomes the order's note. */
+export function payOrderBody(order: Order): JsonMap {
+  order.note = order.payment?.note ?? null;
+  return orderToRequestJson(order);
+}
+
+/** The recharge copy of the pay flow for a page's order. */
+export function rechargeCopy(order: Order): PayPageCopy {
+  return {
+    path: prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'payment/set'),
+    accountKey: 'account_id',
+    attach: null,
+    body: () => payOrderBody(order),
+    onDone: () => {
+      broadcastEvent(AppEvent.CREDIT_RECHARGED);
+      void backOrHome();
+    },
+  };
+}
+
+/** Adds credit to the account: amount, note, a method, then the pay flow. */
+export function AccountRechargePage() {
+  const order = useRef<Order>(initOrder()).current;
+  const copy = useRef<PayPageCopy>(rechargeCopy(order)).current;
+  const form = useRef(newAmountForm()).current;
+  const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void analytics()
+      .logEvent('open_credit', {})
+      .catch(() => undefined);
+    void loadRechargePaymentMethods().then((list) => {
+      if (alive) setMethods(list);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const confirm = () => {
+    if (!validateAmount(form) || !order.payment) return;
+    void sendPagePayment(copy);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBarTitle titleText={translate('Recharge my account')} backHandler={() => void backOrHome()} />
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: 'auto', px: `${sidePadding(8)}px`, py: 1, position: 'relative' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AmountField form={form} order={order} />
+          <PayNoteField order={order} helper />
+          {methods ? (
+            <PaymentMethodRadioList
+              title={translate('payment_method')}
+              methods={methods}
+              onSelect={(m) => {
+                order.payment = m;
+                copy.attach = null;
+              }}
+            />
+          ) : null}
+        </Box>
+        {methods === null ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={translate('loading_wait_for_moment')} />
+          </Box>
+        ) : null}
+      </Box>
+      <BottomActionBar label={translate('confirm')} showCartTotal={false} onPressed={confirm} />
+    </Box>
+  );
+}

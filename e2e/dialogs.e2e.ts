@@ -209,8 +209,11 @@ test.describe('dropdown field', () => {
     await expect(panel).toBeVisible();
     const p = (await panel.boundingBox())!;
     const H = 915;
-    // Four rows: 4 × 72 + 16 high, ending at H − 72 (or 8 below the field's top when that is lower).
-    expect(p.height).toBeCloseTo(304, 0);
+    // Four rows and the title bar: 4 × 72 + 16 + 34 high, ending at H − 72 (or 8 below the field's top when that is lower).
+    expect(p.height).toBeCloseTo(338, 0);
+    // Every row shows without scrolling.
+    const list = page.getByTestId('dropdown-list');
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
     expect(p.y + p.height).toBeCloseTo(Math.max(f.y + 8, H - 72), 0);
     expect(p.y + p.height).toBeLessThanOrEqual(f.y + f.height);
     // Right to left: the panel's right edge is the field's right edge grown by 16, kept on screen.

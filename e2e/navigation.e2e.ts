@@ -69,16 +69,17 @@ test('push with a query, a result back to the opener, replace, and text kept on 
 test('real routes open their pages with their arguments; pop until a route', async ({ page }) => {
   await openDevPage(page);
   await top(page).getByRole('button', { name: 'فتح المتاجر' }).click();
-  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
-  await expect(top(page).getByTestId('arg-sectionId')).toHaveText('"3"');
-  await expect(top(page).getByTestId('arg-title')).toHaveText('"المطاعم"');
+  // The markets page, with the title its route passes.
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/markets/);
+  await expect(top(page).getByRole('banner')).toContainText('المطاعم');
 
   await page.evaluate(() => {
     const nav = (window as unknown as { __nav: DevNav }).__nav;
     void nav.navigateTo('/app/order/list/details?order_id=x7');
     void nav.navigateTo('/app/dynamic', { query: { id: '5', category_id: '' } });
   });
-  await expect(top(page).getByTestId('controller')).toContainText('DynamicFormController[sub_dynamic_form]');
+  // The form page of the route (its controller's tag is checked by the route table's unit tests).
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/dynamic/);
   await page.screenshot({ path: '/tmp/shots/navigation-placeholder.png' });
   await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.popUntilAnyRoute(['/app/order/list/details']));
   await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'OrderDetailsPage');
@@ -86,7 +87,7 @@ test('real routes open their pages with their arguments; pop until a route', asy
 
   // the placeholder's own back arrow
   await top(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/markets/);
 
   await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.popUntilAnyRoute(['/']));
   expect(await routeNames(page)).toEqual(['/']);
@@ -176,8 +177,8 @@ test('a page that fails to render shows an error view, is recorded once, and the
 test('every route shown after a push, a replace or a pop is logged as a screen view', async ({ page }) => {
   await openDevPage(page);
   await top(page).getByRole('button', { name: 'فتح المتاجر' }).click();
-  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'MarketsPage');
-  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/markets/);
+  await top(page).getByRole('button', { name: 'رجوع' }).first().click();
   await top(page).getByRole('button', { name: 'استبدال' }).click();
   await expect(top(page).getByTestId('route-name')).toHaveText('/dev/navigation?level=1&replaced=1');
   const views = await page.evaluate(() =>

@@ -1,53 +1,17 @@
+// The network's public surface: what features, the shell and tests outside this folder use.
+// Interceptor plumbing, the client's set-up records and the body cipher stay inside.
 export * from './types';
-export * from './interceptors/types';
-export { installInterceptors, answerRequestWith, slotInterceptor, SerialQueue } from './interceptors/chain';
-export { fillInterceptorSlot, interceptorSlot } from './interceptors/slots';
-export { loggingInterceptor, setNetworkLogPrinter, debugLine } from './interceptors/logging';
-export { mockInterceptor } from './interceptors/mock';
-export { cipherInterceptor, cipherTextForm } from './interceptors/cipher';
+export { setNetworkLogPrinter } from './interceptors/logging';
 export { redactBody, redactHeaders, redactValue } from './interceptors/redact';
-export { BodyCipher, makeCipherKeyText } from './cipher';
-export {
-  NetworkContext,
-  NetworkUtils,
-  networkUtilsInstances,
-  networkUtilsNamed,
-  defaultNetworkUtils,
-  resetNetworkUtils,
-  type SecureStoreLike,
-} from './context';
+export { NetworkUtils, defaultNetworkUtils, resetNetworkUtils, type SecureStoreLike } from './context';
 export { currentMarketId, setCurrentMarketId } from './currentMarket';
 export { setSessionHandlers, sessionHandlers, resetSessionHandlers, type SessionHandlers } from './session';
-export { FAILURE_TEXTS, CERTIFICATE_STATUS, mapFailure, failureKind } from './failures';
+export { FAILURE_TEXTS, CERTIFICATE_STATUS } from './failures';
 export { encodeFormBody } from './form';
-export {
-  requestHeaders,
-  standardHeaders,
-  defaultHeaderOptions,
-  defaultNetworkOptions,
-  defaultBaseUrlOptions,
-  tokenOptionsFor,
-  probeAddressFor,
-} from './headers';
 export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
-export { callApi, callApiEnvelope, sendApiRequest, sendRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
-export {
-  initNetworkUtils,
-  buildNetworkContext,
-  createHttpClient,
-  setSecureStoreOpener,
-  setTokenHandlers,
-  startupRecords,
-  installMainChain,
-} from './init';
-export {
-  onNetworkStatus,
-  hasInternetConnection,
-  startConnectivity,
-  reachabilityChecker,
-  ReachabilityChecker,
-  type NetworkStatusCallback,
-} from './connectivity';
+export { callApi, callApiEnvelope, sendApiRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
+export { initNetworkUtils, setSecureStoreOpener } from './init';
+export { onNetworkStatus, hasInternetConnection, type NetworkStatusCallback } from './connectivity';
 export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';
 
 export * from './tokens';

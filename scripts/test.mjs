@@ -56,10 +56,12 @@ if (want('unit')) {
   } else failed++;
 }
 if (want('e2e')) {
-  rmSync('test-results/e2e.json', { force: true });
+  // A report file of this run's own, so that another run on the machine cannot overwrite it.
+  const report = `test-results/e2e-${process.pid}.json`;
+  rmSync(report, { force: true });
   // The browser tests drive the system Chromium; install it first when it is missing.
-  const ok = ensureChromium() && run('browser tests', 'npx', ['playwright', 'test']);
-  const r = readJson('test-results/e2e.json');
+  const ok = ensureChromium() && run('browser tests', 'npx', ['playwright', 'test'], { PW_JSON: report });
+  const r = readJson(report);
   if (r?.stats) {
     passed += r.stats.expected ?? 0;
     const bad = (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0);

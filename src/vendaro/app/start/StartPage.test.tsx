@@ -24,6 +24,8 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 }));
 
 const { StartPage } = await import('./StartPage');
+// The tasks load the push services on first use; loaded here, they answer within the fake timers.
+await import('../../core/services/push');
 
 /** Remote configuration that logs each call and answers the given values. */
 class LoggingRemoteConfig implements RemoteConfig {

@@ -6,7 +6,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { closeDialogs } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
-import { homeStart } from '../../catalog';
+import { homeStart } from '../composition';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
 

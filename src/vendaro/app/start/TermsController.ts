@@ -3,7 +3,6 @@ import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { htmlToText } from '../../../common/core/utils';
 import { preferences } from '../../../platform/preferences';
-import { getPrepared, newTextApiRequest } from '../../network/prepared';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';
 
@@ -14,6 +13,8 @@ export function privacyPolicyUrl(): string {
 
 /** Fetches the privacy page as plain text; fails when no page came back. */
 export async function fetchPrivacyText(): Promise<string> {
+  // The HTTP client loads with the request; the page draws its loader without it.
+  const { getPrepared, newTextApiRequest } = await import('../../network/prepared');
   const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
     typeof body === 'string' ? htmlToText(body) : null,
   );

@@ -4,7 +4,6 @@ import { translate } from '../../../common/core/translate';
 import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
 import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
-import { registerPushTokenIfMissing, setUpPushMessages } from '../../core/services/push';
 
 export const REMOTE_FETCH_TIMEOUT_S = 10;
 export const REMOTE_MIN_FETCH_INTERVAL_S = 3600;
@@ -77,6 +76,8 @@ export function checkForcedUpdate(later: Later = (fn, ms) => void setTimeout(fn,
 
 /** The tasks after the start page's first frame, strictly in order; the token registration follows 5 s later. */
 export async function runStartTasks(later: Later = (fn, ms) => void setTimeout(fn, ms)): Promise<void> {
+  // The push services bring the API client: they load here, after the first frame.
+  const { registerPushTokenIfMissing, setUpPushMessages } = await import('../../core/services/push');
   await setUpPushMessages();
   await analytics().logEvent('app_open');
   await fetchRemoteConfig();

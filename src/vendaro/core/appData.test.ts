@@ -59,8 +59,7 @@ describe('applyAppData', () => {
     tokens.gate = new Promise<void>((r) => (release = r));
     try {
       const done = applyAppData(reply({ token: { access_token: 'a', refresh_token: 'r' }, app_times: [{ id: 3 }] }), stores);
-      await Promise.resolve();
-      expect(tokens.saved).toHaveLength(1);
+      await vi.waitFor(() => expect(tokens.saved).toHaveLength(1));
       expect(stores.get(AppWorkTimeStore).current).toBeNull();
       release();
       await done;

@@ -11,9 +11,9 @@ import {
   SystemYearStore,
   type ApiResponse,
   type AppData,
+  type AuthToken,
   type Section,
 } from '../models';
-import { saveAuthToken } from '../network/tokens';
 import { setBranches } from './branches/store';
 import { featureAppDataParts, resetFeatureAppDataParts } from './features/appDataParts';
 import type { AppDataPart } from './features/manifest';
@@ -25,6 +25,11 @@ export type StoreContext = { get<T>(type: StoreType<T>): T } | null | undefined;
 /** The stores of a context, falling back to the running app's. */
 export function storesFor(context: StoreContext): { get<T>(type: StoreType<T>): T } {
   return context ?? { get: (type) => rootStore(type) };
+}
+
+/** Saves a reply's token; the token store loads with the first token, apart from the first page. */
+function saveAuthToken(token: AuthToken): Promise<void> {
+  return import('../network/tokens').then((m) => m.saveAuthToken(token));
 }
 
 /** Every data operation goes to the server. */

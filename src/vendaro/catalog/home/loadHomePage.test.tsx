@@ -107,6 +107,8 @@ describe('loadHomePage', () => {
     let answerFirst: (v: unknown) => void = () => undefined;
     net.reply = () => new Promise((resolve) => (answerFirst = resolve));
     const first = loadHomePage(c);
+    // The first request is out (and waits) before the second load starts.
+    await vi.waitFor(() => expect(net.calls).toHaveLength(1));
     net.reply = home({ account: { id: '1', name: 'الثاني' } });
     await loadHomePage(c);
     // The older reply arrives last and is dropped.

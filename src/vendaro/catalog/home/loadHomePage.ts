@@ -6,10 +6,8 @@ import { driverTopic } from '../../core/branches/rules';
 import { currentSignedInUser } from '../../core/handoffs/session';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
-import { subscribeTopic, unsubscribeTopic } from '../../core/services/push';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
-import { NetworkApiPrefix, callApi, sessionHandlers } from '../../network';
 import { homePrompts } from './homePrompts';
 import { homeRequestFromPreferences } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -32,6 +30,7 @@ export interface HomeLoadTarget {
 /** Keeps a driver subscribed to the driver topic of the saved branch. */
 async function resubscribeDriverTopic(): Promise<void> {
   const topic = driverTopic(preferences().getString('tenant'), appInfo().appWord);
+  const { subscribeTopic, unsubscribeTopic } = await import('../../core/services/push');
   await unsubscribeTopic(topic);
   void subscribeTopic(topic).catch(() => undefined);
 }
@@ -45,6 +44,8 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const prefs = preferences();
   const build = appInfo().buildNumber;
   const { body, headers } = homeRequestFromPreferences(prefs, build);
+  // The API client loads with the first request, so the home page draws without waiting for it.
+  const { NetworkApiPrefix, callApi, sessionHandlers } = await import('../../network');
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
   if (controller.isClosed || seq !== controller.loadSequence) return;
   const envelope = readEnvelope(reply);

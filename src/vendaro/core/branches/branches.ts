@@ -3,14 +3,15 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { showPleaseWait } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import { AddressStore, BranchStore, readEnvelope, type Branch } from '../../models';
-import { NetworkApiPrefix, callApi, setCurrentMarketId } from '../../network';
+import { setCurrentMarketId } from '../../network/currentMarket';
 import { storesFor, type StoreContext } from '../appData';
 import { popUntilAnyRoute } from '../navigation';
-import { unsubscribeTopic } from '../services/push';
 import { branchTopic, savedBranchIsGone } from './rules';
 
 /** The branches the server offers now ("app/tenants"); none when the reply or its list is absent. */
 export async function fetchBranches(): Promise<Branch[] | null> {
+  // The API client loads with the request, not with the home load that names this module.
+  const { NetworkApiPrefix, callApi } = await import('../../network');
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'app/tenants', { withMarket: false });
   return readEnvelope(reply)?.data?.branches ?? null;
 }
@@ -74,7 +75,7 @@ export async function chooseBranch(context: StoreContext, branch: Branch): Promi
   if (tag === null || tag === '') return;
   const prefs = preferences();
   const oldTopic = branchTopic(prefs.getString('tenant'), appInfo().appWord);
-  void unsubscribeTopic(oldTopic).catch(() => undefined);
+  void import('../services/push').then(({ unsubscribeTopic }) => unsubscribeTopic(oldTopic)).catch(() => undefined);
   popUntilAnyRoute(['/']);
   await resetBranchData();
   await prefs.remove('selected_address');

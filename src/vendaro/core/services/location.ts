@@ -5,7 +5,6 @@ import { positionService, type PositionFailure } from '../../../platform/positio
 import { AppEvent, registerScreen } from '../../../common/core/events';
 import { jsonText, withReals } from '../../../common/core/json';
 import { ApiResponse, GeoPoint, parseApiResponse } from '../../models';
-import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
 import { SignedInUserNotifier, rootStore } from '../rootStores';
 
 export type LocationCallback = (point: GeoPoint) => void;
@@ -181,6 +180,8 @@ export async function saveDriverLocation(controller: object, point: GeoPoint): P
     const account = String(await appInfo().accountIdProvider());
     // The coordinates go as reals ("44.0"); the reply is read as it stands, whatever its status.
     const body = jsonText(withReals({ account, latitude: point.latitude, longitude: point.longitude }, POSITION_REALS));
+    // The API client loads with the first position, not with the home page that names this module.
+    const { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } = await import('../../network');
     const reply = await postPrepared(new ApiRequest(), body, prefixPathByRole(NetworkApiPrefix.DRIVER, 'location/save'), readReply);
     status = reply.data instanceof ApiResponse ? reply.data.status : null;
   } catch {

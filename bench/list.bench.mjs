@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global document, requestAnimationFrame */
 // A market of 1,000 products in the release build, Chromium at 412×915: every page of the list is
 // loaded first, then, at 4× CPU slowdown, the list is scrolled from top to bottom one step per
 // animation frame. Prints the longest frame, the share of frames over 50 ms and the most product

@@ -57,7 +57,7 @@ test.describe('checkout', () => {
       const dialog = page.getByTestId('dialog-body');
       await expect(dialog).toContainText('سيتم تأكيد طلبك خلال دقائق');
       await dialog.getByRole('button', { name: 'اطلب الآن' }).dblclick();
-      await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'OrderDetailsPage');
+      await expect(top(page).getByTestId('order-details-page')).toBeVisible();
       const orders = await placedOrders();
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject({ total: 17.5, delivery_price: 25 });

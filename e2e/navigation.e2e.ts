@@ -82,10 +82,10 @@ test('real routes open their pages with their arguments; pop until a route', asy
   await expect(top(page)).toHaveAttribute('data-route', /^\/app\/dynamic/);
   await page.screenshot({ path: '/tmp/shots/navigation-placeholder.png' });
   await page.evaluate(() => (window as unknown as { __nav: DevNav }).__nav.popUntilAnyRoute(['/app/order/list/details']));
-  await expect(top(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'OrderDetailsPage');
-  await expect(top(page).getByTestId('arg-orderId')).toHaveText('0');
+  await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', '/app/order/list/details?order_id=x7');
 
-  // the placeholder's own back arrow
+  // the page's own back arrow
   await top(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(top(page)).toHaveAttribute('data-route', /^\/app\/markets/);
 

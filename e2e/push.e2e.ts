@@ -48,9 +48,7 @@ test.describe('push messages', () => {
     await page.screenshot({ path: '/tmp/shots/push-notification.png' });
 
     await banner.click();
-    const details = page.getByTestId('placeholder-page');
-    await expect(details).toHaveAttribute('data-page', 'OrderDetailsPage');
-    await expect(details.getByTestId('route-path')).toHaveText('/app/order/list/details');
+    await expect(page.getByTestId('order-details-page')).toBeVisible();
     expect((await routeNames(page)).at(-1)).toBe('/app/order/list/details?order_id=77');
     await expect(banner).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/push-order-opened.png' });

@@ -13,6 +13,7 @@ import images from './images';
 import location from './location';
 import marketFilter from './marketFilter';
 import order from './order';
+import orders from './orders';
 import pay from './pay';
 import privacy from './privacy';
 import push from './push';
@@ -34,6 +35,7 @@ export const ROUTES_MODULES: Readonly<Record<string, RoutesModule>> = {
   location,
   marketFilter,
   order,
+  orders,
   pay,
   privacy,
   push,

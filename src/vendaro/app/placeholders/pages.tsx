@@ -1,11 +1,2 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-type Opt = string | undefined;
-
-export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyear: Opt }) {
-  return <PlaceholderPage page="OrderDetailsPage" args={{ orderId, sysyear }} />;
-}
-
-export function OrderHistoryScreen({ from }: { from: Opt }) {
-  return <PlaceholderPage page="OrderHistoryScreen" args={{ from }} />;
-}
+// Stub pages of the routes still to be built, one export per page (see manifest.ts); none are left.
+export {};

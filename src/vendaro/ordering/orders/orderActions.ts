@@ -1,0 +1,126 @@
+import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { preferences } from '../../../platform/preferences';
+import type { ReviewCriterion } from '../../core/appGlobals';
+import { persistAppData } from '../../core/appData';
+import { backOrHome, openInAppPath } from '../../core/navigation';
+import { parseAppData, type Order } from '../../models';
+import { currentMarketId, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, setCurrentMarketId } from '../../network';
+import { decodeReplyMap } from '../checkout/CartDetailsController';
+import { fetchOrderDetails, requestReorder, reviewBody } from './orderApi';
+import { reorderRefusal } from './orderRules';
+
+/** What a review prompt holds while it lives. */
+export interface ReviewPromptState {
+  /** The order the prompt was given (its id is fetched again after a review). */
+  given: Order;
+  reviewed: Order | null;
+  criteria: ReviewCriterion[];
+  note: string;
+  sysyear: string | null | undefined;
+  /** Redraws the prompt. */
+  changed: () => void;
+}
+
+const reviewing = new WeakSet<ReviewPromptState>();
+
+/**
+ * Posts the review; a refused review shows the server's message instead of the thanks. The
+ * refetched order replaces the reviewed one (none hides the prompt).
+ */
+export async function postOrderReview(state: ReviewPromptState): Promise<void> {
+  if (reviewing.has(state) || !state.reviewed) return;
+  reviewing.add(state);
+  const wait = showPleaseWait();
+  try {
+    const body = reviewBody(state.reviewed, String(await appInfo().accountIdProvider()), state.note, state.criteria);
+    let failed = false;
+    const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order/review'), {
+      method: HttpMethod.POST,
+      body,
+      headers: state.sysyear !== null && state.sysyear !== undefined ? { sysyear: state.sysyear } : undefined,
+      onErrorText: (text) => {
+        failed = true;
+        wait.close();
+        void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+      },
+    });
+    if (failed) return;
+    const map = decodeReplyMap(reply.json !== undefined ? reply.json : reply.data);
+    if (!map || map.status !== 1) {
+      const messages = Array.isArray(map?.messages) ? map.messages.map(String) : [];
+      wait.close();
+      void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+      return;
+    }
+    try {
+      if (map.data && typeof map.data === 'object') await persistAppData(parseAppData(map.data));
+    } catch {
+      // a data part that does not read carries no token
+    }
+    state.reviewed = state.given.id === null ? null : await fetchOrderDetails(state.given.id, null);
+    state.changed();
+    wait.close();
+    void showAppDialog(translate('thank_you_for_order_review'));
+  } finally {
+    reviewing.delete(state);
+    wait.close();
+  }
+}
+
+function retry(state: ReviewPromptState): Promise<void> {
+  reviewing.delete(state);
+  return postOrderReview(state);
+}
+
+let reordering = false;
+
+/** "duplicate_order": refused while the order is not loaded, for Tezora and for unfinished orders. */
+export function confirmReorder(order: Order | null, sysyear: string | null | undefined): void {
+  const refusal = reorderRefusal(order);
+  if (refusal !== null || !order) {
+    void showErrorDialog({ message: translate(refusal ?? '') });
+    return;
+  }
+  void showAppDialog(translate('all_cart_products_will_be_deleted'), {
+    actionLabel: translate('confirm'),
+    onAction: () => reorderOrder(order, sysyear),
+  });
+}
+
+/**
+ * Fills the cart with the order's products and opens the route the server names. A failed
+ * reorder puts the market that was current back.
+ */
+export async function reorderOrder(order: Order, sysyear: string | null | undefined): Promise<void> {
+  if (reordering) return;
+  reordering = true;
+  const wait = showPleaseWait();
+  const before = currentMarketId();
+  try {
+    setCurrentMarketId(order.market_id);
+    const route = await requestReorder(order, sysyear);
+    if (route === null) {
+      setCurrentMarketId(before);
+      wait.close();
+      void showErrorDialog({ message: translate('this_order_cant_be_reorderd') });
+      return;
+    }
+    closeDialogs();
+    try {
+      await preferences().remove('cart_temp_note');
+    } catch {
+      // no stored note
+    }
+    void backOrHome();
+    if (openInAppPath(route, { query: { market_id: String(order.market_id ?? '') } }) === null) {
+      void showErrorDialog({ message: translate('this_order_cant_be_reorderd') });
+    }
+  } finally {
+    reordering = false;
+    wait.close();
+    broadcastEvent(AppEvent.CART_CHANGED);
+  }
+}

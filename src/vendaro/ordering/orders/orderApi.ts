@@ -1,0 +1,74 @@
+import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
+import { applyAppData } from '../../core/appData';
+import { rootStore } from '../../core/rootStores';
+import { AddressStore, type Order, type OrderStatus } from '../../models';
+import { callApiEnvelope, NetworkApiPrefix } from '../../network';
+
+export const ORDER_LIST_PAGE = 20;
+
+const yearHeader = (sysyear: string | null | undefined): Record<string, string> | undefined =>
+  sysyear === null || sysyear === undefined ? undefined : { sysyear };
+
+/** One page of the order history; none when no reply came. */
+export async function fetchOrderHistoryPage(marketId: number, offset: number, pageSize: number, yearCode: string | null): Promise<Order[] | null> {
+  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/get', {
+    body: { market_id: String(marketId), from: offset, to: pageSize },
+    withMarket: false,
+    headers: yearHeader(yearCode),
+  });
+  if (!reply) return null;
+  return reply.data?.orders ?? [];
+}
+
+/** One order as the server has it now; none without a reply or an order. */
+export async function fetchOrderDetails(orderId: number, sysyear: string | null | undefined): Promise<Order | null> {
+  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/get', {
+    body: { order_id: String(orderId) },
+    withMarket: false,
+    headers: yearHeader(sysyear),
+  });
+  return reply?.data?.orders[0] ?? null;
+}
+
+/** The order's status records; empty without a reply. */
+export async function fetchOrderStatuses(orderId: number, sysyear: string | null | undefined): Promise<OrderStatus[]> {
+  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/status', {
+    body: { order_id: String(orderId) },
+    withMarket: false,
+    headers: yearHeader(sysyear),
+  });
+  return reply?.data?.order_status ?? [];
+}
+
+/**
+ * Asks the server to fill the cart with the order's products (the market id is the current one,
+ * set by the caller); the reply refreshes the stores. Answers the route to open, or none.
+ */
+export async function requestReorder(order: Order, sysyear: string | null | undefined): Promise<string | null> {
+  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/reorder', { body: { id: order.id }, headers: yearHeader(sysyear) });
+  if (!reply) return null;
+  await applyAppData(reply);
+  const data = reply.data;
+  const quantity = data?.cart?.quantity ?? 0;
+  if (quantity > 0 && data && data.addresses.length > 0) rootStore(AddressStore).setSavedAddresses(data.addresses);
+  return quantity >= 1 ? (data?.url ?? null) : null;
+}
+
+/** A copy of the review criteria: stars given in one prompt never reach the global list. */
+export function loadReviewCriteria(): ReviewCriterion[] {
+  return AppGlobals.reviewCriteria.map((c) => ({ ...c }));
+}
+
+/** The review body: ids, note, each criterion's value, "taste" 5.0 when no criterion gave it. */
+export function reviewBody(order: Order, accountId: string, note: string, criteria: readonly ReviewCriterion[]): Record<string, unknown> {
+  const body: Record<string, unknown> = { order_id: order.id, market_id: order.market_id, user_id: accountId, note };
+  for (const c of criteria) body[c.key] = c.value;
+  if (!('taste' in body)) body.taste = 5.0;
+  return body;
+}
+
+/** A phone number from the server as a "tel:" link: digits and "+" only; none when nothing is left. */
+export function telLink(phone: string | null | undefined): string | null {
+  const kept = (phone ?? '').replace(/[^0-9+]/g, '');
+  return kept.length > 0 ? `tel:${kept}` : null;
+}

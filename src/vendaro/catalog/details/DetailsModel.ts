@@ -150,12 +150,21 @@ export class DetailsModel extends ScreenModel {
     void open.catch(() => undefined);
   }
 
+  /** True while the removal is out; taps meanwhile are ignored. */
+  removing = false;
+
   async removeProductFromCart(): Promise<void> {
-    const reply = await catalogApi()('cart/set', { body: { delete: 1, product_id: String(this.product.id) } });
-    await applyAppData(envelopeOf(reply));
+    if (this.removing) return;
+    this.removing = true;
+    try {
+      const reply = await catalogApi()('cart/set', { body: { delete: 1, product_id: String(this.product.id) } });
+      await applyAppData(envelopeOf(reply));
+    } finally {
+      this.removing = false;
+    }
     broadcastEvent(AppEvent.CART_CHANGED);
     broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
-    void backOrHome();
+    void Promise.resolve(backOrHome()).catch(() => undefined);
   }
 
   override onAppEvent(event: AppEventValue): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens, registerScreen } from '../../../common/core/events';
 import { isDialogOpen, resetDialogService } from '../../../common/views/dialogs';
 import { resetCartHandoffs, setCartHandoffs } from '../../core/handoffs';
+import { installRootStores, RootStores } from '../../core/rootStores';
 import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
@@ -128,6 +129,21 @@ describe('product details', () => {
     first.answer(okReply({ products: [{ id: 1, option_id: 7 }] }));
     await settle();
     expect(model.options.map((o) => o.option_id)).toEqual([8]);
+  });
+
+  it('removing the product posts once, whatever the taps, and tells the lists', async () => {
+    installRootStores(new RootStores());
+    const model = await opened([{ id: 1, option_id: 3 }]);
+    const seen = vi.fn();
+    registerScreen({ onAppEvent: seen });
+    void model.removeProductFromCart();
+    void model.removeProductFromCart();
+    await settle();
+    expect(calls.filter((c) => c.endpoint === 'cart/set').map((c) => c.body)).toEqual([{ delete: 1, product_id: '1' }]);
+    calls.at(-1)!.answer(okReply({}));
+    await settle();
+    expect(seen.mock.calls.map((c) => c[0])).toEqual([AppEvent.CART_CHANGED, AppEvent.CART_REFRESH_SEARCH]);
+    installRootStores(null);
   });
 
   it('an unfilled cart hand-off is reported, not taken for a save', async () => {

@@ -33,6 +33,7 @@ export class SearchModel extends ScreenModel {
   /** Asked for the focus 500 ms after the page opens. */
   focusRequested = false;
   private seq = 0;
+  private submitting: string | null = null;
 
   constructor(
     readonly pageRoute: string,
@@ -84,6 +85,9 @@ export class SearchModel extends ScreenModel {
     if (this.pageRoute !== PRODUCT_SEARCH) await setCurrentMarketId(0);
     if (!this.mounted) return;
     const text = this.text;
+    // A second press while the same text is being searched sends nothing more.
+    if (this.loading && this.submitting === text) return;
+    this.submitting = text;
     const seq = ++this.seq;
     this.loading = true;
     this.changed();

@@ -70,7 +70,9 @@ describe('search page', () => {
     await settle(2000);
     expect(calls).toHaveLength(0);
     void model.submitSearch();
+    void model.submitSearch();
     await settle();
+    expect(calls).toHaveLength(1);
     expect(currentMarketId()).toBe(0);
     expect(last()).toMatchObject({ endpoint: 'market/get', withMarket: false, body: { search: 'سوبرماركت1', from: 0 } });
     last().answer(okReply({ markets: [{ id: 1, name: 'س' }] }));

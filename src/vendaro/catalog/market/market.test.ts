@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Market } from '../../models';
+import { installPreferences, MemoryPreferenceBackend, preferences } from '../../../platform/preferences';
+import { installRootStores, RootStores } from '../../core/rootStores';
+import { Market, MarketStore } from '../../models';
 import { currentMarketId, setCurrentMarketId as storeMarketId } from '../../network';
 import { setCatalogApi, type CatalogApi } from '../api';
 import { setCurrentMarketId } from './currentMarket';
 import { MarketFavoriteRequest, toggleMarketFavorite } from './favorites';
-import { marketDestination } from './openMarket';
+import { marketDestination, openMarket } from './openMarket';
 
 afterEach(() => {
   setCatalogApi(null);
@@ -77,5 +79,22 @@ describe('market favourites', () => {
     answer(null);
     await vi.waitFor(() => expect(m.favorite_market).toBe(1));
     expect(changed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('opening a market without products', () => {
+  it('goes through the guard, drops the cart note and clears the shown market before the cart opens', async () => {
+    await installPreferences(new MemoryPreferenceBackend());
+    await preferences().setString('cart_temp_note', 'بسرعة');
+    const stores = new RootStores();
+    installRootStores(stores);
+    stores.get(MarketStore).setCurrent(new Market({ id: 2 }));
+    const guard = vi.fn(async (open: () => Promise<void>) => open());
+    await expect(openMarket({ market_id: 6, is_physical: 1, products_count: 0 }, { guardCart: guard })).resolves.toBe('/app/order/cart');
+    expect(guard).toHaveBeenCalledOnce();
+    expect(currentMarketId()).toBe(6);
+    expect(preferences().getString('cart_temp_note')).toBeNull();
+    expect(stores.get(MarketStore).current).toBeNull();
+    installRootStores(null);
   });
 });

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { visibleRange } from './VirtualList';
+
+const layout = (sizes: number[]) => {
+  const offsets: number[] = [];
+  let at = 0;
+  for (const s of sizes) {
+    offsets.push(at);
+    at += s;
+  }
+  return { offsets, sizes };
+};
+
+describe('the items a list draws', () => {
+  const { offsets, sizes } = layout(Array.from({ length: 1000 }, () => 100));
+
+  it.each([
+    ['the top', 0, 300, 0, { start: 0, end: 2 }],
+    ['the top, with overscan', 0, 300, 4, { start: 0, end: 6 }],
+    ['half an item scrolled', 150, 300, 0, { start: 1, end: 4 }],
+    ['the bottom', 99_700, 300, 4, { start: 993, end: 999 }],
+  ])('%s', (_name, top, viewport, overscan, range) => {
+    expect(visibleRange(offsets, sizes, top, viewport, overscan)).toEqual(range);
+  });
+
+  it('follows measured heights, and draws nothing for an empty list', () => {
+    const mixed = layout([50, 400, 50, 50]);
+    expect(visibleRange(mixed.offsets, mixed.sizes, 60, 100, 0)).toEqual({ start: 1, end: 1 });
+    expect(visibleRange([], [], 0, 500, 4)).toEqual({ start: 0, end: -1 });
+  });
+});

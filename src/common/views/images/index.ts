@@ -15,6 +15,6 @@ export { IconOrImageBox, isFullyTransparent, DEFAULT_BOX_CORNERS, type IconOrIma
 export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
 export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';
 export { ImageFileCache, CACHE_TABLE, type CacheEvent, type CachedFileRecord, type GetFileOptions, type ImageFileCacheOptions } from './fileCache';
-export { imageFileCache, installImageFileCache } from './cacheInstance';
+// The cache's instance (./cacheInstance) is not named here: it loads with the first picture, apart from the pages.
 export { clearPictures, fractionOf } from './pictures';
 export { fetchTransport, maxAgeOf, ImageHttpError, type ImageTransport, type DownloadReply } from './transport';

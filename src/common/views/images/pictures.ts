@@ -1,4 +1,3 @@
-import { imageFileCache, onImageCacheReplaced } from './cacheInstance';
 import { headersKey, MySvgNetworkLoader } from './svgLoader';
 
 export type PictureKind = 'raster' | 'svg';
@@ -105,6 +104,8 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
   const entry = new PictureEntry(
     key,
     async (report) => {
+      // The file cache (its database and downloads) loads with the first picture, not with the page.
+      const { imageFileCache, onImageCacheReplaced } = await import('./cacheInstance');
       // The memory layer forgets its pictures when the file cache it filled from is replaced.
       onImageCacheReplaced(clearPictures);
       const fileCache = imageFileCache();

@@ -1,5 +1,3 @@
-import { imageFileCache } from './cacheInstance';
-
 /** The SVG theme: current colour, font size and x-height. */
 export interface SvgTheme {
   currentColor: string;
@@ -50,6 +48,7 @@ export class MySvgNetworkLoader {
    */
   async loadBytes(onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array | null> {
     let last: Uint8Array | null = null;
+    const { imageFileCache } = await import('./cacheInstance');
     for await (const e of imageFileCache().stream(this.address, { headers: this.headers, key: this.cacheKey, withProgress: true })) {
       if (e.type === 'progress') onProgress?.(e.received, e.total);
       else last = e.bytes;

@@ -13,8 +13,8 @@ export function privacyPolicyUrl(): string {
 
 /** Fetches the privacy page as plain text; fails when no page came back. */
 export async function fetchPrivacyText(): Promise<string> {
-  // The HTTP client loads with the request; the page draws its loader without it.
-  const { getPrepared, newTextApiRequest } = await import('../../network/prepared');
+  // The API client (set up by start-up from the same module) loads with the request; the page draws its loader without it.
+  const { getPrepared, newTextApiRequest } = await import('../../network');
   const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
     typeof body === 'string' ? htmlToText(body) : null,
   );

@@ -3,7 +3,7 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { KorvexDialogType, showStatusDialog } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
-import { remoteConfig, type RemoteConfig } from '../../../platform/remoteConfig';
+import type { RemoteConfig } from '../../../platform/remoteConfig';
 
 export const REMOTE_FETCH_TIMEOUT_S = 10;
 export const REMOTE_MIN_FETCH_INTERVAL_S = 3600;
@@ -37,7 +37,7 @@ function isProgrammingError(e: unknown): boolean {
  * Sets up the remote configuration with the app's own build as the default minimum, fetches and
  * activates it and broadcasts 1001. A failed fetch only keeps 1001 from going out.
  */
-export async function fetchRemoteConfig(config: RemoteConfig = remoteConfig()): Promise<RemoteConfig> {
+export async function fetchRemoteConfig(config: RemoteConfig): Promise<RemoteConfig> {
   const info = appInfo();
   const key = minimumBuildKey(info.appWord);
   info.remoteConfig = config;
@@ -76,10 +76,11 @@ export function checkForcedUpdate(later: Later = (fn, ms) => void setTimeout(fn,
 
 /** The tasks after the start page's first frame, strictly in order; the token registration follows 5 s later. */
 export async function runStartTasks(later: Later = (fn, ms) => void setTimeout(fn, ms)): Promise<void> {
-  // The push services bring the API client: they load here, after the first frame.
+  // The push services (with the API client) and the remote configuration load here, after the first frame.
   const { registerPushTokenIfMissing, setUpPushMessages } = await import('../../core/services/push');
   await setUpPushMessages();
   await analytics().logEvent('app_open');
-  await fetchRemoteConfig();
+  const { remoteConfig } = await import('../../../platform/remoteConfig');
+  await fetchRemoteConfig(remoteConfig());
   later(() => void registerPushTokenIfMissing().catch(() => undefined), START_TASK_DELAY_MS);
 }

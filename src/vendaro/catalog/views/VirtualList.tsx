@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
@@ -49,7 +49,7 @@ export interface VirtualListProps<T> {
 
 /** A vertical list that draws only the items in view (plus a few), for lists of any length. */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, estimateSize, itemKey, renderItem, header, footer, onEndReached, overscan = 4, testId, bottomPadding = 0 } = props;
+  const { items, estimateSize, itemKey, renderItem, header, footer, onEndReached, overscan = 6, testId, bottomPadding = 0 } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 0, headerHeight: 0 });
@@ -74,11 +74,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const el = scroller.current;
     if (!el) return;
     const headerHeight = headerBox.current?.offsetHeight ?? 0;
-    setScroll((s) =>
-      s.top === el.scrollTop && s.height === el.clientHeight && s.headerHeight === headerHeight
-        ? s
-        : { top: el.scrollTop, height: el.clientHeight, headerHeight },
-    );
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    // Drawing the cards that scroll into view may wait for idle time; the overscan covers the gap.
+    startTransition(() => setScroll((s) =>
+      s.top === top && s.height === height && s.headerHeight === headerHeight ? s : { top, height, headerHeight },
+    ));
   }, []);
 
   useLayoutEffect(() => {

@@ -23,7 +23,7 @@ test.describe('checkout', () => {
       const checkout = top(page);
       await expect(checkout.getByTestId('checkout-market-address').getByRole('radio')).toHaveCount(2);
       await expect(checkout.getByTestId('checkout-delivery-type').getByRole('radio')).toHaveCount(2);
-      await expect(checkout.getByTestId('checkout-payment-method').getByRole('radio')).toHaveCount(4);
+      await expect(checkout.getByTestId('checkout-payment-method').getByRole('radio')).toHaveCount(5);
       await expect(checkout.getByTestId('checkout-line')).toHaveCount(2);
       await expect(checkout.getByTestId('checkout-summary')).toContainText('15 ريال');
       expect((await requestCounts())[ORDER]).toBe(1);

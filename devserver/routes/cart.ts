@@ -59,7 +59,7 @@ export function cartWorld(ctx: DevContext): CartWorld {
 }
 
 const DATE = '2024-03-01 10:00:00';
-const VISITOR = 'visitor';
+export const VISITOR = 'visitor';
 
 /** Whose cart a request is: its "account" (a signed-in user), else the visitors'. */
 export function cartOwner(body: Json): string {

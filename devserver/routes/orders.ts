@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { MAX_STATUS, ORDER_STAGES, orderYear, seedOrderHistory } from '../seed/orders';
-import { cartOwner, cartWorld, summaryOf, type CartLineRecord } from './cart';
+import { cartOwner, cartWorld, summaryOf, VISITOR, type CartLineRecord } from './cart';
 import { orderStore } from './order';
 
 /**
@@ -16,6 +16,7 @@ import { orderStore } from './order';
  * Orders placed at checkout are listed first (year 2024).
  * Scenario switches: "orders.reviewRefuse": "text" (the review is refused with it),
  * "orders.reorderEmpty": true (the reorder leaves the cart empty).
+ * Every signed-in account starts with the seeded history.
  * POST "/__dev/orders/status" {"account", "id", "status"} moves an order to a status;
  * GET "/__dev/orders/reviews" lists the reviews received.
  */
@@ -35,7 +36,7 @@ function yearOf(req: FastifyRequest): string {
 }
 
 export default function register(ctx: DevContext): void {
-  const history = ctx.store<Json[]>('orderHistory', (owner) => (owner === 'account:1' ? seedOrderHistory() : []));
+  const history = ctx.store<Json[]>('orderHistory', (owner) => (owner === VISITOR ? [] : seedOrderHistory()));
   const placed = orderStore(ctx).placed;
   const carts = cartWorld(ctx);
   let reviews: Json[] = [];
@@ -140,7 +141,7 @@ export default function register(ctx: DevContext): void {
 
   ctx.app.post('/__dev/orders/status', async (req) => {
     const body = bodyOf(req);
-    const o = find(cartOwner({ account: body.account ?? '1' }), body.id);
+    const o = find(cartOwner({ account: body.account }), body.id);
     if (!o) return fail('الطلب غير موجود');
     o.status = num(body.status);
     o.status_name = ORDER_STAGES.find((s) => s.id === o.status)?.current ?? '';

@@ -171,7 +171,6 @@ export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: st
             onClick={() => {
               if (tel) void openExternalLink(tel);
             }}
-            aria-label={`${translate('call_driver')} ${order.driver.name ?? ''}`}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, justifyContent: 'flex-start', minHeight: 56 }}
           >
             <Box sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -183,7 +182,7 @@ export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: st
                 {order.driver.phone ?? ''}
               </Typography>
             </Box>
-            <CallIcon color="primary" />
+            <CallIcon color="primary" titleAccess={translate('call_driver')} />
           </ButtonBase>
         </>
       ) : null}
@@ -195,7 +194,12 @@ export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: st
               {order.id ?? ''}
             </Box>
             <br />
-            <Link component="button" type="button" onClick={() => void copyId()} sx={{ fontSize: 12, color: 'info.main', minHeight: 24 }}>
+            <Link
+              component="button"
+              type="button"
+              onClick={() => void copyId()}
+              sx={(theme) => ({ fontSize: 12, color: theme.palette.mode === 'dark' ? '#8ab4f8' : '#0b57d0', minHeight: 24 })}
+            >
               {translate('Click here to copy')}
             </Link>
           </Row>
@@ -358,10 +362,10 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
       </Box>
     );
 
-  const barButton = { fontSize: 14, border: 1, borderColor: 'divider', borderRadius: '5px', minHeight: 40, px: 1, whiteSpace: 'nowrap' } as const;
+  const barButton = { fontSize: 14, border: 1, borderColor: 'divider', borderRadius: '5px', minHeight: 40, px: 1, whiteSpace: 'nowrap', color: 'text.primary' } as const;
   return (
     <Box data-testid="order-details-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'background.paper', pe: 2 }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'background.paper', pr: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppBarTitle titleText={translate('order_details')} backHandler={() => void backOrHome()} />
         </Box>
@@ -372,8 +376,10 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
           {translate('تحديث')}
         </Button>
       </Box>
-      <Box sx={{ height: 4 }}>{refreshing ? <LinearProgress aria-label={translate('loading_wait_for_moment')} /> : null}</Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{content}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: 4, flexShrink: 0 }}>{refreshing ? <LinearProgress aria-label={translate('loading_wait_for_moment')} data-testid="refresh-bar" /> : null}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{content}</Box>
+      </Box>
     </Box>
   );
 }

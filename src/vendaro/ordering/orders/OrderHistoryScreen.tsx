@@ -170,11 +170,11 @@ export function OrderHistoryScreen({ from }: { from?: string | null }) {
       }}
       sx={{ height: '100dvh', overflowY: 'auto', bgcolor: inner, color: 'text.primary', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ bgcolor: 'background.paper' }}>
+      <Box component="header" sx={{ bgcolor: 'background.paper' }}>
         <AppBarTitle titleText={translate('Order History')} backHandler={() => void backOrHome()} />
       </Box>
       {source ? (
-        <Box sx={{ bgcolor: 'background.paper', pb: 0.5 }}>
+        <Box component="section" aria-label={translate('Period')} sx={{ bgcolor: 'background.paper', pb: 0.5 }}>
           {current ? (
             <Box sx={{ px: 2, pt: 1 }}>
               <TextField

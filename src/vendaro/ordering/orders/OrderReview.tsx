@@ -48,7 +48,7 @@ export function OrderReviewForm({ criteria, onNote }: { criteria: ReviewCriterio
           onNote(e.target.value);
         }}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'review-note', maxLength: 500 } }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '4px' }, '& .MuiOutlinedInput-input': { p: 0 }, '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: '12px' } }}
+        sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' }, '& .MuiOutlinedInput-root': { borderRadius: '4px' }, '& .MuiOutlinedInput-input': { p: 0 }, '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: '12px' } }}
       />
     </Box>
   );
@@ -70,6 +70,7 @@ export function OrderReviewPrompt({ order, sysyear }: { order: Order; sysyear: s
   if (!reviewPromptVisible(order, s.reviewed)) return null;
   const open = () =>
     void showCustomDialog({
+      message: translate('order_review'),
       content: <OrderReviewForm criteria={s.criteria} onNote={(note) => (s.note = note)} />,
       actionLabel: translate('Save'),
       onAction: () => void postOrderReview(s),

@@ -100,7 +100,10 @@ export function AccountRechargePage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBarTitle titleText={translate('Recharge my account')} backHandler={() => void backOrHome()} />
+      <Box component="header">
+        <AppBarTitle titleText={translate('Recharge my account')} backHandler={() => void backOrHome()} />
+      </Box>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: 'auto', px: `${sidePadding(8)}px`, py: 1, position: 'relative' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <AmountField form={form} order={order} />
@@ -121,6 +124,7 @@ export function AccountRechargePage() {
             <CircularProgress aria-label={translate('loading_wait_for_moment')} />
           </Box>
         ) : null}
+      </Box>
       </Box>
       <BottomActionBar label={translate('confirm')} showCartTotal={false} onPressed={confirm} />
     </Box>

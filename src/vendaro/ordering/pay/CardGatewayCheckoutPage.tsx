@@ -63,8 +63,10 @@ export function CardGatewayCheckoutPage({ sessionId, url, onResult }: CardGatewa
   const address = gatewayPageAddress(url, sessionId);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }} data-testid="card-gateway-page">
-      <AppBarTitle titleText={GATEWAY_PAGE_TITLE} backHandler={() => void backOrHome()} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="header">
+        <AppBarTitle titleText={GATEWAY_PAGE_TITLE} backHandler={() => void backOrHome()} />
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {isWebAddress(address) ? (
           <View
             url={address}

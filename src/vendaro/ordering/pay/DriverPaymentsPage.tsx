@@ -228,7 +228,7 @@ export function DriverPaymentsPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: inner }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppBarTitle titleText={translate('Account entries')} backHandler={() => void backOrHome()} />
         </Box>
@@ -239,7 +239,9 @@ export function DriverPaymentsPage() {
           <AddCardIcon />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${sidePadding(0)}px` }}>{body}</Box>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${sidePadding(0)}px` }}>
+        {body}
+      </Box>
     </Box>
   );
 }

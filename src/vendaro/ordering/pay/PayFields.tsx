@@ -83,6 +83,7 @@ export function PayNoteField({ order, helper }: { order: Order; helper?: boolean
         if (order.payment) order.payment.note = e.target.value;
       }}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'pay-note-field' }, formHelperText: { sx: { whiteSpace: 'normal' } } }}
+      sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
     />
   );
 }
@@ -121,8 +122,8 @@ export function PaymentMethodRadioList({ title, methods, onSelect }: { title: st
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontSize: 14 }}>{m.name ?? ''}</Typography>
                     {m.number ? (
-                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }} dir="auto">
-                        {m.number}
+                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                        <bdi>{m.number}</bdi>
                       </Typography>
                     ) : null}
                   </Box>

@@ -151,7 +151,7 @@ export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]
   };
   void showCustomDialog({
     header: <PayHeader />,
-    message: texts(reply.messages).join(','),
+    message: texts(reply.messages).join(',') || translate('payment_method'),
     content: (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1 }} data-testid="pay-chooser">
         {keys.map((key) => {
@@ -193,7 +193,7 @@ function OtpField({ form, lines, numeric, onText }: { form: OtpForm; lines: numb
         if (form.text) setError(false);
       }}
       slotProps={{ htmlInput: { inputMode: numeric ? 'numeric' : 'text', 'data-testid': 'otp-field', maxLength: 64 } }}
-      sx={{ mt: 1 }}
+      sx={{ mt: 1, '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
     />
   );
 }
@@ -207,10 +207,12 @@ export function showOtpDialog(reply: JsonMap, copy: PayFlowCopy): void {
   const otp = isMap(configs.otp) ? configs.otp : {};
   const line = typeof otp.line === 'number' && Number.isInteger(otp.line) && otp.line > 0 ? otp.line : null;
   const desc = typeof otp.desc === 'string' ? otp.desc : texts(reply.messages).join(',');
+  // A dialog needs a name: the field's label stands in for an empty text.
+  const message = desc === '' ? translate('otp_code') : desc;
   const form: OtpForm = { text: '', showError: () => undefined };
   void showCustomDialog({
     header: <PayHeader />,
-    message: desc,
+    message,
     closeOnPress: false,
     actionLabel: translate('confirm'),
     content: <OtpField form={form} lines={line} numeric={otp.type === 'number'} onText={() => undefined} />,

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, requestCounts, test } from './fixtures';
+import { axeClean, placedOrders, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
+
+const ORDER = '/api/v3/client/order';
+const patches = async () => (await requestCounts())[ORDER] ?? 0;
+const dialog = (page: Page) => page.getByTestId('dialog-body');
+
+/** Two starters in the cart, the address confirmed, the checkout page with a payment chosen. */
+async function checkoutWith(page: Page, payment: RegExp, theme: 1 | 2 = 1): Promise<void> {
+  await startSignedIn(page, theme, { selected_address: 31 });
+  await startersInCart(page);
+  await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  const checkout = top(page).getByTestId('checkout-page');
+  await expect(checkout).toBeVisible();
+  await checkout.getByRole('radio', { name: payment }).check();
+  await expect.poll(patches).toBe(2);
+}
+
+async function placeOrder(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
+  await dialog(page).getByRole('button', { name: 'اطلب الآن' }).click();
+}
+
+test.describe('paying at checkout', () => {
+  for (const theme of [1, 2] as const) {
+    const mode = theme === 1 ? 'light' : 'dark';
+    test(`by a one-time code: the order is placed once the code is confirmed (${mode})`, async ({ page }) => {
+      await checkoutWith(page, /محفظة برمز تحقق/, theme);
+      await placeOrder(page);
+      await expect(dialog(page).getByTestId('otp-field')).toBeVisible();
+      await shot(page, `checkout-otp-${mode}`);
+      await axeClean(page);
+      expect(await placedOrders()).toEqual([]);
+      await dialog(page).getByTestId('otp-field').fill('123456');
+      await dialog(page).getByTestId('dialog-action').dblclick();
+      const details = top(page).getByTestId('order-details-page');
+      await expect(details).toBeVisible();
+      const orders = await placedOrders();
+      expect(orders).toHaveLength(1);
+      await expect(details.getByTestId('order-id')).toHaveText(String(orders[0]!.id));
+      // POST, the payment change, the place request and its repeat with the code.
+      expect(await patches()).toBe(4);
+      expect(await serverCart()).toEqual([]);
+    });
+  }
+
+  test('by the card gateway page', async ({ page }) => {
+    await checkoutWith(page, /بطاقة مدى أو فيزا/);
+    await placeOrder(page);
+    const frame = page.frameLocator('iframe[title="الدفع"]');
+    await frame.getByRole('link', { name: 'ادفع' }).click();
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    expect(await placedOrders()).toHaveLength(1);
+    expect(await patches()).toBe(4);
+  });
+
+  test('by the wallet app through the chooser', async ({ page }) => {
+    await checkoutWith(page, /تطبيق زوفومنت/);
+    await placeOrder(page);
+    // The first hand-over finds no wallet ("لا" ends it); then the wallet answers.
+    await dialog(page).getByRole('button', { name: 'تطبيق المحفظة' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'لا' }).click();
+    expect(await placedOrders()).toEqual([]);
+    await page.evaluate(() => {
+      (window as unknown as { __wallet: { mode: string } }).__wallet.mode = 'success';
+    });
+    await placeOrder(page);
+    await dialog(page).getByRole('button', { name: 'تطبيق المحفظة' }).click();
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    expect(await placedOrders()).toHaveLength(1);
+    expect(await patches()).toBe(5);
+  });
+});

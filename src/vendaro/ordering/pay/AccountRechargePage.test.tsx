@@ -1,0 +1,129 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
+import { buildLightBundle } from '../../../common/core/theme';
+import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
+import { RootStoresProvider } from '../../core/rootStores';
+
+interface Sent {
+  body: Record<string, unknown>;
+  answer: (reply: unknown) => void;
+}
+
+const net = vi.hoisted(() => ({ sent: [] as Sent[], methods: [] as unknown[], entries: 0 }));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
+  callApi: async () => {
+    net.entries++;
+    return { status: 1, data: { payment_methods: net.methods } };
+  },
+  sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
+    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
+}));
+
+const { AccountRechargePage } = await import('./AccountRechargePage');
+
+const theme = buildLightBundle().theme;
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+};
+const last = () => net.sent[net.sent.length - 1]!;
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+
+async function open(methods: unknown[]) {
+  net.methods = methods;
+  render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <RootStoresProvider>
+          <DialogHost>
+            <AccountRechargePage />
+          </DialogHost>
+        </RootStoresProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  await flush();
+}
+
+beforeEach(() => {
+  net.sent = [];
+  net.entries = 0;
+  resetDialogService();
+  appInfo().accountIdProvider = () => Promise.resolve('41');
+});
+afterEach(() => {
+  cleanup();
+});
+
+const METHODS = [
+  { id: 'OTP', name: 'برمز', number: '0500' },
+  { id: 'Bank', name: 'حوالة', icon: 'website' },
+];
+
+describe('the recharge page', () => {
+  it('shows each method with its number only when it has one', async () => {
+    await open(METHODS);
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(2);
+    expect(screen.getByText('0500')).toBeTruthy();
+    expect(screen.getByTestId('payment-method-list').querySelectorAll('bdi')).toHaveLength(1);
+  });
+
+  it('an empty amount or no method sends nothing; a note typed before the method is not sent', async () => {
+    await open(METHODS);
+    confirm();
+    await flush();
+    expect(screen.getByText('Required_field')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('pay-note-field'), { target: { value: 'قبل' } });
+    fireEvent.change(screen.getByTestId('amount-field'), { target: { value: '٧٥' } });
+    confirm();
+    await flush();
+    expect(net.sent).toHaveLength(0);
+    fireEvent.click(screen.getByRole('radio', { name: /برمز/ }));
+    confirm();
+    await flush();
+    expect(net.sent).toHaveLength(1);
+    expect(last().body).toMatchObject({ total_net: 75, note: null, account_id: '41' });
+    expect(last().body).not.toHaveProperty('attach_payment');
+  });
+
+  it('letters never reach the amount; another method drops the attach map', async () => {
+    await open(METHODS);
+    const amount = screen.getByTestId('amount-field');
+    fireEvent.change(amount, { target: { value: '12x0' } });
+    expect(amount).toHaveValue('120');
+    fireEvent.click(screen.getByRole('radio', { name: /برمز/ }));
+    fireEvent.change(screen.getByTestId('pay-note-field'), { target: { value: 'بعد' } });
+    confirm();
+    await flush();
+    expect(last().body).toMatchObject({ total_net: 120, note: 'بعد' });
+    last().answer({ status: 2, data: { configs: { otp: {} }, attach: { ref: 'r' } } });
+    await flush();
+    fireEvent.change(screen.getByTestId('otp-field'), { target: { value: '9' } });
+    fireEvent.click(screen.getByTestId('dialog-action'));
+    await flush();
+    expect(last().body.attach_payment).toEqual({ ref: 'r', otp: '9' });
+    last().answer({ status: 2, data: { configs: { otp: {} }, attach: { ref: 'r2' } } });
+    await flush();
+    fireEvent.click(screen.getByTestId('dialog-close'));
+    await flush();
+    // The attach map is still held; choosing a method drops it.
+    fireEvent.click(screen.getByRole('radio', { name: /حوالة/ }));
+    confirm();
+    await flush();
+    expect(last().body).not.toHaveProperty('attach_payment');
+    expect((last().body.payment as Record<string, unknown>).code).toBe('Bank');
+  });
+
+  it('a server list without methods shows no list', async () => {
+    await open([]);
+    expect(net.entries).toBeGreaterThan(0);
+    expect(screen.queryByTestId('payment-method-list')).toBeNull();
+  });
+});

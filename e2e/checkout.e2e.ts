@@ -87,7 +87,7 @@ test.describe('checkout', () => {
     expect(await placedOrders()).toEqual([]);
   });
 
-  test('a payment step the app cannot take yet shows the server\'s words and places nothing', async ({ page }) => {
+  test('a code step shows the server\'s words; closing it places nothing', async ({ page }) => {
     await openCheckout(page);
     await setScenario({ 'order.placeStatus': 2, 'order.messages': ['أدخل رمز التحقق المرسل إلى جوالك'] });
     await top(page).getByRole('radio', { name: /محفظة برمز تحقق/ }).check();
@@ -96,7 +96,8 @@ test.describe('checkout', () => {
     await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
     const dialog = page.getByTestId('dialog-body');
     await expect(dialog).toContainText('أدخل رمز التحقق المرسل إلى جوالك');
-    await expect(dialog).toHaveAttribute('data-kind', 'ERROR');
+    await expect(dialog).toHaveAttribute('data-kind', 'CUSTOM');
+    await expect(dialog.getByTestId('otp-field')).toBeVisible();
     await dialog.getByRole('button', { name: /إغلاق/ }).click();
     await expect(top(page).getByTestId('checkout-page')).toBeVisible();
     expect(await placedOrders()).toEqual([]);

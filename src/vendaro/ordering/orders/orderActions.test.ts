@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
+import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
+import { installRootStores, RootStores } from '../../core/rootStores';
+import { initialReviewCriteria } from '../../core/appGlobals';
+import { parseApiResponse, parseOrder } from '../../models';
+
+const net = vi.hoisted(() => ({
+  posted: [] as { path: string; body: Record<string, unknown>; headers?: Record<string, string> }[],
+  reviewReply: null as unknown,
+  failText: null as string | null,
+  calls: [] as { endpoint: string; body: Record<string, unknown>; market: number }[],
+  envelope: null as unknown,
+  market: 5,
+}));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  currentMarketId: () => net.market,
+  setCurrentMarketId: (id: number | null) => void (net.market = id ?? 0),
+  sendApiRequest: async (path: string, opts: { body: Record<string, unknown>; headers?: Record<string, string>; onErrorText?: (t: string) => void }) => {
+    net.posted.push({ path, body: opts.body, headers: opts.headers });
+    if (net.failText) opts.onErrorText?.(net.failText);
+    return { statusCode: 200, headers: {}, data: JSON.stringify(net.reviewReply), path };
+  },
+  callApiEnvelope: async (_role: unknown, endpoint: string, opts: { body: Record<string, unknown> }) => {
+    net.calls.push({ endpoint, body: opts.body, market: net.market });
+    return net.envelope === null ? null : parseApiResponse(net.envelope);
+  },
+}));
+const ui = vi.hoisted(() => ({ errors: [] as string[], thanks: [] as string[], waits: 0, open: 0 }));
+vi.mock('../../../common/views/dialogs', async (orig) => ({
+  ...(await orig<object>()),
+  showErrorDialog: async (o: { message?: string }) => void ui.errors.push(o.message ?? ''),
+  showAppDialog: async (message: string) => void ui.thanks.push(message),
+  closeDialogs: () => undefined,
+  showPleaseWait: () => {
+    ui.waits++;
+    ui.open++;
+    let closed = false;
+    return { close: () => void (closed ? undefined : ((closed = true), ui.open--)) };
+  },
+}));
+const nav = vi.hoisted(() => ({ opened: [] as unknown[], back: 0 }));
+vi.mock('../../core/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  backOrHome: () => void nav.back++,
+  openInAppPath: (url: string, o: unknown) => (nav.opened.push([url, o]), Promise.resolve(undefined)),
+}));
+const events = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../../common/core/events', async (orig) => ({
+  ...(await orig<object>()),
+  broadcastEvent: (e: unknown) => void events.push(e),
+}));
+
+const { postOrderReview, reorderOrder } = await import('./orderActions');
+type ReviewPromptState = import('./orderActions').ReviewPromptState;
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const finished = () => parseOrder({ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: 0, section: { id: 1, name: 's', is_custom: 0 } });
+
+function prompt(): ReviewPromptState {
+  const given = finished();
+  return { given, reviewed: given, criteria: initialReviewCriteria(), note: 'جيد', sysyear: '2024', changed: vi.fn() };
+}
+
+beforeEach(() => {
+  net.posted = [];
+  net.calls = [];
+  net.failText = null;
+  net.market = 5;
+  ui.errors = [];
+  ui.thanks = [];
+  ui.waits = 0;
+  ui.open = 0;
+  nav.opened = [];
+  nav.back = 0;
+  events.length = 0;
+  installRootStores(new RootStores());
+  installPreferences(new MemoryPreferenceBackend());
+  appInfo().accountIdProvider = () => Promise.resolve('41');
+});
+afterEach(() => installRootStores(null));
+
+describe('posting a review', () => {
+  it('posts the body with the year header, fetches the order again and thanks', async () => {
+    net.reviewReply = { status: 1, data: {}, messages: [] };
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: 1 }] } };
+    const s = prompt();
+    await postOrderReview(s);
+    expect(net.posted).toHaveLength(1);
+    expect(net.posted[0]!.path).toMatch(/client\/order\/review$/);
+    expect(net.posted[0]!.headers).toEqual({ sysyear: '2024' });
+    expect(net.posted[0]!.body).toEqual({ order_id: 9, market_id: 3, user_id: '41', note: 'جيد', taste: 0, speed: 0, delivery: 0, service: 0 });
+    // The refetch goes without a year.
+    expect(net.calls).toEqual([{ endpoint: 'order/get', body: { order_id: '9' }, market: 5 }]);
+    expect(s.reviewed?.rating_status).toBe(1);
+    expect(ui.thanks).toEqual(['thank_you_for_order_review']);
+    expect(ui.open).toBe(0);
+  });
+
+  it.each([
+    ['a refusal shows its message', { status: 0, messages: ['مرفوض'] }, 'مرفوض'],
+    ['a reply without a status', { data: {} }, 'Unknown error'],
+  ])('%s instead of thanks', async (_name, reply, shown) => {
+    net.reviewReply = reply;
+    const s = prompt();
+    await postOrderReview(s);
+    expect(ui.errors).toEqual([shown]);
+    expect(ui.thanks).toEqual([]);
+    expect(s.reviewed).toBe(s.given);
+    expect(net.calls).toEqual([]);
+    expect(ui.open).toBe(0);
+  });
+
+  it('a transport failure offers the retry and nothing more', async () => {
+    net.failText = 'connection_timeout';
+    net.reviewReply = { status: 0, messages: ['x'] };
+    await postOrderReview(prompt());
+    expect(ui.errors).toEqual(['connection_timeout']);
+    expect(ui.thanks).toEqual([]);
+  });
+
+  it('a second tap while the review is out posts nothing', async () => {
+    net.reviewReply = { status: 1, data: {} };
+    net.envelope = null;
+    const s = prompt();
+    await Promise.all([postOrderReview(s), postOrderReview(s)]);
+    expect(net.posted).toHaveLength(1);
+    // Without a refetched order the prompt hides; the thanks still come.
+    expect(s.reviewed).toBeNull();
+    expect(ui.thanks).toHaveLength(1);
+  });
+});
+
+describe('reordering', () => {
+  it('asks with the order market and opens the named route with it', async () => {
+    net.envelope = { status: 1, data: { cart: { id: 1, quantity: 2, total: 10, market_id: 3 }, url: '/app/order/cart', addresses: [{ id: 4, description: 'x' }] } };
+    await reorderOrder(finished(), '2024');
+    expect(net.calls).toEqual([{ endpoint: 'order/reorder', body: { id: 9 }, market: 3 }]);
+    expect(nav.back).toBe(1);
+    expect(nav.opened).toEqual([['/app/order/cart', { query: { market_id: '3' } }]]);
+    expect(events).toEqual([2003]);
+    expect(ui.open).toBe(0);
+  });
+
+  it.each([
+    ['an empty cart', { status: 1, data: { cart: { id: 0, quantity: 0, total: 0, market_id: 3 }, url: '/app/order/cart' } }],
+    ['no reply', null],
+  ])('%s: the refusal, the market put back, and still 2003', async (_name, envelope) => {
+    net.envelope = envelope;
+    await reorderOrder(finished(), null);
+    expect(ui.errors).toEqual(['this_order_cant_be_reorderd']);
+    expect(net.market).toBe(5);
+    expect(nav.opened).toEqual([]);
+    expect(events).toEqual([2003]);
+    expect(ui.open).toBe(0);
+  });
+});

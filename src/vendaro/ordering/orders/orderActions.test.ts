@@ -55,10 +55,6 @@ vi.mock('../../../common/core/events', async (orig) => ({
 const { postOrderReview, reorderOrder } = await import('./orderActions');
 type ReviewPromptState = import('./orderActions').ReviewPromptState;
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 const finished = () => parseOrder({ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: 0, section: { id: 1, name: 's', is_custom: 0 } });
 
 function prompt(): ReviewPromptState {

@@ -1,0 +1,109 @@
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { buildLightBundle } from '../../../common/core/theme';
+import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
+import { RootStores, RootStoresProvider } from '../../core/rootStores';
+import { parseOrder, SystemYear, SystemYearStore, type Order } from '../../models';
+
+const api = vi.hoisted(() => ({ calls: [] as { market: number; from: number; to: number; year: string | null }[], pages: [] as (Order[] | null)[] }));
+vi.mock('./orderApi', async (orig) => ({
+  ...(await orig<object>()),
+  fetchOrderHistoryPage: async (market: number, from: number, to: number, year: string | null) => {
+    api.calls.push({ market, from, to, year });
+    return api.pages.length > 0 ? (api.pages.shift() as Order[] | null) : [];
+  },
+}));
+vi.mock('../../core/handoffs/session', async (orig) => ({
+  ...(await orig<object>()),
+  cachedCurrentUser: () => ({ uid: 'u' }),
+}));
+vi.mock('../../network', async (orig) => ({ ...(await orig<object>()), currentMarketId: () => 4 }));
+
+const { OrderHistoryScreen } = await import('./OrderHistoryScreen');
+
+const theme = buildLightBundle().theme;
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+};
+const orders = (n: number, first = 1) => Array.from({ length: n }, (_, i) => parseOrder({ id: first + i, market_id: 4, c_date: '2024-01-02 10:00:00', total_net: 100 }));
+const YEARS = [new SystemYear({ id: 2, name: '2024', code: '2024' }), new SystemYear({ id: 1, name: '2023', code: '2023' })];
+
+let stores: RootStores;
+async function open(current: SystemYear | null) {
+  stores = new RootStores();
+  stores.get(SystemYearStore).setItemsAndCurrent(YEARS, current);
+  render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <RootStoresProvider stores={stores}>
+          <OrderHistoryScreen />
+        </RootStoresProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  await flush();
+}
+
+beforeEach(() => {
+  api.calls = [];
+  api.pages = [];
+  installPreferences(new MemoryPreferenceBackend());
+});
+afterEach(() => cleanup());
+
+describe('the order history without a market filter', () => {
+  it('loads 20 of the current market and year, shows the cards and no year selector', async () => {
+    api.pages = [orders(20), orders(20)];
+    await open(YEARS[0]!);
+    expect(api.calls.at(-1)).toEqual({ market: 4, from: 0, to: 20, year: '2024' });
+    expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(20);
+    expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  it('an order change reloads every row shown in one request', async () => {
+    api.pages = [orders(20), orders(20), orders(20), orders(20), orders(7, 21), orders(7, 21), orders(27)];
+    await open(YEARS[0]!);
+    // StrictMode mounts twice; take what the screen shows now.
+    const shown = screen.getAllByTestId('delivery-order-card').length;
+    api.calls = [];
+    api.pages = [orders(shown)];
+    act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
+    await flush();
+    expect(api.calls).toEqual([{ market: 4, from: 0, to: Math.max(20, shown), year: '2024' }]);
+  });
+
+  it('an order change while another year is chosen goes back to the first year', async () => {
+    api.pages = [orders(3), orders(3)];
+    await open(YEARS[1]!);
+    expect(api.calls.at(-1)!.year).toBe('2023');
+    api.calls = [];
+    act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
+    await flush();
+    expect(stores.get(SystemYearStore).current?.code).toBe('2024');
+    expect(api.calls).toEqual([{ market: 4, from: 0, to: 20, year: '2024' }]);
+  });
+
+  it('without a year no year is sent; an empty answer says there are no orders', async () => {
+    await open(null);
+    expect(api.calls.at(-1)!.year).toBeNull();
+    expect(screen.getByTestId('no-orders')).toBeTruthy();
+  });
+
+  it('connection back reloads only while nothing is held', async () => {
+    api.pages = [null, null];
+    await open(YEARS[0]!);
+    api.calls = [];
+    api.pages = [orders(2)];
+    act(() => broadcastEvent(AppEvent.CONNECTION_BACK));
+    await flush();
+    expect(api.calls).toHaveLength(1);
+    act(() => broadcastEvent(AppEvent.CONNECTION_BACK));
+    await flush();
+    expect(api.calls).toHaveLength(1);
+  });
+});

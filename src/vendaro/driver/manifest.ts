@@ -1,18 +1,11 @@
-import { Suspense, createElement, lazy, type ComponentType } from 'react';
 import type { FeatureManifest } from '../core/features';
+import { lazyHandoffView } from '../core/features/lazyHandoffView';
 import { setHomeDriverViews } from '../core/handoffs/driverViews';
 
 // The driver's pages are pushed by name from the driver home (none is in the route table);
 // the home page shows the driver home and the sharing switch, both loaded when first drawn.
-const LazyDriverHome = lazy(() => import('./home/DriverHomeView').then((m) => ({ default: m.DriverHomeView })));
-const LazySharingSwitch = lazy(() => import('./sharing/LocationSharingSwitch').then((m) => ({ default: m.LocationSharingSwitch })));
-
-function suspended<P extends object>(View: ComponentType<P>): ComponentType<P> {
-  return (props: P) => createElement(Suspense, { fallback: null }, createElement(View, props));
-}
-
-const DriverHomeView = suspended(LazyDriverHome);
-const LocationSharingSwitch = suspended(LazySharingSwitch);
+const DriverHomeView = lazyHandoffView(() => import('./home/DriverHomeView').then((m) => m.DriverHomeView));
+const LocationSharingSwitch = lazyHandoffView(() => import('./sharing/LocationSharingSwitch').then((m) => m.LocationSharingSwitch));
 
 /** Hands the home page its driver views. */
 function installHomeViews(): void {

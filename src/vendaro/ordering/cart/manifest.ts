@@ -1,5 +1,5 @@
-import { lazy } from 'react';
 import type { FeatureManifest } from '../../core/features';
+import { lazyHandoffView } from '../../core/features/lazyHandoffView';
 import { setCartHandoffs } from '../../core/handoffs';
 import { setFormCheckout } from '../../core/handoffs/formCheckout';
 
@@ -8,12 +8,12 @@ function installCartHandoffs(): void {
   setCartHandoffs({
     addProductToCart: async (product, callbacks) => (await import('./cartActions')).addProductToCart(product, callbacks),
     updateCartLine: async (line) => (await import('./serverCart')).updateCartLine(line),
-    QuantityStepper: lazy(() => import('./QuantityStepper').then((m) => ({ default: m.HandoffQuantityStepper }))),
-    ViewCartBar: lazy(() => import('./ViewCartBar').then((m) => ({ default: m.ViewCartBar }))),
+    QuantityStepper: lazyHandoffView(() => import('./QuantityStepper').then((m) => m.HandoffQuantityStepper)),
+    ViewCartBar: lazyHandoffView(() => import('./ViewCartBar').then((m) => m.ViewCartBar)),
   });
   setFormCheckout({
     addFormToCart: async (form) => (await import('./cartActions')).addFormToCart(form),
-    CheckoutBar: lazy(() => import('./FormCheckoutBar').then((m) => ({ default: m.FormCheckoutBar }))),
+    CheckoutBar: lazyHandoffView(() => import('./FormCheckoutBar').then((m) => m.FormCheckoutBar)),
   });
 }
 

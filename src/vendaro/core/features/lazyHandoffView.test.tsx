@@ -1,0 +1,45 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { describe, expect, it } from 'vitest';
+import { lazyHandoffView } from './lazyHandoffView';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A page under the navigator's boundary that counts its effect's starts and stops. */
+function pageWith(View: ComponentType<{ label: string }>, log: string[]) {
+  function Page() {
+    useEffect(() => {
+      log.push('start');
+      return () => void log.push('stop');
+    }, []);
+    return (
+      <div>
+        <span>page body</span>
+        <View label="stepper" />
+      </div>
+    );
+  }
+  return (
+    <Suspense fallback={<span>page loading</span>}>
+      <Page />
+    </Suspense>
+  );
+}
+
+describe('lazy hand-off views', () => {
+  it('load without hiding or pausing the page that draws them, then draw with their props', async () => {
+    const load = deferred<ComponentType<{ label: string }>>();
+    const View = lazyHandoffView(() => load.promise);
+    const log: string[] = [];
+    render(pageWith(View, log));
+    expect(screen.getByText('page body')).toBeTruthy();
+    expect(screen.queryByText('page loading')).toBeNull();
+    await act(async () => load.resolve(({ label }) => <b>{label}</b>));
+    expect(screen.getByText('stepper')).toBeTruthy();
+    expect(log).toEqual(['start']);
+  });
+});

@@ -95,9 +95,10 @@ export function DriverPaymentsPage() {
       body: entriesBody(start.current, 0, ENTRIES_BLOCK, includePaymentMethods),
       withMarket: false,
     });
-    if (!mounted.current || mine !== seq.current) return;
+    // Methods come with the first load only: kept even when a later load overtook it.
     const offered = paymentMethodsOf(reply);
     if (offered) methods.current = offered;
+    if (!mounted.current || mine !== seq.current) return;
     show(entriesOf(reply));
     closeDialogs();
   };

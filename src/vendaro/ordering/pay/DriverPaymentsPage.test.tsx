@@ -1,0 +1,118 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { addDays, format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { buildLightBundle } from '../../../common/core/theme';
+import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
+import { RootStoresProvider } from '../../core/rootStores';
+
+const net = vi.hoisted(() => ({
+  entryBodies: [] as Record<string, unknown>[],
+  entryReplies: [] as unknown[],
+  sent: [] as { body: Record<string, unknown>; answer: (r: unknown) => void }[],
+}));
+vi.mock('../../network', async (orig) => ({
+  ...(await orig<object>()),
+  sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
+  callApi: async (_role: unknown, _path: string, opts: { body: Record<string, unknown> }) => {
+    net.entryBodies.push(opts.body);
+    return net.entryReplies.length > 1 ? net.entryReplies.shift() : net.entryReplies[0];
+  },
+  sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
+    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
+}));
+
+const { DriverPaymentsPage } = await import('./DriverPaymentsPage');
+
+const theme = buildLightBundle().theme;
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+};
+const ENTRIES = { status: 1, data: { entries: [{ id: 1, debtor: 150, creditor: 0, entry_date: '2024-01-01', statement: 'x' }], payment_methods: [{ id: 'OTP', name: 'برمز' }] } };
+
+async function open() {
+  render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <RootStoresProvider>
+          <DialogHost>
+            <DriverPaymentsPage />
+          </DialogHost>
+        </RootStoresProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  await flush();
+}
+
+beforeEach(() => {
+  net.entryBodies = [];
+  net.entryReplies = [ENTRIES];
+  net.sent = [];
+  resetDialogService();
+  appInfo().accountIdProvider = () => Promise.resolve('2');
+});
+afterEach(() => cleanup());
+
+async function pay(amount: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Make payment' }));
+  await flush();
+  fireEvent.change(screen.getByTestId('amount-field'), { target: { value: amount } });
+  fireEvent.click(screen.getByRole('radio', { name: 'برمز' }));
+  fireEvent.click(screen.getByTestId('dialog-action'));
+  await flush();
+}
+
+describe('the driver payments page', () => {
+  it('opens on today and the three days after, the first block, with the methods', async () => {
+    await open();
+    const today = new Date();
+    expect(net.entryBodies[0]).toEqual({ from_date: format(today, 'yyyy-MM-dd'), to_date: format(addDays(today, 3), 'yyyy-MM-dd'), from: 0, to: 20, includePaymentMethods: 1 });
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+  });
+
+  it('a reload on 1000 asks without the methods; 1006 reloads nothing once entries are shown', async () => {
+    await open();
+    const n = net.entryBodies.length;
+    act(() => void broadcastEvent(AppEvent.CONNECTION_BACK));
+    await flush();
+    expect(net.entryBodies).toHaveLength(n);
+    act(() => void broadcastEvent(AppEvent.RELOAD_ALL));
+    await flush();
+    expect(net.entryBodies).toHaveLength(n + 1);
+    expect(net.entryBodies.at(-1)).not.toHaveProperty('includePaymentMethods');
+  });
+
+  it('a reply without entries says so and keeps the methods held', async () => {
+    net.entryReplies = [ENTRIES, { status: 1, data: {} }];
+    await open();
+    act(() => void broadcastEvent(AppEvent.RELOAD_ALL));
+    await flush();
+    expect(screen.getByTestId('no-entries')).toBeTruthy();
+    await pay('5');
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('an attach map from a code step is still sent with the next "Make payment"', async () => {
+    await open();
+    await pay('30');
+    expect(net.sent[0]!.body).toMatchObject({ total_net: 30, account: '2' });
+    expect(net.sent[0]!.body).not.toHaveProperty('attach_payment');
+    net.sent[0]!.answer({ status: 2, data: { configs: { otp: {} }, attach: { ref: 'a' } } });
+    await flush();
+    fireEvent.change(screen.getByTestId('otp-field'), { target: { value: '1' } });
+    fireEvent.click(screen.getByTestId('dialog-action'));
+    await flush();
+    net.sent[1]!.answer({ status: 2, data: { configs: { otp: {} }, attach: { ref: 'b' } } });
+    await flush();
+    fireEvent.click(screen.getByTestId('dialog-close'));
+    await flush();
+    await pay('40');
+    expect(net.sent[2]!.body).toMatchObject({ total_net: 40, attach_payment: { ref: 'a', otp: '1' } });
+  });
+});

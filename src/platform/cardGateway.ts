@@ -27,16 +27,21 @@ export function isWebAddress(url: string): boolean {
 /** The message a gateway page in a frame posts on each finished load: {type, href}. */
 export const GATEWAY_LOAD_MESSAGE = 'gateway-load';
 
+/** True for a page of another origin than the app's: a frame of the app's own origin could lift its sandbox. */
+function isOutsidePage(url: string): boolean {
+  return typeof window === 'undefined' || new URL(url).origin !== window.location.origin;
+}
+
 /**
- * The page in a sandboxed frame with no bridge into the app. A frame of another origin cannot be
- * read, so finished loads come from the page's own "gateway-load" messages (checked against the
- * frame and its origin) or, for a page of the app's origin, from the frame's address.
+ * The page in a sandboxed frame with no bridge into the app, never one of the app's own origin. A
+ * frame of another origin cannot be read, so finished loads come from the page's own
+ * "gateway-load" messages, checked against the frame and its origin.
  */
 function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const report = useRef(onLoadStop);
   report.current = onLoadStop;
-  const allowed = isWebAddress(url);
+  const allowed = isWebAddress(url) && isOutsidePage(url);
   useEffect(() => {
     if (!allowed) return undefined;
     const origin = new URL(url).origin;
@@ -56,14 +61,6 @@ function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
     sandbox: 'allow-scripts allow-forms allow-same-origin',
     referrerPolicy: 'no-referrer',
     style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' },
-    onLoad: () => {
-      try {
-        const href = frame.current?.contentWindow?.location.href;
-        if (href && href !== 'about:blank') report.current(href);
-      } catch {
-        // another origin: its own message reports the load
-      }
-    },
   });
 }
 

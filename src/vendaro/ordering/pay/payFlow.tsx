@@ -141,7 +141,11 @@ function PayHeader() {
 /** The chooser of status 3 with "app" among several ways: one button per way, in the reply's order. */
 export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]): void {
   const { configs } = dataOf(reply);
+  // One way per chooser: a second tap while the first is on its way does nothing.
+  let chosen = false;
   const press = (key: string) => {
+    if (chosen || (key !== 'otp' && key !== 'app')) return;
+    chosen = true;
     if (key === 'otp') {
       setTimeout(() => showOtpDialog(reply, copy), CHOOSER_OTP_DELAY_MS);
     } else if (key === 'app') {

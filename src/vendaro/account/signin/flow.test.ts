@@ -174,6 +174,16 @@ describe('verification failures', () => {
     expect(googleDialogs).toEqual(['Something has gone wrong, please sign in using social media']);
   });
 
+  it('a page mounted again (its effects run twice) still takes the code and the failures', async () => {
+    flow.start();
+    flow.close();
+    flow.start();
+    await sendCode('+966500000001');
+    fail({ code: 'quota-exceeded' });
+    expect(flow.step.value).toBe(SignInStep.LOGIN);
+    expect(topDialogProps()).not.toBeNull();
+  });
+
   it('nothing changes once the page has closed', () => {
     flow.close();
     flow.onCodeSent('late', 1);

@@ -92,8 +92,9 @@ export class SignInFlow {
     return this.open;
   }
 
-  /** Page start: the Google service's events and its silent attempt. */
+  /** Page start (again after a remount): the Google service's events and its silent attempt. */
   start(): void {
+    this.open = true;
     closeDialogs();
     const google = googleSignIn();
     google

@@ -234,6 +234,35 @@ test('pulling the blocks down loads the home again and keeps them meanwhile', as
   await expect(page.getByTestId('home-blocks')).toHaveAttribute('data-refreshing', 'false');
 });
 
+test('a pull that starts on a picture still loading is not lost when the picture arrives', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/storage\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHome(page);
+  expect((await requestCounts())[HOME]).toBe(1);
+  // The finger lands on a tile whose picture is still on its way.
+  const under = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="tile-image-loading"]')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left <= 206 && r.right >= 206 && r.top <= 300 && r.bottom >= 300;
+      }),
+    );
+  await expect.poll(under).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 360; y += 17) await touch('touchMove', y);
+  release();
+  await expect(page.getByTestId('tile-image-loading')).toHaveCount(0);
+  for (let y = 370; y <= 480; y += 17) await touch('touchMove', y);
+  await touch('touchEnd', 480);
+  await expect.poll(async () => (await requestCounts())[HOME]).toBe(2);
+});
+
 test('the area chooser changes the branch, and the home loads for it', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('change-area').click();

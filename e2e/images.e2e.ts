@@ -94,7 +94,8 @@ test.describe('the SQLite index', () => {
     const remote = page.getByTestId('remote-image').getByTestId('network-image');
     await expect(page.getByTestId('market-filter-bar')).toBeVisible();
     await expect(remote).toHaveAttribute('data-state', 'loading');
-    expect(fetched).toHaveLength(1);
+    // The engine is asked for once the file cache's code has loaded with the first picture.
+    await expect.poll(() => fetched.length).toBe(1);
     release();
     await expect(remote).toHaveAttribute('data-state', 'ready');
   });

@@ -4,9 +4,11 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { colorByName } from '../../../../common/core/theme';
 import { buildNetworkImage, storageImageUrl, type ImageFit } from '../../../../common/views/images';
 
+// The placeholders let touches through to the tile's own box, which stays when the picture
+// replaces them: a pull or swipe that starts on a loading picture is not lost when it arrives.
 function Loading() {
   return (
-    <Box data-testid="tile-image-loading" sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="tile-image-loading" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress size={22} aria-hidden />
     </Box>
   );
@@ -14,7 +16,7 @@ function Loading() {
 
 function Failed() {
   return (
-    <Box data-testid="tile-image-error" sx={{ position: 'absolute', inset: 0, bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="tile-image-error" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', bgcolor: colorByName('placeholder'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ErrorIcon sx={{ color: 'rgba(0,0,0,0.12)', fontSize: 32 }} />
     </Box>
   );

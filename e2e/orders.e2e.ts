@@ -99,7 +99,7 @@ test.describe('customer orders', () => {
       await expect.poll(() => count(ORDER_STATUS)).toBe(2);
       await expect(details.getByTestId('order-status-stepper').locator('[data-done="1"]')).toHaveCount(4);
       // The message's banner is dismissed before going on.
-      await page.getByTestId('local-notification').getByRole('button', { name: 'dismiss' }).click();
+      await page.getByTestId('local-notification').getByRole('button', { name: 'إغلاق الإشعار' }).click();
 
       // Review: four stars then two for speed, a note; saved once for a double tap.
       await details.getByRole('button', { name: 'قيّم الآن' }).click();

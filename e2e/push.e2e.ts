@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE } from './fixtures';
 
@@ -46,6 +47,9 @@ test.describe('push messages', () => {
     await expect(banner.locator('b')).toHaveCount(0);
     expect(await events(page)).toContain(3000);
     await page.screenshot({ path: '/tmp/shots/push-notification.png' });
+    // the banner's open and close controls stand side by side, each named
+    const axe = await new AxeBuilder({ page }).include('[data-testid="local-notification"]').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
 
     await banner.click();
     await expect(page.getByTestId('order-details-page')).toBeVisible();

@@ -36,7 +36,12 @@ describe('in-page notifications', () => {
     for (const id of [1, 2, 3, 4]) await n.show(notice(id));
     const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="local-notification"]')].map((c) => c.dataset.notificationId);
     expect(cards()).toEqual(['4', '3', '2']);
-    n.shown[3]!.element!.querySelector('button')!.click();
+    // one open control and one close control side by side, neither inside the other
+    const card = n.shown[3]!.element!;
+    expect(card.getAttribute('role')).toBeNull();
+    expect(card.querySelectorAll('[role="button"], button')).toHaveLength(2);
+    expect(card.querySelector('[role="button"] button, button [role="button"]')).toBeNull();
+    card.querySelector('button')!.click();
     expect(cards()).toEqual(['3', '2']);
     expect(taps).toEqual([]);
     n.shown[2]!.element!.click();

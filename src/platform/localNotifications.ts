@@ -226,9 +226,9 @@ export class InPageNotifications implements LocalNotifications {
 
   private draw(n: ShownNotice): HTMLElement {
     const layer = this.layer();
+    // The card opens on a tap anywhere; for the keyboard and screen readers its texts are the
+    // open button and the close button stands beside them, never inside another control.
     const card = document.createElement('div');
-    card.setAttribute('role', 'button');
-    card.setAttribute('tabindex', '0');
     card.dataset.testid = 'local-notification';
     card.dataset.notificationId = String(n.id);
     Object.assign(card.style, {
@@ -246,6 +246,8 @@ export class InPageNotifications implements LocalNotifications {
       fontFamily: 'inherit',
     });
     const texts = document.createElement('div');
+    texts.setAttribute('role', 'button');
+    texts.setAttribute('tabindex', '0');
     Object.assign(texts.style, { flex: '1', minWidth: '0' });
     const title = document.createElement('div');
     title.dataset.testid = 'local-notification-title';
@@ -267,7 +269,7 @@ export class InPageNotifications implements LocalNotifications {
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '×';
-    close.setAttribute('aria-label', 'dismiss');
+    close.setAttribute('aria-label', 'إغلاق الإشعار');
     Object.assign(close.style, { border: 'none', background: 'transparent', fontSize: '18px', lineHeight: '1', cursor: 'pointer', color: '#555', padding: '0 2px' });
     close.addEventListener('click', (e) => {
       e.stopPropagation();
@@ -277,7 +279,7 @@ export class InPageNotifications implements LocalNotifications {
     card.appendChild(close);
     const open = () => this.tap(n.id);
     card.addEventListener('click', open);
-    card.addEventListener('keydown', (e) => {
+    texts.addEventListener('keydown', (e) => {
       if (e.key === 'Enter' || e.key === ' ') open();
     });
     layer.prepend(card);

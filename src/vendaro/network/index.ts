@@ -19,15 +19,13 @@ export * from './cache';
 export * from './prepared';
 
 import { installTokenHandling, tokenHandlers } from './tokens';
-import { installResponseCache } from './cache';
 import { setTokenHandlers } from './init';
 
 /**
- * Fills the main client's hand-offs: the token handlers of the start-up records, the token
- * interceptor with its secure store, and the response cache. Run once before `initNetworkUtils`.
+ * Fills the main client's hand-offs: the token handlers of the start-up records and the token's
+ * secure store. Run once before `initNetworkUtils`.
  */
 export function installNetwork(): void {
   setTokenHandlers(tokenHandlers);
   installTokenHandling();
-  installResponseCache();
 }

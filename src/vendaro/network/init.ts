@@ -1,12 +1,14 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { openPreferences } from '../../platform/preferences';
-import { httpTransport } from '../../platform/http';
 import { BodyCipher } from './cipher';
 import { defaultNetworkUtils, type NetworkContext, type NetworkUtils, type SecureStoreLike } from './context';
 import { onNetworkStatus, startConnectivity, type NetworkStatusCallback } from './connectivity';
 import { defaultBaseUrlOptions, defaultHeaderOptions, defaultNetworkOptions, probeAddressFor, tokenOptionsFor } from './headers';
 import { cipherInterceptor } from './interceptors/cipher';
-import { installInterceptors, slotInterceptor } from './interceptors/chain';
+import { installInterceptors } from './interceptors/chain';
+import { CacheInterceptor } from './cache/interceptor';
+import { AuthRetryInterceptor } from './tokens/interceptor';
+import { createHttpClient } from './client';
 import { loggingInterceptor } from './interceptors/logging';
 import { mockInterceptor } from './interceptors/mock';
 import type { BaseUrlOptions, NetworkOptions, TokenOptions } from './types';
@@ -43,20 +45,6 @@ export function setSecureStoreOpener(opener: (() => Promise<SecureStoreLike>) | 
   secureStoreOpener = opener;
 }
 
-/** A new client that trusts only the shipped certificate (where the platform can pin). */
-export async function createHttpClient(ctx: NetworkContext, opts: { logging?: boolean } = {}): Promise<AxiosInstance> {
-  const transport = await httpTransport();
-  const timeout = ctx.networkOptions.connectTimeoutMs;
-  const client = axios.create({
-    adapter: transport.adapter,
-    httpsAgent: transport.httpsAgent,
-    timeout,
-    maxRedirects: 0,
-    headers: { accept: ctx.networkOptions.headerOptions.acceptedContentType },
-  });
-  if (opts.logging) installInterceptors(client, [loggingInterceptor(`NetworkUtils-${ctx.keyPrefix}`)]);
-  return client;
-}
 
 /** Fills the context: cipher key, stores, option records, main client. */
 export async function buildNetworkContext(
@@ -78,12 +66,12 @@ export async function buildNetworkContext(
   return client;
 }
 
-/** The main client's chain: canned replies, cache slot, token slot, body cipher, logging. */
+/** The main client's chain, in order: canned replies, response cache, token refresh, body cipher, logging. */
 export function installMainChain(utils: NetworkUtils, client: AxiosInstance): void {
   installInterceptors(client, [
     mockInterceptor(`MockInterceptor-${utils.name}`),
-    slotInterceptor('cache', utils),
-    slotInterceptor('tokenRefresh', utils),
+    new CacheInterceptor(),
+    new AuthRetryInterceptor(utils),
     cipherInterceptor(utils, false),
     loggingInterceptor(`NetworkUtils-${utils.name}`),
   ]);

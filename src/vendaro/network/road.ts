@@ -8,7 +8,7 @@ import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
 import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
-import { interceptorSlot } from './interceptors/slots';
+import { roadCacheOptions } from './cache/interceptor';
 import { ModelParseError } from '../../common/core/json';
 import { ApiResponse } from '../models';
 import { envelopeReader, roadUi, type Envelope, type LoaderHandle } from './outside';
@@ -63,7 +63,6 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
   const headers = await requestHeaders(utils, args.headers);
   headers['Content-Type'] = args.contentType;
   const cacheFlags = { enabled: args.cacheEnabled, networkFirst: args.networkFirst };
-  const cacheSlot = interceptorSlot('cache');
   const isGet = args.method === HttpMethod.GET;
   let data: unknown = undefined;
   if (!isGet) data = args.contentType.startsWith(FORM_CONTENT_TYPE) && isPlainMap(args.body) ? encodeFormBody(args.body) : args.body;
@@ -78,7 +77,7 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
     transformResponse: kind === 'json' || kind === 'text' ? [(d: unknown) => d] : undefined,
     maxRedirects: 0,
     extra: {
-      [EXTRA_CACHE]: cacheSlot?.requestExtra ? cacheSlot.requestExtra(utils, cacheFlags) : cacheFlags,
+      [EXTRA_CACHE]: roadCacheOptions(utils, cacheFlags),
       [EXTRA_CIPHER]: args.cipher,
       [EXTRA_WITH_CREDENTIALS]: true,
     },

@@ -1,7 +1,5 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { NetworkUtils } from '../context';
-import { interceptorSlot } from './slots';
-import type { InterceptorSlotName, NetworkInterceptor } from './types';
+import type { NetworkInterceptor } from './types';
 
 /**
  * Installs interceptors so that requests, replies and errors all pass them in
@@ -28,38 +26,6 @@ export function answerRequestWith(
 ): InternalAxiosRequestConfig {
   config.adapter = () => Promise.resolve({ request: {}, ...reply, config } as AxiosResponse);
   return config;
-}
-
-/** A chain position that another module fills; empty, it passes everything through. */
-export function slotInterceptor(name: InterceptorSlotName, utils: NetworkUtils): NetworkInterceptor {
-  // One interceptor per filling of the slot, made on first use.
-  const made = new WeakMap<object, NetworkInterceptor>();
-  const current = (): NetworkInterceptor | null => {
-    const slot = interceptorSlot(name);
-    if (!slot) return null;
-    let it = made.get(slot);
-    if (!it) {
-      it = slot.create(utils);
-      made.set(slot, it);
-    }
-    return it;
-  };
-  return {
-    name: `slot:${name}`,
-    onRequest: (c) => {
-      const it = current();
-      return it?.onRequest ? it.onRequest(c) : c;
-    },
-    onResponse: (r) => {
-      const it = current();
-      return it?.onResponse ? it.onResponse(r) : r;
-    },
-    onError: (e) => {
-      const it = current();
-      if (it?.onError) return it.onError(e);
-      return Promise.reject(e);
-    },
-  };
 }
 
 /** Runs async work one at a time, in call order. */

@@ -8,10 +8,11 @@ import { onNetworkStatus } from '../connectivity';
 import { installTokenHandling } from '../tokens';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { NetworkApiPrefix } from '../types';
-import { fillInterceptorSlot } from './slots';
+import { CacheInterceptor } from '../cache/interceptor';
+import { AuthRetryInterceptor } from '../tokens/interceptor';
 import { setNetworkLogPrinter } from './logging';
 import { redactBody, redactHeaders, REDACTED } from './redact';
-import { EXTRA_CIPHER, EXTRA_MOCK, type NetworkInterceptor } from './types';
+import { EXTRA_CIPHER, EXTRA_MOCK } from './types';
 
 const build = vi.hoisted(() => ({ debug: true }));
 vi.mock('../../../platform/runtime', async (importOriginal) => ({
@@ -26,56 +27,67 @@ beforeAll(async () => {
 afterAll(() => road.close());
 beforeEach(() => road.server.ctx.reset());
 
-function recorder(name: string, log: string[]): NetworkInterceptor {
-  return {
-    name,
-    onRequest: (c) => (log.push(`req:${name}`), c),
-    onResponse: (r) => (log.push(`res:${name}`), r),
-    onError: (e) => (log.push(`err:${name}`), Promise.reject(e)),
-  };
+/** Records the calls of the chain's cache and token interceptors, in the order they run. */
+function recordChain(log: string[]): () => void {
+  const spies = [
+    ['cache', CacheInterceptor.prototype],
+    ['token', AuthRetryInterceptor.prototype],
+  ].flatMap(([name, proto]) => {
+    const p = proto as unknown as Record<'onRequest' | 'onResponse' | 'onError', (...a: unknown[]) => unknown>;
+    return (['onRequest', 'onResponse', 'onError'] as const)
+      .filter((m) => typeof p[m] === 'function')
+      .map((m) => {
+        const original = p[m];
+        return vi.spyOn(p, m).mockImplementation(function (this: unknown, ...args: unknown[]) {
+          log.push(`${m === 'onRequest' ? 'req' : m === 'onResponse' ? 'res' : 'err'}:${String(name)}`);
+          return original.apply(this, args);
+        });
+      });
+  });
+  return () => spies.forEach((s) => s.mockRestore());
 }
 
 describe('main chain', () => {
-  it('runs the filled slots in chain order for requests and replies', async () => {
+  it('runs the response cache before the token refresh for requests, replies and failures', async () => {
     const log: string[] = [];
-    fillInterceptorSlot('cache', { create: () => recorder('cache', log) });
-    fillInterceptorSlot('tokenRefresh', { create: () => recorder('token', log) });
+    const restore = recordChain(log);
     try {
       await sendApiRequest('client/road/echo');
-      expect(log).toEqual(['req:cache', 'req:token', 'res:cache', 'res:token']);
+      expect(log.filter((l) => l.startsWith('req:'))).toEqual(['req:cache', 'req:token']);
+      expect(log.filter((l) => !l.startsWith('req:'))).toEqual(['res:cache']);
       log.length = 0;
       road.server.ctx.scenarios.set('road.error500', 'empty');
       await sendApiRequest('client/road/echo');
       expect(log).toEqual(['req:cache', 'req:token', 'err:cache', 'err:token']);
     } finally {
-      fillInterceptorSlot('cache', null);
-      fillInterceptorSlot('tokenRefresh', null);
+      restore();
     }
   });
 
-  it('lets a slot recover a failure with a reply', async () => {
-    fillInterceptorSlot('tokenRefresh', {
-      create: () => ({
-        name: 'recover',
-        onError: async (e) => ({ ...(e as unknown as { response: AxiosResponse }).response, status: 200, data: '{"status":1,"data":{"again":true}}' }),
-      }),
-    });
+  it('a failure that an interceptor of the chain answers with a reply reaches the caller as that reply', async () => {
+    const spy = vi
+      .spyOn(AuthRetryInterceptor.prototype, 'onError')
+      .mockImplementation(async (e) => ({ ...(e as unknown as { response: AxiosResponse }).response, status: 200, data: '{"status":1,"data":{"again":true}}' }));
     try {
       road.server.ctx.scenarios.set('road.error500', 'empty');
       expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual({ status: 1, data: { again: true } });
     } finally {
-      fillInterceptorSlot('tokenRefresh', null);
+      spy.mockRestore();
     }
   });
 
-  it('puts the cache flags (off, network first) and the cipher flag (off) on every request', async () => {
+  it('puts the cache options (off, refreshed from the network) and the cipher flag (off) on every request', async () => {
     let extra: Record<string, unknown> | undefined;
-    fillInterceptorSlot('cache', { create: () => ({ name: 'peek', onRequest: (c) => ((extra = c.extra), c) }) });
+    const original = CacheInterceptor.prototype.onRequest;
+    const spy = vi.spyOn(CacheInterceptor.prototype, 'onRequest').mockImplementation(function (this: CacheInterceptor, c) {
+      extra = c.extra as Record<string, unknown>;
+      return original.call(this, c);
+    });
     try {
       await sendApiRequest('client/road/echo');
-      expect(extra).toMatchObject({ cache_interceptor_request: { enabled: false, networkFirst: true }, cipher_interceptor_request: false });
+      expect(extra).toMatchObject({ cache_interceptor_request: { enabled: false, refresh: true }, cipher_interceptor_request: false });
     } finally {
-      fillInterceptorSlot('cache', null);
+      spy.mockRestore();
     }
   });
 

@@ -1,5 +1,4 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { NetworkUtils } from '../context';
 import type { RequestExtras } from '../types';
 
 export type { RequestExtras };
@@ -44,23 +43,3 @@ export interface CacheRequestFlags {
   networkFirst: boolean;
 }
 
-/**
- * A slot of the main client's chain that another module fills.
- *
- * The main client's chain is: canned replies, `cache` slot, `tokenRefresh`
- * slot, body cipher, logging. A slot is filled with `fillInterceptorSlot`
- * (./slots) by `installNetwork` at start-up; it may be filled before or after
- * `initNetworkUtils`, since the chain looks the slot up on first use and then
- * keeps the interceptor `create` made for that client. An empty slot passes
- * everything through.
- */
-export interface InterceptorSlot {
-  create(utils: NetworkUtils): NetworkInterceptor;
-  /**
-   * Cache slot only: the value put under the extra "cache_interceptor_request"
-   * of each request of the road. Without it the road puts the plain flags.
-   */
-  requestExtra?(utils: NetworkUtils, flags: CacheRequestFlags): unknown;
-}
-
-export type InterceptorSlotName = 'cache' | 'tokenRefresh';

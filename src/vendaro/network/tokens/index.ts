@@ -1,8 +1,6 @@
 import { openSecureStore } from '../../../platform/secureStore';
 import { setSecureStoreOpener } from '../init';
-import { fillInterceptorSlot } from '../interceptors/slots';
 import { onSessionExpired, onUnauthorized, tokenRequestBody } from './handlers';
-import { AuthRetryInterceptor } from './interceptor';
 
 export {
   AuthToken,
@@ -32,8 +30,7 @@ export { refreshAuthToken, requestNewToken, requestTokenRefresh, REFRESH_PAUSE_M
 /** The three handlers `TokenOptions` holds. */
 export const tokenHandlers = { onSessionExpired, onUnauthorized, tokenRequestBody };
 
-/** Puts the token interceptor into the main client's chain and the secure store under the client. */
+/** Puts the secure store, where the token lives, under the client. */
 export function installTokenHandling(): void {
   setSecureStoreOpener(openSecureStore);
-  fillInterceptorSlot('tokenRefresh', { create: (utils) => new AuthRetryInterceptor(utils) });
 }

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { NetworkUtils } from '../context';
-import { createHttpClient } from '../init';
+import { createHttpClient } from '../client';
 import { installInterceptors, SerialQueue } from '../interceptors/chain';
 import { debugLine } from '../interceptors/logging';
 import { EXTRA_RETRY, type NetworkInterceptor } from '../interceptors/types';

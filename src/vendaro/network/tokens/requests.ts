@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 
 import { parseAuthToken, type AuthToken } from '../../models';
 import type { NetworkUtils } from '../context';
 import { encodeFormBody } from '../form';
-import { createHttpClient } from '../init';
+import { createHttpClient } from '../client';
 import { debugLine } from '../interceptors/logging';
 import { redactBody } from '../interceptors/redact';
 import { EXTRA_RETRY, type RequestExtras } from '../interceptors/types';

@@ -27,6 +27,16 @@ export async function placedOrders(): Promise<{ id: number; total: number; disco
   return ((await r.json()) as { placed: { id: number; total: number; discounts: unknown[]; delivery_price: number }[] }).placed;
 }
 
+/** Moves one of the customer's orders to a status on the development server. */
+export async function setOrderStatus(id: number, status: number): Promise<void> {
+  const r = await fetch(`${API_BASE}/__dev/orders/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: CUSTOMER, id, status }),
+  });
+  expect(r.ok).toBe(true);
+}
+
 export async function axeClean(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, CUSTOMER, serverCart, shot, startSignedIn, top } from './cartFlow';
+import { axeClean, serverCart, setOrderStatus, shot, startSignedIn, top } from './cartFlow';
 
 const ORDER_GET = '/api/v3/client/order/get';
 const ORDER_STATUS = '/api/v3/client/order/status';
@@ -15,15 +15,6 @@ async function openHistory(page: Page, theme: 1 | 2): Promise<void> {
   await page.getByRole('button', { name: 'حسابي' }).click();
   await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
   await expect(top(page).getByTestId('order-history')).toBeVisible();
-}
-
-async function setOrderStatus(id: number, status: number): Promise<void> {
-  const r = await fetch(`${API_BASE}/__dev/orders/status`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: CUSTOMER, id, status }),
-  });
-  expect(r.ok).toBe(true);
 }
 
 test.describe('customer orders', () => {

@@ -260,9 +260,14 @@ export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: st
               {(order.items ?? []).map((l, i) => (
                 <Box component="tr" key={`${l.id ?? i}`} sx={{ fontSize: 12, '& td': { py: 0.75, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' } }}>
                   <td>{productText(l, t)}</td>
-                  <td dir="ltr">{productAmount(l.product?.price)}</td>
+                  {/* The amounts read left to right; their cells keep the page's alignment, under their headers. */}
+                  <td>
+                    <span dir="ltr">{productAmount(l.product?.price)}</span>
+                  </td>
                   <td>{l.quantity ?? ''}</td>
-                  <td dir="ltr">{productAmount(l.total)}</td>
+                  <td>
+                    <span dir="ltr">{productAmount(l.total)}</span>
+                  </td>
                 </Box>
               ))}
             </tbody>

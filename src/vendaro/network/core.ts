@@ -1,9 +1,54 @@
-import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type ResponseType } from 'axios';
+import type { NetworkUtils } from './context';
+import { requestHeaders } from './headers';
+import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
+import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, mapFailure } from './failures';
 import { isProgrammingError } from './replyBody';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_CONTENT_TYPE = 'application/json';
+
+/** What a request is, for the one config builder below. */
+export interface RequestDescription {
+  url: string;
+  method: HttpMethod;
+  contentType: string;
+  extraHeaders?: HeaderMap | null;
+  params?: unknown;
+  data?: unknown;
+  responseType?: ResponseType;
+  transformResponse?: AxiosRequestConfig['transformResponse'];
+  /** A time-out of its own; none keeps the client's. */
+  timeout?: number;
+  /** The request's extras for the chain: cache options, body cipher, canned reply, credentials. */
+  cache: unknown;
+  cipher: boolean;
+  mock?: unknown;
+  withCredentials: boolean;
+}
+
+/** The axios config of a request: the app's headers, the content type, no redirects, the chain's extras. */
+export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescription): Promise<AxiosRequestConfig> {
+  const headers = await requestHeaders(utils, d.extraHeaders ?? null);
+  headers['Content-Type'] = d.contentType;
+  const extra: Record<string, unknown> = { [EXTRA_CACHE]: d.cache, [EXTRA_CIPHER]: d.cipher };
+  if (d.mock !== undefined) extra[EXTRA_MOCK] = d.mock;
+  extra[EXTRA_WITH_CREDENTIALS] = d.withCredentials;
+  const config: AxiosRequestConfig = {
+    url: d.url,
+    method: d.method,
+    headers: headers as AxiosRequestConfig['headers'],
+    params: d.params,
+    data: d.data,
+    responseType: d.responseType,
+    transformResponse: d.transformResponse,
+    maxRedirects: 0,
+    extra,
+  };
+  if (d.timeout !== undefined) config.timeout = d.timeout;
+  return config;
+}
 
 /** The longest a whole call may take, reply body included, before it counts as no answer. */
 export const REQUEST_DEADLINE_MS = 30_000;

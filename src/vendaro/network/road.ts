@@ -1,13 +1,10 @@
-import type { AxiosRequestConfig } from 'axios';
 import { appInfo } from '../../common/core/appInfo';
 import { translate } from '../../common/core/translate';
 import { currentMarketId } from './currentMarket';
 import { defaultNetworkUtils, type NetworkUtils } from './context';
-import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, headersOf, performRequest } from './core';
+import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, buildRequestConfig, headersOf, performRequest } from './core';
 import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
-import { requestHeaders } from './headers';
-import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import { roadCacheOptions } from './cache/interceptor';
 import { ModelParseError } from '../../common/core/json';
 import { ApiResponse } from '../models';
@@ -60,28 +57,24 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
   const client = await readyClient(utils);
   const url = typeof args.url === 'function' ? args.url() : args.url;
   const kind = args.responseType ?? 'json';
-  const headers = await requestHeaders(utils, args.headers);
-  headers['Content-Type'] = args.contentType;
   const cacheFlags = { enabled: args.cacheEnabled, networkFirst: args.networkFirst };
   const isGet = args.method === HttpMethod.GET;
   let data: unknown = undefined;
   if (!isGet) data = args.contentType.startsWith(FORM_CONTENT_TYPE) && isPlainMap(args.body) ? encodeFormBody(args.body) : args.body;
-  const config: AxiosRequestConfig = {
+  const config = await buildRequestConfig(utils, {
     url,
     method: args.method,
-    headers: headers as AxiosRequestConfig['headers'],
+    contentType: args.contentType,
+    extraHeaders: args.headers,
     params: isGet ? args.body : undefined,
     data,
     // Read the body as text; the road checks and hands back JSON text itself.
     responseType: kind === 'json' ? 'text' : kind,
     transformResponse: kind === 'json' || kind === 'text' ? [(d: unknown) => d] : undefined,
-    maxRedirects: 0,
-    extra: {
-      [EXTRA_CACHE]: roadCacheOptions(utils, cacheFlags),
-      [EXTRA_CIPHER]: args.cipher,
-      [EXTRA_WITH_CREDENTIALS]: true,
-    },
-  };
+    cache: roadCacheOptions(utils, cacheFlags),
+    cipher: args.cipher,
+    withCredentials: true,
+  });
   const failureStatus = utils.context.networkOptions.failureStatus;
   const outcome = await performRequest(client, config, failureStatus);
   if (outcome.ok) {

@@ -1,8 +1,6 @@
-import type { AxiosRequestConfig, AxiosResponse, ResponseType } from 'axios';
+import type { AxiosResponse, ResponseType } from 'axios';
 import { defaultNetworkUtils, type NetworkUtils } from '../context';
-import { JSON_CONTENT_TYPE as JSON_TYPE, headersOf, performRequest } from '../core';
-import { requestHeaders } from '../headers';
-import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from '../interceptors/types';
+import { JSON_CONTENT_TYPE as JSON_TYPE, buildRequestConfig, headersOf, performRequest } from '../core';
 import { HttpMethod } from '../types';
 import { resolveRequestUrl } from '../urls';
 import { isEmptyBody } from '../replyBody';
@@ -93,24 +91,19 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
   await utils.ready;
   const client = utils.context.httpClient;
   const url = resolveRequestUrl(utils, address);
-  const headers = await requestHeaders(utils, null);
-  headers['Content-Type'] = JSON_TYPE;
-  const config: AxiosRequestConfig = {
+  const config = await buildRequestConfig(utils, {
     url,
     method,
-    headers: headers as AxiosRequestConfig['headers'],
+    contentType: JSON_TYPE,
     responseType: axiosType(request.responseType),
     // its own time-out: the shared client's defaults stay as they are
     timeout: CONNECT_TIMEOUT_MS,
     data: request.body === null ? undefined : request.body,
-    maxRedirects: 0,
-    extra: {
-      [EXTRA_CACHE]: request.cacheOptions,
-      [EXTRA_CIPHER]: false,
-      [EXTRA_MOCK]: null,
-      [EXTRA_WITH_CREDENTIALS]: request.withCredentials,
-    },
-  };
+    cache: request.cacheOptions,
+    cipher: false,
+    mock: null,
+    withCredentials: request.withCredentials,
+  });
   const failureStatus = utils.context.networkOptions.failureStatus;
   const madeUp = (status: number, text: string, response?: AxiosResponse): PreparedReply<T> => {
     const body = { status, messages: [text] };

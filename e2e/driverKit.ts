@@ -42,14 +42,17 @@ export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])
 export const dialog = (page: Page) => page.getByRole('dialog').last();
 export const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 
-/**
- * Axe on the page as it is. The app keeps its portrait layout unzoomed on every page; the status
- * dialogs carry no title of their own.
- */
+/** Axe on the page as it is, once its transitions (a label leaving its focused colour) have ended. */
 export async function noAxeViolations(page: Page): Promise<void> {
-  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
-  if ((await page.getByRole('dialog').count()) > 0) builder = builder.disableRules(['aria-dialog-name']);
-  const result = await builder.analyze();
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) // not a spinner
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -12,9 +12,9 @@ import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 200;
-// The first page is still above the budget (the push services, the position receiver and the API
-// client come before it); this ceiling keeps it from growing. Lower it as they move out, down to BUDGET_KB.
-const FIRST_PAGE_CEILING_KB = 215;
+// Both first pages are within the budget now (the push services, the API client and the picture
+// cache load at their first use), so the budget is also the ceiling the check fails at.
+const FIRST_PAGE_CEILING_KB = BUDGET_KB;
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/catalog/home/HomeController.ts', 'assets/lang/ar.json'];
 const PATHS = {
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],

@@ -5,7 +5,7 @@ import { formCheckoutBar, isFormCheckoutFilled, resetFormCheckout } from '../cor
 import { currentAccountId, resetSessionOperations } from '../core/handoffs/session';
 import { HandoffNotFilledError } from '../core/handoffs/slot';
 import { Product } from '../models';
-import { driverPaymentsPage, setDriverPaymentsPage } from '../driver/home/paymentsSlot';
+import { driverPaymentsPage, setDriverPaymentsPage } from '../driver';
 import { composeFeatures, FEATURES, resetComposition } from './composition';
 
 afterEach(() => {

@@ -1,3 +1,3 @@
 export { driverManifest } from './manifest';
 export { DeliveryOrderCard, orderBadge, orderStatusText, showsAnswerButtons, type DeliveryOrderCardProps, type OrderHandler } from './card/DeliveryOrderCard';
-export { setDriverPaymentsPage } from './home/paymentsSlot';
+export { driverPaymentsPage, setDriverPaymentsPage } from './home/paymentsSlot';

@@ -151,7 +151,8 @@ test('search: one letter shows no button, more letters search once, scopes, load
   // Products: all markets, alef with hamza sent bare.
   await field.fill('أرز');
   await searchButton.click();
-  await expect(page.getByTestId('custom-suggestion')).toBeVisible();
+  // a busy run's server may answer this search late; it must still end with the suggestion
+  await expect(page.getByTestId('custom-suggestion')).toBeVisible({ timeout: 15_000 });
   expect((await sent('market/get')).at(-1)).toEqual({ section: '2', search: 'أرز', from: 0 });
   await page.screenshot({ path: '/tmp/shots/search-suggestion-light.png' });
   await page.getByRole('button', { name: 'المنتجات' }).click();

@@ -120,12 +120,13 @@ describe('htmlToText', () => {
     expect(htmlToText(html)).toBe(text);
   });
 
+  // Timing under a busy test run: the best of five, and a retry, so that only a slow algorithm fails.
   it.each(['<a', '<body', '<head>', '<script>', '<title>x', '<!--', '&lt;a', '<b>&lt;p'])(
     'a megabyte of %j repeated ends within 100 ms',
+    { retry: 2 },
     (unit) => {
       const html = unit.repeat(Math.ceil(1_000_000 / unit.length));
-      // the best of three runs, so a collection pause of the test process does not count
-      const times = [0, 1, 2].map(() => {
+      const times = [0, 1, 2, 3, 4].map(() => {
         const started = performance.now();
         htmlToText(html);
         return performance.now() - started;

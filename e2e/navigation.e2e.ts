@@ -99,7 +99,6 @@ test('real routes open their pages with their arguments; pop until a route', asy
     void nav.navigateTo('/delivery/orders');
   });
   expect(await routeNames(page)).toEqual(['/', '/', '/delivery/orders']);
-  await expect(top(page).getByTestId('placeholder-page')).toHaveCount(0);
 });
 
 test('the browser back and the system back go through the page guard', async ({ page }) => {

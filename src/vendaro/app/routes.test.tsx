@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { controllers, type ControllerType } from '../core/controllers';
-import { lazy } from 'react';
 import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
 import { FEATURES } from './composition';
-import { placeholderRoutes } from './placeholders/manifest';
 import { homeStart } from '../catalog';
 
 afterEach(() => controllers.clear());
@@ -181,7 +179,7 @@ describe('start route', () => {
 });
 
 describe('route table composition', () => {
-  // Every path the app opens: each must have a page of a feature or a placeholder.
+  // Every path the app opens: each must have a feature's page.
   const APP_PATHS = [
     '/app/markets',
     '/app/markets/products',
@@ -214,14 +212,12 @@ describe('route table composition', () => {
 
   it('a path claimed twice is refused, naming both claimants', () => {
     const page = { paths: ['/app/cart'], page: 'CartPage', load: async () => ({ component: () => null }) };
-    expect(() => buildRouteTable([{ name: 'ordering', routes: [page] }, { name: 'catalog', routes: [page] }], [])).toThrow(
-      /\/app\/cart is claimed by ordering:CartPage and catalog:CartPage/,
-    );
-    const stub = { paths: ['/app/cart'], page: 'CartPage', component: lazy(async () => ({ default: () => null })) };
-    expect(() => buildRouteTable([{ name: 'ordering', routes: [page] }], [stub])).toThrow(RouteClashError);
+    const twice = () => buildRouteTable([{ name: 'ordering', routes: [page] }, { name: 'catalog', routes: [page] }]);
+    expect(twice).toThrow(RouteClashError);
+    expect(twice).toThrow(/\/app\/cart is claimed by ordering:CartPage and catalog:CartPage/);
   });
 
   it('the table as composed has no clash', () => {
-    expect(() => buildRouteTable(FEATURES, placeholderRoutes)).not.toThrow();
+    expect(() => buildRouteTable(FEATURES)).not.toThrow();
   });
 });

@@ -3,17 +3,14 @@ import { isDebugBuild } from '../../platform/runtime';
 import type { FeatureManifest } from '../core/features';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
 import {
-  eagerRow,
   featureRow,
   routeOfChoice,
   type ControllerFactory,
-  type EagerRoute,
   type Page,
   type RouteChoice,
   type Row,
 } from '../core/navigation/routeRows';
 import { FEATURES, homeStart } from './composition';
-import { placeholderRoutes } from './placeholders/manifest';
 
 export { parseRouteLocation, type RouteLocation } from '../core/navigation';
 export { parseIntStrict, type Binding, type LazyBinding, type RouteChoice } from '../core/navigation/routeRows';
@@ -48,11 +45,11 @@ export function preloadStartRoute(agreed: boolean | null): void {
     .catch(() => undefined);
 }
 
-/** A path claimed by two manifests, or by a feature and a placeholder. */
+/** A path claimed by two manifests. */
 export class RouteClashError extends Error {}
 
-/** The table built from the feature manifests and the placeholders still standing. */
-export function buildRouteTable(features: readonly FeatureManifest[], placeholders: readonly EagerRoute[]): Map<string, Row> {
+/** The table built from the feature manifests. */
+export function buildRouteTable(features: readonly FeatureManifest[]): Map<string, Row> {
   const table = new Map<string, Row>();
   const owner = new Map<string, string>();
   const claim = (paths: readonly string[], who: string, row: Row) => {
@@ -66,12 +63,11 @@ export function buildRouteTable(features: readonly FeatureManifest[], placeholde
   for (const feature of features) {
     for (const route of feature.routes ?? []) claim(route.paths, `${feature.name}:${route.page}`, featureRow(route));
   }
-  for (const route of placeholders) claim(route.paths, `placeholder:${route.page}`, eagerRow(route));
   return table;
 }
 
 let builtTable: Map<string, Row> | null = null;
-const routeTable = (): Map<string, Row> => (builtTable ??= buildRouteTable(FEATURES, placeholderRoutes));
+const routeTable = (): Map<string, Row> => (builtTable ??= buildRouteTable(FEATURES));
 
 const startRow: Row = () => ({
   page: 'StartPage',

@@ -109,6 +109,8 @@ export class SearchModel extends ScreenModel {
     const text = this.text;
     const seq = ++this.seq;
     if (!canSearch(text)) {
+      // this call now owns the latest sequence: an older search's loader must not stay up
+      this.loading = false;
       this.fieldResults = [];
       this.onSearchResults(text, [], from, false);
       return;

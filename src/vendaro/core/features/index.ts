@@ -2,9 +2,7 @@ export { combineManifests, storeEntry, type AppDataPart, type FeatureManifest, t
 export {
   featureRow,
   parseIntStrict,
-  eagerRow,
   type ControllerFactory,
-  type EagerRoute,
   type FeatureRoute,
   type RouteArgs,
   type RouteModule,

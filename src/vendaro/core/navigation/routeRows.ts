@@ -67,15 +67,6 @@ export interface FeatureRoute {
   tag?: (loc: RouteLocation) => string;
 }
 
-/** A route whose page and controller class are already at hand (the start row, the placeholders). */
-export interface EagerRoute {
-  paths: readonly string[];
-  page: string;
-  component: Page;
-  args?: (loc: RouteLocation) => RouteArgs;
-  binding?: (loc: RouteLocation) => Binding;
-}
-
 function once<T>(load: () => Promise<T>): { get: () => Promise<T>; value: () => T | null } {
   let promise: Promise<T> | null = null;
   let value: T | null = null;
@@ -108,15 +99,6 @@ export function featureRow(route: FeatureRoute): Row {
   return (loc) => {
     const choice: RouteChoice = { page: route.page, component, args: route.args?.(loc) ?? {} };
     if (route.bound) choice.binding = { load: factory.get, loaded: factory.value, tag: route.tag?.(loc) };
-    return choice;
-  };
-}
-
-/** The table row of a route whose page and binding are at hand. */
-export function eagerRow(route: EagerRoute): Row {
-  return (loc) => {
-    const choice: RouteChoice = { page: route.page, component: route.component, args: route.args?.(loc) ?? {} };
-    if (route.binding) choice.binding = route.binding(loc);
     return choice;
   };
 }

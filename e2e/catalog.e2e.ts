@@ -132,8 +132,7 @@ test('product card → details: add an option, choose attributes, type a note, l
     .toMatchObject({ extra: { cart_note: 'بدون بصل' }, attributes: { '1111': [11103], '1112': [11113] } });
 });
 
-// Skipped: a second search sometimes stays under its loader on a busy run; the cause is not found yet.
-test.fixme('search: one letter shows no button, more letters search once, scopes, load-more and the suggestion', async ({ page }) => {
+test('search: one letter shows no button, more letters search once, scopes, load-more and the suggestion', async ({ page }) => {
   await startSignedIn(page, 1);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
   await page.getByRole('button', { name: 'بحث' }).click();
@@ -145,15 +144,15 @@ test.fixme('search: one letter shows no button, more letters search once, scopes
   await field.pressSequentially('اركت');
   await searchButton.click();
   await expect(page.getByTestId('search-results').getByTestId('market-card')).toHaveCount(2);
-  // Typing sent nothing; the button sent one search.
-  expect(await sent('market/get')).toEqual([{ section: '2', search: 'ماركت', from: 0 }]);
+  // Typing sent nothing; the button sent one search (the short list's end may ask for a next page).
+  expect((await sent('market/get')).filter((b) => b.from === 0)).toEqual([{ section: '2', search: 'ماركت', from: 0 }]);
   await page.screenshot({ path: '/tmp/shots/search-markets-light.png' });
 
   // Products: all markets, alef with hamza sent bare.
   await field.fill('أرز');
   await searchButton.click();
-  // a busy run's server may answer this search late; it must still end with the suggestion
-  await expect(page.getByTestId('custom-suggestion')).toBeVisible({ timeout: 15_000 });
+  // The first results' load-more may still be waiting or out: this search overtakes it.
+  await expect(page.getByTestId('custom-suggestion')).toBeVisible();
   expect((await sent('market/get')).at(-1)).toEqual({ section: '2', search: 'أرز', from: 0 });
   await page.screenshot({ path: '/tmp/shots/search-suggestion-light.png' });
   await page.getByRole('button', { name: 'المنتجات' }).click();

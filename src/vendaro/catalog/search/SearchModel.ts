@@ -72,7 +72,7 @@ export class SearchModel extends ScreenModel {
     } else if (!canSearch(text) && this.buttonShown) {
       this.fieldResults = [];
       this.buttonShown = false;
-      this.seq++;
+      this.startFresh();
       this.loading = false;
       this.onSearchSubmitted(text, []);
       return;
@@ -88,7 +88,7 @@ export class SearchModel extends ScreenModel {
     // A second press while the same text is being searched sends nothing more.
     if (this.loading && this.submitting === text) return;
     this.submitting = text;
-    const seq = ++this.seq;
+    const seq = this.startFresh();
     this.loading = true;
     this.changed();
     if (canSearch(text) && text !== this.lastSearchText) {
@@ -105,9 +105,15 @@ export class SearchModel extends ScreenModel {
 
   /** A paged search: a scope change or load-more. */
   async runSearch(from: number, route: string): Promise<void> {
+    if (from > 0 && this.loading) {
+      // a search from the start is out: its reply replaces the list this page would extend
+      if (this.footer === 'loading') this.footer = 'idle';
+      this.changed();
+      return;
+    }
     this.searchRoute = route;
     const text = this.text;
-    const seq = ++this.seq;
+    const seq = from === 0 ? this.startFresh() : ++this.seq;
     if (!canSearch(text)) {
       // this call now owns the latest sequence: an older search's loader must not stay up
       this.loading = false;
@@ -129,6 +135,16 @@ export class SearchModel extends ScreenModel {
       this.loading = false;
     }
     this.onSearchResults(text, this.fieldResults, from, page !== null && page.length === 0, page === null && from > 0);
+  }
+
+  /**
+   * A search from the start takes over: a waiting or running load-more is dropped with its
+   * footer loader, and only this search's reply is applied.
+   */
+  private startFresh(): number {
+    this.cancel('more');
+    if (this.footer === 'loading') this.footer = 'idle';
+    return ++this.seq;
   }
 
   private onSearchSubmitted(text: string, results: SearchResult[]): void {

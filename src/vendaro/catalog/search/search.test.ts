@@ -136,6 +136,34 @@ describe('search page', () => {
     expect(model.results).toHaveLength(20);
   });
 
+  it.each([
+    ['waiting for its 200 ms', 100],
+    ['out at the server', 200],
+  ])('a new search overtakes a load-more %s: its reply shows and no loader stays', async (_, waited) => {
+    const model = open('/app/markets/products/search');
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    last().answer(okReply({ products: products([1, 2]) }));
+    await settle();
+    model.loadMoreSearchResults();
+    await settle(waited);
+    const more = calls.length > 1 ? last() : null;
+    model.setText('أرز');
+    void model.submitSearch();
+    await settle(500);
+    const fresh = last();
+    expect(fresh.body).toMatchObject({ text: 'ارز', from: 0 });
+    fresh.answer(okReply({ products: products([9]) }));
+    more?.answer(okReply({ products: products([3]) }));
+    await settle();
+    expect(calls.filter((c) => (c.body as { from?: number }).from === 2)).toHaveLength(more ? 1 : 0);
+    expect([model.results.map((r) => r.id), model.loading, model.footer]).toEqual([[9], false, 'idle']);
+    model.loadMoreSearchResults();
+    await settle(200);
+    expect(last().body).toMatchObject({ text: 'ارز', from: 1 });
+  });
+
   it('event 2017 runs the shown search again', async () => {
     const model = open('/app/markets/products/search');
     model.setText('رز');

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { preloadable } from '../../common/core/preloadable';
 import { isDebugBuild } from '../../platform/runtime';
 import type { FeatureManifest } from '../core/features';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
@@ -30,16 +31,15 @@ const loadHomeFactory = (): Promise<ControllerFactory> =>
     },
   ));
 
-const StartPage: Page = lazy(() =>
-  Promise.all([import('./start/StartPage'), loadHomeFactory()]).then(([m]) => ({ default: m.StartPage })),
-);
+const startPage = preloadable(() => Promise.all([import('./start/StartPage'), loadHomeFactory()]).then(([m]) => m.StartPage));
+const StartPage: Page = startPage.Component;
 
 /**
  * Starts loading what "/" draws first while start-up still runs: the start page with the home
  * controller, and, once the agreement is known, the page the chooser will show.
  */
 export function preloadStartRoute(agreed: boolean | null): void {
-  loadHomeFactory().catch(() => undefined);
+  startPage.preload().catch(() => undefined);
   import('./start/StartPage')
     .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
     .catch(() => undefined);

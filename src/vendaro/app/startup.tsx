@@ -11,6 +11,7 @@ import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
 import { loadAppTranslations } from './StartGate';
+import { preloadNetwork } from './networkSetup';
 import { preloadStartRoute } from './routes';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
@@ -102,6 +103,7 @@ export function main(): void {
   // What the splash waits for starts at once: the translation table and the first page's code.
   void loadAppTranslations('ar');
   preloadStartRoute(null);
+  preloadNetwork();
   enterGuardedZone();
   exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));

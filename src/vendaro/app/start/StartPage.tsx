@@ -1,5 +1,6 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localChecksOnly } from '../../../common/core/appConfig';
+import { preloadable } from '../../../common/core/preloadable';
 import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
@@ -7,6 +8,7 @@ import { closeDialogs } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
+import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
 
@@ -19,13 +21,19 @@ export async function connectionTest(): Promise<SplashState> {
 }
 
 // Each side of the chooser loads only when it is shown, so the first page brings only its own code.
-const loadTerms = () => import('./TermsAgreementPage');
-const HomePage = lazy(() => homeStart.loadPage().then((page) => ({ default: page })));
-const TermsGate = lazy(() => loadTerms().then((m) => ({ default: m.TermsGate })));
+const home = preloadable(() => homeStart.loadPage());
+const terms = preloadable(() => import('./TermsAgreementPage').then((m) => m.TermsGate));
+const HomePage = home.Component;
+const TermsGate = terms.Component;
 
 /** Starts loading the side of the chooser that the saved agreement picks, before it is shown. */
 export function preloadChooserPage(agreed: boolean): Promise<unknown> {
-  return agreed ? homeStart.loadPage() : loadTerms();
+  if (agreed) return home.preload();
+  // the privacy text's request goes out as soon as the client's set-up begins
+  import('./TermsController')
+    .then((m) => m.prefetchPrivacyText(networkStarted()))
+    .catch(() => undefined);
+  return terms.preload();
 }
 
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */

@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { TermsGate } from './TermsAgreementPage';
+import { firstPrivacyText, prefetchPrivacyText } from './TermsController';
 
 /** A privacy load the test answers by hand; every call is kept. */
 function manualLoad() {
@@ -39,9 +40,13 @@ describe('terms page', () => {
     // The first load stays under the start's splash.
     expect(screen.getByTestId('loading-placeholder')).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).toBeNull();
+    // Under the splash the page is drawn already, hidden; the same page then shows.
+    const drawn = screen.getByRole('checkbox', { hidden: true });
     // The controller survives the StrictMode remount: the latest load is the one shown.
     await act(async () => l.last().resolve('نص الشروط'));
     expect(screen.getByText('نص الشروط')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+    expect(screen.getByRole('checkbox')).toBe(drawn);
 
     expect(continueButton()).toBeDisabled();
     fireEvent.click(continueButton());
@@ -101,5 +106,21 @@ describe('terms page', () => {
     expect(screen.queryByText('No internet connection')).toBeNull();
     await act(async () => l.last().reject(new Error('offline')));
     expect(screen.getByTestId('terms-failed')).toBeInTheDocument();
+  });
+});
+
+describe('the privacy text at start', () => {
+  it('goes out once the client is set up, before the page asks; the first load takes it and a retry asks again', async () => {
+    let sent = 0;
+    const fetch = () => Promise.resolve(`نص ${++sent}`);
+    let clientStarted!: () => void;
+    prefetchPrivacyText(new Promise<void>((resolve) => (clientStarted = resolve)), fetch);
+    prefetchPrivacyText(Promise.resolve(), fetch);
+    await Promise.resolve();
+    expect(sent).toBe(0);
+    clientStarted();
+    await vi.waitFor(() => expect(sent).toBe(1));
+    await expect(firstPrivacyText(fetch)).resolves.toBe('نص 1');
+    await expect(firstPrivacyText(fetch)).resolves.toBe('نص 2');
   });
 });

@@ -41,11 +41,12 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   };
 
   // The start's splash stays until the text can show (or its load failed); once known to be
-  // offline, the page says so.
-  if (firstLoad && status === 'loading' && (online || !checked)) return <LoadingPlaceholder />;
+  // offline, the page says so. Under the splash the page is already drawn, hidden, so that only
+  // the text is left to draw when it comes.
+  const covered = firstLoad && status === 'loading' && (online || !checked);
 
   let body;
-  if (status === 'loading') {
+  if (status === 'loading' && !covered) {
     body = (
       <Box sx={{ py: '30px', display: 'flex', flex: 1 }}>
         <LoadingOrOfflineView info={appInfo()} retry={() => retry(controller)} />
@@ -63,7 +64,7 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   } else {
     body = (
       <>
-        <Box data-testid="terms-text" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <Box data-testid={covered ? undefined : 'terms-text'} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
           <Box sx={{ height: 16 }} />
           <Typography component="div" sx={{ px: 2, lineHeight: 1.5, whiteSpace: 'pre-line', fontSize: 15, color: 'text.primary' }}>
             {text}
@@ -104,18 +105,26 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={1}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center' }}>
-            {translate('Terms and conditions / Privacy policy')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column' }}>
-        {body}
+    <>
+      <Box
+        aria-hidden={covered || undefined}
+        inert={covered}
+        style={covered ? { visibility: 'hidden' } : undefined}
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      >
+        <AppBar position="static" color="inherit" elevation={1}>
+          <Toolbar sx={{ justifyContent: 'center' }}>
+            <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center' }}>
+              {translate('Terms and conditions / Privacy policy')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column' }}>
+          {body}
+        </Box>
       </Box>
-    </Box>
+      {covered && <LoadingPlaceholder />}
+    </>
   );
 }
 

@@ -23,6 +23,24 @@ export async function fetchPrivacyText(): Promise<string> {
   return reply.data;
 }
 
+let early: Promise<string> | null = null;
+
+/**
+ * Starts the privacy text's request once the API client's set-up has begun, so that it is out
+ * while the terms page's code still loads and draws.
+ */
+export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
+  early ??= whenClientStarted.then(fetch);
+  early.catch(() => undefined);
+}
+
+/** The early request, once, when one was started; else a new request. */
+export function firstPrivacyText(fetch: () => Promise<string> = fetchPrivacyText): Promise<string> {
+  const pending = early;
+  early = null;
+  return pending ?? fetch();
+}
+
 /** The terms page's state: the agreement tick, the privacy text and its load status. */
 export class TermsController implements LiveScreen {
   readonly agreed = new ValueNotifier(false);
@@ -33,7 +51,19 @@ export class TermsController implements LiveScreen {
   private loads = 0;
   private disposed = false;
 
-  constructor(private readonly load: () => Promise<string> = fetchPrivacyText) {}
+  private readonly load: () => Promise<string>;
+
+  constructor(load?: () => Promise<string>) {
+    let first = load === undefined;
+    // the first load may take the early request; a retry always asks again
+    this.load =
+      load ??
+      (() => {
+        if (!first) return fetchPrivacyText();
+        first = false;
+        return firstPrivacyText();
+      });
+  }
 
   onAppEvent(event: AppEventValue): void {
     void event;

@@ -1,10 +1,11 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { preloadable } from '../../../common/core/preloadable';
 import { intFromText } from '../../../common/core/json';
 import { controllers, type ControllerType } from '../controllers';
 import type { RouteLocation } from './routeLocation';
 import type { AppRoute } from './types';
 
-export type Page = LazyExoticComponent<ComponentType<any>>;
+export type Page = ComponentType<any>;
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -93,9 +94,9 @@ export function featureRow(route: FeatureRoute): Row {
   });
   // A bound page resolves after its controller's class, so the route that waits on the same
   // load has registered the controller before the page first looks it up.
-  const component: Page = lazy(() =>
-    (route.bound ? factory.get().then(() => module.get()) : module.get()).then((m) => ({ default: m.component })),
-  );
+  const component: Page = preloadable(() =>
+    (route.bound ? factory.get().then(() => module.get()) : module.get()).then((m) => m.component),
+  ).Component;
   return (loc) => {
     const choice: RouteChoice = { page: route.page, component, args: route.args?.(loc) ?? {} };
     if (route.bound) choice.binding = { load: factory.get, loaded: factory.value, tag: route.tag?.(loc) };

@@ -1,0 +1,180 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import {
+  Alert,
+  AppBar,
+  Avatar,
+  Badge,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  CssBaseline,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Drawer,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Radio,
+  Rating,
+  Select,
+  Skeleton,
+  Slider,
+  Snackbar,
+  Step,
+  StepLabel,
+  Stepper,
+  Switch,
+  Tab,
+  Tabs,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { describe, expect, it } from 'vitest';
+import { mayFlip, quickRtlPlugin } from './emotionCache';
+
+function Gallery() {
+  return (
+    <ThemeProvider theme={createTheme({ direction: 'rtl' })}>
+      <CssBaseline />
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start">x</IconButton>
+          <Typography sx={{ ml: 2, mr: 'auto', textAlign: 'left', flexGrow: 1 }}>عنوان</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ m: '1px 2px 3px 4px', p: '0 8px 0 0', borderRadius: '4px 0 0 4px', left: 3, boxShadow: '2px 0 4px red', transform: 'translateX(10px)', backgroundPosition: '10% 0', borderColor: 'red green blue black', cursor: 'e-resize' }} />
+      <Box sx={{ margin: 'calc(1px + 2px) 0 0 8px', color: 'rgba(0, 0, 0, 0.87)', borderStyle: 'solid dashed none dotted', textShadow: '1px 1px 0 #000' }} />
+      <Card>
+        <CardContent>
+          <Avatar>ع</Avatar>
+          <Badge badgeContent={3} color="primary">
+            <span>b</span>
+          </Badge>
+          <Chip label="شريحة" onDelete={() => undefined} />
+          <Rating value={3} readOnly />
+          <Skeleton variant="rounded" width={40} />
+        </CardContent>
+      </Card>
+      <Button variant="contained" startIcon={<span>i</span>}>زر</Button>
+      <Button variant="outlined" endIcon={<span>i</span>}>زر</Button>
+      <FormControlLabel control={<Checkbox defaultChecked />} label="موافق" />
+      <FormControlLabel control={<Switch />} label="تبديل" />
+      <Radio />
+      <TextField label="الاسم" helperText="مساعدة" slotProps={{ input: { startAdornment: <InputAdornment position="start">@</InputAdornment> } }} />
+      <TextField select value="1" label="اختر">
+        <MenuItem value="1">واحد</MenuItem>
+      </TextField>
+      <Select value="a" variant="standard">
+        <MenuItem value="a">أ</MenuItem>
+      </Select>
+      <Slider defaultValue={30} />
+      <Tabs value={0}>
+        <Tab label="أ" />
+        <Tab label="ب" />
+      </Tabs>
+      <Stepper activeStep={1}>
+        <Step>
+          <StepLabel>١</StepLabel>
+        </Step>
+        <Step>
+          <StepLabel>٢</StepLabel>
+        </Step>
+      </Stepper>
+      <List>
+        <ListItemButton>
+          <ListItemIcon>i</ListItemIcon>
+          <ListItemText primary="عنصر" secondary="ثانوي" />
+        </ListItemButton>
+      </List>
+      <Divider />
+      <Alert severity="error">خطأ</Alert>
+      <CircularProgress />
+      <LinearProgress />
+      <Tooltip title="تلميح" open>
+        <span>t</span>
+      </Tooltip>
+      <Snackbar open message="رسالة" />
+      <Menu open anchorEl={document.body}>
+        <MenuItem>قائمة</MenuItem>
+      </Menu>
+      <Drawer open anchor="right">
+        درج
+      </Drawer>
+      <Dialog open>
+        <DialogTitle>عنوان</DialogTitle>
+        <DialogContent>نص</DialogContent>
+        <DialogActions>
+          <Button>حسنا</Button>
+        </DialogActions>
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+
+/** Everything a cache wrote into its style sheet, once the gallery has drawn with it. */
+function sheetText(plugin: typeof quickRtlPlugin): string {
+  const container = document.createElement('div');
+  document.head.appendChild(container);
+  const cache = createCache({ key: 'k', container, stylisPlugins: [prefixer, plugin] });
+  const view = render(
+    <CacheProvider value={cache}>
+      <Gallery />
+    </CacheProvider>,
+  );
+  const text = [...container.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+  view.unmount();
+  container.remove();
+  return text;
+}
+
+describe('right-to-left styles', () => {
+  it('the quick flipper writes exactly what the full one writes, for the toolkit and hand-written rules', () => {
+    const full = sheetText(rtlPlugin);
+    const quick = sheetText(quickRtlPlugin);
+    // The gallery must have drawn flipped rules, else the comparison shows nothing.
+    expect(full).toContain('margin:1px 4px 3px 2px');
+    expect(full).toContain('border-color:red black blue green');
+    expect(full.length).toBeGreaterThan(20_000);
+    expect(quick).toBe(full);
+  });
+
+  it.each([
+    ['.a{margin-left:8px;}', true],
+    ['.a{margin:0 8px 0 0;}', true],
+    ['.a{padding:calc(1px + 2px) 0 0 4px;}', true],
+    ['.a{border-width:1px 2px 3px 4px;}', true],
+    ['.a{border-color:red green blue black;}', true],
+    ['.a{border-radius:4px 0;}', true],
+    ['.a{box-shadow:0 1px 2px #000;}', true],
+    ['.a{transform:translate(4px, 0);}', true],
+    ['.a{background:url(x.png) 10% 0;}', true],
+    ['.a{cursor:nw-resize;}', true],
+    ['.a{direction:ltr;}', true],
+    ['.a{margin:0 8px;padding:4px;}', false],
+    ['.a{color:rgba(0, 0, 0, 0.87);background-color:#fff;}', false],
+    ['.a{display:flex;gap:8px;font:400 16px Almarai;}', false],
+  ])('%s may flip: %s', (css, expected) => {
+    expect(mayFlip(css)).toBe(expected);
+  });
+});

@@ -65,6 +65,8 @@ function Gallery() {
       </AppBar>
       <Box sx={{ m: '1px 2px 3px 4px', p: '0 8px 0 0', borderRadius: '4px 0 0 4px', left: 3, boxShadow: '2px 0 4px red', transform: 'translateX(10px)', backgroundPosition: '10% 0', borderColor: 'red green blue black', cursor: 'e-resize' }} />
       <Box sx={{ margin: 'calc(1px + 2px) 0 0 8px', color: 'rgba(0, 0, 0, 0.87)', borderStyle: 'solid dashed none dotted', textShadow: '1px 1px 0 #000' }} />
+      <Box sx={{ boxShadow: 'inherit', borderRadius: '8px 0', transform: 'translate(-50%, 0)', background: 'url(x.png) 20% 0 no-repeat' }} />
+      <Box sx={{ boxShadow: '0 1px 2px #000', transform: 'translateX(0)', borderRadius: '50%' }} />
       <Card>
         <CardContent>
           <Avatar>ع</Avatar>
@@ -166,12 +168,19 @@ describe('right-to-left styles', () => {
     ['.a{border-width:1px 2px 3px 4px;}', true],
     ['.a{border-color:red green blue black;}', true],
     ['.a{border-radius:4px 0;}', true],
-    ['.a{box-shadow:0 1px 2px #000;}', true],
+    ['.a{box-shadow:2px 1px 2px #000;}', true],
     ['.a{transform:translate(4px, 0);}', true],
     ['.a{background:url(x.png) 10% 0;}', true],
     ['.a{cursor:nw-resize;}', true],
     ['.a{direction:ltr;}', true],
+    ['.a{box-shadow:inherit;}', true],
+    ['.a{text-shadow:red 1px 1px;}', true],
+    ['.a{transform:translate(14px, 16px) scale(1);}', true],
+    ['.a{background-position:10% 0;}', true],
     ['.a{margin:0 8px;padding:4px;}', false],
+    ['.muirtl-1abc{color:red;}', false],
+    ['.a{box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2);border-radius:4px;}', false],
+    ['.a{transform:translateX(0) translateY(4px);background:#fff;}', false],
     ['.a{color:rgba(0, 0, 0, 0.87);background-color:#fff;}', false],
     ['.a{display:flex;gap:8px;font:400 16px Almarai;}', false],
   ])('%s may flip: %s', (css, expected) => {

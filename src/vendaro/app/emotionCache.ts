@@ -2,13 +2,26 @@ import createCache from '@emotion/cache';
 import { KEYFRAMES, RULESET, SUPPORTS, prefixer, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
+// A first value that is zero (0, 0px, 0.0em) or "none": the flipper leaves it as it is.
+const ZERO_OR_NONE = String.raw`(?!(?:(?:0+\.?0*|\.0+)[a-z%]*|none)(?:[\s,;)}]|$))`;
+
 /**
- * What the flipper can change: left/right and ltr/rtl words, resize cursors, radii, shadows,
- * translations, background positions, no-flip comments, and four-value shorthands of margin,
- * padding, border width, colour and style.
+ * What the flipper can change: left/right words, a direction, resize cursors, radii of two or
+ * more values, shadows and horizontal translations that do not start at zero, background
+ * percentages, no-flip comments, back quotes, and four-value shorthands of margin, padding,
+ * border width, colour and style.
  */
-const MAY_FLIP = /left|right|ltr|rtl|resize|radius|shadow|translate|background(?:-position(?:-x)?)?\s*:|noflip/i;
-const FOUR_VALUES = /(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]/i;
+const MAY_FLIP = new RegExp(
+  [
+    String.raw`left|right|resize|noflip|${'`'}`,
+    String.raw`direction\s*:\s*(?:ltr|rtl)`,
+    String.raw`shadow\s*:\s*(?:inset\s*)?${ZERO_OR_NONE}`,
+    String.raw`translate(?:x)?\s*\(\s*${ZERO_OR_NONE}`,
+    String.raw`background(?:-position(?:-x)?)?\s*:[^;{}]*%`,
+  ].join('|'),
+  'i',
+);
+const MANY_VALUES = /(?:(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]|border-radius\s*:\s*[^;{}\s]+\s*[\s/]\s*[^;{}\s])/i;
 const INNERMOST_PARENS = /\([^()]*\)/g;
 
 function textOf(element: Element, out: string[]): void {
@@ -27,7 +40,7 @@ export function mayFlip(text: string): boolean {
     prev = flat;
     flat = flat.replace(INNERMOST_PARENS, '()');
   }
-  return FOUR_VALUES.test(flat);
+  return MANY_VALUES.test(flat);
 }
 
 /**

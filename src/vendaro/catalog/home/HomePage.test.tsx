@@ -90,7 +90,8 @@ describe('home page', () => {
   it('a customer sees every block of the layout in server order, with no tab bar', async () => {
     net.reply = reply();
     renderHome();
-    await screen.findByTestId('home-blocks');
+    // The first screen's blocks draw first; the others follow in a draw of their own.
+    await screen.findByTestId('home-wide-banner');
     const blocks = screen.getByTestId('home-blocks');
     const order = ['home-stories', 'home-help', 'service-notice', 'home-offer-slides', 'home-banner-grid', 'home-custom-section', 'home-section-grid', 'home-wide-banner'];
     const found = order.map((id) => within(blocks).getByTestId(id));

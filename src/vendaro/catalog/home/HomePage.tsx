@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useDeferredValue } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -66,16 +66,21 @@ function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branc
   );
 }
 
+/** The blocks of the first draw; the rest follow in a draw of their own, so the first screen shows sooner. */
+export const FIRST_DRAW_BLOCKS = 4;
+
 function Blocks({ controller }: { controller: HomeController }) {
   const reply = useNotifier(controller.startReply).value;
-  const layouts = reply?.data?.layouts ?? [];
+  const all = reply?.data?.layouts ?? [];
+  const drawn = useDeferredValue(all.length, Math.min(all.length, FIRST_DRAW_BLOCKS));
+  const layouts = all.slice(0, drawn);
   return (
     <PullToRefresh testId="home-blocks" onRefresh={() => loadHomePage(controller)}>
       <Box component="main" sx={{ pb: 2 }}>
         {layouts.map((item, i) => (
           <Fragment key={`${item.type}-${i}`}>{buildHomeBlock(item)}</Fragment>
         ))}
-        {layouts.length === 0 ? (
+        {all.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 8 }}>{translate('No data available right now!')}</Typography>
         ) : null}
       </Box>
@@ -126,11 +131,14 @@ export function HomePage() {
   const driverFirstTab = account?.isDriver === 1 && position === 0;
   const SharingSwitch = homeDriverViews().LocationSharingSwitch;
 
-  // The first load keeps the start's splash up: the page appears once, with its blocks.
-  if (status === 'loading' && !reply) return <LoadingPlaceholder />;
+  // The first load keeps the start's splash up: the page appears once, with its blocks. Under the
+  // splash its bars are already drawn, hidden, so that only the blocks are left when the reply comes.
+  const covered = status === 'loading' && !reply;
 
   let body;
-  if (status === 'failed') {
+  if (covered) {
+    body = <Box sx={{ flex: 1 }} />;
+  } else if (status === 'failed') {
     body = (
       <Box component="main" data-testid="home-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{translate('home_load_failed')}</Typography>
@@ -158,25 +166,33 @@ export function HomePage() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar sx={{ gap: 0.5, pr: 2, pl: 1 }}>
-          <HomeTitle tab={tab} branchName={branch?.name ?? null} showBranch={!!branch && tabId === 1 && tab !== null} />
-          {driverFirstTab && SharingSwitch ? <SharingSwitch position={position} /> : null}
-          <ChangeAreaTile position={position} />
-          <IconButton aria-label={translate('search')} onClick={() => void openSearch()}>
-            <Search />
-          </IconButton>
-          <IconButton aria-label={translate('profile')} onClick={openProfile}>
-            <PersonOutline />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      {body}
-      <Box component="footer">
-        {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
-        <HomeTabBar controller={controller} position={position} />
+    <>
+      <Box
+        aria-hidden={covered || undefined}
+        inert={covered}
+        style={covered ? { visibility: 'hidden' } : undefined}
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      >
+        <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+          <Toolbar sx={{ gap: 0.5, pr: 2, pl: 1 }}>
+            <HomeTitle tab={tab} branchName={branch?.name ?? null} showBranch={!!branch && tabId === 1 && tab !== null} />
+            {driverFirstTab && SharingSwitch ? <SharingSwitch position={position} /> : null}
+            <ChangeAreaTile position={position} />
+            <IconButton aria-label={translate('search')} onClick={() => void openSearch()}>
+              <Search />
+            </IconButton>
+            <IconButton aria-label={translate('profile')} onClick={openProfile}>
+              <PersonOutline />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        {body}
+        <Box component="footer">
+          {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
+          <HomeTabBar controller={controller} position={position} />
+        </Box>
       </Box>
-    </Box>
+      {covered && <LoadingPlaceholder />}
+    </>
   );
 }

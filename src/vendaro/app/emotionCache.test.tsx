@@ -48,10 +48,10 @@ import {
 } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { prefixer } from 'stylis';
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
-import { mayFlip, quickRtlPlugin } from './emotionCache';
+import { flipEdgesInPlace, mayFlip, quickRtlPlugin } from './emotionCache';
 
 function Gallery() {
   return (
@@ -67,6 +67,7 @@ function Gallery() {
       <Box sx={{ margin: 'calc(1px + 2px) 0 0 8px', color: 'rgba(0, 0, 0, 0.87)', borderStyle: 'solid dashed none dotted', textShadow: '1px 1px 0 #000' }} />
       <Box sx={{ boxShadow: 'inherit', borderRadius: '8px 0', transform: 'translate(-50%, 0)', background: 'url(x.png) 20% 0 no-repeat' }} />
       <Box sx={{ boxShadow: '0 1px 2px #000', transform: 'translateX(0)', borderRadius: '50%' }} />
+      <Box sx={{ boxShadow: 'var(--shade), 2px 0 red', transform: 'translate(var(--x), 4px)' }} />
       <Card>
         <CardContent>
           <Avatar>ع</Avatar>
@@ -179,11 +180,29 @@ describe('right-to-left styles', () => {
     ['.a{background-position:10% 0;}', true],
     ['.a{margin:0 8px;padding:4px;}', false],
     ['.muirtl-1abc{color:red;}', false],
+    ['.a{box-shadow:var(--Paper-shadow);transform:translateX(var(--x));}', false],
     ['.a{box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2);border-radius:4px;}', false],
     ['.a{transform:translateX(0) translateY(4px);background:#fff;}', false],
     ['.a{color:rgba(0, 0, 0, 0.87);background-color:#fff;}', false],
     ['.a{display:flex;gap:8px;font:400 16px Almarai;}', false],
   ])('%s may flip: %s', (css, expected) => {
     expect(mayFlip(css)).toBe(expected);
+  });
+
+  it.each([
+    ['.a{padding-left:8px;margin-right:4px;color:red;}', true],
+    ['.a{left:0;right:auto;}', true],
+    ['.a{text-align:left;float:right;}', true],
+    ['.a{border-left:1px solid red;border-top-left-radius:4px;}', true],
+    ['.a{transition:left 1s;}', false],
+    ['.a{background:linear-gradient(to left, red, blue);}', false],
+    ['.a{margin-left:calc(100% - 8px);}', false],
+    ['.a{text-align:left !important;}', false],
+    ['.a{user-select:none;padding-left:2px;}', true],
+    ['.a{padding-left:2px;&:hover{left:0;}}', true],
+  ])('%s: the quick path flips it (%s), and the result is what the full flipper writes', (css, quick) => {
+    const run = (plugin: typeof quickRtlPlugin) => serialize(compile(css), middleware([prefixer, plugin, stringify]));
+    expect(run(quickRtlPlugin)).toBe(run(rtlPlugin));
+    expect(flipEdgesInPlace(compile(css)[0]!)).toBe(quick);
   });
 });

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
-import { AppTheme, THEME_PREFERENCE, ThemeNotifier, buildDarkBundle, buildLightBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { AppTheme, THEME_PREFERENCE, ThemeNotifier, buildDarkBundle, buildLightBundle, lazyBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
 import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
@@ -67,10 +67,12 @@ export async function startApp(): Promise<void> {
   } catch (e) {
     onZoneError(e);
   }
+  // The preference store opens while the lock is asked for; the root app runs after both.
+  const prefs = openStore();
   orientationLock()
     .lockPortrait()
     .catch((e: unknown) => onZoneError(e))
-    .then(openStore)
+    .then(() => prefs)
     .then((prefs) => {
       runRootApp(prefs);
     })
@@ -94,8 +96,8 @@ function exposeDevTools(): void {
 export function main(): void {
   fillAppConfig(APP_TITLES);
   fillAppGlobals();
-  AppTheme.lightBundle = buildLightBundle();
-  AppTheme.darkBundle = buildDarkBundle();
+  AppTheme.lightBundle = lazyBundle(buildLightBundle);
+  AppTheme.darkBundle = lazyBundle(buildDarkBundle);
   AppTheme.themeKinds = AppGlobals.themeKinds;
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);

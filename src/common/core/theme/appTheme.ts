@@ -40,7 +40,8 @@ export const AppTheme: {
   notifier: null,
 };
 
-function lazyBundle(build: () => ThemeBundle): ThemeBundle {
+/** A bundle made at its first use: a start draws with one of the two themes only. */
+export function lazyBundle(build: () => ThemeBundle): ThemeBundle {
   let made: ThemeBundle | null = null;
   return {
     get theme() {

@@ -23,6 +23,7 @@ export {
   themeStateFromPreference,
   switchThemeKind,
   themedThemeData,
+  lazyBundle,
 } from './appTheme';
 export type { ThemeMode } from './appTheme';
 export { useThemedThemeData, useColorByName } from './hooks';

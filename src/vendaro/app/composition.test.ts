@@ -5,7 +5,7 @@ import { formCheckoutBar, isFormCheckoutFilled, resetFormCheckout } from '../cor
 import { currentAccountId, resetSessionOperations } from '../core/handoffs/session';
 import { HandoffNotFilledError } from '../core/handoffs/slot';
 import { Product } from '../models';
-import { driverPaymentsPage, setDriverPaymentsPage } from '../driver';
+import { driverPaymentsPage, setDriverPaymentsPage } from '../core/handoffs/driverViews';
 import { composeFeatures, FEATURES, resetComposition } from './composition';
 
 afterEach(() => {

@@ -1,3 +1,2 @@
 export { driverManifest } from './manifest';
 export { DeliveryOrderCard, orderBadge, orderStatusText, showsAnswerButtons, type DeliveryOrderCardProps, type OrderHandler } from './card/DeliveryOrderCard';
-export { driverPaymentsPage, setDriverPaymentsPage } from './home/paymentsSlot';

@@ -21,3 +21,14 @@ export function homeDriverViews(): Partial<HomeDriverViews> {
 export function resetHomeDriverViews(): void {
   views = {};
 }
+
+let paymentsPage: ComponentType | null = null;
+
+/** The driver's payments page, which the payments part of the app provides at start-up. */
+export function setDriverPaymentsPage(page: ComponentType | null): void {
+  paymentsPage = page;
+}
+
+export function driverPaymentsPage(): ComponentType | null {
+  return paymentsPage;
+}

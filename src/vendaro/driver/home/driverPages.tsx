@@ -5,7 +5,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { controllers } from '../../core/controllers';
 import { DirectRoute, pushPage } from '../../core/navigation';
-import { driverPaymentsPage } from './paymentsSlot';
+import { driverPaymentsPage } from '../../core/handoffs/driverViews';
 
 const OrderRecordsPage = lazy(() => import('../records/OrderRecordsPage').then((m) => ({ default: m.OrderRecordsPage })));
 const DriverInvoicesPage = lazy(() => import('../invoices/DriverInvoicesPage').then((m) => ({ default: m.DriverInvoicesPage })));

@@ -68,11 +68,11 @@ export async function startApp(): Promise<void> {
     onZoneError(e);
   }
   // The preference store opens while the lock is asked for; the root app runs after both.
-  const prefs = openStore();
+  const opening = openStore();
   orientationLock()
     .lockPortrait()
     .catch((e: unknown) => onZoneError(e))
-    .then(() => prefs)
+    .then(() => opening)
     .then((prefs) => {
       runRootApp(prefs);
     })

@@ -9,6 +9,30 @@ export interface Preloadable<P> {
   loaded(): ComponentType<P> | null;
 }
 
+export interface LoadOnce<T> {
+  /** Starts the load, once; after a failure the next call tries again. */
+  get(): Promise<T>;
+  /** The loaded value once the load has ended, else null. */
+  value(): T | null;
+}
+
+/** One shared load of a module or value, remembered once it arrives. */
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
+  let promise: Promise<T> | null = null;
+  let value: T | null = null;
+  return {
+    get: () =>
+      (promise ??= load().then(
+        (v) => (value = v),
+        (err: unknown) => {
+          promise = null;
+          throw err;
+        },
+      )),
+    value: () => value,
+  };
+}
+
 /**
  * A lazily loaded component that draws at once when its module has already arrived. React's own
  * `lazy` always suspends on its first draw, even for a module loaded long before, and its
@@ -16,17 +40,8 @@ export interface Preloadable<P> {
  * cost that wait for nothing.
  */
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
-  let promise: Promise<ComponentType<P>> | null = null;
-  let value: ComponentType<P> | null = null;
-  const preload = (): Promise<ComponentType<P>> =>
-    (promise ??= load().then(
-      (component) => (value = component),
-      (err: unknown) => {
-        promise = null;
-        throw err;
-      },
-    ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  const Component = (props: P) => createElement((value ?? Lazy) as ComponentType<P>, props);
-  return { Component, preload, loaded: () => value };
+  const module = loadOnce(load);
+  const Lazy = lazy(() => module.get().then((component) => ({ default: component })));
+  const Component = (props: P) => createElement((module.value() ?? Lazy) as ComponentType<P>, props);
+  return { Component, preload: module.get, loaded: module.value };
 }

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { preloadable } from '../../common/core/preloadable';
+import { loadOnce, preloadable } from '../../common/core/preloadable';
 import { isDebugBuild } from '../../platform/runtime';
 import type { FeatureManifest } from '../core/features';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
@@ -20,18 +20,9 @@ export { dynamicFormName } from '../forms';
 // The home controller's module is large; it loads with the start page, and the start page
 // waits for it. A start route opened before it arrives registers as soon as it does (ahead of the
 // page, which waits on the same promise); one opened after registers at once.
-let homeFactoryLoad: Promise<ControllerFactory> | null = null;
-let homeFactory: ControllerFactory | null = null;
-const loadHomeFactory = (): Promise<ControllerFactory> =>
-  (homeFactoryLoad ??= homeStart.loadController().then(
-    (f) => (homeFactory = f),
-    (err: unknown) => {
-      homeFactoryLoad = null;
-      throw err;
-    },
-  ));
+const homeFactory = loadOnce((): Promise<ControllerFactory> => homeStart.loadController());
 
-const startPage = preloadable(() => Promise.all([import('./start/StartPage'), loadHomeFactory()]).then(([m]) => m.StartPage));
+const startPage = preloadable(() => Promise.all([import('./start/StartPage'), homeFactory.get()]).then(([m]) => m.StartPage));
 const StartPage: Page = startPage.Component;
 
 /**
@@ -73,7 +64,7 @@ const startRow: Row = () => ({
   page: 'StartPage',
   component: StartPage,
   args: {},
-  binding: { load: loadHomeFactory, loaded: () => homeFactory },
+  binding: { load: homeFactory.get, loaded: homeFactory.value },
 });
 
 // Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.

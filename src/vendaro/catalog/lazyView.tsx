@@ -1,26 +1,18 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../../common/core/preloadable';
 
 /**
  * A view whose module loads when it is first drawn, so naming it in the feature's index adds
  * nothing to the first page. It draws nothing until the module has arrived (once per run).
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const get = () =>
-    (pending ??= load().then(
-      (view) => (loaded = view),
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    ));
+  const module = loadOnce(load);
   function LazyView(props: P) {
-    const [view, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [view, setView] = useState<ComponentType<P> | null>(module.value);
     useEffect(() => {
       if (view) return;
       let live = true;
-      get().then(
+      module.get().then(
         (v) => {
           if (live) setView(() => v);
         },

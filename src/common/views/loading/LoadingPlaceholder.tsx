@@ -20,3 +20,11 @@ export function LoadingPlaceholder() {
     </div>
   );
 }
+
+/**
+ * The attributes of a page drawn under the splash while its first load is out: drawn, but not
+ * painted, reachable or read out, so that only its data is left to draw when the load ends.
+ */
+export function underSplash(covered: boolean): { 'aria-hidden'?: true; inert: boolean; style?: { visibility: 'hidden' } } {
+  return covered ? { 'aria-hidden': true, inert: true, style: { visibility: 'hidden' } } : { inert: false };
+}

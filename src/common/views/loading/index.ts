@@ -1,4 +1,4 @@
-export { LoadingPlaceholder } from './LoadingPlaceholder';
+export { LoadingPlaceholder, underSplash } from './LoadingPlaceholder';
 export { LoadingOrOfflineView, loadingOrOfflineView } from './OfflineView';
 export { RefreshListFooter } from './RefreshListFooter';
 export type { LoadMoreState } from './RefreshListFooter';

@@ -12,7 +12,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView, LoadingPlaceholder } from '../../../common/views/loading';
+import { LoadingOrOfflineView, LoadingPlaceholder, underSplash } from '../../../common/views/loading';
 import { onZoneError } from '../zone';
 import { TermsController, onAgreedChanged, storePrivacyAgreement } from './TermsController';
 
@@ -107,9 +107,7 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   return (
     <>
       <Box
-        aria-hidden={covered || undefined}
-        inert={covered}
-        style={covered ? { visibility: 'hidden' } : undefined}
+        {...underSplash(covered)}
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
       >
         <AppBar position="static" color="inherit" elevation={1}>

@@ -15,7 +15,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
-import { LoadingPlaceholder } from '../../../common/views/loading';
+import { LoadingPlaceholder, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { setCurrentMarketId } from '../market/currentMarket';
@@ -168,9 +168,7 @@ export function HomePage() {
   return (
     <>
       <Box
-        aria-hidden={covered || undefined}
-        inert={covered}
-        style={covered ? { visibility: 'hidden' } : undefined}
+        {...underSplash(covered)}
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
       >
         <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>

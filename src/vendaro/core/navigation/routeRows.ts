@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import { preloadable } from '../../../common/core/preloadable';
+import { loadOnce, preloadable } from '../../../common/core/preloadable';
 import { intFromText } from '../../../common/core/json';
 import { controllers, type ControllerType } from '../controllers';
 import type { RouteLocation } from './routeLocation';
@@ -68,26 +68,10 @@ export interface FeatureRoute {
   tag?: (loc: RouteLocation) => string;
 }
 
-function once<T>(load: () => Promise<T>): { get: () => Promise<T>; value: () => T | null } {
-  let promise: Promise<T> | null = null;
-  let value: T | null = null;
-  return {
-    get: () =>
-      (promise ??= load().then(
-        (v) => (value = v),
-        (err: unknown) => {
-          promise = null; // a later open tries again
-          throw err;
-        },
-      )),
-    value: () => value,
-  };
-}
-
 /** The table row of a feature's route: one lazy page per route, its controller loaded with it. */
 export function featureRow(route: FeatureRoute): Row {
-  const module = once(route.load);
-  const factory = once(async () => {
+  const module = loadOnce(route.load);
+  const factory = loadOnce(async () => {
     const m = await module.get();
     if (!m.controller) throw new Error(`${route.page} brings no controller`);
     return m.controller;

@@ -135,6 +135,22 @@ describe('log-out', () => {
     expect(nav.popped).toHaveLength(1);
   });
 
+  it('a log-out asked to go home while one that stays is running goes home once', async () => {
+    signInCustomer();
+    await saveAuthToken(new AuthToken({ access_token: 'acc', refresh_token: 'ref' }));
+    const first = logOut({ goHome: false });
+    const second = logOut({ goHome: true });
+    await Promise.all([first, second]);
+    expect(logoutRequests()).toBe(1);
+    expect(world.events).toEqual([AppEvent.CART_CHANGED, AppEvent.ACCOUNT_CHANGED]);
+    expect(nav.popped).toEqual([['/app/markets/products', '/']]);
+    // The wish does not outlive the run it joined.
+    await saveAuthToken(new AuthToken({ access_token: 'acc2', refresh_token: 'ref2' }));
+    await logOut();
+    expect(logoutRequests()).toBe(2);
+    expect(nav.popped).toHaveLength(1);
+  });
+
   it('a token with a refresh token is cleared; one without survives', async () => {
     await saveAuthToken(new AuthToken({ access_token: 'a', refresh_token: 'r' }));
     await resetSession(false);

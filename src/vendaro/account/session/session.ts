@@ -71,22 +71,27 @@ export async function requireRegistration(action: () => unknown): Promise<boolea
  * resets locally whatever the server answered. The loader closes on every path.
  */
 export function logOut(opts: { goHome?: boolean } = {}): Promise<boolean> {
-  // Several replies may end the session at once (-5 on requests side by side): one log-out serves them.
-  running ??= runLogOut(opts.goHome ?? false).finally(() => {
+  // Several replies may end the session at once (-5 on requests side by side): one log-out serves them,
+  // and goes home when any of them asked to.
+  if (opts.goHome) homeWanted = true;
+  running ??= runLogOut().finally(() => {
     running = null;
+    homeWanted = false;
   });
   return running;
 }
 
 let running: Promise<boolean> | null = null;
+let homeWanted = false;
 
-async function runLogOut(goHome: boolean): Promise<boolean> {
+async function runLogOut(): Promise<boolean> {
   const loader = showPleaseWait();
   try {
-    if (!(await hasAuthToken())) return await resetSession(goHome);
+    if (!(await hasAuthToken())) return await resetSession(homeWanted);
     const reply = await sendApiRequest('logout', {
       skipVersion: true,
       onErrorText: (text) => {
+        const goHome = homeWanted;
         void showErrorDialog({ message: text, actionLabel: translate('Try_Again'), onAction: () => void logOut({ goHome }) });
       },
     });
@@ -98,7 +103,7 @@ async function runLogOut(goHome: boolean): Promise<boolean> {
         // an unreadable token is not kept
       }
     }
-    return await resetSession(goHome);
+    return await resetSession(homeWanted);
   } finally {
     loader.close();
   }

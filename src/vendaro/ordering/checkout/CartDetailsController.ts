@@ -57,9 +57,9 @@ function messagesOf(map: JsonMap | null): string[] {
   return Array.isArray(m) ? m.map((x) => String(x)) : [];
 }
 
-/** The "account" of the bodies this checkout sends itself, when a user is signed in. */
-export async function withAccount(body: JsonMap): Promise<JsonMap> {
-  if (sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
+/** The account of the bodies this checkout sends itself (under `key`), when a user is signed in. */
+export async function withAccount(body: JsonMap, key = 'account'): Promise<JsonMap> {
+  if (await sessionHandlers().isSignedIn()) body[key] = String(await appInfo().accountIdProvider());
   return body;
 }
 

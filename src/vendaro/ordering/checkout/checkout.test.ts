@@ -17,7 +17,8 @@ const net = vi.hoisted(() => ({ sent: [] as Sent[], signedIn: false }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
   currentMarketId: () => 3,
-  sessionHandlers: () => ({ isSignedIn: () => net.signedIn, logOut: () => undefined }),
+  // Answers later, as the real handler does.
+  sessionHandlers: () => ({ isSignedIn: async () => net.signedIn, logOut: () => undefined }),
   callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) => net.sent.push({ path, body: opts.body, answer: (d) => resolve(d), failWith: opts.onErrorText })),
   sendApiRequest: (path: string, opts: { method: string; body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
@@ -50,7 +51,7 @@ vi.mock('../../../common/core/events', async (orig) => ({
   broadcastEvent: (e: unknown) => void events.push(e),
 }));
 
-const { CartDetailsController, updateBody } = await import('./CartDetailsController');
+const { CartDetailsController, updateBody, withAccount } = await import('./CartDetailsController');
 const { placeOrder, placeOrderBody, purchaseParams } = await import('./placeOrder');
 const { setPayFlowReplyHandler } = await import('./payFlowSeam');
 
@@ -294,6 +295,33 @@ describe('changes of the pending order', () => {
     await flush();
     expect(net.sent.filter((x) => x.method === 'PUT').map((x) => x.body.code)).toEqual(['SAVE10', 'SAVE10']);
     expect(c.couponCode.value).toBe('');
+  });
+});
+
+describe('the account of the sent bodies', () => {
+  it.each([
+    [false, { id: 70, market_id: 3, code: 'SAVE10' }, { id: 70, market_id: 3 }],
+    [true, { id: 70, market_id: 3, code: 'SAVE10', account: '-1' }, { id: 70, market_id: 3, account: '-1' }],
+  ])('signed in %s: a change sends %j and the place request %j', async (signedIn, change, place) => {
+    net.signedIn = signedIn;
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    const run = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    expect(last().body).toEqual(change);
+    last().answer({ status: 1 });
+    await run;
+    void placeOrder(c);
+    await flush();
+    expect(last()).toMatchObject({ method: 'PATCH' });
+    expect(last().body).toEqual(place);
+  });
+
+  it('puts the account under the given key', async () => {
+    net.signedIn = true;
+    expect(await withAccount({ a: 1 }, 'account_id')).toEqual({ a: 1, account_id: '-1' });
+    net.signedIn = false;
+    expect(await withAccount({ a: 1 }, 'account_id')).toEqual({ a: 1 });
   });
 });
 

@@ -5,9 +5,8 @@ import TextField from '@mui/material/TextField';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
-import { appInfo } from '../../../common/core/appInfo';
-import { HttpMethod, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
-import { decodeReplyMap } from '../checkout/CartDetailsController';
+import { HttpMethod, sendApiRequest, type JsonMap } from '../../network';
+import { decodeReplyMap, withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
 import { launchWalletPayment, startSuperAppPayment } from './wallet';
@@ -265,7 +264,7 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
   try {
     const body = copy.body();
     if (copy.attach) body.attach_payment = copy.attach;
-    if (await sessionHandlers().isSignedIn()) body[copy.accountKey] = String(await appInfo().accountIdProvider());
+    await withAccount(body, copy.accountKey);
     let failed = false;
     const reply = await sendApiRequest(copy.path, {
       method: HttpMethod.POST,

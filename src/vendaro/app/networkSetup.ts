@@ -4,7 +4,10 @@ import { onZoneError } from './zone';
 let markNetworkStarted: () => void = () => undefined;
 const started = new Promise<void>((resolve) => (markNetworkStarted = resolve));
 
-/** Settles once start-up has begun the API client's set-up: requests made from then on wait for it. */
+/**
+ * Settles once the API client's set-up has begun (requests made from then on wait for it), or once
+ * its module failed to load (requests then fail instead of waiting for ever).
+ */
 export function networkStarted(): Promise<void> {
   return started;
 }
@@ -19,13 +22,17 @@ export function preloadNetwork(): void {
  * its hand-offs first, then the client. A failure is recorded and start-up goes on.
  */
 export function startNetwork(): void {
-  markNetworkStarted();
   import('../network')
     .then((net) => {
       // Named members only, so that the bundler keeps the module's unused exports out.
       const { installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl } = net;
       installNetworkHandoffs({ installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl });
-      return net.initNetworkUtils();
+      const ready = net.initNetworkUtils();
+      markNetworkStarted();
+      return ready;
     })
-    .catch((e: unknown) => onZoneError(e));
+    .catch((e: unknown) => {
+      markNetworkStarted();
+      onZoneError(e);
+    });
 }

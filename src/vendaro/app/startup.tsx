@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
-import { AppTheme, THEME_PREFERENCE, ThemeNotifier, buildDarkBundle, buildLightBundle, lazyBundle, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { AppTheme, THEME_PREFERENCE, ThemeNotifier, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
 import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
@@ -96,8 +96,6 @@ function exposeDevTools(): void {
 export function main(): void {
   fillAppConfig(APP_TITLES);
   fillAppGlobals();
-  AppTheme.lightBundle = lazyBundle(buildLightBundle);
-  AppTheme.darkBundle = lazyBundle(buildDarkBundle);
   AppTheme.themeKinds = AppGlobals.themeKinds;
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);

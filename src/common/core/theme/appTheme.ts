@@ -41,7 +41,7 @@ export const AppTheme: {
 };
 
 /** A bundle made at its first use: a start draws with one of the two themes only. */
-export function lazyBundle(build: () => ThemeBundle): ThemeBundle {
+function lazyBundle(build: () => ThemeBundle): ThemeBundle {
   let made: ThemeBundle | null = null;
   return {
     get theme() {

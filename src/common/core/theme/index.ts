@@ -23,7 +23,6 @@ export {
   themeStateFromPreference,
   switchThemeKind,
   themedThemeData,
-  lazyBundle,
 } from './appTheme';
 export type { ThemeMode } from './appTheme';
 export { useThemedThemeData, useColorByName } from './hooks';

@@ -186,7 +186,8 @@ function base64url(text: string): string {
 }
 
 function fromBase64url(part: string): string {
-  const bin = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
+  const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
   return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
 }
 
@@ -195,9 +196,9 @@ export function fakeToken(claims: Record<string, unknown>): string {
   return `${base64url(JSON.stringify({ alg: 'none', typ: 'JWT' }))}.${base64url(JSON.stringify(claims))}.`;
 }
 
-/** The claims of a token made by `fakeToken`, or null when it is not one. */
-export function fakeTokenClaims(token: string): Record<string, unknown> | null {
-  const part = token.split('.')[1];
+/** The claims of a three-part token (its middle part); none when it is not a readable token. */
+export function tokenClaims(token: string | null | undefined): Record<string, unknown> | null {
+  const part = token?.split('.')[1];
   if (!part) return null;
   try {
     const claims: unknown = JSON.parse(fromBase64url(part));
@@ -317,7 +318,7 @@ export class MemoryAuth implements AuthState {
       if (phone === undefined || credential.smsCode !== this.acceptedCode) throw new AuthError('invalid-verification-code');
       return { uid: fakePhoneUid(phone), phoneNumber: phone, displayName: null, email: null };
     }
-    const claims = fakeTokenClaims(credential.providerId === 'custom' ? credential.token : (credential.idToken ?? ''));
+    const claims = tokenClaims(credential.providerId === 'custom' ? credential.token : credential.idToken);
     const uid = text(claims?.uid) ?? text(claims?.sub);
     if (!claims || !uid) throw new AuthError(credential.providerId === 'custom' ? 'invalid-custom-token' : 'invalid-credential');
     return { uid, phoneNumber: text(claims.phone_number), displayName: text(claims.name), email: text(claims.email) };

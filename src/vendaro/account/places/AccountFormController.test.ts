@@ -14,13 +14,13 @@ vi.mock('../session/account', async (original) => {
 });
 import { appInfo } from '../../../common/core/appInfo';
 import { DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
-import { MemoryAuth, fakeToken, installAuthState } from '../../../platform/auth';
+import { MemoryAuth, fakeToken, installAuthState, tokenClaims } from '../../../platform/auth';
 import { preferences } from '../../../platform/preferences';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { formatDateYmd } from '../../models';
 import { resetSessionHandlers, setSessionHandlers } from '../../network';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
-import { AccountFormController, accountFormTitle, idTokenClaims, prefixedPhone } from './AccountFormController';
+import { AccountFormController, accountFormTitle, prefixedPhone } from './AccountFormController';
 import { SELECTED_ADDRESS } from './selectedAddress';
 
 let road: RoadFixture;
@@ -163,10 +163,10 @@ describe('form helpers', () => {
   });
 
   it('reads the middle part of a token, and nothing of text that is not one', () => {
-    expect(idTokenClaims(fakeToken({ phoneNumber: '+1', n: 'نص' }))).toEqual({ phoneNumber: '+1', n: 'نص' });
-    expect(idTokenClaims('abc')).toBeNull();
-    expect(idTokenClaims(null)).toBeNull();
-    expect(idTokenClaims('a.!!!.b')).toBeNull();
+    expect(tokenClaims(fakeToken({ phoneNumber: '+1', n: 'نص' }))).toEqual({ phoneNumber: '+1', n: 'نص' });
+    expect(tokenClaims('abc')).toBeNull();
+    expect(tokenClaims(null)).toBeNull();
+    expect(tokenClaims('a.!!!.b')).toBeNull();
     expect(formatDateYmd(new Date(1990, 3, 5))).toBe('1990-04-05');
   });
 });

@@ -2,7 +2,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
-import { authState } from '../../../platform/auth';
+import { authState, tokenClaims } from '../../../platform/auth';
 import { PageController } from '../../core/controllers';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
 import { loadAccountAddress, storeAccount } from '../session/account';
@@ -25,20 +25,6 @@ export function accountFormTitle(path: string): string {
       return 'edit_address';
     default:
       return 'Account';
-  }
-}
-
-/** The claims of an ID token (its middle part); none when it is not a readable token. */
-export function idTokenClaims(token: string | null): Record<string, unknown> | null {
-  const part = token?.split('.')[1];
-  if (!part) return null;
-  try {
-    const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)), (c) => c.charCodeAt(0));
-    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return claims && typeof claims === 'object' && !Array.isArray(claims) ? (claims as Record<string, unknown>) : null;
-  } catch {
-    return null;
   }
 }
 
@@ -115,7 +101,7 @@ export class AccountFormController extends PageController {
       this.loadedMarker = '1';
       const user = await currentSignedInUser();
       if (user) this.idToken = await authState().idToken();
-      const claims = user ? idTokenClaims(this.idToken) : null;
+      const claims = user ? tokenClaims(this.idToken) : null;
       if (!this.account) {
         let phone: string | null = user?.phoneNumber ?? null;
         if (claims && 'phoneNumber' in claims) phone = String(claims.phoneNumber);

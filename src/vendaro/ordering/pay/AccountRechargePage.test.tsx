@@ -12,12 +12,13 @@ interface Sent {
   answer: (reply: unknown) => void;
 }
 
-const net = vi.hoisted(() => ({ sent: [] as Sent[], methods: [] as unknown[], entries: 0 }));
+const net = vi.hoisted(() => ({ sent: [] as Sent[], methods: [] as unknown[], entries: 0, entriesBody: null as unknown }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
   sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
-  callApi: async () => {
+  callApi: async (_role: unknown, _path: string, opts: { body: unknown }) => {
     net.entries++;
+    net.entriesBody = opts.body;
     return { status: 1, data: { payment_methods: net.methods } };
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
@@ -73,6 +74,12 @@ describe('the recharge page', () => {
     expect(radios).toHaveLength(2);
     expect(screen.getByText('0500')).toBeTruthy();
     expect(screen.getByTestId('payment-method-list').querySelectorAll('bdi')).toHaveLength(1);
+  });
+
+  it('asks for the methods with the build number the app read at start', async () => {
+    appInfo().buildNumber = 57;
+    await open(METHODS);
+    expect(net.entriesBody).toEqual({ type: 'recharge', app_version: 57, os_type: 'android' });
   });
 
   it('an empty amount or no method sends nothing; a note typed before the method is not sent', async () => {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { analytics } from '../../../platform/analytics';
-import { packageInfo } from '../../../platform/packageInfo';
 import { backOrHome } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
@@ -14,20 +14,10 @@ import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../..
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
 import { sendPagePayment, type PayPageCopy } from './payFlow';
 
-/** The build number sent as "app_version"; 0 when it cannot be read. */
-async function buildNumber(): Promise<number> {
-  try {
-    const n = Number((await packageInfo().read()).buildNumber);
-    return Number.isFinite(n) ? n : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The methods offered for recharges; an empty list when the reply has none. */
 export async function loadRechargePaymentMethods(): Promise<PaymentMethod[]> {
   const reply = await callApi<JsonMap>(NetworkApiPrefix.CUSTOMER, 'payment/entries', {
-    body: { type: 'recharge', app_version: await buildNumber(), os_type: 'android' },
+    body: { type: 'recharge', app_version: appInfo().buildNumber, os_type: 'android' },
     withMarket: false,
   });
   return readPaymentMethods(reply);

@@ -1,6 +1,6 @@
 // The catalog's public face. Views are named through `lazyView`, so that this module stays light
 // on the first page; the catalog's own modules import the views directly.
-import { lazyView } from './lazyView';
+import { lazyView } from '../core/features/lazyView';
 import type { IconTabBarProps } from './views/IconTabBar';
 import type { MarketCardProps } from './views/MarketCard';
 import type { PriceTagProps } from './views/PriceTag';

@@ -1,11 +1,11 @@
 import type { FeatureManifest } from '../core/features';
-import { lazyHandoffView } from '../core/features/lazyHandoffView';
+import { lazyView } from '../core/features/lazyView';
 import { setHomeDriverViews } from '../core/handoffs/driverViews';
 
 // The driver's pages are pushed by name from the driver home (none is in the route table);
 // the home page shows the driver home and the sharing switch, both loaded when first drawn.
-const DriverHomeView = lazyHandoffView(() => import('./home/DriverHomeView').then((m) => m.DriverHomeView));
-const LocationSharingSwitch = lazyHandoffView(() => import('./sharing/LocationSharingSwitch').then((m) => m.LocationSharingSwitch));
+const DriverHomeView = lazyView(() => import('./home/DriverHomeView').then((m) => m.DriverHomeView));
+const LocationSharingSwitch = lazyView(() => import('./sharing/LocationSharingSwitch').then((m) => m.LocationSharingSwitch));
 
 /** Hands the home page its driver views. */
 function installHomeViews(): void {

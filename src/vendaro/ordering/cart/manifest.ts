@@ -1,5 +1,5 @@
 import type { FeatureManifest } from '../../core/features';
-import { lazyHandoffView } from '../../core/features/lazyHandoffView';
+import { lazyView } from '../../core/features/lazyView';
 import { setCartHandoffs } from '../../core/handoffs';
 import { setFormCheckout } from '../../core/handoffs/formCheckout';
 
@@ -8,12 +8,12 @@ function installCartHandoffs(): void {
   setCartHandoffs({
     addProductToCart: async (product, callbacks) => (await import('./cartActions')).addProductToCart(product, callbacks),
     updateCartLine: async (line) => (await import('./serverCart')).updateCartLine(line),
-    QuantityStepper: lazyHandoffView(() => import('./QuantityStepper').then((m) => m.HandoffQuantityStepper)),
-    ViewCartBar: lazyHandoffView(() => import('./ViewCartBar').then((m) => m.ViewCartBar)),
+    QuantityStepper: lazyView(() => import('./QuantityStepper').then((m) => m.HandoffQuantityStepper)),
+    ViewCartBar: lazyView(() => import('./ViewCartBar').then((m) => m.ViewCartBar)),
   });
   setFormCheckout({
     addFormToCart: async (form) => (await import('./cartActions')).addFormToCart(form),
-    CheckoutBar: lazyHandoffView(() => import('./FormCheckoutBar').then((m) => m.FormCheckoutBar)),
+    CheckoutBar: lazyView(() => import('./FormCheckoutBar').then((m) => m.FormCheckoutBar)),
   });
 }
 

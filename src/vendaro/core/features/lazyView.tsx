@@ -1,9 +1,11 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { loadOnce } from '../../common/core/preloadable';
+import { loadOnce } from '../../../common/core/preloadable';
 
 /**
- * A view whose module loads when it is first drawn, so naming it in the feature's index adds
- * nothing to the first page. It draws nothing until the module has arrived (once per run).
+ * A view whose module loads when it is first drawn, so naming it in a feature's index or handing
+ * it to another feature adds nothing to the first page. It draws nothing until the module has
+ * arrived (once per run), so its load never hides or pauses the page that shows it; a failed load
+ * is tried again when the view is next drawn.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const module = loadOnce(load);

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyHandoffView } from './lazyHandoffView';
+import { lazyView } from './lazyView';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -30,10 +30,10 @@ function pageWith(View: ComponentType<{ label: string }>, log: string[]) {
   );
 }
 
-describe('lazy hand-off views', () => {
+describe('lazy views', () => {
   it('load without hiding or pausing the page that draws them, then draw with their props', async () => {
     const load = deferred<ComponentType<{ label: string }>>();
-    const View = lazyHandoffView(() => load.promise);
+    const View = lazyView(() => load.promise);
     const log: string[] = [];
     render(pageWith(View, log));
     expect(screen.getByText('page body')).toBeTruthy();
@@ -41,5 +41,19 @@ describe('lazy hand-off views', () => {
     await act(async () => load.resolve(({ label }) => <b>{label}</b>));
     expect(screen.getByText('stepper')).toBeTruthy();
     expect(log).toEqual(['start']);
+  });
+
+  it('a load that failed is tried again when the view is next drawn', async () => {
+    let loads = 0;
+    const View = lazyView<{ label: string }>(() =>
+      ++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(({ label }: { label: string }) => <b>{label}</b>),
+    );
+    const first = render(pageWith(View, []));
+    await act(async () => undefined);
+    expect(within(first.container).queryByText('stepper')).toBeNull();
+    first.unmount();
+    const again = render(pageWith(View, []));
+    expect(await within(again.container).findByText('stepper')).toBeTruthy();
+    expect(loads).toBe(2);
   });
 });

@@ -7,9 +7,9 @@ import { PageController } from '../../core/controllers';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
 import { loadAccountAddress, storeAccount } from '../session/account';
 import { ACCOUNT_ADD_ROUTE, currentSignedInUser } from '../session/session';
+import { ACCOUNT_MODIFY_ROUTE } from './AddressListController';
 import { selectedAddressId } from './selectedAddress';
 
-export const ACCOUNT_MODIFY = '/app/account/modify';
 export const DEFAULT_PHONE_PREFIX = '+967';
 
 /** The page title's key by route path. */
@@ -17,7 +17,7 @@ export function accountFormTitle(path: string): string {
   switch (path) {
     case ACCOUNT_ADD_ROUTE:
       return 'register_new_account';
-    case ACCOUNT_MODIFY:
+    case ACCOUNT_MODIFY_ROUTE:
       return 'edit_account';
     case '/app/account/address/list/add':
       return 'add_address';
@@ -114,7 +114,7 @@ export class AccountFormController extends PageController {
         this.birthText = this.account.brithDate ? formatDateYmd(this.account.brithDate) : '';
       }
       if (claims && 'gender' in claims) this.account.gender = String(claims.gender);
-    } else if (this.path === ACCOUNT_MODIFY) {
+    } else if (this.path === ACCOUNT_MODIFY_ROUTE) {
       this.loadedMarker = '1';
       const data = await loadAccountAddress(selectedAddressId());
       this.account = data?.account ?? null;

@@ -19,10 +19,11 @@ import { backOrHome, navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { formatDateYmd } from '../../models';
 import { COUNTRIES, DEFAULT_COUNTRY } from '../signin/countries';
-import { ACCOUNT_MODIFY, AccountFormController } from './AccountFormController';
+import { ACCOUNT_ADD_ROUTE } from '../session/session';
+import { AccountFormController } from './AccountFormController';
+import { ACCOUNT_MODIFY_ROUTE } from './AddressListController';
+import { ADDRESS_LIST_ROUTE } from './CustomDeliveryAddressField';
 import { readableErrors } from './fieldStyles';
-
-const ADDRESS_LIST = '/app/account/address/list';
 
 function CountryPicker({ controller }: { controller: AccountFormController }) {
   const [iso, setIso] = useState(DEFAULT_COUNTRY);
@@ -124,11 +125,11 @@ export function AccountFormPage({ path }: { path: string; addressId?: string | n
   useNotifier(controller.view);
   const { load } = controller;
   let body;
-  if (path !== '/app/account/add' && path !== ACCOUNT_MODIFY) {
+  if (path !== ACCOUNT_ADD_ROUTE && path !== ACCOUNT_MODIFY_ROUTE) {
     // The address paths load no form: the address book is one tap away.
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Button variant="contained" startIcon={<PlaceIcon />} onClick={() => void navigateTo(ADDRESS_LIST, { query: { from: ACCOUNT_MODIFY }, type: 2 })}>
+        <Button variant="contained" startIcon={<PlaceIcon />} onClick={() => void navigateTo(ADDRESS_LIST_ROUTE, { query: { from: ACCOUNT_MODIFY_ROUTE }, type: 2 })}>
           {translate('addresses')}
         </Button>
       </Box>
@@ -161,9 +162,9 @@ export function AccountFormPage({ path }: { path: string; addressId?: string | n
           label={translate('Save')}
           showCartTotal={false}
           onPressed={() => void controller.save()}
-          secondaryText={path === ACCOUNT_MODIFY ? translate('addresses') : undefined}
-          leadingIcon={path === ACCOUNT_MODIFY ? <PlaceIcon /> : undefined}
-          onSecondaryTap={path === ACCOUNT_MODIFY ? () => void navigateTo(ADDRESS_LIST, { query: { from: ACCOUNT_MODIFY } }) : undefined}
+          secondaryText={path === ACCOUNT_MODIFY_ROUTE ? translate('addresses') : undefined}
+          leadingIcon={path === ACCOUNT_MODIFY_ROUTE ? <PlaceIcon /> : undefined}
+          onSecondaryTap={path === ACCOUNT_MODIFY_ROUTE ? () => void navigateTo(ADDRESS_LIST_ROUTE, { query: { from: ACCOUNT_MODIFY_ROUTE } }) : undefined}
         />
       ) : null}
     </Box>

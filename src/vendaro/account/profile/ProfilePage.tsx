@@ -18,6 +18,7 @@ import { translate } from '../../../common/core/translate';
 import { showAppDialog, showCustomDialog } from '../../../common/views/dialogs';
 import { navigateTo } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
+import { ACCOUNT_MODIFY_ROUTE } from '../places/AddressListController';
 import { ProfileController, deleteAccount, reloadAccount } from '../session/account';
 import { logOut, requireRegistration } from '../session/session';
 import { AccountPageFrame } from '../views/AccountPageFrame';
@@ -43,7 +44,7 @@ const guarded = (path: string, query?: Record<string, string>) => () =>
 const ROWS: { title: string; subtitle: string; icon: ReactNode; run: () => void }[] = [
   { title: 'Favorites', subtitle: 'List of you favorites products', icon: <FavoriteBorder />, run: guarded('/account/favorite', { from: '/app/markets' }) },
   { title: 'Order History', subtitle: 'Details history about your orders', icon: <History />, run: guarded('/account/order/list', { from: '/app/markets' }) },
-  { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: guarded('/app/account/modify') },
+  { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: guarded(ACCOUNT_MODIFY_ROUTE) },
   { title: 'Settings', subtitle: 'App settings', icon: <SettingsOutlined />, run: () => void showCustomDialog({ message: 'Settings', content: <SettingsView /> }) },
 ];
 

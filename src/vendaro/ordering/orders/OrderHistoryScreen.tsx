@@ -21,10 +21,10 @@ import { rootStore, useRootStore } from '../../core/rootStores';
 import { DeliveryOrderCard } from '../../driver';
 import { SystemYearStore, type Order, type SystemYear } from '../../models';
 import { currentMarketId } from '../../network';
+import { ORDER_DETAILS_ROUTE } from '../checkout/placeOrder';
 import { fetchOrderHistoryPage, ORDER_LIST_PAGE } from './orderApi';
 
 export const MARKETS_FROM = '/app/markets';
-export const ORDER_DETAILS_ROUTE = '/app/order/list/details';
 export const FILTER_DELAY_MS = 500;
 export const LOAD_MORE_DELAY_MS = 200;
 

@@ -13,6 +13,7 @@ import AddCardIcon from '@mui/icons-material/AddCard';
 import { addDays, format, startOfYear, subYears } from 'date-fns';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents } from '../../../common/core/events';
+import { realText } from '../../../common/core/json';
 import { useMounted } from '../../../common/core/screen';
 import { useColorByName } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
@@ -60,7 +61,7 @@ export function firstWindowDay(now: Date): Date {
   return startOfYear(subYears(now, 1));
 }
 
-const cell = (v: number | string | null) => (v === null ? 'null' : typeof v === 'number' ? (Number.isInteger(v) ? `${v}.0` : String(v)) : v);
+const cell = (v: number | string | null) => (v === null ? 'null' : typeof v === 'number' ? realText(v) : v);
 
 /** The driver's account entries for a three-day window, and "Make payment". */
 export function DriverPaymentsPage() {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import PaymentsIcon from '@mui/icons-material/Payments';
+import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { HttpMethod, sendApiRequest, type JsonMap } from '../../network';
@@ -19,8 +20,6 @@ export const PAY_BROKEN_TEXT = 'حدث خطاء بوسيلة الدفع يرجى
 export const PAY_UNKNOWN_KIND_TEXT = 'لا يمكن اتمام الدفع بوسيلة الدفع هذه يرجى تحديث التطبيق لتمكن من استخدامها';
 
 export const CHOOSER_OTP_DELAY_MS = 200;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
 
@@ -42,9 +41,9 @@ export type PayStep =
 export function payStepOf(reply: JsonMap): PayStep {
   const status = reply.status;
   const data = reply.data;
-  if (!isMap(data) || !('configs' in data) || !('attach' in data)) return { kind: 'error', message: PAY_BROKEN_TEXT };
+  if (!isJsonObject(data) || !('configs' in data) || !('attach' in data)) return { kind: 'error', message: PAY_BROKEN_TEXT };
   const { configs, attach } = data;
-  if (!isMap(configs) || !isMap(attach)) return { kind: 'error', message: PAY_BROKEN_TEXT };
+  if (!isJsonObject(configs) || !isJsonObject(attach)) return { kind: 'error', message: PAY_BROKEN_TEXT };
   if (status === 2) return 'otp' in configs ? { kind: 'otp' } : { kind: 'error', message: PAY_UNKNOWN_KIND_TEXT };
   if ('sdk' in configs) return { kind: 'superApp' };
   if ('app' in configs) {
@@ -105,7 +104,7 @@ export async function runPayStep(reply: JsonMap, copy: PayFlowCopy, wait?: Dialo
     case 'superApp': {
       closeDialogs();
       const { attach } = dataOf(reply);
-      const amount = isMap(attach.amount) ? attach.amount : null;
+      const amount = isJsonObject(attach.amount) ? attach.amount : null;
       if (!amount) return;
       const answer = await startSuperAppPayment(asText(amount.value), asText(amount.currency), asText(attach.orderId), asText(attach.transactionToken), asText(attach.merchantId));
       if (answer?.status === 1) {
@@ -159,7 +158,7 @@ export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1 }} data-testid="pay-chooser">
         {keys.map((key) => {
           const entry = configs[key];
-          const title = isMap(entry) ? asText(entry.title) : '';
+          const title = isJsonObject(entry) ? asText(entry.title) : '';
           return (
             <Button key={key} variant="contained" onClick={() => press(key)} sx={{ width: 150, minHeight: 44, fontSize: 13 }}>
               {translate(title || key)}
@@ -176,7 +175,7 @@ interface OtpForm {
   showError: (on: boolean) => void;
 }
 
-function OtpField({ form, lines, numeric, onText }: { form: OtpForm; lines: number | null; numeric: boolean; onText: (t: string) => void }) {
+function OtpField({ form, lines, numeric }: { form: OtpForm; lines: number | null; numeric: boolean }) {
   const [error, setError] = useState(false);
   form.showError = setError;
   return (
@@ -192,7 +191,6 @@ function OtpField({ form, lines, numeric, onText }: { form: OtpForm; lines: numb
       autoComplete="one-time-code"
       onChange={(e) => {
         form.text = e.target.value;
-        onText(form.text);
         if (form.text) setError(false);
       }}
       slotProps={{ htmlInput: { inputMode: numeric ? 'numeric' : 'text', 'data-testid': 'otp-field', maxLength: 64 } }}
@@ -207,7 +205,7 @@ function OtpField({ form, lines, numeric, onText }: { form: OtpForm; lines: numb
  */
 export function showOtpDialog(reply: JsonMap, copy: PayFlowCopy): void {
   const { configs } = dataOf(reply);
-  const otp = isMap(configs.otp) ? configs.otp : {};
+  const otp = isJsonObject(configs.otp) ? configs.otp : {};
   const line = typeof otp.line === 'number' && Number.isInteger(otp.line) && otp.line > 0 ? otp.line : null;
   const desc = typeof otp.desc === 'string' ? otp.desc : texts(reply.messages).join(',');
   // A dialog needs a name: the field's label stands in for an empty text.
@@ -218,7 +216,7 @@ export function showOtpDialog(reply: JsonMap, copy: PayFlowCopy): void {
     message,
     closeOnPress: false,
     actionLabel: translate('confirm'),
-    content: <OtpField form={form} lines={line} numeric={otp.type === 'number'} onText={() => undefined} />,
+    content: <OtpField form={form} lines={line} numeric={otp.type === 'number'} />,
     onAction: () => {
       if (form.text === '') {
         form.showError(true);

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../common/core/json';
 import type { JsonMap } from '../../network';
 
 /** The wallet app's message inside its status. */
@@ -32,8 +33,6 @@ export class WalletResultError extends Error {
   }
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function text(o: JsonMap, key: string): string | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
@@ -44,7 +43,7 @@ function text(o: JsonMap, key: string): string | undefined {
 function record<T>(o: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (!isMap(v)) throw new WalletResultError(`"${key}" is not an object`);
+  if (!isJsonObject(v)) throw new WalletResultError(`"${key}" is not an object`);
   return read(v);
 }
 
@@ -75,7 +74,7 @@ export function walletPaymentResult(replyText: string): WalletPaymentResult {
   } catch {
     throw new WalletResultError('not JSON');
   }
-  if (!isMap(json)) throw new WalletResultError('not an object');
+  if (!isJsonObject(json)) throw new WalletResultError('not an object');
   const r: WalletPaymentResult = {};
   set(r, 'status', record(json, 'status', readStatus));
   for (const k of ['paymentId', 'paymentType', 'externalReferenceId', 'referenceNumber'] as const) set(r, k, text(json, k));

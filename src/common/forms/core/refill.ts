@@ -1,4 +1,4 @@
-import { formDebug } from './engine';
+import { formDebug, leadingOf } from './engine';
 import { parseFormFieldValue } from './parse';
 import { FormElement, FormFieldDefinition, FormOption, type FormItem } from './records';
 import type { FormValues } from './values';
@@ -38,11 +38,6 @@ function readDefinition(v: unknown): FormFieldDefinition | null {
   } catch {
     return null;
   }
-}
-
-function changedLeading(e: FormElement): FormFieldDefinition | null {
-  const h = e.helper instanceof FormFieldDefinition ? e.helper : null;
-  return h?.leading instanceof FormFieldDefinition ? h.leading : null;
 }
 
 function applyOptionConfig(e: FormElement, config: OptionConfig | null): void {
@@ -90,7 +85,7 @@ export function applyValueByName(
     if (e.name === changed.name && e.id === changed.id && e !== changed) {
       // The fresh copy of the changed element takes its lookup state and its fields.
       const leading = leadingOfCopy(e);
-      const from = changedLeading(changed);
+      const from = leadingOf(changed);
       leading.value = from?.value ?? null;
       leading.extra = from?.extra ?? null;
       if (!e.fields || e.fields.length === 0) e.fields = changed.fields;

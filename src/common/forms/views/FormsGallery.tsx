@@ -14,10 +14,10 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? 'text' : typeof value;
 }
 
-/** A development page: every kind of field, its reports and the collected keys. */
 /** A long form of plain text fields, for checking what a keystroke redraws. */
 const LONG_FORM = Array.from({ length: 200 }, (_, i) => ({ et: 'input', id: `f${i}`, ne: `f${i}`, lb: `الحقل ${i + 1}` }));
 
+/** A development page: every kind of field, its reports and the collected keys. */
 export function FormsGallery() {
   const [long, setLong] = useState(false);
   return long ? <Gallery key="long" elements={LONG_FORM} /> : <Gallery key="all" elements={EVERY_KIND_FORM} onLong={() => setLong(true)} />;

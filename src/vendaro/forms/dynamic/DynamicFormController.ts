@@ -325,7 +325,6 @@ export class DynamicFormController extends PageController {
 
   /** A field's new value: the form rebuilt from its definition and refilled by name. */
   async onFieldChanged(value: string | null, element: FormElement, values: FormValues, followUp = true): Promise<void> {
-    formDebug('+++++');
     if (value === null || value === '') return;
     element.value = value;
     const leading = leadingOf(element);

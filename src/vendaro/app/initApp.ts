@@ -5,7 +5,7 @@ import { mergeNamedColors } from '../../common/core/theme';
 import { initScreenMetrics, registerArabicRelativeTimes } from '../../common/core/utils';
 import { authState } from '../../platform/auth';
 import { crashReporter } from '../../platform/crash';
-import { openPreferences } from '../../platform/preferences';
+import { openPreferences, type PreferenceStore } from '../../platform/preferences';
 import { packageInfo } from '../../platform/packageInfo';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
 import { startNetwork } from './networkSetup';
@@ -67,6 +67,13 @@ function defaultToolkitHook(error: unknown): void {
 
 let running: Promise<AppInfo> | null = null;
 
+/** The saved agreement to the terms: "privacyAgreeStatus" is "1". */
+export const PRIVACY_AGREEMENT_KEY = 'privacyAgreeStatus';
+
+export function storedPrivacyAgreement(prefs: PreferenceStore): boolean {
+  return (prefs.getString(PRIVACY_AGREEMENT_KEY) ?? '') === '1';
+}
+
 /**
  * The one-time set-up behind the splash. A second call while the first runs
  * waits for it; once published the instance is answered at once.
@@ -95,7 +102,7 @@ async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUs
   });
   try {
     const prefs = await openPreferences();
-    info.privacyAgreed.value = (prefs.getString('privacyAgreeStatus') ?? '') === '1';
+    info.privacyAgreed.value = storedPrivacyAgreement(prefs);
   } catch (e) {
     onZoneError(e);
   }

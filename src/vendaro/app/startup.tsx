@@ -10,6 +10,7 @@ import { MemoryPreferenceBackend, installPreferences, openPreferences, type Pref
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
+import { storedPrivacyAgreement } from './initApp';
 import { loadAppTranslations } from './StartGate';
 import { preloadNetwork } from './networkSetup';
 import { preloadStartRoute } from './routes';
@@ -26,7 +27,7 @@ let root: Root | null = null;
 /** Restores the theme kind and runs the root app under its stores. */
 export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
   AppTheme.kind = restoreThemeState(prefs);
-  preloadStartRoute((prefs.getString('privacyAgreeStatus') ?? '') === '1');
+  preloadStartRoute(storedPrivacyAgreement(prefs));
   root?.unmount();
   const stores = new RootStores();
   installRootStores(stores);

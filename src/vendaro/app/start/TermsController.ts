@@ -3,6 +3,7 @@ import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { htmlToText } from '../../../common/core/utils';
 import { preferences } from '../../../platform/preferences';
+import { PRIVACY_AGREEMENT_KEY } from '../initApp';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';
 
@@ -109,6 +110,6 @@ export function onAgreedChanged(controller: TermsController, checked: boolean | 
 /** Stores the acceptance when the tick is set; the home chooser then shows the home page. */
 export async function storePrivacyAgreement(agreed: ValueNotifier<boolean>): Promise<void> {
   if (!agreed.value) return;
-  await preferences().setString('privacyAgreeStatus', '1');
+  await preferences().setString(PRIVACY_AGREEMENT_KEY, '1');
   appInfo().privacyAgreed.value = true;
 }

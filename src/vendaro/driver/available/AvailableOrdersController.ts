@@ -9,7 +9,7 @@ import { PageController } from '../../core/controllers';
 import type { Order } from '../../models';
 import { driverAccount, postDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
-import { positionBehindLoader } from '../shared/places';
+import { recentOrCurrentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
 
 export type AvailablePageState = 'loading' | 'empty' | 'loaded';
@@ -137,29 +137,39 @@ export class AvailableOrdersController extends PageController {
 
   private take(order: Order): Promise<void> {
     return this.answer(async () => {
-      const fix = await positionBehindLoader();
+      const fix = await recentOrCurrentPosition().catch(() => null);
       if (!fix) return null;
       return { account: await driverAccount(), order_id: order.id, status: 1, location: locationText(fix.latitude, fix.longitude) };
     });
   }
 
   private reject(order: Order): Promise<void> {
-    return this.answer(async () => {
-      showPleaseWait();
-      return { account: await driverAccount(), order_id: order.id, status: 0 };
-    });
+    return this.answer(async () => ({ account: await driverAccount(), order_id: order.id, status: 0 }));
   }
 
-  /** Posts an answer to an offer, one at a time; a body of none sends nothing. */
+  /**
+   * Posts an answer to an offer behind the loader, one at a time. A body of none sends nothing and
+   * closes the loader (the position request has shown its own dialog, if any); a request that
+   * throws closes the loader and counts as no reply.
+   */
   private async answer(makeBody: () => Promise<Record<string, unknown> | null>): Promise<void> {
     if (this.answering) return;
     this.answering = true;
+    const loader = showPleaseWait();
+    let reply: Awaited<ReturnType<typeof postDriver>> = null;
     try {
       const body = await makeBody();
-      if (body) this.afterAnswer(await postDriver('order/take', body));
+      if (!body) {
+        loader.close();
+        return;
+      }
+      reply = await postDriver('order/take', body);
+    } catch {
+      loader.close();
     } finally {
       this.answering = false;
     }
+    this.afterAnswer(reply);
   }
 
   private afterAnswer(reply: Awaited<ReturnType<typeof postDriver>>): void {

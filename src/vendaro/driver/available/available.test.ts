@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
-import { parseOrder } from '../../models';
+import { parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
+import { postDriver } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
 import { AvailableOrdersController, OVERLAY_MESSAGE } from './AvailableOrdersController';
 import { directionsLink } from './directions';
@@ -16,6 +17,10 @@ vi.mock('../../../common/views/dialogs', () => ({
   showPleaseWait: vi.fn(() => loader),
   closeDialogs: vi.fn(),
 }));
+vi.mock('../shared/driverApi', async (original) => {
+  const real = await original<typeof import('../shared/driverApi')>();
+  return { ...real, postDriver: vi.fn(real.postDriver) };
+});
 
 
 const road = driverRoadOfFile();
@@ -142,6 +147,28 @@ describe('take and reject', () => {
     await vi.waitFor(async () => expect(await sent('order/take')).toHaveLength(1));
     expect((await sent('order/take'))[0]).toEqual({ account: '2', order_id: 5102, status: 0 });
     expect(security.calls).not.toContain('overlayProtect');
+    c.onClose();
+  });
+
+  it.each([
+    ['take', (c: AvailableOrdersController, order: Order) => (pressYes(), c.confirmTakeOrder(order))],
+    [
+      'reject',
+      (c: AvailableOrdersController, order: Order) => {
+        vi.mocked(showErrorDialog).mockImplementationOnce(async (o) => {
+          await o?.onAction?.();
+          return undefined;
+        });
+        return c.confirmRejectOrder(order);
+      },
+    ],
+  ])('a %s whose request throws closes the loader and shows the failure', async (_name, confirm) => {
+    const c = await started();
+    vi.mocked(postDriver).mockRejectedValueOnce(new Error('socket closed'));
+    await confirm(c, c.state.orders![0]!);
+    await vi.waitFor(() => expect(loader.close).toHaveBeenCalledTimes(1));
+    expect(showPleaseWait).toHaveBeenCalledTimes(1);
+    expect(showErrorDialog).toHaveBeenLastCalledWith({ message: 'Unknown error' });
     c.onClose();
   });
 });

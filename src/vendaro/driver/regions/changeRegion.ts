@@ -2,8 +2,8 @@ import { translate } from '../../../common/core/translate';
 import { closeDialogs, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import type { Region } from '../../models';
 import { doubleText } from '../shared/format';
-import { driverAccount, replyMessages, replyStatus, sendDriver } from '../shared/driverApi';
-import { currentPosition } from '../shared/places';
+import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
+import { recentOrCurrentPosition } from '../shared/places';
 
 /** The card's side of a region change: its chosen region and what it does after a success. */
 export interface RegionChangeTarget {
@@ -18,7 +18,7 @@ export interface RegionChangeTarget {
 export async function changeRegion(target: RegionChangeTarget): Promise<void> {
   const retry = () => void changeRegion(target);
   const loader = showPleaseWait();
-  const fix = await currentPosition().catch(() => null);
+  const fix = await recentOrCurrentPosition().catch(() => null);
   if (!fix || fix.latitude === 0 || fix.longitude === 0) {
     loader.close();
     void showErrorDialog({ message: translate('cant get the current location!'), actionLabel: translate('Try_Again'), onAction: retry });
@@ -29,15 +29,12 @@ export async function changeRegion(target: RegionChangeTarget): Promise<void> {
     from_region: `${doubleText(fix.latitude)},${doubleText(fix.longitude)}`,
   };
   if (target.chosen?.id !== null && target.chosen?.id !== undefined) body.to_region = target.chosen.id;
-  const reply = await sendDriver('region/change', body, {
-    onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: retry }),
-  });
-  const messages = replyMessages(reply);
+  const reply = await sendDriver('region/change', body, { onErrorText: retryOnFailureText(retry) });
   if (replyStatus(reply) === 1) {
     closeDialogs();
-    if (target.shown) target.done(messages[0] ?? null);
+    if (target.shown) target.done(replyMessages(reply)[0] ?? null);
     return;
   }
   loader.close();
-  void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: retry });
+  showRefusal(reply, retry);
 }

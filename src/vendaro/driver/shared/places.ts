@@ -35,17 +35,20 @@ function numberOf(v: unknown): number {
  * location is off or refused, and answers none then; all zero when no fix came in time).
  */
 export async function currentPosition(): Promise<PositionFix | null> {
-  if (positionOverride) return normalised(await positionOverride());
-  // While sharing runs, the fix it delivered in the last minute is the phone's position.
-  const shared = lastSharedPosition();
-  if (shared && Date.now() - shared.at < SHARED_FIX_MAX_AGE_MS && (await positionService().isRunning().catch(() => false))) {
-    return normalised({ latitude: shared.point.latitude, longitude: shared.point.longitude });
-  }
-  return normalised(await requestCurrentPosition());
+  return normalised(positionOverride ? await positionOverride() : await requestCurrentPosition());
 }
 
 /** How old a fix of the sharing service may be to count as the current position. */
 export const SHARED_FIX_MAX_AGE_MS = 60_000;
+
+/** While sharing runs, the fix it delivered within the last minute; else the current position. */
+export async function recentOrCurrentPosition(): Promise<PositionFix | null> {
+  const shared = lastSharedPosition();
+  if (shared && Date.now() - shared.at < SHARED_FIX_MAX_AGE_MS && (await positionService().isRunning().catch(() => false))) {
+    return normalised({ latitude: shared.point.latitude, longitude: shared.point.longitude });
+  }
+  return currentPosition();
+}
 
 function normalised(got: { latitude?: number | null; longitude?: number | null } | null | undefined): PositionFix | null {
   if (!got) return null;
@@ -62,12 +65,12 @@ export async function showPointOnMap(point: Address): Promise<void> {
 }
 
 /**
- * The please-wait loader, then the current position. When none comes the loader closes (the
- * position request has shown its own dialog, if any).
+ * The please-wait loader, then the current position (sharing's recent fix counts). When none
+ * comes the loader closes (the position request has shown its own dialog, if any).
  */
 export async function positionBehindLoader(): Promise<PositionFix | null> {
   const loader = showPleaseWait();
-  const fix = await currentPosition().catch(() => null);
+  const fix = await recentOrCurrentPosition().catch(() => null);
   if (!fix) loader.close();
   return fix;
 }

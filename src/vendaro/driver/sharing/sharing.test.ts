@@ -4,10 +4,12 @@ import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from
 import { FakePositionService, installPositionService } from '../../../platform/positionService';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { RootStores, installRootStores } from '../../core/rootStores';
-import { LocationListeners, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
+import { requestCurrentPosition } from '../../account';
+import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
 import { Account, AccountStore } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
-import { setPositionSource } from '../shared/places';
+import { postDriver } from '../shared/driverApi';
+import { positionBehindLoader, setPositionSource } from '../shared/places';
 import { TRACKING_DISCLOSURE_KEY, applySharingChange, handleLocationSharingToggle, sendCurrentPositionNow, sendDriverMode, showTrackingDisclosure } from './sharing';
 
 const loader = { close: vi.fn() };
@@ -17,6 +19,14 @@ vi.mock('../../../common/views/dialogs', () => ({
   showCustomDialog: vi.fn(() => new Promise(() => undefined)),
   showPleaseWait: vi.fn(() => loader),
   closeDialogs: vi.fn(),
+}));
+vi.mock('../shared/driverApi', async (original) => {
+  const real = await original<typeof import('../shared/driverApi')>();
+  return { ...real, postDriver: vi.fn(real.postDriver) };
+});
+vi.mock('../../account', async (original) => ({
+  ...(await original<typeof import('../../account')>()),
+  requestCurrentPosition: vi.fn(() => Promise.resolve(null)),
 }));
 
 const road = driverRoadOfFile();
@@ -84,6 +94,27 @@ describe('sharing switch', () => {
     expect(await sent('account/status')).toEqual([]);
     expect(loader.close).toHaveBeenCalled();
     expect(stores.get(AccountStore).current?.mode).toBe(0);
+  });
+
+  it('a mode request that throws still closes the loader', async () => {
+    vi.mocked(postDriver).mockRejectedValueOnce(new Error('socket closed'));
+    await expect(applySharingChange(true)).rejects.toThrow('socket closed');
+    expect(loader.close).toHaveBeenCalledTimes(1);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+  });
+
+  it("send now asks for a fresh fix even with sharing's recent one; the loader-backed position takes that one", async () => {
+    service.running = true;
+    deliverPositionText(JSON.stringify({ latitude: 24.7, longitude: 46.6 }));
+    const fresh = { latitude: 24.8, longitude: 46.7, timestamp: 0, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, headingAccuracy: 0, speed: 0, speedAccuracy: 0, isMocked: false };
+    vi.mocked(requestCurrentPosition).mockResolvedValueOnce(fresh);
+    await sendCurrentPositionNow();
+    expect(requestCurrentPosition).toHaveBeenCalledTimes(1);
+    const r = await fetch(`${road.fixture.server.url}/__dev/locations`);
+    expect(await r.json()).toEqual([expect.objectContaining({ latitude: 24.8, longitude: 46.7 })]);
+
+    expect(await positionBehindLoader()).toEqual({ latitude: 24.7, longitude: 46.6 });
+    expect(requestCurrentPosition).toHaveBeenCalledTimes(1);
   });
 
   it('a refused mode keeps the switch and shows the messages', async () => {

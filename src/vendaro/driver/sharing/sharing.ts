@@ -77,11 +77,14 @@ export async function handleLocationSharingToggle(on: boolean): Promise<void> {
 export async function applySharingChange(on: boolean): Promise<void> {
   if (changing) return;
   changing = true;
+  const loader = showPleaseWait();
   try {
-    const loader = showPleaseWait();
     await wait(200);
     await setLocationSharing(sharingController(), on);
     await sendDriverMode(on, loader);
+  } catch (e) {
+    loader.close();
+    throw e;
   } finally {
     changing = false;
   }

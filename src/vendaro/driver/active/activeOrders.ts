@@ -2,7 +2,7 @@ import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { rootStore } from '../../core/rootStores';
 import { RegionStore, parseOrder, parseRegion, type Order, type Region } from '../../models';
-import { buildNumber, driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver } from '../shared/driverApi';
+import { buildNumber, driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 import { deliveryExtraOf } from '../details/statusChange';
@@ -51,11 +51,7 @@ export async function loadActiveOrders(host: ActiveOrdersHost, loading: boolean)
     host.setLoading(false);
     return;
   }
-  void showErrorDialog({
-    message: replyMessages(reply)[0] ?? translate('Unknown error'),
-    actionLabel: translate('Try_Again'),
-    onAction: () => void loadActiveOrders(host, true),
-  });
+  showRefusal(reply, () => void loadActiveOrders(host, true));
 }
 
 const opening = new WeakSet<Order>();

@@ -44,6 +44,7 @@ import {
   productText,
   statusRow,
   stepDone,
+  type StatusRow,
 } from './orderRules';
 
 export const COPY_SNACK_MS = 2000;
@@ -95,8 +96,7 @@ function Numbered({ n, done }: { n: number; done?: boolean }) {
   );
 }
 
-function StatusValue({ order, records }: { order: Order; records: OrderStatus[] }) {
-  const row = statusRow(order, records);
+function StatusValue({ row, order, records }: { row: StatusRow; order: Order; records: OrderStatus[] }) {
   if (row.kind === 'none') return null;
   if (row.kind === 'text')
     return (
@@ -223,7 +223,7 @@ export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: st
           {!custom ? <Row label={t('note')}>{order.note ?? ''}</Row> : null}
           {status.kind !== 'none' ? (
             <Row label={t('order_status')}>
-              <StatusValue order={order} records={records} />
+              <StatusValue row={status} order={order} records={records} />
             </Row>
           ) : null}
         </tbody>

@@ -10,6 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Google from '@mui/icons-material/Google';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
+import { hideKeyboard } from '../../../common/core/utils';
 import { showCustomDialog } from '../../../common/views/dialogs';
 import { smsCodeReader } from '../../../platform/smsCode';
 import { SignedInUserNotifier, useRootStore } from '../../core/rootStores';
@@ -119,8 +120,7 @@ export function SignInPage({ redirect }: { redirect?: string | null }) {
         data-testid={`signin-step-${step}`}
         // A tap outside a field hides the keyboard.
         onPointerDown={(e) => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement && !(e.target instanceof HTMLInputElement) && active instanceof HTMLInputElement) active.blur();
+          if (document.activeElement instanceof HTMLInputElement && !(e.target instanceof HTMLInputElement)) hideKeyboard();
         }}
         sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
       >

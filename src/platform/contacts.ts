@@ -82,12 +82,6 @@ const slot = adapterSlot<ContactPicker>({
   fake: () => new FakeContactPicker(),
 });
 
-// Development builds: the browser tests steer the picker through the window, before its first use.
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') {
-  Object.defineProperty(window, '__contacts', { configurable: true, get: () => slot.get() });
-}
-
 export function contactPicker(): ContactPicker {
   return slot.get();
 }

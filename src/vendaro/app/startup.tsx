@@ -91,6 +91,10 @@ function exposeDevTools(): void {
   };
   const auth = authState();
   if (auth instanceof MemoryAuth) w.__auth = auth;
+  // The contact picker, steered before its first use.
+  void import('../../platform/contacts').then(({ contactPicker }) => {
+    Object.defineProperty(window, '__contacts', { configurable: true, get: () => contactPicker() });
+  });
 }
 
 /** The process entry point. */

@@ -24,7 +24,7 @@ import { isCustomOrder } from './stages';
 export type OpenOnMap = (point: { lat: number | null; lng: number | null }) => Promise<void>;
 
 /** A row that reacts to taps only while `active`. */
-function TapRow({ active, onTap, children }: { active: boolean; onTap: () => void; label?: string; children: ReactNode }) {
+function TapRow({ active, onTap, children }: { active: boolean; onTap: () => void; children: ReactNode }) {
   if (!active) return <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>{children}</Box>;
   return (
     <ButtonBase component="div" role="button" onClick={onTap} sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', justifyContent: 'flex-start' }}>
@@ -68,18 +68,14 @@ export function OrderMarketSection({ order, openOnMap }: { order: Order; openOnM
     <Box data-testid="order-market">
       <SectionTitle title={translate('market')} icon={<StorefrontIcon />} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TapRow active={open} label={`${translate('market')} ${market?.name ?? ''}`} onTap={() => void openExternalLink(telLink(phone))}>
+        <TapRow active={open} onTap={() => void openExternalLink(telLink(phone))}>
           <StorefrontIcon sx={{ color: 'primary.main', mx: 1 }} />
           <NameAndPhone name={market?.name ?? ''} phone={phone ?? 'ليس محدد'} />
         </TapRow>
         {end}
       </Box>
       <Divider />
-      <TapRow
-        active={open}
-        label={`${translate('Address')} ${pickup.description ?? ''}`}
-        onTap={() => void openOnMap({ lat: addressFirstLatitude(pickup), lng: addressFirstLongitude(pickup) })}
-      >
+      <TapRow active={open} onTap={() => void openOnMap({ lat: addressFirstLatitude(pickup), lng: addressFirstLongitude(pickup) })}>
         <Box sx={{ flex: 1 }}>
           <InfoRow icon={<PlaceIcon />} label={translate('Address')} value={pickup.description ?? ''} />
         </Box>
@@ -122,7 +118,7 @@ export function OrderAddressesSection({ order, openOnMap }: { order: Order; open
   return (
     <Box data-testid="order-addresses">
       <SectionTitle title={translate('client_info')} icon={<PersonIcon />} />
-      <TapRow active={open} label={`${translate('client_info')} ${user?.name ?? ''}`} onTap={() => void openExternalLink(telLink(user?.phone))}>
+      <TapRow active={open} onTap={() => void openExternalLink(telLink(user?.phone))}>
         <PersonIcon sx={{ color: 'primary.main', mx: 1 }} />
         <NameAndPhone name={user?.name ?? ''} phone={user?.phone ?? ''} />
       </TapRow>
@@ -133,7 +129,7 @@ export function OrderAddressesSection({ order, openOnMap }: { order: Order; open
             <Box key={`from-${i}`}>
               {i > 0 ? <Divider /> : null}
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <TapRow active={open} label={a.description ?? ''} onTap={at(a)}>
+                <TapRow active={open} onTap={at(a)}>
                   <NumberCircle n={i + 1} />
                   <Typography sx={{ flex: 1, fontSize: 14, py: 1.5 }}>{a.description ?? ''}</Typography>
                 </TapRow>
@@ -152,7 +148,7 @@ export function OrderAddressesSection({ order, openOnMap }: { order: Order; open
         <Box key={`to-${i}`}>
           {i > 0 ? <Divider /> : null}
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <TapRow active={open} label={a.description ?? ''} onTap={at(a)}>
+            <TapRow active={open} onTap={at(a)}>
               <NumberCircle n={i + 1} />
               <Box sx={{ flex: 1, py: 1.5 }}>
                 <Typography sx={{ fontSize: 14 }}>{a.description ?? ''}</Typography>

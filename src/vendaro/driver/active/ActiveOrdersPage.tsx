@@ -54,7 +54,7 @@ export function ActiveOrdersPage() {
       {orders === null ? (
         <LoadingOrOfflineView info={appInfo()} retry={load} />
       ) : (
-        <PullDownRefresh onRefresh={load}>
+        <PullDownRefresh onRefresh={() => loadActiveOrders(host, loadingRef.current)}>
           <Box sx={{ bgcolor: 'background.paper' }}>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
               <Button size="small" startIcon={<RefreshIcon />} onClick={load} sx={{ minHeight: 40 }}>

@@ -4,10 +4,28 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 const PULL_PX = 70;
 
-/** A list that refreshes when pulled down from its top by more than 70 px. */
-export function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+/**
+ * A list that refreshes when pulled down from its top by more than 70 px. While the promise of a
+ * refresh is out, pulls are ignored.
+ */
+export function PullDownRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  // The touch handlers read the latest pull, also before a render has caught up with it.
+  const pulled = useRef(0);
+  const setPull = (next: number) => {
+    pulled.current = next;
+    setPullState(next);
+  };
+  const refreshing = useRef(false);
+  const refresh = () => {
+    refreshing.current = true;
+    void new Promise((resolve) => resolve(onRefresh()))
+      .catch(() => undefined)
+      .finally(() => {
+        refreshing.current = false;
+      });
+  };
   const atTop = (el: HTMLElement) => {
     let node: HTMLElement | null = el;
     while (node) {
@@ -19,14 +37,14 @@ export function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void
   return (
     <Box
       onTouchStart={(e) => {
-        start.current = atTop(e.currentTarget) ? (e.touches[0]?.clientY ?? null) : null;
+        start.current = !refreshing.current && atTop(e.currentTarget) ? (e.touches[0]?.clientY ?? null) : null;
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
         setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
       }}
       onTouchEnd={() => {
-        if (pull > PULL_PX) onRefresh();
+        if (pulled.current > PULL_PX && !refreshing.current) refresh();
         start.current = null;
         setPull(0);
       }}

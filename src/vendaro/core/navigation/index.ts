@@ -1,4 +1,5 @@
 export { AppNavigator, type AppNavigatorProps } from './AppNavigator';
+export { ORDER_DETAILS_ROUTE } from './routeNames';
 export {
   addMarketIdParam,
   appStack,

@@ -3,7 +3,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
-import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
+import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { parseOrder, type Order } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, type JsonMap } from '../../network';
 import { clearCart } from '../cart/serverCart';
@@ -12,7 +12,6 @@ import { payFlowReplyHandler } from './payFlowSeam';
 
 /** Where the checkout returns to after an order, whichever is found first from the top. */
 export const ORDER_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];
-export const ORDER_DETAILS_ROUTE = '/app/order/list/details';
 
 /** The body of the place request: the pending order's id and market, the attach map when held. */
 export function placeOrderBody(controller: Pick<CartDetailsController, 'order' | 'attachData'>): JsonMap {

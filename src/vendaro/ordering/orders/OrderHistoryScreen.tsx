@@ -16,12 +16,11 @@ import { analytics } from '../../../platform/analytics';
 import { isRegistered } from '../../account';
 import { cachedCurrentUser } from '../../core/handoffs/session';
 import { endMarketFilterLoading, MarketFilterBar, MarketFilterSource, ORDER_LIST_ROUTE, reloadFilterMarkets, selectedMarketId } from '../../core/marketFilter';
-import { backOrHome, navigateTo } from '../../core/navigation';
+import { ORDER_DETAILS_ROUTE, backOrHome, navigateTo } from '../../core/navigation';
 import { rootStore, useRootStore } from '../../core/rootStores';
 import { DeliveryOrderCard } from '../../driver';
 import { SystemYearStore, type Order, type SystemYear } from '../../models';
 import { currentMarketId } from '../../network';
-import { ORDER_DETAILS_ROUTE } from '../checkout/placeOrder';
 import { fetchOrderHistoryPage, ORDER_LIST_PAGE } from './orderApi';
 
 export const MARKETS_FROM = '/app/markets';

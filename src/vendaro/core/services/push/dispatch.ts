@@ -1,8 +1,6 @@
 import { AppEvent, broadcastEvent, type AppEventCode } from '../../../../common/core/events';
-import { navigateTo } from '../../navigation';
+import { ORDER_DETAILS_ROUTE, navigateTo } from '../../navigation';
 import { pushLog, type PushPayload } from './payload';
-
-export const ORDER_DETAILS_ROUTE = '/app/order/list/details';
 
 /** The app event of a message type: "order" 3000, "assignment" 3002, anything else none. */
 export function pushEventFor(type: string | null | undefined): AppEventCode | null {

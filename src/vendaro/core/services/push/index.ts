@@ -1,5 +1,5 @@
 export { messageToMap, payloadColor, type PushPayload } from './payload';
-export { ORDER_DETAILS_ROUTE, dispatchPushEvent, openPushTarget, pushEventFor, pushTarget } from './dispatch';
+export { dispatchPushEvent, openPushTarget, pushEventFor, pushTarget } from './dispatch';
 export {
   downloadBigPicture,
   initLocalNotifications,

@@ -7,7 +7,7 @@ import { PageController } from '../../core/controllers';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
 import { loadAccountAddress, storeAccount } from '../session/account';
 import { ACCOUNT_ADD_ROUTE, currentSignedInUser } from '../session/session';
-import { ACCOUNT_MODIFY_ROUTE } from './AddressListController';
+import { ACCOUNT_MODIFY_ROUTE } from './routes';
 import { selectedAddressId } from './selectedAddress';
 
 export const DEFAULT_PHONE_PREFIX = '+967';

@@ -21,8 +21,7 @@ import { formatDateYmd } from '../../models';
 import { COUNTRIES, DEFAULT_COUNTRY } from '../signin/countries';
 import { ACCOUNT_ADD_ROUTE } from '../session/session';
 import { AccountFormController } from './AccountFormController';
-import { ACCOUNT_MODIFY_ROUTE } from './AddressListController';
-import { ADDRESS_LIST_ROUTE } from './CustomDeliveryAddressField';
+import { ACCOUNT_MODIFY_ROUTE, ADDRESS_LIST_ROUTE } from './routes';
 import { readableErrors } from './fieldStyles';
 
 function CountryPicker({ controller }: { controller: AccountFormController }) {

@@ -13,7 +13,7 @@ import { signedInForAddresses } from './signedIn';
 export const CART_ROUTE = '/app/order/cart';
 export const CUSTOM_DELIVERY_ROUTE = '/app/custom/delivery';
 export const MARKETS_ROUTE = '/app/markets';
-export const ACCOUNT_MODIFY_ROUTE = '/app/account/modify';
+export { ACCOUNT_MODIFY_ROUTE } from './routes';
 
 /** The opener's parameters: "from", "cd" and "index". */
 export interface AddressListQuery {

@@ -22,7 +22,9 @@ import { currentMarketId } from '../../network';
 
 export type DeliveryEnd = 'from' | 'to';
 
-export const ADDRESS_LIST_ROUTE = '/app/account/address/list';
+import { ADDRESS_LIST_ROUTE } from './routes';
+
+export { ADDRESS_LIST_ROUTE };
 
 function endList(store: AddressStore, end: string): readonly Address[] {
   return end === 'from' ? store.fromAddresses : store.toAddresses;

@@ -18,7 +18,7 @@ import { translate } from '../../../common/core/translate';
 import { showAppDialog, showCustomDialog } from '../../../common/views/dialogs';
 import { navigateTo } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
-import { ACCOUNT_MODIFY_ROUTE } from '../places/AddressListController';
+import { ACCOUNT_MODIFY_ROUTE } from '../places/routes';
 import { ProfileController, deleteAccount, reloadAccount } from '../session/account';
 import { logOut, requireRegistration } from '../session/session';
 import { AccountPageFrame } from '../views/AccountPageFrame';

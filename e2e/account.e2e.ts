@@ -11,8 +11,7 @@ const openRoute = async (page: Page, name: string) => {
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1) ?? '';
 
 async function axeClean(page: Page): Promise<void> {
-  // The shared page head's fixed zoom (user-scalable=no) is outside these pages.
-  const result = await new AxeBuilder({ page }).exclude('meta[name="viewport"]').analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)).toEqual([]);
 }
 

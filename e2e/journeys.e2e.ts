@@ -24,7 +24,7 @@ async function checked(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  let builder = new AxeBuilder({ page });
   if ((await page.getByRole('dialog').count()) > 0) builder = builder.disableRules(['aria-dialog-name']);
   const result = await builder.analyze();
   const found = result.violations

@@ -32,10 +32,9 @@ export async function routeShown(page: Page): Promise<void> {
   );
 }
 
-// The app shell's viewport fixes the zoom (a phone app); the status dialogs are checked where they
-// are built. Everything else on these pages must pass.
+// The status dialogs are checked where they are built. Everything else on these pages must pass.
 export async function axeClean(page: Page, { dialogOpen = false } = {}): Promise<void> {
-  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  let builder = new AxeBuilder({ page });
   if (dialogOpen) builder = builder.disableRules(['aria-dialog-name']);
   const result = await builder.analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

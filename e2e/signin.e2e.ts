@@ -37,12 +37,9 @@ async function runFor(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 5_000) await page.clock.runFor(Math.min(left, 5_000));
 }
 
-/**
- * The accessibility check of the page's content. The shared page head's fixed zoom
- * (user-scalable=no) is outside these pages.
- */
+/** The accessibility check of the page. */
 async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('meta[name="viewport"]').analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -66,11 +66,11 @@ for (const theme of [1, 2] as const) {
     await g.getByRole('checkbox', { name: 'توصيل سريع' }).check();
     await g.getByRole('checkbox', { name: 'تغليف' }).check();
     await expect(reports(page).last()).toContainText('element checkbox extras');
-    const before = await reports(page).count();
     await g.getByRole('radio', { name: /كبير/ }).click();
     await g.getByRole('radio', { name: /كبير/ }).click();
-    await expect(reports(page)).toHaveCount(Math.min(5, before + 2));
-    await expect(reports(page).last()).toContainText('option l');
+    await expect
+      .poll(async () => (await reports(page).allTextContents()).slice(-2).map((t) => t.includes('option l')))
+      .toEqual([true, true]);
     await expect(g.getByLabel('عدد الأكواب')).toBeVisible();
 
     // Grid search filters its tiles.

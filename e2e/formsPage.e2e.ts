@@ -84,13 +84,13 @@ for (const theme of [1, 2] as const) {
     await axeClean(page);
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect(top(page).getByLabel('رقم المشترك')).toHaveValue('07123456');
-    // The 8-digit number starts no lookup.
-    expect(await lookups()).toHaveLength(1);
 
     // Back to a full number, then an invalid payer name keeps the line out of the cart.
     const again = top(page).getByLabel('رقم المشترك');
     await again.fill('771234567');
     await expect(top(page).getByText('علي أحمد')).toBeVisible();
+    // Only the full numbers looked up: the 8-digit number from the picker started none.
+    await expect.poll(async () => (await lookups()).map((l) => l.number)).toEqual(['771234567', '771234567']);
     await top(page).getByLabel('اسم الدافع').fill('ع');
     await top(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(top(page).getByText('اكتب ثلاثة أحرف على الأقل')).toBeVisible();

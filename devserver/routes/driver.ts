@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { DEV_ACCOUNTS } from '../seed/accounts';
+import { uidForPhone } from './account';
 import {
   SEED_REGIONS,
   dateText,
@@ -76,7 +77,7 @@ export default function register(ctx: DevContext): void {
     return null;
   };
   // The test driver is known by its id and by the uid its phone number signs in with.
-  const DRIVER_IDS = new Set([String(DEV_ACCOUNTS.driver.id), `uid${DEV_ACCOUNTS.driver.phone.replace(/\D/g, '')}`]);
+  const DRIVER_IDS = new Set([String(DEV_ACCOUNTS.driver.id), uidForPhone(DEV_ACCOUNTS.driver.phone)]);
   const isDriver = (body: Json) => DRIVER_IDS.has(String(body.account ?? ''));
   const findActive = (id: unknown) => active.find((o) => o.id === num(id));
   const api = (path: string, handler: (body: Json, req: FastifyRequest) => unknown, methods?: string[]) =>

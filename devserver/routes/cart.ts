@@ -42,7 +42,6 @@ export interface CartLineRecord {
 export interface CartWorld {
   carts: AccountStates<CartLineRecord[]>;
   nextLineId: number;
-  seedEmpty: boolean;
 }
 
 const worlds = new WeakMap<DevContext, CartWorld>();
@@ -51,8 +50,8 @@ const worlds = new WeakMap<DevContext, CartWorld>();
 export function cartWorld(ctx: DevContext): CartWorld {
   let w = worlds.get(ctx);
   if (!w) {
-    const made: CartWorld = { carts: null as unknown as AccountStates<CartLineRecord[]>, nextLineId: 500, seedEmpty: false };
-    made.carts = ctx.store('carts', () => seedLines(made));
+    const made: CartWorld = { carts: null as unknown as AccountStates<CartLineRecord[]>, nextLineId: 500 };
+    made.carts = ctx.store('carts', () => (ctx.scenarios.get('cart_seed') === 'empty' ? [] : seedLines(made)));
     worlds.set(ctx, (w = made));
   }
   return w;
@@ -114,7 +113,6 @@ function unitPrice(productId: number, optionId: number): number {
 }
 
 function seedLines(w: CartWorld): CartLineRecord[] {
-  if (w.seedEmpty) return [];
   const line = (product_id: number, quantity: number): CartLineRecord => ({
     id: w.nextLineId++,
     product_id,
@@ -263,14 +261,11 @@ export default function register(ctx: DevContext): void {
   const w = cartWorld(ctx);
   ctx.onReset(() => {
     w.nextLineId = 500;
-    w.seedEmpty = false;
   });
-  const seedSwitch = () => (w.seedEmpty = ctx.scenarios.get('cart_seed') === 'empty');
 
   ctx.api(
     'cart/set',
     async (req) => {
-      seedSwitch();
       const body = bodyOf(req);
       const owner = cartOwner(body);
       const id = applyCartSet(w, owner, body);
@@ -284,7 +279,6 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'cart/total',
     async (req) => {
-      seedSwitch();
       const body = bodyOf(req);
       if (ctx.scenarios.get('cart_total_fail')) return { status: 0, messages: ['تعذر تحميل السلة'] };
       const summary = cartSummary(ctx, cartOwner(body), num(body.market_id));
@@ -297,7 +291,6 @@ export default function register(ctx: DevContext): void {
   ctx.api(
     'product/get',
     async (req, reply) => {
-      seedSwitch();
       const body = bodyOf(req);
       if (body.flag !== 'cart') {
         const other = productGetFlags(ctx).get(String(body.flag ?? ''));

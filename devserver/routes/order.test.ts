@@ -50,6 +50,20 @@ describe('the development cart', () => {
     // option 20 (special) + large 6 + cheese 3, twice
     expect(products[0]).toMatchObject({ id: 111, cart_count: 2, attributes_total: 9, cart_total: 58, option_name: 'وجبة مع بطاطس' });
   });
+  // The cart's first reader decides nothing: the seed lines follow "cart_seed" whoever makes the cart.
+  const firstReads: Record<string, () => Promise<number>> = {
+    home: async () => Number((await call('homePage', {})).data!.cart.quantity),
+    view: async () => (await lines()).reduce((n, l) => n + l.quantity, 0),
+  };
+  it.each([
+    ['home', 'empty', 0],
+    ['view', 'empty', 0],
+    ['home', undefined, 3],
+    ['view', undefined, 3],
+  ])('a cart first read through the %s summary with "cart_seed" %s holds %i items', async (first, seed, items) => {
+    if (seed === undefined) server.ctx.scenarios.delete('cart_seed');
+    expect(await firstReads[first]!()).toBe(items);
+  });
 });
 
 describe('the development orders', () => {

@@ -5,55 +5,15 @@
 // animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
 // cards the page held at once.
 //   npm run bench:list
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { CPU_SLOWDOWN, launchBrowser, withBuilds } from './harness.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
 const API_PORT = APP_PORT + 10;
-const CPU_SLOWDOWN = 4;
 const STEP_PX = 60;
 const PRODUCTS = 1000;
 
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const out = mkdtempSync(join(tmpdir(), 'bench-list-'));
-const servers = [];
-let code = 1;
-try {
-  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}` };
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env });
-  if (build.status !== 0) throw new Error('the build failed');
-  servers.push(spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(API_PORT)], { stdio: 'ignore', detached: true }));
-  servers.push(
-    spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', out, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
-      stdio: 'ignore',
-      detached: true,
-      env,
-    }),
-  );
-  await waitFor(`http://127.0.0.1:${API_PORT}/health`);
-  await waitFor(`http://127.0.0.1:${APP_PORT}/`);
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT }] }, async () => {
+  const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
   await context.addInitScript(() => {
     for (const [k, v] of [
@@ -113,17 +73,6 @@ try {
   console.log(`longest frame: ${longest.toFixed(1)} ms`);
   console.log(`frames over 50 ms: ${over} of ${result.gaps.length} (${((over / result.gaps.length) * 100).toFixed(1)} %)`);
   console.log(`product cards in the page: at most ${result.most} while scrolling, ${cards} at the end`);
-  code = longest <= 50 ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  for (const s of servers) {
-    try {
-      process.kill(-s.pid);
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(out, { recursive: true, force: true });
-}
+  return longest <= 50 ? 0 : 1;
+});
 process.exit(code);

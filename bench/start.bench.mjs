@@ -4,40 +4,18 @@
 // the medians of the first start (terms text visible) and of the returning start (home content
 // visible), each divided by an empty page's first paint on the same server. Every animation frame
 // of the start is recorded; the run fails when one shows anything but the splash or the first page.
+// Beside them, the floor: a bare page on the same stack (bench/floor) that only fetches the privacy
+// page and draws its text, measured the same way.
 //   npm run bench:start [-- --runs 5]
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { CPU_SLOWDOWN, launchBrowser, median, withBuilds } from './harness.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4600);
 const API_PORT = APP_PORT + 10;
-const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 30_000;
-
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 /**
  * Runs in the page before its scripts: on every animation frame, records what the frame shows
@@ -119,28 +97,18 @@ export function framesFault(frames) {
   return null;
 }
 
-const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
-const servers = [];
-let code = 1;
-try {
-  // The machine reaches no outside host: the reachability probe asks the development server.
-  const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${API_PORT}`, VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env });
-  if (build.status !== 0) throw new Error('the build failed');
-  writeFileSync(join(out, 'empty.html'), '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>.</title></head><body><p>صفحة</p></body></html>');
-  servers.push(spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(API_PORT)], { stdio: 'ignore', detached: true }));
-  servers.push(
-    spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true, env }),
-  );
-  await waitFor(`http://127.0.0.1:${API_PORT}/health`);
-  await waitFor(`http://127.0.0.1:${APP_PORT}/empty.html`);
+const EMPTY_PAGE = '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>.</title></head><body><p>صفحة</p></body></html>';
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+// The machine reaches no outside host: the reachability probe asks the development server.
+const builds = [
+  { name: 'app', port: APP_PORT },
+  { name: 'floor', root: 'bench/floor', port: APP_PORT + 1 },
+];
+const env = { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
+const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, beforeServe: ({ dir }) => writeFileSync(join(dir('app'), 'empty.html'), EMPTY_PAGE) }, async () => {
+  const browser = await launchBrowser();
   const base = `http://127.0.0.1:${APP_PORT}`;
-  const results = { empty: [], first: [], returning: [] };
+  const results = { empty: [], first: [], returning: [], floor: [] };
   const faults = [];
   for (let i = 0; i < RUNS; i++) {
     results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
@@ -148,6 +116,7 @@ try {
     results.first.push(first.ms);
     const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
     results.returning.push(back.ms);
+    results.floor.push((await measure(browser, `http://127.0.0.1:${APP_PORT + 1}/`, { target: '[data-testid="terms-text"]' })).ms);
     for (const [name, r] of [['first start', first], ['returning start', back]]) {
       const fault = framesFault(r.frames);
       if (fault) faults.push(`${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
@@ -155,24 +124,16 @@ try {
   }
   await browser.close();
   const empty = median(results.empty);
-  const first = median(results.first);
-  const returning = median(results.returning);
+  const line = (label, values) => {
+    const ms = median(values);
+    console.log(`${label}: ${ms.toFixed(0)} ms = ${(ms / empty).toFixed(1)}x the empty page`);
+  };
   console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`first start (terms text visible): ${first.toFixed(0)} ms = ${(first / empty).toFixed(1)}x the empty page`);
-  console.log(`returning start (home content visible): ${returning.toFixed(0)} ms = ${(returning / empty).toFixed(1)}x the empty page`);
+  line('first start (terms text visible)', results.first);
+  line('returning start (home content visible)', results.returning);
+  line('floor (a bare page on the same stack: privacy text visible)', results.floor);
   for (const f of faults) console.log(`frames: ${f}`);
   console.log(faults.length === 0 ? 'frames: only the splash, then the first page' : `frames: ${faults.length} run(s) showed something else`);
-  code = faults.length === 0 ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  for (const s of servers) {
-    try {
-      process.kill(-s.pid);
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(out, { recursive: true, force: true });
-}
+  return faults.length === 0 ? 0 : 1;
+});
 process.exit(code);

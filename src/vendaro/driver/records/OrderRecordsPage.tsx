@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import { appInfo } from '../../../common/core/appInfo';
@@ -12,18 +11,18 @@ import { useMounted, useScreenTimers } from '../../../common/core/screen';
 import { useColorByName, useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
-import { showCustomDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
+import { showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import type { LoadMoreState } from '../../../common/views/loading';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { dateWindow, pickWindowStart, windowDates, ymd } from '../../core/dateWindow';
 import { DRIVER_ORDERS_ROUTE, MarketFilterBar, MarketFilterSource, endMarketFilterLoading, reloadFilterMarkets, selectedMarketId } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
-import { parseServerDate, type Order } from '../../models';
+import type { Order } from '../../models';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
-import { ymd } from '../shared/dates';
-import { fetchRecordsPage, firstPickableDay, recordsBody, recordsWindow, windowParams } from './records';
+import { fetchRecordsPage, recordsBody } from './records';
 
 const PAGE = 20;
 
@@ -33,7 +32,7 @@ export function OrderRecordsPage() {
   const timers = useScreenTimers();
   const theme = useThemedThemeData();
   const inner = useColorByName('backgroundInnerDark');
-  const [window, setWindow] = useState(() => recordsWindow(new Date()));
+  const [window, setWindow] = useState(() => dateWindow(new Date()));
   const windowRef = useRef(window);
   const [records, setRecords] = useState<Order[] | null>(null);
   const recordsRef = useRef<Order[] | null>(null);
@@ -85,42 +84,16 @@ export function OrderRecordsPage() {
 
   const applyDate = (picked: Date) => {
     dateLoader.current = showPleaseWait();
-    const next = recordsWindow(picked);
+    const next = dateWindow(picked);
     windowRef.current = next;
     setWindow(next);
     setList(null);
     source.markets = null;
     source.changed();
-    void reloadFilterMarkets(source, windowParams(next));
+    void reloadFilterMarkets(source, windowDates(next));
   };
 
-  const pickRecordsDateRange = () => {
-    let text = ymd(windowRef.current.from);
-    const now = new Date();
-    void showCustomDialog({
-      message: 'pick_records_date',
-      content: (
-        <TextField
-          type="date"
-          fullWidth
-          defaultValue={text}
-          onChange={(e) => (text = e.target.value)}
-          slotProps={{ htmlInput: { min: ymd(firstPickableDay(now)), max: ymd(now), 'aria-label': translate('pick_records_date') } }}
-          sx={{ mt: 1 }}
-        />
-      ),
-      actionLabel: translate('Save'),
-      onAction: () => {
-        let picked: Date | null;
-        try {
-          picked = parseServerDate(text);
-        } catch {
-          picked = null;
-        }
-        if (picked && picked <= now && picked >= firstPickableDay(now)) applyDate(picked);
-      },
-    });
-  };
+  const pickRecordsDateRange = () => pickWindowStart({ current: windowRef.current.from, onPick: applyDate });
 
   let body;
   if (records === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void loadOrderRecords(0)} />;
@@ -149,7 +122,7 @@ export function OrderRecordsPage() {
           </IconButton>
         </Toolbar>
         <Box sx={{ minHeight: source.markets && source.markets.length > 0 ? 44 : 1 }}>
-          <MarketFilterBar theme={theme} source={source} params={windowParams(window)} />
+          <MarketFilterBar theme={theme} source={source} params={windowDates(window)} />
         </Box>
       </AppBar>
       <Box component="main" data-testid="records-window" data-from={ymd(window.from)} data-to={ymd(window.to)} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>

@@ -88,6 +88,25 @@ describe('the driver payments page', () => {
     expect(net.entryBodies.at(-1)).not.toHaveProperty('includePaymentMethods');
   });
 
+  it('another window from the picker asks for that day and the three after it; a day past today asks nothing', async () => {
+    await open();
+    const n = net.entryBodies.length;
+    const pick = async (value: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'pick_records_date' }));
+      await flush();
+      fireEvent.change(screen.getByTestId('window-date'), { target: { value } });
+      fireEvent.click(screen.getByTestId('dialog-action'));
+      await flush();
+    };
+    await pick(format(addDays(new Date(), 1), 'yyyy-MM-dd'));
+    expect(net.entryBodies).toHaveLength(n);
+    const day = addDays(new Date(), -13);
+    await pick(format(day, 'yyyy-MM-dd'));
+    expect(net.entryBodies).toHaveLength(n + 1);
+    expect(net.entryBodies.at(-1)).toEqual({ from_date: format(day, 'yyyy-MM-dd'), to_date: format(addDays(day, 3), 'yyyy-MM-dd'), from: 0, to: 20 });
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+  });
+
   it('a reply without entries says so and keeps the methods held', async () => {
     net.entryReplies = [ENTRIES, { status: 1, data: {} }];
     await open();

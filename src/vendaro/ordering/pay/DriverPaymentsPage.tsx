@@ -6,11 +6,9 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import AddCardIcon from '@mui/icons-material/AddCard';
-import { addDays, format, startOfYear, subYears } from 'date-fns';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents } from '../../../common/core/events';
 import { realText } from '../../../common/core/json';
@@ -21,21 +19,19 @@ import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { closeDialogs, showCustomDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { dateWindow, pickWindowStart, windowDates } from '../../core/dateWindow';
 import { backOrHome } from '../../core/navigation';
-import { initOrder, parseServerDate, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
+import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
 import { payOrderBody, paymentMethodsOf } from './AccountRechargePage';
 import { AmountField, newAmountForm, PaymentMethodChips, PayNoteField, validateAmount } from './PayFields';
 import { sendPagePayment, type PayPageCopy } from './payFlow';
 
 export const ENTRIES_BLOCK = 20;
-export const WINDOW_DAYS = 3;
-
-const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
 
 /** The body of "payment/entries" for a window. */
 export function entriesBody(start: Date, from: number, to: number, includePaymentMethods: boolean): JsonMap {
-  const body: JsonMap = { from_date: ymd(start), to_date: ymd(addDays(start, WINDOW_DAYS)), from, to };
+  const body: JsonMap = { ...windowDates(dateWindow(start)), from, to };
   if (includePaymentMethods) body.includePaymentMethods = 1;
   return body;
 }
@@ -54,11 +50,6 @@ export function entriesOf(reply: unknown): StatementEntry[] {
     }
   }
   return out;
-}
-
-/** Earliest pickable day: January 1 of last year. */
-export function firstWindowDay(now: Date): Date {
-  return startOfYear(subYears(now, 1));
 }
 
 const cell = (v: number | string | null) => (v === null ? 'null' : typeof v === 'number' ? realText(v) : v);
@@ -115,37 +106,17 @@ export function DriverPaymentsPage() {
     else if (event === AppEvent.CONNECTION_BACK && entriesRef.current === null) void reloadRef.current();
   });
 
-  const pickWindow = () => {
-    let text = ymd(start.current);
-    const now = new Date();
-    void showCustomDialog({
-      message: 'pick_records_date',
-      content: (
-        <TextField
-          type="date"
-          fullWidth
-          defaultValue={text}
-          onChange={(e) => (text = e.target.value)}
-          slotProps={{ htmlInput: { min: ymd(firstWindowDay(now)), max: ymd(now), 'aria-label': translate('pick_records_date'), 'data-testid': 'window-date' } }}
-          sx={{ mt: 1 }}
-        />
-      ),
-      actionLabel: translate('Save'),
-      onAction: () => {
-        let picked: Date | null;
-        try {
-          picked = parseServerDate(text);
-        } catch {
-          picked = null;
-        }
-        if (!picked || picked > now || picked < firstWindowDay(now)) return;
+  const pickWindow = () =>
+    pickWindowStart({
+      current: start.current,
+      testId: 'window-date',
+      onPick: (day) => {
         showPleaseWait();
-        start.current = picked;
+        start.current = day;
         show(null);
         void reloadRef.current();
       },
     });
-  };
 
   const makePayment = () => {
     order.current = initOrder();

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { buildServer, type DevServer } from '../server';
+import { devServerForTests } from '../testServer';
 
-let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await buildServer();
-  await dev.app.ready();
-});
-afterAll(() => dev.app.close());
-beforeEach(() => dev.ctx.reset());
+const dev = devServerForTests();
 
 const CUSTOMER = 'uid966500000001';
 const post = (url: string, payload: unknown, method: 'POST' | 'PUT' | 'DELETE' = 'POST') =>

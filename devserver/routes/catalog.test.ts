@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devServerForTests } from '../testServer';
 import { foldArabic } from './catalog';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await buildServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = devServerForTests();
 
 async function post(path: string, body: Record<string, unknown>) {
   const r = await server.app.inject({ method: 'POST', url: `/api/v3/client/${path}`, payload: body });

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devServerForTests } from '../testServer';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await buildServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = devServerForTests();
 beforeEach(() => {
-  server.ctx.reset();
   server.ctx.scenarios.set('cart_seed', 'empty');
 });
 
@@ -107,6 +100,14 @@ describe('the development orders', () => {
     const gateway = await call('order', { id: card.id, market_id: 1 }, 'PATCH');
     expect(gateway).toMatchObject({ status: 3, data: { configs: { mpg: {} }, attach: { session_id: `dev-session-${card.id}` } } });
     expect((await call('order', { id: card.id, market_id: 1, attach_payment: { ...gateway.data!.attach, result_indicator: 'ok' } }, 'PATCH')).status).toBe(1);
+
+    const wallet = (await pending()).data!.orders[0];
+    await call('order', { id: wallet.id, market_id: 1, payment: { code: 'Wallet' } }, 'PUT');
+    const chooser = await call('order', { id: wallet.id, market_id: 1 }, 'PATCH');
+    expect(chooser).toMatchObject({ status: 3, data: { attach: { order_id: wallet.id, txnToken: `txn-${wallet.id}-secret` } } });
+    expect(Object.keys(chooser.data!.configs)).toEqual(['otp', 'app']);
+    expect((await call('order', { id: wallet.id, market_id: 1, attach_payment: { ...chooser.data!.attach, otp: '1' } }, 'PATCH')).status).toBe(0);
+    expect((await call('order', { id: wallet.id, market_id: 1, attach_payment: { ...chooser.data!.attach, externalReferenceId: 'E1' } }, 'PATCH')).status).toBe(1);
 
     server.ctx.scenarios.set('order.placeStatus', -12);
     server.ctx.scenarios.set('order.messages', ['نفد']);

@@ -1,6 +1,6 @@
 import type { AccountStates, DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
-import { DEV_ACCOUNTS } from '../seed/accounts';
+import { checkStep, gatewayUrl, type CardRule, type StepMethod } from '../paySteps';
 import { seedMarket, seedProduct } from '../seed/markets';
 import { cartOwner, cartWorld, clearLines, lineAmount, linesOf, type CartLineRecord } from './cart';
 
@@ -169,6 +169,12 @@ export function orderMap(o: PendingOrder): Json {
   return m;
 }
 
+/** Any gateway result but its cancel places the order; the result comes under either name. */
+const CARD: CardRule = {
+  indicator: (attach) => attach.resultIndicator ?? attach.result_indicator,
+  refuses: (indicator) => indicator === 'dev-cancel',
+};
+
 function scenario<T>(ctx: DevContext, key: string): T | undefined {
   return ctx.scenarios.has(key) ? (ctx.scenarios.get(key) as T) : undefined;
 }
@@ -251,31 +257,25 @@ export default function register(ctx: DevContext): void {
       const messages = scenario<string[]>(ctx, 'order.messages') ?? [];
       if (forced !== undefined && forced !== 1 && forced !== 2 && forced !== 3) return { status: forced, messages };
       const step = forced ?? (o.payment === 'Card' || o.payment === 'Wallet' ? 3 : o.payment === 'OTP' ? 2 : 1);
-      if (step === 3 && o.payment === 'Wallet' && forced === undefined) {
-        if (!attach || (attach.externalReferenceId === undefined && attach.otp === undefined)) {
-          return {
-            status: 3,
-            messages: ['اختر طريقة الدفع'],
-            data: { configs: { otp: { title: 'pay_by_otp', line: 1, type: 'number' }, app: { title: 'pay_by_wallet' } }, attach: { order_id: o.id, txnToken: `txn-${o.id}-secret` } },
-          };
-        }
-        if (attach.externalReferenceId === undefined && String(attach.otp) !== DEV_ACCOUNTS.otp) return fail('رمز التحقق غير صحيح');
-      } else if (step === 2) {
-        if (!attach || attach.otp === undefined) {
-          return { status: 2, messages, data: { configs: { otp: { line: 1, type: 'number' } }, attach: { order_id: o.id, step: 'otp' } } };
-        }
-        if (String(attach.otp) !== DEV_ACCOUNTS.otp) return fail('رمز التحقق غير صحيح');
-      } else if (step === 3) {
-        const indicator = attach?.resultIndicator ?? attach?.result_indicator;
-        if (indicator === undefined) {
-          const base = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+      if (step !== 1) {
+        const method: StepMethod = step === 2 ? 'OTP' : o.payment === 'Wallet' && forced === undefined ? 'Wallet' : 'Card';
+        const check = checkStep(method, attach, CARD);
+        if (check === 'ask') {
+          if (method === 'Wallet') {
+            return {
+              status: 3,
+              messages: ['اختر طريقة الدفع'],
+              data: { configs: { otp: { title: 'pay_by_otp', line: 1, type: 'number' }, app: { title: 'pay_by_wallet' } }, attach: { order_id: o.id, txnToken: `txn-${o.id}-secret` } },
+            };
+          }
+          if (method === 'OTP') return { status: 2, messages, data: { configs: { otp: { line: 1, type: 'number' } }, attach: { order_id: o.id, step: 'otp' } } };
           return {
             status: 3,
             messages,
-            data: { configs: { mpg: {} }, attach: { order_id: o.id, session_id: `dev-session-${o.id}`, url: `${base}/__dev/gateway` } },
+            data: { configs: { mpg: {} }, attach: { order_id: o.id, session_id: `dev-session-${o.id}`, url: gatewayUrl(req) } },
           };
         }
-        if (indicator === 'dev-cancel') return fail('رفضت بوابة الدفع العملية');
+        if (check !== 'done') return fail(check.refused);
       }
       o.placed = true;
       const placed = orderMap(o);

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devServerForTests } from '../testServer';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await buildServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
-beforeEach(() => {
-  server.ctx.reset();
-});
+const server = devServerForTests();
 
 type Reply = { status: number; messages?: string[]; data?: Record<string, any> };
 

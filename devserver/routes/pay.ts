@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
-import { DEV_ACCOUNTS } from '../seed/accounts';
+import { checkStep, gatewayUrl, type CardRule } from '../paySteps';
 
 /**
  * Payments:
@@ -73,9 +72,8 @@ function owner(body: Json, key: string): string {
   return typeof a === 'string' || typeof a === 'number' ? String(a) : '-1';
 }
 
-function base(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
+/** Only the gateway's success pays. */
+const CARD: CardRule = { indicator: (attach) => attach.resultIndicator, refuses: (indicator) => indicator !== 'dev-ok' };
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -127,19 +125,15 @@ export default function register(ctx: DevContext): void {
     const step = (status: number, configs: Json, extra: Json) =>
       flag('pay.emptyData') ? { status, messages: ['أكمل الدفع'] } : { status, messages: ['أكمل الدفع'], data: { configs, attach: { payment_ref: `pay-${nextId}`, ...extra } } };
     const otpConfig = { title: 'pay_by_otp', desc: 'أدخل رمز التحقق المرسل إلى جوالك', line: 1, type: 'number' };
-    const otpOk = () => attach !== null && String(attach.otp) === DEV_ACCOUNTS.otp;
 
-    if (code === 'OTP') {
-      if (!attach || attach.otp === undefined) return step(2, { otp: otpConfig }, {});
-      if (!otpOk()) return fail('رمز التحقق غير صحيح');
-    } else if (code === 'Card') {
-      if (!attach || attach.resultIndicator === undefined) return step(3, { mpg: {} }, { session_id: `dev-session-${nextId}`, url: `${base(req)}/__dev/gateway` });
-      if (attach.resultIndicator !== 'dev-ok') return fail('رفضت بوابة الدفع العملية');
-    } else if (code === 'Wallet') {
-      if (!attach || (attach.externalReferenceId === undefined && attach.otp === undefined)) {
+    if (code === 'OTP' || code === 'Card' || code === 'Wallet') {
+      const check = checkStep(code, attach, CARD);
+      if (check === 'ask') {
+        if (code === 'OTP') return step(2, { otp: otpConfig }, {});
+        if (code === 'Card') return step(3, { mpg: {} }, { session_id: `dev-session-${nextId}`, url: gatewayUrl(req) });
         return step(3, { otp: otpConfig, app: { title: 'pay_by_wallet' } }, { txnToken: `txn-${nextId}-secret` });
       }
-      if (attach.externalReferenceId === undefined && !otpOk()) return fail('رمز التحقق غير صحيح');
+      if (check !== 'done') return fail(check.refused);
     } else if (code !== 'Bank') {
       return fail('طريقة الدفع غير متاحة');
     }

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devServerForTests } from '../testServer';
 
-let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await buildServer();
-  await dev.app.ready();
-});
-afterAll(() => dev.app.close());
-beforeEach(() => dev.ctx.reset());
+const dev = devServerForTests();
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST' as const,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
+import { readableErrorTextSx } from '../../core/theme/readableError';
 import type { TextEditingValue } from '../../core/utils/digits';
 import { applyFormatters } from '..';
 import type { FormElement, KeyboardType } from '..';
@@ -51,17 +52,10 @@ export function keyboardProps(type: KeyboardType | string | null): { inputMode?:
   }
 }
 
-/** Error texts in the error colour's readable shade for the theme (the plain one is too light). */
-export const errorTextSx = {
-  '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
-    color: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.error.light : t.palette.error.dark),
-  },
-} as const;
-
 /** The text colour that reads on the primary colour (the theme's own is too light on its green). */
 export const onPrimary = (t: Theme): string => t.palette.getContrastText(t.palette.primary.main);
 
-export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' }, ...errorTextSx } as const;
+export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' }, ...readableErrorTextSx } as const;
 
 export type FilteredTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   text: string;

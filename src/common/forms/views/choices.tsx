@@ -7,6 +7,7 @@ import Select from '@mui/material/Select';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { readableErrorColor } from '../../core/theme/readableError';
 import { hideKeyboard } from '../../core/utils/keyboard';
 import {
   clearFormFields,
@@ -58,7 +59,7 @@ function frameSx(error: boolean) {
 function ErrorLine({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <Typography role="alert" sx={{ fontSize: 14, color: (t) => (t.palette.mode === 'dark' ? t.palette.error.light : t.palette.error.dark), px: 1.5, py: 0.5 }}>
+    <Typography role="alert" sx={{ fontSize: 14, color: readableErrorColor, px: 1.5, py: 0.5 }}>
       {text}
     </Typography>
   );

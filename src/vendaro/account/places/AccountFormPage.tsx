@@ -22,7 +22,7 @@ import { COUNTRIES, DEFAULT_COUNTRY } from '../signin/countries';
 import { ACCOUNT_ADD_ROUTE } from '../session/session';
 import { AccountFormController } from './AccountFormController';
 import { ACCOUNT_MODIFY_ROUTE, ADDRESS_LIST_ROUTE } from './routes';
-import { readableErrors } from './fieldStyles';
+import { readableErrorTextSx } from '../../../common/core/theme/readableError';
 
 function CountryPicker({ controller }: { controller: AccountFormController }) {
   const [iso, setIso] = useState(DEFAULT_COUNTRY);
@@ -66,7 +66,7 @@ function AccountFields({ controller }: { controller: AccountFormController }) {
         helperText={controller.errors.name ?? undefined}
         slotProps={{ inputLabel: { shrink: true } }}
         autoComplete="name"
-        sx={readableErrors}
+        sx={readableErrorTextSx}
       />
       <TextField
         label={translate('Phone number')}
@@ -77,7 +77,7 @@ function AccountFields({ controller }: { controller: AccountFormController }) {
         helperText={controller.errors.phone ?? undefined}
         type="tel"
         autoComplete="tel"
-        sx={readableErrors}
+        sx={readableErrorTextSx}
         slotProps={{
           inputLabel: { shrink: true },
           htmlInput: { dir: 'ltr', inputMode: 'tel' },

@@ -17,7 +17,7 @@ import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { maps } from '../../../platform/maps';
 import { crashReporter } from '../../../platform/crash';
-import { readableErrors } from './fieldStyles';
+import { readableErrorTextSx } from '../../../common/core/theme/readableError';
 import { PICKER_ZOOM } from './geo';
 import type { MapPickerState } from './MapPickerState';
 import { searchPlaceOrLink } from './placeSearch';
@@ -152,7 +152,7 @@ export function MapPickerScreen({ page }: { page: MapPickerPage }) {
               onChange={(e) => state.setText(e.target.value)}
               error={state.textError !== null}
               helperText={state.textError ?? undefined}
-              sx={readableErrors}
+              sx={readableErrorTextSx}
               slotProps={{
                 inputLabel: { shrink: true, sx: { bgcolor: 'background.paper', px: 0.75, borderRadius: 1 } },
                 input: {

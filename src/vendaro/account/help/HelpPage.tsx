@@ -7,6 +7,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { handlesOpenDialogs, showWidgetOverlay, type DialogHandle } from '../../../common/views/dialogs';
 import { NetworkImage } from '../../../common/views/images';
+import { PullToRefresh } from '../../../common/views/loading';
 import { AppGlobals } from '../../core/appGlobals';
 import { useBackGuard } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
@@ -15,7 +16,6 @@ import { AccountPageFrame } from '../views/AccountPageFrame';
 import { ContactEntriesView } from './ContactEntriesView';
 import { HelpController, loadHelpSections } from './HelpController';
 import { HelpSectionSheet } from './HelpSectionSheet';
-import { PullDownRefresh } from './PullDownRefresh';
 
 // The system back always leaves the page, an open sheet or not.
 const alwaysAllow = handlesOpenDialogs(() => true);
@@ -40,7 +40,7 @@ export function HelpInstructionsPage() {
           <CircularProgress aria-label={translate('loading_wait_for_moment')} />
         </Box>
       ) : (
-        <PullDownRefresh onRefresh={() => loadHelpSections(controller)}>
+        <PullToRefresh testId="help-list" threshold={64} indicator="bar" onRefresh={() => loadHelpSections(controller)}>
           <Box component="main">
             <ContactEntriesView contacts={AppGlobals.currentSettings?.contacts ?? null} />
             <Box>
@@ -54,7 +54,7 @@ export function HelpInstructionsPage() {
               ))}
             </Box>
           </Box>
-        </PullDownRefresh>
+        </PullToRefresh>
       )}
     </AccountPageFrame>
   );

@@ -9,12 +9,11 @@ import { AppEvent, useAppEvents } from '../../../common/core/events';
 import { useAfterFirstFrame, useMounted } from '../../../common/core/screen';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, PullToRefresh } from '../../../common/views/loading';
 import type { Order } from '../../models';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
-import { PullDownRefresh } from '../shared/PullDownRefresh';
 import { loadActiveOrders, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 
 /** The orders the driver works on; a new page (and a new load) each time the tab is chosen. */
@@ -54,7 +53,7 @@ export function ActiveOrdersPage() {
       {orders === null ? (
         <LoadingOrOfflineView info={appInfo()} retry={load} />
       ) : (
-        <PullDownRefresh onRefresh={() => loadActiveOrders(host, loadingRef.current)}>
+        <PullToRefresh threshold={70} indicator="pull" scrolls={false} onRefresh={() => loadActiveOrders(host, loadingRef.current)}>
           <Box sx={{ bgcolor: 'background.paper' }}>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
               <Button size="small" startIcon={<RefreshIcon />} onClick={load} sx={{ minHeight: 40 }}>
@@ -72,7 +71,7 @@ export function ActiveOrdersPage() {
               ))
             )}
           </Box>
-        </PullDownRefresh>
+        </PullToRefresh>
       )}
     </Box>
   );

@@ -8,10 +8,10 @@ import { useNotifier } from '../../../../common/core/notifier';
 import { translate } from '../../../../common/core/translate';
 import { AppBarTitle } from '../../../../common/views/buttons';
 import { handlesOpenDialogs } from '../../../../common/views/dialogs';
+import { PullToRefresh } from '../../../../common/views/loading';
 import { hideCurrentSnack, snackQueue } from '../../../../common/views/snackbar';
 import { appStack, useBackGuard } from '../../../core/navigation';
 import { useController } from '../../../core/screenHooks';
-import { PullToRefresh } from '../PullToRefresh';
 import { OfferCard } from './OfferCard';
 import { OfferController } from './OfferController';
 

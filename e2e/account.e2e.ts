@@ -1,19 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
 
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
 const openRoute = async (page: Page, name: string) => {
   await page.waitForFunction(() => '__nav' in window);
   await page.evaluate((n) => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo(n), name);
 };
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1) ?? '';
-
-async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)).toEqual([]);
-}
 
 /** Opens the app with the terms accepted, then the account page through the home's profile button. */
 async function openProfile(page: Page, theme = 1): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, dialogShown, routeShown, signInFromProfile, top } from './places.kit';
+import { API_BASE, expect, requestCounts, test, axeClean, settle, top } from './fixtures';
+import { dialogShown, signInFromProfile } from './places.kit';
 
 const cards = (page: Page) => top(page).getByTestId('address-card');
 
@@ -52,7 +52,7 @@ test.describe('addresses', () => {
 
     await top(page).getByRole('button', { name: 'العناوين' }).click();
     await expect(top(page).getByText('لا توجد عناوين محفوظة')).toBeVisible();
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/addresses-empty-light.png' });
     await top(page).getByRole('button', { name: 'إضافة عنوان' }).last().click();
     await pickAndSave(page, 'البيت', [0.3, 0.4]);
@@ -68,7 +68,7 @@ test.describe('addresses', () => {
     await expect(cards(page).nth(1)).not.toContainText('العنوان الافتراضي');
     await expect(cards(page).nth(1).getByRole('button', { name: 'تعيين كافتراضي' })).toBeVisible();
     expect(await selectedAddress(page)).toBe(firstId);
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/addresses-list-light.png' });
     await axeClean(page);
 
@@ -95,7 +95,7 @@ test.describe('addresses', () => {
     await signInFromProfile(page, '500000001', 2);
     await top(page).getByRole('button', { name: 'متابعة' }).click();
     await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/account-modify-dark.png' });
     await axeClean(page);
     await top(page).getByRole('button', { name: 'العناوين' }).click();
@@ -109,7 +109,7 @@ test.describe('addresses', () => {
     const map = top(page).getByTestId('map-view');
     await expect(map).toHaveAttribute('data-marker', '24.8271,46.6412');
     await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/places-edit-dark.png' });
     await axeClean(page);
     await expect(top(page).getByRole('textbox', { name: 'العنوان' })).toHaveValue('المنزل - حي النرجس، شارع الأمير سلطان');
@@ -126,7 +126,7 @@ test.describe('addresses', () => {
     await top(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('المنزل الجديد');
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/addresses-list-dark.png' });
     await axeClean(page);
     const last = (await (await fetch(`${API_BASE}/__dev/addresses/last`)).json()) as Record<string, { addresses: Record<string, unknown>[] }>;
@@ -160,7 +160,7 @@ test.describe('addresses for orders', () => {
     await from.getByRole('button', { name: 'إضافة' }).click();
     await expect(top(page).getByTestId('temporary-address')).toContainText('ليس محدد');
     await expect(top(page).getByText('أو اختر عنوانًا محفوظًا')).toBeVisible();
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/addresses-for-pickup-light.png' });
     await axeClean(page);
     await cards(page).first().getByRole('button', { name: 'اختيار' }).click();
@@ -179,7 +179,7 @@ test.describe('addresses for orders', () => {
     await page.getByRole('dialog').getByRole('textbox').fill('تسليم طرد');
     await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
     await expect(to).toContainText('الغرض:تسليم طرد');
-    await routeShown(page);
+    await settle(page);
     await page.screenshot({ path: '/tmp/shots/custom-delivery-points-light.png' });
     // A temporary point is never saved to the account.
     const counts = await requestCounts();

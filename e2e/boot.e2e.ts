@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedPreferences, setScenario, API_BASE } from './fixtures';
+import { test, expect, seedPreferences, setScenario, API_BASE, signInOnStart } from './fixtures';
 
 const LIGHT_BG = 'rgb(250, 251, 251)';
 const DARK_BG = 'rgb(48, 48, 48)';
@@ -106,17 +106,7 @@ test.describe('sign-in state at start-up', () => {
 
   /** Signs a user in to the in-memory authentication service as soon as the app makes it. */
   async function signInAtStart(page: Page, idToken: string | null) {
-    await page.addInitScript((token) => {
-      let auth: { signIn(user: { uid: string }, idToken: string): void } | undefined;
-      Object.defineProperty(window, '__auth', {
-        configurable: true,
-        get: () => auth,
-        set: (value: typeof auth) => {
-          auth = value;
-          if (token) value?.signIn({ uid: 'e2e-user' }, token);
-        },
-      });
-    }, idToken);
+    await signInOnStart(page, { uid: 'e2e-user' }, idToken);
   }
 
   const cases = [

@@ -1,5 +1,5 @@
-import { expect, requestCounts, setScenario, test } from './fixtures';
-import { addFromCard, axeClean, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
+import { expect, requestCounts, setScenario, test, axeClean, top } from './fixtures';
+import { addFromCard, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const SET = '/api/v3/client/cart/set';
 

@@ -1,12 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-import { API_BASE, expect, seedPreferences, setScenario } from './fixtures';
+import type { Page } from '@playwright/test';
+import { API_BASE, expect, seedPreferences, setScenario, signInOnStart } from './fixtures';
 
 // Shared steps of the cart and checkout walks.
 
 export const CUSTOMER = 'uid966500000001';
-
-export const top = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last();
 
 export interface ServerLine {
   id: number;
@@ -37,28 +34,13 @@ export async function setOrderStatus(id: number, status: number): Promise<void> 
   expect(r.ok).toBe(true);
 }
 
-export async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /**
  * Starts the app with the seed customer signed in (the development build's sign-in service is
  * told so before the app reads it) and an empty cart.
  */
 export async function startSignedIn(page: Page, theme: 1 | 2, extra: Record<string, string | number> = {}): Promise<void> {
   await setScenario({ cart_seed: 'empty' });
-  await page.addInitScript((uid) => {
-    let auth: { signIn(user: { uid: string; phoneNumber?: string }, idToken: string): void } | undefined;
-    Object.defineProperty(window, '__auth', {
-      configurable: true,
-      get: () => auth,
-      set: (value: typeof auth) => {
-        auth = value;
-        value?.signIn({ uid, phoneNumber: '+966500000001' }, 'dev-customer');
-      },
-    });
-  }, CUSTOMER);
+  await signInOnStart(page, { uid: CUSTOMER, phoneNumber: '+966500000001' }, 'dev-customer');
   await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme, tenant: 'tenant.riyadh', ...extra });
   await page.goto('/');
   await expect(page.getByTestId('home-section').first()).toBeVisible();

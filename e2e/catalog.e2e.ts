@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, API_BASE, requestCounts, seedPreferences } from './fixtures';
+import { test, expect, API_BASE, requestCounts, seedPreferences, axeClean } from './fixtures';
 import { CUSTOMER, serverCart, startSignedIn } from './cartFlow';
 
 interface Seen {
@@ -24,11 +23,6 @@ async function openHome(page: Page, theme: 1 | 2 = 1): Promise<void> {
   await expect(page.getByTestId('home-section').first()).toBeVisible();
 }
 
-async function noAxeViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`)).toEqual([]);
-}
-
 test('home → the markets of a section: sorting, paging to the end, then a market and its categories', async ({ page }) => {
   test.setTimeout(60_000);
   await startSignedIn(page, 1);
@@ -40,7 +34,7 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   expect((await bodiesWithAccount('marketPage'))[0]).toMatchObject({ account: CUSTOMER });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: '/tmp/shots/markets-light.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
 
   // A market's heart: one request, flag "1", without the current market.
   const heart = page.getByTestId('market-card').filter({ hasText: 'مشويات الديرة' }).getByRole('button', { name: 'إضافة إلى المفضلة' });
@@ -84,7 +78,7 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   await page.getByRole('button', { name: 'الوجبات العائلية' }).click();
   await expect(products.getByTestId('product-card').filter({ hasText: 'كبسة دجاج - 1' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/market-light.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
   await page.getByTestId('card-prices').nth(4).screenshot({ path: '/tmp/shots/price-clip.png' });
   for (let i = 0; i < 10; i++) {
     await products.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -114,7 +108,7 @@ test('product card → details: add an option, choose attributes, type a note, l
   await expect(details.getByTestId('option-panel')).toHaveCount(2);
   expect((await sent('product/options')).at(-1)).toMatchObject({ product_id: '111', market_id: 1 });
   await page.screenshot({ path: '/tmp/shots/details-light.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
 
   // The first add of an option opens its panel with the attributes and the note.
   const panel = details.getByTestId('option-panel').first();
@@ -167,7 +161,7 @@ test('search: one letter shows no button, more letters search once, scopes, load
   const froms = (await sent('product/get')).filter((b) => b.flag === 'search').map((b) => b.from);
   expect(froms.slice(0, 3)).toEqual([0, 20, 40]);
   await page.screenshot({ path: '/tmp/shots/search-products-light.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
 
   // A found product's details: "add and continue shopping" goes back and opens the product's market.
   await results.evaluate((el) => el.scrollTo(0, 0));
@@ -193,28 +187,28 @@ test('the catalog pages read right to left and pass the accessibility check in t
   const offers = page.getByTestId('markets-offers');
   const before = await offers.evaluate((el) => el.scrollLeft);
   await expect.poll(() => offers.evaluate((el) => el.scrollLeft), { timeout: 6000 }).not.toBe(before);
-  await noAxeViolations(page);
+  await axeClean(page);
   await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
   await expect(page.getByTestId('category-products').getByTestId('product-card').first()).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/market-dark.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
   // The bar's order: search, categories, reviews, hours, laid out from the right.
   const bar = page.getByTestId('icon-tab-bar').getByRole('button');
   const xs = await bar.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
   expect(xs).toEqual([...xs].sort((a, b) => b - a));
   await page.getByRole('button', { name: 'التقييمات' }).click();
   await expect(page.getByTestId('market-reviews')).toBeVisible();
-  await noAxeViolations(page);
+  await axeClean(page);
   await page.getByRole('button', { name: 'أوقات العمل' }).click();
   await expect(page.getByTestId('market-hours')).toContainText('11:00 ص');
   await page.screenshot({ path: '/tmp/shots/hours-dark.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
   await page.getByRole('button', { name: 'الأقسام' }).click();
   await page.getByTestId('product-card').filter({ hasText: 'شاورما لحم' }).getByRole('button', { name: 'شاورما لحم', exact: true }).click();
   await expect(page.getByTestId('option-panel')).toHaveCount(2);
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/shots/details-dark.png' });
-  await noAxeViolations(page);
+  await axeClean(page);
   const counts = await requestCounts();
   expect(counts['/api/v3/client/product/options']).toBe(1);
 });
@@ -264,7 +258,7 @@ for (const [theme, name] of [
     await stars.nth(3).click();
     await expect(page.getByTestId('gallery-rating')).toHaveText('4');
     await page.screenshot({ path: `/tmp/shots/gallery-${name}.png` });
-    await noAxeViolations(page);
+    await axeClean(page);
   });
 }
 

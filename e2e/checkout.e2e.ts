@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
-import { axeClean, openRestaurant, placedOrders, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
+import { expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
+import { openRestaurant, placedOrders, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, top } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
@@ -12,10 +12,6 @@ interface DevDialogs {
   closeDialogs(result?: unknown): void;
   isDialogOpen(): boolean;
   showPleaseWait(): void;
-}
-
-function top(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
 async function openGallery(page: Page): Promise<void> {

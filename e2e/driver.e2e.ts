@@ -1,5 +1,5 @@
-import { API_BASE, expect, test } from './fixtures';
-import { DRIVER_UID, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, top } from './driverKit';
+import { API_BASE, expect, test, top } from './fixtures';
+import { DRIVER_UID, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver } from './driverKit';
 
 test.describe('driver orders', () => {
   test('takes an offer, opens it and moves it through its stages to delivery', async ({ page }) => {

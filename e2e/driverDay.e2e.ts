@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, test } from './fixtures';
-import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, top } from './driverKit';
+import { API_BASE, expect, test, top } from './fixtures';
+import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver } from './driverKit';
 
 async function savedPositions(): Promise<{ account: string; latitude: number; longitude: number }[]> {
   return (await (await fetch(`${API_BASE}/__dev/locations`)).json()) as { account: string; latitude: number; longitude: number }[];

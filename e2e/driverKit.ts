@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario } from './fixtures';
+import { API_BASE, axeClean, expect, requestCounts, seedPreferences, setScenario, settle, top, signInOnStart } from './fixtures';
 
 /** The test driver signs in with this uid (its phone number's digits). */
 export const DRIVER_UID = 'uid966500000002';
@@ -23,37 +22,18 @@ export async function startAsDriver(page: Page, theme: 1 | 2 = 1): Promise<void>
     home_account: { id: DRIVER_UID, name: 'خالد الحربي', phone: '+966500000002', isDriver: 1, status: 1, mode: 0, credit: '0' },
   });
   await seedPreferences(page, { privacyAgreeStatus: '1', is_registered: true, pref_selected_theme: theme });
-  await page.addInitScript((uid) => {
-    let auth: { signIn(user: { uid: string; phoneNumber: string }, idToken: string): void } | undefined;
-    Object.defineProperty(window, '__auth', {
-      configurable: true,
-      get: () => auth,
-      set: (value: typeof auth) => {
-        auth = value;
-        value?.signIn({ uid, phoneNumber: '+966500000002' }, 'dev-driver');
-      },
-    });
-  }, DRIVER_UID);
+  await signInOnStart(page, { uid: DRIVER_UID, phoneNumber: '+966500000002' }, 'dev-driver');
   await page.goto('/');
   await expect(page.getByTestId('driver-home')).toBeVisible({ timeout: 15_000 });
 }
 
-export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 export const dialog = (page: Page) => page.getByRole('dialog').last();
 export const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 
 /** Axe on the page as it is, once its transitions (a label leaving its focused colour) have ended. */
 export async function noAxeViolations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) // not a spinner
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await settle(page);
+  await axeClean(page);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The development server that this run's app talks to. */
 export const API_BASE = `http://127.0.0.1:${process.env.PW_API_PORT ?? '4310'}`;
@@ -55,6 +56,65 @@ export async function seedPreferences(page: Page, values: Record<string, string 
     sessionStorage.setItem('__seeded', '1');
     for (const [k, raw] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, raw);
   }, entries);
+}
+
+/**
+ * Signs a user in to the development build's sign-in service as soon as the app makes it, before
+ * the app reads it; with no ID token nobody is signed in.
+ */
+export async function signInOnStart(page: Page, user: { uid: string; phoneNumber?: string }, idToken: string | null): Promise<void> {
+  await page.addInitScript(
+    ({ user, idToken }) => {
+      let auth: { signIn(u: typeof user, token: string): void } | undefined;
+      Object.defineProperty(window, '__auth', {
+        configurable: true,
+        get: () => auth,
+        set: (value: typeof auth) => {
+          auth = value;
+          if (idToken) value?.signIn(user, idToken);
+        },
+      });
+    },
+    { user, idToken },
+  );
+}
+
+/** The route on top (covered routes stay mounted, hidden from the accessibility tree). */
+export const top = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last();
+
+/**
+ * Waits for the running animations of the page, or of one element and its subtree, to end (fades,
+ * a label leaving its focused colour), so a screenshot or a check sees what the user sees. Spinners
+ * run for ever: only animations that end are waited for.
+ */
+export async function settle(page: Page, within?: Locator): Promise<void> {
+  const scope = within ? await within.elementHandle() : null;
+  try {
+    await page.evaluate(
+      (el) =>
+        Promise.all(
+          (el ? el.getAnimations({ subtree: true }) : document.getAnimations())
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      scope,
+    );
+  } finally {
+    await scope?.dispose();
+  }
+}
+
+/**
+ * Axe on the page as it is: any violation fails, each failing element named with why. With a
+ * status dialog open, its name rule is left to the dialogs' own tests.
+ */
+export async function axeClean(page: Page, { dialogOpen = false } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (dialogOpen) builder = builder.disableRules(['aria-dialog-name']);
+  const result = await builder.analyze();
+  expect(
+    result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`)),
+  ).toEqual([]);
 }
 
 /** Every test starts from the server's seed, in its worker's world. */

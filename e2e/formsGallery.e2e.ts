@@ -1,28 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, test, axeClean, top, settle } from './fixtures';
 
 // The development gallery of every field kind ("/dev/forms").
-
-/** The accessibility check, naming each failing element and why. */
-async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`))).toEqual([]);
-}
-
-/** Waits for the running transitions (fades, labels turning to the error colour) to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ).then(() => null),
-  );
-}
-
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 
 async function openGallery(page: Page, theme: 1 | 2): Promise<void> {
   await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme });
@@ -85,7 +64,7 @@ for (const theme of [1, 2] as const) {
     await expect(g.getByText('اكتب ثلاثة أحرف على الأقل')).toBeVisible();
     await expect(reports(page)).toHaveCount(count);
     await expect(reports(page).last()).toHaveText(last ?? '');
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `test-results/forms-gallery-${theme}.png` });
     await axeClean(page);
   });

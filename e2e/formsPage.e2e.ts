@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test } from './fixtures';
-import AxeBuilder from '@axe-core/playwright';
-import { serverCart, startSignedIn, top } from './cartFlow';
+import { API_BASE, expect, requestCounts, test, axeClean, settle, top } from './fixtures';
+import { serverCart, startSignedIn } from './cartFlow';
 
 // The dynamic form page of a market that sells services, on its real route "/app/dynamic".
 
@@ -19,24 +18,6 @@ async function openForm(page: Page, id: number): Promise<void> {
   await page.evaluate((path) => void (window as unknown as { __nav: { navigateTo(n: string): unknown } }).__nav.navigateTo(path), `/app/dynamic?id=${id}`);
   await expect(top(page).getByTestId('dynamic-form-page')).toBeVisible();
   await expect(top(page).getByText('شحن الرصيد ودفع الفواتير').or(top(page).getByText('استعلام عن الرصيد'))).toBeVisible();
-}
-
-/** The accessibility check, naming each failing element and why. */
-async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`))).toEqual([]);
-}
-
-/** Waits for the running transitions (fades, labels turning to the error colour) to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ).then(() => null),
-  );
 }
 
 const count = (counts: Record<string, number>, path: string) => counts[`/api/v3/client/${path}`] ?? 0;
@@ -71,7 +52,7 @@ for (const theme of [1, 2] as const) {
     // A button cell opens its details table.
     await form.getByRole('button', { name: 'التفاصيل' }).click();
     await expect(page.getByTestId('display-item-details')).toContainText('3 جيجا');
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `test-results/forms-details-${theme}.png` });
     await axeClean(page);
     await page.getByRole('button', { name: /إغلاق|Close/ }).first().click();
@@ -80,7 +61,7 @@ for (const theme of [1, 2] as const) {
     await page.evaluate(() => (window as unknown as { __contacts: { willPick(n: string, name: string): void } }).__contacts.willPick('+967 7 123 456', 'سالم'));
     await form.getByRole('button', { name: 'Choose Contact' }).click();
     await expect(page.getByText('الوصول إلى جهات الاتصال')).toBeVisible();
-    await settled(page);
+    await settle(page);
     await axeClean(page);
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect(top(page).getByLabel('رقم المشترك')).toHaveValue('07123456');
@@ -95,7 +76,7 @@ for (const theme of [1, 2] as const) {
     await top(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(top(page).getByText('اكتب ثلاثة أحرف على الأقل')).toBeVisible();
     expect(count(await requestCounts(), 'cart/set')).toBe(0);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `test-results/forms-page-${theme}.png` });
     await axeClean(page);
 
@@ -125,7 +106,7 @@ test('a form of another type has no check-out bar, and an unknown number shows t
   await phone.press('Backspace');
   await expect(top(page).getByText('الرقم غير مشترك')).toHaveCount(0);
   await expect(top(page).getByRole('button', { name: 'استعلام' })).toBeVisible();
-  await settled(page);
+  await settle(page);
   await axeClean(page);
 });
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE, axeClean } from './fixtures';
 
 const HOME = '/api/v3/client/homePage';
 const OFFERS = '/api/v3/client/offers';
@@ -14,11 +13,6 @@ async function openHome(page: Page, theme: 1 | 2 = 1, extra: Record<string, stri
 
 async function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Waits until every picture on screen has arrived. */
@@ -58,7 +52,7 @@ for (const [theme, name] of [
     await blocks.evaluate((el) => el.scrollTo(0, 700));
     await picturesLoaded(page);
     await page.screenshot({ path: `/tmp/shots/home-${name}-lower.png`, animations: 'disabled' });
-    await expectNoAxeViolations(page);
+    await axeClean(page);
 
     const counts = await requestCounts();
     expect(counts[HOME]).toBe(1);
@@ -208,7 +202,7 @@ for (const [theme, name] of [
     expect((await offerRequests())[0]).not.toHaveProperty('market_id');
     await picturesLoaded(page);
     await page.screenshot({ path: `/tmp/shots/offer-page-${name}.png`, animations: 'disabled' });
-    await expectNoAxeViolations(page);
+    await axeClean(page);
 
     await list.getByTestId('offer-card').first().click();
     await expect.poll(() => routeNames(page)).toEqual([
@@ -268,7 +262,7 @@ test('the area chooser changes the branch, and the home loads for it', async ({ 
   await page.getByTestId('change-area').click();
   const chooser = page.getByRole('dialog', { name: 'اختر المنطقة' });
   await expect(chooser.getByRole('radio', { name: 'الرياض' })).toBeChecked();
-  await expectNoAxeViolations(page);
+  await axeClean(page);
   await chooser.getByText('الدمام').click();
   await chooser.getByRole('button', { name: 'حفظ' }).click();
   await expect(chooser).toHaveCount(0);

@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
+import { expect, requestCounts, seedPreferences, setScenario, test, top } from './fixtures';
 import { placedOrders, serverCart, setOrderStatus } from './cartFlow';
 import { DRIVER_UID, RIYADH, deliverFromDetails, dialog, press, sent } from './driverKit';
-import { top } from './places.kit';
 
 // Whole walks across the features, from a first start, with every sign-in typed as a user would.
 

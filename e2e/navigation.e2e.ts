@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, API_BASE } from './fixtures';
+import { test, expect, API_BASE, top } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
@@ -15,10 +15,6 @@ async function openDevPage(page: Page): Promise<void> {
   await page.waitForFunction(() => '__nav' in window);
   await page.evaluate(() => void (window as unknown as { __nav: DevNav }).__nav.navigateTo('/dev/navigation'));
   await expect(top(page).getByRole('heading', { name: /المستوى 1/ })).toBeVisible();
-}
-
-function top(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
 function routeNames(page: Page) {

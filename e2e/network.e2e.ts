@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setScenario, requestCounts } from './fixtures';
+import { test, expect, setScenario, requestCounts, top } from './fixtures';
 
 async function openRoadPage(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__nav' in window);
   await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/dev/network'));
   await expect(top(page).getByRole('heading', { name: 'طريق الطلبات' })).toBeVisible();
-}
-
-function top(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
 test('a status 0 reply shows the dialog; "Try_Again" sends the same body again and succeeds', async ({ page }) => {

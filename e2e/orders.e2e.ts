@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, serverCart, setOrderStatus, shot, startSignedIn, top } from './cartFlow';
+import { API_BASE, expect, requestCounts, test, axeClean, top } from './fixtures';
+import { serverCart, setOrderStatus, shot, startSignedIn } from './cartFlow';
 
 const ORDER_GET = '/api/v3/client/order/get';
 const ORDER_STATUS = '/api/v3/client/order/status';

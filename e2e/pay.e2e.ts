@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, CUSTOMER, shot, startSignedIn, top } from './cartFlow';
+import { API_BASE, expect, requestCounts, test, axeClean, top } from './fixtures';
+import { CUSTOMER, shot, startSignedIn } from './cartFlow';
 
 const PAY_SET = '/api/v3/client/payment/set';
 const ENTRIES = '/api/v3/client/payment/entries';

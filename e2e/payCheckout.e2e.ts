@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, test } from './fixtures';
-import { axeClean, placedOrders, serverCart, shot, startSignedIn, startersInCart, top } from './cartFlow';
+import { expect, requestCounts, test, axeClean, top } from './fixtures';
+import { placedOrders, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
 const patches = async () => (await requestCounts())[ORDER] ?? 0;

@@ -1,5 +1,5 @@
-import { expect, requestCounts, test } from './fixtures';
-import { noAxeViolations, startAsDriver, top } from './driverKit';
+import { expect, requestCounts, test, top } from './fixtures';
+import { noAxeViolations, startAsDriver } from './driverKit';
 
 const ENTRIES = '/api/v3/driver/payment/entries';
 const PAY_SET = '/api/v3/driver/payment/set';

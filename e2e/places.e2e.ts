@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test } from './fixtures';
-import { axeClean, dialogShown, signInFromProfile, top } from './places.kit';
+import { API_BASE, expect, requestCounts, test, axeClean, top } from './fixtures';
+import { dialogShown, signInFromProfile } from './places.kit';
 
 const map = (page: Page) => page.getByTestId('map-view');
 

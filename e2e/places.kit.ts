@@ -1,43 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences } from './fixtures';
+import { seedPreferences, settle, top } from './fixtures';
 
 // What the address and map browser tests share.
 
-/** The route on top (covered routes stay mounted, hidden from the accessibility tree). */
-export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
-
 /** Waits for the dialog's fade-in, so a screenshot shows it as the user sees it. */
 export async function dialogShown(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Waits for the top route's own transition, so a screenshot shows the settled page. */
-export async function routeShown(page: Page): Promise<void> {
-  // Spinners run for ever: only animations that end are waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-// The status dialogs are checked where they are built. Everything else on these pages must pass.
-export async function axeClean(page: Page, { dialogOpen = false } = {}): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  if (dialogOpen) builder = builder.disableRules(['aria-dialog-name']);
-  const result = await builder.analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await settle(page, page.getByTestId('dialog-barrier'));
 }
 
 /** From the account page's profile row, signed in with a Saudi number and the code. */

@@ -1,10 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
 
 type SmsWindow = { __sms: { deliver(text: string): number } };
-
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 
 /** The names of the open routes, bottom first. */
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
@@ -35,12 +32,6 @@ async function typePhone(page: Page, country: string | null, number: string): Pr
 /** Moves the page clock on in steps, as the screen would see the time pass. */
 async function runFor(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 5_000) await page.clock.runFor(Math.min(left, 5_000));
-}
-
-/** The accessibility check of the page. */
-async function axeClean(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test.describe('sign-in', () => {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { FakePositionService, installPositionService } from '../../../platform/positionService';
+import { FakeGeolocation, installGeolocation, type LocationPermission } from '../../../platform/geolocation';
 import { GeoPoint } from '../../models';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { RootStores, SignedInUserNotifier, installRootStores } from '../rootStores';
@@ -197,6 +198,29 @@ describe('position sharing', () => {
     options?.onAction?.();
     await vi.waitFor(() => expect(service.settingsOpened).toBe(1));
     expect(LocationListeners).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, LocationPermission, LocationPermission | null, string[], number, number]>([
+    ['location services off', false, 'whileInUse', null, ['service'], 0, 1],
+    ['a permission refused once and again at the prompt', true, 'denied', 'denied', ['service', 'check', 'request'], 0, 0],
+    ['a permission refused for good (not asked again)', true, 'deniedForever', null, ['service', 'check'], 0, 0],
+    ['a permission granted at the prompt', true, 'undetermined', 'whileInUse', ['service', 'check', 'request'], 1, 0],
+  ])('before starting, location access is checked: %s', async (_n, enabled, permission, afterRequest, calls, starts, dialogs) => {
+    const geo = new FakeGeolocation();
+    geo.serviceEnabled = enabled;
+    geo.permission = permission;
+    geo.permissionAfterRequest = afterRequest;
+    installGeolocation(geo);
+    try {
+      await expect(setLocationSharing(controller, true)).resolves.toBeUndefined();
+      expect(geo.calls).toEqual(calls);
+      expect(service.starts).toBe(starts);
+      expect(showErrorDialog).toHaveBeenCalledTimes(dialogs);
+      if (dialogs) expect(vi.mocked(showErrorDialog).mock.calls[0]?.[0]).toMatchObject({ message: 'gps_not_work_please_run_it' });
+      expect(LocationListeners).toEqual([saveDriverLocationOf(controller)]);
+    } finally {
+      installGeolocation(null);
+    }
   });
 
   it('a refused integrity check neither registers nor starts, and says why', async () => {

@@ -2,6 +2,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { positionService, type PositionFailure } from '../../../platform/positionService';
+import { geolocation, permissionAllowsPosition } from '../../../platform/geolocation';
 import { AppEvent, registerScreen } from '../../../common/core/events';
 import { jsonText, withReals } from '../../../common/core/json';
 import { ApiResponse, GeoPoint, parseApiResponse } from '../../models';
@@ -218,9 +219,26 @@ function queued(step: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/**
+ * Location services on and the permission granted (asked for once while it may be asked);
+ * otherwise a failure, after the GPS-off dialog when the services are off. The service's own
+ * start answers before the platform refuses, so this is asked first.
+ */
+async function checkLocationAccess(): Promise<void> {
+  const geo = geolocation();
+  if (!(await geo.isServiceEnabled())) {
+    gpsOffDialog();
+    throw new Error('Location services is disabled.');
+  }
+  let permission = await geo.checkPermission();
+  if (permission === 'denied' || permission === 'undetermined') permission = await geo.requestPermission();
+  if (!permissionAllowsPosition(permission)) throw new Error(`Location permission has been ${permission}.`);
+}
+
 async function startPositionServiceIfStopped(): Promise<void> {
   const service = positionService();
   if (await service.isRunning()) return;
+  await checkLocationAccess();
   if (!receiver) throw new Error('The position service was not initialised.');
   await service.start({
     channel: LOCATION_CHANNEL,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { FakePositionService, installPositionService } from '../../../platform/positionService';
+import { FakePositionService, NativePositionService, installPositionService, type BackgroundGeolocationPlugin } from '../../../platform/positionService';
+import { FakeGeolocation, installGeolocation } from '../../../platform/geolocation';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { requestCurrentPosition } from '../../account';
@@ -47,6 +48,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   installPositionService(null);
+  installGeolocation(null);
   installRootStores(null);
   setPositionSource(null);
   LocationListeners.length = 0;
@@ -94,6 +96,34 @@ describe('sharing switch', () => {
     expect(await sent('account/status')).toEqual([]);
     expect(loader.close).toHaveBeenCalled();
     expect(stores.get(AccountStore).current?.mode).toBe(0);
+  });
+
+  // The native plugin's start answers at once and reports a refusal later through its callback.
+  it.each([
+    ['location services off', 'Location services disabled.', (g: FakeGeolocation) => void (g.serviceEnabled = false)],
+    ['the permission refused at the prompt', 'User denied location permission', (g: FakeGeolocation) => {
+      g.permission = 'denied';
+      g.permissionAfterRequest = 'denied';
+    }],
+  ])('%s on the phone: the service is not started and no mode is reported', async (_n, message, phone) => {
+    const geo = new FakeGeolocation();
+    phone(geo);
+    installGeolocation(geo);
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_o, callback: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1]) => {
+        setTimeout(() => callback(undefined, { code: 'NOT_AUTHORIZED', message } as never), 5);
+        return Promise.resolve('watcher');
+      }),
+      removeWatcher: () => Promise.resolve(),
+      openSettings: () => Promise.resolve(),
+    };
+    installPositionService(new NativePositionService(plugin));
+    await applySharingChange(true);
+    expect(await sent('account/status')).toEqual([]);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+    expect(showAppDialog).not.toHaveBeenCalled();
+    expect(plugin.addWatcher).not.toHaveBeenCalled();
+    expect(loader.close).toHaveBeenCalled();
   });
 
   it('a mode request that throws still closes the loader', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorDialog } from '../../../common/views/dialogs';
+import { isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { RegionStore, parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
@@ -21,7 +21,8 @@ beforeEach(() => {
   stores = new RootStores();
   installRootStores(stores);
   setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 0 }));
-  vi.mocked(showErrorDialog).mockClear();
+  vi.clearAllMocks();
+  vi.mocked(isDialogOpen).mockReturnValue(false);
 });
 afterEach(() => {
   installRootStores(null);
@@ -84,6 +85,24 @@ describe('active orders', () => {
     expect(order.delivery_extra?.received).toBe(1);
     expect(h.opened).toEqual([order]);
     expect(h.rebuilds).toBe(1);
+  });
+
+  it('"Try_Again" on a refused receipt shows its loader and keeps the order guarded until the retry ends', async () => {
+    const { h, api } = host();
+    const order = parseOrder({ id: 5090, order_status: { id: 2 } });
+    road.fixture.server.ctx.scenarios.set('driver_refuse', 'order/received');
+    await openActiveOrder(api, order);
+    road.fixture.server.ctx.scenarios.delete('driver_refuse');
+    const refusal = vi.mocked(showErrorDialog).mock.calls[0]?.[0];
+    vi.mocked(showPleaseWait).mockClear();
+    // The error dialog is still open while its button runs.
+    vi.mocked(isDialogOpen).mockReturnValue(true);
+    void refusal?.onAction?.();
+    expect(showPleaseWait).toHaveBeenCalledTimes(1);
+    await openActiveOrder(api, order); // a second tap while the retry is out
+    expect(showPleaseWait).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(h.opened).toEqual([order]));
+    expect(await sent('order/received')).toHaveLength(2);
   });
 
   it('a refused receipt joins the messages and offers a retry, opening nothing', async () => {

@@ -74,9 +74,18 @@ export async function openActiveOrder(host: ActiveOrdersHost, order: Order): Pro
   host.openDetails(order);
 }
 
-export async function markOrderReceived(host: ActiveOrdersHost, order: Order, location: string): Promise<void> {
-  const again = () => void markOrderReceived(host, order, location);
-  if (!isDialogOpen()) showPleaseWait();
+/**
+ * Reports the order received, then opens it. `retry` is "Try_Again": its error dialog is still
+ * open while it runs, so the loader is shown all the same.
+ */
+export async function markOrderReceived(host: ActiveOrdersHost, order: Order, location: string, retry = false): Promise<void> {
+  // The order stays guarded against another tap until the retried report ends.
+  const again = () => {
+    if (opening.has(order)) return;
+    opening.add(order);
+    void markOrderReceived(host, order, location, true).finally(() => opening.delete(order));
+  };
+  if (retry || !isDialogOpen()) showPleaseWait();
   const reply = await sendDriver(
     'order/received',
     { account: await driverAccount(), order_id: order.id, location },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, registerScreen } from '../../../common/core/events';
-import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { parseOrder } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
@@ -24,6 +24,7 @@ beforeEach(() => {
   registerScreen({ onAppEvent: (e) => void events.push(Number(e)) });
   setPositionSource(() => Promise.resolve({ latitude: 24.7, longitude: 46.0 }));
   vi.clearAllMocks();
+  vi.mocked(isDialogOpen).mockReturnValue(false);
 });
 afterEach(() => setPositionSource(null));
 
@@ -67,6 +68,17 @@ describe('status change', () => {
     expect(events).toEqual([AppEvent.DRIVER_STATUS_RESET]);
     await options?.onAction?.();
     await vi.waitFor(async () => expect(await sent('order/status')).toEqual([body, body]));
+  });
+
+  it('"Try_Again" shows its loader though its own error dialog is still open', async () => {
+    const body = { status: 4, account: '2', order_id: 5090, location: '' };
+    await sendStatusChange(atPickup(), body);
+    vi.mocked(showPleaseWait).mockClear();
+    vi.mocked(isDialogOpen).mockReturnValue(true);
+    void vi.mocked(showErrorDialog).mock.calls[0]?.[0]?.onAction?.();
+    const loaders = vi.mocked(showPleaseWait).mock.calls.length;
+    await vi.waitFor(async () => expect(await sent('order/status')).toEqual([body, body]));
+    expect(loaders).toBe(1);
   });
 
   it('no position sends nothing; a fix at 0 sends an empty location', async () => {

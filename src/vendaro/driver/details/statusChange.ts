@@ -34,14 +34,17 @@ export async function submitStatusChange(order: Order, body: Record<string, unkn
   }
 }
 
-/** Posts a status change and applies the reply to the order; "Try_Again" resends the same body. */
-export async function sendStatusChange(order: Order, body: Record<string, unknown>): Promise<void> {
+/**
+ * Posts a status change and applies the reply to the order; "Try_Again" (`retry`) resends the
+ * same body, with its loader though its own error dialog is still open.
+ */
+export async function sendStatusChange(order: Order, body: Record<string, unknown>, retry = false): Promise<void> {
   const again = () => {
     if (out.has(order)) return;
     out.add(order);
-    void sendStatusChange(order, body).finally(() => out.delete(order));
+    void sendStatusChange(order, body, true).finally(() => out.delete(order));
   };
-  if (!isDialogOpen()) showPleaseWait();
+  if (retry || !isDialogOpen()) showPleaseWait();
   const reply = await sendDriver('order/status', body, { onErrorText: retryOnFailureText(again) });
   const status = replyStatus(reply);
   if (status !== null && status > 0) {

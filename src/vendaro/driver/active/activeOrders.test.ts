@@ -5,6 +5,7 @@ import { RootStores, installRootStores } from '../../core/rootStores';
 import { RegionStore, parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
+import { sendDriver } from '../shared/driverApi';
 import { loadActiveOrders, markOrderReceived, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 
 vi.mock('../../../common/views/dialogs', () => ({
@@ -13,6 +14,10 @@ vi.mock('../../../common/views/dialogs', () => ({
   isDialogOpen: vi.fn(() => false),
   closeDialogs: vi.fn(),
 }));
+vi.mock('../shared/driverApi', async (original) => {
+  const real = await original<typeof import('../shared/driverApi')>();
+  return { ...real, sendDriver: vi.fn(real.sendDriver) };
+});
 
 const road = driverRoadOfFile();
 let stores: RootStores;
@@ -65,6 +70,22 @@ describe('active orders', () => {
     await loadActiveOrders(api, false);
     expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ actionLabel: 'Try_Again' }));
     expect(h.orders).toHaveLength(2);
+  });
+
+  it('of overlapping loads only the latest reply is applied, whichever comes last', async () => {
+    const { h, api } = host();
+    const replies: ((reply: unknown) => void)[] = [];
+    const held = () => new Promise<never>((resolve) => void replies.push(resolve as (reply: unknown) => void));
+    vi.mocked(sendDriver).mockImplementationOnce(held).mockImplementationOnce(held);
+    const older = loadActiveOrders(api, false); // a pull-down
+    const newer = loadActiveOrders(api, true); // event 3000
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1]!({ status: 1, data: { orders: [{ id: 1 }, { id: 2 }] } });
+    await newer;
+    expect(h.loading).toBe(false);
+    replies[0]!({ status: 1, data: { orders: [{ id: 1 }] } });
+    await older;
+    expect(h.orders?.map((o) => o.id)).toEqual([1, 2]);
   });
 
   it.each([

@@ -30,19 +30,25 @@ function listOf<T>(value: unknown, parse: (v: unknown) => T): T[] {
   return out;
 }
 
+/** Numbers each page's loads; only the reply of its latest load is applied. */
+const loadSeqs = new WeakMap<ActiveOrdersHost, number>();
+
 /** Loads the active orders; the reply's regions (when sent) fill the region store. */
 export async function loadActiveOrders(host: ActiveOrdersHost, loading: boolean): Promise<void> {
   if (!host.shown) return;
+  const seq = (loadSeqs.get(host) ?? 0) + 1;
+  loadSeqs.set(host, seq);
+  const latest = () => host.shown && loadSeqs.get(host) === seq;
   if (!loading) host.setLoading(true);
   const regions = rootStore(RegionStore);
   const body: Record<string, unknown> = { account: await driverAccount(), app_version: buildNumber(), os_type: 'android' };
   if (regions.items.length === 0) body.region = '1';
   const reply = await sendDriver('order/get', body, {
     onErrorText: () => {
-      if (host.shown) host.setLoading(false);
+      if (latest()) host.setLoading(false);
     },
   });
-  if (!host.shown) return;
+  if (!latest()) return;
   if (replyStatus(reply) === 1) {
     const data = reply?.data;
     const map = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};

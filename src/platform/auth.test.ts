@@ -1,24 +1,45 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Change = { user: { uid: string; phoneNumber?: string | null } | null };
+type Listener = (e: any) => void;
 
 const plugin = vi.hoisted(() => {
   const state = {
     listener: null as ((c: Change) => void) | null,
+    listeners: new Map<string, Set<Listener>>(),
     removed: 0,
     current: null as { uid: string } | null,
     currentReply: null as Promise<{ user: { uid: string } | null }> | null,
     token: 'native-id-token',
   };
+  const emit = (name: string, event: unknown) => [...(state.listeners.get(name) ?? [])].forEach((cb) => cb(event));
   return {
     state,
+    emit,
     FirebaseAuthentication: {
-      addListener: vi.fn(async (_name: string, cb: (c: Change) => void) => {
-        state.listener = cb;
-        return { remove: async () => void state.removed++ };
+      addListener: vi.fn(async (name: string, cb: Listener) => {
+        if (name === 'authStateChange') state.listener = cb;
+        if (!state.listeners.has(name)) state.listeners.set(name, new Set());
+        state.listeners.get(name)!.add(cb);
+        return {
+          remove: async () => {
+            state.removed++;
+            state.listeners.get(name)?.delete(cb);
+          },
+        };
       }),
       getCurrentUser: vi.fn(() => state.currentReply ?? Promise.resolve({ user: state.current })),
       getIdToken: vi.fn(async () => ({ token: state.token })),
+      signOut: vi.fn(async () => {
+        state.current = null;
+        emit('authStateChange', { user: null });
+      }),
+      signInWithCustomToken: vi.fn(async () => {
+        state.current = { uid: 'custom-user' };
+        return { user: state.current };
+      }),
+      signInWithPhoneNumber: vi.fn(async () => undefined),
+      confirmVerificationCode: vi.fn(async () => ({ user: { uid: 'confirmed' } })),
     },
   };
 });
@@ -30,6 +51,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   plugin.state.listener = null;
+  plugin.state.listeners.clear();
   plugin.state.current = null;
   plugin.state.currentReply = null;
   plugin.state.removed = 0;
@@ -94,6 +116,112 @@ describe('NativeAuth', () => {
     expect(plugin.FirebaseAuthentication.getIdToken).not.toHaveBeenCalled();
     plugin.state.current = { uid: 'n1' };
     expect(await auth.idToken()).toBe('native-id-token');
+  });
+});
+
+describe('NativeAuth first sign-in state', () => {
+  // A cold start signed in as "old": the root app subscribes and an early reader takes the first state.
+  async function startedSignedIn() {
+    plugin.state.current = { uid: 'old' };
+    const auth = new NativeAuth();
+    auth.onAuthStateChange(() => undefined);
+    expect((await auth.firstAuthState())?.uid).toBe('old');
+    return auth;
+  }
+
+  it.each([
+    { name: 'a sign-out', newer: (auth: NativeAuth) => auth.signOut(), uid: null },
+    { name: 'an auth-state change', newer: async () => plugin.state.listener!({ user: { uid: 'other' } }), uid: 'other' },
+    {
+      name: 'a credential sign-in',
+      newer: (auth: NativeAuth) => auth.signInWithCredential({ providerId: 'custom', token: 't' }),
+      uid: 'custom-user',
+    },
+  ])('follows the live state after $name', async ({ newer, uid }) => {
+    const auth = await startedSignedIn();
+    await newer(auth);
+    expect((await auth.firstAuthState())?.uid ?? null).toBe(uid);
+    expect(auth.currentUser()?.uid ?? null).toBe(uid);
+  });
+
+  it('a first answer arriving after a newer state does not overwrite it', async () => {
+    let answer!: (r: { user: { uid: string } | null }) => void;
+    plugin.state.currentReply = new Promise((r) => (answer = r));
+    const auth = new NativeAuth();
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChange((u) => seen.push(u?.uid ?? null));
+    const first = auth.firstAuthState();
+    await flush();
+    plugin.state.listener!({ user: null });
+    answer({ user: { uid: 'stale' } });
+    expect(await first).toBeNull();
+    expect(auth.currentUser()).toBeNull();
+    expect(await auth.firstAuthState()).toBeNull();
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe('NativeAuth phone verification', () => {
+  function verify(auth: NativeAuth) {
+    const calls = { codeSent: vi.fn(), autoRetrievalTimeout: vi.fn(), completed: vi.fn(), failed: vi.fn() };
+    auth.verifyPhoneNumber('+966500000001', { timeoutMs: 30_000, resendToken: null }, calls);
+    return calls;
+  }
+
+  // The device verified the number itself: the service has already signed "p1" in.
+  it.each([
+    { name: 'with the retrieved code, before the code was sent', event: { user: { uid: 'p1' }, verificationCode: '123456' }, sentFirst: false },
+    { name: 'instantly (no code), before the code was sent', event: { user: { uid: 'p1' } }, sentFirst: false },
+    { name: 'with the retrieved code, after the code was sent', event: { user: { uid: 'p1' }, verificationCode: '123456' }, sentFirst: true },
+    { name: 'instantly (no code), after the code was sent', event: { user: { uid: 'p1' } }, sentFirst: true },
+  ])('completed $name: the credential answers the signed-in user without a second confirm', async ({ event, sentFirst }) => {
+    const auth = new NativeAuth();
+    const calls = verify(auth);
+    await flush();
+    if (sentFirst) {
+      plugin.emit('phoneCodeSent', { verificationId: 'v1' });
+      expect(calls.codeSent).toHaveBeenCalledWith('v1', null);
+      await flush();
+    }
+    plugin.state.current = { uid: 'p1' };
+    plugin.emit('phoneVerificationCompleted', event);
+    plugin.emit('phoneVerificationCompleted', event);
+    await flush();
+    expect(calls.completed).toHaveBeenCalledTimes(1);
+    expect((await auth.signInWithCredential(calls.completed.mock.calls[0]![0])).uid).toBe('p1');
+    expect(plugin.FirebaseAuthentication.confirmVerificationCode).not.toHaveBeenCalled();
+    expect(plugin.state.listeners.get('phoneCodeSent')?.size ?? 0).toBe(0);
+    expect(plugin.state.listeners.get('phoneVerificationFailed')?.size ?? 0).toBe(0);
+  });
+
+  it('a failure after the code was sent still reaches the page', async () => {
+    const calls = verify(new NativeAuth());
+    await flush();
+    plugin.emit('phoneCodeSent', { verificationId: 'v1' });
+    await flush();
+    plugin.emit('phoneVerificationFailed', { message: 'quota' });
+    expect(calls.failed).toHaveBeenCalledWith({ code: null, message: 'quota' });
+  });
+
+  it('a new verification ends the listeners of the one before', async () => {
+    const auth = new NativeAuth();
+    const before = verify(auth);
+    await flush();
+    plugin.emit('phoneCodeSent', { verificationId: 'v1' });
+    const resend = verify(auth);
+    await flush();
+    plugin.emit('phoneCodeSent', { verificationId: 'v2' });
+    plugin.emit('phoneVerificationCompleted', { user: { uid: 'p1' } });
+    expect(before.codeSent.mock.calls).toEqual([['v1', null]]);
+    expect(before.completed).not.toHaveBeenCalled();
+    expect(resend.codeSent.mock.calls).toEqual([['v2', null]]);
+    expect(resend.completed).toHaveBeenCalledTimes(1);
+  });
+
+  it('the device-verified credential fails when the service has nobody signed in', async () => {
+    await expect(new NativeAuth().signInWithCredential({ providerId: 'phone', verificationId: null, smsCode: null })).rejects.toMatchObject({
+      code: 'no-user',
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { FirebaseAuthentication, type User } from '@capacitor-firebase/authentication';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { adapterSlot } from './runtime';
 
 /** The signed-in user as the app keeps it. */
@@ -14,6 +15,8 @@ export type AuthStateListener = (user: AuthUser | null) => void;
 /** What proves a user's identity to the authentication service. */
 export type AuthCredential =
   | { providerId: 'phone'; verificationId: string; smsCode: string }
+  /** The device verified the number itself and the service has already signed its user in. */
+  | { providerId: 'phone'; verificationId: null; smsCode: string | null }
   | { providerId: 'google.com'; idToken: string | null; accessToken: string | null }
   | { providerId: 'custom'; token: string };
 
@@ -74,23 +77,42 @@ function errorCode(e: unknown): string {
 
 export class NativeAuth implements AuthState {
   private known: AuthUser | null = null;
+  /** Whether `known` holds a state the service reported (not just the empty start). */
+  private settled = false;
+  /** Bumped on every state learnt, so a read answered late cannot overwrite a newer one. */
+  private generation = 0;
   private first: Promise<AuthUser | null> | null = null;
+  /** Ends the listeners of the phone verification under way. */
+  private endVerification: (() => void) | null = null;
+
+  private learn(user: AuthUser | null): void {
+    this.known = user;
+    this.settled = true;
+    this.generation++;
+  }
+
+  /** The service's current user; taken as the state unless a newer one was learnt meanwhile. */
+  private readCurrent(): Promise<AuthUser | null> {
+    const asked = this.generation;
+    return FirebaseAuthentication.getCurrentUser().then((r) => {
+      if (asked === this.generation) this.learn(fromPlugin(r.user));
+      return this.known;
+    });
+  }
 
   onAuthStateChange(listener: AuthStateListener): () => void {
     let live = true;
     let changed = false;
     const handle = FirebaseAuthentication.addListener('authStateChange', (change) => {
       changed = true;
-      this.known = fromPlugin(change.user);
+      this.learn(fromPlugin(change.user));
       if (live) listener(this.known);
     });
     // The listener reports changes only: the state at subscription is asked once,
     // and dropped when a change came first.
-    FirebaseAuthentication.getCurrentUser().then(
-      (r) => {
-        if (!live || changed) return;
-        this.known = fromPlugin(r.user);
-        listener(this.known);
+    this.readCurrent().then(
+      (user) => {
+        if (live && !changed) listener(user);
       },
       () => undefined,
     );
@@ -105,10 +127,8 @@ export class NativeAuth implements AuthState {
   }
 
   firstAuthState(): Promise<AuthUser | null> {
-    return (this.first ??= FirebaseAuthentication.getCurrentUser().then(
-      (r) => (this.known = fromPlugin(r.user)),
-      () => null,
-    ));
+    if (this.settled) return Promise.resolve(this.known);
+    return (this.first ??= this.readCurrent().catch(() => this.known));
   }
 
   async idToken(): Promise<string | null> {
@@ -121,7 +141,9 @@ export class NativeAuth implements AuthState {
   async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     try {
       let result;
-      if (credential.providerId === 'phone') {
+      if (credential.providerId === 'phone' && credential.verificationId === null) {
+        result = await FirebaseAuthentication.getCurrentUser();
+      } else if (credential.providerId === 'phone') {
         result = await FirebaseAuthentication.confirmVerificationCode({
           verificationId: credential.verificationId,
           verificationCode: credential.smsCode,
@@ -135,7 +157,7 @@ export class NativeAuth implements AuthState {
       }
       const user = fromPlugin(result.user);
       if (!user) throw new AuthError('no-user');
-      this.known = user;
+      this.learn(user);
       return user;
     } catch (e) {
       if (e instanceof AuthError) throw e;
@@ -144,29 +166,52 @@ export class NativeAuth implements AuthState {
   }
 
   verifyPhoneNumber(phone: string, options: { timeoutMs: number; resendToken: number | null }, callbacks: PhoneVerificationCallbacks): void {
-    const handles = [
+    this.endVerification?.();
+    const handles = new Set<Promise<PluginListenerHandle>>();
+    const keep = (h: Promise<PluginListenerHandle>) => (handles.add(h), h);
+    const remove = (h: Promise<PluginListenerHandle>) => {
+      if (handles.delete(h)) void h.then((x) => x.remove()).catch(() => undefined);
+    };
+    // The code being sent ends only its own listener: the device may still verify the number
+    // itself, or the verification fail, until the next verification starts. Removal is
+    // asynchronous, so an ended verification ignores what still reaches it.
+    let ended = false;
+    const sent = keep(
       FirebaseAuthentication.addListener('phoneCodeSent', (e) => {
+        if (ended) return;
+        remove(sent);
         callbacks.codeSent(e.verificationId, null);
-        stop();
       }),
+    );
+    keep(
       FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) => {
+        if (ended) return;
         stop();
-        if (e.user) this.known = fromPlugin(e.user);
-        if (e.verificationCode) callbacks.completed({ providerId: 'phone', verificationId: '', smsCode: e.verificationCode });
+        // The service has signed the user in already; the credential answers that user.
+        if (e.user) this.learn(fromPlugin(e.user));
+        callbacks.completed({ providerId: 'phone', verificationId: null, smsCode: e.verificationCode ?? null });
       }),
+    );
+    keep(
       FirebaseAuthentication.addListener('phoneVerificationFailed', (e) => {
+        if (ended) return;
         stop();
         callbacks.failed({ code: null, message: e.message ?? null });
       }),
-    ];
-    function stop() {
-      for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
-    }
+    );
+    const stop = () => {
+      if (ended) return;
+      ended = true;
+      if (this.endVerification === stop) this.endVerification = null;
+      handles.forEach(remove);
+    };
+    this.endVerification = stop;
     FirebaseAuthentication.signInWithPhoneNumber({
       phoneNumber: phone,
       timeout: Math.round(options.timeoutMs / 1000),
       resendCode: options.resendToken !== null,
     }).catch((e: unknown) => {
+      if (ended) return;
       stop();
       callbacks.failed({ code: errorCode(e), message: e instanceof Error ? e.message : String(e) });
     });
@@ -174,7 +219,7 @@ export class NativeAuth implements AuthState {
 
   async signOut(): Promise<void> {
     await FirebaseAuthentication.signOut();
-    this.known = null;
+    this.learn(null);
   }
 }
 
@@ -313,6 +358,10 @@ export class MemoryAuth implements AuthState {
   }
 
   private userFor(credential: AuthCredential): AuthUser {
+    if (credential.providerId === 'phone' && credential.verificationId === null) {
+      if (!this.user) throw new AuthError('no-user');
+      return this.user;
+    }
     if (credential.providerId === 'phone') {
       const phone = this.pendingCodes.get(credential.verificationId);
       if (phone === undefined || credential.smsCode !== this.acceptedCode) throw new AuthError('invalid-verification-code');

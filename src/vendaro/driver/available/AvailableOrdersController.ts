@@ -72,7 +72,15 @@ export class AvailableOrdersController extends PageController {
     }
     try {
       const reply = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from });
-      if (this.isClosed || seq !== this.reloadSeq) return;
+      if (this.isClosed) return;
+      if (seq !== this.reloadSeq) {
+        // A page dropped for a newer reload: its footer pulls again, even when that reload fails.
+        if (from > 0 && this.state.footer === 'loading') {
+          this.state.footer = 'idle';
+          this.state.changed();
+        }
+        return;
+      }
       if (!reply) {
         if (from > 0) this.state.footer = 'failed';
         this.state.changed();

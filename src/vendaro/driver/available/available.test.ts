@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
-import { parseOrder, type Order } from '../../models';
+import { ApiResponse, parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { postDriver } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
@@ -90,6 +90,24 @@ describe('offered orders', () => {
     broadcastEvent(AppEvent.CONNECTION_BACK);
     await new Promise((r) => setTimeout(r, 50));
     expect(await sent('order/get')).toHaveLength(3);
+    c.onClose();
+  });
+
+  it('a page dropped for a reload that then fails leaves the footer able to pull again', async () => {
+    const c = await started();
+    const replies: ((reply: ApiResponse | null) => void)[] = [];
+    const held = () => new Promise<ApiResponse | null>((resolve) => void replies.push(resolve));
+    vi.mocked(postDriver).mockImplementationOnce(held).mockImplementationOnce(held);
+    const page = c.loadAvailableOrders(2); // pulled up
+    const reload = c.loadAvailableOrders(0); // event 3002
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(c.state.footer).toBe('loading');
+    replies[0]!(new ApiResponse({ status: 1, messages: [] }));
+    await page;
+    replies[1]!(new ApiResponse({ status: 0, messages: ['timeout'] }));
+    await reload;
+    expect(c.state.footer).toBe('idle');
+    expect(c.state.orders?.map((o) => o.id)).toEqual([5101, 5102]);
     c.onClose();
   });
 });

@@ -232,6 +232,18 @@ describe('the login request', () => {
     await vi.waitFor(() => expect(flow.step.value).toBe(SignInStep.SUCCESS));
   });
 
+  it('a verification the device completes while the typed code is confirmed logs in once', async () => {
+    world.auth.signIn({ uid: 'uid966500000001', phoneNumber: '+966500000001' }, 'id-token');
+    const verified = { providerId: 'phone' as const, verificationId: null, smsCode: null };
+    const before = count('/api/v3/login');
+    await Promise.all([flow.loginWithPhone(verified), flow.loginWithPhone(verified)]);
+    expect(count('/api/v3/login') - before).toBe(1);
+    expect(flow.step.value).toBe(SignInStep.SUCCESS);
+    // once the first has ended, a new attempt goes out again
+    await flow.loginWithPhone(verified);
+    expect(count('/api/v3/login') - before).toBe(2);
+  });
+
   it('Google: a cancelled sign-in changes nothing; a granted one logs in through the Google step', async () => {
     world.google.next = 'cancelled';
     await flow.signInWithGoogle();

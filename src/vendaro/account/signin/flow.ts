@@ -254,7 +254,15 @@ export class SignInFlow {
     return authState().signInWithCredential(credential);
   }
 
-  async loginWithPhone(credential: SignInCredential, shown?: DialogHandle<unknown>): Promise<void> {
+  private loggingIn: Promise<void> | null = null;
+
+  /** The device's own verification and a typed code can both arrive: one login runs at a time. */
+  loginWithPhone(credential: SignInCredential, shown?: DialogHandle<unknown>): Promise<void> {
+    this.loggingIn ??= this.runLoginWithPhone(credential, shown).finally(() => (this.loggingIn = null));
+    return this.loggingIn;
+  }
+
+  private async runLoginWithPhone(credential: SignInCredential, shown?: DialogHandle<unknown>): Promise<void> {
     setRegistered(false);
     let user: AuthUser | null = null;
     try {

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
+import { InAppBrowser, type UrlEvent } from '@capgo/inappbrowser';
 import { adapterSlot } from './runtime';
 
 export interface GatewayViewProps {
@@ -6,6 +7,8 @@ export interface GatewayViewProps {
   url: string;
   /** Each address the view finishes loading, in order. */
   onLoadStop: (url: string) => void;
+  /** The user closed the view itself (the native view over the app); the page should leave. */
+  onClose?: () => void;
   title: string;
 }
 
@@ -35,7 +38,8 @@ function isOutsidePage(url: string): boolean {
 /**
  * The page in a sandboxed frame with no bridge into the app, never one of the app's own origin. A
  * frame of another origin cannot be read, so finished loads come from the page's own
- * "gateway-load" messages, checked against the frame and its origin.
+ * "gateway-load" messages. Only the sender is checked, being the frame's window: the gateway
+ * may end on a page of another host, and the server checks the result it is sent.
  */
 function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -44,9 +48,8 @@ function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
   const allowed = isWebAddress(url) && isOutsidePage(url);
   useEffect(() => {
     if (!allowed) return undefined;
-    const origin = new URL(url).origin;
     const onMessage = (e: MessageEvent) => {
-      if (e.source !== frame.current?.contentWindow || e.origin !== origin) return;
+      if (e.source !== frame.current?.contentWindow) return;
       const data = e.data as { type?: unknown; href?: unknown } | null;
       if (data && data.type === GATEWAY_LOAD_MESSAGE && typeof data.href === 'string') report.current(data.href);
     };
@@ -66,21 +69,75 @@ function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
 
 const frameView: GatewayWebView = { View: FrameView };
 
-/** Tests: records the addresses shown; `finishLoad` reports a load of the mounted view. */
+type Handle = { remove(): Promise<void> };
+
+/** Views this app closed itself: their close events are not the user's. */
+const closedByApp = new Set<string>();
+
+/**
+ * The plugin's web view over the app while mounted: every address it goes to is reported as a
+ * load, the view is closed on unmount, and the user closing it is reported once.
+ */
+function PluginView({ url, onLoadStop, onClose, title }: GatewayViewProps) {
+  const report = useRef({ onLoadStop, onClose });
+  report.current = { onLoadStop, onClose };
+  useEffect(() => {
+    if (!isWebAddress(url)) return undefined;
+    let id: string | null = null;
+    let done = false;
+    const ours = (e: { id?: string }) => !done && !(e.id && (closedByApp.has(e.id) || (id !== null && e.id !== id)));
+    const handles: Promise<Handle>[] = [
+      InAppBrowser.addListener('urlChangeEvent', (e: UrlEvent) => {
+        if (ours(e) && e.url) report.current.onLoadStop(e.url);
+      }),
+      InAppBrowser.addListener('closeEvent', (e: UrlEvent) => {
+        if (!ours(e)) return;
+        done = true;
+        report.current.onClose?.();
+      }),
+    ];
+    // The listeners are in place before the view opens, so its first address is not missed.
+    const opened: Promise<string | null> = Promise.all(handles)
+      .then(() => (done ? null : InAppBrowser.openWebView({ url, title }).then((r) => (id = r.id))))
+      .catch(() => null);
+    return () => {
+      const userClosed = done;
+      done = true;
+      for (const h of handles) void h.then((l) => l.remove(), () => undefined);
+      if (userClosed) return;
+      void opened.then((openId) => {
+        if (openId === null) return undefined;
+        closedByApp.add(openId);
+        return InAppBrowser.close({ id: openId }).catch(() => undefined);
+      });
+    };
+  }, [url, title]);
+  return null;
+}
+
+/** The native shell: the in-app browser plugin's web view. */
+export const nativeGatewayView: GatewayWebView = { View: PluginView };
+
+type FakeListener = { load(url: string): void; close(): void };
+
+/**
+ * Tests: records the addresses shown; `finishLoad` reports a load of the mounted view,
+ * `closeByUser` the user closing it.
+ */
 export class FakeGatewayView implements GatewayWebView {
   readonly shown: string[] = [];
-  private readonly listeners = new Set<(url: string) => void>();
+  private readonly listeners = new Set<FakeListener>();
   readonly View: ComponentType<GatewayViewProps>;
   constructor() {
     const shown = this.shown;
     const listeners = this.listeners;
-    this.View = function FakeView({ url, onLoadStop, title }: GatewayViewProps) {
-      const report = useRef(onLoadStop);
-      report.current = onLoadStop;
+    this.View = function FakeView({ url, onLoadStop, onClose, title }: GatewayViewProps) {
+      const report = useRef({ onLoadStop, onClose });
+      report.current = { onLoadStop, onClose };
       useEffect(() => {
         if (!isWebAddress(url)) return undefined;
         shown.push(url);
-        const l = (u: string) => report.current(u);
+        const l: FakeListener = { load: (u) => report.current.onLoadStop(u), close: () => report.current.onClose?.() };
         listeners.add(l);
         return () => void listeners.delete(l);
       }, [url]);
@@ -88,12 +145,14 @@ export class FakeGatewayView implements GatewayWebView {
     };
   }
   finishLoad(url: string): void {
-    for (const l of [...this.listeners]) l(url);
+    for (const l of [...this.listeners]) l.load(url);
+  }
+  closeByUser(): void {
+    for (const l of [...this.listeners]) l.close();
   }
 }
 
-// No maintained in-app browser plugin is installed: the native shell shows the same frame.
-const slot = adapterSlot<GatewayWebView>({ native: () => frameView, web: () => frameView, fake: () => frameView });
+const slot = adapterSlot<GatewayWebView>({ native: () => nativeGatewayView, web: () => frameView, fake: () => frameView });
 
 export function gatewayWebView(): GatewayWebView {
   return slot.get();

@@ -56,7 +56,10 @@ export interface CardGatewayCheckoutPageProps {
   onResult: (result: CardGatewayResult) => void;
 }
 
-/** The gateway's hosted checkout page in a web view; reports the first success address once. */
+/**
+ * The gateway's hosted checkout page in a web view; reports the first success address once.
+ * The user closing the view leaves the page, as its back arrow does.
+ */
 export function CardGatewayCheckoutPage({ sessionId, url, onResult }: CardGatewayCheckoutPageProps) {
   const reported = useRef(false);
   const View = gatewayWebView().View;
@@ -71,6 +74,7 @@ export function CardGatewayCheckoutPage({ sessionId, url, onResult }: CardGatewa
           <View
             url={address}
             title={GATEWAY_PAGE_TITLE}
+            onClose={() => void backOrHome()}
             onLoadStop={(loaded) => {
               if (reported.current) return;
               const result = gatewayResultOf(loaded);

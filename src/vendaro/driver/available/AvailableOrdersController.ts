@@ -36,6 +36,8 @@ export class AvailableOrdersController extends PageController {
   /** Numbers the loads; a reply applies only while no reload from 0 started after it. */
   private reloadSeq = 0;
   private moreInFlight = false;
+  /** Reloads from 0 still out: a next page asked meanwhile would count from the list they replace. */
+  private reloadsOut = 0;
   private answering = false;
 
   override onInit(): void {
@@ -63,8 +65,9 @@ export class AvailableOrdersController extends PageController {
   /** Loads one page from `from`; a failure offers "Try_Again" and changes nothing. */
   async loadAvailableOrders(from = 0): Promise<void> {
     if (this.isClosed) return;
-    if (from > 0 && this.moreInFlight) return;
+    if (from > 0 && (this.moreInFlight || this.reloadsOut > 0)) return;
     const seq = from === 0 ? ++this.reloadSeq : this.reloadSeq;
+    if (from === 0) this.reloadsOut++;
     if (from > 0) {
       this.moreInFlight = true;
       this.state.footer = 'loading';
@@ -110,6 +113,7 @@ export class AvailableOrdersController extends PageController {
       this.state.changed();
     } finally {
       if (from > 0) this.moreInFlight = false;
+      else this.reloadsOut--;
     }
   }
 

@@ -110,6 +110,23 @@ describe('offered orders', () => {
     expect(c.state.orders?.map((o) => o.id)).toEqual([5101, 5102]);
     c.onClose();
   });
+
+  it('a next page asked while a reload is out sends nothing; after the reload it counts from the new list', async () => {
+    const c = await started();
+    let answer: ((reply: ApiResponse | null) => void) | null = null;
+    vi.mocked(postDriver).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const reload = c.loadAvailableOrders(0); // event 3002, held before the server
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await c.loadAvailableOrders(2); // the list's end still in view
+    expect(c.state.footer).toBe('idle');
+    answer!(new ApiResponse({ status: 1, messages: [], data: { orders: [parseOrder({ id: 5201 })] } }));
+    await reload;
+    expect(c.state.orders?.map((o) => o.id)).toEqual([5201]);
+    expect((await sent('order/get')).map((b) => b.from)).toEqual([0]);
+    await c.loadAvailableOrders(c.state.orders!.length);
+    expect((await sent('order/get')).map((b) => b.from)).toEqual([0, 1]);
+    c.onClose();
+  });
 });
 
 describe('take and reject', () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
-import { ApiResponse, parseOrder, type Order } from '../../models';
+import { ApiResponse, parseApiResponse, parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { postDriver } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
@@ -119,7 +119,7 @@ describe('offered orders', () => {
     await vi.waitFor(() => expect(answer).not.toBeNull());
     await c.loadAvailableOrders(2); // the list's end still in view
     expect(c.state.footer).toBe('idle');
-    answer!(new ApiResponse({ status: 1, messages: [], data: { orders: [parseOrder({ id: 5201 })] } }));
+    answer!(parseApiResponse({ status: 1, messages: [], data: { orders: [{ id: 5201 }] } }));
     await reload;
     expect(c.state.orders?.map((o) => o.id)).toEqual([5201]);
     expect((await sent('order/get')).map((b) => b.from)).toEqual([0]);

@@ -121,4 +121,58 @@ describe('QuantityStepper', () => {
     expect(count()).toBe(3);
     expect(sent.updates).toEqual([expect.objectContaining({ quantity: 3 })]);
   });
+
+  describe('a hold ends with its bar', () => {
+    it('minus held through the removal stops, reports once, and leaves the next line alone', () => {
+      const p = product({ cart_count: 2 });
+      const changed = vi.fn();
+      const { rerender } = render(<QuantityStepper product={p} productPageMode onChanged={changed} />);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'decrease_quantity' }), { button: 0, pointerId: 1 });
+      act(() => void vi.advanceTimersByTime(100));
+      expect(sent.deletes).toEqual([40]);
+      expect(changed).toHaveBeenCalledTimes(1);
+      // Added again: the new line has one item and the bar is back.
+      p.cart_count = 1;
+      p.cart_id = 41;
+      rerender(<QuantityStepper product={p} productPageMode onChanged={changed} />);
+      act(() => void vi.advanceTimersByTime(500));
+      expect([p.cart_count, p.cart_id]).toEqual([1, 41]);
+      expect(sent.deletes).toEqual([40]);
+      expect(sent.updates).toEqual([]);
+      expect(changed).toHaveBeenCalledTimes(1);
+    });
+
+    it('a tap of minus at 1 lifted over the add layer leaves no timer behind', () => {
+      const p = product({ cart_count: 1 });
+      const changed = vi.fn();
+      const { rerender } = render(<QuantityStepper product={p} productPageMode onChanged={changed} />);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'decrease_quantity' }), { button: 0, pointerId: 1 });
+      fireEvent.pointerUp(screen.getByRole('button', { name: /add_to_cart/ }), { pointerId: 1 });
+      expect(changed).toHaveBeenCalledTimes(1);
+      act(() => void vi.advanceTimersByTime(5000));
+      p.cart_count = 3;
+      p.cart_id = 41;
+      rerender(<QuantityStepper product={p} productPageMode onChanged={changed} />);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(count()).toBe(3);
+      expect(sent.deletes).toEqual([40]);
+      // The bar works again: a new press steps and sends.
+      const minus = screen.getByRole('button', { name: 'decrease_quantity' });
+      fireEvent.pointerDown(minus, { button: 0, pointerId: 2 });
+      fireEvent.pointerUp(minus, { pointerId: 2 });
+      expect(sent.updates).toEqual([expect.objectContaining({ id: 41, quantity: 2 })]);
+    });
+
+    it('plus held when the add layer takes over stops counting', () => {
+      const p = product({ cart_count: 1 });
+      const { rerender } = render(<QuantityStepper product={p} productPageMode />);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'increase_quantity' }), { button: 0, pointerId: 1 });
+      expect(p.cart_count).toBe(2);
+      // The page reloads the product, now without options: the add layer covers the bar.
+      p.options_count = 0;
+      rerender(<QuantityStepper product={p} productPageMode />);
+      act(() => void vi.advanceTimersByTime(500));
+      expect(p.cart_count).toBe(2);
+    });
+  });
 });

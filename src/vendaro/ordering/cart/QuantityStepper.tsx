@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -37,32 +37,19 @@ export function QuantityStepper(props: QuantityStepperProps) {
   const plus = useRef<Hold>({ timer: null, pressed: false });
   const minus = useRef<Hold>({ timer: null, pressed: false });
 
-  useEffect(
-    () => () => {
-      for (const h of [plus.current, minus.current]) if (h.timer) clearInterval(h.timer);
-    },
-    [],
-  );
+  const cancelHolds = () => {
+    for (const h of [plus.current, minus.current]) {
+      if (h.timer) clearInterval(h.timer);
+      h.timer = null;
+      h.pressed = false;
+    }
+  };
+
+  useEffect(() => cancelHolds, []);
 
   const sendChange = () => {
     void updateCartLine(lineOfProduct(latest.current.product));
     latest.current.onChanged?.(latest.current.product);
-  };
-
-  const minusOnce = () => {
-    const { deleteCartId } = minusStep(latest.current.product, latest.current.keepAtLeastOne ?? false);
-    if (deleteCartId !== null) void deleteCartLine(lineOfCartId(deleteCartId));
-  };
-
-  const press = (hold: Hold, step: () => void) => {
-    if (hold.pressed) return;
-    hold.pressed = true;
-    step();
-    redraw();
-    hold.timer = setInterval(() => {
-      step();
-      redraw();
-    }, STEPPER_REPEAT_MS);
   };
 
   const release = (hold: Hold) => {
@@ -72,6 +59,26 @@ export function QuantityStepper(props: QuantityStepperProps) {
     hold.timer = null;
     sendChange();
     redraw();
+  };
+
+  // Removing the line ends the hold: the minus button may be gone before the finger lifts.
+  const minusOnce = () => {
+    const { deleteCartId } = minusStep(latest.current.product, latest.current.keepAtLeastOne ?? false);
+    if (deleteCartId === null) return;
+    void deleteCartLine(lineOfCartId(deleteCartId));
+    release(minus.current);
+  };
+
+  const press = (hold: Hold, step: () => void) => {
+    if (hold.pressed) return;
+    hold.pressed = true;
+    step();
+    redraw();
+    if (!hold.pressed) return;
+    hold.timer = setInterval(() => {
+      step();
+      redraw();
+    }, STEPPER_REPEAT_MS);
   };
 
   const holdHandlers = (hold: Hold, step: () => void) => ({
@@ -115,6 +122,10 @@ export function QuantityStepper(props: QuantityStepperProps) {
   const onPrimary = theme.palette.getContrastText(primary);
   const surface = theme.scheme?.onBackground ?? theme.palette.action.hover;
   const showAdd = addLayerVisible(productPageMode, keepAtLeastOne, product);
+  // The bar's buttons leave with it, and their release handlers with them.
+  useLayoutEffect(() => {
+    if (showAdd) cancelHolds();
+  }, [showAdd]);
   const badge = addBadge(productPageMode, product);
   const name = product.name ?? '';
   const badgeLook = {

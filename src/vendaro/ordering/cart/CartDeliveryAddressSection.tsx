@@ -23,14 +23,15 @@ export const CART_ROUTE = '/app/order/cart';
 
 /**
  * Fills an empty saved list with the address chosen last. Answers whether the list was filled.
- * Without a chosen address nothing is asked of the server.
+ * Without a chosen address nothing is asked of the server. A list filled meanwhile (or a screen
+ * gone meanwhile) keeps the reply out.
  */
-export async function loadSelectedDeliveryAddress(store: AddressStore): Promise<boolean> {
+export async function loadSelectedDeliveryAddress(store: AddressStore, isLive: () => boolean = () => true): Promise<boolean> {
   if (store.savedAddresses.length > 0) return false;
   const id = selectedAddressId();
   if (id < 0) return false;
   const address = await fetchAddress(id);
-  if (!address) return false;
+  if (!address || store.savedAddresses.length > 0 || !isLive()) return false;
   store.setSavedAddresses([address]);
   return true;
 }
@@ -63,10 +64,11 @@ export function CartDeliveryAddressSection({ full }: { full: boolean }) {
 
   useEffect(() => {
     let live = true;
-    loadSelectedDeliveryAddress(store)
+    const isLive = () => live && mounted.current;
+    loadSelectedDeliveryAddress(store, isLive)
       .catch(() => false)
       .finally(() => {
-        if (live && mounted.current) setLoading(false);
+        if (isLive()) setLoading(false);
       });
     return () => {
       live = false;

@@ -136,6 +136,22 @@ describe('the cart address', () => {
     expect(account.fetched).toEqual([31, 31]);
     expect(store.savedAddresses.map((a) => a.id)).toEqual([31]);
   });
+
+  it.each([
+    ['an address picked while it loaded', true, [9]],
+    ['a screen that left while it loaded', false, []],
+  ])('the late reply does not overwrite %s', async (_, picks, ids) => {
+    await preferences().setInt('selected_address', 31);
+    account.address = new Address({ id: 31, description: 'بيت' });
+    const store = new AddressStore();
+    let live = true;
+    const loading = loadSelectedDeliveryAddress(store, () => live);
+    if (picks) store.setSavedAddresses([new Address({ id: 9, description: 'العمل' })]);
+    else live = false;
+    expect(await loading).toBe(false);
+    expect(account.fetched).toEqual([31]);
+    expect(store.savedAddresses.map((a) => a.id)).toEqual(ids);
+  });
 });
 
 describe('addFormToCart', () => {

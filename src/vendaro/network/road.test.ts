@@ -6,7 +6,7 @@ import { ApiResponse } from '../models/envelope';
 import { setCurrentMarketId } from './currentMarket';
 import { REQUEST_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
-import { callApi, callApiEnvelope, FORM_CONTENT_TYPE, sendApiRequest } from './road';
+import { callApi, callApiEnvelope, FORM_CONTENT_TYPE, isMadeUpReply, isMadeUpResult, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
@@ -236,6 +236,25 @@ describe('reply status handling', () => {
     road.server.ctx.scenarios.set('road.reply', { code: 422, body: '{"status":-12,"messages":["رمز غير صحيح"]}' });
     expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual({ status: -12, messages: ['رمز غير صحيح'] });
     expect(road.ui.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ['the server\'s refusal sent with 422', ['road.reply', { code: 422, body: '{"status":0,"messages":["الرصيد غير كاف"]}' }], false, false, 0, true],
+    ['a dropped connection', ['road.drop', 2], true, true, 0, true],
+    ['a 500 with no body', ['road.error500', 'empty'], true, true, 0, true],
+    ['a proxy\'s HTML page with 502', ['road.reply', { code: 502, type: 'text/html', body: '<html></html>' }], true, true, 0, true],
+    ['a 200 page that is not JSON', ['road.nonJson', 2], true, true, 0, true],
+    ['a 200 JSON that is not an object', ['road.fixed', [1]], false, true, 0, false],
+    ['a success', ['road.fixed', { status: 1, data: {} }], false, false, 1, false],
+  ] as const)('%s: the road\'s own failure reply is told from the server\'s body', async (_n, [name, value], reply, result, status, reported) => {
+    road.server.ctx.scenarios.set(name, value);
+    const texts: string[] = [];
+    expect(isMadeUpReply(await sendApiRequest('client/road/echo', { onErrorText: (t) => texts.push(t) }))).toBe(reply);
+    const envelope = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true });
+    expect(envelope?.status).toBe(status);
+    expect(isMadeUpResult(envelope)).toBe(result);
+    // the server's own body outside 2xx reports the failure text too: only the reply tells them apart
+    expect(texts.length > 0).toBe(reported);
   });
 
   it('a reply that starts but never ends is cut at the deadline: status 0 with "Try_Again"', async () => {

@@ -31,6 +31,27 @@ function madeUp(status: number, text: string, statusCode: number | null = null):
   return { statusCode, headers: {}, data: failureBody(status, text), path: '' };
 }
 
+/**
+ * Whether a reply is the road's own failure reply (no answer, or none the app can read) rather
+ * than a body the server sent; a reply outside 2xx with the server's own "status" is the latter.
+ */
+export function isMadeUpReply(reply: TransportReply<unknown>): boolean {
+  return reply.path === '';
+}
+
+const madeUpResults = new WeakSet<object>();
+
+/** Marks a result of `callApi` as read from the road's own failure reply. */
+export function markMadeUpResult<T extends object>(result: T): T {
+  madeUpResults.add(result);
+  return result;
+}
+
+/** `isMadeUpReply` for a result of `callApi`. */
+export function isMadeUpResult(result: CallApiResult | undefined): boolean {
+  return !!result && madeUpResults.has(result);
+}
+
 /** The decoded JSON of a text; undefined when it is not JSON. */
 function decodeJsonText(text: string): unknown {
   try {
@@ -154,7 +175,9 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
       onErrorText: (text) => options.onErrorText?.(text),
     });
     let map = decodeObject(reply.json !== undefined ? reply.json : reply.data);
+    let madeUpMap = isMadeUpReply(reply);
     if (!map) {
+      madeUpMap = true;
       // A body that is not a JSON object: answered like a reply that never came.
       options.onErrorText?.(FAILURE_TEXTS.timeout);
       map = { status: defaultNetworkUtils().context.networkOptions.failureStatus, messages: [FAILURE_TEXTS.timeout] };
@@ -177,6 +200,7 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
       result = map;
     }
     closeLoader();
+    if (madeUpMap && result) markMadeUpResult(result);
     options.onResult?.(result as R);
     return result as R;
   } finally {

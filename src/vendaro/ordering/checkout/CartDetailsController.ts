@@ -25,6 +25,7 @@ import {
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
 import { HttpMethod, NetworkApiPrefix, callApi, currentMarketId, prefixPathByRole, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+import { isMadeUpReply, isMadeUpResult } from '../../network/road';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';
@@ -162,18 +163,15 @@ export class CartDetailsController extends PageController {
     const request = this.buildRequest();
     if (!request) return;
     this.order = request;
-    let failed = false;
     const reply = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
       body: request.toRequestJson(),
       rawEnvelope: true,
-      onErrorText: (text) => {
-        failed = true;
-        this.offerRetry(text);
-      },
+      onErrorText: (text) => this.offerRetry(text),
     });
     if (this.isClosed) return;
-    // A transport failure keeps its own dialog with "Try_Again" (the failure reply would replace it).
-    if (failed || !reply) return;
+    // No answer from the server keeps its own dialog with "Try_Again" (the failure reply would replace
+    // it); a refusal sent with an error code is the server's reply and is handled below.
+    if (!reply || isMadeUpResult(reply)) return;
     await applyAppData(reply);
     if (reply.status !== 1) {
       void showErrorDialog({ message: reply.messages.join(','), onClose: () => void backOrHome() });
@@ -255,19 +253,18 @@ export class CartDetailsController extends PageController {
     await withAccount(body);
     const mine = ++this.putSerial;
     const wait = showPleaseWait();
-    let failed = false;
     try {
       const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
         method: HttpMethod.PUT,
         body,
         onErrorText: (text) => {
-          failed = true;
           wait.close();
           void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
         },
       });
       if (this.isClosed || mine !== this.putSerial) return 'stale';
-      if (failed) return 'failed';
+      // No answer keeps "Try_Again"; a refusal sent with an error code is read below like any reply.
+      if (isMadeUpReply(reply)) return 'failed';
       const map = decodeReplyMap(reply.data);
       if (!map) {
         // No reply to read: the dialog's own message, and another try.

@@ -9,7 +9,8 @@ interface Sent {
   path: string;
   method?: string;
   body: Record<string, unknown>;
-  answer: (data: unknown) => void;
+  /** Resolves the request with this body; `as` overrides the other fields of a `sendApiRequest` reply. */
+  answer: (data: unknown, as?: { statusCode?: number | null; path?: string }) => void;
   failWith?: (text: string) => void;
 }
 
@@ -23,7 +24,7 @@ vi.mock('../../network', async (orig) => ({
     new Promise((resolve) => net.sent.push({ path, body: opts.body, answer: (d) => resolve(d), failWith: opts.onErrorText })),
   sendApiRequest: (path: string, opts: { method: string; body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) =>
-      net.sent.push({ path, method: opts.method, body: opts.body, failWith: opts.onErrorText, answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) }),
+      net.sent.push({ path, method: opts.method, body: opts.body, failWith: opts.onErrorText, answer: (d, as) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
     ),
 }));
 
@@ -51,6 +52,7 @@ vi.mock('../../../common/core/events', async (orig) => ({
   broadcastEvent: (e: unknown) => void events.push(e),
 }));
 
+const { markMadeUpResult } = await import('../../network/road');
 const { CartDetailsController, updateBody, withAccount } = await import('./CartDetailsController');
 const { placeOrder, placeOrderBody, purchaseParams } = await import('./placeOrder');
 const { setPayFlowReplyHandler } = await import('./payFlowSeam');
@@ -213,7 +215,7 @@ describe('the pending order reply', () => {
     const c = controller();
     const run = c.loadCheckout();
     last().failWith!('No internet connection');
-    last().answer(parseApiResponse({ status: 0, messages: ['No internet connection'] }));
+    last().answer(markMadeUpResult(parseApiResponse({ status: 0, messages: ['No internet connection'] })));
     await run;
     expect(ui.errors).toHaveLength(1);
     expect(ui.errors[0]).toMatchObject({ message: 'No internet connection', actionLabel: 'Try_Again' });
@@ -399,5 +401,78 @@ describe('placing the order', () => {
     last().answer({ status: 5 });
     await run;
     expect(ui.errors).toHaveLength(1);
+  });
+});
+
+describe('a refusal the server sends with an HTTP error code', () => {
+  const SERVER_ERROR = 'Server error. Please connect customer service to fix the problem!';
+
+  it('placing: -12 shows every message and, on close, leaves for the order lists', async () => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    c.attachData = { otp: '1' };
+    const run = placeOrder(c);
+    await flush();
+    last().failWith!(SERVER_ERROR);
+    last().answer({ status: -12, messages: ['المتجر مغلق', 'حاول لاحقاً'] }, { statusCode: 422 });
+    await run;
+    const shown = ui.errors[ui.errors.length - 1]!;
+    expect(shown.message).toBe('المتجر مغلق\nحاول لاحقاً');
+    expect(shown.actionLabel).toBeUndefined();
+    expect(c.attachData).toBeNull();
+    shown.onClose!();
+    expect(events).toEqual([2007, 2003]);
+    expect(nav.popped).toEqual([['/account/order/list', '/app/markets/products', '/']]);
+    expect(ui.open).toBe(0);
+  });
+
+  it('placing: no answer at all keeps the one "Try_Again" dialog, which sends again', async () => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    c.attachData = { otp: '1' };
+    const run = placeOrder(c);
+    await flush();
+    last().failWith!('No internet connection');
+    last().answer({ status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '' });
+    await run;
+    expect(ui.errors).toHaveLength(1);
+    expect(ui.errors[0]).toMatchObject({ message: 'No internet connection', actionLabel: 'Try_Again' });
+    expect(c.attachData).toBeNull();
+    ui.errors[0]!.onAction!();
+    await flush();
+    expect(net.sent.filter((x) => x.method === 'PATCH')).toHaveLength(2);
+    expect(nav.popped).toEqual([]);
+  });
+
+  it('loading: the refusal shows its messages and, on close, leaves the page', async () => {
+    stores.get(SectionStore).is_custom = 0;
+    stores.get(AddressStore).setSavedAddresses([new Address({ id: 5 })]);
+    const c = controller();
+    const run = c.loadCheckout();
+    last().failWith!(SERVER_ERROR);
+    // what the road answers for a reply outside 2xx that carries the server's own "status"
+    last().answer(parseApiResponse({ status: -12, messages: ['المتجر مغلق', 'حاول لاحقاً'] }));
+    await run;
+    const shown = ui.errors[ui.errors.length - 1]!;
+    expect(shown.message).toBe('المتجر مغلق,حاول لاحقاً');
+    expect(shown.actionLabel).toBeUndefined();
+    shown.onClose!();
+    expect(nav.back).toHaveLength(1);
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('a change: the refusal is read like any reply, its first message, with no resend', async () => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    const run = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    last().failWith!(SERVER_ERROR);
+    last().answer({ status: 0, messages: ['الكوبون منتهي', 'ثانية'] }, { statusCode: 422 });
+    expect(await run).toBe('refused');
+    const shown = ui.errors[ui.errors.length - 1]!;
+    expect(shown.message).toBe('الكوبون منتهي');
+    expect(shown.actionLabel).toBeUndefined();
+    expect(c.couponCode.value).toBe('');
+    expect(ui.open).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { preferences } from '../../../platform/preferences';
 import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { parseOrder, type Order } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, type JsonMap } from '../../network';
+import { isMadeUpReply } from '../../network/road';
 import { clearCart } from '../cart/serverCart';
 import { decodeReplyMap, withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
@@ -52,18 +53,17 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     if (controller.isClosed) return;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
-    let failed = false;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
       method: HttpMethod.PATCH,
       body,
       onErrorText: (text) => {
-        failed = true;
         wait?.close();
         void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void placeOrder(controller) });
       },
     });
-    // A transport failure keeps its dialog with "Try_Again"; the attach map is dropped as for any failure.
-    if (failed) {
+    // No answer from the server keeps its dialog with "Try_Again"; the attach map is dropped as for any
+    // failure. A refusal sent with an error code is the server's own reply, handled like any other.
+    if (isMadeUpReply(reply)) {
       controller.attachData = null;
       return;
     }

@@ -12,7 +12,8 @@ import { initOrder, PaymentMethod } from '../../models';
 interface Sent {
   path: string;
   body: Record<string, unknown>;
-  answer: (reply: unknown) => void;
+  /** Resolves the request with this body; `as` overrides the reply's other fields. */
+  answer: (reply: unknown, as?: { statusCode?: number | null; path?: string }) => void;
   failWith?: (text: string) => void;
 }
 
@@ -22,7 +23,7 @@ vi.mock('../../network', async (orig) => ({
   sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
   sendApiRequest: (path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) =>
-      net.sent.push({ path, body: structuredClone(opts.body), failWith: opts.onErrorText, answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) }),
+      net.sent.push({ path, body: structuredClone(opts.body), failWith: opts.onErrorText, answer: (d, as) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
     ),
 }));
 const gateway = vi.hoisted(() => ({ opened: [] as { onResult: (r: unknown) => void; sessionId: string; url: string }[] }));
@@ -170,6 +171,31 @@ describe('a page copy of the pay flow', () => {
     expect(dialogMessage()).toBe(shown);
     expect(c.attach).toBeNull();
     expect(done).toBe(0);
+  });
+
+  it.each([
+    ['the server\'s own refusal sent with an error code shows its first message, with no resend', 'Server error. Please connect customer service to fix the problem!', { status: 0, messages: ['الرصيد غير كاف', 'ثانية'] }, { statusCode: 422 }, 'الرصيد غير كاف', false],
+    ['a refusal of another status sent with an error code is read as well', 'Server error. Please connect customer service to fix the problem!', { status: -12, messages: ['مرفوض'] }, { statusCode: 409 }, 'مرفوض', false],
+    ['no answer keeps the failure text with "Try_Again"', 'No internet connection', { status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '' }, 'No internet connection', true],
+  ])('%s', async (_name, failure, body, as, shown, offersAgain) => {
+    const c = copy();
+    c.attach = { ref: 'old' };
+    void sendPagePayment(c);
+    await flush();
+    last().failWith!(failure);
+    last().answer(body, as);
+    await flush();
+    expect(DialogStack.handles).toHaveLength(1);
+    expect(dialogKind()).toBe('ERROR');
+    expect(dialogMessage()).toBe(shown);
+    expect(c.attach).toBeNull();
+    const again = screen.queryByRole('button', { name: 'Try_Again' });
+    expect(again !== null).toBe(offersAgain);
+    if (again) {
+      fireEvent.click(again);
+      await flush();
+      expect(net.sent).toHaveLength(2);
+    }
   });
 
   it('a step reply with nothing to do closes the loader and shows the payment error', async () => {

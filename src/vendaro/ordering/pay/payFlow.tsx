@@ -7,6 +7,7 @@ import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { HttpMethod, sendApiRequest, type JsonMap } from '../../network';
+import { isMadeUpReply } from '../../network/road';
 import { decodeReplyMap, withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
@@ -263,12 +264,10 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     const body = copy.body();
     if (copy.attach) body.attach_payment = copy.attach;
     await withAccount(body, copy.accountKey);
-    let failed = false;
     const reply = await sendApiRequest(copy.path, {
       method: HttpMethod.POST,
       body,
       onErrorText: (text) => {
-        failed = true;
         wait.close();
         void showErrorDialog({
           message: translate(text),
@@ -278,11 +277,12 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
       },
     });
     sending.delete(copy);
-    if (failed) {
-      // The "Try_Again" dialog stays; the attach map goes as for any failure.
+    if (isMadeUpReply(reply)) {
+      // No answer from the server: the "Try_Again" dialog stays; the attach map goes as for any failure.
       copy.attach = null;
       return;
     }
+    // A refusal sent with an error code is the server's own reply; its dialog replaces "Try_Again".
     await onPagePayReply(copy, decodeReplyMap(reply.json !== undefined ? reply.json : reply.data), wait);
   } finally {
     sending.delete(copy);

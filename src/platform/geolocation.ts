@@ -100,9 +100,14 @@ class NativeGeolocation implements GeolocationService {
   }
 
   async currentPosition(): Promise<GeoPosition> {
+    // High accuracy needs the precise permission; with only the approximate one, ask for what it allows.
+    const precise = await Geolocation.checkPermissions().then(
+      (s) => s.location === 'granted',
+      () => false,
+    );
     let p: Position;
     try {
-      p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+      p = await Geolocation.getCurrentPosition({ enableHighAccuracy: precise, maximumAge: 0 });
     } catch (e) {
       const code = (e as { code?: unknown }).code;
       if (typeof code === 'string' && code.startsWith('OS-PLUG-GLOC')) throw new LocationServiceError(String((e as Error).message));
@@ -131,8 +136,12 @@ function isServiceOff(e: unknown): boolean {
   return code === 'OS-PLUG-GLOC-0007' || /location services/i.test(String((e as Error)?.message ?? ''));
 }
 
-/** The plugin's answer in the app's terms: asked once and refused can still be asked. */
-export function nativePermission(s: Pick<PermissionStatus, 'location'>): LocationPermission {
+/**
+ * The plugin's answer in the app's terms: asked once and refused can still be asked. An approximate
+ * grant alone (Android 12+) is enough to read the position.
+ */
+export function nativePermission(s: Pick<PermissionStatus, 'location'> & Partial<Pick<PermissionStatus, 'coarseLocation'>>): LocationPermission {
+  if (s.coarseLocation === 'granted') return 'whileInUse';
   switch (s.location) {
     case 'granted':
       return 'whileInUse';

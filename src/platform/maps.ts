@@ -242,19 +242,30 @@ class NativeMaps implements MapsService {
       await map.setOnMapClickListener((e) => onTap({ latitude: e.latitude, longitude: e.longitude }));
     }
     const mirror = new StateMirror(null, { camera: options.camera, mapType: options.mapType, marker: null });
+    // Marker changes run one after another, each removing what the one before added; the bridge
+    // answers slowly and the picker does not wait.
     let markerId: string | null = null;
+    let markerQueue: Promise<void> = Promise.resolve();
+    const replaceMarker = async (point: MapPoint | null) => {
+      const previous = markerId;
+      markerId = null;
+      if (previous !== null) await map.removeMarker(previous);
+      if (point) {
+        markerId = await map.addMarker({ coordinate: { lat: point.latitude, lng: point.longitude }, tintColor: { r: 0, g: 128, b: 255, a: 1 }, draggable: false, isFlat: false, opacity: 1, zIndex: 0 });
+      }
+      mirror.set({ marker: point });
+    };
     return {
       async moveCamera(camera) {
         await map.setCamera({ coordinate: { lat: camera.target.latitude, lng: camera.target.longitude }, zoom: camera.zoom, bearing: 0, angle: 0, animate: true });
         mirror.set({ camera });
       },
-      async setMarker(point) {
-        if (markerId !== null) await map.removeMarker(markerId);
-        markerId = null;
-        if (point) {
-          markerId = await map.addMarker({ coordinate: { lat: point.latitude, lng: point.longitude }, tintColor: { r: 0, g: 128, b: 255, a: 1 }, draggable: false, isFlat: false, opacity: 1, zIndex: 0 });
-        }
-        mirror.set({ marker: point });
+      setMarker(point) {
+        const step = markerQueue.then(() => replaceMarker(point));
+        // The queue's handler also marks a failed step as handled, so callers that do not wait
+        // leave no unhandled rejection; callers that wait still see the failure.
+        markerQueue = step.catch(() => undefined);
+        return step;
       },
       async setMapType(next) {
         await map.setMapType(nativeType(next));

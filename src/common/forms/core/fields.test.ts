@@ -44,6 +44,12 @@ describe('amount field figures', () => {
     const ruled = element({ et: 'amount', vs: [{ rx: '^[0-9]+$', msg: 'digits' }], hp: { mv: 10 }, os: [{ id: '2', ne: 'm', sd: true }] });
     expect(amountMessage(ruled, 'x', (m) => m)).toBe('digits');
   });
+
+  it('shows a rule message sent per language in the current language', () => {
+    // No table is loaded: the language reads as "en".
+    const ruled = element({ et: 'amount', vs: [{ rx: '^[0-9]+$', msg: { ar: 'أرقام فقط', en: 'Digits only' } }], hp: {} });
+    expect(amountMessage(ruled, '12a')).toBe('Digits only');
+  });
 });
 
 describe('card number edits', () => {

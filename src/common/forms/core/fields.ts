@@ -1,7 +1,7 @@
 import { realText } from '../../core/json';
 import { translate } from '../../core/translate';
 import { groupCardDigits, normaliseDigits, type TextEditingValue } from '../../core/utils/digits';
-import { helperFlags, helperOf, leadingOf } from './engine';
+import { helperFlags, helperOf, leadingOf, translateFormText } from './engine';
 import { FormFieldDefinition, type FormElement } from './records';
 import { firstFailingRule, keepDigits } from './rules';
 import { readDecimal } from './values';
@@ -51,10 +51,13 @@ export function amountSummary(e: FormElement, value: unknown = e.value): { amoun
   return { amount, fee, total, mode };
 }
 
-/** The amount field's message: its rules first, then the minimum when the mode is "2". */
-export function amountMessage(e: FormElement, text: string, ruleText: (m: string) => string): string | null {
+/**
+ * The amount field's message: its rules first (a rule's text, or its per-language map, through
+ * the form's resolver), then the minimum when the mode is "2". The third argument is no longer read.
+ */
+export function amountMessage(e: FormElement, text: string, _ruleText?: (m: string) => string): string | null {
   const failed = firstFailingRule(e.validations, text);
-  if (failed) return ruleText(failed.message);
+  if (failed) return translateFormText(failed);
   const s = amountSummary(e, text);
   if (s.mode === '2' && s.amount < s.fee) return minAmountText(s.fee);
   return null;

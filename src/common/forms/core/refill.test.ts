@@ -9,6 +9,20 @@ describe('refill maps', () => {
     expect([...flat]).toEqual([['a:b', 1], ['a:c:d', 2], ['e', 3]]);
   });
 
+  it('spreads a decoded JSON object like a map, and keeps lists and other objects whole', () => {
+    const filled = JSON.parse('{"account":{"holder":"علي","ids":[1,2],"__proto__":{"x":1}},"when":null}') as unknown;
+    const at = new Date(0);
+    const flat = flattenFormValues(m([['filled', filled], ['n', m([['o', Object.create(null, { p: { value: 1, enumerable: true } })]])], ['at', at]]));
+    expect([...flat]).toEqual([
+      ['filled:account:holder', 'علي'],
+      ['filled:account:ids', [1, 2]],
+      ['filled:account:__proto__:x', 1],
+      ['filled:when', null],
+      ['n:o:p', 1],
+      ['at', at],
+    ]);
+  });
+
   it.each<[string, string | null, [string, unknown][]]>([
     ['stops at the changed name with its new value', 'b', [['a', 1], ['b', 'new']]],
     ['follows a name path', 'x:y', [['a', 1], ['b', 2], ['x:y', 'new']]],

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json';
 import { formDebug, leadingOf } from './engine';
 import { parseFormFieldValue } from './parse';
 import { FormElement, FormFieldDefinition, FormOption, type FormItem } from './records';
@@ -9,12 +10,16 @@ export interface OptionConfig {
   s?: readonly unknown[];
 }
 
-/** Nested maps spread into keys joined by ":" (a → b → v gives "a:b" → v). */
+/**
+ * Nested maps spread into keys joined by ":" (a → b → v gives "a:b" → v). A decoded JSON object
+ * (a lookup's "filled" entries) is spread like a map; lists and other values stay as they are.
+ */
 export function flattenFormValues(values: ReadonlyMap<string, unknown>, prefix = ''): FormValues {
   const out: FormValues = new Map();
   for (const [k, v] of values) {
     const key = prefix === '' ? k : `${prefix}:${k}`;
-    if (v instanceof Map) for (const [fk, fv] of flattenFormValues(v, key)) out.set(fk, fv);
+    const nested = v instanceof Map ? v : isJsonObject(v) ? new Map(Object.entries(v)) : null;
+    if (nested) for (const [fk, fv] of flattenFormValues(nested, key)) out.set(fk, fv);
     else out.set(key, v);
   }
   return out;

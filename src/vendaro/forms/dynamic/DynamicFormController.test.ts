@@ -33,8 +33,22 @@ function setup(entries: unknown[], replies: Record<string, unknown[]> = {}, serv
     showError: vi.fn(),
     ...services,
   });
-  const draw = () => buildForm(c.session.formParser, c.state.elements ?? []);
+  const draw = () => {
+    buildForm(c.session.formParser, c.state.elements ?? []);
+    // As the choice views do: the chosen option's fields are built by the nested parser.
+    for (const p of c.session.formParser.elementParsers) {
+      const chosen = p.element.options?.find((o) => o.id === p.element.value);
+      if (p.nested && chosen?.fields) buildForm(p.nested, chosen.fields);
+    }
+  };
   return { c, posted, draw };
+}
+
+/** Replies that come back when the test says, in the order they were asked for. */
+function heldReplies() {
+  const out: ((reply: unknown) => void)[] = [];
+  const post = (endpoint: string) => (endpoint === 'app/balance' ? new Promise<unknown>((r) => out.push(r)) : Promise.resolve(null));
+  return { out, post };
 }
 
 /** The element of the current list with the id (nested option fields included). */
@@ -210,6 +224,80 @@ describe('lookups', () => {
     }
   });
 
+  it('a lookup keeps the typed date and the typed amount inside a chosen option, so the form still collects', async () => {
+    const amount = { et: 'amount', id: 'a', ne: 'amt', val: '100', hp: { ne: 'fee', val: 5, ex: 0.02, mv: '10', ldg: { ne: 'cur', val: 'YER' } } };
+    const list = { et: 'list', id: 'l', ne: 'svc', val: 'o1', os: [{ id: 'o1', ne: 'one', fs: [amount] }, { id: 'o2', ne: 'two' }] };
+    const showError = vi.fn();
+    const { c, draw } = await loaded([phone(['q']), { et: 'date', id: 'd', ne: 'birth', val: '2024-03-07' }, list], { 'app/balance': [{ status: '1' }] }, { showError });
+    const e = find(c.state.elements, 'p');
+    e.value = '771234567';
+    await run(c.runFormFieldAction(e));
+    expect([find(c.state.elements, 'd').value, find(c.state.elements, 'a').value]).toEqual(['2024-03-07', '100']);
+    draw();
+    const values = c.formControllerValues();
+    expect([values?.get('birth'), values?.get('amt'), values?.get('fee')]).toEqual(['07032024', 110, 10]);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it('a nested "filled" object reaches the field named by its path', async () => {
+    const { c } = await loaded([phone(['q']), { et: 'input', id: 'h', ne: 'account:holder' }], {
+      'app/balance': [{ status: '1', filled: { account: { holder: 'علي' } } }],
+    });
+    const e = find(c.state.elements, 'p');
+    e.value = '771234567';
+    await run(c.runFormFieldAction(e));
+    expect(find(c.state.elements, 'h').value).toBe('علي');
+  });
+
+  it('a late reply for a number since replaced is dropped, the newer reply\'s fill stays', async () => {
+    const held = heldReplies();
+    const { c, draw } = await loaded([phone(['q']), select], {}, { post: (endpoint) => (endpoint === 'productPage' ? Promise.resolve(formReply('9', [phone(['q']), select])) : held.post(endpoint)) });
+    const e = find(c.state.elements, 'p');
+    e.value = '771111111';
+    const first = c.runFormFieldAction(e);
+    await vi.advanceTimersByTimeAsync(0);
+    e.value = '772222222';
+    const second = c.runFormFieldAction(e);
+    await vi.advanceTimersByTimeAsync(0);
+    held.out[1]!({ status: '1', filled: { package: 'b' } });
+    await run(second);
+    draw();
+    held.out[0]!({ status: '1', filled: { package: 'a' }, items: [{ item: { title: { en: 'old' } } }] });
+    await run(first);
+    expect(find(c.state.elements, 'p').value).toBe('772222222');
+    expect(find(c.state.elements, 's').value).toBe('b');
+    expect(leadingOf(find(c.state.elements, 'p'))?.value ?? null).toBeNull();
+  });
+
+  it('a dropped reply ends its own field\'s spinner, not that of a field waiting for the newer reply', async () => {
+    const other = { et: 'input', id: 'o', ne: 'other', hp: { ex: ['q'] } };
+    const held = heldReplies();
+    const { c } = await loaded([phone(['q']), other, select], {}, { post: (endpoint) => (endpoint === 'productPage' ? Promise.resolve(formReply('9', [phone(['q']), other, select])) : held.post(endpoint)) });
+    const p = find(c.state.elements, 'p');
+    const o = find(c.state.elements, 'o');
+    startLookup(p, '771234567');
+    p.value = '771234567';
+    const first = c.runFormFieldAction(p);
+    await vi.advanceTimersByTimeAsync(0);
+    startLookup(o, '1');
+    o.value = '1';
+    const second = c.runFormFieldAction(o);
+    await vi.advanceTimersByTimeAsync(0);
+    held.out[0]!({ status: '1', filled: { package: 'a' } });
+    await run(first);
+    expect([leadingOf(p)?.extra, leadingOf(o)?.extra, find(c.state.elements, 's').value]).toEqual([false, true, null]);
+    // The same field asked again: its spinner stays for the newest reply.
+    const third = c.runFormFieldAction(o);
+    await vi.advanceTimersByTimeAsync(0);
+    held.out[1]!({ status: '1', filled: { package: 'a' } });
+    await run(second);
+    expect([leadingOf(o)?.extra, find(c.state.elements, 's').value]).toEqual([true, null]);
+    held.out[2]!({ status: '1', filled: { package: 'c' } });
+    await run(third);
+    expect(find(c.state.elements, 's').value).toBe('c');
+    expect(leadingOf(find(c.state.elements, 'o'))?.extra).toBe(false);
+  });
+
   it('a lookup that fails to be read stops and clears its spinner', async () => {
     const { c } = await loaded([phone(['q'])], { 'app/balance': [{ status: '1', filled: 'not a map' }] });
     const e = find(c.state.elements, 'p');
@@ -269,6 +357,18 @@ describe('field actions', () => {
     g.value = 't';
     await run(c.runFormFieldAction(g));
     expect(openPath).toHaveBeenCalledWith('/app/markets/products', new Map([['n', 'url'], ['m', '{"a":1}'], ['g', 't'], ['title', 'x']]));
+  });
+
+  it('a grid tile opens for a user without an account: only the check-out asks for one', async () => {
+    const openPath = vi.fn();
+    const requireRegistration = vi.fn(async () => false);
+    const grid = { et: 'grid', id: 'g', ne: 'g', os: [{ id: 't', ne: 'T', ul: '/app/markets/products?x=1' }] };
+    const { c } = await loaded([grid], {}, { openPath, requireRegistration });
+    const g = find(c.state.elements, 'g');
+    g.value = 't';
+    await run(c.runFormFieldAction(g));
+    expect(requireRegistration).not.toHaveBeenCalled();
+    expect(openPath).toHaveBeenCalledWith('/app/markets/products', new Map([['g', 't'], ['x', '1']]));
   });
 
   it('the action element checks out once while it is running, and a missing cart says so', async () => {

@@ -9,6 +9,7 @@ import {
   FormElement,
   FormFieldDefinition,
   FormSession,
+  type FormParser,
   FormState,
   flattenFormValues,
   formDebug,
@@ -108,6 +109,10 @@ export class DynamicFormController extends PageController {
   elementsJson: string | null = null;
   private readonly services: FormPageServices;
   private checkingOut = false;
+  /** Counts the lookups: only the reply of the latest one is applied. */
+  private lookupSeq = 0;
+  /** The element whose lookup is the latest while its reply is out. */
+  private lookupOut: FormElement | null = null;
 
   /** The route's query: the body of the first request. */
   readonly routeParams: ReadonlyMap<string, string>;
@@ -205,16 +210,24 @@ export class DynamicFormController extends PageController {
   }
 
   /**
-   * The values a refill starts from: the submission values, where an amount gives back what was
-   * typed (its submission holds the worked-out total, which must not become the typed amount).
+   * The values a refill starts from: the submission values, where every amount and date, those in
+   * a chosen option's fields included, gives back what was typed (the submission holds an amount's
+   * worked-out total and a date's "ddMMyyyy" form, neither of which its field can take back).
    */
   private refillBase(): FormValues | null {
     const values = this.formControllerValues();
     if (!values) return null;
-    for (const p of this.session.formParser.elementParsers) {
-      if (p.kindName !== 'amount' || p.element.name === null) continue;
-      for (const part of p.element.name.split(';')) deepMergeMaps(values, namePathMap(part, p.element.value));
-    }
+    const typedBack = (parser: FormParser) => {
+      for (const p of parser.elementParsers) {
+        if (p.nested) typedBack(p.nested);
+        if ((p.kindName !== 'amount' && p.kindName !== 'date') || p.element.name === null) continue;
+        const typed = p.element.value;
+        // A date without a value submitted nothing.
+        if (p.kindName === 'date' && (typed === null || typed === undefined)) continue;
+        for (const part of p.element.name.split(';')) deepMergeMaps(values, namePathMap(part, typed));
+      }
+    };
+    typedBack(this.session.formParser);
     return values;
   }
 
@@ -257,15 +270,14 @@ export class DynamicFormController extends PageController {
     if (!option?.url) return;
     const location = parseRouteLocation(option.url);
     if (!location.valid) return;
-    void this.guarded(async () => {
-      const values = this.formControllerValues();
-      if (!values) return;
-      const query = new Map<string, string | null>();
-      for (const [k, v] of values) query.set(k, textOf(v));
-      for (const [k, v] of location.query) query.set(k, v);
-      // The values travel in the route's arguments, which live in memory only.
-      this.services.openPath(location.path, query);
-    });
+    // Open to every user: only the check-out asks for an account.
+    const values = this.formControllerValues();
+    if (!values) return;
+    const query = new Map<string, string | null>();
+    for (const [k, v] of values) query.set(k, textOf(v));
+    for (const [k, v] of location.query) query.set(k, v);
+    // The values travel in the route's arguments, which live in memory only.
+    this.services.openPath(location.path, query);
   }
 
   /** Runs an action for a registered user; a missing sign-in service says so. */
@@ -366,6 +378,9 @@ export class DynamicFormController extends PageController {
 
   /** Posts "app/balance" with the element's value and the form's values; shows and refills what comes back. */
   async lookupFieldValues(e: FormElement): Promise<void> {
+    // A newer lookup, even one that stops before posting, outdates every reply still out.
+    const seq = ++this.lookupSeq;
+    this.lookupOut = null;
     this.formState.save();
     const values = this.formControllerValues();
     if (!values) return this.stopLookup(e);
@@ -374,8 +389,15 @@ export class DynamicFormController extends PageController {
     const body: Record<string, unknown> = Object.create(null);
     body.number = e.value;
     for (const [k, v] of values) body[k] = v instanceof Map ? formValuesToObject(v) : v;
+    this.lookupOut = e;
     const reply = await this.services.post('app/balance', body);
     if (this.isClosed) return;
+    if (seq !== this.lookupSeq) {
+      // Outdated: dropped. Its spinner goes unless the same element waits for the newer reply.
+      if (this.lookupOut !== e) this.stopLookup(e);
+      return;
+    }
+    this.lookupOut = null;
     const map = isJsonObject(reply) ? reply : {};
     const leading = leadingOf(e);
     try {

@@ -157,3 +157,85 @@ describe('category product list', () => {
     expect(calls).toHaveLength(0);
   });
 });
+
+describe('category product list: refresh against the other loads', () => {
+  const withCart = (ids: number[], cart: number) => ids.map((id) => ({ id, name: `منتج ${id}`, price: 1000, cart_count: cart }));
+  const upTo = (n: number, start = 1) => Array.from({ length: n }, (_, i) => start + i);
+
+  it('a further page asked while the refresh is out waits for it, then counts from the refreshed list', async () => {
+    const model = new CategoryProductsModel(cats());
+    model.attach();
+    await settle(500);
+    last().answer(okReply({ products: withCart(upTo(20), 2) }));
+    await settle();
+    broadcastEvent(AppEvent.CART_CHANGED);
+    model.loadMoreCategoryProducts(); // the end of the list reached meanwhile
+    await settle(700);
+    expect(calls.slice(1).map((c) => c.body)).toEqual([expect.objectContaining({ from: 0, to: 20 })]);
+    last().answer(okReply({ products: withCart(upTo(20), 0) }));
+    await settle(700);
+    expect(last().body).toMatchObject({ from: 20, to: 20 });
+    last().answer(okReply({ products: products([21, 22]) }));
+    await settle();
+    expect(model.products).toHaveLength(22);
+    expect(model.products!.slice(0, 20).map((p) => p.cart_count)).toEqual(Array(20).fill(0));
+    expect(model.footer).toBe('idle');
+  });
+
+  it('a further page on its way when the refresh starts is dropped and asked again from the refreshed list', async () => {
+    const model = new CategoryProductsModel(cats());
+    model.attach();
+    await settle(500);
+    last().answer(okReply({ products: withCart(upTo(20), 2) }));
+    await settle();
+    model.loadMoreCategoryProducts();
+    await settle(700);
+    const more = last();
+    broadcastEvent(AppEvent.CART_CHANGED);
+    await settle(500);
+    const refresh = last();
+    expect(refresh.body).toMatchObject({ from: 0, to: 20 });
+    more.answer(okReply({ products: withCart([21], 2) }));
+    refresh.answer(okReply({ products: withCart(upTo(20), 0) }));
+    await settle();
+    expect(model.products!.map((p) => p.cart_count)).toEqual(Array(20).fill(0));
+    await settle(700);
+    expect(calls).toHaveLength(4);
+    expect(last().body).toMatchObject({ from: 20, to: 20 });
+    last().answer(okReply({ products: [] }));
+    await settle();
+    expect(model.products).toHaveLength(20);
+    expect(model.footer).toBe('noMore');
+  });
+
+  // A refresh while a new chip's first page is out asks that chip again for a full page at least.
+  it.each([
+    { name: 'the old chip was empty', first: [] as number[], reachEnd: false },
+    { name: 'the old chip had reached its end', first: [1, 2, 3], reachEnd: true },
+  ])('a refresh during a new chip\'s first page: $name', async ({ first, reachEnd }) => {
+    const model = new CategoryProductsModel(cats());
+    model.attach();
+    await settle(500);
+    last().answer(okReply({ products: products(first) }));
+    await settle();
+    if (reachEnd) {
+      model.loadMoreCategoryProducts();
+      await settle(700);
+      last().answer(okReply({ products: [] }));
+      await settle();
+      expect(model.footer).toBe('noMore');
+    }
+    const seen = calls.length;
+    const b = model.chips.categories![1]!;
+    model.selectCategory(b);
+    broadcastEvent(AppEvent.CART_CHANGED);
+    await settle(500);
+    const asked = calls.slice(seen);
+    expect(asked.map((c) => c.body)).toEqual([expect.objectContaining({ category_id: 12, from: 0, to: 20 })]);
+    for (const c of asked) c.answer(okReply({ products: products(upTo(c.body!.to as number, 100)) }));
+    await settle();
+    expect(model.products).toHaveLength(20);
+    expect(b.loading).toBe(false);
+    expect(model.footer).toBe('idle');
+  });
+});

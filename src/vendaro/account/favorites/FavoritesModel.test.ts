@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
+import { restoreMarketSelection } from '../../core/marketFilter';
+import { Market, Product } from '../../models';
 import { setCurrentMarketId } from '../../network';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { installSession } from '../session/manifest';
@@ -84,6 +86,22 @@ describe('favourites', () => {
     closed.close();
     await new Promise((r) => setTimeout(r, 600));
     expect(productRequests()).toBe(1);
+    model.close();
+  });
+
+  it('a report for a product already taken away changes nothing: one market dropped, one 2004', async () => {
+    signIn();
+    const model = open('/app/markets');
+    const filter = model.filter!;
+    filter.markets = [1, 2, 3].map((id) => new Market({ id, name: `M${id}` }));
+    await restoreMarketSelection(filter);
+    const p = new Product({ id: 7, market_id: 1, favorite_id: 5 });
+    model.list = [p];
+    world.events.length = 0;
+    await model.onFavoriteChanged(p);
+    await model.onFavoriteChanged(p);
+    expect(filter.markets.map((m) => m.id)).toEqual([2, 3]);
+    expect(world.events.filter((e) => e === AppEvent.FAVORITE_CHANGED)).toHaveLength(1);
     model.close();
   });
 });

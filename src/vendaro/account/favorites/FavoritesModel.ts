@@ -98,7 +98,10 @@ export class FavoritesModel extends ChangeNotifier implements LiveScreen {
 
   /** A card's heart was used: the product leaves the list; the last of a market drops the market. */
   async onFavoriteChanged(product: Product): Promise<void> {
-    const list = (this.list ?? []).filter((p) => p !== product && p.id !== product.id);
+    const listed = (p: Product) => p === product || p.id === product.id;
+    // Already taken away (a late or repeated report): nothing changed here.
+    if (!this.list?.some(listed)) return;
+    const list = this.list.filter((p) => !listed(p));
     this.list = list;
     broadcastEvent(AppEvent.FAVORITE_CHANGED);
     if (list.length === 0 && this.filter) {

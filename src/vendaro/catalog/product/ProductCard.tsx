@@ -162,8 +162,8 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
               onClick={(e) => {
                 e.stopPropagation();
                 void whenRegistered(() => {
-                  toggleProductFavorite(product, redraw);
-                  onFavoriteChanged?.(product);
+                  // A tap ignored while the product's request is out is not a change.
+                  if (toggleProductFavorite(product, redraw)) onFavoriteChanged?.(product);
                 });
               }}
             >

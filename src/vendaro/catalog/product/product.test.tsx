@@ -109,4 +109,19 @@ describe('ProductCard', () => {
     await vi.waitFor(() => expect(onFavoriteChanged).toHaveBeenCalledWith(p));
     expect(screen.getByRole('button', { name: 'favorite_remove' })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  it('a second heart tap that the card ignores, its request still out, is not told to the list', async () => {
+    // The guard answers later (it reads the signed-in user): both taps get in before it.
+    setSessionOperations({ requireRegistration: async (action) => (await new Promise((r) => setTimeout(r, 30)), await action(), true) });
+    const onFavoriteChanged = vi.fn();
+    const p = new Product({ id: 1, name: 'كنافة', favorite_id: 9 });
+    render(<ProductCard product={p} onFavoriteChanged={onFavoriteChanged} />);
+    const heart = screen.getByRole('button', { name: 'favorite_remove' });
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(onFavoriteChanged).toHaveBeenCalledTimes(1);
+    expect(p.favorite_id).toBe(0);
+  });
 });

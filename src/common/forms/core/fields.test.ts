@@ -39,10 +39,10 @@ describe('amount field figures', () => {
   });
 
   it('asks for the minimum in mode "2" only, after the rules', () => {
-    expect(amountMessage(amount('2', '8'), '8', (m) => m)).toBe('Min amount 10.0');
-    expect(amountMessage(amount('1', '8'), '8', (m) => m)).toBeNull();
+    expect(amountMessage(amount('2', '8'), '8')).toBe('Min amount 10.0');
+    expect(amountMessage(amount('1', '8'), '8')).toBeNull();
     const ruled = element({ et: 'amount', vs: [{ rx: '^[0-9]+$', msg: 'digits' }], hp: { mv: 10 }, os: [{ id: '2', ne: 'm', sd: true }] });
-    expect(amountMessage(ruled, 'x', (m) => m)).toBe('digits');
+    expect(amountMessage(ruled, 'x')).toBe('digits');
   });
 
   it('shows a rule message sent per language in the current language', () => {

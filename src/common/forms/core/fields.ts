@@ -55,7 +55,7 @@ export function amountSummary(e: FormElement, value: unknown = e.value): { amoun
  * The amount field's message: its rules first (a rule's text, or its per-language map, through
  * the form's resolver), then the minimum when the mode is "2". The third argument is no longer read.
  */
-export function amountMessage(e: FormElement, text: string, _ruleText?: (m: string) => string): string | null {
+export function amountMessage(e: FormElement, text: string): string | null {
   const failed = firstFailingRule(e.validations, text);
   if (failed) return translateFormText(failed);
   const s = amountSummary(e, text);

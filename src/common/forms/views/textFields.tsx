@@ -66,7 +66,7 @@ export function AmountFieldView({ parser, report }: FieldProps) {
   const leading = leadingOf(e);
   const unit = leading && leading.value !== null && leading.value !== undefined ? valueText(leading.value) : '';
   const { error } = useFormField(
-    () => amountMessage(e, live.current, (m) => localizedText(m)),
+    () => amountMessage(e, live.current),
     () => {
       e.value = live.current;
     },

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
@@ -8,11 +8,18 @@ import { installPreferences, MemoryPreferenceBackend } from '../../../platform/p
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
 import { parseOrder, SystemYear, SystemYearStore, type Order } from '../../models';
 
-const api = vi.hoisted(() => ({ calls: [] as { market: number; from: number; to: number; year: string | null }[], pages: [] as (Order[] | null)[] }));
+const api = vi.hoisted(() => ({
+  calls: [] as { market: number; from: number; to: number; year: string | null }[],
+  pages: [] as (Order[] | null)[],
+  /** While set, each request waits for its answer in `held`. */
+  hold: false,
+  held: [] as ((page: Order[] | null) => void)[],
+}));
 vi.mock('./orderApi', async (orig) => ({
   ...(await orig<object>()),
   fetchOrderHistoryPage: async (market: number, from: number, to: number, year: string | null) => {
     api.calls.push({ market, from, to, year });
+    if (api.hold) return new Promise<Order[] | null>((answer) => api.held.push(answer));
     return api.pages.length > 0 ? (api.pages.shift() as Order[] | null) : [];
   },
 }));
@@ -52,9 +59,14 @@ async function open(current: SystemYear | null) {
 beforeEach(() => {
   api.calls = [];
   api.pages = [];
+  api.hold = false;
+  api.held = [];
   installPreferences(new MemoryPreferenceBackend());
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('the order history without a market filter', () => {
   it('loads 20 of the current market and year, shows the cards and no year selector', async () => {
@@ -105,5 +117,54 @@ describe('the order history without a market filter', () => {
     act(() => broadcastEvent(AppEvent.CONNECTION_BACK));
     await flush();
     expect(api.calls).toHaveLength(1);
+  });
+});
+
+describe('pulling up while a reload from 0 is out', () => {
+  const ids = () => screen.getAllByTestId('delivery-order-card').map((c) => c.textContent ?? '');
+  const pullUp = () => {
+    const box = screen.getByTestId('order-history');
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 900 });
+    Object.defineProperty(box, 'scrollTop', { configurable: true, value: 100 });
+    fireEvent.scroll(box);
+  };
+  const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it.each([
+    ['pulled up before the reload starts', true],
+    ['pulled up after the reload started', false],
+  ])('sends no further page and applies the reload (%s)', async (_name, pullFirst) => {
+    api.pages = [orders(20), orders(20)];
+    await open(YEARS[0]!);
+    vi.useFakeTimers();
+    api.calls = [];
+    api.hold = true;
+    if (pullFirst) {
+      // The 200 ms wait of the pull-up is still running when the order change reloads.
+      pullUp();
+      act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
+    } else {
+      act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
+      await tick(0);
+      pullUp();
+    }
+    await tick(250);
+    expect(api.calls.map((c) => c.from)).toEqual([0]);
+    // The server now has a new order 99 on top.
+    await act(async () => api.held.shift()!([...orders(1, 99), ...orders(19)]));
+    await tick(0);
+    const shown = ids();
+    expect(shown).toHaveLength(20);
+    expect(shown[0]).toContain('99');
+    expect(new Set(shown).size).toBe(20);
+
+    // Once the reload is in, a pull-up counts from the new list.
+    api.hold = false;
+    api.pages = [orders(5, 200)];
+    pullUp();
+    await tick(250);
+    expect(api.calls.map((c) => c.from)).toEqual([0, 20]);
+    expect(ids()).toHaveLength(25);
   });
 });

@@ -56,32 +56,43 @@ export function OrderHistoryScreen({ from }: { from?: string | null }) {
   const ordersRef = useRef<Order[] | null>(null);
   const [footer, setFooter] = useState<LoadMoreState>('idle');
   const seq = useRef(0);
+  /** Reloads from 0 still out: a further page asked meanwhile would count from the list they replace. */
+  const reloadsOut = useRef(0);
 
   const setOrders = (list: Order[] | null) => {
     ordersRef.current = list;
     setOrdersState(list);
   };
 
-  /** Loads from an offset; only the latest answer is applied. */
+  /**
+   * Loads from an offset; only the latest answer is applied. A further page asked while a reload
+   * from 0 is out sends nothing and leaves the footer to that reload.
+   */
   const reloadOrderHistory = async (offset = 0, size = ORDER_LIST_PAGE, clear = false) => {
     if (clear) setOrders(null);
     if (!canLoad()) return;
+    if (offset > 0 && reloadsOut.current > 0) return;
     const mine = ++seq.current;
-    if (offset > 0) setFooter('loading');
-    const marketId = source ? selectedMarketId(source) : currentMarketId();
-    const code = rootStore(SystemYearStore).current?.code ?? null;
-    const page = await fetchOrderHistoryPage(marketId, offset, historyPageSize(size), code);
-    if (!mounted.current || mine !== seq.current) return;
-    if (offset === 0) {
-      setOrders(page);
-      setFooter('idle');
-    } else if (page === null) {
-      setFooter('failed');
-    } else {
-      setFooter(page.length > 0 ? 'idle' : 'noMore');
-      setOrders([...(ordersRef.current ?? []), ...page]);
+    if (offset === 0) reloadsOut.current++;
+    else setFooter('loading');
+    try {
+      const marketId = source ? selectedMarketId(source) : currentMarketId();
+      const code = rootStore(SystemYearStore).current?.code ?? null;
+      const page = await fetchOrderHistoryPage(marketId, offset, historyPageSize(size), code);
+      if (!mounted.current || mine !== seq.current) return;
+      if (offset === 0) {
+        setOrders(page);
+        setFooter('idle');
+      } else if (page === null) {
+        setFooter('failed');
+      } else {
+        setFooter(page.length > 0 ? 'idle' : 'noMore');
+        setOrders([...(ordersRef.current ?? []), ...page]);
+      }
+      if (source) void endMarketFilterLoading(source);
+    } finally {
+      if (offset === 0) reloadsOut.current--;
     }
-    if (source) void endMarketFilterLoading(source);
   };
   const reloadRef = useRef(reloadOrderHistory);
   reloadRef.current = reloadOrderHistory;
@@ -129,7 +140,7 @@ export function OrderHistoryScreen({ from }: { from?: string | null }) {
   });
 
   const loadMore = () => {
-    if (footer !== 'idle') return;
+    if (footer !== 'idle' || reloadsOut.current > 0) return;
     setFooter('canLoading');
     timers.later(() => void reloadRef.current(ordersRef.current?.length ?? 0), LOAD_MORE_DELAY_MS);
   };

@@ -2,16 +2,25 @@ import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
 import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Order, type OrderStatus } from '../../models';
-import { callApiEnvelope, NetworkApiPrefix } from '../../network';
+import { callApiEnvelope, NetworkApiPrefix, type Envelope } from '../../network';
 
 export const ORDER_LIST_PAGE = 20;
 
 const yearHeader = (sysyear: string | null | undefined): Record<string, string> | undefined =>
   sysyear === null || sysyear === undefined ? undefined : { sysyear };
 
+/**
+ * The reply of a customer call; none when no reply came or its status is not 1 (the road's own
+ * failure reply, -6 for a certificate failure, comes back as an envelope without data).
+ */
+async function customerReply(endpoint: string, options: Parameters<typeof callApiEnvelope>[2]): Promise<Envelope | null> {
+  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, endpoint, options);
+  return reply !== null && reply.status === 1 ? reply : null;
+}
+
 /** One page of the order history; none when no reply came. */
 export async function fetchOrderHistoryPage(marketId: number, offset: number, pageSize: number, yearCode: string | null): Promise<Order[] | null> {
-  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/get', {
+  const reply = await customerReply('order/get', {
     body: { market_id: String(marketId), from: offset, to: pageSize },
     withMarket: false,
     headers: yearHeader(yearCode),
@@ -22,7 +31,7 @@ export async function fetchOrderHistoryPage(marketId: number, offset: number, pa
 
 /** One order as the server has it now; none without a reply or an order. */
 export async function fetchOrderDetails(orderId: number, sysyear: string | null | undefined): Promise<Order | null> {
-  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/get', {
+  const reply = await customerReply('order/get', {
     body: { order_id: String(orderId) },
     withMarket: false,
     headers: yearHeader(sysyear),
@@ -32,7 +41,7 @@ export async function fetchOrderDetails(orderId: number, sysyear: string | null 
 
 /** The order's status records; empty without a reply. */
 export async function fetchOrderStatuses(orderId: number, sysyear: string | null | undefined): Promise<OrderStatus[]> {
-  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/status', {
+  const reply = await customerReply('order/status', {
     body: { order_id: String(orderId) },
     withMarket: false,
     headers: yearHeader(sysyear),
@@ -45,7 +54,7 @@ export async function fetchOrderStatuses(orderId: number, sysyear: string | null
  * set by the caller); the reply refreshes the stores. Answers the route to open, or none.
  */
 export async function requestReorder(order: Order, sysyear: string | null | undefined): Promise<string | null> {
-  const reply = await callApiEnvelope(NetworkApiPrefix.CUSTOMER, 'order/reorder', { body: { id: order.id }, headers: yearHeader(sysyear) });
+  const reply = await customerReply('order/reorder', { body: { id: order.id }, headers: yearHeader(sysyear) });
   if (!reply) return null;
   await applyAppData(reply);
   const data = reply.data;

@@ -79,19 +79,16 @@ export function CustomDeliveryPage() {
     const wait = showPleaseWait();
     try {
       const line = customDeliveryLine(section, { ...choices.current, international });
-      let ok: boolean;
       if (addedLine.current !== null) {
         // Checked out before: the request's line is changed, never added a second time.
         line.id = addedLine.current;
         await updateCartLine(line);
-        ok = true;
       } else {
+        // Checkout opens whatever the add answered; only a line with an id can be changed later.
         const cart = await addCartLine(line);
-        ok = cart !== null && cart.id !== null;
-        if (ok) addedLine.current = cart!.id;
+        if (cart && cart.id !== null) addedLine.current = cart.id;
       }
       wait.close();
-      if (!ok) return;
       closeDialogs();
       rootStore(SectionStore).is_custom = 1;
       void navigateTo(CHECKOUT_ROUTE);

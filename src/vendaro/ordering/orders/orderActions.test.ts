@@ -99,7 +99,7 @@ describe('posting a review', () => {
 
   it.each([
     ['a refusal shows its message', { status: 0, messages: ['مرفوض'] }, 'مرفوض'],
-    ['a reply without a status', { data: {} }, 'Unknown error'],
+    ['a refusal without a message', { status: 2 }, 'Unknown error'],
   ])('%s instead of thanks', async (_name, reply, shown) => {
     net.reviewReply = reply;
     const s = prompt();
@@ -109,6 +109,17 @@ describe('posting a review', () => {
     expect(s.reviewed).toBe(s.given);
     expect(net.calls).toEqual([]);
     expect(ui.open).toBe(0);
+  });
+
+  it('a reply without a status reads as accepted: thanks, and no retry that would post it again', async () => {
+    net.reviewReply = { data: {} };
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: 1 }] } };
+    const s = prompt();
+    await postOrderReview(s);
+    expect(ui.errors).toEqual([]);
+    expect(ui.thanks).toEqual(['thank_you_for_order_review']);
+    expect(s.reviewed?.rating_status).toBe(1);
+    expect(net.posted).toHaveLength(1);
   });
 
   it('a transport failure offers the retry and nothing more', async () => {

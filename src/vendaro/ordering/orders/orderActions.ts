@@ -27,8 +27,9 @@ export interface ReviewPromptState {
 const reviewing = new WeakSet<ReviewPromptState>();
 
 /**
- * Posts the review; a refused review shows the server's message instead of the thanks. The
- * refetched order replaces the reviewed one (none hides the prompt).
+ * Posts the review; a refused review (a status other than 1; a reply without one reads as 1)
+ * shows the server's message instead of the thanks. The refetched order replaces the reviewed
+ * one (none hides the prompt).
  */
 export async function postOrderReview(state: ReviewPromptState): Promise<void> {
   if (reviewing.has(state) || !state.reviewed) return;
@@ -49,7 +50,7 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
     });
     if (failed) return;
     const map = decodeReplyMap(reply.json !== undefined ? reply.json : reply.data);
-    if (!map || map.status !== 1) {
+    if (!map || (map.status ?? 1) !== 1) {
       const messages = Array.isArray(map?.messages) ? map.messages.map(String) : [];
       wait.close();
       void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });

@@ -20,6 +20,11 @@ export function marketTabIds(reviewsOn: boolean): { id: number; kind: number }[]
   return items;
 }
 
+/** How many pages the bar can select (every tab but the search action). */
+export function selectablePageCount(reviewsOn: boolean): number {
+  return marketTabIds(reviewsOn).filter((t) => t.kind !== 0).length;
+}
+
 /** The market page: its "productPage" request, its categories and the page shown. */
 export class MarketPageModel extends ScreenModel {
   state: LoadState = 'loading';
@@ -52,7 +57,8 @@ export class MarketPageModel extends ScreenModel {
     this.state = 'loading';
     this.changed();
     const reply = await catalogApi()('productPage', { body: selectedAddressBody(preferences()) });
-    if (seq !== this.seq) return;
+    // Only the latest reply, and only while the page is shown: the stores belong to the page on screen.
+    if (seq !== this.seq || !this.mounted) return;
     const envelope = envelopeOf(reply);
     if (!envelope) {
       this.state = 'failed';
@@ -60,9 +66,12 @@ export class MarketPageModel extends ScreenModel {
       return;
     }
     await applyAppData(envelope, this.stores);
+    if (seq !== this.seq || !this.mounted) return;
     // The market's settings replace the app's, also when the reply has none.
     this.store(AppSettingsStore).setCurrent(envelope.data?.preference ?? null);
     this.categories = envelope.data?.categories ?? [];
+    // The new settings may have taken the reviews page away from under the one selected.
+    if (this.page >= selectablePageCount(this.reviewsOn)) this.page = 0;
     this.state = 'ready';
     this.changed();
   }

@@ -69,6 +69,52 @@ describe('market page', () => {
   });
 });
 
+describe('market page tabs after the load', () => {
+  it.each([
+    ['hours selected, the reply turns the reviews off', 2, 0, null],
+    ['hours selected, the reviews stay', 2, 2, { market_reviews: 1 }],
+    ['reviews selected, the reply turns them off: its place is the hours now', 1, 1, null],
+  ] as const)('%s: page %i becomes %i', async (_name, selected, shown, preference) => {
+    stores.get(AppSettingsStore).setCurrent(new AppSettings({ market_reviews: 1 }));
+    const model = new MarketPageModel(stores);
+    model.attach();
+    model.showPage(selected);
+    calls[0]!.answer(okReply({ markets: [{ id: 4, distance: 1 }], ...(preference ? { preference } : {}) }));
+    await settle();
+    expect(model.page).toBe(shown);
+  });
+});
+
+describe('a market page that was left', () => {
+  it("applies no late reply: market A's answer does not replace market B's market and settings", async () => {
+    const a = new MarketPageModel(stores);
+    const leaveA = a.attach();
+    await settle(1);
+    leaveA();
+    const b = new MarketPageModel(stores);
+    b.attach();
+    await settle(1);
+    const [callA, callB] = calls;
+    callB!.answer(okReply({ markets: [{ id: 2, name: 'ب', distance: 1 }], preference: { market_reviews: 1 } }));
+    await settle();
+    callA!.answer(okReply({ markets: [{ id: 1, name: 'أ', distance: 1 }] }));
+    await settle();
+    expect(stores.get(MarketStore).current?.id).toBe(2);
+    expect(stores.get(AppSettingsStore).current?.market_reviews).toBe(1);
+    expect(a.state).toBe('loading');
+  });
+
+  it('shown again at once (a development re-mount) still takes its reply', async () => {
+    const model = new MarketPageModel(stores);
+    model.attach()();
+    model.attach();
+    calls[0]!.answer(okReply({ markets: [{ id: 4, distance: 1 }], categories: [{ id: 1, name: 'أ' }] }));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect([model.state, stores.get(MarketStore).current?.id]).toEqual(['ready', 4]);
+  });
+});
+
 describe('MarketCard', () => {
   it.each([
     ['open', { status: 1, is_physical: 1 }, 'opened', true],

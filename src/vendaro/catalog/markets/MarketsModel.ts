@@ -61,6 +61,8 @@ export class MarketsModel extends ScreenModel {
   /** The first page got no answer: a retry shows in place of a spinner. */
   failed = false;
   private seq = 0;
+  /** Reloads from 0 still out: a further page asked meanwhile would count from the list they replace. */
+  private reloadsOut = 0;
 
   constructor(readonly sectionId: string | null) {
     super();
@@ -76,8 +78,35 @@ export class MarketsModel extends ScreenModel {
   }
 
   private async fetchMarketsPage(withOffer: boolean, from: number, size: number): Promise<void> {
-    const seq = ++this.seq;
-    if (from === 0) this.failed = false;
+    if (from > 0 && this.reloadsOut > 0) {
+      // the reload's reply replaces the list this page would extend
+      if (this.footer === 'loading') this.footer = 'idle';
+      this.changed();
+      return;
+    }
+    const seq = from === 0 ? this.startFresh() : ++this.seq;
+    if (from === 0) {
+      this.failed = false;
+      this.reloadsOut++;
+    }
+    try {
+      await this.fetchAndApply(seq, withOffer, from, size);
+    } finally {
+      if (from === 0) this.reloadsOut--;
+    }
+  }
+
+  /**
+   * A reload from the start takes over: a waiting or running further page is dropped with its
+   * footer loader, and only the reload's reply is applied.
+   */
+  private startFresh(): number {
+    this.cancel('more');
+    if (this.footer === 'loading') this.footer = 'idle';
+    return ++this.seq;
+  }
+
+  private async fetchAndApply(seq: number, withOffer: boolean, from: number, size: number): Promise<void> {
     const body = marketsPageBody({
       sectionId: this.sectionId,
       sort: this.currentSort.value,
@@ -87,7 +116,8 @@ export class MarketsModel extends ScreenModel {
       addressId: preferences().getInt('selected_address'),
     });
     const reply = await catalogApi()('marketPage', { body, withMarket: false });
-    if (seq !== this.seq) return;
+    // Only the latest reply, and only while the page is shown: the offers and the address are shared.
+    if (seq !== this.seq || !this.mounted) return;
     const envelope = envelopeOf(reply);
     if (!envelope) {
       if (from > 0) this.footer = 'failed';
@@ -96,7 +126,7 @@ export class MarketsModel extends ScreenModel {
       return;
     }
     await applyAppData(envelope);
-    if (seq !== this.seq) return;
+    if (seq !== this.seq || !this.mounted) return;
     const addresses = envelope.data?.addresses ?? [];
     if (addresses.length > 0) rootStore(AddressStore).setCurrent(addresses[0]!);
     const page = envelope.data?.markets ?? [];

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens } from '../../../common/core/events';
 import { installPreferences, MemoryPreferenceBackend, preferences } from '../../../platform/preferences';
 import { installRootStores, RootStores } from '../../core/rootStores';
+import { AddressStore, OfferStore } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { marketsPageBody, MarketsModel } from './MarketsModel';
 
 let calls: RecordedCall[];
+let stores: RootStores;
 const markets = (ids: number[], extra: Record<string, unknown> = {}) => ids.map((id) => ({ id, name: `متجر ${id}`, ...extra }));
 const last = () => calls.at(-1)!;
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -14,7 +16,8 @@ const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 beforeEach(async () => {
   vi.useFakeTimers();
   await installPreferences(new MemoryPreferenceBackend());
-  installRootStores(new RootStores());
+  stores = new RootStores();
+  installRootStores(stores);
   calls = recordCatalogCalls();
   LiveScreens.clear();
 });
@@ -120,5 +123,54 @@ describe('markets page', () => {
     await loaded(Array.from({ length: 45 }, (_, i) => i + 1));
     broadcastEvent(AppEvent.MARKET_FAVORITE_CHANGED);
     expect(last().body).toMatchObject({ from: '0', to: '45' });
+  });
+
+  it('event 2008 overtakes a further page: its spinner goes, its reply is dropped, and no page is asked until the reload is back', async () => {
+    const model = await loaded(Array.from({ length: 20 }, (_, i) => i + 1));
+    model.loadMore();
+    await settle(200);
+    const more = last();
+    expect(model.footer).toBe('loading');
+    broadcastEvent(AppEvent.MARKET_FAVORITE_CHANGED);
+    const reload = last();
+    expect(model.footer).toBe('idle');
+    model.loadMore();
+    await settle(200);
+    expect(calls).toHaveLength(3);
+    expect(model.footer).toBe('idle');
+    more.answer(okReply({ markets: markets([21]) }));
+    reload.answer(null); // the failure dialog was closed
+    await settle();
+    expect([model.markets!.length, model.footer]).toEqual([20, 'idle']);
+    model.loadMore();
+    await settle(200);
+    expect(last().body).toMatchObject({ from: '20', to: '20' });
+  });
+});
+
+describe('a markets page that was left', () => {
+  it('applies no late reply: the offers and the address belong to the page now shown', async () => {
+    const left = new MarketsModel('1');
+    left.attach()();
+    const shown = new MarketsModel('2');
+    shown.attach();
+    const [late, current] = calls;
+    current!.answer(okReply({ markets: markets([20]), offers: [{ id: 200, market_id: 20 }] }));
+    await settle();
+    late!.answer(okReply({ markets: markets([10]), offers: [{ id: 100, market_id: 10 }], addresses: [{ id: 9 }] }));
+    await settle();
+    expect(stores.get(OfferStore).offers.map((o) => o.id)).toEqual([200]);
+    expect(stores.get(AddressStore).current).toBeNull();
+    expect(left.markets).toBeNull();
+  });
+
+  it('shown again at once (a development re-mount) still takes its first page', async () => {
+    const model = new MarketsModel('1');
+    model.attach()();
+    model.attach();
+    last().answer(okReply({ markets: markets([1, 2]) }));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(model.markets!.map((m) => m.id)).toEqual([1, 2]);
   });
 });

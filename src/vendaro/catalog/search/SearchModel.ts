@@ -72,6 +72,8 @@ export class SearchModel extends ScreenModel {
     } else if (!canSearch(text) && this.buttonShown) {
       this.fieldResults = [];
       this.buttonShown = false;
+      // the results are gone: the same text searched again asks the server again
+      this.lastSearchText = '';
       this.startFresh();
       this.loading = false;
       this.onSearchSubmitted(text, []);
@@ -80,7 +82,7 @@ export class SearchModel extends ScreenModel {
     this.changed();
   }
 
-  /** The search button. Pressing it again with the same text sends nothing. */
+  /** The search button. Pressing it again with the same text sends nothing while its results stand. */
   async submitSearch(): Promise<void> {
     if (this.pageRoute !== PRODUCT_SEARCH) await setCurrentMarketId(0);
     if (!this.mounted) return;

@@ -98,6 +98,24 @@ describe('search page', () => {
     expect([model.results, model.query, model.buttonShown]).toEqual([[], 'ك', false]);
   });
 
+  it('after the text fell below two letters, the same text searched again asks again and shows its results', async () => {
+    const model = open('/app/markets/products/search');
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    last().answer(okReply({ products: products([1, 2]) }));
+    await settle();
+    model.setText('ر');
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(last().body).toMatchObject({ text: 'رز', from: 0 });
+    last().answer(okReply({ products: products([1, 2, 3]) }));
+    await settle();
+    expect([model.results.length, model.loading]).toEqual([3, false]);
+  });
+
   it('only the latest search shows: a scope change overtakes the running button search', async () => {
     const model = open();
     model.setText('ماركت');

@@ -105,10 +105,12 @@ export async function settle(page: Page, within?: Locator): Promise<void> {
 }
 
 /**
- * Axe on the page as it is: any violation fails, each failing element named with why. With a
- * status dialog open, its name rule is left to the dialogs' own tests.
+ * Axe on the page at rest (colours read mid-transition are not what the user sees): any violation
+ * fails, each failing element named with why. With a status dialog open, its name rule is left to
+ * the dialogs' own tests.
  */
 export async function axeClean(page: Page, { dialogOpen = false } = {}): Promise<void> {
+  await settle(page);
   let builder = new AxeBuilder({ page });
   if (dialogOpen) builder = builder.disableRules(['aria-dialog-name']);
   const result = await builder.analyze();

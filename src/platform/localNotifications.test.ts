@@ -1,5 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { InPageNotifications, argbCss, argbHex, bytesToBase64 } from './localNotifications';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InPageNotifications, argbCss, argbHex, bytesToBase64, installLocalNotifications, localNotifications } from './localNotifications';
+import { setPlatformKind } from './runtime';
+
+type TapListener = (action: { notification: { extra?: unknown } }) => void;
+const plugin = vi.hoisted(() => {
+  const state = { channelError: null as Error | null, listenerErrors: [] as Error[], listeners: [] as TapListener[] };
+  return {
+    state,
+    LocalNotifications: {
+      createChannel: vi.fn(async () => {
+        if (state.channelError) throw state.channelError;
+      }),
+      addListener: vi.fn(async (_event: string, listener: TapListener) => {
+        const error = state.listenerErrors.shift();
+        if (error) throw error;
+        state.listeners.push(listener);
+        return { remove: async () => undefined };
+      }),
+      schedule: vi.fn(async () => ({ notifications: [] })),
+    },
+  };
+});
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.LocalNotifications }));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -54,5 +76,43 @@ describe('in-page notifications', () => {
     n.fail = new Error('denied');
     await expect(n.show(notice(1))).rejects.toThrow('denied');
     expect(document.querySelector('[data-testid="local-notification"]')).toBeNull();
+  });
+});
+
+describe('native notifications set-up', () => {
+  afterEach(() => {
+    installLocalNotifications(null);
+    setPlatformKind('fake');
+    plugin.state.channelError = null;
+    plugin.state.listenerErrors = [];
+    plugin.state.listeners = [];
+    vi.clearAllMocks();
+  });
+
+  function native() {
+    setPlatformKind('native');
+    installLocalNotifications(null);
+    return localNotifications();
+  }
+
+  it('goes on to the tap listener where the channel cannot be created (Android 7)', async () => {
+    plugin.state.channelError = new Error('Not available on this device.');
+    const n = native();
+    const taps: (string | null)[] = [];
+    await expect(n.initialize((p) => taps.push(p))).resolves.toBeUndefined();
+    expect(plugin.LocalNotifications.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.state.listeners).toHaveLength(1);
+    plugin.state.listeners[0]!({ notification: { extra: { payload: '42' } } });
+    expect(taps).toEqual(['42']);
+  });
+
+  it('a failed set-up is not kept: the next call tries again; a good one is kept', async () => {
+    plugin.state.listenerErrors = [new Error('bridge down')];
+    const n = native();
+    await expect(n.initialize(() => undefined)).rejects.toThrow('bridge down');
+    await expect(n.initialize(() => undefined)).resolves.toBeUndefined();
+    await n.initialize(() => undefined);
+    expect(plugin.LocalNotifications.createChannel).toHaveBeenCalledTimes(2);
+    expect(plugin.state.listeners).toHaveLength(1);
   });
 });

@@ -91,25 +91,32 @@ class NativeLocalNotifications implements LocalNotifications {
 
   initialize(onTap: TapCallback): Promise<void> {
     this.onTap = onTap;
-    this.ready ??= (async () => {
-      await NativePlugin.createChannel({
-        id: CHANNEL_ID,
-        name: CHANNEL_ID,
-        importance: 5,
-        visibility: 1,
-        lights: false,
-        vibration: true,
-      });
-      await NativePlugin.addListener('localNotificationActionPerformed', (action) => {
-        const extra = action.notification.extra as { payload?: unknown } | undefined;
-        this.onTap(typeof extra?.payload === 'string' ? extra.payload : null);
-      });
-      // A shell built without the picture plugin still shows plain notifications.
-      await picturePlugin
-        .addListener('notificationTapped', (e) => this.onTap(typeof e.payload === 'string' ? e.payload : null))
-        .catch(() => undefined);
-    })();
+    // A failed set-up is not kept: the next call tries again.
+    this.ready ??= this.setUp().catch((e: unknown) => {
+      this.ready = null;
+      throw e;
+    });
     return this.ready;
+  }
+
+  private async setUp(): Promise<void> {
+    // Android 7 has no channels and answers "unavailable"; its notifications need none.
+    await NativePlugin.createChannel({
+      id: CHANNEL_ID,
+      name: CHANNEL_ID,
+      importance: 5,
+      visibility: 1,
+      lights: false,
+      vibration: true,
+    }).catch(() => undefined);
+    await NativePlugin.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as { payload?: unknown } | undefined;
+      this.onTap(typeof extra?.payload === 'string' ? extra.payload : null);
+    });
+    // A shell built without the picture plugin still shows plain notifications.
+    await picturePlugin
+      .addListener('notificationTapped', (e) => this.onTap(typeof e.payload === 'string' ? e.payload : null))
+      .catch(() => undefined);
   }
 
   async show(n: LocalNotice): Promise<void> {

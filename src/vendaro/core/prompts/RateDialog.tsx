@@ -7,7 +7,7 @@ import StarBorderRoundedIcon from '@mui/icons-material/StarBorderRounded';
 import { publishedAppInfo } from '../../../common/core/appInfo';
 import { AppTheme, ThemeState } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { KorvexDialogType, openStatusDialog, showStatusDialog, type DialogHandle } from '../../../common/views/dialogs';
+import { KorvexDialogType, isDialogOpen, openStatusDialog, showStatusDialog, type DialogHandle } from '../../../common/views/dialogs';
 import { isRateService, type RateService } from './rateService';
 
 const logos = import.meta.glob<string>('../../../../assets/images/*_logo.png', { eager: true, import: 'default' });
@@ -107,12 +107,12 @@ function openStarDialog(service: RateService): DialogHandle<unknown> {
 }
 
 /**
- * The rate prompt, when the service's conditions are met: the platform's review flow where it
- * has one, else the star dialog.
+ * The rate prompt, when the service's conditions are met and no other dialog is open (a new
+ * dialog would close it): the platform's review flow where it has one, else the star dialog.
  */
 export async function showRateDialog(): Promise<void> {
   const service = publishedAppInfo()?.rateService;
-  if (!isRateService(service) || !service.shouldOpenDialog()) return;
+  if (!isRateService(service) || !service.shouldOpenDialog() || isDialogOpen()) return;
   if (await service.isNativeReviewAvailable().catch(() => false)) {
     try {
       await service.recordReviewRequested();
@@ -122,6 +122,9 @@ export async function showRateDialog(): Promise<void> {
       // The platform's flow failed: the star dialog instead.
     }
   }
+  // Checked again right before opening: a dialog may have opened meanwhile.
+  if (isDialogOpen()) return;
+  const dialog = openStarDialog(service);
   await service.recordDialogOpened();
-  await openStarDialog(service).result;
+  await dialog.result;
 }

@@ -225,6 +225,31 @@ describe('rate prompt', () => {
     expect(review.requests).toBe(2);
     expect(screen.getByTestId('rate-dialog')).toBeInTheDocument();
   });
+
+  // A blocked build's dialog (no close button, no close on press) must stay on top.
+  const blockingDialog = () =>
+    showStatusDialog('blocked', KorvexDialogType.ERROR, { actionLabel: 'update_now', closeOnPress: false });
+
+  it.each<[string, boolean, boolean]>([
+    ['open before the prompt', false, false],
+    ['open before the prompt, with the platform\'s review flow', true, false],
+    ['opening while the prompt starts', false, true],
+  ])('leaves another dialog alone and records nothing: %s', async (_name, nativeReview, during) => {
+    renderHost();
+    review.available = nativeReview;
+    const s = await installRate(true);
+    await act(async () => {
+      if (!during) void blockingDialog();
+      void showRateDialog();
+      if (during) void blockingDialog();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('dialog-message').textContent).toBe('blocked');
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+    expect(review.requests).toBe(0);
+    expect(s.events).toEqual(['initialized']);
+    expect(s.shouldOpenDialog()).toBe(true);
+  });
 });
 
 describe('store link', () => {

@@ -39,6 +39,8 @@ export function OrderRecordsPage() {
   const [footer, setFooter] = useState<LoadMoreState>('idle');
   const requested = useRef(false);
   const loadSeq = useRef(0);
+  /** Reloads from 0 still out. */
+  const reloadsOut = useRef(0);
   const dateLoader = useRef<DialogHandle<unknown> | null>(null);
   const source = useMemo(() => new MarketFilterSource(DRIVER_ORDERS_ROUTE), []);
 
@@ -47,23 +49,32 @@ export function OrderRecordsPage() {
     setRecords(list);
   };
 
-  /** Loads one page; each page is asked for once, and only the latest answer applies. */
+  /**
+   * Loads one page; only the latest answer applies. A further page asked while a reload from 0 is
+   * out sends nothing: it would count from the list that reload replaces.
+   */
   const loadOrderRecords = async (from = 0, pageSize = PAGE) => {
     requested.current = true;
+    if (from > 0 && reloadsOut.current > 0) return;
     const seq = ++loadSeq.current;
-    if (from > 0) setFooter('loading');
-    const { page } = await fetchRecordsPage(recordsBody(windowRef.current, selectedMarketId(source), from, pageSize));
-    if (!mounted.current || seq !== loadSeq.current) return;
-    if (from === 0) {
-      setList(page);
-      setFooter('idle');
-    } else {
-      if (page && recordsRef.current) setList([...recordsRef.current, ...page]);
-      setFooter(page && page.length > 0 ? 'idle' : page ? 'noMore' : 'failed');
+    if (from === 0) reloadsOut.current++;
+    else setFooter('loading');
+    try {
+      const { page } = await fetchRecordsPage(recordsBody(windowRef.current, selectedMarketId(source), from, pageSize));
+      if (!mounted.current || seq !== loadSeq.current) return;
+      if (from === 0) {
+        setList(page);
+        setFooter('idle');
+      } else {
+        if (page && recordsRef.current) setList([...recordsRef.current, ...page]);
+        setFooter(page && page.length > 0 ? 'idle' : page ? 'noMore' : 'failed');
+      }
+      void endMarketFilterLoading(source);
+      dateLoader.current?.close();
+      dateLoader.current = null;
+    } finally {
+      if (from === 0) reloadsOut.current--;
     }
-    void endMarketFilterLoading(source);
-    dateLoader.current?.close();
-    dateLoader.current = null;
   };
   const loadRef = useRef(loadOrderRecords);
   loadRef.current = loadOrderRecords;
@@ -84,6 +95,8 @@ export function OrderRecordsPage() {
 
   const applyDate = (picked: Date) => {
     dateLoader.current = showPleaseWait();
+    // Whatever is still out was asked for the previous window.
+    loadSeq.current++;
     const next = dateWindow(picked);
     windowRef.current = next;
     setWindow(next);
@@ -94,6 +107,11 @@ export function OrderRecordsPage() {
   };
 
   const pickRecordsDateRange = () => pickWindowStart({ current: windowRef.current.from, onPick: applyDate });
+
+  const loadMore = () => {
+    if (reloadsOut.current > 0) return;
+    timers.later(() => void loadRef.current(recordsRef.current?.length ?? 0), 200);
+  };
 
   let body;
   if (records === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void loadOrderRecords(0)} />;
@@ -107,7 +125,7 @@ export function OrderRecordsPage() {
             <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onOpen={(o) => void openDeliveryOrderDetails(o)} />
           </Fragment>
         ))}
-        <LoadMoreFooter state={footer} onLoadMore={() => timers.later(() => void loadOrderRecords(recordsRef.current?.length ?? 0), 200)} />
+        <LoadMoreFooter state={footer} onLoadMore={loadMore} />
       </Box>
     );
   }

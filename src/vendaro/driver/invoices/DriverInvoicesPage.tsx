@@ -81,9 +81,12 @@ export function DriverInvoicesPage() {
   const pending = useRef(new TrashedInvoice());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const inner = useColorByName('backgroundInnerDark');
+  const reloadSeq = useRef(0);
+  /** Reloads overlap (open, a save's reply, Try_Again): only the latest answer applies. */
   const reload = () => {
+    const seq = ++reloadSeq.current;
     void loadInvoiceBooks().then((b) => {
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== reloadSeq.current) return;
       setBooks(b);
       rebuild();
     });

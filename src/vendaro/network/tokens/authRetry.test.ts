@@ -495,3 +495,57 @@ describe('many requests refused at once', () => {
     expect(logouts).toBe(2);
   });
 });
+
+describe('a token saved while a token request is out', () => {
+  const newer = () => new AuthToken({ access_token: 'NEWER', refresh_token: 'RN', expires_in: null });
+
+  interface SavedMeanwhileRow {
+    name: string;
+    stored: () => AuthToken | null;
+    world: Partial<World>;
+    /** Saved (a sign-in, an AppData "token") or cleared (a log-out) while the token request is out. */
+    meanwhile: AuthToken | null;
+    newerAccepted?: boolean;
+    status: number;
+    bearers: (string | undefined)[];
+  }
+
+  const savedRows: SavedMeanwhileRow[] = [
+    { name: 'refresh refused with 400', stored: withRefresh, world: { refresh: 400 }, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'refresh failing with 500', stored: withRefresh, world: { refresh: 500 }, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'refresh without a reply', stored: withRefresh, world: { refresh: 'drop' }, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'refresh reply without "expires_in"', stored: withRefresh, world: { refresh: 'noExpires' }, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'refresh answering a token of the old session', stored: withRefresh, world: {}, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'new token of the old session', stored: noRefresh, world: {}, meanwhile: newer(), status: 200, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'newer token refused as well: failed after one repeat', stored: withRefresh, world: { refresh: 400 }, meanwhile: newer(), newerAccepted: false, status: 401, bearers: ['Bearer OLD', 'Bearer NEWER'] },
+    { name: 'log-out during a refresh that succeeds', stored: withRefresh, world: {}, meanwhile: null, status: 401, bearers: ['Bearer OLD', undefined] },
+    { name: 'log-out during a refresh refused with 400', stored: withRefresh, world: { refresh: 400 }, meanwhile: null, status: 401, bearers: ['Bearer OLD', undefined] },
+    { name: 'log-out with nothing stored during a new-token request', stored: () => null, world: {}, meanwhile: null, status: 401, bearers: [undefined, undefined] },
+  ];
+
+  it.each(savedRows)('$name: the later save stays and the request goes again with it', async (row) => {
+    const w = world(row.world);
+    const inner = handlerFor(w);
+    expired = vi.fn<(e: unknown) => void>();
+    client = await startFakeClient(
+      async (req) => {
+        if (req.path.startsWith('/api/token/')) {
+          await saveAuthToken(row.meanwhile);
+          if (row.meanwhile && row.newerAccepted !== false) w.valid.add(row.meanwhile.access_token);
+        }
+        return inner(req);
+      },
+      { onSessionExpired: expired, tokenRequestBody: () => Promise.resolve({ firebase_token: 'F-id' }) },
+    );
+    await saveAuthToken(row.stored());
+    const reply = await settle(sendApiRequest('client/orders'));
+    expect(reply.statusCode).toBe(row.status);
+    expect(tokenCalls(client.seen)).toHaveLength(1);
+    expect(apiSends(client.seen).map((r) => r.headers.authorization)).toEqual(row.bearers);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(expired).not.toHaveBeenCalled();
+    const after = await readAuthToken();
+    expect(after?.access_token ?? null).toBe(row.meanwhile?.access_token ?? null);
+    expect(client.store.raw('token') ?? null).toBe(after ? authTokenText(after) : null);
+  });
+});

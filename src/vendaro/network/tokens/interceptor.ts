@@ -3,10 +3,10 @@ import type { NetworkUtils } from '../context';
 import { createHttpClient } from '../client';
 import { installInterceptors, SerialQueue } from '../interceptors/chain';
 import { debugLine } from '../interceptors/logging';
-import { EXTRA_RETRY, type NetworkInterceptor } from '../interceptors/types';
-import { refreshAuthToken, retryOf } from './requests';
-import { notifySessionExpired, tokenWork, withTokenError } from './state';
-import { readAuthToken } from './store';
+import type { NetworkInterceptor } from '../interceptors/types';
+import { adoptStoredToken, refreshAuthToken, retryOf } from './requests';
+import { notifySessionExpired, withTokenError } from './state';
+import { authTokenVersion, readAuthToken } from './store';
 import { bodyText } from '../replyBody';
 
 function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
@@ -74,14 +74,14 @@ export class AuthRetryInterceptor implements NetworkInterceptor {
       if (retry === 2 || headerText(config, 'trxToken') !== null) notifySessionExpired(this.utils, error);
       throw error;
     }
+    const since = authTokenVersion(this.utils);
     const stored = await readAuthToken(this.utils);
     const sent = sentAccessToken(config);
     if (stored && sent !== undefined && sent !== stored.access_token) {
       // Another request renewed the token while this one waited: repeat without asking again.
-      const obtained = tokenWork(this.utils).obtained;
-      extras[EXTRA_RETRY] = obtained && obtained.accessToken === stored.access_token ? obtained.retry : 1;
+      await adoptStoredToken(this.utils, extras);
     } else {
-      const failure = await refreshAuthToken(this.utils, config);
+      const failure = await refreshAuthToken(this.utils, config, since);
       if (failure) throw failure;
     }
     return this.repeat(config);

@@ -7,7 +7,7 @@ import { debugLine } from '../interceptors/logging';
 import { redactBody } from '../interceptors/redact';
 import { EXTRA_RETRY, type RequestExtras } from '../interceptors/types';
 import type { JsonMap } from '../types';
-import { clearAuthToken, readAuthToken, saveAuthToken } from './store';
+import { authTokenVersion, readAuthToken, saveAuthTokenIfUnchanged } from './store';
 import { notifySessionExpired, tokenWork } from './state';
 import { decodeObject } from '../replyBody';
 
@@ -22,6 +22,16 @@ export function retryOf(extras: RequestExtras | undefined): number {
 
 function extrasOf(config: InternalAxiosRequestConfig): RequestExtras {
   return (config.extra ??= {});
+}
+
+/**
+ * The stored token changed while this request's token work was out: the
+ * request goes again with it, with the "retry" its token request gave, else 1.
+ */
+export async function adoptStoredToken(utils: NetworkUtils, extras: RequestExtras): Promise<void> {
+  const stored = await readAuthToken(utils);
+  const obtained = tokenWork(utils).obtained;
+  extras[EXTRA_RETRY] = stored && obtained && obtained.accessToken === stored.access_token ? obtained.retry : 1;
 }
 
 function readToken(reply: JsonMap | null): AuthToken | null {
@@ -73,9 +83,14 @@ async function postForm(utils: NetworkUtils, word: string, body: JsonMap, header
 /**
  * Asks for a new token for the signed-in user. A token sets "retry" to 1; a
  * failure, or a reply without a token, sets it to 2 so that a further 401
- * ends the session instead of asking again.
+ * ends the session instead of asking again. A token saved by someone else
+ * while the request was out is kept and the request goes again with it.
  */
-export async function requestNewToken(utils: NetworkUtils, config: InternalAxiosRequestConfig): Promise<void> {
+export async function requestNewToken(
+  utils: NetworkUtils,
+  config: InternalAxiosRequestConfig,
+  since: number = authTokenVersion(utils),
+): Promise<void> {
   const extras = extrasOf(config);
   const provided = await utils.context.tokenOptions.tokenRequestBody(extras);
   const body: JsonMap = provided ? { ...provided } : { xxx: '' };
@@ -102,19 +117,28 @@ export async function requestNewToken(utils: NetworkUtils, config: InternalAxios
     failed();
     return;
   }
-  extras[EXTRA_RETRY] = 1;
+  const previous = tokenWork(utils).obtained;
   tokenWork(utils).obtained = { accessToken: token.access_token, retry: 1 };
-  await saveAuthToken(token, utils);
+  if (await saveAuthTokenIfUnchanged(token, since, utils)) {
+    extras[EXTRA_RETRY] = 1;
+    return;
+  }
+  tokenWork(utils).obtained = previous;
+  await adoptStoredToken(utils, extras);
 }
 
 /**
  * Refreshes the stored token. Answers the failure that fails the original
- * request (a refusal other than 400/401, or no reply), else null.
+ * request (a refusal other than 400/401, or no reply), else null. Only the
+ * token that was refreshed is replaced or cleared: when another token (or a
+ * log-out) was saved while the refresh was out, that one stays and the
+ * request goes again with it.
  */
 export async function requestTokenRefresh(
   utils: NetworkUtils,
   config: InternalAxiosRequestConfig,
   refreshToken: string,
+  since: number = authTokenVersion(utils),
 ): Promise<unknown> {
   const extras = extrasOf(config);
   let reply: JsonMap | null;
@@ -122,26 +146,35 @@ export async function requestTokenRefresh(
     reply = await postForm(utils, utils.context.tokenOptions.refreshWord, { refresh_token: refreshToken });
   } catch (e) {
     logFailure(utils, e);
-    await clearAuthToken(utils);
+    if (!(await saveAuthTokenIfUnchanged(null, since, utils))) {
+      await adoptStoredToken(utils, extras);
+      return null;
+    }
     const status = e instanceof AxiosError ? e.response?.status : undefined;
     return status === 401 || status === 400 ? null : e;
   }
   const token = readToken(reply);
-  if (token) {
-    extras[EXTRA_RETRY] = 2;
-    tokenWork(utils).obtained = { accessToken: token.access_token, retry: 2 };
-    await saveAuthToken(token, utils);
+  const work = tokenWork(utils);
+  const previous = work.obtained;
+  if (token) work.obtained = { accessToken: token.access_token, retry: 2 };
+  if (await saveAuthTokenIfUnchanged(token, since, utils)) {
+    if (token) extras[EXTRA_RETRY] = 2;
   } else {
-    await clearAuthToken(utils);
+    work.obtained = previous;
+    await adoptStoredToken(utils, extras);
   }
   await new Promise((resolve) => setTimeout(resolve, REFRESH_PAUSE_MS));
   return null;
 }
 
 /** Refreshes when a refresh token is stored, else asks for a new one; answers the refresh's failure or null. */
-export async function refreshAuthToken(utils: NetworkUtils, config: InternalAxiosRequestConfig): Promise<unknown> {
+export async function refreshAuthToken(
+  utils: NetworkUtils,
+  config: InternalAxiosRequestConfig,
+  since: number = authTokenVersion(utils),
+): Promise<unknown> {
   const token = await readAuthToken(utils);
-  if (token?.refresh_token) return requestTokenRefresh(utils, config, token.refresh_token);
-  await requestNewToken(utils, config);
+  if (token?.refresh_token) return requestTokenRefresh(utils, config, token.refresh_token, since);
+  await requestNewToken(utils, config, since);
   return null;
 }

@@ -33,8 +33,17 @@ export function parseAuthTokenText(text: string): AuthToken | null {
   }
 }
 
+/** Counts the saves and clears of each client, a clear of nothing included. */
+const saves = new WeakMap<NetworkUtils, number>();
+
+/** The client's save count; compare it later to learn whether anything was saved meanwhile. */
+export function authTokenVersion(utils: NetworkUtils = defaultNetworkUtils()): number {
+  return saves.get(utils) ?? 0;
+}
+
 /** Keeps the token (or with null deletes it); before set-up only the cache changes. */
 export async function saveAuthToken(token: AuthToken | null, utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
+  saves.set(utils, authTokenVersion(utils) + 1);
   cache.set(utils, token);
   const store = utils.context.secureStore;
   if (store) {
@@ -42,6 +51,20 @@ export async function saveAuthToken(token: AuthToken | null, utils: NetworkUtils
     else await store.remove(tokenStorageKey(utils));
   }
   for (const l of [...listeners]) l(utils, token);
+}
+
+/**
+ * Saves (or with null clears) only when nothing was saved or cleared since
+ * `version` was taken; answers whether it did.
+ */
+export async function saveAuthTokenIfUnchanged(
+  token: AuthToken | null,
+  version: number,
+  utils: NetworkUtils = defaultNetworkUtils(),
+): Promise<boolean> {
+  if (authTokenVersion(utils) !== version) return false;
+  await saveAuthToken(token, utils);
+  return true;
 }
 
 export function clearAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {

@@ -131,8 +131,9 @@ describe('stack operations', () => {
     expect(names()).toEqual(['/app/markets', '/app/markets/products']);
   });
 
-  it('backOrHome on the only route puts the start page in its place', async () => {
+  it.each([0, 12])('backOrHome on the only route puts the bare start page in its place (current market %i)', async (market) => {
     void navigateTo('/app/markets', { type: 2 });
+    setCurrentMarketId(market);
     const home = backOrHome();
     expect(home).toBeInstanceOf(Promise);
     expect(names()).toEqual(['/']);

@@ -88,7 +88,8 @@ export function backOrHome<T = unknown>(result?: T): Promise<unknown> | undefine
     appStack.pop(result);
     return undefined;
   }
-  return navigateTo('/', { type: 2 });
+  // The bare start page: no "market_id" of the current market joins its name.
+  return openRoute(requireTable().generate('/'), 'replace');
 }
 
 /** Pops routes until the top route's path is one of `paths`, or only one route is left. */

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CERT_PATH, DEV_CERT_PATH, NSC_PATH, RAW_CERT_PATH, requireServerCertificate, writeNetworkSecurityConfig } from './pinning';
+// @ts-expect-error plain JavaScript module of the scripts folder
+import { checkPinning } from '../scripts/androidChecks.mjs';
+import { apiHosts, CERT_PATH, DEV_CERT_PATH, networkSecurityConfigXml, NSC_PATH, RAW_CERT_PATH, requireServerCertificate, writeNetworkSecurityConfig } from './pinning';
 
 function project(files: Record<string, string | null>): string {
   const root = mkdtempSync(join(tmpdir(), 'pin-'));
@@ -33,12 +35,34 @@ describe('release certificate check', () => {
 });
 
 describe('Android trust config', () => {
-  it('names the copied certificate as the only trust anchor', () => {
+  const withBase = (base: string | null) => {
     const root = project({ [CERT_PATH]: 'assets/cert/server.cer' });
+    if (base !== null) writeFileSync(join(root, '.env.production'), `VITE_API_BASE=${base}\n`);
+    return root;
+  };
+
+  it('pins the shipped certificate to the release API host only; other hosts keep the system anchors', () => {
+    const root = withBase('https://shop.example.test/');
     writeNetworkSecurityConfig(root);
     const xml = readFileSync(join(root, NSC_PATH), 'utf8');
-    expect(xml).toContain('<certificates src="@raw/server_cert" />');
-    expect(xml).not.toContain('src="system"');
-    expect(readFileSync(join(root, RAW_CERT_PATH))).toEqual(readFileSync('assets/cert/server.cer'));
+    const raw = readFileSync(join(root, RAW_CERT_PATH));
+    expect(raw).toEqual(readFileSync('assets/cert/server.cer'));
+    expect(checkPinning(xml, raw, raw, ['shop.example.test'])).toEqual([]);
+    expect(checkPinning(xml, raw, raw, ['api.other.test'])).not.toEqual([]);
+    expect(/<base-config[\s\S]*?<\/base-config>/.exec(xml)?.[0]).not.toContain('@raw/server_cert');
+  });
+
+  it.each([
+    ['no VITE_API_BASE', null, /not an address/],
+    ['a cleartext base address', 'http://shop.example.test', /not https/],
+  ])('refuses %s and writes nothing', (_n, base, message) => {
+    const root = withBase(base);
+    expect(() => writeNetworkSecurityConfig(root)).toThrow(message);
+    expect(existsSync(join(root, NSC_PATH))).toBe(false);
+  });
+
+  it('the committed config is the one made from the release setting', () => {
+    expect(apiHosts()).toHaveLength(1);
+    expect(readFileSync(NSC_PATH, 'utf8')).toBe(networkSecurityConfigXml(apiHosts()));
   });
 });

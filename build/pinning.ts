@@ -2,6 +2,7 @@
 import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { loadEnv } from 'vite';
 
 export const CERT_PATH = 'assets/cert/server.cer';
 export const DEV_CERT_PATH = 'devserver/tls/dev.crt';
@@ -13,17 +14,41 @@ export function readCertificateFile(path: string): X509Certificate {
   return new X509Certificate(readFileSync(path));
 }
 
-/** Trusts only the shipped certificate, for every host and every client of the app (native HTTP included). */
-export function networkSecurityConfigXml(): string {
+/** Hosts of the REST server's base addresses, from the release build's VITE_API_BASE (the app's `baseUrls`). */
+export function apiHosts(root: string = process.cwd(), mode = 'production'): string[] {
+  const base = (loadEnv(mode, root, 'VITE_').VITE_API_BASE ?? '').trim();
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new Error(`VITE_API_BASE (${mode}) is not an address: ${JSON.stringify(base)}`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`VITE_API_BASE (${mode}) is not https: ${base}`);
+  return [url.hostname];
+}
+
+function xmlText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The API hosts trust only the shipped certificate; every other host keeps the system's anchors. */
+export function networkSecurityConfigXml(hosts: string[]): string {
+  if (hosts.length === 0) throw new Error('the trust config needs at least one API host');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Generated from assets/cert/server.cer; do not edit. -->',
+    '<!-- Generated from assets/cert/server.cer and VITE_API_BASE; do not edit. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false">',
     '        <trust-anchors>',
-    '            <certificates src="@raw/server_cert" />',
+    '            <certificates src="system" />',
     '        </trust-anchors>',
     '    </base-config>',
+    '    <domain-config cleartextTrafficPermitted="false">',
+    ...hosts.map((h) => `        <domain includeSubdomains="false">${xmlText(h)}</domain>`),
+    '        <trust-anchors>',
+    '            <certificates src="@raw/server_cert" />',
+    '        </trust-anchors>',
+    '    </domain-config>',
     '</network-security-config>',
     '',
   ].join('\n');
@@ -33,10 +58,11 @@ export function networkSecurityConfigXml(): string {
 export function writeNetworkSecurityConfig(root: string = process.cwd()): string[] {
   const cert = resolve(root, CERT_PATH);
   readCertificateFile(cert);
+  const xml = networkSecurityConfigXml(apiHosts(root));
   const out = [resolve(root, NSC_PATH), resolve(root, RAW_CERT_PATH)];
   mkdirSync(dirname(out[0]!), { recursive: true });
   mkdirSync(dirname(out[1]!), { recursive: true });
-  writeFileSync(out[0]!, networkSecurityConfigXml());
+  writeFileSync(out[0]!, xml);
   writeFileSync(out[1]!, readFileSync(cert));
   return out;
 }

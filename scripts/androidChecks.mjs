@@ -60,14 +60,41 @@ export function checkManifest(text) {
   return problems;
 }
 
-/** Problems of the network security config and its certificate against the shipped one. */
-export function checkPinning(configXml, rawCert, shippedCert) {
+function anchorSources(block) {
+  const anchors = /<trust-anchors\b[^>]*>([\s\S]*?)<\/trust-anchors>/.exec(block);
+  return anchors ? [...anchors[1].matchAll(/<certificates\b[^>]*?\bsrc="([^"]+)"/g)].map((m) => m[1]) : null;
+}
+
+/**
+ * Problems of the network security config and its certificate against the shipped one: the API hosts (exactly,
+ * no subdomains) trust only the shipped certificate; every other host keeps the system's anchors; no cleartext.
+ */
+export function checkPinning(configXml, rawCert, shippedCert, apiHosts) {
   const problems = [];
-  if (!/<base-config[^>]*cleartextTrafficPermitted="false"/.test(configXml)) problems.push('network_security_config.xml: cleartext is not refused');
-  const anchors = /<trust-anchors>([\s\S]*?)<\/trust-anchors>/.exec(configXml)?.[1] ?? '';
-  const sources = [...anchors.matchAll(/<certificates\s+src="([^"]+)"/g)].map((m) => m[1]);
-  if (sources.length !== 1 || sources[0] !== '@raw/server_cert') problems.push(`network_security_config.xml: trusts ${JSON.stringify(sources)}, wants only @raw/server_cert`);
-  if (/<domain-config/.test(configXml)) problems.push('network_security_config.xml: a domain config may trust other anchors');
+  const file = 'network_security_config.xml';
+  const base = /<base-config\b([^>]*)>([\s\S]*?)<\/base-config>/.exec(configXml) ?? /<base-config\b([^>]*?)\/>/.exec(configXml);
+  if (!base || attr(base[1], 'cleartextTrafficPermitted') !== 'false') problems.push(`${file}: cleartext is not refused`);
+  const baseSources = base ? anchorSources(base[2] ?? '') : null;
+  if (baseSources && baseSources.some((s) => s !== 'system')) problems.push(`${file}: the base config trusts ${JSON.stringify(baseSources)}, wants only system`);
+  if (/<debug-overrides\b/.test(configXml)) problems.push(`${file}: debug overrides trust other anchors`);
+  const domains = [...configXml.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)];
+  if (domains.length !== 1 || (configXml.match(/<domain-config\b/g) ?? []).length !== 1) {
+    problems.push(`${file}: wants exactly one domain config, for ${apiHosts.join(', ')}`);
+    return [...problems, ...sameCertificate(rawCert, shippedCert)];
+  }
+  const [, attrs, body] = domains[0];
+  if (attr(attrs, 'cleartextTrafficPermitted') === 'true') problems.push(`${file}: the API hosts allow cleartext`);
+  const named = [...body.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)].map((m) => ({ host: m[2].trim(), sub: attr(m[1], 'includeSubdomains') === 'true' }));
+  const names = named.map((d) => d.host).sort();
+  if (JSON.stringify(names) !== JSON.stringify([...apiHosts].sort())) problems.push(`${file}: pins ${JSON.stringify(names)}, wants ${JSON.stringify(apiHosts)}`);
+  if (named.some((d) => d.sub)) problems.push(`${file}: the pin reaches subdomains of the API hosts`);
+  const sources = anchorSources(body) ?? [];
+  if (sources.length !== 1 || sources[0] !== '@raw/server_cert') problems.push(`${file}: the API hosts trust ${JSON.stringify(sources)}, wants only @raw/server_cert`);
+  return [...problems, ...sameCertificate(rawCert, shippedCert)];
+}
+
+function sameCertificate(rawCert, shippedCert) {
+  const problems = [];
   try {
     const raw = new X509Certificate(rawCert);
     const shipped = new X509Certificate(shippedCert);

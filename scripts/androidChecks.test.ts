@@ -3,18 +3,24 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { checkManifest, checkPinning, checkVariables } from './androidChecks.mjs';
+import { apiHosts } from '../build/pinning';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const nsc = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
 const raw = readFileSync('android/app/src/main/res/raw/server_cert.cer');
 const shipped = readFileSync('assets/cert/server.cer');
 const other = readFileSync('devserver/tls/wrong.crt');
+const hosts = apiHosts();
+const pinning = (xml: string) => checkPinning(xml, raw, shipped, hosts);
+const pinned = '<certificates src="@raw/server_cert" />';
+/** The old form: the server certificate as the only anchor of every host. */
+const pinAll = `<network-security-config><base-config cleartextTrafficPermitted="false"><trust-anchors>${pinned}</trust-anchors></base-config></network-security-config>`;
 
 describe('android project checks', () => {
   it('the project as committed passes', () => {
     expect(checkVariables(readFileSync('android/variables.gradle', 'utf8'))).toEqual([]);
     expect(checkManifest(manifest)).toEqual([]);
-    expect(checkPinning(nsc, raw, shipped)).toEqual([]);
+    expect(pinning(nsc)).toEqual([]);
   });
 
   it.each([
@@ -24,9 +30,17 @@ describe('android project checks', () => {
     ['an exported service', () => checkManifest(manifest.replace(/(BackgroundGeolocationService"\s*android:exported=)"false"/, '$1"true"')), /must not be exported/],
     ['no trust config', () => checkManifest(manifest.replace('android:networkSecurityConfig="@xml/network_security_config"', '')), /network security config/],
     ['predictive back off', () => checkManifest(manifest.replace('android:enableOnBackInvokedCallback="true"', '')), /predictive back/],
-    ['system anchors trusted too', () => checkPinning(nsc.replace('<certificates src="@raw/server_cert" />', '<certificates src="@raw/server_cert" /><certificates src="system" />'), raw, shipped), /wants only @raw\/server_cert/],
-    ['cleartext allowed', () => checkPinning(nsc.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), raw, shipped), /cleartext/],
-    ['another certificate in the app', () => checkPinning(nsc, other, shipped), /is not assets\/cert\/server.cer/],
+    ['system anchors trusted too for the API host', () => pinning(nsc.replace(pinned, `${pinned}<certificates src="system" />`)), /API hosts trust .*wants only @raw\/server_cert/],
+    ['the API host not pinned', () => pinning(nsc.replace(pinned, '<certificates src="system" />')), /wants only @raw\/server_cert/],
+    ['the pin on every host', () => pinning(pinAll), /base config trusts \["@raw\/server_cert"\][\s\S]*exactly one domain config/],
+    ['user anchors for other hosts', () => pinning(nsc.replace('<certificates src="system" />', '<certificates src="system" /><certificates src="user" />')), /base config trusts/],
+    ['another host pinned', () => checkPinning(nsc, raw, shipped, ['api.other.test']), /wants \["api.other.test"\]/],
+    ['the pin reaching subdomains', () => pinning(nsc.replace('includeSubdomains="false"', 'includeSubdomains="true"')), /subdomains/],
+    ['a second domain config', () => pinning(nsc.replace('</network-security-config>', `<domain-config><domain>${hosts[0]}</domain><trust-anchors><certificates src="user" /></trust-anchors></domain-config></network-security-config>`)), /exactly one domain config/],
+    ['debug overrides', () => pinning(nsc.replace('</network-security-config>', '<debug-overrides><trust-anchors><certificates src="user" /></trust-anchors></debug-overrides></network-security-config>')), /debug overrides/],
+    ['cleartext allowed', () => pinning(nsc.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"')), /cleartext is not refused/],
+    ['cleartext allowed to the API host', () => pinning(nsc.replace(/(<domain-config[^>]*)cleartextTrafficPermitted="false"/, '$1cleartextTrafficPermitted="true"')), /API hosts allow cleartext/],
+    ['another certificate in the app', () => checkPinning(nsc, other, shipped, hosts), /is not assets\/cert\/server.cer/],
   ])('fails on %s', (_name, run, message) => {
     expect((run() as string[]).join('\n')).toMatch(message);
   });

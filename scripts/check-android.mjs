@@ -6,7 +6,16 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import { checkManifest, checkPinning, checkVariables } from './androidChecks.mjs';
+
+/** The API host of the release build, from the same VITE_API_BASE the app's base addresses come from. */
+function releaseApiHosts() {
+  const base = loadEnv('production', resolve('.'), 'VITE_').VITE_API_BASE ?? '';
+  const url = URL.canParse(base) ? new URL(base) : null;
+  if (url?.protocol !== 'https:') throw new Error(`VITE_API_BASE (production) is not an https address: ${JSON.stringify(base)}`);
+  return [url.hostname];
+}
 
 function check(root) {
   const android = join(root, 'android');
@@ -18,6 +27,7 @@ function check(root) {
       read('app/src/main/res/xml/network_security_config.xml').toString('utf8'),
       read('app/src/main/res/raw/server_cert.cer'),
       readFileSync(join(root, 'assets/cert/server.cer')),
+      releaseApiHosts(),
     ),
   ];
 }

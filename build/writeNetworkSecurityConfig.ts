@@ -1,4 +1,4 @@
-// npx tsx build/writeNetworkSecurityConfig.ts — run after replacing assets/cert/server.cer.
+// npx tsx build/writeNetworkSecurityConfig.ts — run after replacing assets/cert/server.cer or changing the production VITE_API_BASE.
 import { writeNetworkSecurityConfig } from './pinning';
 
 for (const path of writeNetworkSecurityConfig()) console.log(`wrote ${path}`);

@@ -89,7 +89,13 @@ export function backOrHome<T = unknown>(result?: T): Promise<unknown> | undefine
     return undefined;
   }
   // The bare start page: no "market_id" of the current market joins its name.
-  return openRoute(requireTable().generate('/'), 'replace');
+  let start: AppRoute;
+  try {
+    start = requireTable().generate('/');
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return openRoute(start, 'replace');
 }
 
 /** Pops routes until the top route's path is one of `paths`, or only one route is left. */

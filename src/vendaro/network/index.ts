@@ -9,7 +9,7 @@ export { setSessionHandlers, sessionHandlers, resetSessionHandlers, type Session
 export { FAILURE_TEXTS, CERTIFICATE_STATUS } from './failures';
 export { encodeFormBody } from './form';
 export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
-export { callApi, callApiEnvelope, sendApiRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
+export { callApi, callApiEnvelope, sendApiRequest, isMadeUpReply, isMadeUpResult, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult } from './road';
 export { initNetworkUtils, setSecureStoreOpener } from './init';
 export { onNetworkStatus, hasInternetConnection, type NetworkStatusCallback } from './connectivity';
 export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';

@@ -24,8 +24,7 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
-import { HttpMethod, NetworkApiPrefix, callApi, currentMarketId, prefixPathByRole, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
-import { isMadeUpReply, isMadeUpResult } from '../../network/road';
+import { HttpMethod, NetworkApiPrefix, callApi, currentMarketId, prefixPathByRole, sendApiRequest, sessionHandlers, isMadeUpReply, isMadeUpResult, type JsonMap } from '../../network';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';

@@ -3,6 +3,8 @@
  * of values and a compact writer that knows which map keys hold reals.
  */
 
+import { plainNumberText } from '../utils/numbers';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export interface JsonMap {
   [key: string]: JsonValue | unknown;
@@ -77,9 +79,7 @@ export function serverKeyedObject<V>(entries?: Iterable<[string, V]>): Record<st
 
 /** A real written in its shortest form with at least one fraction digit when whole. */
 export function realText(n: number): string {
-  if (!Number.isFinite(n)) return 'null';
-  const s = String(n);
-  return Number.isInteger(n) && s.indexOf('e') < 0 ? s + '.0' : s;
+  return plainNumberText(n, Number.isInteger(n) ? 1 : 0) ?? 'null';
 }
 
 /**
@@ -91,7 +91,7 @@ function exactNumberText(n: number): string {
   if (!Number.isFinite(n) || (Number.isInteger(n) && !Number.isSafeInteger(n))) {
     throw new ModelParseError(`number ${n} cannot be held exactly`);
   }
-  return String(n);
+  return plainNumberText(n)!;
 }
 
 /**
@@ -153,7 +153,7 @@ function write(value: unknown, out: string[], depth = 0): void {
       out.push(JSON.stringify(value));
       return;
     case 'number':
-      out.push(Number.isFinite(value) ? String(value) : 'null');
+      out.push(plainNumberText(value) ?? 'null');
       return;
     case 'boolean':
       out.push(value ? 'true' : 'false');

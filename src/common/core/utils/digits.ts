@@ -7,11 +7,14 @@ export interface TextEditingValue {
 
 export type TextInputFormatter = (oldValue: TextEditingValue, newValue: TextEditingValue) => TextEditingValue;
 
-const ARABIC_INDIC = /[\u0660-\u0669]/g;
+const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
-/** Arabic-Indic digits (U+0660..U+0669) become 0..9; nothing else changes, the length stays. */
+/**
+ * Arabic-Indic (U+0660..U+0669) and extended Arabic-Indic (U+06F0..U+06F9) digits become 0..9;
+ * nothing else changes, the length stays.
+ */
 export function normaliseDigits(text: string): string {
-  return text.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) - 0x0660));
+  return text.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0x0f));
 }
 
 /** Applies `normaliseDigits` to an edit; the selection is unchanged. */

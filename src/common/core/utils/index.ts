@@ -26,3 +26,21 @@ export {
   ARABIC_SHORT_RELATIVE_TIMES,
 } from './relativeTime';
 export type { RelativeTimeTexts, RelativeTimeOptions } from './relativeTime';
+export { wellFormed, encodeComponent, encodeAddress } from './text';
+export {
+  finiteOrNull,
+  finiteOr,
+  positiveOrNull,
+  exactIntegerOrNull,
+  plainNumberText,
+  formatGrouped,
+  formatGroupedOr,
+  roundTo,
+  addMoney,
+  MONEY_DECIMALS,
+  normaliseNumberText,
+  readTypedNumber,
+  typedNumberOrNull,
+  typedDigits,
+} from './numbers';
+export type { TypedNumber, TypedNumberProblem, TypedNumberRules } from './numbers';

@@ -1,3 +1,5 @@
+import { encodeComponent } from '../../../common/core/utils/text';
+
 /** A route name split into its path and its decoded query. */
 export interface RouteLocation {
   /** The path without the query, as written ("/app/markets"). */
@@ -64,14 +66,9 @@ export function hasSchemeOrAuthority(name: string): boolean {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(name) || name.startsWith('//');
 }
 
-/** The text with each unpaired surrogate replaced by U+FFFD, which encodes where a lone one throws. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
 /** Form encoding of one query component: unreserved characters stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text))
+  return encodeComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

@@ -108,8 +108,9 @@ describe('server dates', () => {
 
 describe('compact JSON writer', () => {
   it('writes tagged reals with a fraction digit and leaves integers alone', () => {
-    const m = withReals({ price: 12, sort: 12, big: 1e21, half: 2.5 }, new Set(['price', 'big', 'half']));
-    expect(jsonText(m)).toBe('{"price":12.0,"sort":12,"big":1e+21,"half":2.5}');
+    const m = withReals({ price: 12, sort: 12, big: 1e21, half: 2.5, neg: -0 }, new Set(['price', 'big', 'half', 'neg']));
+    expect(jsonText(m)).toBe('{"price":12.0,"sort":12,"big":1000000000000000000000.0,"half":2.5,"neg":0.0}');
+    expect(jsonText({ n: 1e21, tiny: 1e-7, z: -0 })).toBe('{"n":1000000000000000000000,"tiny":0.0000001,"z":0}');
   });
 
   it('writes Arabic as is, maps in order, nested records by their map, and skips undefined', () => {

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addMoney,
+  exactIntegerOrNull,
+  finiteOr,
+  finiteOrNull,
+  formatGrouped,
+  plainNumberText,
+  readTypedNumber,
+  roundTo,
+  typedDigits,
+} from './numbers';
+
+const big = JSON.parse('1e400') as number;
+
+describe('values that are not finite count as absent', () => {
+  it.each([
+    [big, null],
+    [-big, null],
+    [NaN, null],
+    ['12', null],
+    [null, null],
+    [undefined, null],
+    [12.5, 12.5],
+    [0, 0],
+  ])('finiteOrNull(%j) → %j', (v, out) => {
+    expect(finiteOrNull(v)).toBe(out);
+    expect(finiteOr(v, 7)).toBe(out ?? 7);
+  });
+});
+
+describe('exact integers or none', () => {
+  it.each([
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [2 ** 53, null],
+    [2 ** 53 + 1, null],
+    ['9007199254740993', null],
+    ['9007199254740991', 9007199254740991],
+    ['١٢٣', 123],
+    [' 42 ', 42],
+    ['-7', -7],
+    ['12a', null],
+    ['', null],
+    ['1.0', null],
+    [1.5, null],
+    [big, null],
+    [{}, null],
+  ])('%j → %j', (v, out) => expect(exactIntegerOrNull(v)).toBe(out));
+});
+
+describe('number texts never hold an exponent, "-0", "∞" or "NaN"', () => {
+  it.each([
+    [1e21, 0, '1000000000000000000000'],
+    [1.5e22, 0, '15000000000000000000000'],
+    [1e-7, 0, '0.0000001'],
+    [-2.5e-8, 0, '-0.000000025'],
+    [-0, 0, '0'],
+    [150, 1, '150.0'],
+    [9.28, 1, '9.28'],
+    [big, 0, null],
+    [NaN, 1, null],
+  ])('plainNumberText(%j, %j) → %j', (v, min, out) => expect(plainNumberText(v, min)).toBe(out));
+
+  it.each([
+    [1e21, 0, 0, '1,000,000,000,000,000,000,000'],
+    [12500, 0, 0, '12,500'],
+    [-0, 0, 0, '0'],
+    [-0.4, 0, 0, '0'],
+    [-0.001, 2, 2, '0.00'],
+    [-1500.5, 0, 0, '-1,501'],
+    [1234.5, 2, 2, '1,234.50'],
+    [big, 0, 0, null],
+    [-big, 2, 2, null],
+    [NaN, 0, 0, null],
+    [null, 0, 0, null],
+  ])('formatGrouped(%j, %j, %j) → %j', (v, max, min, out) => expect(formatGrouped(v, max, min)).toBe(out));
+});
+
+describe('money at its decimals', () => {
+  it.each([
+    [[4, 5.28], 9.28],
+    [[0.1, 0.2], 0.3],
+    [[1.005, 0], 1.01],
+    [[100, 10], 110],
+    [[-0.001, 0], 0],
+    [[1e21, 1], 1e21 + 1],
+  ])('addMoney(%j) → %j', (values, out) => {
+    expect(addMoney(...values)).toBe(out);
+    expect(Object.is(addMoney(...values), -0)).toBe(false);
+  });
+
+  it.each([
+    [2.675, 2, 2.68],
+    [-2.675, 2, -2.68],
+    [-0.004, 2, 0],
+    [9.280000000000001, 2, 9.28],
+    [1e-7, 2, 0],
+  ])('roundTo(%j, %j) → %j', (v, d, out) => {
+    expect(roundTo(v, d)).toBe(out);
+    expect(Object.is(roundTo(v, d), -0)).toBe(false);
+  });
+});
+
+describe('typed numbers read the digits of every keyboard', () => {
+  it.each([
+    ['١٠٠٠', {}, 1000, null],
+    ['۱۲۳', {}, 123, null],
+    ['12٫5', {}, 12.5, null],
+    ['١٢٫٥', {}, 12.5, null],
+    [' 300 ', {}, 300, null],
+    ['-300', {}, null, 'negative'],
+    ['-300', { negative: true }, -300, null],
+    ['-0', { negative: true }, 0, null],
+    ['', {}, null, 'empty'],
+    ['   ', {}, null, 'empty'],
+    ['12a', {}, null, 'invalid'],
+    ['1e3', {}, null, 'invalid'],
+    ['1,000', {}, null, 'invalid'],
+    ['12.5', { fraction: false }, null, 'fraction'],
+    ['12.0', { fraction: false }, 12, null],
+    ['9'.repeat(400), {}, null, 'invalid'],
+  ])('%j %j → %j (%j)', (text, rules, value, problem) => {
+    const r = readTypedNumber(text, rules);
+    expect(r.value).toBe(value);
+    expect(r.problem).toBe(problem);
+  });
+
+  it.each([
+    [' 123456', '123456'],
+    ['123 456', '123456'],
+    ['١٢٣ ٤٥٦', '123456'],
+    ['077-123.45(6)', '077123456'],
+    ['+967 771 234 567', '+967771234567'],
+    ['\u200E771234567', '771234567'],
+    ['12ab', '12ab'],
+  ])('typedDigits(%j) → %j', (text, out) => expect(typedDigits(text)).toBe(out));
+});

@@ -1,0 +1,161 @@
+import { normaliseDigits } from './digits';
+
+// The app's one place for reading and writing numbers: what is not finite counts as absent,
+// no text ever holds "∞", "NaN", "-0" or an exponent, and typed digits of any Arabic keyboard
+// read as their values.
+
+/** A finite number, or null for anything else (NaN, ±Infinity, texts, none). */
+export function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A finite number, or the fallback. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A finite number above 0, or null. */
+export function positiveOrNull(value: unknown): number | null {
+  const n = finiteOrNull(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/** An exact integer (a safe integer, or the decimal text of one), or null: 2^53 + 1 is refused, not rounded. */
+export function exactIntegerOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = normaliseDigits(value).trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t) + 0;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** `String(n)` with any exponent written out in full digits; -0 as "0". */
+function fullDigits(n: number): string {
+  if (Object.is(n, -0)) return '0';
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (m === null) return s;
+  const sign = m[1]!;
+  const digits = m[2]! + (m[3] ?? '');
+  const exp = Number(m[4]);
+  if (exp >= 0) {
+    const whole = digits.length - 1 <= exp ? digits + '0'.repeat(exp - (digits.length - 1)) : digits.slice(0, exp + 1) + '.' + digits.slice(exp + 1);
+    return sign + whole;
+  }
+  return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
+}
+
+/**
+ * A number in plain decimal form, never an exponent nor "-0": 1e21 → "1000000000000000000000",
+ * 150 → "150.0" with `minFraction` 1. Null when it is not finite.
+ */
+export function plainNumberText(value: number, minFraction = 0): string | null {
+  if (!Number.isFinite(value)) return null;
+  let s = fullDigits(value);
+  if (minFraction > 0) {
+    const dot = s.indexOf('.');
+    const have = dot < 0 ? 0 : s.length - dot - 1;
+    if (have < minFraction) s = (dot < 0 ? s + '.' : s) + '0'.repeat(minFraction - have);
+  }
+  return s;
+}
+
+const groupedFormats = new Map<string, Intl.NumberFormat>();
+
+function groupedFormat(min: number, max: number): Intl.NumberFormat {
+  const k = `${min}:${max}`;
+  let f = groupedFormats.get(k);
+  if (f === undefined) {
+    f = new Intl.NumberFormat('en-US', { minimumFractionDigits: min, maximumFractionDigits: max, useGrouping: true });
+    groupedFormats.set(k, f);
+  }
+  return f;
+}
+
+/**
+ * A number grouped by thousands with "," and rounded to `maxFraction` decimals (at least
+ * `minFraction` shown), in full digits however large; a value that rounds to zero has no sign.
+ * Null when it is not finite.
+ */
+export function formatGrouped(value: number | null | undefined, maxFraction = 0, minFraction = Math.min(maxFraction, 0)): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const text = groupedFormat(minFraction, maxFraction).format(value);
+  return /^-0(?:\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** `formatGrouped`, with a text for what is not finite. */
+export function formatGroupedOr(value: number | null | undefined, absent: string, maxFraction = 0, minFraction?: number): string {
+  return formatGrouped(value, maxFraction, minFraction) ?? absent;
+}
+
+/**
+ * Rounds to the given decimals, halves away from zero, on the decimal digits the number prints
+ * as (so 1.005 → 1.01 and 4 + 5.28 → 9.28). Not finite stays as it is; -0 becomes 0.
+ */
+export function roundTo(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  if (Math.abs(value) >= 1e15) return value + 0;
+  const shifted = Number(`${fullDigits(Math.abs(value))}e${decimals}`);
+  const r = Number(`${Math.round(shifted)}e-${decimals}`);
+  return value < 0 && r !== 0 ? -r : r;
+}
+
+/** The decimals of the app's money: the amounts the forms and pay pages show with two. */
+export const MONEY_DECIMALS = 2;
+
+/** A sum of money at the currency's decimals, without float noise: 4 + 5.28 = 9.28. */
+export function addMoney(...values: number[]): number {
+  let sum = 0;
+  for (const v of values) sum = roundTo(sum + roundTo(v, MONEY_DECIMALS), MONEY_DECIMALS);
+  return sum;
+}
+
+// ---- typed numbers ----
+
+/** Digits of any Arabic keyboard as 0–9 and the Arabic decimal separator "٫" as ".". */
+export function normaliseNumberText(text: string): string {
+  return normaliseDigits(text).replace(/\u066B/g, '.');
+}
+
+/** Why a typed number was refused. */
+export type TypedNumberProblem = 'empty' | 'invalid' | 'negative' | 'fraction';
+
+export type TypedNumber = { value: number; problem: null } | { value: null; problem: TypedNumberProblem };
+
+export interface TypedNumberRules {
+  /** A fraction part is taken ("12.5", "12٫5"); default true. */
+  fraction?: boolean;
+  /** A "-" sign is taken; default false (quantities and sums of money are never negative). */
+  negative?: boolean;
+}
+
+/**
+ * A number as the user typed it: Arabic-Indic and extended digits and "٫" read as their values,
+ * blanks around it dropped; no exponent, no grouping, nothing read as 0 that is not 0.
+ */
+export function readTypedNumber(text: string | null | undefined, rules: TypedNumberRules = {}): TypedNumber {
+  const t = normaliseNumberText(text ?? '').trim();
+  if (t === '') return { value: null, problem: 'empty' };
+  const m = /^([+-]?)(\d+\.?\d*|\.\d+)$/.exec(t);
+  if (m === null) return { value: null, problem: 'invalid' };
+  if (m[1] === '-' && !rules.negative) return { value: null, problem: 'negative' };
+  if (rules.fraction === false && m[2]!.includes('.') && !/^\d+\.?0*$/.test(m[2]!)) return { value: null, problem: 'fraction' };
+  const n = Number(m[1]! + m[2]!);
+  if (!Number.isFinite(n)) return { value: null, problem: 'invalid' };
+  return { value: n + 0, problem: null };
+}
+
+/** The typed number, or null when it is refused. */
+export function typedNumberOrNull(text: string | null | undefined, rules?: TypedNumberRules): number | null {
+  return readTypedNumber(text, rules).value;
+}
+
+/**
+ * The digits of a typed or pasted code or phone: digits of any Arabic keyboard as 0–9, and
+ * blanks and the usual separators ("-", ".", "(", ")", "/") dropped. Other characters stay, so a
+ * length or digits rule still sees them.
+ */
+export function typedDigits(text: string | null | undefined): string {
+  return normaliseDigits(text ?? '').replace(/[\s\u00A0\u200E\u200F\u202A-\u202E\u2066-\u2069\-–.()/]/g, '');
+}

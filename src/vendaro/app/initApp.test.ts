@@ -65,11 +65,6 @@ describe('initApp', () => {
     expect(colorByName('accentColor')).toBe('#F9C52C');
   });
 
-  it('nobody signed in: the account id is "-1"', async () => {
-    const info = await initApp(theme);
-    expect(await info.accountIdProvider()).toBe('-1');
-  });
-
   it.each([
     ['1', true],
     ['0', false],
@@ -116,19 +111,17 @@ describe('initApp', () => {
     expect(appInfo()).toBe(first);
   });
 
-  it('keeps the signed-in user store current and answers its id', async () => {
+  it('keeps the signed-in user store current', async () => {
     render(createElement(RootStoresProvider, null, null));
     auth.signIn({ uid: 'firebase-uid-1' }, 'id-token-1');
-    const info = await initApp(theme);
+    await initApp(theme);
     const store = rootStore(SignedInUserNotifier);
     expect(store.user?.uid).toBe('firebase-uid-1');
-    expect(await info.accountIdProvider()).toBe('firebase-uid-1');
     const notified = vi.fn();
     store.subscribe(notified);
     auth.signOut();
     expect(notified).toHaveBeenCalledTimes(1);
     expect(store.user).toBeNull();
-    expect(await info.accountIdProvider()).toBe('-1');
   });
 
   it('the token requests get the signed-in user\'s ID token', async () => {

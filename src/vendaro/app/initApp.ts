@@ -86,13 +86,6 @@ export function initApp(theme: Theme, onUserChanged: SignedInUserCallback = onSi
 }
 
 async function runInitApp(info: AppInfo, theme: Theme, onUserChanged: SignedInUserCallback): Promise<AppInfo> {
-  info.accountIdProvider = async () => {
-    try {
-      return rootStore(SignedInUserNotifier).user?.uid ?? '-1';
-    } catch {
-      return '-1';
-    }
-  };
   startNetwork();
   await setUpAppInfo(info, onUserChanged);
   mergeNamedColors({

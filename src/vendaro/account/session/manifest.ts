@@ -1,3 +1,4 @@
+import { appInfo } from '../../../common/core/appInfo';
 import type { FeatureManifest } from '../../core/features';
 import { setSessionOperations } from '../../core/handoffs/session';
 import { setSessionHandlers } from '../../network/session';
@@ -7,8 +8,12 @@ import { cachedCurrentUser, currentAccountId, currentSignedInUser } from './user
 const session = () => import('./session');
 const account = () => import('./account');
 
-/** Fills the request road's and the other features' session hand-offs. */
+/**
+ * Fills the request road's and the other features' session hand-offs. "Signed in" and the account
+ * id sent in bodies come from one source, the authentication's user (its first state awaited).
+ */
 export function installSession(): void {
+  appInfo().accountIdProvider = currentAccountId;
   setSessionHandlers({
     logOut: async (opts) => (await session()).logOut(opts),
     isSignedIn: async () => (await currentSignedInUser()) !== null,

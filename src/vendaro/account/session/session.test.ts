@@ -16,10 +16,28 @@ import { DialogStack } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import { SignedInUserNotifier } from '../../core/rootStores';
 import { LocationListeners } from '../../core/services/location';
-import { Account, AccountStore, AuthToken } from '../../models';
-import { hasAuthToken, readAuthToken, saveAuthToken } from '../../network';
+import { appInfo } from '../../../common/core/appInfo';
+import { ACCOUNT_PREFERENCES, ACCOUNT_STORES } from '../../core/accountData';
+import {
+  Account,
+  AccountStore,
+  Address,
+  AddressStore,
+  AuthToken,
+  CartLineStore,
+  PaymentMethod,
+  PaymentMethodStore,
+  Region,
+  RegionStore,
+  ShippingMethod,
+  ShippingMethodStore,
+  parseCartLine,
+  readEnvelope,
+} from '../../models';
+import { NetworkApiPrefix, callApi, hasAuthToken, readAuthToken, saveAuthToken, sessionHandlers } from '../../network';
+import { installSession } from './manifest';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
-import { cachedCurrentUser, currentAccountId, currentSignedInUser, logOut, requireRegistration, resetSession } from './session';
+import { cachedCurrentUser, currentAccountId, currentSignedInUser, logOut, requireRegistration } from './session';
 
 const world = sessionWorldForEachTest({
   before: () => {
@@ -119,7 +137,7 @@ describe('log-out', () => {
     world.road.server.ctx.scenarios.set('logout.accessToken', true);
     await logOut();
     expect(logoutRequests()).toBe(1);
-    // The anonymous token of the reply has no refresh token, so the reset keeps it.
+    // The reply's token, for nobody signed in, takes the old one's place.
     expect((await readAuthToken())?.access_token).toBe('anonymous-after-logout');
     expect(world.events).toEqual([]);
     expect(nav.popped).toEqual([]);
@@ -151,13 +169,23 @@ describe('log-out', () => {
     expect(nav.popped).toHaveLength(1);
   });
 
-  it('a token with a refresh token is cleared; one without survives', async () => {
-    await saveAuthToken(new AuthToken({ access_token: 'a', refresh_token: 'r' }));
-    await resetSession(false);
+  it.each([
+    { name: 'with a refresh token', token: { access_token: 'a', refresh_token: 'r' } },
+    { name: 'without a refresh token', token: { access_token: 'a', refresh_token: null } },
+  ])('the ended session\'s token is never sent again ($name)', async ({ token }) => {
+    signInCustomer();
+    await saveAuthToken(new AuthToken(token));
+    await logOut();
     expect(await hasAuthToken()).toBe(false);
-    await saveAuthToken(new AuthToken({ access_token: 'anon', refresh_token: null }));
-    await resetSession(false);
-    expect((await readAuthToken())?.access_token).toBe('anon');
+    expect(await readAuthToken()).toBeNull();
+  });
+
+  it('a token of the log-out reply replaces the old one, unless it is the old one', async () => {
+    await saveAuthToken(new AuthToken({ access_token: 'anonymous-after-logout', refresh_token: null }));
+    world.road.server.ctx.scenarios.set('logout.accessToken', true);
+    await logOut();
+    expect(logoutRequests()).toBe(1);
+    expect(await hasAuthToken()).toBe(false);
   });
 
   it('a transport failure shows the failure with "Try_Again" and still resets locally', async () => {
@@ -183,5 +211,71 @@ describe('log-out', () => {
     await logOut();
     expect(world.stores.get(AccountStore).current).toBeNull();
     expect(LocationListeners).toHaveLength(0);
+  });
+});
+
+describe('what belongs to the account', () => {
+  const cartQuantity = async () => readEnvelope(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total'))?.data?.cart?.quantity;
+
+  it('is cleared at log-out; the device\'s own choices stay', async () => {
+    signInCustomer();
+    const prefs = preferences();
+    for (const key of ACCOUNT_PREFERENCES) await prefs.setString(key, 'held');
+    await prefs.setString('tenant', 'riyadh');
+    await prefs.setString('privacyAgreeStatus', '1');
+    const stores = world.stores;
+    stores.get(AccountStore).setCurrent(new Account({ id: 'uid966500000001' }));
+    const places = stores.get(AddressStore);
+    places.setSavedAddresses([new Address()]);
+    places.setFromAddresses([new Address()]);
+    places.setToAddresses([new Address()]);
+    stores.get(CartLineStore).setItemsAndCurrent([parseCartLine({ quantity: 2 })], parseCartLine({ quantity: 2, total: 23 }));
+    stores.get(PaymentMethodStore).setItemsAndCurrent([new PaymentMethod()], new PaymentMethod());
+    stores.get(ShippingMethodStore).setItemsAndCurrent([new ShippingMethod()], new ShippingMethod());
+    stores.get(RegionStore).setItemsAndCurrent([new Region()], new Region());
+
+    await logOut({ goHome: true });
+
+    expect(ACCOUNT_PREFERENCES.filter((key) => prefs.containsKey(key))).toEqual([]);
+    expect(ACCOUNT_PREFERENCES).toEqual(expect.arrayContaining(['cart_temp_note', 'selected_address']));
+    expect(prefs.getString('tenant')).toBe('riyadh');
+    expect(prefs.getString('privacyAgreeStatus')).toBe('1');
+    for (const type of ACCOUNT_STORES) {
+      expect(stores.get(type).items, type.name).toEqual([]);
+      expect(stores.get(type).current, type.name).toBeNull();
+    }
+    expect([places.savedAddresses, places.fromAddresses, places.toAddresses]).toEqual([[], [], []]);
+  });
+
+  it('another account meets none of it; the same account signing in again gets its server cart back', async () => {
+    installSession();
+    signInCustomer();
+    await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body: { delete: 1 } });
+    await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body: { product_id: 121, quantity: 5, market_id: 1 } });
+    await preferences().setString('cart_temp_note', 'بدون بصل');
+    expect(await cartQuantity()).toBe(5);
+    await logOut({ goHome: true });
+
+    world.auth.signIn({ uid: 'uid966500000002', phoneNumber: '+966500000002' }, 'id-token-2');
+    expect(await currentAccountId()).toBe('uid966500000002');
+    expect(preferences().getString('cart_temp_note')).toBeNull();
+    // The other account's own cart (the seed's three items), not the first one's five.
+    expect(await cartQuantity()).toBe(3);
+    await logOut({ goHome: true });
+
+    signInCustomer();
+    expect(await cartQuantity()).toBe(5);
+  });
+
+  it('"signed in" and the account sent come from one source, also before the first sign-in state', async () => {
+    installSession();
+    world.stores.get(SignedInUserNotifier).user = null;
+    let first!: (u: { uid: string; phoneNumber: null; displayName: null; email: null } | null) => void;
+    vi.spyOn(world.auth, 'firstAuthState').mockReturnValue(new Promise((r) => (first = r)));
+    const signedIn = Promise.resolve(sessionHandlers().isSignedIn());
+    const account = appInfo().accountIdProvider();
+    first({ uid: 'restored', phoneNumber: null, displayName: null, email: null });
+    expect(await signedIn).toBe(true);
+    expect(await account).toBe('restored');
   });
 });

@@ -7,8 +7,9 @@ import { preferences } from '../../../platform/preferences';
 import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { LocationListeners, setLocationSharing } from '../../core/services/location';
-import { AccountStore, AddressStore, CartLineStore, parseAuthToken } from '../../models';
-import { clearAuthToken, hasAuthToken, hasRefreshToken, saveAuthToken, sendApiRequest } from '../../network';
+import { clearAccountData } from '../../core/accountData';
+import { parseAuthToken, type AuthToken } from '../../models';
+import { clearAuthToken, hasAuthToken, readAuthToken, saveAuthToken, sendApiRequest } from '../../network';
 import { decodeObject as decodeMap } from '../../network/replyBody';
 import { currentSignedInUser, setSignedInUser } from './user';
 
@@ -96,27 +97,18 @@ async function runLogOut(): Promise<boolean> {
       },
     });
     const map = decodeMap(reply.data);
+    let next: AuthToken | null = null;
     if (map && 'access_token' in map) {
       try {
-        await saveAuthToken(parseAuthToken(map));
+        next = parseAuthToken(map);
       } catch {
         // an unreadable token is not kept
       }
     }
-    return await resetSession(homeWanted);
+    return await resetSession(homeWanted, next);
   } finally {
     loader.close();
   }
-}
-
-/** What a session leaves in the stores: emptied, so nothing of the old account stays visible. */
-function clearSignedInStores(): void {
-  rootStore(AccountStore).setCurrent(null);
-  const addresses = rootStore(AddressStore);
-  addresses.setSavedAddresses([]);
-  addresses.setFromAddresses([]);
-  addresses.setToAddresses([]);
-  rootStore(CartLineStore).setItemsAndCurrent([], null);
 }
 
 const sessionOwner = {};
@@ -126,12 +118,24 @@ async function stopPositionSharing(): Promise<void> {
   await setLocationSharing(sessionOwner, false);
 }
 
-/** Back to signed out; with `goHome` the lists reload and the app returns to the market page or "/". */
-export async function resetSession(goHome: boolean): Promise<boolean> {
-  if (await hasRefreshToken().catch(() => false)) await clearAuthToken();
-  const prefs = preferences();
-  prefs.remove('selected_address').catch(() => undefined);
-  prefs.setBool(IS_REGISTERED, false).catch(() => undefined);
+/** Stores the token that the log-out reply carried, unless it is the ended session's own. */
+async function replaceToken(next: AuthToken | null): Promise<void> {
+  const old = await readAuthToken().catch(() => null);
+  await clearAuthToken().catch(() => undefined);
+  if (next && next.access_token && next.access_token !== old?.access_token) await saveAuthToken(next).catch(() => undefined);
+}
+
+/**
+ * Back to signed out; with `goHome` the lists reload and the app returns to the market page or "/".
+ * The ended session's token is never sent again: it is cleared, and only a token of the log-out
+ * reply (`next`, one for nobody signed in) takes its place.
+ */
+export async function resetSession(goHome: boolean, next: AuthToken | null = null): Promise<boolean> {
+  await replaceToken(next);
+  preferences()
+    .setBool(IS_REGISTERED, false)
+    .catch(() => undefined);
+  await clearAccountData({ get: rootStore }).catch(() => undefined);
   await googleSignIn()
     .signOut()
     .catch(() => undefined);
@@ -139,7 +143,6 @@ export async function resetSession(goHome: boolean): Promise<boolean> {
     .signOut()
     .catch(() => undefined);
   setSignedInUser(null);
-  clearSignedInStores();
   await stopPositionSharing().catch(() => undefined);
   if (goHome) {
     broadcastEvent(AppEvent.CART_CHANGED);

@@ -13,8 +13,8 @@ import type { Market, MarketReview } from '../models';
 
 export { catalogManifest } from './manifest';
 export { homeStart } from './home/manifest';
-export { currentMarketId, setCurrentMarketId } from './market/currentMarket';
-export { marketDestination, openMarket, type MarketDestination, type MarketTarget, type OpenMarketOptions } from './market/openMarket';
+export { currentMarketId, setCurrentMarketId } from './marketPage/currentMarket';
+export { marketDestination, openMarket, type MarketDestination, type MarketTarget, type OpenMarketOptions } from './marketPage/openMarket';
 export {
   MarketFavoriteRequest,
   addMarketFavorite,
@@ -22,7 +22,7 @@ export {
   marketFavoriteRequestToJson,
   removeMarketFavorite,
   toggleMarketFavorite,
-} from './market/favorites';
+} from './marketPage/favorites';
 export { decimalText, formatDistance, formatExtraPrice, formatRate, formatWhole } from './format';
 export { whenRegistered } from './guard';
 export { formatArabicTime, formatClock, serviceNotice, serviceNoticeBody } from './info/hours';

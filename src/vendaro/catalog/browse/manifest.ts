@@ -18,13 +18,13 @@ export const browseManifest: FeatureManifest = {
     {
       paths: ['/app/markets'],
       page: 'MarketsPage',
-      load: () => import('../markets/MarketsPage').then((m) => ({ component: m.MarketsPage })),
+      load: () => import('../marketList/MarketsPage').then((m) => ({ component: m.MarketsPage })),
       args: (loc) => ({ sectionId: q(loc, 'section_id'), title: q(loc, 'title') }),
     },
     {
       paths: ['/app/markets/products'],
       page: 'MarketProductsPage',
-      load: () => import('../market/MarketProductsPage').then((m) => ({ component: m.MarketProductsPage })),
+      load: () => import('../marketPage/MarketProductsPage').then((m) => ({ component: m.MarketProductsPage })),
       args: (loc) => ({ title: q(loc, 'title') }),
     },
     {

@@ -5,7 +5,7 @@ import { appStack, backOrHome, navigateTo, popUntilAnyRoute } from '../../core/n
 import { CartLine, type Product } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
-import { setCurrentMarketId } from '../market/currentMarket';
+import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { fetchProductOptions } from '../product/requests';
 import { ScreenModel } from '../screenModel';
 

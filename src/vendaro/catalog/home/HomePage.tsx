@@ -18,7 +18,7 @@ import { responsiveSize } from '../../../common/core/utils';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
-import { setCurrentMarketId } from '../market/currentMarket';
+import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { IconTabBar, type IconTabItem } from '../views/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';

@@ -2,7 +2,7 @@ import { AppEvent, broadcastEvent, type AppEventValue } from '../../../common/co
 import type { LoadMoreState } from '../../../common/views/loading';
 import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
-import { setCurrentMarketId } from '../market/currentMarket';
+import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { ScreenModel } from '../screenModel';
 import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
 

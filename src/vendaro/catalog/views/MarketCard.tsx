@@ -13,7 +13,7 @@ import { IconOrImageBox } from '../../../common/views/images';
 import type { Market } from '../../models';
 import { formatDistance, formatRate } from '../format';
 import { whenRegistered } from '../guard';
-import { toggleMarketFavorite } from '../market/favorites';
+import { toggleMarketFavorite } from '../marketPage/favorites';
 
 /** The info line of a market: distance, delivery time and the words between them. */
 export function marketInfoLine(market: Pick<Market, 'distance' | 'delivery_time'>): string {

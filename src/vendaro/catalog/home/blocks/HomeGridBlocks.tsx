@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
-import { setCurrentMarketId } from '../../market/currentMarket';
+import { setCurrentMarketId } from '../../marketPage/currentMarket';
 import { TileImage } from './TileImage';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */

@@ -21,7 +21,7 @@ import { useRootStore } from '../../core/rootStores';
 import { AddressStore, OfferStore, type Market, type Offer } from '../../models';
 import { OfferCard } from '../home/offers/OfferCard';
 import { whenRegistered } from '../guard';
-import { openMarket } from '../market/openMarket';
+import { openMarket } from '../marketPage/openMarket';
 import { useScreenModel } from '../screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../views/RetryView';

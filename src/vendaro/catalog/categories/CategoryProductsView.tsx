@@ -14,10 +14,10 @@ import { ProductCard } from '../product/ProductCard';
 import { useScreenModel } from '../screenModel';
 import { RetryView } from '../views/RetryView';
 import { ListDivider, VirtualList } from '../views/VirtualList';
-import { CategoryProductsModel } from './CategoryProductsModel';
+import { CategoryProductsController } from './CategoryProductsController';
 
 /** The row of category chips with a thin progress bar under it while a first page loads. */
-export function CategoryChipsHeader({ model, onReload }: { model: CategoryProductsModel; onReload: () => void }) {
+export function CategoryChipsHeader({ model, onReload }: { model: CategoryProductsController; onReload: () => void }) {
   const theme = useTheme();
   const chipColor = useColorByName('cardTransColor');
   const categories = model.chips.categories;
@@ -65,7 +65,7 @@ const productKey = (p: Product, i: number) => `${p.id ?? 'x'}-${p.option_id ?? 0
 
 /** The market's products by category: chips above a paged list of product cards. */
 export function CategoryProductsView({ categories }: CategoryProductsViewProps) {
-  const model = useScreenModel(() => new CategoryProductsModel(categories));
+  const model = useScreenModel(() => new CategoryProductsController(categories));
   const products = model.products;
   const loadMore = useCallback(() => model.loadMoreCategoryProducts(), [model]);
   let body;

@@ -4,7 +4,7 @@ import { Category } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, products, recordCatalogCalls, type RecordedCall } from '../testing';
 import { CategoryChipsController } from './chips';
-import { CategoryProductsModel } from './CategoryProductsModel';
+import { CategoryProductsController } from './CategoryProductsController';
 
 let calls: RecordedCall[];
 const cats = () => [new Category({ id: 11, name: 'أ' }), new Category({ id: 12, name: 'ب' })];
@@ -54,7 +54,7 @@ describe('category chips', () => {
 
 describe('category product list', () => {
   it('asks 500 ms after the choice for 20 from 0, pages on, and ends only on an empty page', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     expect(calls).toHaveLength(0);
     await settle(500);
@@ -91,7 +91,7 @@ describe('category product list', () => {
   });
 
   it('a chip change drops the pending further page and the reply of the old choice', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: products([1, 2]) }));
@@ -111,7 +111,7 @@ describe('category product list', () => {
   });
 
   it('a failed further page keeps the products and shows a retry that asks again', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: products([1]) }));
@@ -128,7 +128,7 @@ describe('category product list', () => {
   });
 
   it('a market without categories shows the empty list at once and asks nothing', async () => {
-    const model = new CategoryProductsModel([]);
+    const model = new CategoryProductsController([]);
     model.attach();
     await settle(1000);
     expect(model.products).toEqual([]);
@@ -136,7 +136,7 @@ describe('category product list', () => {
   });
 
   it('events 2003 and 2004 fetch every shown product again in one request', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: products(Array.from({ length: 35 }, (_, i) => i)) }));
@@ -150,7 +150,7 @@ describe('category product list', () => {
   });
 
   it('a screen that goes within the pause sends nothing', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     const detach = model.attach();
     detach();
     await settle(1000);
@@ -163,7 +163,7 @@ describe('category product list: refresh against the other loads', () => {
   const upTo = (n: number, start = 1) => Array.from({ length: n }, (_, i) => start + i);
 
   it('a further page asked while the refresh is out waits for it, then counts from the refreshed list', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: withCart(upTo(20), 2) }));
@@ -183,7 +183,7 @@ describe('category product list: refresh against the other loads', () => {
   });
 
   it('a further page on its way when the refresh starts is dropped and asked again from the refreshed list', async () => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: withCart(upTo(20), 2) }));
@@ -213,7 +213,7 @@ describe('category product list: refresh against the other loads', () => {
     { name: 'the old chip was empty', first: [] as number[], reachEnd: false },
     { name: 'the old chip had reached its end', first: [1, 2, 3], reachEnd: true },
   ])('a refresh during a new chip\'s first page: $name', async ({ first, reachEnd }) => {
-    const model = new CategoryProductsModel(cats());
+    const model = new CategoryProductsController(cats());
     model.attach();
     await settle(500);
     last().answer(okReply({ products: products(first) }));

@@ -26,7 +26,7 @@ import { useScreenModel } from '../screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../views/RetryView';
 import { VirtualList } from '../views/VirtualList';
-import { MarketsModel } from './MarketsModel';
+import { MarketsController } from './MarketsController';
 
 /** The offers of the section, one card after another every 3 s. */
 export function MarketsOfferCarousel({ height }: { height: number }) {
@@ -107,7 +107,7 @@ const marketKey = (m: Market, i: number) => `${m.id ?? 'x'}-${i}`;
 
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
-  const model = useScreenModel(() => new MarketsModel(sectionId));
+  const model = useScreenModel(() => new MarketsController(sectionId));
   const media = useMediaSize();
   const theme = useTheme();
   const inner = useColorByName('backgroundInnerDark');

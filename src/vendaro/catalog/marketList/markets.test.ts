@@ -5,7 +5,7 @@ import { installRootStores, RootStores } from '../../core/rootStores';
 import { AddressStore, OfferStore } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
-import { marketsPageBody, MarketsModel } from './MarketsModel';
+import { marketsPageBody, MarketsController } from './MarketsController';
 
 let calls: RecordedCall[];
 let stores: RootStores;
@@ -40,7 +40,7 @@ describe('"marketPage" bodies', () => {
 
 describe('markets page', () => {
   async function loaded(ids: number[]) {
-    const model = new MarketsModel('1');
+    const model = new MarketsController('1');
     model.attach();
     await settle();
     last().answer(okReply({ markets: markets(ids) }));
@@ -97,7 +97,7 @@ describe('markets page', () => {
     last().answer(null);
     await settle();
     expect(model.footer).toBe('failed');
-    const other = new MarketsModel('1');
+    const other = new MarketsController('1');
     other.attach();
     await settle();
     last().answer(null);
@@ -150,9 +150,9 @@ describe('markets page', () => {
 
 describe('a markets page that was left', () => {
   it('applies no late reply: the offers and the address belong to the page now shown', async () => {
-    const left = new MarketsModel('1');
+    const left = new MarketsController('1');
     left.attach()();
-    const shown = new MarketsModel('2');
+    const shown = new MarketsController('2');
     shown.attach();
     const [late, current] = calls;
     current!.answer(okReply({ markets: markets([20]), offers: [{ id: 200, market_id: 20 }] }));
@@ -165,7 +165,7 @@ describe('a markets page that was left', () => {
   });
 
   it('shown again at once (a development re-mount) still takes its first page', async () => {
-    const model = new MarketsModel('1');
+    const model = new MarketsController('1');
     model.attach()();
     model.attach();
     last().answer(okReply({ markets: markets([1, 2]) }));

@@ -27,7 +27,7 @@ import { useScreenModel } from '../screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';
-import { SearchModel, type SearchResult } from './SearchModel';
+import { SearchController, type SearchResult } from './SearchController';
 
 /** The first "section_custom" block of the home reply, when there is one. */
 function customSectionItem(): HomeLayoutItem | null {
@@ -36,7 +36,7 @@ function customSectionItem(): HomeLayoutItem | null {
 }
 
 /** The text field of the app bar with its spinner and search button. */
-export function SearchQueryField({ model }: { model: SearchModel }) {
+export function SearchQueryField({ model }: { model: SearchController }) {
   const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -79,7 +79,7 @@ export enum SearchScope {
 export const SCOPE_ROUTES: Record<SearchScope, string> = { markets: MARKET_SEARCH, products: PRODUCT_SEARCH };
 
 /** The two scope chips: markets and products. */
-export function SearchScopeChips({ model }: { model: SearchModel }) {
+export function SearchScopeChips({ model }: { model: SearchController }) {
   const theme = useTheme();
   const chip = useColorByName('cardTransColor');
   const selected = model.searchRoute === PRODUCT_SEARCH ? SearchScope.products : SearchScope.markets;
@@ -118,7 +118,7 @@ function firstSectionMarketId(item: HomeLayoutItem): number | null {
 const resultKey = (r: SearchResult, i: number) => `${r.id ?? 'x'}-${i}`;
 
 /** The results: market or product cards, or the empty, loading and suggestion states. */
-export function SearchResultsView({ model }: { model: SearchModel }) {
+export function SearchResultsView({ model }: { model: SearchController }) {
   const loadMore = useCallback(() => model.loadMoreSearchResults(), [model]);
   const results = model.results;
   if (results.length > 0) {
@@ -194,7 +194,7 @@ export interface SearchPageProps {
 
 /** Finds markets or products by a typed text; inside a market, that market's products. */
 export function SearchPage({ path, sectionId = null }: SearchPageProps) {
-  const model = useScreenModel(() => new SearchModel(path, sectionId ?? null, path === PRODUCT_SEARCH ? null : customSectionItem()));
+  const model = useScreenModel(() => new SearchController(path, sectionId ?? null, path === PRODUCT_SEARCH ? null : customSectionItem()));
   useBackGuard(canPopWithoutDialog);
   return (
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

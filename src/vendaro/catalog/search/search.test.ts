@@ -5,7 +5,7 @@ import { currentMarketId, setCurrentMarketId } from '../../network/currentMarket
 import { setCatalogApi } from '../api';
 import { okReply, products, recordCatalogCalls, type RecordedCall } from '../testing';
 import { canSearch, marketSearchBody, productSearchBody, productSearchText } from './requests';
-import { initialSearchRoute, SearchModel } from './SearchModel';
+import { initialSearchRoute, SearchController } from './SearchController';
 
 let calls: RecordedCall[];
 const last = () => calls.at(-1)!;
@@ -58,7 +58,7 @@ describe('search requests', () => {
 
 describe('search page', () => {
   function open(route = '/app/search') {
-    const model = new SearchModel(route, null, null);
+    const model = new SearchController(route, null, null);
     model.attach();
     return model;
   }

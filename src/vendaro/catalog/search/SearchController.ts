@@ -20,7 +20,7 @@ export function initialSearchRoute(pageRoute: string): string {
  * and scope changes only, never a keystroke) and the results shown. Only the latest search's
  * reply is applied.
  */
-export class SearchModel extends ScreenModel {
+export class SearchController extends ScreenModel {
   text = '';
   loading = false;
   buttonShown = false;

@@ -53,7 +53,7 @@ export function marketsPageBody(r: MarketsPageRequest): Record<string, string | 
 export type MarketsState = 'loading' | 'ready' | 'failed';
 
 /** The markets of a section, twenty at a time, under a sort order. */
-export class MarketsModel extends ScreenModel {
+export class MarketsController extends ScreenModel {
   markets: Market[] | null = null;
   readonly sortOptions = marketSortOptions();
   currentSort: MarketSortOption = this.sortOptions[0]!;

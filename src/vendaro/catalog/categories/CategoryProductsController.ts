@@ -8,7 +8,7 @@ import { CategoryChipsController } from './chips';
 export const LOAD_MORE_DELAY_MS = 200;
 
 /** The product tab of a market: the chosen category's products, paged by 20. */
-export class CategoryProductsModel extends ScreenModel {
+export class CategoryProductsController extends ScreenModel {
   products: Product[] | null = null;
   selectedCategory: Category | null = null;
   chipsReady = false;

@@ -26,7 +26,7 @@ describe('route table', () => {
     ['/app/order/list/details?order_id=', 'OrderDetailsPage', { orderId: 0 }],
     ['/app/order/list/details', 'OrderDetailsPage', { orderId: 0 }],
     ['/app/order/cart', 'CartPage', {}],
-    ['/account/order/list?from=/app/markets', 'OrderHistoryScreen', { from: '/app/markets' }],
+    ['/account/order/list?from=/app/markets', 'OrderHistoryPage', { from: '/app/markets' }],
     ['/account/favorite', 'FavoritesPage', { from: undefined }],
     ['/app/dynamic?id=4', 'DynamicFormPage', { formName: 'dynamic_form' }],
     ['/app/dynamic?id=4&category_id=', 'DynamicFormPage', { formName: 'sub_dynamic_form' }],

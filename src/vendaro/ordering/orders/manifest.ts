@@ -7,8 +7,8 @@ export const ordersManifest: FeatureManifest = {
   routes: [
     {
       paths: ['/account/order/list'],
-      page: 'OrderHistoryScreen',
-      load: () => import('./OrderHistoryScreen').then((m) => ({ component: m.OrderHistoryScreen })),
+      page: 'OrderHistoryPage',
+      load: () => import('./OrderHistoryPage').then((m) => ({ component: m.OrderHistoryPage })),
       args: (loc) => ({ from: loc.query.get('from') }),
     },
     {

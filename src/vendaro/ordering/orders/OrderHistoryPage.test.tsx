@@ -29,7 +29,7 @@ vi.mock('../../core/handoffs/session', async (orig) => ({
 }));
 vi.mock('../../network', async (orig) => ({ ...(await orig<object>()), currentMarketId: () => 4 }));
 
-const { OrderHistoryScreen } = await import('./OrderHistoryScreen');
+const { OrderHistoryPage } = await import('./OrderHistoryPage');
 
 const theme = buildLightBundle().theme;
 const flush = async () => {
@@ -48,7 +48,7 @@ async function open(current: SystemYear | null) {
     <StrictMode>
       <ThemeProvider theme={theme}>
         <RootStoresProvider stores={stores}>
-          <OrderHistoryScreen />
+          <OrderHistoryPage />
         </RootStoresProvider>
       </ThemeProvider>
     </StrictMode>,

@@ -43,7 +43,7 @@ function canLoad(): boolean {
 }
 
 /** The customer's orders for one market and one year, 20 at a time. */
-export function OrderHistoryScreen({ from }: { from?: string | null }) {
+export function OrderHistoryPage({ from }: { from?: string | null }) {
   const mounted = useMounted();
   const timers = useScreenTimers();
   const theme = useThemedThemeData();

@@ -2,7 +2,7 @@ import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { rootStore } from '../../core/rootStores';
 import { RegionStore, parseOrder, parseRegion, type Order, type Region } from '../../models';
-import { buildNumber, driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
+import { buildNumber, driverAccount, endedSession, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 import { deliveryExtraOf } from '../details/statusChange';
@@ -104,6 +104,7 @@ export async function markOrderReceived(host: ActiveOrdersHost, order: Order, lo
     host.openDetails(order);
     return;
   }
+  if (endedSession(reply)) return;
   const messages = replyMessages(reply);
   void showErrorDialog({
     message: messages.length > 0 ? messages.join('\n') : translate('Unknown error'),

@@ -7,7 +7,7 @@ import { analytics } from '../../../platform/analytics';
 import { overlayProtect } from '../../../platform/screenSecurity';
 import { PageController } from '../../core/controllers';
 import type { Order } from '../../models';
-import { driverAccount, postDriver } from '../shared/driverApi';
+import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
 import { recentOrCurrentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
@@ -94,6 +94,7 @@ export class AvailableOrdersController extends PageController {
           this.state.footer = 'failed';
           this.state.changed();
         }
+        if (endedSession(reply)) return;
         void showErrorDialog({
           message: reply.messages.join(','),
           actionLabel: translate('Try_Again'),
@@ -185,6 +186,7 @@ export class AvailableOrdersController extends PageController {
   }
 
   private afterAnswer(reply: Awaited<ReturnType<typeof postDriver>>): void {
+    if (endedSession(reply)) return;
     if (!reply || reply.status !== 1) {
       void showErrorDialog({ message: reply ? reply.messages.join(',') : translate('Unknown error') });
       return;

@@ -1,7 +1,7 @@
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import type { Address, Order } from '../../models';
-import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
+import { driverAccount, endedSession, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { orderStage } from './stages';
 
 export const STATUS_FIRST_MESSAGE = 'يرجى تغيير الحالة الى متجة للعميل اولا! ';
@@ -79,6 +79,7 @@ export async function sendMarketBooking(order: Order, rebuild: () => void): Prom
       rebuild();
       return;
     }
+    if (endedSession(reply)) return;
     void showErrorDialog({
       message: replyMessages(reply)[0] ?? translate('Unknown error'),
       onClose: () => {

@@ -3,7 +3,7 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiResponse, parseApiResponse } from '../../models';
-import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, type JsonMap } from '../../network';
+import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
 
 /** The signed-in account id of driver requests ("-1" for nobody). */
 export async function driverAccount(): Promise<string> {
@@ -29,13 +29,49 @@ function envelopeOf(body: unknown): ApiResponse | null {
   }
 }
 
+/** The reply status that ends the session. */
+const SESSION_ENDED = -5;
+
+let ending: Promise<void> | null = null;
+
+/**
+ * A -5 reply ends the session, as on the standard road (the log-out stops position sharing too).
+ * Replies that come in while it ends, or once nobody is signed in, end nothing more.
+ */
+async function endSessionOn(status: unknown): Promise<void> {
+  if (status !== SESSION_ENDED) return;
+  if (ending) return ending;
+  const handlers = sessionHandlers();
+  const signedIn = await Promise.resolve()
+    .then(() => handlers.isSignedIn())
+    .catch(() => false);
+  if (!signedIn || ending) return ending ?? undefined;
+  ending = Promise.resolve()
+    .then(() => handlers.logOut({ goHome: true }))
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => {
+      ending = null;
+    });
+  return ending;
+}
+
+/** True for a reply that ended the session: its caller shows and retries nothing. */
+export function endedSession(reply: { status?: unknown } | null | undefined): boolean {
+  return reply?.status === SESSION_ENDED;
+}
+
 /**
  * A prepared POST to a driver endpoint; the reply read as the envelope whatever its status
- * (none when it cannot be read). No "market_id" is added and no status is acted on.
+ * (none when it cannot be read). No "market_id" is added; only -5 is acted on (the session ends).
  */
 export async function postDriver(path: string, body: unknown): Promise<ApiResponse | null> {
   const reply = await postPrepared(new ApiRequest(), body, prefixPathByRole(NetworkApiPrefix.DRIVER, path), envelopeOf);
-  return reply.data instanceof ApiResponse ? reply.data : null;
+  const envelope = reply.data instanceof ApiResponse ? reply.data : null;
+  await endSessionOn(envelope?.status);
+  return envelope;
 }
 
 /** A decoded reply map; none when the body is not a JSON object. */
@@ -51,7 +87,7 @@ export function decodeReply(data: unknown): JsonMap | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
 }
 
-/** A driver request through the lower road; answers the decoded reply map (none when unreadable). */
+/** A driver request through the lower road; answers the decoded reply map (none when unreadable). A -5 ends the session. */
 export async function sendDriver(
   path: string,
   body: JsonMap,
@@ -62,7 +98,9 @@ export async function sendDriver(
     method: options.method ?? HttpMethod.POST,
     onErrorText: options.onErrorText,
   });
-  return decodeReply(reply.data);
+  const map = decodeReply(reply.data);
+  await endSessionOn(map?.status);
+  return map;
 }
 
 /** The reply's "status" as a number (none when absent or not a number). */
@@ -79,9 +117,10 @@ export function replyMessages(map: JsonMap | null): string[] {
 
 /**
  * A refused reply: its first message (else "Unknown error") with "Try_Again"; with `resetStages`,
- * closing it has the stage section load its stages again.
+ * closing it has the stage section load its stages again. A reply that ended the session shows nothing.
  */
 export function showRefusal(reply: JsonMap | null, again: () => void, resetStages = false): void {
+  if (endedSession(reply)) return;
   void showErrorDialog({
     message: replyMessages(reply)[0] ?? translate('Unknown error'),
     actionLabel: translate('Try_Again'),

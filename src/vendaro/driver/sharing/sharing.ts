@@ -5,7 +5,7 @@ import { preferences } from '../../../platform/preferences';
 import { rootStore } from '../../core/rootStores';
 import { saveDriverLocation, setLocationSharing, sharingOwner } from '../../core/services/location';
 import { AccountStore, GeoPoint } from '../../models';
-import { driverAccount, postDriver } from '../shared/driverApi';
+import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
 import { currentPosition } from '../shared/places';
 import { createElement } from 'react';
 import { DisclosureBody } from './DisclosureBody';
@@ -61,6 +61,7 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
     return;
   }
   loader?.close();
+  if (endedSession(reply)) return;
   const text = reply ? reply.messages.join(',') : '';
   void showErrorDialog({ message: text || translate('Unknown error') });
 }

@@ -9,7 +9,7 @@ import { PageController } from '../../core/controllers';
 import type { Order } from '../../models';
 import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
-import { recentOrCurrentPosition } from '../shared/places';
+import { currentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
 
 export type AvailablePageState = 'loading' | 'empty' | 'loaded';
@@ -150,7 +150,7 @@ export class AvailableOrdersController extends PageController {
 
   private take(order: Order): Promise<void> {
     return this.answer(async () => {
-      const fix = await recentOrCurrentPosition().catch(() => null);
+      const fix = await currentPosition().catch(() => null);
       if (!fix) return null;
       return { account: await driverAccount(), order_id: order.id, status: 1, location: locationText(fix.latitude, fix.longitude) };
     });

@@ -3,7 +3,7 @@ import { closeDialogs, showErrorDialog, showPleaseWait } from '../../../common/v
 import type { Region } from '../../models';
 import { doubleText } from '../shared/format';
 import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
-import { recentOrCurrentPosition } from '../shared/places';
+import { currentPosition } from '../shared/places';
 
 /** The card's side of a region change: its chosen region and what it does after a success. */
 export interface RegionChangeTarget {
@@ -18,7 +18,7 @@ export interface RegionChangeTarget {
 export async function changeRegion(target: RegionChangeTarget): Promise<void> {
   const retry = () => void changeRegion(target);
   const loader = showPleaseWait();
-  const fix = await recentOrCurrentPosition().catch(() => null);
+  const fix = await currentPosition().catch(() => null);
   if (!fix || fix.latitude === 0 || fix.longitude === 0) {
     loader.close();
     void showErrorDialog({ message: translate('cant get the current location!'), actionLabel: translate('Try_Again'), onAction: retry });

@@ -1,6 +1,4 @@
-import { positionService } from '../../../platform/positionService';
 import { pickLocationOnMap, requestCurrentPosition } from '../../account';
-import { lastSharedPosition } from '../../core/services/location';
 import { showPleaseWait } from '../../../common/views/dialogs';
 import type { Address } from '../../models';
 
@@ -38,18 +36,6 @@ export async function currentPosition(): Promise<PositionFix | null> {
   return normalised(positionOverride ? await positionOverride() : await requestCurrentPosition());
 }
 
-/** How old a fix of the sharing service may be to count as the current position. */
-export const SHARED_FIX_MAX_AGE_MS = 60_000;
-
-/** While sharing runs, the fix it delivered within the last minute; else the current position. */
-export async function recentOrCurrentPosition(): Promise<PositionFix | null> {
-  const shared = lastSharedPosition();
-  if (shared && Date.now() - shared.at < SHARED_FIX_MAX_AGE_MS && (await positionService().isRunning().catch(() => false))) {
-    return normalised({ latitude: shared.point.latitude, longitude: shared.point.longitude });
-  }
-  return currentPosition();
-}
-
 function normalised(got: { latitude?: number | null; longitude?: number | null } | null | undefined): PositionFix | null {
   if (!got) return null;
   return { latitude: numberOf(got.latitude), longitude: numberOf(got.longitude) };
@@ -65,12 +51,12 @@ export async function showPointOnMap(point: Address): Promise<void> {
 }
 
 /**
- * The please-wait loader, then the current position (sharing's recent fix counts). When none
+ * The please-wait loader, then the current position with the position request's checks. When none
  * comes the loader closes (the position request has shown its own dialog, if any).
  */
 export async function positionBehindLoader(): Promise<PositionFix | null> {
   const loader = showPleaseWait();
-  const fix = await recentOrCurrentPosition().catch(() => null);
+  const fix = await currentPosition().catch(() => null);
   if (!fix) loader.close();
   return fix;
 }

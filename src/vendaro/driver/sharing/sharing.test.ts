@@ -133,7 +133,7 @@ describe('sharing switch', () => {
     expect(stores.get(AccountStore).current?.mode).toBe(0);
   });
 
-  it("send now asks for a fresh fix even with sharing's recent one; the loader-backed position takes that one", async () => {
+  it("send now and the loader-backed position (stage change, received report) ask for a fresh fix even with sharing's recent one", async () => {
     service.running = true;
     deliverPositionText(JSON.stringify({ latitude: 24.7, longitude: 46.6 }));
     const fresh = { latitude: 24.8, longitude: 46.7, timestamp: 0, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, headingAccuracy: 0, speed: 0, speedAccuracy: 0, isMocked: false };
@@ -143,8 +143,9 @@ describe('sharing switch', () => {
     const r = await fetch(`${road.fixture.server.url}/__dev/locations`);
     expect(await r.json()).toEqual([expect.objectContaining({ latitude: 24.8, longitude: 46.7 })]);
 
-    expect(await positionBehindLoader()).toEqual({ latitude: 24.7, longitude: 46.6 });
-    expect(requestCurrentPosition).toHaveBeenCalledTimes(1);
+    vi.mocked(requestCurrentPosition).mockResolvedValueOnce({ ...fresh, latitude: 24.9 });
+    expect(await positionBehindLoader()).toEqual({ latitude: 24.9, longitude: 46.7 });
+    expect(requestCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
   it('a refused mode keeps the switch and shows the messages', async () => {

@@ -107,6 +107,12 @@ describe('tile grid columns', () => {
     ['chip', 1200, undefined, 6],
     ['list', 412, undefined, 1],
     ['grid', 800, 2, 6],
+    ['grid', 412, 0, 1],
+    ['grid', 412, -3, 1],
+    ['grid', 600, -3, 1],
+    ['grid', 800, -3, 1],
+    ['grid', 412, NaN, 4],
+    ['grid', 412, Infinity, 4],
   ])('%s at %d (base %s): %d', (kind, width, base, columns) => {
     expect(gridColumns(kind, width, base)).toBe(columns);
   });

@@ -5,6 +5,7 @@ import { helperFlags, helperOf, leadingOf, translateFormText } from './engine';
 import { FormFieldDefinition, type FormElement } from './records';
 import { firstFailingRule, keepDigits } from './rules';
 import { readDecimal } from './values';
+import { formatGroupedOr } from '../../core/utils/numbers';
 
 // What the field views decide, kept apart from the views so it can be checked without them.
 
@@ -25,11 +26,12 @@ export function applyCardEdit(old: TextEditingValue, next: TextEditingValue): Te
   return { text, selection: { base: caret, extent: caret } };
 }
 
-/** Column counts of the option tile grids by the available width. */
+/** Column counts of the option tile grids by the available width; never fewer than one. */
 export function gridColumns(kind: 'chip' | 'list' | 'grid', width: number, base = 4): number {
   if (kind === 'chip') return width >= 1170 ? 6 : width >= 700 ? 4 : width >= 500 ? 3 : 2;
   if (kind === 'list') return width >= 700 ? 4 : width >= 500 ? 3 : 1;
-  return width >= 700 ? base + 4 : width >= 500 ? base + 2 : base;
+  const b = Number.isSafeInteger(base) ? base : 4;
+  return Math.max(1, width >= 700 ? b + 4 : width >= 500 ? b + 2 : b);
 }
 
 /** Tile shape and box height of the grids: width / height and the height limit. */
@@ -72,7 +74,7 @@ export function minAmountText(fee: number): string {
 
 /** The fee with thousands grouping and two decimals. */
 export function formatFee(fee: number): string {
-  return fee.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return formatGroupedOr(fee, '0.00', 2, 2);
 }
 
 /** The two parts of a pair value: before the first "-" and up to a possible second one. */

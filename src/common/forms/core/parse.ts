@@ -1,4 +1,5 @@
 import { decodeJson, isJsonObject, ModelParseError, textForm, type JsonMap } from '../../core/json';
+import { exactIntegerOrNull } from '../../core/utils/numbers';
 import { parseFormColor } from './color';
 import {
   isFormElementKind,
@@ -192,7 +193,7 @@ function readFieldDefinition(o: JsonMap): FormFieldDefinition {
   let maxLength: number | null = null;
   if (present(ml)) {
     const t = textForm(ml).trim();
-    maxLength = /^[+-]?\d+$/.test(t) ? Number(t) : null;
+    maxLength = /^[+-]?\d+$/.test(t) ? exactIntegerOrNull(t) : null;
   }
   return new FormFieldDefinition({
     id: optionalText(o.id, 'id'),

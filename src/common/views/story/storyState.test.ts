@@ -117,6 +117,15 @@ describe('advance and retreat', () => {
     clock.advance(1);
     expect(s.index).toBe(2);
   });
+
+  it.each([0, -5, NaN, JSON.parse('1e400') as number, 2 ** 40])('an item of %s ms plays for the default time', (ms) => {
+    const { s, clock } = player(2, [ms]);
+    expect(s.durationFor(0)).toBe(500);
+    clock.advance(499);
+    expect(s.index).toBe(0);
+    clock.advance(1);
+    expect(s.index).toBe(1);
+  });
 });
 
 describe('hold and release', () => {

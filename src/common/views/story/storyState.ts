@@ -14,6 +14,13 @@ export interface StoryCallbacks {
   onBeforeFirst?: () => void;
 }
 
+/** The longest delay a timer holds. */
+const MAX_DURATION = 0x7fffffff;
+
+function playable(ms: number | null | undefined): number | null {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 && ms <= MAX_DURATION ? ms : null;
+}
+
 export type TapAction = 'retreat' | 'advance' | 'none';
 
 /** Which zone a tap-up at x falls in, for a width w. */
@@ -56,13 +63,11 @@ export class StoryState {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The display time of an item: a finite time above 0 that a timer can hold, else the default. */
   durationFor(index: number | null): number {
-    const d = this.callbacks.durationOf?.(index);
-    if (d === null || d === undefined || !Number.isFinite(d) || d < 0) {
-      const fallback = index === null ? undefined : this.callbacks.durationOf?.(null);
-      return fallback !== null && fallback !== undefined && Number.isFinite(fallback) && fallback >= 0 ? fallback : DEFAULT_STORY_DURATION;
-    }
-    return d;
+    const d = playable(this.callbacks.durationOf?.(index));
+    if (d !== null) return d;
+    return (index === null ? null : playable(this.callbacks.durationOf?.(null))) ?? DEFAULT_STORY_DURATION;
   }
 
   start(): void {

@@ -57,6 +57,14 @@ describe('the map picker', () => {
     expect(state.text).toBe('');
   });
 
+  it('opens an address whose longitude is not finite on the default point', async () => {
+    const initial = new Address({ description: 'x', latitude: 15.3, longitude: JSON.parse('1e400') as number });
+    const { state, view } = await picker({ initial });
+    expect(state.startPoint()).toEqual(DEFAULT_POINT);
+    expect(view.state().camera.target).toEqual(DEFAULT_POINT);
+    expect(view.state().marker).toBeNull();
+  });
+
   it('"Save" with a text and a tapped point hands on a copy with the text and the point, once', async () => {
     const onPicked = vi.fn();
     const original = new Address({ id: 7, description: 'قديم', latitude: 12, longitude: 45 });

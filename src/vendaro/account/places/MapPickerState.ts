@@ -3,7 +3,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import type { MapPoint, MapType, MapView } from '../../../platform/maps';
 import { Address } from '../../models';
-import { DEFAULT_POINT, PICKER_ZOOM, normalisePoint } from './geo';
+import { DEFAULT_POINT, PICKER_ZOOM, finitePoint, normalisePoint } from './geo';
 
 export interface MapPickerOptions {
   /** The address to show and edit; none for a new one. */
@@ -75,9 +75,7 @@ export class MapPickerState extends ChangeNotifier {
 
   /** The point the map opens on: the address's, or the default one when it has no position. */
   startPoint(): MapPoint {
-    const { latitude, longitude } = this.address;
-    if (latitude === null || longitude === null) return DEFAULT_POINT;
-    return normalisePoint(latitude, longitude);
+    return finitePoint(this.address.latitude, this.address.longitude) ?? DEFAULT_POINT;
   }
 
   /** The map is ready: the marker goes on the address's point. */
@@ -85,8 +83,7 @@ export class MapPickerState extends ChangeNotifier {
     this.view = view;
     this.resolveView(view);
     if (this.myLocation) void view.setMyLocation(this.myLocation);
-    const { latitude, longitude } = this.address;
-    if (latitude !== null && longitude !== null) this.setPickedPosition(normalisePoint(latitude, longitude));
+    this.setPickedPosition(finitePoint(this.address.latitude, this.address.longitude));
   }
 
   setPickedPosition(point: MapPoint | null): void {

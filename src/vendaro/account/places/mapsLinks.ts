@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../../../common/core/utils/numbers';
 import type { MapPoint } from '../../../platform/maps';
 
 /** The maps service's hosts; links of other hosts are never read. */
@@ -29,7 +30,7 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 function decimalOrNull(text: string): number | null {
   const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : null;
+  return DECIMAL.test(t) ? finiteOrNull(Number(t)) : null;
 }
 
 const PLACE = /!3d([-0-9.]+)!4d([-0-9.]+)/;

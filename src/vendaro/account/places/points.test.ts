@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalisePoint } from './geo';
+import { DEFAULT_POINT, finitePoint, normalisePoint } from './geo';
 import { isShortMapsLink, pointOfMapsLink } from './mapsLinks';
 
 describe('normalisePoint', () => {
@@ -12,9 +12,17 @@ describe('normalisePoint', () => {
     [15.3, 540, 15.3, -180],
     [95, 44.2, 90, 44.2],
     [-95, 44.2, -90, 44.2],
+    [15.3, Infinity, DEFAULT_POINT.latitude, DEFAULT_POINT.longitude],
+    [NaN, 44.2, DEFAULT_POINT.latitude, DEFAULT_POINT.longitude],
   ])('(%s, %s) becomes (%s, %s)', (lat, lng, wantLat, wantLng) => {
     expect(normalisePoint(lat, lng)).toEqual({ latitude: wantLat, longitude: wantLng });
   });
+
+  it.each([
+    [15.3, -Infinity, null],
+    [null, 44.2, null],
+    [15.3, 190, { latitude: 15.3, longitude: -170 }],
+  ])('finitePoint(%s, %s) → %j', (lat, lng, want) => expect(finitePoint(lat, lng)).toEqual(want));
 });
 
 const hosts = { shortLinkHost: 'maps.app.goo.gl', webHost: 'www.google.com' };
@@ -36,6 +44,7 @@ describe('pointOfMapsLink', () => {
     ['a host that only starts like the web host', 'https://www.google.com.evil.example/maps/@15.35,44.21', null],
     ['plain http', 'http://www.google.com/maps/@15.35,44.21', null],
     ['no point at all', 'https://www.google.com/maps/dir/a/b', null],
+    ['a number too big to be finite', `https://www.google.com/maps/@15.35,${'9'.repeat(400)},17z`, null],
   ])('%s', (_name, link, want) => {
     expect(pointOfMapsLink(link, hosts)).toEqual(want);
   });

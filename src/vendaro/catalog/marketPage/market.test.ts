@@ -19,6 +19,9 @@ describe('current market', () => {
     [null, 0],
     [undefined, 0],
     [2.5, 0],
+    [2 ** 53 + 1, 0],
+    [Infinity, 0],
+    [NaN, 0],
   ])('%s is stored as %s', async (given, stored) => {
     storeMarketId(3);
     await setCurrentMarketId(given);

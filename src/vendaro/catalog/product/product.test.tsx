@@ -31,6 +31,9 @@ describe('card prices', () => {
     ['a special price of 0', 500, 0, { old: '500', current: '0' }],
     ['no special price', 1500, null, { old: null, current: '1,500' }],
     ['a price of 0', 0, 300, null],
+    ['a price that is not finite', Infinity, 300, null],
+    ['a price of NaN', NaN, null, null],
+    ['a special price that is not finite', 500, Infinity, { old: null, current: '500' }],
   ] as const)('%s', (_name, price, special, block) => {
     expect(cardPrices({ price, special_price: special })).toEqual(block);
   });

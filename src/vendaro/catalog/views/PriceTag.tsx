@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { finiteOrNull, positiveOrNull } from '../../../common/core/utils/numbers';
 import type { Product } from '../../models';
 import { formatWhole } from '../format';
 
@@ -8,9 +9,13 @@ export function struckPriceColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? theme.palette.error.light : theme.palette.error.dark;
 }
 
-/** The two price lines of a product: the old price only when a real special price replaces it. */
-export function priceTagLines(product: Pick<Product, 'price' | 'special_price'>): { old: string | null; current: string } {
-  const special = product.special_price !== null && product.special_price !== product.price ? product.special_price : 0;
+/**
+ * The two price lines of a product: the old price only when a real special price replaces it;
+ * none at all for a price that is not finite.
+ */
+export function priceTagLines(product: Pick<Product, 'price' | 'special_price'>): { old: string | null; current: string } | null {
+  if (finiteOrNull(product.price) === null) return null;
+  const special = positiveOrNull(product.special_price !== product.price ? product.special_price : null) ?? 0;
   if (special > 0) return { old: formatWhole(product.price), current: formatWhole(special) };
   return { old: null, current: formatWhole(product.price) };
 }
@@ -23,6 +28,7 @@ export interface PriceTagProps {
 export function PriceTag({ product }: PriceTagProps) {
   const theme = useTheme();
   const lines = priceTagLines(product);
+  if (lines === null) return null;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
       <Box

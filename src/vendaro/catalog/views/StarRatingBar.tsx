@@ -5,11 +5,13 @@ import StarIcon from '@mui/icons-material/Star';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { translate } from '../../../common/core/translate';
+import { finiteOr } from '../../../common/core/utils/numbers';
 
 export type StarKind = 'empty' | 'half' | 'full';
 
-/** The five stars of a rating: empty when r ≤ i, half when i > r − 1, else full. */
-export function starKinds(rating: number): StarKind[] {
+/** The five stars of a rating: empty when r ≤ i, half when i > r − 1, else full; a rating that is not finite is 0. */
+export function starKinds(value: number): StarKind[] {
+  const rating = finiteOr(value, 0);
   return [0, 1, 2, 3, 4].map((i) => (rating <= i ? 'empty' : i > rating - 1 ? 'half' : 'full'));
 }
 
@@ -30,7 +32,7 @@ export function StarRatingBar({ rating, onRatingChanged, label }: StarRatingBarP
   return (
     <Box
       role="group"
-      aria-label={label ?? `${translate('rate')} ${rating}`}
+      aria-label={label ?? `${translate('rate')} ${finiteOr(rating, 0)}`}
       data-testid="star-rating-bar"
       sx={{ display: 'flex', flexDirection: 'row' }}
     >

@@ -46,6 +46,9 @@ describe('PriceTag', () => {
     ['a special price equal to the price', 500, 500, { old: null, current: '500' }],
     ['no special price', 1500, null, { old: null, current: '1,500' }],
     ['a special price of 0', 500, 0, { old: null, current: '500' }],
+    ['a special price that is not finite', 500, Infinity, { old: null, current: '500' }],
+    ['a price that is not finite', Infinity, 300, null],
+    ['a price of NaN', NaN, null, null],
   ] as const)('%s', (_name, price, special, lines) => {
     expect(priceTagLines({ price, special_price: special })).toEqual(lines);
   });
@@ -65,6 +68,9 @@ describe('StarRatingBar', () => {
     [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
     [4.2, ['full', 'full', 'full', 'full', 'half']],
     [5, ['full', 'full', 'full', 'full', 'full']],
+    [NaN, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    [Infinity, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    [-Infinity, ['empty', 'empty', 'empty', 'empty', 'empty']],
   ])('rating %s', (rating, kinds) => {
     expect(starKinds(rating)).toEqual(kinds);
   });

@@ -38,6 +38,10 @@ describe('BottomActionBar', () => {
     [1234567.6, '1,234,568'],
     [12450, '12,450'],
     [999.4, '999'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [-0.3, '0'],
+    [JSON.parse('1e400') as number, '0'],
+    [NaN, '0'],
   ])('writes %d as %s', (n, text) => {
     expect(formatCartTotal(n)).toBe(text);
   });
@@ -52,6 +56,13 @@ describe('BottomActionBar', () => {
 
   it('a total of 0 with items shows the button without the total', () => {
     cart(1, 0);
+    show();
+    expect(screen.getByRole('button', { name: 'ادفع' })).toBeInTheDocument();
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+  });
+
+  it('a total that is not finite is shown as no total', () => {
+    cart(2, JSON.parse('1e400') as number);
     show();
     expect(screen.getByRole('button', { name: 'ادفع' })).toBeInTheDocument();
     expect(screen.queryByTestId('cart-total')).toBeNull();

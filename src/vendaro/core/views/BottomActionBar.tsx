@@ -13,14 +13,13 @@ import { preferences } from '../../../platform/preferences';
 import { CartLineStore, type CartLine } from '../../models';
 import { useRootStore } from '../rootStores';
 import { cartTotalLoader } from './cartTotalLoader';
+import { formatGroupedOr, positiveOrNull } from '../../../common/core/utils/numbers';
 
 export { installCartTotalLoader, type CartTotalLoader } from './cartTotalLoader';
 
-const totalFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
-
-/** The total as the bar writes it: grouped, no decimal digits. */
-export function formatCartTotal(total: number): string {
-  return totalFormat.format(total);
+/** The total as the bar writes it: grouped, no decimal digits, in full digits; what is not finite as 0. */
+export function formatCartTotal(total: number | null | undefined): string {
+  return formatGroupedOr(total, '0');
 }
 
 /**
@@ -34,8 +33,8 @@ export function totalFont(appFont: string | undefined): string {
 /** What the bar shows for a summary: nothing, the button only, or the button with the total. */
 export function cartBarContent(showCartTotal: boolean, summary: CartLine | null): 'hidden' | 'button' | 'total' {
   if (!showCartTotal) return 'button';
-  if ((summary?.quantity ?? 0) <= 0) return 'hidden';
-  return (summary?.total ?? 0) > 0 ? 'total' : 'button';
+  if (positiveOrNull(summary?.quantity) === null) return 'hidden';
+  return positiveOrNull(summary?.total) !== null ? 'total' : 'button';
 }
 
 /** The upper row's text after a cart note change. */

@@ -128,6 +128,10 @@ describe('driver texts', () => {
     [-0.4, '0'],
     [999999.5, '1,000,000'],
     [-2.5, '-3'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [-0, '0'],
+    [JSON.parse('1e400') as number, '0'],
+    [NaN, '0'],
   ])('whole amount %d is %s', (v, text) => {
     expect(wholeAmount(v)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import { doubleText } from '../../../platform/positionService';
+import { finiteOrNull, formatGroupedOr } from '../../../common/core/utils/numbers';
 
 /** A double as the shortest text that reads back as the same value; a whole value keeps ".0". */
 export { doubleText };
@@ -14,17 +15,9 @@ export function locationText(latitude: number | null | undefined, longitude: num
   return `${doubleText(latitude)},${doubleText(longitude)}`;
 }
 
-/** Rounds to a whole number, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  const r = Math.round(Math.abs(value));
-  return value < 0 && r !== 0 ? -r : r;
-}
-
-/** A whole-number amount, grouped by threes with ",", with a leading "-" when negative. */
+/** A whole-number amount, halves away from zero, grouped by threes with "," in full digits, with a leading "-" when negative; 0 when not finite. */
 export function wholeAmount(value: number | null | undefined): string {
-  const v = typeof value === 'number' && Number.isFinite(value) ? roundHalfAway(value) : 0;
-  const digits = String(Math.abs(v)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return v < 0 ? `-${digits}` : digits;
+  return formatGroupedOr(value, '0');
 }
 
 /** The currency suffix of shown amounts. */
@@ -32,7 +25,7 @@ export const RIYAL = ' ريال';
 
 /** A card's amount: the grouped whole number and " ريال", or "-" for none or 0. */
 export function cardAmount(totalNet: number | null | undefined): string {
-  if (typeof totalNet !== 'number' || !Number.isFinite(totalNet) || totalNet === 0) return '-';
+  if (!finiteOrNull(totalNet)) return '-';
   return `${wholeAmount(totalNet)}${RIYAL}`;
 }
 

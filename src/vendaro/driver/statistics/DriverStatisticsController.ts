@@ -1,4 +1,6 @@
 import { ValueNotifier } from '../../../common/core/appInfo';
+import { jsonText } from '../../../common/core/json';
+import { plainNumberText } from '../../../common/core/utils/numbers';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { PageController } from '../../core/controllers';
 import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
@@ -57,5 +59,11 @@ export function figure(stats: StatisticsMap | null, key: string, inner?: string)
   let v: unknown = stats?.[key];
   if (inner !== undefined) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[inner] : undefined;
   if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'number') return plainNumberText(v) ?? '';
+  if (typeof v !== 'object') return String(v);
+  try {
+    return jsonText(v);
+  } catch {
+    return '';
+  }
 }

@@ -51,4 +51,15 @@ describe('driver statistics', () => {
     expect(figure({ total: 5 }, 'invoice', 'used')).toBe('');
     expect(figure({ total: 0 }, 'total')).toBe('0');
   });
+
+  it.each([
+    [JSON.parse('1e400') as number, ''],
+    [NaN, ''],
+    [1e21, '1000000000000000000000'],
+    [-0, '0'],
+    [12.5, '12.5'],
+  ])('a figure of %s shows as %j', (v, text) => {
+    expect(figure({ total: v }, 'total')).toBe(text);
+    expect(figure({ invoice: { used: v } }, 'invoice', 'used')).toBe(text);
+  });
 });

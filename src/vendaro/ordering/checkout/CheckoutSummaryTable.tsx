@@ -8,6 +8,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import { translate } from '../../../common/core/translate';
 import { rootStore } from '../../core/rootStores';
 import { useController } from '../../core/screenHooks';
+import { positiveOrNull } from '../../../common/core/utils/numbers';
 import { formatCartTotal } from '../../core/views/BottomActionBar';
 import { SectionStore, type AttributeOption, type CartLine } from '../../models';
 import { formatAmount } from '../cart/CartProductTile';
@@ -33,7 +34,7 @@ function AmountRow({ label, value, color }: { label: ReactNode; value: string; c
   );
 }
 
-const amountOrDash = (n: number | null) => (n !== null && n > 0 ? formatAmount(n) : '-');
+const amountOrDash = (n: number | null) => (positiveOrNull(n) !== null ? formatAmount(n!) : '-');
 
 /** The order's amounts and its lines. */
 export function CheckoutSummaryTable() {

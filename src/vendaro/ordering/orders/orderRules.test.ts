@@ -16,6 +16,9 @@ describe('amounts', () => {
     [1234.25, '1,234 ريال'],
     [0, '0 ريال'],
     [null, '0 ريال'],
+    [1e21, '1,000,000,000,000,000,000,000 ريال'],
+    [-0.2, '0 ريال'],
+    [JSON.parse('1e400') as number, '0 ريال'],
   ])('%s is written %s', (v, text) => {
     expect(orderAmount(v)).toBe(text);
   });
@@ -25,6 +28,8 @@ describe('amounts', () => {
     [null, '0*'],
     [12.5, '13'],
     [2500, '2,500'],
+    [Infinity, '0*'],
+    [NaN, '0*'],
   ])('a product amount %s is written %s', (v, text) => {
     expect(productAmount(v)).toBe(text);
   });

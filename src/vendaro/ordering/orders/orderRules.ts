@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { formatCartTotal } from '../../core/views/BottomActionBar';
 import { tryParseDateTime, type Order, type OrderStatus } from '../../models';
+import { finiteOrNull } from '../../../common/core/utils/numbers';
 
 /** A Tezora order: made by the custom delivery page. */
 export function isCustomOrder(order: Order): boolean {
@@ -15,7 +16,7 @@ export function orderAmount(value: number | null | undefined): string {
 
 /** A product row's price or total: the grouped amount, "0*" for a price still unknown. */
 export function productAmount(value: number | null | undefined): string {
-  return !value ? '0*' : formatCartTotal(value);
+  return !finiteOrNull(value) ? '0*' : formatCartTotal(value);
 }
 
 const EPOCH = new Date(2000, 0, 1, 0, 0, 0);

@@ -34,7 +34,10 @@ describe('slides', () => {
     ['12 as text', { duration: '12' }, 12000],
     ['not a whole number', { duration: '1.5' }, 5000],
     ['not a number', { duration: 'soon' }, 5000],
-    ['zero', { duration: 0 }, 0],
+    ['zero', { duration: 0 }, 5000],
+    ['negative', { duration: -3 }, 5000],
+    ['beyond a timer', { duration: 2 ** 40 }, 5000],
+    ['a big whole text', { duration: '9007199254740993' }, 5000],
   ])('%s lasts %i ms', (_name, extra, ms) => {
     expect(slideDurationMs(parseSlide({ image: 'a.png', ...extra }))).toBe(ms);
   });

@@ -12,10 +12,13 @@ export function paddedStories(stories: readonly Story[]): Story[] {
   return row;
 }
 
-/** How long a slide shows, in ms. */
+/** The longest slide a timer can hold (its delay is a 32-bit count of ms). */
+const MAX_SLIDE_SECONDS = Math.floor(0x7fffffff / 1000);
+
+/** How long a slide shows, in ms: its whole seconds above 0, else the default. */
 export function slideDurationMs(slide: Slide | undefined): number {
   const d = slide?.duration;
-  return (typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : DEFAULT_SLIDE_SECONDS) * 1000;
+  return (typeof d === 'number' && Number.isInteger(d) && d > 0 && d <= MAX_SLIDE_SECONDS ? d : DEFAULT_SLIDE_SECONDS) * 1000;
 }
 
 /** A slide's picture path; "null" and "" mean none. */

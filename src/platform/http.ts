@@ -10,12 +10,23 @@ import { adapterSlot } from './runtime';
  */
 export interface HttpTransport {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  httpAgent?: unknown;
   httpsAgent?: unknown;
   /** True when connections trust only the shipped certificate. */
   pinned: boolean;
+  /**
+   * True when the transport limits the connect phase alone (native HTTP, Node's agents); the
+   * browser's XHR cannot tell connecting from waiting, so its only limit is the whole call's.
+   */
+  limitsConnect: boolean;
 }
 
-export type HttpTransportFactory = () => Promise<HttpTransport>;
+export interface TransportSettings {
+  /** How long making the connection may take; a connected request then waits for the server. */
+  connectTimeoutMs: number;
+}
+
+export type HttpTransportFactory = (settings: TransportSettings) => Promise<HttpTransport>;
 
 function flatHeaders(h: InternalAxiosRequestConfig['headers']): Record<string, string> {
   const out: Record<string, string> = {};
@@ -34,8 +45,11 @@ function flatParams(p: unknown): Record<string, string> | undefined {
   return out;
 }
 
-/** An axios adapter over Capacitor's native HTTP: connect time-out, Java exception names as error codes. */
-export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
+/**
+ * An axios adapter over Capacitor's native HTTP: a connect time-out and no read time-out (the
+ * connection waits while the server works), Java exception names as error codes.
+ */
+export const capacitorHttpAdapter = (connectTimeoutMs: number): AxiosAdapter => async (config) => {
   const headers = flatHeaders(config.headers);
   const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
   let data: unknown = config.data;
@@ -54,7 +68,7 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
       headers,
       params: flatParams(config.params),
       data,
-      connectTimeout: config.timeout || undefined,
+      connectTimeout: connectTimeoutMs,
       disableRedirects: config.maxRedirects === 0,
       responseType: config.responseType === 'arraybuffer' ? 'arraybuffer' : config.responseType === 'json' ? 'json' : 'text',
     });
@@ -77,8 +91,9 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
   return response;
 };
 
-const nativeTransport: HttpTransportFactory = () => Promise.resolve({ adapter: capacitorHttpAdapter, pinned: true });
-const webTransport: HttpTransportFactory = () => Promise.resolve({ pinned: false });
+const nativeTransport: HttpTransportFactory = ({ connectTimeoutMs }) =>
+  Promise.resolve({ adapter: capacitorHttpAdapter(connectTimeoutMs), pinned: true, limitsConnect: true });
+const webTransport: HttpTransportFactory = () => Promise.resolve({ pinned: false, limitsConnect: false });
 
 const slot = adapterSlot<HttpTransportFactory>({ native: () => nativeTransport, web: () => webTransport, fake: () => webTransport });
 
@@ -87,6 +102,6 @@ export function installHttpTransport(next: HttpTransportFactory | null): void {
   slot.install(next);
 }
 
-export function httpTransport(): Promise<HttpTransport> {
-  return slot.get()();
+export function httpTransport(settings: TransportSettings): Promise<HttpTransport> {
+  return slot.get()(settings);
 }

@@ -79,7 +79,7 @@ export async function startFakeClient(
   await installPreferences(new MemoryPreferenceBackend());
   const store = new FakeSecureStore();
   installSecureStore(store);
-  installHttpTransport(() => Promise.resolve({ adapter: fakeAdapter(handler, seen), pinned: false }));
+  installHttpTransport(() => Promise.resolve({ adapter: fakeAdapter(handler, seen), pinned: false, limitsConnect: true }));
   const network = new FakeNetworkState();
   network.setProbeAnswer(true);
   installNetworkState(network);

@@ -1,6 +1,8 @@
 // Node only (tests, bench): never imported by the app bundle.
 import { readFileSync } from 'node:fs';
-import { Agent } from 'node:https';
+import { Agent as HttpAgent } from 'node:http';
+import { Agent as HttpsAgent, type AgentOptions } from 'node:https';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { HttpTransportFactory } from '../platform/http';
 
@@ -21,14 +23,51 @@ export function readCertificate(path: string): string | null {
   return `-----BEGIN CERTIFICATE-----\n${b64}\n-----END CERTIFICATE-----\n`;
 }
 
+/** The error of a connection not made in time: the request never left. */
+export const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
+
 /**
- * Node's http adapter with an https agent whose only CA is the certificate
- * file; a missing file falls back to the default trust store.
+ * Destroys a new socket that is not connected (for TLS: through the handshake) within the limit;
+ * once connected the socket waits for the server as long as it takes.
+ */
+function limitConnect(socket: Duplex, ms: number, secure: boolean): Duplex {
+  const timer = setTimeout(() => {
+    const error = Object.assign(new Error(`connect timed out after ${ms} ms`), { code: CONNECT_TIMEOUT_CODE });
+    socket.destroy(error);
+  }, ms);
+  const done = () => clearTimeout(timer);
+  socket.once(secure ? 'secureConnect' : 'connect', done);
+  socket.once('close', done);
+  return socket;
+}
+
+class ConnectLimitedHttpAgent extends HttpAgent {
+  constructor(private readonly connectMs: number) {
+    super({ keepAlive: true });
+  }
+  override createConnection(...args: Parameters<HttpAgent['createConnection']>) {
+    return limitConnect(super.createConnection(...args) as Duplex, this.connectMs, false) as ReturnType<HttpAgent['createConnection']>;
+  }
+}
+
+class ConnectLimitedHttpsAgent extends HttpsAgent {
+  constructor(options: AgentOptions, private readonly connectMs: number) {
+    super(options);
+  }
+  override createConnection(...args: Parameters<HttpsAgent['createConnection']>) {
+    return limitConnect(super.createConnection(...args) as Duplex, this.connectMs, true) as ReturnType<HttpsAgent['createConnection']>;
+  }
+}
+
+/**
+ * Node's http adapter with agents that limit only the connect phase, the https one trusting
+ * only the certificate file; a missing file falls back to the default trust store.
  */
 export function nodePinnedTransport(certPath: string = DEFAULT_CERT_PATH): HttpTransportFactory {
-  return async () => {
+  return async ({ connectTimeoutMs }) => {
     const ca = readCertificate(certPath);
-    if (!ca) return { adapter: 'http', pinned: false };
-    return { adapter: 'http', httpsAgent: new Agent({ ca, keepAlive: true }), pinned: true };
+    const httpAgent = new ConnectLimitedHttpAgent(connectTimeoutMs);
+    if (!ca) return { adapter: 'http', httpAgent, httpsAgent: new ConnectLimitedHttpsAgent({ keepAlive: true }, connectTimeoutMs), pinned: false, limitsConnect: true };
+    return { adapter: 'http', httpAgent, httpsAgent: new ConnectLimitedHttpsAgent({ ca, keepAlive: true }, connectTimeoutMs), pinned: true, limitsConnect: true };
   };
 }

@@ -15,7 +15,7 @@ describe('the request core', () => {
     };
     const outcome = performRequest(axios.create({ adapter: hanging }), { url: 'https://x.test/a' }, 0);
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
-    expect(await outcome).toEqual({ ok: false, text: FAILURE_TEXTS.timeout, status: 0, response: undefined });
+    expect(await outcome).toEqual({ ok: false, text: FAILURE_TEXTS.timeout, status: 0, response: undefined, delivery: 'unknown' });
     expect(signal?.aborted).toBe(true);
   });
 

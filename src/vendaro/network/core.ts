@@ -3,7 +3,7 @@ import type { NetworkUtils } from './context';
 import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
-import { FAILURE_TEXTS, mapFailure } from './failures';
+import { FAILURE_TEXTS, failureDelivery, mapFailure } from './failures';
 import { isProgrammingError } from './replyBody';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -19,8 +19,6 @@ export interface RequestDescription {
   data?: unknown;
   responseType?: ResponseType;
   transformResponse?: AxiosRequestConfig['transformResponse'];
-  /** A time-out of its own; none keeps the client's. */
-  timeout?: number;
   /** The request's extras for the chain: cache options, body cipher, canned reply, credentials. */
   cache: unknown;
   cipher: boolean;
@@ -46,12 +44,21 @@ export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescript
     maxRedirects: 0,
     extra,
   };
-  if (d.timeout !== undefined) config.timeout = d.timeout;
   return config;
 }
 
-/** The longest a whole call may take, reply body included, before it counts as no answer. */
+/**
+ * The longest a call that changes nothing may take, reply body included, before it counts as no
+ * answer. The connect phase has its own limit in the transport (8 s); where the transport cannot
+ * tell connecting from waiting (the browser's XHR) this is the call's only limit.
+ */
 export const REQUEST_DEADLINE_MS = 30_000;
+
+/**
+ * The longest the app waits for the reply to a write of money or of an order's state. The server
+ * may still be working on it: when this passes the outcome is unknown, never a failure to resend.
+ */
+export const WRITE_DEADLINE_MS = 120_000;
 
 /** A reply's headers as texts; with `lower`, their names in lower case. */
 export function headersOf(response: AxiosResponse | undefined, lower = false): Record<string, string> {
@@ -68,14 +75,15 @@ export function headersOf(response: AxiosResponse | undefined, lower = false): R
 /** What the client answered: the reply, or the failure with its text, status and any reply. */
 export type CoreOutcome =
   | { ok: true; response: AxiosResponse }
-  | { ok: false; text: string; status: number; response: AxiosResponse | undefined };
+  | { ok: false; text: string; status: number; response: AxiosResponse | undefined; delivery: 'notSent' | 'unknown' };
 
 class DeadlinePassed extends Error {}
 
 /**
  * Sends one request on the client: the one place a request is made and its failure read.
  * The call has an overall deadline (a reply that starts but never ends counts as no answer),
- * also where the transport does not honour the abort signal (the native HTTP bridge).
+ * also where the transport does not honour the abort signal (the native HTTP bridge); a call
+ * cut at its deadline may have reached the server.
  */
 export async function performRequest(
   client: AxiosInstance,
@@ -95,10 +103,10 @@ export async function performRequest(
     const response = await Promise.race([client.request({ ...config, signal: abort.signal }), deadline]);
     return { ok: true, response };
   } catch (e) {
-    if (e instanceof DeadlinePassed || abort.signal.aborted) return { ok: false, text: FAILURE_TEXTS.timeout, status: failureStatus, response: undefined };
-    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: e.response };
+    if (e instanceof DeadlinePassed || abort.signal.aborted) return { ok: false, text: FAILURE_TEXTS.timeout, status: failureStatus, response: undefined, delivery: 'unknown' };
+    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: e.response, delivery: failureDelivery(e) };
     if (isProgrammingError(e)) throw e;
-    return { ok: false, text: FAILURE_TEXTS.unknown, status: failureStatus, response: undefined };
+    return { ok: false, text: FAILURE_TEXTS.unknown, status: failureStatus, response: undefined, delivery: 'unknown' };
   } finally {
     clearTimeout(timer);
   }

@@ -3,7 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../../devserver/https';
 import { defaultNetworkUtils } from './context';
 import { CERTIFICATE_STATUS, FAILURE_TEXTS } from './failures';
-import { callApi, sendApiRequest } from './road';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { callApi, callApiReply, sendApiRequest } from './road';
+import { ApiRequest, postPrepared } from './prepared';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { NetworkApiPrefix } from './types';
 
@@ -21,28 +24,46 @@ describe('transport failures over http', () => {
   afterAll(() => road.close());
   beforeEach(() => road.server.ctx.reset());
 
-  it('maps a reply that does not come in time to the time-out text', async () => {
+  it('waits for a server that works longer than the connect time-out, on both roads', async () => {
     road.server.ctx.scenarios.set('road.slowMs', 800);
     const { reply, body, texts } = await send('client/road/echo');
-    expect(body).toEqual({ status: 0, messages: [FAILURE_TEXTS.timeout] });
-    expect(reply.statusCode).toBeNull();
-    expect(reply.path).toBe('');
-    expect(texts).toEqual([FAILURE_TEXTS.timeout]);
+    expect([reply.delivery, reply.statusCode, texts]).toEqual(['answered', 200, []]);
+    expect(body).toMatchObject({ status: 1, data: { role: 'client' } });
+    const prepared = await postPrepared(new ApiRequest(), { a: 1 }, 'client/road/echo');
+    expect([prepared.delivery, prepared.statusCode]).toEqual(['answered', 200]);
   });
 
-  it('maps a refused connection to "No internet connection"', async () => {
+  it('maps a refused connection to "No internet connection", surely not sent', async () => {
     const gone = await startDevServer();
     const url = gone.url;
     await gone.close();
-    const { body, texts } = await send(`${url}/api/v3/client/road/echo`);
+    const { reply, body, texts } = await send(`${url}/api/v3/client/road/echo`);
     expect(body).toEqual({ status: 0, messages: [FAILURE_TEXTS.noConnection] });
     expect(texts).toEqual([FAILURE_TEXTS.noConnection]);
+    expect(reply.delivery).toBe('notSent');
   });
 
-  it('maps a dropped connection to "No internet connection"', async () => {
+  it('a connection not made within the connect time-out is the time-out text, surely not sent', async () => {
+    // accepts the TCP connection but never answers the TLS handshake
+    const silent = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const started = Date.now();
+      const { reply, body } = await send(`https://127.0.0.1:${port}/api/v3/client/road/echo`);
+      expect(body).toEqual({ status: 0, messages: [FAILURE_TEXTS.timeout] });
+      expect(reply.delivery).toBe('notSent');
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      silent.close();
+    }
+  });
+
+  it('a connection dropped after the request went out may have reached the server', async () => {
     road.server.ctx.scenarios.set('road.drop', 1);
-    const { body } = await send('client/road/echo');
+    const { reply, body } = await send('client/road/echo');
     expect(body).toEqual({ status: 0, messages: [FAILURE_TEXTS.noConnection] });
+    expect(reply.delivery).toBe('unknown');
   });
 
   it('turns a 500 without a body into the server-error reply, keeping the code', async () => {
@@ -61,10 +82,10 @@ describe('transport failures over http', () => {
     expect(texts).toEqual([FAILURE_TEXTS.badResponse]);
   });
 
-  it('shows the time-out text through callApi with "Try_Again"', async () => {
-    road.server.ctx.scenarios.set('road.slowMs', 800);
-    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
-    expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.timeout, retryLabel: 'Try_Again' }]);
+  it('shows a dropped connection through callApi with "Try_Again"', async () => {
+    road.server.ctx.scenarios.set('road.drop', 1);
+    expect(await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual({ delivery: 'unknown', result: null });
+    expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.noConnection, retryLabel: 'Try_Again' }]);
   });
 
   it('does not follow redirects: a 3xx is a bad response', async () => {

@@ -45,7 +45,28 @@ const CONNECTION_CODES = new Set([
   'SocketException',
 ]);
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT', 'SocketTimeoutException']);
+/** The connect time-out of the Node agents (tests) and of native HTTP, which sets no read time-out. */
+const CONNECT_TIMEOUT_CODES = new Set(['ECONNECTTIMEOUT', 'SocketTimeoutException']);
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT', ...CONNECT_TIMEOUT_CODES]);
+
+/**
+ * Failures where no connection was made (no route, no name, refused, not connected in time, a
+ * certificate refused before anything was sent): the request surely never reached the server.
+ */
+const NEVER_SENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  ...CONNECT_TIMEOUT_CODES,
+  ...CERT_CODES,
+]);
 
 export type FailureKind = 'timeout' | 'certificate' | 'badResponse' | 'connection' | 'other';
 
@@ -68,6 +89,22 @@ export function failureKind(error: AxiosError): FailureKind {
   if (codes.some((c) => TIMEOUT_CODES.has(c)) || /timeout/i.test(error.message)) return 'timeout';
   if (codes.some((c) => CONNECTION_CODES.has(c))) return 'connection';
   return 'other';
+}
+
+/**
+ * What became of a request that failed in the client: it surely never reached the server, or it
+ * may have (the connection broke or was cut after the request went out, a proxy's error page).
+ * A browser's network error says nothing either way, unless the browser knows it is offline.
+ */
+export function failureDelivery(error: AxiosError): 'notSent' | 'unknown' {
+  if (error.response) return 'unknown';
+  const codes = codesOf(error);
+  if (codes.some((c) => NEVER_SENT_CODES.has(c))) {
+    // native HTTP's read time-out would be a request already sent; it sets none, but say so
+    return codes.includes('SocketTimeoutException') && /read/i.test(error.message) ? 'unknown' : 'notSent';
+  }
+  if (codes.includes('ERR_NETWORK') && typeof navigator !== 'undefined' && navigator.onLine === false) return 'notSent';
+  return 'unknown';
 }
 
 /** Failure text and "status" of the made-up reply for an HTTP-client failure. */

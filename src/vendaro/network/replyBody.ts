@@ -43,3 +43,8 @@ export function decodeObject(data: unknown): JsonMap | null {
 export function isProgrammingError(e: unknown): boolean {
   return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
 }
+
+/** The decoded object of a road reply (the made-up failure reply included); null for any other body. */
+export function replyObject(reply: { json?: unknown; data: unknown }): JsonMap | null {
+  return decodeObject(reply.json !== undefined && reply.json !== null ? reply.json : reply.data);
+}

@@ -6,7 +6,7 @@ import { ApiResponse } from '../models/envelope';
 import { setCurrentMarketId } from './currentMarket';
 import { REQUEST_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
-import { callApi, callApiEnvelope, FORM_CONTENT_TYPE, isMadeUpReply, isMadeUpResult, sendApiRequest } from './road';
+import { callApi, callApiEnvelope, callApiReply, FORM_CONTENT_TYPE, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
@@ -239,21 +239,24 @@ describe('reply status handling', () => {
   });
 
   it.each([
-    ['the server\'s refusal sent with 422', ['road.reply', { code: 422, body: '{"status":0,"messages":["الرصيد غير كاف"]}' }], false, false, 0, true],
-    ['a dropped connection', ['road.drop', 2], true, true, 0, true],
-    ['a 500 with no body', ['road.error500', 'empty'], true, true, 0, true],
-    ['a proxy\'s HTML page with 502', ['road.reply', { code: 502, type: 'text/html', body: '<html></html>' }], true, true, 0, true],
-    ['a 200 page that is not JSON', ['road.nonJson', 2], true, true, 0, true],
-    ['a 200 JSON that is not an object', ['road.fixed', [1]], false, true, 0, false],
-    ['a success', ['road.fixed', { status: 1, data: {} }], false, false, 1, false],
-  ] as const)('%s: the road\'s own failure reply is told from the server\'s body', async (_n, [name, value], reply, result, status, reported) => {
+    ['the server\'s refusal sent with 422', ['road.reply', { code: 422, body: '{"status":0,"messages":["الرصيد غير كاف"]}' }], 'answered', 'answered', 0, true],
+    ['a dropped connection', ['road.drop', 2], 'unknown', 'unknown', 0, true],
+    ['a 500 with no body', ['road.error500', 'empty'], 'unknown', 'unknown', 0, true],
+    ['a proxy\'s HTML page with 502', ['road.reply', { code: 502, type: 'text/html', body: '<html></html>' }], 'unknown', 'unknown', 0, true],
+    ['a 404 page that is not JSON', ['road.reply', { code: 404, type: 'text/html', body: '<html></html>' }], 'notSent', 'notSent', 0, true],
+    ['a 200 page that is not JSON', ['road.nonJson', 2], 'unknown', 'unknown', 0, true],
+    ['a 200 JSON that is not an object', ['road.fixed', [1]], 'answered', 'unknown', 0, false],
+    ['an empty 204', ['road.reply', { code: 204, body: '' }], 'answered', 'answered', 1, false],
+    ['an empty 200', ['road.reply', { code: 200, body: '' }], 'answered', 'answered', 1, false],
+    ['a success', ['road.fixed', { status: 1, data: {} }], 'answered', 'answered', 1, false],
+  ] as const)('%s: the road tells a reply of the server from none', async (_n, [name, value], sent, called, status, reported) => {
     road.server.ctx.scenarios.set(name, value);
     const texts: string[] = [];
-    expect(isMadeUpReply(await sendApiRequest('client/road/echo', { onErrorText: (t) => texts.push(t) }))).toBe(reply);
-    const envelope = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true });
-    expect(envelope?.status).toBe(status);
-    expect(isMadeUpResult(envelope)).toBe(result);
-    // the server's own body outside 2xx reports the failure text too: only the reply tells them apart
+    expect((await sendApiRequest('client/road/echo', { onErrorText: (t) => texts.push(t) })).delivery).toBe(sent);
+    const { delivery, result } = await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true });
+    expect(result?.status).toBe(status);
+    expect(delivery).toBe(called);
+    // the server's own body outside 2xx reports the failure text too: only the delivery tells them apart
     expect(texts.length > 0).toBe(reported);
   });
 

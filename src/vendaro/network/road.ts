@@ -2,7 +2,7 @@ import { appInfo } from '../../common/core/appInfo';
 import { translate } from '../../common/core/translate';
 import { currentMarketId } from './currentMarket';
 import { defaultNetworkUtils, type NetworkUtils } from './context';
-import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, buildRequestConfig, headersOf, performRequest } from './core';
+import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS, buildRequestConfig, headersOf, performRequest } from './core';
 import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
 import { roadCacheOptions } from './cache/interceptor';
@@ -14,6 +14,7 @@ import {
   HttpMethod,
   NetworkApiPrefix,
   type CallApiOptions,
+  type Delivery,
   type JsonMap,
   type SendApiRequestOptions,
   type SendRequestArgs,
@@ -27,29 +28,17 @@ export { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from './core';
 /** What `callApi` answers: nothing, the parsed envelope, or the decoded reply object itself. */
 export type CallApiResult = Envelope | JsonMap | null;
 
-function madeUp(status: number, text: string, statusCode: number | null = null): TransportReply {
-  return { statusCode, headers: {}, data: failureBody(status, text), path: '' };
+/** The road's own failure reply: no reply of the server came, or none the app can read. */
+function madeUp(delivery: Exclude<Delivery, 'answered'>, status: number, text: string, statusCode: number | null = null): TransportReply {
+  return { delivery, statusCode, headers: {}, data: failureBody(status, text), path: '' };
 }
 
 /**
- * Whether a reply is the road's own failure reply (no answer, or none the app can read) rather
- * than a body the server sent; a reply outside 2xx with the server's own "status" is the latter.
+ * A reply outside 2xx without the server's own envelope: a 5xx page (a proxy's 502, 503, 504)
+ * may come after the work was done; a redirect or a 4xx page refused the request before any.
  */
-export function isMadeUpReply(reply: TransportReply<unknown>): boolean {
-  return reply.path === '';
-}
-
-const madeUpResults = new WeakSet<object>();
-
-/** Marks a result of `callApi` as read from the road's own failure reply. */
-export function markMadeUpResult<T extends object>(result: T): T {
-  madeUpResults.add(result);
-  return result;
-}
-
-/** `isMadeUpReply` for a result of `callApi`. */
-export function isMadeUpResult(result: CallApiResult | undefined): boolean {
-  return !!result && madeUpResults.has(result);
+function pageDelivery(statusCode: number): 'notSent' | 'unknown' {
+  return statusCode >= 500 ? 'unknown' : 'notSent';
 }
 
 /** The decoded JSON of a text; undefined when it is not JSON. */
@@ -97,21 +86,23 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
     withCredentials: true,
   });
   const failureStatus = utils.context.networkOptions.failureStatus;
-  const outcome = await performRequest(client, config, failureStatus);
+  const outcome = await performRequest(client, config, failureStatus, args.write ? WRITE_DEADLINE_MS : REQUEST_DEADLINE_MS);
   if (outcome.ok) {
     const { response } = outcome;
     const body = response.data;
     if (kind === 'arraybuffer' || kind === 'stream') {
-      return { statusCode: response.status, headers: headersOf(response), data: body, path: url };
+      return { delivery: 'answered', statusCode: response.status, headers: headersOf(response), data: body, path: url };
     }
     const text = bodyText(body);
+    // An empty 2xx (204, or 200 without a body) is the server's empty success.
+    if (text === '') return { delivery: 'answered', statusCode: response.status, headers: headersOf(response), data: '', path: url, json: null };
     const json = kind === 'json' ? decodeJsonText(text) : undefined;
     if (kind === 'json' && typeof body === 'string' && json === undefined) {
-      // A page that is not JSON (a captive portal, a proxy's error page) counts as no answer.
+      // A page that is not JSON (a captive portal, a proxy's page) counts as no answer.
       args.onErrorText?.(FAILURE_TEXTS.timeout);
-      return madeUp(failureStatus, FAILURE_TEXTS.timeout, response.status);
+      return madeUp('unknown', failureStatus, FAILURE_TEXTS.timeout, response.status);
     }
-    return { statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
+    return { delivery: 'answered', statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
   }
   const { response } = outcome;
   if (response && !isEmptyBody(response.data)) {
@@ -119,14 +110,15 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
     const json = decodeJsonText(text);
     if (isPlainMap(json) && 'status' in json) {
       args.onErrorText?.(outcome.text);
-      return { statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
+      return { delivery: 'answered', statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
     }
     // A gateway's error object, a redirect's body, a proxy's HTML page: the server-error failure.
     args.onErrorText?.(FAILURE_TEXTS.badResponse);
-    return madeUp(failureStatus, FAILURE_TEXTS.badResponse, response.status);
+    return madeUp(pageDelivery(response.status), failureStatus, FAILURE_TEXTS.badResponse, response.status);
   }
   args.onErrorText?.(outcome.text);
-  return madeUp(outcome.status, outcome.text, response?.status ?? null);
+  const delivery = response ? pageDelivery(response.status) : outcome.delivery;
+  return madeUp(delivery, outcome.status, outcome.text, response?.status ?? null);
 }
 
 /** The lower request entry: POST of JSON by default, body {"web": ""}; never fails for transport errors. */
@@ -144,8 +136,16 @@ export async function sendApiRequest(path: string, options: SendApiRequestOption
     cacheEnabled: false,
     networkFirst: true,
     cipher: false,
+    write: options.write,
   });
   return reply as TransportReply;
+}
+
+/** What `callApiReply` answers: what became of the request, and `callApi`'s result. */
+export interface CallApiReply<R> {
+  /** Of the last request sent (after "Try_Again", of the repeat). */
+  delivery: Delivery;
+  result: R | null;
 }
 
 /**
@@ -157,6 +157,15 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
   endpoint: string,
   options: CallApiOptions<R> = {},
 ): Promise<R | null> {
+  return (await callApiReply(role, endpoint, options)).result;
+}
+
+/** `callApi`, answering also what became of the request (a reply of the server, or none). */
+export async function callApiReply<R extends CallApiResult = CallApiResult>(
+  role: NetworkApiPrefix,
+  endpoint: string,
+  options: CallApiOptions<R> = {},
+): Promise<CallApiReply<R>> {
   let loader: LoaderHandle | null = options.showLoader ? roadUi().showLoader() : null;
   const closeLoader = () => {
     loader?.close();
@@ -174,11 +183,12 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
       headers: options.headers,
       onErrorText: (text) => options.onErrorText?.(text),
     });
-    let map = decodeObject(reply.json !== undefined ? reply.json : reply.data);
-    let madeUpMap = isMadeUpReply(reply);
+    let delivery = reply.delivery;
+    // the server's empty success reads as an envelope without "status"
+    let map = delivery === 'answered' && reply.data === '' ? {} : decodeObject(reply.json !== undefined ? reply.json : reply.data);
     if (!map) {
-      madeUpMap = true;
       // A body that is not a JSON object: answered like a reply that never came.
+      delivery = 'unknown';
       options.onErrorText?.(FAILURE_TEXTS.timeout);
       map = { status: defaultNetworkUtils().context.networkOptions.failureStatus, messages: [FAILURE_TEXTS.timeout] };
     }
@@ -188,26 +198,24 @@ export async function callApi<R extends CallApiResult = CallApiResult>(
     } else if (map.status === -5) {
       closeLoader();
       await sessionHandlers().logOut({ goHome: true });
-      return null;
+      return { delivery, result: null };
     } else if (map.status === 0) {
       closeLoader();
       const messages = map.messages;
       const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
       const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));
-      if (!again) return null;
-      return callApi<R>(role, endpoint, options);
+      if (!again) return { delivery, result: null };
+      return callApiReply<R>(role, endpoint, options);
     } else {
       result = map;
     }
     closeLoader();
-    if (madeUpMap && result) markMadeUpResult(result);
     options.onResult?.(result as R);
-    return result as R;
+    return { delivery, result: result as R };
   } finally {
     closeLoader();
   }
 }
-
 
 /**
  * `callApi` with the reply read as the envelope, whatever its "status" (the caller reads

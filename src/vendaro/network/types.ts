@@ -58,8 +58,23 @@ export interface TokenOptions {
   tokenRequestBody: (extras?: RequestExtras) => Promise<JsonMap | null>;
 }
 
-/** A reply of the road: HTTP status code (null for a made-up reply without one), headers, JSON text body. */
+/**
+ * What became of a request:
+ * - "answered": the server replied (any status, its own refusal outside 2xx included);
+ * - "notSent": it surely never reached the server (no connection, refused, connect time-out, a
+ *   certificate refused): safe to send again;
+ * - "unknown": it may have reached the server (the connection broke or the wait ran out after it
+ *   was sent, a proxy's error page): a write may have taken effect.
+ */
+export type Delivery = 'answered' | 'notSent' | 'unknown';
+
+/**
+ * A reply of the road: what became of the request, HTTP status code (null for a made-up reply
+ * without one), headers, JSON text body (for a request that got no reply of the server, the
+ * made-up failure reply).
+ */
 export interface TransportReply<T = string> {
+  delivery: Delivery;
   statusCode: number | null;
   headers: Record<string, string>;
   data: T;
@@ -80,6 +95,11 @@ export interface SendApiRequestOptions {
   method?: HttpMethod;
   onErrorText?: (text: string) => void;
   headers?: HeaderMap;
+  /**
+   * A write of money or of an order's state: its wait is long and, when it passes, the outcome
+   * is unknown (the server may have done it); such a write is never sent again on its own.
+   */
+  write?: boolean;
 }
 
 export interface CallApiOptions<R = unknown> {
@@ -110,4 +130,6 @@ export interface SendRequestArgs {
   cacheEnabled: boolean;
   networkFirst: boolean;
   cipher: boolean;
+  /** A write of money or of an order (see `SendApiRequestOptions.write`). */
+  write?: boolean;
 }

@@ -1,7 +1,7 @@
 import type { AxiosResponse, ResponseType } from 'axios';
 import { defaultNetworkUtils, type NetworkUtils } from '../context';
-import { JSON_CONTENT_TYPE as JSON_TYPE, buildRequestConfig, headersOf, performRequest } from '../core';
-import { HttpMethod } from '../types';
+import { JSON_CONTENT_TYPE as JSON_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS, buildRequestConfig, headersOf, performRequest } from '../core';
+import { HttpMethod, type Delivery } from '../types';
 import { resolveRequestUrl } from '../urls';
 import { isEmptyBody } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
@@ -10,10 +10,10 @@ import type { ResponseCacheOptions } from '../cache/options';
 /** How a prepared request's reply body is decoded; null is the client default (JSON). */
 export type PreparedResponseType = 'json' | 'text' | 'bytes' | 'stream' | null;
 
-const CONNECT_TIMEOUT_MS = 8000;
-
 /** A reply of a prepared request: its body decoded by the request's response type. */
 export interface PreparedReply<T = unknown> {
+  /** What became of the request (see `TransportReply`). */
+  delivery: Delivery;
   /** Null for a made-up failure reply. */
   statusCode: number | null;
   headers: Record<string, string>;
@@ -33,6 +33,8 @@ export class ApiRequest {
   /** A canned reply; cleared by `getPrepared` and never sent. */
   mock: unknown = null;
   body: unknown = null;
+  /** A write of money or of an order: a long wait whose end is an unknown outcome. */
+  write = false;
   client!: NetworkUtils;
 
   constructor(client: NetworkUtils = defaultNetworkUtils(), responseType: PreparedResponseType = null) {
@@ -50,6 +52,7 @@ export function initApiRequest(request: ApiRequest, client: NetworkUtils): ApiRe
   request.contentType = JSON_TYPE;
   request.mock = null;
   request.body = null;
+  request.write = false;
   return request;
 }
 
@@ -96,8 +99,6 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     method,
     contentType: JSON_TYPE,
     responseType: axiosType(request.responseType),
-    // its own time-out: the shared client's defaults stay as they are
-    timeout: CONNECT_TIMEOUT_MS,
     data: request.body === null ? undefined : request.body,
     cache: request.cacheOptions,
     cipher: false,
@@ -105,9 +106,10 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     withCredentials: request.withCredentials,
   });
   const failureStatus = utils.context.networkOptions.failureStatus;
-  const madeUp = (status: number, text: string, response?: AxiosResponse): PreparedReply<T> => {
+  const madeUp = (delivery: 'notSent' | 'unknown', status: number, text: string, response?: AxiosResponse): PreparedReply<T> => {
     const body = { status, messages: [text] };
     return {
+      delivery,
       statusCode: null,
       headers: headersOf(response, true),
       data: (request.responseType === 'text' ? JSON.stringify(body) : body) as T,
@@ -115,16 +117,19 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
       path: '',
     };
   };
-  const outcome = await performRequest(client, config, failureStatus);
+  const outcome = await performRequest(client, config, failureStatus, request.write ? WRITE_DEADLINE_MS : REQUEST_DEADLINE_MS);
   if (outcome.ok) {
     const { response } = outcome;
-    return { statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
+    return { delivery: 'answered', statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
   const { response } = outcome;
   if (response && !isEmptyBody(response.data)) {
-    return { statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
+    // the server's own body outside 2xx; a 5xx that is not an envelope may be a proxy's page
+    const own = typeof response.data === 'object' && response.data !== null && 'status' in response.data;
+    const delivery: Delivery = own || response.status < 500 ? 'answered' : 'unknown';
+    return { delivery, statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
-  return madeUp(outcome.status, outcome.text, response);
+  return madeUp(response && response.status < 500 ? 'notSent' : outcome.delivery, outcome.status, outcome.text, response);
 }
 
 /** GET; with a converter, the body becomes the converter's answer unless it answers null. */

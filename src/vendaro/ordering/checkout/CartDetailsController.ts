@@ -24,7 +24,7 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
-import { HttpMethod, NetworkApiPrefix, callApi, currentMarketId, prefixPathByRole, sendApiRequest, sessionHandlers, isMadeUpReply, isMadeUpResult, type JsonMap } from '../../network';
+import { HttpMethod, NetworkApiPrefix, callApiReply, currentMarketId, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';
@@ -37,19 +37,6 @@ export const REFUSAL_DELAY_MS = 1000;
 /** Whether the market needs a delivery address (and a delivery price): unknown or physical markets do. */
 export function marketNeedsAddress(market: Market | null): boolean {
   return market === null || market.is_physical !== 0;
-}
-
-/** The decoded object of a reply body; null for anything else. */
-export function decodeReplyMap(data: unknown): JsonMap | null {
-  let value = data;
-  if (typeof data === 'string') {
-    try {
-      value = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
 function messagesOf(map: JsonMap | null): string[] {
@@ -162,7 +149,7 @@ export class CartDetailsController extends PageController {
     const request = this.buildRequest();
     if (!request) return;
     this.order = request;
-    const reply = await callApi<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
+    const { delivery, result: reply } = await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
       body: request.toRequestJson(),
       rawEnvelope: true,
       onErrorText: (text) => this.offerRetry(text),
@@ -170,7 +157,7 @@ export class CartDetailsController extends PageController {
     if (this.isClosed) return;
     // No answer from the server keeps its own dialog with "Try_Again" (the failure reply would replace
     // it); a refusal sent with an error code is the server's reply and is handled below.
-    if (!reply || isMadeUpResult(reply)) return;
+    if (!reply || delivery !== 'answered') return;
     await applyAppData(reply);
     if (reply.status !== 1) {
       void showErrorDialog({ message: reply.messages.join(','), onClose: () => void backOrHome() });
@@ -263,8 +250,8 @@ export class CartDetailsController extends PageController {
       });
       if (this.isClosed || mine !== this.putSerial) return 'stale';
       // No answer keeps "Try_Again"; a refusal sent with an error code is read below like any reply.
-      if (isMadeUpReply(reply)) return 'failed';
-      const map = decodeReplyMap(reply.data);
+      if (reply.delivery !== 'answered') return 'failed';
+      const map = replyObject(reply);
       if (!map) {
         // No reply to read: the dialog's own message, and another try.
         wait.close();

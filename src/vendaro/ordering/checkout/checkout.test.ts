@@ -10,7 +10,7 @@ interface Sent {
   method?: string;
   body: Record<string, unknown>;
   /** Resolves the request with this body; `as` overrides the other fields of a `sendApiRequest` reply. */
-  answer: (data: unknown, as?: { statusCode?: number | null; path?: string }) => void;
+  answer: (data: unknown, as?: { statusCode?: number | null; path?: string; delivery?: 'answered' | 'notSent' | 'unknown' }) => void;
   failWith?: (text: string) => void;
 }
 
@@ -22,9 +22,11 @@ vi.mock('../../network', async (orig) => ({
   sessionHandlers: () => ({ isSignedIn: async () => net.signedIn, logOut: () => undefined }),
   callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) => net.sent.push({ path, body: opts.body, answer: (d) => resolve(d), failWith: opts.onErrorText })),
+  callApiReply: (_role: unknown, path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
+    new Promise((resolve) => net.sent.push({ path, body: opts.body, answer: (d, as) => resolve({ delivery: as?.delivery ?? 'answered', result: d }), failWith: opts.onErrorText })),
   sendApiRequest: (path: string, opts: { method: string; body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) =>
-      net.sent.push({ path, method: opts.method, body: opts.body, failWith: opts.onErrorText, answer: (d, as) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
+      net.sent.push({ path, method: opts.method, body: opts.body, failWith: opts.onErrorText, answer: (d, as) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
     ),
 }));
 
@@ -52,7 +54,6 @@ vi.mock('../../../common/core/events', async (orig) => ({
   broadcastEvent: (e: unknown) => void events.push(e),
 }));
 
-const { markMadeUpResult } = await import('../../network/road');
 const { CartDetailsController, updateBody, withAccount } = await import('./CartDetailsController');
 const { placeOrder, placeOrderBody, purchaseParams } = await import('./placeOrder');
 const { setPayFlowReplyHandler } = await import('./payFlowSeam');
@@ -215,7 +216,7 @@ describe('the pending order reply', () => {
     const c = controller();
     const run = c.loadCheckout();
     last().failWith!('No internet connection');
-    last().answer(markMadeUpResult(parseApiResponse({ status: 0, messages: ['No internet connection'] })));
+    last().answer(parseApiResponse({ status: 0, messages: ['No internet connection'] }), { delivery: 'notSent' });
     await run;
     expect(ui.errors).toHaveLength(1);
     expect(ui.errors[0]).toMatchObject({ message: 'No internet connection', actionLabel: 'Try_Again' });
@@ -433,7 +434,7 @@ describe('a refusal the server sends with an HTTP error code', () => {
     const run = placeOrder(c);
     await flush();
     last().failWith!('No internet connection');
-    last().answer({ status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '' });
+    last().answer({ status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '', delivery: 'notSent' });
     await run;
     expect(ui.errors).toHaveLength(1);
     expect(ui.errors[0]).toMatchObject({ message: 'No internet connection', actionLabel: 'Try_Again' });

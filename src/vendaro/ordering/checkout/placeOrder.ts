@@ -5,9 +5,9 @@ import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
 import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { parseOrder, type Order } from '../../models';
-import { HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, isMadeUpReply, type JsonMap } from '../../network';
+import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { clearCart } from '../cart/serverCart';
-import { decodeReplyMap, withAccount, type CartDetailsController } from './CartDetailsController';
+import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
 
 /** Where the checkout returns to after an order, whichever is found first from the top. */
@@ -62,11 +62,11 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     });
     // No answer from the server keeps its dialog with "Try_Again"; the attach map is dropped as for any
     // failure. A refusal sent with an error code is the server's own reply, handled like any other.
-    if (isMadeUpReply(reply)) {
+    if (reply.delivery !== 'answered') {
       controller.attachData = null;
       return;
     }
-    const map = decodeReplyMap(reply.data);
+    const map = replyObject(reply);
     await onPlaceOrderReply(controller, map, wait);
   } finally {
     placing.delete(controller);

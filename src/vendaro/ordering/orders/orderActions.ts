@@ -7,8 +7,7 @@ import type { ReviewCriterion } from '../../core/appGlobals';
 import { persistAppData } from '../../core/appData';
 import { backOrHome, openInAppPath } from '../../core/navigation';
 import { parseAppData, type Order } from '../../models';
-import { currentMarketId, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, setCurrentMarketId } from '../../network';
-import { decodeReplyMap } from '../checkout/CartDetailsController';
+import { currentMarketId, HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, setCurrentMarketId } from '../../network';
 import { fetchOrderDetails, requestReorder, reviewBody } from './orderApi';
 import { reorderRefusal } from './orderRules';
 
@@ -49,7 +48,7 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
       },
     });
     if (failed) return;
-    const map = decodeReplyMap(reply.json !== undefined ? reply.json : reply.data);
+    const map = replyObject(reply);
     if (!map || (map.status ?? 1) !== 1) {
       const messages = Array.isArray(map?.messages) ? map.messages.map(String) : [];
       wait.close();

@@ -22,7 +22,7 @@ vi.mock('../../network', async (orig) => ({
     return { status: 1, data: { payment_methods: net.methods } };
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
-    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
+    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
 }));
 
 const { AccountRechargePage } = await import('./AccountRechargePage');

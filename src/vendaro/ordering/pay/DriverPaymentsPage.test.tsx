@@ -22,7 +22,7 @@ vi.mock('../../network', async (orig) => ({
     return net.entryReplies.length > 1 ? net.entryReplies.shift() : net.entryReplies[0];
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
-    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
+    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
 }));
 
 const { DriverPaymentsPage } = await import('./DriverPaymentsPage');

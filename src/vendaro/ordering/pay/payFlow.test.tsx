@@ -13,7 +13,7 @@ interface Sent {
   path: string;
   body: Record<string, unknown>;
   /** Resolves the request with this body; `as` overrides the reply's other fields. */
-  answer: (reply: unknown, as?: { statusCode?: number | null; path?: string }) => void;
+  answer: (reply: unknown, as?: { statusCode?: number | null; path?: string; delivery?: 'answered' | 'notSent' | 'unknown' }) => void;
   failWith?: (text: string) => void;
 }
 
@@ -23,7 +23,7 @@ vi.mock('../../network', async (orig) => ({
   sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
   sendApiRequest: (path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
     new Promise((resolve) =>
-      net.sent.push({ path, body: structuredClone(opts.body), failWith: opts.onErrorText, answer: (d, as) => resolve({ statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
+      net.sent.push({ path, body: structuredClone(opts.body), failWith: opts.onErrorText, answer: (d, as) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path, ...as }) }),
     ),
 }));
 const gateway = vi.hoisted(() => ({ opened: [] as { onResult: (r: unknown) => void; sessionId: string; url: string }[] }));
@@ -176,7 +176,7 @@ describe('a page copy of the pay flow', () => {
   it.each([
     ['the server\'s own refusal sent with an error code shows its first message, with no resend', 'Server error. Please connect customer service to fix the problem!', { status: 0, messages: ['الرصيد غير كاف', 'ثانية'] }, { statusCode: 422 }, 'الرصيد غير كاف', false],
     ['a refusal of another status sent with an error code is read as well', 'Server error. Please connect customer service to fix the problem!', { status: -12, messages: ['مرفوض'] }, { statusCode: 409 }, 'مرفوض', false],
-    ['no answer keeps the failure text with "Try_Again"', 'No internet connection', { status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '' }, 'No internet connection', true],
+    ['no answer keeps the failure text with "Try_Again"', 'No internet connection', { status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '', delivery: 'notSent' as const }, 'No internet connection', true],
   ])('%s', async (_name, failure, body, as, shown, offersAgain) => {
     const c = copy();
     c.attach = { ref: 'old' };

@@ -6,8 +6,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
-import { HttpMethod, isMadeUpReply, sendApiRequest, type JsonMap } from '../../network';
-import { decodeReplyMap, withAccount } from '../checkout/CartDetailsController';
+import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
 import { launchWalletPayment, startSuperAppPayment } from './wallet';
@@ -276,13 +276,13 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
       },
     });
     sending.delete(copy);
-    if (isMadeUpReply(reply)) {
+    if (reply.delivery !== 'answered') {
       // No answer from the server: the "Try_Again" dialog stays; the attach map goes as for any failure.
       copy.attach = null;
       return;
     }
     // A refusal sent with an error code is the server's own reply; its dialog replaces "Try_Again".
-    await onPagePayReply(copy, decodeReplyMap(reply.json !== undefined ? reply.json : reply.data), wait);
+    await onPagePayReply(copy, replyObject(reply), wait);
   } finally {
     sending.delete(copy);
     wait.close();

@@ -128,7 +128,7 @@ describe('onPushTokenRefresh', () => {
 });
 
 describe('registrationAccepted', () => {
-  const reply = (statusCode: number | null, data: string) => ({ statusCode, headers: {}, data, path: '' });
+  const reply = (statusCode: number | null, data: string) => ({ delivery: statusCode === null ? ('notSent' as const) : ('answered' as const), statusCode, headers: {}, data, path: '' });
   it.each<[string, ReturnType<typeof reply>, boolean]>([
     ['status 1', reply(200, '{"status":1,"data":{}}'), true],
     ['no status', reply(200, '{"data":{}}'), true],

@@ -24,6 +24,8 @@ export interface PreferenceBackend {
 export class PreferenceStore {
   private cache = new Map<string, StoredValue>();
   private pending: Promise<void> = Promise.resolve();
+  /** The saved values could not be read and this run keeps its own in memory: an absent key may be a saved one. */
+  savedValuesUnknown = false;
 
   constructor(private readonly backend: PreferenceBackend) {}
 
@@ -231,6 +233,13 @@ export function openPreferences(): Promise<PreferenceStore> {
 export function preferences(): PreferenceStore {
   if (!shared) throw new Error('preferences are not open yet');
   return shared;
+}
+
+/** The run's store when the saved one cannot be opened: in memory, its saved values unknown. */
+export async function installMemoryFallback(): Promise<PreferenceStore> {
+  const store = await installPreferences(new MemoryPreferenceBackend());
+  store.savedValuesUnknown = true;
+  return store;
 }
 
 /** Tests: replace the process-wide store. */

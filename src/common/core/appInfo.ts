@@ -24,6 +24,8 @@ export interface RateServiceHandle {
 export class AppInfo {
   remoteConfig: unknown = null;
   buildNumber = 1;
+  /** False until the installed build number is read: a guessed build is never blocked by the remote minimum. */
+  buildNumberRead = false;
   platformPackageName = '';
   versionText = '';
   rateService: RateServiceHandle | null = null;

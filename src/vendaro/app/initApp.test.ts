@@ -52,7 +52,7 @@ describe('initApp', () => {
     expect(await initApp(theme)).toBe(a);
     expect(reads).toBe(1);
     expect(publishedAppInfo()).toBe(a);
-    expect(a).toMatchObject({ versionText: '2.4.1', buildNumber: 57, platformPackageName: 'com.example.vendaro' });
+    expect(a).toMatchObject({ versionText: '2.4.1', buildNumber: 57, buildNumberRead: true, platformPackageName: 'com.example.vendaro' });
     expect(a.appWord).toBe('vendaro');
     expect(crash.collectionEnabled).toBe(true);
     expect(crash.records).toEqual([]);
@@ -100,6 +100,8 @@ describe('initApp', () => {
     pkg.info.buildNumber = '12a';
     const info = await initApp(theme);
     expect(info.buildNumber).toBe(1);
+    // A guessed build number is marked, so the remote minimum never blocks it.
+    expect(info.buildNumberRead).toBe(false);
     expect(info.appWord).toBe('vendaro');
     expect(crash.collectionEnabled).toBe(true);
   });

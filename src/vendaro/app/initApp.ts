@@ -45,6 +45,7 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
     info.versionText = pkg.version;
     info.platformPackageName = pkg.packageName;
     info.buildNumber = parseBuildNumber(pkg.buildNumber);
+    info.buildNumberRead = true;
   });
   initScreenMetrics();
   await step(openPreferences);

@@ -6,7 +6,7 @@ import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
 import { orientationLock } from '../../platform/orientation';
-import { MemoryPreferenceBackend, installPreferences, openPreferences, type PreferenceStore } from '../../platform/preferences';
+import { installMemoryFallback, openPreferences, type PreferenceStore } from '../../platform/preferences';
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
@@ -54,7 +54,7 @@ async function openStore(): Promise<PreferenceStore> {
     return await openPreferences();
   } catch (e) {
     onZoneError(e);
-    return installPreferences(new MemoryPreferenceBackend());
+    return installMemoryFallback();
   }
 }
 

@@ -24,6 +24,7 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 }));
 
 const { StartPage } = await import('./StartPage');
+const { resetBuildBlock } = await import('./startTasks');
 // The tasks load the push services on first use; loaded here, they answer within the fake timers.
 await import('../../core/services/push');
 
@@ -69,6 +70,8 @@ beforeEach(async () => {
   await installPreferences(new MemoryPreferenceBackend());
   resetAppInfo();
   appInfo().buildNumber = 10;
+  appInfo().buildNumberRead = true;
+  resetBuildBlock();
   appInfo().platformPackageName = 'sa.example.vendaro';
   log.length = 0;
   LiveScreens.clear();
@@ -140,16 +143,5 @@ describe('start page gate', () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });
     expect(log.filter((l) => l === 'push set-up')).toHaveLength(1);
-  });
-
-  it('a blocked build stays blocked: the restart gate shows the update dialog again after closing the dialogs', async () => {
-    start({ vendaro_min_version_android: '11' });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5100);
-    });
-    expect(log.filter((l) => l === FORCED)).toHaveLength(1);
-    await act(async () => broadcastEvent(AppEvent.RESTART));
-    const tail = log.slice(log.lastIndexOf('close dialogs'));
-    expect(tail).toEqual(['close dialogs', FORCED]);
   });
 });

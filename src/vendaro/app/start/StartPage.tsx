@@ -10,7 +10,7 @@ import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
-import { checkForcedUpdate, runStartTasks, showForcedUpdateDialog } from './startTasks';
+import { checkForcedUpdate, runStartTasks } from './startTasks';
 
 export type SplashState = 'SUCCESS' | 'WAIT';
 
@@ -51,16 +51,13 @@ export function StartPage() {
   const [view, setView] = useState<StartView>({ state: 'pending' });
   const timers = useScreenTimers();
   const tasksStarted = useRef(false);
-  /** Set once the remote minimum is above this build: the update dialog then stays for the run. */
-  const blocked = useRef(false);
 
   const checkStartConnection = useCallback(async (): Promise<ReactNode | null> => {
     if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
     const result = await connectionTest();
     if (result !== 'SUCCESS') return null;
+    // A blocked build's dialog opens again by itself.
     closeDialogs();
-    // Closing the dialogs must not lift a forced update.
-    if (blocked.current) void showForcedUpdateDialog();
     waiting.current = false;
     return publishedAppInfo() ? <HomeChooser /> : null;
   }, []);
@@ -79,7 +76,7 @@ export function StartPage() {
 
   useAppEvents((event: AppEventValue) => {
     if (event === AppEvent.REMOTE_CONFIG_FETCHED) {
-      if (!checkForcedUpdate(timers.later)) blocked.current = true;
+      checkForcedUpdate(timers.later);
     } else if (event === AppEvent.ACCOUNT_CHANGED) {
       setGeneration((g) => g + 1);
     } else if (event === AppEvent.RESTART) {

@@ -23,7 +23,7 @@ vi.mock('../../core/services/push', () => ({
   },
 }));
 
-const { buildMayRun, checkForcedUpdate, fetchRemoteConfig, minimumBuildFrom, runStartTasks } = await import('./startTasks');
+const { buildMayRun, checkForcedUpdate, fetchRemoteConfig, minimumBuildFrom, resetBuildBlock, runStartTasks } = await import('./startTasks');
 
 const events: AppEventValue[] = [];
 const listener = { onAppEvent: (e: AppEventValue) => events.push(e) };
@@ -32,6 +32,8 @@ beforeEach(() => {
   resetAppInfo();
   const info = appInfo();
   info.buildNumber = 10;
+  info.buildNumberRead = true;
+  resetBuildBlock();
   info.platformPackageName = 'vendaro.vendaro';
   LiveScreens.clear();
   registerScreen(listener);
@@ -114,6 +116,16 @@ describe('remote configuration and the update check', () => {
   ])('a minimum that is %s never blocks', async (_n, value) => {
     vi.useFakeTimers();
     await fetchRemoteConfig(fake({ vendaro_min_version_android: value }));
+    expect(checkForcedUpdate()).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(dialogs.shown).toHaveLength(0);
+  });
+
+  it('a build number that could not be read is never blocked by the remote minimum', async () => {
+    vi.useFakeTimers();
+    appInfo().buildNumber = 1;
+    appInfo().buildNumberRead = false;
+    await fetchRemoteConfig(fake({ vendaro_min_version_android: '11' }));
     expect(checkForcedUpdate()).toBe(true);
     vi.advanceTimersByTime(10_000);
     expect(dialogs.shown).toHaveLength(0);

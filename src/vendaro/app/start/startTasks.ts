@@ -63,14 +63,39 @@ export function showForcedUpdateDialog(): Promise<unknown> {
   });
 }
 
-/** On 1001: true when this build may run; otherwise the blocking dialog opens 5 s later. */
+let blocked = false;
+
+/**
+ * Blocks this build for the rest of the run: the update dialog opens, and whatever closes it
+ * (a later dialog replaces the open one) it opens again.
+ */
+export function blockThisBuild(): void {
+  if (blocked) return;
+  blocked = true;
+  const show = (): void => void showForcedUpdateDialog().then(show, () => undefined);
+  show();
+}
+
+export function isBuildBlocked(): boolean {
+  return blocked;
+}
+
+/** Tests: a run without a block. */
+export function resetBuildBlock(): void {
+  blocked = false;
+}
+
+/**
+ * On 1001: true when this build may run; otherwise the build is blocked 5 s later. A build number
+ * that could not be read is not compared.
+ */
 export function checkForcedUpdate(later: Later = (fn, ms) => void setTimeout(fn, ms)): boolean {
   const info = appInfo();
   const config = info.remoteConfig as RemoteConfig | null;
-  if (!config) return true;
+  if (!config || !info.buildNumberRead) return true;
   const minimum = minimumBuildFrom(config.getString(minimumBuildKey(info.appWord)));
   if (buildMayRun(info.buildNumber, minimum)) return true;
-  later(() => void showForcedUpdateDialog(), START_TASK_DELAY_MS);
+  later(blockThisBuild, START_TASK_DELAY_MS);
   return false;
 }
 

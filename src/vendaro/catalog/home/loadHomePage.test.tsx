@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, publishAppInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
-import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { MemoryPreferenceBackend, installMemoryFallback, installPreferences, preferences } from '../../../platform/preferences';
 import { AccountStore } from '../../models';
 import { RootStores, RootStoresProvider, SignedInUserNotifier } from '../../core/rootStores';
 
@@ -74,6 +74,18 @@ describe('loadHomePage', () => {
     expect(net.calls).toHaveLength(2);
     expect((net.calls[1] as [unknown, string, { body: Record<string, unknown> }])[2].body).not.toHaveProperty('first_open');
     expect(net.logOuts).toBe(1);
+  });
+
+  it('with the saved values unknown (preferences in memory), an absent "first_open" signs nobody out', async () => {
+    const prefs = await installMemoryFallback();
+    expect(prefs.savedValuesUnknown).toBe(true);
+    stores.get(SignedInUserNotifier).setSignedInUser({ uid: 'u1' });
+    net.reply = home({ preference: { id: 3 } });
+    const c = new HomeController();
+    await loadHomePage(c);
+    expect(net.logOuts).toBe(0);
+    expect(c.status.value).toBe('loaded');
+    expect(net.calls).toHaveLength(1);
   });
 
   it('no reply leaves the page failed, with nothing applied', async () => {

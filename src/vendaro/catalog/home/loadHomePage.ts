@@ -56,7 +56,8 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   await applyAppData(envelope, null);
   const data = envelope.data;
 
-  if (prefs.getBool('first_open') !== false) {
+  // With the saved values unknown, "first_open" absent is no first open: nobody is signed out on a guess.
+  if (!prefs.savedValuesUnknown && prefs.getBool('first_open') !== false) {
     await prefs.setBool('first_open', false);
     if (!data?.account) {
       // A cold start's sign-in state may arrive after this reply: wait for the first one.

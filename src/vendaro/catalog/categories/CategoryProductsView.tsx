@@ -71,9 +71,9 @@ export function CategoryProductsView({ categories }: CategoryProductsViewProps) 
   let body;
   if (products === null) {
     body = model.firstPageFailed ? (
-      <RetryView onRetry={() => void model.loadCategoryProductsPage(0)} />
+      <RetryView onRetry={() => void model.loadFirstPage()} />
     ) : (
-      loadingOrOfflineView(appInfo(), () => void model.loadCategoryProductsPage(0))
+      loadingOrOfflineView(appInfo(), () => void model.loadFirstPage())
     );
   } else if (products.length === 0) {
     body = (

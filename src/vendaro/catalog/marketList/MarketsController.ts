@@ -6,6 +6,7 @@ import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Market } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { ScreenModel } from '../screenModel';
+import { PagedList } from '../../core/lists';
 
 export interface MarketSortOption {
   value: number;
@@ -54,18 +55,32 @@ export type MarketsState = 'loading' | 'ready' | 'failed';
 
 /** The markets of a section, twenty at a time, under a sort order. */
 export class MarketsController extends ScreenModel {
-  markets: Market[] | null = null;
   readonly sortOptions = marketSortOptions();
   currentSort: MarketSortOption = this.sortOptions[0]!;
-  footer: LoadMoreState = 'idle';
-  /** The first page got no answer: a retry shows in place of a spinner. */
-  failed = false;
-  private seq = 0;
-  /** Reloads from 0 still out: a further page asked meanwhile would count from the list they replace. */
-  private reloadsOut = 0;
+  /** The next load from 0 asks with the offers. */
+  private withOffer = false;
+  readonly list = new PagedList<Market>({
+    fetchPage: (from, size, wanted) => this.fetchMarketsPage(from, size, wanted),
+    moreDelayMs: LOAD_MORE_DELAY_MS,
+    shown: () => this.mounted,
+  });
 
   constructor(readonly sectionId: string | null) {
     super();
+    this.list.subscribe(() => this.changed());
+  }
+
+  get markets(): Market[] | null {
+    return this.list.items;
+  }
+
+  get footer(): LoadMoreState {
+    return this.list.footer;
+  }
+
+  /** The first page got no answer: a retry shows in place of a spinner. */
+  get failed(): boolean {
+    return this.list.failed;
   }
 
   protected start(): void {
@@ -73,40 +88,16 @@ export class MarketsController extends ScreenModel {
     void this.reloadMarketsPage({ withOffer: true });
   }
 
-  reloadMarketsPage({ withOffer = false, from = 0, size = 20 }: { withOffer?: boolean; from?: number; size?: number } = {}): Promise<void> {
-    return this.fetchMarketsPage(withOffer, from, size);
+  /** A load from 0 of `size` markets (20 when absent). */
+  reloadMarketsPage({ withOffer = false, size }: { withOffer?: boolean; size?: number } = {}): Promise<void> {
+    if (withOffer) this.withOffer = true;
+    return this.list.reload({ size });
   }
 
-  private async fetchMarketsPage(withOffer: boolean, from: number, size: number): Promise<void> {
-    if (from > 0 && this.reloadsOut > 0) {
-      // the reload's reply replaces the list this page would extend
-      if (this.footer === 'loading') this.footer = 'idle';
-      this.changed();
-      return;
-    }
-    const seq = from === 0 ? this.startFresh() : ++this.seq;
-    if (from === 0) {
-      this.failed = false;
-      this.reloadsOut++;
-    }
-    try {
-      await this.fetchAndApply(seq, withOffer, from, size);
-    } finally {
-      if (from === 0) this.reloadsOut--;
-    }
-  }
-
-  /**
-   * A reload from the start takes over: a waiting or running further page is dropped with its
-   * footer loader, and only the reload's reply is applied.
-   */
-  private startFresh(): number {
-    this.cancel('more');
-    if (this.footer === 'loading') this.footer = 'idle';
-    return ++this.seq;
-  }
-
-  private async fetchAndApply(seq: number, withOffer: boolean, from: number, size: number): Promise<void> {
+  /** The offers, the address and the app data of a reply are shared: only a wanted reply applies them. */
+  private async fetchMarketsPage(from: number, size: number, wanted: () => boolean): Promise<Market[] | null> {
+    const withOffer = from === 0 && this.withOffer;
+    if (from === 0) this.withOffer = false;
     const body = marketsPageBody({
       sectionId: this.sectionId,
       sort: this.currentSort.value,
@@ -116,41 +107,23 @@ export class MarketsController extends ScreenModel {
       addressId: preferences().getInt('selected_address'),
     });
     const reply = await catalogApi()('marketPage', { body, withMarket: false });
-    // Only the latest reply, and only while the page is shown: the offers and the address are shared.
-    if (seq !== this.seq || !this.mounted) return;
+    if (!wanted()) return null;
     const envelope = envelopeOf(reply);
-    if (!envelope) {
-      if (from > 0) this.footer = 'failed';
-      else if (this.markets === null) this.failed = true;
-      this.changed();
-      return;
-    }
+    if (!envelope) return null;
     await applyAppData(envelope);
-    if (seq !== this.seq || !this.mounted) return;
+    if (!wanted()) return null;
     const addresses = envelope.data?.addresses ?? [];
     if (addresses.length > 0) rootStore(AddressStore).setCurrent(addresses[0]!);
-    const page = envelope.data?.markets ?? [];
-    if (from !== 0) {
-      this.footer = page.length > 0 ? 'idle' : 'noMore';
-      this.markets = [...(this.markets ?? []), ...page];
-    } else {
-      this.markets = page;
-      this.footer = 'idle';
-    }
-    this.changed();
+    return envelope.data?.markets ?? [];
   }
 
   /** The end of the list was reached: the next page after 200 ms. */
   loadMore(): void {
-    if (this.footer !== 'idle' || !this.markets || this.markets.length === 0) return;
-    this.footer = 'loading';
-    this.changed();
-    this.later('more', () => void this.reloadMarketsPage({ from: this.markets?.length ?? 0 }), LOAD_MORE_DELAY_MS);
+    this.list.loadMore();
   }
 
   retryMore(): void {
-    this.footer = 'idle';
-    this.loadMore();
+    this.list.retry();
   }
 
   /** A new sort: the list drops at once and reloads after 1 s; whatever was on its way is dropped. */
@@ -167,21 +140,15 @@ export class MarketsController extends ScreenModel {
   }
 
   private dropAndReload(ms: number): void {
-    this.seq++;
-    this.cancel('more');
-    this.markets = null;
-    this.failed = false;
-    this.footer = 'idle';
-    this.changed();
-    this.later('reload', () => void this.reloadMarketsPage({ from: 0 }), ms);
+    this.list.drop({ clear: true });
+    this.later('reload', () => void this.list.reload(), ms);
   }
 
   /** A card's heart changed; under the "Favorite" sort an un-favourited market leaves the list. */
   onMarketChanged(market: Market): void {
     if (this.currentSort.value === FAVORITE && market.favorite_market === null && this.markets) {
-      this.markets = this.markets.filter((m) => m !== market);
-    }
-    this.changed();
+      this.list.setItems(this.markets.filter((m) => m !== market));
+    } else this.changed();
   }
 
   get showsNearestHeader(): boolean {
@@ -190,7 +157,7 @@ export class MarketsController extends ScreenModel {
 
   override onAppEvent(event: AppEventValue): void {
     if (event === AppEvent.MARKET_FAVORITE_CHANGED && this.markets) {
-      void this.reloadMarketsPage({ from: 0, size: this.markets.length });
+      void this.reloadMarketsPage({ size: this.markets.length });
     } else if (event === AppEvent.CONNECTION_BACK && this.mounted && this.markets === null && !this.isPending('reload')) {
       void this.reloadMarketsPage({ withOffer: true });
     }

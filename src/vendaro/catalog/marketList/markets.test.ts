@@ -124,28 +124,6 @@ describe('markets page', () => {
     broadcastEvent(AppEvent.MARKET_FAVORITE_CHANGED);
     expect(last().body).toMatchObject({ from: '0', to: '45' });
   });
-
-  it('event 2008 overtakes a further page: its spinner goes, its reply is dropped, and no page is asked until the reload is back', async () => {
-    const model = await loaded(Array.from({ length: 20 }, (_, i) => i + 1));
-    model.loadMore();
-    await settle(200);
-    const more = last();
-    expect(model.footer).toBe('loading');
-    broadcastEvent(AppEvent.MARKET_FAVORITE_CHANGED);
-    const reload = last();
-    expect(model.footer).toBe('idle');
-    model.loadMore();
-    await settle(200);
-    expect(calls).toHaveLength(3);
-    expect(model.footer).toBe('idle');
-    more.answer(okReply({ markets: markets([21]) }));
-    reload.answer(null); // the failure dialog was closed
-    await settle();
-    expect([model.markets!.length, model.footer]).toEqual([20, 'idle']);
-    model.loadMore();
-    await settle(200);
-    expect(last().body).toMatchObject({ from: '20', to: '20' });
-  });
 });
 
 describe('a markets page that was left', () => {

@@ -15,9 +15,11 @@ export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
 /**
  * The generic switch of one endpoint, set by tests under the scenario key "path:<path>" (every
  * role) or "path:<role>/<path>", where <path> is the path given to `ctx.api`. In order: wait
- * `slowMs`, then drop the connection (`drop`), answer an HTTP status (`http`, e.g. 401 or 500),
- * or answer the envelope status (`status`: 0, -5, 2, ...) with `messages`. `times` limits the
- * switch to that many requests; without it the switch holds until removed or reset.
+ * `slowMs`, then drop the connection before the request is handled (`drop`), answer an HTTP
+ * status (`http`, e.g. 401 or 500), or answer the envelope status (`status`: 0, -5, 2, ...) with
+ * `messages`. After the handler has run and kept its effects: `lose` cuts the connection instead
+ * of answering, `page502` answers a proxy's 502 HTML page instead. `times` limits the switch to
+ * that many requests; without it the switch holds until removed or reset.
  */
 export interface PathSwitch {
   slowMs?: number;
@@ -25,8 +27,16 @@ export interface PathSwitch {
   http?: number;
   status?: number;
   messages?: string[];
+  lose?: boolean;
+  page502?: boolean;
   times?: number;
 }
+
+/** The page a proxy sends when the server behind it did not answer in time. */
+export const PROXY_502_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
+
+/** What happens to a reply after its handler ran: cut, or replaced by the proxy's page. */
+type AfterHandler = 'lose' | 'page502';
 
 export const PATH_SWITCH_PREFIX = 'path:';
 const DEFAULT_FAILURE = 'حدث خطأ، حاول مرة أخرى';
@@ -74,8 +84,29 @@ export class DevContext {
   readonly scenarios = new Map<string, unknown>();
   /** Request counters by path, read by tests through "/__dev/counts". */
   readonly counts = new Map<string, number>();
+  /** What the server did (orders placed, payments booked, ...), read through "/__dev/effects". */
+  readonly effects = new Map<string, number>();
+  private readonly afterHandler = new WeakMap<FastifyRequest, AfterHandler>();
 
   constructor(readonly app: FastifyInstance) {}
+
+  /** The world's "onSend" hook: plays the faults a switch asked for after its handler ran. */
+  async afterSend(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+    const after = this.afterHandler.get(req);
+    if (!after) return payload;
+    if (after === 'page502') {
+      reply.code(502).header('content-type', 'text/html; charset=utf-8');
+      return PROXY_502_PAGE;
+    }
+    // the effects are kept; the reply never reaches the caller
+    req.raw.socket.destroy();
+    return payload;
+  }
+
+  /** Counts one thing the server did. */
+  countEffect(name: string, by = 1): void {
+    this.effects.set(name, (this.effects.get(name) ?? 0) + by);
+  }
 
   onReset(fn: () => void): void {
     this.resets.push(fn);
@@ -85,6 +116,7 @@ export class DevContext {
   reset(): void {
     this.scenarios.clear();
     this.counts.clear();
+    this.effects.clear();
     for (const s of this.stores.values()) s.clear();
     for (const fn of this.resets) fn();
   }
@@ -133,6 +165,8 @@ export class DevContext {
     }
     if (typeof sw.http === 'number') return reply.code(sw.http).send({ status: 0, messages: sw.messages ?? [] });
     if (typeof sw.status === 'number') return { status: sw.status, messages: sw.messages ?? [DEFAULT_FAILURE] } satisfies Envelope;
+    if (sw.lose) this.afterHandler.set(req, 'lose');
+    else if (sw.page502) this.afterHandler.set(req, 'page502');
     return handler(req, reply);
   }
 }

@@ -70,6 +70,27 @@ describe('development server', () => {
     await expect(post('/api/v3/client/ping')).rejects.toThrow();
   });
 
+  it('plays a write that was done and whose reply was lost or replaced by a proxy\'s 502 page', async () => {
+    await post('/__dev/reset');
+    const save = () => post('/api/v3/driver/location/save', undefined, { account: '2', latitude: 15.5, longitude: 44.0 });
+    const effects = async () => (await (await fetch(`${base}/__dev/effects`)).json()) as Record<string, number>;
+    await scenario({ 'path:location/save': { lose: true, times: 1 } });
+    await expect(save()).rejects.toThrow();
+    expect(await effects()).toEqual({ positionsSaved: 1 });
+    await scenario({ 'path:location/save': { page502: true, times: 1 } });
+    const page = await save();
+    expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
+    expect(await page.text()).toContain('502 Bad Gateway');
+    expect(await effects()).toEqual({ positionsSaved: 2 });
+    await scenario({ 'path:location/save': { drop: true, times: 1 } });
+    await expect(save()).rejects.toThrow();
+    expect(await effects()).toEqual({ positionsSaved: 2 });
+    expect((await save()).status).toBe(200);
+    expect(await effects()).toEqual({ positionsSaved: 3 });
+    await post('/__dev/reset');
+    expect(await effects()).toEqual({});
+  });
+
   it('keeps scenarios, counts and state apart per world header, and resets one world alone', async () => {
     await post('/__dev/reset');
     await post('/__dev/reset', 'w1');

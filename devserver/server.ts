@@ -34,6 +34,7 @@ async function buildWorld(app: FastifyInstance): Promise<DevContext> {
     done(null, parseFormBody(String(body)));
   });
   const ctx = new DevContext(app);
+  app.addHook('onSend', (req, reply, payload) => ctx.afterSend(req, reply, payload));
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? req.url;
     ctx.counts.set(path, (ctx.counts.get(path) ?? 0) + 1);
@@ -52,6 +53,7 @@ async function buildWorld(app: FastifyInstance): Promise<DevContext> {
     return { status: 1, scenarios: Object.fromEntries(ctx.scenarios) };
   });
   app.get('/__dev/counts', async () => Object.fromEntries(ctx.counts));
+  app.get('/__dev/effects', async () => Object.fromEntries(ctx.effects));
   for (const register of Object.values(ROUTES_MODULES)) await register(ctx);
   return ctx;
 }

@@ -113,6 +113,7 @@ export default function register(ctx: DevContext): void {
     order.required_action = 0;
     order.order_status = { id: 1, name: STAGE_NAMES[1] };
     active.unshift(order);
+    ctx.countEffect('ordersTaken');
     return ok({}, ['تم استلام الطلب']);
   });
 
@@ -138,6 +139,7 @@ export default function register(ctx: DevContext): void {
       order.status = 2;
       order.status_name = STAGE_NAMES[2];
       order.order_status = { id: 2, name: STAGE_NAMES[2] };
+      ctx.countEffect('stageChanges');
       return { status: 1, data: reached, messages: ['تم تسجيل الوصول'] };
     }
     if (stage === 3) {
@@ -153,10 +155,12 @@ export default function register(ctx: DevContext): void {
         const taken = num(body.taken_amount);
         const returned = Number.isNaN(num(body.returned_amount)) ? 0 : num(body.returned_amount);
         if (Number.isNaN(taken) || taken - returned < remaining(order)) return { status: 0, messages: ['المبلغ المستلم أقل من المتبقي'] };
+        ctx.countEffect('amountsRecorded');
       }
     } else {
       return { status: 0, messages: ['حالة غير معروفة'] };
     }
+    ctx.countEffect('stageChanges');
     order.delivery_extra = extra;
     order.status = stage;
     order.status_name = STAGE_NAMES[stage];

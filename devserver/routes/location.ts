@@ -32,6 +32,7 @@ export default function register(ctx: DevContext): void {
         return reply.code(422).send(fail('الموقع غير صالح'));
       }
       saved.push({ account: String(body.account ?? ''), latitude, longitude });
+      ctx.countEffect('positionsSaved');
       return ok({}, ['تم حفظ الموقع']);
     },
     { roles: ['driver'] },

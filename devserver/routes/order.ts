@@ -278,6 +278,7 @@ export default function register(ctx: DevContext): void {
         if (check !== 'done') return fail(check.refused);
       }
       o.placed = true;
+      ctx.countEffect('ordersPlaced');
       const placed = orderMap(o);
       store.placed.get(owner).unshift(placed);
       clearLines(carts, owner, o.market_id);

@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { checkStep, gatewayUrl, type CardRule } from '../paySteps';
+import { serverAccount } from './account';
 
 /**
  * Payments:
@@ -14,7 +15,8 @@ import { checkStep, gatewayUrl, type CardRule } from '../paySteps';
  *                      "Wallet" answers 3 with the chooser ("otp", "app") until an
  *                               "externalReferenceId" or the code comes back
  *                      "Bank"   pays at once (a remittance)
- *                      every payment is added to the account's entries
+ *                      every payment is added to the account's entries; a recharge adds
+ *                      to the account's "credit"
  *   GET "/__dev/gateway/session?session_id=..": the fake gateway page ("ادفع" lands on its success
  *   address, "إلغاء" on a failure one); each of its pages posts {type: "gateway-load", href} to
  *   the frame's parent when it has loaded.
@@ -139,6 +141,9 @@ export default function register(ctx: DevContext): void {
     }
     const record: Payment = { id: nextId++, amount, method: code, note: typeof body.note === 'string' ? body.note : null, date: ymd(new Date()) };
     payments.get(who).push(record);
+    ctx.countEffect(driver ? 'driverPaymentsBooked' : 'paymentsBooked');
+    const account = driver ? null : serverAccount(ctx, who);
+    if (account) account.credit = String(Number(account.credit ?? 0) + amount);
     if (driver) driverEntries.get(who).unshift({ id: 9500 + record.id, debtor: 0.0, creditor: amount, entry_date: record.date, statement: `دفعة (${code})` });
     return ok({}, [driver ? `تم تسجيل دفعتك بمبلغ ${amount} ريال` : `تم شحن رصيدك بمبلغ ${amount} ريال`]);
   });

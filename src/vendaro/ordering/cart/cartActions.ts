@@ -4,7 +4,7 @@ import type { FormCartSource } from '../../core/handoffs/formCheckout';
 import { navigateTo } from '../../core/navigation';
 import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';
 import { closeDialogs, isDialogOpen, showPleaseWait } from '../../../common/views/dialogs';
-import { addCartLine } from './serverCart';
+import { addCartLine, deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
 
 /** The route of the checkout page. */
 export const CHECKOUT_ROUTE = '/app/order/cart/details';
@@ -40,21 +40,37 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
   if (adding.has(key)) return;
   adding.add(key);
   try {
+    // The line goes without choices; what the user changes while it is out follows once it has an id.
     product.cart_count = 1;
+    product.selected_attributes = new Map();
+    product.attributes_total = 0;
     const pending = addCartLine(lineToAdd(product), context);
     callbacks.onChange?.(product);
     const result = await pending;
     if (!result || result.id === null) {
       product.cart_count = 0;
+      product.selected_attributes = new Map();
+      product.attributes_total = 0;
       callbacks.onChange?.(product);
-    } else {
-      product.cart_id = result.id;
+      return;
     }
-    product.selected_attributes = new Map();
-    product.attributes_total = 0;
+    product.cart_id = result.id;
+    await sendChangesMadeWhileAdding(product, context);
   } finally {
     adding.delete(key);
   }
+}
+
+/** Sends the count and attribute choices changed while the add was out (the stepper and panel could not). */
+async function sendChangesMadeWhileAdding(product: Product, context?: StoreContext): Promise<void> {
+  const count = product.cart_count ?? 0;
+  if (count <= 0) {
+    const id = product.cart_id;
+    product.cart_id = 0;
+    await deleteCartLine(lineOfCartId(id), context);
+    return;
+  }
+  if (count !== 1 || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
 }
 
 /**

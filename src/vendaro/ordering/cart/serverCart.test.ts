@@ -84,7 +84,7 @@ describe('the optimistic summary', () => {
 });
 
 describe('request bodies', () => {
-  it('add leaves out "id" and fills the current market; update sends "id" (null when absent) and skips id 0', async () => {
+  it('add leaves out "id" and fills the current market; update sends "id" and skips a line without one (none yet, or 0)', async () => {
     net.market = 4;
     expect(cart.addLineBody(new CartLine({ id: 3, product_id: 8, quantity: 1, total: 12 }))).toEqual({
       product_id: 8,
@@ -95,8 +95,9 @@ describe('request bodies', () => {
       total: 12,
     });
     expect(cart.updateLineBody(new CartLine({ id: 0, quantity: 2 }))).toBeNull();
-    expect(cart.updateLineBody(new CartLine({ quantity: 2, market_id: 6, attributes: new Map([[3, [31]]]) }))).toEqual({
-      id: null,
+    expect(cart.updateLineBody(new CartLine({ quantity: 2, market_id: 6 }))).toBeNull();
+    expect(cart.updateLineBody(new CartLine({ id: 9, quantity: 2, market_id: 6, attributes: new Map([[3, [31]]]) }))).toEqual({
+      id: 9,
       quantity: 2,
       market_id: 6,
       attributes: '{"3":[31]}',
@@ -163,6 +164,35 @@ describe('addProductToCart', () => {
     expect(net.calls).toHaveLength(2);
     net.calls[1]!.answer(reply({ id: 91, quantity: 2, total: 16 }));
     await again;
+  });
+
+  it('choices and counts changed while the add is out are sent once it answers, not wiped by its reply', async () => {
+    const p = product({ attributes: [] });
+    const run = addProductToCart(p, {}, stores);
+    // The option's panel: a size ticked and plus pressed while the add is out.
+    p.selected_attributes!.set(4, [41]);
+    p.attributes_total = 3;
+    p.cart_count = 2;
+    await cart.updateCartLine(cart.lineOfProduct(p), stores);
+    expect(net.calls).toHaveLength(1);
+    net.calls[0]!.answer(reply({ id: 91, quantity: 1, total: 8 }));
+    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
+    expect(net.calls[1]!.body).toMatchObject({ id: 91, quantity: 2, attributes: '{"4":[41]}', attributes_total: 3 });
+    net.calls[1]!.answer(reply({ id: 91, quantity: 2, total: 22 }));
+    await run;
+    expect([p.cart_id, p.cart_count, p.attributes_total, [...p.selected_attributes!]]).toEqual([91, 2, 3, [[4, [41]]]]);
+  });
+
+  it('a line taken back to 0 while its add is out is removed once the add answers', async () => {
+    const p = product();
+    const run = addProductToCart(p, {}, stores);
+    p.cart_count = 0;
+    net.calls[0]!.answer(reply({ id: 91, quantity: 1, total: 8 }));
+    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
+    expect(net.calls[1]!.body).toMatchObject({ id: 91, delete: 1 });
+    net.calls[1]!.answer(reply({ quantity: 0, total: 0 }));
+    await run;
+    expect(p.cart_id).toBe(0);
   });
 
   it('a failed add puts the count back to 0 and tells the owner again', async () => {

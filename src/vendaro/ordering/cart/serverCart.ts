@@ -38,9 +38,12 @@ export function addLineBody(line: CartLine): JsonMap {
   return body;
 }
 
-/** The body of an update, or null when the line has no server counterpart (id 0). */
+/**
+ * The body of an update, or null when the line has no server counterpart: id 0 (never added, or
+ * removed) or none yet (its add is out; the server would read the update as a second add).
+ */
 export function updateLineBody(line: CartLine): JsonMap | null {
-  if (line.id === 0) return null;
+  if (line.id === 0 || line.id === null) return null;
   if (line.market_id === null) line.market_id = currentMarketId();
   return line.toJson();
 }

@@ -3,6 +3,7 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
 import { setCurrentMarketId } from '../marketPage/currentMarket';
+import { PagedList } from '../../core/lists';
 import { ScreenModel } from '../screenModel';
 import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
 
@@ -17,23 +18,28 @@ export function initialSearchRoute(pageRoute: string): string {
 
 /**
  * The search page and its field: the typed text, the searches it runs (from the button, load-more
- * and scope changes only, never a keystroke) and the results shown. Only the latest search's
- * reply is applied.
+ * and scope changes only, never a keystroke) and the results shown, through one paged list.
  */
 export class SearchController extends ScreenModel {
   text = '';
-  loading = false;
   buttonShown = false;
   lastSearchText = '';
-  fieldResults: SearchResult[] = [];
-  results: SearchResult[] = [];
+  /** The text of the results shown. */
   query = '';
   searchRoute: string;
-  footer: LoadMoreState = 'idle';
   /** Asked for the focus 500 ms after the page opens. */
   focusRequested = false;
-  private seq = 0;
-  private submitting: string | null = null;
+  /** The text and scope the list was last asked for; its further pages follow them. */
+  private asked = { text: '', route: '' };
+  readonly list = new PagedList<SearchResult>({
+    fetchPage: (from) => (canSearch(this.asked.text) ? this.search(this.asked.route, this.asked.text, from) : Promise.resolve([])),
+    moreDelayMs: LOAD_MORE_DELAY_MS,
+    shown: () => this.mounted,
+    onApplied: (kind) => {
+      if (kind === 'reload') this.lastSearchText = this.asked.text;
+      this.showing(this.asked.text);
+    },
+  });
 
   constructor(
     readonly pageRoute: string,
@@ -43,6 +49,21 @@ export class SearchController extends ScreenModel {
   ) {
     super();
     this.searchRoute = initialSearchRoute(pageRoute);
+    this.asked.route = this.searchRoute;
+    this.list.subscribe(() => this.changed());
+  }
+
+  get results(): SearchResult[] {
+    return this.list.items ?? [];
+  }
+
+  get footer(): LoadMoreState {
+    return this.list.footer;
+  }
+
+  /** A search from the start is out. */
+  get loading(): boolean {
+    return this.list.reloading;
   }
 
   get marketSearch(): boolean {
@@ -64,19 +85,28 @@ export class SearchController extends ScreenModel {
     return route === MARKET_SEARCH ? searchMarkets(this.sectionId, text, from) : searchProducts(text, this.sectionId, from);
   }
 
+  private showing(text: string): void {
+    this.query = text;
+    if (text !== '') logCatalogEvent('view_search_results', { search_term: text });
+  }
+
+  /** Drops whatever is out and shows `results` for `text` without asking. */
+  private showWithoutAsking(text: string, results: SearchResult[] | null): void {
+    this.showing(text);
+    this.list.drop();
+    if (results) this.list.setItems(results);
+  }
+
   /** The text listener: the button shows from two characters; falling below empties the results. */
   setText(text: string): void {
     this.text = text;
     if (canSearch(text) && !this.buttonShown) {
       this.buttonShown = true;
     } else if (!canSearch(text) && this.buttonShown) {
-      this.fieldResults = [];
       this.buttonShown = false;
       // the results are gone: the same text searched again asks the server again
       this.lastSearchText = '';
-      this.startFresh();
-      this.loading = false;
-      this.onSearchSubmitted(text, []);
+      this.showWithoutAsking(text, []);
       return;
     }
     this.changed();
@@ -88,108 +118,42 @@ export class SearchController extends ScreenModel {
     if (!this.mounted) return;
     const text = this.text;
     // A second press while the same text is being searched sends nothing more.
-    if (this.loading && this.submitting === text) return;
-    this.submitting = text;
-    const seq = this.startFresh();
-    this.loading = true;
-    this.changed();
-    if (canSearch(text) && text !== this.lastSearchText) {
-      this.fieldResults = (await this.search(this.searchRoute, text, 0)) ?? [];
-    } else if (!canSearch(text)) {
-      this.fieldResults = [];
-    }
-    if (seq !== this.seq) return;
-    this.lastSearchText = text;
-    if (!this.mounted) return;
-    this.loading = false;
-    this.onSearchSubmitted(text, this.fieldResults);
-  }
-
-  /** A paged search: a scope change or load-more. */
-  async runSearch(from: number, route: string): Promise<void> {
-    if (from > 0 && this.loading) {
-      // a search from the start is out: its reply replaces the list this page would extend
-      if (this.footer === 'loading') this.footer = 'idle';
-      this.changed();
-      return;
-    }
-    this.searchRoute = route;
-    const text = this.text;
-    const seq = from === 0 ? this.startFresh() : ++this.seq;
+    if (this.loading && this.asked.text === text) return;
     if (!canSearch(text)) {
-      // this call now owns the latest sequence: an older search's loader must not stay up
-      this.loading = false;
-      this.fieldResults = [];
-      this.onSearchResults(text, [], from, false);
+      this.lastSearchText = text;
+      this.showWithoutAsking(text, []);
+    } else if (text === this.lastSearchText) {
+      this.showWithoutAsking(text, null);
+    } else {
+      this.ask(text, this.searchRoute);
+    }
+  }
+
+  /** A search from the start for `text` in `route`; only its reply is applied. */
+  private ask(text: string, route: string): void {
+    this.asked = { text, route };
+    if (!canSearch(text)) {
+      this.showWithoutAsking(text, []);
       return;
     }
-    if (from === 0) {
-      if (!this.mounted) return;
-      this.loading = true;
-      this.changed();
-    }
-    const page = await this.search(route, text, from);
-    if (seq !== this.seq) return;
-    if (from === 0) this.fieldResults = page ?? [];
-    else if (page) this.fieldResults = [...this.fieldResults, ...page];
-    if (from === 0) {
-      if (!this.mounted) return;
-      this.loading = false;
-    }
-    this.onSearchResults(text, this.fieldResults, from, page !== null && page.length === 0, page === null && from > 0);
-  }
-
-  /**
-   * A search from the start takes over: a waiting or running load-more is dropped with its
-   * footer loader, and only this search's reply is applied.
-   */
-  private startFresh(): number {
-    this.cancel('more');
-    if (this.footer === 'loading') this.footer = 'idle';
-    return ++this.seq;
-  }
-
-  private onSearchSubmitted(text: string, results: SearchResult[]): void {
-    if (!this.mounted) return;
-    this.query = text;
-    this.results = results;
-    if (this.footer === 'noMore' || this.footer === 'failed') this.footer = 'idle';
-    if (text !== '') logCatalogEvent('view_search_results', { search_term: text });
-    this.notify();
-  }
-
-  private onSearchResults(text: string, results: SearchResult[], from: number, emptyPage: boolean, failed = false): void {
-    if (!this.mounted) return;
-    if (from === 0) this.footer = 'idle';
-    else this.footer = failed ? 'failed' : emptyPage ? 'noMore' : 'idle';
-    this.query = text;
-    this.results = results;
-    if (text !== '') logCatalogEvent('view_search_results', { search_term: text });
-    this.notify();
+    void this.list.restart();
   }
 
   /** The end of the results was reached: the next page after 200 ms. */
   loadMoreSearchResults(): void {
-    if (this.footer !== 'idle' || this.results.length === 0) return;
-    this.footer = 'loading';
-    this.changed();
-    this.later('more', () => void this.runSearch(this.results.length, this.searchRoute), LOAD_MORE_DELAY_MS);
+    this.list.loadMore();
   }
 
   retryMore(): void {
-    this.footer = 'idle';
-    this.loadMoreSearchResults();
+    this.list.retry();
   }
 
   /** A scope chip: markets or products, searched again from the start across all markets. */
   changeScope(route: string): void {
     void setCurrentMarketId(0);
-    this.cancel('more');
-    this.results = [];
-    this.footer = 'idle';
     this.searchRoute = route;
-    this.changed();
-    void this.runSearch(0, route);
+    this.list.drop({ clear: true });
+    this.ask(this.text, route);
   }
 
   /** A market card's heart changed on this page. */
@@ -200,6 +164,6 @@ export class SearchController extends ScreenModel {
 
   /** The cart changed: the shown search runs again, so the cards show the new cart state. */
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) void this.runSearch(0, this.searchRoute);
+    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) this.ask(this.text, this.searchRoute);
   }
 }

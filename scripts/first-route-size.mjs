@@ -15,10 +15,10 @@ const BUDGET_KB = 200;
 // Both first pages are within the budget now (the push services, the API client and the picture
 // cache load at their first use), so the budget is also the ceiling the check fails at.
 const FIRST_PAGE_CEILING_KB = BUDGET_KB;
-const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/catalog/home/HomeController.ts', 'assets/lang/ar.json'];
+const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
 const PATHS = {
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
-  'home page': ['src/vendaro/catalog/home/HomePage.tsx'],
+  'home page': ['src/vendaro/app/home/HomePage.tsx'],
 };
 
 /** The manifest key of a lazily loaded module: its own entry, or the shared chunk named after it. */

@@ -58,7 +58,7 @@ async function started() {
 beforeAll(async () => {
   await Promise.all([
     import('../core/prompts'),
-    import('../catalog').then((m) => m.homeStart.loadController()),
+    import('./home/manifest').then((m) => m.homeStart.loadController()),
     import('../network'),
     import('../../../assets/lang/ar.json'),
   ]);

@@ -7,7 +7,9 @@ import { registerAppDataPart } from '../core/features/appDataParts';
 import { registerRootStore } from '../core/rootStores';
 import { catalogManifest } from '../catalog/manifest';
 
-export { homeStart } from '../catalog/manifest';
+import { homeManifest } from './home/manifest';
+
+export { homeStart } from './home/manifest';
 import { formsManifest } from '../forms/manifest';
 import { accountManifest } from '../account/manifest';
 import { orderingManifest } from '../ordering/manifest';
@@ -18,7 +20,7 @@ import { onZoneError } from './zone';
 // that the first page loads none of a feature's other code.
 
 /** The features of the app, in the order they are installed. */
-export const FEATURES: readonly FeatureManifest[] = [catalogManifest, formsManifest, accountManifest, orderingManifest, driverManifest];
+export const FEATURES: readonly FeatureManifest[] = [homeManifest, catalogManifest, formsManifest, accountManifest, orderingManifest, driverManifest];
 
 let composed = false;
 

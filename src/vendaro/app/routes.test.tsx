@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { controllers, type ControllerType } from '../core/controllers';
 import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
 import { FEATURES } from './composition';
-import { homeStart } from '../catalog';
+import { homeStart } from './composition';
 
 afterEach(() => controllers.clear());
 

@@ -75,6 +75,21 @@ describe('controller registry', () => {
     expect(Object.fromEntries(seen!)).toEqual({ type: 'offers' });
     expect(Object.fromEntries(reg.routeParameters)).toEqual({ type: 'other' });
   });
+
+  it('finds a registered controller by a class it extends, and nothing once it is released', () => {
+    const reg = new ControllerRegistry();
+    abstract class Base {}
+    class Home extends Base {}
+    class Other {}
+    reg.register(Other, () => new Other());
+    expect(reg.tryFindKind(Base)).toBeUndefined();
+    const lease = reg.register(Home, () => new Home());
+    const home = reg.tryFindKind(Base);
+    expect(home).toBeInstanceOf(Home);
+    expect(reg.find(Home)).toBe(home);
+    lease.release();
+    expect(reg.tryFindKind(Base)).toBeUndefined();
+  });
 });
 
 describe('PageController', () => {

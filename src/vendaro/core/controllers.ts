@@ -97,6 +97,16 @@ export class ControllerRegistry {
     return this.isRegistered(type, tag) ? this.find(type, tag) : undefined;
   }
 
+  /** The first registered controller whose class is `base` or extends it, made at its first lookup. */
+  tryFindKind<T>(base: ControllerType<T>): T | undefined {
+    for (const [type, byTag] of this.slots) {
+      if (type !== base && !((type as { prototype: object }).prototype instanceof (base as unknown as new () => object))) continue;
+      const tag = byTag.keys().next().value;
+      if (tag !== undefined) return this.find(type as ControllerType<T>, tag);
+    }
+    return undefined;
+  }
+
   private drop(slot: Slot): void {
     slot.holders--;
     if (slot.holders > 0) return;

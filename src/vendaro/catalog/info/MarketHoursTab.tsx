@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { translate } from '../../../common/core/translate';
 import type { Market } from '../../models';
-import { formatArabicTime } from './hours';
+import { formatArabicTime } from '../../core/hours';
 
 export interface MarketHoursTabProps {
   market: Market | null;

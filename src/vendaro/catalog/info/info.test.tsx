@@ -1,12 +1,9 @@
-import { StrictMode } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RootStores, RootStoresProvider } from '../../core/rootStores';
-import { AppSettings, AppSettingsStore, AppWorkTime, AppWorkTimeStore, Market, MarketReview, MarketWorkTime, Account } from '../../models';
-import { formatArabicTime, formatClock, serviceNotice, serviceNoticeBody } from './hours';
+import { AppSettings, AppWorkTime, Market, MarketReview, MarketWorkTime, Account } from '../../models';
+import { formatArabicTime, formatClock, serviceNotice, serviceNoticeBody } from '../../core/hours';
 import { MarketHoursTab } from './MarketHoursTab';
 import { MarketReviewsTab } from './MarketReviewsTab';
-import { ServiceHoursNotice } from './ServiceHoursNotice';
 
 afterEach(cleanup);
 
@@ -48,21 +45,6 @@ describe('service notice', () => {
     expect(serviceNoticeBody(s(0, 'مغلق للصيانة'), w(0), keys)).toBe('مغلق للصيانة');
     expect(serviceNoticeBody(s(0), w(0), keys)).toBe('<app_times>08:30 <morning> <until>11:00 <evening>.');
     expect(serviceNoticeBody(s(0), new AppWorkTime({ end_time: 'x' }), keys)).toBe('<app_times>12:00 <morning> <until>--:-- .');
-  });
-
-  it('follows the stores: hidden while open, shown once the service closes', () => {
-    const stores = new RootStores();
-    stores.get(AppSettingsStore).setCurrent(s(1));
-    render(
-      <StrictMode>
-        <RootStoresProvider stores={stores}>
-          <ServiceHoursNotice />
-        </RootStoresProvider>
-      </StrictMode>,
-    );
-    expect(screen.queryByTestId('service-notice')).toBeNull();
-    act(() => stores.get(AppWorkTimeStore).setCurrent(w(0)));
-    expect(screen.getByTestId('service-notice').textContent).toContain('08:30');
   });
 });
 

@@ -19,7 +19,8 @@ import { preferences } from '../../../platform/preferences';
 import { backOrHome, navigateTo, useBackGuard } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, OfferStore, type Market, type Offer } from '../../models';
-import { OfferCard } from '../home/offers/OfferCard';
+import { OfferCard } from '../../core/views/OfferCard';
+import { openOffer } from '../offers/openOffer';
 import { whenRegistered } from '../guard';
 import { openMarket } from '../marketPage/openMarket';
 import { useScreenModel } from '../screenModel';
@@ -57,7 +58,7 @@ export function MarketsOfferCarousel({ height }: { height: number }) {
     >
       {offers.map((o: Offer, i) => (
         <Box key={o.id ?? i} sx={{ flex: '0 0 80%', scrollSnapAlign: 'center', transform: i === index ? 'scale(1)' : 'scale(0.92)', transition: 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
-          <OfferCard offer={o} height={height - 8} width="100%" />
+          <OfferCard offer={o} height={height - 8} width="100%" onOpen={(offer) => void openOffer(offer)} />
         </Box>
       ))}
     </Box>

@@ -25,7 +25,7 @@ import { formatDistance, formatRate } from '../format';
 import { MarketHoursTab } from '../info/MarketHoursTab';
 import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { useScreenModel } from '../screenModel';
-import { IconTabBar, type IconTabItem } from '../views/IconTabBar';
+import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../views/RetryView';
 import { currentMarketId } from './currentMarket';
 import { MarketPageModel, marketTabIds } from './MarketPageModel';

@@ -16,7 +16,7 @@ export async function removeProductFavorite(favorite: Favorite): Promise<unknown
   return catalogApi()('product/favorite', { body: { id: favorite.id, product_id: null, market_id: null, order: null } });
 }
 
-const pending = new Set<Product>();
+const pending = /*#__PURE__*/ new Set<Product>();
 
 /**
  * The heart of a product card. "favorite_id" changes at once (-1 while an add is out) and the card

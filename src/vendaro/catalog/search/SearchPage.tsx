@@ -16,10 +16,9 @@ import { hideKeyboard, responsiveSize } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { canPopWithoutDialog } from '../../../common/views/dialogs';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
-import { controllers } from '../../core/controllers';
+import { homeReply } from '../../core/homeReply';
 import { backOrHome, navigateTo, openInAppPath, useBackGuard } from '../../core/navigation';
 import type { HomeLayoutItem, Market, Product, Section } from '../../models';
-import { HomeController } from '../home/HomeController';
 import { openMarket } from '../marketPage/openMarket';
 import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { ProductCard } from '../product/ProductCard';
@@ -31,7 +30,7 @@ import { SearchController, type SearchResult } from './SearchController';
 
 /** The first "section_custom" block of the home reply, when there is one. */
 function customSectionItem(): HomeLayoutItem | null {
-  const reply = controllers.tryFind(HomeController)?.startReply.value ?? null;
+  const reply = homeReply();
   return reply?.data?.layouts?.find((l) => l.type === 'section_custom') ?? null;
 }
 

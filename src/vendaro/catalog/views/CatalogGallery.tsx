@@ -6,7 +6,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import SearchIcon from '@mui/icons-material/Search';
 import StarsIcon from '@mui/icons-material/Stars';
 import { Product } from '../../models';
-import { IconTabBar, type IconTabItem } from './IconTabBar';
+import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { PriceTag } from './PriceTag';
 import { StarRatingBar } from './StarRatingBar';
 

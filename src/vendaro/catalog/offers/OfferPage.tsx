@@ -3,16 +3,17 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { AppConfig } from '../../../../common/core/appConfig';
-import { useNotifier } from '../../../../common/core/notifier';
-import { translate } from '../../../../common/core/translate';
-import { AppBarTitle } from '../../../../common/views/buttons';
-import { handlesOpenDialogs } from '../../../../common/views/dialogs';
-import { PullToRefresh } from '../../../../common/views/loading';
-import { hideCurrentSnack, snackQueue } from '../../../../common/views/snackbar';
-import { appStack, useBackGuard } from '../../../core/navigation';
-import { useController } from '../../../core/screenHooks';
-import { OfferCard } from './OfferCard';
+import { AppConfig } from '../../../common/core/appConfig';
+import { useNotifier } from '../../../common/core/notifier';
+import { translate } from '../../../common/core/translate';
+import { AppBarTitle } from '../../../common/views/buttons';
+import { handlesOpenDialogs } from '../../../common/views/dialogs';
+import { PullToRefresh } from '../../../common/views/loading';
+import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
+import { appStack, useBackGuard } from '../../core/navigation';
+import { useController } from '../../core/screenHooks';
+import { OfferCard } from '../../core/views/OfferCard';
+import { openOffer } from './openOffer';
 import { OfferController } from './OfferController';
 
 export { OfferController } from './OfferController';
@@ -53,7 +54,7 @@ export function OfferPage() {
             {offers.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{translate('No data available right now!')}</Typography>
             ) : (
-              offers.map((o, i) => <OfferCard key={`${o.id ?? 'x'}-${i}`} offer={o} height="72vw" />)
+              offers.map((o, i) => <OfferCard key={`${o.id ?? 'x'}-${i}`} offer={o} height="72vw" onOpen={(offer) => void openOffer(offer)} />)
             )}
           </Box>
         </PullToRefresh>

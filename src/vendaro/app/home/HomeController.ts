@@ -1,7 +1,7 @@
 import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { analytics } from '../../../platform/analytics';
-import { PageController } from '../../core/controllers';
+import { HomeReplyHolder } from '../../core/homeReply';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
 import { homePrompts } from './homePrompts';
@@ -15,7 +15,7 @@ export { homePrompts, installHomePrompts, type HomePrompts } from './homePrompts
 export type HomeStatus = 'loading' | 'empty' | 'loaded' | 'failed';
 
 /** The home page's controller: holds the "homePage" reply, the selected branch and the tabs. */
-export class HomeController extends PageController implements HomeLoadTarget {
+export class HomeController extends HomeReplyHolder implements HomeLoadTarget {
   readonly selectedBranch = new ValueNotifier<Branch | null>(null);
   readonly homeTabs = new ValueNotifier<HomeTab[]>([]);
   readonly selectedTab = new ValueNotifier<HomeTab | null>(null);

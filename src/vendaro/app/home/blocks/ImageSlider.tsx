@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ValueNotifier } from '../../../../common/core/appInfo';
 import { useNotifier } from '../../../../common/core/notifier';
-import { TileImage } from '../blocks/TileImage';
+import { TileImage } from '../../../../common/views/tiles/TileImage';
 import { Carousel } from './Carousel';
 
 /** A swipe-only endless slider of pictures with a row of page dots; the index follows the shown page. */

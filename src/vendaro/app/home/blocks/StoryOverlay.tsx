@@ -8,7 +8,7 @@ import { closeDialogs } from '../../../../common/views/dialogs';
 import { isSvgAddress, storageImageUrl, usePicture } from '../../../../common/views/images';
 import { StoryPlayer, type StoryAnimation } from '../../../../common/views/story';
 import type { Story } from '../../../models';
-import { openMarketOf } from '../offers/openTarget';
+import { openMarketOf } from '../../../catalog';
 import { slideDurationMs, slideImage } from './stories';
 
 const GREEN = '#4CAF50';

@@ -20,20 +20,8 @@ function installPrompts(): void {
   });
 }
 
-/** What this part of the feature brings; joined into the feature's manifest. */
+/** What the home page brings; installed before the features. */
 export const homeManifest: FeatureManifest = {
-  name: 'catalog.home',
-  routes: [
-    {
-      paths: ['/app/offer'],
-      page: 'OfferPage',
-      bound: true,
-      load: () =>
-        import('./offers/OfferPage').then((m) => ({
-          component: m.OfferPage,
-          controller: { type: m.OfferController, create: (params) => new m.OfferController(params) },
-        })),
-    },
-  ],
+  name: 'home',
   installs: [installPrompts],
 };

@@ -1,6 +1,6 @@
-import { analytics } from '../../../../platform/analytics';
-import { requireRegistration } from '../../../core/handoffs';
-import { openMarket, type MarketTarget } from '../../marketPage/openMarket';
+import { analytics } from '../../../platform/analytics';
+import { requireRegistration } from '../../core/handoffs';
+import { openMarket, type MarketTarget } from '../marketPage/openMarket';
 
 /** A story's "Show details" or an offer's tap: its market, with custom delivery allowed and the cart behind the registration guard. */
 export function openMarketOf(target: MarketTarget): Promise<unknown> {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../../platform/preferences';
-import { parseOffer, parseStory } from '../../../models';
-import { currentMarketId, setCurrentMarketId } from '../../../network';
+import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { parseOffer, parseStory } from '../../models';
+import { currentMarketId, setCurrentMarketId } from '../../network';
 
 const seen = vi.hoisted(() => ({ routes: [] as [string, unknown][], overlays: 0, guarded: 0, registered: true }));
-vi.mock('../../../core/navigation', async (orig) => ({
+vi.mock('../../core/navigation', async (orig) => ({
   ...(await orig<object>()),
   navigateTo: async (path: string, options?: { query?: unknown }) => void seen.routes.push([path, options?.query]),
 }));
-vi.mock('../../../core/handoffs', async (orig) => ({
+vi.mock('../../core/handoffs', async (orig) => ({
   ...(await orig<object>()),
   requireRegistration: async (action: () => Promise<void>) => {
     seen.guarded++;
@@ -17,13 +17,13 @@ vi.mock('../../../core/handoffs', async (orig) => ({
     return true;
   },
 }));
-vi.mock('../../../../common/views/dialogs', async (orig) => ({
+vi.mock('../../../common/views/dialogs', async (orig) => ({
   ...(await orig<object>()),
   showWidgetOverlay: async () => void seen.overlays++,
 }));
-vi.mock('../../../core/rootStores', async (orig) => ({ ...(await orig<object>()), rootStore: () => ({ setCurrent: () => undefined }) }));
+vi.mock('../../core/rootStores', async (orig) => ({ ...(await orig<object>()), rootStore: () => ({ setCurrent: () => undefined }) }));
 
-const { openOffer } = await import('./OfferCard');
+const { openOffer } = await import('./openOffer');
 const { openMarketOf } = await import('./openTarget');
 
 beforeEach(async () => {

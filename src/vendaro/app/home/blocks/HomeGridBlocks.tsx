@@ -6,8 +6,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
-import { setCurrentMarketId } from '../../marketPage/currentMarket';
-import { TileImage } from './TileImage';
+import { TileImage } from '../../../../common/views/tiles/TileImage';
+import { setCurrentMarketId } from '../../../network/currentMarket';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);
@@ -97,7 +97,7 @@ export function HomeSectionBlock({ item, grid }: { item: HomeLayoutItem; grid: b
 }
 
 async function openCustomSection(item: HomeLayoutItem, first: Section): Promise<void> {
-  await setCurrentMarketId(first.market?.id ?? null);
+  setCurrentMarketId(first.market?.id ?? null);
   void openInAppPath(item.url);
 }
 

@@ -4,10 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
-import { translate } from '../../../../common/core/translate';
-import { closeDialogs } from '../../../../common/views/dialogs';
-import type { Offer } from '../../../models';
-import { TileImage } from '../blocks/TileImage';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs } from '../../../common/views/dialogs';
+import type { Offer } from '../../models';
+import { TileImage } from '../../../common/views/tiles/TileImage';
 import { NO_ZOOM, nextZoom, type Zoom } from './zoom';
 
 /** The pinch-zoomable picture. */

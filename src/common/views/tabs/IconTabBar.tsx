@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { withAlpha } from '../../../common/core/theme';
+import { withAlpha } from '../../core/theme';
 
 /** One icon of the bar: kind 0 is a plain action, any other kind a tab that stays highlighted. */
 export interface IconTabItem {

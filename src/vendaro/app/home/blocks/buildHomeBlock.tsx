@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { HomeHelpBlock } from '../../info/HomeHelpBlock';
-import { ServiceHoursNotice } from '../../info/ServiceHoursNotice';
+import { HomeHelpBlock } from './HomeHelpBlock';
+import { HomeOfferSlidesBlock } from './HomeOfferSlidesBlock';
+import { ServiceHoursNotice } from './ServiceHoursNotice';
 import type { HomeLayoutItem, Offer, OfferBanner, Story } from '../../../models';
-import { HomeOfferSlidesBlock } from '../offers/HomeOfferSlidesBlock';
 import { HomeBannerBlock, HomeOffersBlock, HomeSectionBlock } from './HomeGridBlocks';
 import { HomeStoriesBlock } from './HomeStoriesBlock';
 

@@ -2,9 +2,12 @@ import Box from '@mui/material/Box';
 import { translate } from '../../../../common/core/translate';
 import type { Offer } from '../../../models';
 import { Carousel } from './Carousel';
-import { OfferCard } from './OfferCard';
+import { OfferCard } from '../../../core/views/OfferCard';
 
 const AUTO_PLAY_MS = 8000;
+
+/** The catalog opens the offer; its module loads with the first tap, apart from the home page. */
+const openOffer = (offer: Offer) => void import('../../../catalog').then((m) => m.openOffer(offer));
 
 /** The home's offer carousel: endless, one page on every 8 s, the neighbours peeking in. */
 export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
@@ -19,7 +22,7 @@ export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
         autoPlayMs={AUTO_PLAY_MS}
         renderPage={(i) => (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-            <OfferCard offer={offers[i]!} height="calc(100% - 4px)" width="87.5%" />
+            <OfferCard offer={offers[i]!} height="calc(100% - 4px)" width="87.5%" onOpen={openOffer} />
           </Box>
         )}
       />

@@ -3,10 +3,10 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { withAlpha } from '../../../common/core/theme';
-import { translate } from '../../../common/core/translate';
-import { navigateTo } from '../../core/navigation';
-import type { HomeLayoutItem } from '../../models';
+import { withAlpha } from '../../../../common/core/theme';
+import { translate } from '../../../../common/core/translate';
+import { navigateTo } from '../../../core/navigation';
+import type { HomeLayoutItem } from '../../../models';
 
 export interface HomeHelpBlockProps {
   item: Pick<HomeLayoutItem, 'title'>;

@@ -1,8 +1,8 @@
-import { ValueNotifier } from '../../../../common/core/appInfo';
-import { analytics } from '../../../../platform/analytics';
-import { PageController } from '../../../core/controllers';
-import { readEnvelope, type Offer } from '../../../models';
-import { NetworkApiPrefix, callApi } from '../../../network';
+import { ValueNotifier } from '../../../common/core/appInfo';
+import { analytics } from '../../../platform/analytics';
+import { PageController } from '../../core/controllers';
+import { readEnvelope, type Offer } from '../../models';
+import { NetworkApiPrefix, callApi } from '../../network';
 
 /** The offers of one type ("offers"); a missing reply or list gives none, so the page never waits for ever. */
 export async function fetchOffers(type: string | null | undefined): Promise<Offer[]> {

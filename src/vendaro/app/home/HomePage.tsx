@@ -18,8 +18,8 @@ import { responsiveSize } from '../../../common/core/utils';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
-import { setCurrentMarketId } from '../marketPage/currentMarket';
-import { IconTabBar, type IconTabItem } from '../views/IconTabBar';
+import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
+import { setCurrentMarketId } from '../../network/currentMarket';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
 import { homeDriverViews } from '../../core/handoffs/driverViews';
@@ -37,7 +37,7 @@ export function openProfile(): void {
 
 /** The search button's action: no market is current on the search page. */
 export async function openSearch(): Promise<void> {
-  await setCurrentMarketId(0);
+  setCurrentMarketId(0);
   void navigateTo('/app/search').catch(() => undefined);
 }
 

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNotifier } from '../../../common/core/notifier';
-import { translate } from '../../../common/core/translate';
-import { responsiveSize } from '../../../common/core/utils';
-import { useRootStore } from '../../core/rootStores';
-import { AppSettingsStore, AppWorkTimeStore } from '../../models';
-import { serviceNotice, serviceNoticeBody } from './hours';
+import { useNotifier } from '../../../../common/core/notifier';
+import { translate } from '../../../../common/core/translate';
+import { responsiveSize } from '../../../../common/core/utils';
+import { useRootStore } from '../../../core/rootStores';
+import { AppSettingsStore, AppWorkTimeStore } from '../../../models';
+import { serviceNotice, serviceNoticeBody } from '../../../core/hours';
 
 /** A notice that the service is closed, or the header message, with the service's hours. */
 export function ServiceHoursNotice() {

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../../common/core/appConfig';
-import { controllers } from '../../../core/controllers';
+import { AppConfig } from '../../../common/core/appConfig';
+import { controllers } from '../../core/controllers';
 
 const net = vi.hoisted(() => ({ reply: null as unknown, calls: [] as [string, { body: unknown; withMarket?: boolean }][] }));
-vi.mock('../../../network', async (orig) => ({
+vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
   callApi: async (_role: unknown, path: string, options: { body: unknown; withMarket?: boolean }) => {
     net.calls.push([path, options]);

@@ -1,4 +1,4 @@
-import type { AppSettings, AppWorkTime } from '../../models';
+import type { AppSettings, AppWorkTime } from '../models';
 
 /** Hours and minutes of a "HH:mm:ss" text; absent counts as midnight, anything malformed as none. */
 export function readTime(text: string | null | undefined): { hour: number; minute: number } | null {

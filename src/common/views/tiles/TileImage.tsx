@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
-import { colorByName } from '../../../../common/core/theme';
-import { buildNetworkImage, storageImageUrl, type ImageFit } from '../../../../common/views/images';
+import { colorByName } from '../../core/theme';
+import { buildNetworkImage, storageImageUrl, type ImageFit } from '../images';
 
 // The placeholders let touches through to the tile's own box, which stays when the picture
 // replaces them: a pull or swipe that starts on a loading picture is not lost when it arrives.

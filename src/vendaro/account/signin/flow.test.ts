@@ -161,11 +161,12 @@ describe('verification failures', () => {
     expect(flow.step.value).toBe(step);
   });
 
-  it('the server provider shows its own messages, one per line, and the event names the number', async () => {
+  it('the server provider shows its own messages, one per line; the event never carries the number', async () => {
     world.road.server.ctx.scenarios.set('verfiy.fail', { code: 'blocked', messages: ['الرقم محظور', 'تواصل معنا'] });
     flow.onPhoneSubmitted('+967771234567');
     await vi.waitFor(() => expect(topDialogProps()?.message).toBe('الرقم محظور\nتواصل معنا'));
-    expect(events.events).toContainEqual({ name: 'verification_failed', params: { code: 'blocked', message: 'الرقم محظور\nتواصل معنا', user: '+967771234567' } });
+    expect(events.events).toContainEqual({ name: 'verification_failed', params: { code: 'blocked', message: 'الرقم محظور\nتواصل معنا' } });
+    expect(JSON.stringify(events.events)).not.toContain('771234567');
   });
 
   it('with "social_login" 1 the failure dialog offers Google', () => {

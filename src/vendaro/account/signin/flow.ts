@@ -205,9 +205,8 @@ export class SignInFlow {
     }
     const events = analytics();
     if (failure.code === 'too-many-requests') void events.logEvent('blocked_device').catch(() => undefined);
-    void events
-      .logEvent('verification_failed', { code: String(failure.code), message: String(failure.message), user: this.phone() })
-      .catch(() => undefined);
+    // The number is personal data: the event carries the failure only.
+    void events.logEvent('verification_failed', { code: String(failure.code), message: String(failure.message) }).catch(() => undefined);
     const text = translate(failureText(failure));
     void crashReporter()
       .recordNonFatal(new Error(`Phone number verification failed. Code: ${failure.code}. Message: ${failure.message}`))

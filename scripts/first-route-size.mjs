@@ -4,12 +4,13 @@
 // chunks the start route waits for (the start page, the home controller its binding creates, the
 // translation table the splash waits for) and the page the chooser shows: the terms page on a first
 // run, the home page after the agreement. Fails when the entry reaches the budget, or when either
-// first-page path reaches its ceiling.
+// first-page path reaches its ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { devHookNames, findDevCode } from './releaseBundle.mjs';
 
 const BUDGET_KB = 200;
 // Both first pages are within the budget now (the push services, the API client and the picture
@@ -73,7 +74,10 @@ try {
     const state = kb < BUDGET_KB ? 'within the budget' : `OVER the ${BUDGET_KB} KB budget`;
     console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${state}; ceiling ${FIRST_PAGE_CEILING_KB} KB`);
   }
-  code = over ? 1 : 0;
+  const devCode = findDevCode(out, devHookNames('src'));
+  for (const line of devCode) console.log(`release bundle carries ${line}`);
+  console.log(devCode.length === 0 ? 'release bundle: no fakes or dev hooks' : `release bundle: ${devCode.length} dev mark(s)`);
+  code = over || devCode.length > 0 ? 1 : 0;
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
 } finally {

@@ -15,8 +15,7 @@ class NativeAnalytics implements Analytics {
 }
 
 function webConfigured(): boolean {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return (env.VITE_FIREBASE_API_KEY ?? '') !== '';
+  return (import.meta.env?.VITE_FIREBASE_API_KEY ?? '') !== '';
 }
 
 /** The browser build sends events only when a Firebase project is configured; debug builds print them. */
@@ -43,7 +42,7 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-const slot = adapterSlot<Analytics>({ native: () => new NativeAnalytics(), web: () => new WebAnalytics(), fake: () => new FakeAnalytics() }, exposeDev);
+const slot = adapterSlot<Analytics>({ native: () => new NativeAnalytics(), web: () => new WebAnalytics(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeAnalytics() }, exposeDev);
 
 export function analytics(): Analytics {
   return slot.get();
@@ -54,8 +53,7 @@ export function installAnalytics(next: Analytics): void {
 }
 
 function exposeDev(a: Analytics): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') {
+  if (import.meta.env?.MODE !== 'production' && import.meta.env?.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') {
     (window as unknown as { __analytics?: Analytics }).__analytics = a;
   }
 }

@@ -56,7 +56,7 @@ export class FakeBackButton implements BackButton {
 
 export const fakeBackButton = new FakeBackButton();
 
-const slot = adapterSlot<BackButton>({ native: () => new NativeBackButton(), web: () => new WebBackButton(), fake: () => fakeBackButton });
+const slot = adapterSlot<BackButton>({ native: () => new NativeBackButton(), web: () => new WebBackButton(), fake: import.meta.env?.MODE === 'production' ? null : () => fakeBackButton });
 
 export function backButton(): BackButton {
   return slot.get();

@@ -32,7 +32,7 @@ export class FakeClipboard implements ClipboardWriter {
   }
 }
 
-const slot = adapterSlot<ClipboardWriter>({ native: () => new NativeClipboard(), web: () => new WebClipboard(), fake: () => new FakeClipboard() });
+const slot = adapterSlot<ClipboardWriter>({ native: () => new NativeClipboard(), web: () => new WebClipboard(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeClipboard() });
 
 export function clipboard(): ClipboardWriter {
   return slot.get();

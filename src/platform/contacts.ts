@@ -79,7 +79,7 @@ export class FakeContactPicker implements ContactPicker {
 const slot = adapterSlot<ContactPicker>({
   native: () => new WebContactPicker(),
   web: () => new WebContactPicker(),
-  fake: () => new FakeContactPicker(),
+  fake: import.meta.env?.MODE === 'production' ? null : () => new FakeContactPicker(),
 });
 
 export function contactPicker(): ContactPicker {

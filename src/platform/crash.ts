@@ -74,7 +74,7 @@ export class FakeCrash implements CrashReporter {
   }
 }
 
-const slot = adapterSlot<CrashReporter>({ native: () => new NativeCrash(), web: () => new WebCrash(), fake: () => new FakeCrash() });
+const slot = adapterSlot<CrashReporter>({ native: () => new NativeCrash(), web: () => new WebCrash(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeCrash() });
 
 export function crashReporter(): CrashReporter {
   return slot.get();

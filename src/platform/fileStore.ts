@@ -75,7 +75,7 @@ export class IndexedDbFileStore implements FileStore {
 }
 
 const browserStore = (): FileStore => (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
-const slot = adapterSlot<FileStore>({ native: browserStore, web: browserStore, fake: () => new MemoryFileStore() });
+const slot = adapterSlot<FileStore>({ native: browserStore, web: browserStore, fake: import.meta.env?.MODE === 'production' ? null : () => new MemoryFileStore() });
 
 export function fileStore(): FileStore {
   return slot.get();

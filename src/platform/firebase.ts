@@ -9,7 +9,7 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
-export function firebaseOptionsFromEnv(env: Record<string, string | undefined> = viteEnv()): FirebaseOptions {
+export function firebaseOptionsFromEnv(env: Record<string, string | undefined> = buildEnv()): FirebaseOptions {
   return {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',
     appId: env.VITE_FIREBASE_APP_ID ?? '',
@@ -19,8 +19,15 @@ export function firebaseOptionsFromEnv(env: Record<string, string | undefined> =
   };
 }
 
-function viteEnv(): Record<string, string | undefined> {
-  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+/** Each setting read by name, so the build inlines only these. */
+function buildEnv(): Record<string, string | undefined> {
+  return {
+    VITE_FIREBASE_API_KEY: import.meta.env?.VITE_FIREBASE_API_KEY,
+    VITE_FIREBASE_APP_ID: import.meta.env?.VITE_FIREBASE_APP_ID,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env?.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    VITE_FIREBASE_PROJECT_ID: import.meta.env?.VITE_FIREBASE_PROJECT_ID,
+    VITE_FIREBASE_STORAGE_BUCKET: import.meta.env?.VITE_FIREBASE_STORAGE_BUCKET,
+  };
 }
 
 /** Starts the platform's Firebase default app. */
@@ -55,7 +62,7 @@ export class FakeFirebase implements FirebaseStarter {
   }
 }
 
-const slot = adapterSlot<FirebaseStarter>({ native: () => new NativeFirebase(), web: () => new WebFirebase(), fake: () => new FakeFirebase() });
+const slot = adapterSlot<FirebaseStarter>({ native: () => new NativeFirebase(), web: () => new WebFirebase(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeFirebase() });
 
 export function firebaseStarter(): FirebaseStarter {
   return slot.get();

@@ -266,18 +266,17 @@ export class FakeGeolocation implements GeolocationService {
 
 /** The browser tests steer the browser's own geolocation (permissions, positions) from outside. */
 function browserUnderTest(): boolean {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return env.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
+  return import.meta.env?.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
 const slot = adapterSlot<GeolocationService>(
   {
     native: () => new NativeGeolocation(),
     web: () => new WebGeolocation(),
-    fake: () => (browserUnderTest() ? new WebGeolocation() : new FakeGeolocation()),
+    fake: import.meta.env?.MODE === 'production' ? null : () => (browserUnderTest() ? new WebGeolocation() : new FakeGeolocation()),
   },
   (made) => {
-    if (isDebugBuild() && typeof window !== 'undefined') (window as unknown as { __geolocation?: unknown }).__geolocation = made;
+    if (import.meta.env?.MODE !== 'production' && isDebugBuild() && typeof window !== 'undefined') (window as unknown as { __geolocation?: unknown }).__geolocation = made;
   },
 );
 

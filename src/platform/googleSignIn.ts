@@ -162,8 +162,8 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 const slot = adapterSlot<GoogleSignIn>({
   native: () => new NativeGoogleSignIn(),
   web: () => new WebGoogleSignIn(),
-  fake: () => new FakeGoogleSignIn(),
-}, exposeInDevTools('__google'));
+  fake: import.meta.env?.MODE === 'production' ? null : () => new FakeGoogleSignIn(),
+}, import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__google'));
 
 export function googleSignIn(): GoogleSignIn {
   return slot.get();

@@ -41,7 +41,7 @@ export class FakeReview implements InAppReviewFlow {
   }
 }
 
-const slot = adapterSlot<InAppReviewFlow>({ native: () => new NativeReview(), web: () => new WebReview(), fake: () => new FakeReview() });
+const slot = adapterSlot<InAppReviewFlow>({ native: () => new NativeReview(), web: () => new WebReview(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeReview() });
 
 export function inAppReview(): InAppReviewFlow {
   return slot.get();

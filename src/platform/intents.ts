@@ -54,7 +54,7 @@ export class FakeIntents implements IntentLauncher {
   }
 }
 
-const slot = adapterSlot<IntentLauncher>({ native: () => new NativeIntents(), web: () => new WebIntents(), fake: () => new FakeIntents() });
+const slot = adapterSlot<IntentLauncher>({ native: () => new NativeIntents(), web: () => new WebIntents(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeIntents() });
 
 export function intents(): IntentLauncher {
   return slot.get();

@@ -42,7 +42,7 @@ export class FakeLinks implements LinkLauncher {
   }
 }
 
-const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: () => new FakeLinks() }, exposeInDevTools('__links'));
+const slot = adapterSlot<LinkLauncher>({ native: () => new NativeLinks(), web: () => new WebLinks(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeLinks() }, import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__links'));
 
 export function links(): LinkLauncher {
   return slot.get();

@@ -59,25 +59,22 @@ export interface MapSettings {
   apiKey: string;
 }
 
-function env(): Record<string, string | undefined> {
-  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-}
 
 /** Tiles: the settings' templates; debug builds draw the development server's own tiles. */
 export function mapSettings(): MapSettings {
-  const e = env();
-  const local = isDebugBuild() && e.VITE_API_BASE ? `${e.VITE_API_BASE.replace(/\/+$/, '')}/tiles` : null;
+  const base: string | undefined = import.meta.env?.VITE_API_BASE;
+  const local = import.meta.env?.MODE !== 'production' && isDebugBuild() && base ? `${base.replace(/\/+$/, '')}/tiles` : null;
   return {
     tiles: {
-      normal: e.VITE_MAP_TILES ?? (local ? `${local}/normal/{z}/{x}/{y}.png` : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      normal: import.meta.env?.VITE_MAP_TILES ?? (local ? `${local}/normal/{z}/{x}/{y}.png` : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       satellite:
-        e.VITE_MAP_SATELLITE_TILES ??
+        import.meta.env?.VITE_MAP_SATELLITE_TILES ??
         (local
           ? `${local}/satellite/{z}/{x}/{y}.png`
           : 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'),
     },
-    attribution: e.VITE_MAP_ATTRIBUTION ?? (local ? '' : '© OpenStreetMap'),
-    apiKey: e.VITE_GOOGLE_MAPS_KEY ?? '',
+    attribution: import.meta.env?.VITE_MAP_ATTRIBUTION ?? (local ? '' : '© OpenStreetMap'),
+    apiKey: import.meta.env?.VITE_GOOGLE_MAPS_KEY ?? '',
   };
 }
 
@@ -182,7 +179,7 @@ class LeafletMaps implements MapsService {
         return { latitude: p.lat, longitude: p.lng };
       },
     };
-    if (isDebugBuild()) (window as unknown as { __mapView?: unknown }).__mapView = view;
+    if (import.meta.env?.MODE !== 'production' && isDebugBuild()) (window as unknown as { __mapView?: unknown }).__mapView = view;
     return view;
   }
 
@@ -355,14 +352,14 @@ export class FakeMapView implements MapView {
 }
 
 function underUnitTest(): boolean {
-  return env().MODE === 'test' || typeof window === 'undefined';
+  return import.meta.env?.MODE === 'test' || typeof window === 'undefined';
 }
 
 const slot = adapterSlot<MapsService>({
   native: () => new NativeMaps(),
   web: () => new LeafletMaps(),
   // The browser tests draw the real browser map; unit tests get the fake.
-  fake: () => (underUnitTest() ? new FakeMaps() : new LeafletMaps()),
+  fake: import.meta.env?.MODE === 'production' ? null : () => (underUnitTest() ? new FakeMaps() : new LeafletMaps()),
 });
 
 export function maps(): MapsService {

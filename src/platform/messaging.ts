@@ -204,15 +204,28 @@ export class FakeMessaging implements Messaging {
   }
 }
 
-/** The browser build without a push service; the same fake as the tests, with no token. */
-function webMessaging(): FakeMessaging {
-  const m = new FakeMessaging();
-  m.permission = 'denied';
-  m.token = null;
-  return m;
+/** The browser build has no push service: permission denied, no token, no message ever arrives. */
+class WebMessaging implements Messaging {
+  async requestPermission(): Promise<PushSettings> {
+    return { status: 'denied' };
+  }
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+  async subscribeToTopic(): Promise<void> {}
+  async unsubscribeFromTopic(): Promise<void> {}
+  onTokenRefresh(): void {}
+  onMessage(): void {}
+  onMessageOpenedApp(): void {}
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
+  }
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    backgroundHandler = handler;
+  }
 }
 
-const slot = adapterSlot<Messaging>({ native: () => new NativeMessaging(), web: webMessaging, fake: () => new FakeMessaging() }, (m) => exposeDev(m));
+const slot = adapterSlot<Messaging>({ native: () => new NativeMessaging(), web: () => new WebMessaging(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeMessaging() }, (m) => exposeDev(m));
 
 export function messaging(): Messaging {
   return slot.get();
@@ -228,8 +241,7 @@ export function installMessaging(next: Messaging | null): void {
  * through the fake ("foreground" by default, or "opened" / "background").
  */
 function exposeDev(m: Messaging): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS !== '1' || typeof window === 'undefined' || !(m instanceof FakeMessaging)) return;
+  if (import.meta.env?.MODE === 'production' || import.meta.env?.VITE_DEV_TOOLS !== '1' || typeof window === 'undefined' || !(m instanceof FakeMessaging)) return;
   const w = window as unknown as Record<string, unknown>;
   w.__devPush = (message: RemoteMessage, how?: 'foreground' | 'opened' | 'background') => m.inject(message, how);
   w.__devPushState = () => ({ topics: [...m.topics], topicCalls: [...m.topicCalls], ...m.listenerCounts() });

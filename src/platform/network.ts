@@ -92,7 +92,7 @@ export class FakeNetworkState implements NetworkStatePort {
   }
 }
 
-const slot = adapterSlot<NetworkStatePort>({ native: () => new CapacitorNetworkState(), web: () => new CapacitorNetworkState(), fake: () => new FakeNetworkState() });
+const slot = adapterSlot<NetworkStatePort>({ native: () => new CapacitorNetworkState(), web: () => new CapacitorNetworkState(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeNetworkState() });
 
 export function networkState(): NetworkStatePort {
   return slot.get();

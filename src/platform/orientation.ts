@@ -32,7 +32,7 @@ export class FakeOrientation implements OrientationLock {
   }
 }
 
-const slot = adapterSlot<OrientationLock>({ native: () => new NativeOrientation(), web: () => new WebOrientation(), fake: () => new FakeOrientation() });
+const slot = adapterSlot<OrientationLock>({ native: () => new NativeOrientation(), web: () => new WebOrientation(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeOrientation() });
 
 export function orientationLock(): OrientationLock {
   return slot.get();

@@ -22,11 +22,10 @@ class NativePackageInfo implements PackageInfoSource {
 /** The browser build has no installed package: the build's own settings stand in. */
 class WebPackageInfo implements PackageInfoSource {
   async read(): Promise<PackageInfo> {
-    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
     return {
-      version: env.VITE_APP_VERSION || '1.0.0',
-      buildNumber: env.VITE_APP_BUILD || '1',
-      packageName: env.VITE_APP_PACKAGE || 'vendaro.vendaro',
+      version: import.meta.env?.VITE_APP_VERSION || '1.0.0',
+      buildNumber: import.meta.env?.VITE_APP_BUILD || '1',
+      packageName: import.meta.env?.VITE_APP_PACKAGE || 'vendaro.vendaro',
     };
   }
 }
@@ -40,7 +39,7 @@ export class FakePackageInfo implements PackageInfoSource {
   }
 }
 
-const slot = adapterSlot<PackageInfoSource>({ native: () => new NativePackageInfo(), web: () => new WebPackageInfo(), fake: () => new FakePackageInfo() });
+const slot = adapterSlot<PackageInfoSource>({ native: () => new NativePackageInfo(), web: () => new WebPackageInfo(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakePackageInfo() });
 
 export function packageInfo(): PackageInfoSource {
   return slot.get();

@@ -281,14 +281,13 @@ export class FakePositionService implements PositionService {
 
 /** Browser tests run the fake platform in a real browser: positions come from its emulated geolocation. */
 function browserUnderTest(): boolean {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-  return env.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
+  return import.meta.env?.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
 const slot = adapterSlot<PositionService>({
   native: () => new NativePositionService(),
   web: () => new WebPositionService(),
-  fake: () => (browserUnderTest() ? new WebPositionService() : new FakePositionService()),
+  fake: import.meta.env?.MODE === 'production' ? null : () => (browserUnderTest() ? new WebPositionService() : new FakePositionService()),
 });
 
 export function positionService(): PositionService {

@@ -251,6 +251,5 @@ export async function installPreferences(backend: PreferenceBackend): Promise<Pr
 }
 
 function isUnitTest(): boolean {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return env.MODE === 'test';
+  return import.meta.env?.MODE === 'test';
 }

@@ -55,9 +55,6 @@ class PluginRemoteConfig extends ValueCache implements RemoteConfig {
   }
 }
 
-function env(): Record<string, string | undefined> {
-  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-}
 
 /** Without a configured Firebase project the browser build cannot fetch: defaults only. */
 class UnconfiguredRemoteConfig extends ValueCache implements RemoteConfig {
@@ -114,17 +111,16 @@ function devServerSource(base: string): RemoteValueSource {
 }
 
 function devFake(): RemoteConfig {
-  const e = env();
   const fake = new FakeRemoteConfig();
-  const base = (e.VITE_API_BASE ?? '').replace(/\/+$/, '');
-  if (e.VITE_DEV_TOOLS === '1' && base) fake.source = devServerSource(base);
+  const base = (import.meta.env?.VITE_API_BASE ?? '').replace(/\/+$/, '');
+  if (import.meta.env?.VITE_DEV_TOOLS === '1' && base) fake.source = devServerSource(base);
   return fake;
 }
 
 const slot = adapterSlot<RemoteConfig>({
   native: () => new PluginRemoteConfig(),
-  web: () => ((env().VITE_FIREBASE_API_KEY ?? '') !== '' ? new PluginRemoteConfig() : new UnconfiguredRemoteConfig()),
-  fake: devFake,
+  web: () => ((import.meta.env?.VITE_FIREBASE_API_KEY ?? '') !== '' ? new PluginRemoteConfig() : new UnconfiguredRemoteConfig()),
+  fake: import.meta.env?.MODE === 'production' ? null : devFake,
 });
 
 export function remoteConfig(): RemoteConfig {

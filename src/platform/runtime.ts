@@ -6,8 +6,9 @@ export type PlatformKind = 'native' | 'web' | 'fake';
 /** The kind this process runs as: the native shell, the browser build, or a build with fakes. */
 export function detectPlatformKind(): PlatformKind {
   if (Capacitor.isNativePlatform()) return 'native';
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_FAKE_PLATFORM === '1' || env.MODE === 'test') return 'fake';
+  // A release build carries no fakes.
+  if (import.meta.env?.MODE === 'production') return 'web';
+  if (import.meta.env?.VITE_FAKE_PLATFORM === '1' || import.meta.env?.MODE === 'test') return 'fake';
   return 'web';
 }
 
@@ -24,23 +25,28 @@ export function setPlatformKind(next: PlatformKind): void {
 
 /** True in debug builds (development server, tests); release builds log nothing. */
 export function isDebugBuild(): boolean {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-  return env.DEV === true || env.MODE === 'test' || env.MODE === 'e2e';
+  return import.meta.env?.DEV === true || import.meta.env?.MODE === 'test' || import.meta.env?.MODE === 'e2e';
 }
 
 /**
  * The one implementation of a facility: made on first use for the platform kind,
  * replaceable by tests (`install(null)` goes back to the platform's own).
+ *
+ * Fakes and development hooks are handed in behind `import.meta.env?.MODE === 'production' ? null : …`,
+ * written out at each use: Vite inlines that read, so a release build drops the fake and all it needs.
  */
 export function adapterSlot<T>(
-  make: Record<PlatformKind, () => T>,
-  onCreate?: (made: T) => void,
+  make: { native: () => T; web: () => T; fake: (() => T) | null },
+  onCreate?: ((made: T) => void) | null,
 ): { get(): T; install(next: T | null): void } {
   let impl: T | null = null;
   return {
     get() {
       if (impl === null) {
-        impl = make[platformKind()]();
+        const kind = platformKind();
+        const factory = kind === 'fake' ? make.fake : make[kind];
+        if (!factory) throw new Error(`this build has no ${kind} implementation`);
+        impl = factory();
         onCreate?.(impl);
       }
       return impl;
@@ -57,7 +63,6 @@ export function adapterSlot<T>(
  */
 export function exposeInDevTools(name: string): (made: unknown) => void {
   return (made) => {
-    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-    if (env.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[name] = made;
+    if (import.meta.env?.VITE_DEV_TOOLS === '1' && typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[name] = made;
   };
 }

@@ -89,7 +89,7 @@ export function channelTruth(answer: ChannelAnswer): boolean {
   return v !== false;
 }
 
-const slot = adapterSlot<ScreenSecurityPlugin>({ native: () => new NativeScreenSecurity(), web: () => new WebScreenSecurity(), fake: () => new FakeScreenSecurity() });
+const slot = adapterSlot<ScreenSecurityPlugin>({ native: () => new NativeScreenSecurity(), web: () => new WebScreenSecurity(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeScreenSecurity() });
 
 function plugin(): ScreenSecurityPlugin {
   return slot.get();

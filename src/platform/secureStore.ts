@@ -184,7 +184,7 @@ export function webSecureStore(): SecureStore {
   return new SealedSecureStore(new IndexedDbSealedBackend());
 }
 
-const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), web: webSecureStore, fake: () => new FakeSecureStore() });
+const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), web: webSecureStore, fake: import.meta.env?.MODE === 'production' ? null : () => new FakeSecureStore() });
 
 /** Tests and dev builds may install their own store before set-up. */
 export function installSecureStore(store: SecureStore | null): void {

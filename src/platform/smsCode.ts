@@ -76,8 +76,8 @@ export class FakeSmsCodeReader implements SmsCodeReader {
 const slot = adapterSlot<SmsCodeReader>({
   native: () => new WebSmsCodeReader(),
   web: () => new WebSmsCodeReader(),
-  fake: () => new FakeSmsCodeReader(),
-}, exposeInDevTools('__sms'));
+  fake: import.meta.env?.MODE === 'production' ? null : () => new FakeSmsCodeReader(),
+}, import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__sms'));
 
 export function smsCodeReader(): SmsCodeReader {
   return slot.get();

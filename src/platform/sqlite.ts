@@ -174,7 +174,7 @@ export class NativeSqlite implements SqliteFacility {
 const slot = adapterSlot<SqliteFacility>({
   native: () => (Capacitor.isNativePlatform() ? new NativeSqlite() : new MemorySqlite()),
   web: () => new WebSqlite(),
-  fake: () => new MemorySqlite(),
+  fake: import.meta.env?.MODE === 'production' ? null : () => new MemorySqlite(),
 });
 
 export function sqlite(): SqliteFacility {

@@ -88,7 +88,7 @@ export class FakeWallet implements WalletApp {
   }
 }
 
-const slot = adapterSlot<WalletApp>({ native: () => new NativeWallet(), web: () => new WebWallet(), fake: () => new FakeWallet() }, exposeInDevTools('__wallet'));
+const slot = adapterSlot<WalletApp>({ native: () => new NativeWallet(), web: () => new WebWallet(), fake: import.meta.env?.MODE === 'production' ? null : () => new FakeWallet() }, import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__wallet'));
 
 export function walletApp(): WalletApp {
   return slot.get();

@@ -18,8 +18,7 @@ export interface AppConfigRecord {
 export const APP_TITLES: Readonly<Record<string, string>> = Object.freeze({ en: 'دورفان', ar: 'دورفان' });
 
 function envBaseUrl(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  const raw = (env.VITE_API_BASE ?? '').trim();
+  const raw = (import.meta.env?.VITE_API_BASE ?? '').trim();
   return raw.replace(/\/+$/, '');
 }
 

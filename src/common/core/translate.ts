@@ -41,7 +41,7 @@ export type TranslationSource = (path: string) => Promise<unknown>;
 // The bundler fills the two globs (and `import.meta.env`); run bare in Node (benches, scripts),
 // nothing is bundled.
 const bundled: Record<string, () => Promise<unknown>> =
-  (import.meta as { env?: unknown }).env
+  import.meta.env?.MODE !== undefined
     ? {
         ...prefixed(import.meta.glob('../../../assets/lang/*.json', { import: 'default' }), '../../../', ''),
         ...prefixed(import.meta.glob('../config/locales/*.json', { import: 'default' }), '../', 'packages/common/'),

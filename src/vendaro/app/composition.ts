@@ -54,7 +54,7 @@ export function composeApp(features: readonly FeatureManifest[] = FEATURES): voi
   // The position receiver's module brings the API client: it loads apart from the entry.
   lazyInstall(() => import('../core/services/location').then((m) => m.initLocationForegroundService()));
   // Builds with the browser tests' tools only; a release build drops the import.
-  if (import.meta.env.VITE_DEV_TOOLS === '1') lazyInstall(() => import('../core/services/push/dev').then((m) => m.installPushDevTools()));
+  if (import.meta.env.MODE !== 'production' && import.meta.env.VITE_DEV_TOOLS === '1') lazyInstall(() => import('../core/services/push/dev').then((m) => m.installPushDevTools()));
   composeFeatures(features);
 }
 

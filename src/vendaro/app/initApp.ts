@@ -63,7 +63,7 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
 
 /** What the view errors' hook did before ours: print in debug builds. */
 function defaultToolkitHook(error: unknown): void {
-  if ((import.meta as { env?: Record<string, unknown> }).env?.DEV) console.error(error);
+  if (import.meta.env?.DEV) console.error(error);
 }
 
 let running: Promise<AppInfo> | null = null;

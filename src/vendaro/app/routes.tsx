@@ -69,7 +69,7 @@ const startRow: Row = () => ({
 
 // Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.
 const devModules: Record<string, () => Promise<unknown>> =
-  import.meta.env.VITE_DEV_TOOLS === '1' ? import.meta.glob('./dev/*.tsx') : {};
+  import.meta.env.MODE !== 'production' && import.meta.env.VITE_DEV_TOOLS === '1' ? import.meta.glob('./dev/*.tsx') : {};
 const devPages = new Map<string, Page>();
 
 function devRow(path: string): Row | null {

@@ -82,8 +82,7 @@ export async function startApp(): Promise<void> {
 
 /** Development builds: the fake crash records and the in-memory sign-in state, for the browser tests. */
 function exposeDevTools(): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_DEV_TOOLS !== '1') return;
+  if (import.meta.env?.MODE === 'production' || import.meta.env?.VITE_DEV_TOOLS !== '1') return;
   const w = window as unknown as { __crashRecords?: () => unknown[]; __auth?: MemoryAuth };
   w.__crashRecords = () => {
     const c = crashReporter();

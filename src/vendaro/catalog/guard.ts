@@ -1,9 +1,11 @@
 import { showErrorDialog } from '../../common/views/dialogs';
 import { HandoffNotFilledError, requireRegistration } from '../core/handoffs';
+import { debugLine, redactValue } from '../network';
 
 /** Tells the user that a service another feature provides is not there; never a silent success. */
 export function reportUnavailable(err: unknown): void {
-  if (!(err instanceof HandoffNotFilledError)) console.error(err);
+  // Debug builds only, and never the error itself: an axios error carries its request's headers.
+  if (!(err instanceof HandoffNotFilledError)) debugLine('guard', String(redactValue(err instanceof Error ? `${err.name}: ${err.message}` : String(err))));
   void showErrorDialog({ message: 'service_unavailable' });
 }
 

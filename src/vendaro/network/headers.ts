@@ -38,8 +38,8 @@ export const DEFAULT_PROBE_ADDRESS = 'https://www.google.com';
 
 /** Debug builds probe the development server (VITE_PROBE_URL, else the first base address). */
 export function probeAddressFor(base: BaseUrlOptions): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (env.VITE_PROBE_URL) return env.VITE_PROBE_URL;
+  const probe: string | undefined = import.meta.env?.VITE_PROBE_URL;
+  if (probe) return probe;
   if (isDebugBuild() && base.baseUrls[0]) return `${base.baseUrls[0]}/health`;
   return DEFAULT_PROBE_ADDRESS;
 }

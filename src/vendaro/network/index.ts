@@ -1,7 +1,7 @@
 // The network's public surface: what features, the shell and tests outside this folder use.
 // Interceptor plumbing, the client's set-up records and the body cipher stay inside.
 export * from './types';
-export { setNetworkLogPrinter } from './interceptors/logging';
+export { debugLine, setNetworkLogPrinter } from './interceptors/logging';
 export { redactBody, redactHeaders, redactValue } from './interceptors/redact';
 export { NetworkUtils, defaultNetworkUtils, resetNetworkUtils, type SecureStoreLike } from './context';
 export { currentMarketId, setCurrentMarketId } from './currentMarket';

@@ -32,7 +32,7 @@ export const FIELD_VIEWS: Record<ParserKind, ComponentType<FieldProps<any>>> = {
 };
 
 /** Development builds count each field view's draws by its element id (read by the browser tests). */
-const drawCounts: Map<string, number> | null = isDebugBuild() ? new Map() : null;
+const drawCounts: Map<string, number> | null = import.meta.env?.MODE !== 'production' && isDebugBuild() ? new Map() : null;
 if (drawCounts && typeof window !== 'undefined') (window as unknown as { __formDraws?: Map<string, number> }).__formDraws = drawCounts;
 
 function CountedField({ parser, report }: FieldProps) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PopGuard } from '../../core/navigationService';
 import { ChangeNotifier } from '../../core/notifier';
+import { isDebugBuild } from '../../../platform/runtime';
 import { defaultDialogStyle, dialogStyleWithColor, KorvexDialogType, type DialogOptions, type DialogStyle, type StatusBodyProps } from './types';
 
 /** How long a show waits for a first `DialogHost` before its future fails. */
@@ -84,9 +85,9 @@ class DialogStackImpl extends ChangeNotifier {
     if (!this.hostSeen) {
       setTimeout(() => {
         if (this.hostSeen || handle.closed) return;
-        const err = new DialogHostMissingError(what);
-        console.error(err.message);
-        handle.fail(err);
+        // Debug builds only, and without the dialog's text: it may carry what the server said.
+        if (isDebugBuild()) console.error(`No DialogHost is mounted: a ${handle.content.type} dialog cannot be shown`);
+        handle.fail(new DialogHostMissingError(what));
       }, HOST_WAIT_MS);
     }
   }

@@ -8,10 +8,9 @@ export interface MapsHosts {
 }
 
 export function mapsHosts(): MapsHosts {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
   return {
-    shortLinkHost: env.VITE_MAPS_SHORT_HOST ?? 'maps.app.goo.gl',
-    webHost: env.VITE_MAPS_WEB_HOST ?? 'www.google.com',
+    shortLinkHost: import.meta.env?.VITE_MAPS_SHORT_HOST ?? 'maps.app.goo.gl',
+    webHost: import.meta.env?.VITE_MAPS_WEB_HOST ?? 'www.google.com',
   };
 }
 

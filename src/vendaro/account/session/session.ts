@@ -45,7 +45,7 @@ function runAction(action: () => unknown): void {
 
 function reportActionError(e: unknown): void {
   // An action's own failure is its own; the guard only decides whether it runs.
-  if ((import.meta as { env?: Record<string, unknown> }).env?.DEV) console.error(e);
+  if (import.meta.env?.DEV) console.error(e);
 }
 
 /**

@@ -18,6 +18,7 @@ vi.mock('../../core/services/push', () => ({ registerPushToken: vi.fn(async () =
 
 import { AppEvent } from '../../../common/core/events';
 import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
+import { AppOnlyAuth, installAuthState } from '../../../platform/auth';
 import { preferences } from '../../../platform/preferences';
 import { AppSettings, AppSettingsStore } from '../../models';
 import { redactBody } from '../../network';
@@ -191,6 +192,20 @@ describe('verification failures', () => {
     fail({ code: 'quota-exceeded' });
     expect(flow.step.value).toBe(SignInStep.LOGIN);
     expect(topDialogProps()).toBeNull();
+  });
+});
+
+describe('outside the app (release browser build)', () => {
+  it.each(['+966500000001', '+967771234567'])('%s: says sign-in needs the app, asks for no code and signs nobody in', async (phone) => {
+    const gateway = phone.startsWith('+966') ? 'firebase' : 'localProvider';
+    setSettings(new AppSettings({ sms_gateway: gateway, social_login: 0 }));
+    installAuthState(new AppOnlyAuth());
+    flow.step.value = SignInStep.LOGIN;
+    flow.onPhoneSubmitted(phone);
+    await vi.waitFor(() => expect(topDialogProps()?.message).toBe('sign_in_needs_the_app'));
+    expect(count('/api/v3/verfiy')).toBe(0);
+    expect(flow.step.value).toBe(SignInStep.LOGIN);
+    await expect(new AppOnlyAuth().signInWithCredential({ providerId: 'custom', token: 't' })).rejects.toMatchObject({ code: 'app-required' });
   });
 });
 

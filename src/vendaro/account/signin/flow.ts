@@ -4,7 +4,7 @@ import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { hideCurrentSnack, showSnack } from '../../../common/views/snackbar';
 import { analytics } from '../../../platform/analytics';
-import { authState, type AuthCredential, type AuthUser } from '../../../platform/auth';
+import { APP_REQUIRED, AppOnlyAuth, AuthError, authState, type AuthCredential, type AuthUser } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crash';
 import { googleSignIn, type GoogleAccount, type GoogleAuthEvent } from '../../../platform/googleSignIn';
 import { AppGlobals } from '../../core/appGlobals';
@@ -56,6 +56,7 @@ export function loginBody(user: AuthUser, idToken: string | null): Record<string
 /** The text and events of a verification failure that takes the general branch. */
 export function failureText(failure: VerificationFailure): string {
   if (failure.local && failure.message) return failure.message;
+  if (failure.code === APP_REQUIRED) return 'sign_in_needs_the_app';
   return failure.code === 'too-many-requests' ? 'we_have_blocked_all_request' : 'Something has gone wrong, please sign in using social media';
 }
 
@@ -139,6 +140,11 @@ export class SignInFlow {
   }
 
   startPhoneVerification(phone: string, resendToken: number | null): void {
+    // Outside the app no provider may sign anyone in: no code is asked for.
+    if (authState() instanceof AppOnlyAuth) {
+      this.later(() => this.onPhoneVerificationFailed({ code: APP_REQUIRED, message: null, local: false }), 0);
+      return;
+    }
     const provider = providerFor(phone);
     if (provider === LOCAL_PROVIDER) void this.verifyWithServer(phone, resendToken);
     else {
@@ -266,7 +272,11 @@ export class SignInFlow {
     let user: AuthUser | null = null;
     try {
       user = await this.signInWithAppCredential(credential);
-    } catch {
+    } catch (e) {
+      if (e instanceof AuthError && e.code === APP_REQUIRED) {
+        void showErrorDialog({ message: translate('sign_in_needs_the_app') });
+        return;
+      }
       void showErrorDialog({ message: translate('Invalid_activation_code') });
     }
     if (!user) {

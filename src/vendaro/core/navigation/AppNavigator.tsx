@@ -138,7 +138,7 @@ function AppNavigatorView({ routes, observers = NO_OBSERVERS }: AppNavigatorProp
 
 /** Development builds: the navigation operations on `window.__nav` for tests and the dev pages. */
 function exposeDevTools(): (() => void) | undefined {
-  if (import.meta.env.VITE_DEV_TOOLS !== '1') return undefined;
+  if (import.meta.env.MODE === 'production' || import.meta.env.VITE_DEV_TOOLS !== '1') return undefined;
   const w = window as unknown as { __nav?: unknown };
   w.__nav = {
     navigateTo,

@@ -15,8 +15,7 @@ let installed = false;
 
 /** Development builds: `window.__pushTools` for the browser tests. */
 export function installPushDevTools(): void {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  if (installed || env.VITE_DEV_TOOLS !== '1' || typeof window === 'undefined') return;
+  if (installed || import.meta.env?.MODE === 'production' || import.meta.env?.VITE_DEV_TOOLS !== '1' || typeof window === 'undefined') return;
   installed = true;
   const tools: PushDevTools = {
     events: [],

@@ -45,7 +45,7 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: plugin.FirebaseAuthentication }));
 
-import { MemoryAuth, NativeAuth, fakeToken, type AuthUser } from './auth';
+import { MemoryAuth, NativeAuth, fakeToken, type AuthUser } from '.';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -285,5 +285,30 @@ describe('MemoryAuth as the sign-in service', () => {
     auth.releaseFirstState();
     expect((await first)?.uid).toBe('late');
     expect(seen).toEqual(['late']);
+  });
+});
+
+describe('the service a build picks', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    const { installAuthState } = await import('.');
+    const { setPlatformKind } = await import('../runtime');
+    installAuthState(null);
+    setPlatformKind('fake');
+  });
+
+  it.each([
+    ['production', '1', 'AppOnlyAuth'],
+    ['production', '', 'AppOnlyAuth'],
+    ['development', '', 'BrowserAuth'],
+    ['development', '1', 'MemoryAuth'],
+  ])('a %s build in the browser with the fake switch "%s" gets %s', async (mode, fake, name) => {
+    vi.stubEnv('MODE', mode);
+    vi.stubEnv('VITE_FAKE_PLATFORM', fake);
+    const { authState, installAuthState } = await import('.');
+    const { detectPlatformKind, setPlatformKind } = await import('../runtime');
+    setPlatformKind(detectPlatformKind());
+    installAuthState(null);
+    expect(authState().constructor.name).toBe(name);
   });
 });

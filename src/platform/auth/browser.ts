@@ -1,6 +1,6 @@
 import { MemoryAuth } from './memory';
 import { fakeToken, text } from './tokens';
-import { APP_REQUIRED, AuthError, type AuthState, type AuthStateListener, type AuthUser, type PhoneVerificationCallbacks } from './types';
+import { APP_REQUIRED, AuthError, type AuthCredential, type AuthState, type AuthStateListener, type AuthUser, type PhoneVerificationCallbacks } from './types';
 
 const KEPT_USER = 'fake_auth.user';
 
@@ -61,7 +61,7 @@ export class AppOnlyAuth implements AuthState {
     return null;
   }
 
-  async signInWithCredential(): Promise<AuthUser> {
+  async signInWithCredential(_credential: AuthCredential): Promise<AuthUser> {
     throw new AuthError(APP_REQUIRED, 'sign-in needs the app');
   }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPreferences, MemoryPreferenceBackend, type PreferenceStore } from '../../platform/preferences';
 import { NetworkUtils } from './context';
+import { ModelParseError } from '../../common/core/json';
 import { encodeFormBody } from './form';
 import { NetworkApiPrefix } from './types';
 import { prefixPathByRole, resolveRequestUrl, selectBaseUrl } from './urls';
@@ -70,8 +71,16 @@ describe('form encoding', () => {
     { body: { list: ['a', 'b'] }, text: 'list%5B0%5D=a&list%5B1%5D=b' },
     { body: { 'k&y': '+' }, text: 'k%26y=%2B' },
     { body: { a: { b: { c: '1' } } }, text: 'a%5Bb%5D%5Bc%5D=1' },
+    { body: { big: 1e21, z: -0, inf: Infinity, nan: NaN }, text: 'big=1000000000000000000000&z=0&inf&nan' },
+    { body: { t: 'a\uD800b' }, text: 't=a%EF%BF%BDb' },
   ])('$text', ({ body, text }) => {
     expect(encodeFormBody(body)).toBe(text);
+  });
+
+  it('refuses a body nested 20,000 levels deep as a parse failure', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20000; i++) deep = [deep];
+    expect(() => encodeFormBody({ deep })).toThrow(ModelParseError);
   });
 });
 

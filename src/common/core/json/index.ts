@@ -144,8 +144,13 @@ export function jsonText(value: unknown): string {
   return out.join('');
 }
 
-/** Deeper values than this are refused rather than written by a recursion without bound. */
+/** Deeper values than this are refused rather than walked by a recursion without bound. */
 export const MAX_JSON_DEPTH = 1000;
+
+/** Refuses a walk over decoded data that has gone `MAX_JSON_DEPTH` levels deep, as a malformed reply. */
+export function checkDepth(depth: number): void {
+  if (depth >= MAX_JSON_DEPTH) throw new ModelParseError(`value nested deeper than ${MAX_JSON_DEPTH} levels`);
+}
 
 function write(value: unknown, out: string[], depth = 0): void {
   switch (typeof value) {
@@ -171,7 +176,7 @@ function write(value: unknown, out: string[], depth = 0): void {
     out.push('null');
     return;
   }
-  if (depth >= MAX_JSON_DEPTH) throw new ModelParseError(`value nested deeper than ${MAX_JSON_DEPTH} levels`);
+  checkDepth(depth);
   if (Array.isArray(value)) {
     out.push('[');
     for (let i = 0; i < value.length; i++) {

@@ -93,9 +93,20 @@ describe('kind parse steps', () => {
     expect(take(e).element).toBe(e);
   });
 
-  it('reads a checkbox value sent as JSON text, and treats unreadable text as nothing ticked', () => {
-    expect(take({ et: 'checkbox', val: '["3","5"]' }).element.value).toEqual(['3', '5']);
-    expect(take({ et: 'checkbox', val: '[3' }).element.value).toBeNull();
+  it.each<[string, unknown, unknown]>([
+    ['the JSON text of a list', '["3","5"]', ['3', '5']],
+    ['a list', ['3'], ['3']],
+    ['unreadable text', '[3', null],
+    ['the JSON text of a map', '{}', null],
+    ['the JSON text of a number', '5', null],
+    ['the JSON text of null', 'null', null],
+    ['a number', 5, null],
+    ['a map', { a: 1 }, null],
+  ])('a checkbox value that is %s ticks %j', (_n, val, ticked) => {
+    const p = take({ et: 'checkbox', ne: 'c', val });
+    expect(p.element.value).toEqual(ticked);
+    const sent = p.submissionMap()?.get('c');
+    expect(sent === undefined ? null : JSON.parse(sent as string)).toEqual(ticked);
   });
 
   it('starts a date text holder from a text value and from nothing else', () => {

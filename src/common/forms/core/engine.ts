@@ -92,16 +92,21 @@ function helperElement(entry: unknown): FormElement {
   return e;
 }
 
-/** A text value decoded as JSON (the checkbox's ticked ids); unreadable text ticks nothing. */
+/**
+ * The checkbox's ticked ids: a list, or the JSON text of one. Anything else ("{}", "5", a map,
+ * unreadable text) ticks nothing rather than being sent as it came.
+ */
 function jsonValueElement(entry: unknown): FormElement {
   const e = plainElement(entry);
-  if (typeof e.value === 'string') {
+  let v: unknown = e.value;
+  if (typeof v === 'string') {
     try {
-      e.value = JSON.parse(e.value);
+      v = JSON.parse(v);
     } catch {
-      e.value = null;
+      v = null;
     }
   }
+  e.value = Array.isArray(v) ? v : null;
   return e;
 }
 

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, ModelParseError, textForm, type JsonMap } from '../../core/json';
+import { checkDepth, decodeJson, isJsonObject, ModelParseError, textForm, type JsonMap } from '../../core/json';
 import { exactIntegerOrNull } from '../../core/utils/numbers';
 import { parseFormColor } from './color';
 import {
@@ -175,8 +175,18 @@ export function parseFormItem(json: unknown): FormItem {
   return readKind(o) === 'header' ? parseFormHeader(o) : parseFormElement(o);
 }
 
+/** How deep the entries being read are nested (options' and elements' fields). */
+let itemsDepth = 0;
+
 export function parseFormItems(value: readonly unknown[] | null | undefined): FormItem[] | null {
-  return value === null || value === undefined ? null : value.map(parseFormItem);
+  if (value === null || value === undefined) return null;
+  checkDepth(itemsDepth);
+  itemsDepth++;
+  try {
+    return value.map(parseFormItem);
+  } finally {
+    itemsDepth--;
+  }
 }
 
 /** A JSON text of entries; a text that decodes to null gives none. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/json';
+import { checkDepth, isJsonObject } from '../../core/json';
 import { formDebug, leadingOf } from './engine';
 import { parseFormFieldValue } from './parse';
 import { FormElement, FormFieldDefinition, FormOption, type FormItem } from './records';
@@ -14,15 +14,20 @@ export interface OptionConfig {
  * Nested maps spread into keys joined by ":" (a → b → v gives "a:b" → v). A decoded JSON object
  * (a lookup's "filled" entries) is spread like a map; lists and other values stay as they are.
  */
-export function flattenFormValues(values: ReadonlyMap<string, unknown>, prefix = ''): FormValues {
+export function flattenFormValues(values: ReadonlyMap<string, unknown>): FormValues {
   const out: FormValues = new Map();
+  flattenInto(out, values, '', 0);
+  return out;
+}
+
+function flattenInto(out: FormValues, values: ReadonlyMap<string, unknown>, prefix: string, depth: number): void {
+  checkDepth(depth);
   for (const [k, v] of values) {
     const key = prefix === '' ? k : `${prefix}:${k}`;
     const nested = v instanceof Map ? v : isJsonObject(v) ? new Map(Object.entries(v)) : null;
-    if (nested) for (const [fk, fv] of flattenFormValues(nested, key)) out.set(fk, fv);
+    if (nested) flattenInto(out, nested, key, depth + 1);
     else out.set(key, v);
   }
-  return out;
 }
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
@@ -74,6 +79,7 @@ export function applyValueByName(
   config: OptionConfig | null,
   changed: FormElement,
 ): true | string | null {
+  // The entries come from a parsed definition, whose nesting the parse has bounded.
   if (Array.isArray(target)) {
     let result: true | string | null = null;
     let selected: FormOption | null = null;

@@ -10,7 +10,10 @@ import {
   firstFailingRule,
   FormSession,
   FormValueError,
+  flattenFormValues,
   formValuesToObject,
+  namePathMap,
+  parseFormItems,
   keepDigits,
   mergeChildIdValueMaps,
   parseFormValidations,
@@ -19,6 +22,7 @@ import {
   tryCollectFormValues,
   type FormParser,
 } from '..';
+import { jsonText, ModelParseError } from '../../core/json';
 
 function form(definition: unknown[]): FormParser {
   const p = new FormSession(() => undefined).formParser;
@@ -180,5 +184,36 @@ describe('card brands', () => {
     expect(cardBrandFile('4111  1111  1111  1111')).toBe('visa.png');
     expect(cardBrandFile('411111111111111')).toBeNull();
     expect(cardBrandFile('9111111111111111')).toBeNull();
+  });
+});
+
+describe('walks over server data refuse what is nested without bound', () => {
+  const deepMap = (levels: number): Map<string, unknown> => {
+    let m = new Map<string, unknown>([['v', 1]]);
+    for (let i = 0; i < levels; i++) m = new Map([['k', m]]);
+    return m;
+  };
+  const deepObject = (levels: number): Record<string, unknown> => {
+    let o: Record<string, unknown> = { v: 1 };
+    for (let i = 0; i < levels; i++) o = { k: o };
+    return o;
+  };
+  const deepDefinition = (levels: number): unknown => {
+    let d: unknown = { et: 'input', id: 'leaf', ne: 'leaf' };
+    for (let i = 0; i < levels; i++) d = { et: 'select', id: `s${i}`, val: 'o', os: [{ id: 'o', ne: 'O', sd: true, fs: [d] }] };
+    return d;
+  };
+
+  it.each<[string, (levels: number) => unknown]>([
+    ['flattening a lookup\'s "filled" map', (n) => flattenFormValues(new Map([['f', deepObject(n)]]))],
+    ['flattening nested maps', (n) => flattenFormValues(deepMap(n))],
+    ['merging two value maps', (n) => deepMergeMaps(deepMap(n), deepMap(n))],
+    ['a name path', (n) => namePathMap(Array(n + 1).fill('a').join(':'), 1)],
+    ['a submission map as objects', (n) => formValuesToObject(deepMap(n))],
+    ['a form definition', (n) => parseFormItems([deepDefinition(n)])],
+    ['a JSON text', (n) => jsonText(deepObject(n))],
+  ])('%s: 20,000 levels are a parse failure, 900 are read', (_n, walk) => {
+    expect(() => walk(20000)).toThrow(ModelParseError);
+    expect(() => walk(900)).not.toThrow();
   });
 });

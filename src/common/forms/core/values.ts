@@ -1,3 +1,4 @@
+import { checkDepth, jsonText } from '../../core/json';
 import { FormFieldDefinition, type FormElement } from './records';
 
 /**
@@ -45,11 +46,12 @@ export function fieldIdValueMap(e: FormElement): FormValues {
  * Merges B into A in place: where A holds a map under a key and B brings a map, the two are
  * merged the same way; otherwise B's value replaces A's (a none arriving on a map leaves it).
  */
-export function deepMergeMaps(a: FormValues, b: ReadonlyMap<string, unknown>): FormValues {
+export function deepMergeMaps(a: FormValues, b: ReadonlyMap<string, unknown>, depth = 0): FormValues {
+  checkDepth(depth);
   for (const [k, v] of b) {
     const held = a.get(k);
     if (held instanceof Map) {
-      if (v instanceof Map) deepMergeMaps(held as FormValues, v);
+      if (v instanceof Map) deepMergeMaps(held as FormValues, v, depth + 1);
       else if (present(v)) a.set(k, v);
     } else {
       a.set(k, v);
@@ -61,6 +63,7 @@ export function deepMergeMaps(a: FormValues, b: ReadonlyMap<string, unknown>): F
 /** "a:b:c" with v gives a → (b → (c → v)); empty parts stay as empty keys. */
 export function namePathMap(name: string, value: unknown): FormValues {
   const parts = name.split(':');
+  checkDepth(parts.length - 1);
   let inner: unknown = value;
   for (let i = parts.length - 1; i >= 0; i--) inner = new Map([[parts[i]!, inner]]);
   return inner as FormValues;
@@ -140,7 +143,7 @@ function rewriteDates(m: FormValues): FormValues {
 
 function jsonTexts(m: FormValues): FormValues {
   const out: FormValues = new Map();
-  for (const [k, v] of m) out.set(k, JSON.stringify(v));
+  for (const [k, v] of m) out.set(k, jsonText(v));
   return out;
 }
 
@@ -268,8 +271,9 @@ export function submissionMapOf(kind: string, e: FormElement, nested: ValueSourc
 }
 
 /** A submission map as a plain null-prototype object tree (for request bodies and JSON). */
-export function formValuesToObject(m: ReadonlyMap<string, unknown>): Record<string, unknown> {
+export function formValuesToObject(m: ReadonlyMap<string, unknown>, depth = 0): Record<string, unknown> {
+  checkDepth(depth);
   const out = Object.create(null) as Record<string, unknown>;
-  for (const [k, v] of m) out[k] = v instanceof Map ? formValuesToObject(v) : v;
+  for (const [k, v] of m) out[k] = v instanceof Map ? formValuesToObject(v, depth + 1) : v;
   return out;
 }

@@ -99,12 +99,34 @@ describe('loading the form', () => {
 
   it.each<[string, unknown, string, number | null]>([
     ['a set without the id shows an empty form', { status: 1, data: { form: { form: { other: [{ et: 'input' }] } } } }, 'ready', 0],
-    ['a reply without "form" changes nothing', { status: 1, data: {} }, 'loading', null],
+    ['a reply without "form" shows the empty state, not a spinner', { status: 1, data: {} }, 'empty', null],
   ])('%s', async (_n, reply, status, count) => {
     const s = setup([], { productPage: [reply] });
     await s.c.loadProductPageForm();
     expect(s.c.state.status).toBe(status);
     expect(s.c.state.elements?.length ?? null).toBe(count);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', '<html>'],
+    ['a list', [1, 2]],
+    ['an envelope whose status is not 1', { status: 0, messages: ['x'] }],
+  ])('a reply that is %s is a failure with its retry', async (_n, reply) => {
+    const s = setup([], { productPage: [reply, formReply('9', [{ et: 'input' }])] });
+    await s.c.loadProductPageForm();
+    expect(s.c.state.loadFailed).toBe(true);
+    await s.c.loadProductPageForm();
+    expect([s.c.state.loadFailed, s.c.state.status]).toEqual([false, 'ready']);
+  });
+
+  it('a definition nested 20,000 levels deep is refused as unreadable, not by a stack overflow', async () => {
+    let deep: unknown = { et: 'input', id: 'leaf' };
+    for (let i = 0; i < 20000; i++) deep = { et: 'select', id: `s${i}`, os: [{ id: 'o', fs: [deep] }] };
+    const showError = vi.fn();
+    const s = setup([deep], {}, { showError });
+    await s.c.loadProductPageForm();
+    expect(s.c.state.status).toBe('empty');
+    expect(showError).toHaveBeenCalledWith('form_load_failed');
   });
 
   it('no reply offers a retry that loads the form', async () => {
@@ -296,6 +318,18 @@ describe('lookups', () => {
     await run(third);
     expect(find(c.state.elements, 's').value).toBe('c');
     expect(leadingOf(find(c.state.elements, 'o'))?.extra).toBe(false);
+  });
+
+  it('a lookup reply whose "filled" map is 20,000 levels deep ends the loading and the spinner', async () => {
+    let deep: Record<string, unknown> = { v: 1 };
+    for (let i = 0; i < 20000; i++) deep = { k: deep };
+    const { c } = await loaded([phone(['q'])], { 'app/balance': [{ status: '1', filled: deep }] });
+    const e = find(c.state.elements, 'p');
+    e.value = '771234567';
+    (helperOf(e) as FormFieldDefinition).leading = new FormFieldDefinition({ extra: true });
+    await run(c.runFormFieldAction(e));
+    expect(c.state.status).toBe('ready');
+    expect(leadingOf(e)?.extra ?? false).toBe(false);
   });
 
   it('a lookup that fails to be read stops and clears its spinner', async () => {

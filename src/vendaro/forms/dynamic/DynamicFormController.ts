@@ -1,6 +1,7 @@
-import { isJsonObject } from '../../../common/core/json';
+import { isJsonObject, jsonText } from '../../../common/core/json';
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { hideKeyboard } from '../../../common/core/utils/keyboard';
+import { plainNumberText } from '../../../common/core/utils/numbers';
 import {
   applyValueByName,
   clearFormFields,
@@ -95,8 +96,17 @@ export class FormPageState extends ChangeNotifier {
   loadFailed = false;
 }
 
+/** A value's text: a text as it is, a number in plain digits (none when not finite), maps and lists as JSON text. */
 const textOf = (v: unknown): string | null =>
-  v === null || v === undefined ? null : typeof v === 'string' ? v : v instanceof Map ? JSON.stringify(formValuesToObject(v)) : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  v === null || v === undefined
+    ? null
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? plainNumberText(v)
+        : typeof v === 'object'
+          ? jsonText(v)
+          : String(v);
 
 /** The dynamic form page's controller: loads the form, follows what its fields report. */
 export class DynamicFormController extends PageController {
@@ -125,7 +135,7 @@ export class DynamicFormController extends PageController {
     super();
     this.routeParams = new Map(routeParams);
     this.services = { ...defaultServices, ...services };
-    this.session = new FormSession((value) => void this.runFormFieldAction(value));
+    this.session = new FormSession((value) => void this.runFormFieldAction(value).catch((err: unknown) => this.fieldActionFailed(err)));
   }
 
   /** Connection back: a form that never loaded is asked for again. */
@@ -162,8 +172,17 @@ export class DynamicFormController extends PageController {
     let list: FormItem[] | null;
     try {
       const envelope = readEnvelope(reply);
-      const set = envelope?.data?.form;
-      if (!envelope || !set) return;
+      if (!envelope) {
+        // A reply that is not an envelope: the failure state with its retry, not a spinner.
+        this.state.loadFailed = true;
+        this.state.notify();
+        return;
+      }
+      const set = envelope.data?.form;
+      if (!set) {
+        this.setFormElements(null);
+        return;
+      }
       await this.services.applyAppData(envelope);
       if (set.formType !== null) this.state.formType = set.formType;
       const entries = set.form?.get(this.routeParams.get('id') ?? 'null') ?? [];
@@ -229,6 +248,15 @@ export class DynamicFormController extends PageController {
     };
     typedBack(this.session.formParser);
     return values;
+  }
+
+  /** A field's report that could not be handled (values of a kind the form cannot take): said, and no spinner stays. */
+  private fieldActionFailed(err: unknown): void {
+    formDebug(`runFormFieldAction: ${String(err)}`);
+    if (this.isClosed) return;
+    if (this.state.status === 'loading' && this.state.elements !== null) this.state.status = 'ready';
+    this.state.notify();
+    this.services.showError('form_values_error');
   }
 
   /** What the fields report. */
@@ -361,11 +389,15 @@ export class DynamicFormController extends PageController {
     }
     if (this.isClosed) return null;
     const list = this.currentFormElements();
-    const flat = flattenFormValues(values);
-    for (const key of flat.keys()) formDebug(`refill ${key}`);
-    for (const [key, v] of flat) applyValueByName(list, key, v, config?.get(key) ?? null, changed);
-    resetFormParser(this.session.formParser);
-    this.setFormElements(list);
+    try {
+      const flat = flattenFormValues(values);
+      for (const key of flat.keys()) formDebug(`refill ${key}`);
+      for (const [key, v] of flat) applyValueByName(list, key, v, config?.get(key) ?? null, changed);
+    } finally {
+      // Values that cannot be applied still end the loading state: the form shows as it is.
+      resetFormParser(this.session.formParser);
+      this.setFormElements(list);
+    }
     return list;
   }
 

@@ -1,3 +1,4 @@
+import { checkDepth } from '../../../common/core/json';
 import { Base64FormatError, type BodyCipher } from '../cipher';
 import type { NetworkUtils } from '../context';
 import { debugLine } from './logging';
@@ -5,14 +6,15 @@ import { redactBody } from './redact';
 import { EXTRA_CIPHER, type NetworkInterceptor } from './types';
 
 /** The text form of a request body: a text itself, a map as "{key: value, ...}". */
-export function cipherTextForm(data: unknown): string {
+export function cipherTextForm(data: unknown, depth = 0): string {
   if (typeof data === 'string') return data;
+  checkDepth(depth);
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     return `{${Object.entries(data as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${cipherTextForm(v)}`)
+      .map(([k, v]) => `${k}: ${cipherTextForm(v, depth + 1)}`)
       .join(', ')}}`;
   }
-  if (Array.isArray(data)) return `[${data.map(cipherTextForm).join(', ')}]`;
+  if (Array.isArray(data)) return `[${data.map((v) => cipherTextForm(v, depth + 1)).join(', ')}]`;
   return String(data);
 }
 

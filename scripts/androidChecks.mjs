@@ -11,7 +11,11 @@ export const REQUIRED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
+
+/** Permissions that plugins merge in and nothing here uses (Play restricts the alarm ones). */
+export const REMOVED_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM', 'android.permission.CAMERA'];
 
 /** The foreground service that shares the driver's position. */
 export const POSITION_SERVICE = 'com.capgo.capacitor_background_geolocation.BackgroundGeolocationService';
@@ -57,6 +61,52 @@ export function checkManifest(text) {
   if (attr(app, 'android:networkSecurityConfig') !== '@xml/network_security_config') problems.push('AndroidManifest.xml: the application does not use the network security config');
   if (attr(app, 'android:enableOnBackInvokedCallback') !== 'true') problems.push('AndroidManifest.xml: predictive back (enableOnBackInvokedCallback) is off');
   if (attr(app, 'android:usesCleartextTraffic') === 'true') problems.push('AndroidManifest.xml: cleartext traffic is allowed');
+  return problems;
+}
+
+/** The Android library folders (relative to android/) that capacitor.settings.gradle includes. */
+export function includedLibraries(settingsGradle) {
+  return [...settingsGradle.matchAll(/\.projectDir\s*=\s*new File\('([^']+)'\)/g)].map((m) => m[1]);
+}
+
+/** The permissions of the merged manifest: the app's and every library's, less those the app removes. */
+export function mergedPermissions(appManifest, libraryManifests) {
+  const left = new Set();
+  const removed = new Set();
+  for (const text of [appManifest, ...libraryManifests]) {
+    for (const a of elements(text, 'uses-permission')) {
+      const name = attr(a, 'android:name');
+      if (!name) continue;
+      if (text === appManifest && attr(a, 'tools:node') === 'remove') removed.add(name);
+      else left.add(name);
+    }
+  }
+  for (const name of removed) left.delete(name);
+  return left;
+}
+
+/** Problems of the permissions left after the merge: all that the app needs, none that it removes. */
+export function checkPermissionsLeft(appManifest, libraryManifests) {
+  const left = mergedPermissions(appManifest, libraryManifests);
+  return [
+    ...REQUIRED_PERMISSIONS.filter((p) => !left.has(p)).map((p) => `merged manifest: permission ${p} is missing`),
+    ...REMOVED_PERMISSIONS.filter((p) => left.has(p)).map((p) => `merged manifest: permission ${p} is left in (remove it with tools:node="remove")`),
+  ];
+}
+
+/**
+ * Problems of the app's service-notification plugin against the position plugin's service: it
+ * rewrites that notification, so its id and channel must be the service's.
+ */
+export function checkServiceNotification(serviceJava, pluginJava) {
+  const problems = [];
+  const serviceId = /NOTIFICATION_ID\s*=\s*(\d+)\s*;/.exec(serviceJava)?.[1];
+  const servicePackage = /^package\s+([\w.]+)\s*;/m.exec(serviceJava)?.[1];
+  const channelFromPackage = /NOTIFICATION_CHANNEL_ID\s*=\s*BackgroundGeolocationService\.class\.getPackage\(\)\.getName\(\)/.test(serviceJava);
+  const ourId = /SERVICE_NOTIFICATION_ID\s*=\s*(\d+)\s*;/.exec(pluginJava)?.[1];
+  const ourChannel = /SERVICE_CHANNEL_ID\s*=\s*"([^"]+)"/.exec(pluginJava)?.[1];
+  if (!serviceId || serviceId !== ourId) problems.push(`PositionNotificationPlugin: notification id ${ourId ?? 'missing'}, the service uses ${serviceId ?? 'none found'}`);
+  if (!channelFromPackage || servicePackage !== ourChannel) problems.push(`PositionNotificationPlugin: channel ${ourChannel ?? 'missing'}, the service uses ${channelFromPackage ? servicePackage : 'a channel not found'}`);
   return problems;
 }
 

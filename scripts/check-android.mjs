@@ -7,7 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { checkManifest, checkPinning, checkVariables } from './androidChecks.mjs';
+import { checkManifest, checkPermissionsLeft, checkPinning, checkServiceNotification, checkVariables, includedLibraries } from './androidChecks.mjs';
 
 /** The API host of the release build, from the same VITE_API_BASE the app's base addresses come from. */
 function releaseApiHosts() {
@@ -20,9 +20,17 @@ function releaseApiHosts() {
 function check(root) {
   const android = join(root, 'android');
   const read = (p) => readFileSync(join(android, p));
+  const manifest = read('app/src/main/AndroidManifest.xml').toString('utf8');
+  const libraryManifests = includedLibraries(read('capacitor.settings.gradle').toString('utf8')).map((dir) => read(join(dir, 'src/main/AndroidManifest.xml')).toString('utf8'));
+  const serviceJava = readFileSync(
+    join(root, 'node_modules/@capgo/background-geolocation/android/src/main/java/com/capgo/capacitor_background_geolocation/BackgroundGeolocationService.java'),
+    'utf8',
+  );
   return [
     ...checkVariables(read('variables.gradle').toString('utf8')),
-    ...checkManifest(read('app/src/main/AndroidManifest.xml').toString('utf8')),
+    ...checkManifest(manifest),
+    ...checkPermissionsLeft(manifest, libraryManifests),
+    ...checkServiceNotification(serviceJava, read('app/src/main/java/vendaro/vendaro/PositionNotificationPlugin.java').toString('utf8')),
     ...checkPinning(
       read('app/src/main/res/xml/network_security_config.xml').toString('utf8'),
       read('app/src/main/res/raw/server_cert.cer'),

@@ -115,4 +115,13 @@ describe('native notifications set-up', () => {
     expect(plugin.LocalNotifications.createChannel).toHaveBeenCalledTimes(2);
     expect(plugin.state.listeners).toHaveLength(1);
   });
+
+  it('a notice shows at once, never as an exact alarm (the plugin would open the alarm settings first)', async () => {
+    const n = native();
+    await n.show({ id: 7, title: 'طلب', body: 'وصل', payload: '{}', color: null });
+    expect(plugin.LocalNotifications.schedule).toHaveBeenCalledWith({
+      notifications: [expect.objectContaining({ id: 7, isExactNotification: false })],
+    });
+    expect((plugin.LocalNotifications.schedule.mock.calls as unknown[][])[0]?.[0]).not.toHaveProperty('notifications.0.schedule');
+  });
 });

@@ -148,6 +148,8 @@ class NativeLocalNotifications implements LocalNotifications {
           iconColor: n.color !== null ? argbHex(n.color) : undefined,
           autoCancel: true,
           ongoing: false,
+          // Shown at once: without this the plugin opens the exact-alarm settings first (the app has no such permission).
+          isExactNotification: false,
           extra: { payload: n.payload },
         },
       ],

@@ -134,16 +134,18 @@ describe('native position service', () => {
       removeWatcher: vi.fn(() => Promise.resolve()),
       openSettings: vi.fn(() => Promise.resolve()),
     };
+    const notification = { update: vi.fn((_o: { title: string; text: string }) => Promise.resolve()) };
     return {
       plugin: plugin as unknown as BackgroundGeolocationPlugin & typeof plugin,
+      notification,
       send: (p?: Partial<Location>, e?: CallbackError) => callback!(p as Location, e),
       resolve: (id: string) => resolveId!(id),
     };
   }
 
-  it('passes the settings, publishes each position and removes its watcher on stop', async () => {
+  it('passes the settings, shows each position in the notification, publishes it and removes its watcher on stop', async () => {
     const f = fakePlugin();
-    const svc = new NativePositionService(f.plugin);
+    const svc = new NativePositionService(f.plugin, f.notification);
     const o = options();
     const texts = listen(o.channel);
     const started = svc.start(o);
@@ -153,9 +155,17 @@ describe('native position service', () => {
     expect(f.plugin.addWatcher.mock.calls[0]?.[0]).toMatchObject({ backgroundTitle: 'Location Service', distanceFilter: 100, requestPermissions: true });
     f.send({ latitude: 15.5, longitude: 44 });
     await vi.waitFor(() => expect(texts).toEqual(['{"latitude":15.5,"longitude":44.0}']));
+    expect(f.notification.update.mock.calls).toEqual([[{ title: 'Location Service', text: 'lat: 15.5, lon: 44.0' }]]);
+    // A notification that cannot be rewritten does not stop the positions.
+    f.notification.update.mockRejectedValueOnce(new Error('no notification'));
+    f.send({ latitude: 15.6, longitude: -2.25 });
+    await vi.waitFor(() => expect(texts).toHaveLength(2));
+    expect(f.notification.update).toHaveBeenLastCalledWith({ title: 'Location Service', text: 'lat: 15.6, lon: -2.25' });
     await svc.stop();
     expect(f.plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w1' });
     expect(await svc.isRunning()).toBe(false);
+    f.send({ latitude: 15.7, longitude: 44 });
+    expect(f.notification.update).toHaveBeenCalledTimes(2);
   });
 
   it.each([

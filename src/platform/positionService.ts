@@ -27,7 +27,7 @@ export interface PositionService {
 }
 
 export { doubleText, positionText, notificationText, distanceMeters, DistanceFilter, createPositionTask, type PositionTaskMessage } from './positionTask';
-import { DistanceFilter, createPositionTask, positionText, type PositionTaskMessage } from './positionTask';
+import { DistanceFilter, createPositionTask, notificationText, positionText, type PositionTaskMessage } from './positionTask';
 
 class Publisher {
   private readonly port: BroadcastChannel | null;
@@ -153,6 +153,14 @@ const BackgroundGeolocation: BackgroundGeolocationPlugin = {
   openSettings: () => servicePlugin.openSettings(),
 };
 
+/** The shell's own plugin that rewrites the running service's notification. */
+export interface ServiceNotificationPlugin {
+  /** Replaces the notification's texts; does nothing when the service's notification is not shown. */
+  update(options: { title: string; text: string }): Promise<void>;
+}
+
+const serviceNotification = registerPlugin<ServiceNotificationPlugin>('PositionNotification');
+
 function nativeFailure(error: CallbackError): PositionFailure {
   if (error.code !== 'NOT_AUTHORIZED') return 'unavailable';
   return /disabled/i.test(error.message) ? 'location-off' : 'permission';
@@ -164,7 +172,10 @@ export class NativePositionService implements PositionService {
   private starting = false;
   private publisher: Publisher | null = null;
 
-  constructor(private readonly plugin: BackgroundGeolocationPlugin = BackgroundGeolocation) {}
+  constructor(
+    private readonly plugin: BackgroundGeolocationPlugin = BackgroundGeolocation,
+    private readonly notification: ServiceNotificationPlugin = serviceNotification,
+  ) {}
 
   async start(options: PositionServiceOptions): Promise<void> {
     if (this.watcherId !== null || this.starting) throw alreadyRunning();
@@ -188,7 +199,11 @@ export class NativePositionService implements PositionService {
             void this.stop().finally(() => options.onFailure?.(failed ?? 'unavailable'));
             return;
           }
-          if (position) publisher.send(position.latitude, position.longitude);
+          // A position late after stop goes nowhere (its channel is closed).
+          if (!position || this.publisher !== publisher) return;
+          // The notification shows the last position; a failure is ignored.
+          this.notification.update({ title: options.title, text: notificationText(position.latitude, position.longitude) }).catch(() => undefined);
+          publisher.send(position.latitude, position.longitude);
         },
       );
       // An error may arrive before the id does.

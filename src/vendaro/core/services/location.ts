@@ -66,15 +66,7 @@ export function deliverPositionText(data: unknown): void {
   if (typeof data !== 'string') return;
   const point = parsePositionMessage(data);
   if (!point) return;
-  lastShared = { point, at: Date.now() };
   dispatchPosition(point);
-}
-
-let lastShared: { point: GeoPoint; at: number } | null = null;
-
-/** The last position the sharing service delivered and when (ms since the epoch); none before one. */
-export function lastSharedPosition(): { point: GeoPoint; at: number } | null {
-  return lastShared;
 }
 
 let signOutWatch = false;
@@ -238,6 +230,9 @@ async function checkLocationAccess(): Promise<void> {
 async function startPositionServiceIfStopped(): Promise<void> {
   const service = positionService();
   if (await service.isRunning()) return;
+  // Loaded with the first start: the home page does not carry it.
+  const { requestServicePermissions } = await import('../../../platform/servicePermissions');
+  await requestServicePermissions();
   await checkLocationAccess();
   if (!receiver) throw new Error('The position service was not initialised.');
   await service.start({

@@ -4,6 +4,7 @@ import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from
 import { FakePositionService, NativePositionService, installPositionService, type BackgroundGeolocationPlugin } from '../../../platform/positionService';
 import { FakeGeolocation, installGeolocation } from '../../../platform/geolocation';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
+import { FakeServicePermissions, installServicePermissions } from '../../../platform/servicePermissions';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { requestCurrentPosition } from '../../account';
 import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
@@ -88,6 +89,39 @@ describe('sharing switch', () => {
     expect(stores.get(AccountStore).current?.mode).toBe(1);
     expect(showAppDialog).toHaveBeenCalledWith('تم تفعيل مشاركة الموقع');
     expect(loader.close).toHaveBeenCalled();
+  });
+
+  it('turning on asks for notifications, then the battery exemption, before location access and the start; refusals still start', async () => {
+    const permissions = new FakeServicePermissions();
+    permissions.grantOnRequest = false;
+    installServicePermissions(permissions);
+    const geo = new FakeGeolocation();
+    installGeolocation(geo);
+    const steps: string[] = [];
+    const ask = permissions.requestBatteryExemption.bind(permissions);
+    vi.spyOn(permissions, 'requestBatteryExemption').mockImplementation(async () => {
+      steps.push(`battery after ${permissions.requests.join(',')}`);
+      await ask();
+    });
+    vi.spyOn(geo, 'isServiceEnabled').mockImplementation(async () => {
+      steps.push('location');
+      return true;
+    });
+    const start = service.start.bind(service);
+    vi.spyOn(service, 'start').mockImplementation(async (o) => {
+      steps.push('start');
+      await start(o);
+    });
+    try {
+      await applySharingChange(true);
+      expect(steps).toEqual(['battery after notifications', 'location', 'start']);
+      expect(await sent('account/status')).toEqual([{ account: '2', mode: 1 }]);
+      // A running service asks nothing again.
+      await applySharingChange(true);
+      expect(permissions.requests).toEqual(['notifications', 'battery']);
+    } finally {
+      installServicePermissions(null);
+    }
   });
 
   it('a service that did not start reports nothing and closes its own loader', async () => {

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins register before the bridge starts.
         registerPlugin(NotificationPicturePlugin.class);
         registerPlugin(ScreenSecurityPlugin.class);
+        registerPlugin(PositionNotificationPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

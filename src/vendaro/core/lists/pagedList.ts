@@ -59,6 +59,7 @@ export class PagedList<T> extends ChangeNotifier {
   private moreTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private idleWaiters: Array<() => void> = [];
+  private quietWaiters: Array<() => void> = [];
 
   constructor(private readonly services: PagedListServices<T>) {
     super();
@@ -123,21 +124,24 @@ export class PagedList<T> extends ChangeNotifier {
     return this.reload({ fresh: true, size });
   }
 
-  /** The end of the list was reached: the next page, after the delay. */
-  loadMore(): void {
-    if (this.closed || this.footer !== 'idle' || !this.items || this.items.length === 0 || this.freshOut) return;
+  /**
+   * The end of the list was reached: the next page, after the delay. Settles once nothing is out,
+   * waiting or due.
+   */
+  loadMore(): Promise<void> {
+    if (this.closed || this.footer !== 'idle' || !this.items || this.items.length === 0 || this.freshOut) return this.quiet();
     if (this.reloading) {
       this.moreWished = true;
       this.footer = 'loading';
       this.notify();
-      return;
+      return this.quiet();
     }
     const delay = this.services.moreDelayMs ?? 0;
     if (delay <= 0) {
       this.footer = 'loading';
       this.notify();
       void this.sendMore();
-      return;
+      return this.quiet();
     }
     this.footer = this.services.delayFooter ?? 'loading';
     this.notify();
@@ -145,22 +149,31 @@ export class PagedList<T> extends ChangeNotifier {
       this.moreTimer = null;
       if (!this.shown()) {
         this.footer = 'idle';
+        this.settleWaiters();
         return;
       }
       this.footer = 'loading';
       this.notify();
       void this.sendMore();
     }, delay);
+    return this.quiet();
   }
 
   /** The retry of a failed footer, or of a list whose load failed. */
-  retry(): void {
+  retry(): Promise<void> {
     if (this.footer === 'failed') {
       this.footer = 'idle';
-      this.loadMore();
-    } else if (this.items === null) {
-      void this.reload({ fresh: true });
+      return this.loadMore();
     }
+    if (this.items === null) return this.reload({ fresh: true });
+    return this.quiet();
+  }
+
+  /** Settles once nothing is out, waiting or due. */
+  quiet(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.quietWaiters.push(resolve));
+    this.settleWaiters();
+    return done;
   }
 
   /** Rows changed by the screen itself (a row taken away, a list known without a load). */
@@ -226,8 +239,8 @@ export class PagedList<T> extends ChangeNotifier {
     else if (rows !== null || spec.fresh || this.footer === 'loading') this.footer = 'idle';
     this.notify();
     this.services.onApplied?.('reload', rows !== null);
-    this.settleWaiters();
     if (more) void this.sendMore();
+    this.settleWaiters();
   }
 
   private async sendMore(): Promise<void> {
@@ -238,6 +251,7 @@ export class PagedList<T> extends ChangeNotifier {
     this.out = null;
     if (!this.shown()) {
       this.footer = 'idle';
+      this.settleWaiters();
       return;
     }
     if (rows === null) this.footer = 'failed';
@@ -247,6 +261,7 @@ export class PagedList<T> extends ChangeNotifier {
     }
     this.notify();
     this.services.onApplied?.('more', rows !== null);
+    this.settleWaiters();
   }
 
   private cancelMoreTimer(): void {
@@ -255,9 +270,13 @@ export class PagedList<T> extends ChangeNotifier {
   }
 
   private settleWaiters(): void {
-    if (this.reloading) return;
+    if (this.reloading && !this.closed) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
+    if ((this.out !== null || this.moreTimer !== null || this.moreWished) && !this.closed) return;
+    const quiet = this.quietWaiters;
+    this.quietWaiters = [];
+    for (const w of quiet) w();
   }
 }

@@ -6,6 +6,7 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { overlayProtect } from '../../../platform/screenSecurity';
 import { PageController } from '../../core/controllers';
+import { PagedList } from '../../core/lists';
 import type { Order } from '../../models';
 import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
 import { locationText } from '../shared/format';
@@ -20,24 +21,37 @@ export const REJECT_QUESTION = 'هل انت متاكد من رفض الطلب؟'
 
 /** What the view draws; notifies on every change. */
 export class AvailableOrdersState extends ChangeNotifier {
-  orders: Order[] | null = null;
   pageState: AvailablePageState = 'loading';
-  footer: LoadMoreState = 'idle';
+
+  constructor(readonly list: PagedList<Order>) {
+    super();
+    list.subscribe(() => this.notify());
+  }
+
+  get orders(): Order[] | null {
+    return this.list.items;
+  }
+
+  get footer(): LoadMoreState {
+    return this.list.footer;
+  }
 
   changed(): void {
     this.notify();
   }
 }
 
-
 /** The orders the server offers to the driver, paged, with take and reject. */
 export class AvailableOrdersController extends PageController {
-  readonly state = new AvailableOrdersState();
-  /** Numbers the loads; a reply applies only while no reload from 0 started after it. */
-  private reloadSeq = 0;
-  private moreInFlight = false;
-  /** Reloads from 0 still out: a next page asked meanwhile would count from the list they replace. */
-  private reloadsOut = 0;
+  readonly state = new AvailableOrdersState(
+    new PagedList<Order>({
+      fetchPage: (from, _size, wanted) => this.fetchOffers(from, wanted),
+      shown: () => !this.isClosed,
+      onApplied: (kind, ok) => this.onApplied(kind, ok),
+    }),
+  );
+  /** The latest applied load from 0 came without data. */
+  private noData = false;
   private answering = false;
 
   override onInit(): void {
@@ -53,69 +67,39 @@ export class AvailableOrdersController extends PageController {
     return overlayProtect();
   }
 
-  setAvailableOrders(orders: Order[] | null): void {
-    if (orders === null) this.state.pageState = 'empty';
-    else {
-      this.state.orders = orders;
-      this.state.pageState = 'loaded';
-    }
-    this.state.changed();
+  /** Loads from 0, or the next page after those held; a failure offers "Try_Again" and changes nothing. */
+  loadAvailableOrders(from = 0): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    const list = this.state.list;
+    if (from === 0) return list.reload();
+    return list.footer === 'failed' ? list.retry() : list.loadMore();
   }
 
-  /** Loads one page from `from`; a failure offers "Try_Again" and changes nothing. */
-  async loadAvailableOrders(from = 0): Promise<void> {
-    if (this.isClosed) return;
-    if (from > 0 && (this.moreInFlight || this.reloadsOut > 0)) return;
-    const seq = from === 0 ? ++this.reloadSeq : this.reloadSeq;
-    if (from === 0) this.reloadsOut++;
-    if (from > 0) {
-      this.moreInFlight = true;
-      this.state.footer = 'loading';
-      this.state.changed();
-    }
-    try {
-      const reply = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from });
-      if (this.isClosed) return;
-      if (seq !== this.reloadSeq) {
-        // A page dropped for a newer reload: its footer pulls again, even when that reload fails.
-        if (from > 0 && this.state.footer === 'loading') {
-          this.state.footer = 'idle';
-          this.state.changed();
-        }
-        return;
-      }
-      if (!reply) {
-        if (from > 0) this.state.footer = 'failed';
-        this.state.changed();
-        return;
-      }
-      if (reply.status !== 1) {
-        if (from > 0) {
-          this.state.footer = 'failed';
-          this.state.changed();
-        }
-        if (endedSession(reply)) return;
+  private async fetchOffers(from: number, wanted: () => boolean): Promise<Order[] | null> {
+    const reply = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from });
+    if (!wanted() || !reply) return null;
+    if (reply.status !== 1) {
+      if (!endedSession(reply)) {
         void showErrorDialog({
           message: reply.messages.join(','),
           actionLabel: translate('Try_Again'),
           onAction: () => void this.loadAvailableOrders(from),
         });
-        return;
       }
-      const page = reply.data === null ? null : reply.data.orders;
-      if (from === 0) {
-        this.state.footer = 'idle';
-        this.setAvailableOrders(page);
-        return;
-      }
-      const got = page ?? [];
-      if (this.state.orders) this.state.orders = [...this.state.orders, ...got];
-      this.state.footer = got.length > 0 ? 'idle' : 'noMore';
-      this.state.changed();
-    } finally {
-      if (from > 0) this.moreInFlight = false;
-      else this.reloadsOut--;
+      return null;
     }
+    const page = reply.data === null ? null : reply.data.orders;
+    if (page !== null || from > 0) return page ?? [];
+    this.noData = true;
+    return null;
+  }
+
+  private onApplied(kind: 'reload' | 'more', ok: boolean): void {
+    if (kind !== 'reload') return;
+    if (ok) this.state.pageState = 'loaded';
+    else if (this.noData) this.state.pageState = 'empty';
+    this.noData = false;
+    this.state.changed();
   }
 
   /** The footer's pull: 200 ms, then the next page from the number held. */
@@ -204,10 +188,13 @@ export class AvailableOrdersController extends PageController {
     else if (event === AppEvent.CONNECTION_BACK && this.state.orders === null) void this.loadAvailableOrders(0);
     else if (event === AppEvent.ACCOUNT_CHANGED) {
       // Another account must not see the offers of the last one.
-      this.state.orders = null;
       this.state.pageState = 'loading';
-      this.state.changed();
-      void this.loadAvailableOrders(0);
+      void this.state.list.restart({ clear: true });
     }
+  }
+
+  override onClose(): void {
+    this.state.list.dispose();
+    super.onClose();
   }
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
-import { ApiResponse, parseApiResponse, parseOrder, type Order } from '../../models';
+import { parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { postDriver } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
@@ -93,38 +93,14 @@ describe('offered orders', () => {
     c.onClose();
   });
 
-  it('a page dropped for a reload that then fails leaves the footer able to pull again', async () => {
+  it('a burst of fifty offer pushes sends two loads; the last one is shown', async () => {
     const c = await started();
-    const replies: ((reply: ApiResponse | null) => void)[] = [];
-    const held = () => new Promise<ApiResponse | null>((resolve) => void replies.push(resolve));
-    vi.mocked(postDriver).mockImplementationOnce(held).mockImplementationOnce(held);
-    const page = c.loadAvailableOrders(2); // pulled up
-    const reload = c.loadAvailableOrders(0); // event 3002
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
-    expect(c.state.footer).toBe('loading');
-    replies[0]!(new ApiResponse({ status: 1, messages: [] }));
-    await page;
-    replies[1]!(new ApiResponse({ status: 0, messages: ['timeout'] }));
-    await reload;
-    expect(c.state.footer).toBe('idle');
-    expect(c.state.orders?.map((o) => o.id)).toEqual([5101, 5102]);
-    c.onClose();
-  });
-
-  it('a next page asked while a reload is out sends nothing; after the reload it counts from the new list', async () => {
-    const c = await started();
-    let answer: ((reply: ApiResponse | null) => void) | null = null;
-    vi.mocked(postDriver).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const reload = c.loadAvailableOrders(0); // event 3002, held before the server
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    await c.loadAvailableOrders(2); // the list's end still in view
-    expect(c.state.footer).toBe('idle');
-    answer!(parseApiResponse({ status: 1, messages: [], data: { orders: [{ id: 5201 }] } }));
-    await reload;
-    expect(c.state.orders?.map((o) => o.id)).toEqual([5201]);
-    expect((await sent('order/get')).map((b) => b.from)).toEqual([0]);
-    await c.loadAvailableOrders(c.state.orders!.length);
-    expect((await sent('order/get')).map((b) => b.from)).toEqual([0, 1]);
+    road.fixture.server.ctx.scenarios.set('driver_offers', [{ id: 5301 }]);
+    for (let i = 0; i < 50; i++) broadcastEvent(AppEvent.ASSIGNMENT_MESSAGE);
+    await vi.waitFor(() => expect(c.state.orders?.map((o) => o.id)).toEqual([5301]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await sent('order/get')).map((b) => b.from)).toEqual([0, 0, 0]);
+    road.fixture.server.ctx.scenarios.delete('driver_offers');
     c.onClose();
   });
 });

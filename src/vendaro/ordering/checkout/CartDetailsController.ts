@@ -7,6 +7,7 @@ import { showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { applyAppData } from '../../core/appData';
 import { PageController } from '../../core/controllers';
 import { backOrHome, popUntilAnyRoute } from '../../core/navigation';
+import { LatestReply } from '../../core/lists';
 import { rootStore } from '../../core/rootStores';
 import {
   Address,
@@ -90,7 +91,8 @@ export class CartDetailsController extends PageController {
   attachData: JsonMap | null = null;
   readonly couponCode = new ValueNotifier<string>('');
 
-  private putSerial = 0;
+  /** Only the latest change's reply brings the amounts. */
+  private readonly puts = new LatestReply();
   private putsOut = new Set<Promise<unknown>>();
 
   protected override onReady(): void {
@@ -237,7 +239,7 @@ export class CartDetailsController extends PageController {
       return 'missing';
     }
     await withAccount(body);
-    const mine = ++this.putSerial;
+    const latest = this.puts.begin();
     const wait = showPleaseWait();
     try {
       const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
@@ -248,7 +250,7 @@ export class CartDetailsController extends PageController {
           void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
         },
       });
-      if (this.isClosed || mine !== this.putSerial) return 'stale';
+      if (this.isClosed) return 'stale';
       // No answer keeps "Try_Again"; a refusal sent with an error code is read below like any reply.
       if (reply.delivery !== 'answered') return 'failed';
       const map = replyObject(reply);
@@ -258,11 +260,14 @@ export class CartDetailsController extends PageController {
         void showErrorDialog({ actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
         return 'failed';
       }
+      // A refusal is shown even when a newer change overtook it: its choice is put back.
       if (map.status !== 1) {
         wait.close();
         void showErrorDialog({ message: messagesOf(map)[0] ?? translate('Unknown error') });
         return 'refused';
       }
+      // Taken, but the newer change's reply carries the amounts.
+      if (!latest()) return 'stale';
       this.applyUpdateReply(map);
       if (kind === 'coupon') this.couponCode.value = code ?? '';
       return 'ok';
@@ -296,48 +301,59 @@ export class CartDetailsController extends PageController {
     this.changes.notify();
   }
 
+  /** Per kind of choice: the number of the latest choice, and the last choice the server took. */
+  private choices = new Map<CheckoutChange, { latest: number; taken: number; restore: () => void }>();
+
   /**
-   * One choice of the page: the selection and the order's field change at once, and both go back
-   * when the server refuses the change. `apply` sets the field and answers how to undo it.
+   * One choice of the page: the selection and the order's field change at once. When the server
+   * refuses it and no newer choice of its kind is out, both go back to the last choice the server
+   * took, also when a change of another kind overtook it. `apply` sets a choice.
    */
-  private async choose<T>(selection: ValueNotifier<T>, entry: T, kind: CheckoutChange, apply: () => () => void): Promise<void> {
-    const before = selection.value;
-    selection.value = entry;
-    const undo = apply();
-    if ((await this.updateCheckoutOrder(kind)) === 'refused' && selection.value === entry) {
-      selection.value = before;
-      undo();
+  private async choose<T>(selection: ValueNotifier<T>, entry: T, kind: CheckoutChange, apply: (value: T) => void): Promise<void> {
+    const held = selection.value;
+    let state = this.choices.get(kind);
+    if (!state) {
+      state = { latest: 0, taken: 0, restore: () => apply(held) };
+      this.choices.set(kind, state);
+    }
+    const mine = ++state.latest;
+    apply(entry);
+    const outcome = await this.updateCheckoutOrder(kind);
+    if (outcome === 'ok' || outcome === 'stale') {
+      if (mine > state.taken) {
+        state.taken = mine;
+        state.restore = () => apply(entry);
+      }
+    } else if (outcome === 'refused' && mine === state.latest) {
+      state.restore();
     }
   }
 
   chooseMarketAddress(address: Address): Promise<void> {
-    return this.choose(this.selectedMarketAddress, address, 'address', () => {
-      const id = this.order.market_address_id;
-      this.order.market_address_id = address.id;
-      return () => (this.order.market_address_id = id);
+    return this.choose(this.selectedMarketAddress, address, 'address', (a) => {
+      this.selectedMarketAddress.value = a;
+      this.order.market_address_id = a.id;
     });
   }
 
   chooseShippingMethod(method: ShippingMethod): Promise<void> {
-    return this.choose(this.selectedShippingMethod, method, 'shipping', () => {
-      const id = this.order.shipping_method_id;
-      this.order.shipping_method_id = method.id;
-      return () => (this.order.shipping_method_id = id);
+    return this.choose(this.selectedShippingMethod, method, 'shipping', (m) => {
+      this.selectedShippingMethod.value = m;
+      this.order.shipping_method_id = m.id;
     });
   }
 
   /** A new payment method drops the attach map of the one before. */
   choosePaymentMethod(method: PaymentMethod): Promise<void> {
-    return this.choose(this.selectedPaymentMethod, method, 'payment', () => {
-      const payment = this.order.payment;
-      this.attachData = null;
-      this.order.payment = method;
-      return () => (this.order.payment = payment);
+    return this.choose(this.selectedPaymentMethod, method, 'payment', (m) => {
+      if (m !== this.selectedPaymentMethod.value) this.attachData = null;
+      this.selectedPaymentMethod.value = m;
+      this.order.payment = m;
     });
   }
 
   override onClose(): void {
     super.onClose();
-    this.putSerial++;
+    this.puts.dispose();
   }
 }

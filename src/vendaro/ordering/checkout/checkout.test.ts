@@ -286,6 +286,38 @@ describe('changes of the pending order', () => {
     expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([1, 1]);
     expect(ui.open).toBe(0);
   });
+  it('a refusal overtaken by a change of another kind still shows its message and puts its choice back', async () => {
+    const c = await ready();
+    const shipping = c.chooseShippingMethod(c.shippingMethods![1]!);
+    await flush();
+    const coupon = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    net.sent[0]!.answer({ status: 0, messages: ['التوصيل السريع غير متاح'] });
+    await shipping;
+    expect(ui.errors.map((e) => e.message)).toEqual(['التوصيل السريع غير متاح']);
+    expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([1, 1]);
+    net.sent[1]!.answer({ status: 1, total_net: 45 });
+    expect(await coupon).toBe('ok');
+    expect(c.order.total_net).toBe(45);
+  });
+
+  it('choices of one kind refused out of order go back to the last one the server took', async () => {
+    const c = await ready();
+    const third = new ShippingMethod({ id: 3 });
+    const second = c.chooseShippingMethod(c.shippingMethods![1]!);
+    await flush();
+    const later = c.chooseShippingMethod(third);
+    await flush();
+    // The older refusal, while the newer choice is out, leaves the newer one shown.
+    net.sent[0]!.answer({ status: 0, messages: ['لا'] });
+    await second;
+    expect(c.selectedShippingMethod.value.id).toBe(3);
+    net.sent[1]!.answer({ status: 0, messages: ['لا'] });
+    await later;
+    expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([1, 1]);
+    expect(ui.errors).toHaveLength(2);
+  });
+
   it('a change that gets no reply to read offers another try, which sends it again', async () => {
     const c = controller();
     c.order = new Order({ id: 70, market_id: 3 });

@@ -459,7 +459,9 @@ describe('a refusal the server sends with an HTTP error code', () => {
     expect(ui.open).toBe(0);
   });
 
-  it('placing: no answer at all keeps the one "Try_Again" dialog, which sends again', async () => {
+  // The proof of a payment made stays until the server answers: a request that never reached it
+  // is sent again with it.
+  it('placing: a request that surely never left keeps the one "Try_Again" dialog and the attach map, and sends both again', async () => {
     const c = controller();
     c.order = new Order({ id: 70, market_id: 3 });
     c.attachData = { otp: '1' };
@@ -470,10 +472,12 @@ describe('a refusal the server sends with an HTTP error code', () => {
     await run;
     expect(ui.errors).toHaveLength(1);
     expect(ui.errors[0]).toMatchObject({ message: 'No internet connection', actionLabel: 'Try_Again' });
-    expect(c.attachData).toBeNull();
+    expect(c.attachData).toEqual({ otp: '1' });
     ui.errors[0]!.onAction!();
     await flush();
-    expect(net.sent.filter((x) => x.method === 'PATCH')).toHaveLength(2);
+    const patches = net.sent.filter((x) => x.method === 'PATCH');
+    expect(patches).toHaveLength(2);
+    expect(patches[1]!.body.attach_payment).toEqual({ otp: '1' });
     expect(nav.popped).toEqual([]);
   });
 

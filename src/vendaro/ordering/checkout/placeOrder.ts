@@ -6,6 +6,8 @@ import { preferences } from '../../../platform/preferences';
 import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { parseOrder, type Order } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { isJsonObject } from '../../../common/core/json';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearCart } from '../cart/serverCart';
 import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
@@ -41,7 +43,8 @@ const placing = new WeakSet<CartDetailsController>();
 
 /**
  * Places the pending order. Waits for choices still being sent, then sends PATCH "order" once;
- * taps while it is out are ignored.
+ * taps while it is out are ignored. A request that surely never left offers "Try_Again"; one
+ * that may have reached the server is never sent again unasked: the order's details tell.
  */
 export async function placeOrder(controller: CartDetailsController): Promise<void> {
   if (placing.has(controller)) return;
@@ -52,25 +55,53 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     if (controller.isClosed) return;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
+    let failureText: string | null = null;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
       method: HttpMethod.PATCH,
       body,
+      write: true,
       onErrorText: (text) => {
-        wait?.close();
-        void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void placeOrder(controller) });
+        failureText = text;
       },
     });
-    // No answer from the server keeps its dialog with "Try_Again"; the attach map is dropped as for any
-    // failure. A refusal sent with an error code is the server's own reply, handled like any other.
-    if (reply.delivery !== 'answered') {
-      controller.attachData = null;
+    // The server's own answer, a refusal sent with an error code included.
+    if (reply.delivery === 'answered') {
+      await onPlaceOrderReply(controller, replyObject(reply), wait);
       return;
     }
-    const map = replyObject(reply);
-    await onPlaceOrderReply(controller, map, wait);
+    // No answer: the attach map (the proof of a payment made) stays for the next try; the
+    // loader stays up while the server is asked.
+    const again = () => void placeOrder(controller);
+    if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
+    let placed: Order | null = null;
+    await settleUnknownWrite({
+      check: async () => {
+        const found = await placedOrderOf(controller.order.id);
+        placed = found.order;
+        return found.state;
+      },
+      onDone: () => finishPlacedOrder(placed!),
+      resend: again,
+      unknownKey: 'outcome_unknown_order',
+    });
   } finally {
     placing.delete(controller);
     wait?.close();
+  }
+}
+
+/** Whether the server holds the order as placed: the order's details, read without dialogs. */
+export async function placedOrderOf(id: number | null): Promise<{ state: WriteCheck; order: Order | null }> {
+  if (id === null) return { state: 'unknown', order: null };
+  const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order/get'), { body: await withAccount({ order_id: String(id) }) });
+  const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+  const orders = map?.status === 1 && isJsonObject(map.data) ? map.data.orders : undefined;
+  if (!Array.isArray(orders)) return { state: 'unknown', order: null };
+  if (orders.length === 0) return { state: 'notDone', order: null };
+  try {
+    return { state: 'done', order: parseOrder(orders[0]) };
+  } catch {
+    return { state: 'unknown', order: null };
   }
 }
 

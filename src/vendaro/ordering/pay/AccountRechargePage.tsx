@@ -60,6 +60,8 @@ export function rechargeCopy(order: Order): PayPageCopy {
       broadcastEvent(AppEvent.CREDIT_RECHARGED);
       void backOrHome();
     },
+    // no read tells whether a recharge was booked: the balance on the account page shows it
+    unknownKey: 'outcome_unknown_payment',
   };
 }
 

@@ -22,7 +22,10 @@ vi.mock('../../network', async (orig) => ({
     return net.entryReplies.length > 1 ? net.entryReplies.shift() : net.entryReplies[0];
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
-    new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
+    path.endsWith('payment/entries')
+      ? // the statement read before a payment: answered at once
+        Promise.resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: '{"status":1,"data":{"entries":[]}}', path })
+      : new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
 }));
 
 const { DriverPaymentsPage } = await import('./DriverPaymentsPage');

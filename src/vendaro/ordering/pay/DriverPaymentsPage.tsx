@@ -22,7 +22,8 @@ import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { dateWindow, pickWindowStart, windowDates } from '../../core/dateWindow';
 import { backOrHome } from '../../core/navigation';
 import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
-import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
+import { callApi, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { withAccount } from '../checkout/CartDetailsController';
 import { payOrderBody, paymentMethodsOf } from './AccountRechargePage';
 import { AmountField, newAmountForm, PaymentMethodChips, PayNoteField, validateAmount } from './PayFields';
 import { sendPagePayment, type PayPageCopy } from './payFlow';
@@ -52,6 +53,42 @@ export function entriesOf(reply: unknown): StatementEntry[] {
   return out;
 }
 
+/** The ids of the entries of the days from today that book a payment of the amount; none when no reply tells. */
+async function paymentEntryIds(amount: unknown): Promise<Set<string> | null> {
+  const body = await withAccount({ ...windowDates(dateWindow(new Date())), from: 0, to: PAYMENT_CHECK_ROWS }, 'account');
+  const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/entries'), { body });
+  const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+  if (map?.status !== 1) return null;
+  return new Set(entriesOf(map).filter((e) => e.creditor === amount && e.id !== null).map((e) => String(e.id)));
+}
+
+const PAYMENT_CHECK_ROWS = 200;
+
+/**
+ * The driver's copy of the pay flow. A payment whose reply was lost shows in the statement: an
+ * entry of its amount that was not there before it was sent tells that it was booked.
+ */
+export function driverPaymentsCopy(order: () => Order, reload: () => void): PayPageCopy {
+  let before: Set<string> | null = null;
+  return {
+    path: prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/set'),
+    accountKey: 'account',
+    attach: null,
+    body: () => payOrderBody(order()),
+    onDone: reload,
+    beforeSend: async (body) => {
+      before = await paymentEntryIds(body.total_net).catch(() => null);
+    },
+    check: async (body) => {
+      const after = before ? await paymentEntryIds(body.total_net) : null;
+      if (!before || !after) return 'unknown';
+      const seen = before;
+      return [...after].some((id) => !seen.has(id)) ? 'done' : 'notDone';
+    },
+    unknownKey: 'outcome_unknown_driver_payment',
+  };
+}
+
 const cell = (v: number | string | null) => (v === null ? 'null' : typeof v === 'number' ? realText(v) : v);
 
 /** The driver's account entries for a three-day window, and "Make payment". */
@@ -64,16 +101,15 @@ export function DriverPaymentsPage() {
   const methods = useRef<PaymentMethod[]>([]);
   const seq = useRef(0);
   const order = useRef<Order>(initOrder());
-  const copy = useRef<PayPageCopy>({
-    path: prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/set'),
-    accountKey: 'account',
-    attach: null,
-    body: () => payOrderBody(order.current),
-    onDone: () => {
-      showPleaseWait();
-      void reloadRef.current();
-    },
-  }).current;
+  const copy = useRef<PayPageCopy>(
+    driverPaymentsCopy(
+      () => order.current,
+      () => {
+        showPleaseWait();
+        void reloadRef.current();
+      },
+    ),
+  ).current;
 
   const show = (list: StatementEntry[] | null) => {
     entriesRef.current = list;

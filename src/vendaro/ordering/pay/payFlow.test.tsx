@@ -54,7 +54,7 @@ let linksFake: FakeLinks;
 let done: number;
 
 function copy(): PayPageCopy {
-  return { path: 'client/payment/set', accountKey: 'account_id', attach: null, body: () => ({ total_net: 50.0 }), onDone: () => void done++ };
+  return { path: 'client/payment/set', accountKey: 'account_id', attach: null, body: () => ({ total_net: 50.0 }), onDone: () => void done++, unknownKey: 'outcome_unknown_payment' };
 }
 
 beforeEach(() => {
@@ -176,7 +176,8 @@ describe('a page copy of the pay flow', () => {
   it.each([
     ['the server\'s own refusal sent with an error code shows its first message, with no resend', 'Server error. Please connect customer service to fix the problem!', { status: 0, messages: ['الرصيد غير كاف', 'ثانية'] }, { statusCode: 422 }, 'الرصيد غير كاف', false],
     ['a refusal of another status sent with an error code is read as well', 'Server error. Please connect customer service to fix the problem!', { status: -12, messages: ['مرفوض'] }, { statusCode: 409 }, 'مرفوض', false],
-    ['no answer keeps the failure text with "Try_Again"', 'No internet connection', { status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '', delivery: 'notSent' as const }, 'No internet connection', true],
+    // the proof of a step already paid stays until the server answers the request carrying it
+    ['a request that surely never left keeps the failure text with "Try_Again", and the attach map', 'No internet connection', { status: 0, messages: ['No internet connection'] }, { statusCode: null, path: '', delivery: 'notSent' as const }, 'No internet connection', true],
   ])('%s', async (_name, failure, body, as, shown, offersAgain) => {
     const c = copy();
     c.attach = { ref: 'old' };
@@ -188,13 +189,14 @@ describe('a page copy of the pay flow', () => {
     expect(DialogStack.handles).toHaveLength(1);
     expect(dialogKind()).toBe('ERROR');
     expect(dialogMessage()).toBe(shown);
-    expect(c.attach).toBeNull();
+    expect(c.attach).toEqual(offersAgain ? { ref: 'old' } : null);
     const again = screen.queryByRole('button', { name: 'Try_Again' });
     expect(again !== null).toBe(offersAgain);
     if (again) {
       fireEvent.click(again);
       await flush();
       expect(net.sent).toHaveLength(2);
+      expect(last().body.attach_payment).toEqual({ ref: 'old' });
     }
   });
 

@@ -7,6 +7,7 @@ import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
@@ -240,6 +241,12 @@ export interface PayPageCopy {
   attach: JsonMap | null;
   /** Closing the success dialog. */
   onDone(): void;
+  /** Runs before each send: what the read after an unknown outcome compares with. */
+  beforeSend?(body: JsonMap): Promise<void>;
+  /** The read that tells whether a payment whose reply was lost was booked; none where none tells. */
+  check?(body: JsonMap): Promise<WriteCheck>;
+  /** The key of the message saying the payment's outcome is not known and where to look. */
+  unknownKey: string;
 }
 
 const sending = new WeakSet<PayPageCopy>();
@@ -254,7 +261,21 @@ function flowCopyOf(copy: PayPageCopy): PayFlowCopy {
   };
 }
 
-/** Sends the page's pay request (one at a time) and carries the reply to its end. */
+/** A payment booked whose reply was lost: shown as done, then the copy's success step. */
+function showBooked(copy: PayPageCopy): void {
+  void showAppDialog(translate('payment_recorded'), {
+    onClose: () => {
+      copy.attach = null;
+      copy.onDone();
+    },
+  });
+}
+
+/**
+ * Sends the page's pay request (one at a time) and carries the reply to its end. A request that
+ * surely never left offers "Try_Again"; one that may have reached the server is never sent again
+ * unasked: the copy's read tells, or the user is told where to look.
+ */
 export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
   if (sending.has(copy)) return;
   sending.add(copy);
@@ -263,26 +284,31 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     const body = copy.body();
     if (copy.attach) body.attach_payment = copy.attach;
     await withAccount(body, copy.accountKey);
+    await copy.beforeSend?.(body);
+    let failureText: string | null = null;
     const reply = await sendApiRequest(copy.path, {
       method: HttpMethod.POST,
       body,
+      write: true,
       onErrorText: (text) => {
-        wait.close();
-        void showErrorDialog({
-          message: translate(text),
-          actionLabel: translate('Try_Again'),
-          onAction: () => void sendPagePayment(copy),
-        });
+        failureText = text;
       },
     });
-    sending.delete(copy);
-    if (reply.delivery !== 'answered') {
-      // No answer from the server: the "Try_Again" dialog stays; the attach map goes as for any failure.
-      copy.attach = null;
+    if (reply.delivery === 'answered') {
+      sending.delete(copy);
+      // A refusal sent with an error code is the server's own reply as well.
+      await onPagePayReply(copy, replyObject(reply), wait);
       return;
     }
-    // A refusal sent with an error code is the server's own reply; its dialog replaces "Try_Again".
-    await onPagePayReply(copy, replyObject(reply), wait);
+    // No answer: the attach map (the proof of a step already paid) stays for the next try.
+    const again = () => void sendPagePayment(copy);
+    if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
+    await settleUnknownWrite({
+      check: copy.check ? () => copy.check!(body) : undefined,
+      onDone: () => showBooked(copy),
+      resend: again,
+      unknownKey: copy.unknownKey,
+    });
   } finally {
     sending.delete(copy);
     wait.close();

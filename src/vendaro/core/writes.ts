@@ -1,0 +1,56 @@
+// Writes of money and of an order's state: sent once, never again on their own after a request
+// whose outcome is unknown.
+import { translate } from '../../common/core/translate';
+import { showErrorDialog } from '../../common/views/dialogs';
+import type { Delivery } from '../network';
+
+/** What the server's read says of a write: it took effect, it did not, or the read cannot tell. */
+export type WriteCheck = 'done' | 'notDone' | 'unknown';
+
+/** The key of the offer to send again after a read showed that the write did not take effect. */
+export const WRITE_NOT_RECEIVED_KEY = 'write_not_received';
+
+export interface UnknownWrite {
+  /** The read that tells whether the write took effect; none where no read tells. */
+  check?: () => Promise<WriteCheck>;
+  /** Shows the true state of a write that took effect, as if its reply had come. */
+  onDone: () => void | Promise<void>;
+  /** Sends the write again; offered only when the read shows that it did not take effect. */
+  resend: () => void;
+  /** The key of the message saying the outcome is not known yet and where to look. */
+  unknownKey: string;
+}
+
+/**
+ * After a write whose outcome is unknown: asks the server with the read and shows what it says;
+ * offers sending again only when the read shows nothing was done; otherwise one message, no resend.
+ * Answers what the read said.
+ */
+export async function settleUnknownWrite(write: UnknownWrite): Promise<WriteCheck> {
+  let state: WriteCheck = 'unknown';
+  if (write.check) {
+    try {
+      state = await write.check();
+    } catch {
+      state = 'unknown';
+    }
+  }
+  if (state === 'done') {
+    await write.onDone();
+  } else if (state === 'notDone') {
+    void showErrorDialog({ message: translate(WRITE_NOT_RECEIVED_KEY), actionLabel: translate('Try_Again'), onAction: () => write.resend() });
+  } else {
+    void showErrorDialog({ message: translate(write.unknownKey) });
+  }
+  return state;
+}
+
+/**
+ * The failure dialog of a write whose request surely never reached the server: its failure text
+ * with "Try_Again". Answers whether the delivery was that (the caller then stops).
+ */
+export function offerResendIfNotSent(delivery: Delivery, failureText: string | null, resend: () => void): boolean {
+  if (delivery !== 'notSent') return false;
+  void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => resend() });
+  return true;
+}

@@ -1,0 +1,214 @@
+// @vitest-environment node
+// Money and order writes on the real road against the development server, under each fault.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
+import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
+import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
+import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { installRootStores, RootStores } from '../../core/rootStores';
+import { Order, PaymentMethod, initOrder } from '../../models';
+import { setSessionHandlers } from '../../network';
+
+interface Shown {
+  kind: 'error' | 'app' | 'custom';
+  message?: string;
+  actionLabel?: string;
+  onAction?: () => unknown;
+  onClose?: () => unknown;
+}
+const ui = vi.hoisted(() => ({ shown: [] as Shown[] }));
+vi.mock('../../../common/views/dialogs', async (orig) => ({
+  ...(await orig<object>()),
+  showErrorDialog: async (o: Omit<Shown, 'kind'>) => void ui.shown.push({ kind: 'error', ...o }),
+  showAppDialog: async (message: string, o: Omit<Shown, 'kind'> = {}) => void ui.shown.push({ kind: 'app', message, ...o }),
+  showCustomDialog: async (o: Omit<Shown, 'kind'>) => void ui.shown.push({ kind: 'custom', ...o }),
+  showPleaseWait: () => ({ close: () => undefined }),
+  closeDialogs: () => undefined,
+}));
+const nav = vi.hoisted(() => ({ opened: [] as unknown[], back: 0 }));
+vi.mock('../../core/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  popUntilAnyRoute: () => undefined,
+  navigateTo: async (name: string, o?: unknown) => void nav.opened.push([name, o]),
+  backOrHome: async () => void nav.back++,
+}));
+
+const { placeOrder } = await import('../checkout/placeOrder');
+const { sendPagePayment } = await import('./payFlow');
+const { rechargeCopy } = await import('./AccountRechargePage');
+const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
+type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
+
+const CUSTOMER = 'uid966500000001';
+const DRIVER = 'uid966500000002';
+let road: RoadFixture;
+let account = CUSTOMER;
+
+beforeAll(async () => {
+  // the connect limit is a setting: the server below works longer than it takes to connect
+  road = await startRoad({ connectTimeoutMs: 300 });
+  await installPreferences(new MemoryPreferenceBackend());
+  installAnalytics(new FakeAnalytics());
+  installRootStores(new RootStores());
+  setSessionHandlers({ isSignedIn: () => true, logOut: () => undefined });
+  appInfo().accountIdProvider = () => Promise.resolve(account);
+});
+afterAll(() => road.close());
+beforeEach(() => {
+  road.server.ctx.reset();
+  road.server.ctx.scenarios.set('cart_seed', 'empty');
+  ui.shown.length = 0;
+  nav.opened.length = 0;
+  nav.back = 0;
+  account = CUSTOMER;
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+async function api(path: string, body: Record<string, unknown>, method = 'POST'): Promise<Record<string, any>> {
+  const r = await fetch(`${road.server.url}/api/v3/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, ...body }) });
+  return (await r.json()) as Record<string, any>;
+}
+const effects = () => Object.fromEntries(road.server.ctx.effects);
+
+/** The faults of a write: each ends with one effect on the server, or none where nothing tells. */
+const FAULTS = {
+  'a reply that comes after the connect limit': { slowMs: 450 },
+  'processed, then the reply lost': { lose: true },
+  'refused before it is processed': { drop: true },
+  "a proxy's 502 page after processing": { page502: true },
+} as const;
+type Fault = keyof typeof FAULTS;
+const faultCases = Object.keys(FAULTS) as Fault[];
+
+/** Sets the fault for the next request to the path only. */
+function fault(path: string, which: Fault): void {
+  road.server.ctx.scenarios.set(`path:${path}`, { ...FAULTS[which], times: 1 });
+}
+
+/** Presses "Try_Again" of the one dialog that offers it, after checking it says nothing was received. */
+async function pressSendAgain(): Promise<void> {
+  const offer = ui.shown.filter((d) => d.actionLabel === 'Try_Again');
+  expect(offer.map((d) => d.message)).toEqual(['write_not_received']);
+  ui.shown.length = 0;
+  offer[0]!.onAction!();
+  await settle();
+}
+
+describe('placing an order is sent once', () => {
+  async function pendingOrder(payment?: string): Promise<number> {
+    await api('client/cart/set', { product_id: 121, quantity: 1, market_id: 1 });
+    const load = await api('client/order', { status: 1, market_id: 1, address: [{ id: 31, description: 'x' }] });
+    const id = load.data.orders[0].id as number;
+    if (payment) await api('client/order', { id, market_id: 1, payment: { code: payment } }, 'PUT');
+    return id;
+  }
+  const checkout = (id: number, attach: Record<string, unknown> | null = null) =>
+    ({ order: new Order({ id, market_id: 1 }), attachData: attach, changesSettled: async () => undefined, isClosed: false }) as unknown as CartDetailsController;
+
+  it.each(faultCases)('%s: one order placed, and its details page opens', async (which) => {
+    const id = await pendingOrder();
+    fault('order', which);
+    await placeOrder(checkout(id));
+    await settle();
+    if (which === 'refused before it is processed') {
+      expect(effects()).toEqual({});
+      await pressSendAgain();
+    }
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+    expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: String(id) } }]]);
+    expect(ui.shown).toEqual([]);
+    expect(((await api('client/cart/set', { delete: 1, market_id: 1 })).data as Record<string, any>).cart.quantity).toBe(0);
+  });
+
+  it('a code already confirmed is still sent with the next try after a request that was refused', async () => {
+    const id = await pendingOrder('OTP');
+    fault('order', 'refused before it is processed');
+    await placeOrder(checkout(id, { order_id: id, step: 'otp', otp: '123456' }));
+    await settle();
+    await pressSendAgain();
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+    expect(nav.opened).toHaveLength(1);
+  });
+
+  it('the read failing too says the outcome is not known, with nothing to resend', async () => {
+    const id = await pendingOrder();
+    fault('order', 'processed, then the reply lost');
+    road.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+    await placeOrder(checkout(id));
+    await settle();
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['outcome_unknown_order', undefined]]);
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+  });
+});
+
+describe('a payment is booked once', () => {
+  const bank = () => {
+    const order = initOrder();
+    order.total_net = 50;
+    order.payment = new PaymentMethod({ id: 'Bank', name: 'حوالة بنكية' });
+    return order;
+  };
+
+  it.each(faultCases)('account recharge, %s: at most one booking, and the user is told where to look', async (which) => {
+    const copy = rechargeCopy(bank());
+    fault('payment/set', which);
+    await sendPagePayment(copy);
+    await settle();
+    const booked = road.server.ctx.effects.get('paymentsBooked') ?? 0;
+    if (which === 'a reply that comes after the connect limit') {
+      expect(booked).toBe(1);
+      expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+      return;
+    }
+    // no read tells whether a recharge was booked: one message, no resend
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['outcome_unknown_payment', undefined]]);
+    expect(booked).toBe(which === 'refused before it is processed' ? 0 : 1);
+    const credit = (await api('client/accountAddress', {})).data.account.credit;
+    expect(credit).toBe(booked === 1 ? '1300' : '1250');
+  });
+
+  it('account recharge that surely never left keeps "Try_Again", which books it once', async () => {
+    const copy = rechargeCopy(bank());
+    const gone = await startRoadlessUrl();
+    copy.path = `${gone}/api/v3/client/payment/set`;
+    await sendPagePayment(copy);
+    await settle();
+    const offer = ui.shown.filter((d) => d.actionLabel === 'Try_Again');
+    expect(offer.map((d) => d.message)).toEqual(['No internet connection']);
+    copy.path = 'client/payment/set';
+    offer[0]!.onAction!();
+    await settle();
+    expect(effects()).toEqual({ paymentsBooked: 1 });
+  });
+
+  it.each(faultCases)('driver statement payment, %s: one payment recorded, then the entries reload', async (which) => {
+    account = DRIVER;
+    let reloads = 0;
+    const order = bank();
+    const copy = driverPaymentsCopy(() => order, () => void reloads++);
+    fault('payment/set', which);
+    await sendPagePayment(copy);
+    await settle();
+    if (which === 'refused before it is processed') await pressSendAgain();
+    expect(effects()).toEqual({ driverPaymentsBooked: 1 });
+    const done = ui.shown.filter((d) => d.kind === 'app');
+    expect(done).toHaveLength(1);
+    // a lost reply is told by the statement; otherwise the server's own words
+    const lost = which === 'processed, then the reply lost' || which === "a proxy's 502 page after processing";
+    expect(done[0]!.message === 'payment_recorded').toBe(lost);
+    done[0]!.onClose!();
+    expect(reloads).toBe(1);
+    expect(copy.attach).toBeNull();
+  });
+});
+
+/** An address where nothing listens. */
+async function startRoadlessUrl(): Promise<string> {
+  const { startDevServer } = await import('../../../../devserver/https');
+  const gone = await startDevServer();
+  await gone.close();
+  return gone.url;
+}

@@ -3,7 +3,7 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
 import { fetchCategoryProducts, PAGE_SIZE } from '../product/requests';
 import { PagedList } from '../../core/lists';
-import { ScreenModel } from '../screenModel';
+import { ScreenModel } from '../../core/screenModel';
 import { CategoryChipsController } from './chips';
 
 export const LOAD_MORE_DELAY_MS = 200;

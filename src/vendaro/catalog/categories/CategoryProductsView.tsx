@@ -11,7 +11,7 @@ import { translate } from '../../../common/core/translate';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
-import { useScreenModel } from '../screenModel';
+import { useScreenModel } from '../../core/screenModel';
 import { RetryView } from '../views/RetryView';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { CategoryProductsController } from './CategoryProductsController';

@@ -7,7 +7,7 @@ import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
 import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { fetchProductOptions } from '../product/requests';
-import { ScreenModel } from '../screenModel';
+import { ScreenModel } from '../../core/screenModel';
 
 export const NOTE_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 500;

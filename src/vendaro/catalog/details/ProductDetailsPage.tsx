@@ -21,7 +21,7 @@ import { cartViews, type QuantityStepperProps } from '../../core/handoffs';
 import { backOrHome, useBackGuard } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import type { Product } from '../../models';
-import { useScreenModel } from '../screenModel';
+import { useScreenModel } from '../../core/screenModel';
 import { PriceTag } from '../views/PriceTag';
 import { RetryView } from '../views/RetryView';
 import { DetailsModel, optionNoticeCount } from './DetailsModel';

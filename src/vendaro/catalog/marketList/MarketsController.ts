@@ -5,7 +5,7 @@ import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Market } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
-import { ScreenModel } from '../screenModel';
+import { ScreenModel } from '../../core/screenModel';
 import { PagedList } from '../../core/lists';
 
 export interface MarketSortOption {

@@ -23,7 +23,7 @@ import { OfferCard } from '../../core/views/OfferCard';
 import { openOffer } from '../offers/openOffer';
 import { whenRegistered } from '../guard';
 import { openMarket } from '../marketPage/openMarket';
-import { useScreenModel } from '../screenModel';
+import { useScreenModel } from '../../core/screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../views/RetryView';
 import { VirtualList } from '../views/VirtualList';

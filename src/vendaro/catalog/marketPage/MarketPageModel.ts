@@ -5,7 +5,7 @@ import { applyAppData } from '../../core/appData';
 import { rootStore, type RootStores, type StoreType } from '../../core/rootStores';
 import { AppSettingsStore, MarketStore, type Category } from '../../models';
 import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
-import { ScreenModel } from '../screenModel';
+import { ScreenModel } from '../../core/screenModel';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 

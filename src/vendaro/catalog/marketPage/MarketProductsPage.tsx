@@ -24,7 +24,7 @@ import { CategoryProductsView } from '../categories/CategoryProductsView';
 import { formatDistance, formatRate } from '../format';
 import { MarketHoursTab } from '../info/MarketHoursTab';
 import { MarketReviewsTab } from '../info/MarketReviewsTab';
-import { useScreenModel } from '../screenModel';
+import { useScreenModel } from '../../core/screenModel';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../views/RetryView';
 import { currentMarketId } from './currentMarket';

@@ -4,7 +4,7 @@ import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
 import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { PagedList } from '../../core/lists';
-import { ScreenModel } from '../screenModel';
+import { ScreenModel } from '../../core/screenModel';
 import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
 
 export type SearchResult = Market | Product;

@@ -22,7 +22,7 @@ import type { HomeLayoutItem, Market, Product, Section } from '../../models';
 import { openMarket } from '../marketPage/openMarket';
 import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { ProductCard } from '../product/ProductCard';
-import { useScreenModel } from '../screenModel';
+import { useScreenModel } from '../../core/screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';

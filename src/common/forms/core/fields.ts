@@ -4,8 +4,8 @@ import { groupCardDigits, normaliseDigits, type TextEditingValue } from '../../c
 import { helperFlags, helperOf, leadingOf, translateFormText } from './engine';
 import { FormFieldDefinition, type FormElement } from './records';
 import { firstFailingRule, keepDigits } from './rules';
-import { readDecimal } from './values';
-import { formatGroupedOr } from '../../core/utils/numbers';
+import { amountTotals, readDecimal } from './values';
+import { formatGroupedOr, readTypedNumber } from '../../core/utils/numbers';
 
 // What the field views decide, kept apart from the views so it can be checked without them.
 
@@ -43,23 +43,27 @@ export const GRID_SHAPES = {
 
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** What the amount field shows: the fee, the total and the minimum check, from the element now. */
+/**
+ * What the amount field shows: the fee and the total by the same rule the form sends
+ * (`amountTotals`), so mode "0" shows the amount alone as its total, as it is submitted.
+ */
 export function amountSummary(e: FormElement, value: unknown = e.value): { amount: number; fee: number; total: number; mode: string | null } {
   const helper = helperOf(e);
   const amount = readDecimal(value) ?? 0;
   const mode = e.options?.find((o) => o.selected)?.id ?? null;
-  const fee = Math.max(numberOr0(helper?.value) + amount * numberOr0(helper?.extra), readDecimal(helper?.minValue) ?? 0);
-  const total = mode === '2' ? Math.max(fee, amount) : fee + amount;
+  const { fee, total } = amountTotals(amount, numberOr0(helper?.value), numberOr0(helper?.extra), readDecimal(helper?.minValue) ?? 0, mode);
   return { amount, fee, total, mode };
 }
 
 /**
  * The amount field's message: its rules first (a rule's text, or its per-language map, through
- * the form's resolver), then the minimum when the mode is "2". The third argument is no longer read.
+ * the form's resolver), then a typed text that is no amount (a sum of money is never negative),
+ * then the minimum when the mode is "2".
  */
 export function amountMessage(e: FormElement, text: string): string | null {
   const failed = firstFailingRule(e.validations, text);
   if (failed) return translateFormText(failed);
+  if (text.trim() !== '' && readTypedNumber(text).value === null) return translate('invalid_amount');
   const s = amountSummary(e, text);
   if (s.mode === '2' && s.amount < s.fee) return minAmountText(s.fee);
   return null;

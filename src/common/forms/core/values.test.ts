@@ -10,6 +10,7 @@ import {
   firstFailingRule,
   FormSession,
   FormValueError,
+  amountSummary,
   flattenFormValues,
   formValuesToObject,
   namePathMap,
@@ -107,8 +108,30 @@ describe('amount maps', () => {
     ['text that is not a number counts as 0', amount('1', 'abc'), { amt: 10, fee: 10, cur: 'ريال' }],
     ['no helper: the amount alone', amount(null, '100', null), { amt: 100 }],
     ['a helper without extra: amount and mode', amount('1', '7', { ne: 'mode' }), { amt: 7, mode: '1' }],
+    ['money without float noise: 4 + 5.28 = 9.28', amount('1', '5.28', { ne: 'fee', val: 4, ex: 0, ldg: { ne: 'cur', val: 'ريال' } }), { amt: 9.28, fee: 4, cur: 'ريال' }],
+    ['0.2 + 0.1 = 0.3', amount('1', '0.1', { ne: 'fee', val: 0.2, ex: 0, ldg: {} }), { amt: 0.3, fee: 0.2 }],
+    ['a fee at two decimals: 333 × 0.015 = 4.995 → 5', amount('1', '333', { ne: 'fee', ex: 0.015, ldg: {} }), { amt: 338, fee: 5 }],
+    ['Arabic-Indic digits and "٫"', amount('1', '١٠٠٫٥'), { amt: 110.5, fee: 10, cur: 'ريال' }],
+    ['extended digits', amount('1', '۱۰۰'), { amt: 110, fee: 10, cur: 'ريال' }],
   ])('%s', (_n, def, expected) => {
     expect(plain([def])).toEqual(expected);
+  });
+
+  it.each([
+    ['0', '100'],
+    ['0', '5.28'],
+    ['1', '100'],
+    ['1', '5.28'],
+    ['2', '8'],
+    ['2', '100'],
+    ['7', '١٢٫٥'],
+  ])('mode %s, amount %s: the field shows the total it sends', (mode, val) => {
+    const p = form([amount(mode, val)]);
+    const e = p.elementParsers[0]!.element;
+    const sent = Object.fromEntries(collectFormValues(p));
+    const shown = amountSummary(e);
+    expect(shown.total).toBe(sent.amt);
+    expect(shown.fee).toBe(sent.fee);
   });
 
   it('id-keyed: mode "0" is not treated apart', () => {

@@ -1,4 +1,5 @@
 import { checkDepth, jsonText } from '../../core/json';
+import { addMoney, MONEY_DECIMALS, normaliseNumberText, roundTo } from '../../core/utils/numbers';
 import { FormFieldDefinition, type FormElement } from './records';
 
 /**
@@ -149,11 +150,14 @@ function jsonTexts(m: FormValues): FormValues {
 
 // ---- amount ----
 
-/** A decimal number read strictly from a value's text form; none when it is not one. */
+/**
+ * A decimal number read strictly from a value's text form (digits of any Arabic keyboard and the
+ * Arabic decimal separator read as their values); none when it is not one or not finite.
+ */
 export function readDecimal(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string') return null;
-  const t = v.trim();
+  const t = normaliseNumberText(v).trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
@@ -177,10 +181,20 @@ export interface AmountFigures {
   priced: boolean;
 }
 
+/**
+ * The one fee and total rule of an amount, at the money's decimals: fee = fixed + amount × rate,
+ * at least the minimum; total = the larger of fee and amount in mode "2", the amount alone in mode
+ * "0", else fee + amount. The field shows these figures and the form sends them.
+ */
+export function amountTotals(amount: number, fixed: number, rate: number, minimum: number, mode: string | null): { fee: number; total: number } {
+  const fee = Math.max(addMoney(fixed, amount * rate), roundTo(minimum, MONEY_DECIMALS));
+  const total = mode === '2' ? Math.max(fee, amount) : mode === '0' ? amount : addMoney(fee, amount);
+  return { fee, total };
+}
+
 /** The fee: helper value + amount × extra, at least the helper's minimum. */
 export function amountFee(amount: number, helper: FormFieldDefinition | null): number {
-  const fee = numberOrZero(helper?.value, 'fixed fee') + amount * numberOrZero(helper?.extra, 'rate');
-  return Math.max(fee, readDecimal(helper?.minValue) ?? 0);
+  return amountTotals(amount, numberOrZero(helper?.value, 'fixed fee'), numberOrZero(helper?.extra, 'rate'), readDecimal(helper?.minValue) ?? 0, null).fee;
 }
 
 export function amountFigures(e: FormElement): AmountFigures {
@@ -190,8 +204,9 @@ export function amountFigures(e: FormElement): AmountFigures {
   if (priced && present(e.value) && typeof e.value !== 'string') throw new FormValueError('the amount is not a text');
   const amount = readDecimal(e.value) ?? 0;
   if (!priced) return { amount, fee: 0, total: amount, mode, helper, priced };
-  const fee = amountFee(amount, helper);
-  const total = mode === '2' ? Math.max(fee, amount) : mode === '0' ? amount : fee + amount;
+  const fixed = numberOrZero(helper.value, 'fixed fee');
+  const rate = numberOrZero(helper.extra, 'rate');
+  const { fee, total } = amountTotals(amount, fixed, rate, readDecimal(helper.minValue) ?? 0, mode);
   return { amount, fee, total, mode, helper, priced };
 }
 
@@ -224,7 +239,7 @@ export function amountIdValueMap(e: FormElement): FormValues {
     m.set(key(e.id), f.amount);
     if (f.helper) m.set(key(f.helper.id), f.mode);
   } else {
-    const total = f.fee === 0 ? f.amount : f.mode === '2' ? Math.max(f.fee, f.amount) : f.fee + f.amount;
+    const total = f.fee === 0 ? f.amount : f.mode === '2' ? Math.max(f.fee, f.amount) : addMoney(f.fee, f.amount);
     m.set(key(e.id), total);
     if (f.fee !== 0) m.set(key(f.helper!.id), f.fee);
   }

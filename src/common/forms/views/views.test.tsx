@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormElement, FormOption, FormSession, FormState, isFieldAction, setFormTextResolver } from '..';
+import { collectFormValues, FormElement, FormOption, FormSession, FormState, isFieldAction, setFormTextResolver } from '..';
 import { DynamicFormView } from './DynamicFormView';
 
 afterEach(() => {
@@ -21,6 +21,30 @@ function show(elements: unknown[]) {
   const element = (id: string) => session.formParser.elementParsers.find((p) => p.element.id === id)!.element;
   return { reports, session, formState, view, element };
 }
+
+describe('the amount field', () => {
+  const amountField = (mode: string) => ({
+    et: 'amount',
+    id: 'a',
+    ne: 'amount',
+    lb: 'المبلغ',
+    hp: { ne: 'fee', lb: 'الرسوم', val: 4, ex: 0, ldg: { ne: 'cur', val: 'ريال' } },
+    os: [{ id: mode, ne: 'm', sd: true }],
+  });
+
+  it.each([
+    ['1', '5.28', '4.00 ريال', '9.28 ريال', 9.28],
+    ['0', '5.28', '4.00 ريال', '5.28 ريال', 5.28],
+    ['1', '١٢٫٥', '4.00 ريال', '16.5 ريال', 16.5],
+    ['1', '1000000000000000000000', '4.00 ريال', '1000000000000000000000.0 ريال', 1e21],
+  ])('mode %s, typed %s: shows fee %s and total %s, and sends that total', (mode, typed, fee, total, sent) => {
+    const { session } = show([amountField(mode)]);
+    fireEvent.change(screen.getByLabelText('المبلغ'), { target: { value: typed } });
+    expect(screen.getByText(fee)).toBeInTheDocument();
+    expect(screen.getByText(total)).toBeInTheDocument();
+    expect(collectFormValues(session.formParser).get('amount')).toBe(sent);
+  });
+});
 
 describe('form view', () => {
   it('keeps typed text and its caret across a redraw that another field reports', () => {

@@ -8,7 +8,12 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // The oldest WebView the bundle runs on: the build target's syntax (es2022, Chrome 94), the
+    // toolkit's supported browsers (Chrome 109) and the CSS the pages use (see scripts/webview.mjs).
+    minWebViewVersion: 109,
   },
+  // An older WebView gets this page instead of a blank screen: how to update it.
+  server: { errorPath: 'webview-update.html' },
   plugins: {
     CapacitorHttp: { enabled: false },
     // Android 15+ draws apps edge to edge: the web view is laid inside the system bars, so no

@@ -154,3 +154,67 @@ function sameCertificate(rawCert, shippedCert) {
   }
   return problems;
 }
+
+/** Every data domain of the backup rules. */
+export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+/** Problems of the backup settings: the manifest turns backups off, and the Android 12+ rules exclude everything. */
+export function checkBackups(manifestText, rulesXml) {
+  const problems = [];
+  const app = elements(manifestText, 'application')[0] ?? '';
+  if (attr(app, 'android:allowBackup') !== 'false') problems.push('AndroidManifest.xml: backups are on (android:allowBackup is not "false")');
+  if (attr(app, 'android:dataExtractionRules') !== '@xml/data_extraction_rules') problems.push('AndroidManifest.xml: no data extraction rules (android:dataExtractionRules)');
+  if (rulesXml === null) return [...problems, 'res/xml/data_extraction_rules.xml is missing'];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rulesXml)?.[1];
+    if (body === undefined) {
+      problems.push(`data_extraction_rules.xml: no <${section}> section`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`data_extraction_rules.xml: <${section}> includes data`);
+    const excluded = new Set(elements(body, 'exclude').filter((a) => attr(a, 'path') === '.').map((a) => attr(a, 'domain')));
+    const left = BACKUP_DOMAINS.filter((d) => !excluded.has(d));
+    if (left.length) problems.push(`data_extraction_rules.xml: <${section}> keeps ${left.join(', ')}`);
+  }
+  return problems;
+}
+
+/** The FileProvider folders the app may share: the in-app browser plugin's downloads and camera captures. */
+export const SHARED_PATHS = ['cache-path inappbrowser-downloads/', 'external-files-path Pictures/'];
+
+/** Problems of res/xml/file_paths.xml: nothing beyond the folders above. */
+export function checkFilePaths(xml) {
+  const entries = [...xml.matchAll(/<([a-z-]+-path)\b([^>]*?)\/?>/g)].map((m) => `${m[1]} ${attr(m[2], 'path') ?? ''}`);
+  const extra = entries.filter((e) => !SHARED_PATHS.includes(e));
+  return extra.map((e) => `file_paths.xml: shares ${e}, beyond ${SHARED_PATHS.join(', ')}`);
+}
+
+/** Problems of the release build type: R8 on, with the optimizing defaults and the app's keep rules. */
+export function checkRelease(gradleText, proguardText) {
+  const problems = [];
+  const release = /\brelease\s*\{([\s\S]*?)\n\s*\}/.exec(/buildTypes\s*\{([\s\S]*)/.exec(gradleText)?.[1] ?? '')?.[1] ?? '';
+  if (!/\bminifyEnabled\s*=?\s*true\b/.test(release)) problems.push('app/build.gradle: the release build does not shrink code (minifyEnabled true)');
+  if (!/getDefaultProguardFile\(\s*'proguard-android-optimize\.txt'\s*\)/.test(release)) problems.push('app/build.gradle: the release build does not use proguard-android-optimize.txt');
+  if (!/'proguard-rules\.pro'/.test(release)) problems.push('app/build.gradle: the release build does not use proguard-rules.pro');
+  const rules = proguardText.replace(/#.*$/gm, '');
+  if (!/@android\.webkit\.JavascriptInterface\s*<methods>/.test(rules)) problems.push('proguard-rules.pro: the JavaScript bridge methods are not kept');
+  if (!/-keep class net\.zetetic\.database\.\*\*/.test(rules)) problems.push('proguard-rules.pro: the SQLCipher classes are not kept');
+  return problems;
+}
+
+/** Problems of the synced Capacitor config: the oldest WebView and the page shown below it. */
+export function checkWebView(configJson, minimum, pageExists) {
+  const problems = [];
+  let config;
+  try {
+    config = JSON.parse(configJson);
+  } catch {
+    return ['capacitor.config.json is not JSON'];
+  }
+  const min = config?.android?.minWebViewVersion;
+  if (min !== minimum) problems.push(`capacitor.config.json: android.minWebViewVersion is ${min ?? 'missing'}, wants ${minimum}`);
+  const page = config?.server?.errorPath;
+  if (typeof page !== 'string' || page === '') problems.push('capacitor.config.json: no server.errorPath page for an older WebView');
+  else if (!pageExists(page)) problems.push(`capacitor.config.json: server.errorPath ${page} is not in the web bundle`);
+  return problems;
+}

@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the scripts folder
-import { checkManifest, checkPermissionsLeft, checkPinning, checkServiceNotification, checkVariables, includedLibraries, mergedPermissions } from './androidChecks.mjs';
+import { checkBackups, checkFilePaths, checkManifest, checkPermissionsLeft, checkPinning, checkRelease, checkServiceNotification, checkVariables, checkWebView, includedLibraries, mergedPermissions } from './androidChecks.mjs';
+// @ts-expect-error plain JavaScript module of the scripts folder
+import { minimumWebView, WEBVIEW_ERROR_PAGE } from './webview.mjs';
+import capacitorConfig from '../capacitor.config';
 import { apiHosts } from '../build/pinning';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
@@ -62,5 +65,54 @@ describe('android project checks', () => {
     ['another certificate in the app', () => checkPinning(nsc, other, shipped, hosts), /is not assets\/cert\/server.cer/],
   ])('fails on %s', (_name, run, message) => {
     expect((run() as string[]).join('\n')).toMatch(message);
+  });
+});
+const rules = readFileSync('android/app/src/main/res/xml/data_extraction_rules.xml', 'utf8');
+const filePaths = readFileSync('android/app/src/main/res/xml/file_paths.xml', 'utf8');
+const gradle = readFileSync('android/app/build.gradle', 'utf8');
+const proguard = readFileSync('android/app/proguard-rules.pro', 'utf8');
+const synced = (over: object) => JSON.stringify({ ...capacitorConfig, ...over });
+
+describe('what ships in the Android shell', () => {
+  it('the project as committed passes', () => {
+    expect(checkBackups(manifest, rules)).toEqual([]);
+    expect(checkFilePaths(filePaths)).toEqual([]);
+    expect(checkRelease(gradle, proguard)).toEqual([]);
+    expect(checkWebView(JSON.stringify(capacitorConfig), minimumWebView('es2022'), (p: string) => existsSync(`public/${p}`))).toEqual([]);
+  });
+
+  it.each([
+    ['backups on', () => checkBackups(manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"'), rules), /backups are on/],
+    ['no extraction rules', () => checkBackups(manifest.replace('android:dataExtractionRules="@xml/data_extraction_rules"', ''), rules), /data extraction rules/],
+    ['a device transfer that keeps the databases', () => checkBackups(manifest, rules.replace(/(<device-transfer>[\s\S]*?)<exclude domain="database" path="\." \/>/, '$1')), /<device-transfer> keeps database/],
+    ['a cloud backup that includes a folder', () => checkBackups(manifest, rules.replace('<cloud-backup>', '<cloud-backup><include domain="file" path="notes" />')), /<cloud-backup> includes data/],
+    ['all shared storage shared', () => checkFilePaths(filePaths.replace('</paths>', '<external-path name="my_images" path="." /></paths>')), /shares external-path \./],
+    ['the whole cache shared', () => checkFilePaths(filePaths.replace('path="inappbrowser-downloads/"', 'path="."')), /shares cache-path \./],
+    ['R8 off', () => checkRelease(gradle.replace('minifyEnabled true', 'minifyEnabled false'), proguard), /does not shrink code/],
+    ['the plain default rules', () => checkRelease(gradle.replace('proguard-android-optimize.txt', 'proguard-android.txt'), proguard), /proguard-android-optimize/],
+    ['the JavaScript bridge not kept', () => checkRelease(gradle, proguard.replace(/-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/, '')), /JavaScript bridge/],
+    ['a WebView floor below the bundle', () => checkWebView(synced({ android: { minWebViewVersion: 60 } }), 109, () => true), /minWebViewVersion is 60, wants 109[\s\S]*/],
+    ['no page for an older WebView', () => checkWebView(synced({ server: {} }), 109, () => true), /no server.errorPath/],
+    ['the page missing from the bundle', () => checkWebView(synced({}), 109, () => false), /is not in the web bundle/],
+  ])('fails on %s', (_name, run, message) => {
+    expect((run() as string[]).join('\n')).toMatch(message);
+  });
+});
+
+describe('the oldest WebView the bundle runs on', () => {
+  it('is the shell setting, from the build target, the toolkit and the CSS the pages use', () => {
+    const target = /\btarget:\s*'([^']+)'/.exec(readFileSync('vite.config.ts', 'utf8'))?.[1];
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(minimumWebView(target));
+    expect(minimumWebView('es2024')).toBe(112);
+    expect(() => minimumWebView('es5')).toThrow(/no Chrome version/);
+  });
+
+  it('the page for an older WebView is Arabic, needs no script, and says how to update', () => {
+    expect(capacitorConfig.server?.errorPath).toBe(WEBVIEW_ERROR_PAGE);
+    const page = readFileSync(`public/${WEBVIEW_ERROR_PAGE}`, 'utf8');
+    expect(page).toMatch(/<html lang="ar" dir="rtl">/);
+    expect(page).not.toMatch(/<script\b/i);
+    expect(page).toContain('Android System WebView');
+    expect(page).toContain('Google Play');
   });
 });

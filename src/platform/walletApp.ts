@@ -33,12 +33,19 @@ export interface WalletApp {
  * resolves {value: <the wallet's JSON answer> | null}, and rejects with code "-1" when the package
  * is not installed. It lives in the Android project, outside this bundle.
  */
-interface ZuvoPaymentPlugin {
+export interface ZuvoPaymentPlugin {
   pay(options: WalletPayArgs): Promise<{ value?: string | null }>;
 }
 
-class NativeWallet implements WalletApp {
-  private readonly plugin = registerPlugin<ZuvoPaymentPlugin>('ZuvoPayment');
+/** Capacitor's codes for a plugin the shell does not carry. */
+const NO_BRIDGE = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+
+/**
+ * Until the wallet maker's SDK is in the Android project no native side answers "ZuvoPayment":
+ * an absent bridge is taken as an absent wallet app (code "-1"), never shown as a technical error.
+ */
+export class NativeWallet implements WalletApp {
+  constructor(private readonly plugin: ZuvoPaymentPlugin = registerPlugin<ZuvoPaymentPlugin>('ZuvoPayment')) {}
   async pay(args: WalletPayArgs): Promise<string | null> {
     try {
       const r = await this.plugin.pay({ txnToken: args.txnToken, channel: args.channel });
@@ -46,6 +53,7 @@ class NativeWallet implements WalletApp {
     } catch (e) {
       const code = (e as { code?: unknown })?.code;
       const message = (e as { message?: unknown })?.message;
+      if (typeof code === 'string' && NO_BRIDGE.has(code)) throw new WalletPlatformError('-1', 'the wallet bridge is not in this build');
       throw new WalletPlatformError(typeof code === 'string' ? code : '', typeof message === 'string' ? message : null);
     }
   }

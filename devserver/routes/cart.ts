@@ -187,11 +187,13 @@ function productOfLine(l: CartLineRecord): Json {
   };
 }
 
-/** Applies one "cart/set" body to the owner's cart; answers the id of the line it touched (0 for a clear). */
+/** Applies one "cart/set" body to the owner's cart; answers the id of the line it touched (0 for a clear or no change). */
 export function applyCartSet(w: CartWorld, owner: string, body: Json): number | null {
   const marketId = num(body.market_id);
   const del = num(body.delete) === 1;
-  const hasId = body.id !== undefined && body.id !== null;
+  // "id": null changes a line the app has no id for yet: nothing changes (not an add, not a clear).
+  if ('id' in body && body.id === null) return 0;
+  const hasId = body.id !== undefined;
   const cart = w.carts.get(owner);
   if (del && !hasId) {
     clearLines(w, owner, marketId);

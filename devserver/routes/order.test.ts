@@ -37,6 +37,14 @@ describe('the development cart', () => {
     expect((await call('cart/set', { id: 999, quantity: 1 })).status).toBe(0);
   });
 
+  it('a change or removal with "id": null (a line whose add is still out) changes nothing', async () => {
+    await call('cart/set', { product_id: 121, quantity: 1, market_id: 1 });
+    for (const body of [{ id: null, product_id: 121, quantity: 3, market_id: 1 }, { id: null, quantity: null, delete: 1 }]) {
+      expect((await call('cart/set', body)).status).toBe(1);
+    }
+    expect((await lines()).map((l) => [l.product_id, l.quantity])).toEqual([[121, 1]]);
+  });
+
   it('prices attribute choices from the seed and lists the cart products with their cart fields', async () => {
     await call('cart/set', { product_id: 111, option_id: 1112, quantity: 2, market_id: 1, attributes: '{"1111":[11103],"1112":[11113]}' });
     const products = (await call('product/get', { flag: 'cart', option_id: '0', market_id: 1 })).data!.products;

@@ -88,6 +88,27 @@ describe('QuantityStepper', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the window loses focus', () => window.dispatchEvent(new Event('blur'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('a held plus stops counting when %s, and sends what it counted once', (_name, leave) => {
+    render(<QuantityStepper product={product({ cart_count: 1 })} keepAtLeastOne />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'increase_quantity' }), { button: 0, pointerId: 1 });
+    act(() => void vi.advanceTimersByTime(250));
+    expect(count()).toBe(4);
+    act(leave);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(count()).toBe(4);
+    expect(sent.updates).toEqual([expect.objectContaining({ id: 40, quantity: 4 })]);
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
   it('a cart row stops at 1 and still sends the quantity on release', () => {
     render(<QuantityStepper product={product({ cart_count: 1 })} keepAtLeastOne />);
     const minus = screen.getByRole('button', { name: 'decrease_quantity' });

@@ -69,6 +69,25 @@ export function QuantityStepper(props: QuantityStepperProps) {
     release(minus.current);
   };
 
+  // A hold ends when the app goes to the background or the window loses focus: no pointer-up may follow.
+  useEffect(() => {
+    const end = () => {
+      release(plus.current);
+      release(minus.current);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') end();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('blur', end);
+    window.addEventListener('pagehide', end);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('blur', end);
+      window.removeEventListener('pagehide', end);
+    };
+  });
+
   const press = (hold: Hold, step: () => void) => {
     if (hold.pressed) return;
     hold.pressed = true;

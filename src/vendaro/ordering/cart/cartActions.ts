@@ -3,7 +3,7 @@ import { openProductDetails, type AddToCartCallbacks } from '../../core/handoffs
 import type { FormCartSource } from '../../core/handoffs/formCheckout';
 import { navigateTo } from '../../core/navigation';
 import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';
-import { closeDialogs, isDialogOpen, showPleaseWait } from '../../../common/views/dialogs';
+import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { addCartLine, deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
 
 /** The route of the checkout page. */
@@ -75,14 +75,26 @@ async function sendChangesMadeWhileAdding(product: Product, context?: StoreConte
 
 /**
  * Adds a filled form to the cart as one line and opens checkout. An invalid form sends nothing;
- * a failed add shows what the request showed and stays on the form.
+ * values that make no cart line send nothing and show the error dialog; a failed add shows what
+ * the request showed and stays on the form.
  */
 export async function addFormToCart(form: FormCartSource): Promise<CartLineType | null> {
   if (!form.validateAndSave()) return null;
   const wait = showPleaseWait();
+  let line: CartLineType | null;
+  try {
+    line = parseCartLine(form.collectValues());
+  } catch {
+    line = null;
+  }
+  if (!line) {
+    wait.close();
+    void showErrorDialog();
+    return null;
+  }
   let cart: CartLineType | null;
   try {
-    cart = await addCartLine(parseCartLine(form.collectValues()));
+    cart = await addCartLine(line);
   } catch {
     cart = null;
   } finally {

@@ -25,7 +25,7 @@ vi.mock('./serverCart', async (orig) => ({
     return cart.reply;
   },
 }));
-const ui = vi.hoisted(() => ({ waits: 0, closed: 0 }));
+const ui = vi.hoisted(() => ({ waits: 0, closed: 0, errors: [] as unknown[] }));
 vi.mock('../../../common/views/dialogs', async (orig) => ({
   ...(await orig<object>()),
   showPleaseWait: () => {
@@ -33,6 +33,7 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
     return { close: () => void ui.closed++ };
   },
   closeDialogs: () => undefined,
+  showErrorDialog: async (o?: unknown) => void ui.errors.push(o ?? {}),
 }));
 const nav = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: async (name: string) => void nav.push(name) }));
@@ -47,6 +48,7 @@ beforeEach(async () => {
   cart.reply = null;
   ui.waits = 0;
   ui.closed = 0;
+  ui.errors.length = 0;
   nav.length = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -171,5 +173,12 @@ describe('addFormToCart', () => {
     expect((await addFormToCart(form(true)))?.id).toBe(9);
     expect(nav).toEqual(['/app/order/cart/details']);
     expect(ui.closed).toBe(2);
+  });
+
+  it('values that make no cart line send nothing, close the loader and show the error dialog', async () => {
+    expect(await addFormToCart(form(true, { product_id: 'five', quantity: 2 }))).toBeNull();
+    expect([cart.added.length, ui.waits, ui.closed, nav.length]).toEqual([0, 1, 1, 0]);
+    // The dialog's own default message ("unknown_error").
+    expect(ui.errors).toEqual([{}]);
   });
 });

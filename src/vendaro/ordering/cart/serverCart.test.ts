@@ -84,7 +84,7 @@ describe('the optimistic summary', () => {
 });
 
 describe('request bodies', () => {
-  it('add leaves out "id" and fills the current market; update sends "id" and skips a line without one (none yet, or 0)', async () => {
+  it('add leaves out "id" and fills the current market; update sends "id" (null when absent) and skips id 0', async () => {
     net.market = 4;
     expect(cart.addLineBody(new CartLine({ id: 3, product_id: 8, quantity: 1, total: 12 }))).toEqual({
       product_id: 8,
@@ -95,9 +95,8 @@ describe('request bodies', () => {
       total: 12,
     });
     expect(cart.updateLineBody(new CartLine({ id: 0, quantity: 2 }))).toBeNull();
-    expect(cart.updateLineBody(new CartLine({ quantity: 2, market_id: 6 }))).toBeNull();
-    expect(cart.updateLineBody(new CartLine({ id: 9, quantity: 2, market_id: 6, attributes: new Map([[3, [31]]]) }))).toEqual({
-      id: 9,
+    expect(cart.updateLineBody(new CartLine({ quantity: 2, market_id: 6, attributes: new Map([[3, [31]]]) }))).toEqual({
+      id: null,
       quantity: 2,
       market_id: 6,
       attributes: '{"3":[31]}',
@@ -173,12 +172,14 @@ describe('addProductToCart', () => {
     p.selected_attributes!.set(4, [41]);
     p.attributes_total = 3;
     p.cart_count = 2;
-    await cart.updateCartLine(cart.lineOfProduct(p), stores);
-    expect(net.calls).toHaveLength(1);
+    // The panel's own update has no line id yet: the server takes it as no line.
+    void cart.updateCartLine(cart.lineOfProduct(p), stores);
+    expect(net.calls[1]!.body).toMatchObject({ id: null });
+    net.calls[1]!.answer(null);
     net.calls[0]!.answer(reply({ id: 91, quantity: 1, total: 8 }));
-    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
-    expect(net.calls[1]!.body).toMatchObject({ id: 91, quantity: 2, attributes: '{"4":[41]}', attributes_total: 3 });
-    net.calls[1]!.answer(reply({ id: 91, quantity: 2, total: 22 }));
+    await vi.waitFor(() => expect(net.calls).toHaveLength(3));
+    expect(net.calls[2]!.body).toMatchObject({ id: 91, quantity: 2, attributes: '{"4":[41]}', attributes_total: 3 });
+    net.calls[2]!.answer(reply({ id: 91, quantity: 2, total: 22 }));
     await run;
     expect([p.cart_id, p.cart_count, p.attributes_total, [...p.selected_attributes!]]).toEqual([91, 2, 3, [[4, [41]]]]);
   });

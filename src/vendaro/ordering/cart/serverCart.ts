@@ -39,11 +39,12 @@ export function addLineBody(line: CartLine): JsonMap {
 }
 
 /**
- * The body of an update, or null when the line has no server counterpart: id 0 (never added, or
- * removed) or none yet (its add is out; the server would read the update as a second add).
+ * The body of an update, or null when the line has no server counterpart (id 0). A line whose add
+ * is still out goes with "id": null, which the server takes as no line; `addProductToCart` sends
+ * what changed meanwhile once the add answers.
  */
 export function updateLineBody(line: CartLine): JsonMap | null {
-  if (line.id === 0 || line.id === null) return null;
+  if (line.id === 0) return null;
   if (line.market_id === null) line.market_id = currentMarketId();
   return line.toJson();
 }

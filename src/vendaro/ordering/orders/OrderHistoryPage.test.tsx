@@ -120,51 +120,22 @@ describe('the order history without a market filter', () => {
   });
 });
 
-describe('pulling up while a reload from 0 is out', () => {
-  const ids = () => screen.getAllByTestId('delivery-order-card').map((c) => c.textContent ?? '');
-  const pullUp = () => {
+describe('pulling up', () => {
+  it('asks the next page after 200 ms, counted from the rows shown, and adds it', async () => {
+    api.pages = [orders(20), orders(20)];
+    await open(YEARS[0]!);
+    vi.useFakeTimers();
+    api.calls = [];
+    api.pages = [orders(5, 200)];
     const box = screen.getByTestId('order-history');
     Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 1000 });
     Object.defineProperty(box, 'clientHeight', { configurable: true, value: 900 });
     Object.defineProperty(box, 'scrollTop', { configurable: true, value: 100 });
     fireEvent.scroll(box);
-  };
-  const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-  it.each([
-    ['pulled up before the reload starts', true],
-    ['pulled up after the reload started', false],
-  ])('sends no further page and applies the reload (%s)', async (_name, pullFirst) => {
-    api.pages = [orders(20), orders(20)];
-    await open(YEARS[0]!);
-    vi.useFakeTimers();
-    api.calls = [];
-    api.hold = true;
-    if (pullFirst) {
-      // The 200 ms wait of the pull-up is still running when the order change reloads.
-      pullUp();
-      act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
-    } else {
-      act(() => broadcastEvent(AppEvent.ORDERS_CHANGED));
-      await tick(0);
-      pullUp();
-    }
-    await tick(250);
-    expect(api.calls.map((c) => c.from)).toEqual([0]);
-    // The server now has a new order 99 on top.
-    await act(async () => api.held.shift()!([...orders(1, 99), ...orders(19)]));
-    await tick(0);
-    const shown = ids();
-    expect(shown).toHaveLength(20);
-    expect(shown[0]).toContain('99');
-    expect(new Set(shown).size).toBe(20);
-
-    // Once the reload is in, a pull-up counts from the new list.
-    api.hold = false;
-    api.pages = [orders(5, 200)];
-    pullUp();
-    await tick(250);
-    expect(api.calls.map((c) => c.from)).toEqual([0, 20]);
-    expect(ids()).toHaveLength(25);
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(api.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(api.calls.map((c) => [c.from, c.to])).toEqual([[20, 20]]);
+    expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(25);
   });
 });

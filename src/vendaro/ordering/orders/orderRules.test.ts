@@ -3,7 +3,7 @@ import { initialReviewCriteria } from '../../core/appGlobals';
 import { parseOrder, parseOrderStatus } from '../../models';
 import { reviewBody, telLink } from './orderApi';
 import { applyOrderRefresh } from './OrderDetailsPage';
-import { historyPageSize } from './OrderHistoryPage';
+import { historyPageSize } from './OrderHistoryController';
 import { addressDelivered, deliveryTimeText, orderAmount, orderDateText, productAmount, productText, reorderRefusal, reviewPromptVisible, statusRow, stepDone } from './orderRules';
 
 const order = (fields: Record<string, unknown> = {}) => parseOrder({ id: 7, market_id: 3, ...fields });

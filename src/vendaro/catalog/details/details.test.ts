@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens, registerScreen } from '../../../common/core/events';
 import { isDialogOpen, resetDialogService } from '../../../common/views/dialogs';
 import { resetCartHandoffs, setCartHandoffs } from '../../core/handoffs';
+import { appStack, installRouteTable, resetNavigation, type AppRoute, type RouteTable } from '../../core/navigation';
 import { installRootStores, RootStores } from '../../core/rootStores';
+import { currentMarketId, setCurrentMarketId } from '../../network/currentMarket';
 import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
@@ -153,5 +155,61 @@ describe('product details', () => {
     await settle();
     expect(isDialogOpen()).toBe(true);
     resetDialogService();
+  });
+});
+
+describe('continue shopping', () => {
+  const routes: RouteTable = {
+    generate: (name): AppRoute => ({ name, arguments: null, page: null }),
+    isInAppPath: () => true,
+  };
+  const stackNames = () => appStack.entries.map((e) => e.name);
+
+  beforeEach(() => {
+    resetNavigation();
+    installRouteTable(routes);
+  });
+  afterEach(() => {
+    resetNavigation();
+    setCurrentMarketId(0);
+  });
+
+  it.each([
+    {
+      name: 'from the market page: back to it, nothing more opens',
+      stack: ['/', '/app/markets/products?market_id=2', '/attributes'],
+      physical: 1,
+      after: ['/', '/app/markets/products?market_id=2'],
+      market: 0,
+    },
+    {
+      name: 'from search: back to the home page, then the product\'s market opens',
+      stack: ['/', '/app/search', '/attributes'],
+      physical: 1,
+      after: ['/', '/app/markets/products?market_id=7'],
+      market: 7,
+    },
+    {
+      name: 'from search for a market that is not physical: its form page opens',
+      stack: ['/', '/app/search', '/attributes'],
+      physical: 0,
+      // The navigator adds the current market to every route it opens.
+      after: ['/', '/app/dynamic?id=7&market_id=7'],
+      market: 7,
+    },
+    {
+      name: 'from the favourites, a product without "market_is_physical": back to them only',
+      stack: ['/', '/account/favorite', '/attributes'],
+      physical: null,
+      after: ['/', '/account/favorite'],
+      market: 0,
+    },
+  ])('$name', async ({ stack, physical, after, market }) => {
+    for (const name of stack) appStack.push(routes.generate(name));
+    const model = new DetailsModel(new Product({ id: 1, market_id: 7, market_is_physical: physical }));
+    await model.continueShopping();
+    await settle();
+    expect(stackNames()).toEqual(after);
+    expect(currentMarketId()).toBe(market);
   });
 });

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { preloadFonts } from './build/fontPreload.ts';
 import { requireServerCertificate } from './build/pinning.ts';
+import { startChunks } from './build/startChunks.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -13,5 +14,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: startChunks(import.meta.dirname) } },
   },
 });

@@ -40,7 +40,7 @@ export function launchBrowser() {
 /**
  * Runs `body` with the development server on `apiPort` and, for each build, a release build of
  * `root` (the app when absent) served on its port. Answers the body's exit code; 1 when anything
- * throws. `builds`: [{ name, root?, port }]; `beforeServe` and the body get `{ dir(name) }`, the
+ * throws. `builds`: [{ name, root?, port, buildArgs? }]; `beforeServe` and the body get `{ dir(name) }`, the
  * output folders.
  */
 export async function withBuilds({ name, apiPort, builds, env: extraEnv = {}, beforeServe }, body) {
@@ -50,7 +50,7 @@ export async function withBuilds({ name, apiPort, builds, env: extraEnv = {}, be
   const dir = (build) => join(out, build);
   try {
     for (const b of builds) {
-      const args = ['vite', 'build', ...(b.root ? [b.root] : []), '--bypass-lock', '--outDir', dir(b.name), '--emptyOutDir', '--logLevel', 'error'];
+      const args = ['vite', 'build', ...(b.root ? [b.root] : []), ...(b.buildArgs ?? []), '--bypass-lock', '--outDir', dir(b.name), '--emptyOutDir', '--logLevel', 'error'];
       const build = spawnSync('npx', args, { stdio: 'inherit', env });
       if (build.status !== 0) throw new Error(`the ${b.name} build failed`);
     }

@@ -124,9 +124,11 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   }
   await browser.close();
   const empty = median(results.empty);
+  const floor = median(results.floor);
   const line = (label, values) => {
     const ms = median(values);
-    console.log(`${label}: ${ms.toFixed(0)} ms = ${(ms / empty).toFixed(1)}x the empty page`);
+    const toFloor = values === results.floor ? '' : `, ${(ms / floor).toFixed(2)}x the floor`;
+    console.log(`${label}: ${ms.toFixed(0)} ms = ${(ms / empty).toFixed(1)}x the empty page${toFloor}`);
   };
   console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS})`);
   line('first start (terms text visible)', results.first);

@@ -17,19 +17,32 @@ const BUDGET_KB = 200;
 // cache load at their first use), so the budget is also the ceiling the check fails at.
 const FIRST_PAGE_CEILING_KB = BUDGET_KB;
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
+// The chunk that holds each of them when the build groups the start's modules.
+const GROUP_OF = {
+  'src/vendaro/app/start/StartPage.tsx': 'start',
+  'src/vendaro/app/home/HomeController.ts': 'start',
+  'src/vendaro/app/start/TermsAgreementPage.tsx': 'terms',
+  'src/vendaro/app/home/HomePage.tsx': 'home',
+};
 const PATHS = {
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
   'home page': ['src/vendaro/app/home/HomePage.tsx'],
 };
 
-/** The manifest key of a lazily loaded module: its own entry, or the shared chunk named after it. */
+/**
+ * The manifest key of a lazily loaded module: its own entry, the shared chunk named after it, or
+ * the chunk of the start's group that holds it (see build/startChunks.ts).
+ */
 function chunkOf(manifest, src) {
   if (manifest[src]) return src;
   const lazy = new Set(Object.values(manifest).flatMap((c) => c.dynamicImports ?? []));
   const name = basename(src, extname(src));
   const found = [...lazy].filter((k) => manifest[k]?.name === name && !manifest[k].src);
-  if (found.length !== 1) throw new Error(`no single chunk for ${src} in the build (found ${found.length})`);
-  return found[0];
+  if (found.length === 1) return found[0];
+  const group = GROUP_OF[src];
+  const grouped = group ? Object.keys(manifest).filter((k) => manifest[k].name === group && !manifest[k].src) : [];
+  if (grouped.length !== 1) throw new Error(`no single chunk for ${src} in the build (found ${found.length || grouped.length})`);
+  return grouped[0];
 }
 
 function closure(manifest, roots) {

@@ -31,6 +31,8 @@ const StartPage: Page = startPage.Component;
  */
 export function preloadStartRoute(agreed: boolean | null): void {
   startPage.preload().catch(() => undefined);
+  // The home page's code leaves with the start page's, not after it.
+  if (agreed) homeStart.loadPage().catch(() => undefined);
   import('./start/StartPage')
     .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
     .catch(() => undefined);

@@ -28,19 +28,38 @@ function measurePadding(): MediaSize['padding'] {
   return out;
 }
 
-/** The live screen size. */
+let sizeKnown = false;
+
+/**
+ * The live screen size. Reading the window's size can force a layout, so it is read once and
+ * again only after a resize: views read it on every render.
+ */
 export function currentMedia(): MediaSize {
+  if (cached && sizeKnown && cached.padding === cachedPadding) return cached;
   const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const height = typeof window === 'undefined' ? 812 : window.innerHeight;
   if (!cached || cached.width !== width || cached.height !== height || cached.padding !== cachedPadding) {
     cached = { width, height, padding: cachedPadding };
   }
+  if (typeof window !== 'undefined' && !sizeKnown) {
+    sizeKnown = true;
+    window.addEventListener('resize', forgetSize, { capture: true });
+  }
   return cached;
 }
 
+function forgetSize(): void {
+  sizeKnown = false;
+  window.removeEventListener('resize', forgetSize, { capture: true });
+}
+
 function subscribeResize(cb: () => void): () => void {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
+  const onResize = () => {
+    forgetSize();
+    cb();
+  };
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
 }
 
 /** The screen size; the component renders again when it changes. */

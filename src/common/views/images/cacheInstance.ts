@@ -12,14 +12,25 @@ export function onImageCacheReplaced(fn: () => void): void {
 
 let cache: ImageFileCache | null = null;
 
-/** The one downloaded-file cache of every network image and SVG picture. */
 /** Stale entries go once a run, a while after the first pictures were asked for. */
 const CLEAN_UP_DELAY_MS = 30_000;
+/**
+ * The index's engine is costly to start: it opens a moment after the first pictures were asked
+ * for, when the page is drawn; the pictures asked for before are downloaded and written then.
+ */
+export const INDEX_OPEN_DELAY_MS = 1500;
 
+function idle(ms: number): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve()), ms),
+  );
+}
+
+/** The one downloaded-file cache of every network image and SVG picture. */
 export function imageFileCache(): ImageFileCache {
   if (cache) return cache;
   const made = new ImageFileCache({
-    database: () => sqlite().open('image_cache'),
+    database: () => idle(INDEX_OPEN_DELAY_MS).then(() => sqlite().open('image_cache')),
     files: () => fileStore(),
     transport: fetchTransport,
   });

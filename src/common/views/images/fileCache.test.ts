@@ -3,7 +3,7 @@ import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite, type SqlDatabase } from '../../../platform/sqlite';
 import { imageFileCache, installImageFileCache } from './cacheInstance';
 import { CACHE_TABLE, ImageFileCache, type CacheEvent } from './fileCache';
-import { ImageHttpError, maxAgeOf, type DownloadReply, type ImageTransport } from './transport';
+import { ImageHttpError, maxAgeOf, taskLimiter, type DownloadReply, type ImageTransport } from './transport';
 
 interface Call {
   url: string;
@@ -129,10 +129,37 @@ describe('ImageFileCache', () => {
 
   it('downloads again when the index row outlives its file', async () => {
     await cache.getFile('https://a.test/x.png');
+    // the row is written once the index is open
+    expect(await cache.record('https://a.test/x.png')).not.toBeNull();
     files.files.clear();
     const events = await collect(cache.stream('https://a.test/x.png'));
     expect(events.map((e) => e.type === 'file' && e.fromCache)).toEqual([false]);
     expect(server.calls.map((c) => c.etag)).toEqual([null, null]);
+  });
+
+  it('shows pictures asked for before the index opens at once, and writes them to it once it opens', async () => {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    cache = new ImageFileCache({
+      database: async () => {
+        await opened;
+        return (db ??= await sqlite.open('image_cache'));
+      },
+      files: () => files,
+      transport: server,
+      now: () => now,
+    });
+    const urls = ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'];
+    const got = await Promise.all(urls.map((u) => cache.getFile(u)));
+    expect(got.map((g) => text(g!.bytes))).toEqual(urls.map((u) => `${u}#1`));
+    expect(files.files.size).toBe(0);
+
+    open();
+    const again = await collect(cache.stream(urls[0]!));
+    expect(again.map((e) => e.type === 'file' && e.fromCache)).toEqual([true]);
+    expect((await cache.record(urls[2]!))!.validTill).toBe(now + 60_000);
+    expect(files.files.size).toBe(3);
+    expect(server.calls).toHaveLength(3);
   });
 
   it('cleans up entries untouched past the stale period', async () => {
@@ -154,6 +181,35 @@ describe('maxAgeOf', () => {
     ['private', null],
   ])('%s gives %s', (header, expected) => {
     expect(maxAgeOf(header)).toBe(expected);
+  });
+});
+
+describe('taskLimiter', () => {
+  it('runs at most its limit at once, starts the waiting in order, and goes on after a failure', async () => {
+    const limit = taskLimiter(2);
+    const ends: (() => void)[] = [];
+    const started: number[] = [];
+    let running = 0;
+    let most = 0;
+    const task = (i: number, fail = false) =>
+      limit(async () => {
+        started.push(i);
+        most = Math.max(most, ++running);
+        await new Promise<void>((resolve) => ends.push(resolve));
+        running--;
+        if (fail) throw new Error(`task ${i}`);
+        return i;
+      });
+    const results = [task(0, true), task(1), task(2), task(3)].map((p) => p.catch((e: Error) => e.message));
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    while (ends.length) {
+      ends.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await Promise.all(results)).toEqual(['task 0', 1, 2, 3]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect(most).toBe(2);
   });
 });
 

@@ -88,7 +88,11 @@ interface Inflight {
  */
 export class ImageFileCache {
   private db: Promise<SqlDatabase> | null = null;
+  /** Set once the index has opened; until then pictures come from the network without waiting for it. */
+  private dbOpen = false;
   private readonly inflight = new Map<string, Inflight>();
+  /** Downloads being written to the index, by key: a later look-up of the key waits for its write. */
+  private readonly storing = new Map<string, Promise<unknown>>();
   private readonly now: () => number;
   private readonly defaultValidityMs: number;
   private readonly stalePeriodMs: number;
@@ -103,6 +107,7 @@ export class ImageFileCache {
     return (this.db ??= (async () => {
       const db = await this.opts.database();
       await db.run(SCHEMA);
+      this.dbOpen = true;
       return db;
     })().catch((e: unknown) => {
       this.db = null;
@@ -111,6 +116,7 @@ export class ImageFileCache {
   }
 
   async record(key: string): Promise<CachedFileRecord | null> {
+    await this.storing.get(key);
     const db = await this.database();
     const rows = await db.all(`SELECT * FROM ${CACHE_TABLE} WHERE key = ?`, [key]);
     return rows[0] ? recordOf(rows[0]) : null;
@@ -131,8 +137,9 @@ export class ImageFileCache {
    */
   async *stream(url: string, options: GetFileOptions = {}): AsyncGenerator<CacheEvent> {
     const key = options.key ?? url;
-    // An unreadable index counts as empty.
-    const cached = await this.cachedFile(key).catch(() => null);
+    // An index that is not open yet is not waited for (opening it is costly): the picture is
+    // downloaded and written to the index once it opens. An unreadable index counts as empty.
+    const cached = this.dbOpen || this.storing.has(key) ? await this.cachedFile(key).catch(() => null) : null;
     if (cached) {
       yield { type: 'file', bytes: cached.bytes, contentType: cached.record.contentType, fromCache: true };
       if (cached.record.validTill > this.now()) {
@@ -211,6 +218,11 @@ export class ImageFileCache {
     }
     try {
       const reply = await flight.promise;
+      if (reply.status === 200 && !this.dbOpen) {
+        // Shown at once; written to the index when it opens. A failed write leaves it uncached.
+        this.storeLater(url, key, reply, previous);
+        return { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false };
+      }
       try {
         return await this.store(url, key, reply, previous);
       } catch {
@@ -222,17 +234,25 @@ export class ImageFileCache {
     }
   }
 
-  private validTill(reply: DownloadReply): number {
-    return this.now() + (reply.maxAgeMs ?? this.defaultValidityMs);
+  private storeLater(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null): void {
+    const write = this.store(url, key, reply, previous, this.now()).catch(() => null);
+    this.storing.set(key, write);
+    void write.then(() => {
+      if (this.storing.get(key) === write) this.storing.delete(key);
+    });
   }
 
-  private async store(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null): Promise<CacheEvent | null> {
+  private validTill(reply: DownloadReply, now: number): number {
+    return now + (reply.maxAgeMs ?? this.defaultValidityMs);
+  }
+
+  /** Writes a download to the file store and the index; `now`: when it arrived. */
+  private async store(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null, now = this.now()): Promise<CacheEvent | null> {
     const db = await this.database();
-    const now = this.now();
     if (reply.status === 304) {
       if (!previous) return null;
       await db.run(`UPDATE ${CACHE_TABLE} SET valid_till = ?, etag = ?, touched = ? WHERE key = ?`, [
-        this.validTill(reply),
+        this.validTill(reply, now),
         reply.etag ?? previous.etag,
         now,
         key,
@@ -249,7 +269,7 @@ export class ImageFileCache {
        ON CONFLICT(key) DO UPDATE SET url = excluded.url, relative_path = excluded.relative_path,
          valid_till = excluded.valid_till, etag = excluded.etag, content_type = excluded.content_type,
          length = excluded.length, touched = excluded.touched`,
-      [key, url, relativePath, this.validTill(reply), reply.etag, reply.contentType, bytes.byteLength, now],
+      [key, url, relativePath, this.validTill(reply, now), reply.etag, reply.contentType, bytes.byteLength, now],
     );
     return { type: 'file', bytes, contentType: reply.contentType, fromCache: false };
   }

@@ -35,44 +35,67 @@ export function maxAgeOf(cacheControl: string | null): number | null {
   return null;
 }
 
+/** At most `limit` tasks run at once; the others wait in the order they came. */
+export function taskLimiter(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running++;
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+/** Pictures download in parallel, a few at a time, so that a page of them does not crowd out its requests. */
+export const PICTURE_DOWNLOADS_AT_ONCE = 6;
+const pictureSlot = taskLimiter(PICTURE_DOWNLOADS_AT_ONCE);
+
 /**
  * A bare fetch: only the given headers, no cookies, no app tokens, and the
  * browser's own HTTP cache bypassed (the file cache is the cache).
  */
 export const fetchTransport: ImageTransport = {
-  async download(url, headers, etag, onProgress) {
-    const h: Record<string, string> = { ...headers };
-    if (etag) h['If-None-Match'] = etag;
-    const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors' });
-    const base = {
-      contentType: res.headers.get('content-type'),
-      etag: res.headers.get('etag'),
-      maxAgeMs: maxAgeOf(res.headers.get('cache-control')),
-    };
-    if (res.status === 304) return { status: 304, bytes: null, ...base };
-    if (!res.ok) throw new ImageHttpError(url, res.status);
-    const lengthText = res.headers.get('content-length');
-    const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
-    if (!res.body || !onProgress) {
-      return { status: 200, bytes: new Uint8Array(await res.arrayBuffer()), ...base };
-    }
-    const reader = res.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    onProgress(0, total);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      onProgress(received, total);
-    }
-    const bytes = new Uint8Array(received);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.byteLength;
-    }
-    return { status: 200, bytes, ...base };
-  },
+  download: (url, headers, etag, onProgress) => pictureSlot(() => downloadOnce(url, headers, etag, onProgress)),
 };
+
+async function downloadOnce(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ProgressListener | null): Promise<DownloadReply> {
+  const h: Record<string, string> = { ...headers };
+  if (etag) h['If-None-Match'] = etag;
+  const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors' });
+  const base = {
+    contentType: res.headers.get('content-type'),
+    etag: res.headers.get('etag'),
+    maxAgeMs: maxAgeOf(res.headers.get('cache-control')),
+  };
+  if (res.status === 304) return { status: 304, bytes: null, ...base };
+  if (!res.ok) throw new ImageHttpError(url, res.status);
+  const lengthText = res.headers.get('content-length');
+  const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+  if (!res.body || !onProgress) {
+    return { status: 200, bytes: new Uint8Array(await res.arrayBuffer()), ...base };
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return { status: 200, bytes, ...base };
+}

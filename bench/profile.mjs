@@ -1,0 +1,158 @@
+#!/usr/bin/env node
+// Where the start's time goes: the release build's returning start (or the first start with
+// --first) at 4× CPU, with a CPU profile and the request timeline. Prints the requests in the order
+// they left (start and end, ms since navigation), the source modules by self time (the build is not
+// minified, so each sample maps to the module its line came from) and the heaviest functions.
+//   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile]
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CPU_SLOWDOWN, launchBrowser, withBuilds } from './harness.mjs';
+
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const FIRST = process.argv.includes('--first');
+const TOP = Number(arg('--top') ?? 25);
+const OUT = arg('--out');
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4680);
+const API_PORT = APP_PORT + 10;
+const TARGET = FIRST ? '[data-testid="terms-text"]' : '[data-testid="home-section"]';
+
+/**
+ * For each script of the build, the source module of each line: an unminified build marks where
+ * each module's code starts with a comment line holding its path.
+ */
+function moduleLines(dir) {
+  const files = new Map();
+  for (const name of readdirSync(join(dir, 'assets'))) {
+    if (!name.endsWith('.js')) continue;
+    const owner = [];
+    let current = `(${name})`;
+    for (const line of readFileSync(join(dir, 'assets', name), 'utf8').split('\n')) {
+      const m = /^\/\/ (?:\0)?((?:node_modules|src|assets|vite)\/\S+|\S+\.(?:js|ts|tsx))$/.exec(line);
+      if (m) current = m[1].replace(/^node_modules\/((?:@[^/]+\/)?[^/]+).*$/, '$1');
+      owner.push(current);
+    }
+    files.set(`/assets/${name}`, owner);
+  }
+  return files;
+}
+
+/** Self time per source module and per function of a CDP profile, in ms. */
+export function selfTimes(profile, modules) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+  }
+  const scripts = new Map();
+  const fns = new Map();
+  for (const [id, ms] of self) {
+    const { callFrame: f } = byId.get(id);
+    const file = f.url ? f.url.replace(/^https?:\/\/[^/]+/, '') : `(${f.functionName || 'native'})`;
+    const module = modules.get(file)?.[f.lineNumber] ?? file;
+    scripts.set(module, (scripts.get(module) ?? 0) + ms);
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    fns.set(key, (fns.get(key) ?? 0) + ms);
+  }
+  const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
+  return { scripts: sorted(scripts), fns: sorted(fns) };
+}
+
+/** Per `binMs` of the profile, the modules that held the thread longest. */
+function timeline(profile, modules, binMs, offsetMs) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const bins = new Map();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const f = byId.get(profile.samples[i]).callFrame;
+    const file = f.url ? f.url.replace(/^https?:\/\/[^/]+/, '') : `(${f.functionName || 'native'})`;
+    const module = modules.get(file)?.[f.lineNumber] ?? file;
+    if (module === '((idle))') continue;
+    const bin = Math.floor(((t - profile.startTime) / 1000 + offsetMs) / binMs) * binMs;
+    const m = bins.get(bin) ?? new Map();
+    m.set(module, (m.get(module) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    bins.set(bin, m);
+  }
+  return [...bins].sort((a, b) => a[0] - b[0]).map(([bin, m]) => [bin, [...m].sort((a, b) => b[1] - a[1])]);
+}
+
+/** Self time of the renderer main thread's trace events by name, from navigation to `untilMs`. */
+function mainThreadSelf(events, untilMs) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid) ?? events.find((e) => e.pid === main.pid && e.ts);
+  const list = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0 && e.ts >= nav.ts && e.ts - nav.ts <= untilMs * 1000)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  for (const e of list) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur / 1000);
+    stack.push({ name: e.name, end: e.ts + e.dur });
+  }
+  return [...self].sort((a, b) => b[1] - a[1]);
+}
+
+const code = await withBuilds({ name: 'profile', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT, buildArgs: ['--minify', 'false'] }], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  if (!FIRST) {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgreeStatus', JSON.stringify({ t: 's', v: '1' })));
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const profileStart = Date.now();
+  const requests = [];
+  page.on('requestfinished', (r) => requests.push(r));
+  page.on('requestfailed', (r) => requests.push(r));
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`, { waitUntil: 'commit' });
+  await page.locator(TARGET).first().waitFor({ timeout: 30_000 });
+  const shown = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(3000);
+  const { profile } = await cdp.send('Profiler.stop');
+  const navStart = await page.evaluate(() => performance.timeOrigin);
+  // requests' start times are on the wall clock; the profile's bins are placed on it too
+  const trace = JSON.parse((await browser.stopTracing()).toString());
+  await browser.close();
+
+  console.log(`${FIRST ? 'first' : 'returning'} start: content shown at ${shown.toFixed(0)} ms`);
+  console.log('requests (start → end ms):');
+  for (const r of requests.sort((a, b) => a.timing().startTime - b.timing().startTime)) {
+    const t = r.timing();
+    const start = t.startTime - navStart;
+    const end = t.responseEnd >= 0 ? start + t.responseEnd : NaN;
+    console.log(`  ${start.toFixed(0).padStart(6)} → ${end.toFixed(0).padStart(6)}  ${r.url().replace(/^https?:\/\/127\.0\.0\.1:\d+/, '')}`);
+  }
+  const modules = moduleLines(dir('app'));
+  const { scripts, fns } = selfTimes(profile, modules);
+  const total = scripts.reduce((s, [, ms]) => s + ms, 0);
+  console.log(`self time by module (profile of ${total.toFixed(0)} ms):`);
+  for (const [file, ms] of scripts.slice(0, TOP)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${file}`);
+  console.log('heaviest functions (self):');
+  for (const [fn, ms] of fns.slice(0, TOP)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+  console.log(`main thread self time by trace event, until the content showed:`);
+  for (const [name, ms] of mainThreadSelf(trace.traceEvents ?? trace, shown).slice(0, TOP)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  if (process.argv.includes('--timeline')) {
+    console.log('timeline (ms since navigation: the modules that ran longest):');
+    const offset = profileStart - navStart;
+    for (const [bin, mods] of timeline(profile, modules, 100, offset)) {
+      console.log(`  ${String(bin).padStart(5)}  ${mods.slice(0, 5).map(([m, ms]) => `${m} ${ms.toFixed(0)}`).join(' | ')}`);
+    }
+  }
+  if (OUT) writeFileSync(OUT, JSON.stringify(profile));
+  return 0;
+});
+process.exit(code);

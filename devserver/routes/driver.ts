@@ -44,7 +44,8 @@ function remaining(order: Json): number {
  * market booking, region change, mode, statistics, invoice books and records.
  * Scenarios: "driver_fail" (a path whose replies fail with status 0), "driver_refuse" (a path whose
  * replies are refused with status 2), "driver_offers" (a list replacing the seed offers),
- * "driver_chart_header" (the statistics header to answer, null or {} included).
+ * "driver_chart_header" (the statistics header to answer, null or {} included), "driver_invoices" (the
+ * invoice books to answer as they are, malformed rows included).
  * GET "/__dev/driver/requests" lists what the app sent, oldest first.
  */
 export default function register(ctx: DevContext): void {
@@ -224,7 +225,10 @@ export default function register(ctx: DevContext): void {
     return ok({ header: seedStatistics(todays.length, sum((o) => num(o.delivery_price)), sum((o) => num(o.total_net))) });
   });
 
-  api('invoice/get', () => ok({ invoices: books.map((b) => ({ ...b, trashed_invoices: JSON.stringify(b.trashed_invoices) })) }));
+  api('invoice/get', () => {
+    if (ctx.scenarios.has('driver_invoices')) return ok({ invoices: ctx.scenarios.get('driver_invoices') });
+    return ok({ invoices: books.map((b) => ({ ...b, trashed_invoices: JSON.stringify(b.trashed_invoices) })) });
+  });
 
   api('invoice/trashed/add', (body) => {
     const id = num(body.id);

@@ -14,6 +14,8 @@ export {
   doubleFromJson,
   textFromJson,
   listFromJson,
+  readRows,
+  readRowsOrText,
 } from './core/readers';
 export { tryParseDateTime, parseServerDate, formatDateYmd, formatDateTime } from './core/dates';
 export { Model, modelToJsonText, type Fields } from './core/model';

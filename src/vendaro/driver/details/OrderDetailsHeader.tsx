@@ -13,7 +13,8 @@ import { translate } from '../../../common/core/translate';
 import { hideCurrentSnack, showSnack } from '../../../common/views/snackbar';
 import { clipboard } from '../../../platform/clipboard';
 import type { Order } from '../../models';
-import { doubleText } from '../shared/format';
+import { addMoney, finiteOr } from '../../../common/core/utils/numbers';
+import { amountText } from '../shared/format';
 import { clockTimeAr, orderDate, ymd } from '../shared/dates';
 import { InfoRow, SectionTitle } from './SectionTitle';
 import { isCustomOrder } from './stages';
@@ -29,9 +30,9 @@ export async function copyOrderId(order: Order): Promise<void> {
 export function paymentText(order: Order): { name: string; remaining: string | null } {
   const p = order.payment;
   const name = p?.name ?? '';
-  const amount = p?.amount ?? 0;
-  const total = order.total_net ?? 0;
-  return { name, remaining: p && p.confirm === 1 && amount < total ? doubleText(total - amount) : null };
+  const amount = finiteOr(p?.amount, 0);
+  const total = finiteOr(order.total_net, 0);
+  return { name, remaining: p && p.confirm === 1 && amount < total ? amountText(addMoney(total, -amount)) : null };
 }
 
 /** The order's key facts: market (custom orders), date and time, id with its copy line, payment. */

@@ -7,7 +7,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
-import { doubleText } from '../shared/format';
+import { addMoney } from '../../../common/core/utils/numbers';
+import { amountText } from '../shared/format';
 import { amountOf, amountsVerdict, returnedAmountError, takenAmountError, type DeliveryAmounts } from './stages';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' }, '& .MuiOutlinedInput-input': { p: '12px' } };
@@ -78,7 +79,7 @@ export function DeliveryAmountsForm({ remaining, handle }: { remaining: number; 
       <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
         {translate('Remaining amount')}
         {'\n'}
-        <Box component="span" dir="ltr" sx={{ fontWeight: 700 }}>{`( ${doubleText(remaining)} )`}</Box>
+        <Box component="span" dir="ltr" sx={{ fontWeight: 700 }}>{`( ${amountText(remaining)} )`}</Box>
       </Typography>
       <Box sx={{ height: 24 }} />
       <TextField
@@ -100,7 +101,7 @@ export function DeliveryAmountsForm({ remaining, handle }: { remaining: number; 
           <Box sx={{ height: 16 }} />
           <Typography>
             {translate('المبلغ المطلوب ارجاعة الى العميل')}:{' '}
-            <Box component="span" dir="ltr" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap', display: 'inline-block' }}>{`( ${doubleText((amounts.taken ?? 0) - remaining)} )`}</Box>
+            <Box component="span" dir="ltr" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap', display: 'inline-block' }}>{`( ${amountText(addMoney(amounts.taken ?? 0, -remaining))} )`}</Box>
           </Typography>
           <RadioGroup
             row

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import { translate } from '../../../common/core/translate';
+import { exactIntegerOrNull } from '../../../common/core/utils/numbers';
 import { closeDialogs, isDialogOpen, showAppDialog, showCustomDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { rootStore } from '../../core/rootStores';
 import { HttpMethod } from '../../network';
@@ -54,14 +55,24 @@ export function confirmOrderNote(order: Order): Promise<boolean> {
   });
 }
 
-/** Asks the server for the next invoice number and whether to use it; none for no or a failure. */
+/** The suggested invoice number of a reply's "data": an exact whole number not below 0, or its digits; else none. */
+export function suggestedInvoiceNumber(data: unknown): string | null {
+  if (typeof data !== 'number' && !(typeof data === 'string' && /^\s*\d+\s*$/.test(data))) return null;
+  const n = exactIntegerOrNull(data);
+  return n !== null && n >= 0 ? String(n) : null;
+}
+
+/**
+ * Asks the server for the next invoice number and whether to use it; none for no, a failure, or a
+ * suggestion that is no invoice number (the driver then types one).
+ */
 export async function fetchSuggestedInvoiceNumber(): Promise<string | null> {
   if (!isDialogOpen()) showPleaseWait();
   const reply = await sendDriver('order/invoice', { account: await driverAccount() }, { method: HttpMethod.GET, onErrorText: () => undefined });
   const status = replyStatus(reply);
   if (status === null || status <= 0) return null;
-  const data = reply?.data;
-  const number = data === null || data === undefined ? '' : String(data);
+  const number = suggestedInvoiceNumber(reply?.data);
+  if (number === null) return null;
   return new Promise<string | null>((resolve) => {
     void showAppDialog(`${translate('Do you want to use this invoice number?')} [${number}]`, {
       closeOnPress: false,

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { Region, parseOrder } from '../../models';
-import { locationText, wholeAmount } from '../shared/format';
+import { amountText, locationText, wholeAmount } from '../shared/format';
 import {
   AMOUNT_RETURNED_HIGH,
   AMOUNT_TAKEN_LOW,
+  AMOUNT_INVALID,
+  amountOf,
   amountsVerdict,
   buildOrderStages,
   currentStage,
   isStageEnabled,
+  orderRemainingAmount,
   returnedAmountError,
   statusChangeBody,
   takenAmountError,
 } from './stages';
+import { suggestedInvoiceNumber } from './stageFlow';
 
 const order = (status: number, extra: Record<string, unknown> = {}) =>
   parseOrder({ id: 1, total_net: 2500, order_status: { id: status }, delivery_extra: { received: 1 }, ...extra });
@@ -82,8 +86,15 @@ describe('delivery amounts', () => {
     ['', 'Required_field'],
     ['1500', null],
     ['1499', AMOUNT_TAKEN_LOW],
-    ['abc', AMOUNT_TAKEN_LOW],
+    ['abc', AMOUNT_INVALID],
     ['2000.5', null],
+    ['١٥٠٠', null],
+    ['١٤٩٩', AMOUNT_TAKEN_LOW],
+    ['۱۵۰۰', null],
+    ['١٥٠٠٫٥', null],
+    ['-1500', AMOUNT_INVALID],
+    ['1e4', AMOUNT_INVALID],
+    ['   ', 'Required_field'],
   ])('taken %j', (text, error) => {
     expect(takenAmountError(text, 1500)).toBe(error);
   });
@@ -93,6 +104,10 @@ describe('delivery amounts', () => {
     ['0', 2000, null],
     ['500', 2000, null],
     ['501', 2000, AMOUNT_RETURNED_HIGH],
+    ['٥٠٠', 2000, null],
+    ['٥٠١', 2000, AMOUNT_RETURNED_HIGH],
+    ['-300', 2000, AMOUNT_INVALID],
+    ['12٫5', 2000, null],
   ])('returned %j of %d taken', (text, taken, error) => {
     expect(returnedAmountError(text, taken, 1500)).toBe(error);
   });
@@ -104,9 +119,48 @@ describe('delivery amounts', () => {
     ['cash with 0 returned goes on', '2000', '0', { taken: 2000, returned: 0, refundKind: 1 }, 'ok'],
     ['cash returning too much is invalid', '2000', '600', { taken: 2000, returned: 600, refundKind: 1 }, 'invalid'],
     ['empty taken is invalid', '', '', { taken: null, returned: null, refundKind: null }, 'invalid'],
+    ['Arabic-Indic taken equal to the remaining amount', '١٥٠٠', '', { taken: 1500, returned: null, refundKind: null }, 'ok'],
+    ['a negative cash return is invalid', '1500', '-300', { taken: 1500, returned: null, refundKind: 1 }, 'invalid'],
   ] as const)('%s', (_n, taken, returned, amounts, verdict) => {
     expect(amountsVerdict(taken, returned, { ...amounts }, 1500)).toBe(verdict);
   });
+});
+
+describe('typed amounts', () => {
+  it.each([
+    ['١٠٠٠', 1000],
+    ['۱۰۰۰', 1000],
+    ['12٫5', 12.5],
+    [' 86.5 ', 86.5],
+    ['-300', null],
+    ['', null],
+    ['12a', null],
+  ])('%j reads %j', (text, value) => expect(amountOf(text)).toBe(value));
+
+  it('the remaining amount and the amount to take are money sums without noise, what is not finite as 0', () => {
+    const o = parseOrder({ total_net: 9.28, payment: { amount: 4, confirm: 1 } });
+    expect(orderRemainingAmount(o)).toBe(5.28);
+    expect(buildOrderStages(o)[2]!.taken_amount).toBe(5.28);
+    expect(orderRemainingAmount(parseOrder({ total_net: JSON.parse('1e400') as number }))).toBe(0);
+  });
+});
+
+describe('the suggested invoice number', () => {
+  it.each<[unknown, string | null]>([
+    [1018, '1018'],
+    ['1018', '1018'],
+    [' 1018 ', '1018'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['null', null],
+    [2 ** 53 + 2, null],
+    ['9007199254740993', null],
+    [12.5, null],
+    [-3, null],
+    [{}, null],
+    [[1018], null],
+  ])('%j offers %j', (data, number) => expect(suggestedInvoiceNumber(data)).toBe(number));
 });
 
 describe('driver texts', () => {
@@ -134,5 +188,16 @@ describe('driver texts', () => {
     [NaN, '0'],
   ])('whole amount %d is %s', (v, text) => {
     expect(wholeAmount(v)).toBe(text);
+  });
+
+  it.each([
+    [86.5, '86.5'],
+    [100, '100.0'],
+    [1e21, '1000000000000000000000.0'],
+    [9.280000000000001, '9.28'],
+    [-0, '0.0'],
+    [Infinity, '0.0'],
+  ])('amount %d is %s', (v, text) => {
+    expect(amountText(v)).toBe(text);
   });
 });

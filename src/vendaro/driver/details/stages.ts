@@ -1,3 +1,4 @@
+import { addMoney, finiteOr, typedNumberOrNull } from '../../../common/core/utils/numbers';
 import { OrderStatus, type Order, type Region } from '../../models';
 
 export const STAGE_CONFIRM = 'تاكيد تغيير حالة الطالب؟';
@@ -11,9 +12,9 @@ export function isCustomOrder(order: Order): boolean {
   return order.section?.is_custom === 1;
 }
 
-/** What is left to take from the customer: total_net minus what the payment covered. */
+/** What is left to take from the customer: total_net minus what the payment covered (what is not finite counts as 0). */
 export function orderRemainingAmount(order: Order): number {
-  return (order.total_net ?? 0) - (order.payment?.amount ?? 0);
+  return addMoney(finiteOr(order.total_net, 0), -finiteOr(order.payment?.amount, 0));
 }
 
 function stage(fields: Partial<OrderStatus>): OrderStatus {
@@ -27,14 +28,14 @@ export function buildOrderStages(order: Order): OrderStatus[] {
   const status = orderStage(order);
   const reached = Boolean(order.delivery_extra?.market_reached_time);
   const pickupName = order.section === null || order.section.is_custom !== 0 ? 'الوصول الى العميل (لاخذ الطلب)' : 'الوصول الى المطعم';
-  const total = order.total_net ?? 0;
+  const total = finiteOr(order.total_net, 0);
   const payment = order.payment;
   let deliveryInput = 1;
   let taken = total;
   if (payment && payment.confirm === 1) {
-    const paid = payment.amount ?? 0;
+    const paid = finiteOr(payment.amount, 0);
     deliveryInput = paid < total ? 1 : 0;
-    taken = paid < total ? total - paid : total;
+    taken = paid < total ? addMoney(total, -paid) : total;
   }
   return [
     stage({ id: 2, name: pickupName, current: reached && status !== 3 && status !== 4 }),
@@ -68,27 +69,34 @@ export function statusChangeBody(order: Order, row: OrderStatus, region: Region 
   return body;
 }
 
-/** A typed amount: the number, or none when the text is not one. */
+/**
+ * A typed amount: a sum of money, never negative, with the digits of any Arabic keyboard and "٫"
+ * read as their values; none when the text is not one.
+ */
 export function amountOf(text: string): number | null {
-  const t = text.trim();
-  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
+  return typedNumberOrNull(text);
 }
+
+/** The message of an amount field whose text is no amount ("-300", "12a"). */
+export const AMOUNT_INVALID = 'invalid_amount';
 
 export const AMOUNT_TAKEN_LOW = 'Amount taken must be greater than remaining order amount!';
 export const AMOUNT_RETURNED_HIGH = 'Amount taken & returned must be greater than remaining order amount!';
 
 /** The amount-taken field's message key, or none when valid. */
 export function takenAmountError(text: string, remaining: number): string | null {
-  if (text === '') return 'Required_field';
-  return (amountOf(text) ?? 0) < remaining ? AMOUNT_TAKEN_LOW : null;
+  if (text.trim() === '') return 'Required_field';
+  const taken = amountOf(text);
+  if (taken === null) return AMOUNT_INVALID;
+  return taken < remaining ? AMOUNT_TAKEN_LOW : null;
 }
 
 /** The amount-returned field's message key, or none when valid. */
 export function returnedAmountError(text: string, taken: number | null, remaining: number): string | null {
-  if (text === '') return 'Required_field';
-  const returned = amountOf(text) ?? 0;
-  return returned > 0 && (taken ?? 0) - returned < remaining ? AMOUNT_RETURNED_HIGH : null;
+  if (text.trim() === '') return 'Required_field';
+  const returned = amountOf(text);
+  if (returned === null) return AMOUNT_INVALID;
+  return returned > 0 && addMoney(taken ?? 0, -returned) < remaining ? AMOUNT_RETURNED_HIGH : null;
 }
 
 /** The live amounts of the delivery dialog. */
@@ -111,9 +119,9 @@ export function amountsVerdict(
   if (cash && returnedAmountError(returnedText, amounts.taken, remaining) !== null) return 'invalid';
   const liveTaken = amounts.taken ?? 0;
   const liveReturned = amounts.returned ?? 0;
-  if (liveTaken - liveReturned > remaining && amounts.refundKind === null) return 'choose-refund';
+  if (addMoney(liveTaken, -liveReturned) > remaining && amounts.refundKind === null) return 'choose-refund';
   const savedTaken = amountOf(takenText) ?? 0;
   const savedReturned = cash ? (amountOf(returnedText) ?? 0) : 0;
-  if (savedTaken - savedReturned < remaining) return 'short';
+  if (addMoney(savedTaken, -savedReturned) < remaining) return 'short';
   return 'ok';
 }

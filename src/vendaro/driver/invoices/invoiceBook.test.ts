@@ -35,6 +35,10 @@ describe('invoice books', () => {
     ['', null],
     ['1.5', null],
     [' 1042 ', 1042],
+    ['١٠٤٢', 1042],
+    ['۱۰۴۲', 1042],
+    ['-1042', null],
+    ['9007199254740993', null],
   ])('typed number %j', (text, id) => {
     expect(typedInvoiceNumber(text)).toBe(id);
   });

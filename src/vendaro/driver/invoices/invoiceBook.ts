@@ -1,5 +1,7 @@
 import { jsonText, type JsonMap } from '../../../common/core/json';
-import { Model, intFromJson, isJsonObject, listFromJson, textFromJson } from '../../models';
+import { normaliseDigits } from '../../../common/core/utils/digits';
+import { exactIntegerOrNull } from '../../../common/core/utils/numbers';
+import { Model, ModelParseError, intFromJson, isJsonObject, readRowsOrText, textFromJson } from '../../models';
 
 /** A voided paper invoice: its number, the cause and when it was recorded. */
 export class TrashedInvoice extends Model {
@@ -16,8 +18,15 @@ export class TrashedInvoice extends Model {
   }
 }
 
+/** A map or its JSON text's row; anything else cannot be read. */
+function rowMap(json: unknown, what: string): Record<string, unknown> {
+  if (isJsonObject(json)) return json;
+  throw new ModelParseError(`${what}: expected an object`);
+}
+
+/** Reads a voided invoice; a row that is not a map, or has a field of the wrong kind, cannot be read. */
 export function parseTrashedInvoice(json: unknown): TrashedInvoice {
-  const o = isJsonObject(json) ? json : {};
+  const o = rowMap(json, 'trashed invoice');
   const t = new TrashedInvoice();
   t.id = intFromJson(o.id);
   t.details = textFromJson(o.details);
@@ -51,24 +60,27 @@ export class InvoiceBook extends Model {
   }
 }
 
-/** Reads a book; "trashed_invoices" may be a list or a text holding one. */
+/**
+ * Reads a book; "trashed_invoices" may be a list or a text holding one, read row by row: an
+ * unreadable text counts as no trashed invoices, an unreadable trashed invoice as absent.
+ */
 export function parseInvoiceBook(json: unknown): InvoiceBook {
-  const o = isJsonObject(json) ? json : {};
+  const o = rowMap(json, 'invoice book');
   const b = new InvoiceBook();
   b.id = intFromJson(o.id);
   b.from_number = intFromJson(o.from_number);
   b.to_number = intFromJson(o.to_number);
   b.date = textFromJson(o.date);
-  b.trashed_invoices = (listFromJson(o.trashed_invoices, 'trashed_invoices') ?? []).map(parseTrashedInvoice);
+  b.trashed_invoices = readRowsOrText(o.trashed_invoices, 'trashed_invoices', parseTrashedInvoice);
   return b;
 }
 
 export const invoiceBookToMap = (b: InvoiceBook): JsonMap => b.toJson();
 
-/** The invoice number typed in the add dialog: a whole number, else absent. */
+/** The invoice number typed in the add dialog: an exact whole number (digits of any Arabic keyboard), else absent. */
 export function typedInvoiceNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
+  const t = normaliseDigits(text).trim();
+  return /^\d+$/.test(t) ? exactIntegerOrNull(t) : null;
 }
 
 /** "yyyy-MM-dd" of a "yyyy-MM-dd HH:mm:ss" date; the text as it is otherwise, "" when absent. */

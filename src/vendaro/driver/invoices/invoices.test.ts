@@ -27,6 +27,23 @@ describe('invoice books', () => {
     ]);
   });
 
+  it('a book or trashed invoice that cannot be read is left out; the others show', async () => {
+    road.fixture.server.ctx.scenarios.set('driver_invoices', [
+      { id: 12, from_number: 1000, to_number: 1049, date: '2024-01-01', trashed_invoices: '{' },
+      { id: 13, from_number: 1050, to_number: 1099, date: '2024-02-01', trashed_invoices: '[{"id":"x"},{"id":1051,"details":"تالفة"},7]' },
+      'not a book',
+      { id: 14.5, from_number: 1100 },
+      { id: 15, from_number: 2 ** 53 + 2 },
+      { id: 16, trashed_invoices: { id: 1 } },
+    ]);
+    const books = await loadInvoiceBooks();
+    expect(books?.map((b) => [b.id, b.trashed_invoices.map((t) => t.id)])).toEqual([
+      [12, []],
+      [13, [1051]],
+      [16, []],
+    ]);
+  });
+
   it('a reply without books is none', async () => {
     road.fixture.server.ctx.scenarios.set('driver_refuse', 'invoice/get');
     expect(await loadInvoiceBooks()).toBeNull();

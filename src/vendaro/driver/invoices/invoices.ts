@@ -1,4 +1,5 @@
 import { closeDialogs, showAppDialog } from '../../../common/views/dialogs';
+import { readRows } from '../../models';
 import { callApi, NetworkApiPrefix, type CallApiResult } from '../../network';
 import { InvoiceBook, TrashedInvoice, parseInvoiceBook, trashedInvoiceToMap } from './invoiceBook';
 
@@ -10,11 +11,8 @@ export async function loadInvoiceBooks(): Promise<InvoiceBook[] | null> {
   if (data === null || typeof data !== 'object' || !('invoices' in data)) return null;
   const list = (data as Record<string, unknown>).invoices;
   if (!Array.isArray(list)) return null;
-  try {
-    return list.map(parseInvoiceBook);
-  } catch {
-    return null;
-  }
+  // Book by book: one that cannot be read is left out, the others show.
+  return readRows(list, parseInvoiceBook);
 }
 
 /** Records a voided invoice; the reply reloads the books and shows the server's messages. */

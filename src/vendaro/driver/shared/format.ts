@@ -1,5 +1,5 @@
 import { doubleText } from '../../../platform/positionService';
-import { finiteOrNull, formatGroupedOr } from '../../../common/core/utils/numbers';
+import { MONEY_DECIMALS, finiteOr, finiteOrNull, formatGroupedOr, plainNumberText, roundTo } from '../../../common/core/utils/numbers';
 
 /** A double as the shortest text that reads back as the same value; a whole value keeps ".0". */
 export { doubleText };
@@ -18,6 +18,12 @@ export function locationText(latitude: number | null | undefined, longitude: num
 /** A whole-number amount, halves away from zero, grouped by threes with "," in full digits, with a leading "-" when negative; 0 when not finite. */
 export function wholeAmount(value: number | null | undefined): string {
   return formatGroupedOr(value, '0');
+}
+
+/** An amount in plain decimal form at the money's decimals, with ".0" when whole ("86.5", "100.0"); 0 when not finite. */
+export function amountText(value: number | null | undefined): string {
+  const v = roundTo(finiteOr(value, 0), MONEY_DECIMALS);
+  return plainNumberText(v, Number.isInteger(v) ? 1 : 0)!;
 }
 
 /** The currency suffix of shown amounts. */

@@ -3,6 +3,7 @@ import {
   decodeJson,
   intFromText,
   isJsonObject,
+  ModelParseError,
   parseFail,
   textForm,
   type JsonMap,
@@ -175,6 +176,34 @@ export function parseEach<T>(k: string, list: readonly unknown[], parse: (m: Jso
     out[i] = parse(m);
   }
   return out;
+}
+
+/**
+ * The rows of a list read one by one: a row that cannot be read (a parse failure or a value of the
+ * wrong kind) counts as absent and the others stay. Other errors go on.
+ */
+export function readRows<T>(list: readonly unknown[], parse: (row: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const row of list) {
+    try {
+      out.push(parse(row));
+    } catch (err) {
+      if (!(err instanceof ModelParseError)) throw err;
+    }
+  }
+  return out;
+}
+
+/** A list or the JSON text of one, read row by row (`readRows`); anything unreadable is an empty list. */
+export function readRowsOrText<T>(value: unknown, key: string, parse: (row: unknown) => T): T[] {
+  let list: JsonValue[] | null;
+  try {
+    list = listFromJson(value, key);
+  } catch (err) {
+    if (!(err instanceof ModelParseError)) throw err;
+    list = null;
+  }
+  return list === null ? [] : readRows(list, parse);
 }
 
 /** A JSON array of objects. */

@@ -12,10 +12,10 @@ export interface DriverRoad {
 }
 
 /** Starts the server for the file's tests; each test starts from the seed as account "2". */
-export function driverRoadOfFile(): DriverRoad {
+export function driverRoadOfFile(opts: { connectTimeoutMs?: number } = {}): DriverRoad {
   let fixture: RoadFixture | null = null;
   beforeAll(async () => {
-    fixture = await startRoad();
+    fixture = await startRoad(opts);
   });
   afterAll(async () => {
     await fixture?.close();

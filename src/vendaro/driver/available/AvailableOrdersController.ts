@@ -7,8 +7,10 @@ import { analytics } from '../../../platform/analytics';
 import { overlayProtect } from '../../../platform/screenSecurity';
 import { PageController } from '../../core/controllers';
 import { PagedList } from '../../core/lists';
-import type { Order } from '../../models';
-import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
+import type { ApiResponse, Order } from '../../models';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { driverAccount, endedSession, postDriver, postDriverWrite, type DriverWrite } from '../shared/driverApi';
+import { driverOrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
 import { currentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
@@ -133,7 +135,7 @@ export class AvailableOrdersController extends PageController {
   }
 
   private take(order: Order): Promise<void> {
-    return this.answer(async () => {
+    return this.answer(order, 'take', async () => {
       const fix = await currentPosition().catch(() => null);
       if (!fix) return null;
       return { account: await driverAccount(), order_id: order.id, status: 1, location: locationText(fix.latitude, fix.longitude) };
@@ -141,38 +143,61 @@ export class AvailableOrdersController extends PageController {
   }
 
   private reject(order: Order): Promise<void> {
-    return this.answer(async () => ({ account: await driverAccount(), order_id: order.id, status: 0 }));
+    return this.answer(order, 'reject', async () => ({ account: await driverAccount(), order_id: order.id, status: 0 }));
   }
 
   /**
    * Posts an answer to an offer behind the loader, one at a time. A body of none sends nothing and
    * closes the loader (the position request has shown its own dialog, if any); a request that
-   * throws closes the loader and counts as no reply.
+   * throws closes the loader and counts as no reply. An answer that may have reached the server
+   * is never sent again unasked: the driver's orders tell whether it took effect.
    */
-  private async answer(makeBody: () => Promise<Record<string, unknown> | null>): Promise<void> {
+  private async answer(order: Order, kind: 'take' | 'reject', makeBody: () => Promise<Record<string, unknown> | null>): Promise<void> {
     if (this.answering) return;
     this.answering = true;
     const loader = showPleaseWait();
-    let reply: Awaited<ReturnType<typeof postDriver>> = null;
+    let sent: DriverWrite<ApiResponse> | null = null;
     try {
       const body = await makeBody();
       if (!body) {
         loader.close();
         return;
       }
-      reply = await postDriver('order/take', body);
+      sent = await postDriverWrite('order/take', body);
+      if (sent.delivery !== 'answered') {
+        const again = () => void this.answer(order, kind, async () => body);
+        if (offerResendIfNotSent(sent.delivery, sent.failureText, again)) return;
+        await settleUnknownWrite({
+          check: () => this.answerTookEffect(order, kind),
+          onDone: () => this.afterAnswer({ status: 1 }),
+          resend: again,
+          unknownKey: 'outcome_unknown_order_status',
+        });
+        return;
+      }
     } catch {
       loader.close();
     } finally {
       this.answering = false;
     }
-    this.afterAnswer(reply);
+    this.afterAnswer(sent?.reply ?? null);
   }
 
-  private afterAnswer(reply: Awaited<ReturnType<typeof postDriver>>): void {
+  /** A taken order is the driver's now; a rejected one is no longer offered. */
+  private async answerTookEffect(order: Order, kind: 'take' | 'reject'): Promise<WriteCheck> {
+    if (kind === 'take') {
+      const now = await driverOrderNow(order.id);
+      return now === null ? 'unknown' : now.where === 'none' ? 'notDone' : 'done';
+    }
+    const offers = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from: 0 });
+    if (offers?.status !== 1) return 'unknown';
+    return (offers.data?.orders ?? []).some((o) => o.id === order.id) ? 'notDone' : 'done';
+  }
+
+  private afterAnswer(reply: Pick<ApiResponse, 'status' | 'messages'> | { status: 1 } | null): void {
     if (endedSession(reply)) return;
     if (!reply || reply.status !== 1) {
-      void showErrorDialog({ message: reply ? reply.messages.join(',') : translate('Unknown error') });
+      void showErrorDialog({ message: reply && 'messages' in reply ? reply.messages.join(',') : translate('Unknown error') });
       return;
     }
     void this.loadAvailableOrders(0);

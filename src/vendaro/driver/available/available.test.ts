@@ -5,7 +5,8 @@ import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '..
 import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/screenSecurity';
 import { parseOrder, type Order } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
-import { postDriver } from '../shared/driverApi';
+import { postDriverWrite } from '../shared/driverApi';
+import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
 import { setPositionSource } from '../shared/places';
 import { AvailableOrdersController, OVERLAY_MESSAGE } from './AvailableOrdersController';
 import { directionsLink } from './directions';
@@ -19,11 +20,11 @@ vi.mock('../../../common/views/dialogs', () => ({
 }));
 vi.mock('../shared/driverApi', async (original) => {
   const real = await original<typeof import('../shared/driverApi')>();
-  return { ...real, postDriver: vi.fn(real.postDriver) };
+  return { ...real, postDriver: vi.fn(real.postDriver), postDriverWrite: vi.fn(real.postDriverWrite) };
 });
 
 
-const road = driverRoadOfFile();
+const road = driverRoadOfFile({ connectTimeoutMs: SHORT_CONNECT_MS });
 let security: FakeScreenSecurity;
 
 beforeEach(() => {
@@ -175,11 +176,31 @@ describe('take and reject', () => {
     ],
   ])('a %s whose request throws closes the loader and shows the failure', async (_name, confirm) => {
     const c = await started();
-    vi.mocked(postDriver).mockRejectedValueOnce(new Error('socket closed'));
+    vi.mocked(postDriverWrite).mockRejectedValueOnce(new Error('socket closed'));
     await confirm(c, c.state.orders![0]!);
     await vi.waitFor(() => expect(loader.close).toHaveBeenCalledTimes(1));
     expect(showPleaseWait).toHaveBeenCalledTimes(1);
     expect(showErrorDialog).toHaveBeenLastCalledWith({ message: 'Unknown error' });
+    c.onClose();
+  });
+});
+
+describe('a take is sent once', () => {
+  it.each(WRITE_FAULT_NAMES)('%s: the order is taken once and the offers reload', async (fault) => {
+    const c = await started();
+    playFault(road.fixture.server.ctx, 'order/take', fault);
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(vi.mocked(showErrorDialog).mock.calls.length + vi.mocked(closeDialogs).mock.calls.length).toBeGreaterThan(0));
+    if (!handledUnder(fault)) {
+      // the driver's orders show it was not taken: sending again is offered
+      const offer = vi.mocked(showErrorDialog).mock.calls.map((x) => x[0]!).filter((o) => o.actionLabel === 'Try_Again');
+      expect(offer.map((o) => o.message)).toEqual(['write_not_received']);
+      offer[0]!.onAction!();
+    }
+    await vi.waitFor(() => expect(c.state.orders?.map((o) => o.id)).toEqual([5102]));
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ ordersTaken: 1 });
+    expect(road.fixture.server.ctx.counts.get('/api/v3/driver/order/take')).toBe(handledUnder(fault) ? 1 : 2);
     c.onClose();
   });
 });

@@ -4,6 +4,7 @@ import { AppEvent, registerScreen } from '../../../common/core/events';
 import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { parseOrder } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
+import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
 import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
 import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
@@ -16,7 +17,7 @@ vi.mock('../../../common/views/dialogs', () => ({
   closeDialogs: vi.fn(),
 }));
 
-const road = driverRoadOfFile();
+const road = driverRoadOfFile({ connectTimeoutMs: SHORT_CONNECT_MS });
 const events: number[] = [];
 
 beforeEach(() => {
@@ -97,6 +98,39 @@ describe('status change', () => {
     expect(order.delivery_extra?.note).toBe('الباب الخلفي');
     expect(showAppDialog).toHaveBeenCalledWith('تم حفظ الملاحظة');
     expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
+  });
+});
+
+describe('a stage change with a cash amount is sent once', () => {
+  it.each(WRITE_FAULT_NAMES)('%s: one amount recorded, and the order shows delivered', async (fault) => {
+    // paid in cash on delivery: the amount taken is recorded
+    const order = parseOrder({ id: 5091, status: 1, order_status: { id: 1 } });
+    await submitStatusChange(order, { status: 2 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    events.length = 0;
+    vi.mocked(showErrorDialog).mockClear();
+    playFault(road.fixture.server.ctx, 'order/status', fault);
+    await submitStatusChange(order, { status: 4, taken_amount: 1000.0 });
+    if (!handledUnder(fault)) {
+      const offer = vi.mocked(showErrorDialog).mock.calls.map((x) => x[0]!);
+      expect(offer.map((o) => [o.message, o.actionLabel])).toEqual([['write_not_received', 'Try_Again']]);
+      await offer[0]!.onAction!();
+      await vi.waitFor(() => expect(order.order_status?.id).toBe(4));
+    } else {
+      expect(showErrorDialog).not.toHaveBeenCalled();
+    }
+    expect(order.order_status?.id).toBe(4);
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED, AppEvent.ORDER_MESSAGE]);
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 3, amountsRecorded: 1 });
+  });
+
+  it('a stage change whose outcome no read can tell says so, with nothing to resend', async () => {
+    const order = atPickup();
+    playFault(road.fixture.server.ctx, 'order/status', 'processed, then the reply lost');
+    road.fixture.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(vi.mocked(showErrorDialog).mock.calls.map((x) => [x[0]!.message, x[0]!.actionLabel])).toEqual([['outcome_unknown_order_status', undefined]]);
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 1 });
   });
 });
 

@@ -1,7 +1,9 @@
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, isDialogOpen, showAppDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { DeliveryExtra, parseOrderStatus, type Order } from '../../models';
-import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { DeliveryExtra, parseOrderStatus, type Order, type OrderStatus } from '../../models';
+import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, sendDriverWrite, showRefusal } from '../shared/driverApi';
+import { driverOrderNow, type OrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 
@@ -36,7 +38,8 @@ export async function submitStatusChange(order: Order, body: Record<string, unkn
 
 /**
  * Posts a status change and applies the reply to the order; "Try_Again" (`retry`) resends the
- * same body, with its loader though its own error dialog is still open.
+ * same body, with its loader though its own error dialog is still open. A change that may have
+ * reached the server is never sent again unasked: the driver's orders tell where the order is.
  */
 export async function sendStatusChange(order: Order, body: Record<string, unknown>, retry = false): Promise<void> {
   const again = () => {
@@ -45,28 +48,66 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
     void sendStatusChange(order, body, true).finally(() => out.delete(order));
   };
   if (retry || !isDialogOpen()) showPleaseWait();
-  const reply = await sendDriver('order/status', body, { onErrorText: retryOnFailureText(again) });
+  const sent = await sendDriverWrite('order/status', body);
+  if (sent.delivery !== 'answered') {
+    if (offerResendIfNotSent(sent.delivery, sent.failureText, again)) return;
+    let now: OrderNow = null;
+    await settleUnknownWrite({
+      check: async () => {
+        now = await driverOrderNow(order.id);
+        return stageCheck(now, body);
+      },
+      onDone: () => {
+        const found = now !== null && now.where !== 'none' ? now.order : null;
+        applyStatusChange(order, body, body.status === 2 ? (found?.delivery_extra?.market_reached_time ?? null) : null, found?.order_status ?? null);
+      },
+      resend: again,
+      unknownKey: 'outcome_unknown_order_status',
+    });
+    return;
+  }
+  const reply = sent.reply;
   const status = replyStatus(reply);
   if (status !== null && status > 0) {
-    const extra = deliveryExtraOf(order);
     const data = reply?.data;
-    if (body.status === 2) {
-      extra.market_reached_time = typeof data === 'string' ? data : data === null || data === undefined ? null : String(data);
-    } else {
+    let stage: OrderStatus | null = null;
+    if (body.status !== 2) {
       try {
-        order.order_status = parseOrderStatus(data);
+        stage = parseOrderStatus(data);
       } catch {
         // A reply without a readable stage keeps the one shown.
       }
-      if (typeof body.invoice_id === 'string') order.invoice_id = body.invoice_id;
     }
-    extra.received = 1;
-    closeDialogs();
-    broadcastEvent(AppEvent.ORDERS_CHANGED);
-    if ((order.order_status?.id ?? 0) >= 4) broadcastEvent(AppEvent.ORDER_MESSAGE);
+    const reached = typeof data === 'string' ? data : data === null || data === undefined ? null : String(data);
+    applyStatusChange(order, body, body.status === 2 ? reached : null, stage);
     return;
   }
   showRefusal(reply, again, true);
+}
+
+/** Whether the order is at the stage the change asked for (or past it). */
+function stageCheck(now: OrderNow, body: Record<string, unknown>): WriteCheck {
+  if (now === null) return 'unknown';
+  if (now.where === 'delivered') return 'done';
+  if (now.where === 'none') return 'unknown';
+  const wanted = typeof body.status === 'number' ? body.status : Number.NaN;
+  if (wanted === 2) return now.order.delivery_extra?.market_reached_time ? 'done' : 'notDone';
+  return (now.order.order_status?.id ?? 0) >= wanted ? 'done' : 'notDone';
+}
+
+/** A change the server made: the order takes its stage (or the time it reached the pickup) and the lists hear of it. */
+function applyStatusChange(order: Order, body: Record<string, unknown>, reached: string | null, stage: OrderStatus | null): void {
+  const extra = deliveryExtraOf(order);
+  if (body.status === 2) {
+    extra.market_reached_time = reached;
+  } else {
+    if (stage) order.order_status = stage;
+    if (typeof body.invoice_id === 'string') order.invoice_id = body.invoice_id;
+  }
+  extra.received = 1;
+  closeDialogs();
+  broadcastEvent(AppEvent.ORDERS_CHANGED);
+  if ((order.order_status?.id ?? 0) >= 4) broadcastEvent(AppEvent.ORDER_MESSAGE);
 }
 
 /** Sends the delivery note; a success keeps it on the order and tells the lists. */

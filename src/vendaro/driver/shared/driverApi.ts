@@ -3,7 +3,7 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiResponse, parseApiResponse } from '../../models';
-import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, sessionHandlers, type Delivery, type JsonMap } from '../../network';
 
 /** The signed-in account id of driver requests ("-1" for nobody). */
 export async function driverAccount(): Promise<string> {
@@ -72,6 +72,42 @@ export async function postDriver(path: string, body: unknown): Promise<ApiRespon
   const envelope = reply.data instanceof ApiResponse ? reply.data : null;
   await endSessionOn(envelope?.status);
   return envelope;
+}
+
+/** What a write of an order's state came to: what became of the request, and its reply. */
+export interface DriverWrite<T> {
+  delivery: Delivery;
+  reply: T | null;
+  /** The failure text when no reply of the server came. */
+  failureText: string | null;
+}
+
+/** `postDriver` for a write of an order's state: long wait, and what became of the request. */
+export async function postDriverWrite(path: string, body: unknown): Promise<DriverWrite<ApiResponse>> {
+  const request = new ApiRequest();
+  request.write = true;
+  const sent = await postPrepared(request, body, prefixPathByRole(NetworkApiPrefix.DRIVER, path), envelopeOf);
+  const envelope = sent.data instanceof ApiResponse ? sent.data : null;
+  if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText: envelope?.messages[0] ?? null };
+  await endSessionOn(envelope?.status);
+  return { delivery: 'answered', reply: envelope, failureText: null };
+}
+
+/** `sendDriver` for a write of an order's state: long wait, and what became of the request. */
+export async function sendDriverWrite(path: string, body: JsonMap): Promise<DriverWrite<JsonMap>> {
+  let failureText: string | null = null;
+  const sent = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, path), {
+    body,
+    method: HttpMethod.POST,
+    write: true,
+    onErrorText: (text) => {
+      failureText = text;
+    },
+  });
+  if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText };
+  const map = decodeReply(sent.data);
+  await endSessionOn(map?.status);
+  return { delivery: 'answered', reply: map, failureText: null };
 }
 
 /** A decoded reply map; none when the body is not a JSON object. */

@@ -5,6 +5,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Order, PaymentMethod, initOrder } from '../../models';
 import { setSessionHandlers } from '../../network';
@@ -46,7 +47,7 @@ let account = CUSTOMER;
 
 beforeAll(async () => {
   // the connect limit is a setting: the server below works longer than it takes to connect
-  road = await startRoad({ connectTimeoutMs: 300 });
+  road = await startRoad({ connectTimeoutMs: SHORT_CONNECT_MS });
   await installPreferences(new MemoryPreferenceBackend());
   installAnalytics(new FakeAnalytics());
   installRootStores(new RootStores());
@@ -73,20 +74,8 @@ async function api(path: string, body: Record<string, unknown>, method = 'POST')
 }
 const effects = () => Object.fromEntries(road.server.ctx.effects);
 
-/** The faults of a write: each ends with one effect on the server, or none where nothing tells. */
-const FAULTS = {
-  'a reply that comes after the connect limit': { slowMs: 450 },
-  'processed, then the reply lost': { lose: true },
-  'refused before it is processed': { drop: true },
-  "a proxy's 502 page after processing": { page502: true },
-} as const;
-type Fault = keyof typeof FAULTS;
-const faultCases = Object.keys(FAULTS) as Fault[];
-
-/** Sets the fault for the next request to the path only. */
-function fault(path: string, which: Fault): void {
-  road.server.ctx.scenarios.set(`path:${path}`, { ...FAULTS[which], times: 1 });
-}
+const faultCases = WRITE_FAULT_NAMES;
+const fault = (path: string, which: WriteFault) => playFault(road.server.ctx, path, which);
 
 /** Presses "Try_Again" of the one dialog that offers it, after checking it says nothing was received. */
 async function pressSendAgain(): Promise<void> {

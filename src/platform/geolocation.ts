@@ -185,6 +185,10 @@ export class WebGeolocation implements GeolocationService {
   }
 
   currentPosition(): Promise<GeoPosition> {
+    // While the position service watches, the browser answers another request only once the
+    // position changes: the watch's last fix is the current position.
+    const watched = positionService().watchedFix();
+    if (watched) return Promise.resolve(fromCoords(watched.coords, watched.timestamp));
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) {
         reject(new LocationServiceError('Geolocation is not available.'));

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CallbackError, Location } from '@capgo/background-geolocation';
-import { DistanceFilter, NativePositionService, WebPositionService, createPositionTask, positionText, type BackgroundGeolocationPlugin, type PositionServiceOptions } from './positionService';
+import { DistanceFilter, NativePositionService, WebPositionService, createPositionTask, installPositionService, positionText, type BackgroundGeolocationPlugin, type PositionServiceOptions } from './positionService';
+import { WebGeolocation } from './geolocation';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;
@@ -119,6 +120,26 @@ describe('web position service', () => {
 
   it('rejects without geolocation', async () => {
     await expect(new WebPositionService(undefined).start(options())).rejects.toThrow();
+  });
+
+  it("while it watches, the browser's current position is the watch's last fix (a second request would wait for a move)", async () => {
+    const g = fakeGeolocation();
+    vi.stubGlobal('navigator', { geolocation: g.geo });
+    const web = new WebPositionService(g.geo);
+    installPositionService(web);
+    try {
+      await web.start(options());
+      g.fix(24.75, 46.65);
+      g.fix(24.7502, 46.65); // filtered out of the reports, still the phone's position
+      expect(await new WebGeolocation().currentPosition()).toMatchObject({ latitude: 24.7502, longitude: 46.65 });
+      expect(g.geo.getCurrentPosition).not.toHaveBeenCalled();
+      await web.stop();
+      void new WebGeolocation().currentPosition().catch(() => undefined);
+      expect(g.geo.getCurrentPosition).toHaveBeenCalledTimes(1);
+    } finally {
+      installPositionService(null);
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin as ServicePlugin, CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
-import { adapterSlot } from './runtime';
+import { adapterSlot, exposeInDevTools } from './runtime';
 
 /** Why a running service gave up its position subscription. */
 export type PositionFailure = 'permission' | 'location-off' | 'unavailable';
@@ -24,6 +24,11 @@ export interface PositionService {
   isRunning(): Promise<boolean>;
   /** Opens the settings where location access can be granted. */
   openSettings(): Promise<void>;
+  /**
+   * The last fix of the service's own watch, where the platform answers no second request for
+   * the position until it changes (the browser); none elsewhere, or while it does not run.
+   */
+  watchedFix(): GeolocationPosition | null;
 }
 
 export { doubleText, positionText, notificationText, distanceMeters, DistanceFilter, createPositionTask, type PositionTaskMessage } from './positionTask';
@@ -91,6 +96,7 @@ function inPageWorker(): PositionWorkerLike {
 export class WebPositionService implements PositionService {
   private watchId: number | null = null;
   private worker: PositionWorkerLike | null = null;
+  private lastFix: GeolocationPosition | null = null;
 
   constructor(
     private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -107,7 +113,9 @@ export class WebPositionService implements PositionService {
     const id = geo.watchPosition(
       (pos) => {
         const { latitude, longitude } = pos.coords;
-        if (this.watchId === id) worker.postMessage({ type: 'fix', latitude, longitude });
+        if (this.watchId !== id) return;
+        this.lastFix = pos;
+        worker.postMessage({ type: 'fix', latitude, longitude });
       },
       (error) => {
         // Code 2 (no fix yet) and 3 (time-out) pass; only a refusal ends the watch.
@@ -123,6 +131,7 @@ export class WebPositionService implements PositionService {
   async stop(): Promise<void> {
     if (this.watchId !== null) this.geolocation?.clearWatch(this.watchId);
     this.watchId = null;
+    this.lastFix = null;
     if (this.worker) {
       this.worker.postMessage({ type: 'stop' });
       this.worker.terminate();
@@ -135,6 +144,10 @@ export class WebPositionService implements PositionService {
   }
 
   async openSettings(): Promise<void> {}
+
+  watchedFix(): GeolocationPosition | null {
+    return this.lastFix;
+  }
 }
 
 /** The watcher calls this adapter makes of the background position plugin. */
@@ -233,6 +246,11 @@ export class NativePositionService implements PositionService {
   openSettings(): Promise<void> {
     return this.plugin.openSettings();
   }
+
+  /** The phone answers position requests beside the service's watch. */
+  watchedFix(): null {
+    return null;
+  }
 }
 
 /** Tests: counts starts and stops, can be told to fail, and takes positions by hand. */
@@ -275,6 +293,10 @@ export class FakePositionService implements PositionService {
     this.settingsOpened += 1;
   }
 
+  watchedFix(): null {
+    return null;
+  }
+
   /** A fix from the phone: published when running and past the distance filter; true when published. */
   feed(latitude: number, longitude: number): boolean {
     if (!this.running || !this.filter?.accept(latitude, longitude)) return false;
@@ -299,11 +321,14 @@ function browserUnderTest(): boolean {
   return import.meta.env?.MODE === 'e2e' && typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
-const slot = adapterSlot<PositionService>({
-  native: () => new NativePositionService(),
-  web: () => new WebPositionService(),
-  fake: import.meta.env?.MODE === 'production' ? null : () => (browserUnderTest() ? new WebPositionService() : new FakePositionService()),
-});
+const slot = adapterSlot<PositionService>(
+  {
+    native: () => new NativePositionService(),
+    web: () => new WebPositionService(),
+    fake: import.meta.env?.MODE === 'production' ? null : () => (browserUnderTest() ? new WebPositionService() : new FakePositionService()),
+  },
+  import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__positionService'),
+);
 
 export function positionService(): PositionService {
   return slot.get();

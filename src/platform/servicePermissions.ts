@@ -98,9 +98,9 @@ const slot = adapterSlot<ServicePermissions>(
   {
     native: () => new NativeServicePermissions(),
     web: () => new WebServicePermissions(),
-    fake: () => new FakeServicePermissions(),
+    fake: import.meta.env?.MODE === 'production' ? null : () => new FakeServicePermissions(),
   },
-  exposeInDevTools('__servicePermissions'),
+  import.meta.env?.MODE === 'production' ? null : exposeInDevTools('__servicePermissions'),
 );
 
 export function servicePermissions(): ServicePermissions {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, settle, test, axeClean, top } from './fixtures';
 
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
 const openRoute = async (page: Page, name: string) => {
@@ -113,7 +113,7 @@ test.describe('account page', () => {
     const message = (await dialog.getByText(/هل أنت متأكد من حذف حسابك/).textContent()) ?? '';
     const code = /(\d{6})\s*$/.exec(message)?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);
-    await page.waitForTimeout(400); // the layer's fade-in
+    await settle(page); // the layer's fade-in
     await page.screenshot({ path: '/tmp/shots/delete-light.png' });
     await dialog.getByTestId('deletion-code').fill('000000');
     await dialog.getByRole('button', { name: 'نعم' }).click();
@@ -202,7 +202,7 @@ test.describe('favourites and help', () => {
     const sheet = page.getByRole('dialog', { name: 'كيف أطلب من متجر؟' });
     await expect(sheet.getByText('<b>ملاحظة:</b>', { exact: false })).toBeVisible();
     await expect(sheet.locator('b')).toHaveCount(0);
-    await page.waitForTimeout(400); // the layer's fade-in
+    await settle(page); // the layer's fade-in
     await page.screenshot({ path: '/tmp/shots/help-sheet-light.png' });
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, seedPreferences, setScenario, signInOnStart } from './fixtures';
+import { API_BASE, atRest, expect, seedPreferences, setScenario, signInOnStart } from './fixtures';
 
 // Shared steps of the cart and checkout walks.
 
@@ -66,7 +66,7 @@ export async function addFromCard(page: Page, name: string): Promise<void> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
 }
 

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, API_BASE, requestCounts, seedPreferences, axeClean } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, API_BASE, requestCounts, seedPreferences, atRest, axeClean } from './fixtures';
 import { CUSTOMER, serverCart, startSignedIn } from './cartFlow';
 
 interface Seen {
@@ -17,6 +17,22 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
   return (await bodiesWithAccount(path)).map(({ account: _account, ...rest }) => rest);
 }
 
+/**
+ * Scrolls the list to its end again and again until `read` gives what is wanted (the footer's
+ * state, a number of pages asked for): each pull waits for the list's own answer, not a time.
+ */
+async function scrollUntil<T>(list: Locator, read: () => Promise<T>, wanted: T, done: (got: T, wanted: T) => boolean = (a, b) => a === b): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return done(await read(), wanted);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 async function openHome(page: Page, theme: 1 | 2 = 1): Promise<void> {
   await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: theme, tenant: 'tenant.riyadh' });
   await page.goto('/');
@@ -32,7 +48,7 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   let bodies = await sent('marketPage');
   expect(bodies).toEqual([{ with_offer: '1', section: '1', sort: 0, from: '0', to: '20' }]);
   expect((await bodiesWithAccount('marketPage'))[0]).toMatchObject({ account: CUSTOMER });
-  await page.waitForTimeout(1500);
+  await atRest(page);
   await page.screenshot({ path: '/tmp/shots/markets-light.png' });
   await axeClean(page);
 
@@ -43,11 +59,7 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   await expect.poll(() => sent('market/favorite/set')).toEqual([{ flag: '1', market_id: '4' }]);
 
   // Scroll to the end: two further pages, the last one empty ends the paging.
-  for (let i = 0; i < 8; i++) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(350);
-  }
-  await expect(page.getByTestId('markets-page').getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
+  await scrollUntil(list, () => page.getByTestId('markets-page').getByTestId('list-footer').getAttribute('data-state'), 'noMore');
   bodies = await sent('marketPage');
   expect(bodies.map((b) => [b.from, b.to, b.with_offer])).toEqual([
     ['0', '20', '1'],
@@ -80,11 +92,7 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   await page.screenshot({ path: '/tmp/shots/market-light.png' });
   await axeClean(page);
   await page.getByTestId('card-prices').nth(4).screenshot({ path: '/tmp/shots/price-clip.png' });
-  for (let i = 0; i < 10; i++) {
-    await products.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(800);
-  }
-  await expect(page.getByTestId('market-products-page').getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
+  await scrollUntil(products, () => page.getByTestId('market-products-page').getByTestId('list-footer').getAttribute('data-state'), 'noMore');
   const pages = (await sent('product/get')).filter((b) => b.category_id === 14).map((b) => b.from);
   expect(pages).toEqual([0, 20, 40, 60, 65]);
   // A product's heart: added with the product's market; the server answers the new favourite.
@@ -154,10 +162,8 @@ test('search: one letter shows no button, more letters search once, scopes, load
   await expect(results.getByTestId('product-card').first()).toBeVisible();
   const products = await sent('product/get');
   expect(products.at(-1)).toEqual({ section: '2', flag: 'search', with_price: false, text: 'ارز', from: 0 });
-  for (let i = 0; i < 6; i++) {
-    await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
-  }
+  const searchPages = async () => (await sent('product/get')).filter((b) => b.flag === 'search').length;
+  await scrollUntil(results, searchPages, 3, (pages, wanted) => pages >= wanted);
   const froms = (await sent('product/get')).filter((b) => b.flag === 'search').map((b) => b.from);
   expect(froms.slice(0, 3)).toEqual([0, 20, 40]);
   await page.screenshot({ path: '/tmp/shots/search-products-light.png' });
@@ -181,7 +187,7 @@ test('the catalog pages read right to left and pass the accessibility check in t
   await startSignedIn(page, 2);
   await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
   await expect(page.getByTestId('markets-list').getByTestId('market-card').first()).toBeVisible();
-  await page.waitForTimeout(1200);
+  await atRest(page);
   await page.screenshot({ path: '/tmp/shots/markets-dark.png' });
   // The offers move on by themselves every 3 s.
   const offers = page.getByTestId('markets-offers');
@@ -206,7 +212,7 @@ test('the catalog pages read right to left and pass the accessibility check in t
   await page.getByRole('button', { name: 'الأقسام' }).click();
   await page.getByTestId('product-card').filter({ hasText: 'شاورما لحم' }).getByRole('button', { name: 'شاورما لحم', exact: true }).click();
   await expect(page.getByTestId('option-panel')).toHaveCount(2);
-  await page.waitForTimeout(500);
+  await atRest(page);
   await page.screenshot({ path: '/tmp/shots/details-dark.png' });
   await axeClean(page);
   const counts = await requestCounts();

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, test, top } from './fixtures';
+import { API_BASE, expect, setScenario, test, top } from './fixtures';
 import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver } from './driverKit';
+
+/** Where the start is moved north by `meters`, as the server saves it. */
+const northOf = (meters: number) => ({ account: DRIVER_UID, latitude: START.latitude + meters / 111_195, longitude: START.longitude });
+
+/** The position service's permission step as the browser build's fake recorded it. */
+const permissionRequests = (page: Page) => page.evaluate(() => (window as unknown as { __servicePermissions: { requests: string[] } }).__servicePermissions.requests);
 
 async function savedPositions(): Promise<{ account: string; latitude: number; longitude: number }[]> {
   return (await (await fetch(`${API_BASE}/__dev/locations`)).json()) as { account: string; latitude: number; longitude: number }[];
@@ -9,6 +15,16 @@ async function savedPositions(): Promise<{ account: string; latitude: number; lo
 /** Moves the emulated position by about `meters` northwards from the start. */
 async function moveNorth(page: Page, meters: number) {
   await page.context().setGeolocation({ latitude: START.latitude + meters / 111_195, longitude: START.longitude });
+}
+
+/** The driver signed in, sharing turned on (the disclosure accepted) and the first fix saved. */
+async function startSharing(page: Page): Promise<void> {
+  await startAsDriver(page);
+  await page.getByTestId('location-sharing').getByRole('switch', { name: 'مشاركة الموقع' }).click();
+  await press(page, 'متابعة');
+  await expect(dialog(page)).toContainText('تم تفعيل مشاركة الموقع');
+  await press(page, 'إغلاق');
+  await expect.poll(async () => (await savedPositions()).length).toBe(1);
 }
 
 test.describe('driver day', () => {
@@ -25,15 +41,16 @@ test.describe('driver day', () => {
     expect(await sent('account/status')).toEqual([{ account: DRIVER_UID, mode: 1 }]);
     await press(page, 'إغلاق');
     await expect(toggle).toBeChecked();
+    // Before the service started: the notification permission, then the battery exemption.
+    expect(await permissionRequests(page)).toEqual(['notifications', 'battery']);
 
-    // The first fix is reported; a move of 50 m is not, one of 150 m more is.
+    // The first fix is reported; a move of 50 m is not, one of 200 m more is. The fixes pass in order,
+    // so once the last is saved, a report of the short move would have been saved before it.
     await expect.poll(async () => (await savedPositions()).length).toBe(1);
     await moveNorth(page, 50);
-    await page.waitForTimeout(700);
-    expect(await savedPositions()).toHaveLength(1);
-    await moveNorth(page, 200);
-    await expect.poll(async () => (await savedPositions()).length).toBe(2);
-    expect((await savedPositions())[0]).toEqual({ account: DRIVER_UID, ...START });
+    await moveNorth(page, 250);
+    await expect.poll(savedPositions).toContainEqual(northOf(250));
+    expect(await savedPositions()).toEqual([{ account: DRIVER_UID, ...START }, northOf(250)]);
 
     // Off: mode 0, no more reports.
     await toggle.click();
@@ -41,14 +58,35 @@ test.describe('driver day', () => {
     expect((await sent('account/status')).at(-1)).toEqual({ account: DRIVER_UID, mode: 0 });
     await press(page, 'إغلاق');
     await expect(toggle).not.toBeChecked();
-    await moveNorth(page, 600);
-    await page.waitForTimeout(700);
-    expect(await savedPositions()).toHaveLength(2);
+    await moveNorth(page, 850);
 
-    // Once accepted, the disclosure is not asked again.
+    // Once accepted, the disclosure is not asked again. Sharing again reports the position it starts
+    // at; a report of the move made while off would have come before it.
+    await moveNorth(page, 1000);
     await toggle.click();
     await expect(dialog(page)).toContainText('تم تفعيل مشاركة الموقع');
     expect(await sent('account/status')).toHaveLength(3);
+    await expect.poll(savedPositions).toContainEqual(northOf(1000));
+    expect(await savedPositions()).toEqual([{ account: DRIVER_UID, ...START }, northOf(250), northOf(1000)]);
+    // Granted the first time, nothing is asked again.
+    expect(await permissionRequests(page)).toEqual(['notifications', 'battery']);
+  });
+
+  test('a -5 reply to the active orders ends the session: signed out, sharing stopped', async ({ page }) => {
+    await startSharing(page);
+
+    await setScenario({ 'path:driver/order/get': { status: -5, messages: ['انتهت الجلسة'] } });
+    await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+    await expect.poll(() => count('order/get')).toBeGreaterThanOrEqual(2);
+    // Signed out to the customer's home, no dialog of the failed load.
+    await expect(page.getByTestId('driver-home')).toHaveCount(0);
+    await expect(page.getByTestId('location-sharing')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Sharing stopped with the session: the service no longer watches the position.
+    const running = () => page.evaluate(() => (window as unknown as { __positionService: { isRunning(): Promise<boolean> } }).__positionService.isRunning());
+    await expect.poll(running).toBe(false);
+    expect(await savedPositions()).toHaveLength(1);
   });
 
   test('statistics, invoice books with a trashed invoice, and records by date', async ({ page }) => {
@@ -113,13 +151,7 @@ test.describe('driver day', () => {
 });
 
 test('the driver\'s whole day: share, take, deliver, then the records and the statistics show it', async ({ page }) => {
-  await startAsDriver(page);
-  const toggle = page.getByTestId('location-sharing').getByRole('switch', { name: 'مشاركة الموقع' });
-  await toggle.click();
-  await press(page, 'متابعة');
-  await expect(dialog(page)).toContainText('تم تفعيل مشاركة الموقع');
-  await press(page, 'إغلاق');
-  await expect.poll(async () => (await savedPositions()).length).toBe(1);
+  await startSharing(page);
   const offers = top(page).getByTestId('delivery-order-card');
   await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
   await press(page, 'نعم');

@@ -104,6 +104,12 @@ export async function settle(page: Page, within?: Locator): Promise<void> {
   }
 }
 
+/** What a screenshot should see: every picture loaded (or failed) and the transitions ended. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await settle(page);
+}
+
 /**
  * Axe on the page at rest (colours read mid-transition are not what the user sees): any violation
  * fails, each failing element named with why. With a status dialog open, its name rule is left to

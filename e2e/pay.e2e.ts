@@ -81,10 +81,19 @@ test.describe('account recharge', () => {
     const frame = page.frameLocator('iframe[title="الدفع"]');
     await expect(frame.getByText('بوابة الدفع التجريبية')).toBeVisible();
     await shot(page, 'recharge-gateway');
+    // The failed page's load report, heard after the app's own listener has taken it.
+    const failedLoad = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('message', (e: MessageEvent<{ type?: string; href?: string }>) => {
+            if (e.data?.type === 'gateway-load' && e.data.href?.includes('/failed')) requestAnimationFrame(() => resolve());
+          });
+        }),
+    );
     await frame.getByRole('link', { name: 'إلغاء' }).click();
     await expect(frame.getByText('لم تتم العملية')).toBeVisible();
+    await failedLoad;
     // Nothing reported: the page stays, no second request.
-    await page.waitForTimeout(300);
     await expect(gateway).toBeVisible();
     expect(await paySets()).toBe(1);
     await gateway.getByRole('button', { name: 'رجوع' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, settle, test, axeClean, top } from './fixtures';
 
 type SmsWindow = { __sms: { deliver(text: string): number } };
 
@@ -152,7 +152,7 @@ test.describe('sign-in', () => {
     await typePhone(page, 'السعودية', '500000001');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('أوقفنا الطلبات من هذا الجهاز مؤقتاً لكثرتها، حاول لاحقاً')).toBeVisible();
-    await page.waitForTimeout(400); // the layer's fade-in
+    await settle(page); // the layer's fade-in
     await page.screenshot({ path: '/tmp/shots/signin-blocked-dark.png' });
     await axeClean(page);
     await dialog.getByRole('button', { name: 'جوجل' }).click();

@@ -193,7 +193,8 @@ test.describe('start with the server down', () => {
       await page.goto('/');
       const message = page.getByText(text);
       await expect(message.first()).toBeVisible();
-      await page.waitForTimeout(500);
+      // Every failing request of the start has ended.
+      await page.waitForLoadState('networkidle');
       await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toHaveCount(text === 'لا يوجد اتصال بالإنترنت' ? 1 : 0);
       await page.screenshot({ path: `/tmp/shots/start-offline-${done}.png` });
       await expect(message).toHaveCount(1);

@@ -167,6 +167,31 @@ test.describe('start page', () => {
     await expect(page.getByTestId('bottom-action-bar')).toHaveCount(0);
   });
 
+  test('a slow first home keeps the splash for a moment, then shows the app bar with its spinner until the reply', async ({ page }) => {
+    await setScenario({ home_slow_ms: 2500 });
+    await seedPreferences(page, { privacyAgreeStatus: '1' });
+    // The page's clock stands still: it moves only as the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
+    let asked = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/homePage')) asked = true;
+    });
+    await page.goto('/');
+    const splash = page.getByTestId('loading-placeholder');
+    await expect(splash.first()).toBeVisible();
+    await expect.poll(async () => (await page.clock.runFor(20), asked), { timeout: 15_000 }).toBe(true);
+    await page.clock.runFor(1200);
+    await expect(splash.first()).toBeVisible();
+    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('home-loading').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByTestId('home-section').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  });
+
   test('a failed home load offers "Try_Again" instead of spinning', async ({ page }) => {
     await setScenario({ home_fail: 1 });
     await seedPreferences(page, { privacyAgreeStatus: '1' });

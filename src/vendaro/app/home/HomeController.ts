@@ -11,6 +11,12 @@ import type { HomeTab } from './homeTabs';
 export { buildHomeTabs, type HomeTab } from './homeTabs';
 export { homePrompts, installHomePrompts, type HomePrompts } from './homePrompts';
 
+/**
+ * How long a first load keeps the start's splash up: a reply within it shows the page at once,
+ * a slower one shows the page's loading state (the app bar with its spinner) until it comes.
+ */
+export const SPLASH_HOLD_MS = 1500;
+
 /** loading: the spinner; empty: a load without reply data; loaded: the blocks; failed: no reply yet, with a retry. */
 export type HomeStatus = 'loading' | 'empty' | 'loaded' | 'failed';
 
@@ -24,9 +30,12 @@ export class HomeController extends HomeReplyHolder implements HomeLoadTarget {
   readonly status = new ValueNotifier<HomeStatus>('loading');
   /** The reply of the last applied load. */
   readonly startReply = new ValueNotifier<ApiResponse | null>(null);
+  /** True for the first moment of the first load: the page stays under the start's splash. */
+  readonly splashHeld = new ValueNotifier(true);
   loadSequence = 0;
 
   override onInit(): void {
+    this.later(() => (this.splashHeld.value = false), SPLASH_HOLD_MS);
     void this.reload();
     registerScreen(this);
     void analytics()

@@ -30,7 +30,7 @@ vi.mock('../../core/navigation', async (orig) => ({
   popUntilAnyRoute: () => undefined,
 }));
 
-const { HomeController } = await import('./HomeController');
+const { HomeController, SPLASH_HOLD_MS } = await import('./HomeController');
 const { currentMarketId, setCurrentMarketId } = await import('../../network');
 nav.market = currentMarketId;
 const { HomePage } = await import('./HomePage');
@@ -147,6 +147,42 @@ describe('home page', () => {
     await screen.findByTestId('home-wide-banner');
     expect(screen.queryByTestId('home-stories')).toBeNull();
     expect(net.calls).toBe(2);
+  });
+});
+
+describe('a slow first load', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a reply within the splash\'s moment shows the page once, never the loading state', 1400, false],
+    ['a slower reply shows the app bar with its spinner after the moment, then the blocks', 6000, true],
+  ])('%s', async (_name, replyAfterMs, spinnerShown) => {
+    vi.useFakeTimers();
+    let answer: (v: unknown) => void = () => undefined;
+    net.reply = () => new Promise((r) => (answer = r));
+    renderHome();
+    const seen = { spinner: false };
+    const look = () => {
+      if (screen.queryByTestId('home-loading')) seen.spinner = true;
+    };
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('loading-placeholder')).toBeTruthy();
+    for (let t = 100; t <= replyAfterMs; t += 100) {
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+      look();
+      if (t < SPLASH_HOLD_MS) expect(screen.queryByTestId('home-loading')).toBeNull();
+    }
+    if (spinnerShown) {
+      expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
+      expect(within(screen.getByTestId('home-loading')).getByRole('progressbar')).toBeTruthy();
+    }
+    await act(async () => answer(reply()));
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    look();
+    expect(screen.getByTestId('home-blocks')).toBeTruthy();
+    expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+    expect(seen.spinner).toBe(spinnerShown);
   });
 });
 

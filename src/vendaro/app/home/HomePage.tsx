@@ -125,14 +125,16 @@ export function HomePage() {
   const branch = useNotifier(controller.selectedBranch).value;
   const tab = useNotifier(controller.selectedTab).value;
   const position = useNotifier(controller.currentTab).value;
+  const splashHeld = useNotifier(controller.splashHeld).value;
   const account = useNotifier(useRootStore(AccountStore)).current;
   const tabId = tab?.id ?? 1;
   const driverFirstTab = account?.isDriver === 1 && position === 0;
   const SharingSwitch = homeDriverViews().LocationSharingSwitch;
 
-  // The first load keeps the start's splash up: the page appears once, with its blocks. Under the
-  // splash its bars are already drawn, hidden, so that only the blocks are left when the reply comes.
-  const covered = status === 'loading' && !reply;
+  // The first load keeps the start's splash up for a moment: a reply within it shows the page once,
+  // with its blocks; a slower one shows the loading state. Under the splash its bars are already
+  // drawn, hidden, so that only the blocks are left when the reply comes.
+  const covered = status === 'loading' && !reply && splashHeld;
 
   let body;
   if (covered) {

@@ -1,13 +1,28 @@
 // Build-time helpers (Node): the Android trust config and the release certificate check.
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
+import { DEV_ORGANIZATION } from '../scripts/certificates.mjs';
 
+/** The certificate a release pins: assets/cert/server.cer, or the file SERVER_CERT names. */
 export const CERT_PATH = 'assets/cert/server.cer';
-export const DEV_CERT_PATH = 'devserver/tls/dev.crt';
+export const DEV_TLS_DIR = 'devserver/tls/generated';
 export const NSC_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
 export const RAW_CERT_PATH = 'android/app/src/main/res/raw/server_cert.cer';
+/** A release stops when the pinned certificate has less than this left. */
+export const MIN_VALID_DAYS = 30;
+/** SHA-256 fingerprints of development certificates whose keys were once in the repository. */
+const RETIRED_DEV_CERTIFICATES = new Set([
+  'F1:93:48:0C:ED:B9:8F:5E:87:A1:F7:0D:3F:36:51:17:DB:0F:00:7F:DB:A4:E8:16:48:C7:96:78:81:8E:B5:91',
+  '37:41:86:33:E4:50:54:8C:77:9B:9C:60:61:2E:39:BA:D1:00:45:23:1F:E1:B6:0F:46:A6:C7:51:20:A4:3C:4D',
+]);
+
+/** The pinned certificate's file for a project root. */
+export function pinnedCertificatePath(root: string = process.cwd(), env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(root, env.SERVER_CERT || CERT_PATH);
+}
 
 /** Parses a PEM or DER certificate; throws when it is not one. */
 export function readCertificateFile(path: string): X509Certificate {
@@ -54,11 +69,13 @@ export function networkSecurityConfigXml(hosts: string[]): string {
   ].join('\n');
 }
 
-/** Writes the config and the certificate copy it names; answers the two paths written. */
-export function writeNetworkSecurityConfig(root: string = process.cwd()): string[] {
-  const cert = resolve(root, CERT_PATH);
-  readCertificateFile(cert);
-  const xml = networkSecurityConfigXml(apiHosts(root));
+/** Writes the config and the certificate copy it names, after the release check; answers the two paths written. */
+export function writeNetworkSecurityConfig(root: string = process.cwd(), now: Date = new Date()): string[] {
+  const cert = pinnedCertificatePath(root);
+  const hosts = apiHosts(root);
+  const problems = certificateProblems(root, hosts, now);
+  if (problems.length) throw new Error(problems.join('\n'));
+  const xml = networkSecurityConfigXml(hosts);
   const out = [resolve(root, NSC_PATH), resolve(root, RAW_CERT_PATH)];
   mkdirSync(dirname(out[0]!), { recursive: true });
   mkdirSync(dirname(out[1]!), { recursive: true });
@@ -67,33 +84,65 @@ export function writeNetworkSecurityConfig(root: string = process.cwd()): string
   return out;
 }
 
-/** What a release build makes of the certificate file: an error text, a warning text, or nothing. */
-export function certificateProblem(root: string): { error?: string; warning?: string } {
-  const cert = join(root, CERT_PATH);
-  if (!existsSync(cert)) return { error: `${CERT_PATH} is missing: the release build pins the server certificate` };
-  let parsed: X509Certificate;
-  try {
-    parsed = readCertificateFile(cert);
-  } catch {
-    return { error: `${CERT_PATH} is not a certificate (PEM or DER)` };
-  }
-  const dev = join(root, DEV_CERT_PATH);
-  if (existsSync(dev) && readCertificateFile(dev).fingerprint256 === parsed.fingerprint256) {
-    return { warning: `${CERT_PATH} is still the development certificate; replace it with the server's before shipping` };
-  }
-  return {};
+function day(date: Date): string {
+  return date.toISOString().slice(0, 10);
 }
 
-/** Vite plugin: a production build stops when the pinned certificate is missing or unreadable. */
-export function requireServerCertificate(): { name: string; apply: 'build'; configResolved(c: { mode: string; root: string }): void } {
+function developmentFingerprints(root: string): Set<string> {
+  const found = new Set(RETIRED_DEV_CERTIFICATES);
+  const dir = join(root, DEV_TLS_DIR);
+  if (!existsSync(dir)) return found;
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.crt'))) {
+    try {
+      found.add(readCertificateFile(join(dir, f)).fingerprint256);
+    } catch {
+      // not a certificate: nothing to compare
+    }
+  }
+  return found;
+}
+
+/**
+ * What stops a release: the pinned certificate missing or unreadable, a development certificate,
+ * a CA certificate, one that does not name every API host, or one with under 30 days left.
+ */
+export function certificateProblems(root: string, hosts: string[], now: Date = new Date()): string[] {
+  const path = pinnedCertificatePath(root);
+  const shown = path.startsWith(resolve(root)) ? path.slice(resolve(root).length + 1) : path;
+  if (!existsSync(path)) return [`${shown} is missing: the release pins the server's certificate (see "Certificate pinning" in the README)`];
+  let cert: X509Certificate;
+  try {
+    cert = readCertificateFile(path);
+  } catch {
+    return [`${shown} is not a certificate (PEM or DER)`];
+  }
+  const problems: string[] = [];
+  if (developmentFingerprints(root).has(cert.fingerprint256) || cert.subject.split('\n').includes(`O=${DEV_ORGANIZATION}`)) {
+    problems.push(`${shown} is a development certificate (${cert.subject.replace(/\n/g, ', ')}); put the server's own certificate there`);
+  }
+  if (cert.ca) problems.push(`${shown} is a CA certificate (CA:TRUE): pin the server's own certificate, not an authority that can issue others`);
+  for (const host of hosts) {
+    if (!(isIP(host) ? cert.checkIP(host) : cert.checkHost(host))) problems.push(`${shown} does not name the API host ${host} (it names ${cert.subjectAltName ?? cert.subject})`);
+  }
+  const ends = new Date(cert.validTo);
+  const left = Math.floor((ends.getTime() - now.getTime()) / 86_400_000);
+  if (left < MIN_VALID_DAYS) {
+    problems.push(
+      `${shown} ${left < 0 ? 'expired' : 'expires'} on ${day(ends)}, ${left < 0 ? `${-left} days before` : `${left} days after`} today (${day(now)}); a release needs ${MIN_VALID_DAYS} days or more: ship the server's next certificate first`,
+    );
+  }
+  return problems;
+}
+
+/** Vite plugin: a production build stops when the pinned certificate would not do for a release. */
+export function requireServerCertificate(now: () => Date = () => new Date()): { name: string; apply: 'build'; configResolved(c: { mode: string; root: string }): void } {
   return {
     name: 'require-server-certificate',
     apply: 'build',
     configResolved(config) {
       if (config.mode !== 'production') return;
-      const { error, warning } = certificateProblem(config.root);
-      if (error) throw new Error(error);
-      if (warning) console.warn(warning);
+      const problems = certificateProblems(config.root, apiHosts(config.root, config.mode), now());
+      if (problems.length) throw new Error(`the release build stops:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     },
   };
 }

@@ -1,19 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer, type DevServer } from './server';
+import { devCertificate } from './tls/devCertificates.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-/** "pinned": the certificate the app ships (assets/cert/server.cer); "wrong": another one for the same names. */
+/** "pinned": the development certificate the tests pin; "wrong": another one for the same names. */
 export type DevCertificate = 'pinned' | 'wrong';
 
 export function certificateFiles(which: DevCertificate): { key: string; cert: string } {
-  const name = which === 'pinned' ? 'dev' : 'wrong';
-  return {
-    key: readFileSync(join(here, 'tls', `${name}.key`), 'utf8'),
-    cert: readFileSync(join(here, 'tls', `${name}.crt`), 'utf8'),
-  };
+  const { key, cert } = devCertificate(which);
+  return { key, cert };
 }
 
 export interface RunningDevServer extends DevServer {

@@ -6,14 +6,16 @@ import { checkBackups, checkFilePaths, checkManifest, checkPermissionsLeft, chec
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { minimumWebView, WEBVIEW_ERROR_PAGE } from './webview.mjs';
 import capacitorConfig from '../capacitor.config';
+import { makeCertificate } from './certificates.mjs';
 import { apiHosts } from '../build/pinning';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const nsc = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
-const raw = readFileSync('android/app/src/main/res/raw/server_cert.cer');
-const shipped = readFileSync('assets/cert/server.cer');
-const other = readFileSync('devserver/tls/wrong.crt');
 const hosts = apiHosts();
+// The operator's certificate is not in the repository: one for the API host stands in, copied as a release copies it.
+const shipped = Buffer.from(makeCertificate({ hosts }).cert);
+const raw = Buffer.from(shipped);
+const other = Buffer.from(makeCertificate({ hosts }).cert);
 const libraries: string[] = includedLibraries(readFileSync('android/capacitor.settings.gradle', 'utf8')).map((dir: string) =>
   readFileSync(`android/${dir}/src/main/AndroidManifest.xml`, 'utf8'),
 );

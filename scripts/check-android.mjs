@@ -3,7 +3,7 @@
 //   node scripts/check-android.mjs          checks android/ as it is
 //   node scripts/check-android.mjs --sync   runs `cap sync android` on a scratch copy first (the test run)
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
@@ -19,6 +19,7 @@ import {
   checkWebView,
   includedLibraries,
 } from './androidChecks.mjs';
+import { makeCertificate } from './certificates.mjs';
 import { minimumWebView } from './webview.mjs';
 
 /** The API host of the release build, from the same VITE_API_BASE the app's base addresses come from. */
@@ -56,12 +57,14 @@ function check(root) {
       ? ['app/src/main/assets/capacitor.config.json is missing: run cap sync android']
       : checkWebView(synced, minimumWebView(buildTarget()), (page) => existsSync(join(android, 'app/src/main/assets/public', page)))),
     ...checkServiceNotification(serviceJava, read('app/src/main/java/vendaro/vendaro/PositionNotificationPlugin.java').toString('utf8')),
-    ...checkPinning(
-      read('app/src/main/res/xml/network_security_config.xml').toString('utf8'),
-      read('app/src/main/res/raw/server_cert.cer'),
-      readFileSync(join(root, 'assets/cert/server.cer')),
-      releaseApiHosts(),
-    ),
+    ...(!existsSync(join(root, 'assets/cert/server.cer')) || !existsSync(join(android, 'app/src/main/res/raw/server_cert.cer'))
+      ? ['assets/cert/server.cer or its copy res/raw/server_cert.cer is missing: supply the server certificate and run npm run cap:sync']
+      : checkPinning(
+          read('app/src/main/res/xml/network_security_config.xml').toString('utf8'),
+          read('app/src/main/res/raw/server_cert.cer'),
+          readFileSync(join(root, 'assets/cert/server.cer')),
+          releaseApiHosts(),
+        )),
   ];
 }
 
@@ -69,7 +72,13 @@ function check(root) {
 function syncedCopy() {
   const here = resolve('.');
   const dir = mkdtempSync(join(tmpdir(), 'cap-sync-'));
-  for (const p of ['android', 'capacitor.config.ts', 'package.json', 'assets/cert']) cpSync(join(here, p), join(dir, p), { recursive: true });
+  for (const p of ['android', 'capacitor.config.ts', 'package.json']) cpSync(join(here, p), join(dir, p), { recursive: true });
+  // The operator's certificate is not in the repository: a stand-in for the API host is pinned the way a release pins it.
+  const cert = makeCertificate({ hosts: releaseApiHosts() }).cert;
+  mkdirSync(join(dir, 'assets/cert'), { recursive: true });
+  writeFileSync(join(dir, 'assets/cert/server.cer'), cert);
+  mkdirSync(join(dir, 'android/app/src/main/res/raw'), { recursive: true });
+  writeFileSync(join(dir, 'android/app/src/main/res/raw/server_cert.cer'), cert);
   symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'));
   // A stand-in bundle: the static pages of public/ and an empty app page.
   cpSync(join(here, 'public'), join(dir, 'dist'), { recursive: true });

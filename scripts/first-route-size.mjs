@@ -6,10 +6,12 @@
 // run, the home page after the agreement. Fails when the entry reaches the budget, or when either
 // first-page path reaches its ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { loadEnv } from 'vite';
+import { makeCertificate } from './certificates.mjs';
 import { devHookNames, findDevCode } from './releaseBundle.mjs';
 
 const BUDGET_KB = 200;
@@ -59,9 +61,15 @@ function closure(manifest, roots) {
 const out = mkdtempSync(join(tmpdir(), 'first-route-'));
 let code = 1;
 try {
+  // The release build pins the server's certificate; this measuring build gets a stand-in for the API host.
+  const apiHost = new URL(loadEnv('production', process.cwd(), 'VITE_').VITE_API_BASE).hostname;
+  const pin = join(out, '..', `${basename(out)}.cer`);
+  writeFileSync(pin, makeCertificate({ hosts: [apiHost] }).cert);
   const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
     stdio: 'inherit',
+    env: { ...process.env, SERVER_CERT: pin },
   });
+  rmSync(pin, { force: true });
   if (build.status !== 0) throw new Error('the build failed');
   const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);

@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { Agent as HttpAgent } from 'node:http';
 import { Agent as HttpsAgent, type AgentOptions } from 'node:https';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
+import { devCertificate } from '../../devserver/tls/devCertificates.mjs';
 import type { HttpTransportFactory } from '../platform/http';
 
-export const DEFAULT_CERT_PATH = fileURLToPath(new URL('../../assets/cert/server.cer', import.meta.url));
+/** Tests pin the development server's certificate; a release pins the server's own (assets/cert/server.cer). */
+export const DEFAULT_CERT_PATH = devCertificate('pinned').certPath;
 
 /** Reads a certificate file (PEM, or DER converted to PEM); null when missing or unreadable. */
 export function readCertificate(path: string): string | null {

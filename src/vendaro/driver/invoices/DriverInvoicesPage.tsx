@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -11,16 +11,16 @@ import AddIcon from '@mui/icons-material/Add';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import { appInfo } from '../../../common/core/appInfo';
-import { useMounted } from '../../../common/core/screen';
 import { useColorByName } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
 import { showCustomDialog } from '../../../common/views/dialogs';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { backOrHome } from '../../core/navigation';
+import { useScreenModel } from '../../core/screenModel';
 import { CenteredText } from '../available/AvailableOrdersView';
-import { TrashedInvoice, trashedDay, typedInvoiceNumber, type InvoiceBook } from './invoiceBook';
-import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
+import { DriverInvoicesController } from './DriverInvoicesController';
+import { trashedDay, typedInvoiceNumber, type InvoiceBook, type TrashedInvoice } from './invoiceBook';
 
 function TrashedTable({ book }: { book: InvoiceBook }) {
   const cell = { py: 0.75, px: 0.5, borderBottom: '0.5px solid', borderColor: 'grey.500', fontSize: 13 };
@@ -76,34 +76,18 @@ function AddTrashedForm({ pending }: { pending: TrashedInvoice }) {
 
 /** The driver's invoice books and their voided invoices; "+" records a voided invoice. */
 export function DriverInvoicesPage() {
-  const mounted = useMounted();
-  const [books, setBooks] = useState<InvoiceBook[] | null>(null);
-  const pending = useRef(new TrashedInvoice());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const controller = useScreenModel(() => new DriverInvoicesController());
+  const { books } = controller;
   const inner = useColorByName('backgroundInnerDark');
-  const reloadSeq = useRef(0);
-  /** Reloads overlap (open, a save's reply, Try_Again): only the latest answer applies. */
-  const reload = () => {
-    const seq = ++reloadSeq.current;
-    void loadInvoiceBooks().then((b) => {
-      if (!mounted.current || seq !== reloadSeq.current) return;
-      setBooks(b);
-      rebuild();
-    });
-  };
-  useEffect(reload, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const reload = () => controller.reload();
 
   const openAdd = () => {
     void showCustomDialog({
       message: 'add_trashed_invoice',
-      content: <AddTrashedForm pending={pending.current} />,
+      content: <AddTrashedForm pending={controller.pending} />,
       actionLabel: translate('Save'),
-      onAction: () => {
-        void addTrashedInvoice(pending.current, (reply) => handleTrashedReply(reply, reload));
-      },
-      onClose: () => {
-        pending.current = new TrashedInvoice();
-      },
+      onAction: () => controller.saveTrashed(),
+      onClose: () => controller.dropPending(),
     });
   };
   const openTrashed = (book: InvoiceBook) => {

@@ -8,7 +8,7 @@ import { closeDialogs, isDialogOpen, showAppDialog, showCustomDialog, showPlease
 import { rootStore } from '../../core/rootStores';
 import { HttpMethod } from '../../network';
 import { RegionStore, type Order, type OrderStatus, type Region } from '../../models';
-import { driverAccount, replyStatus, sendDriver } from '../shared/driverApi';
+import { driverAccount, endedSession, replyStatus, sendDriver } from '../shared/driverApi';
 import { openRegionSearch } from '../regions/RegionSearchPage';
 import { DeliveryAmountsForm, InvoiceNumberForm, type AmountsFormHandle, type InvoiceFormHandle } from './stageDialogs';
 import { STAGE_CONFIRM, isCustomOrder, orderRemainingAmount, statusChangeBody } from './stages';
@@ -64,11 +64,13 @@ export function suggestedInvoiceNumber(data: unknown): string | null {
 
 /**
  * Asks the server for the next invoice number and whether to use it; none for no, a failure, or a
- * suggestion that is no invoice number (the driver then types one).
+ * suggestion that is no invoice number (the driver then types one); undefined when the reply ended
+ * the session (nothing more is asked).
  */
-export async function fetchSuggestedInvoiceNumber(): Promise<string | null> {
+export async function fetchSuggestedInvoiceNumber(): Promise<string | null | undefined> {
   if (!isDialogOpen()) showPleaseWait();
   const reply = await sendDriver('order/invoice', { account: await driverAccount() }, { method: HttpMethod.GET, onErrorText: () => undefined });
+  if (endedSession(reply)) return undefined;
   const status = replyStatus(reply);
   if (status === null || status <= 0) return null;
   const number = suggestedInvoiceNumber(reply?.data);
@@ -151,6 +153,7 @@ export async function handleStageTap(host: StageFlowHost, stage: OrderStatus): P
   if (stage.id !== 4) {
     if (!(await confirmOrderNote(host.order))) return;
     const number = await fetchSuggestedInvoiceNumber();
+    if (number === undefined) return;
     await applyInvoiceNumber(host, stage, number);
     return;
   }

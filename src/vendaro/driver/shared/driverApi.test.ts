@@ -1,16 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { showAppDialog, showCustomDialog, showErrorDialog } from '../../../common/views/dialogs';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { resetSessionHandlers, setSessionHandlers } from '../../network';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { loadActiveOrders, markOrderReceived, type ActiveOrdersHost } from '../active/activeOrders';
 import { AvailableOrdersController } from '../available/AvailableOrdersController';
+import { handleStageTap } from '../details/stageFlow';
+import { OrderStatus, parseOrder } from '../../models';
 import { endedSession, postDriver, sendDriver } from './driverApi';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
   showAppDialog: vi.fn(() => Promise.resolve(undefined)),
+  showCustomDialog: vi.fn(() => Promise.resolve(undefined)),
   showPleaseWait: vi.fn(() => ({ close: vi.fn() })),
   isDialogOpen: vi.fn(() => false),
   closeDialogs: vi.fn(),
@@ -81,6 +84,16 @@ describe('a -5 reply on the driver roads', () => {
     expect(logOut).toHaveBeenCalledTimes(2);
     expect(host.openDetails).not.toHaveBeenCalled();
     expect(showErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it('the invoice number step stops there: no invoice dialog opens over the signed-out home', async () => {
+    expire('order/invoice');
+    const order = parseOrder({ id: 5101, section: { is_custom: 1 }, order_status: { id: 2 } });
+    const stage = new OrderStatus({ id: 3, name: 'متجة الى العميل', required_input: 1 });
+    await handleStageTap({ order, region: null, select: vi.fn(), submit: vi.fn() }, stage);
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(showCustomDialog).not.toHaveBeenCalled();
+    expect(showAppDialog).not.toHaveBeenCalled();
   });
 
   it('the offers load, first page and further page, shows no dialog and leaves no spinner', async () => {

@@ -201,3 +201,41 @@ describe('sharing switch', () => {
     expect(((await r.json()) as unknown[]).length).toBe(saves);
   });
 });
+
+describe('sharing goes on after a report that fails', () => {
+  const at = (latitude: number) => JSON.stringify({ latitude, longitude: 46.0 });
+  const saved = async () => ((await (await fetch(`${road.fixture.server.url}/__dev/locations`)).json()) as { latitude: number }[]).map((p) => p.latitude);
+  const sharingOn = async () => {
+    stores.get(AccountStore).update((s) => {
+      if (s.current) s.current.mode = 1;
+    });
+    const controller = {};
+    await setLocationSharing(controller, true);
+    return controller;
+  };
+
+  it.each([
+    ['a reply that never comes (the connection dropped)', { drop: true, times: 1 }],
+    ['a reply lost after the position was kept', { lose: true, times: 1 }],
+    ["a proxy's 502 page", { page502: true, times: 1 }],
+    ['a slow reply', { slowMs: 300, times: 1 }],
+  ])('%s: the next fix is still sent and the switch stays on', async (_n, fault) => {
+    await sharingOn();
+    road.fixture.server.ctx.scenarios.set('path:location/save', fault);
+    deliverPositionText(at(24.1));
+    deliverPositionText(at(24.2));
+    await vi.waitFor(async () => expect(await saved()).toContain(24.2));
+    expect(await service.isRunning()).toBe(true);
+    expect(LocationListeners).toHaveLength(1);
+    expect(stores.get(AccountStore).current?.mode).toBe(1);
+  });
+
+  it("the server's refusal stops sharing, and the switch shows it off", async () => {
+    await sharingOn();
+    road.fixture.server.ctx.scenarios.set('location_save_fail', true);
+    deliverPositionText(at(24.1));
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(LocationListeners).toHaveLength(0);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+  });
+});

@@ -1,3 +1,7 @@
+import { normaliseDigits } from '../../../common/core/utils/digits';
+import { plainNumberText } from '../../../common/core/utils/numbers';
+import { encodeAddress } from '../../../common/core/utils/text';
+
 /** One contact channel of the app settings: its kind and its number, address or text. */
 export interface ContactEntry {
   type: string;
@@ -6,7 +10,7 @@ export interface ContactEntry {
 
 function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'number') return plainNumberText(v);
   return null;
 }
 
@@ -37,11 +41,14 @@ export function groupContacts(entries: readonly ContactEntry[]): Map<string, Con
 /** The messaging app's send link of a Yemeni number, with an empty text. */
 const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
 
-/** The link a contact opens: "tel:" for phones, the send link for WhatsApp, else the value itself. */
+/**
+ * The link a contact opens: "tel:" for phones, the send link for WhatsApp, else the value itself;
+ * Arabic digits of a number read as 0–9, and a lone surrogate in a text sent as U+FFFD.
+ */
 export function contactLink(kind: string, value: string): string {
-  if (kind === 'phone') return `tel:${value}`;
-  if (kind === 'whatsapp') return encodeURI(`${WHATSAPP_SEND}?phone=+967${value}&text=`);
-  return encodeURI(value);
+  if (kind === 'phone') return `tel:${normaliseDigits(value)}`;
+  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=+967${normaliseDigits(value)}&text=`);
+  return encodeAddress(value);
 }
 
 /** Kinds shown by their name only. */

@@ -16,6 +16,7 @@ describe('contact entries', () => {
     const groups = groupContacts(entries!);
     expect([...groups.keys()]).toEqual(['phone', 'facebook']);
     expect(groups.get('phone')!.map((e) => e.value)).toEqual(['+966112345678', '966118765432']);
+    expect(readContacts([{ type: 'phone', value: 1e21 }, { type: 'phone', value: Infinity }])!.map((e) => e.value)).toEqual(['1000000000000000000000', '']);
     expect(readContacts(null)).toBeNull();
     expect(readContacts({ type: 'phone' })).toBeNull();
   });
@@ -26,6 +27,9 @@ describe('contact entries', () => {
     ['instruction', 'https://dorvan.app/help/طريقة الطلب', 'https://dorvan.app/help/%D8%B7%D8%B1%D9%8A%D9%82%D8%A9%20%D8%A7%D9%84%D8%B7%D9%84%D8%A8'],
     ['facebook', 'https://facebook.com/a?b=1&c=2', 'https://facebook.com/a?b=1&c=2'],
     ['email', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['whatsapp', '٧٧١٢٣٤٥٦٧\uD800', 'https://api.whatsapp.com/send?phone=+967771234567%EF%BF%BD&text='],
+    ['instruction', 'https://dorvan.app/help/\uDC00x', 'https://dorvan.app/help/%EF%BF%BDx'],
+    ['phone', '٧٧١ ٢٣٤', 'tel:771 234'],
   ])('%s %j opens %j', (kind, value, link) => {
     // The launcher's allow-list refuses schemes such as "javascript:"; the link is only built here.
     expect(contactLink(kind, value)).toBe(link);

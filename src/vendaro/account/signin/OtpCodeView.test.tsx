@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { FakeSmsCodeReader, installSmsCodeReader } from '../../../platform/smsCode';
 import { OtpCodeView } from './OtpCodeView';
 
@@ -34,6 +35,13 @@ describe('one-time code view', () => {
     fireEvent.change(input, { target: { value: '12345' } });
     fireEvent.change(input, { target: { value: '123457' } });
     expect(onCodeEntered.mock.calls).toEqual([['123456'], ['123457']]);
+  });
+
+  it.each([' 123456', '123 456', '123-456', '\u200E123456'])('a pasted %j is the code 123456, whatever the field\'s length', async (pasted) => {
+    const { input, onCodeEntered } = renderView();
+    input.focus();
+    await userEvent.paste(pasted);
+    expect(onCodeEntered).toHaveBeenCalledWith('123456');
   });
 
   it('Arabic digits count as digits; other characters are dropped', () => {

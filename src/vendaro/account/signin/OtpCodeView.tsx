@@ -4,7 +4,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import darkLogo from '../../../../assets/images/dark_logo.png';
 import { translate } from '../../../common/core/translate';
-import { normaliseDigits } from '../../../common/core/utils';
+import { typedDigits } from '../../../common/core/utils';
 import { smsCodeReader } from '../../../platform/smsCode';
 import { countdownText, isCompleteCode, secondsLeftAt } from './countdown';
 
@@ -34,7 +34,8 @@ export function OtpCodeView({ phone, onCodeEntered, onResendCode, onBackToPhone 
   callbacks.current = { onCodeEntered, onBackToPhone };
 
   const change = (text: string) => {
-    const next = normaliseDigits(text).replace(/\D/g, '').slice(0, 6);
+    // The digits first, then the length: a pasted " 123456" or "123 456" is the code 123456.
+    const next = typedDigits(text).replace(/\D/g, '').slice(0, 6);
     setCode(next);
     if (isCompleteCode(next)) {
       input.current?.blur();
@@ -127,7 +128,6 @@ export function OtpCodeView({ phone, onCodeEntered, onResendCode, onBackToPhone 
           onBlur={() => setFocused(false)}
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={6}
           aria-label={translate('verification')}
           data-testid="otp-input"
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, border: 0, fontSize: 16, caretColor: 'transparent', cursor: 'text' }}

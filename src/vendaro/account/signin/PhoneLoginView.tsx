@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import Google from '@mui/icons-material/Google';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import { translate } from '../../../common/core/translate';
-import { normaliseDigits } from '../../../common/core/utils';
+import { typedDigits } from '../../../common/core/utils';
 import { showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { hasInternetConnection } from '../../network';
 import { COUNTRIES, DEFAULT_COUNTRY, fullPhoneNumber } from './countries';
@@ -30,7 +30,7 @@ export function PhoneLoginView({ onPhoneSubmitted, onGoogleButton }: PhoneLoginV
 
   const submit = async () => {
     if (checking) return;
-    const digits = normaliseDigits(typed).trim();
+    const digits = typedDigits(typed);
     if (digits === '') {
       setError('Required_field');
       return;

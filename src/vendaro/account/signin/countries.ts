@@ -1,3 +1,5 @@
+import { typedDigits } from '../../../common/core/utils/numbers';
+
 /** The countries of the dial-code picker: ISO code, dial code, flag and Arabic name. */
 export interface Country {
   iso: string;
@@ -20,7 +22,14 @@ export const COUNTRIES: readonly Country[] = [
 
 export const DEFAULT_COUNTRY = 'ye';
 
-/** The full number: "+", the dial code and the typed digits (spaces and dashes dropped). */
+/**
+ * The full number: "+", the dial code and the typed digits (Arabic digits read, spaces and
+ * separators dropped). A number typed with its own prefix ("+967…" or "00967…") is taken as
+ * the full number it already is, so the prefix is never doubled.
+ */
 export function fullPhoneNumber(dialPrefix: string, typed: string): string {
-  return `${dialPrefix}${typed.replace(/[\s-]/g, '')}`;
+  const digits = typedDigits(typed);
+  if (digits.startsWith('+')) return `+${digits.slice(1).replace(/^\+*/, '')}`;
+  if (digits.startsWith('00')) return `+${digits.slice(2)}`;
+  return `${dialPrefix}${digits}`;
 }

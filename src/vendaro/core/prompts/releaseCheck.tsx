@@ -2,7 +2,7 @@ import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
-import { openExternalLink } from '../../../common/core/utils';
+import { encodeComponent, openExternalLink } from '../../../common/core/utils';
 import { isDialogOpen } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import type { ApiResponse } from '../../models';
@@ -13,7 +13,7 @@ const STORE_HOST = 'https://play.google.com';
 
 /** The store's app-details page of a package. */
 export function storePageLink(packageName: string | null | undefined): string {
-  return `${STORE_HOST}/store/apps/details?id=${encodeURIComponent(packageName ?? '')}`;
+  return `${STORE_HOST}/store/apps/details?id=${encodeComponent(packageName ?? '')}`;
 }
 
 /** Opens the installed app's store page outside the app. */

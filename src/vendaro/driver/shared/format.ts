@@ -1,3 +1,4 @@
+import { normaliseDigits } from '../../../common/core/utils/digits';
 import { doubleText } from '../../../platform/positionService';
 import { MONEY_DECIMALS, finiteOr, finiteOrNull, formatGroupedOr, plainNumberText, roundTo } from '../../../common/core/utils/numbers';
 
@@ -37,5 +38,5 @@ export function cardAmount(totalNet: number | null | undefined): string {
 
 /** A "tel:" link that keeps only the digits and a "+" of the phone. */
 export function telLink(phone: string | null | undefined): string {
-  return `tel:${(phone ?? '').replace(/[^\d+]/g, '')}`;
+  return `tel:${normaliseDigits(phone ?? '').replace(/[^\d+]/g, '')}`;
 }

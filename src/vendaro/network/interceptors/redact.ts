@@ -1,3 +1,4 @@
+import { encodeComponent } from '../../../common/core/utils/text';
 /** Keys whose values never reach the log. */
 const SECRET_KEY = /token|authorization|^otp$|smscode|attach_payment|password|cvv|cvc|card_?number|^pan$/i;
 /** 13 to 19 digits, optionally split by spaces or dashes: a card number. */
@@ -49,7 +50,7 @@ export function redactFormText(text: string): string {
         // keep the raw value
       }
       const clean = redactText(value);
-      return clean === value ? pair : `${pair.slice(0, eq)}=${encodeURIComponent(clean)}`;
+      return clean === value ? pair : `${pair.slice(0, eq)}=${encodeComponent(clean)}`;
     })
     .join('&');
 }

@@ -1,3 +1,4 @@
+import { normaliseDigits } from '../../../common/core/utils/digits';
 import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
 import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
@@ -78,6 +79,6 @@ export function reviewBody(order: Order, accountId: string, note: string, criter
 
 /** A phone number from the server as a "tel:" link: digits and "+" only; none when nothing is left. */
 export function telLink(phone: string | null | undefined): string | null {
-  const kept = (phone ?? '').replace(/[^0-9+]/g, '');
+  const kept = normaliseDigits(phone ?? '').replace(/[^0-9+]/g, '');
   return kept.length > 0 ? `tel:${kept}` : null;
 }

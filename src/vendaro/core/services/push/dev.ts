@@ -11,6 +11,11 @@ interface PushDevTools {
   payloads(): Record<string, Record<string, string | null>>;
 }
 
+interface DevAuth {
+  signIn(user: { uid: string }, idToken: string): void;
+  signOut(): Promise<void>;
+}
+
 let installed = false;
 
 /** Development builds: `window.__pushTools` for the browser tests. */
@@ -20,7 +25,11 @@ export function installPushDevTools(): void {
   const tools: PushDevTools = {
     events: [],
     setSignedInUser(uid) {
-      rootStore(SignedInUserNotifier).setSignedInUser(uid === null ? null : { uid });
+      // Through the development sign-in service when there is one, so every reader of "signed in" agrees.
+      const auth = (window as unknown as { __auth?: DevAuth }).__auth;
+      if (!auth) rootStore(SignedInUserNotifier).setSignedInUser(uid === null ? null : { uid });
+      else if (uid === null) void auth.signOut();
+      else auth.signIn({ uid }, `dev-id-token-${uid}`);
     },
     payloads() {
       const out: Record<string, Record<string, string | null>> = {};

@@ -3,26 +3,26 @@ import { pushTokenEndpoint } from '../../../../common/core/appConfig';
 import { messaging } from '../../../../platform/messaging';
 import { preferences } from '../../../../platform/preferences';
 import { ModelParseError, readEnvelope } from '../../../models';
-import { HttpMethod, sendApiRequest, type TransportReply } from '../../../network';
-import { SignedInUserNotifier, rootStore } from '../../rootStores';
+import { HttpMethod, sendApiRequest, sessionHandlers, type TransportReply } from '../../../network';
 import { pushLog } from './payload';
 
 /** The last token the server accepted. */
 export const FCM_TOKEN_KEY = 'fcm_token';
 export const PUSH_DELAY_MS = 100;
 
-function defaultSignedIn(): boolean {
+// "Signed in" comes from the same source as the account id the registration sends.
+async function defaultSignedIn(): Promise<boolean> {
   try {
-    return rootStore(SignedInUserNotifier).user !== null;
+    return await sessionHandlers().isSignedIn();
   } catch {
     return false;
   }
 }
 
-let signedIn: () => boolean = defaultSignedIn;
+let signedIn: () => boolean | Promise<boolean> = defaultSignedIn;
 
 /** Tests: who counts as signed in. */
-export function setSignedInCheck(check: (() => boolean) | null): void {
+export function setSignedInCheck(check: (() => boolean | Promise<boolean>) | null): void {
   signedIn = check ?? defaultSignedIn;
 }
 
@@ -83,7 +83,7 @@ export async function registerPushToken(token?: string | null): Promise<void> {
 /** The start page's delayed step: registers when no token is stored and a user is signed in. */
 export async function registerPushTokenIfMissing(): Promise<void> {
   if (preferences().containsKey(FCM_TOKEN_KEY)) return;
-  if (!signedIn()) return;
+  if (!(await signedIn())) return;
   await registerPushToken();
 }
 
@@ -93,5 +93,5 @@ export async function onPushTokenRefresh(token: string): Promise<void> {
   const stored = prefs.getString(FCM_TOKEN_KEY) ?? '';
   if (token === stored) return;
   await prefs.remove(FCM_TOKEN_KEY);
-  if (signedIn()) await registerPushToken(token);
+  if (await signedIn()) await registerPushToken(token);
 }

@@ -1,5 +1,6 @@
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { LatestReply } from '../../core/lists';
 import { rootStore } from '../../core/rootStores';
 import { RegionStore, parseOrder, parseRegion, type Order, type Region } from '../../models';
 import { buildNumber, driverAccount, endedSession, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
@@ -30,15 +31,19 @@ function listOf<T>(value: unknown, parse: (v: unknown) => T): T[] {
   return out;
 }
 
-/** Numbers each page's loads; only the reply of its latest load is applied. */
-const loadSeqs = new WeakMap<ActiveOrdersHost, number>();
+/** Each page's loads; only the reply of its latest load is applied, and only while it is shown. */
+const pageLoads = new WeakMap<ActiveOrdersHost, LatestReply>();
+
+function loadsOf(host: ActiveOrdersHost): LatestReply {
+  let loads = pageLoads.get(host);
+  if (!loads) pageLoads.set(host, (loads = new LatestReply(() => host.shown)));
+  return loads;
+}
 
 /** Loads the active orders; the reply's regions (when sent) fill the region store. */
 export async function loadActiveOrders(host: ActiveOrdersHost, loading: boolean): Promise<void> {
   if (!host.shown) return;
-  const seq = (loadSeqs.get(host) ?? 0) + 1;
-  loadSeqs.set(host, seq);
-  const latest = () => host.shown && loadSeqs.get(host) === seq;
+  const latest = loadsOf(host).begin();
   if (!loading) host.setLoading(true);
   const regions = rootStore(RegionStore);
   const body: Record<string, unknown> = { account: await driverAccount(), app_version: buildNumber(), os_type: 'android' };

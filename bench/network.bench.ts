@@ -11,7 +11,7 @@ import { createServer } from 'vite';
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error', mode: 'production', define: { 'import.meta.env.DEV': 'false' } });
 const net = (await vite.ssrLoadModule('/src/vendaro/network/index.ts')) as typeof import('../src/vendaro/network');
 const kit = (await vite.ssrLoadModule('/src/test/networkKit.ts')) as typeof import('../src/test/networkKit');
-const { callApi, NetworkApiPrefix, setCurrentMarketId } = net;
+const { callApi, NetworkApiPrefix, setMarketIdReader } = net;
 const { startRoad } = kit;
 
 const N = 1000;
@@ -23,7 +23,7 @@ function bodyFor(i: number): Record<string, unknown> {
 
 async function main(): Promise<void> {
   const road = await startRoad();
-  setCurrentMarketId(12);
+  setMarketIdReader(() => 12);
   const url = `${road.server.url}/api/v3/client/road/echo`;
   const plain = axios.create({ adapter: 'http' });
   const headers = { lang: 'ar', branch: '', 'app-version': '1', 'os-type': 'ANDROID' };

@@ -15,6 +15,7 @@ import { accountManifest } from '../account/manifest';
 import { orderingManifest } from '../ordering/manifest';
 import { driverManifest } from '../driver/manifest';
 import { onZoneError } from './zone';
+import { currentMarketId } from '../core/currentMarket';
 
 // Each feature's index.ts re-exports its manifest; the root reads the manifest module itself, so
 // that the first page loads none of a feature's other code.
@@ -59,14 +60,15 @@ export function composeApp(features: readonly FeatureManifest[] = FEATURES): voi
 }
 
 /**
- * The API client's hand-offs, before its set-up: its own slots (tokens, response cache), the
- * token handlers' signed-in ID token and the navigator's replace and pop-until, and the image
- * addresses that follow the client's base-address choice.
+ * The API client's hand-offs, before its set-up: its own slots (tokens, response cache, the
+ * current market's reader), the token handlers' signed-in ID token and the navigator's replace
+ * and pop-until, and the image addresses that follow the client's base-address choice.
  */
 export function installNetworkHandoffs(
-  net: Pick<typeof import('../network'), 'installNetwork' | 'setTokenSessionHooks' | 'defaultNetworkUtils' | 'selectBaseUrl'>,
+  net: Pick<typeof import('../network'), 'installNetwork' | 'setTokenSessionHooks' | 'defaultNetworkUtils' | 'selectBaseUrl' | 'setMarketIdReader'>,
 ): void {
   net.installNetwork();
+  net.setMarketIdReader(currentMarketId);
   net.setTokenSessionHooks({
     signedInIdToken: () => authState().idToken(),
     replaceRoute: (route) => navigateTo(route, { type: 2 }),

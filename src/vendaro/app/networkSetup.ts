@@ -25,8 +25,8 @@ export function startNetwork(): void {
   import('../network')
     .then((net) => {
       // Named members only, so that the bundler keeps the module's unused exports out.
-      const { installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl } = net;
-      installNetworkHandoffs({ installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl });
+      const { installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl, setMarketIdReader } = net;
+      installNetworkHandoffs({ installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl, setMarketIdReader });
       const ready = net.initNetworkUtils();
       markNetworkStarted();
       return ready;

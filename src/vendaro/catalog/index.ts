@@ -10,7 +10,6 @@ import type { ProductAttributeGroupProps } from './details/ProductAttributeGroup
 import type { Market, MarketReview } from '../models';
 
 export { catalogManifest } from './manifest';
-export { currentMarketId, setCurrentMarketId } from './marketPage/currentMarket';
 export { marketDestination, openMarket, type MarketDestination, type MarketTarget, type OpenMarketOptions } from './marketPage/openMarket';
 export {
   MarketFavoriteRequest,

@@ -4,7 +4,6 @@ export * from './types';
 export { debugLine, setNetworkLogPrinter } from './interceptors/logging';
 export { redactBody, redactHeaders, redactValue } from './interceptors/redact';
 export { NetworkUtils, defaultNetworkUtils, resetNetworkUtils, type SecureStoreLike } from './context';
-export { currentMarketId, setCurrentMarketId } from './currentMarket';
 export { setSessionHandlers, sessionHandlers, resetSessionHandlers, type SessionHandlers } from './session';
 export { FAILURE_TEXTS, CERTIFICATE_STATUS } from './failures';
 export { encodeFormBody } from './form';
@@ -14,7 +13,7 @@ export { callApi, callApiEnvelope, callApiReply, sendApiRequest, FORM_CONTENT_TY
 export { REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS } from './core';
 export { initNetworkUtils, setSecureStoreOpener } from './init';
 export { onNetworkStatus, hasInternetConnection, type NetworkStatusCallback } from './connectivity';
-export { setRoadUi, setEnvelopeReader, type RoadUi, type Envelope } from './outside';
+export { setMarketIdReader, setRoadUi, type RoadUi, type Envelope } from './outside';
 
 export * from './tokens';
 export * from './cache';

@@ -1,8 +1,7 @@
-// The few calls the road makes into the dialog service and the envelope reader.
-// Kept in one place so the road's tests can swap them.
+// The few calls the road makes outside the network layer: the dialog service and the current
+// market's id. Kept in one place so the road's tests can swap them.
 import { showErrorDialog, showPleaseWait } from '../../common/views/dialogs';
-import { ApiResponse, parseApiResponse, readEnvelope } from '../models';
-import type { JsonMap } from './types';
+import type { ApiResponse } from '../models';
 
 export type Envelope = ApiResponse;
 
@@ -16,11 +15,6 @@ export interface RoadUi {
   showRetryDialog(message: string, retryLabel: string): Promise<boolean>;
 }
 
-export interface RoadEnvelopeReader {
-  /** A decoded reply object as the envelope; `raw` reads it whatever its "status". */
-  read(map: JsonMap, raw: boolean): Envelope;
-}
-
 const dialogUi: RoadUi = {
   showLoader: () => showPleaseWait(),
   async showRetryDialog(message, retryLabel) {
@@ -31,12 +25,6 @@ const dialogUi: RoadUi = {
 
 let ui: RoadUi = dialogUi;
 
-const modelReader: RoadEnvelopeReader = {
-  read: (map, raw) => (raw ? parseApiResponse(map) : (readEnvelope(map) ?? parseApiResponse(map))),
-};
-
-let reader: RoadEnvelopeReader = modelReader;
-
 export function roadUi(): RoadUi {
   return ui;
 }
@@ -44,9 +32,14 @@ export function roadUi(): RoadUi {
 export function setRoadUi(next: RoadUi | null): void {
   ui = next ?? dialogUi;
 }
-export function envelopeReader(): RoadEnvelopeReader {
-  return reader;
+
+/** Core keeps the current market; it hands its reader in at start-up. Until then no market is sent. */
+let marketIdReader: () => number = () => 0;
+
+export function requestMarketId(): number {
+  return marketIdReader();
 }
-export function setEnvelopeReader(next: RoadEnvelopeReader | null): void {
-  reader = next ?? modelReader;
+/** The reader of the current market's id; null: none is sent. */
+export function setMarketIdReader(read: (() => number) | null): void {
+  marketIdReader = read ?? (() => 0);
 }

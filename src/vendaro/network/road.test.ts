@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appInfo, resetAppInfo } from '../../common/core/appInfo';
 import { preferences } from '../../platform/preferences';
 import { ApiResponse } from '../models/envelope';
-import { setCurrentMarketId } from './currentMarket';
+import { setMarketIdReader } from './outside';
 import { REQUEST_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
 import { callApi, callApiEnvelope, callApiReply, FORM_CONTENT_TYPE, sendApiRequest } from './road';
@@ -19,6 +19,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await road.close();
 });
+/** The current market as the road reads it. */
+const setCurrentMarketId = (id: number) => setMarketIdReader(() => id);
+
 beforeEach(() => {
   road.server.ctx.reset();
   road.ui.dialogs.length = 0;

@@ -1,14 +1,13 @@
 import { appInfo } from '../../common/core/appInfo';
 import { translate } from '../../common/core/translate';
-import { currentMarketId } from './currentMarket';
 import { defaultNetworkUtils, type NetworkUtils } from './context';
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS, buildRequestConfig, headersOf, performRequest } from './core';
 import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
 import { roadCacheOptions } from './cache/interceptor';
 import { ModelParseError } from '../../common/core/json';
-import { ApiResponse } from '../models';
-import { envelopeReader, roadUi, type Envelope, type LoaderHandle } from './outside';
+import { ApiResponse, parseApiResponse, readEnvelope } from '../models';
+import { requestMarketId, roadUi, type Envelope, type LoaderHandle } from './outside';
 import { sessionHandlers } from './session';
 import {
   HttpMethod,
@@ -175,7 +174,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
     const path = prefixPathByRole(role, endpoint);
     // A copy: the caller's map never takes the "market_id" and "account" added here.
     const body: JsonMap = { ...(options.body ?? { init: '' }) };
-    const market = currentMarketId();
+    const market = requestMarketId();
     if (options.withMarket !== false && market !== 0) body.market_id = market;
     if (await sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
     const reply = await sendApiRequest(path, {
@@ -194,7 +193,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
     }
     let result: CallApiResult;
     if (options.rawEnvelope || !('status' in map)) {
-      result = envelopeReader().read(map, options.rawEnvelope === true);
+      result = readReplyEnvelope(map, options.rawEnvelope === true);
     } else if (map.status === -5) {
       closeLoader();
       await sessionHandlers().logOut({ goHome: true });
@@ -217,6 +216,11 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
   }
 }
 
+/** A decoded reply object as the envelope; `raw` reads it whatever its "status". */
+function readReplyEnvelope(map: JsonMap, raw: boolean): Envelope {
+  return raw ? parseApiResponse(map) : (readEnvelope(map) ?? parseApiResponse(map));
+}
+
 /**
  * `callApi` with the reply read as the envelope, whatever its "status" (the caller reads
  * 1, 2, 3, -12 from it): none when no reply came, the call was not repeated after status 0,
@@ -227,7 +231,7 @@ export async function callApiEnvelope(role: NetworkApiPrefix, endpoint: string, 
   if (result === null) return null;
   if (result instanceof ApiResponse) return result;
   try {
-    return envelopeReader().read(result as JsonMap, true);
+    return readReplyEnvelope(result as JsonMap, true);
   } catch (e) {
     if (e instanceof ModelParseError) return null;
     throw e;

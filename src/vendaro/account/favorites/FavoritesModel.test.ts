@@ -5,11 +5,11 @@ import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
 import { restoreMarketSelection } from '../../core/marketFilter';
 import { Market, Product } from '../../models';
-import { setCurrentMarketId } from '../../network';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { installSession } from '../session/manifest';
 import { currentAccountId } from '../session/user';
 import { FavoritesModel } from './FavoritesModel';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 const world = sessionWorldForEachTest({
   before: () => {

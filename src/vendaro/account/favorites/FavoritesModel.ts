@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { AppEvent, broadcastEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
-import { fetchFavoriteProducts, setCurrentMarketId } from '../../catalog';
+import { fetchFavoriteProducts } from '../../catalog';
 import { FAVORITE_ROUTE, MarketFilterSource, endMarketFilterLoading, removeSelectedFilterMarket, selectedMarketId } from '../../core/marketFilter';
 import type { Market, Product } from '../../models';
-import { currentMarketId } from '../../network';
 import { isRegistered } from '../session/session';
 import { cachedCurrentUser } from '../session/user';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 export const FAVORITES_FROM_MARKETS = '/app/markets';
 export const FILTER_DELAY_MS = 500;
@@ -88,7 +88,7 @@ export class FavoritesModel extends ChangeNotifier implements LiveScreen {
   }
 
   private onFilterSelect(market: Market | null): void {
-    void setCurrentMarketId(market?.id ?? 0);
+    setCurrentMarketId(market?.id ?? 0);
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.closed) this.requestLoad();

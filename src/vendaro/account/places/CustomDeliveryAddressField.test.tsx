@@ -12,8 +12,8 @@ import { DialogStack, resetDialogService } from '../../../common/views/dialogs';
 import { resetSessionOperations, setSessionOperations } from '../../core/handoffs';
 import { RootStores, RootStoresProvider, installRootStores } from '../../core/rootStores';
 import { Address, AddressStore } from '../../models';
-import { setCurrentMarketId } from '../../network';
 import { CustomDeliveryAddressField, LabeledDropdown, editPurpose } from './CustomDeliveryAddressField';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 let stores: RootStores;
 let guarded = 0;

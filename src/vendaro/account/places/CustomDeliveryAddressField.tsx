@@ -18,11 +18,11 @@ import { requireRegistration } from '../../core/handoffs';
 import { navigateTo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, type Address } from '../../models';
-import { currentMarketId } from '../../network';
 
 export type DeliveryEnd = 'from' | 'to';
 
 import { ADDRESS_LIST_ROUTE } from './routes';
+import { currentMarketId } from '../../core/currentMarket';
 
 export { ADDRESS_LIST_ROUTE };
 

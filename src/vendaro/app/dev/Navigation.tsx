@@ -4,8 +4,8 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { setCurrentMarketId } from '../../network/currentMarket';
 import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard, useRouteInfo } from '../../core/navigation';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 function RenderFault(): never {
   throw new Error('render fault on the navigation page');

@@ -31,7 +31,7 @@ vi.mock('../../core/navigation', async (orig) => ({
 }));
 
 const { HomeController, SPLASH_HOLD_MS } = await import('./HomeController');
-const { currentMarketId, setCurrentMarketId } = await import('../../network');
+const { currentMarketId, setCurrentMarketId } = await import('../../core/currentMarket');
 nav.market = currentMarketId;
 const { HomePage } = await import('./HomePage');
 const { changeAreaShown } = await import('./ChangeAreaTile');

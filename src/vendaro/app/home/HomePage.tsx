@@ -19,7 +19,6 @@ import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
-import { setCurrentMarketId } from '../../network/currentMarket';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
 import { homeDriverViews } from '../../core/handoffs/driverViews';
@@ -29,6 +28,7 @@ import { loadHomePage } from './loadHomePage';
 import { useHomeController } from './useHomeController';
 import { useRootStore } from '../../core/rootStores';
 import { AccountStore } from '../../models';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 /** The profile button's action. */
 export function openProfile(): void {

@@ -5,9 +5,9 @@ import { appStack, backOrHome, navigateTo, popUntilAnyRoute } from '../../core/n
 import { CartLine, type Product } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
-import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { fetchProductOptions } from '../product/requests';
 import { ScreenModel } from '../../core/screenModel';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 export const NOTE_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 500;
@@ -144,7 +144,7 @@ export class DetailsModel extends ScreenModel {
     const reached = appStack.top?.location?.path ?? null;
     const physical = this.product.market_is_physical;
     if (reached === '/app/markets/products' || physical === null) return;
-    await setCurrentMarketId(this.product.market_id);
+    setCurrentMarketId(this.product.market_id);
     const id = String(this.product.market_id);
     const open = physical !== 0 ? navigateTo('/app/markets/products', { query: { market_id: id } }) : navigateTo('/app/dynamic', { query: { id } });
     void open.catch(() => undefined);

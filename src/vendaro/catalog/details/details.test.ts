@@ -4,11 +4,11 @@ import { isDialogOpen, resetDialogService } from '../../../common/views/dialogs'
 import { resetCartHandoffs, setCartHandoffs } from '../../core/handoffs';
 import { appStack, installRouteTable, resetNavigation, type AppRoute, type RouteTable } from '../../core/navigation';
 import { installRootStores, RootStores } from '../../core/rootStores';
-import { currentMarketId, setCurrentMarketId } from '../../network/currentMarket';
 import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { DetailsModel, optionCartCount, optionCartLine } from './DetailsModel';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 let calls: RecordedCall[];
 let lines: CartLine[];

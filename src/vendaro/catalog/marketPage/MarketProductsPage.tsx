@@ -27,8 +27,8 @@ import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { useScreenModel } from '../../core/screenModel';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../views/RetryView';
-import { currentMarketId } from './currentMarket';
 import { MarketPageModel, marketTabIds } from './MarketPageModel';
+import { currentMarket, currentMarketId } from '../../core/currentMarket';
 
 const ICONS: Record<number, { icon: ReactNode; title: string }> = {
   1: { icon: <SearchIcon />, title: 'search' },
@@ -40,7 +40,8 @@ const ICONS: Record<number, { icon: ReactNode; title: string }> = {
 /** The title bar: the market's name, its distance, delivery time and rating, and whether it is open. */
 export function MarketPageAppBar({ market }: { market: Market | null }) {
   const wide = isWideScreen(useMediaSize());
-  const current = market !== null && market.id === currentMarketId();
+  const currentId = useNotifier(currentMarket).id;
+  const current = market !== null && market.id === currentId;
   const open = market?.status !== 0;
   return (
     <Box

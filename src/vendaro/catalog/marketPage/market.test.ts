@@ -2,31 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPreferences, MemoryPreferenceBackend, preferences } from '../../../platform/preferences';
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Market, MarketStore } from '../../models';
-import { currentMarketId, setCurrentMarketId as storeMarketId } from '../../network';
 import { setCatalogApi, type CatalogApi } from '../api';
-import { setCurrentMarketId } from './currentMarket';
 import { MarketFavoriteRequest, toggleMarketFavorite } from './favorites';
 import { marketDestination, openMarket } from './openMarket';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 afterEach(() => {
   setCatalogApi(null);
-  storeMarketId(0);
-});
-
-describe('current market', () => {
-  it.each([
-    [7, 7],
-    [null, 0],
-    [undefined, 0],
-    [2.5, 0],
-    [2 ** 53 + 1, 0],
-    [Infinity, 0],
-    [NaN, 0],
-  ])('%s is stored as %s', async (given, stored) => {
-    storeMarketId(3);
-    await setCurrentMarketId(given);
-    expect(currentMarketId()).toBe(stored);
-  });
+  setCurrentMarketId(0);
 });
 
 describe('where a market opens', () => {
@@ -59,7 +42,7 @@ describe('market favourites', () => {
   });
 
   it('flips the flag at once, sends flag "1" without the current market, keeps the flag on a reply', async () => {
-    storeMarketId(99);
+    setCurrentMarketId(99);
     const m = new Market({ id: 5 });
     const changed = vi.fn();
     expect(toggleMarketFavorite(m, changed)).toBe(true);

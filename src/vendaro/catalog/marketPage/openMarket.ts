@@ -2,7 +2,7 @@ import { navigateTo } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { MarketStore } from '../../models';
 import { preferences } from '../../../platform/preferences';
-import { setCurrentMarketId } from './currentMarket';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 /** What decides where a tapped market (card, story, offer, search result) leads. */
 export interface MarketTarget {
@@ -36,7 +36,7 @@ export interface OpenMarketOptions {
  * then the first route that applies opens. Answers the destination chosen.
  */
 export async function openMarket(target: MarketTarget, options: OpenMarketOptions = {}): Promise<MarketDestination> {
-  await setCurrentMarketId(target.market_id);
+  setCurrentMarketId(target.market_id);
   const id = String(target.market_id ?? 0);
   const destination = marketDestination(target, options.allowCustom === true);
   const open = async (): Promise<void> => {

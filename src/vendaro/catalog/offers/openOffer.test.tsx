@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { parseOffer, parseStory } from '../../models';
-import { currentMarketId, setCurrentMarketId } from '../../network';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 const seen = vi.hoisted(() => ({ routes: [] as [string, unknown][], overlays: 0, guarded: 0, registered: true }));
 vi.mock('../../core/navigation', async (orig) => ({

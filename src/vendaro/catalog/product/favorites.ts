@@ -1,6 +1,6 @@
 import { Favorite, type Product } from '../../models';
 import { catalogApi, envelopeOf } from '../api';
-import { currentMarketId } from '../marketPage/currentMarket';
+import { currentMarketId } from '../../core/currentMarket';
 
 /** Adds the favourite; answers the one the server made, or none. */
 export async function addProductFavorite(favorite: Favorite): Promise<Favorite | null> {

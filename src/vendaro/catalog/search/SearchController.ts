@@ -2,10 +2,10 @@ import { AppEvent, broadcastEvent, type AppEventValue } from '../../../common/co
 import type { LoadMoreState } from '../../../common/views/loading';
 import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
-import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { PagedList } from '../../core/lists';
 import { ScreenModel } from '../../core/screenModel';
 import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 export type SearchResult = Market | Product;
 export const LOAD_MORE_DELAY_MS = 200;
@@ -114,7 +114,7 @@ export class SearchController extends ScreenModel {
 
   /** The search button. Pressing it again with the same text sends nothing while its results stand. */
   async submitSearch(): Promise<void> {
-    if (this.pageRoute !== PRODUCT_SEARCH) await setCurrentMarketId(0);
+    if (this.pageRoute !== PRODUCT_SEARCH) setCurrentMarketId(0);
     if (!this.mounted) return;
     const text = this.text;
     // A second press while the same text is being searched sends nothing more.
@@ -150,7 +150,7 @@ export class SearchController extends ScreenModel {
 
   /** A scope chip: markets or products, searched again from the start across all markets. */
   changeScope(route: string): void {
-    void setCurrentMarketId(0);
+    setCurrentMarketId(0);
     this.searchRoute = route;
     this.list.drop({ clear: true });
     this.ask(this.text, route);

@@ -20,13 +20,13 @@ import { homeReply } from '../../core/homeReply';
 import { backOrHome, navigateTo, openInAppPath, useBackGuard } from '../../core/navigation';
 import type { HomeLayoutItem, Market, Product, Section } from '../../models';
 import { openMarket } from '../marketPage/openMarket';
-import { setCurrentMarketId } from '../marketPage/currentMarket';
 import { ProductCard } from '../product/ProductCard';
 import { useScreenModel } from '../../core/screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';
 import { SearchController, type SearchResult } from './SearchController';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 /** The first "section_custom" block of the home reply, when there is one. */
 function customSectionItem(): HomeLayoutItem | null {
@@ -168,7 +168,7 @@ export function SearchResultsView({ model }: { model: SearchController }) {
           variant="contained"
           fullWidth
           onClick={async () => {
-            await setCurrentMarketId(firstSectionMarketId(custom));
+            setCurrentMarketId(firstSectionMarketId(custom));
             const url = custom.url ?? '';
             if (openInAppPath(url) === null) void navigateTo('/app/custom/delivery').catch(() => undefined);
           }}

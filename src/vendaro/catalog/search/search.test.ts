@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens } from '../../../common/core/events';
 import { installPreferences, MemoryPreferenceBackend, preferences } from '../../../platform/preferences';
-import { currentMarketId, setCurrentMarketId } from '../../network/currentMarket';
 import { setCatalogApi } from '../api';
 import { okReply, products, recordCatalogCalls, type RecordedCall } from '../testing';
 import { canSearch, marketSearchBody, productSearchBody, productSearchText } from './requests';
 import { initialSearchRoute, SearchController } from './SearchController';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 let calls: RecordedCall[];
 const last = () => calls.at(-1)!;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, LiveScreens, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { AddressStore, Branch, BranchStore, parseAddress } from '../../models';
-import { currentMarketId, setCurrentMarketId } from '../../network';
 import { RootStores } from '../rootStores';
+import { currentMarketId, setCurrentMarketId } from '../currentMarket';
 
 const net = vi.hoisted(() => ({ reply: null as unknown }));
 vi.mock('../../network', async (orig) => ({

@@ -3,10 +3,10 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { showPleaseWait } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import { AddressStore, BranchStore, readEnvelope, type Branch } from '../../models';
-import { setCurrentMarketId } from '../../network/currentMarket';
 import { storesFor, type StoreContext } from '../appData';
 import { popUntilAnyRoute } from '../navigation';
 import { branchTopic, savedBranchIsGone } from './rules';
+import { setCurrentMarketId } from '../currentMarket';
 
 /** The branches the server offers now ("app/tenants"); none when the reply or its list is absent. */
 export async function fetchBranches(): Promise<Branch[] | null> {

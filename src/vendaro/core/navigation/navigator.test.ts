@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigationService } from '../../../common/core/navigationService';
 import { closeDialogsOrPop, handlesOpenDialogs, isDialogOpen, resetDialogService, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { setCurrentMarketId } from '../../network/currentMarket';
 import {
   appStack,
   backOrHome,
@@ -16,6 +15,7 @@ import {
 } from './navigator';
 import { parseRouteLocation } from './routeLocation';
 import type { AppRoute, RouteTable } from './types';
+import { setCurrentMarketId } from '../currentMarket';
 
 const KNOWN = new Set(['/', '/app/markets', '/app/markets/products', '/account/order/list']);
 const events: string[] = [];

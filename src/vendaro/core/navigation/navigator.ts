@@ -1,9 +1,9 @@
 import { navigationService, type NavigatorHandle } from '../../../common/core/navigationService';
 import { isDialogOpen } from '../../../common/views/dialogs';
-import { currentMarketId } from '../../network/currentMarket';
 import { buildRouteName, hasSchemeOrAuthority, parseRouteLocation, type QueryValue } from './routeLocation';
 import { RouteStack, type NavigatorObserver } from './stack';
 import type { AppRoute, RouteTable } from './types';
+import { currentMarketId } from '../currentMarket';
 
 /** The app's one route stack. */
 export const appStack = new RouteStack();

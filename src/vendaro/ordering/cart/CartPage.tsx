@@ -21,7 +21,6 @@ import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard } from '../../co
 import { rootStore } from '../../core/rootStores';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { AddressStore, MarketStore, SectionStore, type Product } from '../../models';
-import { currentMarketId } from '../../network';
 import { CHECKOUT_ROUTE } from './cartActions';
 import { CART_NOTE_KEY, storedCartNote } from './cartNote';
 import { CartDeliveryAddressSection, openCartAddressList } from './CartDeliveryAddressSection';
@@ -29,6 +28,7 @@ import { CartProductTile } from './CartProductTile';
 import { CustomCartItemBar } from './CustomCartItemBar';
 import { showTextDialog } from './textDialog';
 import { clearCart, deleteCartLine, fetchCartProducts, lineOfCartId } from './serverCart';
+import { currentMarketId } from '../../core/currentMarket';
 
 /** The routes a removal of the last row returns to, whichever is found first from the top. */
 export const CART_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];

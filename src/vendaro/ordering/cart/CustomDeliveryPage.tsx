@@ -18,7 +18,6 @@ import { backOrHome, navigateTo } from '../../core/navigation';
 import { rootStore, useRootStore } from '../../core/rootStores';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { AddressStore, BranchStore, SectionStore, type ContentType, type Country } from '../../models';
-import { currentMarketId } from '../../network';
 import { CHECKOUT_ROUTE } from './cartActions';
 import {
   CUSTOM_DELIVERY_ROUTE,
@@ -31,6 +30,7 @@ import {
   type DeliveryHour,
 } from './customDelivery';
 import { addCartLine, updateCartLine } from './serverCart';
+import { currentMarketId } from '../../core/currentMarket';
 
 function Gap() {
   const media = useMediaSize();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartLine, CartLineStore, Product, parseCartLine } from '../../models';
 import { RootStores } from '../../core/rootStores';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 interface Call {
   path: string;
@@ -8,10 +9,9 @@ interface Call {
   answer: (reply: unknown) => void;
 }
 
-const net = vi.hoisted(() => ({ calls: [] as Call[], market: 0 }));
+const net = vi.hoisted(() => ({ calls: [] as Call[] }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
-  currentMarketId: () => net.market,
   callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown> }) =>
     new Promise((resolve) => net.calls.push({ path, body: opts.body, answer: resolve })),
 }));
@@ -35,7 +35,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   stores = new RootStores();
   net.calls.length = 0;
-  net.market = 0;
+  setCurrentMarketId(0);
   details.opened.length = 0;
   cart.resetCartRequests();
 });
@@ -85,7 +85,7 @@ describe('the optimistic summary', () => {
 
 describe('request bodies', () => {
   it('add leaves out "id" and fills the current market; update sends "id" (null when absent) and skips id 0', async () => {
-    net.market = 4;
+    setCurrentMarketId(4);
     expect(cart.addLineBody(new CartLine({ id: 3, product_id: 8, quantity: 1, total: 12 }))).toEqual({
       product_id: 8,
       quantity: 1,

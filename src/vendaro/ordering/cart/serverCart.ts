@@ -1,6 +1,7 @@
 import { applyAppData, storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
-import { NetworkApiPrefix, callApi, currentMarketId, type JsonMap } from '../../network';
+import { NetworkApiPrefix, callApi, type JsonMap } from '../../network';
+import { currentMarketId } from '../../core/currentMarket';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {

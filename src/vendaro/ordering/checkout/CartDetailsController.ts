@@ -25,7 +25,8 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
-import { HttpMethod, NetworkApiPrefix, callApiReply, currentMarketId, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+import { currentMarketId } from '../../core/currentMarket';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';

@@ -4,6 +4,7 @@ import { installPreferences, MemoryPreferenceBackend } from '../../../platform/p
 import { controllers } from '../../core/controllers';
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Address, AddressStore, MarketStore, Order, PaymentMethod, SectionStore, ShippingMethod, parseApiResponse, parseMarket } from '../../models';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 interface Sent {
   path: string;
@@ -17,7 +18,6 @@ interface Sent {
 const net = vi.hoisted(() => ({ sent: [] as Sent[], signedIn: false }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
-  currentMarketId: () => 3,
   // Answers later, as the real handler does.
   sessionHandlers: () => ({ isSignedIn: async () => net.signedIn, logOut: () => undefined }),
   callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; onErrorText?: (t: string) => void }) =>
@@ -83,6 +83,7 @@ const pendingReply = (order: Record<string, unknown> | null, extra: Record<strin
   });
 
 beforeEach(async () => {
+  setCurrentMarketId(3);
   stores = new RootStores();
   installRootStores(stores);
   await installPreferences(new MemoryPreferenceBackend());

@@ -9,8 +9,8 @@ import { ORDER_DETAILS_ROUTE, navigateTo } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { ScreenModel } from '../../core/screenModel';
 import { SystemYearStore, type Order, type SystemYear } from '../../models';
-import { currentMarketId } from '../../network';
 import { fetchOrderHistoryPage, ORDER_LIST_PAGE } from './orderApi';
+import { currentMarketId } from '../../core/currentMarket';
 
 export const MARKETS_FROM = '/app/markets';
 export const FILTER_DELAY_MS = 500;

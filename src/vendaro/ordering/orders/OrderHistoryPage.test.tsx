@@ -7,6 +7,7 @@ import { buildLightBundle } from '../../../common/core/theme';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
 import { parseOrder, SystemYear, SystemYearStore, type Order } from '../../models';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 const api = vi.hoisted(() => ({
   calls: [] as { market: number; from: number; to: number; year: string | null }[],
@@ -27,7 +28,6 @@ vi.mock('../../core/handoffs/session', async (orig) => ({
   ...(await orig<object>()),
   cachedCurrentUser: () => ({ uid: 'u' }),
 }));
-vi.mock('../../network', async (orig) => ({ ...(await orig<object>()), currentMarketId: () => 4 }));
 
 const { OrderHistoryPage } = await import('./OrderHistoryPage');
 
@@ -57,6 +57,7 @@ async function open(current: SystemYear | null) {
 }
 
 beforeEach(() => {
+  setCurrentMarketId(4);
   api.calls = [];
   api.pages = [];
   api.hold = false;

@@ -4,6 +4,7 @@ import { installPreferences, MemoryPreferenceBackend } from '../../../platform/p
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { initialReviewCriteria } from '../../core/appGlobals';
 import { parseApiResponse, parseOrder } from '../../models';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 const net = vi.hoisted(() => ({
   posted: [] as { path: string; body: Record<string, unknown>; headers?: Record<string, string> }[],
@@ -11,19 +12,16 @@ const net = vi.hoisted(() => ({
   failText: null as string | null,
   calls: [] as { endpoint: string; body: Record<string, unknown>; market: number }[],
   envelope: null as unknown,
-  market: 5,
 }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
-  currentMarketId: () => net.market,
-  setCurrentMarketId: (id: number | null) => void (net.market = id ?? 0),
   sendApiRequest: async (path: string, opts: { body: Record<string, unknown>; headers?: Record<string, string>; onErrorText?: (t: string) => void }) => {
     net.posted.push({ path, body: opts.body, headers: opts.headers });
     if (net.failText) opts.onErrorText?.(net.failText);
     return { statusCode: 200, headers: {}, data: JSON.stringify(net.reviewReply), path };
   },
   callApiEnvelope: async (_role: unknown, endpoint: string, opts: { body: Record<string, unknown> }) => {
-    net.calls.push({ endpoint, body: opts.body, market: net.market });
+    net.calls.push({ endpoint, body: opts.body, market: currentMarketId() });
     return net.envelope === null ? null : parseApiResponse(net.envelope);
   },
 }));
@@ -66,7 +64,7 @@ beforeEach(() => {
   net.posted = [];
   net.calls = [];
   net.failText = null;
-  net.market = 5;
+  setCurrentMarketId(5);
   ui.errors = [];
   ui.thanks = [];
   ui.waits = 0;
@@ -160,7 +158,7 @@ describe('reordering', () => {
     net.envelope = envelope;
     await reorderOrder(finished(), null);
     expect(ui.errors).toEqual(['this_order_cant_be_reorderd']);
-    expect(net.market).toBe(5);
+    expect(currentMarketId()).toBe(5);
     expect(nav.opened).toEqual([]);
     expect(events).toEqual([2003]);
     expect(ui.open).toBe(0);

@@ -7,9 +7,10 @@ import type { ReviewCriterion } from '../../core/appGlobals';
 import { persistAppData } from '../../core/appData';
 import { backOrHome, openInAppPath } from '../../core/navigation';
 import { parseAppData, type Order } from '../../models';
-import { currentMarketId, HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, setCurrentMarketId } from '../../network';
+import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest } from '../../network';
 import { fetchOrderDetails, requestReorder, reviewBody } from './orderApi';
 import { reorderRefusal } from './orderRules';
+import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 /** What a review prompt holds while it lives. */
 export interface ReviewPromptState {

@@ -7,7 +7,7 @@ import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
 import { TileImage } from '../../../../common/views/tiles/TileImage';
-import { setCurrentMarketId } from '../../../network/currentMarket';
+import { setCurrentMarketId } from '../../../core/currentMarket';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);

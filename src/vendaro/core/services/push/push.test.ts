@@ -4,7 +4,6 @@ import { AppEvent, LiveScreens, registerScreen, type AppEventValue } from '../..
 import { InPageNotifications, installLocalNotifications } from '../../../../platform/localNotifications';
 import { FakeMessaging, installMessaging, type RemoteMessage } from '../../../../platform/messaging';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../../platform/preferences';
-import { setCurrentMarketId } from '../../../network/currentMarket';
 import { appStack, installRouteTable, resetNavigation } from '../../navigation';
 import type { AppRoute, RouteTable } from '../../navigation';
 import { dispatchPushEvent, pushEventFor, pushTarget } from './dispatch';
@@ -18,6 +17,7 @@ import {
 } from './notifications';
 import { messageToMap, payloadColor, type PushPayload } from './payload';
 import { currentBranchTopic, currentDriverTopic, firebaseMessagingBackgroundHandler, resetPushListeners, setUpPushMessages } from './setup';
+import { setCurrentMarketId } from '../../currentMarket';
 
 const table: RouteTable = {
   generate: (name): AppRoute => ({ name, arguments: null, page: null }),

@@ -2,6 +2,7 @@ import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/a
 import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { analytics } from '../../../platform/analytics';
 import { HomeReplyHolder } from '../../core/homeReply';
+import { LatestReply } from '../../core/lists';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
 import { homePrompts } from './homePrompts';
@@ -32,7 +33,7 @@ export class HomeController extends HomeReplyHolder implements HomeLoadTarget {
   readonly startReply = new ValueNotifier<ApiResponse | null>(null);
   /** True for the first moment of the first load: the page stays under the start's splash. */
   readonly splashHeld = new ValueNotifier(true);
-  loadSequence = 0;
+  readonly loads = new LatestReply(() => !this.isClosed);
 
   override onInit(): void {
     this.later(() => (this.splashHeld.value = false), SPLASH_HOLD_MS);

@@ -1,6 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
+import type { LatestReply } from '../../core/lists';
 import { applySavedBranchRule } from '../../core/branches/branches';
 import { driverTopic } from '../../core/branches/rules';
 import { currentSignedInUser } from '../../core/handoffs/session';
@@ -15,8 +16,8 @@ import { buildHomeTabs, type HomeTab } from './homeTabs';
 /** What the home load fills: the home controller's state and its reply hand-over. */
 export interface HomeLoadTarget {
   readonly isClosed: boolean;
-  /** Numbers the loads; only the latest applies its reply. */
-  loadSequence: number;
+  /** Only the latest load applies its reply. */
+  readonly loads: LatestReply;
   readonly selectedBranch: ValueNotifier<Branch | null>;
   readonly homeTabs: ValueNotifier<HomeTab[]>;
   readonly selectedTab: ValueNotifier<HomeTab | null>;
@@ -40,14 +41,14 @@ async function resubscribeDriverTopic(): Promise<void> {
  * check, position sharing and the driver topic, then the page's data.
  */
 export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
-  const seq = ++controller.loadSequence;
+  const latest = controller.loads.begin();
   const prefs = preferences();
   const build = appInfo().buildNumber;
   const { body, headers } = homeRequestFromPreferences(prefs, build);
   // The API client loads with the first request, so the home page draws without waiting for it.
   const { NetworkApiPrefix, callApi, sessionHandlers } = await import('../../network');
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
-  if (controller.isClosed || seq !== controller.loadSequence) return;
+  if (!latest()) return;
   const envelope = readEnvelope(reply);
   if (!envelope) {
     controller.loadFailed();
@@ -67,7 +68,7 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
         void Promise.resolve(sessionHandlers().logOut({ goHome: false }))
           .catch(() => undefined)
           .then(() => {
-            if (!controller.isClosed && seq === controller.loadSequence) return controller.reload();
+            if (latest()) return controller.reload();
           })
           .catch(() => undefined);
         return;

@@ -1,4 +1,5 @@
 import { checkDepth, isJsonObject } from '../../core/json';
+import { typedDigits } from '../../core/utils/numbers';
 import { formDebug, leadingOf } from './engine';
 import { parseFormFieldValue } from './parse';
 import { FormElement, FormFieldDefinition, FormOption, type FormItem } from './records';
@@ -150,11 +151,12 @@ export function refillValues(values: ReadonlyMap<string, unknown>, name: string 
 }
 
 /**
- * A picked contact number as the phone field takes it: "00967" and "+967" dropped wherever they
- * stand (as a prefix only), spaces removed, digits kept; a 7-digit local number gets its "0".
+ * A picked contact number as the phone field takes it: digits of any Arabic keyboard read as 0–9,
+ * "00967" and "+967" dropped wherever they stand (as a prefix only), spaces and separators
+ * removed, digits kept; a 7-digit local number gets its "0".
  */
 export function normalisePickedNumber(selected: string | null | undefined): string {
-  const raw = (selected ?? '').trim();
+  const raw = typedDigits(selected);
   const prefixed = raw.startsWith('00967') || raw.startsWith('+967');
   const rest = raw.startsWith('00967') ? raw.slice(5) : raw.startsWith('+967') ? raw.slice(4) : raw;
   const digits = rest.replace(/ /g, '').replace(/[^0-9]/g, '');

@@ -7,6 +7,7 @@ import { PageController } from '../../core/controllers';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
 import { loadAccountAddress, storeAccount } from '../session/account';
 import { ACCOUNT_ADD_ROUTE, currentSignedInUser } from '../session/session';
+import { fullPhoneNumber } from '../signin/countries';
 import { ACCOUNT_MODIFY_ROUTE } from './routes';
 import { selectedAddressId } from './selectedAddress';
 
@@ -28,9 +29,12 @@ export function accountFormTitle(path: string): string {
   }
 }
 
-/** The number as stored: one without a leading "+" gets the chosen country's prefix. */
+/**
+ * The number as stored: the typed digits (Arabic digits read, separators dropped); one without
+ * its own "+" or "00" prefix gets the chosen country's prefix.
+ */
 export function prefixedPhone(prefix: string, phone: string): string {
-  return phone.startsWith('+') ? phone : `${prefix}${phone}`;
+  return fullPhoneNumber(prefix, phone);
 }
 
 function readDate(text: string): Date | null {

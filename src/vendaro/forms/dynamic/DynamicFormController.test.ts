@@ -353,6 +353,13 @@ describe('field actions', () => {
     expect(posted).toHaveLength(1);
   });
 
+  it('a contact saved with Arabic-Indic digits is picked into the field as its number', async () => {
+    const pickPhone = vi.fn(async () => ({ fullName: 'علي', numbers: ['٧٧١ ٢٣٤ ٥٦٧'], selected: '٧٧١ ٢٣٤ ٥٦٧' }));
+    const { c } = await loaded([phone(['c'])], {}, { requestContactAccess: async () => true, pickPhone });
+    await run(c.runFormFieldAction({ action: 'c', field: find(c.state.elements, 'p') }));
+    expect(find(c.state.elements, 'p').value).toBe('771234567');
+  });
+
   it('a refused access or a failing picker leaves the field unchanged', async () => {
     for (const services of [{ requestContactAccess: async () => false }, { requestContactAccess: async () => true, pickPhone: async () => Promise.reject(new Error('no')) }]) {
       const { c } = await loaded([phone(['c'], { val: '700000000' })], {}, services);
@@ -456,6 +463,10 @@ describe('picked numbers', () => {
     ['00967 771 234 567', '771234567'],
     ['0771234567', '0771234567'],
     ['771 967 123', '771967123'],
+    ['+٩٦٧ ٧٧١ ٢٣٤ ٥٦٧', '771234567'],
+    ['٠٠٩٦٧٧٧١٢٣٤٥٦٧', '771234567'],
+    ['۰۷۷۱۲۳۴۵۶۷', '0771234567'],
+    ['\u200E+967 7-123-456', '07123456'],
     ['', ''],
   ])('%s becomes %s', (picked, number) => {
     expect(normalisePickedNumber(picked)).toBe(number);

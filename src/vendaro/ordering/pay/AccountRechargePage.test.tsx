@@ -100,6 +100,18 @@ describe('the recharge page', () => {
     expect(last().body).not.toHaveProperty('attach_payment');
   });
 
+  it('an amount typed with a decimal point is refused, not read as other digits; extended digits are sent as their value', async () => {
+    await open(METHODS);
+    const amount = screen.getByTestId('amount-field');
+    fireEvent.change(amount, { target: { value: '۱۲' } });
+    fireEvent.change(amount, { target: { value: '۱۲٫5' } });
+    expect(amount).toHaveValue('12');
+    fireEvent.click(screen.getByRole('radio', { name: /برمز/ }));
+    confirm();
+    await flush();
+    expect(last().body).toMatchObject({ total_net: 12 });
+  });
+
   it('letters never reach the amount; another method drops the attach map', async () => {
     await open(METHODS);
     const amount = screen.getByTestId('amount-field');

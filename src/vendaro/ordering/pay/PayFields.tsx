@@ -48,6 +48,7 @@ export function AmountField({ form, order }: { form: AmountForm; order: Order })
       helperText={error ? translate('Required_field') : undefined}
       onChange={(e) => {
         const next = amountFieldText(e.target.value);
+        if (next === null) return;
         form.text = next;
         setText(next);
         const amount = parseAmount(next);

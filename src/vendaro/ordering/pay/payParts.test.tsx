@@ -130,6 +130,7 @@ describe('amounts', () => {
     ['1.5', null],
     ['-3', null],
     ['1234567890', null],
+    ['12٫5', null],
   ])('"%s" reads as %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
   });
@@ -139,6 +140,9 @@ describe('amounts', () => {
     ['12a3', '123'],
     ['1,000', '1000'],
     ['12345678901', '123456789'],
+    ['۱۲۳', '123'],
+    ['12.5', null],
+    ['12٫5', null],
   ])('the field keeps "%s" as "%s"', (raw, kept) => {
     expect(amountFieldText(raw)).toBe(kept);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformKind } from './runtime';
-import { FakeServicePermissions, installServicePermissions, requestServicePermissions, servicePermissions } from './servicePermissions';
+import { EXEMPTION_WAIT_MS, FakeServicePermissions, installServicePermissions, requestServicePermissions, servicePermissions } from './servicePermissions';
 
 const plugins = vi.hoisted(() => ({
   display: 'prompt' as string,
@@ -10,6 +10,17 @@ const plugins = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.LocalNotifications }));
 vi.mock('@capawesome-team/capacitor-android-battery-optimization', () => ({ BatteryOptimization: plugins.BatteryOptimization }));
+const app = vi.hoisted(() => ({ resume: new Set<() => void>() }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (_event: string, listener: () => void) => {
+      app.resume.add(listener);
+      return { remove: async () => void app.resume.delete(listener) };
+    }),
+  },
+}));
+/** The user answers the system's question and the app comes back. */
+const backInApp = () => app.resume.forEach((listener) => listener());
 plugins.LocalNotifications.checkPermissions.mockImplementation(async () => ({ display: plugins.display }));
 plugins.BatteryOptimization.isBatteryOptimizationEnabled.mockImplementation(async () => ({ enabled: plugins.optimised }));
 
@@ -51,8 +62,40 @@ describe('the position service permission step', () => {
     installServicePermissions(null);
     plugins.display = display;
     plugins.optimised = optimised;
-    await requestServicePermissions(servicePermissions());
+    const step = requestServicePermissions(servicePermissions());
+    // The exemption request waits for the app to come back from the system's question.
+    if (optimised) await vi.waitFor(() => expect(app.resume.size).toBe(1));
+    backInApp();
+    await step;
     expect(plugins.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(notificationRequests);
     expect(plugins.BatteryOptimization.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(batteryRequests);
+    expect(app.resume.size).toBe(0);
+  });
+
+  it('on the phone the exemption request ends when the app is back from the question, or after a minute', async () => {
+    setPlatformKind('native');
+    installServicePermissions(null);
+    const p = servicePermissions();
+    let ended = false;
+    const asked = p.requestBatteryExemption().then(() => void (ended = true));
+    await vi.waitFor(() => expect(plugins.BatteryOptimization.requestIgnoreBatteryOptimization).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ended).toBe(false);
+    backInApp();
+    await asked;
+    expect(app.resume.size).toBe(0);
+
+    vi.useFakeTimers();
+    try {
+      let late = false;
+      const unanswered = p.requestBatteryExemption().then(() => void (late = true));
+      await vi.advanceTimersByTimeAsync(EXEMPTION_WAIT_MS - 1);
+      expect(late).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await unanswered;
+      expect(app.resume.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

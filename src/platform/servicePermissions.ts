@@ -40,10 +40,29 @@ class NativeServicePermissions implements ServicePermissions {
     return !(await (await this.battery()).isBatteryOptimizationEnabled()).enabled;
   }
 
+  /**
+   * The plugin opens the system's question and answers at once; the request ends when the app
+   * comes back from it (or after a minute), so the location prompt that follows does not race it.
+   */
   async requestBatteryExemption(): Promise<void> {
-    await (await this.battery()).requestIgnoreBatteryOptimization();
+    const [battery, { App }] = await Promise.all([this.battery(), import('@capacitor/app')]);
+    let back: () => void = () => undefined;
+    const returned = new Promise<void>((resolve) => {
+      back = resolve;
+      setTimeout(resolve, EXEMPTION_WAIT_MS);
+    });
+    const listener = await App.addListener('resume', () => back());
+    try {
+      await battery.requestIgnoreBatteryOptimization();
+      await returned;
+    } finally {
+      await listener.remove();
+    }
   }
 }
+
+/** How long the exemption request waits for the app to come back from the system's question. */
+export const EXEMPTION_WAIT_MS = 60_000;
 
 /** The browser: its position service shows no notification and nothing stops it to save power. */
 class WebServicePermissions implements ServicePermissions {

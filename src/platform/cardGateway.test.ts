@@ -67,7 +67,7 @@ function show(url: string, onLoadStop = vi.fn()) {
 
 describe('the gateway frame', () => {
   it('shows an outside web page sandboxed, without top navigation', () => {
-    const { frame } = show('http://gw.test/pay/session?session_id=1');
+    const { frame } = show('https://gw.test/pay/session?session_id=1');
     expect(frame).not.toBeNull();
     expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
   });
@@ -77,20 +77,20 @@ describe('the gateway frame', () => {
   });
 
   it('takes load reports from its own frame only, whichever host the frame is on', () => {
-    const { frame, onLoadStop } = show('http://gw.test/pay/session?session_id=1');
+    const { frame, onLoadStop } = show('https://gw.test/pay/session?session_id=1');
     // The test document loads no frame pages: the frame gets a stand-in window.
     const own = { name: 'frame window' };
     Object.defineProperty(frame!, 'contentWindow', { value: own });
     const post = (data: unknown, origin: string, source: unknown) =>
       act(() => void window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window })));
-    post({ type: GATEWAY_LOAD_MESSAGE, href: 'http://gw.test/success?b' }, 'http://gw.test', window);
-    post({ type: GATEWAY_LOAD_MESSAGE, href: 'http://gw.test/success?n' }, 'http://gw.test', null);
-    post({ type: 'other', href: 'http://gw.test/success?c' }, 'http://gw.test', own);
-    post({ type: GATEWAY_LOAD_MESSAGE, href: 7 }, 'http://gw.test', own);
+    post({ type: GATEWAY_LOAD_MESSAGE, href: 'https://gw.test/success?b' }, 'https://gw.test', window);
+    post({ type: GATEWAY_LOAD_MESSAGE, href: 'https://gw.test/success?n' }, 'https://gw.test', null);
+    post({ type: 'other', href: 'https://gw.test/success?c' }, 'https://gw.test', own);
+    post({ type: GATEWAY_LOAD_MESSAGE, href: 7 }, 'https://gw.test', own);
     expect(onLoadStop).not.toHaveBeenCalled();
-    post({ type: GATEWAY_LOAD_MESSAGE, href: 'http://gw.test/success?d' }, 'http://gw.test', own);
-    post({ type: GATEWAY_LOAD_MESSAGE, href: 'http://shop.test/success?e' }, 'http://shop.test', own);
-    expect(onLoadStop.mock.calls).toEqual([['http://gw.test/success?d'], ['http://shop.test/success?e']]);
+    post({ type: GATEWAY_LOAD_MESSAGE, href: 'https://gw.test/success?d' }, 'https://gw.test', own);
+    post({ type: GATEWAY_LOAD_MESSAGE, href: 'https://shop.test/success?e' }, 'https://shop.test', own);
+    expect(onLoadStop.mock.calls).toEqual([['https://gw.test/success?d'], ['https://shop.test/success?e']]);
   });
 });
 
@@ -123,11 +123,17 @@ describe('the native web view', () => {
     const { onLoadStop } = mount();
     await flush();
     expect(plugin.state.calls).toEqual(['listen urlChangeEvent', 'listen closeEvent', `open ${PAGE} ${id()}`]);
-    expect(plugin.InAppBrowser.openWebView).toHaveBeenCalledWith({ url: PAGE, title: 'الدفع' });
+    expect(plugin.InAppBrowser.openWebView).toHaveBeenCalledWith({ url: PAGE, title: 'الدفع', captureConsoleLogs: false, isInspectable: false });
     plugin.emit('urlChangeEvent', { id: id(), url: PAGE });
     plugin.emit('urlChangeEvent', { id: 'another', url: 'https://other.test/success?resultIndicator=X&payment_order_id=1' });
     plugin.emit('urlChangeEvent', { id: id(), url: 'https://shop.test/success?resultIndicator=R&payment_order_id=1' });
     expect(onLoadStop.mock.calls).toEqual([[PAGE], ['https://shop.test/success?resultIndicator=R&payment_order_id=1']]);
+  });
+
+  it.each(['http://gw.test/pay/session?session_id=1', 'https://u:p@gw.test/pay', 'javascript:alert(1)'])('never opens %s', async (url) => {
+    mount(url);
+    await flush();
+    expect(plugin.InAppBrowser.openWebView).not.toHaveBeenCalled();
   });
 
   it('closes the view when the page goes, without taking that for the user leaving', async () => {

@@ -3,7 +3,7 @@ import { InAppBrowser, type UrlEvent } from '@capgo/inappbrowser';
 import { adapterSlot } from './runtime';
 
 export interface GatewayViewProps {
-  /** The page to show; only http(s) addresses are loaded. */
+  /** The page to show; only secure addresses are loaded (`isSecureWebAddress`). */
   url: string;
   /** Each address the view finishes loading, in order. */
   onLoadStop: (url: string) => void;
@@ -27,6 +27,29 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address the in-app browser may open, or a payment result may come from: https, or http on
+ * this machine's loopback address (the development server), without user info.
+ */
+export function isSecureWebAddress(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.username !== '' || u.password !== '') return false;
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname));
+}
+
+/** The host (with its port) of a secure address; none for any other. */
+export function secureHostOf(url: string | null | undefined): string | null {
+  if (!url || !isSecureWebAddress(url)) return null;
+  return new URL(url).host;
+}
+
 /** The message a gateway page in a frame posts on each finished load: {type, href}. */
 export const GATEWAY_LOAD_MESSAGE = 'gateway-load';
 
@@ -45,7 +68,7 @@ function FrameView({ url, onLoadStop, title }: GatewayViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const report = useRef(onLoadStop);
   report.current = onLoadStop;
-  const allowed = isWebAddress(url) && isOutsidePage(url);
+  const allowed = isSecureWebAddress(url) && isOutsidePage(url);
   useEffect(() => {
     if (!allowed) return undefined;
     const onMessage = (e: MessageEvent) => {
@@ -82,7 +105,7 @@ function PluginView({ url, onLoadStop, onClose, title }: GatewayViewProps) {
   const report = useRef({ onLoadStop, onClose });
   report.current = { onLoadStop, onClose };
   useEffect(() => {
-    if (!isWebAddress(url)) return undefined;
+    if (!isSecureWebAddress(url)) return undefined;
     let id: string | null = null;
     let done = false;
     const ours = (e: { id?: string }) => !done && !(e.id && (closedByApp.has(e.id) || (id !== null && e.id !== id)));
@@ -98,7 +121,8 @@ function PluginView({ url, onLoadStop, onClose, title }: GatewayViewProps) {
     ];
     // The listeners are in place before the view opens, so its first address is not missed.
     const opened: Promise<string | null> = Promise.all(handles)
-      .then(() => (done ? null : InAppBrowser.openWebView({ url, title }).then((r) => (id = r.id))))
+      // no console capture and no remote inspection of the payment page
+      .then(() => (done ? null : InAppBrowser.openWebView({ url, title, captureConsoleLogs: false, isInspectable: false }).then((r) => (id = r.id))))
       .catch(() => null);
     return () => {
       const userClosed = done;
@@ -135,13 +159,13 @@ export class FakeGatewayView implements GatewayWebView {
       const report = useRef({ onLoadStop, onClose });
       report.current = { onLoadStop, onClose };
       useEffect(() => {
-        if (!isWebAddress(url)) return undefined;
+        if (!isSecureWebAddress(url)) return undefined;
         shown.push(url);
         const l: FakeListener = { load: (u) => report.current.onLoadStop(u), close: () => report.current.onClose?.() };
         listeners.add(l);
         return () => void listeners.delete(l);
       }, [url]);
-      return createElement('div', { 'data-testid': 'fake-gateway', title }, isWebAddress(url) ? url : '');
+      return createElement('div', { 'data-testid': 'fake-gateway', title }, isSecureWebAddress(url) ? url : '');
     };
   }
   finishLoad(url: string): void {

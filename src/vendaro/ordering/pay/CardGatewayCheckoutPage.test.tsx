@@ -18,7 +18,11 @@ afterEach(() => {
 const flush = () => act(async () => { for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0)); });
 
 describe('the gateway page in the browser frame', () => {
-  it('takes the success address the gateway sends the frame to on another host', () => {
+  // A page of another host could report a forged result: only the gateway's host is read.
+  it.each([
+    ["the gateway's own host", 'https://gw.example/payment/success?resultIndicator=R&payment_order_id=7', true],
+    ['another host', 'https://api.shop.example/payment/success?resultIndicator=R&payment_order_id=7', false],
+  ])('takes a success address on %s: %s', (_n, href, reported) => {
     const onResult = vi.fn();
     const r = render(<CardGatewayCheckoutPage sessionId="S1" url="https://gw.example/checkout" onResult={onResult} />);
     const frame = r.container.querySelector('iframe')!;
@@ -26,17 +30,9 @@ describe('the gateway page in the browser frame', () => {
     // The test document loads no frame pages: the frame gets a stand-in window.
     const own = { name: 'frame window' };
     Object.defineProperty(frame, 'contentWindow', { value: own });
-    act(
-      () =>
-        void window.dispatchEvent(
-          new MessageEvent('message', {
-            data: { type: GATEWAY_LOAD_MESSAGE, href: 'https://api.shop.example/payment/success?resultIndicator=R&payment_order_id=7' },
-            origin: 'https://api.shop.example',
-            source: own as unknown as Window,
-          }),
-        ),
-    );
-    expect(onResult).toHaveBeenCalledExactlyOnceWith({ resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' });
+    act(() => void window.dispatchEvent(new MessageEvent('message', { data: { type: GATEWAY_LOAD_MESSAGE, href }, origin: new URL(href).origin, source: own as unknown as Window })));
+    if (reported) expect(onResult).toHaveBeenCalledExactlyOnceWith({ resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' });
+    else expect(onResult).not.toHaveBeenCalled();
   });
 });
 
@@ -44,7 +40,7 @@ describe('leaving the gateway page', () => {
   async function openPage(view: FakeGatewayView) {
     installGatewayWebView(view);
     const onResult = vi.fn();
-    await openCardGatewayPage(onResult, 'S2', 'http://gw.test/pay');
+    await openCardGatewayPage(onResult, 'S2', 'https://gw.test/pay');
     expect(appStack.top?.name).toBe(GATEWAY_ROUTE_NAME);
     const r = render(<>{appStack.top!.route.page as ReactNode}</>);
     return { onResult, r };
@@ -64,7 +60,7 @@ describe('leaving the gateway page', () => {
     const { onResult } = await openPage(view);
     const seen: (string | null | undefined)[] = [];
     onResult.mockImplementation(() => seen.push(appStack.top?.name));
-    act(() => view.finishLoad('http://shop.test/success?resultIndicator=R&payment_order_id=1&sessionVersion=V'));
+    act(() => view.finishLoad('https://gw.test/success?resultIndicator=R&payment_order_id=1&sessionVersion=V'));
     expect(onResult).toHaveBeenCalledExactlyOnceWith({ resultIndicator: 'R', sessionVersion: 'V', checkoutVersion: 'null' });
     expect(seen).toEqual([GATEWAY_ROUTE_NAME]);
     expect(appStack.top?.name).toBe('/app/order/cart/credit');

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { AppBarTitle } from '../../../common/views/buttons';
-import { gatewayWebView, isWebAddress } from '../../../platform/cardGateway';
+import { gatewayWebView, isSecureWebAddress, secureHostOf } from '../../../platform/cardGateway';
 import { appStack, backOrHome, openRoute } from '../../core/navigation';
 import type { AppRoute } from '../../core/navigation';
-import type { JsonMap } from '../../network';
+import { defaultNetworkUtils, selectBaseUrl, type JsonMap } from '../../network';
 
 /** The gateway's answer on its success address. */
 export interface CardGatewayResult {
@@ -34,17 +34,36 @@ export function gatewayPageAddress(url: string, sessionId: string): string {
 }
 
 /**
- * The result of a finished load: only an address containing "success" whose query has
- * "resultIndicator" and "payment_order_id"; a missing version reads as the text "null".
+ * The hosts a gateway result may come from: the gateway page's own (from the server's reply) and
+ * the app's API host, where a return page may live.
  */
-export function gatewayResultOf(address: string | null | undefined): CardGatewayResult | null {
-  if (!address || !address.includes('success')) return null;
-  let query: URLSearchParams;
+export function trustedResultHosts(gatewayUrl: string): Set<string> {
+  const hosts = new Set<string>();
+  for (const address of [gatewayUrl, apiBaseUrl()]) {
+    const host = secureHostOf(address);
+    if (host) hosts.add(host);
+  }
+  return hosts;
+}
+
+function apiBaseUrl(): string | null {
   try {
-    query = new URL(address).searchParams;
+    return selectBaseUrl(defaultNetworkUtils());
   } catch {
     return null;
   }
+}
+
+/**
+ * The result of a finished load: only a secure address on a trusted host (exactly) containing
+ * "success" whose query has "resultIndicator" and "payment_order_id"; a missing version reads as
+ * the text "null". An address of any other host is ignored.
+ */
+export function gatewayResultOf(address: string | null | undefined, trusted: ReadonlySet<string>): CardGatewayResult | null {
+  if (!address || !address.includes('success')) return null;
+  const host = secureHostOf(address);
+  if (host === null || !trusted.has(host)) return null;
+  const query = new URL(address).searchParams;
   if (!query.has('resultIndicator') || !query.has('payment_order_id')) return null;
   const read = (k: string) => String(query.get(k));
   return { resultIndicator: read('resultIndicator'), sessionVersion: read('sessionVersion'), checkoutVersion: read('checkoutVersion') };
@@ -64,20 +83,21 @@ export function CardGatewayCheckoutPage({ sessionId, url, onResult }: CardGatewa
   const reported = useRef(false);
   const View = gatewayWebView().View;
   const address = gatewayPageAddress(url, sessionId);
+  const trusted = trustedResultHosts(url);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }} data-testid="card-gateway-page">
       <Box component="header">
         <AppBarTitle titleText={GATEWAY_PAGE_TITLE} backHandler={() => void backOrHome()} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {isWebAddress(address) ? (
+        {isSecureWebAddress(address) ? (
           <View
             url={address}
             title={GATEWAY_PAGE_TITLE}
             onClose={() => void backOrHome()}
             onLoadStop={(loaded) => {
               if (reported.current) return;
-              const result = gatewayResultOf(loaded);
+              const result = gatewayResultOf(loaded, trusted);
               if (!result) return;
               reported.current = true;
               onResult(result);

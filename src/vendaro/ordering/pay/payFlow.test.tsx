@@ -228,6 +228,28 @@ describe('a page copy of the pay flow', () => {
   });
 });
 
+describe('a step the app cannot take shows the payment error, never a blank page or an empty token', () => {
+  it.each([
+    ['a gateway without an address', { configs: { mpg: {} }, attach: { session_id: 's' } }],
+    ['a gateway whose address is "null"', { configs: { mpg: {} }, attach: { session_id: 's', url: null } }],
+    ['a gateway with a relative address', { configs: { mpg: {} }, attach: { session_id: 's', url: '/pay/gw' } }],
+    ['a gateway on plain http off this machine', { configs: { mpg: {} }, attach: { session_id: 's', url: 'http://gw.test/pay' } }],
+    ['a wallet step without a token', { configs: { app: {} }, attach: {} }],
+    ['a wallet step with an empty token', { configs: { app: {} }, attach: { txnToken: '' } }],
+  ])('%s', async (_name, data) => {
+    const c = copy();
+    void sendPagePayment(c);
+    await flush();
+    last().answer({ status: 3, data });
+    await flush();
+    expect(dialogKind()).toBe('ERROR');
+    expect(dialogMessage()).toBe(PAY_BROKEN_TEXT);
+    expect(gateway.opened).toEqual([]);
+    expect(wallet.calls).toBe(0);
+    expect(net.sent).toHaveLength(1);
+  });
+});
+
 describe('the chooser and the wallet app', () => {
   const chooserReply = { status: 3, messages: ['اختر'], data: { configs: { otp: { title: 'pay_by_otp' }, app: { title: 'pay_by_wallet' } }, attach: { txnToken: 'tok' } } };
 

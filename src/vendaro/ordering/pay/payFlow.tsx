@@ -10,7 +10,8 @@ import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../net
 import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
-import { gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
+import { isSecureWebAddress } from '../../../platform/cardGateway';
+import { gatewayPageAddress, gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
 import { launchWalletPayment, startSuperAppPayment } from './wallet';
 
 export type { PayFlowCopy };
@@ -87,8 +88,14 @@ export async function runPayStep(reply: JsonMap, copy: PayFlowCopy, wait?: Dialo
       await startWallet(reply, copy);
       return;
     case 'gateway': {
-      closeDialogs();
       const { attach } = dataOf(reply);
+      // a gateway without a usable address ("null", relative, not secure) would show a blank page
+      if (!isSecureWebAddress(gatewayPageAddress(asText(attach.url), asText(attach.session_id)))) {
+        wait?.close();
+        void showErrorDialog({ message: translate(PAY_BROKEN_TEXT) });
+        return;
+      }
+      closeDialogs();
       let sent = false;
       await openCardGatewayPage(
         (result) => {
@@ -119,7 +126,13 @@ export async function runPayStep(reply: JsonMap, copy: PayFlowCopy, wait?: Dialo
 
 function startWallet(reply: JsonMap, copy: PayFlowCopy): Promise<void> {
   const { attach } = dataOf(reply);
-  return launchWalletPayment(asText(attach.txnToken), {
+  const token = typeof attach.txnToken === 'string' ? attach.txnToken : '';
+  // the wallet app cannot pay without the server's token
+  if (token === '') {
+    void showErrorDialog({ message: translate(PAY_BROKEN_TEXT) });
+    return Promise.resolve();
+  }
+  return launchWalletPayment(token, {
     onSuccess: (result) => {
       const ref = result.externalReferenceId;
       if (!ref) return;

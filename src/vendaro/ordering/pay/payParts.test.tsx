@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeGatewayView, installGatewayWebView, isWebAddress } from '../../../platform/cardGateway';
+import { FakeGatewayView, installGatewayWebView, isSecureWebAddress } from '../../../platform/cardGateway';
 import { amountFieldText, parseAmount } from './amount';
-import { CardGatewayCheckoutPage, gatewayPageAddress, gatewayResultOf, gatewayResultToJsonText, gatewayResultToMap } from './CardGatewayCheckoutPage';
+import { CardGatewayCheckoutPage, gatewayPageAddress, gatewayResultOf, gatewayResultToJsonText, gatewayResultToMap, trustedResultHosts } from './CardGatewayCheckoutPage';
 import { startSuperAppPayment } from './wallet';
 import { superAppPaymentReplyToMap, walletPaymentResult, walletPaymentResultToJsonText, walletPaymentResultToMap } from './walletResult';
 
@@ -67,18 +67,36 @@ describe('the card gateway page', () => {
     expect(gatewayPageAddress(url, session)).toBe(address);
   });
 
+  const trusted = new Set(['gw.test', 'api.test:8443']);
+  const Q = 'resultIndicator=R&payment_order_id=5';
   it.each([
-    ['both parameters after "success"', 'http://gw.test/success?resultIndicator=R&payment_order_id=5&sessionVersion=V&checkoutVersion=C', { resultIndicator: 'R', sessionVersion: 'V', checkoutVersion: 'C' }],
-    ['"success" in the query only', 'http://gw.test/done?state=success&resultIndicator=R&payment_order_id=5', { resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' }],
-    ['resultIndicator alone', 'http://gw.test/success?resultIndicator=R', null],
-    ['no "success"', 'http://gw.test/failed?resultIndicator=R&payment_order_id=5', null],
+    ['both parameters after "success"', `https://gw.test/success?${Q}&sessionVersion=V&checkoutVersion=C`, { resultIndicator: 'R', sessionVersion: 'V', checkoutVersion: 'C' }],
+    ['"success" in the query only', `https://gw.test/done?state=success&${Q}`, { resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' }],
+    ["a return page on the app's API host", `https://api.test:8443/pay/success?${Q}`, { resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' }],
+    ['resultIndicator alone', 'https://gw.test/success?resultIndicator=R', null],
+    ['no "success"', `https://gw.test/failed?${Q}`, null],
     ['no address', null, null],
+    ['another host', `https://evil.test/success?${Q}`, null],
+    ['a look-alike host ending in the gateway\'s name', `https://gw.test.evil.test/success?${Q}`, null],
+    ['a host that holds the gateway\'s name', `https://evilgw.test/success?${Q}`, null],
+    ['the gateway\'s name as user info', `https://gw.test@evil.test/success?${Q}`, null],
+    ['user info on the gateway itself', `https://x:y@gw.test/success?${Q}`, null],
+    ['the gateway\'s address in the query of another host', `https://evil.test/?next=https://gw.test/success&${Q}`, null],
+    ['the API host on another port', `https://api.test/pay/success?${Q}`, null],
+    ['plain http off this machine', `http://gw.test/success?${Q}`, null],
   ])('%s', (_name, address, result) => {
-    expect(gatewayResultOf(address)).toEqual(result);
+    expect(gatewayResultOf(address, trusted)).toEqual(result);
+  });
+
+  it('trusts the gateway page\'s host and the API host; plain http only on loopback', () => {
+    expect([...trustedResultHosts('https://pay.gw.test/checkout')]).toContain('pay.gw.test');
+    expect([...trustedResultHosts('http://127.0.0.1:4010/__dev/gateway')]).toContain('127.0.0.1:4010');
+    expect([...trustedResultHosts('http://gw.test/pay')]).not.toContain('gw.test');
+    expect(gatewayResultOf(`http://127.0.0.1:4010/__dev/gateway/success?${Q}`, trustedResultHosts('http://127.0.0.1:4010/__dev/gateway'))).not.toBeNull();
   });
 
   it('a missing version is written as the text "null"', () => {
-    const r = gatewayResultOf('http://gw.test/success?resultIndicator=R&payment_order_id=5')!;
+    const r = gatewayResultOf(`https://gw.test/success?${Q}`, trusted)!;
     expect(gatewayResultToMap(r)).toEqual({ resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' });
     expect(gatewayResultToJsonText({ resultIndicator: 'R', sessionVersion: null, checkoutVersion: null })).toBe('{"resultIndicator":"R"}');
   });
@@ -89,26 +107,30 @@ describe('the card gateway page', () => {
     const onResult = vi.fn();
     render(
       <StrictMode>
-        <CardGatewayCheckoutPage sessionId="S9" url="http://gw.test/pay" onResult={onResult} />
+        <CardGatewayCheckoutPage sessionId="S9" url="https://gw.test/pay" onResult={onResult} />
       </StrictMode>,
     );
-    expect(view.shown.at(-1)).toBe('http://gw.test/pay/session?session_id=S9');
-    act(() => view.finishLoad('http://gw.test/pay/session?session_id=S9'));
+    expect(view.shown.at(-1)).toBe('https://gw.test/pay/session?session_id=S9');
+    act(() => view.finishLoad('https://gw.test/pay/session?session_id=S9'));
+    // a forged result on another host is ignored
+    act(() => view.finishLoad('https://evil.test/success?resultIndicator=FORGED&payment_order_id=1'));
     expect(onResult).not.toHaveBeenCalled();
-    act(() => view.finishLoad('http://gw.test/success?resultIndicator=R&payment_order_id=1'));
-    act(() => view.finishLoad('http://gw.test/success?resultIndicator=R2&payment_order_id=1'));
+    act(() => view.finishLoad('https://gw.test/success?resultIndicator=R&payment_order_id=1'));
+    act(() => view.finishLoad('https://gw.test/success?resultIndicator=R2&payment_order_id=1'));
     expect(onResult).toHaveBeenCalledTimes(1);
     expect(onResult).toHaveBeenCalledWith({ resultIndicator: 'R', sessionVersion: 'null', checkoutVersion: 'null' });
   });
 
   it.each([
-    ['http://a.test/x', true],
+    ['http://a.test/x', false],
     ['https://a.test/x', true],
+    ['http://127.0.0.1:4010/x', true],
+    ['https://u:p@a.test/x', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['intent://x', false],
   ])('the web view opens %s: %s', (url, allowed) => {
-    expect(isWebAddress(url)).toBe(allowed);
+    expect(isSecureWebAddress(url)).toBe(allowed);
   });
 
   it('a gateway address that is not a web page shows nothing', () => {

@@ -1,6 +1,7 @@
 import { readEnvelope, type Market } from '../../models';
 import { callApi, NetworkApiPrefix } from '../../network';
 import { ChangeNotifier } from '../../../common/core/notifier';
+import { LatestReply } from '../lists';
 
 export type MarketParams = Record<string, unknown>;
 
@@ -59,8 +60,8 @@ export class MarketFilterSource extends ChangeNotifier {
   onRefresh: ((market: Market | null) => void) | null = null;
   markets: Market[] | null = null;
   selection: Market | null = null;
-  /** Bumped by every load; a reply of an older load is dropped. */
-  loadSeq = 0;
+  /** A reply of an older load is dropped. */
+  readonly loads = new LatestReply();
   /** The first load while it is out, shared by every caller. */
   firstLoad: Promise<void> | null = null;
 
@@ -91,7 +92,7 @@ export function selectedMarketId(source: MarketFilterSource): number {
 /** Answers false when a newer load started while this one was out. */
 async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<boolean> {
   let list: Market[];
-  const seq = ++source.loadSeq;
+  const latest = source.loads.begin();
   switch (source.route) {
     case FAVORITE_ROUTE:
       list = await fetchFavoriteMarkets();
@@ -105,7 +106,7 @@ async function loadByRoute(source: MarketFilterSource, params: MarketParams | nu
     default:
       return true;
   }
-  if (seq !== source.loadSeq) return false;
+  if (!latest()) return false;
   source.markets = list;
   source.changed();
   return true;

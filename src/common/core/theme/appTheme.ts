@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { ChangeNotifier } from '../notifier';
 import { preferences } from '../../../platform/preferences';
 import type { ThemeBundle } from './bundles';
+import { touchAreaComponents } from './touchArea';
 import { buildDarkBundle, buildLightBundle } from './bundles';
 
 /** The theme kind; the number is what "pref_selected_theme" stores. */
@@ -115,6 +116,7 @@ export function themedThemeData(theme: Theme): Theme {
       background: { paper: '#FFFFFF' },
     },
     typography: { fontFamily: theme.typography.body1.fontFamily ?? theme.typography.fontFamily },
+    components: touchAreaComponents,
   });
   normalCache.set(theme, made);
   return made;

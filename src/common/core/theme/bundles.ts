@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { withAlpha } from './colors';
+import { touchAreaComponents } from './touchArea';
 
 /** The colour roles of a theme, beside what the toolkit's palette knows. */
 export interface ColorScheme {
@@ -118,6 +119,7 @@ export function buildTheme(scheme: ColorScheme): Theme {
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
+      ...touchAreaComponents,
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { color: appBarForeground } },

@@ -26,3 +26,4 @@ export {
 } from './appTheme';
 export type { ThemeMode } from './appTheme';
 export { useThemedThemeData, useColorByName } from './hooks';
+export { TOUCH_AREA_PX, touchAreaLayer } from './touchArea';

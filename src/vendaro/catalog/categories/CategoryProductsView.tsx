@@ -32,7 +32,8 @@ export function CategoryChipsHeader({ model, onReload }: { model: CategoryProduc
       <Box
         role="toolbar"
         aria-label={translate('categories')}
-        sx={{ height: 40, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, overflowX: 'auto', scrollbarWidth: 'none' }}
+        // 4 px more above and below, taken back by the margins: the chips' touch areas are not cut.
+        sx={{ height: 40, py: '4px', my: '-4px', boxSizing: 'content-box', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, overflowX: 'auto', scrollbarWidth: 'none' }}
       >
         {categories.map((c: Category) => (
           <Chip

@@ -146,7 +146,17 @@ export function ProductDetailsPage({ product }: { product: Product }) {
           <IconButton
             aria-label={translate('close')}
             onClick={() => void backOrHome()}
-            sx={{ position: 'absolute', top: 8, left: 8, width: 30, height: 30, borderRadius: '10px', bgcolor: withAlpha(theme.palette.background.paper, 0.85) }}
+            sx={{
+              position: 'absolute',
+              top: 8,
+              left: 8,
+              width: 30,
+              height: 30,
+              borderRadius: '10px',
+              bgcolor: withAlpha(theme.palette.background.paper, 0.85),
+              // 8 px from the corner: its 48 × 48 touch area reaches from the corner inwards.
+              '&::after': { inset: 'auto', top: -8, left: -8, width: 48, height: 48 },
+            }}
           >
             <CloseIcon fontSize="small" />
           </IconButton>

@@ -117,6 +117,7 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
         '& .pc-market': { fontSize: 10 },
         '& .pc-name': { fontSize: 14, fontWeight: 'bold' },
         '& .pc-heart': {
+          position: 'relative',
           width: 40,
           height: 40,
           border: 0,
@@ -129,6 +130,8 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
           pointerEvents: 'auto',
           color: theme.palette.text.secondary,
         },
+        // The heart sits at the card's end edge: its 48 × 48 touch area reaches in towards the start side.
+        '& .pc-heart::after': { content: '""', position: 'absolute', top: -4, bottom: -4, insetInlineStart: -8, insetInlineEnd: 0 },
         '& .pc-heart[aria-pressed="true"]': { color: theme.palette.error.main },
         '& .pc-prices': { mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
         '& .pc-old': { color: struckPriceColor(theme), mb: '2px' },

@@ -1,3 +1,4 @@
+import { addMoney } from '../../../common/core/utils/numbers';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -22,7 +23,7 @@ export function productNameLine(product: Product): string {
 
 /** The unit price of a cart product: its (special) price plus its attributes. */
 export function unitPrice(product: Product): number {
-  return (product.special_price ?? product.price ?? 0) + (product.attributes_total ?? 0);
+  return addMoney(product.special_price ?? product.price ?? 0, product.attributes_total ?? 0);
 }
 
 /** How far (a share of the row's width) a swipe must go to remove the row. */

@@ -48,6 +48,8 @@ describe('the optimistic summary', () => {
     [[null, null], [2, 7.5, 0], [2, 15]],
     [[2, 20], [null, 10, 0], [2, 20]],
     [[0, 0], [1, null, 3], [1, 3]],
+    [[1, 4], [1, 5.28, 0], [2, 9.28]],
+    [[1, 0.1], [1, 0.1, 0.1], [2, 0.3]],
   ])('summary %j plus line %j shows %j', ([q, t], [lq, lt, la], expected) => {
     const line = new CartLine({ quantity: lq, total: lt, attributes_total: la ?? 0 });
     expect(cart.optimisticSummary({ quantity: q ?? null, total: t ?? null }, line)).toEqual({ quantity: expected[0], total: expected[1] });

@@ -1,3 +1,4 @@
+import { addMoney } from '../../../common/core/utils/numbers';
 import { applyAppData, storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
 import { NetworkApiPrefix, callApi, type JsonMap } from '../../network';
@@ -14,7 +15,7 @@ export function optimisticSummary(summary: { quantity: number | null; total: num
   const qty = line.quantity ?? 0;
   return {
     quantity: (summary.quantity ?? 0) + qty,
-    total: (summary.total ?? 0) + ((line.total ?? 0) + (line.attributes_total ?? 0)) * qty,
+    total: addMoney(summary.total ?? 0, addMoney(line.total ?? 0, line.attributes_total ?? 0) * qty),
   };
 }
 
@@ -69,7 +70,7 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
   if (summary) {
     store.update(() => {
       summary.quantity = (summary.quantity ?? 0) + added.quantity;
-      summary.total = (summary.total ?? 0) + added.total;
+      summary.total = addMoney(summary.total ?? 0, added.total);
     });
   }
   const envelope = await postCart(body);
@@ -79,7 +80,7 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
   if (!cart && summary && store.current === summary) {
     store.update(() => {
       summary.quantity = (summary.quantity ?? 0) - added.quantity;
-      summary.total = (summary.total ?? 0) - added.total;
+      summary.total = addMoney(summary.total ?? 0, -added.total);
     });
   }
   return cart;

@@ -11,7 +11,7 @@ import { useController } from '../../core/screenHooks';
 import { positiveOrNull } from '../../../common/core/utils/numbers';
 import { formatCartTotal } from '../../core/views/BottomActionBar';
 import { SectionStore, type AttributeOption, type CartLine } from '../../models';
-import { formatAmount } from '../cart/CartProductTile';
+import { formatAmount, unitPrice } from '../cart/CartProductTile';
 import { storedCartNote } from '../cart/cartNote';
 import { CartDetailsController } from './CartDetailsController';
 
@@ -82,7 +82,7 @@ export function CheckoutSummaryTable() {
         </Box>
         {lines.map((line, i) => {
           const p = line.product;
-          const unit = (p?.special_price ?? p?.price ?? 0) + (p?.attributes_total ?? 0);
+          const unit = p ? unitPrice(p) : 0;
           const withAttrs = hasAttributes(line);
           const name = `${p?.name ?? line.product_name ?? ''} ${withAttrs ? translate('customize') : (p?.option_name ?? '')}`.trim();
           return (

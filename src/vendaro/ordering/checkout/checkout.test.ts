@@ -398,6 +398,8 @@ describe('placing the order', () => {
 
   it('a placed order without amounts logs zeros; the body carries the attach map while held', () => {
     expect(purchaseParams(new Order({ id: null }))).toEqual({ currency: 'ريال', value: 0, shipping: 0, transaction_id: '' });
+    expect(purchaseParams(new Order({ id: 7, total: JSON.parse('1e400') as number, delivery_price: NaN }))).toEqual({ currency: 'ريال', value: 0, shipping: 0, transaction_id: '7' });
+    expect(purchaseParams(new Order({ id: 7, total: 9.280000000000001, delivery_price: -0 }))).toMatchObject({ value: 9.28, shipping: 0 });
     expect(placeOrderBody({ order: new Order({ id: 1, market_id: 2 }), attachData: { otp: '1' } })).toEqual({ id: 1, market_id: 2, attach_payment: { otp: '1' } });
   });
 

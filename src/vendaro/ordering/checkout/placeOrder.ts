@@ -1,3 +1,4 @@
+import { MONEY_DECIMALS, finiteOr, roundTo } from '../../../common/core/utils/numbers';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
@@ -22,12 +23,12 @@ export function placeOrderBody(controller: Pick<CartDetailsController, 'order' |
   return body;
 }
 
-/** The "purchase" event's parameters of a placed order. */
+/** The "purchase" event's parameters of a placed order; an amount that is not finite is logged as 0. */
 export function purchaseParams(order: Order): Record<string, string | number> {
   return {
     currency: 'ريال',
-    value: order.total ?? 0,
-    shipping: order.delivery_price ?? 0,
+    value: roundTo(finiteOr(order.total, 0), MONEY_DECIMALS),
+    shipping: roundTo(finiteOr(order.delivery_price, 0), MONEY_DECIMALS),
     transaction_id: order.id === null ? '' : String(order.id),
   };
 }

@@ -98,8 +98,11 @@ export class DevContext {
       reply.code(502).header('content-type', 'text/html; charset=utf-8');
       return PROXY_502_PAGE;
     }
-    // the effects are kept; the reply never reaches the caller
-    req.raw.socket.destroy();
+    // The effects are kept; the reply is cut after its first bytes. A connection closed before any
+    // byte would be taken for a stale kept-alive one, and browsers send the request again on it.
+    const socket = req.raw.socket;
+    socket.write(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\naccess-control-allow-origin: *\r\n\r\n{"status":`);
+    socket.destroy();
     return payload;
   }
 

@@ -75,7 +75,8 @@ describe('development server', () => {
     const save = () => post('/api/v3/driver/location/save', undefined, { account: '2', latitude: 15.5, longitude: 44.0 });
     const effects = async () => (await (await fetch(`${base}/__dev/effects`)).json()) as Record<string, number>;
     await scenario({ 'path:location/save': { lose: true, times: 1 } });
-    await expect(save()).rejects.toThrow();
+    // the reply starts, then the connection is cut
+    await expect(save().then((r) => r.text())).rejects.toThrow();
     expect(await effects()).toEqual({ positionsSaved: 1 });
     await scenario({ 'path:location/save': { page502: true, times: 1 } });
     const page = await save();

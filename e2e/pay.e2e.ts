@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, test, axeClean, top } from './fixtures';
 import { CUSTOMER, shot, startSignedIn } from './cartFlow';
 
 const PAY_SET = '/api/v3/client/payment/set';
@@ -33,6 +33,32 @@ async function fillRecharge(page: Page, amount: string, method: RegExp): Promise
 }
 
 const confirm = (page: Page) => top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'تأكيد' });
+
+const effects = async () => (await (await fetch(`${API_BASE}/__dev/effects`)).json()) as Record<string, number>;
+
+test.describe('a recharge whose reply is lost', () => {
+  test('is not sent again: the user is told where to look, and the balance shows the one booking', async ({ page }) => {
+    await openRecharge(page);
+    await expect(top(page).getByTestId('payment-method-list')).toBeVisible();
+    // the server books the payment, then the connection drops before its reply
+    await setScenario({ 'path:client/payment/set': { lose: true, times: 1 } });
+    await fillRecharge(page, '50', /حوالة بنكية/);
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
+    await expect(dialog(page).getByRole('button', { name: 'حاول مرة أخرى' })).toHaveCount(0);
+    await shot(page, 'recharge-outcome-unknown');
+    await axeClean(page, { dialogOpen: true });
+    expect(await paySets()).toBe(1);
+    expect(await effects()).toEqual({ paymentsBooked: 1 });
+
+    await dialog(page).getByTestId('dialog-close').click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    // the profile reads the account again: the credit the server holds, 1250 + 50 once
+    await expect(top(page).getByTestId('profile-credit')).toHaveText('1300');
+    expect(await paySets()).toBe(1);
+    expect(await effects()).toEqual({ paymentsBooked: 1 });
+  });
+});
 
 test.describe('account recharge', () => {
   for (const theme of [1, 2] as const) {

@@ -33,11 +33,12 @@ function madeUp(delivery: Exclude<Delivery, 'answered'>, status: number, text: s
 }
 
 /**
- * A reply outside 2xx without the server's own envelope: a 5xx page (a proxy's 502, 503, 504)
- * may come after the work was done; a redirect or a 4xx page refused the request before any.
+ * A failed reply without the server's own envelope: a redirect or a 4xx page refused the request
+ * before any work; a 5xx page (a proxy's 502, 503, 504) may come after the work was done, and so
+ * may a 2xx reply cut before its end.
  */
-function pageDelivery(statusCode: number): 'notSent' | 'unknown' {
-  return statusCode >= 500 ? 'unknown' : 'notSent';
+export function pageDelivery(statusCode: number): 'notSent' | 'unknown' {
+  return statusCode >= 300 && statusCode < 500 ? 'notSent' : 'unknown';
 }
 
 /** The decoded JSON of a text; undefined when it is not JSON. */

@@ -3,6 +3,7 @@ import { defaultNetworkUtils, type NetworkUtils } from '../context';
 import { JSON_CONTENT_TYPE as JSON_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS, buildRequestConfig, headersOf, performRequest } from '../core';
 import { HttpMethod, type Delivery } from '../types';
 import { resolveRequestUrl } from '../urls';
+import { pageDelivery } from '../road';
 import { isEmptyBody } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
 import type { ResponseCacheOptions } from '../cache/options';
@@ -126,10 +127,10 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
   if (response && !isEmptyBody(response.data)) {
     // the server's own body outside 2xx; a 5xx that is not an envelope may be a proxy's page
     const own = typeof response.data === 'object' && response.data !== null && 'status' in response.data;
-    const delivery: Delivery = own || response.status < 500 ? 'answered' : 'unknown';
+    const delivery: Delivery = own ? 'answered' : pageDelivery(response.status) === 'notSent' ? 'answered' : 'unknown';
     return { delivery, statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
-  return madeUp(response && response.status < 500 ? 'notSent' : outcome.delivery, outcome.status, outcome.text, response);
+  return madeUp(response ? pageDelivery(response.status) : outcome.delivery, outcome.status, outcome.text, response);
 }
 
 /** GET; with a converter, the body becomes the converter's answer unless it answers null. */

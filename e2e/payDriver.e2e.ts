@@ -50,8 +50,9 @@ test.describe('driver payments', () => {
       await expect(dialog).toContainText('تم تسجيل دفعتك بمبلغ 250 ريال');
       expect(await count(PAY_SET)).toBe(1);
       await dialog.getByTestId('dialog-close').click();
-      // The entries load again (the shown window is the earlier one, so back to today's).
-      await expect.poll(() => count(ENTRIES)).toBe(3);
+      // The entries load again (the shown window is the earlier one, so back to today's); the
+      // statement was also read once before the payment went, to tell a lost reply's payment by.
+      await expect.poll(() => count(ENTRIES)).toBe(4);
       await payments.getByRole('button', { name: 'اختيار تاريخ السجل' }).click();
       await page.getByTestId('window-date').fill(ymd(today));
       await page.getByRole('button', { name: 'حفظ' }).click();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, LiveScreens, broadcastEvent } from '../../common/core/events';
-import { ControllerRegistry, PageController, controllers } from './controllers';
+import { ControllerRegistry, controllers } from './controllers';
+import { ScreenController } from './screenController';
 
 class FormController {
   static made = 0;
@@ -61,19 +62,15 @@ describe('controller registry', () => {
     expect(reg.find(FormController)).not.toBe(old);
   });
 
-  it('a controller reads the route parameters of its own registration, even when made later', () => {
+  it('a controller takes the route arguments of its own registration, even when made after another route opened', () => {
     const reg = new ControllerRegistry();
-    let seen: ReadonlyMap<string, string> | null = null;
     class Reader {
-      onInit() {
-        seen = reg.routeParameters;
-      }
+      constructor(readonly params: ReadonlyMap<string, string>) {}
     }
-    reg.register(Reader, () => new Reader(), { params: new Map([['type', 'offers']]) });
-    reg.routeParameters = new Map([['type', 'other']]);
-    reg.find(Reader);
-    expect(Object.fromEntries(seen!)).toEqual({ type: 'offers' });
-    expect(Object.fromEntries(reg.routeParameters)).toEqual({ type: 'other' });
+    reg.register(Reader, () => new Reader(new Map([['type', 'offers']])), { tag: 'first' });
+    reg.register(Reader, () => new Reader(new Map([['type', 'other']])), { tag: 'second' });
+    expect(Object.fromEntries(reg.find(Reader, 'second').params)).toEqual({ type: 'other' });
+    expect(Object.fromEntries(reg.find(Reader, 'first').params)).toEqual({ type: 'offers' });
   });
 
   it('finds a registered controller by a class it extends, and nothing once it is released', () => {
@@ -92,14 +89,14 @@ describe('controller registry', () => {
   });
 });
 
-describe('PageController', () => {
+describe('ScreenController', () => {
   afterEach(() => {
     controllers.clear();
     LiveScreens.clear();
     vi.useRealTimers();
   });
 
-  class Profile extends PageController {
+  class Profile extends ScreenController {
     ready = 0;
     refreshed = 0;
     protected override onReady() {

@@ -1,5 +1,3 @@
-import { AppEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../common/core/events';
-
 /** A page controller: created at its first lookup, initialised once, closed when released. */
 export interface Controller {
   onInit?(): void;
@@ -12,7 +10,6 @@ interface Slot {
   type: ControllerType<unknown>;
   tag: string;
   create: () => unknown;
-  params: ReadonlyMap<string, string>;
   instance: unknown;
   created: boolean;
   holders: number;
@@ -23,8 +20,6 @@ export interface ControllerLease {
   release(): void;
 }
 
-const EMPTY = new Map<string, string>();
-
 /**
  * Controllers keyed by class and tag. A registration of a key that is already held changes
  * nothing (the second route shares the live controller); the controller is closed and forgotten
@@ -32,29 +27,15 @@ const EMPTY = new Map<string, string>();
  */
 export class ControllerRegistry {
   private slots = new Map<ControllerType<unknown>, Map<string, Slot>>();
-  private params: ReadonlyMap<string, string> = EMPTY;
 
-  /** The query of the last controller-bound route opened (or of the controller being created). */
-  get routeParameters(): ReadonlyMap<string, string> {
-    return this.params;
-  }
-
-  set routeParameters(next: ReadonlyMap<string, string>) {
-    this.params = next;
-  }
-
-  /** Registers a lazily made controller under its type (and tag). */
-  register<T>(
-    type: ControllerType<T>,
-    create: () => T,
-    options: { tag?: string; params?: ReadonlyMap<string, string> } = {},
-  ): ControllerLease {
+  /** Registers a lazily made controller under its type (and tag); `create` brings its route arguments. */
+  register<T>(type: ControllerType<T>, create: () => T, options: { tag?: string } = {}): ControllerLease {
     const tag = options.tag ?? '';
     let byTag = this.slots.get(type);
     if (!byTag) this.slots.set(type, (byTag = new Map()));
     let slot = byTag.get(tag);
     if (!slot) {
-      slot = { type, tag, create, params: options.params ?? this.params, instance: undefined, created: false, holders: 0 };
+      slot = { type, tag, create, instance: undefined, created: false, holders: 0 };
       byTag.set(tag, slot);
     }
     slot.holders++;
@@ -80,14 +61,8 @@ export class ControllerRegistry {
     if (!slot) throw new Error(`no controller ${type.name}${tag ? ` tagged "${tag}"` : ''} is registered`);
     if (!slot.created) {
       slot.created = true;
-      const before = this.params;
-      this.params = slot.params;
-      try {
-        slot.instance = slot.create();
-        (slot.instance as Controller).onInit?.();
-      } finally {
-        this.params = before;
-      }
+      slot.instance = slot.create();
+      (slot.instance as Controller).onInit?.();
     }
     return slot.instance as T;
   }
@@ -123,7 +98,6 @@ export class ControllerRegistry {
     const all = [...this.slots.values()].flatMap((m) => [...m.values()]);
     this.slots.clear();
     for (const s of all) if (s.created) (s.instance as Controller).onClose?.();
-    this.params = EMPTY;
   }
 }
 
@@ -133,52 +107,4 @@ export const controllers = new ControllerRegistry();
 /** Shorthand for `controllers.find`. */
 export function findController<T>(type: ControllerType<T>, tag?: string): T {
   return controllers.find(type, tag);
-}
-
-/**
- * A page controller that takes app events while it is open: it registers in `LiveScreens` when
- * initialised, runs `onReady` after the first frame, and on close unregisters and cancels every
- * timer it started with `later`. On 1006 (connection back) it runs `refresh`.
- */
-export abstract class PageController implements Controller, LiveScreen {
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
-  /** The route parameters at its creation. */
-  readonly params: ReadonlyMap<string, string> = controllers.routeParameters;
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  onInit(): void {
-    registerScreen(this);
-    this.later(() => this.onReady(), 0);
-  }
-
-  /** Runs after the first frame. */
-  protected onReady(): void {}
-
-  /** Called on 1006; the controller's own refresh. */
-  refresh(): void {}
-
-  onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.CONNECTION_BACK) this.refresh();
-  }
-
-  /** A timer that dies with the controller. */
-  later(fn: () => void, ms: number): void {
-    if (this.closed) return;
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(id);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    unregisterScreen(this);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
 }

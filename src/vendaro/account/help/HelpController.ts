@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../../common/core/appInfo';
 import { analytics } from '../../../platform/analytics';
-import { PageController } from '../../core/controllers';
 import { HelpSection, ModelParseError, parseHelpSection } from '../../models';
 import { defaultNetworkUtils, fetchConverted, resolveRequestUrl } from '../../network';
+import { ScreenController } from '../../core/screenController';
 
 export type HelpStatus = 'loading' | 'loaded';
 
@@ -36,7 +36,7 @@ export async function fetchHelpSections(): Promise<HelpSection[]> {
 }
 
 /** The help page's topics. */
-export class HelpController extends PageController {
+export class HelpController extends ScreenController {
   readonly status = new ValueNotifier<HelpStatus>('loading');
   readonly sections = new ValueNotifier<HelpSection[]>([]);
   private sequence = 0;

@@ -3,13 +3,13 @@ import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { authState, tokenClaims } from '../../../platform/auth';
-import { PageController } from '../../core/controllers';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
 import { loadAccountAddress, storeAccount } from '../session/account';
 import { ACCOUNT_ADD_ROUTE, currentSignedInUser } from '../session/session';
 import { fullPhoneNumber } from '../signin/countries';
 import { ACCOUNT_MODIFY_ROUTE } from './routes';
 import { selectedAddressId } from './selectedAddress';
+import { ScreenController } from '../../core/screenController';
 
 export const DEFAULT_PHONE_PREFIX = '+967';
 
@@ -48,7 +48,7 @@ function readDate(text: string): Date | null {
 export type LoadState = { kind: 'pending' } | { kind: 'done'; account: Account | null } | { kind: 'failed'; error: string };
 
 /** Registers a new account or edits the signed-in one. */
-export class AccountFormController extends PageController {
+export class AccountFormController extends ScreenController {
   readonly view = new ChangeNotifier();
   phonePrefix = DEFAULT_PHONE_PREFIX;
   barShown = false;

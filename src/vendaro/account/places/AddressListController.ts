@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { analytics } from '../../../platform/analytics';
-import { PageController } from '../../core/controllers';
 import { backOrHome } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { Address, AddressStore } from '../../models';
@@ -9,6 +8,7 @@ import { applyDefaultAddressRule, deleteAddress, loadAddresses, placeAt, saveAdd
 import { storeSelectedAddress } from './selectedAddress';
 import { pickLocationOnMap } from './pickLocationOnMap';
 import { signedInForAddresses } from './signedIn';
+import { ScreenController } from '../../core/screenController';
 
 export const CART_ROUTE = '/app/order/cart';
 export const CUSTOM_DELIVERY_ROUTE = '/app/custom/delivery';
@@ -35,11 +35,11 @@ export function isDeliveryEnd(cd: string | null): cd is 'from' | 'to' {
 export type AddressListView = 'loading' | 'list' | 'empty';
 
 /** The saved addresses of the account and what the openers do with a choice. */
-export class AddressListController extends PageController implements AddressPage {
+export class AddressListController extends ScreenController implements AddressPage {
   readonly view = new ChangeNotifier();
   readonly query: AddressListQuery;
   loading = true;
-  changed = false;
+  addressesChanged = false;
   private reload = true;
   addresses: Address[] | null = null;
   addButton = false;
@@ -89,7 +89,7 @@ export class AddressListController extends PageController implements AddressPage
         const list = await loadAddresses();
         if (this.isClosed || run !== this.loadRun) return;
         this.addresses = list;
-        if (this.changed && list) await applyDefaultAddressRule(list);
+        if (this.addressesChanged && list) await applyDefaultAddressRule(list);
         this.addButton = list !== null;
       }
       this.loading = false;
@@ -151,11 +151,11 @@ export class AddressListController extends PageController implements AddressPage
     const { from, cd, index } = this.query;
     if (from === MARKETS_ROUTE) {
       store.setCurrent(address);
-      this.changed = true;
+      this.addressesChanged = true;
       void backOrHome(true);
     } else if (from === CART_ROUTE) {
       store.setSavedAddresses(placeAt(store.savedAddresses, index, address));
-      this.changed = true;
+      this.addressesChanged = true;
       void backOrHome(true);
     } else if (from === CUSTOM_DELIVERY_ROUTE) {
       this.putDeliveryPoint(store, cd, address);
@@ -200,6 +200,6 @@ export class AddressListController extends PageController implements AddressPage
 
   /** The app-bar arrow: closes with the changed flag. */
   back(): void {
-    void backOrHome(this.changed);
+    void backOrHome(this.addressesChanged);
   }
 }

@@ -36,7 +36,7 @@ afterEach(() => {
 
 class Page implements AddressPage {
   isShown = true;
-  changed = false;
+  addressesChanged = false;
   reloads = 0;
   pickerCloses = 0;
   removed: Address[] = [];
@@ -86,7 +86,7 @@ describe('address requests', () => {
     expect(await loadAddresses()).toEqual([]);
     const page = new Page();
     await saveAddress(page, HttpMethod.POST, new Address({ description: 'البيت', latitude: 15.3, longitude: 44.2 }));
-    expect(page).toMatchObject({ changed: true, reloads: 1, pickerCloses: 1 });
+    expect(page).toMatchObject({ addressesChanged: true, reloads: 1, pickerCloses: 1 });
     expect(DialogStack.handles).toHaveLength(0);
     const list = (await loadAddresses())!;
     expect(list.map((a) => a.description)).toEqual(['البيت']);
@@ -112,7 +112,7 @@ describe('address requests', () => {
     await saveAddress(page, HttpMethod.PUT, home());
     expect(preferences().containsKey(SELECTED_ADDRESS)).toBe(false);
     expect(topDialog()?.message).toBe('address_not_exist');
-    expect(page).toMatchObject({ changed: false, reloads: 0, pickerCloses: 0 });
+    expect(page).toMatchObject({ addressesChanged: false, reloads: 0, pickerCloses: 0 });
     await topDialog()!.onClose!();
     expect(page.pickerCloses).toBe(1);
   });
@@ -126,11 +126,11 @@ describe('address requests', () => {
     await saveAddress(page, HttpMethod.POST, new Address({ description: 'x', latitude: 1, longitude: 2 }));
     const dialog = topDialog()!;
     expect(dialog.actionLabel).toBe(translate('Try_Again'));
-    expect(page).toMatchObject({ changed: false, reloads: 0 });
+    expect(page).toMatchObject({ addressesChanged: false, reloads: 0 });
     road.server.ctx.scenarios.delete('addresses.status');
     await dialog.onAction!();
     await vitestFlush();
-    expect(page).toMatchObject({ changed: true, reloads: 1 });
+    expect(page).toMatchObject({ addressesChanged: true, reloads: 1 });
   });
 
   it('-5 ends the session', async () => {
@@ -145,7 +145,7 @@ describe('address requests', () => {
     const page = new Page();
     await saveAddress(page, HttpMethod.POST, new Address({ description: 'x', latitude: 1, longitude: 2 }));
     await deleteAddress(page, home());
-    expect(page).toMatchObject({ changed: false, reloads: 0, pickerCloses: 0, removed: [] });
+    expect(page).toMatchObject({ addressesChanged: false, reloads: 0, pickerCloses: 0, removed: [] });
     expect(DialogStack.handles.filter((h) => h.content.type === 'status' && h.content.props.kind === 'LOADING')).toHaveLength(0);
     expect(topDialog()?.actionLabel).toBe(translate('Try_Again'));
   });
@@ -169,7 +169,7 @@ describe('address requests', () => {
     await deleteAddress(page, a);
     expect(page.removed).toEqual([a]);
     expect(page.reloads).toBe(0);
-    expect(page.changed).toBe(isSelected);
+    expect(page.addressesChanged).toBe(isSelected);
     expect(preferences().containsKey(SELECTED_ADDRESS)).toBe(!isSelected);
   });
 

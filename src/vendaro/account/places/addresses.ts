@@ -33,7 +33,7 @@ export function placeAt<T>(list: readonly T[], index: string | null | undefined,
 /** What the save and delete requests need of the address list page. */
 export interface AddressPage {
   readonly isShown: boolean;
-  changed: boolean;
+  addressesChanged: boolean;
   /** Sets the reload flag and rebuilds, so the list is asked for again. */
   reloadList(): void;
   /** Takes the address out of the shown list (no request). */
@@ -103,7 +103,7 @@ export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMet
     const { status } = reply;
     if (status !== null && status > 0) {
       closeDialogs();
-      page.changed = true;
+      page.addressesChanged = true;
       if (!page.isShown) return;
       page.closePicker();
       page.reloadList();
@@ -134,7 +134,7 @@ export function deleteAddress(page: AddressPage, address: Address): Promise<void
     if (status !== null && (status > 0 || status === -1)) {
       if (address.id !== null && address.id === selectedAddressId()) {
         await clearSelectedAddress();
-        page.changed = true;
+        page.addressesChanged = true;
       }
       page.removeAddress(address);
       closeDialogs();

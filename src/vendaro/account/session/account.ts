@@ -12,7 +12,6 @@ import {
   showPleaseWait,
 } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
-import { PageController } from '../../core/controllers';
 import { backOrHome } from '../../core/navigation';
 import { registerPushToken } from '../../core/services/push';
 import { Account, Address, AppData, readEnvelope } from '../../models';
@@ -20,6 +19,7 @@ import { FORM_CONTENT_TYPE, HttpMethod, NetworkApiPrefix, callApi, prefixPathByR
 import { decodeObject } from '../../network/replyBody';
 import { ACCOUNT_ADD_ROUTE, IS_REGISTERED, currentAccountId, currentSignedInUser, isRegistered, logOut } from './session';
 import { persistReplyData } from './replyData';
+import { ScreenController } from '../../core/screenController';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -119,7 +119,7 @@ export async function fetchAddress(addressId: number): Promise<Address | null> {
 }
 
 /** Keeps the account shown on the account page. */
-export class ProfileController extends PageController {
+export class ProfileController extends ScreenController {
   readonly loading = new ValueNotifier(false);
   readonly account = new ValueNotifier<Account | null>(null);
   private sequence = 0;

@@ -3,13 +3,13 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
 import { fetchCategoryProducts, PAGE_SIZE } from '../product/requests';
 import { PagedList } from '../../core/lists';
-import { ScreenModel } from '../../core/screenModel';
 import { CategoryChipsController } from './chips';
+import { ScreenController } from '../../core/screenController';
 
 export const LOAD_MORE_DELAY_MS = 200;
 
 /** The product tab of a market: the chosen category's products, paged by 20. */
-export class CategoryProductsController extends ScreenModel {
+export class CategoryProductsController extends ScreenController {
   selectedCategory: Category | null = null;
   chipsReady = false;
   readonly chips: CategoryChipsController;
@@ -42,7 +42,7 @@ export class CategoryProductsController extends ScreenModel {
     return this.list.failed;
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.chips.prepareCategoryChips();
   }
 

@@ -11,10 +11,10 @@ import { translate } from '../../../common/core/translate';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
-import { useScreenModel } from '../../core/screenModel';
 import { RetryView } from '../views/RetryView';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { CategoryProductsController } from './CategoryProductsController';
+import { useScreenController } from '../../core/screenController';
 
 /** The row of category chips with a thin progress bar under it while a first page loads. */
 export function CategoryChipsHeader({ model, onReload }: { model: CategoryProductsController; onReload: () => void }) {
@@ -66,7 +66,7 @@ const productKey = (p: Product, i: number) => `${p.id ?? 'x'}-${p.option_id ?? 0
 
 /** The market's products by category: chips above a paged list of product cards. */
 export function CategoryProductsView({ categories }: CategoryProductsViewProps) {
-  const model = useScreenModel(() => new CategoryProductsController(categories));
+  const model = useScreenController(() => new CategoryProductsController(categories));
   const products = model.products;
   const loadMore = useCallback(() => model.loadMoreCategoryProducts(), [model]);
   let body;

@@ -6,8 +6,8 @@ import { CartLine, type Product } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
 import { fetchProductOptions } from '../product/requests';
-import { ScreenModel } from '../../core/screenModel';
 import { setCurrentMarketId } from '../../core/currentMarket';
+import { ScreenController } from '../../core/screenController';
 
 export const NOTE_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 500;
@@ -51,7 +51,7 @@ const BACK_TO = ['/app/markets/products', '/app/markets', '/account/favorite', '
 export type OptionsState = 'loading' | 'ready' | 'failed';
 
 /** The product details page: the product's options, their cart lines, attributes and notes. */
-export class DetailsModel extends ScreenModel {
+export class DetailsModel extends ScreenController {
   options: Product[] = [];
   state: OptionsState = 'loading';
   private seq = 0;
@@ -62,7 +62,7 @@ export class DetailsModel extends ScreenModel {
     super();
   }
 
-  protected start(): void {
+  protected override start(): void {
     logCatalogEvent('open_attributes', { id: String(this.product.option_id), name: String(this.product.name) });
     void this.loadProductOptions();
   }

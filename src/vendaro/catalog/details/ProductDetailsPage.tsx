@@ -21,11 +21,11 @@ import { cartViews, type QuantityStepperProps } from '../../core/handoffs';
 import { backOrHome, useBackGuard } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import type { Product } from '../../models';
-import { useScreenModel } from '../../core/screenModel';
 import { PriceTag } from '../views/PriceTag';
 import { RetryView } from '../views/RetryView';
 import { DetailsModel, optionNoticeCount } from './DetailsModel';
 import { ProductAttributeGroup } from './ProductAttributeGroup';
+import { useScreenController } from '../../core/screenController';
 
 function Pictures({ images, name }: { images: readonly string[]; name: string }) {
   const [index, setIndex] = useState(0);
@@ -113,7 +113,7 @@ function OptionPanel({ model, option, Stepper }: { model: DetailsModel; option: 
 
 /** One product with its options: pictures, name, option panels and the bottom bar. */
 export function ProductDetailsPage({ product }: { product: Product }) {
-  const model = useScreenModel(() => new DetailsModel(product));
+  const model = useScreenController(() => new DetailsModel(product));
   useBackGuard(canPopWithoutDialog);
   const Stepper = cartViews().QuantityStepper;
   const theme = useTheme();

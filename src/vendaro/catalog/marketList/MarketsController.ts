@@ -5,8 +5,8 @@ import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Market } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
-import { ScreenModel } from '../../core/screenModel';
 import { PagedList } from '../../core/lists';
+import { ScreenController } from '../../core/screenController';
 
 export interface MarketSortOption {
   value: number;
@@ -54,7 +54,7 @@ export function marketsPageBody(r: MarketsPageRequest): Record<string, string | 
 export type MarketsState = 'loading' | 'ready' | 'failed';
 
 /** The markets of a section, twenty at a time, under a sort order. */
-export class MarketsController extends ScreenModel {
+export class MarketsController extends ScreenController {
   readonly sortOptions = marketSortOptions();
   currentSort: MarketSortOption = this.sortOptions[0]!;
   /** The next load from 0 asks with the offers. */
@@ -83,7 +83,7 @@ export class MarketsController extends ScreenModel {
     return this.list.failed;
   }
 
-  protected start(): void {
+  protected override start(): void {
     logCatalogEvent('open_market');
     void this.reloadMarketsPage({ withOffer: true });
   }

@@ -23,11 +23,11 @@ import { OfferCard } from '../../core/views/OfferCard';
 import { openOffer } from '../offers/openOffer';
 import { whenRegistered } from '../guard';
 import { openMarket } from '../marketPage/openMarket';
-import { useScreenModel } from '../../core/screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../views/RetryView';
 import { VirtualList } from '../views/VirtualList';
 import { MarketsController } from './MarketsController';
+import { useScreenController } from '../../core/screenController';
 
 /** The offers of the section, one card after another every 3 s. */
 export function MarketsOfferCarousel({ height }: { height: number }) {
@@ -108,7 +108,7 @@ const marketKey = (m: Market, i: number) => `${m.id ?? 'x'}-${i}`;
 
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
-  const model = useScreenModel(() => new MarketsController(sectionId));
+  const model = useScreenController(() => new MarketsController(sectionId));
   const media = useMediaSize();
   const theme = useTheme();
   const inner = useColorByName('backgroundInnerDark');

@@ -5,7 +5,7 @@ import { applyAppData } from '../../core/appData';
 import { rootStore, type RootStores, type StoreType } from '../../core/rootStores';
 import { AppSettingsStore, MarketStore, type Category } from '../../models';
 import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
-import { ScreenModel } from '../../core/screenModel';
+import { ScreenController } from '../../core/screenController';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -26,7 +26,7 @@ export function selectablePageCount(reviewsOn: boolean): number {
 }
 
 /** The market page: its "productPage" request, its categories and the page shown. */
-export class MarketPageModel extends ScreenModel {
+export class MarketPageModel extends ScreenController {
   state: LoadState = 'loading';
   categories: Category[] | null = null;
   page = 0;
@@ -42,7 +42,7 @@ export class MarketPageModel extends ScreenModel {
     return this.stores ? this.stores.get(type) : rootStore(type);
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
     // After the first frame: the market shown is the one the reply brings.
     this.later('clear', () => this.store(MarketStore).setCurrent(null), 0);

@@ -24,11 +24,11 @@ import { CategoryProductsView } from '../categories/CategoryProductsView';
 import { formatDistance, formatRate } from '../format';
 import { MarketHoursTab } from '../info/MarketHoursTab';
 import { MarketReviewsTab } from '../info/MarketReviewsTab';
-import { useScreenModel } from '../../core/screenModel';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../views/RetryView';
 import { MarketPageModel, marketTabIds } from './MarketPageModel';
 import { currentMarket, currentMarketId } from '../../core/currentMarket';
+import { useScreenController } from '../../core/screenController';
 
 const ICONS: Record<number, { icon: ReactNode; title: string }> = {
   1: { icon: <SearchIcon />, title: 'search' },
@@ -88,7 +88,7 @@ export interface MarketProductsPageProps {
 /** One market: its categories and products, reviews and hours, with the search and the cart bar. */
 export function MarketProductsPage({ title }: MarketProductsPageProps) {
   const stores = useRootStore(MarketStore);
-  const model = useScreenModel(() => new MarketPageModel());
+  const model = useScreenController(() => new MarketPageModel());
   const market = useNotifier(stores).current;
   useBackGuard(canPopWithoutDialog);
   useEffect(() => {

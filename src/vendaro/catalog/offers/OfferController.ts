@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../../common/core/appInfo';
 import { analytics } from '../../../platform/analytics';
-import { PageController } from '../../core/controllers';
 import { readEnvelope, type Offer } from '../../models';
 import { NetworkApiPrefix, callApi } from '../../network';
+import { ScreenController } from '../../core/screenController';
 
 /** The offers of one type ("offers"); a missing reply or list gives none, so the page never waits for ever. */
 export async function fetchOffers(type: string | null | undefined): Promise<Offer[]> {
@@ -15,7 +15,7 @@ export async function fetchOffers(type: string | null | undefined): Promise<Offe
 }
 
 /** The offer page's controller: the route's "type" and "title" and the offers of that type. */
-export class OfferController extends PageController {
+export class OfferController extends ScreenController {
   readonly type: string | null;
   readonly title: string | null;
   readonly offers = new ValueNotifier<readonly Offer[]>([]);

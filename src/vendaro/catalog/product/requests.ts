@@ -1,7 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import type { Product } from '../../models';
 import { catalogApi, envelopeOf } from '../api';
-import { pause } from '../../core/screenModel';
+import { pause } from '../../core/screenController';
 
 /** One page size of the product lists. */
 export const PAGE_SIZE = 20;

@@ -3,9 +3,9 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
 import { PagedList } from '../../core/lists';
-import { ScreenModel } from '../../core/screenModel';
 import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
 import { setCurrentMarketId } from '../../core/currentMarket';
+import { ScreenController } from '../../core/screenController';
 
 export type SearchResult = Market | Product;
 export const LOAD_MORE_DELAY_MS = 200;
@@ -20,7 +20,7 @@ export function initialSearchRoute(pageRoute: string): string {
  * The search page and its field: the typed text, the searches it runs (from the button, load-more
  * and scope changes only, never a keystroke) and the results shown, through one paged list.
  */
-export class SearchController extends ScreenModel {
+export class SearchController extends ScreenController {
   text = '';
   buttonShown = false;
   lastSearchText = '';
@@ -74,7 +74,7 @@ export class SearchController extends ScreenModel {
     return this.pageRoute !== PRODUCT_SEARCH;
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.later('focus', () => {
       this.focusRequested = true;
       this.changed();

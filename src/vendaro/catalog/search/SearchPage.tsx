@@ -21,12 +21,12 @@ import { backOrHome, navigateTo, openInAppPath, useBackGuard } from '../../core/
 import type { HomeLayoutItem, Market, Product, Section } from '../../models';
 import { openMarket } from '../marketPage/openMarket';
 import { ProductCard } from '../product/ProductCard';
-import { useScreenModel } from '../../core/screenModel';
 import { MarketCard } from '../views/MarketCard';
 import { ListDivider, VirtualList } from '../views/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';
 import { SearchController, type SearchResult } from './SearchController';
 import { setCurrentMarketId } from '../../core/currentMarket';
+import { useScreenController } from '../../core/screenController';
 
 /** The first "section_custom" block of the home reply, when there is one. */
 function customSectionItem(): HomeLayoutItem | null {
@@ -193,7 +193,7 @@ export interface SearchPageProps {
 
 /** Finds markets or products by a typed text; inside a market, that market's products. */
 export function SearchPage({ path, sectionId = null }: SearchPageProps) {
-  const model = useScreenModel(() => new SearchController(path, sectionId ?? null, path === PRODUCT_SEARCH ? null : customSectionItem()));
+  const model = useScreenController(() => new SearchController(path, sectionId ?? null, path === PRODUCT_SEARCH ? null : customSectionItem()));
   useBackGuard(canPopWithoutDialog);
   return (
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

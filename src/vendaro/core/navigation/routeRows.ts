@@ -99,11 +99,10 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
   if (!binding) return { name, arguments: null, page };
 
   const params = new Map(location.query);
-  controllers.routeParameters = params;
   let lease: { release(): void } | null = null;
   let attached = false;
   const register = (type: ControllerType<unknown>, create: () => unknown) => {
-    lease ??= controllers.register(type, create, { tag: binding.tag, params });
+    lease ??= controllers.register(type, create, { tag: binding.tag });
   };
   return {
     name,

@@ -5,7 +5,6 @@ import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '..
 import type { LoadMoreState } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { overlayProtect } from '../../../platform/screenSecurity';
-import { PageController } from '../../core/controllers';
 import { PagedList } from '../../core/lists';
 import type { ApiResponse, Order } from '../../models';
 import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
@@ -14,6 +13,7 @@ import { driverOrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
 import { currentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
+import { ScreenController } from '../../core/screenController';
 
 export type AvailablePageState = 'loading' | 'empty' | 'loaded';
 
@@ -44,7 +44,7 @@ export class AvailableOrdersState extends ChangeNotifier {
 }
 
 /** The orders the server offers to the driver, paged, with take and reject. */
-export class AvailableOrdersController extends PageController {
+export class AvailableOrdersController extends ScreenController {
   readonly state = new AvailableOrdersState(
     new PagedList<Order>({
       fetchPage: (from, _size, wanted) => this.fetchOffers(from, wanted),

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../../common/core/appInfo';
-import { PageController } from '../../core/controllers';
 import { analytics } from '../../../platform/analytics';
+import { ScreenController } from '../../core/screenController';
 
 /** The two lists of the driver home, in chip order. */
 export const DriverOrdersTab = { available: 0, active: 1 } as const;
@@ -8,7 +8,7 @@ export type DriverOrdersTab = (typeof DriverOrdersTab)[keyof typeof DriverOrders
 export const DRIVER_TABS = ['available', 'active'] as const;
 
 /** The driver home: the chosen list and whether the menu is open. */
-export class DriverHomeController extends PageController {
+export class DriverHomeController extends ScreenController {
   readonly selectedTab = new ValueNotifier<DriverOrdersTab>(DriverOrdersTab.available);
   readonly menuOpen = new ValueNotifier<boolean>(false);
 

@@ -1,17 +1,17 @@
 import { LatestReply } from '../../core/lists';
-import { ScreenModel } from '../../core/screenModel';
 import { TrashedInvoice, type InvoiceBook } from './invoiceBook';
 import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
+import { ScreenController } from '../../core/screenController';
 
 /** The driver's invoice books, and the voided invoice being recorded. */
-export class DriverInvoicesController extends ScreenModel {
+export class DriverInvoicesController extends ScreenController {
   books: InvoiceBook[] | null = null;
   /** What the add dialog fills; a new one each time the dialog closes. */
   pending = new TrashedInvoice();
   /** Loads overlap (open, a save's reply, Try_Again): only the latest answer applies. */
   private readonly loads = new LatestReply(() => this.mounted);
 
-  protected start(): void {
+  protected override start(): void {
     this.reload();
   }
 

@@ -17,10 +17,10 @@ import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
 import { showCustomDialog } from '../../../common/views/dialogs';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { backOrHome } from '../../core/navigation';
-import { useScreenModel } from '../../core/screenModel';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DriverInvoicesController } from './DriverInvoicesController';
 import { trashedDay, typedInvoiceNumber, type InvoiceBook, type TrashedInvoice } from './invoiceBook';
+import { useScreenController } from '../../core/screenController';
 
 function TrashedTable({ book }: { book: InvoiceBook }) {
   const cell = { py: 0.75, px: 0.5, borderBottom: '0.5px solid', borderColor: 'grey.500', fontSize: 13 };
@@ -76,7 +76,7 @@ function AddTrashedForm({ pending }: { pending: TrashedInvoice }) {
 
 /** The driver's invoice books and their voided invoices; "+" records a voided invoice. */
 export function DriverInvoicesPage() {
-  const controller = useScreenModel(() => new DriverInvoicesController());
+  const controller = useScreenController(() => new DriverInvoicesController());
   const { books } = controller;
   const inner = useColorByName('backgroundInnerDark');
   const reload = () => controller.reload();

@@ -4,9 +4,9 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import { dateWindow, pickWindowStart, windowDates } from '../../core/dateWindow';
 import { PagedList } from '../../core/lists';
 import { DRIVER_ORDERS_ROUTE, MarketFilterSource, endMarketFilterLoading, reloadFilterMarkets, selectedMarketId } from '../../core/marketFilter';
-import { ScreenModel } from '../../core/screenModel';
 import type { Order } from '../../models';
 import { fetchRecordsPage, recordsBody } from './records';
+import { ScreenController } from '../../core/screenController';
 
 export const FILTER_DELAY_MS = 500;
 export const LOAD_MORE_DELAY_MS = 200;
@@ -15,7 +15,7 @@ export const LOAD_MORE_DELAY_MS = 200;
  * The driver's past orders of a three-day window, by market, 20 at a time. The list loads once
  * the market filter has chosen its market; every load from 0 replaces the list, even when it fails.
  */
-export class OrderRecordsController extends ScreenModel {
+export class OrderRecordsController extends ScreenController {
   window = dateWindow(new Date());
   readonly source = new MarketFilterSource(DRIVER_ORDERS_ROUTE);
   /** The loader of a date pick, up until the new window's first reply. */
@@ -45,7 +45,7 @@ export class OrderRecordsController extends ScreenModel {
     return this.list.footer;
   }
 
-  protected start(): void {}
+  protected override start(): void {}
 
   protected override onDetached(): void {
     this.closeDateLoader();

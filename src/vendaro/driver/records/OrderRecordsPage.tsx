@@ -13,16 +13,16 @@ import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { windowDates, ymd } from '../../core/dateWindow';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
-import { useScreenModel } from '../../core/screenModel';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import { OrderRecordsController } from './OrderRecordsController';
+import { useScreenController } from '../../core/screenController';
 
 /** The driver's past orders of a three-day window, by market, 20 at a time. */
 export function OrderRecordsPage() {
-  const controller = useScreenModel(() => new OrderRecordsController());
+  const controller = useScreenController(() => new OrderRecordsController());
   const theme = useThemedThemeData();
   const inner = useColorByName('backgroundInnerDark');
   const { records, footer, source, window } = controller;

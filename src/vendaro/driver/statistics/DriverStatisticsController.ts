@@ -2,15 +2,15 @@ import { ValueNotifier } from '../../../common/core/appInfo';
 import { jsonText } from '../../../common/core/json';
 import { plainNumberText } from '../../../common/core/utils/numbers';
 import { showErrorDialog } from '../../../common/views/dialogs';
-import { PageController } from '../../core/controllers';
 import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
 import { buildNumber, decodeReply, driverAccount } from '../shared/driverApi';
+import { ScreenController } from '../../core/screenController';
 
 export type StatisticsState = 'loading' | 'loaded' | 'empty';
 export type StatisticsMap = Record<string, unknown>;
 
 /** Loads the driver's statistics board once per opening of the page. */
-export class DriverStatisticsController extends PageController {
+export class DriverStatisticsController extends ScreenController {
   readonly pageState = new ValueNotifier<StatisticsState>('loading');
   statistics: StatisticsMap | null = null;
   private loading = false;

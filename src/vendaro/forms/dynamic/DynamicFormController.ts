@@ -34,7 +34,6 @@ import {
 import { closeDialogs, showErrorDialog } from '../../../common/views/dialogs';
 import { contactPicker, type PickedPhone } from '../../../platform/contacts';
 import { preferences } from '../../../platform/preferences';
-import { PageController } from '../../core/controllers';
 import { applyAppData } from '../../core/appData';
 import { HandoffNotFilledError, requireRegistration } from '../../core/handoffs';
 import { addFormToCart, type FormCartSource } from '../../core/handoffs/formCheckout';
@@ -42,6 +41,7 @@ import { openInAppPath, parseRouteLocation } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { readEnvelope, SectionStore } from '../../models';
 import { callApi, NetworkApiPrefix } from '../../network';
+import { ScreenController } from '../../core/screenController';
 
 export type FormPageStatus = 'loading' | 'empty' | 'ready';
 
@@ -109,7 +109,7 @@ const textOf = (v: unknown): string | null =>
           : String(v);
 
 /** The dynamic form page's controller: loads the form, follows what its fields report. */
-export class DynamicFormController extends PageController {
+export class DynamicFormController extends ScreenController {
   readonly formFieldName = 'form';
   /** The form's key: the page validates and saves the form through it. */
   readonly formState = new FormState();

@@ -5,7 +5,6 @@ import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { applyAppData } from '../../core/appData';
-import { PageController } from '../../core/controllers';
 import { backOrHome, popUntilAnyRoute } from '../../core/navigation';
 import { LatestReply } from '../../core/lists';
 import { rootStore } from '../../core/rootStores';
@@ -27,6 +26,7 @@ import {
 import { storedCartNote } from '../cart/cartNote';
 import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
 import { currentMarketId } from '../../core/currentMarket';
+import { ScreenController } from '../../core/screenController';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';
@@ -79,7 +79,7 @@ export function updateBody(order: Order, kind: CheckoutChange, code?: string): J
  * The checkout of "/app/order/cart/details": builds the order request from the cart context,
  * asks the server for the pending order, sends every later choice, and holds what the page shows.
  */
-export class CartDetailsController extends PageController {
+export class CartDetailsController extends ScreenController {
   readonly changes = new ChangeNotifier();
   readonly status = new ValueNotifier<CheckoutStatus>('loading');
   order = new Order();

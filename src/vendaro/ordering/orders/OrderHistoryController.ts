@@ -7,10 +7,10 @@ import { PagedList } from '../../core/lists';
 import { endMarketFilterLoading, MarketFilterSource, ORDER_LIST_ROUTE, reloadFilterMarkets, selectedMarketId } from '../../core/marketFilter';
 import { ORDER_DETAILS_ROUTE, navigateTo } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
-import { ScreenModel } from '../../core/screenModel';
 import { SystemYearStore, type Order, type SystemYear } from '../../models';
 import { fetchOrderHistoryPage, ORDER_LIST_PAGE } from './orderApi';
 import { currentMarketId } from '../../core/currentMarket';
+import { ScreenController } from '../../core/screenController';
 
 export const MARKETS_FROM = '/app/markets';
 export const FILTER_DELAY_MS = 500;
@@ -35,7 +35,7 @@ function canLoad(): boolean {
  * The customer's orders for one market and one year, 20 at a time. Opened from the markets page
  * it has a year choice and a market filter. Every load from 0 replaces the list, even when it fails.
  */
-export class OrderHistoryController extends ScreenModel {
+export class OrderHistoryController extends ScreenController {
   readonly source: MarketFilterSource | null;
   readonly list = new PagedList<Order>({
     fetchPage: (from, size) => this.fetchPage(from, size),
@@ -63,7 +63,7 @@ export class OrderHistoryController extends ScreenModel {
     return this.list.footer;
   }
 
-  protected start(): void {
+  protected override start(): void {
     void analytics()
       .logEvent('open_orders', { name: this.from ?? 'null' })
       .catch(() => undefined);

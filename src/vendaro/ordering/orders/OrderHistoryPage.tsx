@@ -13,14 +13,14 @@ import { LoadingOrOfflineView, RefreshListFooter } from '../../../common/views/l
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
-import { useScreenModel } from '../../core/screenModel';
 import { DeliveryOrderCard } from '../../driver';
 import { SystemYearStore, type SystemYear } from '../../models';
 import { OrderHistoryController, openOrderDetails } from './OrderHistoryController';
+import { useScreenController } from '../../core/screenController';
 
 /** The customer's orders for one market and one year, 20 at a time. */
 export function OrderHistoryPage({ from }: { from?: string | null }) {
-  const controller = useScreenModel(() => new OrderHistoryController(from ?? null));
+  const controller = useScreenController(() => new OrderHistoryController(from ?? null));
   const theme = useThemedThemeData();
   const inner = useColorByName('backgroundInnerDark');
   const years = useRootStore(SystemYearStore);

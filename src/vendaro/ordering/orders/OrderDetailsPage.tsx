@@ -1,350 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Link from '@mui/material/Link';
-import Paper from '@mui/material/Paper';
-import Step from '@mui/material/Step';
-import StepContent from '@mui/material/StepContent';
-import StepLabel from '@mui/material/StepLabel';
-import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
-import CallIcon from '@mui/icons-material/Call';
-import CheckIcon from '@mui/icons-material/Check';
-import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
-import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
-import { useMounted } from '../../../common/core/screen';
 import { translate } from '../../../common/core/translate';
-import { openExternalLink, sidePadding } from '../../../common/core/utils';
+import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
-import { closeDialogs } from '../../../common/views/dialogs';
-import { showSnack } from '../../../common/views/snackbar';
-import { analytics } from '../../../platform/analytics';
-import { clipboard } from '../../../platform/clipboard';
-import { isRegistered } from '../../account';
-import { cachedCurrentUser } from '../../core/handoffs/session';
 import { backOrHome } from '../../core/navigation';
-import { OrderExtras, type Order, type OrderStatus } from '../../models';
+import { useScreenController } from '../../core/screenController';
 import { confirmReorder } from './orderActions';
-import { fetchOrderDetails, fetchOrderStatuses, telLink } from './orderApi';
+import { OrderDetailsController } from './OrderDetailsController';
+import { OrderDetailsView } from './OrderDetailsView';
 import { OrderReviewPrompt } from './OrderReview';
-import {
-  addressDelivered,
-  deliveryTimeText,
-  fromAddressText,
-  isCustomOrder,
-  marketText,
-  orderAmount,
-  orderDateText,
-  orderTimeText,
-  paymentText,
-  productAmount,
-  productText,
-  statusRow,
-  stepDone,
-  type StatusRow,
-} from './orderRules';
-
-export const COPY_SNACK_MS = 2000;
-
-/**
- * Applies a refresh to the held order: only its status and cancellation reason change. A refresh
- * without an answer leaves the order as it was. Answers whether the status changed.
- */
-export function applyOrderRefresh(held: Order, fetched: Order | null): boolean {
-  if (!fetched) return false;
-  const changed = fetched.status !== held.status;
-  if (fetched.status !== null) held.status = fetched.status;
-  held.extra_values ??= new OrderExtras();
-  held.extra_values.cancellation_reason = fetched.extra_values?.cancellation_reason ?? null;
-  return changed;
-}
-
-function TitleCard({ children }: { children: ReactNode }) {
-  return (
-    <Paper elevation={0} sx={{ borderRadius: '12px', px: 2, py: 1, my: 1, bgcolor: 'action.hover' }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 'bold' }}>
-        {children}
-      </Typography>
-    </Paper>
-  );
-}
-
-function Row({ label, children, tinted }: { label: string; children: ReactNode; tinted?: boolean }) {
-  return (
-    <Box component="tr" sx={{ borderBottom: 1, borderColor: 'divider', bgcolor: tinted ? 'action.selected' : undefined }}>
-      <Box component="th" scope="row" sx={{ width: '40%', textAlign: 'start', fontWeight: 'normal', fontSize: 13, py: 1, px: 0.5, verticalAlign: 'top' }}>
-        {label}
-      </Box>
-      <Box component="td" sx={{ fontSize: 13, py: 1, px: 0.5, verticalAlign: 'top', wordBreak: 'break-word' }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-function Numbered({ n, done }: { n: number; done?: boolean }) {
-  return (
-    <Box
-      aria-hidden={!done}
-      sx={{ width: 20, height: 20, borderRadius: '10px', bgcolor: done ? 'success.main' : 'primary.main', color: '#fff', fontSize: 11, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-    >
-      {done ? <CheckIcon aria-label={translate('delivered')} sx={{ fontSize: 14 }} /> : n}
-    </Box>
-  );
-}
-
-function StatusValue({ row, order, records }: { row: StatusRow; order: Order; records: OrderStatus[] }) {
-  if (row.kind === 'none') return null;
-  if (row.kind === 'text')
-    return (
-      <Typography data-testid="order-status-text" sx={{ fontSize: 13, whiteSpace: 'pre-line', color: row.red ? 'error.main' : 'text.primary' }}>
-        {row.text}
-      </Typography>
-    );
-  const addresses = order.address ?? [];
-  return (
-    <Stepper orientation="vertical" activeStep={records.length - 1} data-testid="order-status-stepper" sx={{ '& .MuiStepLabel-label': { fontSize: 12 } }}>
-      {records.map((r, i) => {
-        const done = stepDone(r);
-        return (
-          <Step key={`${r.id ?? i}`} completed={done} disabled={!done} expanded={r.id === 3 && addresses.length > 1}>
-            <StepLabel data-done={done ? '1' : '0'}>{r.name ?? ''}</StepLabel>
-            {r.id === 3 && addresses.length > 1 ? (
-              <StepContent>
-                {addresses.map((a, j) => (
-                  <Box key={`${a.id ?? j}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
-                    <Numbered n={j + 1} done={addressDelivered(a.delivery_status, r.status)} />
-                    <Typography sx={{ fontSize: 11 }}>{a.description ?? ''}</Typography>
-                  </Box>
-                ))}
-              </StepContent>
-            ) : null}
-          </Step>
-        );
-      })}
-    </Stepper>
-  );
-}
-
-/** The lower part of the page: driver, invoice table, statuses, products and totals. */
-export function OrderDetailsBody({ order, sysyear }: { order: Order; sysyear: string | null | undefined }) {
-  const mounted = useMounted();
-  const [records, setRecords] = useState<OrderStatus[]>([]);
-  const seq = useRef(0);
-  const loadOrderStatuses = async () => {
-    if (order.id === null) return;
-    const mine = ++seq.current;
-    const list = await fetchOrderStatuses(order.id, sysyear);
-    if (mounted.current && mine === seq.current) setRecords(list);
-  };
-  const loadRef = useRef(loadOrderStatuses);
-  loadRef.current = loadOrderStatuses;
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
-  useAppEvents((event) => {
-    if (event === AppEvent.ORDERS_CHANGED) void loadRef.current();
-  });
-
-  const custom = isCustomOrder(order);
-  const t = (k: string) => translate(k);
-  const copyId = async () => {
-    try {
-      await clipboard().writeText(String(order.id ?? ''));
-    } catch {
-      return;
-    }
-    void showSnack(translate('Order id copied to clipboard'), { duration: COPY_SNACK_MS });
-  };
-  const tel = telLink(order.driver?.phone);
-  const status = statusRow(order, records);
-
-  return (
-    <Box data-testid="order-details-body">
-      {order.driver ? (
-        <>
-          <TitleCard>{translate('driver')}</TitleCard>
-          <ButtonBase
-            onClick={() => {
-              if (tel) void openExternalLink(tel);
-            }}
-            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, justifyContent: 'flex-start', minHeight: 56 }}
-          >
-            <Box sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <DeliveryDiningIcon />
-            </Box>
-            <Box sx={{ flex: 1, textAlign: 'start' }}>
-              <Typography sx={{ fontSize: 14 }}>{order.driver.name ?? ''}</Typography>
-              <Typography sx={{ fontSize: 12 }} dir="ltr" component="span">
-                {order.driver.phone ?? ''}
-              </Typography>
-            </Box>
-            <CallIcon color="primary" titleAccess={translate('call_driver')} />
-          </ButtonBase>
-        </>
-      ) : null}
-      <TitleCard>{translate('invoice')}</TitleCard>
-      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse' }} data-testid="order-table">
-        <tbody>
-          <Row label={t('id')}>
-            <Box component="span" data-testid="order-id">
-              {order.id ?? ''}
-            </Box>
-            <br />
-            <Link
-              component="button"
-              type="button"
-              onClick={() => void copyId()}
-              sx={(theme) => ({ fontSize: 12, color: theme.palette.mode === 'dark' ? '#8ab4f8' : '#0b57d0', minHeight: 24 })}
-            >
-              {translate('Click here to copy')}
-            </Link>
-          </Row>
-          <Row label={t('Date')}>
-            <span dir="ltr">{orderDateText(order)}</span>
-          </Row>
-          <Row label={t('time')}>{orderTimeText(order)}</Row>
-          <Row label={t('payment_method')}>{paymentText(order)}</Row>
-          <Row label={t('market')}>{marketText(order)}</Row>
-          {custom ? <Row label={t('from_address')}>{fromAddressText(order)}</Row> : null}
-          <Row label={t(custom ? 'to_address' : 'address')}>
-            {(order.address ?? []).map((a, i) => (
-              <Box key={`${a.id ?? i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
-                <Numbered n={i + 1} />
-                <span>{a.description ?? ''}</span>
-              </Box>
-            ))}
-          </Row>
-          {custom ? <Row label={t('type_of_order_to_delivery')}>{order.extra_values?.content_type?.name ?? ''}</Row> : null}
-          {custom ? <Row label={t('delivery_time')}>{deliveryTimeText(order, t)}</Row> : null}
-          {!custom ? <Row label={t('note')}>{order.note ?? ''}</Row> : null}
-          {status.kind !== 'none' ? (
-            <Row label={t('order_status')}>
-              <StatusValue row={status} order={order} records={records} />
-            </Row>
-          ) : null}
-        </tbody>
-      </Box>
-      <TitleCard>{translate(custom ? 'details' : 'Products')}</TitleCard>
-      {custom ? (
-        <Box>
-          {(order.items ?? []).map((l, i) => (
-            <Typography key={`${l.id ?? i}`} sx={{ fontSize: 13 }}>
-              {l.product?.name ?? l.product_name ?? ''}
-            </Typography>
-          ))}
-        </Box>
-      ) : (
-        <>
-          <Typography sx={{ fontSize: 12, mb: 1 }}>سعر المنتجات التي تحمل علامة * سوف تتغير عند معرفة سعرها.</Typography>
-          <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }} data-testid="products-table">
-            <colgroup>
-              <col style={{ width: '50%' }} />
-              <col style={{ width: '16.7%' }} />
-              <col style={{ width: '13.3%' }} />
-              <col style={{ width: '20%' }} />
-            </colgroup>
-            <thead>
-              <tr>
-                {['Product', 'Price', 'QTY', 'Total'].map((h) => (
-                  <Box component="th" key={h} sx={{ fontSize: 12, textAlign: 'start', py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-                    {translate(h)}
-                  </Box>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {(order.items ?? []).map((l, i) => (
-                <Box component="tr" key={`${l.id ?? i}`} sx={{ fontSize: 12, '& td': { py: 0.75, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' } }}>
-                  <td>{productText(l, t)}</td>
-                  {/* The amounts read left to right; their cells keep the page's alignment, under their headers. */}
-                  <td>
-                    <span dir="ltr">{productAmount(l.product?.price)}</span>
-                  </td>
-                  <td>{l.quantity ?? ''}</td>
-                  <td>
-                    <span dir="ltr">{productAmount(l.total)}</span>
-                  </td>
-                </Box>
-              ))}
-            </tbody>
-          </Box>
-        </>
-      )}
-      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', borderTop: 1, borderColor: 'divider', mt: 1 }} data-testid="totals-table">
-        <tbody>
-          {!custom ? <Row label={t('Total')}>{orderAmount(order.total)}</Row> : null}
-          <Row label={t('delivery')}>{orderAmount(order.delivery_price)}</Row>
-          {(order.discounts ?? []).map((d, i) => (
-            <Row key={`${d.id ?? i}`} label={d.name ?? ''}>
-              <Box component="span" sx={{ color: 'error.main' }}>
-                -{orderAmount(d.amount)}
-              </Box>
-            </Row>
-          ))}
-          <Row label={t('total_net')} tinted>
-            <strong>{orderAmount(order.total_net)}</strong>
-          </Row>
-        </tbody>
-      </Box>
-      <Box sx={{ height: 10 }} />
-    </Box>
-  );
-}
 
 /** One of the customer's orders as the server has it now. */
 export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyear?: string | null }) {
-  const mounted = useMounted();
-  const [order, setOrder] = useState<Order | null>(null);
-  const orderRef = useRef<Order | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [, redraw] = useState(0);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    closeDialogs();
-    void analytics()
-      .logEvent('open_order_details', { id: String(orderId) })
-      .catch(() => undefined);
-    if (cachedCurrentUser() === null || !isRegistered()) return;
-    let alive = true;
-    void fetchOrderDetails(orderId, sysyear).then((found) => {
-      if (!alive) return;
-      orderRef.current = found;
-      setOrder(found);
-      setFailed(found === null);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [orderId, sysyear]);
-
-  const refreshOrderDetails = async () => {
-    const held = orderRef.current;
-    if (!held || busy.current) return;
-    busy.current = true;
-    setRefreshing(true);
-    try {
-      const fetched = await fetchOrderDetails(orderId, sysyear);
-      if (applyOrderRefresh(held, fetched)) broadcastEvent(AppEvent.ORDERS_CHANGED);
-    } finally {
-      busy.current = false;
-      if (mounted.current) {
-        setRefreshing(false);
-        redraw((n) => n + 1);
-        closeDialogs();
-      }
-    }
-  };
-  const refreshRef = useRef(refreshOrderDetails);
-  refreshRef.current = refreshOrderDetails;
-  useAppEvents((event) => {
-    if (event === AppEvent.ORDER_MESSAGE) void refreshRef.current();
-  });
+  const controller = useScreenController(() => new OrderDetailsController(orderId, sysyear));
+  const { order, failed, refreshing } = controller;
 
   let content;
   if (failed)
@@ -357,7 +29,7 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
     content = (
       <Box sx={{ px: `${sidePadding(20)}px`, pt: 1, overflowY: 'auto' }}>
         <OrderReviewPrompt order={order} sysyear={sysyear} />
-        <OrderDetailsBody order={order} sysyear={sysyear} />
+        <OrderDetailsView order={order} records={controller.statuses} />
       </Box>
     );
   else
@@ -374,10 +46,10 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppBarTitle titleText={translate('order_details')} backHandler={() => void backOrHome()} />
         </Box>
-        <Button sx={barButton} onClick={() => confirmReorder(orderRef.current, sysyear)}>
+        <Button sx={barButton} onClick={() => confirmReorder(controller.order, sysyear)}>
           {translate('duplicate_order')}
         </Button>
-        <Button sx={barButton} onClick={() => void refreshRef.current()}>
+        <Button sx={barButton} onClick={() => void controller.refreshOrder()}>
           {translate('تحديث')}
         </Button>
       </Box>

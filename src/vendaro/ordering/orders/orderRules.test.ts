@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { initialReviewCriteria } from '../../core/appGlobals';
 import { parseOrder, parseOrderStatus } from '../../models';
 import { reviewBody, telLink } from './orderApi';
-import { applyOrderRefresh } from './OrderDetailsPage';
+import { applyOrderRefresh } from './OrderDetailsController';
 import { historyPageSize } from './OrderHistoryController';
 import { addressDelivered, deliveryTimeText, orderAmount, orderDateText, productAmount, productText, reorderRefusal, reviewPromptVisible, statusRow, stepDone } from './orderRules';
 

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppEvent, LiveScreens, broadcastEvent } from '../../../common/core/events';
+import { parseOrder, parseOrderStatus, type Order, type OrderStatus } from '../../models';
+import { OrderDetailsController } from './OrderDetailsController';
+
+const statuses = (name: string) => [parseOrderStatus({ id: 1, name, show_app: 1, date: '', status: 1 })];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+afterEach(() => LiveScreens.clear());
+
+describe('order details controller', () => {
+  it('applies only the latest status load, and none once the screen is gone', async () => {
+    const loads: ReturnType<typeof deferred<OrderStatus[]>>[] = [];
+    const c = new OrderDetailsController(61, '2024', {
+      canLoad: () => true,
+      fetchOrderDetails: async () => parseOrder({ id: 61, status: 2 }),
+      fetchOrderStatuses: () => {
+        const d = deferred<OrderStatus[]>();
+        loads.push(d);
+        return d.promise;
+      },
+    });
+    const release = c.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    broadcastEvent(AppEvent.ORDERS_CHANGED);
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(statuses('new'));
+    await new Promise((r) => setTimeout(r, 0));
+    loads[0]!.resolve(statuses('old'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.statuses.map((s) => s.name)).toEqual(['new']);
+    broadcastEvent(AppEvent.ORDERS_CHANGED);
+    release();
+    loads[2]!.resolve(statuses('late'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.statuses.map((s) => s.name)).toEqual(['new']);
+  });
+
+  it('a refresh asked while one is out sends nothing more; a changed status tells the app', async () => {
+    const asked: number[] = [];
+    const reply = deferred<Order | null>();
+    let first = true;
+    const c = new OrderDetailsController(61, null, {
+      canLoad: () => true,
+      fetchOrderDetails: (id) => {
+        asked.push(id);
+        if (first) {
+          first = false;
+          return Promise.resolve(parseOrder({ id: 61, status: 2 }));
+        }
+        return reply.promise;
+      },
+      fetchOrderStatuses: async () => [],
+    });
+    c.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    const heard: unknown[] = [];
+    const listener = { onAppEvent: (e: unknown) => void heard.push(e) };
+    LiveScreens.register(listener);
+    const one = c.refreshOrder();
+    void c.refreshOrder();
+    expect([asked.length, c.refreshing]).toEqual([2, true]);
+    reply.resolve(parseOrder({ id: 61, status: 3 }));
+    await one;
+    expect([c.order?.status, c.refreshing]).toEqual([3, false]);
+    expect(heard).toContain(AppEvent.ORDERS_CHANGED);
+  });
+});

@@ -1,0 +1,112 @@
+import { AppEvent, broadcastEvent, type AppEventValue } from '../../../common/core/events';
+import { closeDialogs } from '../../../common/views/dialogs';
+import { analytics } from '../../../platform/analytics';
+import { isRegistered } from '../../account';
+import { cachedCurrentUser } from '../../core/handoffs/session';
+import { LatestReply } from '../../core/lists';
+import { ScreenController } from '../../core/screenController';
+import { OrderExtras, type Order, type OrderStatus } from '../../models';
+import { fetchOrderDetails, fetchOrderStatuses } from './orderApi';
+
+/**
+ * Applies a refresh to the held order: only its status and cancellation reason change. A refresh
+ * without an answer leaves the order as it was. Answers whether the status changed.
+ */
+export function applyOrderRefresh(held: Order, fetched: Order | null): boolean {
+  if (!fetched) return false;
+  const changed = fetched.status !== held.status;
+  if (fetched.status !== null) held.status = fetched.status;
+  held.extra_values ??= new OrderExtras();
+  held.extra_values.cancellation_reason = fetched.extra_values?.cancellation_reason ?? null;
+  return changed;
+}
+
+export interface OrderDetailsServices {
+  fetchOrderDetails: typeof fetchOrderDetails;
+  fetchOrderStatuses: typeof fetchOrderStatuses;
+  /** Whether a signed-in, registered user may load the order. */
+  canLoad(): boolean;
+}
+
+const defaultServices: OrderDetailsServices = {
+  fetchOrderDetails: (id, sysyear) => fetchOrderDetails(id, sysyear),
+  fetchOrderStatuses: (id, sysyear) => fetchOrderStatuses(id, sysyear),
+  canLoad: () => cachedCurrentUser() !== null && isRegistered(),
+};
+
+/**
+ * The order details page's state: the order as the server has it, its status records (only the
+ * latest load applies), and a refresh of the status that runs one at a time.
+ */
+export class OrderDetailsController extends ScreenController {
+  order: Order | null = null;
+  /** True when the order could not be read. */
+  failed = false;
+  refreshing = false;
+  statuses: readonly OrderStatus[] = [];
+  private busy = false;
+  private readonly services: OrderDetailsServices;
+  private readonly statusLoads = new LatestReply(() => this.mounted);
+
+  constructor(
+    readonly orderId: number,
+    readonly sysyear: string | null | undefined,
+    services: Partial<OrderDetailsServices> = {},
+  ) {
+    super();
+    this.services = { ...defaultServices, ...services };
+  }
+
+  protected override start(): void {
+    closeDialogs();
+    void analytics()
+      .logEvent('open_order_details', { id: String(this.orderId) })
+      .catch(() => undefined);
+    if (!this.services.canLoad()) return;
+    void this.services.fetchOrderDetails(this.orderId, this.sysyear).then((found) => {
+      if (!this.mounted) return;
+      this.order = found;
+      this.failed = found === null;
+      this.changed();
+      void this.loadStatuses();
+    });
+  }
+
+  /** The status records of the order shown. */
+  async loadStatuses(): Promise<void> {
+    const id = this.order?.id ?? null;
+    if (id === null) return;
+    await this.statusLoads.run(
+      () => this.services.fetchOrderStatuses(id, this.sysyear),
+      (list) => {
+        this.statuses = list;
+        this.changed();
+      },
+    );
+  }
+
+  /** Asks the server for the order's status again; a tap while one is out does nothing. */
+  async refreshOrder(): Promise<void> {
+    const held = this.order;
+    if (!held || this.busy) return;
+    this.busy = true;
+    this.refreshing = true;
+    this.changed();
+    try {
+      const fetched = await this.services.fetchOrderDetails(this.orderId, this.sysyear);
+      if (applyOrderRefresh(held, fetched)) broadcastEvent(AppEvent.ORDERS_CHANGED);
+    } finally {
+      this.busy = false;
+      this.refreshing = false;
+      if (this.mounted) {
+        this.changed();
+        closeDialogs();
+      }
+    }
+  }
+
+  override onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.ORDER_MESSAGE) void this.refreshOrder();
+    else if (event === AppEvent.ORDERS_CHANGED) void this.loadStatuses();
+  }
+}

@@ -4,7 +4,7 @@ export * from './types';
 export { debugLine, setNetworkLogPrinter } from './interceptors/logging';
 export { redactBody, redactHeaders, redactValue } from './interceptors/redact';
 export { NetworkUtils, defaultNetworkUtils, resetNetworkUtils, type SecureStoreLike } from './context';
-export { setSessionHandlers, sessionHandlers, resetSessionHandlers, type SessionHandlers } from './session';
+export { setSessionHandlers, sessionHandlers, resetSessionHandlers, endSessionOnStatus, SESSION_ENDED_STATUS, type SessionHandlers } from './session';
 export { FAILURE_TEXTS, CERTIFICATE_STATUS } from './failures';
 export { encodeFormBody } from './form';
 export { replyObject } from './replyBody';

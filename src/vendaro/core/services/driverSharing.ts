@@ -117,9 +117,11 @@ export async function saveDriverLocation(controller: object, point: GeoPoint): P
     // The coordinates go as reals ("44.0"); the reply is read as it stands, whatever its status.
     const body = jsonText(withReals({ account, latitude: point.latitude, longitude: point.longitude }, POSITION_REALS));
     // The API client loads with the first position, not with the home page that names this module.
-    const { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } = await import('../../network');
+    const { ApiRequest, NetworkApiPrefix, endSessionOnStatus, postPrepared, prefixPathByRole } = await import('../../network');
     const reply = await postPrepared(new ApiRequest(), body, prefixPathByRole(NetworkApiPrefix.DRIVER, 'location/save'), readReply);
     if (reply.delivery !== 'answered') return;
+    // -5 ends the session, which stops sharing with it.
+    if (reply.data instanceof ApiResponse && (await endSessionOnStatus(reply.data.status))) return;
     refused = !(reply.data instanceof ApiResponse) || reply.data.status !== 1;
   } catch {
     return;

@@ -8,6 +8,8 @@ import { loadActiveOrders, markOrderReceived, type ActiveOrdersHost } from '../a
 import { AvailableOrdersController } from '../available/AvailableOrdersController';
 import { handleStageTap } from '../details/stageFlow';
 import { OrderStatus, parseOrder } from '../../models';
+import { saveDriverLocation } from '../../core/services/driverSharing';
+import { GeoPoint } from '../../models';
 import { endedSession, postDriver, sendDriver } from './driverApi';
 
 vi.mock('../../../common/views/dialogs', () => ({
@@ -64,6 +66,13 @@ describe('a -5 reply on the driver roads', () => {
     expect(logOut).toHaveBeenCalledTimes(1);
     await postDriver('order/get', { from: 0 });
     expect(logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a position report answered -5 ends the session too', async () => {
+    expire('location/save');
+    await saveDriverLocation({}, new GeoPoint({ latitude: 24.7, longitude: 46.6 }));
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(logOut).toHaveBeenCalledWith({ goHome: true });
   });
 
   it('other statuses end nothing', async () => {

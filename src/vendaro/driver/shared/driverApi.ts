@@ -3,7 +3,7 @@ import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiResponse, parseApiResponse } from '../../models';
-import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, sendApiRequest, sessionHandlers, type Delivery, type JsonMap } from '../../network';
+import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, SESSION_ENDED_STATUS, endSessionOnStatus, sendApiRequest, type Delivery, type JsonMap } from '../../network';
 
 /** The signed-in account id of driver requests ("-1" for nobody). */
 export async function driverAccount(): Promise<string> {
@@ -29,38 +29,9 @@ function envelopeOf(body: unknown): ApiResponse | null {
   }
 }
 
-/** The reply status that ends the session. */
-const SESSION_ENDED = -5;
-
-let ending: Promise<void> | null = null;
-
-/**
- * A -5 reply ends the session, as on the standard road (the log-out stops position sharing too).
- * Replies that come in while it ends, or once nobody is signed in, end nothing more.
- */
-async function endSessionOn(status: unknown): Promise<void> {
-  if (status !== SESSION_ENDED) return;
-  if (ending) return ending;
-  const handlers = sessionHandlers();
-  const signedIn = await Promise.resolve()
-    .then(() => handlers.isSignedIn())
-    .catch(() => false);
-  if (!signedIn || ending) return ending ?? undefined;
-  ending = Promise.resolve()
-    .then(() => handlers.logOut({ goHome: true }))
-    .then(
-      () => undefined,
-      () => undefined,
-    )
-    .finally(() => {
-      ending = null;
-    });
-  return ending;
-}
-
-/** True for a reply that ended the session: its caller shows and retries nothing. */
+/** True for a reply that ended the session (-5, the log-out stops position sharing too): its caller shows and retries nothing. */
 export function endedSession(reply: { status?: unknown } | null | undefined): boolean {
-  return reply?.status === SESSION_ENDED;
+  return reply?.status === SESSION_ENDED_STATUS;
 }
 
 /**
@@ -70,7 +41,7 @@ export function endedSession(reply: { status?: unknown } | null | undefined): bo
 export async function postDriver(path: string, body: unknown): Promise<ApiResponse | null> {
   const reply = await postPrepared(new ApiRequest(), body, prefixPathByRole(NetworkApiPrefix.DRIVER, path), envelopeOf);
   const envelope = reply.data instanceof ApiResponse ? reply.data : null;
-  await endSessionOn(envelope?.status);
+  await endSessionOnStatus(envelope?.status);
   return envelope;
 }
 
@@ -89,7 +60,7 @@ export async function postDriverWrite(path: string, body: unknown): Promise<Driv
   const sent = await postPrepared(request, body, prefixPathByRole(NetworkApiPrefix.DRIVER, path), envelopeOf);
   const envelope = sent.data instanceof ApiResponse ? sent.data : null;
   if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText: envelope?.messages[0] ?? null };
-  await endSessionOn(envelope?.status);
+  await endSessionOnStatus(envelope?.status);
   return { delivery: 'answered', reply: envelope, failureText: null };
 }
 
@@ -106,7 +77,7 @@ export async function sendDriverWrite(path: string, body: JsonMap): Promise<Driv
   });
   if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText };
   const map = decodeReply(sent.data);
-  await endSessionOn(map?.status);
+  await endSessionOnStatus(map?.status);
   return { delivery: 'answered', reply: map, failureText: null };
 }
 
@@ -135,7 +106,7 @@ export async function sendDriver(
     onErrorText: options.onErrorText,
   });
   const map = decodeReply(reply.data);
-  await endSessionOn(map?.status);
+  await endSessionOnStatus(map?.status);
   return map;
 }
 

@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { preloadFonts } from './build/fontPreload.ts';
+import { contentSecurityPolicyMeta } from './build/csp.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
   // A release build stops when the pinned server certificate is missing.
-  plugins: [react(), requireServerCertificate(), preloadFonts(/almarai-arabic-(400|700)-normal\.woff2$/)],
+  plugins: [react(), requireServerCertificate(), contentSecurityPolicyMeta(), preloadFonts(/almarai-arabic-(400|700)-normal\.woff2$/)],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

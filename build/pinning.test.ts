@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { checkPinning } from '../scripts/androidChecks.mjs';
 import { makeCertificate } from '../scripts/certificates.mjs';
 import { devCertificate } from '../devserver/tls/devCertificates.mjs';
-import { apiHosts, CERT_PATH, certificateProblems, networkSecurityConfigXml, NSC_PATH, RAW_CERT_PATH, requireServerCertificate, writeNetworkSecurityConfig } from './pinning';
+import { apiHosts, CERT_PATH, certificateProblems, NEXT_CERT_PATH, networkSecurityConfigXml, nextCertificatePath, NSC_PATH, RAW_CERT_PATH, RAW_NEXT_CERT_PATH, requireServerCertificate, writeNetworkSecurityConfig } from './pinning';
 
 const API_HOST = 'shop.example.test';
 const NOW = new Date('2027-03-01T00:00:00Z');
@@ -51,6 +51,15 @@ describe('release certificate check', () => {
     expect(problems.join('\n')).toMatch(/development certificate[\s\S]*does not name the API host/);
   });
 
+  it.each([
+    ['the development server', 'http://127.0.0.1:4310', false],
+    ['a cleartext address elsewhere', 'http://shop.example.test', true],
+  ])('a production build for %s without a certificate: stopped %s', (_n, base, stops) => {
+    const run = () => requireServerCertificate(() => NOW).configResolved({ mode: 'production', root: project(null, base) });
+    if (stops) expect(run).toThrow(/not https/);
+    else expect(run).not.toThrow();
+  });
+
   it('passes the server certificate for the API host with time left', () => {
     expect(certificateProblems(project(leaf([API_HOST])), [API_HOST], NOW)).toEqual([]);
     expect(certificateProblems(project(leaf(['www.example.test', API_HOST])), [API_HOST], NOW)).toEqual([]);
@@ -73,7 +82,7 @@ describe('release certificate check', () => {
       const ok = build(makeCertificate({ hosts: apiHosts() }).cert);
       expect(ok.stderr).toBe('');
       expect(ok.status).toBe(0);
-      expect(existsSync(join(out, 'dist/index.html'))).toBe(true);
+      expect(readFileSync(join(out, 'dist/index.html'), 'utf8')).toContain('<meta http-equiv="Content-Security-Policy"');
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -103,8 +112,29 @@ describe('Android trust config', () => {
     expect(existsSync(join(root, RAW_CERT_PATH))).toBe(false);
   });
 
+  it('a renewal trusts the next certificate beside the current one, checked by the same rules, until it is taken out', () => {
+    const root = project(leaf([API_HOST]));
+    writeFileSync(join(root, NEXT_CERT_PATH), leaf(['api.other.test'], { notBefore: new Date('2027-02-20T00:00:00Z') }));
+    expect(() => writeNetworkSecurityConfig(root, NOW)).toThrow(/server-next\.cer does not name the API host/);
+    const next = leaf([API_HOST], { notBefore: new Date('2027-02-20T00:00:00Z') });
+    writeFileSync(join(root, NEXT_CERT_PATH), next);
+    writeNetworkSecurityConfig(root, NOW);
+    const xml = readFileSync(join(root, NSC_PATH), 'utf8');
+    const current = readFileSync(join(root, CERT_PATH));
+    const both = { raw: readFileSync(join(root, RAW_NEXT_CERT_PATH)), shipped: Buffer.from(next) };
+    expect(both.raw.toString()).toBe(next);
+    expect(checkPinning(xml, current, current, [API_HOST], both)).toEqual([]);
+    expect(checkPinning(xml, current, current, [API_HOST]).join('\n')).toMatch(/wants only @raw\/server_cert$/m);
+    expect(checkPinning(networkSecurityConfigXml([API_HOST]), current, current, [API_HOST], both).join('\n')).toMatch(/wants only @raw\/server_cert and @raw\/server_cert_next/);
+    expect(checkPinning(xml, current, current, [API_HOST], { raw: current, shipped: Buffer.from(next) }).join('\n')).toMatch(/server_cert_next\.cer is not assets\/cert\/server-next\.cer/);
+    rmSync(join(root, NEXT_CERT_PATH));
+    writeNetworkSecurityConfig(root, NOW);
+    expect(readFileSync(join(root, NSC_PATH), 'utf8')).toBe(networkSecurityConfigXml([API_HOST]));
+    expect(existsSync(join(root, RAW_NEXT_CERT_PATH))).toBe(false);
+  });
+
   it('the committed config is the one made from the release setting', () => {
     expect(apiHosts()).toHaveLength(1);
-    expect(readFileSync(NSC_PATH, 'utf8')).toBe(networkSecurityConfigXml(apiHosts()));
+    expect(readFileSync(NSC_PATH, 'utf8')).toBe(networkSecurityConfigXml(apiHosts(), { next: nextCertificatePath() !== null }));
   });
 });

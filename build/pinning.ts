@@ -1,6 +1,6 @@
 // Build-time helpers (Node): the Android trust config and the release certificate check.
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
@@ -11,6 +11,9 @@ export const CERT_PATH = 'assets/cert/server.cer';
 export const DEV_TLS_DIR = 'devserver/tls/generated';
 export const NSC_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
 export const RAW_CERT_PATH = 'android/app/src/main/res/raw/server_cert.cer';
+/** The server's next certificate, trusted beside the current one while a renewal is under way. */
+export const NEXT_CERT_PATH = 'assets/cert/server-next.cer';
+export const RAW_NEXT_CERT_PATH = 'android/app/src/main/res/raw/server_cert_next.cer';
 /** A release stops when the pinned certificate has less than this left. */
 export const MIN_VALID_DAYS = 30;
 /** SHA-256 fingerprints of development certificates whose keys were once in the repository. */
@@ -22,6 +25,12 @@ const RETIRED_DEV_CERTIFICATES = new Set([
 /** The pinned certificate's file for a project root. */
 export function pinnedCertificatePath(root: string = process.cwd(), env: NodeJS.ProcessEnv = process.env): string {
   return resolve(root, env.SERVER_CERT || CERT_PATH);
+}
+
+/** The next certificate's file (SERVER_CERT_NEXT, else assets/cert/server-next.cer) when there is one. */
+export function nextCertificatePath(root: string = process.cwd(), env: NodeJS.ProcessEnv = process.env): string | null {
+  const path = resolve(root, env.SERVER_CERT_NEXT || NEXT_CERT_PATH);
+  return existsSync(path) ? path : null;
 }
 
 /** Parses a PEM or DER certificate; throws when it is not one. */
@@ -47,7 +56,7 @@ function xmlText(value: string): string {
 }
 
 /** The API hosts trust only the shipped certificate; every other host keeps the system's anchors. */
-export function networkSecurityConfigXml(hosts: string[]): string {
+export function networkSecurityConfigXml(hosts: string[], { next = false }: { next?: boolean } = {}): string {
   if (hosts.length === 0) throw new Error('the trust config needs at least one API host');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
@@ -62,6 +71,7 @@ export function networkSecurityConfigXml(hosts: string[]): string {
     ...hosts.map((h) => `        <domain includeSubdomains="false">${xmlText(h)}</domain>`),
     '        <trust-anchors>',
     '            <certificates src="@raw/server_cert" />',
+    ...(next ? ['            <certificates src="@raw/server_cert_next" />'] : []),
     '        </trust-anchors>',
     '    </domain-config>',
     '</network-security-config>',
@@ -72,15 +82,21 @@ export function networkSecurityConfigXml(hosts: string[]): string {
 /** Writes the config and the certificate copy it names, after the release check; answers the two paths written. */
 export function writeNetworkSecurityConfig(root: string = process.cwd(), now: Date = new Date()): string[] {
   const cert = pinnedCertificatePath(root);
+  const next = nextCertificatePath(root);
   const hosts = apiHosts(root);
   const problems = certificateProblems(root, hosts, now);
   if (problems.length) throw new Error(problems.join('\n'));
-  const xml = networkSecurityConfigXml(hosts);
+  const xml = networkSecurityConfigXml(hosts, { next: next !== null });
   const out = [resolve(root, NSC_PATH), resolve(root, RAW_CERT_PATH)];
   mkdirSync(dirname(out[0]!), { recursive: true });
   mkdirSync(dirname(out[1]!), { recursive: true });
   writeFileSync(out[0]!, xml);
   writeFileSync(out[1]!, readFileSync(cert));
+  const rawNext = resolve(root, RAW_NEXT_CERT_PATH);
+  if (next) {
+    writeFileSync(rawNext, readFileSync(next));
+    out.push(rawNext);
+  } else rmSync(rawNext, { force: true });
   return out;
 }
 
@@ -102,14 +118,9 @@ function developmentFingerprints(root: string): Set<string> {
   return found;
 }
 
-/**
- * What stops a release: the pinned certificate missing or unreadable, a development certificate,
- * a CA certificate, one that does not name every API host, or one with under 30 days left.
- */
-export function certificateProblems(root: string, hosts: string[], now: Date = new Date()): string[] {
-  const path = pinnedCertificatePath(root);
+/** What is wrong with one certificate for the pin, by the release rules. */
+function problemsOf(root: string, path: string, hosts: string[], now: Date): string[] {
   const shown = path.startsWith(resolve(root)) ? path.slice(resolve(root).length + 1) : path;
-  if (!existsSync(path)) return [`${shown} is missing: the release pins the server's certificate (see "Certificate pinning" in the README)`];
   let cert: X509Certificate;
   try {
     cert = readCertificateFile(path);
@@ -134,13 +145,40 @@ export function certificateProblems(root: string, hosts: string[], now: Date = n
   return problems;
 }
 
-/** Vite plugin: a production build stops when the pinned certificate would not do for a release. */
+/**
+ * What stops a release: the pinned certificate missing or unreadable, a development certificate,
+ * a CA certificate, one that does not name every API host, or one with under 30 days left; the
+ * same for the next certificate when there is one.
+ */
+export function certificateProblems(root: string, hosts: string[], now: Date = new Date()): string[] {
+  const path = pinnedCertificatePath(root);
+  if (!existsSync(path)) {
+    const shown = path.startsWith(resolve(root)) ? path.slice(resolve(root).length + 1) : path;
+    return [`${shown} is missing: the release pins the server's certificate (see "Certificate pinning" in the README)`];
+  }
+  const next = nextCertificatePath(root);
+  return [...problemsOf(root, path, hosts, now), ...(next ? problemsOf(root, next, hosts, now) : [])];
+}
+
+/** A build whose REST server is the development server on this machine: never a release. */
+export function forLoopbackServer(root: string, mode: string): boolean {
+  const base = (loadEnv(mode, root, 'VITE_').VITE_API_BASE ?? '').trim();
+  if (!URL.canParse(base)) return false;
+  const url = new URL(base);
+  return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
+/**
+ * Vite plugin: a production build stops when the pinned certificate would not do for a release.
+ * A production build for the development server on this machine (benchmarks, trying the release
+ * bundle) pins nothing, so it is not checked.
+ */
 export function requireServerCertificate(now: () => Date = () => new Date()): { name: string; apply: 'build'; configResolved(c: { mode: string; root: string }): void } {
   return {
     name: 'require-server-certificate',
     apply: 'build',
     configResolved(config) {
-      if (config.mode !== 'production') return;
+      if (config.mode !== 'production' || forLoopbackServer(config.root, config.mode)) return;
       const problems = certificateProblems(config.root, apiHosts(config.root, config.mode), now());
       if (problems.length) throw new Error(`the release build stops:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     },

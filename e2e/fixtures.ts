@@ -125,14 +125,29 @@ export async function axeClean(page: Page, { dialogOpen = false } = {}): Promise
   ).toEqual([]);
 }
 
-/** Every test starts from the server's seed, in its worker's world. */
-export const test = base.extend({
+/**
+ * Every test starts from the server's seed, in its worker's world, and fails when the page breaks its
+ * Content-Security-Policy (`cspViolations` lists what it reported, for a test that breaks it on purpose).
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
   extraHTTPHeaders: async ({ extraHTTPHeaders }, use) => {
     await use({ ...extraHTTPHeaders, [WORLD_HEADER]: WORLD });
   },
-  page: async ({ page }, use) => {
+  // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, cspViolations }, use) => {
     await resetServer();
+    await page.exposeFunction('__cspViolation', (line: string) => void cspViolations.push(line));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __cspViolation(line: string): void }).__cspViolation;
+        report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+      });
+    });
     await use(page);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -119,7 +119,7 @@ function anchorSources(block) {
  * Problems of the network security config and its certificate against the shipped one: the API hosts (exactly,
  * no subdomains) trust only the shipped certificate; every other host keeps the system's anchors; no cleartext.
  */
-export function checkPinning(configXml, rawCert, shippedCert, apiHosts) {
+export function checkPinning(configXml, rawCert, shippedCert, apiHosts, next = null) {
   const problems = [];
   const file = 'network_security_config.xml';
   const base = /<base-config\b([^>]*)>([\s\S]*?)<\/base-config>/.exec(configXml) ?? /<base-config\b([^>]*?)\/>/.exec(configXml);
@@ -130,7 +130,7 @@ export function checkPinning(configXml, rawCert, shippedCert, apiHosts) {
   const domains = [...configXml.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)];
   if (domains.length !== 1 || (configXml.match(/<domain-config\b/g) ?? []).length !== 1) {
     problems.push(`${file}: wants exactly one domain config, for ${apiHosts.join(', ')}`);
-    return [...problems, ...sameCertificate(rawCert, shippedCert)];
+    return [...problems, ...sameCertificate(rawCert, shippedCert), ...(next ? sameCertificate(next.raw, next.shipped, '_next', '-next') : [])];
   }
   const [, attrs, body] = domains[0];
   if (attr(attrs, 'cleartextTrafficPermitted') === 'true') problems.push(`${file}: the API hosts allow cleartext`);
@@ -139,18 +139,21 @@ export function checkPinning(configXml, rawCert, shippedCert, apiHosts) {
   if (JSON.stringify(names) !== JSON.stringify([...apiHosts].sort())) problems.push(`${file}: pins ${JSON.stringify(names)}, wants ${JSON.stringify(apiHosts)}`);
   if (named.some((d) => d.sub)) problems.push(`${file}: the pin reaches subdomains of the API hosts`);
   const sources = anchorSources(body) ?? [];
-  if (sources.length !== 1 || sources[0] !== '@raw/server_cert') problems.push(`${file}: the API hosts trust ${JSON.stringify(sources)}, wants only @raw/server_cert`);
-  return [...problems, ...sameCertificate(rawCert, shippedCert)];
+  const wanted = next ? ['@raw/server_cert', '@raw/server_cert_next'] : ['@raw/server_cert'];
+  if (JSON.stringify(sources) !== JSON.stringify(wanted)) problems.push(`${file}: the API hosts trust ${JSON.stringify(sources)}, wants only ${wanted.join(' and ')}`);
+  return [...problems, ...sameCertificate(rawCert, shippedCert), ...(next ? sameCertificate(next.raw, next.shipped, '_next', '-next') : [])];
 }
 
-function sameCertificate(rawCert, shippedCert) {
+function sameCertificate(rawCert, shippedCert, rawSuffix = '', shippedSuffix = '') {
+  const names = `res/raw/server_cert${rawSuffix}.cer`;
+  const shippedName = `assets/cert/server${shippedSuffix}.cer`;
   const problems = [];
   try {
     const raw = new X509Certificate(rawCert);
     const shipped = new X509Certificate(shippedCert);
-    if (raw.fingerprint256 !== shipped.fingerprint256) problems.push('res/raw/server_cert.cer is not assets/cert/server.cer');
+    if (raw.fingerprint256 !== shipped.fingerprint256) problems.push(`${names} is not ${shippedName}`);
   } catch {
-    problems.push('res/raw/server_cert.cer or assets/cert/server.cer is not a certificate');
+    problems.push(`${names} or ${shippedName} is not a certificate`);
   }
   return problems;
 }

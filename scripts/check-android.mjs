@@ -30,6 +30,14 @@ function releaseApiHosts() {
   return [url.hostname];
 }
 
+/** The next certificate and its copy, when a renewal is under way (a copy without its file is kept as missing). */
+function nextCertificate(root) {
+  const shipped = join(root, 'assets/cert/server-next.cer');
+  const raw = join(root, 'android/app/src/main/res/raw/server_cert_next.cer');
+  if (!existsSync(shipped) && !existsSync(raw)) return null;
+  return { shipped: existsSync(shipped) ? readFileSync(shipped) : Buffer.alloc(0), raw: existsSync(raw) ? readFileSync(raw) : Buffer.alloc(0) };
+}
+
 /** The build target the web bundle is made for, as vite.config.ts sets it. */
 function buildTarget() {
   return /\btarget:\s*'([^']+)'/.exec(readFileSync('vite.config.ts', 'utf8'))?.[1] ?? 'missing';
@@ -64,6 +72,7 @@ function check(root) {
           read('app/src/main/res/raw/server_cert.cer'),
           readFileSync(join(root, 'assets/cert/server.cer')),
           releaseApiHosts(),
+          nextCertificate(root),
         )),
   ];
 }

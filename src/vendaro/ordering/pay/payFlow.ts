@@ -1,0 +1,183 @@
+// The pay flow: the step of a status 2 or 3 reply, and the pages' copy of the pay request.
+import { isJsonObject } from '../../../common/core/json';
+import { translate } from '../../../common/core/translate';
+import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
+import { isSecureWebAddress } from '../../../platform/cardGateway';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { withAccount } from '../checkout/CartDetailsController';
+import type { PayFlowCopy } from '../checkout/payFlowSeam';
+import { gatewayPageAddress, gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
+import { showOtpDialog, showPayChooser } from './payDialogs';
+import { PAY_BROKEN_TEXT, asText, attachWith, dataOf, payStepOf, startWallet, texts } from './payStep';
+import { startSuperAppPayment } from './wallet';
+
+export type { PayFlowCopy };
+export { CHOOSER_OTP_DELAY_MS, PAY_BROKEN_TEXT, PAY_UNKNOWN_KIND_TEXT, payStepOf, type PayStep } from './payStep';
+export { showOtpDialog, showPayChooser } from './payDialogs';
+
+/**
+ * Runs the step of a status 2 or 3 reply: the code dialog, the chooser, or a hand-over; each
+ * success fills the attach map and sends again. `wait` is the loader of the send.
+ */
+export async function runPayStep(reply: JsonMap, copy: PayFlowCopy, wait?: DialogHandle<unknown> | null): Promise<void> {
+  const step = payStepOf(reply);
+  switch (step.kind) {
+    case 'error':
+      wait?.close();
+      void showErrorDialog({ message: translate(step.message) });
+      return;
+    case 'otp':
+      showOtpDialog(reply, copy);
+      return;
+    case 'chooser':
+      showPayChooser(reply, copy, step.keys);
+      return;
+    case 'wallet':
+      closeDialogs();
+      await startWallet(reply, copy);
+      return;
+    case 'gateway': {
+      const { attach } = dataOf(reply);
+      // a gateway without a usable address ("null", relative, not secure) would show a blank page
+      if (!isSecureWebAddress(gatewayPageAddress(asText(attach.url), asText(attach.session_id)))) {
+        wait?.close();
+        void showErrorDialog({ message: translate(PAY_BROKEN_TEXT) });
+        return;
+      }
+      closeDialogs();
+      let sent = false;
+      await openCardGatewayPage(
+        (result) => {
+          if (sent) return;
+          sent = true;
+          copy.setAttach(attachWith(reply, gatewayResultToMap(result)));
+          void copy.resend();
+        },
+        asText(attach.session_id),
+        asText(attach.url),
+      );
+      return;
+    }
+    case 'superApp': {
+      closeDialogs();
+      const { attach } = dataOf(reply);
+      const amount = isJsonObject(attach.amount) ? attach.amount : null;
+      if (!amount) return;
+      const answer = await startSuperAppPayment(asText(amount.value), asText(amount.currency), asText(attach.orderId), asText(attach.transactionToken), asText(attach.merchantId));
+      if (answer?.status === 1) {
+        copy.setAttach(null);
+        await copy.resend();
+      }
+      return;
+    }
+  }
+}
+
+/** One page's copy of the pay flow (account recharge, driver payments). */
+export interface PayPageCopy {
+  /** The prefixed path of "payment/set". */
+  path: string;
+  /** "account_id" (recharge) or "account" (driver payments). */
+  accountKey: string;
+  /** The body built from the form as it is now. */
+  body(): JsonMap;
+  attach: JsonMap | null;
+  /** Closing the success dialog. */
+  onDone(): void;
+  /** Runs before each send: what the read after an unknown outcome compares with. */
+  beforeSend?(body: JsonMap): Promise<void>;
+  /** The read that tells whether a payment whose reply was lost was booked; none where none tells. */
+  check?(body: JsonMap): Promise<WriteCheck>;
+  /** The key of the message saying the payment's outcome is not known and where to look. */
+  unknownKey: string;
+}
+
+const sending = new WeakSet<PayPageCopy>();
+
+function flowCopyOf(copy: PayPageCopy): PayFlowCopy {
+  return {
+    getAttach: () => copy.attach,
+    setAttach: (a) => {
+      copy.attach = a;
+    },
+    resend: () => sendPagePayment(copy),
+  };
+}
+
+/** A payment booked whose reply was lost: shown as done, then the copy's success step. */
+function showBooked(copy: PayPageCopy): void {
+  void showAppDialog(translate('payment_recorded'), {
+    onClose: () => {
+      copy.attach = null;
+      copy.onDone();
+    },
+  });
+}
+
+/**
+ * Sends the page's pay request (one at a time) and carries the reply to its end. A request that
+ * surely never left offers "Try_Again"; one that may have reached the server is never sent again
+ * unasked: the copy's read tells, or the user is told where to look.
+ */
+export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
+  if (sending.has(copy)) return;
+  sending.add(copy);
+  const wait = showPleaseWait();
+  try {
+    const body = copy.body();
+    if (copy.attach) body.attach_payment = copy.attach;
+    await withAccount(body, copy.accountKey);
+    await copy.beforeSend?.(body);
+    let failureText: string | null = null;
+    const reply = await sendApiRequest(copy.path, {
+      method: HttpMethod.POST,
+      body,
+      write: true,
+      onErrorText: (text) => {
+        failureText = text;
+      },
+    });
+    if (reply.delivery === 'answered') {
+      sending.delete(copy);
+      // A refusal sent with an error code is the server's own reply as well.
+      await onPagePayReply(copy, replyObject(reply), wait);
+      return;
+    }
+    // No answer: the attach map (the proof of a step already paid) stays for the next try.
+    const again = () => void sendPagePayment(copy);
+    if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
+    await settleUnknownWrite({
+      check: copy.check ? () => copy.check!(body) : undefined,
+      onDone: () => showBooked(copy),
+      resend: again,
+      unknownKey: copy.unknownKey,
+    });
+  } finally {
+    sending.delete(copy);
+    wait.close();
+  }
+}
+
+/** The reply of a page's pay request: 1 done, 2 and 3 a step, anything else the first message. */
+export async function onPagePayReply(copy: PayPageCopy, reply: JsonMap | null, wait: DialogHandle<unknown> | null = null): Promise<void> {
+  const status = reply?.status;
+  if (reply && status === 1) {
+    wait?.close();
+    void showAppDialog(texts(reply.messages).join(','), {
+      onClose: () => {
+        copy.attach = null;
+        copy.onDone();
+      },
+    });
+    return;
+  }
+  if (reply && (status === 2 || status === 3)) {
+    await runPayStep(reply, flowCopyOf(copy), wait);
+    return;
+  }
+  copy.attach = null;
+  wait?.close();
+  const first = texts(reply?.messages)[0];
+  void showErrorDialog({ message: first !== undefined ? first : translate('Unknown error') });
+}

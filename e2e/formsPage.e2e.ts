@@ -13,10 +13,17 @@ async function lookups(): Promise<Lookup[]> {
   return ((await r.json()) as { data: { lookups: Lookup[] } }).data.lookups;
 }
 
+const SERVICE_MARKETS: Record<number, string> = { 9: 'مركز الشحن والفواتير', 10: 'خدمة الاستعلام' };
+
+/** From the home page as a user gets there: the services tile, then the market, whose form opens. */
 async function openForm(page: Page, id: number): Promise<void> {
-  await page.waitForFunction(() => '__nav' in window);
-  await page.evaluate((path) => void (window as unknown as { __nav: { navigateTo(n: string): unknown } }).__nav.navigateTo(path), `/app/dynamic?id=${id}`);
+  await page.getByTestId('home-banner-tile').filter({ has: page.locator('[aria-label="الخدمات والفواتير"]') }).or(page.getByRole('button', { name: 'الخدمات والفواتير' })).first().click();
+  const card = top(page).getByTestId('market-card').filter({ hasText: SERVICE_MARKETS[id] });
+  await card.getByRole('button').first().click();
   await expect(top(page).getByTestId('dynamic-form-page')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __nav: { routeNames(): (string | null)[] } }).__nav.routeNames().at(-1))).toMatch(new RegExp(`^/app/dynamic\\?id=${id}`));
+  // The market is the current one: its name is the page's title.
+  await expect(top(page).getByText(SERVICE_MARKETS[id]!)).toBeVisible();
   await expect(top(page).getByText('شحن الرصيد ودفع الفواتير').or(top(page).getByText('استعلام عن الرصيد'))).toBeVisible();
 }
 

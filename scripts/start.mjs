@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // One command for development: the REST development server and the app, side by side.
+// With --release (npm run start:release) the app is the release build, served by `vite preview`.
 // Ports: API_PORT and APP_PORT, else package.json's "config" (apiPort, appPort; change them with
 // `npm config set dorvan-app:apiPort 4320`), else 4310 and 5173.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
 const HOST = '127.0.0.1';
+/** Where the release build for the development server goes (git ignores it). */
+const RELEASE_DIR = 'dist-local-release';
 
 export function portSetting(envValue, configValue, fallback) {
   for (const v of [envValue, configValue]) {
@@ -58,8 +61,19 @@ async function main() {
       process.exit(1);
     }
   }
-  start('api', 'npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)]);
-  start('app', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort'], { VITE_API_BASE: `http://${HOST}:${apiPort}` });
+  const apiBase = `http://${HOST}:${apiPort}`;
+  if (process.argv.includes('--release')) {
+    // The release bundle (no fakes, no development hooks) pointed at this machine's server; its
+    // reachability probe asks that server too, as the machine may reach no outside host.
+    const env = { ...process.env, VITE_API_BASE: apiBase, VITE_PROBE_URL: `${apiBase}/health` };
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+    start('api', 'npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)]);
+    start('app', 'npx', ['vite', 'preview', '--outDir', RELEASE_DIR, '--host', HOST, '--port', String(appPort), '--strictPort']);
+  } else {
+    start('api', 'npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)]);
+    start('app', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort'], { VITE_API_BASE: apiBase });
+  }
   setTimeout(() => console.log(`\nOpen the app at http://${HOST}:${appPort}/ (phone viewport 412×915); the development server is on port ${apiPort}\n`), 1500);
   for (const sig of ['SIGINT', 'SIGTERM'])
     process.on(sig, () => {

@@ -2,6 +2,7 @@ import { SEED_CONTACTS } from './help';
 /** Seed of the start data: branches, home layout, offers, settings, working times. */
 
 import { CUSTOM_SECTION_EXTRAS } from './customDelivery';
+import { SERVICES_SECTION_ID } from './markets';
 
 export interface SeedBranch {
   tag: string;
@@ -96,10 +97,17 @@ export const SEED_STORIES: Record<string, unknown>[] = [
   { id: 'st5', icon: 'storage/home/story-delivery.svg', market_id: 8, section_id: 4, is_custom: 1, is_physical: 0, products_count: 0, items: [{ image: 'storage/home/slide-delivery-1.svg', duration: 5 }] },
 ];
 
-/** Banner tiles of the "offer" block: each opens the offer page of one type. */
+/** Banner tiles of the "offer" block: the offer pages of each type, and the service markets. */
 export const SEED_BANNERS: Record<string, unknown>[] = [
   { key: 'b1', name: 'عروض الأسبوع', url: '/app/offer?type=weekly', image: 'storage/home/banner-weekly.svg' },
   { key: 'b2', name: 'وصل حديثاً', url: '/app/offer?type=new', image: 'storage/home/banner-new.svg' },
+  // The markets that sell services: each opens its form.
+  {
+    key: 'b3',
+    name: 'الخدمات والفواتير',
+    url: `/app/markets?section_id=${SERVICES_SECTION_ID}&title=${encodeURIComponent('الخدمات والفواتير')}`,
+    image: 'storage/home/banner-services.svg',
+  },
 ];
 
 /** The home layout: one block of every type, and one of a type the app does not know. */

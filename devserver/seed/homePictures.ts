@@ -178,6 +178,7 @@ const PICTURES: Record<string, () => string> = {
   'section-coffee': () => section({ from: '#D7CCC8', to: '#8D6E63', motif: 'coffee', title: '' }),
   'custom-delivery': () => wide({ from: '#4FC3F7', to: '#0277BD', motif: 'scooter', title: 'توصيل الطلبات الخاصة', sub: 'أي طلب، من أي مكان، لباب بيتك' }, 900, 300),
   'banner-weekly': () => tile({ from: '#FF7043', to: '#C62828', motif: 'gift', title: 'عروض الأسبوع', sub: 'وفّر أكثر' }),
+  'banner-services': () => tile({ from: '#26C6DA', to: '#00838F', motif: 'gift', title: 'الخدمات والفواتير', sub: 'شحن واستعلام' }),
   'banner-new': () => tile({ from: '#7E57C2', to: '#4527A0', motif: 'flower', title: 'وصل حديثاً', sub: 'جرّب الجديد' }),
   'banner-wide': () => wide({ from: '#66BB6A', to: '#2E7D32', motif: 'burger', title: 'أشهى المطاعم', sub: 'اطلب وجبتك المفضلة الآن' }, 800, 300),
 };

@@ -37,6 +37,9 @@ function address(id: number, name: string, lat: number, lng: number): Json {
 }
 
 /** The markets of the seed; "section_id" is read by the development routes only. */
+/** The section of the markets that sell services through a form. */
+export const SERVICES_SECTION_ID = 6;
+
 export const SEED_MARKETS: Json[] = [
   {
     id: 1,
@@ -227,6 +230,56 @@ export const SEED_MARKETS: Json[] = [
     market_time: 'من ٨ صباحاً حتى ١٠ مساءً',
     products_count: 0,
     phone: '0112345678',
+    account_type: 'خدمة',
+    addresses: [],
+  },
+  // Sells a service through its form (the dynamic form page), reached from the home's "الخدمات والفواتير" tile.
+  {
+    id: 9,
+    name: 'مركز الشحن والفواتير',
+    section_id: SERVICES_SECTION_ID,
+    latitude: 24.7136,
+    longitude: 46.6753,
+    address: 'الرياض',
+    image: 'storage/markets/9.svg',
+    is_physical: 0,
+    date: DATE,
+    rate: 0,
+    status: 1,
+    sort: 9,
+    is_commission_additional: 0,
+    delivery_time: '5',
+    distance: 0,
+    market_times: workTimes(9, '00:00:00', '23:59:00'),
+    ratings: [],
+    market_time: 'على مدار الساعة',
+    products_count: 0,
+    phone: '0112345679',
+    account_type: 'خدمة',
+    addresses: [],
+  },
+  // Sells a service through its form (the dynamic form page), reached from the home's "الخدمات والفواتير" tile.
+  {
+    id: 10,
+    name: 'خدمة الاستعلام',
+    section_id: SERVICES_SECTION_ID,
+    latitude: 24.7136,
+    longitude: 46.6753,
+    address: 'الرياض',
+    image: 'storage/markets/10.svg',
+    is_physical: 0,
+    date: DATE,
+    rate: 0,
+    status: 1,
+    sort: 10,
+    is_commission_additional: 0,
+    delivery_time: '5',
+    distance: 0,
+    market_times: workTimes(10, '00:00:00', '23:59:00'),
+    ratings: [],
+    market_time: 'على مدار الساعة',
+    products_count: 0,
+    phone: '0112345680',
     account_type: 'خدمة',
     addresses: [],
   },

@@ -12,7 +12,7 @@ import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/l
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
 import { RetryView } from '../views/RetryView';
-import { ListDivider, VirtualList } from '../views/VirtualList';
+import { ListDivider, VirtualList } from '../../../common/views/lists/VirtualList';
 import { CategoryProductsController } from './CategoryProductsController';
 import { useScreenController } from '../../core/screenController';
 

@@ -25,7 +25,7 @@ import { whenRegistered } from '../guard';
 import { openMarket } from '../marketPage/openMarket';
 import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../views/RetryView';
-import { VirtualList } from '../views/VirtualList';
+import { VirtualList } from '../../../common/views/lists/VirtualList';
 import { MarketsController } from './MarketsController';
 import { useScreenController } from '../../core/screenController';
 

@@ -22,7 +22,7 @@ import type { HomeLayoutItem, Market, Product, Section } from '../../models';
 import { openMarket } from '../marketPage/openMarket';
 import { ProductCard } from '../product/ProductCard';
 import { MarketCard } from '../views/MarketCard';
-import { ListDivider, VirtualList } from '../views/VirtualList';
+import { ListDivider, VirtualList } from '../../../common/views/lists/VirtualList';
 import { MARKET_SEARCH, PRODUCT_SEARCH } from './requests';
 import { SearchController, type SearchResult } from './SearchController';
 import { setCurrentMarketId } from '../../core/currentMarket';

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -6,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../common/core/notifier';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import type { AvailableOrdersController } from './AvailableOrdersController';
@@ -26,6 +26,9 @@ export function PageSpinner() {
   );
 }
 
+/** A first guess of an offer card's height; each drawn card is measured. */
+const OFFER_CARD_HEIGHT = 220;
+
 /** The offered orders of the driver home's first tab. */
 export function AvailableOrdersView({ controller }: { controller: AvailableOrdersController }) {
   const state = useNotifier(controller.state);
@@ -38,19 +41,24 @@ export function AvailableOrdersView({ controller }: { controller: AvailableOrder
       {orders.length === 0 ? (
         <CenteredText text={translate('No available orders right now!')} />
       ) : (
-        orders.map((order, i) => (
-          <Fragment key={`${order.id ?? 'x'}-${i}`}>
-            {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-            <DeliveryOrderCard
-              theme={theme}
-              order={order}
-              labelKey="order_total"
-              onTake={(o) => controller.confirmTakeOrder(o)}
-              onReject={(o) => controller.confirmRejectOrder(o)}
-              onOpen={(o) => controller.openOrderDirections(o)}
-            />
-          </Fragment>
-        ))
+        <WindowedRows
+          items={orders}
+          estimateSize={OFFER_CARD_HEIGHT}
+          itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
+          renderItem={(order, i) => (
+            <>
+              {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
+              <DeliveryOrderCard
+                theme={theme}
+                order={order}
+                labelKey="order_total"
+                onTake={(o) => controller.confirmTakeOrder(o)}
+                onReject={(o) => controller.confirmRejectOrder(o)}
+                onOpen={(o) => controller.openOrderDirections(o)}
+              />
+            </>
+          )}
+        />
       )}
       <LoadMoreFooter state={state.footer} onLoadMore={() => controller.loadMore()} />
     </Box>

@@ -13,6 +13,7 @@ import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/eve
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { closeDialogs, showCustomDialog, showErrorDialog } from '../../../common/views/dialogs';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
@@ -33,6 +34,11 @@ import { currentMarketId } from '../../core/currentMarket';
 /** The routes a removal of the last row returns to, whichever is found first from the top. */
 export const CART_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];
 
+
+/** A first guess of a cart line's height; each drawn line is measured. */
+const CART_LINE_HEIGHT = 112;
+
+const cartLineKey = (p: Product, i: number) => `${p.cart_id ?? 0}-${p.id ?? 0}-${i}`;
 
 /** Opens checkout for an ordinary cart. */
 function openCheckout(): void {
@@ -166,7 +172,13 @@ export function CartPage() {
         <CartDeliveryAddressSection full />
         <CustomCartItemBar onAdded={(item) => setProducts([item, ...(latestProducts.current ?? [])])} />
         {products.length > 0 ? (
-          products.map((p, i) => <CartProductTile key={`${p.cart_id ?? 0}-${p.id ?? 0}-${i}`} product={p} onDismissed={onDismissed} onChanged={onRowChanged} />)
+          <WindowedRows
+            testId="cart-lines"
+            items={products}
+            estimateSize={CART_LINE_HEIGHT}
+            itemKey={cartLineKey}
+            renderItem={(p) => <CartProductTile product={p} onDismissed={onDismissed} onChanged={onRowChanged} />}
+          />
         ) : (
           <Typography data-testid="cart-empty" sx={{ textAlign: 'center', fontSize: '1.5em', px: 3, py: 6, whiteSpace: 'pre-line' }}>
             {(market?.products_count ?? 0) !== 0

@@ -30,29 +30,36 @@ export function visibleRange(
   return { start: Math.max(0, lo - overscan), end: Math.min(n - 1, end + overscan) };
 }
 
-export interface VirtualListProps<T> {
+/** The nearest ancestor that scrolls vertically, or null (the page itself). */
+function scrollParentOf(node: HTMLElement): HTMLElement | null {
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+  }
+  return null;
+}
+
+export interface WindowedRowsProps<T> {
   items: readonly T[];
   /** A first guess of an item's height; each drawn item is then measured. */
   estimateSize: number;
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
-  header?: ReactNode;
-  footer?: ReactNode;
   /** Called when the last item comes into view. */
   onEndReached?: () => void;
   overscan?: number;
-  /** Test id of the scrolling box. */
   testId?: string;
-  /** Space under the footer. */
-  bottomPadding?: number;
 }
 
-/** A vertical list that draws only the items in view (plus a few), for lists of any length. */
-export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, estimateSize, itemKey, renderItem, header, footer, onEndReached, overscan = 6, testId, bottomPadding = 0 } = props;
-  const scroller = useRef<HTMLDivElement>(null);
-  const headerBox = useRef<HTMLDivElement>(null);
-  const [scroll, setScroll] = useState({ top: 0, height: 0, headerHeight: 0 });
+/**
+ * The rows of a list that draw only what is in view of the box they scroll in (plus a few), for
+ * lists of any length. The box is the nearest scrolling ancestor, or the page.
+ */
+export function WindowedRows<T>(props: WindowedRowsProps<T>) {
+  const { items, estimateSize, itemKey, renderItem, onEndReached, overscan = 6, testId } = props;
+  const list = useRef<HTMLDivElement>(null);
+  // The list's part of the box's view: its top in the list, its height.
+  const [view, setView] = useState({ top: 0, height: 0 });
   const measured = useRef(new Map<string | number, number>());
   const [version, setVersion] = useState(0);
 
@@ -70,29 +77,33 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, estimateSize, version]);
 
-  const read = useCallback(() => {
-    const el = scroller.current;
+  const reread = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    const el = list.current;
     if (!el) return;
-    const headerHeight = headerBox.current?.offsetHeight ?? 0;
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    // Drawing the cards that scroll into view may wait for idle time; the overscan covers the gap.
-    startTransition(() => setScroll((s) =>
-      s.top === top && s.height === height && s.headerHeight === headerHeight ? s : { top, height, headerHeight },
-    ));
+    const box = scrollParentOf(el);
+    const read = (reread.current = () => {
+      const boxTop = box ? box.getBoundingClientRect().top : 0;
+      const height = box ? box.clientHeight : window.innerHeight;
+      const top = boxTop - el.getBoundingClientRect().top;
+      // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
+      startTransition(() => setView((v) => (v.top === top && v.height === height ? v : { top, height })));
+    });
+    read();
+    const target: HTMLElement | Window = box ?? window;
+    target.addEventListener('scroll', read, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    ro?.observe(box ?? document.documentElement);
+    return () => {
+      target.removeEventListener('scroll', read);
+      ro?.disconnect();
+    };
   }, []);
 
-  useLayoutEffect(() => {
-    read();
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    if (headerBox.current) ro.observe(headerBox.current);
-    return () => ro.disconnect();
-  }, [read]);
+  // What lies above the list (a header, other sections) may have changed with the rows.
+  useLayoutEffect(() => reread.current(), [total]);
 
-  const range = visibleRange(offsets, sizes, Math.max(0, scroll.top - scroll.headerHeight), scroll.height || estimateSize * 6, overscan);
+  const range = visibleRange(offsets, sizes, Math.max(0, view.top), view.height || estimateSize * 6, overscan);
 
   const lastShown = range.end;
   const endRef = useRef(onEndReached);
@@ -134,11 +145,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }
 
   return (
-    <Box ref={scroller} onScroll={read} data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div ref={headerBox}>{header}</div>
-      <div role="list" style={{ position: 'relative', height: total }}>
-        {drawn}
-      </div>
+    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: total }}>
+      {drawn}
+    </div>
+  );
+}
+
+export interface VirtualListProps<T> extends Omit<WindowedRowsProps<T>, 'testId'> {
+  header?: ReactNode;
+  footer?: ReactNode;
+  /** Test id of the scrolling box. */
+  testId?: string;
+  /** Space under the footer. */
+  bottomPadding?: number;
+}
+
+/** A scrolling box with a header, the windowed rows of a list and a footer. */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { header, footer, testId, bottomPadding = 0, ...rows } = props;
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {header}
+      <WindowedRows {...rows} />
       {footer}
       {bottomPadding > 0 && <div style={{ height: bottomPadding }} />}
     </Box>

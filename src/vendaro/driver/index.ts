@@ -1,2 +1,2 @@
 export { driverManifest } from './manifest';
-export { DeliveryOrderCard, orderBadge, orderStatusText, showsAnswerButtons, type DeliveryOrderCardProps, type OrderHandler } from './card/DeliveryOrderCard';
+export { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard, orderBadge, orderStatusText, showsAnswerButtons, type DeliveryOrderCardProps, type OrderHandler } from './card/DeliveryOrderCard';

@@ -103,7 +103,9 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   // What lies above the list (a header, other sections) may have changed with the rows.
   useLayoutEffect(() => reread.current(), [total]);
 
-  const range = visibleRange(offsets, sizes, Math.max(0, view.top), view.height || estimateSize * 6, overscan);
+  // The part of the view the list covers: below a header, its top lies inside the view.
+  const height = view.height || estimateSize * 6;
+  const range = visibleRange(offsets, sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
 
   const lastShown = range.end;
   const endRef = useRef(onEndReached);
@@ -138,7 +140,16 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     const item = items[i]!;
     const key = keys[i]!;
     drawn.push(
-      <div key={key} role="listitem" ref={observe(key)} style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }} data-index={i}>
+      // The position in the whole list, which a screen reader tells although only a window is drawn.
+      <div
+        key={key}
+        role="listitem"
+        aria-posinset={i + 1}
+        aria-setsize={items.length}
+        ref={observe(key)}
+        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+        data-index={i}
+      >
         {renderItem(item, i)}
       </div>,
     );

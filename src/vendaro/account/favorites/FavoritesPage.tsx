@@ -13,6 +13,10 @@ import { backOrHome, useRouteLocation } from '../../core/navigation';
 import { SignedInUserNotifier, useRootStore } from '../../core/rootStores';
 import { AccountPageFrame } from '../views/AccountPageFrame';
 import { FavoritesModel } from './FavoritesModel';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
+
+/** A first guess of a product row's height; each drawn row is measured. */
+const FAVORITE_ROW_HEIGHT = 150;
 
 /** "/account/favorite": the signed-in customer's favourite products, by market when opened from the account page. */
 export function FavoritesPage({ from }: { from?: string | null }) {
@@ -39,12 +43,17 @@ export function FavoritesPage({ from }: { from?: string | null }) {
   } else {
     body = (
       <Box data-testid="favorite-list" sx={{ pt: from ? '1px' : '12px', pb: '12px' }}>
-        {list.map((p, i) => (
-          <Box key={`${p.id ?? 'x'}-${i}`}>
-            {i > 0 && <Divider sx={{ mx: 2 }} />}
-            <ProductCard product={p} onChanged={() => broadcastEvent(AppEvent.CART_CHANGED)} onFavoriteChanged={(x) => void model.onFavoriteChanged(x)} />
-          </Box>
-        ))}
+        <WindowedRows
+          items={list}
+          estimateSize={FAVORITE_ROW_HEIGHT}
+          itemKey={(p, i) => `${p.id ?? 'x'}-${i}`}
+          renderItem={(p, i) => (
+            <>
+              {i > 0 && <Divider sx={{ mx: 2 }} />}
+              <ProductCard product={p} onChanged={() => broadcastEvent(AppEvent.CART_CHANGED)} onFavoriteChanged={(x) => void model.onFavoriteChanged(x)} />
+            </>
+          )}
+        />
       </Box>
     );
   }

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -9,10 +9,11 @@ import { AppEvent, useAppEvents } from '../../../common/core/events';
 import { useAfterFirstFrame, useMounted } from '../../../common/core/screen';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView, PullToRefresh } from '../../../common/views/loading';
 import type { Order } from '../../models';
 import { CenteredText } from '../available/AvailableOrdersView';
-import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
+import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
 import { loadActiveOrders, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 
@@ -63,12 +64,17 @@ export function ActiveOrdersPage() {
             {orders.length === 0 ? (
               <CenteredText text={translate('no_orders')} />
             ) : (
-              orders.map((order, i) => (
-                <Fragment key={`${order.id ?? 'x'}-${i}`}>
-                  {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-                  <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onTake={() => undefined} onOpen={(o) => openActiveOrder(host, o)} />
-                </Fragment>
-              ))
+              <WindowedRows
+                items={orders}
+                estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
+                itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
+                renderItem={(order, i) => (
+                  <>
+                    {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
+                    <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onTake={() => undefined} onOpen={(o) => openActiveOrder(host, o)} />
+                  </>
+                )}
+              />
             )}
           </Box>
         </PullToRefresh>

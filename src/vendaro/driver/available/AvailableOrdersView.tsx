@@ -6,7 +6,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { WindowedRows } from '../../../common/views/lists/VirtualList';
-import { DeliveryOrderCard } from '../card/DeliveryOrderCard';
+import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../card/DeliveryOrderCard';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import type { AvailableOrdersController } from './AvailableOrdersController';
 
@@ -26,9 +26,6 @@ export function PageSpinner() {
   );
 }
 
-/** A first guess of an offer card's height; each drawn card is measured. */
-const OFFER_CARD_HEIGHT = 220;
-
 /** The offered orders of the driver home's first tab. */
 export function AvailableOrdersView({ controller }: { controller: AvailableOrdersController }) {
   const state = useNotifier(controller.state);
@@ -43,7 +40,7 @@ export function AvailableOrdersView({ controller }: { controller: AvailableOrder
       ) : (
         <WindowedRows
           items={orders}
-          estimateSize={OFFER_CARD_HEIGHT}
+          estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
           itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
           renderItem={(order, i) => (
             <>

@@ -13,6 +13,9 @@ import { clockTime, orderDate, ymd } from '../shared/dates';
 
 export type OrderHandler = (order: Order) => void | Promise<void>;
 
+/** A first guess of the card's height in a list; each drawn card is measured. */
+export const DELIVERY_ORDER_CARD_HEIGHT = 200;
+
 export interface DeliveryOrderCardProps {
   /** The theme the card draws in; the surrounding one when absent. */
   theme?: Theme;

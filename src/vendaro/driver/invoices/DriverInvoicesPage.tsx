@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -15,12 +14,16 @@ import { useColorByName } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
 import { showCustomDialog } from '../../../common/views/dialogs';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { backOrHome } from '../../core/navigation';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DriverInvoicesController } from './DriverInvoicesController';
 import { trashedDay, typedInvoiceNumber, type InvoiceBook, type TrashedInvoice } from './invoiceBook';
 import { useScreenController } from '../../core/screenController';
+
+/** A first guess of a book row's height; each drawn row is measured. */
+const INVOICE_BOOK_HEIGHT = 72;
 
 function TrashedTable({ book }: { book: InvoiceBook }) {
   const cell = { py: 0.75, px: 0.5, borderBottom: '0.5px solid', borderColor: 'grey.500', fontSize: 13 };
@@ -100,25 +103,30 @@ export function DriverInvoicesPage() {
   else {
     body = (
       <Box sx={{ bgcolor: 'background.paper' }}>
-        {books.map((book, i) => (
-          <Fragment key={`${book.id ?? 'x'}-${i}`}>
-            {i > 0 ? <Divider sx={{ mx: 2, borderBottomWidth: 0.5 }} /> : null}
-            <Box data-testid="invoice-book" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-              <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 14 }}>{book.id ?? ''}</Avatar>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'right' }} dir="ltr">
-                  {book.date ?? ''}
-                </Typography>
-                <Typography dir="ltr" sx={{ textAlign: 'right', fontWeight: 'bold' }}>{`${book.from_number ?? ''} - ${book.to_number ?? ''}`}</Typography>
+        <WindowedRows
+          items={books}
+          estimateSize={INVOICE_BOOK_HEIGHT}
+          itemKey={(book, i) => `${book.id ?? 'x'}-${i}`}
+          renderItem={(book, i) => (
+            <>
+              {i > 0 ? <Divider sx={{ mx: 2, borderBottomWidth: 0.5 }} /> : null}
+              <Box data-testid="invoice-book" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+                <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 14 }}>{book.id ?? ''}</Avatar>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'right' }} dir="ltr">
+                    {book.date ?? ''}
+                  </Typography>
+                  <Typography dir="ltr" sx={{ textAlign: 'right', fontWeight: 'bold' }}>{`${book.from_number ?? ''} - ${book.to_number ?? ''}`}</Typography>
+                </Box>
+                {book.trashed_invoices.length > 0 ? (
+                  <IconButton aria-label={translate('trashed_invoices_of_book')} onClick={() => openTrashed(book)} sx={{ color: 'primary.main' }}>
+                    <DeleteSweepIcon />
+                  </IconButton>
+                ) : null}
               </Box>
-              {book.trashed_invoices.length > 0 ? (
-                <IconButton aria-label={translate('trashed_invoices_of_book')} onClick={() => openTrashed(book)} sx={{ color: 'primary.main' }}>
-                  <DeleteSweepIcon />
-                </IconButton>
-              ) : null}
-            </Box>
-          </Fragment>
-        ))}
+            </>
+          )}
+        />
       </Box>
     );
   }

@@ -15,6 +15,7 @@ vi.mock('./records', async (orig) => ({
 }));
 
 import { OrderRecordsPage } from './OrderRecordsPage';
+import { tallScreen } from '../../../test/tallScreen';
 
 const orders = (first: number, n: number) => Array.from({ length: n }, (_, i) => parseOrder({ id: first + i, order_status: { id: 1 } }));
 const shownIds = () => screen.queryAllByTestId('delivery-order-card').map((c) => Number(c.dataset.orderId));
@@ -48,7 +49,10 @@ async function open() {
   expect(shownIds()).toHaveLength(20);
 }
 
+let undoTallScreen: () => void = () => undefined;
 beforeEach(() => {
+  // every row of the pages drawn, so the cards can be counted
+  undoTallScreen = tallScreen();
   api.held = [];
   resetDialogService();
   vi.useFakeTimers();
@@ -57,6 +61,7 @@ beforeEach(() => {
   setMarketFilterApi(async () => ({ status: 1, data: { markets: [{ id: 1, name: 'سوق أ' }, { id: 2, name: 'سوق ب' }] } }));
 });
 afterEach(() => {
+  undoTallScreen();
   cleanup();
   setMarketFilterApi(null);
   vi.unstubAllGlobals();

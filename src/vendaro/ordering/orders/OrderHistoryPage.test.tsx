@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
@@ -8,6 +8,7 @@ import { installPreferences, MemoryPreferenceBackend } from '../../../platform/p
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
 import { parseOrder, SystemYear, SystemYearStore, type Order } from '../../models';
 import { setCurrentMarketId } from '../../core/currentMarket';
+import { tallScreen } from '../../../test/tallScreen';
 
 const api = vi.hoisted(() => ({
   calls: [] as { market: number; from: number; to: number; year: string | null }[],
@@ -56,8 +57,11 @@ async function open(current: SystemYear | null) {
   await flush();
 }
 
+let undoTallScreen: () => void = () => undefined;
 beforeEach(() => {
   setCurrentMarketId(4);
+  // every row of the pages drawn, so the cards can be counted
+  undoTallScreen = tallScreen();
   api.calls = [];
   api.pages = [];
   api.hold = false;
@@ -65,6 +69,7 @@ beforeEach(() => {
   installPreferences(new MemoryPreferenceBackend());
 });
 afterEach(() => {
+  undoTallScreen();
   cleanup();
   vi.useRealTimers();
 });
@@ -137,6 +142,9 @@ describe('pulling up', () => {
     expect(api.calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(api.calls.map((c) => [c.from, c.to])).toEqual([[20, 20]]);
-    expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(25);
+    // the list holds the 25, and draws those of the box's height
+    const rows = within(screen.getByTestId('order-history-list')).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '25'));
+    expect(rows.length).toBeLessThan(25);
   });
 });

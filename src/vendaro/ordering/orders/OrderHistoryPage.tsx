@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
@@ -8,12 +7,13 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { useColorByName, useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { LoadingOrOfflineView, RefreshListFooter } from '../../../common/views/loading';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
-import { DeliveryOrderCard } from '../../driver';
+import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../../driver';
 import { SystemYearStore, type SystemYear } from '../../models';
 import { OrderHistoryController, openOrderDetails } from './OrderHistoryController';
 import { useScreenController } from '../../core/screenController';
@@ -39,18 +39,19 @@ export function OrderHistoryPage({ from }: { from?: string | null }) {
     );
   else
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: 'background.paper' }} data-testid="order-history-list">
-        {orders.map((order, i) => (
-          <Fragment key={`${order.id ?? 'x'}-${i}`}>
-            {i > 0 ? <Divider component="li" aria-hidden sx={{ mx: 2 }} /> : null}
-            <li>
+      <Box sx={{ bgcolor: 'background.paper' }} data-testid="order-history-list">
+        <WindowedRows
+          items={orders}
+          estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
+          itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
+          renderItem={(order, i) => (
+            <>
+              {i > 0 ? <Divider aria-hidden sx={{ mx: 2 }} /> : null}
               <DeliveryOrderCard theme={theme} order={order} labelKey={order.market_name ?? ''} onOpen={openOrderDetails} />
-            </li>
-          </Fragment>
-        ))}
-        <li>
-          <RefreshListFooter state={footer} onRetry={() => controller.retryMore()} />
-        </li>
+            </>
+          )}
+        />
+        <RefreshListFooter state={footer} onRetry={() => controller.retryMore()} />
       </Box>
     );
 

@@ -9,6 +9,9 @@ const REORDER = '/api/v3/client/order/reorder';
 
 const count = async (path: string) => (await requestCounts())[path] ?? 0;
 const cards = (page: Page) => top(page).getByTestId('order-history-list').getByTestId('delivery-order-card');
+/** How many orders the history's list holds (it draws only those in view). */
+const listed = (page: Page) =>
+  expect.poll(async () => Number(await top(page).getByTestId('order-history-list').getByRole('listitem').first().getAttribute('aria-setsize')));
 
 async function openHistory(page: Page, theme: 1 | 2): Promise<void> {
   await startSignedIn(page, theme);
@@ -27,7 +30,9 @@ test.describe('customer orders', () => {
       // The first market of the year is chosen; its list loads half a second later.
       await expect(history.getByRole('option', { selected: true })).toContainText('مطعم البيت الشامي');
       await page.clock.runFor(600);
-      await expect(cards(page)).toHaveCount(20);
+      await listed(page).toBe(20);
+      // a page of 20 draws only the cards in view, and a few more
+      expect(await cards(page).count()).toBeLessThan(20);
       await expect(history.getByRole('combobox', { name: 'الفترة' })).toContainText('٢٠٢٤');
       await shot(page, `orders-history-${mode}`);
       await axeClean(page);
@@ -36,7 +41,7 @@ test.describe('customer orders', () => {
       const list = history.getByTestId('order-history');
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.clock.runFor(300);
-      await expect(cards(page)).toHaveCount(24);
+      await listed(page).toBe(24);
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.clock.runFor(300);
       await expect(history.getByText('لا توجد بيانات أخرى')).toBeVisible();
@@ -59,7 +64,7 @@ test.describe('customer orders', () => {
       await expect(cards(page)).toHaveCount(1);
       await history.getByRole('option', { name: /مطعم البيت الشامي/ }).click();
       await page.clock.runFor(600);
-      await expect(cards(page)).toHaveCount(20);
+      await listed(page).toBe(20);
 
       // The newest order: on its way, with a driver and two addresses.
       await cards(page).first().click();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { AppEvent, broadcastEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { fetchFavoriteProducts } from '../../catalog';
+import { LatestReply } from '../../core/lists';
 import { FAVORITE_ROUTE, MarketFilterSource, endMarketFilterLoading, removeSelectedFilterMarket, selectedMarketId } from '../../core/marketFilter';
 import type { Market, Product } from '../../models';
 import { isRegistered } from '../session/session';
@@ -24,7 +25,7 @@ export class FavoritesModel extends ChangeNotifier implements LiveScreen {
   list: Product[] | null = null;
   needsLoad = false;
   readonly filter: MarketFilterSource | null;
-  private sequence = 0;
+  private readonly loads = new LatestReply(() => !this.closed);
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -79,9 +80,9 @@ export class FavoritesModel extends ChangeNotifier implements LiveScreen {
   }
 
   private async load(): Promise<void> {
-    const seq = ++this.sequence;
+    const latest = this.loads.begin();
     const list = await fetchFavoriteProducts(this.marketId()).catch(() => [] as Product[]);
-    if (this.closed || seq !== this.sequence) return;
+    if (!latest()) return;
     this.list = list;
     this.notify();
     if (this.filter) await endMarketFilterLoading(this.filter);

@@ -3,6 +3,7 @@ import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { htmlToText } from '../../../common/core/utils';
 import { preferences } from '../../../platform/preferences';
+import { LatestReply } from '../../core/lists';
 import { PRIVACY_AGREEMENT_KEY } from '../initApp';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';
@@ -49,7 +50,7 @@ export class TermsController implements LiveScreen {
   readonly status = new ValueNotifier<TermsStatus>('loading');
   /** True until the first load settles: the start's splash stays over the page till then. */
   readonly firstLoad = new ValueNotifier(true);
-  private loads = 0;
+  private readonly loads = new LatestReply(() => !this.disposed);
   private disposed = false;
 
   private readonly load: () => Promise<string>;
@@ -79,16 +80,16 @@ export class TermsController implements LiveScreen {
   }
 
   async loadText(): Promise<void> {
-    const seq = ++this.loads;
+    const latest = this.loads.begin();
     this.status.value = 'loading';
     try {
       const text = await this.load();
-      if (this.disposed || seq !== this.loads) return;
+      if (!latest()) return;
       this.privacyText.value = text;
       this.status.value = 'success';
       this.firstLoad.value = false;
     } catch (e) {
-      if (!this.disposed && seq === this.loads) {
+      if (latest()) {
         this.status.value = 'failed';
         this.firstLoad.value = false;
       }

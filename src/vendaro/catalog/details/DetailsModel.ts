@@ -6,6 +6,7 @@ import { CartLine, type Product } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
 import { fetchProductOptions } from '../product/requests';
+import { LatestReply } from '../../core/lists';
 import { setCurrentMarketId } from '../../core/currentMarket';
 import { ScreenController } from '../../core/screenController';
 
@@ -54,7 +55,7 @@ export type OptionsState = 'loading' | 'ready' | 'failed';
 export class DetailsModel extends ScreenController {
   options: Product[] = [];
   state: OptionsState = 'loading';
-  private seq = 0;
+  private readonly optionLoads = new LatestReply();
   /** One pending note per option, so typing in a second option never drops the first note. */
   private notes = new Map<Product, string>();
 
@@ -68,13 +69,13 @@ export class DetailsModel extends ScreenController {
   }
 
   async loadProductOptions(): Promise<void> {
-    const seq = ++this.seq;
+    const latest = this.optionLoads.begin();
     if (this.options.length === 0) {
       this.state = 'loading';
       this.changed();
     }
     const options = await fetchProductOptions(this.product).catch(() => null);
-    if (seq !== this.seq) return;
+    if (!latest()) return;
     if (options === null) {
       this.state = this.options.length > 0 ? 'ready' : 'failed';
     } else {

@@ -2,6 +2,7 @@ import { AppEvent, type AppEventValue } from '../../../common/core/events';
 import { preferences } from '../../../platform/preferences';
 import { AppGlobals } from '../../core/appGlobals';
 import { applyAppData } from '../../core/appData';
+import { LatestReply } from '../../core/lists';
 import { rootStore, type RootStores, type StoreType } from '../../core/rootStores';
 import { AppSettingsStore, MarketStore, type Category } from '../../models';
 import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
@@ -32,7 +33,8 @@ export class MarketPageModel extends ScreenController {
   page = 0;
   /** Bumped by every retry, so the category tab starts again. */
   generation = 0;
-  private seq = 0;
+  /** Only the latest reply, and only while the page is shown: the stores belong to the page on screen. */
+  private readonly loads = new LatestReply(() => this.mounted);
 
   constructor(private readonly stores: Pick<RootStores, 'get'> | null = null) {
     super();
@@ -53,12 +55,11 @@ export class MarketPageModel extends ScreenController {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.seq;
+    const latest = this.loads.begin();
     this.state = 'loading';
     this.changed();
     const reply = await catalogApi()('productPage', { body: selectedAddressBody(preferences()) });
-    // Only the latest reply, and only while the page is shown: the stores belong to the page on screen.
-    if (seq !== this.seq || !this.mounted) return;
+    if (!latest()) return;
     const envelope = envelopeOf(reply);
     if (!envelope) {
       this.state = 'failed';
@@ -66,7 +67,7 @@ export class MarketPageModel extends ScreenController {
       return;
     }
     await applyAppData(envelope, this.stores);
-    if (seq !== this.seq || !this.mounted) return;
+    if (!latest()) return;
     // The market's settings replace the app's, also when the reply has none.
     this.store(AppSettingsStore).setCurrent(envelope.data?.preference ?? null);
     this.categories = envelope.data?.categories ?? [];

@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../../../common/core/appInfo';
 import { analytics } from '../../../platform/analytics';
+import { LatestReply } from '../../core/lists';
 import { readEnvelope, type Offer } from '../../models';
 import { NetworkApiPrefix, callApi } from '../../network';
 import { ScreenController } from '../../core/screenController';
@@ -21,7 +22,7 @@ export class OfferController extends ScreenController {
   readonly offers = new ValueNotifier<readonly Offer[]>([]);
   readonly status = new ValueNotifier<'loading' | 'success'>('loading');
   /** Numbers the loads; only the latest applies its list. */
-  private sequence = 0;
+  private readonly loads = new LatestReply(() => !this.isClosed);
 
   constructor(params: ReadonlyMap<string, string>) {
     super();
@@ -38,10 +39,7 @@ export class OfferController extends ScreenController {
   }
 
   async loadOffers(): Promise<void> {
-    const seq = ++this.sequence;
-    const list = await fetchOffers(this.type);
-    if (this.isClosed || seq !== this.sequence) return;
-    this.setOffers(list);
+    await this.loads.run(() => fetchOffers(this.type), (list) => this.setOffers(list));
   }
 
   setOffers(list: readonly Offer[]): void {

@@ -207,6 +207,13 @@ describe('outside the app (release browser build)', () => {
     expect(flow.step.value).toBe(SignInStep.LOGIN);
     await expect(new AppOnlyAuth().signInWithCredential({ providerId: 'custom', token: 't' })).rejects.toMatchObject({ code: 'app-required' });
   });
+
+  it('the Google button says the same', async () => {
+    installAuthState(new AppOnlyAuth());
+    await flow.signInWithGoogle();
+    expect(topDialogProps()?.message).toBe('sign_in_needs_the_app');
+    expect(flow.step.value).toBe(SignInStep.LOGIN);
+  });
 });
 
 describe('the login request', () => {

@@ -346,6 +346,10 @@ export class SignInFlow {
 
   /** The Google button: a failed or cancelled authentication leaves the page as it was. */
   async signInWithGoogle(): Promise<void> {
+    if (authState() instanceof AppOnlyAuth) {
+      void showErrorDialog({ message: translate('sign_in_needs_the_app') });
+      return;
+    }
     let account: GoogleAccount;
     try {
       account = await googleSignIn().authenticate();

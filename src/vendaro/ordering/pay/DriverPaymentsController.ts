@@ -1,0 +1,129 @@
+// The driver payments page's state: the shown window's entries, the offered methods and the pay flow's copy.
+import { AppEvent, type AppEventValue } from '../../../common/core/events';
+import { closeDialogs, showPleaseWait } from '../../../common/views/dialogs';
+import { dateWindow, windowDates } from '../../core/dateWindow';
+import { ScreenController } from '../../core/screenController';
+import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
+import { callApi, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
+import { withAccount } from '../checkout/CartDetailsController';
+import { payOrderBody, paymentMethodsOf } from './AccountRechargePage';
+import type { PayPageCopy } from './payFlow';
+
+export const ENTRIES_BLOCK = 20;
+
+/** The body of "payment/entries" for a window. */
+export function entriesBody(start: Date, from: number, to: number, includePaymentMethods: boolean): JsonMap {
+  const body: JsonMap = { ...windowDates(dateWindow(start)), from, to };
+  if (includePaymentMethods) body.includePaymentMethods = 1;
+  return body;
+}
+
+/** "data"."entries" of a reply: the entries that read; empty when there are none. */
+export function entriesOf(reply: unknown): StatementEntry[] {
+  const data = (reply as { data?: unknown } | null)?.data;
+  const list = data && typeof data === 'object' ? (data as JsonMap).entries : undefined;
+  if (!Array.isArray(list)) return [];
+  const out: StatementEntry[] = [];
+  for (const item of list) {
+    try {
+      out.push(parseStatementEntry(item));
+    } catch {
+      // an entry that does not read is left out
+    }
+  }
+  return out;
+}
+
+/** The ids of the entries of the days from today that book a payment of the amount; none when no reply tells. */
+async function paymentEntryIds(amount: unknown): Promise<Set<string> | null> {
+  const body = await withAccount({ ...windowDates(dateWindow(new Date())), from: 0, to: PAYMENT_CHECK_ROWS }, 'account');
+  const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/entries'), { body });
+  const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+  if (map?.status !== 1) return null;
+  return new Set(entriesOf(map).filter((e) => e.creditor === amount && e.id !== null).map((e) => String(e.id)));
+}
+
+const PAYMENT_CHECK_ROWS = 200;
+
+/**
+ * The driver's copy of the pay flow. A payment whose reply was lost shows in the statement: an
+ * entry of its amount that was not there before it was sent tells that it was booked.
+ */
+export function driverPaymentsCopy(order: () => Order, reload: () => void): PayPageCopy {
+  let before: Set<string> | null = null;
+  return {
+    path: prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/set'),
+    accountKey: 'account',
+    attach: null,
+    body: () => payOrderBody(order()),
+    onDone: reload,
+    beforeSend: async (body) => {
+      before = await paymentEntryIds(body.total_net).catch(() => null);
+    },
+    check: async (body) => {
+      const after = before ? await paymentEntryIds(body.total_net) : null;
+      if (!before || !after) return 'unknown';
+      const seen = before;
+      return [...after].some((id) => !seen.has(id)) ? 'done' : 'notDone';
+    },
+    unknownKey: 'outcome_unknown_driver_payment',
+  };
+}
+
+/** The entries of a three-day window, the methods of "Make payment", and its pay flow. */
+export class DriverPaymentsController extends ScreenController {
+  /** None until loaded and while a new window loads. */
+  entries: StatementEntry[] | null = null;
+  startDate = new Date();
+  methods: PaymentMethod[] = [];
+  /** The "Make payment" request; a new one each time the form opens. */
+  order: Order = initOrder();
+  private seq = 0;
+  readonly copy: PayPageCopy = driverPaymentsCopy(
+    () => this.order,
+    () => {
+      showPleaseWait();
+      void this.reloadPaymentEntries();
+    },
+  );
+
+  protected override start(): void {
+    void this.reloadPaymentEntries(true);
+  }
+
+  /** Loads the first block of the window; only the latest answer applies. */
+  async reloadPaymentEntries(includePaymentMethods = false): Promise<void> {
+    const mine = ++this.seq;
+    const reply = await callApi<JsonMap>(NetworkApiPrefix.DRIVER, 'payment/entries', {
+      body: entriesBody(this.startDate, 0, ENTRIES_BLOCK, includePaymentMethods),
+      withMarket: false,
+    });
+    // Methods come with the first load only: kept even when a later load overtook it.
+    const offered = paymentMethodsOf(reply);
+    if (offered) this.methods = offered;
+    if (!this.mounted || mine !== this.seq) return;
+    this.entries = entriesOf(reply);
+    this.changed();
+    closeDialogs();
+  }
+
+  /** Another window: its entries load behind the loader. */
+  showWindow(day: Date): void {
+    showPleaseWait();
+    this.startDate = day;
+    this.entries = null;
+    this.changed();
+    void this.reloadPaymentEntries();
+  }
+
+  /** A new empty request for the "Make payment" form. */
+  newPayment(): Order {
+    this.order = initOrder();
+    return this.order;
+  }
+
+  override onAppEvent(event: AppEventValue): void {
+    if (event === AppEvent.RELOAD_ALL) void this.reloadPaymentEntries();
+    else if (event === AppEvent.CONNECTION_BACK && this.entries === null) void this.reloadPaymentEntries();
+  }
+}

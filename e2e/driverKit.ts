@@ -46,8 +46,10 @@ export async function noAxeViolations(page: Page): Promise<void> {
 export async function deliverFromDetails(
   page: Page,
   orderId: number,
-  order: { note?: string; remaining: string; screenshot?: string },
+  order: { note?: string; remaining: string; screenshot?: string; typed?: (digits: string) => string },
 ): Promise<Locator> {
+  // How the amounts are typed: Latin digits, or another keyboard's.
+  const typed = order.typed ?? ((digits: string) => digits);
   const changes = async () => (await sent('order/status')).length;
   const before = await changes();
   let details = top(page).getByTestId('delivery-order-details');
@@ -80,15 +82,15 @@ export async function deliverFromDetails(
   const amounts = dialog(page);
   await expect(amounts).toContainText(`( ${order.remaining} )`);
   const taken = amounts.getByLabel('المبلغ المستلم من العميل');
-  await taken.fill(String(Math.floor(Number(order.remaining)) - 1));
+  await taken.fill(typed(String(Math.floor(Number(order.remaining)) - 1)));
   await press(page, 'نعم');
   await expect(amounts).toContainText('يجب ألا يقل المبلغ المستلم عن المبلغ المتبقي للطلب!');
-  await taken.fill('100');
+  await taken.fill(typed('100'));
   await press(page, 'نعم');
   // More than owed and no refund kind: the dialog stays.
   await expect(amounts.getByLabel('نقدا')).toBeVisible();
   await amounts.getByLabel('نقدا').check();
-  await amounts.getByLabel('المبلغ المرجع للعميل').fill(String(100 - Number(order.remaining)));
+  await amounts.getByLabel('المبلغ المرجع للعميل').fill(typed(String(100 - Number(order.remaining))));
   if (order.screenshot) await page.screenshot({ path: order.screenshot });
   await press(page, 'نعم');
   const regions = top(page).getByTestId('region-search-page');

@@ -22,6 +22,18 @@ describe('catalog development endpoints', () => {
     expect(past.data.markets).toEqual([]);
   });
 
+  it('"catalog_raw_numbers" sends the chosen keys\' numbers as raw JSON number texts', async () => {
+    server.ctx.reset();
+    server.ctx.scenarios.set('catalog_raw_numbers', { rate: '1e400', distance: '-0', bad: 'NaN' });
+    const r = await server.app.inject({ method: 'POST', url: '/api/v3/client/marketPage', payload: { section: '1', from: '0', to: '20' } });
+    expect(r.body).toMatch(/"rate":1e400[,}]/);
+    expect(r.body).not.toMatch(/"rate":(?!1e400)\d/);
+    const markets = (JSON.parse(r.body) as { data: { markets: { rate: number; distance: number }[] } }).data.markets;
+    expect(markets[0]!.rate).toBe(Infinity);
+    expect(Object.is(markets[0]!.distance, -0)).toBe(true);
+    server.ctx.reset();
+  });
+
   it('the favourite sort lists only favourites and follows "market/favorite/set"', async () => {
     server.ctx.reset();
     const ids = async () => (await post('marketPage', { section: '1', sort: 1, from: '0', to: '20' })).data.markets!.map((m) => m.id);

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok, type DevContext } from '../context';
+import { rawNumbersScenario } from '../rawNumbers';
 import { cartOwner, cartWorld, linesOf, productGetFlags } from './cart';
 import { SEED_OFFERS, SEED_PREFERENCE } from '../seed/home';
 import { seedOptions } from '../seed/markets';
@@ -15,7 +16,9 @@ type Json = Record<string, unknown>;
  * Scenarios: "catalog_fail" (an endpoint name, or a list of them, answering status 0),
  * "catalog_drop" (an endpoint whose replies are not JSON, i.e. no reply), "catalog_slow_ms"
  * ({endpoint: ms} delays), "catalog_empty" (an endpoint answering an empty list),
- * "catalog_fail_from" (further pages, from > 0, of "product/get" and "marketPage" answer status 0).
+ * "catalog_fail_from" (further pages, from > 0, of "product/get" and "marketPage" answer status 0),
+ * "catalog_raw_numbers" ({key: number text}: every numeric value of the key in the catalog's and the
+ * home's replies is sent as that text, e.g. {"price": "1e400"}, which the app reads as Infinity).
  * Requests are recorded: GET "/__dev/catalog/requests".
  */
 const PAGE = 20;
@@ -45,6 +48,7 @@ interface Seen {
 }
 
 export default function register(ctx: DevContext): void {
+  rawNumbersScenario(ctx, 'catalog_raw_numbers', /\/client\/(marketPage|productPage|market\/get|product\/get|product\/options|homePage)\b/);
   let seen: Seen[] = [];
   let marketFavorites = new Set<number>();
   let productFavorites = new Map<number, number>();

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
+import { rawNumbersScenario } from '../rawNumbers';
 import { MAX_STATUS, ORDER_STAGES, orderYear, seedOrderHistory } from '../seed/orders';
 import { cartOwner, cartWorld, summaryOf, VISITOR, type CartLineRecord } from './cart';
 import { orderStore } from './order';
@@ -15,7 +16,8 @@ import { orderStore } from './order';
  *                    the addresses and the route "/app/order/cart"
  * Orders placed at checkout are listed first (year 2024).
  * Scenario switches: "orders.reviewRefuse": "text" (the review is refused with it),
- * "orders.reorderEmpty": true (the reorder leaves the cart empty).
+ * "orders.reorderEmpty": true (the reorder leaves the cart empty), "orders_raw_numbers" ({key: number
+ * text}: every numeric value of the key in the order replies is sent as that text, e.g. 1e400).
  * Every signed-in account starts with the seeded history.
  * POST "/__dev/orders/status" {"account", "id", "status"} moves an order to a status;
  * GET "/__dev/orders/reviews" lists the reviews received.
@@ -36,6 +38,7 @@ function yearOf(req: FastifyRequest): string {
 }
 
 export default function register(ctx: DevContext): void {
+  rawNumbersScenario(ctx, 'orders_raw_numbers', /\/client\/order\/(get|status)\b/);
   const history = ctx.store<Json[]>('orderHistory', (owner) => (owner === VISITOR ? [] : seedOrderHistory()));
   const placed = orderStore(ctx).placed;
   const carts = cartWorld(ctx);

@@ -13,6 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import { translate } from '../../../common/core/translate';
 import { openExternalLink } from '../../../common/core/utils';
+import { finiteOr } from '../../../common/core/utils/numbers';
 import { showSnack } from '../../../common/views/snackbar';
 import { clipboard } from '../../../platform/clipboard';
 import type { Order, OrderStatus } from '../../models';
@@ -236,7 +237,7 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
           {(order.discounts ?? []).map((d, i) => (
             <Row key={`${d.id ?? i}`} label={d.name ?? ''}>
               <Box component="span" sx={{ color: 'error.main' }}>
-                -{orderAmount(d.amount)}
+                {orderAmount(-finiteOr(d.amount, 0))}
               </Box>
             </Row>
           ))}

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, setScenario, test, top } from './fixtures';
+import { openRestaurant, startSignedIn } from './cartFlow';
+import { DRIVER_UID, deliverFromDetails, press, sent, startAsDriver } from './driverKit';
+
+/** What no screen may show of a number: infinities, NaN, a signed zero, an exponent. */
+const BROKEN_NUMBER = /∞|NaN|Infinity|(?<![\w.])-0(?![\d.])|\de[+-]\d/;
+
+async function expectNumbersRead(page: Page): Promise<void> {
+  const text = await top(page).innerText();
+  expect(text).not.toMatch(BROKEN_NUMBER);
+}
+
+/** Arabic-Indic digits and decimal separator, as an Arabic keyboard types them. */
+const arabic = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))).replace('.', '٫');
+
+test.describe('numbers from the server and the keyboard', () => {
+  test('catalog and order data with numbers that are not finite show their absent forms', async ({ page }) => {
+    await setScenario({
+      catalog_raw_numbers: { price: '1e400', special_price: '-1e400', rate: '1e400', distance: '-1e400', taste: '1e400', speed: '-0' },
+      orders_raw_numbers: { total: '1e400', total_net: '-1e400', delivery_price: '1e400', amount: '1e400' },
+    });
+    await startSignedIn(page, 1);
+    await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+    const card = page.getByTestId('market-card').first();
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('--');
+    await expectNumbersRead(page);
+
+    // A market whose prices are not finite: its cards show no price block.
+    await page.goBack();
+    await openRestaurant(page);
+    const products = page.getByTestId('product-card');
+    await expect(products.first()).toBeVisible();
+    await expect(products.first().getByTestId('card-price')).toHaveCount(0);
+    await expect(page.getByTestId('market-info-line')).toContainText('--');
+    await expectNumbersRead(page);
+
+    // The order history and an order's totals: what is not finite reads as 0.
+    await page.goto('/');
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+    const cards = top(page).getByTestId('order-history-list').getByTestId('delivery-order-card');
+    await expect(cards.first()).toBeVisible();
+    await expectNumbersRead(page);
+    await cards.first().click();
+    const details = top(page).getByTestId('order-details-page');
+    await expect(details.getByTestId('totals-table')).toBeVisible();
+    await expect(details.getByTestId('totals-table')).toContainText('0 ريال');
+    await expectNumbersRead(page);
+  });
+
+  test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {
+    await startAsDriver(page);
+    const offers = top(page).getByTestId('delivery-order-card');
+    await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
+    await press(page, 'نعم');
+    await expect(offers).toHaveCount(1);
+    await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+    const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
+    await expect(active).toHaveCount(3);
+    await expectNumbersRead(page);
+    await active.first().click();
+    await expect(top(page).getByTestId('delivery-order-details')).toBeVisible();
+    await expectNumbersRead(page);
+
+    const delivered = await deliverFromDetails(page, 5101, { note: 'بدون بصل لو سمحت', remaining: '86.5', typed: arabic });
+    const stages = await sent('order/status');
+    expect(stages.at(-1)).toEqual({ status: 4, to_region: 1, taken_amount: 100, returned_amount: 13.5, account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' });
+    await expect(delivered.getByTestId('stage-4')).toHaveAttribute('aria-checked', 'true');
+    await expectNumbersRead(page);
+  });
+});

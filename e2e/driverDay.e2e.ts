@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_BASE, expect, setScenario, test, top } from './fixtures';
-import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver } from './driverKit';
+import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
 /** Where the start is moved north by `meters`, as the server saves it. */
 const northOf = (meters: number) => ({ account: DRIVER_UID, latitude: START.latitude + meters / 111_195, longitude: START.longitude });
@@ -152,19 +152,10 @@ test.describe('driver day', () => {
 
 test('the driver\'s whole day: share, take, deliver, then the records and the statistics show it', async ({ page }) => {
   await startSharing(page);
-  const offers = top(page).getByTestId('delivery-order-card');
-  await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
-  await press(page, 'نعم');
-  await expect(offers).toHaveCount(1);
-
-  await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
-  const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
-  await expect(active).toHaveCount(3);
-  await active.first().click();
-  await expect(top(page).getByTestId('delivery-order-details')).toBeVisible();
+  await takeFirstOfferAndOpen(page);
   const details = await deliverFromDetails(page, 5101, { note: 'بدون بصل لو سمحت', remaining: '86.5' });
   await details.getByRole('button', { name: 'رجوع' }).click();
-  await expect(active).toHaveCount(2);
+  await expect(top(page).getByTestId('active-orders').getByTestId('delivery-order-card')).toHaveCount(2);
   await expect(top(page).locator('[data-order-id="5101"]')).toHaveCount(0);
 
   // The records of today hold it; the statistics count it.

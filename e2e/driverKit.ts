@@ -36,6 +36,20 @@ export async function noAxeViolations(page: Page): Promise<void> {
   await axeClean(page);
 }
 
+/** Takes the first offer, then opens it from the active orders (order 5101 of the seed). */
+export async function takeFirstOfferAndOpen(page: Page): Promise<void> {
+  const offers = top(page).getByTestId('delivery-order-card');
+  await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
+  await press(page, 'نعم');
+  await expect(offers).toHaveCount(1);
+
+  await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+  const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
+  await expect(active).toHaveCount(3);
+  await active.first().click();
+  await expect(top(page).getByTestId('delivery-order-details')).toBeVisible();
+}
+
 /**
  * From the details of an order at status 1: stage 2; back on the active list, a refresh brings the
  * order at the pickup (status 2), and it opens again; stage 3 with the suggested invoice number

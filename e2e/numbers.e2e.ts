@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, setScenario, test, top } from './fixtures';
 import { openRestaurant, startSignedIn } from './cartFlow';
-import { DRIVER_UID, deliverFromDetails, press, sent, startAsDriver } from './driverKit';
+import { DRIVER_UID, deliverFromDetails, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
 /** What no screen may show of a number: infinities, NaN, a signed zero, an exponent. */
 const BROKEN_NUMBER = /∞|NaN|Infinity|(?<![\w.])-0(?![\d.])|\de[+-]\d/;
@@ -53,16 +53,7 @@ test.describe('numbers from the server and the keyboard', () => {
 
   test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {
     await startAsDriver(page);
-    const offers = top(page).getByTestId('delivery-order-card');
-    await offers.first().getByRole('button', { name: 'استلام', exact: true }).click();
-    await press(page, 'نعم');
-    await expect(offers).toHaveCount(1);
-    await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
-    const active = top(page).getByTestId('active-orders').getByTestId('delivery-order-card');
-    await expect(active).toHaveCount(3);
-    await expectNumbersRead(page);
-    await active.first().click();
-    await expect(top(page).getByTestId('delivery-order-details')).toBeVisible();
+    await takeFirstOfferAndOpen(page);
     await expectNumbersRead(page);
 
     const delivered = await deliverFromDetails(page, 5101, { note: 'بدون بصل لو سمحت', remaining: '86.5', typed: arabic });

@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../../common/core/appInfo';
 import { analytics } from '../../../platform/analytics';
 import { HelpSection, ModelParseError, parseHelpSection } from '../../models';
 import { defaultNetworkUtils, fetchConverted, resolveRequestUrl } from '../../network';
+import { LatestReply } from '../../core/lists';
 import { ScreenController } from '../../core/screenController';
 
 export type HelpStatus = 'loading' | 'loaded';
@@ -39,7 +40,8 @@ export async function fetchHelpSections(): Promise<HelpSection[]> {
 export class HelpController extends ScreenController {
   readonly status = new ValueNotifier<HelpStatus>('loading');
   readonly sections = new ValueNotifier<HelpSection[]>([]);
-  private sequence = 0;
+  /** Only the latest of overlapping loads is shown. */
+  readonly loads = new LatestReply(() => !this.isClosed);
 
   override onInit(): void {
     super.onInit();
@@ -49,20 +51,16 @@ export class HelpController extends ScreenController {
     void loadHelpSections(this);
   }
 
-  setHelpSections(list: HelpSection[], seq: number): void {
-    if (this.isClosed || seq !== this.sequence) return;
+  setHelpSections(list: HelpSection[]): void {
     this.sections.value = list;
     this.status.value = 'loaded';
-  }
-
-  nextLoad(): number {
-    return ++this.sequence;
   }
 }
 
 /** Loads the topics; only the latest of overlapping loads is shown. */
 export async function loadHelpSections(controller: HelpController): Promise<void> {
-  const seq = controller.nextLoad();
-  const list = await fetchHelpSections().catch(() => []);
-  controller.setHelpSections(list, seq);
+  await controller.loads.run(
+    () => fetchHelpSections().catch(() => []),
+    (list) => controller.setHelpSections(list),
+  );
 }

@@ -4,7 +4,7 @@ import { appInfo, resetAppInfo } from '../../common/core/appInfo';
 import { preferences } from '../../platform/preferences';
 import { ApiResponse } from '../models/envelope';
 import { setMarketIdReader } from './outside';
-import { REQUEST_DEADLINE_MS } from './core';
+import { REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
 import { callApi, callApiEnvelope, callApiReply, FORM_CONTENT_TYPE, sendApiRequest } from './road';
 import { resetSessionHandlers, setSessionHandlers } from './session';
@@ -274,6 +274,25 @@ describe('reply status handling', () => {
       vi.useRealTimers();
     }
     expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.timeout, retryLabel: 'Try_Again' }]);
+  });
+
+  it('a write of money waits past the bounded wait of other calls; when its own limit passes the outcome is unknown', async () => {
+    road.server.ctx.scenarios.set('road.trickleMs', 20);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const texts: string[] = [];
+      let settled = false;
+      const pending = sendApiRequest('client/road/echo', { write: true, onErrorText: (t) => texts.push(t) }).finally(() => (settled = true));
+      // connected and being answered: only then does the clock move
+      while (!road.server.ctx.counts.get('/api/v3/client/road/echo')) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS + 10);
+      expect(settled ? await pending : "pending").toBe("pending");
+      await vi.advanceTimersByTimeAsync(WRITE_DEADLINE_MS - REQUEST_DEADLINE_MS);
+      const reply = await pending;
+      expect([reply.delivery, reply.statusCode, texts]).toEqual(['unknown', null, [FAILURE_TEXTS.timeout]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -30,6 +30,7 @@ describe('release bundle check', () => {
     ['an unsigned token', 'JSON.stringify({alg:`none`,typ:`JWT`})', /unsigned/],
     ['the dev server page', 'fetch(`${e}/__dev/remote-config`)', /development server/],
     ['the fake platform switch', '{VITE_FAKE_PLATFORM:`1`}', /fake platform/],
+    ['a fake steered by its members', 'class e{constructor(){this.phoneOutcomes=[]}}', /the fakes' phoneOutcomes/],
   ])('fails on %s', (_n, code, what) => {
     const out = folder({ 'assets/index-1.js': `let a=1;${code};`, 'assets/clean-2.js': 'let b=`0123456789`;' });
     const found: string[] = findDevCode(out, ['__devPush']);

@@ -190,7 +190,7 @@ describe('paged list: reply orderings', () => {
     expect(h.calls[2]!.wanted()).toBe(false);
   });
 
-  it('a reload settles once no reload is out or waiting; a rejected fetch counts as failed', async () => {
+  it('a reload settles once no reload is out or waiting, a further page once it is in; a rejected fetch counts as failed', async () => {
     const calls: Array<(v: number[]) => void> = [];
     let reject = true;
     const list = new PagedList<number>({
@@ -209,6 +209,14 @@ describe('paged list: reply orderings', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
     expect(list.items).toEqual([2]);
+
+    let paged = false;
+    void list.loadMore().then(() => (paged = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paged).toBe(false);
+    calls[2]!([3]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([paged, list.items]).toEqual([true, [2, 3]]);
   });
 });
 

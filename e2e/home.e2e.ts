@@ -39,7 +39,8 @@ for (const [theme, name] of [
     await expect(blocks.getByTestId('service-notice')).toContainText('التوصيل مجاني اليوم');
     await expect(blocks.getByTestId('home-offer-slides')).toBeVisible();
     await expect(blocks.getByTestId('home-section')).toHaveCount(4);
-    await expect(blocks.getByTestId('home-banner-tile')).toHaveCount(2);
+    // The week's offers, the new ones and the service markets.
+    await expect(blocks.getByTestId('home-banner-tile')).toHaveCount(3);
     await expect(blocks.getByTestId('home-custom-section')).toHaveCount(1);
     await expect(blocks.getByTestId('home-help')).toContainText('تحتاج مساعدة');
     await expect(blocks.getByTestId('home-wide-banner')).toBeVisible();

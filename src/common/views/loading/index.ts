@@ -4,3 +4,4 @@ export { RefreshListFooter } from './RefreshListFooter';
 export type { LoadMoreState } from './RefreshListFooter';
 export { PullToRefresh } from './PullToRefresh';
 export type { PullIndicator, PullToRefreshProps } from './PullToRefresh';
+export { RetryView } from './RetryView';

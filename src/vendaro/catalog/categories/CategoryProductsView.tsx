@@ -11,7 +11,7 @@ import { translate } from '../../../common/core/translate';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
-import { RetryView } from '../views/RetryView';
+import { RetryView } from '../../../common/views/loading/RetryView';
 import { ListDivider, VirtualList } from '../../../common/views/lists/VirtualList';
 import { CategoryProductsController } from './CategoryProductsController';
 import { useScreenController } from '../../core/screenController';

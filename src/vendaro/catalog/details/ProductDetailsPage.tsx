@@ -22,7 +22,7 @@ import { backOrHome, useBackGuard } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import type { Product } from '../../models';
 import { PriceTag } from '../views/PriceTag';
-import { RetryView } from '../views/RetryView';
+import { RetryView } from '../../../common/views/loading/RetryView';
 import { DetailsModel, optionNoticeCount } from './DetailsModel';
 import { ProductAttributeGroup } from './ProductAttributeGroup';
 import { useScreenController } from '../../core/screenController';

@@ -24,7 +24,7 @@ import { openOffer } from '../offers/openOffer';
 import { whenRegistered } from '../guard';
 import { openMarket } from '../marketPage/openMarket';
 import { MarketCard } from '../views/MarketCard';
-import { RetryView } from '../views/RetryView';
+import { RetryView } from '../../../common/views/loading/RetryView';
 import { VirtualList } from '../../../common/views/lists/VirtualList';
 import { MarketsController } from './MarketsController';
 import { useScreenController } from '../../core/screenController';

@@ -25,7 +25,7 @@ import { formatDistance, formatRate } from '../format';
 import { MarketHoursTab } from '../info/MarketHoursTab';
 import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
-import { RetryView } from '../views/RetryView';
+import { RetryView } from '../../../common/views/loading/RetryView';
 import { MarketPageModel, marketTabIds } from './MarketPageModel';
 import { currentMarket, currentMarketId } from '../../core/currentMarket';
 import { useScreenController } from '../../core/screenController';

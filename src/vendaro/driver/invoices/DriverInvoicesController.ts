@@ -6,6 +6,8 @@ import { ScreenController } from '../../core/screenController';
 /** The driver's invoice books, and the voided invoice being recorded. */
 export class DriverInvoicesController extends ScreenController {
   books: InvoiceBook[] | null = null;
+  /** The last load answered no books (a failed or unreadable reply): the page offers a retry, not a spinner. */
+  failed = false;
   /** What the add dialog fills; a new one each time the dialog closes. */
   pending = new TrashedInvoice();
   /** Loads overlap (open, a save's reply, Try_Again): only the latest answer applies. */
@@ -16,8 +18,11 @@ export class DriverInvoicesController extends ScreenController {
   }
 
   reload(): void {
+    this.failed = false;
+    this.changed();
     void this.loads.run(loadInvoiceBooks, (books) => {
       this.books = books;
+      this.failed = books === null;
       this.changed();
     });
   }

@@ -28,7 +28,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function openAndSave() {
+/** Opens the page and waits for its first load to be asked for. */
+async function openPage() {
   render(
     <StrictMode>
       <ThemeProvider theme={buildLightBundle().theme}>
@@ -39,6 +40,10 @@ async function openAndSave() {
     </StrictMode>,
   );
   await waitFor(() => expect(api.loads.length).toBeGreaterThan(0));
+}
+
+async function openAndSave() {
+  await openPage();
   const opening = api.loads.length;
   fireEvent.click(screen.getByRole('button', { name: 'add_trashed_invoice' }));
   fireEvent.click(await screen.findByTestId('dialog-action'));
@@ -63,5 +68,19 @@ describe('invoice books reloading while an older load is out', () => {
     }
     expect(screen.getAllByTestId('invoice-book')).toHaveLength(1);
     expect(trashedButtons()).toHaveLength(1);
+  });
+});
+
+describe('a load that answers no books', () => {
+  it('shows its failure with a retry, not a spinner; the retry loads the books', async () => {
+    await openPage();
+    await act(async () => api.loads.forEach((answer) => answer(null)));
+    expect(screen.getByTestId('retry-view')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const asked = api.loads.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    await act(async () => api.loads[asked]!(before));
+    expect(screen.getAllByTestId('invoice-book')).toHaveLength(1);
   });
 });

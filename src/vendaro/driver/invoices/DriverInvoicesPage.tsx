@@ -15,7 +15,7 @@ import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
 import { showCustomDialog } from '../../../common/views/dialogs';
 import { WindowedRows } from '../../../common/views/lists/VirtualList';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { backOrHome } from '../../core/navigation';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DriverInvoicesController } from './DriverInvoicesController';
@@ -98,7 +98,7 @@ export function DriverInvoicesPage() {
   };
 
   let body;
-  if (books === null) body = <LoadingOrOfflineView info={appInfo()} retry={reload} />;
+  if (books === null) body = controller.failed ? <RetryView onRetry={reload} /> : <LoadingOrOfflineView info={appInfo()} retry={reload} />;
   else if (books.length === 0) body = <CenteredText text={translate('no_data_available')} />;
   else {
     body = (

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { translate } from '../../../common/core/translate';
+import { translate } from '../../core/translate';
 
 /** A load that ended without data: a short message and "Try_Again". */
 export function RetryView({ onRetry }: { onRetry: () => void }) {

@@ -2,7 +2,7 @@ import { ValueNotifier, appInfo, publishedAppInfo } from '../../../common/core/a
 import { AppEvent, registerScreen, type AppEventValue } from '../../../common/core/events';
 import { analytics } from '../../../platform/analytics';
 import { HomeReplyHolder } from '../../core/homeReply';
-import { LatestReply } from '../../core/lists';
+import { LatestReply } from '../../core/lists/latestReply';
 import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
 import type { ApiResponse, Branch } from '../../models';
 import { homePrompts } from './homePrompts';

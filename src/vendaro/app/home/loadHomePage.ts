@@ -1,7 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
-import type { LatestReply } from '../../core/lists';
+import type { LatestReply } from '../../core/lists/latestReply';
 import { applySavedBranchRule } from '../../core/branches/branches';
 import { driverTopic } from '../../core/branches/rules';
 import { currentSignedInUser } from '../../core/handoffs/session';

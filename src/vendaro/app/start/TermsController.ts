@@ -3,7 +3,7 @@ import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { htmlToText } from '../../../common/core/utils';
 import { preferences } from '../../../platform/preferences';
-import { LatestReply } from '../../core/lists';
+import { LatestReply } from '../../core/lists/latestReply';
 import { PRIVACY_AGREEMENT_KEY } from '../initApp';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';

@@ -1,7 +1,7 @@
 import { readEnvelope, type Market } from '../../models';
 import { callApi, NetworkApiPrefix } from '../../network';
 import { ChangeNotifier } from '../../../common/core/notifier';
-import { LatestReply } from '../lists';
+import { LatestReply } from '../lists/latestReply';
 
 export type MarketParams = Record<string, unknown>;
 

@@ -168,8 +168,12 @@ describe('account deletion', () => {
   it.each([
     ['', 'Required_field'],
     ['12345', 'Verfiy code not match'],
-    [' 123456', 'Verfiy code not match'],
-    ['123456 ', 'Verfiy code not match'],
+    [' 123456', null],
+    ['123456 ', null],
+    ['123 456', null],
+    ['١٢٣٤٥٦', null],
+    ['۱۲۳۴۵۶', null],
+    ['1234567', 'Verfiy code not match'],
     ['123456', null],
   ])('the typed code %j gives %j', (typed, error) => {
     expect(deletionCodeError(typed, 123456)).toBe(error);

@@ -1,3 +1,4 @@
+import { typedDigits } from '../../../common/core/utils/numbers';
 import type { ReactNode } from 'react';
 import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { ChangeNotifier } from '../../../common/core/notifier';
@@ -175,7 +176,8 @@ export function drawDeletionCode(random: () => number = Math.random): number {
 /** The field check of the deletion dialog: an error text key, or null when it matches. */
 export function deletionCodeError(value: string, code: number): string | null {
   if (value === '') return 'Required_field';
-  return value === String(code) ? null : 'Verfiy code not match';
+  // Read as typed or pasted: Arabic digits as 0–9, blanks and separators dropped.
+  return typedDigits(value) === String(code) ? null : 'Verfiy code not match';
 }
 
 /** The typed code of the deletion dialog and the error shown under it. */

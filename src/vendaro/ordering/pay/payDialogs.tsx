@@ -1,4 +1,5 @@
 // The pay flow's dialogs: the chooser of payment ways and the one-time code.
+import { normaliseDigits } from '../../../common/core/utils/digits';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -69,7 +70,8 @@ function OtpField({ form, lines, numeric }: { form: OtpForm; lines: number | nul
       helperText={error ? translate('Required_field') : ' '}
       autoComplete="one-time-code"
       onChange={(e) => {
-        form.text = e.target.value;
+        // Digits of an Arabic keyboard are sent as 0–9.
+        form.text = normaliseDigits(e.target.value);
         if (form.text) setError(false);
       }}
       slotProps={{ htmlInput: { inputMode: numeric ? 'numeric' : 'text', 'data-testid': 'otp-field', maxLength: 64 } }}

@@ -341,7 +341,7 @@ describe('the checkout copy through the seam', () => {
     fireEvent.change(screen.getByTestId('otp-field'), { target: { value: '٤٢' } });
     fireEvent.click(screen.getByTestId('dialog-action'));
     await flush();
-    expect(attach).toEqual({ order_id: 7, otp: '٤٢' });
+    expect(attach).toEqual({ order_id: 7, otp: '42' });
     expect(resend).toHaveBeenCalledTimes(1);
   });
 });

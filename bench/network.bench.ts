@@ -1,7 +1,8 @@
 /**
  * Overhead of the request road: 1,000 sequential callApi calls to the
  * development server on loopback against 1,000 plain axios posts of the same
- * bodies in the same run. Fails when the road takes more than 1.3× as long.
+ * bodies in the same run, in alternating rounds. Fails when the road takes more
+ * than 1.3× as long (the median of the rounds).
  * Run: npm run bench:network
  */
 import axios from 'axios';
@@ -45,20 +46,28 @@ async function main(): Promise<void> {
     return performance.now() - t;
   };
 
-  // warm both paths, then alternate halves so neither gains from its place
+  // Warm both paths, then alternate short rounds so that neither gains from its place, and take
+  // the median of the rounds' ratios: a burst of load from other work on the machine hits a few
+  // rounds, not the figure.
   await runRoad(100);
   await runPlain(100);
+  const ROUNDS = 10;
   let roadTotal = 0;
   let plainMs = 0;
-  roadTotal += await runRoad(N / 2);
-  plainMs += await runPlain(N / 2);
-  roadTotal += await runRoad(N / 2);
-  plainMs += await runPlain(N / 2);
-  const ratio = roadTotal / plainMs;
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const roadMs = await runRoad(N / ROUNDS);
+    const plainRound = await runPlain(N / ROUNDS);
+    roadTotal += roadMs;
+    plainMs += plainRound;
+    ratios.push(roadMs / plainRound);
+  }
+  ratios.sort((a, b) => a - b);
+  const ratio = (ratios[ROUNDS / 2 - 1]! + ratios[ROUNDS / 2]!) / 2;
 
   console.log(`callApi:     ${N} calls in ${roadTotal.toFixed(0)} ms (${((roadTotal / N) * 1000).toFixed(0)} µs each)`);
   console.log(`plain axios: ${N} posts in ${plainMs.toFixed(0)} ms (${((plainMs / N) * 1000).toFixed(0)} µs each)`);
-  console.log(`overhead: ${ratio.toFixed(2)}× (limit ${LIMIT}×)`);
+  console.log(`overhead: ${ratio.toFixed(2)}× median of ${ROUNDS} rounds, ${(roadTotal / plainMs).toFixed(2)}× in total (limit ${LIMIT}×)`);
   await road.close();
   await vite.close();
   if (ratio > LIMIT) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, test, axeClean, top } from './fixtures';
 import { openRestaurant, placedOrders, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
@@ -85,6 +85,20 @@ test.describe('checkout', () => {
     await dialog.getByRole('button', { name: /إغلاق/ }).click();
     await expect(top(page).getByTestId('product-card').first()).toBeVisible();
     expect(await placedOrders()).toEqual([]);
+  });
+
+  test('an order placed whose reply is lost opens its details, placed once, with nothing sent again', async ({ page }) => {
+    await openCheckout(page);
+    await setScenario({ 'path:client/order': { lose: true, times: 1 } });
+    await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
+    await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+    // the order's details tell the app it was placed: the same end as a reply that came
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    const orders = await placedOrders();
+    expect(orders).toHaveLength(1);
+    await expect(top(page)).toHaveAttribute('data-route', new RegExp(`^/app/order/list/details\\?.*order_id=${orders[0]!.id}`));
+    expect(((await (await fetch(`${API_BASE}/__dev/effects`)).json()) as Record<string, number>).ordersPlaced).toBe(1);
+    expect(await serverCart()).toEqual([]);
   });
 
   test('a code step shows the server\'s words; closing it places nothing', async ({ page }) => {

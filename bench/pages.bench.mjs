@@ -1,0 +1,149 @@
+#!/usr/bin/env node
+/* global document, window, requestAnimationFrame, getComputedStyle */
+// The main pages of the release build against the development server, Chromium at 412×915 with
+// 4× CPU slowdown: from the home page, a tap on a section to its market list, on a market to its
+// products, on a product to its details, back and to the cart. Checkout and the order details need a
+// signed-in customer, which the release build cannot fake (it carries no development sign-in), so
+// they are not walked. Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a frame,
+// and for each step the longest task, when the page's first API request left, and what was asked
+// again that an earlier step had already loaded.
+//   npm run bench:pages [-- --runs 5]
+import { CPU_SLOWDOWN, launchBrowser, median, withBuilds } from './harness.mjs';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4660);
+const API_PORT = APP_PORT + 10;
+const GOAL_MS = 1000;
+const LONG_TASK_MS = 200;
+
+/** In the page before its scripts: long tasks, and the first frame that shows a selector. */
+function pageProbe() {
+  const longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let armed = null;
+  const visible = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const tick = () => {
+    if (!armed) return;
+    const el = [...document.querySelectorAll(armed.selector)].find((e) => visible(e) && !e.closest('[aria-hidden="true"]'));
+    if (el) {
+      armed.done(performance.now() - armed.t0);
+      armed = null;
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  Object.defineProperty(window, '__bench', {
+    value: {
+      arm(selector) {
+        const t0 = performance.now();
+        window.__benchShown = new Promise((done) => (armed = { selector, t0, done }));
+        requestAnimationFrame(tick);
+        return t0;
+      },
+      longTasksSince: (t0) => longTasks.filter((t) => t.at >= t0),
+    },
+  });
+}
+
+/** The page on top of the navigator's stack (covered pages stay mounted). */
+const top = (p) => p.locator('[data-route]:not([aria-hidden])').last();
+
+const STEPS = [
+  { page: 'market list', tap: (p) => top(p).getByTestId('home-section').filter({ hasText: 'البقالة' }).click(), shows: '[data-testid="market-card"]', api: '/markets' },
+  {
+    page: 'market products',
+    tap: (p) => top(p).getByTestId('market-card').filter({ hasText: 'سوبرماركت الندى' }).getByRole('button').first().click(),
+    shows: '[data-testid="product-card"]',
+  },
+  { page: 'product details', tap: (p) => top(p).getByTestId('product-card').first().click(), shows: '[data-testid="product-details-page"] img, [data-testid="product-details-page"] h1, [data-testid="product-details-page"] [role="heading"]' },
+  {
+    page: 'cart',
+    before: async (p) => {
+      await p.goBack();
+      await top(p).getByTestId('view-cart-bar').waitFor();
+    },
+    tap: (p) => top(p).getByTestId('view-cart-bar').click(),
+    shows: '[data-testid="cart-lines"] [role="listitem"], [data-testid="cart-empty"]',
+  },
+];
+
+async function walk(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  await context.addInitScript(() => {
+    for (const [k, v] of [
+      ['privacyAgreeStatus', '1'],
+      ['tenant', 'tenant.riyadh'],
+    ])
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
+  });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() }));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/`);
+  await page.getByTestId('home-section').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const out = [];
+  try {
+    for (const step of STEPS) {
+      await step.before?.(page);
+      await page.waitForLoadState('networkidle');
+      const seen = new Set(requests.map((r) => r.url));
+      const from = requests.length;
+      const wallT0 = Date.now();
+      const t0 = await page.evaluate((s) => window.__bench.arm(s), step.shows);
+      await step.tap(page);
+      const ms = await page.evaluate(() => window.__benchShown);
+      await page.waitForLoadState('networkidle');
+      const mine = requests.slice(from);
+      const again = [...new Set(mine.filter((r) => seen.has(r.url) && !r.url.includes('/api/')).map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')))];
+      const api = mine.find((r) => r.url.includes('/api/'));
+      const longest = Math.max(0, ...(await page.evaluate((t) => window.__bench.longTasksSince(t), t0)).map((t) => t.ms));
+      out.push({ page: step.page, ms, longest, apiAfter: api ? api.at - wallT0 : null, again });
+    }
+  } catch (e) {
+    out.push({ page: 'walk', error: e instanceof Error ? e.message.split('\n')[0] : String(e) });
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT }], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async () => {
+  const browser = await launchBrowser();
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await walk(browser, `http://127.0.0.1:${APP_PORT}`));
+  await browser.close();
+  let over = false;
+  for (const step of STEPS) {
+    const got = runs.map((r) => r.find((s) => s.page === step.page)).filter((s) => s && s.ms !== undefined);
+    if (got.length === 0) {
+      const err = runs.flat().find((s) => s.error);
+      console.log(`${step.page}: not reached${err ? ` (${err.error})` : ''}`);
+      over = true;
+      continue;
+    }
+    const ms = median(got.map((s) => s.ms));
+    const longest = Math.max(...got.map((s) => s.longest));
+    const api = got.map((s) => s.apiAfter).filter((v) => v !== null);
+    const again = [...new Set(got.flatMap((s) => s.again))];
+    if (ms > GOAL_MS || longest > LONG_TASK_MS) over = true;
+    console.log(`${step.page}: ${ms.toFixed(0)} ms`);
+    console.log(
+      `  longest task ${longest.toFixed(0)} ms; first API request ${api.length ? `${median(api).toFixed(0)} ms after the tap` : 'none'}; asked again: ${again.length ? again.join(', ') : 'nothing'}`,
+    );
+  }
+  console.log('checkout, order details: not walked (they need a signed-in customer)');
+  console.log(`${RUNS} walks at ${CPU_SLOWDOWN}x CPU slowdown; goal: ${GOAL_MS} ms a page, no task over ${LONG_TASK_MS} ms`);
+  return over ? 1 : 0;
+});
+process.exit(code);

@@ -180,7 +180,7 @@ test('search: one letter shows no button, more letters search once, scopes, load
   await details.getByRole('button', { name: 'أضف وتابع التسوق' }).click();
   await expect(page.getByTestId('market-products-page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'هايبر ماركت المدينة' })).toBeVisible();
-  expect((await sent('productPage')).at(-1)).toMatchObject({ market_id: 9 });
+  expect((await sent('productPage')).at(-1)).toMatchObject({ market_id: 90 });
 });
 
 test('the catalog pages read right to left and pass the accessibility check in the dark theme', async ({ page }) => {

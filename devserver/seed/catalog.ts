@@ -1,6 +1,6 @@
 /**
  * Catalog seed beyond devserver/seed/markets.ts: enough markets in the restaurants section to page
- * through, a family-meals category of 65 products in market 1, and a hypermarket (market 9) with
+ * through, a family-meals category of 65 products in market 1, and a hypermarket (market 90) with
  * 1,000 products for the list benchmark. Generated once, copied on every read.
  */
 import { seedCategories, seedMarket, seedMarketList, seedProducts, SEED_MARKETS } from './markets';
@@ -40,7 +40,7 @@ const EXTRA_MARKETS: Json[] = Array.from({ length: 40 }, (_, i) => {
 
 /** The hypermarket of the benchmark. */
 const HYPERMARKET: Json = {
-  id: 9,
+  id: 90,
   name: 'هايبر ماركت المدينة',
   section_id: 2,
   latitude: 24.74,
@@ -89,12 +89,12 @@ const FAMILY_MEALS: Json[] = Array.from({ length: 65 }, (_, i) =>
 );
 
 const HYPER_GOODS: Json[] = Array.from({ length: 1000 }, (_, i) =>
-  product(90001 + i, 9, 'هايبر ماركت المدينة', 91, `${GOODS[i % GOODS.length]} ${i + 1}`, 800 + (i % 20) * 250, i + 1),
+  product(90001 + i, 90, 'هايبر ماركت المدينة', 91, `${GOODS[i % GOODS.length]} ${i + 1}`, 800 + (i % 20) * 250, i + 1),
 );
 
 const EXTRA_CATEGORIES: Record<number, Json[]> = {
   1: [{ id: 14, name: 'الوجبات العائلية', ref: 0, image: 'storage/categories/14.png', md5: null, date: DATE, sort: 4 }],
-  9: [
+  90: [
     { id: 91, name: 'المواد الغذائية', ref: 0, image: 'storage/categories/91.png', md5: null, date: DATE, sort: 1 },
     { id: 92, name: 'المنظفات', ref: 0, image: 'storage/categories/92.png', md5: null, date: DATE, sort: 2 },
   ],

@@ -8,6 +8,7 @@ import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/scr
 import { parseOrder } from '../../models';
 import { DeliveryOrderDetailsPage } from './DeliveryOrderDetailsPage';
 import { paymentText } from './OrderDetailsHeader';
+import { DeliveryAmountsForm, type AmountsFormHandle } from './stageDialogs';
 
 let security: FakeScreenSecurity;
 let clip: FakeClipboard;
@@ -78,7 +79,43 @@ describe('driver order details page', () => {
     [{ payment: { id: 'c', name: 'بطاقة', confirm: 1, amount: 2500 }, total_net: 2500 }, 'بطاقة', null],
     [{ payment: { id: 'c', name: 'بطاقة', confirm: 0, amount: 0 }, total_net: 2500 }, 'بطاقة', null],
     [{ total_net: 2500 }, '', null],
+    [{ payment: { id: 'c', name: 'بطاقة', confirm: 1, amount: 4 }, total_net: 9.28 }, 'بطاقة', '5.28'],
+    [{ payment: { id: 'c', name: 'بطاقة', confirm: 1, amount: 0 }, total_net: 1e21 }, 'بطاقة', '1000000000000000000000.0'],
   ])('payment text of %j', (fields, name, remaining) => {
     expect(paymentText(parseOrder(fields))).toEqual({ name, remaining });
+  });
+});
+
+describe('the delivery amounts dialog', () => {
+  function amounts(remaining: number) {
+    const handle: { current: AmountsFormHandle | null } = { current: null };
+    render(
+      <StrictMode>
+        <DeliveryAmountsForm remaining={remaining} handle={handle} />
+      </StrictMode>,
+    );
+    return handle;
+  }
+
+  it('reads amounts typed with an Arabic keyboard and saves them as numbers', () => {
+    const handle = amounts(86.5);
+    fireEvent.change(screen.getByLabelText('Amount taken from customer'), { target: { value: '١٠٠' } });
+    fireEvent.click(screen.getByLabelText('نقدا'));
+    fireEvent.change(screen.getByLabelText('Amount returned to customer'), { target: { value: '١٣٫٥' } });
+    let saved: ReturnType<AmountsFormHandle['confirm']> | undefined;
+    act(() => void (saved = handle.current!.confirm()));
+    expect(saved).toEqual({ verdict: 'ok', taken: 100, returned: 13.5 });
+    expect(screen.getByText('( 13.5 )')).toBeInTheDocument();
+  });
+
+  it('refuses a negative returned amount with its message', () => {
+    const handle = amounts(86.5);
+    fireEvent.change(screen.getByLabelText('Amount taken from customer'), { target: { value: '100' } });
+    fireEvent.click(screen.getByLabelText('نقدا'));
+    fireEvent.change(screen.getByLabelText('Amount returned to customer'), { target: { value: '-300' } });
+    let saved: ReturnType<AmountsFormHandle['confirm']> | undefined;
+    act(() => void (saved = handle.current!.confirm()));
+    expect(saved?.verdict).toBe('invalid');
+    expect(screen.getByText('invalid_amount')).toBeInTheDocument();
   });
 });

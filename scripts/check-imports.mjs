@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { checkGraph, featuresOfComposition, resolveImport, setFeatures } from './importRules.mjs';
+import { checkGraph, featuresOfComposition, featuresOutOfOrder, resolveImport, setFeatures } from './importRules.mjs';
 
 const ROOT = process.cwd();
 
@@ -64,6 +64,9 @@ function main() {
     graph.set(p, imps);
   }
   const { problems, circles } = checkGraph(graph);
+  for (const f of featuresOutOfOrder()) {
+    problems.push({ file: COMPOSITION, what: `feature "${f}"`, rule: 'has no place in the feature order (scripts/importRules.mjs)' });
+  }
   for (const p of paths) {
     if (ENTRY_MODULES.has(p) || /\.test\.tsx?$/.test(p) || p.startsWith('src/test/')) continue;
     for (const c of topLevelCalls(p, readFileSync(join(ROOT, p), 'utf8'))) {

@@ -1,5 +1,5 @@
-// The import rules of the source tree: layers only downward, features through their index.ts,
-// no Node built-ins in app code, no circles. Pure over a list of files and their imports, so
+// The import rules of the source tree: layers only downward, features through their index.ts and
+// only down the feature order, no Node built-ins in app code, no circles. Pure over a list of files and their imports, so
 // that tests can feed it small graphs; scripts/check-imports.mjs reads the real tree.
 import { builtinModules } from 'node:module';
 import { posix } from 'node:path';
@@ -9,6 +9,26 @@ let features = ['catalog', 'account', 'ordering', 'driver', 'forms'];
 
 export function setFeatures(names) {
   features = [...names];
+}
+
+/**
+ * The order of the features: each may import, through its index.ts, only the features before it.
+ * forms sits last, by what it uses: the session of account and the check-out of ordering.
+ * Where an earlier feature needs a later one, a slot in core/handoffs carries the operation.
+ */
+export const FEATURE_ORDER = ['catalog', 'account', 'driver', 'ordering', 'forms'];
+
+/** The feature folders that have no place in the order (a new feature must take one). */
+export function featuresOutOfOrder(names = features) {
+  return names.filter((n) => !FEATURE_ORDER.includes(n));
+}
+
+/** Why feature `from` may not import feature `to`'s index.ts, or null when it may. */
+function featureOrderRule(from, to) {
+  const order = FEATURE_ORDER.join(' < ');
+  for (const f of [from, to]) if (!FEATURE_ORDER.includes(f)) return `feature "${f}" has no place in the feature order (${order})`;
+  if (FEATURE_ORDER.indexOf(to) < FEATURE_ORDER.indexOf(from)) return null;
+  return `feature "${from}" imports "${to}", which does not come before it in the feature order (${order}); a slot in core/handoffs carries what an earlier feature needs of a later one`;
 }
 
 /** The feature folders the composition root imports manifests of ("../<name>/manifest"). */
@@ -84,7 +104,8 @@ export function checkImport(from, imp) {
   if (toZone.layer === 'feature') {
     if (fromZone.layer === 'feature' && fromZone.feature === toZone.feature) return null;
     const entry = `src/vendaro/${toZone.feature}/index.ts`;
-    if (to === entry && (fromZone.layer === 'feature' || fromZone.layer === 'app')) return null;
+    if (to === entry && fromZone.layer === 'app') return null;
+    if (to === entry && fromZone.layer === 'feature') return featureOrderRule(fromZone.feature, toZone.feature);
     if (from === 'src/vendaro/app/composition.ts' && to === `src/vendaro/${toZone.feature}/manifest.ts`) return null;
     if (fromZone.layer === 'feature' || fromZone.layer === 'app') {
       return `reaches into feature "${toZone.feature}" past its index.ts (${to})`;

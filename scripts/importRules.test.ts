@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the scripts folder
-import { checkGraph, checkImport, featuresOfComposition, resolveImport, setFeatures } from './importRules.mjs';
+import { FEATURE_ORDER, checkGraph, checkImport, featuresOfComposition, featuresOutOfOrder, resolveImport, setFeatures } from './importRules.mjs';
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { importsOf, topLevelCalls } from './check-imports.mjs';
 
@@ -22,7 +22,7 @@ describe('import rules', () => {
     ['src/vendaro/core/appData.ts', rel('src/vendaro/catalog/index.ts'), true],
     ['src/vendaro/catalog/x.ts', rel('src/vendaro/app/routes.tsx'), true],
     ['src/vendaro/catalog/x.ts', rel('src/vendaro/catalog/home/y.ts'), false],
-    ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/index.ts'), false],
+    ['src/vendaro/account/x.ts', rel('src/vendaro/catalog/index.ts'), false],
     ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/session/y.ts'), true],
     ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/manifest.ts'), true],
     ['src/vendaro/catalog/x.ts', rel('src/vendaro/account/session/y.ts', 'type'), true],
@@ -48,6 +48,38 @@ describe('import rules', () => {
     const rule = checkImport(from, imp);
     if (broken) expect(rule).toEqual(expect.any(String));
     else expect(rule).toBeNull();
+  });
+
+  it.each([
+    // [from feature, to feature, allowed?]: each may import only those before it
+    ['account', 'catalog', true],
+    ['driver', 'account', true],
+    ['ordering', 'driver', true],
+    ['forms', 'ordering', true],
+    ['forms', 'catalog', true],
+    ['catalog', 'account', false],
+    ['account', 'driver', false],
+    ['driver', 'ordering', false],
+    ['ordering', 'forms', false],
+    ['catalog', 'forms', false],
+  ])('feature %s importing %s is allowed: %s', (from, to, allowed) => {
+    const rule = checkImport(`src/vendaro/${from}/x/y.ts`, rel(`src/vendaro/${to}/index.ts`));
+    if (allowed) expect(rule).toBeNull();
+    else expect(rule).toMatch(/does not come before it in the feature order/);
+    // the order holds for type-only and lazy imports too
+    expect(checkImport(`src/vendaro/${from}/y.ts`, rel(`src/vendaro/${to}/index.ts`, 'dynamic')) === null).toBe(allowed);
+  });
+
+  it('a feature outside the order may import no other feature, and is named', () => {
+    setFeatures([...FEATURE_ORDER, 'loyalty']);
+    try {
+      expect(featuresOutOfOrder()).toEqual(['loyalty']);
+      expect(checkImport('src/vendaro/loyalty/x.ts', rel('src/vendaro/catalog/index.ts'))).toMatch(/"loyalty" has no place in the feature order/);
+      expect(checkImport('src/vendaro/ordering/x.ts', rel('src/vendaro/loyalty/index.ts'))).toMatch(/"loyalty" has no place/);
+    } finally {
+      setFeatures(['catalog', 'account', 'ordering', 'driver', 'forms']);
+    }
+    expect(featuresOutOfOrder()).toEqual([]);
   });
 
   it('names the file and the rule it breaks', () => {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartOperations, cartViews, openProductDetails, resetCartHandoffs } from '../core/handoffs';
-import { homeDriverViews, resetHomeDriverViews } from '../core/handoffs/driverViews';
+import { cartOperations, cartViews, resetCartHandoffs } from '../core/handoffs';
 import { formCheckoutBar, isFormCheckoutFilled, resetFormCheckout } from '../core/handoffs/formCheckout';
 import { currentAccountId, resetSessionOperations } from '../core/handoffs/session';
 import { HandoffNotFilledError } from '../core/handoffs/slot';
-import { Product } from '../models';
 import { driverPaymentsPage, setDriverPaymentsPage } from '../core/handoffs/driverViews';
 import { composeFeatures, FEATURES, resetComposition } from './composition';
 
@@ -13,7 +11,6 @@ afterEach(() => {
   resetCartHandoffs();
   resetSessionOperations();
   resetFormCheckout();
-  resetHomeDriverViews();
   setDriverPaymentsPage(null);
 });
 
@@ -21,12 +18,11 @@ describe('start-up composition', () => {
   it('fills every hand-off the features give each other', async () => {
     const unfilled = cartOperations();
     await expect(currentAccountId()).rejects.toBeInstanceOf(HandoffNotFilledError);
-    await expect(openProductDetails(new Product({ id: 1 }))).rejects.toBeInstanceOf(HandoffNotFilledError);
-    expect([cartViews().QuantityStepper, cartViews().ViewCartBar, formCheckoutBar(), homeDriverViews().DriverHomeView]).toEqual([null, null, null, undefined]);
+    expect([cartViews().QuantityStepper, cartViews().ViewCartBar, formCheckoutBar()]).toEqual([null, null, null]);
 
     composeFeatures(FEATURES);
 
-    // The cart's operations and views, the form page's check-out, the driver's home views.
+    // The cart's operations and views, the form page's check-out.
     const filled = cartOperations();
     expect(filled.addProductToCart).not.toBe(unfilled.addProductToCart);
     expect(filled.updateCartLine).not.toBe(unfilled.updateCartLine);
@@ -34,13 +30,8 @@ describe('start-up composition', () => {
     expect(cartViews().ViewCartBar).not.toBeNull();
     expect(isFormCheckoutFilled()).toBe(true);
     expect(formCheckoutBar()).not.toBeNull();
-    expect(homeDriverViews().DriverHomeView).toBeDefined();
-    expect(homeDriverViews().LocationSharingSwitch).toBeDefined();
     // The session answers (nobody is signed in).
     await expect(currentAccountId()).resolves.toBe('-1');
-    // The catalog's details page: filled, so a call no longer fails as unfilled.
-    const details = openProductDetails(new Product({ id: 1 })).catch((e: unknown) => e);
-    expect(await Promise.race([details, new Promise((r) => setTimeout(() => r('pending'), 50))])).not.toBeInstanceOf(HandoffNotFilledError);
     // The driver's payments page arrives with its module.
     await expect.poll(driverPaymentsPage, { timeout: 5000 }).not.toBeNull();
   });

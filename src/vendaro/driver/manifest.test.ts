@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { homeDriverViews, resetHomeDriverViews } from '../core/handoffs/driverViews';
-import { driverManifest } from './manifest';
+import { describe, expect, it } from 'vitest';
 
-afterEach(resetHomeDriverViews);
-
-describe('driver manifest', () => {
-  it('hands the home page the driver home and the sharing switch at start-up', () => {
-    expect(homeDriverViews()).toEqual({});
-    for (const install of driverManifest.installs ?? []) install();
-    const views = homeDriverViews();
-    expect(typeof views.DriverHomeView).toBe('function');
-    expect(typeof views.LocationSharingSwitch).toBe('function');
+describe('driver index', () => {
+  it('gives the home page the driver home and the sharing switch, loaded when first drawn', async () => {
+    const driver = await import('./index');
+    expect(typeof driver.DriverHomeView).toBe('function');
+    expect(typeof driver.LocationSharingSwitch).toBe('function');
   });
 });

@@ -21,7 +21,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
-import { homeDriverViews } from '../../core/handoffs/driverViews';
+import { lazyView } from '../../core/features/lazyView';
 import type { HomeController } from './HomeController';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
 import { loadHomePage } from './loadHomePage';
@@ -87,15 +87,9 @@ function Blocks({ controller }: { controller: HomeController }) {
   );
 }
 
-function DriverHome() {
-  const View = homeDriverViews().DriverHomeView;
-  if (View) return <View />;
-  return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{translate('driver_home_unavailable')}</Typography>
-    </Box>
-  );
-}
+// The driver's side of the home page: its modules load when a driver's home first draws them.
+const DriverHome = /*#__PURE__*/ lazyView<object>(() => import('../../driver').then((m) => m.DriverHomeView));
+const SharingSwitch = /*#__PURE__*/ lazyView<{ position: number }>(() => import('../../driver').then((m) => m.LocationSharingSwitch));
 
 const TAB_ICONS = { delivery: <DeliveryDiningOutlined />, home: <HomeOutlined /> };
 
@@ -129,7 +123,6 @@ export function HomePage() {
   const account = useNotifier(useRootStore(AccountStore)).current;
   const tabId = tab?.id ?? 1;
   const driverFirstTab = account?.isDriver === 1 && position === 0;
-  const SharingSwitch = homeDriverViews().LocationSharingSwitch;
 
   // The first load keeps the start's splash up for a moment: a reply within it shows the page once,
   // with its blocks; a slower one shows the loading state. Under the splash its bars are already

@@ -1,15 +1,7 @@
 import type { FeatureManifest } from '../../core/features';
 import type { RouteLocation } from '../../core/navigation';
-import { setCatalogPages } from '../../core/handoffs';
 
 const q = (loc: RouteLocation, key: string) => loc.query.get(key);
-
-/** The cart opens a product's details through the catalog; the page loads when first asked for. */
-function installCatalogPages(): void {
-  setCatalogPages({
-    openProductDetails: (product) => import('../product/openDetails').then((m) => m.openProductDetails(product)),
-  });
-}
 
 /** What this part of the feature brings; joined into the feature's manifest. */
 export const browseManifest: FeatureManifest = {
@@ -34,5 +26,4 @@ export const browseManifest: FeatureManifest = {
       args: (loc) => ({ path: loc.path, sectionId: q(loc, 'section_id') }),
     },
   ],
-  installs: [installCatalogPages],
 };

@@ -63,23 +63,8 @@ export const addProductToCart: CartOperations['addProductToCart'] = (product, ca
 
 export const updateCartLine: CartOperations['updateCartLine'] = (line) => operations.get().updateCartLine(line);
 
-/** The catalog's pages the cart opens; the catalog fills them at start-up. */
-export interface CatalogPages {
-  /** Pushes the product details page ("/attributes") for the product; completes when it closes. */
-  openProductDetails(product: Product): Promise<void>;
-}
-
-const catalogPages = handoffSlot<CatalogPages>('catalog', ['openProductDetails']);
-
-export function setCatalogPages(next: Partial<CatalogPages>): void {
-  catalogPages.fill(next);
-}
-
-export const openProductDetails: CatalogPages['openProductDetails'] = (product) => catalogPages.get().openProductDetails(product);
-
 /** Tests: back to unfilled. */
 export function resetCartHandoffs(): void {
   operations.reset();
-  catalogPages.reset();
   views = { QuantityStepper: null, ViewCartBar: null };
 }

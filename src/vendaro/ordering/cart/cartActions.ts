@@ -1,5 +1,6 @@
 import type { StoreContext } from '../../core/appData';
-import { openProductDetails, type AddToCartCallbacks } from '../../core/handoffs';
+import { openProductDetails } from '../../catalog';
+import type { AddToCartCallbacks } from '../../core/handoffs';
 import type { FormCartSource } from '../../core/handoffs/formCheckout';
 import { navigateTo } from '../../core/navigation';
 import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';

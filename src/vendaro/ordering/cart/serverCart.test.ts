@@ -16,7 +16,7 @@ vi.mock('../../network', async (orig) => ({
     new Promise((resolve) => net.calls.push({ path, body: opts.body, answer: resolve })),
 }));
 const details = vi.hoisted(() => ({ opened: [] as unknown[], changeOnClose: false }));
-vi.mock('../../core/handoffs', async (orig) => ({
+vi.mock('../../catalog', async (orig) => ({
   ...(await orig<object>()),
   openProductDetails: async (p: { changed: boolean }) => {
     details.opened.push(p);

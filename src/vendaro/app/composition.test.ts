@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartOperations, cartViews, resetCartHandoffs } from '../core/handoffs';
-import { formCheckoutBar, isFormCheckoutFilled, resetFormCheckout } from '../core/handoffs/formCheckout';
 import { currentAccountId, resetSessionOperations } from '../core/handoffs/session';
 import { HandoffNotFilledError } from '../core/handoffs/slot';
 import { driverPaymentsPage, setDriverPaymentsPage } from '../core/handoffs/driverViews';
@@ -10,7 +9,6 @@ afterEach(() => {
   resetComposition();
   resetCartHandoffs();
   resetSessionOperations();
-  resetFormCheckout();
   setDriverPaymentsPage(null);
 });
 
@@ -18,18 +16,16 @@ describe('start-up composition', () => {
   it('fills every hand-off the features give each other', async () => {
     const unfilled = cartOperations();
     await expect(currentAccountId()).rejects.toBeInstanceOf(HandoffNotFilledError);
-    expect([cartViews().QuantityStepper, cartViews().ViewCartBar, formCheckoutBar()]).toEqual([null, null, null]);
+    expect([cartViews().QuantityStepper, cartViews().ViewCartBar]).toEqual([null, null]);
 
     composeFeatures(FEATURES);
 
-    // The cart's operations and views, the form page's check-out.
+    // The cart's operations and views.
     const filled = cartOperations();
     expect(filled.addProductToCart).not.toBe(unfilled.addProductToCart);
     expect(filled.updateCartLine).not.toBe(unfilled.updateCartLine);
     expect(cartViews().QuantityStepper).not.toBeNull();
     expect(cartViews().ViewCartBar).not.toBeNull();
-    expect(isFormCheckoutFilled()).toBe(true);
-    expect(formCheckoutBar()).not.toBeNull();
     // The session answers (nobody is signed in).
     await expect(currentAccountId()).resolves.toBe('-1');
     // The driver's payments page arrives with its module.

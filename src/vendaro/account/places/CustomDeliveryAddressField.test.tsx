@@ -5,40 +5,38 @@ vi.mock('../../core/navigation', async (original) => ({
   ...(await original<typeof import('../../core/navigation')>()),
   navigateTo: vi.fn(async (name: string, opts?: { query?: unknown }) => void nav.opened.push({ name, query: opts?.query })),
 }));
+const guard = vi.hoisted(() => ({ calls: 0, letThrough: true }));
+vi.mock('../session/session', async (original) => ({
+  ...(await original<object>()),
+  requireRegistration: async (action: () => void | Promise<void>) => {
+    guard.calls++;
+    if (!guard.letThrough) return false;
+    await action();
+    return true;
+  },
+}));
 
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DialogStack, resetDialogService } from '../../../common/views/dialogs';
-import { resetSessionOperations, setSessionOperations } from '../../core/handoffs';
 import { RootStores, RootStoresProvider, installRootStores } from '../../core/rootStores';
 import { Address, AddressStore } from '../../models';
 import { CustomDeliveryAddressField, LabeledDropdown, editPurpose } from './CustomDeliveryAddressField';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
 let stores: RootStores;
-let guarded = 0;
-let letThrough = true;
 
 beforeEach(() => {
   stores = new RootStores();
   installRootStores(stores);
   nav.opened.length = 0;
-  guarded = 0;
-  letThrough = true;
-  setSessionOperations({
-    requireRegistration: async (action) => {
-      guarded++;
-      if (!letThrough) return false;
-      await action();
-      return true;
-    },
-  });
+  guard.calls = 0;
+  guard.letThrough = true;
   setCurrentMarketId(12);
   DialogStack.attachHost();
 });
 afterEach(() => {
   cleanup();
-  resetSessionOperations();
   resetDialogService();
   setCurrentMarketId(0);
 });
@@ -62,7 +60,7 @@ describe('CustomDeliveryAddressField', () => {
     expect(screen.getByText('from_address')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Edit' })));
-    expect(guarded).toBe(1);
+    expect(guard.calls).toBe(1);
     expect(nav.opened).toEqual([
       { name: '/app/account/address/list', query: { market_id: '12', from: '/app/custom/delivery', cd: 'from', index: '0' } },
     ]);
@@ -73,9 +71,9 @@ describe('CustomDeliveryAddressField', () => {
     show('to');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'add' })));
     expect(nav.opened[0]!.query).toMatchObject({ cd: 'to', index: '-1' });
-    letThrough = false;
+    guard.letThrough = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'add' })));
-    expect(guarded).toBe(2);
+    expect(guard.calls).toBe(2);
     expect(nav.opened).toHaveLength(1);
   });
 

@@ -14,7 +14,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { hideKeyboard } from '../../../common/core/utils';
 import { showCustomDialog } from '../../../common/views/dialogs';
-import { requireRegistration } from '../../core/handoffs';
+import { requireRegistration } from '../session/session';
 import { navigateTo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, type Address } from '../../models';

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import type { CartLine, Product } from '../../models';
 import { handoffSlot } from './slot';
 
+// The catalog's product lists and details put products into the cart, which the ordering feature
+// (after the catalog in the feature order) holds: an upward need, so it goes through this slot.
+
 /** What a product list hands the cart's stepper. */
 export interface QuantityStepperProps {
   product: Product;

@@ -2,6 +2,9 @@ import type { Account, Address } from '../../models';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../rootStores';
 import { handoffSlot } from './slot';
 
+// The catalog (before the account in the feature order) and core itself (below every feature) need
+// the session: an upward need, so it goes through this slot. Later features import the account's index.
+
 /** What other features need of the account feature's session; the account feature fills it. */
 export interface SessionOperations {
   /**

@@ -35,13 +35,14 @@ import { closeDialogs, showErrorDialog } from '../../../common/views/dialogs';
 import { contactPicker, type PickedPhone } from '../../../platform/contacts';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
-import { HandoffNotFilledError, requireRegistration } from '../../core/handoffs';
-import { addFormToCart, type FormCartSource } from '../../core/handoffs/formCheckout';
+import { HandoffNotFilledError } from '../../core/handoffs';
+import { addFormToCart, type FormCartSource } from '../../ordering';
 import { openInAppPath, parseRouteLocation } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { readEnvelope, SectionStore } from '../../models';
 import { callApi, NetworkApiPrefix } from '../../network';
 import { ScreenController } from '../../core/screenController';
+import { requireRegistration } from '../../account';
 
 export type FormPageStatus = 'loading' | 'empty' | 'ready';
 

@@ -9,11 +9,10 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { DynamicFormView } from '../../../common/forms/views';
 import { AppBarTitle } from '../../../common/views/buttons';
-import { formCheckoutBar } from '../../core/handoffs/formCheckout';
+import { FormCheckoutBar } from '../../ordering';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { useController } from '../../core/screenHooks';
-import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { MarketStore } from '../../models';
 import { DynamicFormController } from './DynamicFormController';
 
@@ -28,7 +27,6 @@ export function DynamicFormPage({ formName }: DynamicFormPageProps) {
   const state = useNotifier(controller.state);
   const market = useNotifier(useRootStore(MarketStore)).current;
   const source = useMemo(() => controller.cartSource(), [controller]);
-  const CheckoutBar = formCheckoutBar();
 
   let body;
   if (state.status === 'loading' || state.elements === null) {
@@ -68,12 +66,7 @@ export function DynamicFormPage({ formName }: DynamicFormPageProps) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', pt: 2 }}>
         {body}
       </Box>
-      {state.formType === 'form' && state.elements !== null &&
-        (CheckoutBar ? (
-          <CheckoutBar form={source} />
-        ) : (
-          <BottomActionBar label={translate('check_out')} showCartTotal={false} onPressed={() => void controller.checkOutForm()} />
-        ))}
+      {state.formType === 'form' && state.elements !== null && <FormCheckoutBar form={source} />}
     </Box>
   );
 }

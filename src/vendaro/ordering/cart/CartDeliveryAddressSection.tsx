@@ -11,11 +11,10 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { useNotifier } from '../../../common/core/notifier';
 import { useMounted } from '../../../common/core/screen';
 import { translate } from '../../../common/core/translate';
-import { requireRegistration } from '../../core/handoffs';
 import { navigateTo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, type Address } from '../../models';
-import { fetchAddress, selectedAddressId } from '../../account';
+import { fetchAddress, requireRegistration, selectedAddressId } from '../../account';
 import { showTextDialog } from './textDialog';
 
 export const ADDRESS_LIST_ROUTE = '/app/account/address/list';

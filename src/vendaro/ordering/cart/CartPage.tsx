@@ -17,7 +17,6 @@ import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
-import { requireRegistration } from '../../core/handoffs';
 import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
@@ -30,6 +29,7 @@ import { CustomCartItemBar } from './CustomCartItemBar';
 import { showTextDialog } from './textDialog';
 import { clearCart, deleteCartLine, fetchCartProducts, lineOfCartId } from './serverCart';
 import { currentMarketId } from '../../core/currentMarket';
+import { requireRegistration } from '../../account';
 
 /** The routes a removal of the last row returns to, whichever is found first from the top. */
 export const CART_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];

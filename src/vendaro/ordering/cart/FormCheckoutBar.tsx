@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { translate } from '../../../common/core/translate';
-import { requireRegistration } from '../../core/handoffs';
-import type { FormCheckoutBarProps } from '../../core/handoffs/formCheckout';
+import type { FormCheckoutBarProps } from './formCart';
 import { rootStore } from '../../core/rootStores';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { SectionStore } from '../../models';
 import { addFormToCart } from './cartActions';
+import { requireRegistration } from '../../account';
 
 /** The form page's "check_out" bar: the filled form becomes a cart line, then checkout opens. */
 export function FormCheckoutBar({ form }: FormCheckoutBarProps) {

@@ -7,11 +7,12 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { translate } from '../../../common/core/translate';
-import { requireRegistration, type QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
+import type { QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
 import { addProductToCart } from './cartActions';
 import { deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
 import { STEPPER_REPEAT_MS, addBadge, addLayerVisible, minusStep, plusStep } from './stepperRules';
+import { requireRegistration } from '../../account';
 
 export interface QuantityStepperProps {
   product: Product;

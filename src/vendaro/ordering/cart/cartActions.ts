@@ -1,7 +1,7 @@
 import type { StoreContext } from '../../core/appData';
 import { openProductDetails } from '../../catalog';
 import type { AddToCartCallbacks } from '../../core/handoffs';
-import type { FormCartSource } from '../../core/handoffs/formCheckout';
+import type { FormCartSource } from './formCart';
 import { navigateTo } from '../../core/navigation';
 import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';

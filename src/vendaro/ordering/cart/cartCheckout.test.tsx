@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSessionOperations, setSessionOperations } from '../../core/handoffs';
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Address, AddressStore, SectionStore } from '../../models';
 
@@ -19,6 +18,11 @@ vi.mock('../../core/navigation', async (orig) => ({
   },
 }));
 
+vi.mock('../../account', async (orig) => ({
+  ...(await orig<object>()),
+  requireRegistration: async (action: () => void | Promise<void>) => (await action(), true),
+}));
+
 const { startCartCheckout } = await import('./CartPage');
 
 let stores: RootStores;
@@ -29,17 +33,13 @@ const flush = async () => {
 beforeEach(() => {
   stores = new RootStores();
   installRootStores(stores);
-  setSessionOperations({ requireRegistration: async (action) => (await action(), true) });
   ui.custom.length = 0;
   ui.errors.length = 0;
   nav.opened.length = 0;
   nav.result = undefined;
   nav.onList = null;
 });
-afterEach(() => {
-  installRootStores(null);
-  resetSessionOperations();
-});
+afterEach(() => installRootStores(null));
 
 describe('checking out from the cart', () => {
   it('with a saved address the confirmation opens checkout as an ordinary cart', () => {

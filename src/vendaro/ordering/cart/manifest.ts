@@ -1,7 +1,6 @@
 import type { FeatureManifest } from '../../core/features';
 import { lazyView } from '../../core/features/lazyView';
 import { setCartHandoffs } from '../../core/handoffs';
-import { setFormCheckout } from '../../core/handoffs/formCheckout';
 
 /** Fills the cart hand-offs; the cart's code loads when first used. */
 function installCartHandoffs(): void {
@@ -10,10 +9,6 @@ function installCartHandoffs(): void {
     updateCartLine: async (line) => (await import('./serverCart')).updateCartLine(line),
     QuantityStepper: lazyView(() => import('./QuantityStepper').then((m) => m.HandoffQuantityStepper)),
     ViewCartBar: lazyView(() => import('./ViewCartBar').then((m) => m.ViewCartBar)),
-  });
-  setFormCheckout({
-    addFormToCart: async (form) => (await import('./cartActions')).addFormToCart(form),
-    CheckoutBar: lazyView(() => import('./FormCheckoutBar').then((m) => m.FormCheckoutBar)),
   });
 }
 

@@ -14,7 +14,6 @@ import { responsiveSize, sidePadding, useMediaSize } from '../../../common/core/
 import { AppBarTitle, PrimaryButton } from '../../../common/views/buttons';
 import { showAppDialog } from '../../../common/views/dialogs';
 import { AppGlobals } from '../../core/appGlobals';
-import { requireRegistration } from '../../core/handoffs';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { useController } from '../../core/screenHooks';
@@ -24,6 +23,7 @@ import { CartDetailsController } from './CartDetailsController';
 import { CheckoutDeliveryTypeOption, CheckoutMarketAddressOption, CheckoutPaymentMethodOption } from './CheckoutOptions';
 import { CheckoutSummaryTable } from './CheckoutSummaryTable';
 import { placeOrder } from './placeOrder';
+import { requireRegistration } from '../../account';
 
 export { CartDetailsController };
 

@@ -1,8 +1,7 @@
 import { AppEvent, broadcastEvent, type AppEventValue } from '../../../common/core/events';
 import { closeDialogs } from '../../../common/views/dialogs';
 import { analytics } from '../../../platform/analytics';
-import { isRegistered } from '../../account';
-import { cachedCurrentUser } from '../../core/handoffs/session';
+import { cachedCurrentUser, isRegistered } from '../../account';
 import { LatestReply } from '../../core/lists';
 import { ScreenController } from '../../core/screenController';
 import { OrderExtras, type Order, type OrderStatus } from '../../models';

@@ -24,7 +24,7 @@ vi.mock('./orderApi', async (orig) => ({
     return [1, 2, 3, 4].map((id) => parseOrderStatus({ id, name: `s${id}`, show_app: 1, date: '', status: api.status, current_status_name: 'now' }));
   },
 }));
-vi.mock('../../core/handoffs/session', async (orig) => ({ ...(await orig<object>()), cachedCurrentUser: () => ({ uid: 'u' }) }));
+vi.mock('../../account', async (orig) => ({ ...(await orig<object>()), cachedCurrentUser: () => ({ uid: 'u' }) }));
 const events = vi.hoisted(() => [] as unknown[]);
 vi.mock('../../../common/core/events', async (orig) => {
   const real = await orig<typeof import('../../../common/core/events')>();

@@ -1,8 +1,7 @@
 import { analytics } from '../../../platform/analytics';
 import { AppEvent, type AppEventValue } from '../../../common/core/events';
 import type { LoadMoreState } from '../../../common/views/loading';
-import { isRegistered } from '../../account';
-import { cachedCurrentUser } from '../../core/handoffs/session';
+import { cachedCurrentUser, isRegistered } from '../../account';
 import { PagedList } from '../../core/lists';
 import { endMarketFilterLoading, MarketFilterSource, ORDER_LIST_ROUTE, reloadFilterMarkets, selectedMarketId } from '../../core/marketFilter';
 import { ORDER_DETAILS_ROUTE, navigateTo } from '../../core/navigation';

@@ -25,7 +25,7 @@ vi.mock('./orderApi', async (orig) => ({
     return api.pages.length > 0 ? (api.pages.shift() as Order[] | null) : [];
   },
 }));
-vi.mock('../../core/handoffs/session', async (orig) => ({
+vi.mock('../../account', async (orig) => ({
   ...(await orig<object>()),
   cachedCurrentUser: () => ({ uid: 'u' }),
 }));

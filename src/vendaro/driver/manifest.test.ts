@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import * as driver from './index';
 
 describe('driver index', () => {
-  it('gives the home page the driver home and the sharing switch, loaded when first drawn', async () => {
-    const driver = await import('./index');
+  it('gives the home page the driver home and the sharing switch', () => {
     expect(typeof driver.DriverHomeView).toBe('function');
     expect(typeof driver.LocationSharingSwitch).toBe('function');
   });

@@ -71,11 +71,13 @@ export function QuantityStepper(props: QuantityStepperProps) {
   };
 
   // A hold ends when the app goes to the background or the window loses focus: no pointer-up may follow.
+  const endHolds = useRef<() => void>(() => undefined);
+  endHolds.current = () => {
+    release(plus.current);
+    release(minus.current);
+  };
   useEffect(() => {
-    const end = () => {
-      release(plus.current);
-      release(minus.current);
-    };
+    const end = () => endHolds.current();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') end();
     };
@@ -87,7 +89,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
       window.removeEventListener('blur', end);
       window.removeEventListener('pagehide', end);
     };
-  });
+  }, []);
 
   const press = (hold: Hold, step: () => void) => {
     if (hold.pressed) return;

@@ -1,3 +1,4 @@
+import { exactIntegerOrNull } from '../../../common/core/utils/numbers';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
@@ -19,9 +20,7 @@ export function minimumBuildKey(appWord: string): string {
 
 /** The remote value read as an integer: 0 when it is empty or not a whole number. */
 export function minimumBuildFrom(text: string | null | undefined): number {
-  if (!text || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return exactIntegerOrNull(text) ?? 0;
 }
 
 /** True when the installed build may be used. */

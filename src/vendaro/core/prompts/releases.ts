@@ -1,3 +1,4 @@
+import { exactIntegerOrNull } from '../../../common/core/utils/numbers';
 import type { AppRelease } from '../../models';
 
 /** The preference keys of the release prompts. */
@@ -20,9 +21,7 @@ export function releaseText(releases: readonly AppRelease[], versionWord: string
 
 /** A stored version text as an integer; anything but a whole number counts as 0. */
 export function versionFromText(text: string | null | undefined): number {
-  if (text === null || text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return exactIntegerOrNull(text) ?? 0;
 }
 
 /** The highest version of a whole list, every system counted; 0 for none. */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/core/notifier';
+import { exactIntegerOrNull } from '../../common/core/utils/numbers';
 
 /**
  * The market the user is in, 0 for none: the one place it is kept. Screens set it; the request
@@ -16,7 +17,7 @@ export class CurrentMarket extends ChangeNotifier {
    * rounded neighbour) is stored as none.
    */
   set(id: number | null | undefined): void {
-    const next = typeof id === 'number' && Number.isSafeInteger(id) ? id : 0;
+    const next = exactIntegerOrNull(id) ?? 0;
     if (next === this.current) return;
     this.current = next;
     this.notify();

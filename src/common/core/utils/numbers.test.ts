@@ -45,6 +45,7 @@ describe('exact integers or none', () => {
     [1.5, null],
     [big, null],
     [{}, null],
+    [-0, 0],
   ])('%j → %j', (v, out) => expect(exactIntegerOrNull(v)).toBe(out));
 });
 

@@ -22,7 +22,7 @@ export function positiveOrNull(value: unknown): number | null {
 
 /** An exact integer (a safe integer, or the decimal text of one), or null: 2^53 + 1 is refused, not rounded. */
 export function exactIntegerOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
   if (typeof value !== 'string') return null;
   const t = normaliseDigits(value).trim();
   if (!/^[+-]?\d+$/.test(t)) return null;

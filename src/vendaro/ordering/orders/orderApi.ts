@@ -1,4 +1,5 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
+import { finiteOr } from '../../../common/core/utils/numbers';
 import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
 import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
@@ -69,11 +70,15 @@ export function loadReviewCriteria(): ReviewCriterion[] {
   return AppGlobals.reviewCriteria.map((c) => ({ ...c }));
 }
 
-/** The review body: ids, note, each criterion's value, "taste" 5.0 when no criterion gave it. */
+/**
+ * The review body: ids, note, each criterion's value (one that is not finite as 0.0, untouched),
+ * and "taste" 0.0, not rated, when no criterion gave it: a rating nobody gave is never sent as
+ * a perfect score.
+ */
 export function reviewBody(order: Order, accountId: string, note: string, criteria: readonly ReviewCriterion[]): Record<string, unknown> {
   const body: Record<string, unknown> = { order_id: order.id, market_id: order.market_id, user_id: accountId, note };
-  for (const c of criteria) body[c.key] = c.value;
-  if (!('taste' in body)) body.taste = 5.0;
+  for (const c of criteria) body[c.key] = finiteOr(c.value, 0);
+  if (!('taste' in body)) body.taste = 0.0;
   return body;
 }
 

@@ -107,8 +107,9 @@ describe('review and reorder', () => {
     expect(reviewBody(order(), '41', '', initialReviewCriteria())).toEqual({ order_id: 7, market_id: 3, user_id: '41', note: '', taste: 0, speed: 0, delivery: 0, service: 0 });
   });
 
-  it('"taste" is 5.0 when no criterion gives it', () => {
-    expect(reviewBody(order(), '41', 'n', [{ name: 'rate_speed', value: 2, key: 'speed' }])).toEqual({ order_id: 7, market_id: 3, user_id: '41', note: 'n', speed: 2, taste: 5 });
+  it('"taste" is 0.0, not rated, when no criterion gives it; a value that is not finite is 0.0', () => {
+    expect(reviewBody(order(), '41', 'n', [{ name: 'rate_speed', value: 2, key: 'speed' }])).toEqual({ order_id: 7, market_id: 3, user_id: '41', note: 'n', speed: 2, taste: 0 });
+    expect(reviewBody(order(), '41', 'n', [{ name: 'rate_taste', value: NaN, key: 'taste' }]).taste).toBe(0);
   });
 
   it.each([

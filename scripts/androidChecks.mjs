@@ -202,6 +202,9 @@ export function checkRelease(gradleText, proguardText) {
   const rules = proguardText.replace(/#.*$/gm, '');
   if (!/@android\.webkit\.JavascriptInterface\s*<methods>/.test(rules)) problems.push('proguard-rules.pro: the JavaScript bridge methods are not kept');
   if (!/-keep class net\.zetetic\.database\.\*\*/.test(rules)) problems.push('proguard-rules.pro: the SQLCipher classes are not kept');
+  const logRule = /-assumenosideeffects\s+class\s+android\.util\.Log\s*\{([^}]*)\}/.exec(rules)?.[1] ?? '';
+  const kept = ['d', 'v', 'i'].filter((level) => !new RegExp(`\\b${level}\\(\\.\\.\\.\\)`).test(logRule));
+  if (kept.length) problems.push(`proguard-rules.pro: release builds still write Log.${kept.join(', Log.')} lines`);
   return problems;
 }
 

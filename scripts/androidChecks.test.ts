@@ -92,6 +92,7 @@ describe('what ships in the Android shell', () => {
     ['the whole cache shared', () => checkFilePaths(filePaths.replace('path="inappbrowser-downloads/"', 'path="."')), /shares cache-path \./],
     ['R8 off', () => checkRelease(gradle.replace('minifyEnabled true', 'minifyEnabled false'), proguard), /does not shrink code/],
     ['the plain default rules', () => checkRelease(gradle.replace('proguard-android-optimize.txt', 'proguard-android.txt'), proguard), /proguard-android-optimize/],
+    ['debug lines left in the release log', () => checkRelease(gradle, proguard.replace(/public static int d\(\.\.\.\);/, '')), /still write Log\.d lines/],
     ['the JavaScript bridge not kept', () => checkRelease(gradle, proguard.replace(/-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/, '')), /JavaScript bridge/],
     ['a WebView floor below the bundle', () => checkWebView(synced({ android: { minWebViewVersion: 60 } }), 109, () => true), /minWebViewVersion is 60, wants 109[\s\S]*/],
     ['no page for an older WebView', () => checkWebView(synced({ server: {} }), 109, () => true), /no server.errorPath/],

@@ -1,7 +1,4 @@
-import { isJsonObject, jsonText } from '../../../common/core/json';
-import { ChangeNotifier } from '../../../common/core/notifier';
 import { hideKeyboard } from '../../../common/core/utils/keyboard';
-import { plainNumberText } from '../../../common/core/utils/numbers';
 import {
   applyValueByName,
   clearFormFields,
@@ -19,11 +16,8 @@ import {
   helperOf,
   isFieldAction,
   leadingOf,
-  LookupTableView,
   normalisePickedNumber,
   parseFormElementsJson,
-  parseFormItems,
-  parseFormItemStyles,
   refillValues,
   resetFormParser,
   tryCollectFormValues,
@@ -31,83 +25,16 @@ import {
   type FormValues,
   type OptionConfig,
 } from '../../../common/forms';
-import { closeDialogs, showErrorDialog } from '../../../common/views/dialogs';
-import { contactPicker, type PickedPhone } from '../../../platform/contacts';
-import { preferences } from '../../../platform/preferences';
-import { applyAppData } from '../../core/appData';
+import { closeDialogs } from '../../../common/views/dialogs';
 import { HandoffNotFilledError } from '../../core/handoffs';
-import { addFormToCart, type FormCartSource } from '../../ordering';
-import { openInAppPath, parseRouteLocation } from '../../core/navigation';
-import { rootStore } from '../../core/rootStores';
-import { readEnvelope, SectionStore } from '../../models';
-import { callApi, NetworkApiPrefix } from '../../network';
+import { parseRouteLocation } from '../../core/navigation';
 import { ScreenController } from '../../core/screenController';
-import { requireRegistration } from '../../account';
+import type { FormCartSource } from '../../ordering';
+import { BalanceLookup } from './balanceLookup';
+import { loadFormDefinition } from './formLoad';
+import { FormPageState, defaultServices, textOf, type FormPageServices, type PickedContact } from './formPageServices';
 
-export type FormPageStatus = 'loading' | 'empty' | 'ready';
-
-/** A number picked from the contacts for a phone field. */
-export interface PickedContact {
-  number: string;
-  name: string;
-}
-
-/** What the controller asks of the world; tests give their own. */
-export interface FormPageServices {
-  post(endpoint: string, body: Record<string, unknown>): Promise<unknown>;
-  applyAppData(reply: ReturnType<typeof readEnvelope>): Promise<void>;
-  /** True once the user accepted the contact access explanation; asks when not yet. */
-  requestContactAccess(): Promise<boolean>;
-  pickPhone(): Promise<PickedPhone | null>;
-  openPath(path: string, query: Map<string, string | null>): void;
-  requireRegistration(action: () => void | Promise<void>): Promise<boolean>;
-  addFormToCart(form: FormCartSource): Promise<unknown>;
-  setOrdinaryCheckout(): void;
-  showError(message: string): void;
-}
-
-const ACL = 'acl';
-
-const defaultServices: FormPageServices = {
-  post: (endpoint, body) => callApi(NetworkApiPrefix.CUSTOMER, endpoint, { body }),
-  applyAppData: (reply) => applyAppData(reply),
-  requestContactAccess: async () => {
-    if (preferences().getBool(ACL) === true) return true;
-    const { askContactAccess } = await import('./contactAccess');
-    const accepted = await askContactAccess();
-    if (accepted) await preferences().setBool(ACL, true);
-    return accepted;
-  },
-  pickPhone: () => contactPicker().pickPhone(),
-  openPath: (path, query) => void openInAppPath(path, { query }),
-  requireRegistration,
-  addFormToCart,
-  setOrdinaryCheckout: () => {
-    rootStore(SectionStore).is_custom = 0;
-  },
-  showError: (message) => void showErrorDialog({ message }),
-};
-
-/** The page's state: the current elements, the status and the form's type. */
-export class FormPageState extends ChangeNotifier {
-  elements: FormItem[] | null = null;
-  status: FormPageStatus = 'loading';
-  formType = 'form';
-  /** The first load got no reply; the page offers to try again. */
-  loadFailed = false;
-}
-
-/** A value's text: a text as it is, a number in plain digits (none when not finite), maps and lists as JSON text. */
-const textOf = (v: unknown): string | null =>
-  v === null || v === undefined
-    ? null
-    : typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? plainNumberText(v)
-        : typeof v === 'object'
-          ? jsonText(v)
-          : String(v);
+export type { FormPageServices } from './formPageServices';
 
 /** The dynamic form page's controller: loads the form, follows what its fields report. */
 export class DynamicFormController extends ScreenController {
@@ -120,10 +47,7 @@ export class DynamicFormController extends ScreenController {
   elementsJson: string | null = null;
   private readonly services: FormPageServices;
   private checkingOut = false;
-  /** Counts the lookups: only the reply of the latest one is applied. */
-  private lookupSeq = 0;
-  /** The element whose lookup is the latest while its reply is out. */
-  private lookupOut: FormElement | null = null;
+  private readonly lookup: BalanceLookup;
 
   /** The route's query: the body of the first request. */
   readonly routeParams: ReadonlyMap<string, string>;
@@ -136,6 +60,7 @@ export class DynamicFormController extends ScreenController {
     super();
     this.routeParams = new Map(routeParams);
     this.services = { ...defaultServices, ...services };
+    this.lookup = new BalanceLookup(this, (endpoint, body) => this.services.post(endpoint, body));
     this.session = new FormSession((value) => void this.runFormFieldAction(value).catch((err: unknown) => this.fieldActionFailed(err)));
   }
 
@@ -155,47 +80,8 @@ export class DynamicFormController extends ScreenController {
   }
 
   /** Loads the form once: "productPage" with every route parameter, the list under the route's "id". */
-  async loadProductPageForm(): Promise<void> {
-    if (this.state.elements !== null) return;
-    const body: Record<string, unknown> = Object.create(null);
-    for (const [k, v] of this.routeParams) body[k] = v;
-    if (this.state.loadFailed) {
-      this.state.loadFailed = false;
-      this.state.notify();
-    }
-    const reply = await this.services.post('productPage', body);
-    if (this.isClosed) return;
-    if (reply === null || reply === undefined) {
-      this.state.loadFailed = true;
-      this.state.notify();
-      return;
-    }
-    let list: FormItem[] | null;
-    try {
-      const envelope = readEnvelope(reply);
-      if (!envelope) {
-        // A reply that is not an envelope: the failure state with its retry, not a spinner.
-        this.state.loadFailed = true;
-        this.state.notify();
-        return;
-      }
-      const set = envelope.data?.form;
-      if (!set) {
-        this.setFormElements(null);
-        return;
-      }
-      await this.services.applyAppData(envelope);
-      if (set.formType !== null) this.state.formType = set.formType;
-      const entries = set.form?.get(this.routeParams.get('id') ?? 'null') ?? [];
-      this.elementsJson = JSON.stringify(entries.map((e) => e.toJson()));
-      list = parseFormElementsJson(this.elementsJson);
-    } catch (err) {
-      formDebug(`loadProductPageForm: ${String(err)}`);
-      this.services.showError('form_load_failed');
-      this.setFormElements(null);
-      return;
-    }
-    this.setFormElements(list);
+  loadProductPageForm(): Promise<void> {
+    return loadFormDefinition(this, this.services);
   }
 
   /** A list becomes the shown elements (ready); none keeps them and shows the empty state. */
@@ -214,7 +100,7 @@ export class DynamicFormController extends ScreenController {
   }
 
   /** The definition read again: fresh elements. */
-  private freshElements(): FormItem[] | null {
+  freshElements(): FormItem[] | null {
     return this.elementsJson === null ? null : parseFormElementsJson(this.elementsJson);
   }
 
@@ -234,7 +120,7 @@ export class DynamicFormController extends ScreenController {
    * a chosen option's fields included, gives back what was typed (the submission holds an amount's
    * worked-out total and a date's "ddMMyyyy" form, neither of which its field can take back).
    */
-  private refillBase(): FormValues | null {
+  refillBase(): FormValues | null {
     const values = this.formControllerValues();
     if (!values) return null;
     const typedBack = (parser: FormParser) => {
@@ -402,95 +288,13 @@ export class DynamicFormController extends ScreenController {
     return list;
   }
 
-  /** Ends a lookup that cannot go on: the spinner goes, the form redraws. */
-  private stopLookup(e: FormElement): void {
-    const leading = leadingOf(e);
-    if (leading) leading.extra = false;
-    this.state.notify();
-  }
-
   /** Posts "app/balance" with the element's value and the form's values; shows and refills what comes back. */
-  async lookupFieldValues(e: FormElement): Promise<void> {
-    // A newer lookup, even one that stops before posting, outdates every reply still out.
-    const seq = ++this.lookupSeq;
-    this.lookupOut = null;
-    this.formState.save();
-    const values = this.formControllerValues();
-    if (!values) return this.stopLookup(e);
-    values.delete('bundle');
-    if (values.has('subscriberNumber') && (textOf(values.get('subscriberNumber')) ?? '') === '') return this.stopLookup(e);
-    const body: Record<string, unknown> = Object.create(null);
-    body.number = e.value;
-    for (const [k, v] of values) body[k] = v instanceof Map ? formValuesToObject(v) : v;
-    this.lookupOut = e;
-    const reply = await this.services.post('app/balance', body);
-    if (this.isClosed) return;
-    if (seq !== this.lookupSeq) {
-      // Outdated: dropped. Its spinner goes unless the same element waits for the newer reply.
-      if (this.lookupOut !== e) this.stopLookup(e);
-      return;
-    }
-    this.lookupOut = null;
-    const map = isJsonObject(reply) ? reply : {};
-    const leading = leadingOf(e);
-    try {
-      if (map.status === '1') {
-        if (leading) leading.value = new LookupTableView(parseFormItemStyles(map.items ?? []));
-        if (leading) leading.extra = false;
-        if (map.fields !== null && map.fields !== undefined) {
-          if (!Array.isArray(map.fields)) return this.stopLookup(e);
-          // A second lookup replaces what the first added.
-          e.fields = [...this.definitionFields(e), ...(parseFormItems(map.fields) ?? [])];
-        }
-        const filled = map.filled ?? {};
-        if (!isJsonObject(filled)) return this.stopLookup(e);
-        const refill = this.refillBase() ?? values;
-        for (const [k, v] of Object.entries(filled)) refill.set(k, v);
-        const config = map.config;
-        if (config !== null && config !== undefined && !isJsonObject(config)) return this.stopLookup(e);
-        await this.loadFieldOptions(refill, e, true, config ? readConfig(config) : null);
-      } else {
-        const rows = parseFormItemStyles(Array.isArray(map.items) ? map.items : []);
-        if (rows.length > 0 && leading) leading.value = new LookupTableView(rows);
-        if (leading) leading.extra = false;
-        await this.loadFieldOptions(this.refillBase() ?? values, e, true);
-      }
-    } catch (err) {
-      formDebug(`lookupFieldValues: ${String(err)}`);
-      this.stopLookup(e);
-    }
-  }
-
-  /** The fields the definition gives the element (by id and name). */
-  private definitionFields(e: FormElement): FormItem[] {
-    const fresh = this.freshElements() ?? [];
-    const find = (items: readonly FormItem[]): FormElement | null => {
-      for (const item of items) {
-        if (!(item instanceof FormElement)) continue;
-        if (item.id === e.id && item.name === e.name) return item;
-        for (const o of item.options ?? []) {
-          const inner = find(o.fields ?? []);
-          if (inner) return inner;
-        }
-        const inner = find(item.fields ?? []);
-        if (inner) return inner;
-      }
-      return null;
-    };
-    return find(fresh)?.fields ?? [];
+  lookupFieldValues(e: FormElement): Promise<void> {
+    return this.lookup.run(e);
   }
 
   override onClose(): void {
     super.onClose();
     clearFormFields(this.session.formParser);
   }
-}
-
-function readConfig(config: Record<string, unknown>): Map<string, OptionConfig> {
-  const out = new Map<string, OptionConfig>();
-  for (const [k, v] of Object.entries(config)) {
-    if (!isJsonObject(v)) continue;
-    out.set(k, { v: Array.isArray(v.v) ? v.v : undefined, s: Array.isArray(v.s) ? v.s : undefined });
-  }
-  return out;
 }

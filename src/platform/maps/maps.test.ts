@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformKind } from './runtime';
-import { installMaps, maps, type MapView } from './maps';
+import { setPlatformKind } from '../runtime';
+import { installMaps, maps, type MapView } from './index';
 
 // A Google map whose bridge calls answer after a moment, as on the phone.
 const bridge = vi.hoisted(() => {

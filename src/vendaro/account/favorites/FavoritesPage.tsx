@@ -12,7 +12,7 @@ import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome, useRouteLocation } from '../../core/navigation';
 import { SignedInUserNotifier, useRootStore } from '../../core/rootStores';
 import { AccountPageFrame } from '../views/AccountPageFrame';
-import { FavoritesModel } from './FavoritesModel';
+import { FavoritesController } from './FavoritesController';
 import { WindowedRows } from '../../../common/views/lists/VirtualList';
 
 /** A first guess of a product row's height; each drawn row is measured. */
@@ -21,7 +21,7 @@ const FAVORITE_ROW_HEIGHT = 150;
 /** "/account/favorite": the signed-in customer's favourite products, by market when opened from the account page. */
 export function FavoritesPage({ from }: { from?: string | null }) {
   const path = useRouteLocation()?.path ?? '/account/favorite';
-  const [model] = useState(() => new FavoritesModel(from ?? null, path));
+  const [model] = useState(() => new FavoritesController(from ?? null, path));
   useNotifier(model);
   // A sign-in change draws the page again and runs the load check.
   const users = useNotifier(useRootStore(SignedInUserNotifier));

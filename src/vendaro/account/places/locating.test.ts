@@ -5,7 +5,7 @@ import { FakeGeolocation, LocationServiceError, installGeolocation, zeroPosition
 import { FakeMaps, type FakeMapView } from '../../../platform/maps';
 import { Address } from '../../models';
 import { POSITION_TIMEOUT_MS, checkLocationServiceAndLocate, requestCurrentPosition, type LocatingPicker } from './locating';
-import { MapPickerState } from './MapPickerState';
+import { MapPickerController } from './MapPickerController';
 
 let geo: FakeGeolocation;
 let crash: FakeCrash;
@@ -35,7 +35,7 @@ const flush = async () => {
 };
 
 async function openPicker(initial: Address | null) {
-  const state = new MapPickerState({ initial, locatingAllowed: true, editing: true, showsMyLocation: true });
+  const state = new MapPickerController({ initial, locatingAllowed: true, editing: true, showsMyLocation: true });
   const view = await new FakeMaps().create({ element: null as unknown as HTMLElement, camera: { target: state.startPoint(), zoom: 16 }, mapType: 'normal', showsMyLocation: true });
   state.attachMap(view);
   const picker: LocatingPicker & { leaves: number } = { state, leaves: 0, leave: () => void picker.leaves++ };

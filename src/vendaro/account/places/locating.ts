@@ -10,14 +10,14 @@ import {
   type LocationPermission,
 } from '../../../platform/geolocation';
 import { normalisePoint } from './geo';
-import type { MapPickerState } from './MapPickerState';
+import type { MapPickerController } from './MapPickerController';
 
 /** How long `requestCurrentPosition` waits for a fix. */
 export const POSITION_TIMEOUT_MS = 5000;
 
 /** What locating needs of the picker page. */
 export interface LocatingPicker {
-  readonly state: MapPickerState;
+  readonly state: MapPickerController;
   /** Leaves the picker (the dialogs' close action). */
   leave(): void;
 }

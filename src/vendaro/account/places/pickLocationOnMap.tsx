@@ -2,8 +2,8 @@ import { geolocation } from '../../../platform/geolocation';
 import { backOrHome, pushPage } from '../../core/navigation';
 import { parseAddress, type Address } from '../../models';
 import { checkLocationServiceAndLocate } from './locating';
-import { MapPickerScreen, type MapPickerPage } from './MapPickerScreen';
-import { MapPickerState } from './MapPickerState';
+import { MapPickerPage, type MapPickerHandle } from './MapPickerPage';
+import { MapPickerController } from './MapPickerController';
 
 export interface PickLocationOptions {
   /** Shows the address field and "Save" and takes taps (default true). */
@@ -29,14 +29,14 @@ function pickedFrom(result: unknown): Address | null {
  * when it is closed without one (the address book closes it through its callbacks).
  */
 export async function pickLocationOnMap(initial: Address | null, locatingAllowed: boolean, options: PickLocationOptions = {}): Promise<Address | null> {
-  const state = new MapPickerState({
+  const state = new MapPickerController({
     initial,
     locatingAllowed,
     editing: options.editing ?? true,
     showsMyLocation: options.showsMyLocation ?? true,
     onPicked: options.onPicked ?? null,
   });
-  const page: MapPickerPage = {
+  const page: MapPickerHandle = {
     state,
     leave: () => {
       if (state.isShown) void backOrHome();
@@ -46,7 +46,7 @@ export async function pickLocationOnMap(initial: Address | null, locatingAllowed
       void checkLocationServiceAndLocate(page);
     },
   };
-  const closed = pushPage<unknown>(null, <MapPickerScreen page={page} />);
+  const closed = pushPage<unknown>(null, <MapPickerPage page={page} />);
   // A picker that may not locate never asks for the position, nor shows its dialogs.
   const stopResume = locatingAllowed
     ? geolocation().onResume(() => {

@@ -12,7 +12,7 @@ import { readEnvelope, type Address } from '../../models';
 import { callApi, NetworkApiPrefix } from '../../network';
 import { normalisePoint } from './geo';
 import { isShortMapsLink, mapsHosts, pointOfMapsLink, type MapsHosts } from './mapsLinks';
-import type { MapPickerState } from './MapPickerState';
+import type { MapPickerController } from './MapPickerController';
 
 async function addressAuto(body: Record<string, string>): Promise<Address[]> {
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'addressAuto', { body, withMarket: false });
@@ -33,7 +33,7 @@ export async function fetchPlaceDetails(reference: string): Promise<Address | nu
  * Moves the picker to the point a pasted maps link names. A short link is followed first with a
  * bare request. A link of no known form changes nothing.
  */
-export async function resolveMapsLink(state: MapPickerState, link: string, hosts: MapsHosts = mapsHosts()): Promise<boolean> {
+export async function resolveMapsLink(state: MapPickerController, link: string, hosts: MapsHosts = mapsHosts()): Promise<boolean> {
   let target = link;
   if (isShortMapsLink(link, hosts)) {
     const redirected = await maps().redirectTarget(link);
@@ -82,7 +82,7 @@ function SheetList({ sheet }: { sheet: ResultSheet }) {
 }
 
 /** "Choose": the suggestion's text goes into the field, then its point is fetched. */
-export async function choosePlaceResult(state: MapPickerState, sheet: ResultSheet): Promise<void> {
+export async function choosePlaceResult(state: MapPickerController, sheet: ResultSheet): Promise<void> {
   const chosen = sheet.selected;
   if (!chosen) return;
   state.setText(chosen.description ?? '');
@@ -95,7 +95,7 @@ export async function choosePlaceResult(state: MapPickerState, sheet: ResultShee
 }
 
 /** The field's search button: a pasted https link is resolved, other text is searched on the server. */
-export async function searchPlaceOrLink(state: MapPickerState): Promise<void> {
+export async function searchPlaceOrLink(state: MapPickerController): Promise<void> {
   const text = state.text.trim();
   if (text === '') return;
   if (text.startsWith('https')) {

@@ -23,7 +23,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import type { Product } from '../../models';
 import { PriceTag } from '../views/PriceTag';
 import { RetryView } from '../../../common/views/loading/RetryView';
-import { DetailsModel, optionNoticeCount } from './DetailsModel';
+import { ProductDetailsController, optionNoticeCount } from './ProductDetailsController';
 import { ProductAttributeGroup } from './ProductAttributeGroup';
 import { useScreenController } from '../../core/screenController';
 
@@ -57,7 +57,7 @@ function Pictures({ images, name }: { images: readonly string[]; name: string })
   );
 }
 
-function OptionPanel({ model, option, Stepper }: { model: DetailsModel; option: Product; Stepper: ComponentType<QuantityStepperProps> | null }) {
+function OptionPanel({ model, option, Stepper }: { model: ProductDetailsController; option: Product; Stepper: ComponentType<QuantityStepperProps> | null }) {
   const theme = useTheme();
   const count = optionNoticeCount(option);
   const attributes = option.attributes ?? [];
@@ -113,7 +113,7 @@ function OptionPanel({ model, option, Stepper }: { model: DetailsModel; option: 
 
 /** One product with its options: pictures, name, option panels and the bottom bar. */
 export function ProductDetailsPage({ product }: { product: Product }) {
-  const model = useScreenController(() => new DetailsModel(product));
+  const model = useScreenController(() => new ProductDetailsController(product));
   useBackGuard(canPopWithoutDialog);
   const Stepper = cartViews().QuantityStepper;
   const theme = useTheme();

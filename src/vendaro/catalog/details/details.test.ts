@@ -7,7 +7,7 @@ import { installRootStores, RootStores } from '../../core/rootStores';
 import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
-import { DetailsModel, optionCartCount, optionCartLine } from './DetailsModel';
+import { ProductDetailsController, optionCartCount, optionCartLine } from './ProductDetailsController';
 import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 let calls: RecordedCall[];
@@ -33,7 +33,7 @@ const sized = () =>
   new ProductAttribute({ id: 5, multiple: 0, selected_attribute_options: [new AttributeOption({ id: 51, price: 200 })] });
 
 async function opened(options: Record<string, unknown>[]) {
-  const model = new DetailsModel(new Product({ id: 1, market_id: 2, option_id: 9, name: 'شاورما' }));
+  const model = new ProductDetailsController(new Product({ id: 1, market_id: 2, option_id: 9, name: 'شاورما' }));
   detach = model.attach();
   calls.at(-1)!.answer(okReply({ products: options }));
   await settle();
@@ -206,7 +206,7 @@ describe('continue shopping', () => {
     },
   ])('$name', async ({ stack, physical, after, market }) => {
     for (const name of stack) appStack.push(routes.generate(name));
-    const model = new DetailsModel(new Product({ id: 1, market_id: 7, market_is_physical: physical }));
+    const model = new ProductDetailsController(new Product({ id: 1, market_id: 7, market_is_physical: physical }));
     await model.continueShopping();
     await settle();
     expect(stackNames()).toEqual(after);

@@ -26,7 +26,7 @@ import { MarketHoursTab } from '../info/MarketHoursTab';
 import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../../../common/views/loading/RetryView';
-import { MarketPageModel, marketTabIds } from './MarketPageModel';
+import { MarketPageController, marketTabIds } from './MarketPageController';
 import { currentMarket, currentMarketId } from '../../core/currentMarket';
 import { useScreenController } from '../../core/screenController';
 
@@ -88,7 +88,7 @@ export interface MarketProductsPageProps {
 /** One market: its categories and products, reviews and hours, with the search and the cart bar. */
 export function MarketProductsPage({ title }: MarketProductsPageProps) {
   const stores = useRootStore(MarketStore);
-  const model = useScreenController(() => new MarketPageModel());
+  const model = useScreenController(() => new MarketPageController());
   const market = useNotifier(stores).current;
   useBackGuard(canPopWithoutDialog);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { AppSettings, AppSettingsStore, Market, MarketStore } from '../../models
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { MarketCard } from '../views/MarketCard';
-import { MarketPageModel, marketTabIds } from './MarketPageModel';
+import { MarketPageController, marketTabIds } from './MarketPageController';
 
 let calls: RecordedCall[];
 let stores: RootStores;
@@ -41,7 +41,7 @@ describe('market page', () => {
   it('asks with the chosen address, takes the market, its categories and its settings (also none)', async () => {
     await preferences().setInt('selected_address', 8);
     stores.get(AppSettingsStore).setCurrent(new AppSettings({ market_reviews: 1 }));
-    const model = new MarketPageModel(stores);
+    const model = new MarketPageController(stores);
     model.attach();
     expect(calls[0]).toMatchObject({ endpoint: 'productPage', body: { address_id: '8' } });
     expect(calls[0]!.withMarket).not.toBe(false);
@@ -55,7 +55,7 @@ describe('market page', () => {
   });
 
   it('no reply offers a retry; 1006 retries only while no market is shown', async () => {
-    const model = new MarketPageModel(stores);
+    const model = new MarketPageController(stores);
     model.attach();
     await settle(1);
     calls[0]!.answer(null);
@@ -76,7 +76,7 @@ describe('market page tabs after the load', () => {
     ['reviews selected, the reply turns them off: its place is the hours now', 1, 1, null],
   ] as const)('%s: page %i becomes %i', async (_name, selected, shown, preference) => {
     stores.get(AppSettingsStore).setCurrent(new AppSettings({ market_reviews: 1 }));
-    const model = new MarketPageModel(stores);
+    const model = new MarketPageController(stores);
     model.attach();
     model.showPage(selected);
     calls[0]!.answer(okReply({ markets: [{ id: 4, distance: 1 }], ...(preference ? { preference } : {}) }));
@@ -87,11 +87,11 @@ describe('market page tabs after the load', () => {
 
 describe('a market page that was left', () => {
   it("applies no late reply: market A's answer does not replace market B's market and settings", async () => {
-    const a = new MarketPageModel(stores);
+    const a = new MarketPageController(stores);
     const leaveA = a.attach();
     await settle(1);
     leaveA();
-    const b = new MarketPageModel(stores);
+    const b = new MarketPageController(stores);
     b.attach();
     await settle(1);
     const [callA, callB] = calls;
@@ -105,7 +105,7 @@ describe('a market page that was left', () => {
   });
 
   it('shown again at once (a development re-mount) still takes its reply', async () => {
-    const model = new MarketPageModel(stores);
+    const model = new MarketPageController(stores);
     model.attach()();
     model.attach();
     calls[0]!.answer(okReply({ markets: [{ id: 4, distance: 1 }], categories: [{ id: 1, name: 'أ' }] }));

@@ -52,7 +52,7 @@ const BACK_TO = ['/app/markets/products', '/app/markets', '/account/favorite', '
 export type OptionsState = 'loading' | 'ready' | 'failed';
 
 /** The product details page: the product's options, their cart lines, attributes and notes. */
-export class DetailsModel extends ScreenController {
+export class ProductDetailsController extends ScreenController {
   options: Product[] = [];
   state: OptionsState = 'loading';
   private readonly optionLoads = new LatestReply();

@@ -35,7 +35,7 @@ function copyAddress(a: Address): Address {
 }
 
 /** The map picker's state: the point, the marker, the map type and the address text. */
-export class MapPickerState extends ChangeNotifier {
+export class MapPickerController extends ChangeNotifier {
   readonly address: Address;
   readonly hasInitialAddress: boolean;
   mapType: MapType = 'normal';

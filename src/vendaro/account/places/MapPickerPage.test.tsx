@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { DialogStack, resetDialogService } from '../../../common/views/dialogs';
 import { FakeMaps, installMaps } from '../../../platform/maps';
 import { Address } from '../../models';
-import { MapPickerScreen, type MapPickerPage } from './MapPickerScreen';
-import { MapPickerState, type MapPickerOptions } from './MapPickerState';
+import { MapPickerPage, type MapPickerHandle } from './MapPickerPage';
+import { MapPickerController, type MapPickerOptions } from './MapPickerController';
 
 let fakeMaps: FakeMaps;
 beforeEach(() => {
@@ -20,8 +20,8 @@ afterEach(() => {
 });
 
 async function show(options: Partial<MapPickerOptions> = {}) {
-  const state = new MapPickerState({ initial: new Address({ description: 'البيت', latitude: 15, longitude: 44 }), locatingAllowed: true, editing: true, showsMyLocation: true, ...options });
-  const page: MapPickerPage & { leaves: number; locates: number } = {
+  const state = new MapPickerController({ initial: new Address({ description: 'البيت', latitude: 15, longitude: 44 }), locatingAllowed: true, editing: true, showsMyLocation: true, ...options });
+  const page: MapPickerHandle & { leaves: number; locates: number } = {
     state,
     leaves: 0,
     locates: 0,
@@ -30,7 +30,7 @@ async function show(options: Partial<MapPickerOptions> = {}) {
   };
   render(
     <StrictMode>
-      <MapPickerScreen page={page} />
+      <MapPickerPage page={page} />
     </StrictMode>,
   );
   await act(async () => {
@@ -39,7 +39,7 @@ async function show(options: Partial<MapPickerOptions> = {}) {
   return { state, page };
 }
 
-describe('MapPickerScreen', () => {
+describe('MapPickerPage', () => {
   it('one live map after the double mount, with the marker on the address and its text in the field', async () => {
     const { state } = await show();
     const live = fakeMaps.views.filter((v) => !v.destroyed);

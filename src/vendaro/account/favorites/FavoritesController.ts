@@ -21,7 +21,7 @@ export function mayHaveFavorites(path: string): boolean {
  * The favourites page's state: the list (null while not loaded), the optional market filter,
  * and when to ask again. Only the latest load's answer is kept; timers die with the page.
  */
-export class FavoritesModel extends ChangeNotifier implements LiveScreen {
+export class FavoritesController extends ChangeNotifier implements LiveScreen {
   list: Product[] | null = null;
   needsLoad = false;
   readonly filter: MarketFilterSource | null;

@@ -19,18 +19,18 @@ import { maps } from '../../../platform/maps';
 import { crashReporter } from '../../../platform/crash';
 import { readableErrorTextSx } from '../../../common/core/theme/readableError';
 import { PICKER_ZOOM } from './geo';
-import type { MapPickerState } from './MapPickerState';
+import type { MapPickerController } from './MapPickerController';
 import { searchPlaceOrLink } from './placeSearch';
 
-export interface MapPickerPage {
-  readonly state: MapPickerState;
+export interface MapPickerHandle {
+  readonly state: MapPickerController;
   /** Closes the page without a result. */
   leave(): void;
   /** "select_location": locate now, whatever the flags. */
   selectLocation(): void;
 }
 
-function MapSurface({ state }: { state: MapPickerState }) {
+function MapSurface({ state }: { state: MapPickerController }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = host.current;
@@ -99,7 +99,7 @@ function PickerButton({ label, icon, onClick }: { label: string; icon: React.Rea
 }
 
 /** The full-screen map on which an address's point is placed. */
-export function MapPickerScreen({ page }: { page: MapPickerPage }) {
+export function MapPickerPage({ page }: { page: MapPickerHandle }) {
   const state = useNotifier(page.state);
   const { editing, locatingAllowed } = state.options;
   const p = state.pickedPoint;

@@ -27,7 +27,7 @@ export function selectablePageCount(reviewsOn: boolean): number {
 }
 
 /** The market page: its "productPage" request, its categories and the page shown. */
-export class MarketPageModel extends ScreenController {
+export class MarketPageController extends ScreenController {
   state: LoadState = 'loading';
   categories: Category[] | null = null;
   page = 0;

@@ -8,7 +8,7 @@ import { Market, Product } from '../../models';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { installSession } from '../session/manifest';
 import { currentAccountId } from '../session/user';
-import { FavoritesModel } from './FavoritesModel';
+import { FavoritesController } from './FavoritesController';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
 const world = sessionWorldForEachTest({
@@ -22,8 +22,8 @@ const world = sessionWorldForEachTest({
 const productRequests = () => world.road.server.ctx.counts.get('/api/v3/client/product/get') ?? 0;
 const signIn = () => world.auth.signIn({ uid: 'uid966500000001', phoneNumber: '+966500000001' }, 't');
 
-function open(from: string | null): FavoritesModel {
-  const model = new FavoritesModel(from);
+function open(from: string | null): FavoritesController {
+  const model = new FavoritesController(from);
   model.start();
   return model;
 }

@@ -13,7 +13,7 @@ import { DialogStack, closeDialogs, resetDialogService } from '../../../common/v
 import { FakeMaps, installMaps, type FakeMapView } from '../../../platform/maps';
 import { Address } from '../../models';
 import { DEFAULT_POINT } from './geo';
-import { MapPickerState, type MapPickerOptions } from './MapPickerState';
+import { MapPickerController, type MapPickerOptions } from './MapPickerController';
 import { choosePlaceResult, ResultSheet, searchPlaceOrLink } from './placeSearch';
 
 let fakeMaps: FakeMaps;
@@ -37,7 +37,7 @@ const topDialog = () => {
 };
 
 async function picker(options: Partial<MapPickerOptions> = {}) {
-  const state = new MapPickerState({ initial: null, locatingAllowed: true, editing: true, showsMyLocation: true, ...options });
+  const state = new MapPickerController({ initial: null, locatingAllowed: true, editing: true, showsMyLocation: true, ...options });
   const view = (await fakeMaps.create({
     element: null as unknown as HTMLElement,
     camera: { target: state.startPoint(), zoom: 16 },
@@ -85,7 +85,7 @@ describe('the map picker', () => {
     ['no point', 'نص', false, 'no_specific_location_selected_on_map'],
   ])('"Save" with %s shows its error and hands nothing on', async (_name, text, hasPoint, message) => {
     const onPicked = vi.fn();
-    const state = new MapPickerState({ initial: hasPoint ? null : new Address({ description: 'x' }), locatingAllowed: true, editing: true, showsMyLocation: true, onPicked });
+    const state = new MapPickerController({ initial: hasPoint ? null : new Address({ description: 'x' }), locatingAllowed: true, editing: true, showsMyLocation: true, onPicked });
     if (hasPoint) state.setPickedPosition(DEFAULT_POINT);
     state.setText(text);
     await state.confirmPickedLocation();
@@ -119,7 +119,7 @@ describe('the map picker', () => {
   });
 
   it('a position found before the map is ready becomes its dot once it is', async () => {
-    const state = new MapPickerState({ initial: null, locatingAllowed: true, editing: true, showsMyLocation: true });
+    const state = new MapPickerController({ initial: null, locatingAllowed: true, editing: true, showsMyLocation: true });
     state.showMyLocation({ latitude: 15.4, longitude: 44.1 });
     const view = (await fakeMaps.create({ element: null as unknown as HTMLElement, camera: { target: state.startPoint(), zoom: 16 }, mapType: 'normal', showsMyLocation: true })) as FakeMapView;
     state.attachMap(view);

@@ -53,6 +53,16 @@ describe('attribute choices', () => {
     expect(o.attributes_total).toBe(375);
     expect(attributesTotalOf(option(radio))).toBe(0);
   });
+
+  it('adds the chosen prices as money, a price that is not finite as 0', () => {
+    const boxes = attribute(2, 1, [0.1, 0.2, JSON.parse('1e400') as number]);
+    const o = option(boxes);
+    toggleAttribute(o, boxes, 20, true);
+    toggleAttribute(o, boxes, 21, true);
+    expect(o.attributes_total).toBe(0.3);
+    toggleAttribute(o, boxes, 22, true);
+    expect(o.attributes_total).toBe(0.3);
+  });
 });
 
 describe('ProductAttributeGroup', () => {

@@ -1,12 +1,13 @@
+import { addMoney, finiteOr } from '../../../common/core/utils/numbers';
 import type { Product, ProductAttribute } from '../../models';
 
-/** The sum of the prices of every chosen choice of every attribute of the option. */
+/** The sum of the prices of every chosen choice of every attribute of the option, at the money's decimals; a price that is not finite counts as 0. */
 export function attributesTotalOf(option: Pick<Product, 'attributes' | 'selected_attributes'>): number {
   let total = 0;
   for (const attribute of option.attributes ?? []) {
     if (attribute.id === null) continue;
     const chosen = option.selected_attributes?.get(attribute.id) ?? [];
-    for (const id of chosen) total += attribute.selected_attribute_options.find((c) => c.id === id)?.price ?? 0;
+    for (const id of chosen) total = addMoney(total, finiteOr(attribute.selected_attribute_options.find((c) => c.id === id)?.price, 0));
   }
   return total;
 }

@@ -21,6 +21,7 @@ import { decodeObject } from '../../network/replyBody';
 import { ACCOUNT_ADD_ROUTE, IS_REGISTERED, currentAccountId, currentSignedInUser, isRegistered, logOut } from './session';
 import { persistReplyData } from './replyData';
 import { ScreenController } from '../../core/screenController';
+import { LatestReply } from '../../core/lists';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -123,7 +124,7 @@ export async function fetchAddress(addressId: number): Promise<Address | null> {
 export class ProfileController extends ScreenController {
   readonly loading = new ValueNotifier(false);
   readonly account = new ValueNotifier<Account | null>(null);
-  private sequence = 0;
+  private readonly latest = new LatestReply(() => !this.isClosed);
 
   override onInit(): void {
     super.onInit();
@@ -139,14 +140,14 @@ export class ProfileController extends ScreenController {
     else super.onAppEvent(event);
   }
 
-  /** Starts a load; answers its number, so only the latest one is applied. */
-  beginLoad(): number {
+  /** Starts a load; answers the check that only the latest one is applied. */
+  beginLoad(): () => boolean {
     this.loading.value = true;
-    return ++this.sequence;
+    return this.latest.begin();
   }
 
-  endLoad(seq: number, account: Account | null): void {
-    if (this.isClosed || seq !== this.sequence) return;
+  endLoad(latest: () => boolean, account: Account | null): void {
+    if (!latest()) return;
     this.account.value = account;
     this.loading.value = false;
   }
@@ -159,12 +160,12 @@ export async function reloadAccount(controller: ProfileController): Promise<void
     controller.endLoad(controller.beginLoad(), null);
     return;
   }
-  const seq = controller.beginLoad();
+  const latest = controller.beginLoad();
   let account: Account | null = null;
   try {
     account = await fetchAccount();
   } finally {
-    controller.endLoad(seq, account);
+    controller.endLoad(latest, account);
   }
 }
 

@@ -3,6 +3,7 @@ import { AppEvent, type AppEventValue } from '../../../common/core/events';
 import { closeDialogs, showPleaseWait } from '../../../common/views/dialogs';
 import { dateWindow, windowDates } from '../../core/dateWindow';
 import { ScreenController } from '../../core/screenController';
+import { LatestReply } from '../../core/lists';
 import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
@@ -78,7 +79,7 @@ export class DriverPaymentsController extends ScreenController {
   methods: PaymentMethod[] = [];
   /** The "Make payment" request; a new one each time the form opens. */
   order: Order = initOrder();
-  private seq = 0;
+  private readonly latest = new LatestReply(() => this.mounted);
   readonly copy: PayPageCopy = driverPaymentsCopy(
     () => this.order,
     () => {
@@ -93,7 +94,7 @@ export class DriverPaymentsController extends ScreenController {
 
   /** Loads the first block of the window; only the latest answer applies. */
   async reloadPaymentEntries(includePaymentMethods = false): Promise<void> {
-    const mine = ++this.seq;
+    const latest = this.latest.begin();
     const reply = await callApi<JsonMap>(NetworkApiPrefix.DRIVER, 'payment/entries', {
       body: entriesBody(this.startDate, 0, ENTRIES_BLOCK, includePaymentMethods),
       withMarket: false,
@@ -101,7 +102,7 @@ export class DriverPaymentsController extends ScreenController {
     // Methods come with the first load only: kept even when a later load overtook it.
     const offered = paymentMethodsOf(reply);
     if (offered) this.methods = offered;
-    if (!this.mounted || mine !== this.seq) return;
+    if (!latest()) return;
     this.entries = entriesOf(reply);
     this.changed();
     closeDialogs();

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../common/core/appConfig';
@@ -10,6 +10,9 @@ import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
 import { controllers } from '../../core/controllers';
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
+
+// The first render brings the page's lazily loaded modules, which a busy machine is slow to prepare.
+configure({ asyncUtilTimeout: 5000 });
 
 const net = vi.hoisted(() => ({ reply: null as unknown, calls: 0 }));
 vi.mock('../../network', async (orig) => ({

@@ -7,11 +7,18 @@
 // they are not walked. Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a frame,
 // and for each step the longest task, when the page's first API request left, and what was asked
 // again that an earlier step had already loaded.
-//   npm run bench:pages [-- --runs 5]
+// With --profile "<page>" the build is not minified and that step's CPU profile is summed by
+// source module (the times then include the profiler's own cost).
+//   npm run bench:pages [-- --runs 5] [-- --profile "market products"]
+import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, launchBrowser, median, withBuilds } from './harness.mjs';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 5);
+const PROFILE = arg('--profile');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4660);
 const API_PORT = APP_PORT + 10;
 const GOAL_MS = 1000;
@@ -74,7 +81,7 @@ const STEPS = [
   },
 ];
 
-async function walk(browser, base) {
+async function walk(browser, base, profiles) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
   await context.addInitScript(() => {
     for (const [k, v] of [
@@ -100,9 +107,15 @@ async function walk(browser, base) {
       const seen = new Set(requests.map((r) => r.url));
       const from = requests.length;
       const wallT0 = Date.now();
+      const profiled = step.page === PROFILE;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const t0 = await page.evaluate((s) => window.__bench.arm(s), step.shows);
       await step.tap(page);
       const ms = await page.evaluate(() => window.__benchShown);
+      if (profiled) profiles.push((await cdp.send('Profiler.stop')).profile);
       await page.waitForLoadState('networkidle');
       const mine = requests.slice(from);
       const again = [...new Set(mine.filter((r) => seen.has(r.url) && !r.url.includes('/api/')).map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')))];
@@ -118,11 +131,20 @@ async function walk(browser, base) {
   return out;
 }
 
-const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT }], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async () => {
+const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
+const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds: [build], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
   const browser = await launchBrowser();
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await walk(browser, `http://127.0.0.1:${APP_PORT}`));
+  const profiles = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await walk(browser, `http://127.0.0.1:${APP_PORT}`, profiles));
   await browser.close();
+  if (profiles.length > 0) {
+    const modules = moduleLines(dir('app'));
+    const sums = new Map();
+    for (const p of profiles) for (const [m, ms] of selfTimes(p, modules).scripts) sums.set(m, (sums.get(m) ?? 0) + ms / profiles.length);
+    console.log(`${PROFILE}: self time by module, mean of ${profiles.length} walk(s)`);
+    for (const [m, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
+  }
   let over = false;
   for (const step of STEPS) {
     const got = runs.map((r) => r.find((s) => s.page === step.page)).filter((s) => s && s.ms !== undefined);

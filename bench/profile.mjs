@@ -4,8 +4,8 @@
 // they left (start and end, ms since navigation), the source modules by self time (the build is not
 // minified, so each sample maps to the module its line came from) and the heaviest functions.
 //   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile]
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, launchBrowser, withBuilds } from './harness.mjs';
 
 const arg = (name) => {
@@ -18,49 +18,6 @@ const OUT = arg('--out');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4680);
 const API_PORT = APP_PORT + 10;
 const TARGET = FIRST ? '[data-testid="terms-text"]' : '[data-testid="home-section"]';
-
-/**
- * For each script of the build, the source module of each line: an unminified build marks where
- * each module's code starts with a comment line holding its path.
- */
-function moduleLines(dir) {
-  const files = new Map();
-  for (const name of readdirSync(join(dir, 'assets'))) {
-    if (!name.endsWith('.js')) continue;
-    const owner = [];
-    let current = `(${name})`;
-    for (const line of readFileSync(join(dir, 'assets', name), 'utf8').split('\n')) {
-      const m = /^\/\/ (?:\0)?((?:node_modules|src|assets|vite)\/\S+|\S+\.(?:js|ts|tsx))$/.exec(line);
-      if (m) current = m[1].replace(/^node_modules\/((?:@[^/]+\/)?[^/]+).*$/, '$1');
-      owner.push(current);
-    }
-    files.set(`/assets/${name}`, owner);
-  }
-  return files;
-}
-
-/** Self time per source module and per function of a CDP profile, in ms. */
-export function selfTimes(profile, modules) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas;
-  for (let i = 0; i < profile.samples.length; i++) {
-    const id = profile.samples[i];
-    self.set(id, (self.get(id) ?? 0) + (dt[i + 1] ?? 0) / 1000);
-  }
-  const scripts = new Map();
-  const fns = new Map();
-  for (const [id, ms] of self) {
-    const { callFrame: f } = byId.get(id);
-    const file = f.url ? f.url.replace(/^https?:\/\/[^/]+/, '') : `(${f.functionName || 'native'})`;
-    const module = modules.get(file)?.[f.lineNumber] ?? file;
-    scripts.set(module, (scripts.get(module) ?? 0) + ms);
-    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
-    fns.set(key, (fns.get(key) ?? 0) + ms);
-  }
-  const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
-  return { scripts: sorted(scripts), fns: sorted(fns) };
-}
 
 /** Per `binMs` of the profile, the modules that held the thread longest. */
 function timeline(profile, modules, binMs, offsetMs) {

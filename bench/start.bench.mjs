@@ -5,7 +5,8 @@
 // visible), each divided by an empty page's first paint on the same server. Every animation frame
 // of the start is recorded; the run fails when one shows anything but the splash or the first page.
 // Beside them, the floor: a bare page on the same stack (bench/floor) that only fetches the privacy
-// page and draws its text, measured the same way.
+// page and draws its text, measured the same way. After the home content, the returning start is
+// followed for 3 s: its frames over 50 ms, and when all the home's pictures were shown.
 //   npm run bench:start [-- --runs 5]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4600);
 const API_PORT = APP_PORT + 10;
 const TIMEOUT_MS = 30_000;
+/** How long the page is followed after it showed (its long frames, its pictures). */
+const FOLLOW_MS = 3000;
 
 /**
  * Runs in the page before its scripts: on every animation frame, records what the frame shows
@@ -23,7 +26,7 @@ const TIMEOUT_MS = 30_000;
  * awaited first page; "loading": the navigator's page-loading view; "other": anything else) and
  * when the awaited page first showed.
  */
-function frameRecorder(target) {
+function frameRecorder({ target, FOLLOW_MS }) {
   const frames = [];
   let shownAt = null;
   const visible = (el) => {
@@ -45,19 +48,34 @@ function frameRecorder(target) {
     if (empty && bg === 'rgb(0, 0, 0)') return 'splash';
     return 'other';
   };
+  // After the page showed: its frames longer than 50 ms, and when all its pictures were shown.
+  const longFrames = [];
+  let lastFrame = null;
+  let picturesAt = null;
+  const picturesShown = () => {
+    const pictures = [...document.querySelectorAll(`${target} img, [data-testid="home-blocks"] img`)];
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  };
   const tick = () => {
+    const now = performance.now();
     const kind = classify();
     const last = frames[frames.length - 1];
     if (!last || last.kind !== kind) {
-      const frame = { kind, t: Math.round(performance.now()) };
+      const frame = { kind, t: Math.round(now) };
       if (kind === 'other') frame.what = (document.getElementById('root')?.innerText ?? '').trim().slice(0, 120);
       frames.push(frame);
     }
-    if (kind === 'page' && shownAt === null) shownAt = performance.now();
-    if (shownAt === null || performance.now() - shownAt < 1000) requestAnimationFrame(tick);
+    if (kind === 'page' && shownAt === null) shownAt = now;
+    if (shownAt !== null) {
+      if (lastFrame !== null && now - lastFrame > 50) longFrames.push(Math.round(now - lastFrame));
+      if (!picturesShown()) picturesAt = null;
+      else picturesAt ??= now;
+    }
+    lastFrame = now;
+    if (shownAt === null || now - shownAt < FOLLOW_MS) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt }) });
+  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt }) });
 }
 
 async function measure(browser, url, { target, seed }) {
@@ -68,7 +86,7 @@ async function measure(browser, url, { target, seed }) {
         for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
       }, Object.entries(seed));
     }
-    if (target) await context.addInitScript(frameRecorder, target);
+    if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -78,9 +96,9 @@ async function measure(browser, url, { target, seed }) {
       return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
     }
     await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
-    await page.waitForTimeout(1200);
-    const { frames, shownAt } = await page.evaluate(() => window.__startRecord());
-    return { ms: shownAt, frames };
+    await page.waitForTimeout(FOLLOW_MS + 200);
+    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
+    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await context.close();
   }
@@ -109,6 +127,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   const browser = await launchBrowser();
   const base = `http://127.0.0.1:${APP_PORT}`;
   const results = { empty: [], first: [], returning: [], floor: [] };
+  const home = [];
   const faults = [];
   for (let i = 0; i < RUNS; i++) {
     results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
@@ -116,6 +135,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     results.first.push(first.ms);
     const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
     results.returning.push(back.ms);
+    home.push(back);
     results.floor.push((await measure(browser, `http://127.0.0.1:${APP_PORT + 1}/`, { target: '[data-testid="terms-text"]' })).ms);
     for (const [name, r] of [['first start', first], ['returning start', back]]) {
       const fault = framesFault(r.frames);
@@ -134,6 +154,13 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   line('first start (terms text visible)', results.first);
   line('returning start (home content visible)', results.returning);
   line('floor (a bare page on the same stack: privacy text visible)', results.floor);
+  const pictures = home.map((r) => r.pictures);
+  const longest = Math.max(0, ...home.flatMap((r) => r.longFrames));
+  const longCount = median(home.map((r) => r.longFrames.length));
+  console.log(
+    `home pictures all shown: ${pictures.includes(null) ? `not within ${FOLLOW_MS} ms in ${pictures.filter((p) => p === null).length} run(s)` : `${median(pictures).toFixed(0)} ms after the content`} (median)`,
+  );
+  console.log(`home frames over 50 ms in the ${FOLLOW_MS} ms after the content: ${longCount} (median), the longest ${longest} ms`);
   for (const f of faults) console.log(`frames: ${f}`);
   console.log(faults.length === 0 ? 'frames: only the splash, then the first page' : `frames: ${faults.length} run(s) showed something else`);
   return faults.length === 0 ? 0 : 1;

@@ -111,7 +111,13 @@ const IDB_STORE = 'images';
 
 const images = new IdbDatabase(IDB_NAME, [IDB_STORE]);
 
-/** sql.js whose database image is saved to IndexedDB after the writes of each turn. */
+/**
+ * Writes of this long are saved together: each save writes the whole database image, so a page of
+ * pictures arriving one by one costs one save, not one each.
+ */
+export const SAVE_DELAY_MS = 1000;
+
+/** sql.js whose database image is saved to IndexedDB a moment after its writes. */
 export class WebSqlite implements SqliteFacility {
   async open(name: string): Promise<SqlDatabase> {
     const SQL = await loadSqlJs();
@@ -135,7 +141,7 @@ export class WebSqlite implements SqliteFacility {
       queued = true;
       const target = store;
       chain = chain
-        .then(() => Promise.resolve())
+        .then(() => new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS)))
         .then(() => {
           queued = false;
           return target.put(IDB_STORE, bytes(), name);

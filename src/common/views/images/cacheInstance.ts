@@ -16,13 +16,18 @@ let cache: ImageFileCache | null = null;
 const CLEAN_UP_DELAY_MS = 30_000;
 /**
  * The index's engine is costly to start: it opens a moment after the first pictures were asked
- * for, when the page is drawn; the pictures asked for before are downloaded and written then.
+ * for, at the first idle time after it (at the latest `INDEX_OPEN_LATEST_MS` later), so that it
+ * does not hold up a page being drawn; the pictures asked for before are downloaded and written then.
  */
 export const INDEX_OPEN_DELAY_MS = 1500;
+export const INDEX_OPEN_LATEST_MS = 10_000;
 
 function idle(ms: number): Promise<void> {
   return new Promise((resolve) =>
-    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve()), ms),
+    setTimeout(
+      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: INDEX_OPEN_LATEST_MS }) : resolve()),
+      ms,
+    ),
   );
 }
 

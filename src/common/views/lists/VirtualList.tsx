@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
@@ -39,6 +39,14 @@ function scrollParentOf(node: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/**
+ * A drawn row's content: drawn again only when its item, place or drawing changes, not at each
+ * scroll step that moves the window.
+ */
+const RowContent = memo(function RowContent({ item, index, render }: { item: unknown; index: number; render: (item: unknown, index: number) => ReactNode }) {
+  return <>{render(item, index)}</>;
+});
+
 export interface WindowedRowsProps<T> {
   items: readonly T[];
   /** A first guess of an item's height; each drawn item is then measured. */
@@ -77,31 +85,29 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, estimateSize, version]);
 
-  const reread = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
     const box = scrollParentOf(el);
-    const read = (reread.current = () => {
+    const read = () => {
       const boxTop = box ? box.getBoundingClientRect().top : 0;
       const height = box ? box.clientHeight : window.innerHeight;
       const top = boxTop - el.getBoundingClientRect().top;
       // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
       startTransition(() => setView((v) => (v.top === top && v.height === height ? v : { top, height })));
-    });
+    };
     read();
     const target: HTMLElement | Window = box ?? window;
     target.addEventListener('scroll', read, { passive: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     ro?.observe(box ?? document.documentElement);
+    // What lies above the list beside it (a header) moves the list when it changes size.
+    for (let before = el.previousElementSibling; before; before = before.previousElementSibling) ro?.observe(before);
     return () => {
       target.removeEventListener('scroll', read);
       ro?.disconnect();
     };
   }, []);
-
-  // What lies above the list (a header, other sections) may have changed with the rows.
-  useLayoutEffect(() => reread.current(), [total]);
 
   // The part of the view the list covers: below a header, its top lies inside the view.
   const height = view.height || estimateSize * 6;
@@ -150,7 +156,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
         data-index={i}
       >
-        {renderItem(item, i)}
+        <RowContent item={item} index={i} render={renderItem as (item: unknown, index: number) => ReactNode} />
       </div>,
     );
   }

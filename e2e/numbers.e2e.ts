@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setScenario, test, top } from './fixtures';
+import { API_BASE, expect, seedPreferences, setScenario, test, top } from './fixtures';
 import { openRestaurant, startSignedIn } from './cartFlow';
 import { DRIVER_UID, deliverFromDetails, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
@@ -61,5 +61,25 @@ test.describe('numbers from the server and the keyboard', () => {
     expect(stages.at(-1)).toEqual({ status: 4, to_region: 1, taken_amount: 100, returned_amount: 13.5, account: DRIVER_UID, order_id: 5101, location: '24.75,46.65' });
     await expect(delivered.getByTestId('stage-4')).toHaveAttribute('aria-checked', 'true');
     await expectNumbersRead(page);
+  });
+
+  test('a phone typed with its country prefix is sent once, and a code pasted with a blank is checked', async ({ page }) => {
+    await setScenario({ home_preference: { sms_gateway: 'localProvider', social_login: 0 } });
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await top(page).getByRole('button', { name: /سجل الطلبات/ }).click();
+    await expect(top(page).getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+    await top(page).getByTestId('phone-input').fill('+967 ٧٧١ ٢٣٤ ٥٦٧');
+    await top(page).getByRole('button', { name: 'متابعة' }).click();
+    await expect(top(page).getByTestId('otp-phone')).toHaveText('+967771234567');
+    await top(page).getByTestId('otp-input').fill(' 123 456');
+    await expect.poll(async () => ((await (await fetch(`${API_BASE}/__dev/account/last`)).json()) as Record<string, unknown>).verfiy).toEqual({
+      phone: '+967771234567',
+      forceResendingToken: '',
+    });
+    // The code was checked: the unknown number goes on to the account form.
+    const topRoute = () => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames().at(-1) ?? '');
+    await expect.poll(topRoute).toMatch(/^\/app\/account\/add/);
   });
 });

@@ -78,7 +78,7 @@ function groupedFormat(min: number, max: number): Intl.NumberFormat {
  * `minFraction` shown), in full digits however large; a value that rounds to zero has no sign.
  * Null when it is not finite.
  */
-export function formatGrouped(value: number | null | undefined, maxFraction = 0, minFraction = Math.min(maxFraction, 0)): string | null {
+export function formatGrouped(value: number | null | undefined, maxFraction = 0, minFraction = 0): string | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   const text = groupedFormat(minFraction, maxFraction).format(value);
   return /^-0(?:\.0*)?$/.test(text) ? text.slice(1) : text;

@@ -179,6 +179,9 @@ describe('maxAgeOf', () => {
     ['public, max-age=5', 5_000],
     ['no-cache', 0],
     ['private', null],
+    // Beyond 2^31 seconds (or too long to be a finite number) counts as 2^31 seconds.
+    [`max-age=${'9'.repeat(400)}`, 2 ** 31 * 1000],
+    ['max-age=4294967296', 2 ** 31 * 1000],
   ])('%s gives %s', (header, expected) => {
     expect(maxAgeOf(header)).toBe(expected);
   });

@@ -24,13 +24,16 @@ export class ImageHttpError extends Error {
   }
 }
 
+/** The longest max-age a cache takes, in seconds (2^31); a larger one counts as this. */
+export const MAX_AGE_CEILING_S = 2 ** 31;
+
 export function maxAgeOf(cacheControl: string | null): number | null {
   if (!cacheControl) return null;
   const parts = cacheControl.toLowerCase().split(',').map((p) => p.trim());
   if (parts.includes('no-cache') || parts.includes('no-store')) return 0;
   for (const p of parts) {
     const m = /^max-age=(\d+)$/.exec(p);
-    if (m) return Number(m[1]) * 1000;
+    if (m) return Math.min(Number(m[1]), MAX_AGE_CEILING_S) * 1000;
   }
   return null;
 }

@@ -158,6 +158,8 @@ describe('ImageFileCache', () => {
     const again = await collect(cache.stream(urls[0]!));
     expect(again.map((e) => e.type === 'file' && e.fromCache)).toEqual([true]);
     expect((await cache.record(urls[2]!))!.validTill).toBe(now + 60_000);
+    // Each look-up waits for its own picture's write; the count wants all three written.
+    expect(await Promise.all(urls.map((u) => cache.record(u)))).not.toContain(null);
     expect(files.files.size).toBe(3);
     expect(server.calls).toHaveLength(3);
   });

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_DEADLINE_MS, headersOf, performRequest } from './core';
+import { REQUEST_DEADLINE_MS, headersOf, jsonRequestBody, performRequest } from './core';
 import { FAILURE_TEXTS } from './failures';
 
 afterEach(() => vi.useRealTimers());
@@ -34,5 +34,27 @@ describe('the request core', () => {
   it('lets a programming error through', async () => {
     const broken: AxiosAdapter = () => Promise.reject(new TypeError('x is not a function'));
     await expect(performRequest(axios.create({ adapter: broken }), {}, 0)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('JSON request bodies', () => {
+  it.each([
+    ['a large amount in full digits', { amount: 1e21 }, '{"amount":1000000000000000000000}'],
+    ['a small one without an exponent', { rate: 1e-7 }, '{"rate":0.0000001}'],
+    ['no sign on zero, null for what is not finite', { a: -0, b: Number.NaN, c: Number.POSITIVE_INFINITY }, '{"a":0,"b":null,"c":null}'],
+    ['lists and texts as JSON writes them', { ids: [1, 2], note: 'قهوة "سادة"' }, '{"ids":[1,2],"note":"قهوة \\"سادة\\""}'],
+  ])('%s', async (_, body, text) => {
+    let sent: unknown;
+    const capture: AxiosAdapter = (config) => {
+      sent = config.data;
+      return Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config });
+    };
+    await axios.create({ adapter: capture }).post('https://x.test/a', body, { transformRequest: [jsonRequestBody] });
+    expect(sent).toBe(text);
+  });
+
+  it('leaves a body that is already text, or none, as it is', () => {
+    expect(jsonRequestBody('a=1&b=2')).toBe('a=1&b=2');
+    expect(jsonRequestBody(undefined)).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from '.
 import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, failureDelivery, mapFailure } from './failures';
 import { isProgrammingError } from './replyBody';
+import { jsonText } from '../../common/core/json';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_CONTENT_TYPE = 'application/json';
@@ -26,6 +27,14 @@ export interface RequestDescription {
   withCredentials: boolean;
 }
 
+/**
+ * A JSON body's text, written after the request interceptors have seen the map: numbers in plain
+ * digits (1e21 in full, never an exponent), no "-0", null for what is not finite.
+ */
+export function jsonRequestBody(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && !ArrayBuffer.isView(data) && !(data instanceof ArrayBuffer) ? jsonText(data) : data;
+}
+
 /** The axios config of a request: the app's headers, the content type, no redirects, the chain's extras. */
 export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescription): Promise<AxiosRequestConfig> {
   const headers = await requestHeaders(utils, d.extraHeaders ?? null);
@@ -41,6 +50,7 @@ export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescript
     data: d.data,
     responseType: d.responseType,
     transformResponse: d.transformResponse,
+    transformRequest: d.contentType.startsWith(JSON_CONTENT_TYPE) ? [jsonRequestBody] : undefined,
     maxRedirects: 0,
     extra,
   };

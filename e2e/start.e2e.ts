@@ -15,6 +15,35 @@ async function storedPreference(page: Page, key: string): Promise<string | null>
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/**
+ * Resolves once the start's remote configuration has come (its two reads of the development server
+ * downloaded) and the page has taken it: the forced-update check's 5 s count starts there.
+ * `latencyMs` holds each read back, as a slow server would.
+ */
+function remoteConfigTaken(page: Page, latencyMs = 0): Promise<void> {
+  void page.route(`${API_BASE}/__dev/remote-config`, async (route) => {
+    if (latencyMs > 0) await new Promise((r) => setTimeout(r, latencyMs));
+    await route.fallback();
+  });
+  let reads = 0;
+  return new Promise<void>((resolve) => {
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/__dev/remote-config') && ++reads === 2) resolve();
+    });
+  }).then(() =>
+    // Two turns of the page's own event loop (its timers are the test's clock): the reply is read and the check has run.
+    page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) {
+        await new Promise<void>((r) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => r();
+          channel.port2.postMessage(0);
+        });
+      }
+    }),
+  );
+}
+
 test.describe('start page', () => {
   test('first start shows the terms page; agreeing shows the home data, which survives a reload', async ({ page }) => {
     await page.goto('/');
@@ -82,12 +111,15 @@ test.describe('start page', () => {
     expect(seen.at(-1)!.headers.branch).toBe('tenant.jeddah');
   });
 
-  test('a minimum build above the app’s blocks it with a dialog that cannot be closed', async ({ page }) => {
+  test('a minimum build above the app’s blocks it with a dialog that cannot be closed, 5 s after the configuration came', async ({ page }) => {
     await setScenario({ remote_min_build: 5 });
     await page.clock.install();
     await seedPreferences(page, { privacyAgreeStatus: '1' });
+    // A slow configuration server: the 5 s count starts when its answer is in.
+    const taken = remoteConfigTaken(page, 400);
     await page.goto('/');
     await expect(page.getByTestId('home-section').first()).toBeVisible();
+    await taken;
     const message = page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد');
     await page.clock.runFor(4000);
     await expect(message).toHaveCount(0);
@@ -105,8 +137,10 @@ test.describe('start page', () => {
     await setScenario({ remote_min_build: 1 });
     await page.clock.install();
     await seedPreferences(page, { privacyAgreeStatus: '1' });
+    const taken = remoteConfigTaken(page);
     await page.goto('/');
     await expect(page.getByTestId('home-section').first()).toBeVisible();
+    await taken;
     await page.clock.runFor(6000);
     await expect(page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد')).toHaveCount(0);
   });

@@ -12,13 +12,8 @@ export function networkStarted(): Promise<void> {
   return started;
 }
 
-/** Starts loading the API client's module while the rest of start-up runs. */
-export function preloadNetwork(): void {
-  import('../network').catch(() => undefined);
-}
-
 /**
- * Starts the API client's set-up without waiting for it (its module loads apart from the entry):
+ * Starts the API client's set-up without waiting for it (a second call joins the first set-up) (its module loads apart from the entry):
  * its hand-offs first, then the client. A failure is recorded and start-up goes on.
  */
 export function startNetwork(): void {

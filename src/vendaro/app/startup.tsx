@@ -12,7 +12,7 @@ import { RootStores, RootStoresProvider, installRootStores } from '../core/rootS
 import { composeApp } from './composition';
 import { storedPrivacyAgreement } from './initApp';
 import { loadAppTranslations } from './StartGate';
-import { preloadNetwork } from './networkSetup';
+import { startNetwork } from './networkSetup';
 import { preloadStartRoute } from './routes';
 import { RootApp } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
@@ -104,10 +104,11 @@ export function main(): void {
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
   composeApp();
-  // What the splash waits for starts at once: the translation table and the first page's code.
+  // What the splash waits for starts at once: the translation table, the first page's code and
+  // the API client's set-up, which the first page's request waits for.
   void loadAppTranslations('ar');
   preloadStartRoute(null);
-  preloadNetwork();
+  startNetwork();
   enterGuardedZone();
   exposeDevTools();
   void startApp().catch((e: unknown) => onZoneError(e));

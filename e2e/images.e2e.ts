@@ -93,8 +93,8 @@ test.describe('the SQLite index', () => {
     await openImagesPage(page);
     const remote = page.getByTestId('remote-image').getByTestId('network-image');
     await expect(page.getByTestId('market-filter-bar')).toBeVisible();
-    await expect(remote).toHaveAttribute('data-state', 'loading');
-    // The engine is asked for once the file cache's code has loaded with the first picture.
+    // The picture shows while the engine is still held; the engine is asked for once, with the first picture.
+    await expect(remote).toHaveAttribute('data-state', 'ready');
     await expect.poll(() => fetched.length).toBe(1);
     release();
     await expect(remote).toHaveAttribute('data-state', 'ready');

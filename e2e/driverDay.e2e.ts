@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, setScenario, test, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, test, top } from './fixtures';
 import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
 /** Where the start is moved north by `meters`, as the server saves it. */
@@ -75,10 +75,13 @@ test.describe('driver day', () => {
   test('a -5 reply to the active orders ends the session: signed out, sharing stopped', async ({ page }) => {
     await startSharing(page);
 
-    await setScenario({ 'path:driver/order/get': { status: -5, messages: ['انتهت الجلسة'] } });
+    // The server has ended the session: its driver replies say -5 and its home names no account.
+    await setScenario({ 'path:driver/order/get': { status: -5, messages: ['انتهت الجلسة'] }, home_account: null });
+    const homeLoads = (await requestCounts())['/api/v3/client/homePage'] ?? 0;
     await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
-    await expect.poll(() => count('order/get')).toBeGreaterThanOrEqual(2);
-    // Signed out to the customer's home, no dialog of the failed load.
+    // Signed out: the home loads again, for nobody, and shows the customer's home, no dialog of the failed load.
+    await expect.poll(async () => (await requestCounts())['/api/v3/client/homePage'] ?? 0).toBeGreaterThan(homeLoads);
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
     await expect(page.getByTestId('driver-home')).toHaveCount(0);
     await expect(page.getByTestId('location-sharing')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);

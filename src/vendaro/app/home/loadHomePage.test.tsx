@@ -48,9 +48,21 @@ beforeEach(async () => {
 });
 
 describe('loadHomePage', () => {
+  // Each load leaves the 500 ms release check pending on its controller: closed after the test, it
+  // cannot fire into a later test's prompts (it did, on a loaded machine).
+  const made: InstanceType<typeof HomeController>[] = [];
+  const controller = () => {
+    const c = new HomeController();
+    made.push(c);
+    return c;
+  };
+  afterEach(() => {
+    for (const c of made.splice(0)) c.onClose();
+  });
+
   it('a first open with an account marks the user registered; the next load sends no "first_open"', async () => {
     net.reply = home({ account: { id: '1', name: 'سارة', mode: 0, isDriver: 0 } });
-    const c = new HomeController();
+    const c = controller();
     await loadHomePage(c);
     expect((net.calls[0] as [unknown, string, { body: Record<string, unknown> }])[2].body.first_open).toBe('1');
     expect(preferences().getBool('first_open')).toBe(false);
@@ -65,7 +77,7 @@ describe('loadHomePage', () => {
   it('a first open without an account while a user is signed in ends the session, then loads again as a guest', async () => {
     stores.get(SignedInUserNotifier).setSignedInUser({ uid: 'u1' });
     net.reply = home({ preference: { id: 3 } });
-    const c = new HomeController();
+    const c = controller();
     await loadHomePage(c);
     expect(net.logOuts).toBe(1);
     // Nothing after the first-open step ran for that reply.
@@ -81,7 +93,7 @@ describe('loadHomePage', () => {
     expect(prefs.savedValuesUnknown).toBe(true);
     stores.get(SignedInUserNotifier).setSignedInUser({ uid: 'u1' });
     net.reply = home({ preference: { id: 3 } });
-    const c = new HomeController();
+    const c = controller();
     await loadHomePage(c);
     expect(net.logOuts).toBe(0);
     expect(c.status.value).toBe('loaded');
@@ -90,7 +102,7 @@ describe('loadHomePage', () => {
 
   it('no reply leaves the page failed, with nothing applied', async () => {
     net.reply = null;
-    const c = new HomeController();
+    const c = controller();
     await loadHomePage(c);
     expect(c.status.value).toBe('failed');
     expect(preferences().getBool('first_open')).toBeNull();
@@ -99,7 +111,7 @@ describe('loadHomePage', () => {
   it('a driver re-subscribes the driver topic of the saved branch', async () => {
     await preferences().setString('tenant', 'tenant.north');
     net.reply = home({ account: { id: '2', isDriver: 1, mode: 1 } });
-    await loadHomePage(new HomeController());
+    await loadHomePage(controller());
     expect(push.calls).toEqual(['-north_vendarodelivery', '+north_vendarodelivery']);
   });
 
@@ -110,12 +122,12 @@ describe('loadHomePage', () => {
     ['no account turns it off', null, [false]],
   ] as const)('position sharing: %s', async (_name, account, calls) => {
     net.reply = home(account ? { account } : {});
-    await loadHomePage(new HomeController());
+    await loadHomePage(controller());
     expect(sharing.calls).toEqual(calls);
   });
 
   it('only the latest of two overlapping loads applies its reply', async () => {
-    const c = new HomeController();
+    const c = controller();
     let answerFirst: (v: unknown) => void = () => undefined;
     net.reply = () => new Promise((resolve) => (answerFirst = resolve));
     const first = loadHomePage(c);

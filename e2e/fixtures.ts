@@ -104,6 +104,28 @@ export async function settle(page: Page, within?: Locator): Promise<void> {
   }
 }
 
+/**
+ * For a clock installed and paused before the page loads (time moves only by the test's steps):
+ * runs it in steps of `stepMs` until `ready` holds and answers the clock time spent. A timer the
+ * start set for `d` ms is then due no sooner than `d` and no later than the time spent plus `d`,
+ * however slowly the machine went.
+ */
+export async function stepClockUntil(page: Page, ready: () => Promise<boolean>, stepMs = 20): Promise<number> {
+  let spent = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        await page.clock.runFor(stepMs);
+        spent += stepMs;
+        return false;
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(true);
+  return spent;
+}
+
 /** What a screenshot should see: every picture loaded (or failed) and the transitions ended. */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));

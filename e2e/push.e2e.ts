@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, stepClockUntil, API_BASE } from './fixtures';
 
 interface DevPushWindow {
   __devPush(message: unknown, how?: 'foreground' | 'opened' | 'background'): Promise<void>;
@@ -134,13 +134,17 @@ test.describe('update and rate prompts', () => {
   });
 
   test('the rate prompt shows after enough days and launches', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
+    const start = new Date('2026-03-01T10:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await seedPreferences(page, { privacyAgreeStatus: '1', rateMyApp_baseLaunchDate: Date.parse('2026-02-01T10:00:00Z'), rateMyApp_launches: 12 });
     await page.goto('/');
-    await expect(page.getByTestId('home-section').first()).toBeVisible();
-    await page.clock.runFor(4000);
+    // The rate prompt is due 5 s after the home starts, which is within the time the start took.
+    const spent = await stepClockUntil(page, () => page.getByTestId('home-section').first().isVisible());
+    expect(spent).toBeLessThan(4900);
+    await page.clock.runFor(4900 - spent);
     await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
-    await page.clock.runFor(1500);
+    await page.clock.runFor(spent + 200);
     const dialog = page.getByTestId('rate-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'قيّم الآن' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setScenario, seedPreferences, API_BASE } from './fixtures';
+import { test, expect, setScenario, seedPreferences, stepClockUntil, API_BASE } from './fixtures';
 
 interface SeenRequest {
   body: Record<string, unknown>;
@@ -114,16 +114,19 @@ test.describe('start page', () => {
   test('a minimum build above the app’s blocks it with a dialog that cannot be closed, 5 s after the configuration came', async ({ page }) => {
     await setScenario({ remote_min_build: 5 });
     await page.clock.install();
+    await page.clock.pauseAt(new Date());
     await seedPreferences(page, { privacyAgreeStatus: '1' });
     // A slow configuration server: the 5 s count starts when its answer is in.
-    const taken = remoteConfigTaken(page, 400);
+    let came = false;
+    void remoteConfigTaken(page, 400).then(() => (came = true));
     await page.goto('/');
+    const spent = await stepClockUntil(page, async () => came);
     await expect(page.getByTestId('home-section').first()).toBeVisible();
-    await taken;
     const message = page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد');
-    await page.clock.runFor(4000);
+    expect(spent).toBeLessThan(4900);
+    await page.clock.runFor(4900 - spent);
     await expect(message).toHaveCount(0);
-    await page.clock.runFor(1500);
+    await page.clock.runFor(spent + 200);
     await expect(message).toBeVisible();
     await expect(page.getByRole('button', { name: 'حدّث الآن' })).toBeVisible();
     await page.clock.runFor(1000);
@@ -136,11 +139,13 @@ test.describe('start page', () => {
   test('a minimum build equal to the app’s lets it run', async ({ page }) => {
     await setScenario({ remote_min_build: 1 });
     await page.clock.install();
+    await page.clock.pauseAt(new Date());
     await seedPreferences(page, { privacyAgreeStatus: '1' });
-    const taken = remoteConfigTaken(page);
+    let came = false;
+    void remoteConfigTaken(page).then(() => (came = true));
     await page.goto('/');
+    await stepClockUntil(page, async () => came);
     await expect(page.getByTestId('home-section').first()).toBeVisible();
-    await taken;
     await page.clock.runFor(6000);
     await expect(page.getByText('لا يمكنك استخدام التطبيق حتى تقوم بالتحديث إلى الإصدار الجديد')).toHaveCount(0);
   });

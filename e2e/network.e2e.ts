@@ -6,6 +6,8 @@ async function openRoadPage(page: Page): Promise<void> {
   await page.waitForFunction(() => '__nav' in window);
   await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/dev/network'));
   await expect(top(page).getByRole('heading', { name: 'طريق الطلبات' })).toBeVisible();
+  // The page's own list load has answered: a switch set after this meets only the test's requests.
+  await expect(top(page).getByTestId('road-list')).toHaveText('{"list":"الطلبات"}');
 }
 
 test('a status 0 reply shows the dialog; "Try_Again" sends the same body again and succeeds', async ({ page }) => {
@@ -25,7 +27,6 @@ test('a status 0 reply shows the dialog; "Try_Again" sends the same body again a
 
 test('offline shows the offline view; back online reloads through 1006', async ({ page, context }) => {
   await openRoadPage(page);
-  await expect(top(page).getByTestId('road-list')).toHaveText('{"list":"الطلبات"}');
   const loads = Number(await top(page).getByTestId('road-loads').textContent());
 
   await context.setOffline(true);

@@ -212,11 +212,10 @@ export function parseProduct(json: unknown): Product {
   const p = PRODUCT.fill(new Product(), o);
   // "image" first, then the texts of "images"
   const images = o.images;
-  if (images !== null && images !== undefined) {
-    if (!Array.isArray(images)) parseFail('images', 'a list', images);
-    for (const e of images) p.imageList.push(textForm(e));
-  }
-  if (p.image !== null) p.imageList.unshift(p.image);
+  if (images !== null && images !== undefined && !Array.isArray(images)) parseFail('images', 'a list', images);
+  const list = p.imageList;
+  if (p.image !== null) list.push(p.image);
+  if (images) for (let i = 0; i < images.length; i++) list.push(textForm(images[i]));
   return p;
 }
 

@@ -42,6 +42,17 @@ const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
 
 /** The one strict integer reader of the app: "12", " -7 ", "0x1F"; never "12a", "", "1.5" or past 2^53. */
 export function intFromText(text: string): number | undefined {
+  // Plain digits short enough to be exact skip the pattern.
+  const len = text.length;
+  if (len > 0 && len < 16) {
+    let i = 0;
+    while (i < len) {
+      const c = text.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      i++;
+    }
+    if (i === len) return Number(text);
+  }
   const m = INT_TEXT.exec(text);
   if (m === null) return undefined;
   const n = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);

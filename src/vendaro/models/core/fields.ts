@@ -17,6 +17,14 @@ import {
 
 type Reader = (o: JsonMap, key: string) => unknown;
 
+// The value the fill loop takes as it is, without calling the field's reader: none, and a value
+// of the kind below. Any other value goes to the reader, which converts it or fails.
+const OTHER = 0;
+const INT = 1;
+const NUMBER = 2;
+const TEXT = 3;
+const FLAG = 4;
+
 /**
  * One field of a model, described once: its key, how it is read, whether it is written as a
  * real, whether it is left out of the map while none, its value when absent, how it is written.
@@ -29,42 +37,43 @@ export class Field {
     readonly omitWhenNone = false,
     readonly absent: unknown = null,
     readonly write: ((value: unknown) => unknown) | null = null,
+    readonly kind = OTHER,
   ) {}
 
   /** Left out of the map while it holds none. */
   optional(): Field {
-    return new Field(this.key, this.read, this.real, true, this.absent, this.write);
+    return new Field(this.key, this.read, this.real, true, this.absent, this.write, this.kind);
   }
 
   /** The value kept when the reply has none. */
   or(value: unknown): Field {
-    return new Field(this.key, this.read, this.real, this.omitWhenNone, value, this.write);
+    return new Field(this.key, this.read, this.real, this.omitWhenNone, value, this.write, this.kind);
   }
 
   /** Written through a function (a date as its server text, a record as its map). */
   writtenAs(write: (value: unknown) => unknown): Field {
-    return new Field(this.key, this.read, this.real, this.omitWhenNone, this.absent, write);
+    return new Field(this.key, this.read, this.real, this.omitWhenNone, this.absent, write, this.kind);
   }
 }
 
 /** The field kinds, by what the server may send for them. */
 export const field = {
   /** A JSON integer. */
-  int: (key: string) => new Field(key, readInt),
+  int: (key: string) => new Field(key, readInt, false, false, null, null, INT),
   /** An integer, or the text of one. */
-  intOrText: (key: string) => new Field(key, readIntOrText),
+  intOrText: (key: string) => new Field(key, readIntOrText, false, false, null, null, INT),
   /** An integer, or the text of one; an empty text reads as 0. */
-  intOrTextBlankZero: (key: string) => new Field(key, readIntOrTextBlankZero),
+  intOrTextBlankZero: (key: string) => new Field(key, readIntOrTextBlankZero, false, false, null, null, INT),
   /** A JSON number, written as a real. */
-  real: (key: string) => new Field(key, readReal, true),
+  real: (key: string) => new Field(key, readReal, true, false, null, null, NUMBER),
   /** A number, or the text of one, written as a real. */
-  realOrText: (key: string) => new Field(key, readRealOrText, true),
+  realOrText: (key: string) => new Field(key, readRealOrText, true, false, null, null, NUMBER),
   /** A JSON text. */
-  text: (key: string) => new Field(key, readText),
+  text: (key: string) => new Field(key, readText, false, false, null, null, TEXT),
   /** Any value, kept as its text form. */
-  asText: (key: string) => new Field(key, readAsText),
+  asText: (key: string) => new Field(key, readAsText, false, false, null, null, TEXT),
   /** A JSON boolean. */
-  flag: (key: string) => new Field(key, readFlag),
+  flag: (key: string) => new Field(key, readFlag, false, false, null, null, FLAG),
   /** A nested record (an object). */
   record: <T>(key: string, parse: (m: JsonMap) => T) => new Field(key, (o, k) => readRecord(o, k, parse), false, false, null, writeModel),
   /** A nested record, or the JSON text of one. */
@@ -124,7 +133,33 @@ export function describeModel<T extends object>(what: string, make: () => T, lis
     parse: (json) => codec.fill(make(), requireObject(json, what)),
     fill(target, o) {
       const t = target as Record<string, unknown>;
-      for (const f of described()) t[f.key] = f.read(o, f.key) ?? f.absent;
+      const list = described();
+      for (let i = 0; i < list.length; i++) {
+        const f = list[i]!;
+        const k = f.key;
+        let v: unknown;
+        switch (f.kind) {
+          case INT:
+            v = o[k];
+            if (!(v === null || v === undefined || (typeof v === 'number' && Number.isSafeInteger(v)))) v = f.read(o, k);
+            break;
+          case NUMBER:
+            v = o[k];
+            if (!(v === null || v === undefined || typeof v === 'number')) v = f.read(o, k);
+            break;
+          case TEXT:
+            v = o[k];
+            if (!(v === null || v === undefined || typeof v === 'string')) v = f.read(o, k);
+            break;
+          case FLAG:
+            v = o[k];
+            if (!(v === null || v === undefined || typeof v === 'boolean')) v = f.read(o, k);
+            break;
+          default:
+            v = f.read(o, k);
+        }
+        t[k] = v ?? f.absent;
+      }
       return target;
     },
     toJson(model) {

@@ -32,6 +32,11 @@ describe('lenient number readers', () => {
     [true, FAIL],
     [[1], FAIL],
     ['99999999999999999999', FAIL],
+    ['007', 7],
+    ['999999999999999', 999999999999999],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', FAIL],
+    ['\u0663', FAIL],
   ])('intFromJson(%j)', (input, expected) => {
     expect(run(() => intFromJson(input))).toBe(expected);
   });

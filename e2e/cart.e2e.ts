@@ -30,13 +30,16 @@ test.describe('the server cart from the product lists', () => {
     await expect.poll(async () => (await serverCart()).length).toBe(2);
     const setsBefore = (await requestCounts())[SET] ?? 0;
 
-    // Hold plus for half a second: one at once and one per 100 ms, one update when let go.
+    // Hold plus for half a second: one at once and one per 100 ms, one update when let go. The clock
+    // stands still meanwhile, so the hold lasts 450 ms of its time however slow the machine is.
     const plus = stepper.getByRole('button', { name: 'زيادة الكمية' });
     const box = (await plus.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.down();
     await page.clock.runFor(450);
     await page.mouse.up();
+    await page.clock.resume();
     await expect(stepper).toHaveAttribute('data-count', '6');
     await expect.poll(async () => (await serverCart()).find((l) => l.product_id === 111)?.quantity).toBe(6);
     expect(((await requestCounts())[SET] ?? 0) - setsBefore).toBe(1);

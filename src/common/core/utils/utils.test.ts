@@ -121,9 +121,10 @@ describe('htmlToText', () => {
     expect(htmlToText(html)).toBe(text);
   });
 
-  // Timing under a busy test run: the best of five, and a retry, so that only a slow algorithm fails.
+  // Timing under a busy test run: the best of five, a retry and a second's bound (a loaded machine
+  // took 240 ms), so that only a slow algorithm fails: a quadratic walk of a megabyte takes minutes.
   it.each(['<a', '<body', '<head>', '<script>', '<title>x', '<!--', '&lt;a', '<b>&lt;p'])(
-    'a megabyte of %j repeated ends within 100 ms',
+    'a megabyte of %j repeated ends within a second',
     { retry: 2 },
     (unit) => {
       const html = unit.repeat(Math.ceil(1_000_000 / unit.length));
@@ -132,7 +133,7 @@ describe('htmlToText', () => {
         htmlToText(html);
         return performance.now() - started;
       });
-      expect(Math.min(...times)).toBeLessThan(100);
+      expect(Math.min(...times)).toBeLessThan(1000);
     },
   );
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, requestCounts, seedPreferences, setScenario, stepClockUntil, API_BASE } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, signInOnStart, stepClockUntil, API_BASE } from './fixtures';
 
 interface DevPushWindow {
   __devPush(message: unknown, how?: 'foreground' | 'opened' | 'background'): Promise<void>;
@@ -70,9 +70,10 @@ test.describe('push messages', () => {
 
   test('the push token is registered once for a signed-in user, and again after a failed try', async ({ page }) => {
     await setScenario({ push_token_fail: true });
+    // Signed in from the start, so the start's 5 s step finds the user whenever it runs.
+    await signInOnStart(page, { uid: '1' }, 'dev-push');
     await page.clock.install();
     await openHome(page);
-    await page.evaluate(() => (window as unknown as DevPushWindow).__pushTools.setSignedInUser('1'));
     await page.clock.runFor(6000);
     await expect.poll(async () => (await requestCounts())[TOKEN_PATH] ?? 0).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm_token'))).toBeNull();
@@ -82,7 +83,6 @@ test.describe('push messages', () => {
     await page.reload();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as Partial<DevPushWindow>).__pushTools);
-    await page.evaluate(() => (window as unknown as DevPushWindow).__pushTools.setSignedInUser('1'));
     await page.clock.runFor(6000);
     await expect.poll(async () => (await requestCounts())[TOKEN_PATH] ?? 0).toBe(2);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm_token'))).toContain('fake-push-token');
@@ -93,7 +93,6 @@ test.describe('push messages', () => {
     await page.reload();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as Partial<DevPushWindow>).__pushTools);
-    await page.evaluate(() => (window as unknown as DevPushWindow).__pushTools.setSignedInUser('1'));
     await page.clock.runFor(6000);
     expect((await requestCounts())[TOKEN_PATH]).toBe(2);
   });

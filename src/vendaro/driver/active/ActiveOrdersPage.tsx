@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Button from '@mui/material/Button';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -7,11 +6,10 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useAfterFirstFrame } from '../../../common/core/screen';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
-import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView, PullToRefresh } from '../../../common/views/loading';
 import { useScreenController } from '../../core/screenController';
 import { CenteredText } from '../available/AvailableOrdersView';
-import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../card/DeliveryOrderCard';
+import { DeliveryOrderRows } from '../card/DeliveryOrderCard';
 import { ActiveOrdersController } from './ActiveOrdersController';
 
 /** The orders the driver works on; a new page (and a new load) each time the tab is chosen. */
@@ -38,17 +36,7 @@ export function ActiveOrdersPage() {
             {orders.length === 0 ? (
               <CenteredText text={translate('no_orders')} />
             ) : (
-              <WindowedRows
-                items={orders}
-                estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
-                itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
-                renderItem={(order, i) => (
-                  <>
-                    {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-                    <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onTake={() => undefined} onOpen={(o) => void controller.openOrder(o)} />
-                  </>
-                )}
-              />
+              <DeliveryOrderRows orders={orders} theme={theme} labelKey="order_total" onTake={() => undefined} onOpen={(o) => void controller.openOrder(o)} />
             )}
           </Box>
         </PullToRefresh>

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../common/core/notifier';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
-import { WindowedRows } from '../../../common/views/lists/VirtualList';
-import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../card/DeliveryOrderCard';
+import { DeliveryOrderRows } from '../card/DeliveryOrderCard';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import type { AvailableOrdersController } from './AvailableOrdersController';
 
@@ -38,23 +36,13 @@ export function AvailableOrdersView({ controller }: { controller: AvailableOrder
       {orders.length === 0 ? (
         <CenteredText text={translate('No available orders right now!')} />
       ) : (
-        <WindowedRows
-          items={orders}
-          estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
-          itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
-          renderItem={(order, i) => (
-            <>
-              {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-              <DeliveryOrderCard
-                theme={theme}
-                order={order}
-                labelKey="order_total"
-                onTake={(o) => controller.confirmTakeOrder(o)}
-                onReject={(o) => controller.confirmRejectOrder(o)}
-                onOpen={(o) => controller.openOrderDirections(o)}
-              />
-            </>
-          )}
+        <DeliveryOrderRows
+          orders={orders}
+          theme={theme}
+          labelKey="order_total"
+          onTake={(o) => controller.confirmTakeOrder(o)}
+          onReject={(o) => controller.confirmRejectOrder(o)}
+          onOpen={(o) => controller.openOrderDirections(o)}
         />
       )}
       <LoadMoreFooter state={state.footer} onLoadMore={() => controller.loadMore()} />

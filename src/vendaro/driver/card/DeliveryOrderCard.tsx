@@ -2,11 +2,13 @@ import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useColorByName } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { IconOrImageBox } from '../../../common/views/images/IconOrImageBox';
+import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import type { Order } from '../../models';
 import { cardAmount } from '../shared/format';
 import { clockTime, orderDate, ymd } from '../shared/dates';
@@ -133,5 +135,22 @@ export function DeliveryOrderCard(props: DeliveryOrderCardProps) {
     <ThemeProvider theme={props.theme}>
       <CardBody {...props} />
     </ThemeProvider>
+  );
+}
+
+/** Orders as windowed rows of cards, a divider between two; every card takes the same handlers. */
+export function DeliveryOrderRows({ orders, ...card }: { orders: Order[] } & Omit<DeliveryOrderCardProps, 'order'>) {
+  return (
+    <WindowedRows
+      items={orders}
+      estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
+      itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
+      renderItem={(order, i) => (
+        <>
+          {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
+          <DeliveryOrderCard {...card} order={order} />
+        </>
+      )}
+    />
   );
 }

@@ -1,6 +1,5 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import DateRangeIcon from '@mui/icons-material/DateRange';
@@ -8,13 +7,12 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useColorByName, useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
-import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { LoadingOrOfflineView } from '../../../common/views/loading';
 import { windowDates, ymd } from '../../core/dateWindow';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
 import { CenteredText } from '../available/AvailableOrdersView';
-import { DELIVERY_ORDER_CARD_HEIGHT, DeliveryOrderCard } from '../card/DeliveryOrderCard';
+import { DeliveryOrderRows } from '../card/DeliveryOrderCard';
 import { openDeliveryOrderDetails } from '../details/DeliveryOrderDetailsPage';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import { OrderRecordsController } from './OrderRecordsController';
@@ -35,17 +33,7 @@ export function OrderRecordsPage() {
   else {
     body = (
       <Box sx={{ bgcolor: 'background.paper' }}>
-        <WindowedRows
-          items={records}
-          estimateSize={DELIVERY_ORDER_CARD_HEIGHT}
-          itemKey={(order, i) => `${order.id ?? 'x'}-${i}`}
-          renderItem={(order, i) => (
-            <>
-              {i > 0 ? <Divider sx={{ mx: 2 }} /> : null}
-              <DeliveryOrderCard theme={theme} order={order} labelKey="order_total" onOpen={(o) => void openDeliveryOrderDetails(o)} />
-            </>
-          )}
-        />
+        <DeliveryOrderRows orders={records} theme={theme} labelKey="order_total" onOpen={(o) => void openDeliveryOrderDetails(o)} />
         <LoadMoreFooter state={footer} onLoadMore={loadMore} />
       </Box>
     );

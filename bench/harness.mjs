@@ -38,6 +38,24 @@ export function launchBrowser() {
 }
 
 /**
+ * A phone-sized browser context (412×915, touch, Arabic) whose app preferences start as `seed`
+ * (text values, in the preference store's own format).
+ */
+export async function phoneContext(browser, seed = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  const pairs = Object.entries(seed);
+  if (pairs.length > 0) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
+    }, pairs);
+  }
+  return context;
+}
+
+/** The preferences of a returning user in the seed's branch: the terms accepted. */
+export const RETURNING_USER = { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' };
+
+/**
  * Runs `body` with the development server on `apiPort` and, for each build, a release build of
  * `root` (the app when absent) served on its port. Answers the body's exit code; 1 when anything
  * throws. `builds`: [{ name, root?, port, buildArgs? }]; `beforeServe` and the body get `{ dir(name) }`, the

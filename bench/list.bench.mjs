@@ -5,7 +5,7 @@
 // animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
 // cards the page held at once.
 //   npm run bench:list
-import { CPU_SLOWDOWN, launchBrowser, withBuilds } from './harness.mjs';
+import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
 const API_PORT = APP_PORT + 10;
@@ -14,14 +14,7 @@ const PRODUCTS = 1000;
 
 const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT }] }, async () => {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
-  await context.addInitScript(() => {
-    for (const [k, v] of [
-      ['privacyAgreeStatus', '1'],
-      ['tenant', 'tenant.riyadh'],
-    ])
-      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
-  });
+  const context = await phoneContext(browser, RETURNING_USER);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();

@@ -11,7 +11,7 @@
 // source module (the times then include the profiler's own cost).
 //   npm run bench:pages [-- --runs 5] [-- --profile "market products"]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
-import { CPU_SLOWDOWN, launchBrowser, median, withBuilds } from './harness.mjs';
+import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
 
 const arg = (name) => {
   const i = process.argv.indexOf(name);
@@ -82,14 +82,7 @@ const STEPS = [
 ];
 
 async function walk(browser, base, profiles) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
-  await context.addInitScript(() => {
-    for (const [k, v] of [
-      ['privacyAgreeStatus', '1'],
-      ['tenant', 'tenant.riyadh'],
-    ])
-      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
-  });
+  const context = await phoneContext(browser, RETURNING_USER);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const requests = [];

@@ -6,7 +6,7 @@
 //   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile]
 import { writeFileSync } from 'node:fs';
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
-import { CPU_SLOWDOWN, launchBrowser, withBuilds } from './harness.mjs';
+import { CPU_SLOWDOWN, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
 
 const arg = (name) => {
   const i = process.argv.indexOf(name);
@@ -60,10 +60,7 @@ function mainThreadSelf(events, untilMs) {
 
 const code = await withBuilds({ name: 'profile', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT, buildArgs: ['--minify', 'false'] }], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
-  if (!FIRST) {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgreeStatus', JSON.stringify({ t: 's', v: '1' })));
-  }
+  const context = await phoneContext(browser, FIRST ? {} : { privacyAgreeStatus: '1' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -10,7 +10,7 @@
 //   npm run bench:start [-- --runs 5]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CPU_SLOWDOWN, launchBrowser, median, withBuilds } from './harness.mjs';
+import { CPU_SLOWDOWN, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -79,13 +79,8 @@ function frameRecorder({ target, FOLLOW_MS }) {
 }
 
 async function measure(browser, url, { target, seed }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  const context = await phoneContext(browser, seed ?? {});
   try {
-    if (seed) {
-      await context.addInitScript((pairs) => {
-        for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 's', v }));
-      }, Object.entries(seed));
-    }
     if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

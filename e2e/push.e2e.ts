@@ -10,6 +10,7 @@ interface DevPushWindow {
 }
 
 const TOKEN_PATH = '/api/token/fcm';
+const tokenRequests = async () => (await requestCounts())[TOKEN_PATH] ?? 0;
 
 /** Opens the home page and waits until the push set-up has installed its listeners. */
 async function openHome(page: Page): Promise<void> {
@@ -74,8 +75,9 @@ test.describe('push messages', () => {
     await signInOnStart(page, { uid: '1' }, 'dev-push');
     await page.clock.install();
     await openHome(page);
-    await page.clock.runFor(6000);
-    await expect.poll(async () => (await requestCounts())[TOKEN_PATH] ?? 0).toBe(1);
+    // The start's 5 s step is set once the start is in, which a loaded machine reaches late: the
+    // clock runs in steps until the registration has gone out.
+    await stepClockUntil(page, async () => (await tokenRequests()) === 1, 500);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm_token'))).toBeNull();
 
     // The next launch tries again, now with success, and keeps the token.
@@ -83,8 +85,7 @@ test.describe('push messages', () => {
     await page.reload();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as Partial<DevPushWindow>).__pushTools);
-    await page.clock.runFor(6000);
-    await expect.poll(async () => (await requestCounts())[TOKEN_PATH] ?? 0).toBe(2);
+    await stepClockUntil(page, async () => (await tokenRequests()) === 2, 500);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm_token'))).toContain('fake-push-token');
     const registered = (await (await fetch(`${API_BASE}/__dev/push-tokens`)).json()) as unknown[];
     expect(registered).toEqual([{ account_id: '1', token: 'fake-push-token' }]);
@@ -93,8 +94,8 @@ test.describe('push messages', () => {
     await page.reload();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as Partial<DevPushWindow>).__pushTools);
-    await page.clock.runFor(6000);
-    expect((await requestCounts())[TOKEN_PATH]).toBe(2);
+    await page.clock.runFor(12000);
+    expect(await tokenRequests()).toBe(2);
   });
 });
 

@@ -74,7 +74,33 @@ describe('number texts never hold an exponent, "-0", "∞" or "NaN"', () => {
     [-big, 2, 2, null],
     [NaN, 0, 0, null],
     [null, 0, 0, null],
+    [999.995, 2, 2, '1,000.00'],
+    [9.5, 0, 0, '10'],
+    [1.005, 2, 0, '1.01'],
+    [0.125, 2, 0, '0.13'],
+    [-0.005, 2, 0, '-0.01'],
+    [1e-7, 2, 2, '0.00'],
+    [5e-324, 0, 0, '0'],
+    [100, 2, 0, '100'],
+    [123456.7, 2, 2, '123,456.70'],
   ])('formatGrouped(%j, %j, %j) → %j', (v, max, min, out) => expect(formatGrouped(v, max, min)).toBe(out));
+
+  it('writes what the platform formatter writes, over a spread of values', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const values = [0.5, 1.5, 2.5, -2.5, 0.045, 1.0049999999999999, 2 ** 53, 1e16 + 2, 123.455, 8.345, 1e21 - 1];
+    for (let i = 0; i < 3000; i++) {
+      const magnitude = 10 ** Math.floor(next() * 12 - 3);
+      values.push((next() - 0.5) * magnitude, Math.round(next() * 1e6) / 1000, Math.round(next() * 1e5) / 100 + 0.005);
+    }
+    for (const [max, min] of [[0, 0], [2, 2], [2, 0], [1, 0], [3, 1]] as const) {
+      const intl = new Intl.NumberFormat('en-US', { minimumFractionDigits: min, maximumFractionDigits: max, useGrouping: true });
+      for (const v of values) {
+        const expected = intl.format(v).replace(/^-(?=0(?:\.0*)?$)/, '');
+        if (formatGrouped(v, max, min) !== expected) expect([v, max, min, formatGrouped(v, max, min)]).toEqual([v, max, min, expected]);
+      }
+    }
+  });
 });
 
 describe('money at its decimals', () => {

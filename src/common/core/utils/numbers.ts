@@ -61,16 +61,20 @@ export function plainNumberText(value: number, minFraction = 0): string | null {
   return s;
 }
 
-const groupedFormats = new Map<string, Intl.NumberFormat>();
+/** A text of decimal digits plus one, as written: "199" → "200", "9" → "10". */
+function incrementDigits(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return '1' + '0'.repeat(digits.length);
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - 1 - i);
+}
 
-function groupedFormat(min: number, max: number): Intl.NumberFormat {
-  const k = `${min}:${max}`;
-  let f = groupedFormats.get(k);
-  if (f === undefined) {
-    f = new Intl.NumberFormat('en-US', { minimumFractionDigits: min, maximumFractionDigits: max, useGrouping: true });
-    groupedFormats.set(k, f);
-  }
-  return f;
+/** "1234567" → "1,234,567". */
+function groupThousands(whole: string): string {
+  const head = whole.length % 3 || 3;
+  let out = whole.slice(0, head);
+  for (let i = head; i < whole.length; i += 3) out += ',' + whole.slice(i, i + 3);
+  return out;
 }
 
 /**
@@ -80,8 +84,26 @@ function groupedFormat(min: number, max: number): Intl.NumberFormat {
  */
 export function formatGrouped(value: number | null | undefined, maxFraction = 0, minFraction = 0): string | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const text = groupedFormat(minFraction, maxFraction).format(value);
-  return /^-0(?:\.0*)?$/.test(text) ? text.slice(1) : text;
+  // The digits the number prints as, rounded half away from zero (as the platform's number
+  // formatting does), without building a formatter: its first build is slow on a phone.
+  const [whole0, fraction0 = ''] = fullDigits(Math.abs(value)).split('.') as [string, string?];
+  let whole = whole0;
+  let fraction = fraction0;
+  if (fraction.length > maxFraction) {
+    const up = fraction.charCodeAt(maxFraction) >= 53; // '5'
+    fraction = fraction.slice(0, maxFraction);
+    if (up) {
+      const digits = incrementDigits(whole + fraction);
+      whole = digits.slice(0, digits.length - maxFraction);
+      fraction = digits.slice(digits.length - maxFraction);
+    }
+  }
+  let end = fraction.length;
+  while (end > minFraction && fraction[end - 1] === '0') end--;
+  fraction = fraction.slice(0, end) + '0'.repeat(Math.max(0, minFraction - end));
+  const zero = /^0*$/.test(whole) && /^0*$/.test(fraction);
+  const text = groupThousands(whole) + (fraction ? '.' + fraction : '');
+  return value < 0 && !zero ? '-' + text : text;
 }
 
 /** `formatGrouped`, with a text for what is not finite. */

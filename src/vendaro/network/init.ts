@@ -8,6 +8,7 @@ import { cipherInterceptor } from './interceptors/cipher';
 import { installInterceptors } from './interceptors/chain';
 import { CacheInterceptor } from './cache/interceptor';
 import { AuthRetryInterceptor } from './tokens/interceptor';
+import { readAuthToken } from './tokens/store';
 import { createHttpClient } from './client';
 import { loggingInterceptor } from './interceptors/logging';
 import { mockInterceptor } from './interceptors/mock';
@@ -98,6 +99,8 @@ export function initNetworkUtils(
   utils.ready = (async () => {
     const client = await buildNetworkContext(utils.context, networkOptions!, tokenOptions!, baseUrlOptions!);
     installMainChain(utils, client);
+    // the stored token is read while the first requests are still being made
+    void readAuthToken(utils).catch(() => undefined);
     startConnectivity(statusCallback, networkOptions!.probeAddress);
   })();
   utils.ready.catch(() => {

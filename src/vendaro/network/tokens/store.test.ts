@@ -77,6 +77,35 @@ describe('token store', () => {
     expect(await currentAccessToken(early)).toBe('A');
   });
 
+  it('the store is read once, however many requests ask at once, and no token stays known', async () => {
+    let gets = 0;
+    const get = store.get.bind(store);
+    store.get = (key) => {
+      gets++;
+      return get(key);
+    };
+    expect(await Promise.all([readAuthToken(utils), readAuthToken(utils), hasAuthToken(utils)])).toEqual([null, null, false]);
+    expect(await readAuthToken(utils)).toBeNull();
+    expect(gets).toBe(1);
+  });
+
+  it('a token saved while the store is being read is what later reads answer', async () => {
+    store.plant('token', JSON.stringify({ expires_in: '2026-01-01 00:00:00', access_token: 'OLD', refresh_token: 'R' }));
+    let release: () => void = () => undefined;
+    const get = store.get.bind(store);
+    // the read sees the store as it was when it began
+    store.get = (key) => {
+      const then = get(key);
+      return new Promise<void>((resolve) => (release = resolve)).then(() => then);
+    };
+    const reading = readAuthToken(utils);
+    await Promise.resolve();
+    await saveAuthToken(token(), utils);
+    release();
+    expect((await reading)?.access_token).toBe('A');
+    expect((await readAuthToken(utils))?.access_token).toBe('A');
+  });
+
   it('a failing secure store write fails the save', async () => {
     store.fail(['set']);
     await expect(saveAuthToken(token(), utils)).rejects.toThrow(/set failed/);

@@ -1,8 +1,10 @@
 import { AuthToken, modelToJsonText, parseAuthToken } from '../../models';
-import { defaultNetworkUtils, type NetworkUtils } from '../context';
+import { defaultNetworkUtils, type NetworkUtils, type SecureStoreLike } from '../context';
 
 /** Process-wide token cache, one slot per client; `undefined` means "not read yet". */
 const cache = new WeakMap<NetworkUtils, AuthToken | null>();
+/** The store read in flight, per client. */
+const reads = new WeakMap<NetworkUtils, Promise<AuthToken | null>>();
 
 /** Listeners told after every save or clear (the interceptor wakes waiting requests with it). */
 type TokenListener = (utils: NetworkUtils, token: AuthToken | null) => void;
@@ -72,23 +74,36 @@ export function clearAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Pro
 }
 
 /**
- * The cached token, else the stored one (then cached). A stored text that is
- * not a token counts as no token and is removed, so it cannot break every
- * later request.
+ * The cached token (or the cached absence of one), else the stored one, then cached. A stored
+ * text that is not a token counts as no token and is removed, so it cannot break every later
+ * request.
  */
 export async function readAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<AuthToken | null> {
-  const cached = cache.get(utils);
-  if (cached) return cached;
+  if (cache.has(utils)) return cache.get(utils) ?? null;
   const store = utils.context.secureStore;
   if (!store) return null;
+  // One read of the store at a time: the requests of the start ask together.
+  let read = reads.get(utils);
+  if (!read) {
+    const version = authTokenVersion(utils);
+    read = readStoredToken(utils, store).then((token) => {
+      // A save or clear meanwhile is newer than what was read.
+      if (authTokenVersion(utils) === version) cache.set(utils, token);
+      return token;
+    });
+    reads.set(utils, read);
+    void read.finally(() => reads.get(utils) === read && reads.delete(utils)).catch(() => undefined);
+  }
+  const token = await read;
+  return cache.has(utils) ? (cache.get(utils) ?? null) : token;
+}
+
+/** The stored token; a stored text that is not one is removed. */
+async function readStoredToken(utils: NetworkUtils, store: SecureStoreLike): Promise<AuthToken | null> {
   const text = await store.get(tokenStorageKey(utils));
   if (text === null) return null;
   const token = parseAuthTokenText(text);
-  if (!token) {
-    await store.remove(tokenStorageKey(utils));
-    return null;
-  }
-  cache.set(utils, token);
+  if (!token) await store.remove(tokenStorageKey(utils));
   return token;
 }
 
@@ -109,6 +124,7 @@ export async function hasRefreshToken(utils: NetworkUtils = defaultNetworkUtils(
 /** Tests: forget the cached token of a client. */
 export function forgetCachedToken(utils: NetworkUtils = defaultNetworkUtils()): void {
   cache.delete(utils);
+  reads.delete(utils);
 }
 
 export { AuthToken };

@@ -17,6 +17,7 @@ import { installRemoteConfig } from '../platform/remoteConfig';
 import { installSecureStore } from '../platform/secureStore';
 import { installSqlite } from '../platform/sqlite';
 import { resetComposition } from '../vendaro/app/composition';
+import { resetEarlyHomeRequest } from '../vendaro/app/home/homeRequest';
 import { resetInitApp } from '../vendaro/app/initApp';
 import { resetStartGate } from '../vendaro/app/StartGate';
 import { resetAppDataParts } from '../vendaro/core/appData';
@@ -38,6 +39,7 @@ import { resetTokenSessionHooks } from '../vendaro/network/tokens/handlers';
  */
 export function resetForTests(): void {
   resetInitApp();
+  resetEarlyHomeRequest();
   resetStartGate();
   resetComposition();
   resetNavigation();

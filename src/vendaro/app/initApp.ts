@@ -34,19 +34,35 @@ async function step(run: () => unknown): Promise<void> {
   }
 }
 
+const packageReads = new WeakMap<AppInfo, Promise<void>>();
+
+/**
+ * Reads the installed package's version, name and build number into the app's info, once per
+ * info: the start's early requests and the initializer share the one read.
+ */
+export function readAppPackage(info: AppInfo = appInfo()): Promise<void> {
+  let read = packageReads.get(info);
+  if (!read) {
+    read = packageInfo()
+      .read()
+      .then((pkg) => {
+        info.versionText = pkg.version;
+        info.platformPackageName = pkg.packageName;
+        info.buildNumber = parseBuildNumber(pkg.buildNumber);
+        info.buildNumberRead = true;
+      });
+    packageReads.set(info, read);
+  }
+  return read;
+}
+
 /**
  * The second half of the app initializer. A failing step is recorded as a
  * non-fatal crash and does not keep the later ones (the error hook, the
  * sign-in listener) from being set up.
  */
 export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCallback): Promise<void> {
-  await step(async () => {
-    const pkg = await packageInfo().read();
-    info.versionText = pkg.version;
-    info.platformPackageName = pkg.packageName;
-    info.buildNumber = parseBuildNumber(pkg.buildNumber);
-    info.buildNumberRead = true;
-  });
+  await step(() => readAppPackage(info));
   initScreenMetrics();
   await step(openPreferences);
   // The rate service counts this launch; its module loads apart and the first page does not wait for it.

@@ -1,4 +1,6 @@
-import type { PreferenceStore } from '../../../platform/preferences';
+import { appInfo } from '../../../common/core/appInfo';
+import { EarlyRequest } from '../../../common/core/earlyRequest';
+import { preferences, type PreferenceStore } from '../../../platform/preferences';
 
 /** The "homePage" body: the build, the app type, and "first_open" until the first reply. */
 export function homeRequestBody(buildNumber: number, firstOpenPref: boolean | null): Record<string, string | number> {
@@ -17,4 +19,35 @@ export function homeRequestFromPreferences(prefs: PreferenceStore, buildNumber: 
     body: homeRequestBody(buildNumber, prefs.getBool('first_open')),
     headers: homeRequestHeaders(prefs.getString('appVersionHistories'), prefs.getString('appVersionNewUpdates'), buildNumber),
   };
+}
+
+/** "homePage" as the saved preferences and the build ask for it. */
+export async function sendHomeRequest(): Promise<unknown> {
+  const { body, headers } = homeRequestFromPreferences(preferences(), appInfo().buildNumber);
+  // The API client loads with the first request, so the home page draws without waiting for it.
+  const { NetworkApiPrefix, callApi } = await import('../../network');
+  return callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+}
+
+/** How long the request started at start-up waits for the home page's first load. */
+export const EARLY_HOME_MAX_AGE_MS = 10_000;
+const early = new EarlyRequest<unknown>(EARLY_HOME_MAX_AGE_MS);
+
+/**
+ * Sends "homePage" at start-up, once `ready` settles (the API client's set-up begun, the build
+ * number read), so that its reply is on its way while the home page's code loads and draws; the
+ * home page's first load takes it.
+ */
+export function prefetchHomePage(ready: Promise<unknown>): void {
+  early.start(() => ready.then(sendHomeRequest, sendHomeRequest));
+}
+
+/** The early request for the home page's first load, once; null when none is recent. */
+export function takeEarlyHomeRequest(): Promise<unknown> | null {
+  return early.take();
+}
+
+/** Tests: no early request. */
+export function resetEarlyHomeRequest(): void {
+  early.reset();
 }

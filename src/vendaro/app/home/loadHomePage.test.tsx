@@ -30,6 +30,7 @@ vi.mock('../../core/services/location', async (orig) => ({
 
 const { HomeController, installHomePrompts } = await import('./HomeController');
 const { loadHomePage } = await import('./loadHomePage');
+const { prefetchHomePage, resetEarlyHomeRequest } = await import('./homeRequest');
 
 const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
 let stores: RootStores;
@@ -45,6 +46,7 @@ beforeEach(async () => {
   push.calls.length = 0;
   sharing.calls.length = 0;
   LiveScreens.clear();
+  resetEarlyHomeRequest();
 });
 
 describe('loadHomePage', () => {
@@ -98,6 +100,25 @@ describe('loadHomePage', () => {
     expect(net.logOuts).toBe(0);
     expect(c.status.value).toBe('loaded');
     expect(net.calls).toHaveLength(1);
+  });
+
+  it('the first load takes the request sent at start-up, once it was sent with the build read; later loads ask again', async () => {
+    let ready: () => void = () => undefined;
+    prefetchHomePage(new Promise<void>((resolve) => (ready = resolve)));
+    appInfo().buildNumber = 77;
+    ready();
+    await vi.waitFor(() => expect(net.calls).toHaveLength(1));
+    const sent = net.calls[0] as [unknown, string, { body: Record<string, unknown>; headers: Record<string, string> }];
+    expect(sent[1]).toBe('homePage');
+    expect(sent[2].body.app_version).toBe(77);
+    expect(sent[2].headers.avnus).toBe('77');
+    net.reply = home({});
+    const c = controller();
+    await loadHomePage(c);
+    expect(net.calls).toHaveLength(1);
+    expect(c.status.value).toBe('loaded');
+    await loadHomePage(c);
+    expect(net.calls).toHaveLength(2);
   });
 
   it('no reply leaves the page failed, with nothing applied', async () => {

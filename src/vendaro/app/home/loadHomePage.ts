@@ -10,7 +10,7 @@ import { setLocationSharing } from '../../core/services/location';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
 import { homePrompts } from './homePrompts';
-import { homeRequestFromPreferences } from './homeRequest';
+import { takeEarlyHomeRequest, sendHomeRequest } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
 
 /** What the home load fills: the home controller's state and its reply hand-over. */
@@ -43,12 +43,9 @@ async function resubscribeDriverTopic(): Promise<void> {
 export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const latest = controller.loads.begin();
   const prefs = preferences();
-  const build = appInfo().buildNumber;
-  const { body, headers } = homeRequestFromPreferences(prefs, build);
-  // The API client loads with the first request, so the home page draws without waiting for it.
-  const { NetworkApiPrefix, callApi, sessionHandlers } = await import('../../network');
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+  const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
   if (!latest()) return;
+  const { sessionHandlers } = await import('../../network');
   const envelope = readEnvelope(reply);
   if (!envelope) {
     controller.loadFailed();

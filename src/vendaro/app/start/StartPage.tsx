@@ -8,6 +8,9 @@ import { closeDialogs } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
+import { readAppPackage } from '../initApp';
+import { loadAppTranslations } from '../StartGate';
+import { prefetchHomePage } from '../home/homeRequest';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
@@ -28,7 +31,12 @@ const TermsGate = terms.Component;
 
 /** Starts loading the side of the chooser that the saved agreement picks, before it is shown. */
 export function preloadChooserPage(agreed: boolean): Promise<unknown> {
-  if (agreed) return home.preload();
+  if (agreed) {
+    // the home request goes out as soon as the client's set-up has begun and its headers are
+    // known (the build number, the language)
+    prefetchHomePage(Promise.all([networkStarted(), readAppPackage(), loadAppTranslations('ar')]));
+    return home.preload();
+  }
   // the privacy text's request goes out as soon as the client's set-up begins
   import('./TermsController')
     .then((m) => m.prefetchPrivacyText(networkStarted()))

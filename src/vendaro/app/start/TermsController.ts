@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../common/core/appConfig';
 import { ValueNotifier, appInfo } from '../../../common/core/appInfo';
 import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
+import { EarlyRequest } from '../../../common/core/earlyRequest';
 import { htmlToText } from '../../../common/core/utils';
 import { preferences } from '../../../platform/preferences';
 import { LatestReply } from '../../core/lists/latestReply';
@@ -25,22 +26,21 @@ export async function fetchPrivacyText(): Promise<string> {
   return reply.data;
 }
 
-let early: Promise<string> | null = null;
+/** How long the request started at start-up waits to be taken by the page. */
+const EARLY_TEXT_MAX_AGE_MS = 30_000;
+const early = new EarlyRequest<string>(EARLY_TEXT_MAX_AGE_MS);
 
 /**
  * Starts the privacy text's request once the API client's set-up has begun, so that it is out
  * while the terms page's code still loads and draws.
  */
 export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
-  early ??= whenClientStarted.then(fetch);
-  early.catch(() => undefined);
+  early.start(() => whenClientStarted.then(fetch));
 }
 
 /** The early request, once, when one was started; else a new request. */
 export function firstPrivacyText(fetch: () => Promise<string> = fetchPrivacyText): Promise<string> {
-  const pending = early;
-  early = null;
-  return pending ?? fetch();
+  return early.take() ?? fetch();
 }
 
 /** The terms page's state: the agreement tick, the privacy text and its load status. */

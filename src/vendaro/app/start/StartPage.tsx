@@ -13,6 +13,7 @@ import { loadAppTranslations } from '../StartGate';
 import { prefetchHomePage } from '../home/homeRequest';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
+import { prefetchPrivacyText } from './privacyText';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
 
 export type SplashState = 'SUCCESS' | 'WAIT';
@@ -37,10 +38,9 @@ export function preloadChooserPage(agreed: boolean): Promise<unknown> {
     prefetchHomePage(Promise.all([networkStarted(), readAppPackage(), loadAppTranslations('ar')]));
     return home.preload();
   }
-  // the privacy text's request goes out as soon as the client's set-up begins
-  import('./TermsController')
-    .then((m) => m.prefetchPrivacyText(networkStarted()))
-    .catch(() => undefined);
+  // the privacy text's request goes out as soon as the client's set-up begins, while the terms
+  // page's code still loads and draws
+  prefetchPrivacyText(networkStarted());
   return terms.preload();
 }
 

@@ -5,7 +5,7 @@ import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { TermsGate } from './TermsAgreementPage';
-import { firstPrivacyText, prefetchPrivacyText } from './TermsController';
+import { firstPrivacyText, prefetchPrivacyText } from './privacyText';
 
 /** A privacy load the test answers by hand; every call is kept. */
 function manualLoad() {

@@ -1,0 +1,38 @@
+import { AppConfig } from '../../../common/core/appConfig';
+import { EarlyRequest } from '../../../common/core/earlyRequest';
+import { htmlToText } from '../../../common/core/utils';
+
+/** The privacy page: the base address + "/" + the privacy key, outside the API. */
+export function privacyPolicyUrl(): string {
+  return `${AppConfig.baseUrls[0] ?? ''}/${AppConfig.privacyKey}`;
+}
+
+/** Fetches the privacy page as plain text; fails when no page came back. */
+export async function fetchPrivacyText(): Promise<string> {
+  
+  // The API client (set up by start-up from the same module) loads with the request; the page draws its loader without it.
+  const { getPrepared, newTextApiRequest } = await import('../../network');
+  const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
+    typeof body === 'string' ? htmlToText(body) : null,
+  );
+  const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
+  if (!ok || typeof reply.data !== 'string') throw new Error('the privacy page could not be loaded');
+  return reply.data;
+}
+
+/** How long the request started at start-up waits to be taken by the page. */
+const EARLY_TEXT_MAX_AGE_MS = 30_000;
+const early = new EarlyRequest<string>(EARLY_TEXT_MAX_AGE_MS);
+
+/**
+ * Starts the privacy text's request once the API client's set-up has begun, so that it is out
+ * while the terms page's code still loads and draws.
+ */
+export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
+  early.start(() => whenClientStarted.then(fetch));
+}
+
+/** The early request, once, when one was started; else a new request. */
+export function firstPrivacyText(fetch: () => Promise<string> = fetchPrivacyText): Promise<string> {
+  return early.take() ?? fetch();
+}

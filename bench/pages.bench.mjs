@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global document, window, requestAnimationFrame, getComputedStyle */
+/* global document, window, requestAnimationFrame, getComputedStyle, addEventListener */
 // The main pages of the release build against the development server, Chromium at 412×915 with
 // 4× CPU slowdown: from the home page, a tap on a section to its market list, on a market to its
 // products, on a product to its details, back and to the cart. Checkout and the order details need a
@@ -19,18 +19,31 @@ const arg = (name) => {
 };
 const RUNS = Number(arg('--runs') ?? 5);
 const PROFILE = arg('--profile');
+const TRACE = arg('--trace');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4660);
 const API_PORT = APP_PORT + 10;
 const GOAL_MS = 1000;
 const LONG_TASK_MS = 200;
 
-/** In the page before its scripts: long tasks, and the first frame that shows a selector. */
+/**
+ * In the page before its scripts: long tasks, the API requests' start times, and the first frame
+ * that shows a selector, timed from the tap: the first pointer-down after arming (the driver's own
+ * checks before it presses are not the app's time).
+ */
 function pageProbe() {
   const longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  performance.setResourceTimingBufferSize(100000);
   let armed = null;
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (armed && armed.tap === null) armed.tap = e.timeStamp;
+    },
+    true,
+  );
   const visible = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -39,8 +52,8 @@ function pageProbe() {
   const tick = () => {
     if (!armed) return;
     const el = [...document.querySelectorAll(armed.selector)].find((e) => visible(e) && !e.closest('[aria-hidden="true"]'));
-    if (el) {
-      armed.done(performance.now() - armed.t0);
+    if (el && armed.tap !== null) {
+      armed.done({ ms: performance.now() - armed.tap, tap: armed.tap });
       armed = null;
       return;
     }
@@ -50,11 +63,17 @@ function pageProbe() {
     value: {
       arm(selector) {
         const t0 = performance.now();
-        window.__benchShown = new Promise((done) => (armed = { selector, t0, done }));
+        window.__benchShown = new Promise((done) => (armed = { selector, t0, tap: null, done }));
         requestAnimationFrame(tick);
         return t0;
       },
       longTasksSince: (t0) => longTasks.filter((t) => t.at >= t0),
+      /** The requests that started since `t0`: path and start, in the page's clock. */
+      requestsSince: (t0) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= t0)
+          .map((r) => ({ path: r.name.replace(/^https?:\/\/[^/]+/, ''), at: r.startTime })),
     },
   });
 }
@@ -63,10 +82,10 @@ function pageProbe() {
 const top = (p) => p.locator('[data-route]:not([aria-hidden])').last();
 
 const STEPS = [
-  { page: 'market list', tap: (p) => top(p).getByTestId('home-section').filter({ hasText: 'البقالة' }).click(), shows: '[data-testid="market-card"]', api: '/markets' },
+  { page: 'market list', tap: (p) => top(p).getByTestId('home-section').filter({ hasText: 'المطاعم' }).click(), shows: '[data-testid="market-card"]', api: '/markets' },
   {
     page: 'market products',
-    tap: (p) => top(p).getByTestId('market-card').filter({ hasText: 'سوبرماركت الندى' }).getByRole('button').first().click(),
+    tap: (p) => top(p).getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click(),
     shows: '[data-testid="product-card"]',
   },
   { page: 'product details', tap: (p) => top(p).getByTestId('product-card').first().click(), shows: '[data-testid="product-details-page"] img, [data-testid="product-details-page"] h1, [data-testid="product-details-page"] [role="heading"]' },
@@ -81,25 +100,49 @@ const STEPS = [
   },
 ];
 
+/**
+ * Resolves once the page has had no request in flight for 500 ms, or after 15 s (the load state
+ * "networkidle" is reached once per page load, so it cannot tell later steps apart).
+ */
+function networkQuiet(page) {
+  let inFlight = 0;
+  let last = Date.now();
+  const start = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const end = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async () => {
+    const give = Date.now() + 15_000;
+    while ((inFlight > 0 || Date.now() - last < 500) && Date.now() < give) await new Promise((r) => setTimeout(r, 50));
+  };
+}
+
 async function walk(browser, base, profiles) {
   const context = await phoneContext(browser, RETURNING_USER);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const requests = [];
-  page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() }));
+  page.on('request', (r) => requests.push({ url: r.url() }));
+  const quiet = networkQuiet(page);
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/`);
   await page.getByTestId('home-section').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await quiet();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const out = [];
   try {
     for (const step of STEPS) {
       await step.before?.(page);
-      await page.waitForLoadState('networkidle');
+      await quiet();
       const seen = new Set(requests.map((r) => r.url));
       const from = requests.length;
-      const wallT0 = Date.now();
       const profiled = step.page === PROFILE;
       if (profiled) {
         await cdp.send('Profiler.enable');
@@ -107,14 +150,21 @@ async function walk(browser, base, profiles) {
       }
       const t0 = await page.evaluate((s) => window.__bench.arm(s), step.shows);
       await step.tap(page);
-      const ms = await page.evaluate(() => window.__benchShown);
+      const { ms, tap } = await page.evaluate(() => window.__benchShown);
       if (profiled) profiles.push((await cdp.send('Profiler.stop')).profile);
-      await page.waitForLoadState('networkidle');
+      await quiet();
       const mine = requests.slice(from);
       const again = [...new Set(mine.filter((r) => seen.has(r.url) && !r.url.includes('/api/')).map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')))];
-      const api = mine.find((r) => r.url.includes('/api/'));
-      const longest = Math.max(0, ...(await page.evaluate((t) => window.__bench.longTasksSince(t), t0)).map((t) => t.ms));
-      out.push({ page: step.page, ms, longest, apiAfter: api ? api.at - wallT0 : null, again });
+      const asked = await page.evaluate((t) => window.__bench.requestsSince(t), t0);
+      const api = asked.find((r) => r.path.includes('/api/') && r.at >= tap);
+      const tasks = await page.evaluate((t) => window.__bench.longTasksSince(t), t0);
+      if (step.page === TRACE) {
+        console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap`);
+        const lines = [...asked.map((r) => ({ at: r.at, text: r.path })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
+        for (const l of lines.sort((a, b) => a.at - b.at)) console.log(`  ${(l.at - tap).toFixed(0).padStart(6)} ms  ${l.text}`);
+      }
+      const longest = Math.max(0, ...tasks.map((t) => t.ms));
+      out.push({ page: step.page, ms, longest, apiAfter: api ? api.at - tap : null, again });
     }
   } catch (e) {
     out.push({ page: 'walk', error: e instanceof Error ? e.message.split('\n')[0] : String(e) });

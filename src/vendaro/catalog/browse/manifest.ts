@@ -10,7 +10,8 @@ export const browseManifest: FeatureManifest = {
     {
       paths: ['/app/markets'],
       page: 'MarketsPage',
-      load: () => import('../marketList/MarketsPage').then((m) => ({ component: m.MarketsPage })),
+      load: () => import('../marketList/MarketsPage').then((m) => ({ component: m.MarketsPage, early: m.requestFirstMarkets })),
+      early: true,
       args: (loc) => ({ sectionId: q(loc, 'section_id'), title: q(loc, 'title') }),
     },
     {
@@ -26,4 +27,6 @@ export const browseManifest: FeatureManifest = {
       args: (loc) => ({ path: loc.path, sectionId: q(loc, 'section_id') }),
     },
   ],
+  // The product details page, pushed from a product card.
+  preloads: [() => import('../details/ProductDetailsPage')],
 };

@@ -5,7 +5,9 @@ import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Market } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
-import { PagedList } from '../../core/lists';
+import { PAGE_SIZE, PagedList } from '../../core/lists';
+import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
+import type { RouteLocation } from '../../core/navigation/routeLocation';
 import { ScreenController } from '../../core/screenController';
 
 export interface MarketSortOption {
@@ -52,6 +54,19 @@ export function marketsPageBody(r: MarketsPageRequest): Record<string, string | 
 }
 
 export type MarketsState = 'loading' | 'ready' | 'failed';
+
+/** The first "marketPage" request of a section's list: from 0, the offers with it, the default sort. */
+function firstPageBody(sectionId: string | null): Record<string, string | number> {
+  return marketsPageBody({ sectionId, sort: marketSortOptions()[0]!.value, from: 0, size: PAGE_SIZE, withOffer: true, addressId: preferences().getInt('selected_address') });
+}
+
+const sendMarketsPage = (body: Record<string, string | number>) => catalogApi()('marketPage', { body, withMarket: false });
+
+/** The route's first request, sent from the tap; the list's first load takes its reply. */
+export function requestFirstMarkets(loc: RouteLocation): () => void {
+  const body = firstPageBody(loc.query.get('section_id') ?? null);
+  return keepEarlyReply(earlyKey('marketPage', body), () => sendMarketsPage(body));
+}
 
 /** The markets of a section, twenty at a time, under a sort order. */
 export class MarketsController extends ScreenController {
@@ -106,7 +121,7 @@ export class MarketsController extends ScreenController {
       withOffer,
       addressId: preferences().getInt('selected_address'),
     });
-    const reply = await catalogApi()('marketPage', { body, withMarket: false });
+    const reply = await (takeEarlyReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body)) ?? sendMarketsPage(body));
     if (!wanted()) return null;
     const envelope = envelopeOf(reply);
     if (!envelope) return null;

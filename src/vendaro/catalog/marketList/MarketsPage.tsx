@@ -27,6 +27,8 @@ import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../../../common/views/loading/RetryView';
 import { VirtualList } from '../../../common/views/lists/VirtualList';
 import { MarketsController } from './MarketsController';
+
+export { requestFirstMarkets } from './MarketsController';
 import { useScreenController } from '../../core/screenController';
 
 /** The offers of the section, one card after another every 3 s. */

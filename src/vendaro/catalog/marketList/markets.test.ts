@@ -5,7 +5,9 @@ import { installRootStores, RootStores } from '../../core/rootStores';
 import { AddressStore, OfferStore } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
-import { marketsPageBody, MarketsController } from './MarketsController';
+import { parseRouteLocation } from '../../core/navigation';
+import { dropEarlyReplies } from '../../core/navigation/earlyReplies';
+import { marketsPageBody, MarketsController, requestFirstMarkets } from './MarketsController';
 
 let calls: RecordedCall[];
 let stores: RootStores;
@@ -22,6 +24,7 @@ beforeEach(async () => {
   LiveScreens.clear();
 });
 afterEach(() => {
+  dropEarlyReplies();
   installRootStores(null);
   vi.useRealTimers();
   setCatalogApi(null);
@@ -47,6 +50,28 @@ describe('markets page', () => {
     await settle();
     return model;
   }
+
+  it("the route's request from the tap is the first load's: one request, its reply shown", async () => {
+    await preferences().setInt('selected_address', 12);
+    const drop = requestFirstMarkets(parseRouteLocation('/app/markets?section_id=1&title=x'));
+    expect(calls).toHaveLength(1);
+    const model = new MarketsController('1');
+    model.attach();
+    await settle();
+    expect(calls).toHaveLength(1);
+    calls[0]!.answer(okReply({ markets: markets([4, 5]) }));
+    await settle();
+    drop();
+    expect(model.markets?.map((m) => m.id)).toEqual([4, 5]);
+    expect(calls[0]).toMatchObject({ endpoint: 'marketPage', withMarket: false, body: { with_offer: '1', section: '1', from: '0', to: '20', address_id: '12' } });
+  });
+
+  it('an early request of another section is not taken', async () => {
+    requestFirstMarkets(parseRouteLocation('/app/markets?section_id=2'));
+    new MarketsController('1').attach();
+    await settle();
+    expect(calls.map((c) => c.body?.section)).toEqual(['2', '1']);
+  });
 
   it('first load asks with offers and the chosen address, without the current market', async () => {
     await preferences().setInt('selected_address', 12);

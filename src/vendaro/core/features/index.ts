@@ -3,6 +3,7 @@ export {
   featureRow,
   parseIntStrict,
   type ControllerFactory,
+  type EarlyRequests,
   type FeatureRoute,
   type RouteArgs,
   type RouteModule,

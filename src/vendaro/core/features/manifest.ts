@@ -36,6 +36,8 @@ export interface FeatureManifest {
   stores?: readonly RootStoreEntry[];
   /** Hand-offs the feature fills in lower layers (session handlers, cart hand-offs, ...). */
   installs?: readonly (() => void)[];
+  /** Pages the feature pushes outside the table, loaded ahead while the app is idle. */
+  preloads?: readonly (() => Promise<unknown>)[];
 }
 
 /** A typed store entry. */
@@ -51,5 +53,6 @@ export function combineManifests(name: string, parts: readonly FeatureManifest[]
     appDataParts: parts.flatMap((p) => p.appDataParts ?? []),
     stores: parts.flatMap((p) => p.stores ?? []),
     installs: parts.flatMap((p) => p.installs ?? []),
+    preloads: parts.flatMap((p) => p.preloads ?? []),
   };
 }

@@ -91,3 +91,55 @@ describe('feature routes', () => {
     expect(r.attach).toBeUndefined();
   });
 });
+
+describe('early requests', () => {
+  const early = () => {
+    const sent: string[] = [];
+    const dropped: string[] = [];
+    const { def } = route({
+      bound: false,
+      early: true,
+      load: async () => ({
+        component: () => null,
+        early: (loc) => {
+          const id = loc.query.get('id') ?? '';
+          sent.push(id);
+          return () => void dropped.push(id);
+        },
+      }),
+    });
+    return { row: featureRow(def), sent, dropped };
+  };
+
+  it('a route sends its early requests when its module arrives, at once once it is in, and drops them when it leaves', async () => {
+    const { row, sent, dropped } = early();
+    const first = open(row, '/app/x?id=1');
+    first.attach!();
+    expect(sent).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual(['1']);
+
+    const second = open(row, '/app/x?id=2');
+    second.attach!();
+    expect(sent).toEqual(['1', '2']);
+    second.detach!();
+    first.detach!();
+    expect(dropped).toEqual(['2', '1']);
+  });
+
+  it('a route that leaves before its module arrives sends nothing', async () => {
+    const { row, sent } = early();
+    const r = open(row, '/app/x?id=1');
+    r.attach!();
+    r.detach!();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(sent).toEqual([]);
+  });
+
+  it("a row's preload loads its page, so that its page draws without suspending", async () => {
+    const { def, loads } = route({ bound: false });
+    const row = featureRow(def);
+    await row.preload!();
+    expect(loads()).toBe(1);
+  });
+});

@@ -38,16 +38,26 @@ export interface RouteChoice {
   /** The page's arguments, as the page's props. */
   args: RouteArgs;
   binding?: Binding | LazyBinding;
+  /** Sends the page's first requests when the route enters the stack; answers their drop. */
+  early?: (loc: RouteLocation) => () => void;
 }
 
-/** One row of the table: the choice for a parsed location. */
-export type Row = (loc: RouteLocation) => RouteChoice;
+/** One row of the table: the choice for a parsed location; `preload` loads its page ahead. */
+export type Row = ((loc: RouteLocation) => RouteChoice) & { preload?: () => Promise<unknown> };
+
+/** What a page module sends ahead of its first draw; answers the drop of what it keeps. */
+export type EarlyRequests = (loc: RouteLocation) => () => void;
 
 /** A page module as a feature's route loads it. */
 export interface RouteModule {
   component: ComponentType<any>;
   /** The route's controller, made when the route opens and released with it. */
   controller?: ControllerFactory;
+  /**
+   * The page's first requests, sent from the tap (or as soon as this module arrives) rather than
+   * from the page's first draw; its controller takes their replies (`takeEarlyReply`).
+   */
+  early?: EarlyRequests;
 }
 
 /**
@@ -66,6 +76,8 @@ export interface FeatureRoute {
   bound?: boolean;
   /** The controller's tag, when several live controllers of one class are kept apart. */
   tag?: (loc: RouteLocation) => string;
+  /** True when the page's module sends the page's first requests from the tap (`RouteModule.early`). */
+  early?: boolean;
 }
 
 /** The table row of a feature's route: one lazy page per route, its controller loaded with it. */
@@ -78,15 +90,36 @@ export function featureRow(route: FeatureRoute): Row {
   });
   // A bound page resolves after its controller's class, so the route that waits on the same
   // load has registered the controller before the page first looks it up.
-  const component: Page = preloadable(() =>
-    (route.bound ? factory.get().then(() => module.get()) : module.get()).then((m) => m.component),
-  ).Component;
-  return (loc) => {
+  const page = preloadable(() => (route.bound ? factory.get().then(() => module.get()) : module.get()).then((m) => m.component));
+  const component: Page = page.Component;
+  // From the tap: at once when the module is in, else as soon as it arrives (before the page draws).
+  const early = (loc: RouteLocation): (() => void) => {
+    const ready = module.value();
+    if (ready) return ready.early?.(loc) ?? noop;
+    let left = false;
+    let drop: () => void = noop;
+    module.get().then(
+      (m) => {
+        if (!left && m.early) drop = m.early(loc);
+      },
+      () => undefined, // the page's own load reports the failure
+    );
+    return () => {
+      left = true;
+      drop();
+    };
+  };
+  const row: Row = (loc) => {
     const choice: RouteChoice = { page: route.page, component, args: route.args?.(loc) ?? {} };
+    if (route.early) choice.early = early;
     if (route.bound) choice.binding = { load: factory.get, loaded: factory.value, tag: route.tag?.(loc) };
     return choice;
   };
+  row.preload = page.preload;
+  return row;
 }
+
+const noop = (): void => undefined;
 
 /**
  * The navigator's route for a choice. A bound route registers its controller when it enters the
@@ -96,7 +129,16 @@ export function featureRow(route: FeatureRoute): Row {
 export function routeOfChoice(name: string, choice: RouteChoice, location: RouteLocation): AppRoute {
   const page = createElement(choice.component, choice.args);
   const binding = choice.binding;
-  if (!binding) return { name, arguments: null, page };
+  const early = choice.early;
+  let dropEarly: (() => void) | null = null;
+  const sendEarly = () => {
+    dropEarly ??= early?.(location) ?? null;
+  };
+  const leaveEarly = () => {
+    dropEarly?.();
+    dropEarly = null;
+  };
+  if (!binding) return early ? { name, arguments: null, page, attach: sendEarly, detach: leaveEarly } : { name, arguments: null, page };
 
   const params = new Map(location.query);
   let lease: { release(): void } | null = null;
@@ -110,6 +152,7 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
     page,
     attach() {
       attached = true;
+      sendEarly();
       if ('load' in binding) {
         const tag = binding.tag ?? '';
         const ready = binding.loaded();
@@ -129,6 +172,7 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
     },
     detach() {
       attached = false;
+      leaveEarly();
       lease?.release();
       lease = null;
     },

@@ -1,6 +1,7 @@
 import { assignDefined, parseFail, textForm, type JsonMap } from '../../common/core/json';
 import { formatDateTime, formatDateYmd, parseServerDate, tryParseDateTime } from './core/dates';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { requireObject, readText } from './core/readers';
 
@@ -20,7 +21,7 @@ const ACCOUNT = /* @__PURE__ */ describeModel('account', () => new Account(), ()
   field.text('credit'),
   field.text('gender').optional(),
   field.custom('brithDate', readBirthDate, (d) => formatDateYmd(d as Date)).optional(),
-]);
+], fills.fillAccount);
 
 export class Account extends Model {
   id: string | null = null;

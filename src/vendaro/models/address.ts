@@ -1,12 +1,13 @@
 import { assignDefined, parseFail, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { parseEach } from './core/readers';
 
 const POINT = /* @__PURE__ */ describeModel('location', () => new GeoPoint(), () => [
   field.realOrText('latitude').optional(),
   field.realOrText('longitude').optional(),
-]);
+], fills.fillLocation);
 
 export class GeoPoint extends Model {
   latitude: number | null = null;
@@ -36,7 +37,7 @@ const ADDRESS = /* @__PURE__ */ describeModel('address', () => new Address(), ()
   field.int('delivery_status').optional(),
   field.text('store_id').optional(),
   field.listOrText('locations', parseGeoPoint).optional(),
-]);
+], fills.fillAddress);
 
 export class Address extends Model {
   id: number | null = null;

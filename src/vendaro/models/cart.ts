@@ -7,6 +7,7 @@ import {
   type JsonValue,
 } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { Category, parseCategory, parseProduct, type Product, ProductAttribute, parseProductAttribute } from './product';
 import {
@@ -47,7 +48,7 @@ const LINE = /* @__PURE__ */ describeModel('cart line', () => new CartLine(), ()
   field.real('total').optional(),
   field.custom('product', (o, k) => readRecord(o, k, parseProduct)).optional(),
   field.int('option_count').optional(),
-]);
+], fills.fillCartLine);
 
 export class CartLine extends Model {
   id: number | null = null;
@@ -86,7 +87,7 @@ const FAVORITE = /* @__PURE__ */ describeModel('favorite', () => new Favorite(),
   field.int('product_id'),
   field.int('market_id'),
   field.int('order'),
-]);
+], fills.fillFavorite);
 
 export class Favorite extends Model {
   id: number | null = null;
@@ -123,7 +124,7 @@ const OPTION = /* @__PURE__ */ describeModel('option', () => new ProductOption()
   field.int('cart_id').optional(),
   field.int('cart_count').optional(),
   field.custom('selected_attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices).optional(),
-]);
+], fills.fillOption);
 
 export class ProductOption extends Model {
   id: number | null = null;

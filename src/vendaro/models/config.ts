@@ -9,13 +9,14 @@ import {
   type JsonValue,
 } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { listFromJson, parseEach, requireObject, readText } from './core/readers';
 
 const BRANCH = /* @__PURE__ */ describeModel('branch', () => new Branch(), () => [
   field.text('tag'),
   field.text('name'),
-]);
+], fills.fillBranch);
 
 export class Branch extends Model {
   tag: string | null = null;
@@ -39,7 +40,7 @@ const SYSTEM_YEAR = /* @__PURE__ */ describeModel('sys_year', () => new SystemYe
   field.int('id'),
   field.text('name'),
   field.text('code'),
-]);
+], fills.fillSysYear);
 
 export class SystemYear extends Model {
   id: number | null = null;
@@ -74,7 +75,7 @@ const WORK_TIME = /* @__PURE__ */ describeModel('app_time', () => new AppWorkTim
   field.text('date'),
   field.int('app_status').optional(),
   field.int('different_minutes').optional(),
-]);
+], fills.fillAppTime);
 
 export class AppWorkTime extends Model {
   id: number | null = null;
@@ -102,7 +103,7 @@ export const appWorkTimeToJson = (t: AppWorkTime): JsonMap => t.toJson();
 const APP_VERSION = /* @__PURE__ */ describeModel('app_update entry', () => new AppVersion(), () => [
   field.intOrTextBlankZero('version'),
   field.text('desc'),
-]);
+], fills.fillAppUpdateEntry);
 
 export class AppVersion extends Model {
   version: number | null = null;
@@ -153,7 +154,7 @@ const SETTINGS = /* @__PURE__ */ describeModel('preference', () => new AppSettin
   field.custom('app_update', (o, k) => readAppUpdate(o[k]), asJsonText),
   field.intOrText('sms_order'),
   field.intOrText('market_reviews'),
-]);
+], fills.fillPreference);
 
 export class AppSettings extends Model {
   id: number | null = null;

@@ -1,6 +1,7 @@
 // Records of the driver side: account statement entries and delivery regions.
 import { assignDefined, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 
 const ENTRY = /* @__PURE__ */ describeModel('entry', () => new StatementEntry(), () => [
@@ -9,7 +10,7 @@ const ENTRY = /* @__PURE__ */ describeModel('entry', () => new StatementEntry(),
   field.real('creditor'),
   field.text('entry_date'),
   field.text('statement'),
-]);
+], fills.fillEntry);
 
 export class StatementEntry extends Model {
   id: number | null = null;
@@ -32,7 +33,7 @@ export const parseStatementEntry = (json: unknown): StatementEntry => ENTRY.pars
 
 export const statementEntryToJson = (e: StatementEntry): JsonMap => e.toJson();
 
-const REGION = /* @__PURE__ */ describeModel('region', () => new Region(), () => [field.intOrText('id'), field.asText('name')]);
+const REGION = /* @__PURE__ */ describeModel('region', () => new Region(), () => [field.intOrText('id'), field.asText('name')], fills.fillRegion);
 
 /** A delivery region of the driver side. */
 export class Region extends Model {

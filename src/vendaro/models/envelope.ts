@@ -100,72 +100,61 @@ export class AppData extends Model {
     assignDefined(this, init);
   }
 
+  /** Every part in its declared order: a record as its map, a list as its records' maps. */
   toJson(): JsonMap {
-    const maps = (l: readonly Model[] | null) => (l === null ? null : l.map((e) => e.toJson()));
-    return {
-      url: this.url,
-      branches: maps(this.branches),
-      account: this.account === null ? null : this.account.toJson(),
-      addresses: maps(this.addresses),
-      sections: maps(this.sections),
-      home_offers: maps(this.home_offers),
-      offers: maps(this.offers),
-      markets: maps(this.markets),
-      market_times: maps(this.market_times),
-      categories: maps(this.categories),
-      products: maps(this.products),
-      options: maps(this.options),
-      carts: maps(this.carts),
-      cart: this.cart === null ? null : this.cart.toJson(),
-      favorites: maps(this.favorites),
-      payment_methods: maps(this.payment_methods),
-      shipping_methods: maps(this.shipping_methods),
-      orders: maps(this.orders),
-      order_status: maps(this.order_status),
-      app_times: maps(this.app_times),
-      sys_years: maps(this.sys_years),
-      layouts: maps(this.layouts),
-      appVersionNewUpdates: maps(this.appVersionNewUpdates),
-      appVersionHistories: maps(this.appVersionHistories),
-      preference: this.preference === null ? null : this.preference.toJson(),
-      token: this.token === null ? null : this.token.toJson(),
-      form: this.form === null ? null : this.form.toJson(),
-      entries: maps(this.entries),
-    };
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(this)) {
+      out[k] = Array.isArray(v) ? v.map((e: Model) => e.toJson()) : v instanceof Model ? v.toJson() : (v as string | null);
+    }
+    return out;
   }
 }
+
+const LIST = 0;
+const LIST_OR_EMPTY = 1;
+const RECORD = 2;
+const TEXT = 3;
+
+/** The parts in the order they are read, each with its record's parse and its kind. */
+const PARTS: readonly (readonly [string, (m: JsonMap) => unknown, number])[] = [
+  ['account', parseAccount, RECORD],
+  ['addresses', parseAddress, LIST_OR_EMPTY],
+  ['markets', parseMarket, LIST_OR_EMPTY],
+  ['categories', parseCategory, LIST_OR_EMPTY],
+  ['home_offers', parseOffer, LIST],
+  ['products', parseProduct, LIST_OR_EMPTY],
+  ['url', String, TEXT],
+  ['branches', parseBranch, LIST],
+  ['sections', parseSection, LIST],
+  ['offers', parseOffer, LIST],
+  ['market_times', parseMarketWorkTime, LIST_OR_EMPTY],
+  ['options', parseProductOption, LIST_OR_EMPTY],
+  ['carts', parseCartLine, LIST_OR_EMPTY],
+  ['cart', parseCartLine, RECORD],
+  ['favorites', parseFavorite, LIST_OR_EMPTY],
+  ['payment_methods', parsePaymentMethod, LIST],
+  ['shipping_methods', parseShippingMethod, LIST],
+  ['orders', parseOrder, LIST_OR_EMPTY],
+  ['order_status', parseOrderStatus, LIST_OR_EMPTY],
+  ['app_times', parseAppWorkTime, LIST],
+  ['sys_years', parseSystemYear, LIST],
+  ['layouts', parseHomeLayoutItem, LIST],
+  ['appVersionNewUpdates', parseAppRelease, LIST],
+  ['appVersionHistories', parseAppRelease, LIST],
+  ['preference', parseAppSettings, RECORD],
+  ['token', parseAuthToken, RECORD],
+  ['form', parseFormSet, RECORD],
+  ['entries', parseStatementEntry, LIST_OR_EMPTY],
+];
 
 export function parseAppData(json: unknown): AppData {
   const o = requireObject(json, 'data');
   const d = new AppData();
-  d.account = readRecord(o, 'account', parseAccount);
-  d.addresses = readList(o, 'addresses', parseAddress) ?? [];
-  d.markets = readList(o, 'markets', parseMarket) ?? [];
-  d.categories = readList(o, 'categories', parseCategory) ?? [];
-  d.home_offers = readList(o, 'home_offers', parseOffer);
-  d.products = readList(o, 'products', parseProduct) ?? [];
-  d.url = readText(o, 'url');
-  d.branches = readList(o, 'branches', parseBranch);
-  d.sections = readList(o, 'sections', parseSection);
-  d.offers = readList(o, 'offers', parseOffer);
-  d.market_times = readList(o, 'market_times', parseMarketWorkTime) ?? [];
-  d.options = readList(o, 'options', parseProductOption) ?? [];
-  d.carts = readList(o, 'carts', parseCartLine) ?? [];
-  d.cart = readRecord(o, 'cart', parseCartLine);
-  d.favorites = readList(o, 'favorites', parseFavorite) ?? [];
-  d.payment_methods = readList(o, 'payment_methods', parsePaymentMethod);
-  d.shipping_methods = readList(o, 'shipping_methods', parseShippingMethod);
-  d.orders = readList(o, 'orders', parseOrder) ?? [];
-  d.order_status = readList(o, 'order_status', parseOrderStatus) ?? [];
-  d.app_times = readList(o, 'app_times', parseAppWorkTime);
-  d.sys_years = readList(o, 'sys_years', parseSystemYear);
-  d.layouts = readList(o, 'layouts', parseHomeLayoutItem);
-  d.appVersionNewUpdates = readList(o, 'appVersionNewUpdates', parseAppRelease);
-  d.appVersionHistories = readList(o, 'appVersionHistories', parseAppRelease);
-  d.preference = readRecord(o, 'preference', parseAppSettings);
-  d.token = readRecord(o, 'token', parseAuthToken);
-  d.form = readRecord(o, 'form', parseFormSet);
-  d.entries = readList(o, 'entries', parseStatementEntry) ?? [];
+  const parts = d as unknown as Record<string, unknown>;
+  for (const [key, parse, kind] of PARTS) {
+    parts[key] =
+      kind === RECORD ? readRecord(o, key, parse) : kind === TEXT ? readText(o, key) : (readList(o, key, parse) ?? (kind === LIST ? null : []));
+  }
   return d;
 }
 

@@ -1,5 +1,6 @@
 import { assignDefined, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { readTextForm } from './core/readers';
 
@@ -7,7 +8,7 @@ const ITEM = /* @__PURE__ */ describeModel('help item', () => new HelpItem(), ()
   field.asText('image').optional(),
   field.text('type').optional(),
   field.asText('text').optional(),
-]);
+], fills.fillHelpItem);
 
 export class HelpItem extends Model {
   image: string | null = null;
@@ -34,7 +35,7 @@ const SECTION = /* @__PURE__ */ describeModel('help section', () => new HelpSect
   field.text('icon').optional(),
   field.text('name').optional(),
   field.list('items', parseHelpItem).optional(),
-]);
+], fills.fillHelpSection);
 
 export class HelpSection extends Model {
   id: string | null = null;

@@ -1,5 +1,6 @@
 import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { parseSection, type Section } from './market';
 import {
@@ -29,7 +30,7 @@ const OFFER = /* @__PURE__ */ describeModel('offer', () => new Offer(), () => [
   field.int('is_custom').optional(),
   field.text('market_name').optional(),
   field.int('is_physical').optional(),
-]);
+], fills.fillOffer);
 
 export class Offer extends Model {
   id: number | null = null;
@@ -69,7 +70,7 @@ const BANNER = /* @__PURE__ */ describeModel('banner', () => new OfferBanner(), 
   field.text('name').optional(),
   field.text('url').optional(),
   field.text('image').optional(),
-]);
+], fills.fillBanner);
 
 export class OfferBanner extends Model {
   key = 'null';
@@ -95,7 +96,7 @@ const SLIDE = /* @__PURE__ */ describeModel('slide', () => new Slide(), () => [
   field.custom('image', readTextForm),
   field.text('url').optional(),
   field.custom('duration', readIntTextSoft).optional(),
-]);
+], fills.fillSlide);
 
 export class Slide extends Model {
   image = 'null';
@@ -126,7 +127,7 @@ const STORY = /* @__PURE__ */ describeModel('story', () => new Story(), () => [
   field.int('products_count').optional(),
   field.int('is_physical').optional(),
   field.list('items', parseSlide).optional(),
-]);
+], fills.fillStory);
 
 export class Story extends Model {
   id = 'null';

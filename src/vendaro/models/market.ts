@@ -2,6 +2,7 @@ import { assignDefined, jsonText, type JsonMap } from '../../common/core/json';
 import { Account, parseAccount } from './account';
 import { Address, parseAddress } from './address';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { listText, mapsOf, Model, type Fields } from './core/model';
 import { parseFail, readInt, readRecord } from './core/readers';
 
@@ -30,8 +31,8 @@ export class ContentType extends IdName {
 }
 
 const ID_NAME = () => [field.intOrText('id'), field.text('name')];
-const COUNTRY = /* @__PURE__ */ describeModel('country', () => new Country(), ID_NAME);
-const CONTENT_TYPE = /* @__PURE__ */ describeModel('content_type', () => new ContentType(), ID_NAME);
+const COUNTRY = /* @__PURE__ */ describeModel('country', () => new Country(), ID_NAME, fills.fillCountry);
+const CONTENT_TYPE = /* @__PURE__ */ describeModel('content_type', () => new ContentType(), ID_NAME, fills.fillContentType);
 
 export const parseCountry = (json: unknown): Country => COUNTRY.parse(json);
 
@@ -46,7 +47,7 @@ const WORK_TIME = /* @__PURE__ */ describeModel('market_time', () => new MarketW
   field.text('start_time'),
   field.text('end_time'),
   field.text('date'),
-]);
+], fills.fillMarketTime);
 
 export class MarketWorkTime extends Model {
   id: number | null = null;
@@ -79,7 +80,7 @@ const REVIEW = /* @__PURE__ */ describeModel('rating', () => new MarketReview(),
   field.text('note'),
   field.text('date'),
   field.recordOrText('user', parseAccount).writtenAs((u) => jsonText((u as Account).toJson())),
-]);
+], fills.fillRating);
 
 export class MarketReview extends Model {
   id: number | null = null;
@@ -131,7 +132,7 @@ const MARKET = /* @__PURE__ */ describeModel('market', () => new Market(), () =>
   field.text('phone').optional(),
   field.asText('account_type').optional(),
   field.listOrText('addresses', parseAddress).optional(),
-]);
+], fills.fillMarket);
 
 export class Market extends Model {
   id: number | null = null;
@@ -217,7 +218,7 @@ const SECTION = /* @__PURE__ */ describeModel('section', () => new Section(), ()
   field.listOrText('countries', parseCountry).writtenAs(writeListText),
   field.custom('is_custom', (o, k) => readInt(o, k) ?? parseFail(k, 'an integer', o[k])),
   field.custom('market', (o, k) => readRecord(o, k, parseMarket)),
-]);
+], fills.fillSection);
 
 export class Section extends Model {
   id: number | null = null;

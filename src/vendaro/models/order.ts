@@ -3,6 +3,7 @@ import { Address, initAddressAtPosition, parseAddress } from './address';
 import { CartLine, parseCartLine } from './cart';
 import { PaymentMethod, parsePaymentMethod } from './payment';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { listText, mapsOf, Model, type Fields } from './core/model';
 import { ContentType, Country, Market, parseContentType, parseCountry, parseMarket, parseSection, Section } from './market';
 import { requireObjectOrText, readListOrText, readRecord, readRecordOrText } from './core/readers';
@@ -24,7 +25,7 @@ const STATUS = /* @__PURE__ */ describeModel('order_status', () => new OrderStat
   field.text('invoice_id').optional(),
   field.realOrText('taken_amount').optional(),
   field.realOrText('returned_amount').optional(),
-]);
+], fills.fillOrderStatus);
 
 export class OrderStatus extends Model {
   id: number | null = null;
@@ -61,7 +62,7 @@ const EXTRAS = /* @__PURE__ */ describeModel('extra_values', () => new OrderExtr
   field.intOrText('delivery_time').optional(),
   kept('content_type', (o, k) => readRecordOrText(o, k, parseContentType)).optional(),
   kept('country', (o, k) => readRecordOrText(o, k, parseCountry)).optional(),
-]);
+], fills.fillExtraValues);
 
 export class OrderExtras extends Model {
   cancellation_reason: string | null = null;
@@ -91,7 +92,7 @@ const DISCOUNT = /* @__PURE__ */ describeModel('discount', () => new OrderDiscou
   field.asText('id'),
   field.text('name'),
   field.realOrText('amount'),
-]);
+], fills.fillDiscount);
 
 export class OrderDiscount extends Model {
   id: string | null = null;
@@ -116,7 +117,7 @@ const DELIVERY_EXTRA = /* @__PURE__ */ describeModel('delivery_extra', () => new
   field.intOrText('received'),
   field.text('note'),
   field.text('market_reached_time'),
-]);
+], fills.fillDeliveryExtra);
 
 export class DeliveryExtra extends Model {
   received: number | null = null;
@@ -139,7 +140,7 @@ export function parseDeliveryExtra(json: unknown): DeliveryExtra {
 
 export const deliveryExtraToJson = (d: DeliveryExtra): JsonMap => d.toJson();
 
-const DRIVER = /* @__PURE__ */ describeModel('driver', () => new OrderDriver(), () => [field.asText('id'), field.text('name'), field.asText('phone')]);
+const DRIVER = /* @__PURE__ */ describeModel('driver', () => new OrderDriver(), () => [field.asText('id'), field.text('name'), field.asText('phone')], fills.fillDriver);
 
 /** The order's driver; change-notifying, without a current item. */
 export class OrderDriver extends ChangeNotifier {
@@ -175,7 +176,7 @@ const CUSTOMER = /* @__PURE__ */ describeModel('user', () => new OrderCustomer()
   field.text('id'),
   field.text('name'),
   field.text('phone'),
-]);
+], fills.fillUser);
 
 export class OrderCustomer extends Model {
   id: string | null = null;
@@ -234,7 +235,7 @@ const ORDER = /* @__PURE__ */ describeModel('order', () => new Order(), () => [
   kept('delivery_extra', (o, k) => readRecordOrText(o, k, parseDeliveryExtra)).optional(),
   kept('order_status', (o, k) => readRecord(o, k, parseOrderStatus)).optional(),
   kept('payment', (o, k) => readRecordOrText(o, k, parsePaymentMethod)),
-]);
+], fills.fillOrder);
 
 export class Order extends Model {
   id: number | null = null;

@@ -1,5 +1,6 @@
 import { assignDefined, textForm, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { Model, type Fields } from './core/model';
 import { intFromText, requireObjectOrText } from './core/readers';
 
@@ -9,7 +10,7 @@ const SHIPPING = /* @__PURE__ */ describeModel('shipping method', () => new Ship
   field.real('distance'),
   field.real('cost'),
   field.real('commission'),
-]);
+], fills.fillShippingMethod);
 
 export class ShippingMethod extends Model {
   id: number | null = null;
@@ -49,7 +50,7 @@ const PAYMENT = /* @__PURE__ */ describeModel('payment', () => new PaymentMethod
   field.text('note').optional(),
   field.realOrText('amount').optional(),
   field.custom('confirm', softInt).optional(),
-]);
+], fills.fillPayment);
 
 export class PaymentMethod extends Model {
   /** The method's code on the server ("Credit" is the account's own credit). */

@@ -1,5 +1,6 @@
 import { assignDefined, isJsonObject, textForm, type JsonMap } from '../../common/core/json';
 import { describeModel, field } from './core/fields';
+import * as fills from './core/fills';
 import { mapsOf, Model, type Fields } from './core/model';
 import { choiceMapText, parseFail, readChoices, requireObject, readListOrText } from './core/readers';
 
@@ -13,7 +14,7 @@ const CATEGORY = /* @__PURE__ */ describeModel('category', () => new Category(),
   field.text('md5'),
   field.text('date'),
   field.asText('sort'),
-]);
+], fills.fillCategory);
 
 export class Category extends Model {
   id: number | null = null;
@@ -56,7 +57,7 @@ const ATTRIBUTE_OPTION = /* @__PURE__ */ describeModel('attribute option', () =>
   field.text('name'),
   field.intOrText('sort'),
   field.realOrText('price').or(0),
-]);
+], fills.fillAttributeOption);
 
 export class AttributeOption extends Model {
   id: number | null = null;
@@ -83,7 +84,7 @@ const ATTRIBUTE = /* @__PURE__ */ describeModel('attribute', () => new ProductAt
   field.intOrText('multiple'),
   field.recordOrText('attribute_info', parseAttributeOption),
   field.custom('selected_attribute_options', (o, k) => readListOrText(o, k, parseAttributeOption) ?? [], writeMaps),
-]);
+], fills.fillAttribute);
 
 export class ProductAttribute extends Model {
   id: number | null = null;
@@ -152,7 +153,7 @@ const PRODUCT = /* @__PURE__ */ describeModel('product', () => new Product(), ()
   field.intOrText('market_id').optional(),
   field.text('market_name').optional(),
   field.intOrText('market_is_physical').optional(),
-]);
+], fills.fillProduct);
 
 export class Product extends Model {
   id: number | null = null;

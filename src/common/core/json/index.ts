@@ -32,9 +32,10 @@ function describe(value: unknown): string {
 
 /** A decoded JSON object: a plain or null-prototype object, not an array, Map or class instance. */
 export function isJsonObject(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  // A list's prototype is the list prototype, so only a null-prototype one needs the list check.
+  return proto === Object.prototype || (proto === null && !Array.isArray(value));
 }
 
 /** Decimal integer with optional sign and surrounding blanks, or 0x hexadecimal. */

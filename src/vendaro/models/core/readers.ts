@@ -15,7 +15,16 @@ const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A text read as a real number, or undefined when it is not one. */
 export function realFromText(text: string): number | undefined {
-  return REAL_TEXT.test(text) ? Number(text) : undefined;
+  // Digits with at most one point ("1200", "44.2") skip the pattern.
+  let digits = 0;
+  let points = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46) points++;
+    else return REAL_TEXT.test(text) ? Number(text) : undefined;
+  }
+  return digits > 0 && points <= 1 ? Number(text) : undefined;
 }
 
 // JSON.parse gives 2.0 as 2, so a whole real reads as an integer here and in `readInt`;
@@ -232,7 +241,9 @@ export function requireObjectOrText(value: unknown, what: string): JsonMap {
 /** Attribute choice map: attribute id → chosen option ids; keys must be integer texts. */
 export function readChoiceMap(k: string, obj: JsonMap): Map<number, number[]> {
   const out = new Map<number, number[]>();
-  for (const key of Object.keys(obj)) {
+  const keys = Object.keys(obj);
+  for (let j = 0; j < keys.length; j++) {
+    const key = keys[j]!;
     const id = intFromText(key);
     if (id === undefined) parseFail(`${k}.${key}`, 'an integer key', key);
     const list = obj[key];

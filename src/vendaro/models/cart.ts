@@ -41,12 +41,12 @@ const LINE = /* @__PURE__ */ describeModel('cart line', () => new CartLine(), ()
   field.text('product_name').optional(),
   field.text('date').optional(),
   field.intOrText('option_id').optional(),
-  field.custom('category', (o, k) => readRecord(o, k, parseCategory)).optional(),
+  field.kept('category', (o, k) => readRecord(o, k, parseCategory)).optional(),
   field.custom('extra', readExtra).optional(),
   field.custom('attributes', (o, k) => readAttributeChoices(k, o[k]), writeChoices),
   field.real('attributes_total').or(0),
   field.real('total').optional(),
-  field.custom('product', (o, k) => readRecord(o, k, parseProduct)).optional(),
+  field.kept('product', (o, k) => readRecord(o, k, parseProduct)).optional(),
   field.int('option_count').optional(),
 ], fills.fillCartLine);
 

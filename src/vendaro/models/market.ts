@@ -217,7 +217,7 @@ const SECTION = /* @__PURE__ */ describeModel('section', () => new Section(), ()
   field.int('international_status'),
   field.listOrText('countries', parseCountry).writtenAs(writeListText),
   field.custom('is_custom', (o, k) => readInt(o, k) ?? parseFail(k, 'an integer', o[k])),
-  field.custom('market', (o, k) => readRecord(o, k, parseMarket)),
+  field.kept('market', (o, k) => readRecord(o, k, parseMarket)),
 ], fills.fillSection);
 
 export class Section extends Model {

@@ -9,8 +9,6 @@ import { ContentType, Country, Market, parseContentType, parseCountry, parseMark
 import { requireObjectOrText, readListOrText, readRecord, readRecordOrText } from './core/readers';
 import { ChangeNotifier } from '../../common/core/notifier';
 
-/** A nested record (or list) written into the map as it is. */
-const kept = (key: string, read: (o: JsonMap, k: string) => unknown) => field.custom(key, read);
 const writeListText = (v: unknown) => listText(v as Model[]);
 const writeJsonText = (v: unknown) => jsonText((v as { toJson(): JsonMap }).toJson());
 
@@ -60,8 +58,8 @@ const EXTRAS = /* @__PURE__ */ describeModel('extra_values', () => new OrderExtr
   field.intOrText('app_version').optional(),
   field.text('os_type').optional(),
   field.intOrText('delivery_time').optional(),
-  kept('content_type', (o, k) => readRecordOrText(o, k, parseContentType)).optional(),
-  kept('country', (o, k) => readRecordOrText(o, k, parseCountry)).optional(),
+  field.kept('content_type', (o, k) => readRecordOrText(o, k, parseContentType)).optional(),
+  field.kept('country', (o, k) => readRecordOrText(o, k, parseCountry)).optional(),
 ], fills.fillExtraValues);
 
 export class OrderExtras extends Model {
@@ -203,8 +201,8 @@ const ORDER = /* @__PURE__ */ describeModel('order', () => new Order(), () => [
   field.intOrText('status').optional(),
   field.text('date').optional(),
   field.text('c_date').optional(),
-  kept('address_from', (o, k) => readListOrText(o, k, parseAddress)).optional(),
-  kept('address', (o, k) => readListOrText(o, k, parseAddress)).optional(),
+  field.kept('address_from', (o, k) => readListOrText(o, k, parseAddress)).optional(),
+  field.kept('address', (o, k) => readListOrText(o, k, parseAddress)).optional(),
   field.intOrText('shipping_method_id').optional(),
   field.intOrText('market_address_id').optional(),
   field.intOrText('market_id'),
@@ -225,16 +223,16 @@ const ORDER = /* @__PURE__ */ describeModel('order', () => new Order(), () => [
   field.int('max_status').optional(),
   field.int('market_status').optional(),
   field.text('code').optional(),
-  kept('market', (o, k) => readRecord(o, k, parseMarket)).optional(),
-  kept('section', (o, k) => readRecord(o, k, parseSection)).optional(),
-  kept('user', (o, k) => readRecord(o, k, parseOrderCustomer)).optional(),
+  field.kept('market', (o, k) => readRecord(o, k, parseMarket)).optional(),
+  field.kept('section', (o, k) => readRecord(o, k, parseSection)).optional(),
+  field.kept('user', (o, k) => readRecord(o, k, parseOrderCustomer)).optional(),
   field.text('invoice_id').optional(),
   field.intOrText('market_status_extra').optional(),
   field.intOrText('required_action').optional(),
   field.text('internal_note').optional(),
-  kept('delivery_extra', (o, k) => readRecordOrText(o, k, parseDeliveryExtra)).optional(),
-  kept('order_status', (o, k) => readRecord(o, k, parseOrderStatus)).optional(),
-  kept('payment', (o, k) => readRecordOrText(o, k, parsePaymentMethod)),
+  field.kept('delivery_extra', (o, k) => readRecordOrText(o, k, parseDeliveryExtra)).optional(),
+  field.kept('order_status', (o, k) => readRecord(o, k, parseOrderStatus)).optional(),
+  field.kept('payment', (o, k) => readRecordOrText(o, k, parsePaymentMethod)),
 ], fills.fillOrder);
 
 export class Order extends Model {

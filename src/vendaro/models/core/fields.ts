@@ -123,6 +123,8 @@ export const field = {
   /** A list of records, or the JSON text of one. */
   listOrText: <T>(key: string, parse: (m: JsonMap) => T) =>
     new Field(key, (o, k) => readListOrText(o, k, parse), false, false, null, writeModels, takeNested),
+  /** A nested record or list read by the model's own function (none reads as none), kept in the map as it is. */
+  kept: (key: string, read: Reader) => new Field(key, read, false, false, null, null, takeNested),
   /** Read and written by the model's own functions. */
   custom: (key: string, read: Reader, write: ((value: unknown) => unknown) | null = null) => new Field(key, read, false, false, null, write),
 };

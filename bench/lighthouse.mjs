@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// Lighthouse's mobile run (its simulated slow network and 4× CPU) on the release build's first start
+// and on the floor (bench/floor), side by side, a few runs each: the median scores of performance,
+// accessibility and best practices, with the largest contentful paint, total blocking time and first
+// contentful paint. Lighthouse is fetched from the npm registry on first use (not a project package).
+//   npm run bench:lighthouse [-- --runs 3]
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromiumPath, median, withBuilds } from './harness.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4720);
+const API_PORT = APP_PORT + 10;
+const CHROME_FLAGS = '--headless=new --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync';
+
+const builds = [
+  { name: 'app', port: APP_PORT },
+  { name: 'floor', root: 'bench/floor', port: APP_PORT + 1 },
+];
+// The machine reaches no outside host: the reachability probe asks the development server.
+const env = { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
+
+const code = await withBuilds({ name: 'lighthouse', apiPort: API_PORT, builds, env }, async ({ dir }) => {
+  const rows = { app: [], floor: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, port] of [['app', APP_PORT], ['floor', APP_PORT + 1]]) {
+      const out = join(dir(name), `lighthouse-${run}.json`);
+      const flags = process.getuid?.() === 0 ? `${CHROME_FLAGS} --no-sandbox` : CHROME_FLAGS;
+      execFileSync(
+        'npx',
+        ['--yes', LIGHTHOUSE, `http://127.0.0.1:${port}/`, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`],
+        { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 },
+      );
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      const score = (id) => Math.round(report.categories[id].score * 100);
+      const audit = (id) => report.audits[id].numericValue;
+      rows[name].push({
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        fcp: audit('first-contentful-paint'),
+      });
+    }
+  }
+  for (const [name, list] of Object.entries(rows)) {
+    const m = (key) => Math.round(median(list.map((r) => r[key])));
+    console.log(
+      `${name}: performance ${m('performance')}, accessibility ${m('accessibility')}, best practices ${m('bestPractices')}; ` +
+        `LCP ${m('lcp')} ms, TBT ${m('tbt')} ms, FCP ${m('fcp')} ms (medians of ${list.length})`,
+    );
+  }
+  return 0;
+});
+process.exit(code);

@@ -4,11 +4,21 @@ import type { CallApiResult } from '../network';
 /** A request of the catalog: always the customer role. */
 export type CatalogApi = (endpoint: string, options: { body?: JsonMap; withMarket?: boolean }) => Promise<CallApiResult | null>;
 
-// The request road loads with the first request, not with the modules that name it.
-const real: CatalogApi = async (endpoint, options) => {
-  const { callApi, NetworkApiPrefix } = await import('../network');
-  return callApi(NetworkApiPrefix.CUSTOMER, endpoint, options);
+type Road = typeof import('../network');
+let road: Road | null = null;
+
+// The request road loads with the first request, not with the modules that name it; once it is
+// in, a request starts in the caller's own step (a request sent from a tap leaves before the page draws).
+const real: CatalogApi = (endpoint, options) => {
+  const send = (r: Road) => r.callApi(r.NetworkApiPrefix.CUSTOMER, endpoint, options);
+  if (road) return send(road);
+  return import('../network').then((r) => send((road = r)));
 };
+
+/** Loads the request road ahead, so that the first catalog request too starts in its caller's step. */
+export function preloadCatalogRoad(): Promise<unknown> {
+  return import('../network').then((r) => (road = r));
+}
 
 let api: CatalogApi = real;
 

@@ -17,7 +17,8 @@ export const browseManifest: FeatureManifest = {
     {
       paths: ['/app/markets/products'],
       page: 'MarketProductsPage',
-      load: () => import('../marketPage/MarketProductsPage').then((m) => ({ component: m.MarketProductsPage })),
+      load: () => import('../marketPage/MarketProductsPage').then((m) => ({ component: m.MarketProductsPage, early: m.requestMarketPage })),
+      early: true,
       args: (loc) => ({ title: q(loc, 'title') }),
     },
     {
@@ -27,6 +28,6 @@ export const browseManifest: FeatureManifest = {
       args: (loc) => ({ path: loc.path, sectionId: q(loc, 'section_id') }),
     },
   ],
-  // The product details page, pushed from a product card.
-  preloads: [() => import('../details/ProductDetailsPage')],
+  // The request road the pages' first requests take, and the product details page, pushed from a product card.
+  preloads: [() => import('../api').then((m) => m.preloadCatalogRoad()), () => import('../details/ProductDetailsPage')],
 };

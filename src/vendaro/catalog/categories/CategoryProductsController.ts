@@ -1,7 +1,7 @@
 import { AppEvent, type AppEventValue } from '../../../common/core/events';
 import type { LoadMoreState } from '../../../common/views/loading';
 import type { Category, Product } from '../../models';
-import { fetchCategoryProducts, PAGE_SIZE } from '../product/requests';
+import { fetchCategoryProducts, PAGE_SIZE, takeEarlyCategoryPage } from '../product/requests';
 import { PagedList } from '../../core/lists';
 import { CategoryChipsController } from './chips';
 import { ScreenController } from '../../core/screenController';
@@ -13,8 +13,15 @@ export class CategoryProductsController extends ScreenController {
   selectedCategory: Category | null = null;
   chipsReady = false;
   readonly chips: CategoryChipsController;
+  /** The first page may be the one the market page sent ahead; later pages are always asked anew. */
+  private firstPage = true;
   readonly list = new PagedList<Product>({
-    fetchPage: (from, size, wanted) => fetchCategoryProducts(this.selectedCategory?.id ?? null, from, size, wanted),
+    fetchPage: (from, size, wanted) => {
+      const id = this.selectedCategory?.id ?? null;
+      const early = this.firstPage ? takeEarlyCategoryPage(id, from, size) : null;
+      this.firstPage = false;
+      return early ?? fetchCategoryProducts(id, from, size, wanted);
+    },
     pageSize: PAGE_SIZE,
     moreDelayMs: LOAD_MORE_DELAY_MS,
     shown: () => this.mounted,

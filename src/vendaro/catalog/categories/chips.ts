@@ -1,5 +1,11 @@
 import type { Category } from '../../models';
 
+/** The category a fresh chip row chooses: the first one the server marked selected, else the first of all. */
+export function initialCategoryOf(list: readonly Category[] | null): Category | null {
+  if (!list || list.length === 0) return null;
+  return list.find((c) => c.selected) ?? list[0]!;
+}
+
 /** The chosen category of the chip row, and how a choice is made. */
 export class CategoryChipsController {
   selected: Category | null = null;

@@ -74,6 +74,8 @@ export class MarketsController extends ScreenController {
   currentSort: MarketSortOption = this.sortOptions[0]!;
   /** The next load from 0 asks with the offers. */
   private withOffer = false;
+  /** The first load may take the reply of the request the route sent from the tap. */
+  private firstLoad = true;
   readonly list = new PagedList<Market>({
     fetchPage: (from, size, wanted) => this.fetchMarketsPage(from, size, wanted),
     moreDelayMs: LOAD_MORE_DELAY_MS,
@@ -121,7 +123,9 @@ export class MarketsController extends ScreenController {
       withOffer,
       addressId: preferences().getInt('selected_address'),
     });
-    const reply = await (takeEarlyReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body)) ?? sendMarketsPage(body));
+    const early = this.firstLoad ? takeEarlyReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body)) : null;
+    this.firstLoad = false;
+    const reply = await (early ?? sendMarketsPage(body));
     if (!wanted()) return null;
     const envelope = envelopeOf(reply);
     if (!envelope) return null;

@@ -7,6 +7,10 @@ import { rootStore, type RootStores, type StoreType } from '../../core/rootStore
 import { AppSettingsStore, MarketStore, type Category } from '../../models';
 import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
 import { ScreenController } from '../../core/screenController';
+import { currentMarketId } from '../../core/currentMarket';
+import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
+import { initialCategoryOf } from '../categories/chips';
+import { requestEarlyCategoryPage } from '../product/requests';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -24,6 +28,30 @@ export function marketTabIds(reviewsOn: boolean): { id: number; kind: number }[]
 /** How many pages the bar can select (every tab but the search action). */
 export function selectablePageCount(reviewsOn: boolean): number {
   return marketTabIds(reviewsOn).filter((t) => t.kind !== 0).length;
+}
+
+type Body = ReturnType<typeof selectedAddressBody>;
+const sendProductPage = (body: Body) => catalogApi()('productPage', { body });
+// The request carries the current market: so does its key.
+const productPageKey = (body: Body) => earlyKey('productPage', { ...body, market: currentMarketId() });
+
+/**
+ * The route's first requests, sent from the tap: "productPage", and as soon as its reply names the
+ * categories, the first page of the category the chip row will choose.
+ */
+export function requestMarketPage(): () => void {
+  const body = selectedAddressBody(preferences());
+  let dropProducts = (): void => undefined;
+  const dropPage = keepEarlyReply(productPageKey(body), async (alive) => {
+    const reply = await sendProductPage(body);
+    const first = alive() ? initialCategoryOf(envelopeOf(reply)?.data?.categories ?? null) : null;
+    if (first && first.id !== null) dropProducts = requestEarlyCategoryPage(first.id);
+    return reply;
+  });
+  return () => {
+    dropPage();
+    dropProducts();
+  };
 }
 
 /** The market page: its "productPage" request, its categories and the page shown. */
@@ -54,12 +82,23 @@ export class MarketPageController extends ScreenController {
     return AppGlobals.currentSettings?.market_reviews === 1;
   }
 
+  /** The first load may take the reply of the request the route sent from the tap. */
+  private firstLoad = true;
+
   async load(): Promise<void> {
     const latest = this.loads.begin();
     this.state = 'loading';
     this.changed();
-    const reply = await catalogApi()('productPage', { body: selectedAddressBody(preferences()) });
+    const body = selectedAddressBody(preferences());
+    const early = this.firstLoad ? takeEarlyReply<Awaited<ReturnType<typeof sendProductPage>>>(productPageKey(body)) : null;
+    this.firstLoad = false;
+    const reply = await (early ?? sendProductPage(body));
     if (!latest()) return;
+    // A reply before the first frame: the start's clearing runs first, so the reply's market stays.
+    if (this.isPending('clear')) {
+      this.cancel('clear');
+      this.store(MarketStore).setCurrent(null);
+    }
     const envelope = envelopeOf(reply);
     if (!envelope) {
       this.state = 'failed';

@@ -27,6 +27,8 @@ import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../../../common/views/loading/RetryView';
 import { MarketPageController, marketTabIds } from './MarketPageController';
+
+export { requestMarketPage } from './MarketPageController';
 import { currentMarket, currentMarketId } from '../../core/currentMarket';
 import { useScreenController } from '../../core/screenController';
 

@@ -7,7 +7,12 @@ import { AppSettings, AppSettingsStore, Market, MarketStore } from '../../models
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { MarketCard } from '../views/MarketCard';
-import { MarketPageController, marketTabIds } from './MarketPageController';
+import { MarketPageController, marketTabIds, requestMarketPage } from './MarketPageController';
+import { CategoryProductsController } from '../categories/CategoryProductsController';
+import { initialCategoryOf } from '../categories/chips';
+import { dropEarlyReplies } from '../../core/navigation/earlyReplies';
+import { setCurrentMarketId } from '../../core/currentMarket';
+import { Category } from '../../models';
 
 let calls: RecordedCall[];
 let stores: RootStores;
@@ -22,10 +27,71 @@ beforeEach(async () => {
   LiveScreens.clear();
 });
 afterEach(() => {
+  dropEarlyReplies();
+  setCurrentMarketId(0);
   cleanup();
   installRootStores(null);
   setCatalogApi(null);
   vi.useRealTimers();
+});
+
+describe('the requests a market page sends from the tap', () => {
+  const categories = [{ id: 2, name: 'أ' }, { id: 1, name: 'ب' }];
+
+  it('"productPage" at once, the chosen category\'s first page 500 ms after its reply; the page and its products take both', async () => {
+    setCurrentMarketId(4);
+    const drop = requestMarketPage();
+    expect(calls.map((c) => c.endpoint)).toEqual(['productPage']);
+    calls[0]!.answer(okReply({ markets: [{ id: 4, name: 'م', distance: 2 }], categories }));
+    await settle(499);
+    expect(calls).toHaveLength(1);
+    await settle(1);
+    expect(calls[1]).toMatchObject({ endpoint: 'product/get', body: { flag: 'category', category_id: 2, from: 0, to: 20 } });
+
+    const page = new MarketPageController(stores);
+    page.attach();
+    await settle();
+    expect(page.state).toBe('ready');
+    expect(stores.get(MarketStore).current?.id).toBe(4);
+    const products = new CategoryProductsController(page.categories);
+    products.attach();
+    await settle(500);
+    expect(calls).toHaveLength(2);
+    calls[1]!.answer(okReply({ products: [{ id: 9, name: 'منتج', price: 1 }] }));
+    await settle();
+    drop();
+    expect(products.products?.map((p) => p.id)).toEqual([9]);
+    expect(products.selectedCategory?.id).toBe(2);
+
+    // a retry asks again
+    page.retry();
+    expect(calls.map((c) => c.endpoint)).toEqual(['productPage', 'product/get', 'productPage']);
+  });
+
+  it('a route that leaves before the reply sends no products request; another market\'s page asks its own', async () => {
+    setCurrentMarketId(4);
+    const drop = requestMarketPage();
+    drop();
+    calls[0]!.answer(okReply({ categories }));
+    await settle(1000);
+    expect(calls).toHaveLength(1);
+
+    requestMarketPage();
+    setCurrentMarketId(5);
+    new MarketPageController(stores).attach();
+    expect(calls.map((c) => c.endpoint)).toEqual(['productPage', 'productPage', 'productPage']);
+  });
+
+  it.each([
+    ['none marked: the first', [{ id: 1 }, { id: 2 }], 1],
+    ['the first one marked', [{ id: 1 }, { id: 2, selected: true }, { id: 3, selected: true }], 2],
+    ['no categories', [], null],
+  ])('the guess of the chip row\'s first choice is its choice, %s', (_name, list, id) => {
+    expect(initialCategoryOf(list.map((c) => new Category(c)))?.id ?? null).toBe(id);
+    const chips = new CategoryProductsController(list.map((c) => new Category(c))).chips;
+    chips.selectInitialCategory();
+    expect(chips.selected?.id ?? null).toBe(id);
+  });
 });
 
 describe('market page', () => {

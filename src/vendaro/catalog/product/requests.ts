@@ -2,6 +2,8 @@ import { appInfo } from '../../../common/core/appInfo';
 import type { Product } from '../../models';
 import { catalogApi, envelopeOf } from '../api';
 import { pause } from '../../core/screenController';
+import { currentMarketId } from '../../core/currentMarket';
+import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 
 /** One page size of the product lists. */
 export const PAGE_SIZE = 20;
@@ -27,6 +29,20 @@ export async function fetchCategoryProducts(
   if (!alive()) return null;
   const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count) });
   return envelopeOf(reply)?.data?.products ?? null;
+}
+
+// The request carries the current market: so does its key.
+const categoryPageKey = (categoryId: number, from: number, count: number) =>
+  earlyKey('product/get', { ...categoryProductsBody(categoryId, from, count), market: currentMarketId() });
+
+/** A category's first page sent ahead (its 500 ms wait included); `takeEarlyCategoryPage` hands it over. */
+export function requestEarlyCategoryPage(categoryId: number): () => void {
+  return keepEarlyReply(categoryPageKey(categoryId, 0, PAGE_SIZE), (alive) => fetchCategoryProducts(categoryId, 0, PAGE_SIZE, alive));
+}
+
+/** The page sent ahead for this category, from and count; null when none is kept. */
+export function takeEarlyCategoryPage(categoryId: number | null, from: number, count: number): Promise<Product[] | null> | null {
+  return categoryId === null ? null : takeEarlyReply(categoryPageKey(categoryId, from, count));
 }
 
 /** The favourite products of a market; an empty list for market 0 or anything missing. */

@@ -1,8 +1,7 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { navigationService } from '../../../common/core/navigationService';
-import { useNotifier } from '../../../common/core/notifier';
 import { LoadingPlaceholder } from '../../../common/views/loading/LoadingPlaceholder';
 import { backButton, fakeBackButton } from '../../../platform/backButton';
 import { HistorySync } from './history';
@@ -90,6 +89,23 @@ export interface AppNavigatorProps {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
+const drawnEarly = new WeakSet<RouteEntry>();
+
+/**
+ * The stack's changes as the navigator draws them. A route that sends its page's requests as it
+ * enters draws a task later: the requests' own steps run first and they leave before the page's
+ * first draw, rather than after it.
+ */
+function subscribeDrawn(listener: () => void): () => void {
+  return appStack.subscribe(() => {
+    const top = appStack.top;
+    if (top?.route.sendsEarly && !drawnEarly.has(top)) {
+      drawnEarly.add(top);
+      setTimeout(listener, 0);
+    } else listener();
+  });
+}
+
 /**
  * The app's stack navigator: every route stays mounted (covered ones hidden, with their state),
  * the browser's back and the system back button go through the pop guards. A page that fails to
@@ -99,7 +115,7 @@ function AppNavigatorView({ routes, observers = NO_OBSERVERS }: AppNavigatorProp
   installRouteTable(routes);
   setNavigatorObservers(observers);
   ensureInitialRoute();
-  useNotifier(appStack);
+  useSyncExternalStore(subscribeDrawn, appStack.getVersion, appStack.getVersion);
   const firstKey = useRef<number | null>(null);
   firstKey.current ??= appStack.entries[0]?.key ?? null;
 

@@ -26,35 +26,18 @@ const homeFactory = loadOnce(
     homeStart.loadController().then((f) => ({ type: f.type, create: (params, tag) => afterHomeContent(f.create(params, tag)) })),
 );
 
-/** The pages a customer opens next from the home, most likely first; then the features' own preloads. */
-const NEXT_PAGES = ['/app/markets', '/app/markets/products', '/app/order/cart', '/app/order/cart/details', '/app/order/list/details'];
-
-let nextPagesLoading = false;
-
 /**
- * Once the home has its content, the pages it leads to load one at a time while the main thread
- * is idle, so that a tap on the home opens them without waiting for their code.
+ * Once the home has its content, the pages it leads to load while the main thread is idle, so that
+ * a tap on the home opens them without waiting for their code.
  */
 function afterHomeContent<T>(controller: T): T {
   const reply = (controller as Partial<HomeReplyHolder>).startReply;
-  if (!reply || nextPagesLoading) return controller;
-  const off = reply.subscribe(() => {
-    if (!reply.value || nextPagesLoading) return;
-    off();
-    nextPagesLoading = true;
-    const loads = [...NEXT_PAGES.map((path) => routeTable().get(path)?.preload), ...FEATURES.flatMap((f) => f.preloads ?? [])];
-    const next = (i: number): void => {
-      const load = loads[i];
-      if (i < loads.length) whenIdle(() => void (load ? load() : Promise.resolve()).catch(() => undefined).then(() => next(i + 1)));
-    };
-    next(0);
+  const off = reply?.subscribe(() => {
+    if (!reply.value) return;
+    off?.();
+    void import('./nextPages').then((m) => m.preloadNextPages((path) => routeTable().get(path)?.preload, FEATURES)).catch(() => undefined);
   });
   return controller;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
 }
 
 const startPage = preloadable(() => Promise.all([import('./start/StartPage'), homeFactory.get()]).then(([m]) => m.StartPage));

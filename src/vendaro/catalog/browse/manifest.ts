@@ -28,6 +28,5 @@ export const browseManifest: FeatureManifest = {
       args: (loc) => ({ path: loc.path, sectionId: q(loc, 'section_id') }),
     },
   ],
-  // The request road the pages' first requests take, and the product details page, pushed from a product card.
-  preloads: [() => import('../api').then((m) => m.preloadCatalogRoad()), () => import('../details/ProductDetailsPage')],
+  preloads: [() => import('./preloads').then((m) => m.preloadBrowsing())],
 };

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import { styled } from '@mui/material/styles';
 
 /**
  * What the list shows: `spinner`, a ring that fills as the list comes down and spins while the
@@ -27,6 +27,14 @@ function atTop(el: HTMLElement): boolean {
   for (let node: HTMLElement | null = el; node; node = node.parentElement) if (node.scrollTop > 0) return false;
   return true;
 }
+
+const Area = /*#__PURE__*/ styled('div', { shouldForwardProp: (prop) => prop !== 'scrolls' })<{ scrolls: boolean }>({
+  variants: [{ props: { scrolls: true }, style: { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' } }],
+});
+
+const BarSlot = /*#__PURE__*/ styled('div')({ height: 4 });
+
+const RingSlot = /*#__PURE__*/ styled('div')({ overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' });
 
 /** A list that refreshes when pulled down from its top; the content stays while the refresh runs. */
 export function PullToRefresh({ onRefresh, children, threshold = 96, indicator = 'spinner', scrolls = true, testId }: PullToRefreshProps) {
@@ -76,28 +84,25 @@ export function PullToRefresh({ onRefresh, children, threshold = 96, indicator =
   const spinning = busy && indicator === 'spinner';
   const height = spinning ? threshold / 2 : pull / 2;
   return (
-    <Box
+    <Area
       data-testid={testId}
       data-refreshing={busy}
       onTouchStart={onStart}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onCancel}
-      sx={scrolls ? { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' } : undefined}
+      scrolls={scrolls}
     >
       {indicator === 'bar' ? (
-        <Box sx={{ height: 4 }}>{busy ? <LinearProgress aria-hidden /> : null}</Box>
+        <BarSlot>{busy ? <LinearProgress aria-hidden /> : null}</BarSlot>
       ) : (
-        <Box
-          aria-hidden={!spinning}
-          sx={{ height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pull > 0 ? 'none' : 'height 200ms' }}
-        >
+        <RingSlot aria-hidden={!spinning} style={{ height, transition: pull > 0 ? 'none' : 'height 200ms' }}>
           {height > 0 ? (
             <CircularProgress size={26} variant={spinning ? 'indeterminate' : 'determinate'} value={spinning ? undefined : Math.min(100, (pull / threshold) * 100)} />
           ) : null}
-        </Box>
+        </RingSlot>
       )}
       {children}
-    </Box>
+    </Area>
   );
 }

@@ -1,12 +1,9 @@
 import { Fragment, useDeferredValue } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
+import { alpha, getOverlayAlpha, styled } from '@mui/material/styles';
 import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -15,6 +12,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
+import { bodyText, noWrap, themeStyle } from '../../../common/views/themeStyle';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
@@ -44,29 +42,39 @@ export async function openSearch(): Promise<void> {
 /** The second title line: "Current Branch: (name)". */
 export const branchLine = (name: string | null | undefined): string => `${translate('Current Branch')}: (${name ?? ''})`;
 
+const TitleColumn = /*#__PURE__*/ styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 });
+
+const Title = /*#__PURE__*/ styled('h1')(
+  themeStyle((theme) => ({ ...bodyText(theme), ...noWrap, fontWeight: 'bold', fontSize: 18, maxWidth: '100%', lineHeight: 1.3 })),
+);
+
+const BranchChip = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({ borderRadius: '10px', padding: '1px 8px', backgroundColor: alpha(theme.palette.text.primary, 0.06), maxWidth: '100%' })),
+);
+
+const BranchText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), ...noWrap, color: alpha(theme.palette.text.primary, 0.6) })));
+
 function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
-  const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.25 }}>
-      <Typography component="h1" noWrap sx={{ fontWeight: 'bold', fontSize: 18, maxWidth: '100%', lineHeight: 1.3 }}>
-        {tab?.title || AppConfig.displayName || ''}
-      </Typography>
+    <TitleColumn>
+      <Title>{tab?.title || AppConfig.displayName || ''}</Title>
       {showBranch ? (
-        <Box
-          data-testid="home-branch"
-          sx={{ borderRadius: '10px', px: 1, py: '1px', bgcolor: alpha(theme.palette.text.primary, 0.06), maxWidth: '100%' }}
-        >
-          <Typography noWrap sx={{ fontSize: Math.max(11, responsiveSize(10)), color: alpha(theme.palette.text.primary, 0.6) }}>
-            {branchLine(branchName)}
-          </Typography>
-        </Box>
+        <BranchChip data-testid="home-branch">
+          <BranchText style={{ fontSize: Math.max(11, responsiveSize(10)) }}>{branchLine(branchName)}</BranchText>
+        </BranchChip>
       ) : null}
-    </Box>
+    </TitleColumn>
   );
 }
 
 /** The blocks of the first draw; the rest follow in a draw of their own, so the first screen shows sooner. */
 export const FIRST_DRAW_BLOCKS = 4;
+
+const BlocksMain = /*#__PURE__*/ styled('main')({ paddingBottom: 16 });
+
+const SecondaryText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), color: theme.palette.text.secondary })));
+
+const NoBlocksText = /*#__PURE__*/ styled(SecondaryText)({ textAlign: 'center', padding: '64px 0' });
 
 function Blocks({ controller }: { controller: HomeController }) {
   const reply = useNotifier(controller.startReply).value;
@@ -75,14 +83,12 @@ function Blocks({ controller }: { controller: HomeController }) {
   const layouts = all.slice(0, drawn);
   return (
     <PullToRefresh testId="home-blocks" onRefresh={() => loadHomePage(controller)}>
-      <Box component="main" sx={{ pb: 2 }}>
+      <BlocksMain>
         {layouts.map((item, i) => (
           <Fragment key={`${item.type}-${i}`}>{buildHomeBlock(item)}</Fragment>
         ))}
-        {all.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 8 }}>{translate('No data available right now!')}</Typography>
-        ) : null}
-      </Box>
+        {all.length === 0 ? <NoBlocksText>{translate('No data available right now!')}</NoBlocksText> : null}
+      </BlocksMain>
     </PullToRefresh>
   );
 }
@@ -111,6 +117,65 @@ function HomeTabBar({ controller, position }: { controller: HomeController; posi
   );
 }
 
+const Frame = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default })),
+);
+
+/** What a static, uncoloured, flat `AppBar` draws (its `Paper` and the theme's own touches), with a divider below. */
+const HomeAppBar = /*#__PURE__*/ styled('header')(
+  themeStyle((theme) => {
+    const override = theme.components?.MuiAppBar?.styleOverrides?.root;
+    const overlay = alpha('#fff', getOverlayAlpha(0));
+    return {
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      transition: theme.transitions.create('box-shadow'),
+      boxShadow: 'none',
+      backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+      display: 'flex',
+      flexDirection: 'column',
+      width: '100%',
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      position: 'static',
+      ...(override && typeof override === 'object' ? (override as CSSObject) : null),
+      borderBottom: '1px solid',
+      borderColor: theme.palette.divider,
+    };
+  }),
+);
+
+/** A regular `Toolbar`, its gutters narrowed at the start. */
+const HomeToolbar = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => {
+    const toolbar = theme.mixins.toolbar as CSSObject;
+    const wide = theme.breakpoints.up('sm');
+    return {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      ...toolbar,
+      gap: 4,
+      paddingRight: 16,
+      paddingLeft: 8,
+      // The regular gutters still win from the small breakpoint on.
+      [wide]: { paddingLeft: 24, paddingRight: 24, ...(toolbar[wide] as CSSObject | undefined) },
+    };
+  }),
+);
+
+const Filler = /*#__PURE__*/ styled('div')({ flex: 1 });
+
+const FailedMain = /*#__PURE__*/ styled('main')({ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 });
+
+const FailedText = /*#__PURE__*/ styled(SecondaryText)({ textAlign: 'center' });
+
+const RetryButton = /*#__PURE__*/ styled(Button)({ borderRadius: '20px', paddingLeft: 32, paddingRight: 32 });
+
+const LoadingMain = /*#__PURE__*/ styled('main')({ display: 'flex', justifyContent: 'center', padding: '30px 0' });
+
+const EmptyMain = /*#__PURE__*/ styled('main')({ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 });
+
 /** The home page: the app bar, the blocks of the home layout (or a driver's home) and the tab bar. */
 export function HomePage() {
   const controller = useHomeController();
@@ -131,27 +196,27 @@ export function HomePage() {
 
   let body;
   if (covered) {
-    body = <Box sx={{ flex: 1 }} />;
+    body = <Filler />;
   } else if (status === 'failed') {
     body = (
-      <Box component="main" data-testid="home-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{translate('home_load_failed')}</Typography>
-        <Button variant="contained" disableElevation onClick={() => void controller.reload()} sx={{ borderRadius: '20px', px: 4 }}>
+      <FailedMain data-testid="home-failed">
+        <FailedText>{translate('home_load_failed')}</FailedText>
+        <RetryButton variant="contained" disableElevation onClick={() => void controller.reload()}>
           {translate('Try_Again')}
-        </Button>
-      </Box>
+        </RetryButton>
+      </FailedMain>
     );
   } else if (status === 'loading') {
     body = (
-      <Box component="main" data-testid="home-loading" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
+      <LoadingMain data-testid="home-loading">
         <CircularProgress aria-label={translate('loading_wait_for_moment')} />
-      </Box>
+      </LoadingMain>
     );
   } else if (status === 'empty') {
     body = (
-      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>{translate('No data available right now!')}</Typography>
-      </Box>
+      <EmptyMain>
+        <SecondaryText>{translate('No data available right now!')}</SecondaryText>
+      </EmptyMain>
     );
   } else if (tabId === 1) {
     body = <Blocks controller={controller} />;
@@ -161,12 +226,9 @@ export function HomePage() {
 
   return (
     <>
-      <Box
-        {...underSplash(covered)}
-        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-      >
-        <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-          <Toolbar sx={{ gap: 0.5, pr: 2, pl: 1 }}>
+      <Frame {...underSplash(covered)}>
+        <HomeAppBar>
+          <HomeToolbar>
             <HomeTitle tab={tab} branchName={branch?.name ?? null} showBranch={!!branch && tabId === 1 && tab !== null} />
             {driverFirstTab && SharingSwitch ? <SharingSwitch position={position} /> : null}
             <ChangeAreaTile position={position} />
@@ -176,14 +238,14 @@ export function HomePage() {
             <IconButton aria-label={translate('profile')} onClick={openProfile}>
               <PersonOutline />
             </IconButton>
-          </Toolbar>
-        </AppBar>
+          </HomeToolbar>
+        </HomeAppBar>
         {body}
-        <Box component="footer">
+        <footer>
           {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
           <HomeTabBar controller={controller} position={position} />
-        </Box>
-      </Box>
+        </footer>
+      </Frame>
       {covered && <LoadingPlaceholder />}
     </>
   );

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 
 export interface CarouselProps {
   count: number;
@@ -22,6 +21,10 @@ const MOVE_MS = 800;
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** Share of a page a swipe must travel to turn it. */
 const SWIPE_SHARE = 0.2;
+
+const Area = /*#__PURE__*/ styled('div')({ position: 'relative', width: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' });
+
+const Slot = /*#__PURE__*/ styled('div')({ position: 'absolute', top: 0, bottom: 0 });
 
 /** The page index of a position that runs on without end. */
 export const pageOf = (position: number, count: number): number => ((position % count) + count) % count;
@@ -115,7 +118,7 @@ export function Carousel({
   for (let k = Math.floor(shown) - 2; k <= Math.ceil(shown) + 2; k++) slots.push(k);
   const side = (1 - viewportFraction) / 2;
   return (
-    <Box
+    <Area
       ref={area}
       data-testid={testId}
       data-page={page}
@@ -131,7 +134,7 @@ export function Carousel({
         if (moved.current) e.stopPropagation();
         moved.current = false;
       }}
-      sx={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      style={{ aspectRatio: String(aspectRatio) }}
     >
       {slots.map((k) => {
         const offset = k - shown;
@@ -140,7 +143,7 @@ export function Carousel({
         const x = (side / viewportFraction + offset) * 100 * (rtl ? -1 : 1);
         const centred = k === position;
         return (
-          <Box
+          <Slot
             key={k}
             data-testid={centred ? 'carousel-current' : undefined}
             data-index={pageOf(k, count)}
@@ -149,15 +152,15 @@ export function Carousel({
             // Inline, so the right-to-left style pass leaves the physical side alone.
             style={{
               [rtl ? 'right' : 'left']: 0,
+              width: `${viewportFraction * 100}%`,
               transform: `translateX(${x}%) scale(${scale})`,
               transition: drag === null ? `transform ${MOVE_MS}ms ${EASE}` : 'none',
             }}
-            sx={{ position: 'absolute', top: 0, bottom: 0, width: `${viewportFraction * 100}%` }}
           >
             {renderPage(pageOf(k, count))}
-          </Box>
+          </Slot>
         );
       })}
-    </Box>
+    </Area>
   );
 }

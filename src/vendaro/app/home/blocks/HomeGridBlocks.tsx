@@ -1,27 +1,37 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, getOverlayAlpha, styled } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
 import { TileImage } from '../../../../common/views/tiles/TileImage';
 import { setCurrentMarketId } from '../../../core/currentMarket';
+import { bodyText, themeStyle } from '../../../../common/views/themeStyle';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);
 
+// Sizes that follow the screen's width are inline: the same on both sides, so the right-to-left
+// pass has nothing to flip in them.
+
+const GridBox = /*#__PURE__*/ styled('div', { shouldForwardProp: (prop) => prop !== 'wide' })<{ wide: boolean }>({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gap: '16px',
+  paddingTop: '8px',
+  paddingBottom: '8px',
+  variants: [{ props: { wide: true }, style: { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' } }],
+});
+
 function Grid({ children, testId }: { children: React.ReactNode; testId: string }) {
+  const side = `${responsiveSize(20)}px`;
   return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns()}, minmax(0, 1fr))`, gap: '16px', px: `${responsiveSize(20)}px`, py: '8px' }}
-    >
+    <GridBox data-testid={testId} wide={gridColumns() === 4} style={{ paddingLeft: side, paddingRight: side }}>
       {children}
-    </Box>
+    </GridBox>
   );
 }
+
+const BannerTile = /*#__PURE__*/ styled(ButtonBase)({ position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', backgroundColor: 'transparent' });
 
 /** The banner grid of an "offer" block: square tiles that open their route with the banner's name as title. */
 export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }) {
@@ -29,53 +39,82 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
   return (
     <Grid testId="home-banner-grid">
       {banners.map((b, i) => (
-        <ButtonBase
+        <BannerTile
           key={`${b.key}-${i}`}
           data-testid="home-banner-tile"
           aria-label={b.name ?? ''}
           onClick={() => void openInAppPath(b.url, { query: { title: b.name ?? '' } })}
-          sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', bgcolor: 'transparent' }}
         >
           <TileImage path={b.image} fit="contain" />
-        </ButtonBase>
+        </BannerTile>
       ))}
     </Grid>
   );
 }
 
+/** An elevation-4 `Paper` with rounder corners. */
+const SectionCard = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => {
+    const overlay = alpha('#fff', getOverlayAlpha(4));
+    return {
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      transition: theme.transitions.create('box-shadow'),
+      boxShadow: theme.shadows[4],
+      backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+      position: 'relative',
+      aspectRatio: '1 / 1',
+      borderRadius: '10px',
+      overflow: 'hidden',
+    };
+  }),
+);
+
+const SectionButton = /*#__PURE__*/ styled(ButtonBase)({ position: 'absolute', inset: 0, display: 'block' });
+
+const SectionLabel = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({
+    position: 'absolute',
+    insetInline: '10px',
+    bottom: '10px',
+    borderRadius: '999px',
+    backgroundColor: alpha(theme.palette.background.paper, 0.8),
+    paddingLeft: '20px',
+    paddingRight: '20px',
+    display: 'flex',
+    justifyContent: 'center',
+  })),
+);
+
+const SectionName = /*#__PURE__*/ styled('span')(
+  themeStyle((theme) => ({
+    ...bodyText(theme),
+    fontWeight: 700,
+    fontSize: 14,
+    lineHeight: 1.25,
+    textAlign: 'center',
+    color: theme.palette.text.primary,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  })),
+);
+
 function SectionTile({ section }: { section: Section }) {
-  const theme = useTheme();
+  const rim = `${responsiveSize(8)}px`;
   return (
-    <Paper elevation={4} sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' }}>
-      <ButtonBase
+    <SectionCard>
+      <SectionButton
         data-testid="home-section"
         onClick={() => void navigateTo('/app/markets', { query: { section_id: String(section.id ?? 0), title: section.name ?? '' } })}
-        sx={{ position: 'absolute', inset: 0, display: 'block' }}
       >
         <TileImage path={section.image} />
-        <Box
-          sx={{
-            position: 'absolute',
-            insetInline: '10px',
-            bottom: '10px',
-            borderRadius: '999px',
-            bgcolor: alpha(theme.palette.background.paper, 0.8),
-            px: '20px',
-            py: `${responsiveSize(8)}px`,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <Typography
-            component="span"
-            data-testid="home-section-name"
-            sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.25, textAlign: 'center', color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {section.name ?? ''}
-          </Typography>
-        </Box>
-      </ButtonBase>
-    </Paper>
+        <SectionLabel style={{ paddingTop: rim, paddingBottom: rim }}>
+          <SectionName data-testid="home-section-name">{section.name ?? ''}</SectionName>
+        </SectionLabel>
+      </SectionButton>
+    </SectionCard>
   );
 }
 
@@ -101,37 +140,46 @@ async function openCustomSection(item: HomeLayoutItem, first: Section): Promise<
   void openInAppPath(item.url);
 }
 
+const CustomSectionBox = /*#__PURE__*/ styled('div')({ paddingTop: '8px', paddingBottom: '8px' });
+
+const CustomSectionButton = /*#__PURE__*/ styled(ButtonBase)({
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '30vw',
+  maxHeight: 240,
+  borderRadius: '10px',
+  overflow: 'hidden',
+});
+
 /** One wide card, 30 % of the screen width high. */
 export function CustomSectionCard({ image, label, onTap }: { image: string | null; label: string; onTap: (() => void) | null }) {
+  const side = `${responsiveSize(20)}px`;
   return (
-    <Box sx={{ py: '8px', pr: `${responsiveSize(20)}px`, pl: `${responsiveSize(20)}px` }}>
-      <ButtonBase
-        data-testid="home-custom-section"
-        aria-label={label}
-        disabled={!onTap}
-        onClick={onTap ?? undefined}
-        sx={{ position: 'relative', display: 'block', width: '100%', height: '30vw', maxHeight: 240, borderRadius: '10px', overflow: 'hidden' }}
-      >
+    <CustomSectionBox style={{ paddingRight: side, paddingLeft: side }}>
+      <CustomSectionButton data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined}>
         <TileImage path={image} />
-      </ButtonBase>
-    </Box>
+      </CustomSectionButton>
+    </CustomSectionBox>
   );
 }
 
+const WideBannerBox = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ padding: '1px', backgroundColor: theme.palette.background.default })));
+
+const WideBannerButton = /*#__PURE__*/ styled(ButtonBase)({ position: 'relative', display: 'block', width: '100%', aspectRatio: '8 / 3' });
+
 /** A wide 8:3 banner that opens the block's route. */
 export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
-  const theme = useTheme();
   return (
-    <Box sx={{ p: '1px', bgcolor: theme.palette.background.default }}>
-      <ButtonBase
+    <WideBannerBox>
+      <WideBannerButton
         data-testid="home-wide-banner"
         aria-label={item.title ?? ''}
         disabled={!item.url}
         onClick={item.url ? () => void openInAppPath(item.url) : undefined}
-        sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '8 / 3' }}
       >
         {item.image ? <TileImage path={item.image} /> : null}
-      </ButtonBase>
-    </Box>
+      </WideBannerButton>
+    </WideBannerBox>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
 import type { Offer } from '../../../models';
 import { Carousel } from './Carousel';
@@ -9,11 +9,15 @@ const AUTO_PLAY_MS = 8000;
 /** The catalog opens the offer; its module loads with the first tap, apart from the home page. */
 const openOffer = (offer: Offer) => void import('../../../catalog').then((m) => m.openOffer(offer));
 
+const SlidesBox = /*#__PURE__*/ styled('div')({ paddingTop: '8px', paddingBottom: '8px' });
+
+const Page = /*#__PURE__*/ styled('div')({ height: '100%', display: 'flex', alignItems: 'center' });
+
 /** The home's offer carousel: endless, one page on every 8 s, the neighbours peeking in. */
 export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
   if (offers.length === 0) return null;
   return (
-    <Box sx={{ py: '8px' }}>
+    <SlidesBox>
       <Carousel
         testId="home-offer-slides"
         label={translate('offers')}
@@ -21,11 +25,11 @@ export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
         viewportFraction={0.8}
         autoPlayMs={AUTO_PLAY_MS}
         renderPage={(i) => (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+          <Page>
             <OfferCard offer={offers[i]!} height="calc(100% - 4px)" width="87.5%" onOpen={openOffer} />
-          </Box>
+          </Page>
         )}
       />
-    </Box>
+    </SlidesBox>
   );
 }

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
+import { themeStyle } from '../../../../common/views/themeStyle';
 import { showWidgetOverlay } from '../../../../common/views/dialogs';
 import { buildNetworkImage, storageImageUrl } from '../../../../common/views/images';
 import type { Story } from '../../../models';
@@ -13,13 +13,29 @@ async function openStory(story: Story): Promise<void> {
   await showWidgetOverlay(<StoryOverlay story={story} />, { barrierDismissible: false });
 }
 
+const Bubble = /*#__PURE__*/ styled(ButtonBase)(
+  themeStyle((theme) => ({
+    flexShrink: 0,
+    width: 56,
+    height: 56,
+    borderRadius: '50%',
+    border: `2px solid ${theme.palette.primary.main}`,
+    padding: '2px',
+    cursor: 'pointer',
+    '&[data-playable="false"]': { cursor: 'default' },
+  })),
+);
+
+const BubbleIcon = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden', backgroundColor: theme.scheme.onBackground })),
+);
+
 /** One story bubble: the icon in a ring of the primary colour; a story without slides does nothing. */
 export function StoryViewer({ story, position }: { story: Story; position: number }) {
-  const theme = useTheme();
   const playable = hasSlides(story);
   const icon = story.icon ? storageImageUrl(story.icon) : null;
   return (
-    <ButtonBase
+    <Bubble
       data-testid="home-story"
       data-playable={playable}
       aria-label={playable ? `${translate('story')} ${position + 1}` : undefined}
@@ -27,27 +43,33 @@ export function StoryViewer({ story, position }: { story: Story; position: numbe
       tabIndex={playable ? 0 : -1}
       disableRipple={!playable}
       onClick={playable ? () => void openStory(story) : undefined}
-      sx={{ flexShrink: 0, width: 56, height: 56, borderRadius: '50%', border: `2px solid ${theme.palette.primary.main}`, p: '2px', cursor: playable ? 'pointer' : 'default' }}
     >
-      <Box sx={{ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden', bgcolor: theme.scheme.onBackground }}>
+      <BubbleIcon>
         {icon ? buildNetworkImage(icon, { fit: 'cover', width: 48, height: 48 }) : null}
-      </Box>
-    </ButtonBase>
+      </BubbleIcon>
+    </Bubble>
   );
 }
+
+const Row = /*#__PURE__*/ styled('div')({
+  display: 'flex',
+  gap: '20px',
+  overflowX: 'auto',
+  padding: '12px 24px',
+  justifyContent: 'safe center',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+});
 
 /** The row of story bubbles, padded with empty ones. */
 export function HomeStoriesBlock({ stories }: { stories: readonly Story[] }) {
   const row = paddedStories(stories);
   if (row.length === 0) return null;
   return (
-    <Box
-      data-testid="home-stories"
-      sx={{ display: 'flex', gap: '20px', overflowX: 'auto', px: '24px', py: '12px', justifyContent: 'safe center', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-    >
+    <Row data-testid="home-stories">
       {row.map((story, i) => (
         <StoryViewer key={`${story.id}-${i}`} story={story} position={i} />
       ))}
-    </Box>
+    </Row>
   );
 }

@@ -1,11 +1,17 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useNotifier } from '../../../../common/core/notifier';
 import { translate } from '../../../../common/core/translate';
 import { responsiveSize } from '../../../../common/core/utils';
+import { bodyText, themeStyle } from '../../../../common/views/themeStyle';
 import { useRootStore } from '../../../core/rootStores';
 import { AppSettingsStore, AppWorkTimeStore } from '../../../models';
 import { serviceNotice, serviceNoticeBody } from '../../../core/hours';
+
+const Notice = /*#__PURE__*/ styled('div')({ width: '100%', backgroundColor: '#FFF3E0', color: '#3E2723', padding: '12px 16px' });
+
+const NoticeText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), whiteSpace: 'pre-line', textAlign: 'center' })));
+
+const Hours = /*#__PURE__*/ styled('span')({ fontWeight: 'bold' });
 
 /** A notice that the service is closed, or the header message, with the service's hours. */
 export function ServiceHoursNotice() {
@@ -14,14 +20,12 @@ export function ServiceHoursNotice() {
   const notice = serviceNotice(settings, workTime);
   if (!notice.shown) return null;
   return (
-    <Box data-testid="service-notice" sx={{ width: '100%', bgcolor: '#FFF3E0', color: '#3E2723', px: 2, py: 1.5 }}>
-      <Typography component="p" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+    <Notice data-testid="service-notice">
+      <NoticeText>
         {translate(notice.title)}
         {'\n'}
-        <Box component="span" sx={{ fontWeight: 'bold', fontSize: responsiveSize(12) }}>
-          {serviceNoticeBody(settings, workTime, translate)}
-        </Box>
-      </Typography>
-    </Box>
+        <Hours style={{ fontSize: responsiveSize(12) }}>{serviceNoticeBody(settings, workTime, translate)}</Hours>
+      </NoticeText>
+    </Notice>
   );
 }

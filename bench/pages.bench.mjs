@@ -2,9 +2,11 @@
 /* global document, window, requestAnimationFrame, getComputedStyle, addEventListener */
 // The main pages of the release build against the development server, Chromium at 412×915 with
 // 4× CPU slowdown: from the home page, a tap on a section to its market list, on a market to its
-// products, on a product to its details, back and to the cart. Checkout and the order details need a
-// signed-in customer, which the release build cannot fake (it carries no development sign-in), so
-// they are not walked. Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a frame,
+// products, on a product to its details, back and to the cart; then, signed in as the seeded
+// customer, from the order history to an order's details and from the cart to the checkout. The
+// release build signs nobody in outside the app, so the customer's walk runs on the same build made
+// in a mode whose sign-in service keeps its user in the page's storage, seeded before the app starts.
+// Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a frame,
 // and for each step the longest task, when the page's first API request left, and what was asked
 // again that an earlier step had already loaded.
 // With --profile "<page>" the build is not minified and that step's CPU profile is summed by
@@ -81,7 +83,7 @@ function pageProbe() {
 /** The page on top of the navigator's stack (covered pages stay mounted). */
 const top = (p) => p.locator('[data-route]:not([aria-hidden])').last();
 
-const STEPS = [
+const VISITOR_STEPS = [
   { page: 'market list', tap: (p) => top(p).getByTestId('home-section').filter({ hasText: 'المطاعم' }).click(), shows: '[data-testid="market-card"]', api: '/markets' },
   {
     page: 'market products',
@@ -99,6 +101,51 @@ const STEPS = [
     shows: '[data-testid="cart-lines"] [role="listitem"], [data-testid="cart-empty"]',
   },
 ];
+
+const orderCards = (p) => top(p).getByTestId('order-history-list').getByTestId('delivery-order-card');
+
+/** Back to the home page, one route at a time. */
+async function backHome(p) {
+  for (let i = 0; i < 8 && !(await top(p).getByTestId('home-section').first().isVisible()); i++) {
+    await p.goBack();
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  await top(p).getByTestId('home-section').first().waitFor();
+}
+
+// The signed-in customer's pages: the order details from the order history, and the checkout from
+// the cart, the delivery address chosen in the address list it leads to.
+const CUSTOMER_STEPS = [
+  {
+    page: 'order details',
+    before: async (p) => {
+      await top(p).getByRole('button', { name: 'حسابي' }).click();
+      await top(p).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+      await orderCards(p).first().waitFor();
+    },
+    tap: (p) => orderCards(p).first().click(),
+    shows: '[data-testid="order-details-page"] [data-testid="order-id"]',
+  },
+  {
+    page: 'checkout',
+    before: async (p) => {
+      await backHome(p);
+      await top(p).getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+      await top(p).getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+      await top(p).getByTestId('view-cart-bar').click();
+      await top(p).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+      await p.getByTestId('dialog-body').getByRole('button', { name: 'تغيير العنوان' }).click();
+      await top(p).getByTestId('address-card').first().waitFor();
+    },
+    tap: (p) => top(p).getByTestId('address-card').first().getByRole('button', { name: 'اختيار' }).click(),
+    shows: '[data-testid="checkout-page"] [data-testid="checkout-line"]',
+  },
+];
+
+const STEPS = [...VISITOR_STEPS, ...CUSTOMER_STEPS];
+
+// The seeded customer as the sign-in service keeps it in a build that has one outside the app.
+const CUSTOMER = { uid: 'uid966500000001', phoneNumber: '+966500000001' };
 
 /**
  * Resolves once the page has had no request in flight for 500 ms, or after 15 s (the load state
@@ -124,8 +171,9 @@ function networkQuiet(page) {
   };
 }
 
-async function walk(browser, base, profiles) {
+async function walk(browser, base, steps, profiles, signedIn = false) {
   const context = await phoneContext(browser, RETURNING_USER);
+  if (signedIn) await context.addInitScript((user) => localStorage.setItem('fake_auth.user', JSON.stringify(user)), CUSTOMER);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const requests = [];
@@ -138,7 +186,7 @@ async function walk(browser, base, profiles) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const out = [];
   try {
-    for (const step of STEPS) {
+    for (const step of steps) {
       await step.before?.(page);
       await quiet();
       const seen = new Set(requests.map((r) => r.url));
@@ -174,15 +222,26 @@ async function walk(browser, base, profiles) {
   return out;
 }
 
-const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
-const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds: [build], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
+const unminified = PROFILE ? ['--minify', 'false'] : [];
+// The release build cannot sign anybody in outside the app; the customer's pages are walked on the
+// same build in a mode whose sign-in service keeps its user in the page's storage.
+const builds = [
+  { name: 'app', port: APP_PORT, buildArgs: unminified },
+  { name: 'signed-in', port: APP_PORT + 1, buildArgs: [...unminified, '--mode', 'signedin'] },
+];
+const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds, env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
   const browser = await launchBrowser();
   const runs = [];
   const profiles = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await walk(browser, `http://127.0.0.1:${APP_PORT}`, profiles));
+  for (let i = 0; i < RUNS; i++) {
+    runs.push([
+      ...(await walk(browser, `http://127.0.0.1:${APP_PORT}`, VISITOR_STEPS, profiles)),
+      ...(await walk(browser, `http://127.0.0.1:${APP_PORT + 1}`, CUSTOMER_STEPS, profiles, true)),
+    ]);
+  }
   await browser.close();
   if (profiles.length > 0) {
-    const modules = moduleLines(dir('app'));
+    const modules = new Map([...moduleLines(dir('app')), ...moduleLines(dir('signed-in'))]);
     const sums = new Map();
     for (const p of profiles) for (const [m, ms] of selfTimes(p, modules).scripts) sums.set(m, (sums.get(m) ?? 0) + ms / profiles.length);
     console.log(`${PROFILE}: self time by module, mean of ${profiles.length} walk(s)`);
@@ -207,7 +266,6 @@ const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds: [build
       `  longest task ${longest.toFixed(0)} ms; first API request ${api.length ? `${median(api).toFixed(0)} ms after the tap` : 'none'}; asked again: ${again.length ? again.join(', ') : 'nothing'}`,
     );
   }
-  console.log('checkout, order details: not walked (they need a signed-in customer)');
   console.log(`${RUNS} walks at ${CPU_SLOWDOWN}x CPU slowdown; goal: ${GOAL_MS} ms a page, no task over ${LONG_TASK_MS} ms`);
   return over ? 1 : 0;
 });

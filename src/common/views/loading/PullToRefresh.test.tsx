@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, type PullToRefreshProps } from '.';
 
 afterEach(cleanup);
@@ -151,7 +151,7 @@ describe('pull to refresh', () => {
     ['spinner', true, 'indeterminate ring'],
     ['pull', true, 'nothing'],
     ['bar', false, 'bar'],
-  ] as const)('%s: ring during the pull %s, then the %s while the refresh runs', (indicator, ringWhilePulling, whileBusy) => {
+  ] as const)('%s: ring during the pull %s, then the %s while the refresh runs', async (indicator, ringWhilePulling, whileBusy) => {
     const { onRefresh } = held();
     const list = renderList(onRefresh, { indicator });
     const ring = () => list.querySelector('.MuiCircularProgress-root');
@@ -161,6 +161,7 @@ describe('pull to refresh', () => {
     expect(list.querySelector('.MuiLinearProgress-root')).toBeNull();
     fireEvent.touchEnd(list, { touches: [] });
     expect(ring()?.classList.contains('MuiCircularProgress-indeterminate') ?? false).toBe(whileBusy === 'indeterminate ring');
-    expect(list.querySelector('.MuiLinearProgress-root') !== null).toBe(whileBusy === 'bar');
+    // the bar's code loads when it is first shown
+    await vi.waitFor(() => expect(list.querySelector('.MuiLinearProgress-root') !== null).toBe(whileBusy === 'bar'));
   });
 });

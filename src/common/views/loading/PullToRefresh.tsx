@@ -1,7 +1,9 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { Suspense, lazy, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
+
+// The bar shows only while a refresh runs: its code loads then, not with the first page.
+const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
 
 /**
  * What the list shows: `spinner`, a ring that fills as the list comes down and spins while the
@@ -94,7 +96,13 @@ export function PullToRefresh({ onRefresh, children, threshold = 96, indicator =
       scrolls={scrolls}
     >
       {indicator === 'bar' ? (
-        <BarSlot>{busy ? <LinearProgress aria-hidden /> : null}</BarSlot>
+        <BarSlot>
+          {busy ? (
+            <Suspense fallback={null}>
+              <LinearProgress aria-hidden />
+            </Suspense>
+          ) : null}
+        </BarSlot>
       ) : (
         <RingSlot aria-hidden={!spinning} style={{ height, transition: pull > 0 ? 'none' : 'height 200ms' }}>
           {height > 0 ? (

@@ -57,7 +57,7 @@ test('an SVG holding a script is shown as an image and its script never runs', a
   const svg = page.getByTestId('script-svg').getByTestId('network-image');
   await expect(svg).toHaveAttribute('data-state', 'ready');
   const img = svg.locator('img');
-  await expect(img).toHaveAttribute('src', /^blob:/);
+  await expect(img).toHaveAttribute('src', /^data:image\/svg\+xml;charset=utf-8,/);
   // Decoded and drawn: the picture has its size.
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(100);
   expect(await page.locator('svg script').count()).toBe(0);

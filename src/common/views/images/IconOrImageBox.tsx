@@ -1,8 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { AppConfig } from '../../core/appConfig';
 import { iconByName } from './icons';
-import { radiusStyle, usePicture, type CornerRadius } from './NetworkImage';
+import { radiusStyle, useLivePicture, type CornerRadius } from './NetworkImage';
 import { isSvgAddress, storageImageUrl } from './urls';
 
 export interface IconOrImageBoxProps {
@@ -40,9 +40,18 @@ export const DEFAULT_BOX_CORNERS: CornerRadius = { topLeft: 0, topRight: 10, bot
 const RING = 3;
 
 function ImageLayer({ address, style, errorBuilder }: { address: string; style: CSSProperties; errorBuilder?: (e: unknown) => ReactNode }) {
-  const state = usePicture(isSvgAddress(address) ? 'svg' : 'raster', address, AppConfig.imageHeaders, false);
+  const root = useRef<HTMLDivElement>(null);
+  const state = useLivePicture(isSvgAddress(address) ? 'svg' : 'raster', address, AppConfig.imageHeaders, false, (next) => {
+    const el = root.current;
+    if (next.status === 'loading') return true;
+    if (next.status !== 'ready' || !next.src || !el) return false;
+    el.dataset.state = 'ready';
+    el.style.backgroundImage = `url("${next.src}")`;
+    return true;
+  });
   return (
     <div
+      ref={root}
       data-testid="box-image"
       data-state={state.status}
       data-address={address}

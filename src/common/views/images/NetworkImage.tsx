@@ -1,8 +1,8 @@
-import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppConfig } from '../../core/appConfig';
-import { pictureEntry, type PictureKind, type PictureState } from './pictures';
+import { NO_HEADERS, pictureEntry, type PictureEntry, type PictureKind, type PictureState } from './pictures';
 import { isSvgAddress, remoteImageAddress } from './urls';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -27,8 +27,6 @@ export interface NetworkImageOptions {
   headers?: Readonly<Record<string, string>>;
   alt?: string;
 }
-
-const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
 /** Physical corners: inline styles, so the right-to-left style pass leaves them alone. */
 export function radiusStyle(radius: CornerRadius | undefined): CSSProperties {
@@ -65,11 +63,79 @@ function objectFit(fit: ImageFit): CSSProperties['objectFit'] {
 
 /** Follows one shared picture of the memory layer. */
 export function usePicture(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureState {
-  const headerKey = JSON.stringify(headers);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const entry = useMemo(() => pictureEntry(kind, address, headers, withProgress), [kind, address, headerKey, withProgress]);
+  const entry = usePictureEntry(kind, address, headers, withProgress);
   return useSyncExternalStore(entry.subscribe, entry.getState, entry.getState);
 }
+
+function usePictureEntry(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureEntry {
+  const headerKey = JSON.stringify(headers);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => pictureEntry(kind, address, headers, withProgress), [kind, address, headerKey, withProgress]);
+}
+
+/**
+ * Writes a picture's new state into the elements of its view; false when React must draw it
+ * (an error view, a progress view's share).
+ */
+export type PictureWriter = (next: PictureState) => boolean;
+
+/**
+ * A picture whose view draws the state of its render, after which the picture's changes are written
+ * into its elements directly (`write`), without a React render: a page of pictures arriving one by
+ * one costs no renders and never holds up or restarts a pending draw of the page. Only what React
+ * must draw anew renders again.
+ */
+export function useLivePicture(
+  kind: PictureKind,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  withProgress: boolean,
+  write: PictureWriter,
+): PictureState {
+  const entry = usePictureEntry(kind, address, headers, withProgress);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = entry.getState();
+  // What the elements show: the state of the last render, or the last one written into them.
+  const shown = useRef(state);
+  const writer = useRef(write);
+  useLayoutEffect(() => {
+    shown.current = state;
+    writer.current = write;
+  });
+  useLayoutEffect(() => {
+    const update = () => {
+      const next = entry.getState();
+      if (next === shown.current) return;
+      if (writer.current(next)) shown.current = next;
+      else redraw();
+    };
+    const stop = entry.subscribe(update);
+    update();
+    return stop;
+  }, [entry]);
+  return state;
+}
+
+/** Writes a ready picture into its view: the state, the source (`show`), the cover hidden. */
+function writeReady(next: PictureState, root: HTMLElement | null, cover: HTMLElement | null, show: (src: string) => boolean): boolean {
+  if (next.status !== 'ready' || !next.src || !root || !show(next.src)) return false;
+  root.dataset.state = 'ready';
+  if (cover) cover.style.display = 'none';
+  return true;
+}
+
+/** The while-loading layer: placeholder and progress, hidden at once when the picture arrives. */
+function Cover({ coverRef, address, state, options }: { coverRef: RefObject<HTMLDivElement | null>; address: string; state: PictureState; options: NetworkImageOptions }) {
+  if (state.status === 'error') return <>{options.errorBuilder?.(state.error) ?? null}</>;
+  return (
+    <div ref={coverRef} style={COVER_STYLE}>
+      {options.placeholder?.() ?? null}
+      {options.progressBuilder ? <Progress address={address} fraction={state.fraction} builder={options.progressBuilder} /> : null}
+    </div>
+  );
+}
+
+const COVER_STYLE: CSSProperties = { display: 'contents' };
 
 function Progress({ address, fraction, builder }: { address: string; fraction: number | null; builder: ProgressBuilder }) {
   const custom = builder(address, fraction);
@@ -86,11 +152,38 @@ function Progress({ address, fraction, builder }: { address: string; fraction: n
   );
 }
 
+/** A loading share changes what is drawn only where a progress view shows it. */
+function writeProgress(next: PictureState, options: NetworkImageOptions): boolean {
+  return next.status === 'loading' && !options.progressBuilder;
+}
+
+/** A network image view's picture: its root and cover, the new source drawn by `show`. */
+function useViewPicture(kind: PictureKind, address: string, options: NetworkImageOptions, show: (root: HTMLDivElement, src: string) => boolean) {
+  const root = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
+  const state = useLivePicture(
+    kind,
+    address,
+    options.headers ?? NO_HEADERS,
+    !!options.progressBuilder,
+    (next) => writeProgress(next, options) || writeReady(next, root.current, cover.current, (src) => !!root.current && show(root.current, src)),
+  );
+  return { state, root, cover };
+}
+
 function SvgPicture({ address, options }: { address: string; options: NetworkImageOptions }) {
-  const state = usePicture('svg', address, options.headers ?? NO_HEADERS, !!options.progressBuilder);
+  const image = useRef<HTMLImageElement>(null);
+  const { state, root, cover } = useViewPicture('svg', address, options, (_root, src) => {
+    const img = image.current;
+    if (!img) return false;
+    img.src = src;
+    img.style.display = '';
+    return true;
+  });
   const fit = options.fit ?? 'contain';
   return (
     <div
+      ref={root}
       data-testid="network-image"
       data-kind="svg"
       data-state={state.status}
@@ -106,26 +199,30 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
         ...radiusStyle(options.cornerRadius),
       }}
     >
-      {state.src ? (
-        // An SVG as an image: its scripts and outside references never run.
-        <img src={state.src} alt={options.alt ?? ''} draggable={false} style={{ height: options.height ?? '100%', width: '100%', objectFit: objectFit(fit) }} />
-      ) : state.status === 'error' ? (
-        (options.errorBuilder?.(state.error) ?? null)
-      ) : (
-        <>
-          {options.placeholder?.() ?? null}
-          {options.progressBuilder ? <Progress address={address} fraction={state.fraction} builder={options.progressBuilder} /> : null}
-        </>
-      )}
+      {/* An SVG as an image: its scripts and outside references never run. */}
+      <img
+        ref={image}
+        src={state.src ?? undefined}
+        alt={options.alt ?? ''}
+        draggable={false}
+        style={{ height: options.height ?? '100%', width: '100%', objectFit: objectFit(fit), display: state.src ? undefined : 'none' }}
+      />
+      {state.src ? null : <Cover coverRef={cover} address={address} state={state} options={options} />}
     </div>
   );
 }
 
+const backgroundOf = (src: string | null): string | undefined => (src ? `url("${src}")` : undefined);
+
 function RasterImage({ address, options }: { address: string; options: NetworkImageOptions }) {
-  const state = usePicture('raster', address, options.headers ?? NO_HEADERS, !!options.progressBuilder);
+  const { state, root, cover } = useViewPicture('raster', address, options, (el, src) => {
+    el.style.backgroundImage = backgroundOf(src)!;
+    return true;
+  });
   const fit = options.fit ?? 'contain';
   return (
     <div
+      ref={root}
       data-testid="network-image"
       data-kind="raster"
       data-state={state.status}
@@ -136,7 +233,7 @@ function RasterImage({ address, options }: { address: string; options: NetworkIm
         position: 'relative',
         height: options.height ?? '100%',
         width: options.width ?? '100%',
-        backgroundImage: state.src ? `url("${state.src}")` : undefined,
+        backgroundImage: backgroundOf(state.src),
         backgroundSize: backgroundSize(fit),
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',
@@ -144,14 +241,7 @@ function RasterImage({ address, options }: { address: string; options: NetworkIm
         ...radiusStyle(options.cornerRadius),
       }}
     >
-      {state.src ? null : state.status === 'error' ? (
-        (options.errorBuilder?.(state.error) ?? null)
-      ) : (
-        <>
-          {options.placeholder?.() ?? null}
-          {options.progressBuilder ? <Progress address={address} fraction={state.fraction} builder={options.progressBuilder} /> : null}
-        </>
-      )}
+      {state.src ? null : <Cover coverRef={cover} address={address} state={state} options={options} />}
     </div>
   );
 }

@@ -16,5 +16,6 @@ export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
 export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';
 export { ImageFileCache, CACHE_TABLE, type CacheEvent, type CachedFileRecord, type GetFileOptions, type ImageFileCacheOptions } from './fileCache';
 // The cache's instance (./cacheInstance) is not named here: it loads with the first picture, apart from the pages.
-export { clearPictures, fractionOf } from './pictures';
+export { clearPictures, fractionOf, preloadPictures } from './pictures';
+export { preparePictures } from './cacheModule';
 export { fetchTransport, maxAgeOf, ImageHttpError, type ImageTransport, type DownloadReply } from './transport';

@@ -1,4 +1,6 @@
+import { cacheModule } from './cacheModule';
 import { headersKey, MySvgNetworkLoader } from './svgLoader';
+import { isSvgAddress } from './urls';
 
 export type PictureKind = 'raster' | 'svg';
 
@@ -38,7 +40,7 @@ export class PictureEntry {
   }
 
   private set(next: Partial<PictureState>): void {
-    if (next.src && this.state.src && next.src !== this.state.src) URL.revokeObjectURL(this.state.src);
+    if (next.src && this.state.src && next.src !== this.state.src) releaseSource(this.state.src);
     this.state = { ...this.state, ...next };
     for (const l of [...this.listeners]) l();
   }
@@ -56,7 +58,7 @@ export class PictureEntry {
   }
 
   dispose(): void {
-    if (this.state.src) URL.revokeObjectURL(this.state.src);
+    if (this.state.src) releaseSource(this.state.src);
   }
 }
 
@@ -67,10 +69,20 @@ function blobUrl(bytes: Uint8Array, type: string): string {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
-/** SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never inlined. */
-export function svgBlobBytes(bytes: Uint8Array): Uint8Array {
+/** Object URLs are given back; data addresses need nothing. */
+function releaseSource(src: string): void {
+  if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+}
+
+const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
+
+/**
+ * SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never
+ * inlined: as a data address, which the page reads itself, without an object URL's round trip.
+ */
+export function svgSource(bytes: Uint8Array): string {
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return new TextEncoder().encode(text);
+  return SVG_DATA_PREFIX + encodeURIComponent(text);
 }
 
 function evict(): void {
@@ -104,17 +116,16 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
   const entry = new PictureEntry(
     key,
     async (report) => {
-      // The file cache (its database and downloads) loads with the first picture, not with the page.
-      const { imageFileCache, onImageCacheReplaced } = await import('./cacheInstance');
+      const { imageFileCache, onImageCacheReplaced } = await cacheModule();
       // The memory layer forgets its pictures when the file cache it filled from is replaced.
       onImageCacheReplaced(clearPictures);
       const fileCache = imageFileCache();
       let got = false;
       if (kind === 'svg') {
-        const bytes = await new MySvgNetworkLoader(address, headers).loadBytes((r, t) => report({ fraction: fractionOf(r, t) }));
+        const bytes = await new MySvgNetworkLoader(address, headers).loadBytes(withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
         if (bytes) {
           got = true;
-          report({ status: 'ready', src: blobUrl(svgBlobBytes(bytes), 'image/svg+xml'), fraction: 1 });
+          report({ status: 'ready', src: svgSource(bytes), fraction: 1 });
         }
       } else {
         for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {
@@ -132,6 +143,18 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
   pictures.set(key, entry);
   evict();
   return entry;
+}
+
+export const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
+
+/**
+ * Starts the pictures a page is about to show (absolute addresses, the views' own headers), so that
+ * they download while the page is drawn and are ready, or on their way, when their views mount.
+ */
+export function preloadPictures(addresses: Iterable<string>, headers: Readonly<Record<string, string>> = NO_HEADERS): void {
+  for (const address of addresses) {
+    if (address.startsWith('http')) pictureEntry(isSvgAddress(address) ? 'svg' : 'raster', address, headers, false).start();
+  }
 }
 
 export function pictureKey(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>): string {

@@ -1,3 +1,4 @@
+import { cacheModule } from './cacheModule';
 /** The SVG theme: current colour, font size and x-height. */
 export interface SvgTheme {
   currentColor: string;
@@ -44,12 +45,13 @@ export class MySvgNetworkLoader {
 
   /**
    * The bytes of the last complete file of the cache's stream; null when
-   * none came; an error of the stream rejects.
+   * none came; an error of the stream rejects. Without `onProgress` the
+   * download is read in one piece.
    */
   async loadBytes(onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array | null> {
     let last: Uint8Array | null = null;
-    const { imageFileCache } = await import('./cacheInstance');
-    for await (const e of imageFileCache().stream(this.address, { headers: this.headers, key: this.cacheKey, withProgress: true })) {
+    const { imageFileCache } = await cacheModule();
+    for await (const e of imageFileCache().stream(this.address, { headers: this.headers, key: this.cacheKey, withProgress: !!onProgress })) {
       if (e.type === 'progress') onProgress?.(e.received, e.total);
       else last = e.bytes;
     }

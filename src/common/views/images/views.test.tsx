@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryFileStore } from '../../../platform/fileStore';
@@ -7,7 +7,7 @@ import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
 import { IconOrImageBox, isFullyTransparent } from './IconOrImageBox';
 import { buildNetworkImage, RemoteImage } from './NetworkImage';
-import { fractionOf } from './pictures';
+import { fractionOf, preloadPictures } from './pictures';
 import { setImageBaseProvider } from './urls';
 import type { DownloadReply, ImageTransport } from './transport';
 
@@ -49,7 +49,12 @@ describe('buildNetworkImage', () => {
     expect(view).toHaveAttribute('data-kind', kind);
     await waitFor(() => expect(view).toHaveAttribute('data-state', 'ready'));
     expect(requested).toEqual([address]);
-    if (kind === 'svg') expect(view.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+    if (kind === 'svg') {
+      // The SVG goes to <img> as a data address holding its text.
+      const src = view.querySelector('img')?.getAttribute('src') ?? '';
+      expect(src.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
+      expect(decodeURIComponent(src.slice(src.indexOf(',') + 1))).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    }
   });
 
   it.each([[''], [null], ['storage/relative.png']])('draws nothing for %j', (address) => {
@@ -72,6 +77,66 @@ describe('buildNetworkImage', () => {
   it('RemoteImage requests the address with the package id, even after a "?"', async () => {
     strict(<RemoteImage address="https://a.test/x.png?v=1" />);
     await waitFor(() => expect(requested).toEqual(['https://a.test/x.png?v=1?vendaro.vendaro']));
+  });
+});
+
+describe('pictures arriving', () => {
+  /** A transport whose downloads wait until `release` answers them all. */
+  function heldTransport() {
+    const waiting: Array<() => void> = [];
+    const held: ImageTransport = {
+      download: (url) =>
+        new Promise<DownloadReply>((resolve) => {
+          requested.push(url);
+          const svg = url.includes('.svg');
+          waiting.push(() =>
+            resolve({ status: 200, bytes: new TextEncoder().encode(svg ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'PNG'), contentType: svg ? 'image/svg+xml' : 'image/png', etag: null, maxAgeMs: null }),
+          );
+        }),
+    };
+    const sqlite = new MemorySqlite();
+    installImageFileCache(new ImageFileCache({ database: () => sqlite.open('a'), files: () => new MemoryFileStore(), transport: held }));
+    return { release: () => waiting.splice(0).forEach((answer) => answer()) };
+  }
+
+  it.each([
+    ['an SVG picture', 'https://a.test/p.svg', (el: HTMLElement) => el.querySelector('img')!.getAttribute('src') ?? ''],
+    ['a raster image', 'https://a.test/p.png', (el: HTMLElement) => el.style.backgroundImage],
+    ['a picture box', 'https://a.test/q.png', (el: HTMLElement) => el.style.backgroundImage],
+  ])('%s is written into its view when it arrives, with no render, its placeholder hidden', async (name, address, source) => {
+    const { release } = heldTransport();
+    let commits = 0;
+    strict(
+      <Profiler id="p" onRender={() => void commits++}>
+        {name === 'a picture box' ? (
+          <IconOrImageBox imagePath={address} size={40} backgroundColor="#fff" borderColor="#0000" />
+        ) : (
+          buildNetworkImage(address, { placeholder: () => <span data-testid="placeholder" /> })
+        )}
+      </Profiler>,
+    );
+    const view = screen.getByTestId(name === 'a picture box' ? 'box-image' : 'network-image');
+    await waitFor(() => expect(requested).toEqual([address]));
+    expect(view).toHaveAttribute('data-state', 'loading');
+    expect(source(view)).toBe('');
+    const before = commits;
+    release();
+    await waitFor(() => expect(view).toHaveAttribute('data-state', 'ready'));
+    expect(source(view)).toMatch(/data:image\/svg\+xml|blob:/);
+    expect(commits).toBe(before);
+    if (name !== 'a picture box') expect(screen.getByTestId('placeholder').parentElement!.style.display).toBe('none');
+  });
+
+  it('a picture started before its view draws ready at once, from the one download', async () => {
+    const { release } = heldTransport();
+    preloadPictures(['https://a.test/early.svg', 'storage/not-absolute.png']);
+    await waitFor(() => expect(requested).toEqual(['https://a.test/early.svg']));
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    strict(<div>{buildNetworkImage('https://a.test/early.svg', { placeholder: () => <span data-testid="placeholder" /> })}</div>);
+    await waitFor(() => expect(screen.getByTestId('network-image')).toHaveAttribute('data-state', 'ready'));
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(requested).toEqual(['https://a.test/early.svg']);
   });
 });
 

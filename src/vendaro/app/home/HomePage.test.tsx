@@ -9,6 +9,13 @@ import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
 import { controllers } from '../../core/controllers';
+import { setImageBaseProvider } from '../../../common/views/images';
+import { installImageFileCache } from '../../../common/views/images/cacheInstance';
+import { ImageFileCache } from '../../../common/views/images/fileCache';
+import { MemoryFileStore } from '../../../platform/fileStore';
+import { MemorySqlite } from '../../../platform/sqlite';
+import { parseHomeLayoutItem } from '../../models';
+import { homePictureAddresses } from './blocks/homePictures';
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
 
 // The first render brings the page's lazily loaded modules, which a busy machine is slow to prepare.
@@ -109,6 +116,37 @@ describe('home page', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
     expect(screen.getByTestId('home-branch').textContent).toBe('Current Branch: (الرياض)');
     expect(screen.getByTestId('change-area')).toBeTruthy();
+  });
+
+  it('asks for the pictures of every block as the reply is read, and those are the pictures the blocks draw', async () => {
+    const asked: string[] = [];
+    setImageBaseProvider(() => 'https://api.test');
+    // Downloads are held: the views stay loading, so the order of the asks is the load's own.
+    installImageFileCache(
+      new ImageFileCache({
+        database: () => new MemorySqlite().open('home'),
+        files: () => new MemoryFileStore(),
+        transport: { download: (url) => (asked.push(url), new Promise(() => undefined)) },
+      }),
+    );
+    try {
+      let answer: (v: unknown) => void = () => undefined;
+      net.reply = () => new Promise((r) => (answer = r));
+      renderHome();
+      await waitFor(() => expect(net.calls).toBe(1));
+      await act(async () => answer(reply()));
+      await screen.findByTestId('home-wide-banner');
+      const expected = homePictureAddresses(LAYOUTS.map(parseHomeLayoutItem));
+      // Two story icons, the slide, the banner tile (the second icon's picture), the custom card, three sections, the wide banner.
+      expect(expected).toHaveLength(8);
+      expect(expected.every((a) => a.startsWith('https://api.test/'))).toBe(true);
+      const drawn = new Set([...document.querySelectorAll('[data-address]')].map((e) => e.getAttribute('data-address')));
+      expect([...drawn].sort()).toEqual([...expected].sort());
+      await waitFor(() => expect([...asked].sort()).toEqual([...expected].sort()));
+    } finally {
+      installImageFileCache(null);
+      setImageBaseProvider(null);
+    }
   });
 
   it('a section opens the markets page; the search button clears the current market first', async () => {

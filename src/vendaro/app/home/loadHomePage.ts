@@ -9,6 +9,8 @@ import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
+import { preloadPictures, preparePictures } from '../../../common/views/images';
+import { homePictureAddresses } from './blocks/homePictures';
 import { homePrompts } from './homePrompts';
 import { takeEarlyHomeRequest, sendHomeRequest } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -43,7 +45,10 @@ async function resubscribeDriverTopic(): Promise<void> {
 export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const latest = controller.loads.begin();
   const prefs = preferences();
-  const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
+  const pending = takeEarlyHomeRequest() ?? sendHomeRequest();
+  // The picture cache loads while the request is out.
+  preparePictures();
+  const reply = await pending;
   if (!latest()) return;
   const { sessionHandlers } = await import('../../network');
   const envelope = readEnvelope(reply);
@@ -84,6 +89,8 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   controller.homeTabs.value = tabs;
   controller.currentTab.value = 0;
   controller.selectedTab.value = tabs[0] ?? null;
+  // The first tab's blocks (a driver's may be the driver's home): their pictures download while the page is drawn.
+  if ((tabs[0]?.id ?? 1) === 1) preloadPictures(homePictureAddresses(data?.layouts));
 
   const branches = data?.branches ?? null;
   await applySavedBranchRule(branches, null);

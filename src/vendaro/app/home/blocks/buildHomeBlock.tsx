@@ -5,10 +5,7 @@ import { ServiceHoursNotice } from './ServiceHoursNotice';
 import type { HomeLayoutItem, Offer, OfferBanner, Story } from '../../../models';
 import { HomeBannerBlock, HomeOffersBlock, HomeSectionBlock } from './HomeGridBlocks';
 import { HomeStoriesBlock } from './HomeStoriesBlock';
-
-function itemsOf<T>(item: HomeLayoutItem, model: 'story' | 'offer' | 'banner'): readonly T[] {
-  return item.typedItems?.model === model ? (item.typedItems.items as unknown as T[]) : [];
-}
+import { itemsOf } from './homePictures';
 
 /** The block of one layout item, by its type; an unknown type shows nothing. */
 export function buildHomeBlock(item: HomeLayoutItem): ReactNode {

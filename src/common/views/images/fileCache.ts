@@ -293,6 +293,8 @@ export class ImageFileCache {
 
   /** Drops entries not used within the stale period. */
   async cleanUp(): Promise<number> {
+    // Writes still going to the index count.
+    await Promise.all(this.storing.values());
     const db = await this.database();
     const cutoff = this.now() - this.stalePeriodMs;
     const rows = await db.all(`SELECT * FROM ${CACHE_TABLE} WHERE touched < ?`, [cutoff]);

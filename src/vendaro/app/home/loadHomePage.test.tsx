@@ -50,7 +50,7 @@ beforeEach(async () => {
 });
 
 const pictures = vi.hoisted(() => ({ asked: [] as string[] }));
-vi.mock('../../../common/views/images', async (orig) => ({
+vi.mock('../../../common/views/images/pictures', async (orig) => ({
   ...(await orig<object>()),
   preloadPictures: (addresses: Iterable<string>) => void pictures.asked.push(...addresses),
 }));
@@ -79,6 +79,9 @@ describe('loadHomePage', () => {
     ];
     net.reply = home({ layouts, account: { id: '4', isDriver, mode: 0 } });
     await loadHomePage(controller());
+    await vi.waitFor(() => expect(pictures.asked).toEqual(expected));
+    // Nothing more comes later.
+    await new Promise((r) => setTimeout(r, 20));
     expect(pictures.asked).toEqual(expected);
   });
 

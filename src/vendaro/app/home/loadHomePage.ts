@@ -9,8 +9,7 @@ import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
-import { preloadPictures, preparePictures } from '../../../common/views/images';
-import { homePictureAddresses } from './blocks/homePictures';
+import { preparePictures } from '../../../common/views/images/cacheModule';
 import { homePrompts } from './homePrompts';
 import { takeEarlyHomeRequest, sendHomeRequest } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -90,7 +89,8 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   controller.currentTab.value = 0;
   controller.selectedTab.value = tabs[0] ?? null;
   // The first tab's blocks (a driver's may be the driver's home): their pictures download while the page is drawn.
-  if ((tabs[0]?.id ?? 1) === 1) preloadPictures(homePictureAddresses(data?.layouts));
+  // Their modules come with the home page's, apart from the start's.
+  if ((tabs[0]?.id ?? 1) === 1) void import('./blocks/homePictures').then((m) => m.preloadHomePictures(data?.layouts));
 
   const branches = data?.branches ?? null;
   await applySavedBranchRule(branches, null);

@@ -1,5 +1,5 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
+import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
 
 /**
  * A `styled` definition's style that depends on the theme, built and serialised once per theme: a
@@ -22,3 +22,15 @@ export const bodyText = (theme: Theme): CSSObject => ({ margin: 0, ...(theme.typ
 
 /** A `Typography`'s `noWrap`. */
 export const noWrap: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+/** What a square `Paper` of that elevation draws, for a plain element. */
+export function paperStyle(theme: Theme, elevation: number): CSSObject {
+  const overlay = alpha('#fff', getOverlayAlpha(elevation));
+  return {
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    transition: theme.transitions.create('box-shadow'),
+    boxShadow: theme.shadows[elevation],
+    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+  };
+}

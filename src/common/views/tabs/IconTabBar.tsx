@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import { withAlpha } from '../../core/theme';
+import { themeStyle } from '../themeStyle';
 
 /** One icon of the bar: kind 0 is a plain action, any other kind a tab that stays highlighted. */
 export interface IconTabItem {
@@ -29,10 +29,12 @@ export interface IconTabBarProps {
   onTap: (item: IconTabItem) => void;
 }
 
-function useDimmed(): string {
-  const theme = useTheme();
-  return withAlpha(theme.scheme?.onSurface ?? theme.palette.text.primary, 0.7);
-}
+const dimmed = (theme: Theme): string => withAlpha(theme.scheme?.onSurface ?? theme.palette.text.primary, 0.7);
+
+/** An icon of the bar: dimmed, in the primary colour while it is the pressed tab. */
+const TabButton = /*#__PURE__*/ styled(IconButton)(
+  themeStyle((theme) => ({ color: dimmed(theme), width: 48, height: 48, '&[aria-pressed="true"]': { color: theme.palette.primary.main } })),
+);
 
 export interface SelectableIconTabProps {
   item: IconTabItem;
@@ -43,11 +45,9 @@ export interface SelectableIconTabProps {
 
 /** One tab: primary colour while its position is the selected one; a tap records its position first. */
 export function SelectableIconTab({ item, selected, position, onTap }: SelectableIconTabProps) {
-  const theme = useTheme();
-  const dimmed = useDimmed();
   const on = selected === position;
   return (
-    <IconButton
+    <TabButton
       aria-label={item.title}
       aria-pressed={on}
       data-position={position}
@@ -55,46 +55,46 @@ export function SelectableIconTab({ item, selected, position, onTap }: Selectabl
         item.index = position;
         onTap(item);
       }}
-      sx={{ color: on ? theme.palette.primary.main : dimmed, width: 48, height: 48 }}
     >
       {item.icon}
-    </IconButton>
+    </TabButton>
   );
 }
 
+const Bar = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    boxShadow: '0 -1px 1px rgba(0, 0, 0, 0.12)',
+    backgroundColor: theme.palette.background.paper,
+    minHeight: 56,
+  })),
+);
+
+const BarDivider = /*#__PURE__*/ styled(Divider)({ height: 30, borderRightWidth: 0.5 });
+
 /** A bottom row of icons, tabs and plain actions, with thin dividers between them. */
 export function IconTabBar({ items, selected, onTap }: IconTabBarProps) {
-  const dimmed = useDimmed();
   const positions = tabPositions(items);
   return (
-    <Box
-      role="toolbar"
-      data-testid="icon-tab-bar"
-      sx={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-around',
-        boxShadow: '0 -1px 1px rgba(0, 0, 0, 0.12)',
-        bgcolor: 'background.paper',
-        minHeight: 56,
-      }}
-    >
+    <Bar role="toolbar" data-testid="icon-tab-bar">
       {items.map((item, i) => {
         const position = positions[i];
         return (
           <Fragment key={item.id}>
-            {i > 0 && <Divider orientation="vertical" flexItem={false} sx={{ height: 30, borderRightWidth: 0.5 }} />}
+            {i > 0 && <BarDivider orientation="vertical" flexItem={false} />}
             {position !== null && position !== undefined ? (
               <SelectableIconTab item={item} selected={selected} position={position} onTap={onTap} />
             ) : (
-              <IconButton aria-label={item.title} onClick={() => onTap(item)} sx={{ color: dimmed, width: 48, height: 48 }}>
+              <TabButton aria-label={item.title} onClick={() => onTap(item)}>
                 {item.icon}
-              </IconButton>
+              </TabButton>
             )}
           </Fragment>
         );
       })}
-    </Box>
+    </Bar>
   );
 }

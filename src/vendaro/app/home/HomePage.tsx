@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { CSSObject } from '@emotion/react';
-import { alpha, getOverlayAlpha, styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -12,7 +12,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
-import { bodyText, noWrap, themeStyle } from '../../../common/views/themeStyle';
+import { bodyText, noWrap, paperStyle, themeStyle } from '../../../common/views/themeStyle';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
@@ -125,13 +125,8 @@ const Frame = /*#__PURE__*/ styled('div')(
 const HomeAppBar = /*#__PURE__*/ styled('header')(
   themeStyle((theme) => {
     const override = theme.components?.MuiAppBar?.styleOverrides?.root;
-    const overlay = alpha('#fff', getOverlayAlpha(0));
     return {
-      backgroundColor: theme.palette.background.paper,
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create('box-shadow'),
-      boxShadow: 'none',
-      backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+      ...paperStyle(theme, 0),
       display: 'flex',
       flexDirection: 'column',
       width: '100%',

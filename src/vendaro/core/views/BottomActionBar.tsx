@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents } from '../../../common/core/events';
@@ -9,6 +8,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { hideKeyboard, responsiveSize, sidePadding, useMediaSize } from '../../../common/core/utils';
 import { PrimaryButton } from '../../../common/views/buttons';
+import { themeStyle } from '../../../common/views/themeStyle';
 import { preferences } from '../../../platform/preferences';
 import { CartLineStore, type CartLine } from '../../models';
 import { useRootStore } from '../rootStores';
@@ -61,10 +61,57 @@ export interface BottomActionBarProps {
   marketId?: number | null;
 }
 
+// Sizes that follow the screen's width are inline: the same on both sides, so the right-to-left
+// pass has nothing to flip in them.
+
+const Bar = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => {
+    const scheme = theme.scheme;
+    return {
+      backgroundColor: scheme?.secondaryContainer ?? scheme?.secondary ?? theme.palette.secondary.main,
+      borderTopLeftRadius: 30,
+      borderTopRightRadius: 30,
+      boxShadow: `0 -1px 1px ${theme.palette.divider}`,
+      display: 'flex',
+      flexDirection: 'column',
+    };
+  }),
+);
+
+const NoteRow = /*#__PURE__*/ styled(ButtonBase)(
+  themeStyle((theme) => ({ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', borderRadius: Number(theme.shape.borderRadius) * 2 })),
+);
+
+const IconBox = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({
+    padding: '5px',
+    borderRadius: '10px',
+    backgroundColor: theme.scheme?.onBackground ?? theme.palette.background.default,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  })),
+);
+
+const Gap = /*#__PURE__*/ styled('div')({ flex: 1 });
+
+const NoteText = /*#__PURE__*/ styled('span')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' });
+
+const NoteGap = /*#__PURE__*/ styled('div')({ width: 10 });
+
+const Chevron = /*#__PURE__*/ styled(ChevronRightIcon)(themeStyle((theme) => ({ fontSize: 12, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })));
+
+const MainRow = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 });
+
+const Total = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary })));
+
+const TotalAmount = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ fontFamily: totalFont(theme.typography.fontFamily), fontWeight: 'bold' })));
+
+const ButtonSlot = /*#__PURE__*/ styled('div')({ flexShrink: 0 });
+
 /** The rounded bar at the foot of a screen: the main button and, while it follows the cart, the total. */
 export function BottomActionBar(props: BottomActionBarProps) {
   const { label, onPressed, showCartTotal = true, secondaryText, leadingIcon, onSecondaryTap, visibleFlag, marketId = null } = props;
-  const theme = useTheme();
   const media = useMediaSize();
   const cartStore = useRootStore(CartLineStore);
   useNotifier(cartStore);
@@ -90,69 +137,34 @@ export function BottomActionBar(props: BottomActionBarProps) {
   const content = cartBarContent(showCartTotal, summary);
   if (content === 'hidden') return null;
 
-  const scheme = theme.scheme;
-  const background = scheme?.secondaryContainer ?? scheme?.secondary ?? theme.palette.secondary.main;
   const rs = (x: number) => responsiveSize(x, media);
+  const side = `${sidePadding(0, media)}px`;
   return (
-    <Box
+    <Bar
       data-testid="bottom-action-bar"
-      sx={{
-        mx: `${sidePadding(0, media)}px`,
-        px: `${rs(30)}px`,
-        py: `${rs(15)}px`,
-        backgroundColor: background,
-        borderTopLeftRadius: 30,
-        borderTopRightRadius: 30,
-        boxShadow: `0 -1px 1px ${theme.palette.divider}`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={{ marginLeft: side, marginRight: side, paddingLeft: `${rs(30)}px`, paddingRight: `${rs(30)}px`, paddingTop: `${rs(15)}px`, paddingBottom: `${rs(15)}px` }}
     >
       {leadingIcon ? (
-        <ButtonBase
-          onClick={() => onSecondaryTap?.(summary)}
-          sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', borderRadius: 2 }}
-        >
-          <Box
-            sx={{
-              width: rs(40),
-              height: rs(40),
-              p: '5px',
-              borderRadius: '10px',
-              backgroundColor: scheme?.onBackground ?? theme.palette.background.default,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {leadingIcon}
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>
-            {rowText}
-          </Box>
-          <Box sx={{ width: 10 }} />
-          <ChevronRightIcon sx={{ fontSize: 12, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </ButtonBase>
+        <NoteRow onClick={() => onSecondaryTap?.(summary)}>
+          <IconBox style={{ width: rs(40), height: rs(40) }}>{leadingIcon}</IconBox>
+          <Gap />
+          <NoteText>{rowText}</NoteText>
+          <NoteGap />
+          <Chevron />
+        </NoteRow>
       ) : null}
-      {leadingIcon ? <Box sx={{ height: rs(20) }} /> : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      {leadingIcon ? <div style={{ height: rs(20) }} /> : null}
+      <MainRow>
         {content === 'total' && summary ? (
-          <Box
-            data-testid="cart-total"
-            dir="ltr"
-            sx={{ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary }}
-          >
+          <Total data-testid="cart-total" dir="ltr">
             {`${translate('Total')}:\n`}
-            <Box component="span" sx={{ fontFamily: totalFont(theme.typography.fontFamily), fontWeight: 'bold' }}>
-              {formatCartTotal(summary.total ?? 0)}
-            </Box>
+            <TotalAmount>{formatCartTotal(summary.total ?? 0)}</TotalAmount>
             {' ريال'}
-          </Box>
+          </Total>
         ) : (
-          <Box />
+          <div />
         )}
-        <Box sx={{ width: rs(190), flexShrink: 0 }}>
+        <ButtonSlot style={{ width: rs(190) }}>
           <PrimaryButton
             label={label}
             onPressed={() => {
@@ -160,8 +172,8 @@ export function BottomActionBar(props: BottomActionBarProps) {
               onPressed(cartStore.current);
             }}
           />
-        </Box>
-      </Box>
-    </Box>
+        </ButtonSlot>
+      </MainRow>
+    </Bar>
   );
 }

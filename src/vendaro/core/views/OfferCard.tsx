@@ -1,6 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { TileImage } from '../../../common/views/tiles/TileImage';
 import type { Offer } from '../../models';
+
+const Card = /*#__PURE__*/ styled(ButtonBase)({
+  position: 'relative',
+  display: 'block',
+  maxWidth: 'calc(100% - 4px)',
+  margin: '2px auto',
+  borderRadius: '10px',
+  overflow: 'hidden',
+});
 
 /** An offer's picture as a tappable card, 70 % of the screen wide; the tap goes to `onOpen`. */
 export function OfferCard({
@@ -15,13 +25,8 @@ export function OfferCard({
   onOpen: (offer: Offer) => void;
 }) {
   return (
-    <ButtonBase
-      data-testid="offer-card"
-      aria-label={offer.name ?? ''}
-      onClick={() => onOpen(offer)}
-      sx={{ position: 'relative', display: 'block', width, maxWidth: 'calc(100% - 4px)', height, m: '2px', mx: 'auto', borderRadius: '10px', overflow: 'hidden' }}
-    >
+    <Card data-testid="offer-card" aria-label={offer.name ?? ''} onClick={() => onOpen(offer)} style={{ width, height }}>
       <TileImage path={offer.image} />
-    </ButtonBase>
+    </Card>
   );
 }

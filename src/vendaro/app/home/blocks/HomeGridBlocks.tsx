@@ -1,11 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, getOverlayAlpha, styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
 import { TileImage } from '../../../../common/views/tiles/TileImage';
 import { setCurrentMarketId } from '../../../core/currentMarket';
-import { bodyText, themeStyle } from '../../../../common/views/themeStyle';
+import { bodyText, paperStyle, themeStyle } from '../../../../common/views/themeStyle';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);
@@ -54,20 +54,7 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
 
 /** An elevation-4 `Paper` with rounder corners. */
 const SectionCard = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => {
-    const overlay = alpha('#fff', getOverlayAlpha(4));
-    return {
-      backgroundColor: theme.palette.background.paper,
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create('box-shadow'),
-      boxShadow: theme.shadows[4],
-      backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
-      position: 'relative',
-      aspectRatio: '1 / 1',
-      borderRadius: '10px',
-      overflow: 'hidden',
-    };
-  }),
+  themeStyle((theme) => ({ ...paperStyle(theme, 4), position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' })),
 );
 
 const SectionButton = /*#__PURE__*/ styled(ButtonBase)({ position: 'absolute', inset: 0, display: 'block' });

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
+import { themeStyle } from '../../../../common/views/themeStyle';
 import { closeDialogs } from '../../../../common/views/dialogs';
 import { isSvgAddress, storageImageUrl, usePicture } from '../../../../common/views/images';
 import { StoryPlayer, type StoryAnimation } from '../../../../common/views/story';
@@ -13,6 +13,12 @@ import { slideDurationMs, slideImage } from './stories';
 
 const GREEN = '#4CAF50';
 const NO_HEADERS = {};
+
+const Fill = /*#__PURE__*/ styled('div')({ position: 'absolute', inset: 0 });
+
+const Centred = /*#__PURE__*/ styled(Fill)({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
+
+const Progress = /*#__PURE__*/ styled(CircularProgress)({ color: GREEN });
 
 /** One slide: the picture on the theme's background; the player waits while it loads. */
 function SlideView({ path, animation }: { path: string; animation: StoryAnimation }) {
@@ -31,25 +37,33 @@ function SlideView({ path, animation }: { path: string; animation: StoryAnimatio
     });
   }, [ready, animation]);
   return (
-    <Box data-testid="story-slide" data-state={picture.status} sx={{ position: 'absolute', inset: 0 }}>
+    <Fill data-testid="story-slide" data-state={picture.status}>
       {picture.src ? (
         <img src={picture.src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : picture.status === 'loading' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress
-            sx={{ color: GREEN }}
+        <Centred>
+          <Progress
             variant={picture.fraction === null ? 'indeterminate' : 'determinate'}
             value={picture.fraction === null ? undefined : Math.round(picture.fraction * 100)}
           />
-        </Box>
+        </Centred>
       ) : null}
-    </Box>
+    </Fill>
   );
 }
 
+const Overlay = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ position: 'fixed', inset: 0, backgroundColor: theme.palette.background.default })));
+
+const SlideBackground = /*#__PURE__*/ styled(Fill)(themeStyle((theme) => ({ backgroundColor: theme.palette.background.default })));
+
+const DetailsBar = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({ display: 'flex', justifyContent: 'flex-end', padding: 12, backgroundColor: theme.palette.background.default })),
+);
+
+const DetailsButton = /*#__PURE__*/ styled(Button)({ borderRadius: '20px', paddingLeft: 24, paddingRight: 24, fontWeight: 'bold' });
+
 /** The slide player of one story, with "Show details" when the story names a market. */
 export function StoryOverlay({ story }: { story: Story }) {
-  const theme = useTheme();
   const slides = story.items ?? [];
   const close = () => closeDialogs();
   const details = () => {
@@ -57,7 +71,7 @@ export function StoryOverlay({ story }: { story: Story }) {
     closeDialogs();
   };
   return (
-    <Box role="dialog" aria-modal="true" aria-label={translate('story')} data-testid="story-overlay" sx={{ position: 'fixed', inset: 0, bgcolor: theme.palette.background.default }}>
+    <Overlay role="dialog" aria-modal="true" aria-label={translate('story')} data-testid="story-overlay">
       <StoryPlayer
         itemCount={slides.length}
         durationOf={(i) => (i === null ? null : slideDurationMs(slides[i]))}
@@ -68,21 +82,19 @@ export function StoryOverlay({ story }: { story: Story }) {
         itemBuilder={(i, animation) => {
           const path = slideImage(slides[i]);
           return (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: theme.palette.background.default }}>
-              {path ? <SlideView key={`${i}-${path}`} path={path} animation={animation} /> : null}
-            </Box>
+            <SlideBackground>{path ? <SlideView key={`${i}-${path}`} path={path} animation={animation} /> : null}</SlideBackground>
           );
         }}
         bottom={
           story.market_id !== null ? (
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1.5, bgcolor: theme.palette.background.default }}>
-              <Button variant="contained" disableElevation onClick={details} sx={{ borderRadius: '20px', px: 3, fontWeight: 'bold' }}>
+            <DetailsBar>
+              <DetailsButton variant="contained" disableElevation onClick={details}>
                 {translate('Show details')}
-              </Button>
-            </Box>
+              </DetailsButton>
+            </DetailsBar>
           ) : null
         }
       />
-    </Box>
+    </Overlay>
   );
 }

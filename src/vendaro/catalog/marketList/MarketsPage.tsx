@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -108,6 +108,9 @@ export interface MarketsPageProps {
 
 const marketKey = (m: Market, i: number) => `${m.id ?? 'x'}-${i}`;
 
+/** The rows a new list draws before the rest: a phone's first screenful under the offers. */
+const FIRST_ROWS = 3;
+
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
   const model = useScreenController(() => new MarketsController(sectionId));
@@ -146,7 +149,12 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
     </Box>
   );
 
-  const markets = model.markets;
+  // A new list draws its first screenful at once and the rest in a render that yields to the
+  // browser, so that no long task holds the main thread while the rows are made.
+  const all = model.markets;
+  const deferred = useDeferredValue(all);
+  const whole = deferred === all;
+  const markets = whole ? all : (all?.slice(0, FIRST_ROWS) ?? null);
   const header = carouselHeight > 0 ? <MarketsOfferCarousel height={carouselHeight} /> : null;
   let content;
   if (markets === null) {
@@ -175,7 +183,7 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
           </>
         }
         renderItem={(m) => <MarketCard market={m} onChanged={onChanged} onTap={onTap} />}
-        onEndReached={loadMore}
+        onEndReached={whole ? loadMore : undefined}
         footer={markets.length > 0 ? <RefreshListFooter state={model.footer} onRetry={() => model.retryMore()} /> : null}
       />
     );

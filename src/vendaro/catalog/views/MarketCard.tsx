@@ -1,15 +1,13 @@
 import { useReducer } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { translate } from '../../../common/core/translate';
 import { IconOrImageBox } from '../../../common/views/images';
+import { bodyText, themeStyle } from '../../../common/views/themeStyle';
 import type { Market } from '../../models';
 import { formatDistance, formatRate } from '../format';
 import { whenRegistered } from '../guard';
@@ -27,6 +25,32 @@ export interface MarketCardProps {
   onTap: (market: Market) => void;
 }
 
+// Styles made once, outside the view: a list draws many cards.
+const Row = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: '12px' });
+const Tap = /*#__PURE__*/ styled(ButtonBase)({ flex: 1, display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px' });
+const PictureColumn = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 });
+const Rating = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', gap: '2px', marginTop: '4px' });
+const Star = /*#__PURE__*/ styled(StarIcon)(themeStyle((theme) => ({ fontSize: 14, color: theme.palette.secondary.main })));
+const RatingText = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12 })));
+const Texts = /*#__PURE__*/ styled('div')({ flex: 1, minWidth: 0 });
+const Name = /*#__PURE__*/ styled('h2')(
+  themeStyle((theme) => ({ ...bodyText(theme), fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })),
+);
+const Info = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12, marginTop: '4px', whiteSpace: 'pre' })));
+const Side = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' });
+const Badge = /*#__PURE__*/ styled('div')({
+  padding: '2px 8px',
+  borderRadius: '10px',
+  fontSize: 11,
+  color: '#FFFFFF',
+  backgroundColor: '#C62828',
+  '&[data-open="true"]': { backgroundColor: '#2E7D32' },
+});
+const Heart = /*#__PURE__*/ styled(IconButton)(
+  themeStyle((theme) => ({ color: theme.palette.text.secondary, '&[aria-pressed="true"]': { color: theme.palette.error.main } })),
+);
+const Rule = /*#__PURE__*/ styled('hr')(themeStyle((theme) => ({ margin: 0, border: 0, borderBottom: `0.5px solid ${theme.palette.divider}` })));
+
 /** A market of a list: picture and rating, name and info line, opening badge and favourite heart. */
 export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
   const theme = useTheme();
@@ -39,13 +63,10 @@ export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
     onChanged?.(m);
   };
   return (
-    <Box data-testid="market-card" data-market-id={market.id ?? ''}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1.5 }}>
-        <ButtonBase
-          onClick={() => onTap(market)}
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 1 }}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}>
+    <div data-testid="market-card" data-market-id={market.id ?? ''}>
+      <Row>
+        <Tap onClick={() => onTap(market)}>
+          <PictureColumn>
             <IconOrImageBox
               size={56}
               imagePath={market.image ?? ''}
@@ -54,58 +75,35 @@ export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
               borderColor={theme.palette.divider}
             />
             {physical ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, mt: 0.5 }} dir="ltr">
-                <StarIcon sx={{ fontSize: 14, color: theme.palette.secondary.main }} />
-                <Typography component="span" sx={{ fontSize: 12 }}>
-                  {formatRate(market.rate, '------')}
-                </Typography>
-              </Box>
+              <Rating dir="ltr">
+                <Star />
+                <RatingText>{formatRate(market.rate, '------')}</RatingText>
+              </Rating>
             ) : (
-              <Box sx={{ height: 8 }} />
+              <div style={{ height: 8 }} />
             )}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              component="h2"
-              sx={{ fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {market.name ?? ''}
-            </Typography>
-            {physical && (
-              <Typography data-testid="market-info" sx={{ fontSize: 12, mt: 0.5, whiteSpace: 'pre' }}>
-                {marketInfoLine(market)}
-              </Typography>
-            )}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          </PictureColumn>
+          <Texts>
+            <Name>{market.name ?? ''}</Name>
+            {physical && <Info data-testid="market-info">{marketInfoLine(market)}</Info>}
+          </Texts>
+        </Tap>
+        <Side>
           {physical && (
-            <Box
-              data-testid="market-badge"
-              data-open={open}
-              sx={{
-                px: 1,
-                py: 0.25,
-                borderRadius: '10px',
-                fontSize: 11,
-                color: '#FFFFFF',
-                bgcolor: open ? '#2E7D32' : '#C62828',
-              }}
-            >
+            <Badge data-testid="market-badge" data-open={open}>
               {translate(open ? 'opened' : 'closed')}
-            </Box>
+            </Badge>
           )}
-          <IconButton
+          <Heart
             aria-label={translate(favorite ? 'favorite_remove' : 'favorite_add')}
             aria-pressed={favorite}
             onClick={() => void whenRegistered(() => void toggleMarketFavorite(market, changed))}
-            sx={{ color: favorite ? theme.palette.error.main : theme.palette.text.secondary }}
           >
             {favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-          </IconButton>
-        </Box>
-      </Box>
-      <Divider sx={{ borderBottomWidth: 0.5 }} />
-    </Box>
+          </Heart>
+        </Side>
+      </Row>
+      <Rule />
+    </div>
   );
 }

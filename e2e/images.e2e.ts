@@ -71,39 +71,44 @@ test('an image that fails to load shows the given error view', async ({ page }) 
   await expect(page.getByTestId('missing-image').getByTestId('image-error')).toBeVisible();
 });
 
-test.describe('the SQLite index', () => {
+test.describe('the picture index', () => {
   const WASM = /sql-wasm[^/]*\.wasm/;
 
-  test('is not fetched by the first route, and a slow engine never holds the page', async ({ page }) => {
-    const fetched: string[] = [];
+  test('needs no SQL engine in the browser: none is fetched, from the start to pictures shown again from the index', async ({ page }) => {
+    const engine: string[] = [];
     page.on('request', (r) => {
-      if (WASM.test(r.url())) fetched.push(r.url());
+      if (WASM.test(r.url())) engine.push(r.url());
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(WASM, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/');
-    await page.waitForFunction(() => '__nav' in window);
-    await page.waitForLoadState('networkidle');
-    expect(fetched).toEqual([]);
-
     await openImagesPage(page);
     const remote = page.getByTestId('remote-image').getByTestId('network-image');
-    await expect(page.getByTestId('market-filter-bar')).toBeVisible();
-    // The picture shows while the engine is still held; the engine is asked for once, with the first picture.
     await expect(remote).toHaveAttribute('data-state', 'ready');
-    await expect.poll(() => fetched.length).toBe(1);
-    release();
+    // Hidden (and dropped from memory), then shown again: found through the index, not downloaded.
+    await page.getByTestId('toggle-images').click();
+    await expect(page.getByTestId('image-row')).toHaveCount(0);
+    await setScenario({ image_fail: 503 });
+    await page.getByTestId('toggle-images').click();
     await expect(remote).toHaveAttribute('data-state', 'ready');
+    await expect(page.getByTestId('image-row').getByTestId('box-image').first()).toHaveAttribute('data-state', 'ready');
+    expect((await requestCounts())[LOGO]).toBe(1);
+    expect(engine).toEqual([]);
   });
 
-  test('images still show from the network when the engine cannot load', async ({ page }) => {
-    await page.route(WASM, (route) => route.abort());
+  test('images still show from the network when the index cannot be opened', async ({ page }) => {
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'image-index') throw new DOMException('refused', 'UnknownError');
+        return open.call(this, name, version);
+      };
+    });
     await openImagesPage(page);
     await expect(page.getByTestId('remote-image').getByTestId('network-image')).toHaveAttribute('data-state', 'ready');
     await expect(page.getByTestId('image-row').getByTestId('box-image').first()).toHaveAttribute('data-state', 'ready');
+    // Nothing was kept: shown again, the picture is downloaded again.
+    await page.getByTestId('toggle-images').click();
+    await expect(page.getByTestId('image-row')).toHaveCount(0);
+    await page.getByTestId('toggle-images').click();
+    await expect(page.getByTestId('remote-image').getByTestId('network-image')).toHaveAttribute('data-state', 'ready');
+    expect((await requestCounts())[LOGO]).toBe(2);
   });
 });

@@ -4,6 +4,7 @@
  */
 export class IdbDatabase {
   private db: Promise<IDBDatabase> | null = null;
+  private made = false;
 
   constructor(
     private readonly name: string,
@@ -14,7 +15,8 @@ export class IdbDatabase {
   private open(): Promise<IDBDatabase> {
     return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.factory().open(this.name, 1);
-      req.onupgradeneeded = () => {
+      req.onupgradeneeded = (e) => {
+        this.made = e.oldVersion === 0;
         for (const store of this.stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
       };
       req.onsuccess = () => resolve(req.result);
@@ -37,6 +39,12 @@ export class IdbDatabase {
     });
   }
 
+  /** Opens the database; true when this open made it (it holds nothing yet). */
+  async madeNow(): Promise<boolean> {
+    await this.open();
+    return this.made;
+  }
+
   get<T>(store: string, key: IDBValidKey): Promise<T | undefined> {
     return this.request<T | undefined>(store, 'readonly', (s) => s.get(key));
   }
@@ -47,6 +55,10 @@ export class IdbDatabase {
 
   async delete(store: string, key: IDBValidKey): Promise<void> {
     await this.request(store, 'readwrite', (s) => s.delete(key));
+  }
+
+  getAll<T>(store: string): Promise<T[]> {
+    return this.request<T[]>(store, 'readonly', (s) => s.getAll());
   }
 
   count(store: string, key: IDBValidKey): Promise<number> {

@@ -1,6 +1,8 @@
 import { fileStore } from '../../../platform/fileStore';
+import { platformKind } from '../../../platform/runtime';
 import { sqlite } from '../../../platform/sqlite';
 import { ImageFileCache } from './fileCache';
+import { IdbImageIndex, SqlImageIndex, type ImageIndex } from './imageIndex';
 import { fetchTransport } from './transport';
 
 let onReplace: (() => void) | null = null;
@@ -14,31 +16,22 @@ let cache: ImageFileCache | null = null;
 
 /** Stale entries go once a run, a while after the first pictures were asked for. */
 const CLEAN_UP_DELAY_MS = 30_000;
-/**
- * The index's engine is costly to start: it opens a moment after the first pictures were asked
- * for, at the first idle time after it (at the latest `INDEX_OPEN_LATEST_MS` later), so that it
- * does not hold up a page being drawn; the pictures asked for before are downloaded and written then.
- */
-export const INDEX_OPEN_DELAY_MS = 1500;
-export const INDEX_OPEN_LATEST_MS = 10_000;
 
-function idle(ms: number): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(
-      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: INDEX_OPEN_LATEST_MS }) : resolve()),
-      ms,
-    ),
-  );
+/**
+ * The index of this platform: the SQLite plugin on Android; IndexedDB in a browser, so that no SQL
+ * engine loads there; the fake's SQLite where there is no IndexedDB (unit tests).
+ */
+function openIndex(): Promise<ImageIndex> {
+  if (platformKind() !== 'native' && typeof indexedDB !== 'undefined') return IdbImageIndex.open();
+  return sqlite()
+    .open('image_cache')
+    .then((db) => SqlImageIndex.open(db));
 }
 
 /** The one downloaded-file cache of every network image and SVG picture. */
 export function imageFileCache(): ImageFileCache {
   if (cache) return cache;
-  const made = new ImageFileCache({
-    database: () => idle(INDEX_OPEN_DELAY_MS).then(() => sqlite().open('image_cache')),
-    files: () => fileStore(),
-    transport: fetchTransport,
-  });
+  const made = new ImageFileCache({ index: openIndex, files: () => fileStore(), transport: fetchTransport });
   cache = made;
   setTimeout(() => {
     if (cache === made) made.cleanUp().catch(() => undefined);
@@ -51,4 +44,3 @@ export function installImageFileCache(next: ImageFileCache | null): void {
   cache = next;
   onReplace?.();
 }
-

@@ -11,7 +11,12 @@ export function cacheModule(): Promise<typeof import('./cacheInstance')> {
   }));
 }
 
-/** Loads the file cache ahead of the first picture, e.g. while the request of a page of pictures is out. */
+/**
+ * Loads the file cache and opens its index ahead of the first picture, e.g. while the request of a
+ * page of pictures is out, so that its pictures are looked up and downloaded as soon as they are named.
+ */
 export function preparePictures(): void {
-  void cacheModule().catch(() => undefined);
+  void cacheModule()
+    .then((m) => m.imageFileCache().open())
+    .catch(() => undefined);
 }

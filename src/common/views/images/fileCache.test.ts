@@ -51,9 +51,12 @@ describe('ImageFileCache', () => {
     sqlite = new MemorySqlite();
     db = null;
     now = 1_000_000;
+    // Writes finish after their pictures show: a test's cache keeps its own store, so a write it
+    // left going never lands in the next test's.
+    const ownFiles = files;
     cache = new ImageFileCache({
       database: async () => (db ??= await sqlite.open('image_cache')),
-      files: () => files,
+      files: () => ownFiles,
       transport: server,
       now: () => now,
     });
@@ -137,7 +140,7 @@ describe('ImageFileCache', () => {
     expect(server.calls.map((c) => c.etag)).toEqual([null, null]);
   });
 
-  it('shows pictures asked for before the index opens at once, and writes them to it once it opens', async () => {
+  it('shows pictures whose index does not open within a moment, and writes them to it once it opens', async () => {
     let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => (open = resolve));
     cache = new ImageFileCache({
@@ -148,6 +151,7 @@ describe('ImageFileCache', () => {
       files: () => files,
       transport: server,
       now: () => now,
+      indexWaitMs: 20,
     });
     const urls = ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'];
     const got = await Promise.all(urls.map((u) => cache.getFile(u)));
@@ -162,6 +166,23 @@ describe('ImageFileCache', () => {
     expect(await Promise.all(urls.map((u) => cache.record(u)))).not.toContain(null);
     expect(files.files.size).toBe(3);
     expect(server.calls).toHaveLength(3);
+  });
+
+  it('shows a download before it is written, and a look-up of its key waits for the write', async () => {
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const write = files.write.bind(files);
+    files.write = async (path, bytes) => {
+      await held;
+      return write(path, bytes);
+    };
+    const got = await cache.getFile('https://a.test/w.png');
+    expect(text(got!.bytes)).toBe('https://a.test/w.png#1');
+    expect(files.files.size).toBe(0);
+    const record = cache.record('https://a.test/w.png');
+    finish();
+    expect((await record)!.relativePath).toMatch(/^images\/[0-9a-f]{64}\.png$/);
+    expect(files.files.size).toBe(1);
   });
 
   it('cleans up entries untouched past the stale period', async () => {

@@ -1,19 +1,10 @@
 import type { FileStore } from '../../../platform/fileStore';
-import type { SqlDatabase, SqlRow } from '../../../platform/sqlite';
+import type { SqlDatabase } from '../../../platform/sqlite';
 import { hashText } from './hash';
+import { SqlImageIndex, type CachedFileRecord, type ImageIndex } from './imageIndex';
 import type { DownloadReply, ImageTransport } from './transport';
 
-/** One row of the index: where the bytes of an address lie and how long they hold. */
-export interface CachedFileRecord {
-  key: string;
-  url: string;
-  relativePath: string;
-  validTill: number;
-  etag: string | null;
-  contentType: string | null;
-  length: number;
-  touched: number;
-}
+export { CACHE_TABLE, type CachedFileRecord } from './imageIndex';
 
 export type CacheEvent =
   | { type: 'progress'; received: number; total: number | null }
@@ -27,7 +18,9 @@ export interface GetFileOptions {
 }
 
 export interface ImageFileCacheOptions {
-  database: () => Promise<SqlDatabase>;
+  /** The index; or `database`, a SQLite database that holds it. */
+  index?: () => Promise<ImageIndex>;
+  database?: () => Promise<SqlDatabase>;
   files: () => FileStore;
   transport: ImageTransport;
   now?: () => number;
@@ -35,22 +28,13 @@ export interface ImageFileCacheOptions {
   defaultValidityMs?: number;
   /** Entries untouched for this long are dropped by `cleanUp`. */
   stalePeriodMs?: number;
+  /** How long a view waits for an index still opening before it downloads. */
+  indexWaitMs?: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-export const CACHE_TABLE = 'cached_files';
-
-const SCHEMA = `CREATE TABLE IF NOT EXISTS ${CACHE_TABLE} (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  key TEXT NOT NULL UNIQUE,
-  url TEXT NOT NULL,
-  relative_path TEXT NOT NULL,
-  valid_till INTEGER NOT NULL,
-  etag TEXT,
-  content_type TEXT,
-  length INTEGER NOT NULL DEFAULT 0,
-  touched INTEGER NOT NULL
-)`;
+/** The index opens in a moment where it is well (IndexedDB, the SQLite plugin); a stuck one holds no picture longer. */
+export const INDEX_WAIT_MS = 500;
 
 function extensionOf(contentType: string | null, url: string): string {
   const ct = (contentType ?? '').toLowerCase();
@@ -62,19 +46,6 @@ function extensionOf(contentType: string | null, url: string): string {
   return url.toLowerCase().includes('.svg') ? '.svg' : '.img';
 }
 
-function recordOf(row: SqlRow): CachedFileRecord {
-  return {
-    key: String(row.key),
-    url: String(row.url),
-    relativePath: String(row.relative_path),
-    validTill: Number(row.valid_till),
-    etag: row.etag === null || row.etag === undefined ? null : String(row.etag),
-    contentType: row.content_type === null || row.content_type === undefined ? null : String(row.content_type),
-    length: Number(row.length ?? 0),
-    touched: Number(row.touched),
-  };
-}
-
 interface Inflight {
   promise: Promise<DownloadReply>;
   listeners: Set<(received: number, total: number | null) => void>;
@@ -82,13 +53,13 @@ interface Inflight {
 
 /**
  * The downloaded-file cache of the network images: bytes in the file store
- * under a hash of the key, the index in SQLite. A stale entry is shown and
+ * under a hash of the key, the index beside them (see `imageIndex`). A stale entry is shown and
  * revalidated with its entity tag; concurrent requests for one key share
  * one download.
  */
 export class ImageFileCache {
-  private db: Promise<SqlDatabase> | null = null;
-  /** Set once the index has opened; until then pictures come from the network without waiting for it. */
+  private db: Promise<ImageIndex> | null = null;
+  /** Set once the index has opened. */
   private dbOpen = false;
   private readonly inflight = new Map<string, Inflight>();
   /** Downloads being written to the index, by key: a later look-up of the key waits for its write. */
@@ -96,17 +67,20 @@ export class ImageFileCache {
   private readonly now: () => number;
   private readonly defaultValidityMs: number;
   private readonly stalePeriodMs: number;
+  private readonly indexWaitMs: number;
 
   constructor(private readonly opts: ImageFileCacheOptions) {
     this.now = opts.now ?? (() => Date.now());
     this.defaultValidityMs = opts.defaultValidityMs ?? 7 * DAY;
     this.stalePeriodMs = opts.stalePeriodMs ?? 30 * DAY;
+    this.indexWaitMs = opts.indexWaitMs ?? INDEX_WAIT_MS;
   }
 
-  private database(): Promise<SqlDatabase> {
+  private database(): Promise<ImageIndex> {
     return (this.db ??= (async () => {
-      const db = await this.opts.database();
-      await db.run(SCHEMA);
+      const { index, database } = this.opts;
+      const db = index ? await index() : database ? await SqlImageIndex.open(await database()) : null;
+      if (!db) throw new Error('the picture cache has no index');
       this.dbOpen = true;
       return db;
     })().catch((e: unknown) => {
@@ -115,11 +89,31 @@ export class ImageFileCache {
     }));
   }
 
+  /** Opens the index ahead of the first look-up; a failure is met again then. */
+  open(): void {
+    this.database().catch(() => undefined);
+  }
+
   async record(key: string): Promise<CachedFileRecord | null> {
     await this.storing.get(key);
-    const db = await this.database();
-    const rows = await db.all(`SELECT * FROM ${CACHE_TABLE} WHERE key = ?`, [key]);
-    return rows[0] ? recordOf(rows[0]) : null;
+    return (await this.database()).get(key);
+  }
+
+  /**
+   * The cached file of a key for a view. An index still opening is waited for a moment at most
+   * (`indexWaitMs`): past it the picture is downloaded and written to the index once it opens.
+   * An unreadable index counts as empty.
+   */
+  private async lookUp(key: string): Promise<{ record: CachedFileRecord; bytes: Uint8Array } | null> {
+    const found = this.cachedFile(key).catch(() => null);
+    if (this.dbOpen || this.storing.has(key)) return found;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this.indexWaitMs)));
+    try {
+      return await Promise.race([found, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The cached bytes of a key, whatever their age. */
@@ -137,9 +131,7 @@ export class ImageFileCache {
    */
   async *stream(url: string, options: GetFileOptions = {}): AsyncGenerator<CacheEvent> {
     const key = options.key ?? url;
-    // An index that is not open yet is not waited for (opening it is costly): the picture is
-    // downloaded and written to the index once it opens. An unreadable index counts as empty.
-    const cached = this.dbOpen || this.storing.has(key) ? await this.cachedFile(key).catch(() => null) : null;
+    const cached = await this.lookUp(key);
     if (cached) {
       yield { type: 'file', bytes: cached.bytes, contentType: cached.record.contentType, fromCache: true };
       if (cached.record.validTill > this.now()) {
@@ -199,6 +191,7 @@ export class ImageFileCache {
     onProgress: ((received: number, total: number | null) => void) | null,
   ): Promise<CacheEvent | null> {
     let flight = this.inflight.get(key);
+    const own = !flight;
     if (flight) {
       if (onProgress) flight.listeners.add(onProgress);
     } else {
@@ -209,33 +202,26 @@ export class ImageFileCache {
         for (const l of listeners) l(r, t);
       });
       flight = { promise, listeners };
-      const own = flight;
-      this.inflight.set(key, own);
+      const mine = flight;
+      this.inflight.set(key, mine);
       const clear = () => {
-        if (this.inflight.get(key) === own) this.inflight.delete(key);
+        if (this.inflight.get(key) === mine) this.inflight.delete(key);
       };
       promise.then(clear, clear);
     }
     try {
       const reply = await flight.promise;
-      if (reply.status === 200 && !this.dbOpen) {
-        // Shown at once; written to the index when it opens. A failed write leaves it uncached.
-        this.storeLater(url, key, reply, previous);
-        return { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false };
-      }
-      try {
-        return await this.store(url, key, reply, previous);
-      } catch {
-        // A full or unreadable store still shows what was downloaded; the next view asks again.
-        return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false } : null;
-      }
+      // Shown at once, written to the store and the index after (once a download, whoever asked);
+      // a failed write leaves it uncached, and the next view asks again.
+      if (own) this.storeLater(url, key, reply, previous);
+      return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false } : null;
     } finally {
       if (onProgress) flight.listeners.delete(onProgress);
     }
   }
 
   private storeLater(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null): void {
-    const write = this.store(url, key, reply, previous, this.now()).catch(() => null);
+    const write = this.store(url, key, reply, previous, this.now()).catch(() => undefined);
     this.storing.set(key, write);
     void write.then(() => {
       if (this.storing.get(key) === write) this.storing.delete(key);
@@ -247,37 +233,32 @@ export class ImageFileCache {
   }
 
   /** Writes a download to the file store and the index; `now`: when it arrived. */
-  private async store(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null, now = this.now()): Promise<CacheEvent | null> {
+  private async store(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null, now: number): Promise<void> {
     const db = await this.database();
     if (reply.status === 304) {
-      if (!previous) return null;
-      await db.run(`UPDATE ${CACHE_TABLE} SET valid_till = ?, etag = ?, touched = ? WHERE key = ?`, [
-        this.validTill(reply, now),
-        reply.etag ?? previous.etag,
-        now,
-        key,
-      ]);
-      return null;
+      if (!previous) return;
+      await db.refresh(key, this.validTill(reply, now), reply.etag ?? previous.etag, now);
+      return;
     }
     const bytes = reply.bytes ?? new Uint8Array(0);
     const relativePath = `images/${await hashText(key)}${extensionOf(reply.contentType, url)}`;
     await this.opts.files().write(relativePath, bytes);
     if (previous && previous.relativePath !== relativePath) await this.opts.files().remove(previous.relativePath).catch(() => undefined);
-    await db.run(
-      `INSERT INTO ${CACHE_TABLE} (key, url, relative_path, valid_till, etag, content_type, length, touched)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET url = excluded.url, relative_path = excluded.relative_path,
-         valid_till = excluded.valid_till, etag = excluded.etag, content_type = excluded.content_type,
-         length = excluded.length, touched = excluded.touched`,
-      [key, url, relativePath, this.validTill(reply, now), reply.etag, reply.contentType, bytes.byteLength, now],
-    );
-    return { type: 'file', bytes, contentType: reply.contentType, fromCache: false };
+    await db.put({
+      key,
+      url,
+      relativePath,
+      validTill: this.validTill(reply, now),
+      etag: reply.etag,
+      contentType: reply.contentType,
+      length: bytes.byteLength,
+      touched: now,
+    });
   }
 
   private async touch(key: string): Promise<void> {
     try {
-      const db = await this.database();
-      await db.run(`UPDATE ${CACHE_TABLE} SET touched = ? WHERE key = ?`, [this.now(), key]);
+      await (await this.database()).touch(key, this.now());
     } catch {
       // touching is best effort
     }
@@ -287,18 +268,15 @@ export class ImageFileCache {
     const record = await this.record(key);
     if (!record) return;
     await this.opts.files().remove(record.relativePath).catch(() => undefined);
-    const db = await this.database();
-    await db.run(`DELETE FROM ${CACHE_TABLE} WHERE key = ?`, [key]);
+    await (await this.database()).remove(key);
   }
 
   /** Drops entries not used within the stale period. */
   async cleanUp(): Promise<number> {
     // Writes still going to the index count.
     await Promise.all(this.storing.values());
-    const db = await this.database();
-    const cutoff = this.now() - this.stalePeriodMs;
-    const rows = await db.all(`SELECT * FROM ${CACHE_TABLE} WHERE touched < ?`, [cutoff]);
-    for (const r of rows) await this.removeFile(String(r.key));
-    return rows.length;
+    const keys = await (await this.database()).untouchedSince(this.now() - this.stalePeriodMs);
+    for (const key of keys) await this.removeFile(key);
+    return keys.length;
   }
 }

@@ -1,8 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import { colorByName } from '../../core/theme';
 import { buildNetworkImage, storageImageUrl, type ImageFit } from '../images';
+import { Spinner } from '../loading/Spinner';
 
 // The placeholders let touches through to the tile's own box, which stays when the picture
 // replaces them: a pull or swipe that starts on a loading picture is not lost when it arrives.
@@ -14,7 +14,7 @@ const FailedIcon = /*#__PURE__*/ styled(ErrorIcon)({ color: 'rgba(0,0,0,0.12)', 
 function Loading() {
   return (
     <Placeholder data-testid="tile-image-loading" style={{ backgroundColor: colorByName('placeholder') }}>
-      <CircularProgress size={22} aria-hidden />
+      <Spinner size={22} />
     </Placeholder>
   );
 }

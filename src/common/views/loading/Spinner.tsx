@@ -1,0 +1,66 @@
+import { keyframes, styled } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
+import { themeStyle } from '../themeStyle';
+
+// What an indeterminate CircularProgress of the primary colour draws, with styles made once: the
+// toolkit's own resolves its variants on every draw, which held the first draw of a page of tiles.
+
+const SIZE = 44;
+const THICKNESS = 3.6;
+
+const rotate = keyframes`
+  0% {
+    transform: rotate(0deg);
+  }
+
+  100% {
+    transform: rotate(360deg);
+  }
+`;
+
+const dash = keyframes`
+  0% {
+    stroke-dasharray: 1px, 200px;
+    stroke-dashoffset: 0;
+  }
+
+  50% {
+    stroke-dasharray: 100px, 200px;
+    stroke-dashoffset: -15px;
+  }
+
+  100% {
+    stroke-dasharray: 1px, 200px;
+    stroke-dashoffset: -126px;
+  }
+`;
+
+/** The theme's choice of motion for people who ask for less of it, as the toolkit reads it. */
+function stillness(reducedMotion: unknown): CSSObject | null {
+  if (reducedMotion === 'always') return { animation: 'none' };
+  if (reducedMotion === 'system') return { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
+  return null;
+}
+
+const motionOf = (theme: object): unknown => (theme as { motion?: { reducedMotion?: unknown } }).motion?.reducedMotion;
+
+const Ring = /*#__PURE__*/ styled('span')(
+  themeStyle((theme) => ({ display: 'inline-block', animation: `${rotate} 1.4s linear infinite`, ...stillness(motionOf(theme)), color: theme.palette.primary.main })),
+);
+
+const Svg = /*#__PURE__*/ styled('svg')({ display: 'block' });
+
+const Arc = /*#__PURE__*/ styled('circle')(
+  themeStyle((theme) => ({ stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${dash} 1.4s ease-in-out infinite`, ...stillness(motionOf(theme)) })),
+);
+
+/** A spinning ring of `size` px, hidden from screen readers. */
+export function Spinner({ size }: { size: number }) {
+  return (
+    <Ring role="progressbar" aria-hidden style={{ width: size, height: size }}>
+      <Svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
+        <Arc cx={SIZE} cy={SIZE} r={(SIZE - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
+      </Svg>
+    </Ring>
+  );
+}

@@ -12,12 +12,30 @@ export function networkStarted(): Promise<void> {
   return started;
 }
 
+type NetworkModule = typeof import('../network');
+
+/** What the start's own early requests call on the API client. */
+export interface StartRequests {
+  callApi: NetworkModule['callApi'];
+  NetworkApiPrefix: NetworkModule['NetworkApiPrefix'];
+  getPrepared: NetworkModule['getPrepared'];
+  newTextApiRequest: NetworkModule['newTextApiRequest'];
+}
+
+let loading: Promise<StartRequests> | null = null;
+
+function pickStartRequests(net: Promise<NetworkModule>): Promise<StartRequests> {
+  return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest }) => ({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest }));
+}
+
 /**
  * Starts the API client's set-up without waiting for it (a second call joins the first set-up) (its module loads apart from the entry):
  * its hand-offs first, then the client. A failure is recorded and start-up goes on.
  */
 export function startNetwork(): void {
-  import('../network')
+  const net = import('../network');
+  loading ??= pickStartRequests(net);
+  net
     .then((net) => {
       // Named members only, so that the bundler keeps the module's unused exports out.
       const { installNetwork, setTokenSessionHooks, defaultNetworkUtils, selectBaseUrl, setMarketIdReader } = net;
@@ -30,4 +48,13 @@ export function startNetwork(): void {
       markNetworkStarted();
       onZoneError(e);
     });
+}
+
+/**
+ * The API client's calls for the start's early requests. Once its module has loaded they come
+ * without another module request, which would wait its turn behind the start's drawing.
+ */
+export function startRequests(): Promise<StartRequests> {
+  loading ??= pickStartRequests(import('../network'));
+  return loading;
 }

@@ -1,6 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { EarlyRequest } from '../../../common/core/earlyRequest';
 import { preferences, type PreferenceStore } from '../../../platform/preferences';
+import { startRequests } from '../networkSetup';
 
 /** The "homePage" body: the build, the app type, and "first_open" until the first reply. */
 export function homeRequestBody(buildNumber: number, firstOpenPref: boolean | null): Record<string, string | number> {
@@ -24,8 +25,7 @@ export function homeRequestFromPreferences(prefs: PreferenceStore, buildNumber: 
 /** "homePage" as the saved preferences and the build ask for it. */
 export async function sendHomeRequest(): Promise<unknown> {
   const { body, headers } = homeRequestFromPreferences(preferences(), appInfo().buildNumber);
-  // The API client loads with the first request, so the home page draws without waiting for it.
-  const { NetworkApiPrefix, callApi } = await import('../../network');
+  const { NetworkApiPrefix, callApi } = await startRequests();
   return callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
 }
 

@@ -53,13 +53,10 @@ class LoggingRemoteConfig implements RemoteConfig {
   }
 }
 
-function start(remote: Record<string, string> | Error) {
+function start(remote: Record<string, string> | Error, strict = true) {
   installRemoteConfig(new LoggingRemoteConfig(remote));
-  return render(
-    <StrictMode>
-      <StartPage />
-    </StrictMode>,
-  );
+  const page = <StartPage />;
+  return render(strict ? <StrictMode>{page}</StrictMode> : page);
 }
 
 const FORCED = 'dialog You_cannot_use_the_application_until_you_update_to_the_new_version';
@@ -128,17 +125,17 @@ describe('start page tasks', () => {
 describe('start page gate', () => {
   const closes = () => log.filter((l) => l === 'close dialogs').length;
 
-  it('closes the dialogs on its first pass and again only after 1004, never running the tasks twice', async () => {
-    start({});
+  // Outside StrictMode: its second effect run would be a second pass of the gate.
+  it('keeps on its first pass what the start already showed, closes the dialogs after 1004, never running the tasks twice', async () => {
+    start({}, false);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50);
     });
-    const first = closes();
-    expect(first).toBeGreaterThan(0);
+    expect(closes()).toBe(0);
     await act(async () => broadcastEvent(AppEvent.ACCOUNT_CHANGED));
-    expect(closes()).toBe(first);
+    expect(closes()).toBe(0);
     await act(async () => broadcastEvent(AppEvent.RESTART));
-    expect(closes()).toBe(first + 1);
+    expect(closes()).toBe(1);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });

@@ -55,6 +55,7 @@ type StartView = { state: 'pending' } | { state: 'view'; view: ReactNode } | { s
 /** The page of "/": the connection gate, the home chooser and the start-up tasks. */
 export function StartPage() {
   const waiting = useRef(true);
+  const passed = useRef(false);
   const [generation, setGeneration] = useState(0);
   const [view, setView] = useState<StartView>({ state: 'pending' });
   const timers = useScreenTimers();
@@ -64,8 +65,10 @@ export function StartPage() {
     if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
     const result = await connectionTest();
     if (result !== 'SUCCESS') return null;
-    // A blocked build's dialog opens again by itself.
-    closeDialogs();
+    // A pass after a restart closes what the run had open (a blocked build's dialog opens again by
+    // itself); the first pass keeps what the start's early request may already have shown.
+    if (passed.current) closeDialogs();
+    passed.current = true;
     waiting.current = false;
     return publishedAppInfo() ? <HomeChooser /> : null;
   }, []);

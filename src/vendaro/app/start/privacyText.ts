@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../common/core/appConfig';
 import { EarlyRequest } from '../../../common/core/earlyRequest';
 import { htmlToText } from '../../../common/core/utils';
+import { startRequests } from '../networkSetup';
 
 /** The privacy page: the base address + "/" + the privacy key, outside the API. */
 export function privacyPolicyUrl(): string {
@@ -10,8 +11,7 @@ export function privacyPolicyUrl(): string {
 /** Fetches the privacy page as plain text; fails when no page came back. */
 export async function fetchPrivacyText(): Promise<string> {
   
-  // The API client (set up by start-up from the same module) loads with the request; the page draws its loader without it.
-  const { getPrepared, newTextApiRequest } = await import('../../network');
+  const { getPrepared, newTextApiRequest } = await startRequests();
   const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
     typeof body === 'string' ? htmlToText(body) : null,
   );

@@ -13,8 +13,11 @@ function Broken(): never {
   throw new Error('page fault');
 }
 
+const draws = new Map<string, number>();
+
 function Page({ name, guard }: { name: string; guard: boolean }) {
   const [text, setText] = useState('');
+  draws.set(name, (draws.get(name) ?? 0) + 1);
   useAppEvents(() => undefined);
   useBackGuard(() => !guard);
   return <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />;
@@ -37,6 +40,19 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('a push or a pop draws only the routes whose place changed, not every page on the stack', () => {
+    render(<AppNavigator routes={routes} />);
+    act(() => void navigateTo('/a'));
+    act(() => void navigateTo('/b'));
+    draws.clear();
+    act(() => void navigateTo('/c'));
+    // "/b" is covered now: its page learns it; "/" and "/a" are left alone.
+    expect(Object.fromEntries(draws)).toEqual({ '/b': 1, '/c': 1 });
+    draws.clear();
+    act(() => appStack.pop(undefined));
+    expect(Object.fromEntries(draws)).toEqual({ '/b': 1 });
+  });
+
   it('under StrictMode: one first route, one guard and one live registration per page; covered pages keep their state', async () => {
     render(
       <StrictMode>

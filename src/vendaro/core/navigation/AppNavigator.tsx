@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { navigationService } from '../../../common/core/navigationService';
@@ -35,11 +35,14 @@ function PageLoading() {
   );
 }
 
-function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: boolean; animate: boolean }) {
+// Memoised, as its context value: a push or a pop draws only the routes whose place changed, not
+// every page on the stack.
+const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: boolean; animate: boolean }) {
   // The first route of the run loads under the splash, so that the start shows one splash only.
   const fallback = animate ? <PageLoading /> : <LoadingPlaceholder />;
   const ref = useRef<HTMLDivElement>(null);
   const theme = useTheme();
+  const context = useMemo(() => ({ entry, isCurrent: !covered }), [entry, covered]);
   useEffect(() => {
     const el = ref.current;
     if (!animate || !el || typeof el.animate !== 'function') return;
@@ -71,14 +74,14 @@ function RouteView({ entry, covered, animate }: { entry: RouteEntry; covered: bo
         visibility: covered ? 'hidden' : 'visible',
       }}
     >
-      <RouteContext.Provider value={{ entry, isCurrent: !covered }}>
+      <RouteContext.Provider value={context}>
         <PageErrorBoundary>
           <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
         </PageErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 export interface AppNavigatorProps {
   /** The route table; the app's root hands it over. */

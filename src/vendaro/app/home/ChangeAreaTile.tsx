@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { bodyText, themeStyle } from '../../../common/views/themeStyle';
+import { bodyText, themeInline, themeStyle } from '../../../common/views/themeStyle';
 import { checkSavedBranch } from '../../core/branches/branches';
 import { useRootStore } from '../../core/rootStores';
 import { AccountStore, BranchStore } from '../../models';
@@ -13,31 +13,31 @@ export function changeAreaShown(branchCount: number, isDriver: number | null | u
   return branchCount >= 2 && !(position === 0 && isDriver === 1);
 }
 
-const Tile = /*#__PURE__*/ styled(ButtonBase)(
-  themeStyle((theme) => ({
-    borderRadius: '5px',
-    paddingLeft: 8,
-    paddingRight: 8,
-    minHeight: 32,
-    gap: 4,
-    backgroundColor: theme.scheme.onBackground,
-    color: theme.palette.text.primary,
-  })),
-);
+// Inline on the toolkit's controls, so they keep its one shared class.
+const tileStyle = themeInline((theme) => ({
+  borderRadius: '5px',
+  paddingLeft: 8,
+  paddingRight: 8,
+  minHeight: 32,
+  gap: 4,
+  backgroundColor: theme.scheme.onBackground,
+  color: theme.palette.text.primary,
+}));
 
-const PlaceIcon = /*#__PURE__*/ styled(PlaceOutlined)(themeStyle((theme) => ({ fontSize: 16, color: theme.palette.primary.main })));
+const iconStyle = themeInline((theme) => ({ fontSize: 16, color: theme.palette.primary.main }));
 
 const TileText = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12, fontWeight: 'bold', whiteSpace: 'nowrap' })));
 
 /** The app bar's change-area tile: runs the branch check, which offers the area chooser. */
 export function ChangeAreaTile({ position }: { position: number }) {
+  const theme = useTheme();
   const branches = useNotifier(useRootStore(BranchStore)).items;
   const account = useNotifier(useRootStore(AccountStore)).current;
   if (!changeAreaShown(branches.length, account?.isDriver, position)) return null;
   return (
-    <Tile data-testid="change-area" onClick={() => void checkSavedBranch()}>
-      <PlaceIcon />
+    <ButtonBase data-testid="change-area" onClick={() => void checkSavedBranch()} style={tileStyle(theme)}>
+      <PlaceOutlined style={iconStyle(theme)} />
       <TileText>{translate('change_area_title')}</TileText>
-    </Tile>
+    </ButtonBase>
   );
 }

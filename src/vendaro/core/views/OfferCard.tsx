@@ -1,16 +1,10 @@
+import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
 import { TileImage } from '../../../common/views/tiles/TileImage';
 import type { Offer } from '../../models';
 
-const Card = /*#__PURE__*/ styled(ButtonBase)({
-  position: 'relative',
-  display: 'block',
-  maxWidth: 'calc(100% - 4px)',
-  margin: '2px auto',
-  borderRadius: '10px',
-  overflow: 'hidden',
-});
+// Inline on the toolkit's button, so every card keeps its one shared class.
+const CARD: CSSProperties = { position: 'relative', display: 'block', maxWidth: 'calc(100% - 4px)', margin: '2px auto', borderRadius: '10px', overflow: 'hidden' };
 
 /** An offer's picture as a tappable card, 70 % of the screen wide; the tap goes to `onOpen`. */
 export function OfferCard({
@@ -25,8 +19,8 @@ export function OfferCard({
   onOpen: (offer: Offer) => void;
 }) {
   return (
-    <Card data-testid="offer-card" aria-label={offer.name ?? ''} onClick={() => onOpen(offer)} style={{ width, height }}>
+    <ButtonBase data-testid="offer-card" aria-label={offer.name ?? ''} onClick={() => onOpen(offer)} style={{ ...CARD, width, height }}>
       <TileImage path={offer.image} />
-    </Card>
+    </ButtonBase>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, styled } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
@@ -31,7 +32,8 @@ function Grid({ children, testId }: { children: React.ReactNode; testId: string 
   );
 }
 
-const BannerTile = /*#__PURE__*/ styled(ButtonBase)({ position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', backgroundColor: 'transparent' });
+// Inline on the toolkit's buttons, so every tile keeps its one shared class.
+const BANNER_TILE: CSSProperties = { position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', backgroundColor: 'transparent' };
 
 /** The banner grid of an "offer" block: square tiles that open their route with the banner's name as title. */
 export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }) {
@@ -39,14 +41,15 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
   return (
     <Grid testId="home-banner-grid">
       {banners.map((b, i) => (
-        <BannerTile
+        <ButtonBase
           key={`${b.key}-${i}`}
           data-testid="home-banner-tile"
           aria-label={b.name ?? ''}
           onClick={() => void openInAppPath(b.url, { query: { title: b.name ?? '' } })}
+          style={BANNER_TILE}
         >
           <TileImage path={b.image} fit="contain" />
-        </BannerTile>
+        </ButtonBase>
       ))}
     </Grid>
   );
@@ -57,7 +60,7 @@ const SectionCard = /*#__PURE__*/ styled('div')(
   themeStyle((theme) => ({ ...paperStyle(theme, 4), position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' })),
 );
 
-const SectionButton = /*#__PURE__*/ styled(ButtonBase)({ position: 'absolute', inset: 0, display: 'block' });
+const SECTION_BUTTON: CSSProperties = { position: 'absolute', inset: 0, display: 'block' };
 
 const SectionLabel = /*#__PURE__*/ styled('div')(
   themeStyle((theme) => ({
@@ -92,15 +95,16 @@ function SectionTile({ section }: { section: Section }) {
   const rim = `${responsiveSize(8)}px`;
   return (
     <SectionCard>
-      <SectionButton
+      <ButtonBase
         data-testid="home-section"
         onClick={() => void navigateTo('/app/markets', { query: { section_id: String(section.id ?? 0), title: section.name ?? '' } })}
+        style={SECTION_BUTTON}
       >
         <TileImage path={section.image} />
         <SectionLabel style={{ paddingTop: rim, paddingBottom: rim }}>
           <SectionName data-testid="home-section-name">{section.name ?? ''}</SectionName>
         </SectionLabel>
-      </SectionButton>
+      </ButtonBase>
     </SectionCard>
   );
 }
@@ -129,7 +133,7 @@ async function openCustomSection(item: HomeLayoutItem, first: Section): Promise<
 
 const CustomSectionBox = /*#__PURE__*/ styled('div')({ paddingTop: '8px', paddingBottom: '8px' });
 
-const CustomSectionButton = /*#__PURE__*/ styled(ButtonBase)({
+const CUSTOM_SECTION_BUTTON: CSSProperties = {
   position: 'relative',
   display: 'block',
   width: '100%',
@@ -137,36 +141,37 @@ const CustomSectionButton = /*#__PURE__*/ styled(ButtonBase)({
   maxHeight: 240,
   borderRadius: '10px',
   overflow: 'hidden',
-});
+};
 
 /** One wide card, 30 % of the screen width high. */
 export function CustomSectionCard({ image, label, onTap }: { image: string | null; label: string; onTap: (() => void) | null }) {
   const side = `${responsiveSize(20)}px`;
   return (
     <CustomSectionBox style={{ paddingRight: side, paddingLeft: side }}>
-      <CustomSectionButton data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined}>
+      <ButtonBase data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined} style={CUSTOM_SECTION_BUTTON}>
         <TileImage path={image} />
-      </CustomSectionButton>
+      </ButtonBase>
     </CustomSectionBox>
   );
 }
 
 const WideBannerBox = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ padding: '1px', backgroundColor: theme.palette.background.default })));
 
-const WideBannerButton = /*#__PURE__*/ styled(ButtonBase)({ position: 'relative', display: 'block', width: '100%', aspectRatio: '8 / 3' });
+const WIDE_BANNER_BUTTON: CSSProperties = { position: 'relative', display: 'block', width: '100%', aspectRatio: '8 / 3' };
 
 /** A wide 8:3 banner that opens the block's route. */
 export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
   return (
     <WideBannerBox>
-      <WideBannerButton
+      <ButtonBase
         data-testid="home-wide-banner"
         aria-label={item.title ?? ''}
         disabled={!item.url}
         onClick={item.url ? () => void openInAppPath(item.url) : undefined}
+        style={WIDE_BANNER_BUTTON}
       >
         {item.image ? <TileImage path={item.image} /> : null}
-      </WideBannerButton>
+      </ButtonBase>
     </WideBannerBox>
   );
 }

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
-import { themeStyle } from '../../../../common/views/themeStyle';
+import { themeInline, themeStyle } from '../../../../common/views/themeStyle';
 import { showWidgetOverlay } from '../../../../common/views/dialogs';
 import { buildNetworkImage, storageImageUrl } from '../../../../common/views/images';
 import type { Story } from '../../../models';
@@ -13,18 +13,18 @@ async function openStory(story: Story): Promise<void> {
   await showWidgetOverlay(<StoryOverlay story={story} />, { barrierDismissible: false });
 }
 
-const Bubble = /*#__PURE__*/ styled(ButtonBase)(
-  themeStyle((theme) => ({
-    flexShrink: 0,
-    width: 56,
-    height: 56,
-    borderRadius: '50%',
-    border: `2px solid ${theme.palette.primary.main}`,
-    padding: '2px',
-    cursor: 'pointer',
-    '&[data-playable="false"]': { cursor: 'default' },
-  })),
-);
+// Inline on the toolkit's button, so every bubble keeps its one shared class.
+const bubbleStyle = themeInline((theme) => ({
+  flexShrink: 0,
+  width: 56,
+  height: 56,
+  borderRadius: '50%',
+  border: `2px solid ${theme.palette.primary.main}`,
+  padding: '2px',
+  cursor: 'pointer',
+}));
+
+const stillBubbleStyle = themeInline((theme) => ({ ...bubbleStyle(theme), cursor: 'default' }));
 
 const BubbleIcon = /*#__PURE__*/ styled('div')(
   themeStyle((theme) => ({ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden', backgroundColor: theme.scheme.onBackground })),
@@ -32,10 +32,11 @@ const BubbleIcon = /*#__PURE__*/ styled('div')(
 
 /** One story bubble: the icon in a ring of the primary colour; a story without slides does nothing. */
 export function StoryViewer({ story, position }: { story: Story; position: number }) {
+  const theme = useTheme();
   const playable = hasSlides(story);
   const icon = story.icon ? storageImageUrl(story.icon) : null;
   return (
-    <Bubble
+    <ButtonBase
       data-testid="home-story"
       data-playable={playable}
       aria-label={playable ? `${translate('story')} ${position + 1}` : undefined}
@@ -43,11 +44,12 @@ export function StoryViewer({ story, position }: { story: Story; position: numbe
       tabIndex={playable ? 0 : -1}
       disableRipple={!playable}
       onClick={playable ? () => void openStory(story) : undefined}
+      style={playable ? bubbleStyle(theme) : stillBubbleStyle(theme)}
     >
       <BubbleIcon>
         {icon ? buildNetworkImage(icon, { fit: 'cover', width: 48, height: 48 }) : null}
       </BubbleIcon>
-    </Bubble>
+    </ButtonBase>
   );
 }
 

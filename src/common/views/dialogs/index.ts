@@ -19,7 +19,5 @@ export {
 export { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait } from './entries';
 export type { AppDialogOptions, CustomDialogOptions, ErrorDialogOptions } from './entries';
 export { DialogHost, DIALOG_Z_INDEX } from './DialogHost';
-export { buildStatusDialogBody } from './buildBody';
-export { StatusDialogBody } from './StatusDialogBody';
-export { StatusSheetBody } from './StatusSheetBody';
+export { buildStatusDialogBody, preloadStatusDialogBodies } from './buildBody';
 export { DialogOwnerContext } from './owner';

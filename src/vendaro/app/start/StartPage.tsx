@@ -4,7 +4,7 @@ import { preloadable } from '../../../common/core/preloadable';
 import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
-import { closeDialogs } from '../../../common/views/dialogs';
+import { closeDialogs, preloadStatusDialogBodies } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
 import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
@@ -99,6 +99,7 @@ export function StartPage() {
   useAfterFirstFrame(() => {
     if (tasksStarted.current) return;
     tasksStarted.current = true;
+    void preloadStatusDialogBodies().catch(() => undefined);
     runStartTasks(timers.later).catch((e: unknown) => onZoneError(e));
   });
 

@@ -1,0 +1,2 @@
+export { StatusDialogBody } from './StatusDialogBody';
+export { StatusSheetBody } from './StatusSheetBody';

@@ -55,8 +55,12 @@ export function taskLimiter(limit: number): <T>(task: () => Promise<T>) => Promi
   };
 }
 
-/** Pictures download in parallel, a few at a time, so that a page of them does not crowd out its requests. */
-export const PICTURE_DOWNLOADS_AT_ONCE = 6;
+/**
+ * Pictures download in parallel, a page's worth at a time, at low priority: the browser hands its
+ * connections to a page's requests first, and starts the next picture as soon as one is in,
+ * without waiting for the page's thread to ask for it.
+ */
+export const PICTURE_DOWNLOADS_AT_ONCE = 24;
 const pictureSlot = taskLimiter(PICTURE_DOWNLOADS_AT_ONCE);
 
 /**
@@ -70,7 +74,7 @@ export const fetchTransport: ImageTransport = {
 async function downloadOnce(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ProgressListener | null): Promise<DownloadReply> {
   const h: Record<string, string> = { ...headers };
   if (etag) h['If-None-Match'] = etag;
-  const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors' });
+  const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors', priority: 'low' });
   const base = {
     contentType: res.headers.get('content-type'),
     etag: res.headers.get('etag'),

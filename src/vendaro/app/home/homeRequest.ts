@@ -1,5 +1,6 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { EarlyRequest } from '../../../common/core/earlyRequest';
+import { preparePictures } from '../../../common/views/images/cacheModule';
 import { preferences, type PreferenceStore } from '../../../platform/preferences';
 import { startRequests } from '../networkSetup';
 
@@ -26,7 +27,10 @@ export function homeRequestFromPreferences(prefs: PreferenceStore, buildNumber: 
 export async function sendHomeRequest(): Promise<unknown> {
   const { body, headers } = homeRequestFromPreferences(preferences(), appInfo().buildNumber);
   const { NetworkApiPrefix, callApi } = await startRequests();
-  return callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+  const reply = callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+  // The picture cache loads, and its index opens, while the request is out.
+  preparePictures();
+  return reply;
 }
 
 /** How long the request started at start-up waits for the home page's first load. */

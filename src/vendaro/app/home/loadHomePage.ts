@@ -9,7 +9,6 @@ import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { setLocationSharing } from '../../core/services/location';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
-import { preparePictures } from '../../../common/views/images/cacheModule';
 import { homePrompts } from './homePrompts';
 import { takeEarlyHomeRequest, sendHomeRequest } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -44,10 +43,7 @@ async function resubscribeDriverTopic(): Promise<void> {
 export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const latest = controller.loads.begin();
   const prefs = preferences();
-  const pending = takeEarlyHomeRequest() ?? sendHomeRequest();
-  // The picture cache loads while the request is out.
-  preparePictures();
-  const reply = await pending;
+  const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
   if (!latest()) return;
   const { sessionHandlers } = await import('../../network');
   const envelope = readEnvelope(reply);

@@ -27,6 +27,7 @@ import { resetNavigation } from '../vendaro/core/navigation/navigator';
 import { resetFeatureStores, resetRootStores } from '../vendaro/core/rootStores';
 import { resetLocalNotificationState } from '../vendaro/core/services/push/notifications';
 import { resetPushListeners } from '../vendaro/core/services/push/setup';
+import { resetConnectivity } from '../vendaro/network/connectivity';
 import { resetNetworkUtils } from '../vendaro/network/context';
 import { resetSessionHandlers } from '../vendaro/network/session';
 import { resetTokenSessionHooks } from '../vendaro/network/tokens/handlers';
@@ -50,6 +51,7 @@ export function resetForTests(): void {
   resetCartHandoffs();
   resetPushListeners();
   resetLocalNotificationState();
+  resetConnectivity();
   resetNetworkUtils();
   resetSessionHandlers();
   resetTokenSessionHooks();

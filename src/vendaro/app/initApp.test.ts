@@ -12,6 +12,8 @@ import { MemoryPreferenceBackend, installPreferences } from '../../platform/pref
 import { RootStoresProvider, SignedInUserNotifier, rootStore } from '../core/rootStores';
 import { tokenSessionHooks } from '../network';
 import { resetForTests } from '../../test/reset';
+import { defaultNetworkUtils } from '../network/context';
+import { networkStarted } from './networkSetup';
 import { initApp } from './initApp';
 
 const theme = buildLightBundle().theme;
@@ -36,7 +38,12 @@ beforeEach(async () => {
   net.setProbeAnswer(true);
   installNetworkState(net);
 });
-afterEach(() => resetForTests());
+afterEach(async () => {
+  // The client's set-up that a test started finishes under its fake network state, then stops.
+  await networkStarted();
+  await defaultNetworkUtils().ready?.catch(() => undefined);
+  resetForTests();
+});
 
 describe('initApp', () => {
   it('fills and publishes the app info once, also when asked twice at the same time', async () => {

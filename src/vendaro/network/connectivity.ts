@@ -86,6 +86,12 @@ export function startConnectivity(onStatus: NetworkStatusCallback, probeAddress:
   checker.listen(onStatus);
 }
 
+/** Tests: no checker, none of its probes or timers left. */
+export function resetConnectivity(): void {
+  checker?.stop();
+  checker = null;
+}
+
 /** True when the probe address answers; false when it cannot be reached. */
 export async function hasInternetConnection(): Promise<boolean> {
   const address = checker?.address;

@@ -1,6 +1,6 @@
 import { Suspense, lazy, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
+import { classSet, useClassSet } from '../classSet';
 
 // The bar shows only while a refresh runs: its code loads then, not with the first page.
 const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
@@ -30,16 +30,15 @@ function atTop(el: HTMLElement): boolean {
   return true;
 }
 
-const Area = /*#__PURE__*/ styled('div', { shouldForwardProp: (prop) => prop !== 'scrolls' })<{ scrolls: boolean }>({
-  variants: [{ props: { scrolls: true }, style: { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' } }],
+const CLASSES = /*#__PURE__*/ classSet({
+  scrolls: { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' },
+  bar: { height: 4 },
+  ring: { overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' },
 });
-
-const BarSlot = /*#__PURE__*/ styled('div')({ height: 4 });
-
-const RingSlot = /*#__PURE__*/ styled('div')({ overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' });
 
 /** A list that refreshes when pulled down from its top; the content stays while the refresh runs. */
 export function PullToRefresh({ onRefresh, children, threshold = 96, indicator = 'spinner', scrolls = true, testId }: PullToRefreshProps) {
+  const c = useClassSet(CLASSES);
   const from = useRef<number | null>(null);
   // The finger's travel, held also in a ref: the lift reads it before a render has caught up.
   const [pull, setPullState] = useState(0);
@@ -86,31 +85,31 @@ export function PullToRefresh({ onRefresh, children, threshold = 96, indicator =
   const spinning = busy && indicator === 'spinner';
   const height = spinning ? threshold / 2 : pull / 2;
   return (
-    <Area
+    <div
       data-testid={testId}
+      className={scrolls ? c.scrolls : undefined}
       data-refreshing={busy}
       onTouchStart={onStart}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onCancel}
-      scrolls={scrolls}
     >
       {indicator === 'bar' ? (
-        <BarSlot>
+        <div className={c.bar}>
           {busy ? (
             <Suspense fallback={null}>
               <LinearProgress aria-hidden />
             </Suspense>
           ) : null}
-        </BarSlot>
+        </div>
       ) : (
-        <RingSlot aria-hidden={!spinning} style={{ height, transition: pull > 0 ? 'none' : 'height 200ms' }}>
+        <div className={c.ring} aria-hidden={!spinning} style={{ height, transition: pull > 0 ? 'none' : 'height 200ms' }}>
           {height > 0 ? (
             <CircularProgress size={26} variant={spinning ? 'indeterminate' : 'determinate'} value={spinning ? undefined : Math.min(100, (pull / threshold) * 100)} />
           ) : null}
-        </RingSlot>
+        </div>
       )}
       {children}
-    </Area>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
-import { themeStyle } from '../themeStyle';
+import { classSet, useClassSet } from '../classSet';
 
 // What an indeterminate CircularProgress of the primary colour draws, with styles made once: the
 // toolkit's own resolves its variants on every draw, which held the first draw of a page of tiles.
@@ -44,23 +44,20 @@ function stillness(reducedMotion: unknown): CSSObject | null {
 
 const motionOf = (theme: object): unknown => (theme as { motion?: { reducedMotion?: unknown } }).motion?.reducedMotion;
 
-const Ring = /*#__PURE__*/ styled('span')(
-  themeStyle((theme) => ({ display: 'inline-block', animation: `${rotate} 1.4s linear infinite`, ...stillness(motionOf(theme)), color: theme.palette.primary.main })),
-);
-
-const Svg = /*#__PURE__*/ styled('svg')({ display: 'block' });
-
-const Arc = /*#__PURE__*/ styled('circle')(
-  themeStyle((theme) => ({ stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${dash} 1.4s ease-in-out infinite`, ...stillness(motionOf(theme)) })),
-);
+const CLASSES = /*#__PURE__*/ classSet({
+  ring: (theme) => ({ display: 'inline-block', animation: `${rotate} 1.4s linear infinite`, ...stillness(motionOf(theme)), color: theme.palette.primary.main }),
+  svg: { display: 'block' },
+  arc: (theme) => ({ stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${dash} 1.4s ease-in-out infinite`, ...stillness(motionOf(theme)) }),
+});
 
 /** A spinning ring of `size` px, hidden from screen readers. */
 export function Spinner({ size }: { size: number }) {
+  const c = useClassSet(CLASSES);
   return (
-    <Ring role="progressbar" aria-hidden style={{ width: size, height: size }}>
-      <Svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
-        <Arc cx={SIZE} cy={SIZE} r={(SIZE - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
-      </Svg>
-    </Ring>
+    <span className={c.ring} role="progressbar" aria-hidden style={{ width: size, height: size }}>
+      <svg className={c.svg} viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
+        <circle className={c.arc} cx={SIZE} cy={SIZE} r={(SIZE - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
+      </svg>
+    </span>
   );
 }

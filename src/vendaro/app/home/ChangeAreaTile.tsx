@@ -1,9 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { bodyText, themeInline, themeStyle } from '../../../common/views/themeStyle';
+import { bodyText, themeInline } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { checkSavedBranch } from '../../core/branches/branches';
 import { useRootStore } from '../../core/rootStores';
 import { AccountStore, BranchStore } from '../../models';
@@ -26,18 +27,19 @@ const tileStyle = themeInline((theme) => ({
 
 const iconStyle = themeInline((theme) => ({ fontSize: 16, color: theme.palette.primary.main }));
 
-const TileText = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12, fontWeight: 'bold', whiteSpace: 'nowrap' })));
+const CLASSES = /*#__PURE__*/ classSet({ text: (theme) => ({ ...bodyText(theme), fontSize: 12, fontWeight: 'bold', whiteSpace: 'nowrap' }) });
 
 /** The app bar's change-area tile: runs the branch check, which offers the area chooser. */
 export function ChangeAreaTile({ position }: { position: number }) {
   const theme = useTheme();
+  const c = useClassSet(CLASSES);
   const branches = useNotifier(useRootStore(BranchStore)).items;
   const account = useNotifier(useRootStore(AccountStore)).current;
   if (!changeAreaShown(branches.length, account?.isDriver, position)) return null;
   return (
     <ButtonBase data-testid="change-area" onClick={() => void checkSavedBranch()} style={tileStyle(theme)}>
       <PlaceOutlined style={iconStyle(theme)} />
-      <TileText>{translate('change_area_title')}</TileText>
+      <span className={c.text}>{translate('change_area_title')}</span>
     </ButtonBase>
   );
 }

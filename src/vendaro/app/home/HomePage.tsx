@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { CSSObject } from '@emotion/react';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -12,7 +12,8 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
-import { bodyText, noWrap, paperStyle, themeStyle } from '../../../common/views/themeStyle';
+import { bodyText, noWrap, paperStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
@@ -42,53 +43,91 @@ export async function openSearch(): Promise<void> {
 /** The second title line: "Current Branch: (name)". */
 export const branchLine = (name: string | null | undefined): string => `${translate('Current Branch')}: (${name ?? ''})`;
 
-const TitleColumn = /*#__PURE__*/ styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 });
-
-const Title = /*#__PURE__*/ styled('h1')(
-  themeStyle((theme) => ({ ...bodyText(theme), ...noWrap, fontWeight: 'bold', fontSize: 18, maxWidth: '100%', lineHeight: 1.3 })),
-);
-
-const BranchChip = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({ borderRadius: '10px', padding: '1px 8px', backgroundColor: alpha(theme.palette.text.primary, 0.06), maxWidth: '100%' })),
-);
-
-const BranchText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), ...noWrap, color: alpha(theme.palette.text.primary, 0.6) })));
+const CLASSES = /*#__PURE__*/ classSet({
+  frame: (theme) => ({ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }),
+  // What a static, uncoloured, flat `AppBar` draws (its `Paper` and the theme's own touches), with a divider below.
+  appBar: (theme) => {
+    const override = theme.components?.MuiAppBar?.styleOverrides?.root;
+    return {
+      ...paperStyle(theme, 0),
+      display: 'flex',
+      flexDirection: 'column',
+      width: '100%',
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      position: 'static',
+      ...(override && typeof override === 'object' ? (override as CSSObject) : null),
+      borderBottom: '1px solid',
+      borderColor: theme.palette.divider,
+    };
+  },
+  // A regular `Toolbar`, its gutters narrowed at the start.
+  toolbar: (theme) => {
+    const toolbar = theme.mixins.toolbar as CSSObject;
+    const wide = theme.breakpoints.up('sm');
+    return {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      ...toolbar,
+      gap: 4,
+      paddingRight: 16,
+      paddingLeft: 8,
+      // The regular gutters still win from the small breakpoint on.
+      [wide]: { paddingLeft: 24, paddingRight: 24, ...(toolbar[wide] as CSSObject | undefined) },
+    };
+  },
+  titleColumn: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 },
+  title: (theme) => ({ ...bodyText(theme), ...noWrap, fontWeight: 'bold', fontSize: 18, maxWidth: '100%', lineHeight: 1.3 }),
+  branchChip: (theme) => ({ borderRadius: '10px', padding: '1px 8px', backgroundColor: alpha(theme.palette.text.primary, 0.06), maxWidth: '100%' }),
+  branchText: (theme) => ({ ...bodyText(theme), ...noWrap, color: alpha(theme.palette.text.primary, 0.6) }),
+  blocks: { paddingBottom: 16 },
+  noBlocks: (theme) => ({ ...secondaryText(theme), textAlign: 'center', padding: '64px 0' }),
+  filler: { flex: 1 },
+  failed: { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failedText: (theme) => ({ ...secondaryText(theme), textAlign: 'center' }),
+  loading: { display: 'flex', justifyContent: 'center', padding: '30px 0' },
+  empty: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: secondaryText,
+});
 
 function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
+  const c = useClassSet(CLASSES);
   return (
-    <TitleColumn>
-      <Title>{tab?.title || AppConfig.displayName || ''}</Title>
+    <div className={c.titleColumn}>
+      <h1 className={c.title}>{tab?.title || AppConfig.displayName || ''}</h1>
       {showBranch ? (
-        <BranchChip data-testid="home-branch">
-          <BranchText style={{ fontSize: Math.max(11, responsiveSize(10)) }}>{branchLine(branchName)}</BranchText>
-        </BranchChip>
+        <div data-testid="home-branch" className={c.branchChip}>
+          <p className={c.branchText} style={{ fontSize: Math.max(11, responsiveSize(10)) }}>
+            {branchLine(branchName)}
+          </p>
+        </div>
       ) : null}
-    </TitleColumn>
+    </div>
   );
+}
+
+function secondaryText(theme: Theme): CSSObject {
+  return { ...bodyText(theme), color: theme.palette.text.secondary };
 }
 
 /** The blocks of the first draw; the rest follow in a draw of their own, so the first screen shows sooner. */
 export const FIRST_DRAW_BLOCKS = 4;
 
-const BlocksMain = /*#__PURE__*/ styled('main')({ paddingBottom: 16 });
-
-const SecondaryText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), color: theme.palette.text.secondary })));
-
-const NoBlocksText = /*#__PURE__*/ styled(SecondaryText)({ textAlign: 'center', padding: '64px 0' });
-
 function Blocks({ controller }: { controller: HomeController }) {
+  const c = useClassSet(CLASSES);
   const reply = useNotifier(controller.startReply).value;
   const all = reply?.data?.layouts ?? [];
   const drawn = useDeferredValue(all.length, Math.min(all.length, FIRST_DRAW_BLOCKS));
   const layouts = all.slice(0, drawn);
   return (
     <PullToRefresh testId="home-blocks" onRefresh={() => loadHomePage(controller)}>
-      <BlocksMain>
+      <main className={c.blocks}>
         {layouts.map((item, i) => (
           <Fragment key={`${item.type}-${i}`}>{buildHomeBlock(item)}</Fragment>
         ))}
-        {all.length === 0 ? <NoBlocksText>{translate('No data available right now!')}</NoBlocksText> : null}
-      </BlocksMain>
+        {all.length === 0 ? <p className={c.noBlocks}>{translate('No data available right now!')}</p> : null}
+      </main>
     </PullToRefresh>
   );
 }
@@ -117,62 +156,11 @@ function HomeTabBar({ controller, position }: { controller: HomeController; posi
   );
 }
 
-const Frame = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default })),
-);
-
-/** What a static, uncoloured, flat `AppBar` draws (its `Paper` and the theme's own touches), with a divider below. */
-const HomeAppBar = /*#__PURE__*/ styled('header')(
-  themeStyle((theme) => {
-    const override = theme.components?.MuiAppBar?.styleOverrides?.root;
-    return {
-      ...paperStyle(theme, 0),
-      display: 'flex',
-      flexDirection: 'column',
-      width: '100%',
-      boxSizing: 'border-box',
-      flexShrink: 0,
-      position: 'static',
-      ...(override && typeof override === 'object' ? (override as CSSObject) : null),
-      borderBottom: '1px solid',
-      borderColor: theme.palette.divider,
-    };
-  }),
-);
-
-/** A regular `Toolbar`, its gutters narrowed at the start. */
-const HomeToolbar = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => {
-    const toolbar = theme.mixins.toolbar as CSSObject;
-    const wide = theme.breakpoints.up('sm');
-    return {
-      position: 'relative',
-      display: 'flex',
-      alignItems: 'center',
-      ...toolbar,
-      gap: 4,
-      paddingRight: 16,
-      paddingLeft: 8,
-      // The regular gutters still win from the small breakpoint on.
-      [wide]: { paddingLeft: 24, paddingRight: 24, ...(toolbar[wide] as CSSObject | undefined) },
-    };
-  }),
-);
-
-const Filler = /*#__PURE__*/ styled('div')({ flex: 1 });
-
-const FailedMain = /*#__PURE__*/ styled('main')({ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 });
-
-const FailedText = /*#__PURE__*/ styled(SecondaryText)({ textAlign: 'center' });
-
 const RetryButton = /*#__PURE__*/ styled(Button)({ borderRadius: '20px', paddingLeft: 32, paddingRight: 32 });
-
-const LoadingMain = /*#__PURE__*/ styled('main')({ display: 'flex', justifyContent: 'center', padding: '30px 0' });
-
-const EmptyMain = /*#__PURE__*/ styled('main')({ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 });
 
 /** The home page: the app bar, the blocks of the home layout (or a driver's home) and the tab bar. */
 export function HomePage() {
+  const c = useClassSet(CLASSES);
   const controller = useHomeController();
   const status = useNotifier(controller.status).value;
   const reply = useNotifier(controller.startReply).value;
@@ -191,27 +179,27 @@ export function HomePage() {
 
   let body;
   if (covered) {
-    body = <Filler />;
+    body = <div className={c.filler} />;
   } else if (status === 'failed') {
     body = (
-      <FailedMain data-testid="home-failed">
-        <FailedText>{translate('home_load_failed')}</FailedText>
+      <main data-testid="home-failed" className={c.failed}>
+        <p className={c.failedText}>{translate('home_load_failed')}</p>
         <RetryButton variant="contained" disableElevation onClick={() => void controller.reload()}>
           {translate('Try_Again')}
         </RetryButton>
-      </FailedMain>
+      </main>
     );
   } else if (status === 'loading') {
     body = (
-      <LoadingMain data-testid="home-loading">
+      <main data-testid="home-loading" className={c.loading}>
         <CircularProgress aria-label={translate('loading_wait_for_moment')} />
-      </LoadingMain>
+      </main>
     );
   } else if (status === 'empty') {
     body = (
-      <EmptyMain>
-        <SecondaryText>{translate('No data available right now!')}</SecondaryText>
-      </EmptyMain>
+      <main className={c.empty}>
+        <p className={c.emptyText}>{translate('No data available right now!')}</p>
+      </main>
     );
   } else if (tabId === 1) {
     body = <Blocks controller={controller} />;
@@ -221,9 +209,9 @@ export function HomePage() {
 
   return (
     <>
-      <Frame {...underSplash(covered)}>
-        <HomeAppBar>
-          <HomeToolbar>
+      <div className={c.frame} {...underSplash(covered)}>
+        <header className={c.appBar}>
+          <div className={c.toolbar}>
             <HomeTitle tab={tab} branchName={branch?.name ?? null} showBranch={!!branch && tabId === 1 && tab !== null} />
             {driverFirstTab && SharingSwitch ? <SharingSwitch position={position} /> : null}
             <ChangeAreaTile position={position} />
@@ -233,14 +221,14 @@ export function HomePage() {
             <IconButton aria-label={translate('profile')} onClick={openProfile}>
               <PersonOutline />
             </IconButton>
-          </HomeToolbar>
-        </HomeAppBar>
+          </div>
+        </header>
         {body}
         <footer>
           {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
           <HomeTabBar controller={controller} position={position} />
         </footer>
-      </Frame>
+      </div>
       {covered && <LoadingPlaceholder />}
     </>
   );

@@ -9,6 +9,7 @@ import { translate } from '../../../common/core/translate';
 import { hideKeyboard, responsiveSize, sidePadding, useMediaSize } from '../../../common/core/utils';
 import { PrimaryButton } from '../../../common/views/buttons';
 import { themeStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { preferences } from '../../../platform/preferences';
 import { CartLineStore, type CartLine } from '../../models';
 import { useRootStore } from '../rootStores';
@@ -64,8 +65,8 @@ export interface BottomActionBarProps {
 // Sizes that follow the screen's width are inline: the same on both sides, so the right-to-left
 // pass has nothing to flip in them.
 
-const Bar = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => {
+const CLASSES = /*#__PURE__*/ classSet({
+  bar: (theme) => {
     const scheme = theme.scheme;
     return {
       backgroundColor: scheme?.secondaryContainer ?? scheme?.secondary ?? theme.palette.secondary.main,
@@ -75,43 +76,34 @@ const Bar = /*#__PURE__*/ styled('div')(
       display: 'flex',
       flexDirection: 'column',
     };
-  }),
-);
-
-const NoteRow = /*#__PURE__*/ styled(ButtonBase)(
-  themeStyle((theme) => ({ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', borderRadius: Number(theme.shape.borderRadius) * 2 })),
-);
-
-const IconBox = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({
+  },
+  iconBox: (theme) => ({
     padding: '5px',
     borderRadius: '10px',
     backgroundColor: theme.scheme?.onBackground ?? theme.palette.background.default,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-  })),
+  }),
+  gap: { flex: 1 },
+  noteText: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' },
+  noteGap: { width: 10 },
+  mainRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  total: (theme) => ({ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary }),
+  totalAmount: (theme) => ({ fontFamily: totalFont(theme.typography.fontFamily), fontWeight: 'bold' }),
+  buttonSlot: { flexShrink: 0 },
+});
+
+const NoteRow = /*#__PURE__*/ styled(ButtonBase)(
+  themeStyle((theme) => ({ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'start', borderRadius: Number(theme.shape.borderRadius) * 2 })),
 );
 
-const Gap = /*#__PURE__*/ styled('div')({ flex: 1 });
-
-const NoteText = /*#__PURE__*/ styled('span')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' });
-
-const NoteGap = /*#__PURE__*/ styled('div')({ width: 10 });
-
 const Chevron = /*#__PURE__*/ styled(ChevronRightIcon)(themeStyle((theme) => ({ fontSize: 12, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })));
-
-const MainRow = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 });
-
-const Total = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.4, color: theme.palette.text.primary })));
-
-const TotalAmount = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ fontFamily: totalFont(theme.typography.fontFamily), fontWeight: 'bold' })));
-
-const ButtonSlot = /*#__PURE__*/ styled('div')({ flexShrink: 0 });
 
 /** The rounded bar at the foot of a screen: the main button and, while it follows the cart, the total. */
 export function BottomActionBar(props: BottomActionBarProps) {
   const { label, onPressed, showCartTotal = true, secondaryText, leadingIcon, onSecondaryTap, visibleFlag, marketId = null } = props;
+  const c = useClassSet(CLASSES);
   const media = useMediaSize();
   const cartStore = useRootStore(CartLineStore);
   useNotifier(cartStore);
@@ -140,31 +132,34 @@ export function BottomActionBar(props: BottomActionBarProps) {
   const rs = (x: number) => responsiveSize(x, media);
   const side = `${sidePadding(0, media)}px`;
   return (
-    <Bar
+    <div
       data-testid="bottom-action-bar"
+      className={c.bar}
       style={{ marginLeft: side, marginRight: side, paddingLeft: `${rs(30)}px`, paddingRight: `${rs(30)}px`, paddingTop: `${rs(15)}px`, paddingBottom: `${rs(15)}px` }}
     >
       {leadingIcon ? (
         <NoteRow onClick={() => onSecondaryTap?.(summary)}>
-          <IconBox style={{ width: rs(40), height: rs(40) }}>{leadingIcon}</IconBox>
-          <Gap />
-          <NoteText>{rowText}</NoteText>
-          <NoteGap />
+          <div className={c.iconBox} style={{ width: rs(40), height: rs(40) }}>
+            {leadingIcon}
+          </div>
+          <div className={c.gap} />
+          <span className={c.noteText}>{rowText}</span>
+          <div className={c.noteGap} />
           <Chevron />
         </NoteRow>
       ) : null}
       {leadingIcon ? <div style={{ height: rs(20) }} /> : null}
-      <MainRow>
+      <div className={c.mainRow}>
         {content === 'total' && summary ? (
-          <Total data-testid="cart-total" dir="ltr">
+          <div data-testid="cart-total" dir="ltr" className={c.total}>
             {`${translate('Total')}:\n`}
-            <TotalAmount>{formatCartTotal(summary.total ?? 0)}</TotalAmount>
+            <span className={c.totalAmount}>{formatCartTotal(summary.total ?? 0)}</span>
             {' ريال'}
-          </Total>
+          </div>
         ) : (
           <div />
         )}
-        <ButtonSlot style={{ width: rs(190) }}>
+        <div className={c.buttonSlot} style={{ width: rs(190) }}>
           <PrimaryButton
             label={label}
             onPressed={() => {
@@ -172,8 +167,8 @@ export function BottomActionBar(props: BottomActionBarProps) {
               onPressed(cartStore.current);
             }}
           />
-        </ButtonSlot>
-      </MainRow>
-    </Bar>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { classSet, useClassSet } from '../../../../common/views/classSet';
 
 export interface CarouselProps {
   count: number;
@@ -22,9 +23,10 @@ const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** Share of a page a swipe must travel to turn it. */
 const SWIPE_SHARE = 0.2;
 
-const Area = /*#__PURE__*/ styled('div')({ position: 'relative', width: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' });
-
-const Slot = /*#__PURE__*/ styled('div')({ position: 'absolute', top: 0, bottom: 0 });
+const CLASSES = /*#__PURE__*/ classSet({
+  area: { position: 'relative', width: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' },
+  slot: { position: 'absolute', top: 0, bottom: 0 },
+});
 
 /** The page index of a position that runs on without end. */
 export const pageOf = (position: number, count: number): number => ((position % count) + count) % count;
@@ -45,6 +47,7 @@ export function Carousel({
   label,
 }: CarouselProps) {
   const rtl = useTheme().direction === 'rtl';
+  const c = useClassSet(CLASSES);
   const [position, setPosition] = useState(0);
   const [drag, setDragState] = useState<number | null>(null);
   // The handlers read the latest drag, also before the view has caught up with it.
@@ -118,8 +121,9 @@ export function Carousel({
   for (let k = Math.floor(shown) - 2; k <= Math.ceil(shown) + 2; k++) slots.push(k);
   const side = (1 - viewportFraction) / 2;
   return (
-    <Area
+    <div
       ref={area}
+      className={c.area}
       data-testid={testId}
       data-page={page}
       role="region"
@@ -143,8 +147,9 @@ export function Carousel({
         const x = (side / viewportFraction + offset) * 100 * (rtl ? -1 : 1);
         const centred = k === position;
         return (
-          <Slot
+          <div
             key={k}
+            className={c.slot}
             data-testid={centred ? 'carousel-current' : undefined}
             data-index={pageOf(k, count)}
             inert={!centred}
@@ -158,9 +163,9 @@ export function Carousel({
             }}
           >
             {renderPage(pageOf(k, count))}
-          </Slot>
+          </div>
         );
       })}
-    </Area>
+    </div>
   );
 }

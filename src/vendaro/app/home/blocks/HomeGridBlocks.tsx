@@ -1,12 +1,14 @@
 import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, styled } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
+import { alpha } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
 import { TileImage } from '../../../../common/views/tiles/TileImage';
 import { setCurrentMarketId } from '../../../core/currentMarket';
-import { bodyText, paperStyle, themeStyle } from '../../../../common/views/themeStyle';
+import { bodyText, paperStyle } from '../../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../../common/views/classSet';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);
@@ -14,21 +16,47 @@ export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): numbe
 // Sizes that follow the screen's width are inline: the same on both sides, so the right-to-left
 // pass has nothing to flip in them.
 
-const GridBox = /*#__PURE__*/ styled('div', { shouldForwardProp: (prop) => prop !== 'wide' })<{ wide: boolean }>({
-  display: 'grid',
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  gap: '16px',
-  paddingTop: '8px',
-  paddingBottom: '8px',
-  variants: [{ props: { wide: true }, style: { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' } }],
+const GRID: CSSObject = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '16px', paddingTop: '8px', paddingBottom: '8px' };
+
+const CLASSES = /*#__PURE__*/ classSet({
+  grid: GRID,
+  wideGrid: { ...GRID, gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+  // An elevation-4 `Paper` with rounder corners.
+  sectionCard: (theme) => ({ ...paperStyle(theme, 4), position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' }),
+  sectionLabel: (theme) => ({
+    position: 'absolute',
+    insetInline: '10px',
+    bottom: '10px',
+    borderRadius: '999px',
+    backgroundColor: alpha(theme.palette.background.paper, 0.8),
+    paddingLeft: '20px',
+    paddingRight: '20px',
+    display: 'flex',
+    justifyContent: 'center',
+  }),
+  sectionName: (theme) => ({
+    ...bodyText(theme),
+    fontWeight: 700,
+    fontSize: 14,
+    lineHeight: 1.25,
+    textAlign: 'center',
+    color: theme.palette.text.primary,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }),
+  customSection: { paddingTop: '8px', paddingBottom: '8px' },
+  wideBanner: (theme) => ({ padding: '1px', backgroundColor: theme.palette.background.default }),
 });
 
 function Grid({ children, testId }: { children: React.ReactNode; testId: string }) {
+  const c = useClassSet(CLASSES);
   const side = `${responsiveSize(20)}px`;
   return (
-    <GridBox data-testid={testId} wide={gridColumns() === 4} style={{ paddingLeft: side, paddingRight: side }}>
+    <div data-testid={testId} className={gridColumns() === 4 ? c.wideGrid : c.grid} style={{ paddingLeft: side, paddingRight: side }}>
       {children}
-    </GridBox>
+    </div>
   );
 }
 
@@ -55,57 +83,26 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
   );
 }
 
-/** An elevation-4 `Paper` with rounder corners. */
-const SectionCard = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({ ...paperStyle(theme, 4), position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' })),
-);
-
 const SECTION_BUTTON: CSSProperties = { position: 'absolute', inset: 0, display: 'block' };
 
-const SectionLabel = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({
-    position: 'absolute',
-    insetInline: '10px',
-    bottom: '10px',
-    borderRadius: '999px',
-    backgroundColor: alpha(theme.palette.background.paper, 0.8),
-    paddingLeft: '20px',
-    paddingRight: '20px',
-    display: 'flex',
-    justifyContent: 'center',
-  })),
-);
-
-const SectionName = /*#__PURE__*/ styled('span')(
-  themeStyle((theme) => ({
-    ...bodyText(theme),
-    fontWeight: 700,
-    fontSize: 14,
-    lineHeight: 1.25,
-    textAlign: 'center',
-    color: theme.palette.text.primary,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  })),
-);
-
 function SectionTile({ section }: { section: Section }) {
+  const c = useClassSet(CLASSES);
   const rim = `${responsiveSize(8)}px`;
   return (
-    <SectionCard>
+    <div className={c.sectionCard}>
       <ButtonBase
         data-testid="home-section"
         onClick={() => void navigateTo('/app/markets', { query: { section_id: String(section.id ?? 0), title: section.name ?? '' } })}
         style={SECTION_BUTTON}
       >
         <TileImage path={section.image} />
-        <SectionLabel style={{ paddingTop: rim, paddingBottom: rim }}>
-          <SectionName data-testid="home-section-name">{section.name ?? ''}</SectionName>
-        </SectionLabel>
+        <div className={c.sectionLabel} style={{ paddingTop: rim, paddingBottom: rim }}>
+          <span className={c.sectionName} data-testid="home-section-name">
+            {section.name ?? ''}
+          </span>
+        </div>
       </ButtonBase>
-    </SectionCard>
+    </div>
   );
 }
 
@@ -131,8 +128,6 @@ async function openCustomSection(item: HomeLayoutItem, first: Section): Promise<
   void openInAppPath(item.url);
 }
 
-const CustomSectionBox = /*#__PURE__*/ styled('div')({ paddingTop: '8px', paddingBottom: '8px' });
-
 const CUSTOM_SECTION_BUTTON: CSSProperties = {
   position: 'relative',
   display: 'block',
@@ -145,24 +140,24 @@ const CUSTOM_SECTION_BUTTON: CSSProperties = {
 
 /** One wide card, 30 % of the screen width high. */
 export function CustomSectionCard({ image, label, onTap }: { image: string | null; label: string; onTap: (() => void) | null }) {
+  const c = useClassSet(CLASSES);
   const side = `${responsiveSize(20)}px`;
   return (
-    <CustomSectionBox style={{ paddingRight: side, paddingLeft: side }}>
+    <div className={c.customSection} style={{ paddingRight: side, paddingLeft: side }}>
       <ButtonBase data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined} style={CUSTOM_SECTION_BUTTON}>
         <TileImage path={image} />
       </ButtonBase>
-    </CustomSectionBox>
+    </div>
   );
 }
-
-const WideBannerBox = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ padding: '1px', backgroundColor: theme.palette.background.default })));
 
 const WIDE_BANNER_BUTTON: CSSProperties = { position: 'relative', display: 'block', width: '100%', aspectRatio: '8 / 3' };
 
 /** A wide 8:3 banner that opens the block's route. */
 export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
+  const c = useClassSet(CLASSES);
   return (
-    <WideBannerBox>
+    <div className={c.wideBanner}>
       <ButtonBase
         data-testid="home-wide-banner"
         aria-label={item.title ?? ''}
@@ -172,6 +167,6 @@ export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
       >
         {item.image ? <TileImage path={item.image} /> : null}
       </ButtonBase>
-    </WideBannerBox>
+    </div>
   );
 }

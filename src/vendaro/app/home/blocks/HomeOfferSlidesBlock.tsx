@@ -1,4 +1,4 @@
-import { styled } from '@mui/material/styles';
+import { classSet, useClassSet } from '../../../../common/views/classSet';
 import { translate } from '../../../../common/core/translate';
 import type { Offer } from '../../../models';
 import { Carousel } from './Carousel';
@@ -9,15 +9,17 @@ const AUTO_PLAY_MS = 8000;
 /** The catalog opens the offer; its module loads with the first tap, apart from the home page. */
 const openOffer = (offer: Offer) => void import('../../../catalog').then((m) => m.openOffer(offer));
 
-const SlidesBox = /*#__PURE__*/ styled('div')({ paddingTop: '8px', paddingBottom: '8px' });
-
-const Page = /*#__PURE__*/ styled('div')({ height: '100%', display: 'flex', alignItems: 'center' });
+const CLASSES = /*#__PURE__*/ classSet({
+  slides: { paddingTop: '8px', paddingBottom: '8px' },
+  page: { height: '100%', display: 'flex', alignItems: 'center' },
+});
 
 /** The home's offer carousel: endless, one page on every 8 s, the neighbours peeking in. */
 export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
+  const c = useClassSet(CLASSES);
   if (offers.length === 0) return null;
   return (
-    <SlidesBox>
+    <div className={c.slides}>
       <Carousel
         testId="home-offer-slides"
         label={translate('offers')}
@@ -25,11 +27,11 @@ export function HomeOfferSlidesBlock({ offers }: { offers: readonly Offer[] }) {
         viewportFraction={0.8}
         autoPlayMs={AUTO_PLAY_MS}
         renderPage={(i) => (
-          <Page>
+          <div className={c.page}>
             <OfferCard offer={offers[i]!} height="calc(100% - 4px)" width="87.5%" onOpen={openOffer} />
-          </Page>
+          </div>
         )}
       />
-    </SlidesBox>
+    </div>
   );
 }

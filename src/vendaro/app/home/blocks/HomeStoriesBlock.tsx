@@ -1,7 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
-import { themeInline, themeStyle } from '../../../../common/views/themeStyle';
+import { themeInline } from '../../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../../common/views/classSet';
 import { showWidgetOverlay } from '../../../../common/views/dialogs';
 import { buildNetworkImage, storageImageUrl } from '../../../../common/views/images';
 import type { Story } from '../../../models';
@@ -26,13 +27,23 @@ const bubbleStyle = themeInline((theme) => ({
 
 const stillBubbleStyle = themeInline((theme) => ({ ...bubbleStyle(theme), cursor: 'default' }));
 
-const BubbleIcon = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden', backgroundColor: theme.scheme.onBackground })),
-);
+const CLASSES = /*#__PURE__*/ classSet({
+  icon: (theme) => ({ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden', backgroundColor: theme.scheme.onBackground }),
+  row: {
+    display: 'flex',
+    gap: '20px',
+    overflowX: 'auto',
+    padding: '12px 24px',
+    justifyContent: 'safe center',
+    scrollbarWidth: 'none',
+    '&::-webkit-scrollbar': { display: 'none' },
+  },
+});
 
 /** One story bubble: the icon in a ring of the primary colour; a story without slides does nothing. */
 export function StoryViewer({ story, position }: { story: Story; position: number }) {
   const theme = useTheme();
+  const c = useClassSet(CLASSES);
   const playable = hasSlides(story);
   const icon = story.icon ? storageImageUrl(story.icon) : null;
   return (
@@ -46,32 +57,23 @@ export function StoryViewer({ story, position }: { story: Story; position: numbe
       onClick={playable ? () => void openStory(story) : undefined}
       style={playable ? bubbleStyle(theme) : stillBubbleStyle(theme)}
     >
-      <BubbleIcon>
+      <div className={c.icon}>
         {icon ? buildNetworkImage(icon, { fit: 'cover', width: 48, height: 48 }) : null}
-      </BubbleIcon>
+      </div>
     </ButtonBase>
   );
 }
 
-const Row = /*#__PURE__*/ styled('div')({
-  display: 'flex',
-  gap: '20px',
-  overflowX: 'auto',
-  padding: '12px 24px',
-  justifyContent: 'safe center',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-});
-
 /** The row of story bubbles, padded with empty ones. */
 export function HomeStoriesBlock({ stories }: { stories: readonly Story[] }) {
+  const c = useClassSet(CLASSES);
   const row = paddedStories(stories);
   if (row.length === 0) return null;
   return (
-    <Row data-testid="home-stories">
+    <div data-testid="home-stories" className={c.row}>
       {row.map((story, i) => (
         <StoryViewer key={`${story.id}-${i}`} story={story} position={i} />
       ))}
-    </Row>
+    </div>
   );
 }

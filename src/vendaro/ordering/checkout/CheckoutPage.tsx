@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -93,6 +94,9 @@ export function CheckoutPage() {
   useNotifier(c.changes);
   const status = useNotifier(c.status).value;
   const media = useMediaSize();
+  // What lies below the summary draws in a second render that yields to the browser, so that the
+  // filled checkout's first draw holds the main thread for less.
+  const below = useDeferredValue(status) === status;
 
   if (status === 'loading') {
     return (
@@ -119,13 +123,15 @@ export function CheckoutPage() {
         <CheckoutMarketAddressOption title={translate('Market address')} onChange={(a) => void c.chooseMarketAddress(a)} />
         <CheckoutDeliveryTypeOption title={translate('delivery_type')} onChange={(m) => void c.chooseShippingMethod(m)} />
         <CheckoutSummaryTable />
-        <CheckoutPaymentMethodOption title={translate('payment_method')} onChange={(m) => void c.choosePaymentMethod(m)} />
+        {below && <CheckoutPaymentMethodOption title={translate('payment_method')} onChange={(m) => void c.choosePaymentMethod(m)} />}
       </Box>
-      <DiscountCouponField
-        couponLabel={translate('add_discount_coupon')}
-        actionLabel={translate('do_order')}
-        onAction={() => doOrder(c)}
-      />
+      {below && (
+        <DiscountCouponField
+          couponLabel={translate('add_discount_coupon')}
+          actionLabel={translate('do_order')}
+          onAction={() => doOrder(c)}
+        />
+      )}
     </Box>
   );
 }

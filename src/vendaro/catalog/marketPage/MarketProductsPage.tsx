@@ -6,7 +6,7 @@ import CategoryIcon from '@mui/icons-material/Category';
 import InfoIcon from '@mui/icons-material/Info';
 import SearchIcon from '@mui/icons-material/Search';
 import StarsIcon from '@mui/icons-material/Stars';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
@@ -107,6 +107,10 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
     model.showPage(item.index ?? 0);
   };
   const ViewCartBar = cartViews().ViewCartBar;
+  // A tab's page is made when it is first shown, then kept: the hidden tabs cost nothing on the
+  // market's first draw.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([model.page]));
+  if (!opened.has(model.page)) setOpened(new Set([...opened, model.page]));
   const pages = [
     <CategoryProductsView key={`c${model.generation}`} categories={model.categories} />,
     ...(reviewsOn ? [<MarketReviewsTab key="r" market={market} />] : []),
@@ -127,7 +131,7 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
         )}
         {pages.map((p, i) => (
           <Box key={i} hidden={model.page !== i} sx={{ flex: 1, minHeight: 0, display: model.page === i ? 'flex' : 'none', flexDirection: 'column' }}>
-            {p}
+            {opened.has(i) ? p : null}
           </Box>
         ))}
       </>

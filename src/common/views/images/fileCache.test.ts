@@ -185,6 +185,23 @@ describe('ImageFileCache', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it('writes a download only when the page is idle', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const got = await cache.getFile('https://a.test/i.png');
+      expect(text(got!.bytes)).toBe('https://a.test/i.png#1');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(files.files.size).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      expect((await cache.record('https://a.test/i.png'))!.url).toBe('https://a.test/i.png');
+      expect(files.files.size).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('cleans up entries untouched past the stale period', async () => {
     await cache.getFile('https://a.test/old.png');
     now += 31 * 24 * 60 * 60 * 1000;

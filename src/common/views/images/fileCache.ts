@@ -33,6 +33,15 @@ export interface ImageFileCacheOptions {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+/** The longest a write waits for an idle moment. */
+const WRITE_IDLE_TIMEOUT_MS = 2000;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: WRITE_IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
 /** The index opens in a moment where it is well (IndexedDB, the SQLite plugin); a stuck one holds no picture longer. */
 export const INDEX_WAIT_MS = 500;
 
@@ -220,8 +229,12 @@ export class ImageFileCache {
     }
   }
 
+  /** Writes a download when the page's thread is idle, so that pictures arriving while a page draws or scrolls cost it no writes. */
   private storeLater(url: string, key: string, reply: DownloadReply, previous: CachedFileRecord | null): void {
-    const write = this.store(url, key, reply, previous, this.now()).catch(() => undefined);
+    const now = this.now();
+    const write = whenIdle()
+      .then(() => this.store(url, key, reply, previous, now))
+      .catch(() => undefined);
     this.storing.set(key, write);
     void write.then(() => {
       if (this.storing.get(key) === write) this.storing.delete(key);

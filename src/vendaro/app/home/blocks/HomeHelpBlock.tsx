@@ -4,6 +4,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { withAlpha } from '../../../../common/core/theme';
 import { translate } from '../../../../common/core/translate';
 import { bodyText, paperStyle, themeStyle } from '../../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../../common/views/classSet';
 import { navigateTo } from '../../../core/navigation';
 import type { HomeLayoutItem } from '../../../models';
 
@@ -11,9 +12,9 @@ export interface HomeHelpBlockProps {
   item: Pick<HomeLayoutItem, 'title'>;
 }
 
-/** A `Card` tinted with the primary colour. */
-const HelpCard = /*#__PURE__*/ styled('div')(
-  themeStyle((theme) => ({
+const CLASSES = /*#__PURE__*/ classSet({
+  // A `Card` tinted with the primary colour.
+  card: (theme) => ({
     ...paperStyle(theme, 1),
     overflow: 'hidden',
     borderRadius: '12px',
@@ -23,12 +24,11 @@ const HelpCard = /*#__PURE__*/ styled('div')(
     display: 'flex',
     alignItems: 'center',
     gap: 16,
-  })),
-);
+  }),
+  text: (theme) => ({ ...bodyText(theme), whiteSpace: 'pre-line' }),
+});
 
 const HelpIcon = /*#__PURE__*/ styled(InfoOutlinedIcon)(themeStyle((theme) => ({ color: theme.palette.text.primary })));
-
-const HelpText = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), whiteSpace: 'pre-line' })));
 
 const HelpLink = /*#__PURE__*/ styled(Link)(
   themeStyle((theme) => ({ color: theme.palette.mode === 'dark' ? '#FF8A80' : '#C62828', font: 'inherit', fontWeight: 'bold', verticalAlign: 'baseline' })),
@@ -36,16 +36,17 @@ const HelpLink = /*#__PURE__*/ styled(Link)(
 
 /** A tinted card with the block's title and a red link to the help page. */
 export function HomeHelpBlock({ item }: HomeHelpBlockProps) {
+  const c = useClassSet(CLASSES);
   return (
-    <HelpCard data-testid="home-help">
+    <div data-testid="home-help" className={c.card}>
       <HelpIcon />
-      <HelpText>
+      <p className={c.text}>
         {item.title ?? ''}
         {'\n'}
         <HelpLink component="button" type="button" underline="none" onClick={() => void navigateTo('/app/help').catch(() => undefined)}>
           {translate('اضغط هنا')}
         </HelpLink>
-      </HelpText>
-    </HelpCard>
+      </p>
+    </div>
   );
 }

@@ -1,41 +1,34 @@
 import { useEffect, useState } from 'react';
+import { loadOnce } from '../../core/preloadable';
 import { KorvexDialogType, type StatusBodyProps } from './types';
 
 type Bodies = typeof import('./bodies');
 
-let bodies: Bodies | null = null;
-let loading: Promise<Bodies> | null = null;
+const bodies = loadOnce(() => import('./bodies'));
 
 /**
  * Loads the bodies' code: they come with the first dialog or an idle moment after the first page,
  * not with the first page itself.
  */
 export function preloadStatusDialogBodies(): Promise<Bodies> {
-  loading ??= import('./bodies').then(
-    (m) => (bodies = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return bodies.get();
 }
 
 /** Draws the body once its code is in; a dialog shown before that draws a moment later. */
 function LoadedBody({ props }: { props: StatusBodyProps }) {
-  const [, setLoaded] = useState(bodies);
+  const [loaded, setLoaded] = useState(bodies.value);
   useEffect(() => {
     let live = true;
-    if (!bodies)
-      preloadStatusDialogBodies().then(
+    if (!loaded)
+      bodies.get().then(
         (m) => live && setLoaded(m),
         () => undefined,
       );
     return () => {
       live = false;
     };
-  }, []);
-  return bodies ? bodyOf(bodies, props) : null;
+  }, [loaded]);
+  return loaded ? bodyOf(loaded, props) : null;
 }
 
 function bodyOf({ StatusDialogBody, StatusSheetBody }: Bodies, props: StatusBodyProps) {
@@ -47,5 +40,6 @@ function bodyOf({ StatusDialogBody, StatusSheetBody }: Bodies, props: StatusBody
 
 /** The body builder the app installs: a sheet for the two sheet kinds, else the card. */
 export function buildStatusDialogBody(props: StatusBodyProps) {
-  return bodies ? bodyOf(bodies, props) : <LoadedBody props={props} />;
+  const loaded = bodies.value();
+  return loaded ? bodyOf(loaded, props) : <LoadedBody props={props} />;
 }

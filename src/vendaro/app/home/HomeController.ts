@@ -3,7 +3,7 @@ import { AppEvent, registerScreen, type AppEventValue } from '../../../common/co
 import { analytics } from '../../../platform/analytics';
 import { HomeReplyHolder } from '../../core/homeReply';
 import { LatestReply } from '../../core/lists/latestReply';
-import { removeLocationListener, saveDriverLocationOf } from '../../core/services/location';
+import { locationSharing } from './locationSharing';
 import type { ApiResponse, Branch } from '../../models';
 import { homePrompts } from './homePrompts';
 import { loadHomePage, type HomeLoadTarget } from './loadHomePage';
@@ -83,8 +83,10 @@ export class HomeController extends HomeReplyHolder implements HomeLoadTarget {
   }
 
   override onClose(): void {
-    // The position service keeps running; its positions no longer reach this controller.
-    removeLocationListener(saveDriverLocationOf(this));
+    // The position service keeps running; its positions no longer reach this controller. Before
+    // the sharing's code has loaded this controller cannot have been given any.
+    const sharing = locationSharing.value();
+    sharing?.removeLocationListener(sharing.saveDriverLocationOf(this));
     super.onClose();
   }
 }

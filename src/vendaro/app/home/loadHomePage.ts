@@ -6,7 +6,7 @@ import { applySavedBranchRule } from '../../core/branches/branches';
 import { driverTopic } from '../../core/branches/rules';
 import { currentSignedInUser } from '../../core/handoffs/session';
 import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
-import { setLocationSharing } from '../../core/services/location';
+import { locationSharing } from './locationSharing';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
 import { homePrompts } from './homePrompts';
@@ -94,8 +94,12 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
 
   // A controller closed while the load waited must not register its position callback again.
   if (controller.isClosed) return;
-  // Position sharing follows the account's mode (1 on, anything else off).
-  void setLocationSharing(controller, account?.mode === 1).catch(() => undefined);
+  // Position sharing follows the account's mode (1 on, anything else off); its code loads apart
+  // from the first page.
+  void locationSharing
+    .get()
+    .then((m) => (controller.isClosed ? undefined : m.setLocationSharing(controller, account?.mode === 1)))
+    .catch(() => undefined);
   if (account?.isDriver === 1) await resubscribeDriverTopic().catch(() => undefined);
 
   controller.later(() => homePrompts().afterReply?.(envelope), 500);

@@ -3,16 +3,20 @@
 // A market of 1,000 products in the release build, Chromium at 412×915: every page of the list is
 // loaded first, then, at 4× CPU slowdown, the list is scrolled from top to bottom one step per
 // animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
-// cards the page held at once.
-//   npm run bench:list
+// cards the page held at once. With --profile the build is not minified and the scroll's CPU
+// profile is summed by source module and by function (the frames then include the profiler's cost).
+//   npm run bench:list [-- --profile]
+import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
 const API_PORT = APP_PORT + 10;
 const STEP_PX = 60;
 const PRODUCTS = 1000;
+const PROFILE = process.argv.includes('--profile');
 
-const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT }] }, async () => {
+const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
+const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build] }, async ({ dir }) => {
   const browser = await launchBrowser();
   const context = await phoneContext(browser, RETURNING_USER);
   const page = await context.newPage();
@@ -35,6 +39,10 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const result = await list.evaluate(
     (el, step) =>
       new Promise((resolve) => {
@@ -56,10 +64,18 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name
       }),
     STEP_PX,
   );
+  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="category-products"] [data-testid="product-card"]').length);
   await browser.close();
 
+  if (profile) {
+    const { scripts, fns } = selfTimes(profile, moduleLines(dir('app')));
+    console.log('scroll: self time by module');
+    for (const [m, ms] of scripts.slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
+    console.log('scroll: self time by function');
+    for (const [f, ms] of fns.slice(0, 30)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${f}`);
+  }
   const longest = Math.max(...result.gaps);
   const over = result.gaps.filter((g) => g > 50).length;
   console.log(`list of ${PRODUCTS} products (${loaded}), scrolled ${result.height} px in ${result.gaps.length} frames at ${CPU_SLOWDOWN}x CPU slowdown`);

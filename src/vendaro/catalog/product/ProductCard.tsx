@@ -1,14 +1,15 @@
 import { memo, useReducer } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
-import { useColorByName, withAlpha } from '../../../common/core/theme';
+import { colorByName, withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
+import { themeStyle } from '../../../common/views/themeStyle';
 import { responsiveSize } from '../../../common/core/utils';
+import { FAVORITE_BORDER_ICON, FAVORITE_ICON, LightIcon } from '../../../common/views/icons/LightIcon';
 import { storageImageUrl } from '../../../common/views/images';
 import { addProductToCart, cartViews, type QuantityStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
@@ -72,11 +73,62 @@ function BundleTable({ bundle }: { bundle: readonly Product[] }) {
   );
 }
 
+/** The card's look in one theme, built once per theme and shared by every card. */
+function cardStyles(theme: Theme): CSSObject {
+  return {
+    backgroundColor: colorByName('cardTransColor'),
+    position: 'relative',
+    '& .pc-open': { position: 'absolute', inset: 0, zIndex: 0, border: 0, padding: 0, margin: 0, background: 'transparent', cursor: 'pointer' },
+    '& .pc-open:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    '& .pc-row': { display: 'flex', position: 'relative', zIndex: 1, pointerEvents: 'none', paddingTop: 8, paddingBottom: 8 },
+    '& .pc-side': { minWidth: 94, paddingLeft: 4, paddingRight: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, flexShrink: 0 },
+    '& .pc-live': { pointerEvents: 'auto' },
+    '& .pc-pic': {
+      width: 64,
+      height: 64,
+      borderRadius: '50%',
+      objectFit: 'cover',
+      border: `2px solid ${theme.palette.primary.main}`,
+      backgroundColor: theme.palette.action.hover,
+    },
+    '& .pc-body': { flex: 1, minWidth: 0 },
+    '& .pc-head': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+    '& .pc-names': { flex: 1, minWidth: 0 },
+    '& .pc-clamp': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: 0 },
+    '& .pc-market': { fontSize: 10 },
+    '& .pc-name': { fontSize: 14, fontWeight: 'bold' },
+    '& .pc-heart': {
+      position: 'relative',
+      width: 40,
+      height: 40,
+      border: 0,
+      borderRadius: '50%',
+      background: 'transparent',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: 'pointer',
+      pointerEvents: 'auto',
+      color: theme.palette.text.secondary,
+    },
+    // The heart sits at the card's end edge: its 48 × 48 touch area reaches in towards the start side.
+    '& .pc-heart::after': { content: '""', position: 'absolute', top: -4, bottom: -4, insetInlineStart: -8, insetInlineEnd: 0 },
+    '& .pc-heart[aria-pressed="true"]': { color: theme.palette.error.main },
+    '& .pc-prices': { marginTop: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+    '& .pc-old': { color: struckPriceColor(theme), marginBottom: 2 },
+    '& .pc-now': { marginBottom: 6 },
+    '& .pc-num': { fontFamily: PRICE_FONT, fontSize: 16 },
+    '& .pc-now .pc-num': { fontWeight: 'bold' },
+    '& .pc-unit': { fontSize: 14 },
+    '& .pc-meal': { color: withAlpha(theme.palette.text.primary, 0.8), marginBottom: 8, marginTop: 0 },
+  };
+}
+
+const CardRoot = styled('div')(themeStyle(cardStyles));
+
 /** A product of a list: picture and stepper, names and heart, prices, short text and bundle table. */
 export const ProductCard = memo(function ProductCard({ product, onChanged, onFavoriteChanged }: ProductCardProps) {
-  const theme = useTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const cardColor = useColorByName('cardTransColor');
   const Stepper = cartViews().QuantityStepper ?? AddButton;
   const prices = cardPrices(product);
   const favorite = (product.favorite_id ?? 0) !== 0;
@@ -97,55 +149,12 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
   };
 
   return (
-    <Box
-      data-testid="product-card"
-      data-product-id={product.id ?? ''}
-      sx={{
-        bgcolor: cardColor,
-        position: 'relative',
-        '& .pc-open': { position: 'absolute', inset: 0, zIndex: 0, border: 0, p: 0, m: 0, background: 'transparent', cursor: 'pointer' },
-        '& .pc-open:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-        '& .pc-row': { display: 'flex', position: 'relative', zIndex: 1, pointerEvents: 'none', py: 1 },
-        '& .pc-side': { minWidth: 94, px: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 },
-        '& .pc-live': { pointerEvents: 'auto' },
-        // A plain picture: list cards come and go while scrolling, and the browser decodes it off the main thread.
-        '& .pc-pic': { width: 64, height: 64, borderRadius: '50%', objectFit: 'cover', border: `2px solid ${theme.palette.primary.main}`, bgcolor: 'action.hover' },
-        '& .pc-body': { flex: 1, minWidth: 0, pe: 1 },
-        '& .pc-head': { display: 'flex', alignItems: 'flex-start', gap: 1 },
-        '& .pc-names': { flex: 1, minWidth: 0 },
-        '& .pc-clamp': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
-        '& .pc-market': { fontSize: 10 },
-        '& .pc-name': { fontSize: 14, fontWeight: 'bold' },
-        '& .pc-heart': {
-          position: 'relative',
-          width: 40,
-          height: 40,
-          border: 0,
-          borderRadius: '50%',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          pointerEvents: 'auto',
-          color: theme.palette.text.secondary,
-        },
-        // The heart sits at the card's end edge: its 48 × 48 touch area reaches in towards the start side.
-        '& .pc-heart::after': { content: '""', position: 'absolute', top: -4, bottom: -4, insetInlineStart: -8, insetInlineEnd: 0 },
-        '& .pc-heart[aria-pressed="true"]': { color: theme.palette.error.main },
-        '& .pc-prices': { mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
-        '& .pc-old': { color: struckPriceColor(theme), mb: '2px' },
-        '& .pc-now': { mb: '6px' },
-        '& .pc-num': { fontFamily: PRICE_FONT, fontSize: 16 },
-        '& .pc-now .pc-num': { fontWeight: 'bold' },
-        '& .pc-unit': { fontSize: 14 },
-        '& .pc-meal': { fontSize: responsiveSize(12), color: withAlpha(theme.palette.text.primary, 0.8), mb: 1, mt: 0 },
-      }}
-    >
+    <CardRoot data-testid="product-card" data-product-id={product.id ?? ''}>
       {/* The whole card opens the details; the stepper and the heart sit above this layer. */}
       <button type="button" className="pc-open" aria-label={product.name ?? ''} onClick={() => void open()} />
       <div className="pc-row">
         <div className="pc-side">
+          {/* A plain picture: list cards come and go while scrolling, and the browser decodes it off the main thread. */}
           <img className="pc-pic" src={storageImageUrl(product.image)} alt="" width={64} height={64} loading="lazy" decoding="async" />
           <div className="pc-live" onClick={(e) => e.stopPropagation()}>
             <Stepper product={product} optionMode={false} keepOne={false} onChange={stepperChanged} onAfterDetails={returned} />
@@ -170,7 +179,7 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
                 });
               }}
             >
-              {favorite ? <FavoriteIcon sx={{ fontSize: 20 }} /> : <FavoriteBorderIcon sx={{ fontSize: 20 }} />}
+              <LightIcon path={favorite ? FAVORITE_ICON : FAVORITE_BORDER_ICON} size={20} />
             </button>
           </div>
           {prices && (
@@ -187,10 +196,12 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
               </div>
             </div>
           )}
-          <p className="pc-meal">{product.meal_type ?? ''}</p>
+          <p className="pc-meal" style={{ fontSize: responsiveSize(12) }}>
+            {product.meal_type ?? ''}
+          </p>
         </div>
       </div>
       {bundle.length > 0 && <BundleTable bundle={bundle} />}
-    </Box>
+    </CardRoot>
   );
 });

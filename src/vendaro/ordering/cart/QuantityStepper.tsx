@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider, styled, type Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import { touchAreaLayer } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
+import { themeStyle } from '../../../common/views/themeStyle';
+import { ADD_SHOPPING_CART_ICON, LightIcon } from '../../../common/views/icons/LightIcon';
 import type { QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
 import { addProductToCart } from './cartActions';
@@ -27,11 +27,80 @@ export interface QuantityStepperProps {
 
 type Hold = { timer: ReturnType<typeof setInterval> | null; pressed: boolean };
 
+interface StepperColors {
+  primary: string;
+  /** Text on the primary colour: whichever of black and white reads better on it. */
+  onPrimary: string;
+  surface: string;
+}
+
+function stepperColors(theme: Theme): StepperColors {
+  const primary = theme.scheme?.primary ?? theme.palette.primary.main;
+  return { primary, onPrimary: theme.palette.getContrastText(primary), surface: theme.scheme?.onBackground ?? theme.palette.action.hover };
+}
+
+const badgeLook = ({ primary, onPrimary }: StepperColors) => ({
+  backgroundColor: primary,
+  color: onPrimary,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 'bold',
+  fontSize: 14,
+});
+
+// The looks are worked out once per theme, and the add layer is a plain button with the toolkit's
+// button reset: a list draws a stepper in each card.
+const StepperBox = styled('div')(
+  themeStyle((theme) => {
+    const colors = stepperColors(theme);
+    return {
+      position: 'relative',
+      height: 40,
+      minWidth: 112,
+      borderRadius: '20px',
+      backgroundColor: colors.surface,
+      touchAction: 'none',
+      userSelect: 'none',
+      '& .qs-add': {
+        position: 'absolute',
+        inset: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        WebkitTapHighlightColor: 'transparent',
+        outline: 0,
+        border: 0,
+        margin: 0,
+        padding: 0,
+        borderRadius: '20px',
+        backgroundColor: colors.surface,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        appearance: 'none',
+        color: 'inherit',
+        '&::after': touchAreaLayer,
+        '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
+        '&:active .qs-badge': { opacity: 0.8 },
+      },
+      '& .qs-badge': { ...badgeLook(colors), width: 32, height: 32, borderRadius: '50%' },
+    };
+  }),
+);
+
+const Bar = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%', padding: '0 2px' });
+
+const StepButton = styled(IconButton)(themeStyle((theme) => ({ color: theme.palette.text.primary, width: 36, height: 36 })));
+
+const Count = styled('div')(
+  themeStyle((theme) => ({ ...badgeLook(stepperColors(theme)), minWidth: 28, height: 28, padding: '0 4px', borderRadius: '14px' })),
+);
+
 /** The add button, or the plus / count / minus bar, of one product. */
 export function QuantityStepper(props: QuantityStepperProps) {
   const { product, productPageMode = false, keepAtLeastOne = false } = props;
-  const outer = useTheme();
-  const theme = props.theme ?? outer;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   latest.current = props;
@@ -139,10 +208,6 @@ export function QuantityStepper(props: QuantityStepperProps) {
     ).catch(() => undefined);
   };
 
-  const primary = theme.scheme?.primary ?? theme.palette.primary.main;
-  // Text on the primary colour: whichever of black and white reads better on it.
-  const onPrimary = theme.palette.getContrastText(primary);
-  const surface = theme.scheme?.onBackground ?? theme.palette.action.hover;
   const showAdd = addLayerVisible(productPageMode, keepAtLeastOne, product);
   // The bar's buttons leave with it, and their release handlers with them.
   useLayoutEffect(() => {
@@ -150,53 +215,29 @@ export function QuantityStepper(props: QuantityStepperProps) {
   }, [showAdd]);
   const badge = addBadge(productPageMode, product);
   const name = product.name ?? '';
-  const badgeLook = {
-    backgroundColor: primary,
-    color: onPrimary,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontWeight: 'bold',
-    fontSize: 14,
-  } as const;
 
   const body = (
-    <Box
-      data-testid="quantity-stepper"
-      data-count={product.cart_count ?? 0}
-      sx={{ position: 'relative', height: 40, minWidth: 112, borderRadius: '20px', backgroundColor: surface, touchAction: 'none', userSelect: 'none' }}
-    >
+    <StepperBox data-testid="quantity-stepper" data-count={product.cart_count ?? 0}>
       {showAdd ? (
-        <ButtonBase
-          aria-label={`${translate('add_to_cart')} ${name}`.trim()}
-          onClick={add}
-          sx={{ position: 'absolute', inset: 0, borderRadius: '20px', backgroundColor: surface }}
-        >
-          <Box
-            data-testid="stepper-add-badge"
-            sx={{ ...badgeLook, width: 32, height: 32, borderRadius: '50%' }}
-          >
-            {badge === 'icon' ? <AddShoppingCartIcon sx={{ fontSize: 18 }} /> : badge}
-          </Box>
-        </ButtonBase>
+        <button type="button" className="qs-add" aria-label={`${translate('add_to_cart')} ${name}`.trim()} onClick={add}>
+          <div className="qs-badge" data-testid="stepper-add-badge">
+            {badge === 'icon' ? <LightIcon path={ADD_SHOPPING_CART_ICON} size={18} /> : badge}
+          </div>
+        </button>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%', px: '2px' }}>
-          <IconButton size="small" aria-label={translate('increase_quantity')} sx={{ color: 'text.primary', width: 36, height: 36 }} {...holdHandlers(plus.current, () => plusStep(latest.current.product))}>
+        <Bar>
+          <StepButton size="small" aria-label={translate('increase_quantity')} {...holdHandlers(plus.current, () => plusStep(latest.current.product))}>
             <AddIcon fontSize="small" />
-          </IconButton>
-          <Box
-            data-testid="stepper-count"
-            aria-live="polite"
-            sx={{ ...badgeLook, minWidth: 28, height: 28, px: '4px', borderRadius: '14px' }}
-          >
+          </StepButton>
+          <Count data-testid="stepper-count" aria-live="polite">
             {product.cart_count ?? 0}
-          </Box>
-          <IconButton size="small" aria-label={translate('decrease_quantity')} sx={{ color: 'text.primary', width: 36, height: 36 }} {...holdHandlers(minus.current, minusOnce)}>
+          </Count>
+          <StepButton size="small" aria-label={translate('decrease_quantity')} {...holdHandlers(minus.current, minusOnce)}>
             <RemoveIcon fontSize="small" />
-          </IconButton>
-        </Box>
+          </StepButton>
+        </Bar>
       )}
-    </Box>
+    </StepperBox>
   );
   return props.theme ? <ThemeProvider theme={props.theme}>{body}</ThemeProvider> : body;
 }

@@ -10,7 +10,7 @@ import { translate } from '../../../common/core/translate';
 import { themeStyle } from '../../../common/views/themeStyle';
 import { responsiveSize } from '../../../common/core/utils';
 import { FAVORITE_BORDER_ICON, FAVORITE_ICON, LightIcon } from '../../../common/views/icons/LightIcon';
-import { storageImageUrl } from '../../../common/views/images';
+import { NetworkImage, storageImageUrl } from '../../../common/views/images';
 import { addProductToCart, cartViews, type QuantityStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
 import { reportUnavailable, whenRegistered } from '../guard';
@@ -87,7 +87,7 @@ function cardStyles(theme: Theme): CSSObject {
       width: 64,
       height: 64,
       borderRadius: '50%',
-      objectFit: 'cover',
+      overflow: 'hidden',
       border: `2px solid ${theme.palette.primary.main}`,
       backgroundColor: theme.palette.action.hover,
     },
@@ -154,8 +154,9 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
       <button type="button" className="pc-open" aria-label={product.name ?? ''} onClick={() => void open()} />
       <div className="pc-row">
         <div className="pc-side">
-          {/* A plain picture: list cards come and go while scrolling, and the browser decodes it off the main thread. */}
-          <img className="pc-pic" src={storageImageUrl(product.image)} alt="" width={64} height={64} loading="lazy" decoding="async" />
+          <div className="pc-pic">
+            <NetworkImage address={storageImageUrl(product.image)} width={60} height={60} cornerRadius={30} fit="cover" />
+          </div>
           <div className="pc-live" onClick={(e) => e.stopPropagation()}>
             <Stepper product={product} optionMode={false} keepOne={false} onChange={stepperChanged} onAfterDetails={returned} />
           </div>

@@ -18,7 +18,7 @@ export function initScreenState(member: LiveScreen, afterFirstFrame?: () => void
 }
 
 /** Runs `fn` once the current frame is drawn (a zero delay without frames); answers the canceller. */
-function afterFrame(fn: () => void): () => void {
+export function afterFrame(fn: () => void): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) fn();

@@ -1,4 +1,5 @@
 import { appInfo } from '../../../common/core/appInfo';
+import { afterFrame } from '../../../common/core/screen';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
 import type { LatestReply } from '../../core/lists/latestReply';
@@ -84,9 +85,6 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   controller.homeTabs.value = tabs;
   controller.currentTab.value = 0;
   controller.selectedTab.value = tabs[0] ?? null;
-  // The first tab's blocks (a driver's may be the driver's home): their pictures download while the page is drawn.
-  // Their modules come with the home page's, apart from the start's.
-  if ((tabs[0]?.id ?? 1) === 1) void import('./blocks/homePictures').then((m) => m.preloadHomePictures(data?.layouts));
 
   const branches = data?.branches ?? null;
   await applySavedBranchRule(branches, null);
@@ -104,4 +102,9 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
 
   controller.later(() => homePrompts().afterReply?.(envelope), 500);
   controller.setHomeData(envelope);
+  // The pictures of the first tab's blocks (a driver's may be the driver's home) download once the
+  // frame with the content is drawn, so that none of their replies is read while it draws; those of
+  // the blocks the first draw leaves for later are then in before their blocks draw. Their modules
+  // come with the home page's, apart from the start's.
+  if ((tabs[0]?.id ?? 1) === 1) afterFrame(() => void import('./blocks/homePictures').then((m) => m.preloadHomePictures(data?.layouts)));
 }

@@ -167,7 +167,8 @@ describe('loadHomePage', () => {
   ] as const)('position sharing: %s', async (_name, account, calls) => {
     net.reply = home(account ? { account } : {});
     await loadHomePage(controller());
-    expect(sharing.calls).toEqual(calls);
+    // the sharing's code loads apart, after the reply
+    await vi.waitFor(() => expect(sharing.calls).toEqual(calls));
   });
 
   it('only the latest of two overlapping loads applies its reply', async () => {

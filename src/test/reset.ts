@@ -17,12 +17,12 @@ import { installRemoteConfig } from '../platform/remoteConfig';
 import { installSecureStore } from '../platform/secureStore';
 import { installSqlite } from '../platform/sqlite';
 import { resetComposition } from '../vendaro/app/composition';
-import { resetEarlyHomeRequest } from '../vendaro/app/home/homeRequest';
 import { resetInitApp } from '../vendaro/app/initApp';
 import { resetStartGate } from '../vendaro/app/StartGate';
 import { resetAppDataParts } from '../vendaro/core/appData';
 import { resetCartHandoffs } from '../vendaro/core/handoffs/cart';
 import { resetSessionOperations } from '../vendaro/core/handoffs/session';
+import { dropEarlyReplies } from '../vendaro/core/navigation/earlyReplies';
 import { resetNavigation } from '../vendaro/core/navigation/navigator';
 import { resetFeatureStores, resetRootStores } from '../vendaro/core/rootStores';
 import { resetLocalNotificationState } from '../vendaro/core/services/push/notifications';
@@ -40,7 +40,7 @@ import { resetTokenSessionHooks } from '../vendaro/network/tokens/handlers';
  */
 export function resetForTests(): void {
   resetInitApp();
-  resetEarlyHomeRequest();
+  dropEarlyReplies();
   resetStartGate();
   resetComposition();
   resetNavigation();

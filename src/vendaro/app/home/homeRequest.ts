@@ -1,7 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
-import { EarlyRequest } from '../../../common/core/earlyRequest';
 import { preparePictures } from '../../../common/views/images/cacheModule';
 import { preferences, type PreferenceStore } from '../../../platform/preferences';
+import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
 
 /** The "homePage" body: the build, the app type, and "first_open" until the first reply. */
@@ -33,9 +33,7 @@ export async function sendHomeRequest(): Promise<unknown> {
   return reply;
 }
 
-/** How long the request started at start-up waits for the home page's first load. */
-export const EARLY_HOME_MAX_AGE_MS = 10_000;
-const early = new EarlyRequest<unknown>(EARLY_HOME_MAX_AGE_MS);
+const EARLY_KEY = 'homePage';
 
 /**
  * Sends "homePage" at start-up, once `ready` settles (the API client's set-up begun, the build
@@ -43,15 +41,10 @@ const early = new EarlyRequest<unknown>(EARLY_HOME_MAX_AGE_MS);
  * home page's first load takes it.
  */
 export function prefetchHomePage(ready: Promise<unknown>): void {
-  early.start(() => ready.then(sendHomeRequest, sendHomeRequest));
+  keepEarlyReply(EARLY_KEY, () => ready.then(sendHomeRequest, sendHomeRequest));
 }
 
-/** The early request for the home page's first load, once; null when none is recent. */
+/** The early request for the home page's first load, once; null when none is kept. */
 export function takeEarlyHomeRequest(): Promise<unknown> | null {
-  return early.take();
-}
-
-/** Tests: no early request. */
-export function resetEarlyHomeRequest(): void {
-  early.reset();
+  return takeEarlyReply(EARLY_KEY);
 }

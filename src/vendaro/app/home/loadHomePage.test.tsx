@@ -30,7 +30,8 @@ vi.mock('../../core/services/location', async (orig) => ({
 
 const { HomeController, installHomePrompts } = await import('./HomeController');
 const { loadHomePage } = await import('./loadHomePage');
-const { prefetchHomePage, resetEarlyHomeRequest } = await import('./homeRequest');
+const { prefetchHomePage } = await import('./homeRequest');
+const { dropEarlyReplies } = await import('../../core/navigation/earlyReplies');
 
 const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
 let stores: RootStores;
@@ -46,7 +47,7 @@ beforeEach(async () => {
   push.calls.length = 0;
   sharing.calls.length = 0;
   LiveScreens.clear();
-  resetEarlyHomeRequest();
+  dropEarlyReplies();
 });
 
 const pictures = vi.hoisted(() => ({ asked: [] as string[] }));

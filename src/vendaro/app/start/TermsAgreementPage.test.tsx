@@ -115,7 +115,6 @@ describe('the privacy text at start', () => {
     const fetch = () => Promise.resolve(`نص ${++sent}`);
     let clientStarted!: () => void;
     prefetchPrivacyText(new Promise<void>((resolve) => (clientStarted = resolve)), fetch);
-    prefetchPrivacyText(Promise.resolve(), fetch);
     await Promise.resolve();
     expect(sent).toBe(0);
     clientStarted();

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../../common/core/appConfig';
-import { EarlyRequest } from '../../../common/core/earlyRequest';
 import { htmlToText } from '../../../common/core/utils';
+import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
 
 /** The privacy page: the base address + "/" + the privacy key, outside the API. */
@@ -20,19 +20,17 @@ export async function fetchPrivacyText(): Promise<string> {
   return reply.data;
 }
 
-/** How long the request started at start-up waits to be taken by the page. */
-const EARLY_TEXT_MAX_AGE_MS = 30_000;
-const early = new EarlyRequest<string>(EARLY_TEXT_MAX_AGE_MS);
+const EARLY_KEY = 'privacy text';
 
 /**
  * Starts the privacy text's request once the API client's set-up has begun, so that it is out
  * while the terms page's code still loads and draws.
  */
 export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
-  early.start(() => whenClientStarted.then(fetch));
+  keepEarlyReply(EARLY_KEY, () => whenClientStarted.then(fetch));
 }
 
 /** The early request, once, when one was started; else a new request. */
 export function firstPrivacyText(fetch: () => Promise<string> = fetchPrivacyText): Promise<string> {
-  return early.take() ?? fetch();
+  return takeEarlyReply<string>(EARLY_KEY) ?? fetch();
 }

@@ -6,12 +6,13 @@
 // customer, from the order history to an order's details and from the cart to the checkout. The
 // release build signs nobody in outside the app, so the customer's walk runs on the same build made
 // in a mode whose sign-in service keeps its user in the page's storage, seeded before the app starts.
-// Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a frame,
-// and for each step the longest task, when the page's first API request left, and what was asked
-// again that an earlier step had already loaded.
+// Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a
+// frame, beside the longest task of all walks from the tap until the network is quiet; then when the
+// page's first API request left, and what was asked again that an earlier step had already loaded.
+// With --trace "<page>" (or "all") each walk's requests and long tasks of that step are listed.
 // With --profile "<page>" the build is not minified and that step's CPU profile is summed by
 // source module (the times then include the profiler's own cost).
-//   npm run bench:pages [-- --runs 5] [-- --profile "market products"]
+//   npm run bench:pages [-- --runs 5] [-- --profile "market products"] [-- --trace all]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
 
@@ -206,7 +207,7 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
       const asked = await page.evaluate((t) => window.__bench.requestsSince(t), t0);
       const api = asked.find((r) => r.path.includes('/api/') && r.at >= tap);
       const tasks = await page.evaluate((t) => window.__bench.longTasksSince(t), t0);
-      if (step.page === TRACE) {
+      if (TRACE === step.page || TRACE === 'all') {
         console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap`);
         const lines = [...asked.map((r) => ({ at: r.at, text: r.path })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
         for (const l of lines.sort((a, b) => a.at - b.at)) console.log(`  ${(l.at - tap).toFixed(0).padStart(6)} ms  ${l.text}`);
@@ -261,10 +262,9 @@ const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds, env: {
     const api = got.map((s) => s.apiAfter).filter((v) => v !== null);
     const again = [...new Set(got.flatMap((s) => s.again))];
     if (ms > GOAL_MS || longest > LONG_TASK_MS) over = true;
-    console.log(`${step.page}: ${ms.toFixed(0)} ms`);
-    console.log(
-      `  longest task ${longest.toFixed(0)} ms; first API request ${api.length ? `${median(api).toFixed(0)} ms after the tap` : 'none'}; asked again: ${again.length ? again.join(', ') : 'nothing'}`,
-    );
+    const longestMedian = median(got.map((s) => s.longest));
+    console.log(`${step.page}: ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms (median of the walks ${longestMedian.toFixed(0)} ms)`);
+    console.log(`  first API request ${api.length ? `${median(api).toFixed(0)} ms after the tap` : 'none'}; asked again: ${again.length ? again.join(', ') : 'nothing'}`);
   }
   console.log(`${RUNS} walks at ${CPU_SLOWDOWN}x CPU slowdown; goal: ${GOAL_MS} ms a page, no task over ${LONG_TASK_MS} ms`);
   return over ? 1 : 0;

@@ -27,7 +27,6 @@ let root: Root | null = null;
 /** Restores the theme kind and runs the root app under its stores. */
 export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
   AppTheme.kind = restoreThemeState(prefs);
-  preloadStartRoute(storedPrivacyAgreement(prefs));
   root?.unmount();
   const stores = new RootStores();
   installRootStores(stores);
@@ -68,8 +67,11 @@ export async function startApp(): Promise<void> {
   } catch (e) {
     onZoneError(e);
   }
-  // The preference store opens while the lock is asked for; the root app runs after both.
+  // The preference store opens while the lock is asked for; the root app runs after both. The first
+  // page's code and request leave as soon as the saved agreement is known, not after the root's
+  // first draw.
   const opening = openStore();
+  void opening.then((prefs) => preloadStartRoute(storedPrivacyAgreement(prefs)));
   orientationLock()
     .lockPortrait()
     .catch((e: unknown) => onZoneError(e))

@@ -19,6 +19,7 @@ import { installSqlite } from '../platform/sqlite';
 import { resetComposition } from '../vendaro/app/composition';
 import { resetInitApp } from '../vendaro/app/initApp';
 import { resetStartGate } from '../vendaro/app/StartGate';
+import { resetFirstContent } from '../vendaro/app/start/firstContent';
 import { resetAppDataParts } from '../vendaro/core/appData';
 import { resetCartHandoffs } from '../vendaro/core/handoffs/cart';
 import { resetSessionOperations } from '../vendaro/core/handoffs/session';
@@ -42,6 +43,7 @@ export function resetForTests(): void {
   resetInitApp();
   dropEarlyReplies();
   resetStartGate();
+  resetFirstContent();
   resetComposition();
   resetNavigation();
   resetRootStores();

@@ -9,6 +9,7 @@ import { openPreferences, type PreferenceStore } from '../../platform/preference
 import { packageInfo } from '../../platform/packageInfo';
 import { SignedInUserNotifier, rootStore, type SignedInUser } from '../core/rootStores';
 import { startNetwork } from './networkSetup';
+import { afterFirstContent } from './start/firstContent';
 import { chainToolkitErrorHook, onZoneError } from './zone';
 
 /** Hands a sign-in state change to the signed-in user store. */
@@ -65,8 +66,11 @@ export async function setUpAppInfo(info: AppInfo, onUserChanged: SignedInUserCal
   await step(() => readAppPackage(info));
   initScreenMetrics();
   await step(openPreferences);
-  // The rate service counts this launch; its module loads apart and the first page does not wait for it.
-  void step(async () => (await import('../core/prompts')).setUpRateService(info));
+  // The rate service counts this launch; its module loads apart, once the first page shows its content.
+  void step(async () => {
+    await afterFirstContent();
+    await (await import('../core/prompts')).setUpRateService(info);
+  });
   await step(() => crashReporter().setCollectionEnabled(true));
   chainToolkitErrorHook(defaultToolkitHook);
   try {

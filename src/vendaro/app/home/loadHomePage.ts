@@ -10,6 +10,7 @@ import { SignedInUserNotifier, rootStore } from '../../core/rootStores';
 import { locationSharing } from './locationSharing';
 import type { ValueNotifier } from '../../../common/core/appInfo';
 import { AccountStore, BranchStore, readEnvelope, type ApiResponse, type Branch } from '../../models';
+import { firstContentLoaded } from '../start/firstContent';
 import { homePrompts } from './homePrompts';
 import { takeEarlyHomeRequest, sendHomeRequest } from './homeRequest';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -50,6 +51,7 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const envelope = readEnvelope(reply);
   if (!envelope) {
     controller.loadFailed();
+    firstContentLoaded();
     return;
   }
   await applyAppData(envelope, null);
@@ -102,6 +104,7 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
 
   controller.later(() => homePrompts().afterReply?.(envelope), 500);
   controller.setHomeData(envelope);
+  firstContentLoaded();
   // The pictures of the first tab's blocks (a driver's may be the driver's home) download once the
   // frame with the content is drawn, so that none of their replies is read while it draws; those of
   // the blocks the first draw leaves for later are then in before their blocks draw. Their modules

@@ -25,6 +25,7 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 
 const { StartPage } = await import('./StartPage');
 const { resetBuildBlock } = await import('./startTasks');
+const { FIRST_CONTENT_WAIT_MS, firstContentLoaded, resetFirstContent } = await import('./firstContent');
 // The tasks load the push services on first use; loaded here, they answer within the fake timers.
 await import('../../core/services/push');
 
@@ -69,6 +70,7 @@ beforeEach(async () => {
   appInfo().buildNumber = 10;
   appInfo().buildNumberRead = true;
   resetBuildBlock();
+  resetFirstContent();
   appInfo().platformPackageName = 'sa.example.vendaro';
   log.length = 0;
   LiveScreens.clear();
@@ -82,10 +84,14 @@ afterEach(() => {
 });
 
 describe('start page tasks', () => {
-  it('wait for nothing before the first frame, then run once in order; a higher minimum blocks 5 s after 1001', async () => {
+  it('wait for the first page content, then run once in order; a higher minimum blocks 5 s after 1001', async () => {
     start({ vendaro_min_version_android: '11' });
-    expect(log).toEqual([]);
     await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual([]);
+    await act(async () => {
+      firstContentLoaded();
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(log.filter((l) => l !== 'close dialogs')).toEqual(tasks);
@@ -99,6 +105,18 @@ describe('start page tasks', () => {
     });
     // The update dialog (5 s after 1001) and the token registration (5 s after the remote configuration).
     expect(log.filter((l) => l !== 'close dialogs')).toEqual([...tasks, FORCED, 'push token']);
+  });
+
+  it('run when the first page has shown no content within the wait', async () => {
+    start({});
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FIRST_CONTENT_WAIT_MS - 100);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(log.filter((l) => l !== 'close dialogs')).toEqual(tasks);
   });
 
   it.each([

@@ -6,13 +6,14 @@ import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core
 import { useNotifier } from '../../../common/core/notifier';
 import { closeDialogs, preloadStatusDialogBodies } from '../../../common/views/dialogs';
 import { LoadingPlaceholder } from '../../../common/views/loading';
-import { useAfterFirstFrame, useScreenTimers } from '../../core/screenHooks';
+import { useAfterFirstFrame, useMounted, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
 import { readAppPackage } from '../initApp';
 import { loadAppTranslations } from '../StartGate';
 import { prefetchHomePage } from '../home/homeRequest';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
+import { afterFirstContent } from './firstContent';
 import { prefetchPrivacyText } from './privacyText';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
 
@@ -60,6 +61,7 @@ export function StartPage() {
   const [view, setView] = useState<StartView>({ state: 'pending' });
   const timers = useScreenTimers();
   const tasksStarted = useRef(false);
+  const mounted = useMounted();
 
   const checkStartConnection = useCallback(async (): Promise<ReactNode | null> => {
     if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
@@ -96,11 +98,16 @@ export function StartPage() {
     }
   });
 
+  // The start-up tasks and the dialogs' code wait for the first page's content, which the start
+  // page's first frame (under the splash) does not show yet.
   useAfterFirstFrame(() => {
     if (tasksStarted.current) return;
     tasksStarted.current = true;
-    void preloadStatusDialogBodies().catch(() => undefined);
-    runStartTasks(timers.later).catch((e: unknown) => onZoneError(e));
+    void afterFirstContent().then(() => {
+      if (!mounted.current) return;
+      void preloadStatusDialogBodies().catch(() => undefined);
+      runStartTasks(timers.later).catch((e: unknown) => onZoneError(e));
+    });
   });
 
   if (view.state === 'error') return <div role="alert">{view.message}</div>;

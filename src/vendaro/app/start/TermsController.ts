@@ -3,6 +3,7 @@ import { registerScreen, unregisterScreen, type AppEventValue, type LiveScreen }
 import { preferences } from '../../../platform/preferences';
 import { LatestReply } from '../../core/lists/latestReply';
 import { PRIVACY_AGREEMENT_KEY } from '../initApp';
+import { firstContentLoaded } from './firstContent';
 import { fetchPrivacyText, firstPrivacyText } from './privacyText';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';
@@ -52,10 +53,12 @@ export class TermsController implements LiveScreen {
       this.privacyText.value = text;
       this.status.value = 'success';
       this.firstLoad.value = false;
+      firstContentLoaded();
     } catch (e) {
       if (latest()) {
         this.status.value = 'failed';
         this.firstLoad.value = false;
+        firstContentLoaded();
       }
       throw e;
     }

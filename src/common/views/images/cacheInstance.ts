@@ -17,12 +17,14 @@ let cache: ImageFileCache | null = null;
 /** Stale entries go once a run, a while after the first pictures were asked for. */
 const CLEAN_UP_DELAY_MS = 30_000;
 
+const inBrowserIndex = (): boolean => platformKind() !== 'native' && typeof indexedDB !== 'undefined';
+
 /**
  * The index of this platform: the SQLite plugin on Android; IndexedDB in a browser, so that no SQL
  * engine loads there; the fake's SQLite where there is no IndexedDB (unit tests).
  */
 function openIndex(): Promise<ImageIndex> {
-  if (platformKind() !== 'native' && typeof indexedDB !== 'undefined') return IdbImageIndex.open();
+  if (inBrowserIndex()) return IdbImageIndex.open();
   return sqlite()
     .open('image_cache')
     .then((db) => SqlImageIndex.open(db));
@@ -31,7 +33,12 @@ function openIndex(): Promise<ImageIndex> {
 /** The one downloaded-file cache of every network image and SVG picture. */
 export function imageFileCache(): ImageFileCache {
   if (cache) return cache;
-  const made = new ImageFileCache({ index: openIndex, files: () => fileStore(), transport: fetchTransport });
+  const made = new ImageFileCache({
+    index: openIndex,
+    files: () => fileStore(),
+    transport: fetchTransport,
+    indexUnused: () => inBrowserIndex() && IdbImageIndex.unused(),
+  });
   cache = made;
   setTimeout(() => {
     if (cache === made) made.cleanUp().catch(() => undefined);

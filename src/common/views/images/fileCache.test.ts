@@ -168,6 +168,44 @@ describe('ImageFileCache', () => {
     expect(server.calls).toHaveLength(3);
   });
 
+  it.each([
+    ['known to be unused: downloads at once', true, 0],
+    ['that may hold the picture: waits for it', false, 1],
+  ])('a look-up while the index opens, an index %s', async (_name, unused, cachedAnswers) => {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    // The picture is already in the index, as a browser whose local storage was cleared keeps it.
+    const first = new ImageFileCache({ database: async () => (db ??= await sqlite.open('image_cache')), files: () => files, transport: server, now: () => now });
+    await first.getFile('https://a.test/u.png');
+    await first.record('https://a.test/u.png');
+    server.calls = [];
+    cache = new ImageFileCache({
+      database: async () => {
+        await opened;
+        return db!;
+      },
+      files: () => files,
+      transport: server,
+      now: () => now,
+      indexWaitMs: 60_000,
+      indexUnused: () => unused,
+    });
+    const events = collect(cache.stream('https://a.test/u.png'));
+    if (unused) {
+      // No wait at all: the download is out before the index opens.
+      const got = await events;
+      expect(got.map((e) => e.type === 'file' && e.fromCache)).toEqual([false]);
+      expect(server.calls).toHaveLength(1);
+      open();
+    } else {
+      await new Promise((r) => setTimeout(r, 10));
+      expect(server.calls).toHaveLength(0);
+      open();
+      expect((await events).filter((e) => e.type === 'file' && e.fromCache)).toHaveLength(cachedAnswers);
+      expect(server.calls).toHaveLength(0);
+    }
+  });
+
   it('shows a download before it is written, and a look-up of its key waits for the write', async () => {
     let finish: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (finish = resolve));

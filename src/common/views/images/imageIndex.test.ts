@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDB_USED_KEY, IdbImageIndex, type CachedFileRecord } from './imageIndex';
+
+/** Just enough of IndexedDB for one key-value store per database, kept across opens. */
+function memoryIdb(): () => IDBFactory {
+  const databases = new Map<string, Map<string, Map<IDBValidKey, unknown>>>();
+  const later = (fn: () => void) => setTimeout(fn, 0);
+  const factory = {
+    open(name: string) {
+      const req: Record<string, unknown> = {};
+      later(() => {
+        const isNew = !databases.has(name);
+        const stores = databases.get(name) ?? new Map<string, Map<IDBValidKey, unknown>>();
+        databases.set(name, stores);
+        const db = {
+          objectStoreNames: { contains: (s: string) => stores.has(s) },
+          createObjectStore: (s: string) => stores.set(s, new Map()),
+          transaction: (s: string) => {
+            const tx: Record<string, unknown> = {};
+            const store = stores.get(s)!;
+            const request = (result: () => unknown) => {
+              const r: Record<string, unknown> = {};
+              later(() => {
+                r.result = result();
+                (tx.oncomplete as () => void)();
+              });
+              return r;
+            };
+            tx.objectStore = () => ({
+              get: (k: IDBValidKey) => request(() => store.get(k)),
+              put: (v: unknown, k: IDBValidKey) => request(() => store.set(k, v)),
+              delete: (k: IDBValidKey) => request(() => store.delete(k)),
+              getAll: () => request(() => [...store.values()]),
+            });
+            return tx;
+          },
+        };
+        req.result = db;
+        if (isNew) (req.onupgradeneeded as (e: { oldVersion: number }) => void)({ oldVersion: 0 });
+        (req.onsuccess as () => void)();
+      });
+      return req;
+    },
+  };
+  return () => factory as unknown as IDBFactory;
+}
+
+const record = (key: string): CachedFileRecord => ({ key, url: key, relativePath: `images/${key}.png`, validTill: 10, etag: null, contentType: 'image/png', length: 3, touched: 1 });
+
+describe('IdbImageIndex', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is known unused until its first record, which later runs find once it opens', async () => {
+    const idb = memoryIdb();
+    expect(IdbImageIndex.unused()).toBe(true);
+    const first = await IdbImageIndex.open(idb);
+    expect(await first.get('a')).toBeNull();
+    expect(IdbImageIndex.unused()).toBe(true);
+    await first.put(record('a'));
+    expect(IdbImageIndex.unused()).toBe(false);
+    expect(localStorage.getItem(IDB_USED_KEY)).not.toBeNull();
+
+    const next = await IdbImageIndex.open(idb);
+    expect((await next.get('a'))?.relativePath).toBe('images/a.png');
+  });
+
+  it('counts as possibly used where local storage cannot be read', () => {
+    const denied = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    try {
+      expect(IdbImageIndex.unused()).toBe(false);
+    } finally {
+      denied.mockRestore();
+    }
+  });
+});

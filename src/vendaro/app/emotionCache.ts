@@ -1,5 +1,5 @@
 import createCache from '@emotion/cache';
-import { DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS, prefixer, type Element, type Middleware } from 'stylis';
+import { COMMENT, DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS, prefixer, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 // A first value that is zero (0, 0px, 0.0em), "none" or a custom property: the flipper leaves it as it is.
@@ -25,11 +25,28 @@ const OTHER_FLIPS = new RegExp(
 const MANY_VALUES = /(?:(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]|border-radius\s*:\s*[^;{}\s]+\s*[\s/]\s*[^;{}\s])/i;
 const INNERMOST_PARENS = /\([^()]*\)/g;
 
-function textOf(element: Element, out: string[]): void {
+function textOf(element: Element, out: string[], kids: Element['children'] = element.children): void {
   out.push(String(element.value ?? ''), ' ', element.return ?? '', ';');
-  const kids = element.children;
   if (Array.isArray(kids)) for (const kid of kids) textOf(kid, out);
   else if (typeof kids === 'string') out.push(kids, ';');
+}
+
+const NOFLIP = /^\/\*!?\s*@noflip\s*\*\/$/;
+const isNoflip = (kid: Element | undefined): boolean => kid?.type === COMMENT && NOFLIP.test(String(kid.value));
+
+/**
+ * A rule's children without its `@noflip` comments and the declarations they keep as they are
+ * (the flipper leaves both alone); null when such a comment keeps anything but one declaration.
+ */
+function unkept(kids: Element[]): Element[] | null {
+  const out: Element[] = [];
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i]!;
+    if (!isNoflip(kid)) out.push(kid);
+    else if (kids[i + 1]?.type === DECLARATION) i++;
+    else return null;
+  }
+  return out;
 }
 
 /** What flipping a rule's text could change: nothing (sure), only left/right words, or more. */
@@ -52,39 +69,100 @@ export function mayFlip(text: string): boolean {
 
 const EDGE_PROPERTY = /^(?:(?:padding|margin|border)-(?:left|right)(?:-(?:width|color|style))?|left|right|border-(?:top|bottom)-(?:left|right)-radius)$/;
 const EDGE_VALUE_PROPERTY = /^(?:text-align|float|clear)$/;
+const ORIGIN_WORDS = /^(?:left|right|top|bottom|center)(?: (?:left|right|top|bottom|center))*$/;
+const FOUR_QUANTITIES = /^(?:margin|padding|border-width)$/;
+const QUANTITY = /^(?:-?(?:\d*\.\d+|\d+)[a-z%]*|auto|inherit)$/i;
+const FOUR_WORDS = /^(?:border-color|border-style)$/;
+const WORD = /^#?[\w-]+$/;
+// A left/right word right before a closing parenthesis (env(safe-area-inset-left)): the flipper keeps it.
+const KEPT_IN_PARENS = /(?:left|right)\)/gi;
+// A transform with one horizontal move of plain lengths among other plain functions: the
+// flipper turns the sign of the move's first value.
+const LENGTH = String.raw`-?(?:\d*\.\d+|\d+)[a-z%]*`;
+const CALL = String.raw`[a-zA-Z]+\([^()]*\)`;
+const TRANSLATE = new RegExp(String.raw`^((?:${CALL} )*(?:translate\((?=${LENGTH}(?:, ${LENGTH})?\))|translateX\((?=${LENGTH}\))))(${LENGTH})((?:, ${LENGTH})?\)(?: ${CALL})*)$`);
+const TRANSITION = /^transition(?:-property)?$/;
+// A transition of left or right: the word starts one of the list's items.
+const MOVED_EDGE = /(^|,)(left|right)(?= |,|$)/g;
 const swapEdge = (word: string): string => word.replace(/left|right/, (w) => (w === 'left' ? 'right' : 'left'));
+const swapEdges = (words: string): string => words.replace(/left|right/g, (w) => (w === 'left' ? 'right' : 'left'));
 
 /**
- * Flips, in place, a rule made only of plain declarations whose left/right words are whole
- * property names (padding-left, right, …) or whole values of text-align, float and clear: what the
- * full flipper writes for them, without its pass over the whole rule. Answers false, changing
- * nothing, for any other rule.
+ * What the full flipper writes for one plain declaration, as [property, value]; null when this
+ * cannot say. Knows left/right property names, left/right words as values of text-align, float,
+ * clear and transform-origin, transitions of left or right, a transform's one horizontal move, and
+ * four-value margins, paddings, border widths, colours and styles.
  */
-export function flipEdgesInPlace(element: Element): boolean {
-  const kids = element.children;
-  if (!Array.isArray(kids)) return false;
-  const flips: [Element, string, string][] = [];
-  for (const kid of kids) {
-    if (kid.type !== DECLARATION || kid.return || typeof kid.props !== 'string' || typeof kid.children !== 'string') return false;
-    const prop = kid.props;
-    const value = kid.children;
-    if (kid.value !== `${prop}:${value};`) return false;
-    if (EDGE_PROPERTY.test(prop)) {
-      if (EDGE_WORDS.test(value) || value.includes('(')) return false;
-      flips.push([kid, swapEdge(prop), value]);
-    } else if (EDGE_WORDS.test(prop)) {
-      return false;
-    } else if (EDGE_WORDS.test(value)) {
-      if (!EDGE_VALUE_PROPERTY.test(prop) || (value !== 'left' && value !== 'right')) return false;
-      flips.push([kid, prop, swapEdge(value)]);
+function flippedDeclaration(prop: string, value: string): [string, string] | null {
+  const plain = value.replace(KEPT_IN_PARENS, ')');
+  if (EDGE_PROPERTY.test(prop)) return EDGE_WORDS.test(plain) || flipsOf(`${prop}:${plain};`) === 'other' ? null : [swapEdge(prop), value];
+  if (EDGE_WORDS.test(prop)) return null;
+  if (EDGE_VALUE_PROPERTY.test(prop) && (value === 'left' || value === 'right')) return [prop, swapEdge(value)];
+  if (prop === 'transform-origin' && ORIGIN_WORDS.test(value)) return [prop, swapEdges(value)];
+  if (TRANSITION.test(prop) && !EDGE_WORDS.test(value.replace(MOVED_EDGE, '$1'))) return [prop, value.replace(MOVED_EDGE, (_, start: string, word: string) => start + swapEdge(word))];
+  if (prop === 'transform' && value.match(/translate/gi)?.length === 1) {
+    const move = TRANSLATE.exec(value);
+    if (move) {
+      const [, before = '', x = '', after = ''] = move;
+      return [prop, `${before}${Number.parseFloat(x) === 0 ? x : x.startsWith('-') ? x.slice(1) : `-${x}`}${after}`];
     }
   }
-  for (const [kid, prop, value] of flips) {
-    kid.props = prop;
-    kid.children = value;
-    kid.value = `${prop}:${value};`;
-    kid.length = prop.length;
+  const four = value.split(' ');
+  if (four.length === 4 && !EDGE_WORDS.test(value) && (FOUR_QUANTITIES.test(prop) ? four.every((v) => QUANTITY.test(v)) : FOUR_WORDS.test(prop) && four.every((v) => WORD.test(v)))) {
+    return [prop, [four[0], four[3], four[2], four[1]].join(' ')];
   }
+  return flipsOf(`${prop}:${plain};`) === 'none' ? [prop, value] : null;
+}
+
+/** A rule's declarations as the full flipper writes them, in new elements; null when this cannot say. */
+function flippedDeclarations(rule: Element): Element[] | null {
+  const kids = rule.children;
+  if (!Array.isArray(kids) || flipsOf(`${String(rule.value)}{`) === 'other') return null;
+  const out: Element[] = [];
+  let kept = false;
+  for (const kid of kids) {
+    if (isNoflip(kid)) {
+      kept = true;
+      out.push(kid);
+      continue;
+    }
+    if (kid.type !== DECLARATION || kid.return || typeof kid.props !== 'string' || typeof kid.children !== 'string') return null;
+    const prop = kid.props;
+    const value = kid.children;
+    if (kid.value !== `${prop}:${value};`) return null;
+    const flipped: [string, string] | null = kept ? [prop, value] : flippedDeclaration(prop, value);
+    kept = false;
+    if (!flipped) return null;
+    const [p, v] = flipped;
+    out.push(p === prop && v === value ? kid : { ...kid, props: p, children: v, value: `${p}:${v};`, length: p.length });
+  }
+  return kept ? null : out;
+}
+
+/**
+ * Flips a rule made only of plain declarations (or a keyframes block of such rules) that
+ * `flippedDeclaration` knows, and of declarations kept by a `@noflip` comment: what the full
+ * flipper writes for them, without its pass over the whole rule. The flipped declarations are new
+ * elements in new lists: the prefixer's copies of a rule (placeholders, keyframes) share its list
+ * and are flipped on their own. Answers false, changing nothing, for any other rule.
+ */
+export function flipEdgesInPlace(element: Element): boolean {
+  if (element.type === KEYFRAMES) {
+    const rules = element.children;
+    if (!Array.isArray(rules) || flipsOf(`${String(element.value)}{`) === 'other') return false;
+    const flipped: Element[] = [];
+    for (const rule of rules) {
+      const kids = rule.type === RULESET ? flippedDeclarations(rule) : null;
+      if (!kids) return false;
+      flipped.push({ ...rule, children: kids });
+    }
+    element.children = flipped;
+    return true;
+  }
+  if (element.type !== RULESET) return false;
+  const kids = flippedDeclarations(element);
+  if (!kids) return false;
+  element.children = kids;
   return true;
 }
 
@@ -99,11 +177,15 @@ function flipsWhole(element: Element): boolean {
  */
 export const quickRtlPlugin: Middleware = (element, index, children, callback) => {
   if (element.type !== RULESET && element.type !== KEYFRAMES && element.type !== SUPPORTS) return undefined;
+  // The full flipper leaves rules inside keyframes and @supports to their block.
+  if (!flipsWhole(element)) return undefined;
+  const kids = Array.isArray(element.children) && element.children.some(isNoflip) ? unkept(element.children) : element.children;
+  if (kids === null) return rtlPlugin(element, index, children, callback);
   const parts: string[] = [];
-  textOf(element, parts);
+  textOf(element, parts, kids);
   const flips = flipsOf(parts.join(''));
   if (flips === 'none') return undefined;
-  if (flips === 'edges' && element.type === RULESET && flipsWhole(element) && flipEdgesInPlace(element)) return undefined;
+  if (flipEdgesInPlace(element)) return undefined;
   return rtlPlugin(element, index, children, callback);
 };
 

@@ -147,12 +147,12 @@ export class IdbImageIndex implements ImageIndex {
 
   async put(record: CachedFileRecord): Promise<void> {
     this.empty = false;
+    await this.db.put(RECORDS, { ...record }, record.key);
     try {
       storage()?.setItem(IDB_USED_KEY, '1');
     } catch {
       // a full or closed storage: later runs wait for the index
     }
-    await this.db.put(RECORDS, { ...record }, record.key);
   }
 
   private async change(key: string, fields: Partial<CachedFileRecord>): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SealedSecureStore, type SealedBackend } from './secureStore';
+import { IndexedDbSealedBackend, SealedSecureStore, type SealedBackend } from './secureStore';
 
 class MemoryBackend implements SealedBackend {
   key: CryptoKey | null = null;
@@ -74,5 +74,19 @@ describe('sealed web store', () => {
     await store.set('token', secret);
     await store.remove('token');
     expect(await store.get('token')).toBeNull();
+  });
+});
+
+describe('preparing the sealed store', () => {
+  it('opens its database once: the first read shares the open that preparing began', async () => {
+    let opens = 0;
+    // An open that stays pending: what is counted is how many opens were asked for.
+    const factory = { open: () => (opens++, {}) } as unknown as IDBFactory;
+    const store = new SealedSecureStore(new IndexedDbSealedBackend(factory));
+    void store.prepare();
+    expect(opens).toBe(1);
+    void store.get('token');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opens).toBe(1);
   });
 });

@@ -33,6 +33,8 @@ export interface SealedBackend {
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, sealed: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
+  /** Opens what the first read needs, ahead of it. */
+  prepare?(): Promise<unknown>;
 }
 
 const IV_BYTES = 12;
@@ -92,6 +94,11 @@ export class SealedSecureStore implements SecureStore {
   remove(name: string): Promise<void> {
     return this.backend.delete(name);
   }
+
+  /** Opens the backend ahead of the first read. */
+  prepare(): Promise<unknown> {
+    return this.backend.prepare?.() ?? Promise.resolve();
+  }
 }
 
 const DB_NAME = 'secure-store';
@@ -121,6 +128,9 @@ export class IndexedDbSealedBackend implements SealedBackend {
   }
   async delete(name: string): Promise<void> {
     await this.db.delete(VALUES, name);
+  }
+  prepare(): Promise<unknown> {
+    return this.db.madeNow();
   }
 }
 
@@ -189,6 +199,16 @@ const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), w
 /** Tests and dev builds may install their own store before set-up. */
 export function installSecureStore(store: SecureStore | null): void {
   slot.install(store);
+}
+
+/**
+ * Opens the web store's database now, so that its first read (the start's first requests wait for
+ * the token) does not open it then; a failed open is left to that read. Nothing elsewhere.
+ */
+export function prepareSecureStore(): void {
+  void openSecureStore()
+    .then((store) => (store instanceof SealedSecureStore ? store.prepare() : undefined))
+    .catch(() => undefined);
 }
 
 /** The store for this platform, made once. */

@@ -5,7 +5,7 @@ import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { TermsGate } from './TermsAgreementPage';
-import { firstPrivacyText, prefetchPrivacyText } from './privacyText';
+import { arrivedPrivacyText, firstPrivacyText, prefetchPrivacyText } from './privacyText';
 
 /** A privacy load the test answers by hand; every call is kept. */
 function manualLoad() {
@@ -122,4 +122,39 @@ describe('the privacy text at start', () => {
     await expect(firstPrivacyText(fetch)).resolves.toBe('نص 1');
     await expect(firstPrivacyText(fetch)).resolves.toBe('نص 2');
   });
+
+  it('come before the page: the page draws with it at once, without the splash or another request, StrictMode remount included', async () => {
+    let sent = 0;
+    prefetchPrivacyText(Promise.resolve(), () => Promise.resolve(`نص ${++sent}`));
+    await vi.waitFor(() => expect(arrivedPrivacyText()).toBe('نص 1'));
+    render(
+      <StrictMode>
+        <TermsGate />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('terms-text')).toHaveTextContent('نص 1');
+    expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByTestId('terms-text')).toHaveTextContent('نص 1');
+    expect(sent).toBe(1);
+    // taken: a later first load asks again
+    expect(arrivedPrivacyText()).toBeNull();
+  });
+
+  it('still out when the page is made: the page waits under the splash and takes it', async () => {
+    let answer!: (t: string) => void;
+    let sent = 0;
+    prefetchPrivacyText(Promise.resolve(), () => (sent++, new Promise<string>((r) => (answer = r))));
+    await vi.waitFor(() => expect(sent).toBe(1));
+    render(
+      <StrictMode>
+        <TermsGate />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('loading-placeholder')).toBeInTheDocument();
+    await act(async () => answer('نص'));
+    expect(screen.getByTestId('terms-text')).toHaveTextContent('نص');
+    expect(sent).toBe(1);
+  });
 });
+

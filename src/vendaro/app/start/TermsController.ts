@@ -4,7 +4,7 @@ import { preferences } from '../../../platform/preferences';
 import { LatestReply } from '../../core/lists/latestReply';
 import { PRIVACY_AGREEMENT_KEY } from '../initApp';
 import { firstContentLoaded } from './firstContent';
-import { fetchPrivacyText, firstPrivacyText } from './privacyText';
+import { arrivedPrivacyText, fetchPrivacyText, firstPrivacyText } from './privacyText';
 
 export type TermsStatus = 'loading' | 'success' | 'failed';
 
@@ -20,8 +20,18 @@ export class TermsController implements LiveScreen {
 
   private readonly load: () => Promise<string>;
 
+  /** The text came with the start's early request before the page was made: shown from the first draw. */
+  private arrivedEarly = false;
+
   constructor(load?: () => Promise<string>) {
     let first = load === undefined;
+    const early = first ? arrivedPrivacyText() : null;
+    if (early !== null) {
+      this.privacyText.value = early;
+      this.status.value = 'success';
+      this.firstLoad.value = false;
+      this.arrivedEarly = true;
+    }
     // the first load may take the early request; a retry always asks again
     this.load =
       load ??
@@ -38,13 +48,35 @@ export class TermsController implements LiveScreen {
 
   /** Registers the controller and loads the text; only the latest load applies. */
   async init(): Promise<void> {
-    // A remount (StrictMode) starts the same controller again.
+    // A remount (StrictMode) starts the same controller again; a text already shown stays.
     this.disposed = false;
     registerScreen(this);
+    if (this.arrivedEarly) {
+      // the early request is taken (it has come: the same text), not asked for again
+      this.arrivedEarly = false;
+      void this.load().catch(() => undefined);
+      firstContentLoaded();
+      return;
+    }
+    // a load still out from before the remount is the one that shows; none is started beside it
+    if (this.loadOut) return this.loadOut;
+    if (this.status.value === 'success') return;
     await this.loadText();
   }
 
-  async loadText(): Promise<void> {
+  private loadOut: Promise<void> | null = null;
+
+  loadText(): Promise<void> {
+    const run = this.runLoad();
+    this.loadOut = run;
+    run.then(
+      () => this.loadOut === run && (this.loadOut = null),
+      () => this.loadOut === run && (this.loadOut = null),
+    );
+    return run;
+  }
+
+  private async runLoad(): Promise<void> {
     const latest = this.loads.begin();
     this.status.value = 'loading';
     try {

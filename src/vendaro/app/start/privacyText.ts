@@ -22,15 +22,35 @@ export async function fetchPrivacyText(): Promise<string> {
 
 const EARLY_KEY = 'privacy text';
 
+/** The early request's text once it has come, until the request is taken. */
+let arrived: string | null = null;
+
 /**
  * Starts the privacy text's request once the API client's set-up has begun, so that it is out
  * while the terms page's code still loads and draws.
  */
 export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
-  keepEarlyReply(EARLY_KEY, () => whenClientStarted.then(fetch));
+  arrived = null;
+  keepEarlyReply(EARLY_KEY, () => {
+    const reply = whenClientStarted.then(fetch);
+    reply.then(
+      (text) => (arrived = text),
+      () => undefined,
+    );
+    return reply;
+  });
+}
+
+/**
+ * The early request's text when it has already come and nobody took it: the terms page then draws
+ * with it at once (and takes the request without waiting for it). Null otherwise.
+ */
+export function arrivedPrivacyText(): string | null {
+  return arrived;
 }
 
 /** The early request, once, when one was started; else a new request. */
 export function firstPrivacyText(fetch: () => Promise<string> = fetchPrivacyText): Promise<string> {
+  arrived = null;
   return takeEarlyReply<string>(EARLY_KEY) ?? fetch();
 }

@@ -85,7 +85,8 @@ export const top = (page: Page): Locator => page.locator('[data-route]:not([aria
 /**
  * Waits for the running animations of the page, or of one element and its subtree, to end (fades,
  * a label leaving its focused colour), so a screenshot or a check sees what the user sees. Spinners
- * run for ever: only animations that end are waited for.
+ * run for ever: only animations that end are waited for. A covered page is not drawn, so its
+ * animations (a press's ripple left as the next page opened) wait until it shows again.
  */
 export async function settle(page: Page, within?: Locator): Promise<void> {
   const scope = within ? await within.elementHandle() : null;
@@ -95,6 +96,7 @@ export async function settle(page: Page, within?: Locator): Promise<void> {
         Promise.all(
           (el ? el.getAnimations({ subtree: true }) : document.getAnimations())
             .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+            .filter((a) => !((a.effect as KeyframeEffect | null)?.target?.closest('[data-route][aria-hidden]') ?? false))
             .map((a) => a.finished.catch(() => undefined)),
         ),
       scope,

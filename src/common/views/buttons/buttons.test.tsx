@@ -60,6 +60,56 @@ describe('AppBarTitle', () => {
     expect(fitScale(text, box)).toBe(scale);
   });
 
+  it('a title wider than the bar shrinks to its width when the bar is laid out, and again when its text changes', () => {
+    const observers: { fire: () => void; observed: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observed: Element[] = [];
+        constructor(private readonly callback: () => void) {
+          observers.push(this);
+        }
+        fire() {
+          this.callback();
+        }
+        observe(el: Element) {
+          this.observed.push(el);
+        }
+        disconnect() {
+          this.observed = [];
+        }
+      },
+    );
+    const widths: Record<string, number> = { 'عنوان طويل جدا': 400, قصير: 100 };
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return widths[this.textContent ?? ''] ?? 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    try {
+      const { rerender } = show(<AppBarTitle titleText="عنوان طويل جدا" />);
+      const title = screen.getByText('عنوان طويل جدا');
+      // Nothing is measured while drawing: the size is read once the browser has laid it out.
+      expect(title.style.transform).toBe('');
+      const live = () => observers.filter((o) => o.observed.length > 0);
+      expect(live()).toHaveLength(1);
+      expect(live()[0]!.observed).toContain(title);
+      live()[0]!.fire();
+      expect(title.style.transform).toBe('scale(0.5)');
+      rerender(
+        <StrictMode>
+          <ThemeProvider theme={bundle.theme}>
+            <AppBarTitle titleText="قصير" />
+          </ThemeProvider>
+        </StrictMode>,
+      );
+      live()[0]!.fire();
+      expect(screen.getByText('قصير').style.transform).toBe('scale(1)');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('without a back handler or leading view keeps the 16-px gap before the title', () => {
     show(<AppBarTitle titleText="العنوان" />);
     expect(screen.queryByRole('button')).toBeNull();

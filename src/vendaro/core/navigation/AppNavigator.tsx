@@ -67,18 +67,23 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
       style={{
         position: 'absolute',
         inset: 0,
-        overflow: 'auto',
         // Pages are opaque, as full-screen routes are.
         background: theme.palette.background.default,
         color: theme.palette.text.primary,
         visibility: covered ? 'hidden' : 'visible',
+        // A covered page's content is neither styled nor laid out, so the styles a new page brings
+        // in do not make the browser go over every page beneath it.
+        contentVisibility: covered ? 'hidden' : 'visible',
       }}
     >
-      <RouteContext.Provider value={context}>
-        <PageErrorBoundary>
-          <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
-        </PageErrorBoundary>
-      </RouteContext.Provider>
+      {/* The page scrolls in a box inside the hidden one, which keeps its place while covered. */}
+      <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+        <RouteContext.Provider value={context}>
+          <PageErrorBoundary>
+            <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
+          </PageErrorBoundary>
+        </RouteContext.Provider>
+      </div>
     </div>
   );
 });

@@ -15,10 +15,13 @@ async function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames());
 }
 
+/** The tile placeholders still shown; an arrived picture hides its own until the next draw. */
+const loadingTiles = (page: Page) => page.getByTestId('tile-image-loading').filter({ visible: true });
+
 /** Waits until every picture on screen has arrived. */
 async function picturesLoaded(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="network-image"][data-state="loading"]')).toHaveCount(0);
-  await expect(page.getByTestId('tile-image-loading')).toHaveCount(0);
+  await expect(loadingTiles(page)).toHaveCount(0);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
 }
 
@@ -252,7 +255,7 @@ test('a pull that starts on a picture still loading is not lost when the picture
   await touch('touchStart', 300);
   for (let y = 310; y <= 360; y += 17) await touch('touchMove', y);
   release();
-  await expect(page.getByTestId('tile-image-loading')).toHaveCount(0);
+  await expect(loadingTiles(page)).toHaveCount(0);
   for (let y = 370; y <= 480; y += 17) await touch('touchMove', y);
   await touch('touchEnd', 480);
   await expect.poll(async () => (await requestCounts())[HOME]).toBe(2);

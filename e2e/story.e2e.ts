@@ -6,6 +6,9 @@ async function openStory(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__nav' in window);
   await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/dev/images'));
+  await expect(page.getByTestId('open-story')).toBeVisible();
+  // From here only the test moves time, however slow the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByTestId('open-story').click();
   await expect(page.getByTestId('story-player')).toBeVisible();
 }

@@ -19,12 +19,67 @@ const CLEAN_UP_DELAY_MS = 30_000;
 
 const inBrowserIndex = (): boolean => platformKind() !== 'native' && typeof indexedDB !== 'undefined';
 
+/** Set in local storage once this browser's picture index holds a record. */
+export const INDEX_USED_KEY = 'image-index-used';
+
+/** True when this browser's index never held a record, so that a look-up has nothing to wait for; false when unknown. */
+export function indexNeverUsed(): boolean {
+  try {
+    return localStorage.getItem(INDEX_USED_KEY) === null;
+  } catch {
+    return false; // no local storage here
+  }
+}
+
+/** The index, marking local storage once a record of it is written. */
+export function markingUse(index: ImageIndex): ImageIndex {
+  return {
+    get: (key) => index.get(key),
+    put: async (record) => {
+      await index.put(record);
+      try {
+        localStorage.setItem(INDEX_USED_KEY, '1');
+      } catch {
+        // no local storage, or a full one: later runs wait for the index
+      }
+    },
+    refresh: (key, validTill, etag, touched) => index.refresh(key, validTill, etag, touched),
+    touch: (key, touched) => index.touch(key, touched),
+    remove: (key) => index.remove(key),
+    untouchedSince: (cutoff) => index.untouchedSince(cutoff),
+  };
+}
+
+/**
+ * An index known to hold nothing yet, answered at once while it opens: its look-ups find nothing
+ * until it has opened, its writes wait for it.
+ */
+export function answeringWhileOpening(opening: Promise<ImageIndex>): ImageIndex {
+  let open: ImageIndex | null = null;
+  opening.then(
+    (index) => (open = index),
+    () => undefined,
+  );
+  return {
+    get: (key) => (open ? open.get(key) : Promise.resolve(null)),
+    put: (record) => opening.then((index) => index.put(record)),
+    refresh: (key, validTill, etag, touched) => opening.then((index) => index.refresh(key, validTill, etag, touched)),
+    touch: (key, touched) => opening.then((index) => index.touch(key, touched)),
+    remove: (key) => opening.then((index) => index.remove(key)),
+    untouchedSince: (cutoff) => opening.then((index) => index.untouchedSince(cutoff)),
+  };
+}
+
 /**
  * The index of this platform: the SQLite plugin on Android; IndexedDB in a browser, so that no SQL
- * engine loads there; the fake's SQLite where there is no IndexedDB (unit tests).
+ * engine loads there; the fake's SQLite where there is no IndexedDB (unit tests). A browser whose
+ * index never held a record downloads its pictures at once, without waiting for the index to open.
  */
 function openIndex(): Promise<ImageIndex> {
-  if (inBrowserIndex()) return IdbImageIndex.open();
+  if (inBrowserIndex()) {
+    const opening = IdbImageIndex.open().then(markingUse);
+    return indexNeverUsed() ? Promise.resolve(answeringWhileOpening(opening)) : opening;
+  }
   return sqlite()
     .open('image_cache')
     .then((db) => SqlImageIndex.open(db));
@@ -33,12 +88,7 @@ function openIndex(): Promise<ImageIndex> {
 /** The one downloaded-file cache of every network image and SVG picture. */
 export function imageFileCache(): ImageFileCache {
   if (cache) return cache;
-  const made = new ImageFileCache({
-    index: openIndex,
-    files: () => fileStore(),
-    transport: fetchTransport,
-    indexUnused: () => inBrowserIndex() && IdbImageIndex.unused(),
-  });
+  const made = new ImageFileCache({ index: openIndex, files: () => fileStore(), transport: fetchTransport });
   cache = made;
   setTimeout(() => {
     if (cache === made) made.cleanUp().catch(() => undefined);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite, type SqlDatabase } from '../../../platform/sqlite';
-import { imageFileCache, installImageFileCache } from './cacheInstance';
+import { answeringWhileOpening, imageFileCache, indexNeverUsed, INDEX_USED_KEY, installImageFileCache, markingUse } from './cacheInstance';
 import { CACHE_TABLE, ImageFileCache, type CacheEvent } from './fileCache';
+import { SqlImageIndex, type CachedFileRecord } from './imageIndex';
 import { ImageHttpError, maxAgeOf, taskLimiter, type DownloadReply, type ImageTransport } from './transport';
 
 interface Call {
@@ -168,44 +169,6 @@ describe('ImageFileCache', () => {
     expect(server.calls).toHaveLength(3);
   });
 
-  it.each([
-    ['known to be unused: downloads at once', true, 0],
-    ['that may hold the picture: waits for it', false, 1],
-  ])('a look-up while the index opens, an index %s', async (_name, unused, cachedAnswers) => {
-    let open: () => void = () => undefined;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    // The picture is already in the index, as a browser whose local storage was cleared keeps it.
-    const first = new ImageFileCache({ database: async () => (db ??= await sqlite.open('image_cache')), files: () => files, transport: server, now: () => now });
-    await first.getFile('https://a.test/u.png');
-    await first.record('https://a.test/u.png');
-    server.calls = [];
-    cache = new ImageFileCache({
-      database: async () => {
-        await opened;
-        return db!;
-      },
-      files: () => files,
-      transport: server,
-      now: () => now,
-      indexWaitMs: 60_000,
-      indexUnused: () => unused,
-    });
-    const events = collect(cache.stream('https://a.test/u.png'));
-    if (unused) {
-      // No wait at all: the download is out before the index opens.
-      const got = await events;
-      expect(got.map((e) => e.type === 'file' && e.fromCache)).toEqual([false]);
-      expect(server.calls).toHaveLength(1);
-      open();
-    } else {
-      await new Promise((r) => setTimeout(r, 10));
-      expect(server.calls).toHaveLength(0);
-      open();
-      expect((await events).filter((e) => e.type === 'file' && e.fromCache)).toHaveLength(cachedAnswers);
-      expect(server.calls).toHaveLength(0);
-    }
-  });
-
   it('shows a download before it is written, and a look-up of its key waits for the write', async () => {
     let finish: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (finish = resolve));
@@ -311,6 +274,59 @@ describe('the app cache', () => {
       cleanUp.mockRestore();
       installImageFileCache(null);
       vi.useRealTimers();
+    }
+  });
+
+  const record = (key: string): CachedFileRecord => ({ key, url: key, relativePath: `images/${key}.png`, validTill: 10, etag: null, contentType: 'image/png', length: 3, touched: 1 });
+
+  it('knows the index unused until a record of it is written, and then from every later run', async () => {
+    localStorage.clear();
+    const sql = await SqlImageIndex.open(await new MemorySqlite().open('marked'));
+    const index = markingUse(sql);
+    expect(indexNeverUsed()).toBe(true);
+    expect(await index.get('a')).toBeNull();
+    await index.touch('a', 2);
+    expect(indexNeverUsed()).toBe(true);
+
+    // A write that fails leaves it unused.
+    const put = vi.spyOn(sql, 'put').mockRejectedValueOnce(new Error('full'));
+    await expect(index.put(record('a'))).rejects.toThrow('full');
+    expect(indexNeverUsed()).toBe(true);
+    put.mockRestore();
+
+    await index.put(record('a'));
+    expect(indexNeverUsed()).toBe(false);
+    expect(localStorage.getItem(INDEX_USED_KEY)).toBe('1');
+    expect((await index.get('a'))?.relativePath).toBe('images/a.png');
+    await index.remove('a');
+    expect(await sql.get('a')).toBeNull();
+    localStorage.clear();
+  });
+
+  it('answers an unused index at once while it opens: nothing found, writes kept for it, found once open', async () => {
+    let open: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const sql = await SqlImageIndex.open(await new MemorySqlite().open('opening'));
+    const index = answeringWhileOpening(held.then(() => sql));
+    expect(await index.get('a')).toBeNull();
+    let written = false;
+    const put = index.put(record('a')).then(() => (written = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(written).toBe(false);
+    open();
+    await put;
+    expect((await index.get('a'))?.relativePath).toBe('images/a.png');
+    expect(await index.untouchedSince(5)).toEqual(['a']);
+  });
+
+  it('counts the index as possibly used where local storage cannot be read', () => {
+    const denied = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    try {
+      expect(indexNeverUsed()).toBe(false);
+    } finally {
+      denied.mockRestore();
     }
   });
 });

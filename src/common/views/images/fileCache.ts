@@ -30,8 +30,6 @@ export interface ImageFileCacheOptions {
   stalePeriodMs?: number;
   /** How long a view waits for an index still opening before it downloads. */
   indexWaitMs?: number;
-  /** True when the index is known to hold nothing yet, so that a look-up need not wait for it to open. */
-  indexUnused?: () => boolean;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,13 +110,12 @@ export class ImageFileCache {
 
   /**
    * The cached file of a key for a view. An index still opening is waited for a moment at most
-   * (`indexWaitMs`), not at all when it is known to be unused: past it the picture is downloaded and
-   * written to the index once it opens. An unreadable index counts as empty.
+   * (`indexWaitMs`): past it the picture is downloaded and written to the index once it opens.
+   * An unreadable index counts as empty.
    */
   private async lookUp(key: string): Promise<{ record: CachedFileRecord; bytes: Uint8Array } | null> {
     const found = this.cachedFile(key).catch(() => null);
     if (this.dbOpen || this.storing.has(key)) return found;
-    if (this.opts.indexUnused?.()) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this.indexWaitMs)));
     try {

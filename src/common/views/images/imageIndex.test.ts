@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDB_USED_KEY, IdbImageIndex, type CachedFileRecord } from './imageIndex';
+import { describe, expect, it } from 'vitest';
+import { IdbImageIndex, type CachedFileRecord } from './imageIndex';
 
 /** Just enough of IndexedDB for one key-value store per database, kept across opens. */
 function memoryIdb(): () => IDBFactory {
@@ -48,30 +48,17 @@ function memoryIdb(): () => IDBFactory {
 const record = (key: string): CachedFileRecord => ({ key, url: key, relativePath: `images/${key}.png`, validTill: 10, etag: null, contentType: 'image/png', length: 3, touched: 1 });
 
 describe('IdbImageIndex', () => {
-  beforeEach(() => localStorage.clear());
-
-  it('is known unused until its first record, which later runs find once it opens', async () => {
+  it('made by this run answers nothing without asking the database; reopened, it finds what was written', async () => {
     const idb = memoryIdb();
-    expect(IdbImageIndex.unused()).toBe(true);
     const first = await IdbImageIndex.open(idb);
     expect(await first.get('a')).toBeNull();
-    expect(IdbImageIndex.unused()).toBe(true);
     await first.put(record('a'));
-    expect(IdbImageIndex.unused()).toBe(false);
-    expect(localStorage.getItem(IDB_USED_KEY)).not.toBeNull();
+    expect((await first.get('a'))?.relativePath).toBe('images/a.png');
+    expect(await first.untouchedSince(5)).toEqual(['a']);
 
     const next = await IdbImageIndex.open(idb);
     expect((await next.get('a'))?.relativePath).toBe('images/a.png');
-  });
-
-  it('counts as possibly used where local storage cannot be read', () => {
-    const denied = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
-      throw new Error('denied');
-    });
-    try {
-      expect(IdbImageIndex.unused()).toBe(false);
-    } finally {
-      denied.mockRestore();
-    }
+    await next.touch('a', 9);
+    expect(await next.untouchedSince(5)).toEqual([]);
   });
 });

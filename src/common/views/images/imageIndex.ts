@@ -99,16 +99,6 @@ export class SqlImageIndex implements ImageIndex {
 
 const IDB_NAME = 'image-index';
 const RECORDS = 'records';
-/** Set in local storage by the first record, so that a browser whose index never held one knows it before the index opens. */
-export const IDB_USED_KEY = 'image-index-used';
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The index as IndexedDB records (the browser build): no engine to load, and the browser does its
@@ -122,16 +112,6 @@ export class IdbImageIndex implements ImageIndex {
   private constructor(db: IdbDatabase, made: boolean) {
     this.db = db;
     this.empty = made;
-  }
-
-  /** True when no index of this browser ever held a record; false when unknown. */
-  static unused(): boolean {
-    try {
-      const local = storage();
-      return !!local && local.getItem(IDB_USED_KEY) === null;
-    } catch {
-      return false;
-    }
   }
 
   static async open(factory?: () => IDBFactory): Promise<IdbImageIndex> {
@@ -148,11 +128,6 @@ export class IdbImageIndex implements ImageIndex {
   async put(record: CachedFileRecord): Promise<void> {
     this.empty = false;
     await this.db.put(RECORDS, { ...record }, record.key);
-    try {
-      storage()?.setItem(IDB_USED_KEY, '1');
-    } catch {
-      // a full or closed storage: later runs wait for the index
-    }
   }
 
   private async change(key: string, fields: Partial<CachedFileRecord>): Promise<void> {

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { controllers, type ControllerType } from './controllers';
-import { RouteContext } from './navigation/routeContext';
+import { RouteEntryContext } from './navigation/routeContext';
 
 export { initScreenState, useAfterFirstFrame, useMounted, useScreenTimers } from '../../common/core/screen';
 export { useAppEvents } from '../../common/core/events';
@@ -12,5 +12,5 @@ export function useController<T>(type: ControllerType<T>, tag?: string): T {
 
 /** The query of the calling page's route (empty outside the navigator). */
 export function useRouteQuery(): ReadonlyMap<string, string> {
-  return useContext(RouteContext)?.entry.location?.query ?? new Map<string, string>();
+  return useContext(RouteEntryContext)?.location?.query ?? new Map<string, string>();
 }

@@ -6,7 +6,7 @@ import { navigationService } from '../../../common/core/navigationService';
 import { AppNavigator } from './AppNavigator';
 import { appStack, navigateTo, requestBack, resetNavigation } from './navigator';
 import { parseRouteLocation } from './routeLocation';
-import { useBackGuard } from './routeContext';
+import { useBackGuard, useRouteInfo } from './routeContext';
 import type { RouteTable } from './types';
 
 function Broken(): never {
@@ -23,10 +23,17 @@ function Page({ name, guard }: { name: string; guard: boolean }) {
   return <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
+function InfoPage() {
+  const info = useRouteInfo();
+  draws.set('/info', (draws.get('/info') ?? 0) + 1);
+  return <span data-testid="on-top">{String(info?.isCurrent)}</span>;
+}
+
 const routes: RouteTable = {
   generate(name) {
     const loc = parseRouteLocation(name);
     if (loc.path === '/broken') return { name, arguments: null, page: <Broken /> };
+    if (loc.path === '/info') return { name, arguments: null, page: <InfoPage /> };
     return { name, arguments: null, page: <Page name={loc.path} guard={loc.query.has('guard')} /> };
   },
   isInAppPath: () => true,
@@ -40,17 +47,23 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
-  it('a push or a pop draws only the routes whose place changed, not every page on the stack', () => {
+  it('a push or a pop draws only the new page and the pages that ask whether they are on top', () => {
     render(<AppNavigator routes={routes} />);
     act(() => void navigateTo('/a'));
+    act(() => void navigateTo('/info'));
     act(() => void navigateTo('/b'));
     draws.clear();
     act(() => void navigateTo('/c'));
-    // "/b" is covered now: its page learns it; "/" and "/a" are left alone.
-    expect(Object.fromEntries(draws)).toEqual({ '/b': 1, '/c': 1 });
+    // "/b" is covered now, but its page (a guard, a field) does not ask: no page beneath draws.
+    expect(Object.fromEntries(draws)).toEqual({ '/c': 1 });
     draws.clear();
     act(() => appStack.pop(undefined));
-    expect(Object.fromEntries(draws)).toEqual({ '/b': 1 });
+    act(() => appStack.pop(undefined));
+    // "/info" is on top again and learns it; "/b" and the rest are left alone.
+    expect(Object.fromEntries(draws)).toEqual({ '/info': 1 });
+    expect(screen.getByTestId('on-top')).toHaveTextContent('true');
+    act(() => void navigateTo('/d'));
+    expect(screen.getByTestId('on-top')).toHaveTextContent('false');
   });
 
   it('under StrictMode: one first route, one guard and one live registration per page; covered pages keep their state', async () => {

@@ -18,7 +18,7 @@ import {
   settledBacks,
 } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { RouteContext } from './routeContext';
+import { RouteContext, RouteEntryContext } from './routeContext';
 import type { NavigatorObserver, RouteEntry } from './stack';
 import type { RouteTable } from './types';
 
@@ -78,11 +78,13 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
     >
       {/* The page scrolls in a box inside the hidden one, which keeps its place while covered. */}
       <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-        <RouteContext.Provider value={context}>
-          <PageErrorBoundary>
-            <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
-          </PageErrorBoundary>
-        </RouteContext.Provider>
+        <RouteEntryContext.Provider value={entry}>
+          <RouteContext.Provider value={context}>
+            <PageErrorBoundary>
+              <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
+            </PageErrorBoundary>
+          </RouteContext.Provider>
+        </RouteEntryContext.Provider>
       </div>
     </div>
   );

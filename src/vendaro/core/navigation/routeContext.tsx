@@ -11,6 +11,12 @@ export interface RouteInfo {
 
 export const RouteContext = createContext<RouteInfo | null>(null);
 
+/**
+ * The route alone, the same for the route's life: what only needs the route (its guards, its
+ * location) does not draw again each time the route is covered or uncovered.
+ */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
 /** The route the calling component belongs to (null outside the navigator). */
 export function useRouteInfo(): RouteInfo | null {
   return useContext(RouteContext);
@@ -18,7 +24,7 @@ export function useRouteInfo(): RouteInfo | null {
 
 /** The parsed name of the calling component's route. */
 export function useRouteLocation(): RouteLocation | null {
-  return useContext(RouteContext)?.entry.location ?? null;
+  return useContext(RouteEntryContext)?.location ?? null;
 }
 
 /**
@@ -26,12 +32,11 @@ export function useRouteLocation(): RouteLocation | null {
  * user's back (system back or browser back). The guard may change between renders.
  */
 export function useBackGuard(guard: PopGuard, enabled = true): void {
-  const info = useContext(RouteContext);
+  const entry = useContext(RouteEntryContext);
   const ref = useRef(guard);
   useEffect(() => {
     ref.current = guard;
   });
-  const entry = info?.entry;
   useEffect(() => {
     if (!entry || !enabled) return;
     const g: PopGuard = Object.defineProperty(() => ref.current(), 'handlesDialogs', {

@@ -125,7 +125,9 @@ export function CartPage() {
     setProducts([]);
   };
 
-  const onDismissed = (product: Product) => {
+  // One row drawing for the page's life: the page draws again as it is covered and uncovered,
+  // and the rows then keep what they drew.
+  const onDismissed = useCallback((product: Product) => {
     void deleteCartLine(lineOfCartId(product.cart_id)).then(() => broadcastEvent(AppEvent.CART_CHANGED));
     const list = latestProducts.current ?? [];
     if (list.length === 1) {
@@ -133,13 +135,15 @@ export function CartPage() {
       return;
     }
     setProducts(list.filter((p) => p !== product));
-  };
+  }, []);
 
-  const onRowChanged = () => {
+  const onRowChanged = useCallback(() => {
     setVersion((v) => v + 1);
     broadcastEvent(AppEvent.CART_CHANGED);
     broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
-  };
+  }, []);
+
+  const renderLine = useCallback((p: Product) => <CartProductTile product={p} onDismissed={onDismissed} onChanged={onRowChanged} />, [onDismissed, onRowChanged]);
 
   const openNoteDialog = () => {
     void showTextDialog({
@@ -177,7 +181,7 @@ export function CartPage() {
             items={products}
             estimateSize={CART_LINE_HEIGHT}
             itemKey={cartLineKey}
-            renderItem={(p) => <CartProductTile product={p} onDismissed={onDismissed} onChanged={onRowChanged} />}
+            renderItem={renderLine}
           />
         ) : (
           <Typography data-testid="cart-empty" sx={{ textAlign: 'center', fontSize: '1.5em', px: 3, py: 6, whiteSpace: 'pre-line' }}>

@@ -1,5 +1,5 @@
 import { addMoney } from '../../../common/core/utils/numbers';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -44,6 +44,12 @@ export function CartProductTile({ product, onDismissed, onChanged }: Props) {
   const rtl = theme.direction === 'rtl';
   const [dx, setDx] = useState(0);
   const [leaving, setLeaving] = useState(false);
+  // The row draws itself again after a change: the list leaves drawn rows as they are.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const changed = (p: Product) => {
+    redraw();
+    onChanged(p);
+  };
   const drag = useRef<{ x: number; y: number; id: number; active: boolean } | null>(null);
   const row = useRef<HTMLDivElement>(null);
   // Moving towards the start edge: rightwards in a right-to-left layout.
@@ -134,7 +140,7 @@ export function CartProductTile({ product, onDismissed, onChanged }: Props) {
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, flexShrink: 0 }}>
           {priced ? <IconOrImageBox size={72} imagePath={product.image ?? ''} backgroundColor="transparent" borderColor="transparent" /> : null}
-          <QuantityStepper product={product} keepAtLeastOne onChanged={onChanged} />
+          <QuantityStepper product={product} keepAtLeastOne onChanged={changed} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography

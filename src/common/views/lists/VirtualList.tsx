@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
@@ -39,12 +39,112 @@ function scrollParentOf(node: HTMLElement): HTMLElement | null {
   return null;
 }
 
+type RowKey = string | number;
+
+/** Where each item lies: its offset and height (measured, or the estimate), the list's height. */
+interface RowLayout {
+  keys: readonly RowKey[];
+  offsets: number[];
+  sizes: number[];
+  total: number;
+}
+
+function layoutOf(keys: readonly RowKey[], measured: ReadonlyMap<RowKey, number>, estimate: number): RowLayout {
+  const offsets: number[] = [];
+  const sizes: number[] = [];
+  let at = 0;
+  for (const k of keys) {
+    const s = measured.get(k) ?? estimate;
+    offsets.push(at);
+    sizes.push(s);
+    at += s;
+  }
+  return { keys, offsets, sizes, total: at };
+}
+
 /**
- * A drawn row's content: drawn again only when its item, place or drawing changes, not at each
- * scroll step that moves the window.
+ * How far the rows at the top of the view moved between two layouts: the first row whose bottom
+ * is below `viewTop` in the old layout, its offset in the new one less its old offset. Zero when
+ * the view starts above the list or that row is gone.
  */
-const RowContent = memo(function RowContent({ item, index, render }: { item: unknown; index: number; render: (item: unknown, index: number) => ReactNode }) {
-  return <>{render(item, index)}</>;
+export function anchorShift(before: RowLayout, after: RowLayout, viewTop: number): number {
+  if (viewTop <= 0 || before.keys.length === 0) return 0;
+  const i = visibleRange(before.offsets, before.sizes, viewTop, 0, 0).start;
+  const key = before.keys[i];
+  const j = after.keys[i] === key ? i : after.keys.indexOf(key!);
+  return j < 0 ? 0 : after.offsets[j]! - before.offsets[i]!;
+}
+
+/**
+ * The drawn rows' heights, read by a resize observer as the browser lays them out, so that a new
+ * row costs no layout of its own; without one (a test document), read once when a row mounts.
+ */
+class RowSizes {
+  readonly sizes = new Map<RowKey, number>();
+  private readonly keyOf = new WeakMap<Element, RowKey>();
+  private readonly observer: ResizeObserver | null;
+
+  constructor(private readonly changed: () => void) {
+    this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.read(entries));
+  }
+
+  watch(node: HTMLElement, key: RowKey): () => void {
+    this.keyOf.set(node, key);
+    if (this.observer) this.observer.observe(node);
+    else if (this.set(key, node.offsetHeight)) this.changed();
+    return () => this.observer?.unobserve(node);
+  }
+
+  private set(key: RowKey, height: number): boolean {
+    if (!(height > 0) || this.sizes.get(key) === height) return false;
+    this.sizes.set(key, height);
+    return true;
+  }
+
+  private read(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const e of entries) {
+      const key = this.keyOf.get(e.target);
+      const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      if (key !== undefined && this.set(key, height)) changed = true;
+    }
+    if (changed) this.changed();
+  }
+
+  /** Forgets the rows of items no longer in the list. */
+  keep(keys: readonly RowKey[]): void {
+    if (this.sizes.size <= keys.length) return;
+    const live = new Set(keys);
+    for (const k of this.sizes.keys()) if (!live.has(k)) this.sizes.delete(k);
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+  }
+}
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  rowKey: RowKey;
+  setSize: number;
+  top: number;
+  render: (item: unknown, index: number) => ReactNode;
+  sizes: RowSizes;
+}
+
+/**
+ * One drawn row, placed at its offset: drawn again only when its item, place or drawing changes,
+ * not at each scroll step that moves the window.
+ */
+const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes }: RowProps) {
+  const watch = useCallback((node: HTMLDivElement | null) => (node ? sizes.watch(node, rowKey) : undefined), [sizes, rowKey]);
+  return (
+    // The position in the whole list, which a screen reader tells although only a window is drawn.
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} ref={watch} style={{ position: 'absolute', top, left: 0, right: 0 }} data-index={index}>
+      {render(item, index)}
+    </div>
+  );
 });
 
 export interface WindowedRowsProps<T> {
@@ -59,59 +159,91 @@ export interface WindowedRowsProps<T> {
   testId?: string;
 }
 
+interface View {
+  /** The top of the box's view in the list (negative while the list starts below it). */
+  top: number;
+  height: number;
+}
+
+/** The items to draw for a view: those in the part of the view the list covers, and `overscan` more on each side. */
+function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: number): { start: number; end: number } {
+  const height = view.height || estimate * 6;
+  return visibleRange(layout.offsets, layout.sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
+}
+
 /**
  * The rows of a list that draw only what is in view of the box they scroll in (plus a few), for
- * lists of any length. The box is the nearest scrolling ancestor, or the page.
+ * lists of any length. The box is the nearest scrolling ancestor, or the page. The view is read at
+ * each scroll, but the rows are drawn again only when the set of rows to draw changes; a row whose
+ * measured height differs from its estimate moves the rows after it, and the box is scrolled by
+ * as much as the rows at the top of the view moved, so that what is seen stays in place.
  */
 export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   const { items, estimateSize, itemKey, renderItem, onEndReached, overscan = 6, testId } = props;
   const list = useRef<HTMLDivElement>(null);
-  // The list's part of the box's view: its top in the list, its height.
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const measured = useRef(new Map<string | number, number>());
+  const box = useRef<HTMLElement | null>(null);
+  const [view, setView] = useState<View>({ top: 0, height: 0 });
   const [version, setVersion] = useState(0);
+  const [sizes] = useState(() => new RowSizes(() => setVersion((v) => v + 1)));
+  useEffect(() => () => sizes.stop(), [sizes]);
 
   const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
-  const { offsets, sizes, total } = useMemo(() => {
-    const sizes = keys.map((k) => measured.current.get(k) ?? estimateSize);
-    const offsets: number[] = [];
-    let at = 0;
-    for (const s of sizes) {
-      offsets.push(at);
-      at += s;
-    }
-    return { offsets, sizes, total: at };
+  const layout = useMemo(
+    () => {
+      sizes.keep(keys);
+      return layoutOf(keys, sizes.sizes, estimateSize);
+    },
     // `version` changes when a measured height changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, estimateSize, version]);
+    [keys, estimateSize, version, sizes],
+  );
+  const range = rangeFor(layout, view, estimateSize, overscan);
+
+  // What the scroll handler compares against: the latest layout, view and drawn range.
+  const latest = useRef({ layout, view, range, estimateSize, overscan });
+  const shown = useRef(layout);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = layout;
+    latest.current = { layout, view: latest.current.view, range, estimateSize, overscan };
+    if (before === layout) return;
+    const shift = anchorShift(before, layout, latest.current.view.top);
+    if (shift === 0) return;
+    latest.current.view = { ...latest.current.view, top: latest.current.view.top + shift };
+    if (box.current) box.current.scrollTop += shift;
+    else window.scrollBy(0, shift);
+  });
 
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const box = scrollParentOf(el);
-    const read = () => {
-      const boxTop = box ? box.getBoundingClientRect().top : 0;
-      const height = box ? box.clientHeight : window.innerHeight;
-      const top = boxTop - el.getBoundingClientRect().top;
+    const scroller = scrollParentOf(el);
+    box.current = scroller;
+    const read = (first: boolean) => {
+      const boxTop = scroller ? scroller.getBoundingClientRect().top : 0;
+      const height = scroller ? scroller.clientHeight : window.innerHeight;
+      const next = { top: boxTop - el.getBoundingClientRect().top, height };
+      const now = latest.current;
+      now.view = next;
+      const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);
+      if (!first && r.start === now.range.start && r.end === now.range.end) return;
       // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
-      startTransition(() => setView((v) => (v.top === top && v.height === height ? v : { top, height })));
+      if (first) setView(next);
+      else setView(next);
     };
-    read();
-    const target: HTMLElement | Window = box ?? window;
-    target.addEventListener('scroll', read, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    ro?.observe(box ?? document.documentElement);
+    read(true);
+    const onScroll = () => read(false);
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    ro?.observe(scroller ?? document.documentElement);
     // What lies above the list beside it (a header) moves the list when it changes size.
     for (let before = el.previousElementSibling; before; before = before.previousElementSibling) ro?.observe(before);
     return () => {
-      target.removeEventListener('scroll', read);
+      target.removeEventListener('scroll', onScroll);
       ro?.disconnect();
     };
   }, []);
-
-  // The part of the view the list covers: below a header, its top lies inside the view.
-  const height = view.height || estimateSize * 6;
-  const range = visibleRange(offsets, sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
 
   const lastShown = range.end;
   const endRef = useRef(onEndReached);
@@ -120,49 +252,26 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     if (items.length > 0 && lastShown === items.length - 1) endRef.current?.();
   }, [lastShown, items.length]);
 
-  // One ref callback per item, so an item is measured when it mounts, not at every scroll step.
-  const refs = useRef(new Map<string | number, (node: HTMLDivElement | null) => void>());
-  const observe = useCallback((key: string | number) => {
-    let ref = refs.current.get(key);
-    if (!ref) {
-      ref = (node: HTMLDivElement | null) => {
-        if (!node) {
-          refs.current.delete(key);
-          return;
-        }
-        const h = node.offsetHeight;
-        if (h > 0 && measured.current.get(key) !== h) {
-          measured.current.set(key, h);
-          setVersion((v) => v + 1);
-        }
-      };
-      refs.current.set(key, ref);
-    }
-    return ref;
-  }, []);
-
   const drawn: ReactNode[] = [];
   for (let i = range.start; i <= range.end; i++) {
-    const item = items[i]!;
     const key = keys[i]!;
     drawn.push(
-      // The position in the whole list, which a screen reader tells although only a window is drawn.
-      <div
+      <Row
         key={key}
-        role="listitem"
-        aria-posinset={i + 1}
-        aria-setsize={items.length}
-        ref={observe(key)}
-        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
-        data-index={i}
-      >
-        <RowContent item={item} index={i} render={renderItem as (item: unknown, index: number) => ReactNode} />
-      </div>,
+        item={items[i]}
+        index={i}
+        rowKey={key}
+        setSize={items.length}
+        top={layout.offsets[i]!}
+        render={renderItem as (item: unknown, index: number) => ReactNode}
+        sizes={sizes}
+      />,
     );
   }
 
+  // The box's own scroll anchoring is left out: the rows keep the view in place themselves.
   return (
-    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: total }}>
+    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: layout.total, overflowAnchor: 'none' }}>
       {drawn}
     </div>
   );
@@ -181,7 +290,9 @@ export interface VirtualListProps<T> extends Omit<WindowedRowsProps<T>, 'testId'
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { header, footer, testId, bottomPadding = 0, ...rows } = props;
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    // Opaque, as the pages are: the browser then scrolls the box on its compositor even on a screen
+    // of low density, instead of painting the rows in view again at each step.
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', bgcolor: 'background.default' }}>
       {header}
       <WindowedRows {...rows} />
       {footer}

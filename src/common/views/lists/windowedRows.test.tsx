@@ -19,12 +19,15 @@ afterEach(() => {
  * The list below a 100 px header in a 500 px box (or the page): the test document has no layout,
  * so the box's height and the two tops are given.
  */
-function renderInBox(inBox: boolean) {
+function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
   const view = render(
     <StrictMode>
       <div data-testid="box" style={{ overflowY: inBox ? 'auto' : 'visible' }}>
         <div style={{ height: HEADER }} />
-        <WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => <div data-testid="row">{x.id}</div>} overscan={2} testId="list" />
+        <WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => {
+            onRender?.(x.id);
+            return <div data-testid="row">{x.id}</div>;
+          }} overscan={2} testId="list" />
       </div>
     </StrictMode>,
   );
@@ -36,11 +39,13 @@ function renderInBox(inBox: boolean) {
   const rect = (top: number) => ({ top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
   vi.spyOn(box, 'getBoundingClientRect').mockImplementation(() => rect(0));
   vi.spyOn(list, 'getBoundingClientRect').mockImplementation(() => rect(HEADER - scrolled));
+  // The box's scroll position moves the list under it; the rows may scroll the box themselves.
+  Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => scrolled, set: (v: number) => void (scrolled = v) });
   const scrollTo = async (top: number) => {
     scrolled = top;
     await act(async () => void (inBox ? box : window).dispatchEvent(new Event('scroll')));
   };
-  return { view, scrollTo };
+  return { view, scrollTo, box };
 }
 
 describe('windowed rows', () => {
@@ -64,5 +69,89 @@ describe('windowed rows', () => {
     expect(drawn().length).toBeLessThanOrEqual(14);
     // the list keeps the height of all its rows, so the box scrolls as far as they reach
     expect(screen.getByTestId('list').style.height).toBe(`${1000 * ROW}px`);
+  });
+});
+
+/** A resize observer the test reports sizes to, as the browser does after a layout. */
+class ReportingResizeObserver {
+  static all: ReportingResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Reports the height of every observed row that `height` gives one for. */
+  static report(height: (row: HTMLElement) => number | null) {
+    for (const ro of ReportingResizeObserver.all) {
+      const entries = [...ro.targets]
+        .filter((t): t is HTMLElement => t instanceof HTMLElement && t.getAttribute('role') === 'listitem' && height(t) !== null)
+        .map((t) => ({ target: t, contentRect: { height: height(t)! }, borderBoxSize: [{ blockSize: height(t)!, inlineSize: 0 }] }) as unknown as ResizeObserverEntry);
+      if (entries.length > 0) ro.callback(entries, ro as unknown as ResizeObserver);
+    }
+  }
+}
+
+describe('windowed rows of measured heights', () => {
+  const rowTop = (index: number) => screen.getAllByRole('listitem').find((r) => r.dataset.index === String(index))?.style.top;
+
+  it('place each row by the heights the browser reports, without reading a row’s height as it mounts', async () => {
+    ReportingResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      const { scrollTo } = renderInBox(true);
+      await scrollTo(0);
+      // The first rows are 80 px, not the 50 guessed: the rows after them move down, and the list grows.
+      await act(async () => ReportingResizeObserver.report((row) => (Number(row.dataset.index) < 3 ? 80 : null)));
+      expect(rowTop(3)).toBe('240px');
+      expect(rowTop(4)).toBe('290px');
+      expect(screen.getByTestId('list').style.height).toBe(`${3 * 80 + 997 * ROW}px`);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('keep the rows in view in place when rows above them turn out taller or shorter', async () => {
+    ReportingResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    try {
+      const { scrollTo, box } = renderInBox(true);
+      await scrollTo(HEADER + 500 * ROW);
+      expect(drawn()[0]).toBe(499);
+      const before = box.scrollTop;
+      // Rows 499 and 500 (the one at the top of the view) are measured: only 499 lies above it.
+      await act(async () => ReportingResizeObserver.report((row) => ({ '498': 90, '499': 70 })[row.dataset.index!] ?? null));
+      expect(box.scrollTop - before).toBe(40 + 20);
+      expect(rowTop(500)).toBe(`${498 * ROW + 90 + 70}px`);
+      // At the top of the list nothing above moves it: the view stays where it is.
+      await scrollTo(0);
+      const top = box.scrollTop;
+      await act(async () => ReportingResizeObserver.report((row) => (row.dataset.index === '0' ? 120 : null)));
+      expect(box.scrollTop).toBe(top);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draw the rows again only when the rows to draw change, not at each scroll step', async () => {
+    const renders = vi.fn();
+    const { scrollTo } = renderInBox(true, renders);
+    // rows 101–111 in view, from 10 px into row 101 to 10 px into row 111
+    await scrollTo(HEADER + 100 * ROW + 10);
+    renders.mockClear();
+    for (const step of [15, 20, 35]) await scrollTo(HEADER + 100 * ROW + step);
+    expect(renders).not.toHaveBeenCalled();
+    await scrollTo(HEADER + 101 * ROW + 10);
+    // one row comes in at the bottom and one leaves at the top; the others are not drawn again
+    expect(new Set(renders.mock.calls.map(([id]) => id))).toEqual(new Set([114]));
   });
 });

@@ -41,7 +41,12 @@ export function MarketsOfferCarousel({ height }: { height: number }) {
     const id = setInterval(() => setIndex((i) => (i + 1) % offers.length), 3000);
     return () => clearInterval(id);
   }, [offers.length]);
+  // The first card starts centred by the strip's padding: measuring it as the page first draws
+  // would only force a layout of the whole page.
+  const moved = useRef(false);
   useEffect(() => {
+    if (index === 0 && !moved.current) return;
+    moved.current = true;
     const el = strip.current;
     const card = el?.children[index] as HTMLElement | undefined;
     if (!el || !card) return;
@@ -123,6 +128,9 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
   const loadMore = useCallback(() => model.loadMore(), [model]);
   const onChanged = useCallback((m: Market) => model.onMarketChanged(m), [model]);
   const onTap = useCallback((m: Market) => void openMarket({ ...m, market_id: m.id }, { guardCart: whenRegistered }), []);
+  // One row drawing: the rows drawn first are kept when the rest come, and a card draws itself
+  // again when its favourite changes.
+  const renderMarket = useCallback((m: Market) => <MarketCard market={m} onChanged={onChanged} onTap={onTap} />, [onChanged, onTap]);
 
   const sortRow = (
     <Box role="group" aria-label={translate('sort_by')} sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexShrink: 0, bgcolor: 'background.paper', boxShadow: 1 }}>
@@ -182,7 +190,7 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
             {model.showsNearestHeader && <NearestAddressHeader onAddressChanged={() => model.onAddressChanged()} />}
           </>
         }
-        renderItem={(m) => <MarketCard market={m} onChanged={onChanged} onTap={onTap} />}
+        renderItem={renderMarket}
         onEndReached={whole ? loadMore : undefined}
         footer={markets.length > 0 ? <RefreshListFooter state={model.footer} onRetry={() => model.retryMore()} /> : null}
       />

@@ -70,10 +70,9 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
         // Pages are opaque, as full-screen routes are.
         background: theme.palette.background.default,
         color: theme.palette.text.primary,
+        // Not content-visibility: Chromium can leave an uncovered page unpainted after it
+        // (a product page shown again after a sign-in over it stayed blank).
         visibility: covered ? 'hidden' : 'visible',
-        // A covered page's content is neither styled nor laid out, so the styles a new page brings
-        // in do not make the browser go over every page beneath it.
-        contentVisibility: covered ? 'hidden' : 'visible',
       }}
     >
       {/* The page scrolls in a box inside the hidden one, which keeps its place while covered. */}

@@ -207,7 +207,9 @@ test.describe('start page', () => {
   });
 
   test('a slow first home keeps the splash for a moment, then shows the app bar with its spinner until the reply', async ({ page }) => {
-    await setScenario({ home_slow_ms: 2500 });
+    // Slow enough in real time that the reply cannot come before the page's clock has moved on,
+    // however slow the machine is.
+    await setScenario({ home_slow_ms: 6000 });
     await seedPreferences(page, { privacyAgreeStatus: '1' });
     // The page's clock stands still: it moves only as the test moves it.
     await page.clock.install();

@@ -25,8 +25,9 @@ const OTHER_FLIPS = new RegExp(
 const MANY_VALUES = /(?:(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]+\s+[^;{}\s]|border-radius\s*:\s*[^;{}\s]+\s*[\s/]\s*[^;{}\s])/i;
 const INNERMOST_PARENS = /\([^()]*\)/g;
 
-function textOf(element: Element, out: string[], kids: Element['children'] = element.children): void {
+function textOf(element: Element, out: string[]): void {
   out.push(String(element.value ?? ''), ' ', element.return ?? '', ';');
+  const kids = element.children;
   if (Array.isArray(kids)) for (const kid of kids) textOf(kid, out);
   else if (typeof kids === 'string') out.push(kids, ';');
 }
@@ -34,20 +35,6 @@ function textOf(element: Element, out: string[], kids: Element['children'] = ele
 const NOFLIP = /^\/\*!?\s*@noflip\s*\*\/$/;
 const isNoflip = (kid: Element | undefined): boolean => kid?.type === COMMENT && NOFLIP.test(String(kid.value));
 
-/**
- * A rule's children without its `@noflip` comments and the declarations they keep as they are
- * (the flipper leaves both alone); null when such a comment keeps anything but one declaration.
- */
-function unkept(kids: Element[]): Element[] | null {
-  const out: Element[] = [];
-  for (let i = 0; i < kids.length; i++) {
-    const kid = kids[i]!;
-    if (!isNoflip(kid)) out.push(kid);
-    else if (kids[i + 1]?.type === DECLARATION) i++;
-    else return null;
-  }
-  return out;
-}
 
 /** What flipping a rule's text could change: nothing (sure), only left/right words, or more. */
 export function flipsOf(text: string): 'none' | 'edges' | 'other' {
@@ -179,10 +166,8 @@ export const quickRtlPlugin: Middleware = (element, index, children, callback) =
   if (element.type !== RULESET && element.type !== KEYFRAMES && element.type !== SUPPORTS) return undefined;
   // The full flipper leaves rules inside keyframes and @supports to their block.
   if (!flipsWhole(element)) return undefined;
-  const kids = Array.isArray(element.children) && element.children.some(isNoflip) ? unkept(element.children) : element.children;
-  if (kids === null) return rtlPlugin(element, index, children, callback);
   const parts: string[] = [];
-  textOf(element, parts, kids);
+  textOf(element, parts);
   const flips = flipsOf(parts.join(''));
   if (flips === 'none') return undefined;
   if (flipEdgesInPlace(element)) return undefined;

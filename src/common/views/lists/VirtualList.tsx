@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
@@ -229,7 +229,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
       if (!first && r.start === now.range.start && r.end === now.range.end) return;
       // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
       if (first) setView(next);
-      else setView(next);
+      else startTransition(() => setView(next));
     };
     read(true);
     const onScroll = () => read(false);

@@ -203,6 +203,23 @@ describe('ImageFileCache', () => {
     }
   });
 
+  it('marks a picture shown again as used at most once a day', async () => {
+    server.maxAgeMs = 7 * 24 * 60 * 60 * 1000;
+    const url = 'https://a.test/seen.png';
+    await cache.getFile(url);
+    const first = (await cache.record(url))!.touched;
+    const later = async (ms: number) => {
+      now += ms;
+      await cache.getFile(url);
+      await new Promise((r) => setTimeout(r, 0));
+      return (await cache.record(url))!.touched;
+    };
+    // An hour later the index is left alone; a day after the last mark it is marked again.
+    expect(await later(60 * 60 * 1000)).toBe(first);
+    expect(await later(24 * 60 * 60 * 1000)).toBe(now);
+    expect(server.calls).toHaveLength(1);
+  });
+
   it('cleans up entries untouched past the stale period', async () => {
     await cache.getFile('https://a.test/old.png');
     now += 31 * 24 * 60 * 60 * 1000;

@@ -33,6 +33,11 @@ export interface ImageFileCacheOptions {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+/**
+ * A picture shown again is marked as used at most this often: far inside the stale period, and a
+ * list of pictures scrolled through costs the index no write for each.
+ */
+const TOUCH_INTERVAL_MS = DAY;
 /** The longest a write waits for an idle moment. */
 const WRITE_IDLE_TIMEOUT_MS = 2000;
 
@@ -144,7 +149,7 @@ export class ImageFileCache {
     if (cached) {
       yield { type: 'file', bytes: cached.bytes, contentType: cached.record.contentType, fromCache: true };
       if (cached.record.validTill > this.now()) {
-        void this.touch(key);
+        if (this.now() - cached.record.touched >= TOUCH_INTERVAL_MS) void this.touch(key);
         return;
       }
     }

@@ -33,12 +33,15 @@ export function indexNeverUsed(): boolean {
 
 /** The index, marking local storage once a record of it is written. */
 export function markingUse(index: ImageIndex): ImageIndex {
+  let marked = false;
   return {
     get: (key) => index.get(key),
     put: async (record) => {
       await index.put(record);
+      if (marked) return;
       try {
         localStorage.setItem(INDEX_USED_KEY, '1');
+        marked = true;
       } catch {
         // no local storage, or a full one: later runs wait for the index
       }

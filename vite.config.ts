@@ -4,11 +4,18 @@ import { preloadFonts } from './build/fontPreload.ts';
 import { contentSecurityPolicyMeta } from './build/csp.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
+import { preloadStartChunks } from './build/startPreloads.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
   // A release build stops when the pinned server certificate is missing.
-  plugins: [react(), requireServerCertificate(), contentSecurityPolicyMeta(), preloadFonts(/almarai-arabic-(400|700)-normal\.woff2$/)],
+  plugins: [
+    react(),
+    requireServerCertificate(),
+    contentSecurityPolicyMeta(),
+    preloadFonts(/almarai-(arabic|latin)-(400|700)-normal\.woff2$/),
+    preloadStartChunks(import.meta.dirname),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

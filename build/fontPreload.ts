@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
 /**
- * Release builds: preload links for the font files the first page draws with (the Arabic faces),
+ * Release builds: preload links for the font files the first page draws with,
  * so that they load beside the entry script instead of after the first style pass.
  */
 export function preloadFonts(match: RegExp): Plugin {

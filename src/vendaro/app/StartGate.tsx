@@ -3,6 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import { publishedAppInfo } from '../../common/core/appInfo';
 import { loadTranslationTable, translationTable } from '../../common/core/translate';
 import { LoadingPlaceholder } from '../../common/views/loading';
+import { appFontsDeclared } from './fonts';
 import { initApp } from './initApp';
 import { onZoneError } from './zone';
 
@@ -19,13 +20,16 @@ export const FONT_WAIT_MS = 3000;
 
 let fonts: Promise<unknown> | null = null;
 
-/** The Arabic faces the first page draws with, loaded once (the text then paints once, in them). */
+/**
+ * The faces the first page draws with, loaded once: the Arabic ones and the Latin ones its
+ * punctuation and digits take, so that the text paints once, in them, with the page's first frame.
+ */
 export function loadStartFonts(): Promise<unknown> {
   const set = typeof document === 'undefined' ? undefined : document.fonts;
   // Only where the style sheets declare the faces (not in test documents).
-  if (!set?.load || ![...set].some((f) => f.family.replace(/["']/g, '') === 'Almarai')) return Promise.resolve();
+  if (!set?.load || !appFontsDeclared(set)) return Promise.resolve();
   fonts ??= Promise.race([
-    Promise.all([set.load('400 16px Almarai', 'ع'), set.load('700 16px Almarai', 'ع')]),
+    Promise.all([set.load('400 16px Almarai', 'ع.1'), set.load('700 16px Almarai', 'ع.1')]),
     new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
   ]).catch((e: unknown) => onZoneError(e));
   return fonts;

@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * The modules whose chunks every start loads, whichever page it shows: the start page (with what
+ * the start's pages share), the API client, the Arabic table the splash waits for, the position
+ * receiver the composition root sets up, and the web sides of the plugins the start calls at once
+ * (preferences, the portrait lock, the connection state).
+ */
+export const START_MODULES = [
+  'src/vendaro/app/start/StartPage.tsx',
+  'src/vendaro/network/index.ts',
+  'assets/lang/ar.json',
+  'src/vendaro/core/services/location.ts',
+  'src/platform/positionService.ts',
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
+
+interface OutputChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+  moduleIds: readonly string[];
+}
+type Bundle = Record<string, OutputChunk | { type: 'asset'; fileName: string }>;
+
+/**
+ * The chunks to announce in the page for `modules` (absolute ids): each chunk holding one of them,
+ * then what it imports statically, in the order the modules are named, leaving out the entry and its
+ * own imports (the page announces those already). A module that no chunk holds stops the build: a moved file must be
+ * named here again.
+ */
+export function startPreloadFiles(bundle: Bundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const announced = new Set<string>();
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+  };
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, announced);
+  const wanted = new Set<string>();
+  for (const id of modules) {
+    const holder = chunks.find((c) => c.moduleIds.includes(id));
+    if (!holder) throw new Error(`build/startPreloads.ts: no chunk holds ${id}`);
+    walk(holder.fileName, wanted);
+  }
+  return [...wanted].filter((f) => !announced.has(f));
+}
+
+/**
+ * Release builds: the start's chunks are announced in the page, so that they download beside the
+ * entry instead of in a second wave once it has run.
+ */
+export function preloadStartChunks(root: string, files: readonly string[] = START_MODULES): Plugin {
+  const modules = files.map((file) => {
+    const path = resolve(root, file);
+    if (!existsSync(path)) throw new Error(`build/startPreloads.ts: ${file} is gone`);
+    return path;
+  });
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return startPreloadFiles(ctx.bundle as unknown as Bundle, modules).map((file) => ({
+          tag: 'link',
+          // below the entry, the splash's logo and the fonts the first paint waits for
+          attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

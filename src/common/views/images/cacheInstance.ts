@@ -3,7 +3,8 @@ import { platformKind } from '../../../platform/runtime';
 import { sqlite } from '../../../platform/sqlite';
 import { ImageFileCache } from './fileCache';
 import { IdbImageIndex, SqlImageIndex, type ImageIndex } from './imageIndex';
-import { fetchTransport } from './transport';
+import { fetchTransport, limitedTransport, pageTransport, type ImageTransport } from './transport';
+import { workerTransport } from './workerTransport';
 
 let onReplace: (() => void) | null = null;
 
@@ -88,10 +89,21 @@ function openIndex(): Promise<ImageIndex> {
     .then((db) => SqlImageIndex.open(db));
 }
 
+/** The downloads run in a worker, made with the cache; in the page where no worker can be made. */
+function pictureTransport(): ImageTransport {
+  if (typeof Worker === 'undefined') return fetchTransport;
+  try {
+    const worker = new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module', name: 'picture_downloads' });
+    return limitedTransport(workerTransport(worker, pageTransport));
+  } catch {
+    return fetchTransport;
+  }
+}
+
 /** The one downloaded-file cache of every network image and SVG picture. */
 export function imageFileCache(): ImageFileCache {
   if (cache) return cache;
-  const made = new ImageFileCache({ index: openIndex, files: () => fileStore(), transport: fetchTransport });
+  const made = new ImageFileCache({ index: openIndex, files: () => fileStore(), transport: pictureTransport() });
   cache = made;
   setTimeout(() => {
     if (cache === made) made.cleanUp().catch(() => undefined);

@@ -14,8 +14,7 @@ export {
 export { IconOrImageBox, isFullyTransparent, DEFAULT_BOX_CORNERS, type IconOrImageBoxProps } from './IconOrImageBox';
 export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
 export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';
-export { ImageFileCache, CACHE_TABLE, type CacheEvent, type CachedFileRecord, type GetFileOptions, type ImageFileCacheOptions } from './fileCache';
-// The cache's instance (./cacheInstance) is not named here: it loads with the first picture, apart from the pages.
+// The file cache, its instance and the downloads (./fileCache, ./cacheInstance, ./transport) are not
+// named here: they load with the first picture, apart from the pages.
 export { clearPictures, fractionOf, preloadPictures } from './pictures';
 export { preparePictures } from './cacheModule';
-export { fetchTransport, maxAgeOf, ImageHttpError, type ImageTransport, type DownloadReply } from './transport';

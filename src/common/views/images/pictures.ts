@@ -48,6 +48,11 @@ export class PictureEntry {
   start(): void {
     if (this.started) return;
     this.started = true;
+    loadSoon(this);
+  }
+
+  /** The download itself; see `loadSoon`. */
+  run(): void {
     this.load((next) => this.set(next)).catch((error: unknown) => {
       this.set({ status: this.state.src ? 'ready' : 'error', error });
       if (!this.state.src) {
@@ -60,6 +65,37 @@ export class PictureEntry {
   dispose(): void {
     if (this.state.src) releaseSource(this.state.src);
   }
+}
+
+/**
+ * Pictures asked for while a page draws begin downloading together in a task of their own, after
+ * the draw: their requests cost the task that draws the page nothing, and the browser may draw the
+ * page's frame before they leave.
+ */
+let waiting: PictureEntry[] = [];
+let post: (() => void) | null = null;
+
+function runWaiting(): void {
+  const batch = waiting;
+  waiting = [];
+  for (const entry of batch) entry.run();
+}
+
+function loadSoon(entry: PictureEntry): void {
+  waiting.push(entry);
+  if (waiting.length > 1) return;
+  if (!post) {
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = runWaiting;
+      // Node's ports would otherwise hold its process open.
+      (channel.port1 as { unref?: () => void }).unref?.();
+      post = () => channel.port2.postMessage(null);
+    } else {
+      post = () => setTimeout(runWaiting, 0);
+    }
+  }
+  post();
 }
 
 const pictures = new Map<string, PictureEntry>();

@@ -61,17 +61,24 @@ export function taskLimiter(limit: number): <T>(task: () => Promise<T>) => Promi
  * without waiting for the page's thread to ask for it.
  */
 export const PICTURE_DOWNLOADS_AT_ONCE = 24;
-const pictureSlot = taskLimiter(PICTURE_DOWNLOADS_AT_ONCE);
+const pictureSlot = /*#__PURE__*/ taskLimiter(PICTURE_DOWNLOADS_AT_ONCE);
+
+/** A transport whose downloads wait for one of the pictures' slots. */
+export function limitedTransport(transport: ImageTransport): ImageTransport {
+  return { download: (url, headers, etag, onProgress) => pictureSlot(() => transport.download(url, headers, etag, onProgress)) };
+}
+
+/** Downloads through the page's own fetch. */
+export const pageTransport: ImageTransport = { download: (url, headers, etag, onProgress) => downloadOnce(url, headers, etag, onProgress) };
 
 /**
  * A bare fetch: only the given headers, no cookies, no app tokens, and the
  * browser's own HTTP cache bypassed (the file cache is the cache).
  */
-export const fetchTransport: ImageTransport = {
-  download: (url, headers, etag, onProgress) => pictureSlot(() => downloadOnce(url, headers, etag, onProgress)),
-};
+export const fetchTransport: ImageTransport = /*#__PURE__*/ limitedTransport(pageTransport);
 
-async function downloadOnce(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ProgressListener | null): Promise<DownloadReply> {
+/** One download through the page's own fetch. */
+export async function downloadOnce(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ProgressListener | null): Promise<DownloadReply> {
   const h: Record<string, string> = { ...headers };
   if (etag) h['If-None-Match'] = etag;
   const res = await fetch(url, { headers: h, cache: 'no-store', credentials: 'omit', mode: 'cors', priority: 'low' });

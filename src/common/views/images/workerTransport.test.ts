@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
+import { serveDownload, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
+
+/** A worker whose thread is this one: asks are served by `serveDownload` against the stubbed fetch. */
+function loopbackWorker(): WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } {
+  const worker: WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } = {
+    onmessage: null,
+    onerror: null,
+    transfers: [],
+    asks: [],
+    postMessage(ask) {
+      worker.asks.push(ask);
+      void serveDownload(structuredClone(ask), (message, transfer = []) => {
+        worker.transfers.push(transfer);
+        // Delivered in a later task, as a worker's messages are.
+        setTimeout(() => worker.onmessage?.({ data: message } as MessageEvent<DownloadTold>), 0);
+      });
+    },
+  };
+  return worker;
+}
+
+const notUsed: ImageTransport = { download: () => Promise.reject(new Error('the page fetched')) };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('downloads through a worker', () => {
+  it.each([
+    {
+      name: 'a picture, its tag and validity',
+      response: () => new Response('<svg/>', { status: 200, headers: { 'content-type': 'image/svg+xml', etag: '"t1"', 'cache-control': 'max-age=60' } }),
+      expected: { status: 200, text: '<svg/>', contentType: 'image/svg+xml', etag: '"t1"', maxAgeMs: 60_000 },
+    },
+    {
+      name: 'an unchanged picture',
+      response: () => new Response(null, { status: 304, headers: { etag: '"t1"' } }),
+      expected: { status: 304, text: null, contentType: null, etag: '"t1"', maxAgeMs: null },
+    },
+  ])('answers $name as the page would', async ({ response, expected }) => {
+    const fetch = vi.fn(async () => response());
+    vi.stubGlobal('fetch', fetch);
+    const worker = loopbackWorker();
+    const reply: DownloadReply = await workerTransport(worker, notUsed).download('https://img.test/a.svg', { 'X-App': '1' }, '"t0"', null);
+    expect({
+      status: reply.status,
+      text: reply.bytes ? new TextDecoder().decode(reply.bytes) : null,
+      contentType: reply.contentType,
+      etag: reply.etag,
+      maxAgeMs: reply.maxAgeMs,
+    }).toEqual(expected);
+    // Only the view's headers and the tag go out, never the page's cookies.
+    const init = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect(init.headers).toEqual({ 'X-App': '1', 'If-None-Match': '"t0"' });
+    expect(init.credentials).toBe('omit');
+  });
+
+  it('moves the bytes to the page instead of copying them', async () => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
+    const worker = loopbackWorker();
+    const reply = await workerTransport(worker, notUsed).download('https://img.test/a.png', {}, null, null);
+    expect([...reply.bytes!]).toEqual([1, 2, 3]);
+    expect(worker.transfers.at(-1)).toEqual([reply.bytes!.buffer]);
+  });
+
+  it('reports progress only where it is asked for', async () => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10' } }));
+    const worker = loopbackWorker();
+    const transport = workerTransport(worker, notUsed);
+    const seen: [number, number | null][] = [];
+    await transport.download('https://img.test/a.png', {}, null, (received, total) => seen.push([received, total]));
+    expect(seen[0]).toEqual([0, 10]);
+    expect(seen.at(-1)).toEqual([10, 10]);
+    await transport.download('https://img.test/b.png', {}, null, null);
+    expect(worker.asks.map((a) => a.withProgress)).toEqual([true, false]);
+  });
+
+  it.each([
+    { name: 'a refused picture as its status', fetch: async () => new Response('no', { status: 404 }), error: new ImageHttpError('https://img.test/a.png', 404) },
+    { name: 'a failed request as a failure', fetch: async () => Promise.reject(new TypeError('Failed to fetch')), error: new TypeError('Failed to fetch') },
+  ])('fails $name', async ({ fetch, error }) => {
+    vi.stubGlobal('fetch', fetch);
+    const failure = workerTransport(loopbackWorker(), notUsed).download('https://img.test/a.png', {}, null, null);
+    await expect(failure).rejects.toEqual(error);
+    await expect(failure).rejects.toBeInstanceOf(error.constructor);
+  });
+
+  it('hands its downloads to the page once the worker cannot run, those waiting and the later ones', async () => {
+    const worker: WorkerLike & { asked: number } = { onmessage: null, onerror: null, asked: 0, postMessage: () => void worker.asked++ };
+    const reply: DownloadReply = { status: 200, bytes: new Uint8Array([7]), contentType: 'image/png', etag: null, maxAgeMs: null };
+    const page = { download: vi.fn(async () => reply) };
+    const transport = workerTransport(worker, page);
+    const waiting = transport.download('https://img.test/a.png', { 'X-App': '1' }, '"t"', null);
+    worker.onerror?.(new ErrorEvent('error'));
+    await expect(waiting).resolves.toBe(reply);
+    await expect(transport.download('https://img.test/b.png', {}, null, null)).resolves.toBe(reply);
+    expect(page.download.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      ['https://img.test/a.png', { 'X-App': '1' }, '"t"'],
+      ['https://img.test/b.png', {}, null],
+    ]);
+    expect(worker.asked).toBe(1);
+  });
+});

@@ -88,7 +88,8 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   expect((await sent('product/get')).at(-1)).toMatchObject({ flag: 'category', category_id: 11, from: 0, to: 20, market_id: 1 });
 
   await page.getByRole('button', { name: 'الوجبات العائلية' }).click();
-  await expect(products.getByTestId('product-card').filter({ hasText: 'كبسة دجاج - 1' })).toBeVisible();
+  // The name alone: "- 1" is also the start of "- 14", which the list may draw below the view.
+  await expect(products.getByTestId('product-card').filter({ has: page.getByText('كبسة دجاج - 1', { exact: true }) })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/market-light.png' });
   await axeClean(page);
   await page.getByTestId('card-prices').nth(4).screenshot({ path: '/tmp/shots/price-clip.png' });

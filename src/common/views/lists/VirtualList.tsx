@@ -217,31 +217,49 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const scroller = scrollParentOf(el);
-    box.current = scroller;
-    const read = (first: boolean) => {
-      const boxTop = scroller ? scroller.getBoundingClientRect().top : 0;
-      const height = scroller ? scroller.clientHeight : window.innerHeight;
-      const next = { top: boxTop - el.getBoundingClientRect().top, height };
-      const now = latest.current;
-      now.view = next;
-      const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);
-      if (!first && r.start === now.range.start && r.end === now.range.end) return;
-      // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
-      if (first) setView(next);
-      else startTransition(() => setView(next));
+    /** Reads the view now and at each scroll or resize of its box; answers the stop. */
+    const follow = (): (() => void) => {
+      const scroller = scrollParentOf(el);
+      box.current = scroller;
+      const read = (first: boolean) => {
+        const boxTop = scroller ? scroller.getBoundingClientRect().top : 0;
+        const height = scroller ? scroller.clientHeight : window.innerHeight;
+        const next = { top: boxTop - el.getBoundingClientRect().top, height };
+        const now = latest.current;
+        now.view = next;
+        const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);
+        if (r.start === now.range.start && r.end === now.range.end) return;
+        // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
+        if (first) setView(next);
+        else startTransition(() => setView(next));
+      };
+      read(true);
+      const onScroll = () => read(false);
+      const target: HTMLElement | Window = scroller ?? window;
+      target.addEventListener('scroll', onScroll, { passive: true });
+      const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+      ro?.observe(scroller ?? document.documentElement);
+      // What lies above the list beside it (a header) moves the list when it changes size.
+      for (let before = el.previousElementSibling; before; before = before.previousElementSibling) ro?.observe(before);
+      return () => {
+        target.removeEventListener('scroll', onScroll);
+        ro?.disconnect();
+      };
     };
-    read(true);
-    const onScroll = () => read(false);
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    ro?.observe(scroller ?? document.documentElement);
-    // What lies above the list beside it (a header) moves the list when it changes size.
-    for (let before = el.previousElementSibling; before; before = before.previousElementSibling) ro?.observe(before);
+    if (typeof ResizeObserver === 'undefined') return follow();
+    // The list is first measured once the browser has laid it out: measuring it as it mounts would
+    // make the browser work out the styles and layout of the whole new page in the task that made
+    // it, and again for the rows drawn then. Until then the rows are those of a first guess from
+    // the list's top.
+    let stop: (() => void) | null = null;
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      stop ??= follow();
+    });
+    laidOut.observe(el);
     return () => {
-      target.removeEventListener('scroll', onScroll);
-      ro?.disconnect();
+      laidOut.disconnect();
+      stop?.();
     };
   }, []);
 

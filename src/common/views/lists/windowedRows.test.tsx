@@ -13,13 +13,53 @@ const drawn = () => screen.queryAllByTestId('row').map((r) => Number(r.textConte
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** A resize observer the test reports sizes to, as the browser does after a layout. */
+class ReportingResizeObserver {
+  static all: ReportingResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Reports the boxes other than rows, as the browser does once it has laid the page out. */
+  static layout() {
+    for (const ro of ReportingResizeObserver.all) {
+      const entries = [...ro.targets]
+        .filter((t) => t.getAttribute('role') !== 'listitem')
+        .map((t) => ({ target: t, contentRect: { height: 0 }, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] }) as unknown as ResizeObserverEntry);
+      if (entries.length > 0) ro.callback(entries, ro as unknown as ResizeObserver);
+    }
+  }
+  /** Reports the height of every observed row that `height` gives one for. */
+  static report(height: (row: HTMLElement) => number | null) {
+    for (const ro of ReportingResizeObserver.all) {
+      const entries = [...ro.targets]
+        .filter((t): t is HTMLElement => t instanceof HTMLElement && t.getAttribute('role') === 'listitem' && height(t) !== null)
+        .map((t) => ({ target: t, contentRect: { height: height(t)! }, borderBoxSize: [{ blockSize: height(t)!, inlineSize: 0 }] }) as unknown as ResizeObserverEntry);
+      if (entries.length > 0) ro.callback(entries, ro as unknown as ResizeObserver);
+    }
+  }
+}
+
 
 /**
  * The list below a 100 px header in a 500 px box (or the page): the test document has no layout,
  * so the box's height and the two tops are given.
  */
 function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
+  ReportingResizeObserver.all = [];
+  vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
   const view = render(
     <StrictMode>
       <div data-testid="box" style={{ overflowY: inBox ? 'auto' : 'visible' }}>
@@ -45,10 +85,37 @@ function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
     scrolled = top;
     await act(async () => void (inBox ? box : window).dispatchEvent(new Event('scroll')));
   };
+  act(() => ReportingResizeObserver.layout());
   return { view, scrollTo, box };
 }
 
 describe('windowed rows', () => {
+  it('measure nothing as they mount: a first guess from the top is drawn, and the view is read once the browser has laid the list out', () => {
+    ReportingResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const tops = new Map<Element, number>();
+    const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: tops.get(this) ?? 0 } as DOMRect;
+    });
+    render(
+      <div style={{ overflowY: 'auto' }} data-testid="box">
+        <div style={{ height: HEADER }} />
+        <WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => <div data-testid="row">{x.id}</div>} overscan={2} testId="list" />
+      </div>,
+    );
+    expect(styles).not.toHaveBeenCalled();
+    expect(boxes).not.toHaveBeenCalled();
+    // six rows' worth of the guessed height, and the overscan below them
+    expect(drawn()).toEqual(Array.from({ length: 8 }, (_, i) => i + 1));
+    const box = screen.getByTestId('box');
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 500 });
+    tops.set(screen.getByTestId('list'), HEADER);
+    act(() => ReportingResizeObserver.layout());
+    // 400 px of the list in view: rows 1–8, and 2 more
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+  });
+
   it.each([
     ['in a scrolling box', true],
     ['in the scrolling page', false],
@@ -72,74 +139,35 @@ describe('windowed rows', () => {
   });
 });
 
-/** A resize observer the test reports sizes to, as the browser does after a layout. */
-class ReportingResizeObserver {
-  static all: ReportingResizeObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
-    ReportingResizeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  /** Reports the height of every observed row that `height` gives one for. */
-  static report(height: (row: HTMLElement) => number | null) {
-    for (const ro of ReportingResizeObserver.all) {
-      const entries = [...ro.targets]
-        .filter((t): t is HTMLElement => t instanceof HTMLElement && t.getAttribute('role') === 'listitem' && height(t) !== null)
-        .map((t) => ({ target: t, contentRect: { height: height(t)! }, borderBoxSize: [{ blockSize: height(t)!, inlineSize: 0 }] }) as unknown as ResizeObserverEntry);
-      if (entries.length > 0) ro.callback(entries, ro as unknown as ResizeObserver);
-    }
-  }
-}
-
 describe('windowed rows of measured heights', () => {
   const rowTop = (index: number) => screen.getAllByRole('listitem').find((r) => r.dataset.index === String(index))?.style.top;
 
   it('place each row by the heights the browser reports, without reading a row’s height as it mounts', async () => {
-    ReportingResizeObserver.all = [];
-    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
     const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
-    try {
-      const { scrollTo } = renderInBox(true);
-      await scrollTo(0);
-      // The first rows are 80 px, not the 50 guessed: the rows after them move down, and the list grows.
-      await act(async () => ReportingResizeObserver.report((row) => (Number(row.dataset.index) < 3 ? 80 : null)));
-      expect(rowTop(3)).toBe('240px');
-      expect(rowTop(4)).toBe('290px');
-      expect(screen.getByTestId('list').style.height).toBe(`${3 * 80 + 997 * ROW}px`);
-      expect(read).not.toHaveBeenCalled();
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const { scrollTo } = renderInBox(true);
+    await scrollTo(0);
+    // The first rows are 80 px, not the 50 guessed: the rows after them move down, and the list grows.
+    await act(async () => ReportingResizeObserver.report((row) => (Number(row.dataset.index) < 3 ? 80 : null)));
+    expect(rowTop(3)).toBe('240px');
+    expect(rowTop(4)).toBe('290px');
+    expect(screen.getByTestId('list').style.height).toBe(`${3 * 80 + 997 * ROW}px`);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('keep the rows in view in place when rows above them turn out taller or shorter', async () => {
-    ReportingResizeObserver.all = [];
-    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
-    try {
-      const { scrollTo, box } = renderInBox(true);
-      await scrollTo(HEADER + 500 * ROW);
-      expect(drawn()[0]).toBe(499);
-      const before = box.scrollTop;
-      // Rows 499 and 500 (the one at the top of the view) are measured: only 499 lies above it.
-      await act(async () => ReportingResizeObserver.report((row) => ({ '498': 90, '499': 70 })[row.dataset.index!] ?? null));
-      expect(box.scrollTop - before).toBe(40 + 20);
-      expect(rowTop(500)).toBe(`${498 * ROW + 90 + 70}px`);
-      // At the top of the list nothing above moves it: the view stays where it is.
-      await scrollTo(0);
-      const top = box.scrollTop;
-      await act(async () => ReportingResizeObserver.report((row) => (row.dataset.index === '0' ? 120 : null)));
-      expect(box.scrollTop).toBe(top);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const { scrollTo, box } = renderInBox(true);
+    await scrollTo(HEADER + 500 * ROW);
+    expect(drawn()[0]).toBe(499);
+    const before = box.scrollTop;
+    // Rows 499 and 500 (the one at the top of the view) are measured: only 499 lies above it.
+    await act(async () => ReportingResizeObserver.report((row) => ({ '498': 90, '499': 70 })[row.dataset.index!] ?? null));
+    expect(box.scrollTop - before).toBe(40 + 20);
+    expect(rowTop(500)).toBe(`${498 * ROW + 90 + 70}px`);
+    // At the top of the list nothing above moves it: the view stays where it is.
+    await scrollTo(0);
+    const top = box.scrollTop;
+    await act(async () => ReportingResizeObserver.report((row) => (row.dataset.index === '0' ? 120 : null)));
+    expect(box.scrollTop).toBe(top);
   });
 
   it('draw the rows again only when the rows to draw change, not at each scroll step', async () => {

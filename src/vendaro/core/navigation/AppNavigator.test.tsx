@@ -39,6 +39,16 @@ const routes: RouteTable = {
   isInAppPath: () => true,
 };
 
+/** Opens a route as a tap does, and lets the task after it run, where the new page draws; answers the route's result. */
+async function open(name: string): Promise<{ opened: Promise<unknown> }> {
+  let opened!: Promise<unknown>;
+  await act(async () => {
+    opened = navigateTo(name);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return { opened };
+}
+
 afterEach(() => {
   cleanup();
   resetNavigation();
@@ -47,13 +57,13 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
-  it('a push or a pop draws only the new page and the pages that ask whether they are on top', () => {
+  it('a push or a pop draws only the new page and the pages that ask whether they are on top', async () => {
     render(<AppNavigator routes={routes} />);
-    act(() => void navigateTo('/a'));
-    act(() => void navigateTo('/info'));
-    act(() => void navigateTo('/b'));
+    await open('/a');
+    await open('/info');
+    await open('/b');
     draws.clear();
-    act(() => void navigateTo('/c'));
+    await open('/c');
     // "/b" is covered now, but its page (a guard, a field) does not ask: no page beneath draws.
     expect(Object.fromEntries(draws)).toEqual({ '/c': 1 });
     draws.clear();
@@ -62,8 +72,26 @@ describe('AppNavigator', () => {
     // "/info" is on top again and learns it; "/b" and the rest are left alone.
     expect(Object.fromEntries(draws)).toEqual({ '/info': 1 });
     expect(screen.getByTestId('on-top')).toHaveTextContent('true');
-    act(() => void navigateTo('/d'));
+    await open('/d');
     expect(screen.getByTestId('on-top')).toHaveTextContent('false');
+  });
+
+  it('a pushed page draws in the task after the one that pushed it; a pop draws at once', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<AppNavigator routes={routes} />);
+      act(() => void navigateTo('/a'));
+      // The tap's own task ends with the page beneath still shown.
+      expect(screen.queryByLabelText('/a')).toBeNull();
+      expect(screen.getByLabelText('/').closest('[data-route]')).not.toHaveAttribute('aria-hidden');
+      act(() => vi.advanceTimersByTime(0));
+      expect(screen.getByLabelText('/a')).toBeInTheDocument();
+      expect(screen.getByLabelText('/').closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
+      act(() => appStack.pop(undefined));
+      expect(screen.queryByLabelText('/a')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('under StrictMode: one first route, one guard and one live registration per page; covered pages keep their state', async () => {
@@ -76,10 +104,7 @@ describe('AppNavigator', () => {
     expect(navigationService.currentRouteName()).toBe('/');
     fireEvent.change(screen.getByLabelText('/'), { target: { value: 'محفوظ' } });
 
-    let opened!: Promise<unknown>;
-    act(() => {
-      opened = navigateTo('/second?guard=1');
-    });
+    const { opened } = await open('/second?guard=1');
     expect(appStack.top!.guards).toHaveLength(1);
     expect(LiveScreens.length).toBe(2);
     const covered = screen.getByLabelText('/', { selector: 'input' }).closest('[data-route]')!;
@@ -110,10 +135,7 @@ describe('AppNavigator', () => {
     expect(pushed).toEqual(['/']);
     fireEvent.change(screen.getByLabelText('/'), { target: { value: 'محفوظ' } });
 
-    let opened!: Promise<unknown>;
-    act(() => {
-      opened = navigateTo('/broken');
-    });
+    const { opened } = await open('/broken');
     expect(screen.getByRole('alert')).toHaveTextContent('page_error_title');
     expect(caught).toHaveBeenCalled();
     expect(caught.mock.calls.every(([e]) => (e as Error).message === 'page fault')).toBe(true);

@@ -98,18 +98,19 @@ export interface AppNavigatorProps {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
-const drawnEarly = new WeakSet<RouteEntry>();
+const drawnOnce = new WeakSet<RouteEntry>();
 
 /**
- * The stack's changes as the navigator draws them. A route that sends its page's requests as it
- * enters draws a task later: the requests' own steps run first and they leave before the page's
- * first draw, rather than after it.
+ * The stack's changes as the navigator draws them. A route newly on top draws a task later: the
+ * tap that opened it ends first (its press effect and handlers in their own task, not in one long
+ * task with the new page's draw), and the requests a route sends as it enters leave before the
+ * page's first draw, rather than after it. The first route of the run draws at once.
  */
 function subscribeDrawn(listener: () => void): () => void {
   return appStack.subscribe(() => {
     const top = appStack.top;
-    if (top?.route.sendsEarly && !drawnEarly.has(top)) {
-      drawnEarly.add(top);
+    if (top && appStack.length > 1 && !drawnOnce.has(top)) {
+      drawnOnce.add(top);
       setTimeout(listener, 0);
     } else listener();
   });

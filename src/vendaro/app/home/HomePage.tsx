@@ -1,4 +1,4 @@
-import { Fragment, useDeferredValue, useEffect } from 'react';
+import { Fragment, useDeferredValue } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -158,20 +158,8 @@ function HomeTabBar({ controller, position }: { controller: HomeController; posi
 
 const RetryButton = /*#__PURE__*/ styled(Button)({ borderRadius: '20px', paddingLeft: 32, paddingRight: 32 });
 
-/**
- * The page writes Latin signs and digits (the branch line's brackets, times, prices), whose faces
- * load only when first drawn: asked for while the splash is up, the frame with the content draws
- * them at once instead of laying the page out again when they arrive.
- */
-function loadLatinFaces(): void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts || typeof fonts.load !== 'function') return;
-  for (const weight of [400, 700]) void fonts.load(`${weight} 16px Almarai`, '(:0)').catch(() => undefined);
-}
-
 /** The home page: the app bar, the blocks of the home layout (or a driver's home) and the tab bar. */
 export function HomePage() {
-  useEffect(loadLatinFaces, []);
   const c = useClassSet(CLASSES);
   const controller = useHomeController();
   const status = useNotifier(controller.status).value;

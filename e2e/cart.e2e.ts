@@ -1,4 +1,4 @@
-import { expect, requestCounts, setScenario, test, axeClean, top } from './fixtures';
+import { expect, requestCounts, setScenario, stopClock, test, axeClean, top } from './fixtures';
 import { addFromCard, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const SET = '/api/v3/client/cart/set';
@@ -35,7 +35,7 @@ test.describe('the server cart from the product lists', () => {
     const plus = stepper.getByRole('button', { name: 'زيادة الكمية' });
     const box = (await plus.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await stopClock(page);
     await page.mouse.down();
     await page.clock.runFor(450);
     await page.mouse.up();

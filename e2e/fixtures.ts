@@ -106,6 +106,11 @@ export async function settle(page: Page, within?: Locator): Promise<void> {
   }
 }
 
+/** For an installed clock that runs with real time: from here on only the test's steps move it. */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 /**
  * For a clock installed and paused before the page loads (time moves only by the test's steps):
  * runs it in steps of `stepMs` until `ready` holds and answers the clock time spent. A timer the

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, requestCounts, seedPreferences, setScenario, API_BASE, axeClean } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, stopClock, API_BASE, axeClean } from './fixtures';
 
 const HOME = '/api/v3/client/homePage';
 const OFFERS = '/api/v3/client/offers';
@@ -67,6 +67,7 @@ for (const [theme, name] of [
 test('the offer carousel moves on every 8 s and comes round to the first', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
+  await stopClock(page);
   const slides = page.getByTestId('home-offer-slides');
   await expect(slides).toHaveAttribute('data-page', '0');
   // Each 8 s bring exactly one move, whatever time passed before the first look.
@@ -79,6 +80,7 @@ test('the offer carousel moves on every 8 s and comes round to the first', async
 test('an offer of no market shows its picture large; one of a market opens the market', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
+  await stopClock(page);
   const slides = page.getByTestId('home-offer-slides');
   // The fourth offer has no market.
   for (const next of ['1', '2', '3']) {
@@ -117,6 +119,7 @@ test('an offer of no market shows its picture large; one of a market opens the m
 test('a story plays, pauses while held, and "Show details" opens its market', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
+  await stopClock(page);
   await page.getByTestId('home-story').first().click();
   const player = page.getByTestId('story-player');
   await expect(player).toBeVisible();
@@ -158,6 +161,7 @@ test('a slide still loading holds the story until its picture arrives', async ({
 test('a story without a market has no details bar and closes after its last slide', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
+  await stopClock(page);
   await page.getByTestId('home-story').nth(2).click();
   await expect(page.getByTestId('story-slide')).toHaveAttribute('data-state', 'ready');
   await expect(page.getByRole('button', { name: 'عرض التفاصيل' })).toHaveCount(0);

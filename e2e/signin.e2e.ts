@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, seedPreferences, setScenario, settle, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, seedPreferences, setScenario, settle, stopClock, test, axeClean, top } from './fixtures';
 
 type SmsWindow = { __sms: { deliver(text: string): number } };
 
@@ -109,6 +109,7 @@ test.describe('sign-in', () => {
     await typePhone(page, null, '771234567');
     const code = top(page);
     await expect(code.getByTestId('otp-countdown')).toContainText('00:45');
+    await stopClock(page);
     await runFor(page, 39_000);
     // Single-digit seconds have no leading zero.
     await expect(code.getByTestId('otp-countdown')).toHaveText(/00:[4-6]$/);

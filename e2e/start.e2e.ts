@@ -228,9 +228,7 @@ test.describe('start page', () => {
     // The splash's hold is timed from the home page's start, which on a loaded machine can come
     // after the request and after the step above; the page's clock then moves until it ends.
     const spinner = page.getByTestId('home-loading').getByRole('progressbar');
-    await expect
-      .poll(async () => (await page.clock.runFor(100), await spinner.isVisible()), { timeout: 15_000 })
-      .toBe(true);
+    await stepClockUntil(page, () => spinner.isVisible(), 100);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page.getByTestId('home-section').first()).toBeVisible({ timeout: 15_000 });

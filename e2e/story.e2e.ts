@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, stopClock } from './fixtures';
 
 async function openStory(page: Page): Promise<void> {
   await page.clock.install();
@@ -8,7 +8,7 @@ async function openStory(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as { __nav: { navigateTo(n: string): Promise<unknown> } }).__nav.navigateTo('/dev/images'));
   await expect(page.getByTestId('open-story')).toBeVisible();
   // From here only the test moves time, however slow the machine is.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await stopClock(page);
   await page.getByTestId('open-story').click();
   await expect(page.getByTestId('story-player')).toBeVisible();
 }

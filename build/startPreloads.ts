@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -61,7 +61,8 @@ export function preloadStartChunks(root: string, files: readonly string[] = STAR
   const modules = files.map((file) => {
     const path = resolve(root, file);
     if (!existsSync(path)) throw new Error(`build/startPreloads.ts: ${file} is gone`);
-    return path;
+    // the bundler names modules by their real path (a linked node_modules included)
+    return realpathSync(path);
   });
   return {
     name: 'preload-start-chunks',

@@ -4,7 +4,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppConfig } from '../../common/core/appConfig';
 import { useNotifier } from '../../common/core/notifier';
-import { AppTheme, ThemeNotifier, mergeNamedColors, themeModeForKind, themeRebuild } from '../../common/core/theme';
+import { AppTheme, ThemeNotifier, mergeNamedColors, themeModeForKind, themeRebuild, type ThemeBundle } from '../../common/core/theme';
 import { DialogHost } from '../../common/views/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { useRootStore } from '../core/rootStores';
@@ -31,7 +31,7 @@ function subscribeScheme(cb: () => void): () => void {
   return () => mq.removeEventListener('change', cb);
 }
 
-function phoneIsDark(): boolean {
+export function phoneIsDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
 }
 
@@ -46,13 +46,18 @@ export function isDarkInForce(kind: number, phoneDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && phoneDark);
 }
 
+/** The theme bundle the root draws with for a kind and the phone's setting. */
+export function bundleInForce(kind: number, phoneDark: boolean): ThemeBundle {
+  return isDarkInForce(kind, phoneDark) ? AppTheme.darkBundle : AppTheme.lightBundle;
+}
+
 /** The top of the view tree: theme, locale, title and the shell around the navigator. */
 export function RootApp({ titles, navigator }: { titles: Readonly<Record<string, string>>; navigator?: ReactNode }) {
   const themeStore = useNotifier(useRootStore(ThemeNotifier));
   useNotifier(themeRebuild);
   const phoneDark = usePhoneDark();
   const dark = isDarkInForce(AppTheme.kind, phoneDark);
-  const bundle = dark ? AppTheme.darkBundle : AppTheme.lightBundle;
+  const bundle = bundleInForce(AppTheme.kind, phoneDark);
   // While following the phone the store holds no bundle: the colours of the mode in force are used.
   mergeNamedColors((themeStore.bundle ?? bundle).colors);
 

@@ -39,15 +39,22 @@ function started(): boolean {
   return publishedAppInfo() !== null && translationTable().languageCode !== '';
 }
 
+/**
+ * What the splash waits for: the app initializer, the translations and the first page's fonts. The
+ * start runs it before the root's first draw, so that the root draws its first page at once; the
+ * gate joins the same run.
+ */
+export function passStartGate(theme: Theme): Promise<unknown> {
+  return Promise.all([initApp(theme), loadAppTranslations('ar'), loadStartFonts()]);
+}
+
 /** Shows the splash until the app initializer and the translations are done, then the child. */
 export function StartGate({ theme, children }: { theme: Theme; children: ReactNode }) {
   const [ready, setReady] = useState(started);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
-      Promise.all([initApp(theme), loadAppTranslations('ar'), loadStartFonts()]),
-    );
+    const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => passStartGate(theme));
     run.then(
       () => live && setReady(true),
       (e: unknown) => onZoneError(e),

@@ -45,15 +45,17 @@ const StartPage: Page = startPage.Component;
 
 /**
  * Starts loading what "/" draws first while start-up still runs: the start page with the home
- * controller, and, once the agreement is known, the page the chooser will show.
+ * controller, and, once the agreement is known, the page the chooser will show. Settles once they
+ * have come (or failed to).
  */
-export function preloadStartRoute(agreed: boolean | null): void {
-  startPage.preload().catch(() => undefined);
+export function preloadStartRoute(agreed: boolean | null): Promise<unknown> {
+  const start = startPage.preload().catch(() => undefined);
   // The home page's code leaves with the start page's, not after it.
   if (agreed) homeStart.loadPage().catch(() => undefined);
-  import('./start/StartPage')
+  const chooser = import('./start/StartPage')
     .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
     .catch(() => undefined);
+  return Promise.all([start, chooser]);
 }
 
 /** A path claimed by two manifests. */

@@ -121,6 +121,20 @@ describe('startApp', () => {
     expect(AppGlobals.themeKinds).toEqual([ThemeState.LIGHT, ThemeState.DARK]);
   });
 
+  it('runRootApp given the first page’s code keeps the page’s own splash until that code and the start gate are ready, then draws the first page', async () => {
+    const prefs = await installPreferences(new MemoryPreferenceBackend());
+    container.innerHTML = '<p>page splash</p>';
+    let codeCame: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (codeCame = resolve));
+    act(() => {
+      roots.push(runRootApp(prefs, container, code));
+    });
+    await settle();
+    expect(container.textContent).toBe('page splash');
+    codeCame();
+    await navigatorShown();
+  });
+
   it('runRootApp with a store holding 0 follows the phone', async () => {
     const backend = new MemoryPreferenceBackend();
     backend.seed('pref_selected_theme', 0);

@@ -12,10 +12,10 @@ import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
 import { storedPrivacyAgreement } from './initApp';
-import { loadAppTranslations } from './StartGate';
+import { loadAppTranslations, passStartGate } from './StartGate';
 import { startNetwork } from './networkSetup';
 import { preloadStartRoute } from './routes';
-import { RootApp } from './RootApp';
+import { RootApp, bundleInForce, phoneIsDark } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
 /** The saved theme kind: absent, or stored as another kind, counts as light. */
@@ -25,27 +25,39 @@ export function restoreThemeState(prefs: PreferenceStore): ThemeState {
 
 let root: Root | null = null;
 
-/** Restores the theme kind and runs the root app under its stores. */
-export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!): Root {
+/**
+ * Restores the theme kind and runs the root app under its stores. Given the load of the first
+ * page's code, the root first waits for it and for what the splash waits for (the page's own splash
+ * shows meanwhile), so that its first draw is the first page, in one pass, rather than a splash of
+ * its own drawn beside the start's work and the page after it.
+ */
+export function runRootApp(prefs: PreferenceStore, container: HTMLElement = document.getElementById('root')!, firstPageCode?: Promise<unknown>): Root {
   AppTheme.kind = restoreThemeState(prefs);
   root?.unmount();
   const stores = new RootStores();
   installRootStores(stores);
   // The theme store hands its notifier to the theme holder when made: before the tree renders.
   stores.get(ThemeNotifier);
-  root = createRoot(container, {
+  const app = createRoot(container, {
     onUncaughtError: (error, info) => onZoneError(error, info.componentStack ?? null),
     onCaughtError: (error, info) => toolkitErrorHook(error, info),
     onRecoverableError: (error, info) => toolkitErrorHook(error, info),
   });
-  root.render(
-    <StrictMode>
-      <RootStoresProvider stores={stores}>
-        <RootApp titles={APP_TITLES} />
-      </RootStoresProvider>
-    </StrictMode>,
-  );
-  return root;
+  root = app;
+  // a root replaced while it waited draws nothing
+  const draw = () =>
+    root === app &&
+    app.render(
+      <StrictMode>
+        <RootStoresProvider stores={stores}>
+          <RootApp titles={APP_TITLES} />
+        </RootStoresProvider>
+      </StrictMode>,
+    );
+  // a failed gate is the gate's own to report: the root draws and the gate shows the splash
+  if (firstPageCode) void Promise.all([passStartGate(bundleInForce(AppTheme.kind, phoneIsDark()).theme), firstPageCode]).then(draw, draw);
+  else draw();
+  return app;
 }
 
 /** Opens the preference store; when it cannot be opened the run goes on with one in memory. */
@@ -72,13 +84,13 @@ export async function startApp(): Promise<void> {
   // page's code and request leave as soon as the saved agreement is known, not after the root's
   // first draw.
   const opening = openStore();
-  void opening.then((prefs) => preloadStartRoute(storedPrivacyAgreement(prefs)));
+  const firstPageCode = opening.then((prefs) => preloadStartRoute(storedPrivacyAgreement(prefs)));
   orientationLock()
     .lockPortrait()
     .catch((e: unknown) => onZoneError(e))
     .then(() => opening)
     .then((prefs) => {
-      runRootApp(prefs);
+      runRootApp(prefs, undefined, firstPageCode);
     })
     .catch((e: unknown) => onZoneError(e));
 }

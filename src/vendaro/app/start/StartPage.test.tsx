@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { appInfo, publishAppInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, LiveScreens, broadcastEvent, registerScreen } from '../../../common/core/events';
 import { installAnalytics } from '../../../platform/analytics';
 import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
@@ -23,7 +23,9 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
   },
 }));
 
-const { StartPage } = await import('./StartPage');
+vi.mock('./TermsAgreementPage', () => ({ TermsGate: () => <p>terms page</p> }));
+
+const { StartPage, preloadChooserPage } = await import('./StartPage');
 const { resetBuildBlock } = await import('./startTasks');
 const { FIRST_CONTENT_WAIT_MS, firstContentLoaded, resetFirstContent } = await import('./firstContent');
 // The tasks load the push services on first use; loaded here, they answer within the fake timers.
@@ -158,5 +160,17 @@ describe('start page gate', () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });
     expect(log.filter((l) => l === 'push set-up')).toHaveLength(1);
+  });
+});
+
+describe('start page first draw', () => {
+  it('draws the page the chooser picks in its own first draw once the set-up is done, and the splash before', async () => {
+    await preloadChooserPage(false);
+    const early = start({});
+    expect(early.container.textContent).not.toContain('terms page');
+    cleanup();
+    publishAppInfo(appInfo());
+    // no tick of the clock and no settled promise between the mount and the look
+    expect(start({}).container.textContent).toContain('terms page');
   });
 });

@@ -19,8 +19,8 @@ import { checkForcedUpdate, runStartTasks } from './startTasks';
 
 export type SplashState = 'SUCCESS' | 'WAIT';
 
-/** The connection test; with local checks only (the app's setting) it succeeds at once. */
-export async function connectionTest(): Promise<SplashState> {
+/** The connection test; with local checks only (the app's setting) it succeeds at once, without a wait. */
+export function connectionTest(): SplashState {
   void localChecksOnly;
   return 'SUCCESS';
 }
@@ -53,19 +53,26 @@ export function HomeChooser() {
 
 type StartView = { state: 'pending' } | { state: 'view'; view: ReactNode } | { state: 'error'; message: string };
 
+/** The first pass's view when it needs no wait: the chooser, once the set-up is done and the test passes at once. */
+function startViewAtOnce(): StartView {
+  return connectionTest() === 'SUCCESS' && publishedAppInfo() ? { state: 'view', view: <HomeChooser /> } : { state: 'pending' };
+}
+
 /** The page of "/": the connection gate, the home chooser and the start-up tasks. */
 export function StartPage() {
   const waiting = useRef(true);
   const passed = useRef(false);
   const [generation, setGeneration] = useState(0);
-  const [view, setView] = useState<StartView>({ state: 'pending' });
+  const [view, setView] = useState<StartView>(startViewAtOnce);
+  // a first pass decided as the page first drew: its page is drawn in that same pass
+  const [passedAtOnce] = useState(() => view.state === 'view');
   const timers = useScreenTimers();
   const tasksStarted = useRef(false);
   const mounted = useMounted();
 
   const checkStartConnection = useCallback(async (): Promise<ReactNode | null> => {
     if (!waiting.current) return publishedAppInfo() ? <HomeChooser /> : null;
-    const result = await connectionTest();
+    const result = connectionTest();
     if (result !== 'SUCCESS') return null;
     // A pass after a restart closes what the run had open (a blocked build's dialog opens again by
     // itself); the first pass keeps what the start's early request may already have shown.
@@ -76,6 +83,11 @@ export function StartPage() {
   }, []);
 
   useEffect(() => {
+    if (generation === 0 && passedAtOnce) {
+      passed.current = true;
+      waiting.current = false;
+      return;
+    }
     let live = true;
     // A new pass of the gate keeps the shown view until it answers, so the page is not rebuilt.
     checkStartConnection().then(
@@ -85,7 +97,7 @@ export function StartPage() {
     return () => {
       live = false;
     };
-  }, [generation, checkStartConnection]);
+  }, [generation, checkStartConnection, passedAtOnce]);
 
   useAppEvents((event: AppEventValue) => {
     if (event === AppEvent.REMOTE_CONFIG_FETCHED) {

@@ -165,8 +165,16 @@ interface View {
   height: number;
 }
 
-/** The items to draw for a view: those in the part of the view the list covers, and `overscan` more on each side. */
+/** The view before the list has been measured: from the list's top. */
+const UNREAD: View = { top: 0, height: 0 };
+
+/**
+ * The items to draw for a view: those in the part of the view the list covers, and `overscan` more
+ * on each side. Before the list is measured, the rows that would fill the window from its top and
+ * no more: the rows around them come once the view is known, in a draw of their own.
+ */
 function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: number): { start: number; end: number } {
+  if (view === UNREAD) return visibleRange(layout.offsets, layout.sizes, 0, window.innerHeight || estimate * 6, 0);
   const height = view.height || estimate * 6;
   return visibleRange(layout.offsets, layout.sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
 }
@@ -182,7 +190,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   const { items, estimateSize, itemKey, renderItem, onEndReached, overscan = 6, testId } = props;
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLElement | null>(null);
-  const [view, setView] = useState<View>({ top: 0, height: 0 });
+  const [view, setView] = useState<View>(UNREAD);
   const [version, setVersion] = useState(0);
   const [sizes] = useState(() => new RowSizes(() => setVersion((v) => v + 1)));
   useEffect(() => () => sizes.stop(), [sizes]);
@@ -228,7 +236,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         const now = latest.current;
         now.view = next;
         const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);
-        if (r.start === now.range.start && r.end === now.range.end) return;
+        if (!first && r.start === now.range.start && r.end === now.range.end) return;
         // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
         if (first) setView(next);
         else startTransition(() => setView(next));

@@ -90,9 +90,10 @@ function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
 }
 
 describe('windowed rows', () => {
-  it('measure nothing as they mount: a first guess from the top is drawn, and the view is read once the browser has laid the list out', () => {
+  it('measure nothing as they mount: the rows that fill the window are drawn, and the view is read once the browser has laid the list out', () => {
     ReportingResizeObserver.all = [];
     vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(300);
     const styles = vi.spyOn(window, 'getComputedStyle');
     const tops = new Map<Element, number>();
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -106,8 +107,8 @@ describe('windowed rows', () => {
     );
     expect(styles).not.toHaveBeenCalled();
     expect(boxes).not.toHaveBeenCalled();
-    // six rows' worth of the guessed height, and the overscan below them
-    expect(drawn()).toEqual(Array.from({ length: 8 }, (_, i) => i + 1));
+    // the 300 px of the window, from the list's top, and nothing around them yet
+    expect(drawn()).toEqual(Array.from({ length: 6 }, (_, i) => i + 1));
     const box = screen.getByTestId('box');
     Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 500 });
     tops.set(screen.getByTestId('list'), HEADER);

@@ -16,7 +16,7 @@ import { AppBarTitle } from '../../../common/views/buttons';
 import { canPopWithoutDialog } from '../../../common/views/dialogs';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
 import { preferences } from '../../../platform/preferences';
-import { backOrHome, navigateTo, useBackGuard } from '../../core/navigation';
+import { backOrHome, navigateTo, useBackGuard, useRouteInfo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, OfferStore, type Market, type Offer } from '../../models';
 import { OfferCard } from '../../core/views/OfferCard';
@@ -31,16 +31,18 @@ import { MarketsController } from './MarketsController';
 export { requestFirstMarkets } from './MarketsController';
 import { useScreenController } from '../../core/screenController';
 
-/** The offers of the section, one card after another every 3 s. */
+/** The offers of the section, one card after another every 3 s while the page is on top. */
 export function MarketsOfferCarousel({ height }: { height: number }) {
   const offers = useNotifier(useRootStore(OfferStore)).offers;
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
+  // Covered, it would make the browser lay out the page on top at each turn, for a strip nobody sees.
+  const onTop = useRouteInfo()?.isCurrent ?? true;
   useEffect(() => {
-    if (offers.length < 2) return;
+    if (offers.length < 2 || !onTop) return;
     const id = setInterval(() => setIndex((i) => (i + 1) % offers.length), 3000);
     return () => clearInterval(id);
-  }, [offers.length]);
+  }, [offers.length, onTop]);
   // The first card starts centred by the strip's padding: measuring it as the page first draws
   // would only force a layout of the whole page.
   const moved = useRef(false);

@@ -39,12 +39,19 @@ const routes: RouteTable = {
   isInAppPath: () => true,
 };
 
-/** Opens a route as a tap does, and lets the task after it run, where the new page draws; answers the route's result. */
+/** Changes the stack as a tap does, and lets the task after it run, where the navigator draws. */
+async function inTask(change: () => void): Promise<void> {
+  await act(async () => {
+    change();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** Opens a route and lets it draw; answers the route's result. */
 async function open(name: string): Promise<{ opened: Promise<unknown> }> {
   let opened!: Promise<unknown>;
-  await act(async () => {
+  await inTask(() => {
     opened = navigateTo(name);
-    await new Promise((r) => setTimeout(r, 0));
   });
   return { opened };
 }
@@ -67,8 +74,8 @@ describe('AppNavigator', () => {
     // "/b" is covered now, but its page (a guard, a field) does not ask: no page beneath draws.
     expect(Object.fromEntries(draws)).toEqual({ '/c': 1 });
     draws.clear();
-    act(() => appStack.pop(undefined));
-    act(() => appStack.pop(undefined));
+    await inTask(() => appStack.pop(undefined));
+    await inTask(() => appStack.pop(undefined));
     // "/info" is on top again and learns it; "/b" and the rest are left alone.
     expect(Object.fromEntries(draws)).toEqual({ '/info': 1 });
     expect(screen.getByTestId('on-top')).toHaveTextContent('true');
@@ -76,19 +83,39 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('on-top')).toHaveTextContent('false');
   });
 
-  it('a pushed page draws in the task after the one that pushed it; a pop draws at once', async () => {
+  it('draws the stack a task after it changes, all the changes of a task at once: a page popped for one pushed never shows', async () => {
     vi.useFakeTimers();
     try {
       render(<AppNavigator routes={routes} />);
+      const route = (label: string) => screen.getByLabelText(label).closest('[data-route]');
       act(() => void navigateTo('/a'));
       // The tap's own task ends with the page beneath still shown.
       expect(screen.queryByLabelText('/a')).toBeNull();
-      expect(screen.getByLabelText('/').closest('[data-route]')).not.toHaveAttribute('aria-hidden');
+      expect(route('/')).not.toHaveAttribute('aria-hidden');
       act(() => vi.advanceTimersByTime(0));
-      expect(screen.getByLabelText('/a')).toBeInTheDocument();
-      expect(screen.getByLabelText('/').closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
+      expect(route('/a')).not.toHaveAttribute('aria-hidden');
+      expect(route('/')).toHaveAttribute('aria-hidden', 'true');
+
+      act(() => void navigateTo('/b'));
+      act(() => vi.advanceTimersByTime(0));
+      draws.clear();
+      // A choice on "/b" pops it and opens "/c": "/a" stays covered all along and draws not at all.
+      act(() => {
+        appStack.pop(undefined);
+        void navigateTo('/c');
+      });
+      expect(route('/b')).not.toHaveAttribute('aria-hidden');
+      act(() => vi.advanceTimersByTime(0));
+      expect(screen.queryByLabelText('/b')).toBeNull();
+      expect(route('/c')).not.toHaveAttribute('aria-hidden');
+      expect(route('/a')).toHaveAttribute('aria-hidden', 'true');
+      expect(Object.fromEntries(draws)).toEqual({ '/c': 1 });
+
       act(() => appStack.pop(undefined));
-      expect(screen.queryByLabelText('/a')).toBeNull();
+      expect(screen.getByLabelText('/c')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(0));
+      expect(screen.queryByLabelText('/c')).toBeNull();
+      expect(route('/a')).not.toHaveAttribute('aria-hidden');
     } finally {
       vi.useRealTimers();
     }
@@ -114,7 +141,7 @@ describe('AppNavigator', () => {
     await act(async () => {
       expect(await requestBack()).toBe('refused');
     });
-    act(() => navigationService.pop('done'));
+    await inTask(() => navigationService.pop('done'));
     await expect(opened).resolves.toBe('done');
     expect(screen.queryByLabelText('/second')).toBeNull();
     expect(LiveScreens.length).toBe(1);
@@ -140,13 +167,13 @@ describe('AppNavigator', () => {
     expect(caught).toHaveBeenCalled();
     expect(caught.mock.calls.every(([e]) => (e as Error).message === 'page fault')).toBe(true);
 
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await inTask(() => fireEvent.click(screen.getByRole('button', { name: 'back' })));
     await expect(opened).resolves.toBeUndefined();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('/')).toHaveValue('محفوظ');
   });
 
-  it('on the only route the error view starts again from the start page', () => {
+  it('on the only route the error view starts again from the start page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken: RouteTable = {
       generate: (name) => ({ name, arguments: null, page: name === '/' && appStack.length === 0 ? <Broken /> : <Page name={name} guard={false} /> }),
@@ -158,7 +185,7 @@ describe('AppNavigator', () => {
       </StrictMode>,
       { onCaughtError: () => undefined },
     );
-    fireEvent.click(screen.getByRole('button', { name: 'page_error_restart' }));
+    await inTask(() => fireEvent.click(screen.getByRole('button', { name: 'page_error_restart' })));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(appStack.entries.map((e) => e.name)).toEqual(['/']);
     expect(screen.getByLabelText('/')).toBeInTheDocument();

@@ -98,22 +98,25 @@ export interface AppNavigatorProps {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
-const drawnOnce = new WeakSet<RouteEntry>();
-
 /**
- * The stack's changes as the navigator draws them. A route newly on top draws a task later: the
- * tap that opened it ends first (its press effect and handlers in their own task, not in one long
- * task with the new page's draw), and the requests a route sends as it enters leave before the
- * page's first draw, rather than after it. The first route of the run draws at once.
+ * The stack's changes as the navigator draws them: a task after the change, all the changes of
+ * that task in one draw. The tap that opened a route ends first (its press effect and handlers in
+ * their own task, not in one long task with the new page's draw), the requests a route sends as
+ * it enters leave before the page's first draw rather than after it, and a pop followed by a push
+ * (a choice that leads on) never shows, and so never lays out, the page between.
  */
 function subscribeDrawn(listener: () => void): () => void {
-  return appStack.subscribe(() => {
-    const top = appStack.top;
-    if (top && appStack.length > 1 && !drawnOnce.has(top)) {
-      drawnOnce.add(top);
-      setTimeout(listener, 0);
-    } else listener();
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const off = appStack.subscribe(() => {
+    pending ??= setTimeout(() => {
+      pending = null;
+      listener();
+    }, 0);
   });
+  return () => {
+    off();
+    if (pending !== null) clearTimeout(pending);
+  };
 }
 
 /**

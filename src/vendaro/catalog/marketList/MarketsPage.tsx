@@ -4,13 +4,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { useColorByName, withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
+import { themeStyle } from '../../../common/views/themeStyle';
 import { percentOfScreenWidth, useMediaSize } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { canPopWithoutDialog } from '../../../common/views/dialogs';
@@ -118,11 +119,38 @@ const marketKey = (m: Market, i: number) => `${m.id ?? 'x'}-${i}`;
 /** The rows a new list draws before the rest: a phone's first screenful under the offers. */
 const FIRST_ROWS = 3;
 
+// The page's frame and sort row, styled once: the page draws again at each reply and sort.
+const PageColumn = /*#__PURE__*/ styled('div')(themeStyle((theme) => ({ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default })));
+const Header = /*#__PURE__*/ styled('header')(themeStyle((theme) => ({ flexShrink: 0, backgroundColor: theme.palette.background.paper })));
+const TitleRow = /*#__PURE__*/ styled('div')({ height: 56, display: 'flex', alignItems: 'center', paddingLeft: 8, paddingRight: 8 });
+const Main = /*#__PURE__*/ styled('main')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+const SortGroup = /*#__PURE__*/ styled('div')(
+  themeStyle((theme) => ({
+    height: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    flexShrink: 0,
+    backgroundColor: theme.palette.background.paper,
+    boxShadow: theme.shadows[1],
+  })),
+);
+const SortButton = /*#__PURE__*/ styled(ToggleButton)(
+  themeStyle((theme) => ({
+    height: 36,
+    borderRadius: '15px',
+    fontSize: 12,
+    padding: 0,
+    color: theme.palette.text.primary,
+    '&.Mui-selected': { backgroundColor: theme.palette.primary.main, color: theme.palette.primary.contrastText, fontWeight: 'bold' },
+    '&.Mui-selected:hover': { backgroundColor: theme.palette.primary.dark },
+  })),
+);
+
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
   const model = useScreenController(() => new MarketsController(sectionId));
   const media = useMediaSize();
-  const theme = useTheme();
   const inner = useColorByName('backgroundInnerDark');
   const offers = useNotifier(useRootStore(OfferStore)).offers;
   useBackGuard(canPopWithoutDialog);
@@ -134,29 +162,15 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
   // again when its favourite changes.
   const renderMarket = useCallback((m: Market) => <MarketCard market={m} onChanged={onChanged} onTap={onTap} />, [onChanged, onTap]);
 
+  const sortWidth = `calc(${100 / model.sortOptions.length}% - 6px)`;
   const sortRow = (
-    <Box role="group" aria-label={translate('sort_by')} sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexShrink: 0, bgcolor: 'background.paper', boxShadow: 1 }}>
+    <SortGroup role="group" aria-label={translate('sort_by')}>
       {model.sortOptions.map((o) => (
-        <ToggleButton
-          key={o.value}
-          value={o.value}
-          selected={o.selected}
-          onChange={() => model.selectSort(o)}
-          sx={{
-            width: `calc(${100 / model.sortOptions.length}% - 6px)`,
-            height: 36,
-            borderRadius: '15px',
-            fontSize: 12,
-            p: 0,
-            color: theme.palette.text.primary,
-            '&.Mui-selected': { bgcolor: theme.palette.primary.main, color: theme.palette.primary.contrastText, fontWeight: 'bold' },
-            '&.Mui-selected:hover': { bgcolor: theme.palette.primary.dark },
-          }}
-        >
+        <SortButton key={o.value} value={o.value} selected={o.selected} onChange={() => model.selectSort(o)} style={{ width: sortWidth }}>
           {translate(o.label)}
-        </ToggleButton>
+        </SortButton>
       ))}
-    </Box>
+    </SortGroup>
   );
 
   // A new list draws its first screenful at once and the rest in a render that yields to the
@@ -200,9 +214,9 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
   }
 
   return (
-    <Box data-testid="markets-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ flexShrink: 0, bgcolor: 'background.paper' }}>
-        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
+    <PageColumn data-testid="markets-page">
+      <Header>
+        <TitleRow>
           <AppBarTitle backHandler={() => void backOrHome()} titleText={title ?? AppConfig.displayName ?? ''} />
           <IconButton
             aria-label={translate('search')}
@@ -211,12 +225,10 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
           >
             <SearchIcon />
           </IconButton>
-        </Box>
+        </TitleRow>
         {sortRow}
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {content}
-      </Box>
-    </Box>
+      </Header>
+      <Main>{content}</Main>
+    </PageColumn>
   );
 }

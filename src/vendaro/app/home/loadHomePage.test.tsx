@@ -105,9 +105,9 @@ describe('loadHomePage', () => {
     net.reply = home({ preference: { id: 3 } });
     const c = controller();
     await loadHomePage(c);
-    expect(net.logOuts).toBe(1);
     // Nothing after the first-open step ran for that reply.
     expect(c.homeTabs.value).toEqual([]);
+    await vi.waitFor(() => expect(net.logOuts).toBe(1));
     await vi.waitFor(() => expect(c.status.value).toBe('loaded'));
     expect(net.calls).toHaveLength(2);
     expect((net.calls[1] as [unknown, string, { body: Record<string, unknown> }])[2].body).not.toHaveProperty('first_open');

@@ -47,7 +47,6 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const prefs = preferences();
   const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
   if (!latest()) return;
-  const { sessionHandlers } = await import('../../network');
   const envelope = readEnvelope(reply);
   if (!envelope) {
     controller.loadFailed();
@@ -64,8 +63,10 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
       // A cold start's sign-in state may arrive after this reply: wait for the first one.
       const user = await currentSignedInUser().catch(() => rootStore(SignedInUserNotifier).user);
       if (user) {
-        // The session ends; the page then loads again as a guest instead of waiting for ever.
-        void Promise.resolve(sessionHandlers().logOut({ goHome: false }))
+        // The session ends; the page then loads again as a guest instead of waiting for ever. The
+        // API client's session calls are asked for here only, not on every load's way to its data.
+        void import('../../network')
+          .then(({ sessionHandlers }) => sessionHandlers().logOut({ goHome: false }))
           .catch(() => undefined)
           .then(() => {
             if (latest()) return controller.reload();

@@ -5,7 +5,9 @@
 // animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
 // cards the page held at once. With --profile the build is not minified and the scroll's CPU
 // profile is summed by source module and by function (the frames then include the profiler's cost).
-//   npm run bench:list [-- --profile]
+// With --trace the scroll is traced: the main thread's self time by event, in all frames and in the
+// frames over 50 ms, and what filled the longest frames.
+//   npm run bench:list [-- --profile] [-- --trace]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
 
@@ -14,6 +16,42 @@ const API_PORT = APP_PORT + 10;
 const STEP_PX = 60;
 const PRODUCTS = 1000;
 const PROFILE = process.argv.includes('--profile');
+const TRACE = process.argv.includes('--trace');
+const LONG_FRAME_MS = 50;
+
+/** The renderer main thread's complete events, sorted, with their self time (ms) beside them. */
+function mainThreadEvents(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const list = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    .map((e) => ({ name: e.name, ts: e.ts, end: e.ts + e.dur, self: e.dur / 1000 }));
+  const stack = [];
+  for (const e of list) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) parent.self -= Math.min(e.end, parent.end) / 1000 - e.ts / 1000;
+    stack.push(e);
+  }
+  return list;
+}
+
+/** Self time by event name of the (sorted) events that start within [from, to) (trace clock, µs). */
+function selfByName(events, from, to) {
+  let lo = 0;
+  let hi = events.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (events[mid].ts < from) lo = mid + 1;
+    else hi = mid;
+  }
+  const by = new Map();
+  for (let i = lo; i < events.length && events[i].ts < to; i++) by.set(events[i].name, (by.get(events[i].name) ?? 0) + events[i].self);
+  return [...by].sort((a, b) => b[1] - a[1]);
+}
+
+const line = (pairs, n) => pairs.slice(0, n).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ');
 
 const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
 const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build] }, async ({ dir }) => {
@@ -39,6 +77,9 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (TRACE) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'blink.user_timing', 'v8.execute'] });
+  }
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -47,14 +88,18 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
     (el, step) =>
       new Promise((resolve) => {
         const gaps = [];
+        const starts = [];
         let most = 0;
+        performance.mark('bench-scroll');
+        const origin = performance.getEntriesByName('bench-scroll')[0].startTime;
         let last = performance.now();
         const tick = (now) => {
           gaps.push(now - last);
+          starts.push(last - origin);
           last = now;
           most = Math.max(most, el.querySelectorAll('[data-testid="product-card"]').length);
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-            resolve({ gaps: gaps.slice(1), most, height: el.scrollHeight });
+            resolve({ gaps: gaps.slice(1), starts: starts.slice(1), most, height: el.scrollHeight });
             return;
           }
           el.scrollTop += step;
@@ -65,6 +110,7 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
     STEP_PX,
   );
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
+  const trace = TRACE ? JSON.parse((await browser.stopTracing()).toString()) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="category-products"] [data-testid="product-card"]').length);
   await browser.close();
@@ -75,6 +121,29 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
     for (const [m, ms] of scripts.slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
     console.log('scroll: self time by function');
     for (const [f, ms] of fns.slice(0, 30)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${f}`);
+  }
+  if (trace) {
+    const events = trace.traceEvents ?? trace;
+    const mark = events.find((e) => e.name === 'bench-scroll');
+    const main = mainThreadEvents(events);
+    // Frame i spans [starts[i], starts[i] + gaps[i]) ms after the mark.
+    const at = (ms) => mark.ts + ms * 1000;
+    const frames = result.gaps.map((ms, i) => ({ ms, from: at(result.starts[i]), to: at(result.starts[i] + ms) }));
+    const total = new Map();
+    const inLong = new Map();
+    for (const f of frames) {
+      for (const [name, ms] of selfByName(main, f.from, f.to)) {
+        total.set(name, (total.get(name) ?? 0) + ms);
+        if (f.ms > LONG_FRAME_MS) inLong.set(name, (inLong.get(name) ?? 0) + ms);
+      }
+    }
+    const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
+    console.log('scroll: main thread self time by event, all frames');
+    for (const [name, ms] of sorted(total).slice(0, 20)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    console.log(`scroll: main thread self time by event, frames over ${LONG_FRAME_MS} ms`);
+    for (const [name, ms] of sorted(inLong).slice(0, 20)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    console.log('scroll: the longest frames');
+    for (const f of [...frames].sort((a, b) => b.ms - a.ms).slice(0, 8)) console.log(`  ${f.ms.toFixed(0).padStart(4)} ms: ${line(selfByName(main, f.from, f.to), 8)}`);
   }
   const longest = Math.max(...result.gaps);
   const over = result.gaps.filter((g) => g > 50).length;

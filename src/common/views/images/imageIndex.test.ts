@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IdbImageIndex, type CachedFileRecord } from './imageIndex';
 
 /** Just enough of IndexedDB for one key-value store per database, kept across opens. */
-function memoryIdb(): () => IDBFactory {
+function memoryIdb(reads: IDBValidKey[] = []): () => IDBFactory {
   const databases = new Map<string, Map<string, Map<IDBValidKey, unknown>>>();
   const later = (fn: () => void) => setTimeout(fn, 0);
   const factory = {
@@ -27,7 +27,10 @@ function memoryIdb(): () => IDBFactory {
               return r;
             };
             tx.objectStore = () => ({
-              get: (k: IDBValidKey) => request(() => store.get(k)),
+              get: (k: IDBValidKey) => {
+                reads.push(k);
+                return request(() => store.get(k));
+              },
               put: (v: unknown, k: IDBValidKey) => request(() => store.set(k, v)),
               delete: (k: IDBValidKey) => request(() => store.delete(k)),
               getAll: () => request(() => [...store.values()]),
@@ -48,16 +51,23 @@ function memoryIdb(): () => IDBFactory {
 const record = (key: string): CachedFileRecord => ({ key, url: key, relativePath: `images/${key}.png`, validTill: 10, etag: null, contentType: 'image/png', length: 3, touched: 1 });
 
 describe('IdbImageIndex', () => {
-  it('made by this run answers nothing without asking the database; reopened, it finds what was written', async () => {
-    const idb = memoryIdb();
+  it('made by this run reads only the keys it wrote; reopened, it finds what was written', async () => {
+    const reads: IDBValidKey[] = [];
+    const idb = memoryIdb(reads);
     const first = await IdbImageIndex.open(idb);
     expect(await first.get('a')).toBeNull();
     await first.put(record('a'));
     expect((await first.get('a'))?.relativePath).toBe('images/a.png');
+    // Another key, after a write: still answered without a read.
+    expect(await first.get('b')).toBeNull();
+    expect(reads).toEqual(['a']);
     expect(await first.untouchedSince(5)).toEqual(['a']);
 
     const next = await IdbImageIndex.open(idb);
     expect((await next.get('a'))?.relativePath).toBe('images/a.png');
+    // A database from before this run is asked for every key.
+    expect(await next.get('b')).toBeNull();
+    expect(reads).toEqual(['a', 'a', 'b']);
     await next.touch('a', 9);
     expect(await next.untouchedSince(5)).toEqual([]);
   });

@@ -102,16 +102,17 @@ const RECORDS = 'records';
 
 /**
  * The index as IndexedDB records (the browser build): no engine to load, and the browser does its
- * reads and writes off the page's thread. A database made by this run holds nothing until its
- * first write, so its look-ups answer at once.
+ * reads and writes off the page's thread. A database made by this run holds only what this run
+ * wrote, so its look-ups of any other key answer at once (a list of new pictures costs no read each).
  */
 export class IdbImageIndex implements ImageIndex {
   private readonly db: IdbDatabase;
-  private empty: boolean;
+  /** The keys this run wrote, when this run made the database; null when it was there before. */
+  private readonly written: Set<string> | null;
 
   private constructor(db: IdbDatabase, made: boolean) {
     this.db = db;
-    this.empty = made;
+    this.written = made ? new Set() : null;
   }
 
   static async open(factory?: () => IDBFactory): Promise<IdbImageIndex> {
@@ -120,13 +121,13 @@ export class IdbImageIndex implements ImageIndex {
   }
 
   async get(key: string): Promise<CachedFileRecord | null> {
-    if (this.empty) return null;
+    if (this.written && !this.written.has(key)) return null;
     const r = await this.db.get<CachedFileRecord>(RECORDS, key);
     return r && typeof r === 'object' && typeof r.relativePath === 'string' ? r : null;
   }
 
   async put(record: CachedFileRecord): Promise<void> {
-    this.empty = false;
+    this.written?.add(record.key);
     await this.db.put(RECORDS, { ...record }, record.key);
   }
 
@@ -148,7 +149,7 @@ export class IdbImageIndex implements ImageIndex {
   }
 
   async untouchedSince(cutoff: number): Promise<string[]> {
-    if (this.empty) return [];
+    if (this.written?.size === 0) return [];
     const all = await this.db.getAll<CachedFileRecord>(RECORDS);
     return all.filter((r) => !(r.touched >= cutoff)).map((r) => String(r.key));
   }

@@ -101,8 +101,24 @@ function loadSoon(entry: PictureEntry): void {
 const pictures = new Map<string, PictureEntry>();
 const MAX_PICTURES = 200;
 
-function blobUrl(bytes: Uint8Array, type: string): string {
+/**
+ * A raster up to this size is handed to its view as a data address, which the page reads itself:
+ * an object URL costs a blob, its registration and a load through the browser for each picture, in
+ * the frames of a list that scrolls in a picture every other frame.
+ */
+export const DATA_ADDRESS_MAX_BYTES = 32 * 1024;
+
+/** A raster's address for a view: a data address when small, otherwise an object URL. */
+export function rasterSource(bytes: Uint8Array, type: string): string {
+  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${base64(bytes)}`;
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  const STEP = 0x2000;
+  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode(...bytes.subarray(i, i + STEP));
+  return btoa(text);
 }
 
 /** Object URLs are given back; data addresses need nothing. */
@@ -168,7 +184,7 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
           if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
           else {
             got = true;
-            report({ status: 'ready', src: blobUrl(e.bytes, rasterType(e.contentType)), fraction: 1 });
+            report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType)), fraction: 1 });
           }
         }
       }
@@ -205,8 +221,9 @@ export function fractionOf(received: number, total: number | null): number | nul
 
 function rasterType(contentType: string | null): string {
   const ct = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  // Only image types; anything else (an HTML error page, an SVG under a raster name) is not shown as such.
-  return ct.startsWith('image/') && !ct.includes('svg') ? ct : 'application/octet-stream';
+  // Only image types, by their plain names; anything else (an HTML error page, an SVG under a raster
+  // name, a name that would break out of its address) is not shown as such.
+  return /^image\/[a-z0-9.+-]+$/.test(ct) && !ct.includes('svg') ? ct : 'application/octet-stream';
 }
 
 /** Tests: forget the memory layer. */

@@ -122,7 +122,7 @@ describe('pictures arriving', () => {
     const before = commits;
     release();
     await waitFor(() => expect(view).toHaveAttribute('data-state', 'ready'));
-    expect(source(view)).toMatch(/data:image\/svg\+xml|blob:/);
+    expect(source(view)).toMatch(/data:image\/(svg\+xml|png)|blob:/);
     expect(commits).toBe(before);
     if (name !== 'a picture box') expect(screen.getByTestId('placeholder').parentElement!.style.display).toBe('none');
   });

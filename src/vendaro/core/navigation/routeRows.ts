@@ -138,7 +138,7 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
     dropEarly?.();
     dropEarly = null;
   };
-  if (!binding) return early ? { name, arguments: null, page, attach: sendEarly, detach: leaveEarly, sendsEarly: true } : { name, arguments: null, page };
+  if (!binding) return early ? { name, arguments: null, page, attach: sendEarly, detach: leaveEarly } : { name, arguments: null, page };
 
   const params = new Map(location.query);
   let lease: { release(): void } | null = null;
@@ -150,7 +150,6 @@ export function routeOfChoice(name: string, choice: RouteChoice, location: Route
     name,
     arguments: params,
     page,
-    sendsEarly: early !== undefined,
     attach() {
       attached = true;
       sendEarly();

@@ -12,8 +12,6 @@ export interface AppRoute {
   attach?(): void;
   /** Runs when the route leaves the stack (its controller is released). */
   detach?(): void;
-  /** True when entering the stack sends the page's first requests (they leave before its first draw). */
-  readonly sendsEarly?: boolean;
 }
 
 /** The table the navigator resolves names with; handed to `AppNavigator` at start-up. */

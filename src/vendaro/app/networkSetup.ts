@@ -20,12 +20,19 @@ export interface StartRequests {
   NetworkApiPrefix: NetworkModule['NetworkApiPrefix'];
   getPrepared: NetworkModule['getPrepared'];
   newTextApiRequest: NetworkModule['newTextApiRequest'];
+  privacyPageUrl: NetworkModule['privacyPageUrl'];
 }
 
 let loading: Promise<StartRequests> | null = null;
 
 function pickStartRequests(net: Promise<NetworkModule>): Promise<StartRequests> {
-  return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest }) => ({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest }));
+  return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest, privacyPageUrl }) => ({
+    callApi,
+    NetworkApiPrefix,
+    getPrepared,
+    newTextApiRequest,
+    privacyPageUrl,
+  }));
 }
 
 /**

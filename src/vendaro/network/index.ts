@@ -8,7 +8,7 @@ export { setSessionHandlers, sessionHandlers, resetSessionHandlers, endSessionOn
 export { FAILURE_TEXTS, CERTIFICATE_STATUS } from './failures';
 export { encodeFormBody } from './form';
 export { replyObject } from './replyBody';
-export { prefixPathByRole, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
+export { prefixPathByRole, privacyPageUrl, selectBaseUrl, resolveRequestUrl, type ResolveUrlOptions } from './urls';
 export { callApi, callApiEnvelope, callApiReply, sendApiRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallApiResult, type CallApiReply } from './road';
 export { REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS } from './core';
 export { initNetworkUtils, setSecureStoreOpener } from './init';

@@ -45,3 +45,8 @@ export function resolveRequestUrl(utils: NetworkUtils, path: string, opts: Resol
   const api = base.includes(apiPart) || path.includes(apiPart) ? '/' : apiPart;
   return `${base.replace(/\/+$/, '')}${api}${version}${rest}`;
 }
+
+/** The privacy page: the chosen base address, "/" and the page's key, outside the API and its version. */
+export function privacyPageUrl(utils: NetworkUtils, key: string): string {
+  return resolveRequestUrl(utils, key, { bare: true, skipVersion: true });
+}

@@ -1,11 +1,11 @@
 import { AppConfig } from '../../../common/core/appConfig';
 import { appInfo } from '../../../common/core/appInfo';
 import { ThemeState } from '../../../common/core/theme';
-import { defaultNetworkUtils, resolveRequestUrl } from '../../network';
+import { defaultNetworkUtils, privacyPageUrl } from '../../network';
 
 /** The service's privacy page: the chosen base address, "/" and the privacy key. */
 export function privacyPolicyUrl(): string {
-  return resolveRequestUrl(defaultNetworkUtils(), AppConfig.privacyKey, { bare: true, skipVersion: true });
+  return privacyPageUrl(defaultNetworkUtils(), AppConfig.privacyKey);
 }
 
 /** The toggle labels, shown as they stand. */

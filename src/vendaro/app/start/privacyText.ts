@@ -3,16 +3,13 @@ import { htmlToText } from '../../../common/core/utils';
 import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
 
-/** The privacy page: the base address + "/" + the privacy key, outside the API. */
-export function privacyPolicyUrl(): string {
-  return `${AppConfig.baseUrls[0] ?? ''}/${AppConfig.privacyKey}`;
-}
-
 /** Fetches the privacy page as plain text; fails when no page came back. */
 export async function fetchPrivacyText(): Promise<string> {
-  
-  const { getPrepared, newTextApiRequest } = await startRequests();
-  const reply = await getPrepared<string>(newTextApiRequest(), privacyPolicyUrl(), (body) =>
+  const { getPrepared, newTextApiRequest, privacyPageUrl } = await startRequests();
+  const request = newTextApiRequest();
+  // The chosen base address ("urlIndex") is known once the client is set up.
+  if (request.client.ready) await request.client.ready;
+  const reply = await getPrepared<string>(request, privacyPageUrl(request.client, AppConfig.privacyKey), (body) =>
     typeof body === 'string' ? htmlToText(body) : null,
   );
   const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;

@@ -10,6 +10,7 @@
 //   npm run bench:list [-- --profile] [-- --trace]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
+import { mainThreadEvents, pairsLine as line, selfByName } from './mainThread.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
 const API_PORT = APP_PORT + 10;
@@ -18,40 +19,6 @@ const PRODUCTS = 1000;
 const PROFILE = process.argv.includes('--profile');
 const TRACE = process.argv.includes('--trace');
 const LONG_FRAME_MS = 50;
-
-/** The renderer main thread's complete events, sorted, with their self time (ms) beside them. */
-function mainThreadEvents(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return [];
-  const list = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-    .map((e) => ({ name: e.name, ts: e.ts, end: e.ts + e.dur, self: e.dur / 1000 }));
-  const stack = [];
-  for (const e of list) {
-    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) parent.self -= Math.min(e.end, parent.end) / 1000 - e.ts / 1000;
-    stack.push(e);
-  }
-  return list;
-}
-
-/** Self time by event name of the (sorted) events that start within [from, to) (trace clock, µs). */
-function selfByName(events, from, to) {
-  let lo = 0;
-  let hi = events.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (events[mid].ts < from) lo = mid + 1;
-    else hi = mid;
-  }
-  const by = new Map();
-  for (let i = lo; i < events.length && events[i].ts < to; i++) by.set(events[i].name, (by.get(events[i].name) ?? 0) + events[i].self);
-  return [...by].sort((a, b) => b[1] - a[1]);
-}
-
-const line = (pairs, n) => pairs.slice(0, n).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ');
 
 const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
 const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build] }, async ({ dir }) => {

@@ -11,10 +11,14 @@
 // page's first API request left, and what was asked again that an earlier step had already loaded.
 // With --trace "<page>" (or "all") each walk's requests and long tasks of that step are listed.
 // With --profile "<page>" the build is not minified and that step's CPU profile is summed by
-// source module (the times then include the profiler's own cost).
-//   npm run bench:pages [-- --runs 5] [-- --profile "market products"] [-- --trace all]
+// source module and by function (the times then include the profiler's own cost). With --timeline "<page>" (or
+// "all") that step is traced and each long task after the tap is split into the main thread's self
+// time by event (script, style, layout, paint…), its script's functions by self time and its
+// components by total time (the build is then not minified either).
+//   npm run bench:pages [-- --runs 5] [-- --profile "market products"] [-- --trace all] [-- --timeline cart]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
+import { eventsWithin, mainThreadEvents, pairsLine, sampledWithin, selfByName, traceSamples } from './mainThread.mjs';
 
 const arg = (name) => {
   const i = process.argv.indexOf(name);
@@ -23,6 +27,9 @@ const arg = (name) => {
 const RUNS = Number(arg('--runs') ?? 5);
 const PROFILE = arg('--profile');
 const TRACE = arg('--trace');
+const TIMELINE = arg('--timeline');
+const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
+const TIMELINE_TASK_MS = 50;
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4660);
 const API_PORT = APP_PORT + 10;
 const GOAL_MS = 1000;
@@ -197,11 +204,14 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      const timed = TIMELINE === step.page || TIMELINE === 'all';
+      if (timed) await browser.startTracing(page, { categories: TIMELINE_CATEGORIES });
       const t0 = await page.evaluate((s) => window.__bench.arm(s), step.shows);
       await step.tap(page);
       const { ms, tap } = await page.evaluate(() => window.__benchShown);
       if (profiled) profiles.push((await cdp.send('Profiler.stop')).profile);
       await quiet();
+      if (timed) printTimeline(step.page, JSON.parse((await browser.stopTracing()).toString()));
       const mine = requests.slice(from);
       const again = [...new Set(mine.filter((r) => seen.has(r.url) && !r.url.includes('/api/')).map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')))];
       const asked = await page.evaluate((t) => window.__bench.requestsSince(t), t0);
@@ -223,7 +233,30 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
   return out;
 }
 
-const unminified = PROFILE ? ['--minify', 'false'] : [];
+/** Each task over 50 ms from the step's tap on: its length and what its time went to. */
+function printTimeline(name, trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = mainThreadEvents(events);
+  const samples = traceSamples(events);
+  const tap = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) {
+    console.log(`${name}: the tap is not in the trace`);
+    return;
+  }
+  console.log(`${name}: tasks over ${TIMELINE_TASK_MS} ms after the tap, self time by event`);
+  for (const task of main) {
+    if (task.name !== 'RunTask' || task.end < tap.ts || task.end - task.ts < TIMELINE_TASK_MS * 1000) continue;
+    const inside = eventsWithin(main, task.ts, task.end);
+    const styled = inside.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+    const at = ((task.ts - tap.ts) / 1000).toFixed(0).padStart(6);
+    console.log(`  ${at} ms  ${((task.end - task.ts) / 1000).toFixed(0)} ms (${styled} elements styled): ${pairsLine(selfByName(main, task.ts, task.end), 9)}`);
+    const js = sampledWithin(samples, task.ts, task.end);
+    console.log(`      script self: ${pairsLine(js.self, 8)}`);
+    console.log(`      components: ${pairsLine(js.total, 10)}`);
+  }
+}
+
+const unminified = PROFILE || TIMELINE ? ['--minify', 'false'] : [];
 // The release build cannot sign anybody in outside the app; the customer's pages are walked on the
 // same build in a mode whose sign-in service keeps its user in the page's storage.
 const builds = [
@@ -243,10 +276,15 @@ const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds, env: {
   await browser.close();
   if (profiles.length > 0) {
     const modules = new Map([...moduleLines(dir('app')), ...moduleLines(dir('signed-in'))]);
-    const sums = new Map();
-    for (const p of profiles) for (const [m, ms] of selfTimes(p, modules).scripts) sums.set(m, (sums.get(m) ?? 0) + ms / profiles.length);
-    console.log(`${PROFILE}: self time by module, mean of ${profiles.length} walk(s)`);
-    for (const [m, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
+    const sums = { scripts: new Map(), fns: new Map() };
+    for (const p of profiles) {
+      const times = selfTimes(p, modules);
+      for (const kind of ['scripts', 'fns']) for (const [m, ms] of times[kind]) sums[kind].set(m, (sums[kind].get(m) ?? 0) + ms / profiles.length);
+    }
+    for (const [kind, by] of [['scripts', 'module'], ['fns', 'function']]) {
+      console.log(`${PROFILE}: self time by ${by}, mean of ${profiles.length} walk(s)`);
+      for (const [m, ms] of [...sums[kind]].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
+    }
   }
   let over = false;
   for (const step of STEPS) {

@@ -12,11 +12,13 @@ export function tallScreen(height = 20_000): () => void {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => height });
   Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => height });
   globalThis.ResizeObserver = LaidOutObserver;
+  window.dispatchEvent(new Event('resize'));
   return () => {
     globalThis.ResizeObserver = observer;
     if (box) Object.defineProperty(HTMLElement.prototype, 'clientHeight', box);
     else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     if (screen) Object.defineProperty(window, 'innerHeight', screen);
+    window.dispatchEvent(new Event('resize'));
   };
 }
 

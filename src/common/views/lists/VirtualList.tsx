@@ -168,13 +168,27 @@ interface View {
 /** The view before the list has been measured: from the list's top. */
 const UNREAD: View = { top: 0, height: 0 };
 
+// The window's height as last read where the layout was already up to date: reading it while a
+// page draws makes the browser lay out the page first, for a list that has not been laid out yet.
+let windowHeight: number | null = null;
+
+function noteWindowHeight(): void {
+  if (windowHeight === null) window.addEventListener('resize', noteWindowHeight);
+  windowHeight = window.innerHeight;
+}
+
+function lastWindowHeight(): number {
+  if (windowHeight === null) noteWindowHeight();
+  return windowHeight ?? 0;
+}
+
 /**
  * The items to draw for a view: those in the part of the view the list covers, and `overscan` more
  * on each side. Before the list is measured, the rows that would fill the window from its top and
  * no more: the rows around them come once the view is known, in a draw of their own.
  */
 function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: number): { start: number; end: number } {
-  if (view === UNREAD) return visibleRange(layout.offsets, layout.sizes, 0, window.innerHeight || estimate * 6, 0);
+  if (view === UNREAD) return visibleRange(layout.offsets, layout.sizes, 0, lastWindowHeight() || estimate * 6, 0);
   const height = view.height || estimate * 6;
   return visibleRange(layout.offsets, layout.sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
 }
@@ -233,6 +247,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         const boxTop = scroller ? scroller.getBoundingClientRect().top : 0;
         const height = scroller ? scroller.clientHeight : window.innerHeight;
         const next = { top: boxTop - el.getBoundingClientRect().top, height };
+        noteWindowHeight();
         const now = latest.current;
         now.view = next;
         const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);

@@ -94,6 +94,7 @@ describe('windowed rows', () => {
     ReportingResizeObserver.all = [];
     vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(300);
+    window.dispatchEvent(new Event('resize'));
     const styles = vi.spyOn(window, 'getComputedStyle');
     const tops = new Map<Element, number>();
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -115,6 +116,18 @@ describe('windowed rows', () => {
     act(() => ReportingResizeObserver.layout());
     // 400 px of the list in view: rows 1–8, and 2 more
     expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+  });
+
+  it('a new list takes the window height of the last layout or resize: read while a page draws, it would lay the page out first', () => {
+    const first = renderInBox(true);
+    first.view.unmount();
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(300);
+    window.dispatchEvent(new Event('resize'));
+    height.mockClear();
+    render(<WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => <div data-testid="row">{x.id}</div>} overscan={2} />);
+    expect(height).not.toHaveBeenCalled();
+    // the 300 px of the window after the resize, from the list's top
+    expect(drawn()).toEqual(Array.from({ length: 6 }, (_, i) => i + 1));
   });
 
   it.each([

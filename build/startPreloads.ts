@@ -5,8 +5,8 @@ import type { Plugin } from 'vite';
 /**
  * The modules whose chunks every start loads, whichever page it shows: the start page (with what
  * the start's pages share), the API client, the Arabic table the splash waits for, the position
- * receiver the composition root sets up, and the web sides of the plugins the start calls at once
- * (preferences, the portrait lock, the connection state).
+ * receiver the composition root sets up, and the web side of the plugin the start calls at once
+ * (the connection state; the preferences and the portrait lock use the browser's own calls).
  */
 export const START_MODULES = [
   'src/vendaro/app/start/StartPage.tsx',
@@ -14,8 +14,6 @@ export const START_MODULES = [
   'assets/lang/ar.json',
   'src/vendaro/core/services/location.ts',
   'src/platform/positionService.ts',
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
-  'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
 ];
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const lock = vi.hoisted(() => vi.fn());
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock } }));
+const realOrientation = Object.getOwnPropertyDescriptor(screen, 'orientation');
 
 afterEach(() => {
   vi.resetModules();
+  if (realOrientation) Object.defineProperty(screen, 'orientation', realOrientation);
+  else delete (screen as { orientation?: unknown }).orientation;
 });
 
 async function webAdapters() {
@@ -18,11 +19,15 @@ async function webAdapters() {
 }
 
 describe('web adapters', () => {
-  it('a refused portrait lock does not fail', async () => {
-    lock.mockRejectedValueOnce(new Error('NotSupportedError'));
-    const { orientation } = await webAdapters();
-    await expect(orientation.lockPortrait()).resolves.toBeUndefined();
-    expect(lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+  it.each([
+    ['grants it', { lock: vi.fn(() => Promise.resolve()) }],
+    ['refuses it outside full screen', { lock: vi.fn(() => Promise.reject(new DOMException('refused', 'NotSupportedError'))) }],
+    ['has no lock', {}],
+  ])('the portrait lock asks the browser for portrait and does not fail when the browser %s', async (_, orientation: { lock?: ReturnType<typeof vi.fn> }) => {
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: orientation });
+    const { orientation: lock } = await webAdapters();
+    await expect(lock.lockPortrait()).resolves.toBeUndefined();
+    if (orientation.lock) expect(orientation.lock).toHaveBeenCalledWith('portrait');
   });
 
   it('package information comes from the build settings', async () => {

@@ -12,11 +12,15 @@ class NativeOrientation implements OrientationLock {
   }
 }
 
-/** Browsers refuse the lock outside full screen; the page stays as it is. */
+/**
+ * The browser's own lock, as the plugin's web side asks it, without loading that side's code first.
+ * Browsers refuse the lock outside full screen; the page stays as it is.
+ */
 class WebOrientation implements OrientationLock {
   async lockPortrait(): Promise<void> {
+    const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined);
     try {
-      await ScreenOrientation.lock({ orientation: 'portrait' });
+      await orientation?.lock?.('portrait');
     } catch {
       // Refused by the browser: not an error of the app.
     }

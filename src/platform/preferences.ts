@@ -167,6 +167,44 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   }
 }
 
+/**
+ * The browser's side without the plugin: the same entries Capacitor Preferences' web side keeps in
+ * localStorage ("CapacitorStorage.<key>"), read at once rather than through the plugin's lazily
+ * loaded code and a call per key.
+ */
+export class WebStoragePreferenceBackend implements PreferenceBackend {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  async loadAll(): Promise<Map<string, string>> {
+    const store = this.storage();
+    const out = new Map<string, string>();
+    for (let i = 0; i < store.length; i++) {
+      const raw = store.key(i);
+      if (raw === null || !raw.startsWith(WebStoragePreferenceBackend.PREFIX)) continue;
+      const value = store.getItem(raw);
+      if (value !== null) out.set(raw.slice(WebStoragePreferenceBackend.PREFIX.length), value);
+    }
+    return out;
+  }
+  async write(key: string, raw: string): Promise<void> {
+    this.storage().setItem(WebStoragePreferenceBackend.PREFIX + key, raw);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(WebStoragePreferenceBackend.PREFIX + key);
+  }
+  async clear(): Promise<void> {
+    const store = this.storage();
+    const mine: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const raw = store.key(i);
+      if (raw !== null && raw.startsWith(WebStoragePreferenceBackend.PREFIX)) mine.push(raw);
+    }
+    for (const raw of mine) store.removeItem(raw);
+  }
+}
+
 /** In-memory backend for tests; `failNext` makes the next operation reject. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly data = new Map<string, string>();
@@ -204,8 +242,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
 const backendSlot = adapterSlot<PreferenceBackend>({
   native: () => new CapacitorPreferenceBackend(),
-  web: () => (isUnitTest() ? new MemoryPreferenceBackend() : new CapacitorPreferenceBackend()),
-  fake: () => (isUnitTest() ? new MemoryPreferenceBackend() : new CapacitorPreferenceBackend()),
+  web: () => (isUnitTest() ? new MemoryPreferenceBackend() : new WebStoragePreferenceBackend()),
+  fake: () => (isUnitTest() ? new MemoryPreferenceBackend() : new WebStoragePreferenceBackend()),
 });
 
 let shared: PreferenceStore | null = null;
@@ -213,8 +251,8 @@ let opening: Promise<PreferenceStore> | null = null;
 
 /**
  * The process-wide store, opened once. The browser build (real or fake
- * platform) persists through Capacitor Preferences' web side (localStorage);
- * unit tests get a memory backend unless they install one.
+ * platform) persists in localStorage where Capacitor Preferences' web side
+ * keeps its entries; unit tests get a memory backend unless they install one.
  */
 export function openPreferences(): Promise<PreferenceStore> {
   if (shared) return Promise.resolve(shared);

@@ -18,6 +18,7 @@ import { installSecureStore } from '../platform/secureStore';
 import { installSqlite } from '../platform/sqlite';
 import { resetComposition } from '../vendaro/app/composition';
 import { resetInitApp } from '../vendaro/app/initApp';
+import { resetNetworkSetup } from '../vendaro/app/networkSetup';
 import { resetStartGate } from '../vendaro/app/StartGate';
 import { resetFirstContent } from '../vendaro/app/start/firstContent';
 import { resetAppDataParts } from '../vendaro/core/appData';
@@ -41,6 +42,7 @@ import { resetTokenSessionHooks } from '../vendaro/network/tokens/handlers';
  */
 export function resetForTests(): void {
   resetInitApp();
+  resetNetworkSetup();
   dropEarlyReplies();
   resetStartGate();
   resetFirstContent();

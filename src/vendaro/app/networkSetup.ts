@@ -24,6 +24,7 @@ export interface StartRequests {
 }
 
 let loading: Promise<StartRequests> | null = null;
+let settingUp = false;
 
 function pickStartRequests(net: Promise<NetworkModule>): Promise<StartRequests> {
   return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest, privacyPageUrl }) => ({
@@ -40,6 +41,9 @@ function pickStartRequests(net: Promise<NetworkModule>): Promise<StartRequests> 
  * its hand-offs first, then the client. A failure is recorded and start-up goes on.
  */
 export function startNetwork(): void {
+  // the set-up runs once, whoever asks first
+  if (settingUp) return;
+  settingUp = true;
   const net = import('../network');
   loading ??= pickStartRequests(net);
   net
@@ -64,4 +68,9 @@ export function startNetwork(): void {
 export function startRequests(): Promise<StartRequests> {
   loading ??= pickStartRequests(import('../network'));
   return loading;
+}
+
+/** Tests: a later start sets the client up again. */
+export function resetNetworkSetup(): void {
+  settingUp = false;
 }

@@ -50,8 +50,9 @@ const StartPage: Page = startPage.Component;
  */
 export function preloadStartRoute(agreed: boolean | null): Promise<unknown> {
   const start = startPage.preload().catch(() => undefined);
-  // The home page's code leaves with the start page's, not after it.
+  // The first page's code leaves with the start page's, not after it.
   if (agreed) homeStart.loadPage().catch(() => undefined);
+  else if (agreed === false) import('./start/TermsAgreementPage').catch(() => undefined);
   const chooser = import('./start/StartPage')
     .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
     .catch(() => undefined);

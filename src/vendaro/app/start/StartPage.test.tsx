@@ -24,6 +24,9 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 }));
 
 vi.mock('./TermsAgreementPage', () => ({ TermsGate: () => <p>terms page</p> }));
+// The privacy text's early request: settled at once unless a test holds it.
+const privacy = vi.hoisted(() => ({ settled: Promise.resolve() as Promise<void> }));
+vi.mock('./privacyText', async (orig) => ({ ...(await orig<object>()), prefetchPrivacyText: () => privacy.settled }));
 
 const { StartPage, preloadChooserPage } = await import('./StartPage');
 const { resetBuildBlock } = await import('./startTasks');
@@ -160,6 +163,34 @@ describe('start page gate', () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });
     expect(log.filter((l) => l === 'push set-up')).toHaveLength(1);
+  });
+});
+
+describe('the terms page chosen at start', () => {
+  const settledYet = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    return done;
+  };
+
+  it.each([
+    ['once its early text has come (or failed)', (answer: () => void) => answer()],
+    ['once the phone is known offline, with the text still out', () => {
+      appInfo().networkChecked.value = true;
+      appInfo().networkStatus.value = false;
+    }],
+  ])('is ready to draw %s, not before', async (_, settle) => {
+    let answer!: () => void;
+    privacy.settled = new Promise<void>((resolve) => (answer = resolve));
+    appInfo().networkStatus.value = true;
+    const ready = preloadChooserPage(false);
+    expect(await settledYet(ready)).toBe(false);
+    settle(answer);
+    expect(await settledYet(ready)).toBe(true);
+    privacy.settled = Promise.resolve();
   });
 });
 

@@ -40,9 +40,26 @@ export function preloadChooserPage(agreed: boolean): Promise<unknown> {
     return home.preload();
   }
   // the privacy text's request goes out as soon as the client's set-up begins, while the terms
-  // page's code still loads and draws
-  prefetchPrivacyText(networkStarted());
-  return terms.preload();
+  // page's code still loads; the page, which stays under the splash until its text can show, is
+  // first drawn once the text has come (or failed), with it, or once the phone is known offline
+  const text = prefetchPrivacyText(networkStarted());
+  return Promise.all([terms.preload(), Promise.race([text, knownOffline()])]);
+}
+
+/** Settles once the connectivity reports say the phone is offline. */
+function knownOffline(): Promise<void> {
+  const info = appInfo();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!info.networkChecked.value || info.networkStatus.value) return;
+      offChecked();
+      offStatus();
+      resolve();
+    };
+    const offChecked = info.networkChecked.subscribe(check);
+    const offStatus = info.networkStatus.subscribe(check);
+    check();
+  });
 }
 
 /** The home page once the terms are accepted, else the terms page; follows the agreement. */

@@ -24,18 +24,21 @@ let arrived: string | null = null;
 
 /**
  * Starts the privacy text's request once the API client's set-up has begun, so that it is out
- * while the terms page's code still loads and draws.
+ * while the terms page's code still loads and draws. Answers when the request has settled (never
+ * a failure).
  */
-export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): void {
+export function prefetchPrivacyText(whenClientStarted: Promise<unknown>, fetch: () => Promise<string> = fetchPrivacyText): Promise<void> {
   arrived = null;
+  let settled: Promise<void> = Promise.resolve();
   keepEarlyReply(EARLY_KEY, () => {
     const reply = whenClientStarted.then(fetch);
-    reply.then(
-      (text) => (arrived = text),
+    settled = reply.then(
+      (text) => void (arrived = text),
       () => undefined,
     );
     return reply;
   });
+  return settled;
 }
 
 /**

@@ -90,3 +90,74 @@ describe('preparing the sealed store', () => {
     expect(opens).toBe(1);
   });
 });
+
+/** A small IndexedDB of one database: made by the first open unless `existing`; counts transactions. */
+function fakeIdb(existing: boolean) {
+  const stores = new Map<string, Map<IDBValidKey, unknown>>();
+  let made = existing;
+  const counts = { transactions: 0 };
+  const later = (fn: () => void) => setTimeout(fn, 0);
+  const db = {
+    objectStoreNames: { contains: (n: string) => stores.has(n) },
+    createObjectStore: (n: string) => stores.set(n, new Map()),
+    transaction: (name: string) => {
+      counts.transactions++;
+      const tx: Record<string, unknown> = {};
+      const store = stores.get(name)!;
+      const request = (result: () => unknown) => {
+        const req = { result: undefined as unknown };
+        later(() => {
+          req.result = result();
+          (tx.oncomplete as () => void)?.();
+        });
+        return req;
+      };
+      tx.objectStore = () => ({
+        get: (key: IDBValidKey) => request(() => store.get(key)),
+        put: (value: unknown, key: IDBValidKey) => request(() => void store.set(key, value)),
+        delete: (key: IDBValidKey) => request(() => void store.delete(key)),
+      });
+      return tx;
+    },
+  };
+  if (existing) for (const n of ['keys', 'values']) stores.set(n, new Map());
+  const factory = {
+    open: () => {
+      const req: Record<string, unknown> = { result: db };
+      later(() => {
+        if (!made) {
+          made = true;
+          (req.onupgradeneeded as (e: { oldVersion: number }) => void)({ oldVersion: 0 });
+        }
+        (req.onsuccess as () => void)();
+      });
+      return req;
+    },
+  } as unknown as IDBFactory;
+  return { factory, counts };
+}
+
+describe('the sealed store over IndexedDB', () => {
+  it('answers a read of a database this run has just made without a transaction', async () => {
+    const { factory, counts } = fakeIdb(false);
+    expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory)).get('token')).toBeNull();
+    expect(counts.transactions).toBe(0);
+  });
+
+  it.each([
+    ['it has just made', false],
+    ['it found', true],
+  ])('reads back what was written into a database %s', async (_, existing) => {
+    const { factory, counts } = fakeIdb(existing);
+    const store = new SealedSecureStore(new IndexedDbSealedBackend(factory));
+    await store.set('token', secret);
+    expect(await store.get('token')).toBe(secret);
+    expect(counts.transactions).toBeGreaterThan(0);
+  });
+
+  it('reads a database it found through a transaction', async () => {
+    const { factory, counts } = fakeIdb(true);
+    expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory)).get('token')).toBeNull();
+    expect(counts.transactions).toBe(1);
+  });
+});

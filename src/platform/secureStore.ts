@@ -113,20 +113,37 @@ export class IndexedDbSealedBackend implements SealedBackend {
     this.db = new IdbDatabase(DB_NAME, [KEYS, VALUES], () => factory);
   }
 
+  /** Set by the first change this run asks for: the database may hold something from then on. */
+  private changed = false;
+
+  /**
+   * True while the database is one this run's open has just made and nothing was asked to change
+   * since: it holds nothing, and a read answers at once instead of waiting for a transaction (on a
+   * first start the start's requests wait for the token's read).
+   */
+  private async holdsNothing(): Promise<boolean> {
+    return !this.changed && (await this.db.madeNow()) && !this.changed;
+  }
+
   async loadKey(): Promise<CryptoKey | null> {
+    if (await this.holdsNothing()) return null;
     return (await this.db.get<CryptoKey>(KEYS, 'seal')) ?? null;
   }
   async saveKey(key: CryptoKey): Promise<void> {
+    this.changed = true;
     await this.db.put(KEYS, key, 'seal');
   }
   async read(name: string): Promise<Uint8Array | null> {
+    if (await this.holdsNothing()) return null;
     const v: unknown = await this.db.get(VALUES, name);
     return v instanceof Uint8Array ? v : null;
   }
   async write(name: string, sealed: Uint8Array): Promise<void> {
+    this.changed = true;
     await this.db.put(VALUES, sealed, name);
   }
   async delete(name: string): Promise<void> {
+    this.changed = true;
     await this.db.delete(VALUES, name);
   }
   prepare(): Promise<unknown> {

@@ -96,6 +96,20 @@ afterEach(() => {
   resetDialogService();
 });
 
+/** Picture downloads that never answer; the addresses asked for, in order. Undone by `installImageFileCache(null)`. */
+function holdPictures(): string[] {
+  const asked: string[] = [];
+  setImageBaseProvider(() => 'https://api.test');
+  installImageFileCache(
+    new ImageFileCache({
+      database: () => new MemorySqlite().open('home'),
+      files: () => new MemoryFileStore(),
+      transport: { download: (url) => (asked.push(url), new Promise(() => undefined)) },
+    }),
+  );
+  return asked;
+}
+
 describe('home page', () => {
   it('a customer sees every block of the layout in server order, with no tab bar', async () => {
     net.reply = reply();
@@ -119,16 +133,8 @@ describe('home page', () => {
   });
 
   it('asks for the pictures of every block as the reply is read, and those are the pictures the blocks draw', async () => {
-    const asked: string[] = [];
-    setImageBaseProvider(() => 'https://api.test');
     // Downloads are held: the views stay loading, so the order of the asks is the load's own.
-    installImageFileCache(
-      new ImageFileCache({
-        database: () => new MemorySqlite().open('home'),
-        files: () => new MemoryFileStore(),
-        transport: { download: (url) => (asked.push(url), new Promise(() => undefined)) },
-      }),
-    );
+    const asked = holdPictures();
     try {
       let answer: (v: unknown) => void = () => undefined;
       net.reply = () => new Promise((r) => (answer = r));
@@ -144,6 +150,35 @@ describe('home page', () => {
       expect([...drawn].sort()).toEqual([...expected].sort());
       await waitFor(() => expect([...asked].sort()).toEqual([...expected].sort()));
     } finally {
+      installImageFileCache(null);
+      setImageBaseProvider(null);
+    }
+  });
+
+  it('the first blocks reach the screen before the others draw, and the pictures of all of them are asked for at once', async () => {
+    const asked = holdPictures();
+    // Frames come only when the test draws one.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    try {
+      net.reply = reply();
+      renderHome();
+      await screen.findByTestId('home-stories');
+      const expected = homePictureAddresses(LAYOUTS.map(parseHomeLayoutItem));
+      await waitFor(() => expect([...asked].sort()).toEqual([...expected].sort()));
+      // The wide banner's picture is on its way while its block waits for the first frame.
+      expect(asked).toContain('https://api.test/w.png');
+      expect(screen.queryByTestId('home-wide-banner')).toBeNull();
+      expect(screen.queryByTestId('home-section-grid')).toBeNull();
+      await act(async () => {
+        for (const fn of frames.splice(0)) fn(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(screen.getByTestId('home-wide-banner')).toBeTruthy();
+      expect(screen.getAllByTestId('home-section')).toHaveLength(3);
+      expect(asked).toHaveLength(expected.length);
+    } finally {
+      raf.mockRestore();
       installImageFileCache(null);
       setImageBaseProvider(null);
     }

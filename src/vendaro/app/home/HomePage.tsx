@@ -1,4 +1,4 @@
-import { Fragment, useDeferredValue } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +12,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils';
+import { afterFrame } from '../../../common/core/screen';
 import { bodyText, noWrap, paperStyle } from '../../../common/views/themeStyle';
 import { classSet, useClassSet } from '../../../common/views/classSet';
 import { LoadingPlaceholder, PullToRefresh, underSplash } from '../../../common/views/loading';
@@ -20,13 +21,14 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
+import { preloadHomePictures } from './blocks/homePictures';
 import { lazyView } from '../../core/features/lazyView';
 import type { HomeController } from './HomeController';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
 import { loadHomePage } from './loadHomePage';
 import { useHomeController } from './useHomeController';
 import { useRootStore } from '../../core/rootStores';
-import { AccountStore } from '../../models';
+import { AccountStore, type HomeLayoutItem } from '../../models';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
 /** The profile button's action. */
@@ -114,17 +116,38 @@ function secondaryText(theme: Theme): CSSObject {
 /** The blocks of the first draw; the rest follow in a draw of their own, so the first screen shows sooner. */
 export const FIRST_DRAW_BLOCKS = 4;
 
+/** One block of the layout, drawn again only when its item changes. */
+const HomeBlock = /*#__PURE__*/ memo(function HomeBlock({ item }: { item: HomeLayoutItem }) {
+  return <>{buildHomeBlock(item)}</>;
+});
+
+/**
+ * How many of `count` blocks are drawn: the first few, then all of them in one draw once the first
+ * frame is on the screen. Not a deferred draw: that one yields to every picture arriving and drew
+ * the lower blocks only after the pictures above them, a second or more later.
+ */
+function useDrawnBlocks(count: number): number {
+  const [allDrawn, setAllDrawn] = useState(false);
+  const first = Math.min(count, FIRST_DRAW_BLOCKS);
+  const waiting = !allDrawn && count > first;
+  useEffect(() => (waiting ? afterFrame(() => setAllDrawn(true)) : undefined), [waiting]);
+  return allDrawn ? count : first;
+}
+
+const NO_LAYOUTS: readonly HomeLayoutItem[] = [];
+
 function Blocks({ controller }: { controller: HomeController }) {
   const c = useClassSet(CLASSES);
   const reply = useNotifier(controller.startReply).value;
-  const all = reply?.data?.layouts ?? [];
-  const drawn = useDeferredValue(all.length, Math.min(all.length, FIRST_DRAW_BLOCKS));
-  const layouts = all.slice(0, drawn);
+  const all = reply?.data?.layouts ?? NO_LAYOUTS;
+  const layouts = all.slice(0, useDrawnBlocks(all.length));
+  // The pictures of the blocks drawn later start with those of the first draw, in one batch after it.
+  useLayoutEffect(() => preloadHomePictures(all), [all]);
   return (
     <PullToRefresh testId="home-blocks" onRefresh={() => loadHomePage(controller)}>
       <main className={c.blocks}>
         {layouts.map((item, i) => (
-          <Fragment key={`${item.type}-${i}`}>{buildHomeBlock(item)}</Fragment>
+          <HomeBlock key={`${item.type}-${i}`} item={item} />
         ))}
         {all.length === 0 ? <p className={c.noBlocks}>{translate('No data available right now!')}</p> : null}
       </main>

@@ -1,5 +1,4 @@
 import { appInfo } from '../../../common/core/appInfo';
-import { afterFrame } from '../../../common/core/screen';
 import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
 import type { LatestReply } from '../../core/lists/latestReply';
@@ -105,10 +104,6 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
 
   controller.later(() => homePrompts().afterReply?.(envelope), 500);
   controller.setHomeData(envelope);
+  // The blocks' pictures start with the blocks' first draw, all of them in one batch after it.
   firstContentLoaded();
-  // The pictures of the first tab's blocks (a driver's may be the driver's home) download once the
-  // frame with the content is drawn, so that none of their replies is read while it draws; those of
-  // the blocks the first draw leaves for later are then in before their blocks draw. Their modules
-  // come with the home page's, apart from the start's.
-  if ((tabs[0]?.id ?? 1) === 1) afterFrame(() => void import('./blocks/homePictures').then((m) => m.preloadHomePictures(data?.layouts)));
 }

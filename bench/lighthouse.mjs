@@ -3,15 +3,22 @@
 // and on the floor (bench/floor), side by side, a few runs each: the median scores of performance,
 // accessibility and best practices, with the largest contentful paint, total blocking time and first
 // contentful paint. Lighthouse is fetched from the npm registry on first use (not a project package).
-//   npm run bench:lighthouse [-- --runs 3]
+// `--out DIR` keeps each run's report there (`<build>-<run>.json`: the largest contentful paint's
+// element, the requests, the long tasks) with its trace and the timelines Lighthouse simulated for
+// each metric (`<build>-<run>-optimisticLargestContentfulPaint.trace.json` and the like: traces the
+// browser's performance panel opens), which show the requests and tasks each metric waited for.
+//   npm run bench:lighthouse [-- --runs 3] [-- --out DIR]
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath, median, withBuilds } from './harness.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const outArg = process.argv.indexOf('--out');
+const KEEP = outArg > 0 ? process.argv[outArg + 1] : null;
+if (KEEP) mkdirSync(KEEP, { recursive: true });
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4720);
 const API_PORT = APP_PORT + 10;
 const CHROME_FLAGS = '--headless=new --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync';
@@ -27,24 +34,32 @@ const code = await withBuilds({ name: 'lighthouse', apiPort: API_PORT, builds, e
   const rows = { app: [], floor: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const [name, port] of [['app', APP_PORT], ['floor', APP_PORT + 1]]) {
-      const out = join(dir(name), `lighthouse-${run}.json`);
+      const out = KEEP ? join(KEEP, `${name}-${run}.json`) : join(dir(name), `lighthouse-${run}.json`);
       const flags = process.getuid?.() === 0 ? `${CHROME_FLAGS} --no-sandbox` : CHROME_FLAGS;
       execFileSync(
         'npx',
-        ['--yes', LIGHTHOUSE, `http://127.0.0.1:${port}/`, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`],
-        { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 },
+        ['--yes', LIGHTHOUSE, `http://127.0.0.1:${port}/`, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, ...(KEEP ? ['--save-assets'] : [])],
+        { env: { ...process.env, CHROME_PATH: chromiumPath, ...(KEEP ? { LANTERN_DEBUG: '1' } : {}) }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 },
       );
+      // of the timelines Lighthouse saves, those of the metrics (not its per-audit estimates)
+      if (KEEP) {
+        const kept = new RegExp(`^${name}-${run}(\\.json|-0\\.(trace|devtoolslog)\\.json|-(optimistic|pessimistic)\\w+\\.trace\\.json)$`);
+        for (const f of readdirSync(KEEP)) if (f.startsWith(`${name}-${run}-`) && !kept.test(f)) rmSync(join(KEEP, f));
+      }
       const report = JSON.parse(readFileSync(out, 'utf8'));
       const score = (id) => Math.round(report.categories[id].score * 100);
       const audit = (id) => report.audits[id].numericValue;
-      rows[name].push({
+      const row = {
         performance: score('performance'),
         accessibility: score('accessibility'),
         bestPractices: score('best-practices'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
         fcp: audit('first-contentful-paint'),
-      });
+      };
+      rows[name].push(row);
+      // each run too: the scores swing with the machine's load
+      console.log(`  ${name} run ${run + 1}: performance ${row.performance}; LCP ${Math.round(row.lcp)} ms, TBT ${Math.round(row.tbt)} ms, FCP ${Math.round(row.fcp)} ms`);
     }
   }
   for (const [name, list] of Object.entries(rows)) {

@@ -6,6 +6,7 @@ import { AppInfo } from '../../core/appInfo';
 import { buildDarkBundle, buildLightBundle } from '../../core/theme';
 import { loadTranslationTable, resetTranslations, setTranslationSource } from '../../core/translate';
 import { LoadingPlaceholder, RefreshListFooter, loadingOrOfflineView, type LoadMoreState } from '.';
+import { Spinner } from './Spinner';
 
 beforeEach(async () => {
   setTranslationSource(async () => ({
@@ -98,6 +99,42 @@ describe('LoadingPlaceholder', () => {
       expect(img.getAttribute('width')).toBe('150');
       expect(img.getAttribute('src')).toMatch(/dark_logo/);
       cleanup();
+    }
+  });
+});
+
+describe('Spinner', () => {
+  it('a ring that may stand still does so while it is outside the window, and is let go when it unmounts', () => {
+    let told: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null = null;
+    const watched = new Set<Element>();
+    class Watcher {
+      constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+        told = callback;
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Watcher);
+    try {
+      const view = render(wrap(<><Spinner size={22} stillOffScreen /><Spinner size={22} /></>));
+      const [watchedRing, plainRing] = screen.getAllByRole('progressbar', { hidden: true });
+      expect([...watched]).toEqual([watchedRing]);
+      act(() => told!([{ target: watchedRing!, isIntersecting: false }]));
+      expect(watchedRing).toHaveAttribute('data-off-screen');
+      // The attribute is what pauses its animations, the ring's and its arc's.
+      const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+      expect(css).toContain(`.${watchedRing!.className}[data-off-screen],.${watchedRing!.className}[data-off-screen] circle{-webkit-animation-play-state:paused;animation-play-state:paused;}`);
+      act(() => told!([{ target: watchedRing!, isIntersecting: true }]));
+      expect(watchedRing).not.toHaveAttribute('data-off-screen');
+      expect(plainRing).not.toHaveAttribute('data-off-screen');
+      view.unmount();
+      expect(watched.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

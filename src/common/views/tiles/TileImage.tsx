@@ -19,7 +19,7 @@ function Loading() {
   const c = useClassSet(CLASSES);
   return (
     <div data-testid="tile-image-loading" className={c.placeholder} style={{ backgroundColor: colorByName('placeholder') }}>
-      <Spinner size={22} />
+      <Spinner size={22} stillOffScreen />
     </div>
   );
 }

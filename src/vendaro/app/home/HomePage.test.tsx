@@ -196,19 +196,29 @@ describe('home page', () => {
     await waitFor(() => expect(nav.routes).toEqual(['/app/markets @5', '/app/search @0', '/app/profile @0']));
   });
 
-  it('a driver starts on the driver tab; the home tab brings the blocks, the area tile and the branch line', async () => {
-    net.reply = reply({ account: { id: '4', isDriver: 1, mode: 0 } });
-    renderHome();
-    const bar = await screen.findByTestId('icon-tab-bar');
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('delivery');
-    expect(screen.queryByTestId('change-area')).toBeNull();
-    expect(screen.queryByTestId('home-branch')).toBeNull();
-    expect(screen.queryByTestId('home-blocks')).toBeNull();
-    fireEvent.click(within(bar).getAllByRole('button')[1]!);
-    await screen.findByTestId('home-blocks');
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
-    expect(screen.getByTestId('change-area')).toBeTruthy();
-    expect(screen.getByTestId('home-branch')).toBeTruthy();
+  it('a driver starts on the driver tab; the home tab brings the blocks, their pictures, the area tile and the branch line', async () => {
+    const asked = holdPictures();
+    try {
+      net.reply = reply({ account: { id: '4', isDriver: 1, mode: 0 } });
+      renderHome();
+      const bar = await screen.findByTestId('icon-tab-bar');
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('delivery');
+      expect(screen.queryByTestId('change-area')).toBeNull();
+      expect(screen.queryByTestId('home-branch')).toBeNull();
+      expect(screen.queryByTestId('home-blocks')).toBeNull();
+      // The driver's first tab shows none of the blocks' pictures, so none is downloaded.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(asked).toEqual([]);
+      fireEvent.click(within(bar).getAllByRole('button')[1]!);
+      await screen.findByTestId('home-blocks');
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('دورفان');
+      expect(screen.getByTestId('change-area')).toBeTruthy();
+      expect(screen.getByTestId('home-branch')).toBeTruthy();
+      await waitFor(() => expect([...asked].sort()).toEqual(homePictureAddresses(LAYOUTS.map(parseHomeLayoutItem)).sort()));
+    } finally {
+      installImageFileCache(null);
+      setImageBaseProvider(null);
+    }
   });
 
   it('an account event shows the spinner, then the reloaded blocks', async () => {

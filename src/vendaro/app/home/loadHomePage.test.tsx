@@ -50,12 +50,6 @@ beforeEach(async () => {
   dropEarlyReplies();
 });
 
-const pictures = vi.hoisted(() => ({ asked: [] as string[] }));
-vi.mock('../../../common/views/images/pictures', async (orig) => ({
-  ...(await orig<object>()),
-  preloadPictures: (addresses: Iterable<string>) => void pictures.asked.push(...addresses),
-}));
-
 describe('loadHomePage', () => {
   // Each load leaves the 500 ms release check pending on its controller: closed after the test, it
   // cannot fire into a later test's prompts (it did, on a loaded machine).
@@ -67,23 +61,6 @@ describe('loadHomePage', () => {
   };
   afterEach(() => {
     for (const c of made.splice(0)) c.onClose();
-  });
-
-  it.each([
-    ['a customer', 0, ['https://img.test/s.svg', 'https://img.test/w.png']],
-    ['a driver, whose first tab is the driver home', 1, []],
-  ])('%s gets the pictures of the blocks started with the reply', async (_name, isDriver, expected) => {
-    pictures.asked.length = 0;
-    const layouts = [
-      { type: 'section', items: [{ id: 1, name: 'قسم', image: 'https://img.test/s.svg', is_custom: 0 }] },
-      { type: 'banner', url: '/app/help', image: 'https://img.test/w.png', title: 'لافتة' },
-    ];
-    net.reply = home({ layouts, account: { id: '4', isDriver, mode: 0 } });
-    await loadHomePage(controller());
-    await vi.waitFor(() => expect(pictures.asked).toEqual(expected));
-    // Nothing more comes later.
-    await new Promise((r) => setTimeout(r, 20));
-    expect(pictures.asked).toEqual(expected);
   });
 
   it('a first open with an account marks the user registered; the next load sends no "first_open"', async () => {

@@ -80,12 +80,14 @@ export function traceSamples(events) {
 }
 
 /**
- * Of the samples within [from, to): the functions by self time and, of those whose name starts with
- * a capital (components), by total time, in ms (each sample counts to the next one).
+ * Of the samples within [from, to): the functions by self time, the same by `moduleOf(frame)` when
+ * given, and, of those whose name starts with a capital (components), by total time, in ms (each
+ * sample counts to the next one).
  */
-export function sampledWithin(samples, from, to) {
+export function sampledWithin(samples, from, to, moduleOf = null) {
   const self = new Map();
   const total = new Map();
+  const modules = new Map();
   for (let i = 0; i < samples.length; i++) {
     const s = samples[i];
     if (s.ts < from || s.ts >= to) continue;
@@ -93,8 +95,12 @@ export function sampledWithin(samples, from, to) {
     const leaf = s.stack[0] ?? '?';
     if (/^\((idle|program|root)\)/.test(leaf)) continue;
     self.set(leaf, (self.get(leaf) ?? 0) + dt);
+    if (moduleOf) {
+      const m = moduleOf(leaf);
+      modules.set(m, (modules.get(m) ?? 0) + dt);
+    }
     for (const f of new Set(s.stack)) if (/^[A-Z]/.test(f)) total.set(f, (total.get(f) ?? 0) + dt);
   }
   const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
-  return { self: sorted(self), total: sorted(total) };
+  return { self: sorted(self), total: sorted(total), modules: sorted(modules) };
 }

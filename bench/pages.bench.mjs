@@ -233,6 +233,16 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
   return out;
 }
 
+/** The source modules of the builds' lines, once the builds are made (for --timeline). */
+let buildModules = new Map();
+
+/** The source module of a sampled frame (`name file:line`), or its file. */
+function moduleOf(frame) {
+  const m = / ([^ ]*):(\d+)$/.exec(frame);
+  if (!m) return frame;
+  return buildModules.get(`/assets/${m[1]}`)?.[Number(m[2]) - 1] ?? (m[1] || frame);
+}
+
 /** Each task over 50 ms from the step's tap on: its length and what its time went to. */
 function printTimeline(name, trace) {
   const events = trace.traceEvents ?? trace;
@@ -250,8 +260,9 @@ function printTimeline(name, trace) {
     const styled = inside.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
     const at = ((task.ts - tap.ts) / 1000).toFixed(0).padStart(6);
     console.log(`  ${at} ms  ${((task.end - task.ts) / 1000).toFixed(0)} ms (${styled} elements styled): ${pairsLine(selfByName(main, task.ts, task.end), 9)}`);
-    const js = sampledWithin(samples, task.ts, task.end);
+    const js = sampledWithin(samples, task.ts, task.end, moduleOf);
     console.log(`      script self: ${pairsLine(js.self, 8)}`);
+    console.log(`      modules: ${pairsLine(js.modules, 8)}`);
     console.log(`      components: ${pairsLine(js.total, 10)}`);
   }
 }
@@ -267,6 +278,7 @@ const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds, env: {
   const browser = await launchBrowser();
   const runs = [];
   const profiles = [];
+  if (TIMELINE) buildModules = new Map([...moduleLines(dir('app')), ...moduleLines(dir('signed-in'))]);
   for (let i = 0; i < RUNS; i++) {
     runs.push([
       ...(await walk(browser, `http://127.0.0.1:${APP_PORT}`, VISITOR_STEPS, profiles)),

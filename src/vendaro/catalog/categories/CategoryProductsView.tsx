@@ -1,14 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { appInfo } from '../../../common/core/appInfo';
 import { useAppEvents, AppEvent } from '../../../common/core/events';
 import { useColorByName } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
+import { themeStyle } from '../../../common/views/themeStyle';
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
 import { RetryView } from '../../../common/views/loading/RetryView';
@@ -16,9 +17,45 @@ import { ListDivider, VirtualList } from '../../../common/views/lists/VirtualLis
 import { CategoryProductsController } from './CategoryProductsController';
 import { useScreenController } from '../../core/screenController';
 
+// The chips' look, styled once: one class for every chip, chosen or not, where a style object
+// for each chip was read and serialised again at every draw of the row.
+const ChipRow = /*#__PURE__*/ styled('div')({ height: 44, flexShrink: 0 }, themeStyle((theme) => ({ backgroundColor: theme.palette.background.default })));
+const ChipStrip = /*#__PURE__*/ styled('div')({
+  height: 40,
+  // 4 px more above and below, taken back by the margins: the chips' touch areas are not cut.
+  paddingTop: 4,
+  paddingBottom: 4,
+  marginTop: -4,
+  marginBottom: -4,
+  boxSizing: 'content-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  paddingLeft: 12,
+  paddingRight: 12,
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+});
+const CategoryChip = /*#__PURE__*/ styled(Chip)(
+  themeStyle((theme) => ({
+    flexShrink: 0,
+    // The row's own colour, set on the strip.
+    backgroundColor: 'var(--chip-color)',
+    color: theme.palette.text.primary,
+    fontWeight: 'normal',
+    border: `1px solid ${theme.palette.divider}`,
+    '&:hover': { backgroundColor: 'var(--chip-color)' },
+    '&[aria-pressed="true"]': { color: theme.palette.primary.contrastText, fontWeight: 'bold' },
+    // Kept below the toolkit's focus colour, as a plain background is.
+    '&[aria-pressed="true"]:not(.Mui-focusVisible)': { backgroundColor: theme.palette.primary.main },
+    '&[aria-pressed="true"]:hover': { backgroundColor: theme.palette.primary.dark },
+  })),
+);
+const ProgressSpace = /*#__PURE__*/ styled('div')({ height: 4 });
+const PROGRESS_STYLE = { height: 4 } as const;
+
 /** The row of category chips with a thin progress bar under it while a first page loads. */
 export function CategoryChipsHeader({ model, onReload }: { model: CategoryProductsController; onReload: () => void }) {
-  const theme = useTheme();
   const chipColor = useColorByName('cardTransColor');
   const categories = model.chips.categories;
   useAppEvents((event) => {
@@ -28,33 +65,14 @@ export function CategoryChipsHeader({ model, onReload }: { model: CategoryProduc
   const selected = model.chips.selected;
   const busy = categories.length > 0 && (selected === null || selected.loading);
   return (
-    <Box sx={{ height: 44, flexShrink: 0, bgcolor: 'background.default' }} data-testid="category-chips">
-      <Box
-        role="toolbar"
-        aria-label={translate('categories')}
-        // 4 px more above and below, taken back by the margins: the chips' touch areas are not cut.
-        sx={{ height: 40, py: '4px', my: '-4px', boxSizing: 'content-box', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, overflowX: 'auto', scrollbarWidth: 'none' }}
-      >
+    <ChipRow data-testid="category-chips">
+      <ChipStrip role="toolbar" aria-label={translate('categories')} style={{ '--chip-color': chipColor } as CSSProperties}>
         {categories.map((c: Category) => (
-          <Chip
-            key={c.id ?? c.name}
-            label={c.name ?? ''}
-            clickable
-            aria-pressed={c.selected}
-            onClick={() => model.selectCategory(c)}
-            sx={{
-              flexShrink: 0,
-              bgcolor: c.selected ? theme.palette.primary.main : chipColor,
-              color: c.selected ? theme.palette.primary.contrastText : theme.palette.text.primary,
-              fontWeight: c.selected ? 'bold' : 'normal',
-              border: `1px solid ${theme.palette.divider}`,
-              '&:hover': { bgcolor: c.selected ? theme.palette.primary.dark : chipColor },
-            }}
-          />
+          <CategoryChip key={c.id ?? c.name} label={c.name ?? ''} clickable aria-pressed={c.selected} onClick={() => model.selectCategory(c)} />
         ))}
-      </Box>
-      {busy ? <LinearProgress sx={{ height: 4 }} aria-label={translate('loading_wait_for_moment')} /> : <Box sx={{ height: 4 }} />}
-    </Box>
+      </ChipStrip>
+      {busy ? <LinearProgress style={PROGRESS_STYLE} aria-label={translate('loading_wait_for_moment')} /> : <ProgressSpace />}
+    </ChipRow>
   );
 }
 

@@ -1,10 +1,13 @@
 import { fileStore } from '../../../platform/fileStore';
 import { platformKind } from '../../../platform/runtime';
 import { sqlite } from '../../../platform/sqlite';
+import { pictureWorker } from './pictureWorker';
 import { ImageFileCache } from './fileCache';
 import { IdbImageIndex, SqlImageIndex, type ImageIndex } from './imageIndex';
 import { fetchTransport, limitedTransport, pageTransport, type ImageTransport } from './transport';
 import { workerTransport } from './workerTransport';
+
+export { loadPicture } from './pictureLoads';
 
 let onReplace: (() => void) | null = null;
 
@@ -89,15 +92,10 @@ function openIndex(): Promise<ImageIndex> {
     .then((db) => SqlImageIndex.open(db));
 }
 
-/** The downloads run in a worker, made with the cache; in the page where no worker can be made. */
+/** The downloads run in the pictures' worker; in the page where no worker can be made. */
 function pictureTransport(): ImageTransport {
-  if (typeof Worker === 'undefined') return fetchTransport;
-  try {
-    const worker = new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module', name: 'picture_downloads' });
-    return limitedTransport(workerTransport(worker, pageTransport));
-  } catch {
-    return fetchTransport;
-  }
+  const worker = pictureWorker();
+  return worker ? limitedTransport(workerTransport(worker, pageTransport)) : fetchTransport;
 }
 
 /** The one downloaded-file cache of every network image and SVG picture. */

@@ -1,3 +1,4 @@
+import { pictureWorker } from './pictureWorker';
 let chunk: Promise<typeof import('./cacheInstance')> | null = null;
 
 /**
@@ -16,6 +17,7 @@ export function cacheModule(): Promise<typeof import('./cacheInstance')> {
  * page of pictures is out, so that its pictures are looked up and downloaded as soon as they are named.
  */
 export function preparePictures(): void {
+  pictureWorker();
   void cacheModule()
     .then((m) => m.imageFileCache().open())
     .catch(() => undefined);

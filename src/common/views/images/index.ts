@@ -16,5 +16,6 @@ export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
 export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';
 // The file cache, its instance and the downloads (./fileCache, ./cacheInstance, ./transport) are not
 // named here: they load with the first picture, apart from the pages.
-export { clearPictures, fractionOf, preloadPictures } from './pictures';
+export { clearPictures, preloadPictures } from './pictures';
+export { fractionOf } from './pictureLoads';
 export { preparePictures } from './cacheModule';

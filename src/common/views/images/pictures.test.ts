@@ -3,7 +3,8 @@ import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite } from '../../../platform/sqlite';
 import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
-import { clearPictures, DATA_ADDRESS_MAX_BYTES, NO_HEADERS, pictureEntry, rasterSource } from './pictures';
+import { clearPictures, NO_HEADERS, pictureEntry } from './pictures';
+import { DATA_ADDRESS_MAX_BYTES, rasterSource } from './pictureLoads';
 import type { ImageTransport } from './transport';
 
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) % 256);

@@ -1,19 +1,12 @@
 import { cacheModule } from './cacheModule';
-import { headersKey, MySvgNetworkLoader } from './svgLoader';
+import { headersKey } from './headers';
 import { isSvgAddress } from './urls';
 
-export type PictureKind = 'raster' | 'svg';
+import type { PictureKind, PictureReport, PictureState } from './pictureTypes';
 
-export interface PictureState {
-  status: 'loading' | 'ready' | 'error';
-  /** An object URL of the bytes, for <img> or a background. */
-  src: string | null;
-  /** Downloaded share, null when the total is unknown. */
-  fraction: number | null;
-  error: unknown;
-}
+export type { PictureKind, PictureReport, PictureState } from './pictureTypes';
 
-type Loader = (report: (next: Partial<PictureState>) => void) => Promise<void>;
+type Loader = (report: PictureReport) => Promise<void>;
 
 /** One picture of the memory layer, shared by every view of the same key. */
 export class PictureEntry {
@@ -101,40 +94,9 @@ function loadSoon(entry: PictureEntry): void {
 const pictures = new Map<string, PictureEntry>();
 const MAX_PICTURES = 200;
 
-/**
- * A raster up to this size is handed to its view as a data address, which the page reads itself:
- * an object URL costs a blob, its registration and a load through the browser for each picture, in
- * the frames of a list that scrolls in a picture every other frame.
- */
-export const DATA_ADDRESS_MAX_BYTES = 32 * 1024;
-
-/** A raster's address for a view: a data address when small, otherwise an object URL. */
-export function rasterSource(bytes: Uint8Array, type: string): string {
-  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${base64(bytes)}`;
-  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  const STEP = 0x2000;
-  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode(...bytes.subarray(i, i + STEP));
-  return btoa(text);
-}
-
 /** Object URLs are given back; data addresses need nothing. */
 function releaseSource(src: string): void {
   if (src.startsWith('blob:')) URL.revokeObjectURL(src);
-}
-
-const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
-
-/**
- * SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never
- * inlined: as a data address, which the page reads itself, without an object URL's round trip.
- */
-export function svgSource(bytes: Uint8Array): string {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return SVG_DATA_PREFIX + encodeURIComponent(text);
 }
 
 function evict(): void {
@@ -168,27 +130,11 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
   const entry = new PictureEntry(
     key,
     async (report) => {
-      const { imageFileCache, onImageCacheReplaced } = await cacheModule();
+      // The loading code comes with the file cache, apart from the pages.
+      const { imageFileCache, loadPicture, onImageCacheReplaced } = await cacheModule();
       // The memory layer forgets its pictures when the file cache it filled from is replaced.
       onImageCacheReplaced(clearPictures);
-      const fileCache = imageFileCache();
-      let got = false;
-      if (kind === 'svg') {
-        const bytes = await new MySvgNetworkLoader(address, headers).loadBytes(withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
-        if (bytes) {
-          got = true;
-          report({ status: 'ready', src: svgSource(bytes), fraction: 1 });
-        }
-      } else {
-        for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {
-          if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
-          else {
-            got = true;
-            report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType)), fraction: 1 });
-          }
-        }
-      }
-      if (!got) throw new Error('no image file');
+      await loadPicture(imageFileCache(), kind, address, headers, withProgress, report);
     },
     dropFailed,
   );
@@ -211,19 +157,6 @@ export function preloadPictures(addresses: Iterable<string>, headers: Readonly<R
 
 export function pictureKey(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>): string {
   return `${kind}|${address}|${headersKey(headers)}`;
-}
-
-/** Downloaded / total; none without a total or with a total below the count. */
-export function fractionOf(received: number, total: number | null): number | null {
-  if (total === null || total <= 0 || total < received) return null;
-  return received / total;
-}
-
-function rasterType(contentType: string | null): string {
-  const ct = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  // Only image types, by their plain names; anything else (an HTML error page, an SVG under a raster
-  // name, a name that would break out of its address) is not shown as such.
-  return /^image\/[a-z0-9.+-]+$/.test(ct) && !ct.includes('svg') ? ct : 'application/octet-stream';
 }
 
 /** Tests: forget the memory layer. */

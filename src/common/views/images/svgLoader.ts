@@ -1,4 +1,8 @@
 import { cacheModule } from './cacheModule';
+import { headersKey } from './headers';
+import { svgBytes, svgCacheKey } from './pictureLoads';
+
+export { headersKey } from './headers';
 /** The SVG theme: current colour, font size and x-height. */
 export interface SvgTheme {
   currentColor: string;
@@ -6,7 +10,7 @@ export interface SvgTheme {
   xHeight: number;
 }
 
-export const DEFAULT_SVG_THEME: SvgTheme = Object.freeze({ currentColor: '#000000', fontSize: 14, xHeight: 7 });
+export const DEFAULT_SVG_THEME: SvgTheme = /*#__PURE__*/ Object.freeze({ currentColor: '#000000', fontSize: 14, xHeight: 7 });
 
 /** Loads the bytes of one SVG address through the downloaded-file cache. */
 export class MySvgNetworkLoader {
@@ -18,7 +22,7 @@ export class MySvgNetworkLoader {
 
   /** The file-cache key: the address alone. */
   get cacheKey(): string {
-    return `svg:${this.address}`;
+    return svgCacheKey(this.address);
   }
 
   /** Equal loaders share one picture. */
@@ -49,22 +53,9 @@ export class MySvgNetworkLoader {
    * download is read in one piece.
    */
   async loadBytes(onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array | null> {
-    let last: Uint8Array | null = null;
     const { imageFileCache } = await cacheModule();
-    for await (const e of imageFileCache().stream(this.address, { headers: this.headers, key: this.cacheKey, withProgress: !!onProgress })) {
-      if (e.type === 'progress') onProgress?.(e.received, e.total);
-      else last = e.bytes;
-    }
-    return last;
+    return svgBytes(imageFileCache(), this.address, this.headers, onProgress);
   }
-}
-
-/** Headers as one text, independent of their order. */
-export function headersKey(headers: Readonly<Record<string, string>>): string {
-  return Object.keys(headers)
-    .sort()
-    .map((k) => `${k}=${headers[k]}`)
-    .join('&');
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {

@@ -7,7 +7,8 @@ import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
 import { IconOrImageBox, isFullyTransparent } from './IconOrImageBox';
 import { buildNetworkImage, RemoteImage } from './NetworkImage';
-import { fractionOf, preloadPictures } from './pictures';
+import { preloadPictures } from './pictures';
+import { fractionOf } from './pictureLoads';
 import { setImageBaseProvider } from './urls';
 import type { DownloadReply, ImageTransport } from './transport';
 

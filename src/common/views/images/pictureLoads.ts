@@ -1,0 +1,88 @@
+import type { ImageFileCache } from './fileCache';
+import type { PictureKind, PictureReport } from './pictureTypes';
+
+/**
+ * A raster up to this size is handed to its view as a data address, which the page reads itself:
+ * an object URL costs a blob, its registration and a load through the browser for each picture, in
+ * the frames of a list that scrolls in a picture every other frame.
+ */
+export const DATA_ADDRESS_MAX_BYTES = 32 * 1024;
+
+/** A raster's address for a view: a data address when small, otherwise an object URL. */
+export function rasterSource(bytes: Uint8Array, type: string): string {
+  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${base64(bytes)}`;
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  const STEP = 0x2000;
+  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode(...bytes.subarray(i, i + STEP));
+  return btoa(text);
+}
+
+const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
+
+/**
+ * SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never
+ * inlined: as a data address, which the page reads itself, without an object URL's round trip.
+ */
+export function svgSource(bytes: Uint8Array): string {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return SVG_DATA_PREFIX + encodeURIComponent(text);
+}
+
+/** Downloaded / total; none without a total or with a total below the count. */
+export function fractionOf(received: number, total: number | null): number | null {
+  if (total === null || total <= 0 || total < received) return null;
+  return received / total;
+}
+
+function rasterType(contentType: string | null): string {
+  const ct = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  // Only image types, by their plain names; anything else (an HTML error page, an SVG under a raster
+  // name, a name that would break out of its address) is not shown as such.
+  return /^image\/[a-z0-9.+-]+$/.test(ct) && !ct.includes('svg') ? ct : 'application/octet-stream';
+}
+
+/** The file-cache key of an SVG address. */
+export const svgCacheKey = (address: string): string => `svg:${address}`;
+
+/**
+ * The bytes of the last complete file of the cache's stream of an SVG address; null when none
+ * came; an error of the stream rejects. Without `onProgress` the download is read in one piece.
+ */
+export async function svgBytes(
+  fileCache: ImageFileCache,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<Uint8Array | null> {
+  let last: Uint8Array | null = null;
+  for await (const e of fileCache.stream(address, { headers, key: svgCacheKey(address), withProgress: !!onProgress })) {
+    if (e.type === 'progress') onProgress?.(e.received, e.total);
+    else last = e.bytes;
+  }
+  return last;
+}
+
+/** Loads one picture of the memory layer through the file cache, reporting its progress and its source. */
+export async function loadPicture(fileCache: ImageFileCache, kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean, report: PictureReport): Promise<void> {
+  let got = false;
+  if (kind === 'svg') {
+    const bytes = await svgBytes(fileCache, address, headers, withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
+    if (bytes) {
+      got = true;
+      report({ status: 'ready', src: svgSource(bytes), fraction: 1 });
+    }
+  } else {
+    for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {
+      if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
+      else {
+        got = true;
+        report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType)), fraction: 1 });
+      }
+    }
+  }
+  if (!got) throw new Error('no image file');
+}

@@ -1,0 +1,49 @@
+import type { Route } from '@playwright/test';
+import { test, expect, stepClockUntil, API_BASE } from './fixtures';
+
+// The app's faces are shown with `display: block`: text whose face is still loading is invisible.
+// The start's splash must therefore stay until every face of the first page has come, the Latin
+// ones (full stops, the slash, digits) as much as the Arabic ones.
+test.describe("the first page's faces", () => {
+  test('the terms page shows only once its Latin faces have come, and then with them', async ({ page }) => {
+    // The page's clock moves only as the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date());
+    const held: Route[] = [];
+    await page.route(/almarai-latin-(400|700)-normal[^/]*\.woff2/, (route) => void held.push(route));
+    // At the first moment the splash is gone and the page is in, whether its faces were loaded.
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { facesAtReveal: boolean[] }).facesAtReveal = seen;
+      new MutationObserver(() => {
+        if (seen.length > 0 || !document.querySelector('h1') || document.querySelector('[data-testid="loading-placeholder"]')) return;
+        seen.push(document.fonts.check('700 17px Almarai', '/'), document.fonts.check('400 15px Almarai', '.1'));
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    let textCame = false;
+    page.on('requestfinished', (request) => {
+      if (request.url().startsWith(`${API_BASE}/privacy`)) textCame = true;
+    });
+    // (the held files hold the page's load event too)
+    await page.goto('/', { waitUntil: 'commit' });
+
+    // Everything else the page needs has come: its text and the Arabic faces.
+    const arabicLoaded = () =>
+      page.evaluate(() => {
+        const arabic = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Almarai' && f.unicodeRange.toUpperCase().includes('U+600-6FF'));
+        return arabic.length === 2 && arabic.every((f) => f.status === 'loaded');
+      });
+    // In steps of 5 ms: the wait's at most 400 steps and the half second below stay under the
+    // splash's longest wait for the faces (3 s), which would show the page without them.
+    await stepClockUntil(page, async () => textCame && held.length === 2 && (await arabicLoaded()), 5);
+    // Half a second of the page's frames and timers: it stays under the splash.
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('loading-placeholder')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'الشروط والأحكام / سياسة الخصوصية' })).toHaveCount(0);
+
+    for (const route of held) await route.continue();
+    await stepClockUntil(page, () => page.getByRole('heading', { name: 'الشروط والأحكام / سياسة الخصوصية' }).isVisible());
+    await expect(page.getByTestId('terms-text')).toContainText('البيانات الشخصية');
+    expect(await page.evaluate(() => (window as unknown as { facesAtReveal: boolean[] }).facesAtReveal)).toEqual([true, true]);
+  });
+});

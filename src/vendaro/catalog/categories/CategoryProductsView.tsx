@@ -1,5 +1,4 @@
 import { useCallback, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -9,6 +8,7 @@ import { useAppEvents, AppEvent } from '../../../common/core/events';
 import { useColorByName } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { RefreshListFooter, loadingOrOfflineView } from '../../../common/views/loading';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { themeStyle } from '../../../common/views/themeStyle';
 import type { Category, Product } from '../../models';
 import { ProductCard } from '../product/ProductCard';
@@ -17,25 +17,31 @@ import { ListDivider, VirtualList } from '../../../common/views/lists/VirtualLis
 import { CategoryProductsController } from './CategoryProductsController';
 import { useScreenController } from '../../core/screenController';
 
-// The chips' look, styled once: one class for every chip, chosen or not, where a style object
-// for each chip was read and serialised again at every draw of the row.
-const ChipRow = /*#__PURE__*/ styled('div')({ height: 44, flexShrink: 0 }, themeStyle((theme) => ({ backgroundColor: theme.palette.background.default })));
-const ChipStrip = /*#__PURE__*/ styled('div')({
-  height: 40,
-  // 4 px more above and below, taken back by the margins: the chips' touch areas are not cut.
-  paddingTop: 4,
-  paddingBottom: 4,
-  marginTop: -4,
-  marginBottom: -4,
-  boxSizing: 'content-box',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  paddingLeft: 12,
-  paddingRight: 12,
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
+// The view's frame as plain elements with classes made once.
+const CLASSES = /*#__PURE__*/ classSet({
+  row: (theme) => ({ height: 44, flexShrink: 0, backgroundColor: theme.palette.background.default }),
+  strip: {
+    height: 40,
+    // 4 px more above and below, taken back by the margins: the chips' touch areas are not cut.
+    paddingTop: 4,
+    paddingBottom: 4,
+    marginTop: -4,
+    marginBottom: -4,
+    boxSizing: 'content-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 12,
+    overflowX: 'auto',
+    scrollbarWidth: 'none',
+  },
+  progressSpace: { height: 4 },
+  view: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
+  body: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
 });
+// One class for every chip, chosen or not, where a style object for each chip was read and
+// serialised again at every draw of the row.
 const CategoryChip = /*#__PURE__*/ styled(Chip)(
   themeStyle((theme) => ({
     flexShrink: 0,
@@ -51,11 +57,11 @@ const CategoryChip = /*#__PURE__*/ styled(Chip)(
     '&[aria-pressed="true"]:hover': { backgroundColor: theme.palette.primary.dark },
   })),
 );
-const ProgressSpace = /*#__PURE__*/ styled('div')({ height: 4 });
 const PROGRESS_STYLE = { height: 4 } as const;
 
 /** The row of category chips with a thin progress bar under it while a first page loads. */
 export function CategoryChipsHeader({ model, onReload }: { model: CategoryProductsController; onReload: () => void }) {
+  const c = useClassSet(CLASSES);
   const chipColor = useColorByName('cardTransColor');
   const categories = model.chips.categories;
   useAppEvents((event) => {
@@ -65,14 +71,20 @@ export function CategoryChipsHeader({ model, onReload }: { model: CategoryProduc
   const selected = model.chips.selected;
   const busy = categories.length > 0 && (selected === null || selected.loading);
   return (
-    <ChipRow data-testid="category-chips">
-      <ChipStrip role="toolbar" aria-label={translate('categories')} style={{ '--chip-color': chipColor } as CSSProperties}>
-        {categories.map((c: Category) => (
-          <CategoryChip key={c.id ?? c.name} label={c.name ?? ''} clickable aria-pressed={c.selected} onClick={() => model.selectCategory(c)} />
+    <div data-testid="category-chips" className={c.row}>
+      <div role="toolbar" aria-label={translate('categories')} className={c.strip} style={{ '--chip-color': chipColor } as CSSProperties}>
+        {categories.map((category: Category) => (
+          <CategoryChip
+            key={category.id ?? category.name}
+            label={category.name ?? ''}
+            clickable
+            aria-pressed={category.selected}
+            onClick={() => model.selectCategory(category)}
+          />
         ))}
-      </ChipStrip>
-      {busy ? <LinearProgress style={PROGRESS_STYLE} aria-label={translate('loading_wait_for_moment')} /> : <ProgressSpace />}
-    </ChipRow>
+      </div>
+      {busy ? <LinearProgress style={PROGRESS_STYLE} aria-label={translate('loading_wait_for_moment')} /> : <div className={c.progressSpace} />}
+    </div>
   );
 }
 
@@ -84,6 +96,7 @@ const productKey = (p: Product, i: number) => `${p.id ?? 'x'}-${p.option_id ?? 0
 
 /** The market's products by category: chips above a paged list of product cards. */
 export function CategoryProductsView({ categories }: CategoryProductsViewProps) {
+  const c = useClassSet(CLASSES);
   const model = useScreenController(() => new CategoryProductsController(categories));
   const products = model.products;
   const loadMore = useCallback(() => model.loadMoreCategoryProducts(), [model]);
@@ -119,9 +132,9 @@ export function CategoryProductsView({ categories }: CategoryProductsViewProps) 
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className={c.view}>
       <CategoryChipsHeader model={model} onReload={() => model.chips.prepareCategoryChips()} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+      <div className={c.body}>{body}</div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -12,6 +11,7 @@ import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { isWideScreen, responsiveSize, useMediaSize } from '../../../common/core/utils';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { canPopWithoutDialog } from '../../../common/views/dialogs';
 import { loadingOrOfflineView } from '../../../common/views/loading';
 import { preferences } from '../../../platform/preferences';
@@ -39,47 +39,64 @@ const ICONS: Record<number, { icon: ReactNode; title: string }> = {
   4: { icon: <InfoIcon />, title: 'working_hours' },
 };
 
+// The page's frame, styled once: it draws again at each reply and at each change of the cart.
+const CLASSES = /*#__PURE__*/ classSet({
+  bar: (theme) => ({
+    height: 64,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 8,
+    paddingRight: 8,
+    backgroundColor: theme.palette.background.paper,
+    boxShadow: theme.shadows[1],
+    flexShrink: 0,
+  }),
+  wideBar: { height: 100 },
+  barText: { flex: 1, minWidth: 0 },
+  infoLine: (theme) => ({ display: 'inline-block', borderRadius: '20px', paddingLeft: 8, paddingRight: 8, backgroundColor: theme.palette.action.hover, whiteSpace: 'pre' }),
+  badge: { paddingLeft: 8, paddingRight: 8, paddingTop: 2, paddingBottom: 2, borderRadius: '10px', fontSize: 12, color: '#FFFFFF', marginRight: 16 },
+  page: (theme) => ({ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }),
+  column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  hiddenColumn: { flex: 1, minHeight: 0, display: 'none', flexDirection: 'column' },
+});
+const TITLE_STYLE = { fontWeight: 'bold', fontSize: 17 } as const;
+const OPEN_COLOR = { backgroundColor: '#2E7D32' } as const;
+const CLOSED_COLOR = { backgroundColor: '#C62828' } as const;
+
 /** The title bar: the market's name, its distance, delivery time and rating, and whether it is open. */
 export function MarketPageAppBar({ market }: { market: Market | null }) {
+  const c = useClassSet(CLASSES);
   const wide = isWideScreen(useMediaSize());
   const currentId = useNotifier(currentMarket).id;
   const current = market !== null && market.id === currentId;
   const open = market?.status !== 0;
   return (
-    <Box
-      component="header"
-      sx={{ height: wide ? 100 : 64, display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'background.paper', boxShadow: 1, flexShrink: 0 }}
-    >
+    <header className={wide ? `${c.bar} ${c.wideBar}` : c.bar}>
       <IconButton aria-label={translate('back')} onClick={() => void backOrHome()}>
         <ArrowForwardIcon />
       </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 'bold', fontSize: 17 }}>
+      <div className={c.barText}>
+        <Typography component="h1" noWrap style={TITLE_STYLE}>
           {market?.name ?? ' '}
         </Typography>
         {current && market && (
-          <Box
-            data-testid="market-info-line"
-            sx={{ display: 'inline-block', borderRadius: '20px', px: 1, fontSize: responsiveSize(10), bgcolor: 'action.hover', whiteSpace: 'pre' }}
-          >
+          <div data-testid="market-info-line" className={c.infoLine} style={{ fontSize: responsiveSize(10) }}>
             <b>{formatDistance(market.distance)}</b>
             {` ${translate('kilo')}  |  `}
             <b>{market.delivery_time ?? '   -   '}</b>
             {` ${translate('minute')}  |  `}
             <b>{formatRate(market.rate, '--')}</b>
             {` ${translate('rate')}`}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {current && market && (
-        <Box
-          data-testid="market-open-badge"
-          sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 12, color: '#FFFFFF', bgcolor: open ? '#2E7D32' : '#C62828', mr: 2 }}
-        >
+        <div data-testid="market-open-badge" className={c.badge} style={open ? OPEN_COLOR : CLOSED_COLOR}>
           {translate(open ? 'opened' : 'closed')}
-        </Box>
+        </div>
       )}
-    </Box>
+    </header>
   );
 }
 
@@ -89,6 +106,7 @@ export interface MarketProductsPageProps {
 
 /** One market: its categories and products, reviews and hours, with the search and the cart bar. */
 export function MarketProductsPage({ title }: MarketProductsPageProps) {
+  const c = useClassSet(CLASSES);
   const stores = useRootStore(MarketStore);
   const model = useScreenController(() => new MarketPageController());
   const market = useNotifier(stores).current;
@@ -130,9 +148,9 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
           />
         )}
         {pages.map((p, i) => (
-          <Box key={i} hidden={model.page !== i} sx={{ flex: 1, minHeight: 0, display: model.page === i ? 'flex' : 'none', flexDirection: 'column' }}>
+          <div key={i} hidden={model.page !== i} className={model.page === i ? c.column : c.hiddenColumn}>
             {opened.has(i) ? p : null}
-          </Box>
+          </div>
         ))}
       </>
     );
@@ -143,14 +161,12 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
   }
 
   return (
-    <Box data-testid="market-products-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div data-testid="market-products-page" className={c.page}>
       <MarketPageAppBar market={market} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-      <Box component="nav" aria-label={title ?? market?.name ?? ''}>
+      <main className={c.column}>{body}</main>
+      <nav aria-label={title ?? market?.name ?? ''}>
         <IconTabBar items={items} selected={model.page} onTap={onTap} />
-      </Box>
-    </Box>
+      </nav>
+    </div>
   );
 }

@@ -1,24 +1,9 @@
 import type { EmotionCache } from '@emotion/cache';
 
-type Sheet = EmotionCache['sheet'];
-
 /** Runs `done` in a later task. */
 type NextTask = (done: () => void) => void;
 
 const laterTask: NextTask = (done) => void setTimeout(done, 0);
-
-/** A style element like the sheet's own, placed right after its last one. */
-function openStyleElement(sheet: Sheet): void {
-  const last = sheet.tags[sheet.tags.length - 1];
-  if (!last?.parentNode) return;
-  const tag = document.createElement('style');
-  tag.setAttribute('data-emotion', sheet.key);
-  if (sheet.nonce !== undefined) tag.setAttribute('nonce', sheet.nonce);
-  tag.appendChild(document.createTextNode(''));
-  tag.setAttribute('data-s', '');
-  last.parentNode.insertBefore(tag, last.nextSibling);
-  sheet.tags.push(tag);
-}
 
 /**
  * Chromium cannot tell which elements an at-rule (@media, @keyframes, @supports…) added to a
@@ -36,7 +21,8 @@ export function withAtRulesApart(cache: EmotionCache, nextTask: NextTask = later
   let openedThisTask = false;
   sheet.insert = (rule: string) => {
     if (rule.startsWith('@') && !openedThisTask && sheet.tags.length > 0) {
-      openStyleElement(sheet);
+      // The sheet opens a new element after its last one at each count of 65,000 rules, from 0.
+      sheet.ctr = 0;
       openedThisTask = true;
       nextTask(() => (openedThisTask = false));
     }

@@ -1,7 +1,6 @@
 import createCache from '@emotion/cache';
 import { COMMENT, DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS, prefixer, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { withAtRulesApart } from './atRuleSheets';
 
 // A first value that is zero (0, 0px, 0.0em), "none" or a custom property: the flipper leaves it as it is.
 const KEPT_FIRST_VALUE = String.raw`(?!(?:(?:0+\.?0*|\.0+)[a-z%]*|none)(?:[\s,;)}]|$)|var\()`;
@@ -176,4 +175,4 @@ export const quickRtlPlugin: Middleware = (element, index, children, callback) =
 };
 
 /** Styles flipped for right-to-left. */
-export const rtlCache = withAtRulesApart(createCache({ key: 'muirtl', stylisPlugins: [prefixer, quickRtlPlugin] }));
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, quickRtlPlugin] });

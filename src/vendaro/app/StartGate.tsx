@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { publishedAppInfo } from '../../common/core/appInfo';
 import { loadTranslationTable, translationTable } from '../../common/core/translate';
-import { LoadingPlaceholder } from '../../common/views/loading';
+import { LoadingPlaceholder } from '../../common/views/loading/LoadingPlaceholder';
 import { appFontsDeclared } from './fonts';
 import { initApp } from './initApp';
 import { onZoneError } from './zone';

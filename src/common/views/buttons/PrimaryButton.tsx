@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { withAlpha } from '../../core/theme';
-import { responsiveSize, useMediaSize } from '../../core/utils';
+import { responsiveSize, useMediaSize } from '../../core/utils/sizing';
 
 export interface PrimaryButtonProps {
   label: string;

@@ -5,7 +5,7 @@ import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
 import { AppEvent, useAppEvents, type AppEventValue } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
 import { closeDialogs, preloadStatusDialogBodies } from '../../../common/views/dialogs';
-import { LoadingPlaceholder } from '../../../common/views/loading';
+import { LoadingPlaceholder } from '../../../common/views/loading/LoadingPlaceholder';
 import { useAfterFirstFrame, useMounted, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
 import { readAppPackage } from '../initApp';

@@ -12,7 +12,8 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView, LoadingPlaceholder, underSplash } from '../../../common/views/loading';
+import { LoadingPlaceholder, underSplash } from '../../../common/views/loading/LoadingPlaceholder';
+import { LoadingOrOfflineView } from '../../../common/views/loading/OfflineView';
 import { onZoneError } from '../zone';
 import { TermsController, onAgreedChanged, storePrivacyAgreement } from './TermsController';
 

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../common/core/appConfig';
-import { htmlToText } from '../../../common/core/utils';
+import { htmlToText } from '../../../common/core/utils/html';
 import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
 

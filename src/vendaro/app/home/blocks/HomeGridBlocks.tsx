@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSObject } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
-import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils';
+import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils/sizing';
 import { navigateTo, openInAppPath } from '../../../core/navigation';
 import type { HomeLayoutItem, OfferBanner, Section } from '../../../models';
 import { TileImage } from '../../../../common/views/tiles/TileImage';

@@ -1,6 +1,6 @@
 import { useNotifier } from '../../../../common/core/notifier';
 import { translate } from '../../../../common/core/translate';
-import { responsiveSize } from '../../../../common/core/utils';
+import { responsiveSize } from '../../../../common/core/utils/sizing';
 import { bodyText } from '../../../../common/views/themeStyle';
 import { classSet, useClassSet } from '../../../../common/views/classSet';
 import { useRootStore } from '../../../core/rootStores';

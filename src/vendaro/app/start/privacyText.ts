@@ -1,20 +1,20 @@
 import { AppConfig } from '../../../common/core/appConfig';
-import { htmlToText } from '../../../common/core/utils/html';
 import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
 
 /** Fetches the privacy page as plain text; fails when no page came back. */
 export async function fetchPrivacyText(): Promise<string> {
+  // The page's converter loads beside the request, not with the start (a returning start never needs it).
+  const converter = import('../../../common/core/utils/html');
+  converter.catch(() => undefined);
   const { getPrepared, newTextApiRequest, privacyPageUrl } = await startRequests();
   const request = newTextApiRequest();
   // The chosen base address ("urlIndex") is known once the client is set up.
   if (request.client.ready) await request.client.ready;
-  const reply = await getPrepared<string>(request, privacyPageUrl(request.client, AppConfig.privacyKey), (body) =>
-    typeof body === 'string' ? htmlToText(body) : null,
-  );
+  const reply = await getPrepared<string>(request, privacyPageUrl(request.client, AppConfig.privacyKey), (body) => (typeof body === 'string' ? body : null));
   const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
   if (!ok || typeof reply.data !== 'string') throw new Error('the privacy page could not be loaded');
-  return reply.data;
+  return (await converter).htmlToText(reply.data);
 }
 
 const EARLY_KEY = 'privacy text';

@@ -27,7 +27,8 @@ const GROUP_OF = {
   'src/vendaro/app/home/HomePage.tsx': 'home',
 };
 const PATHS = {
-  'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
+  // the privacy page's converter loads beside the terms text's request, before the text shows
+  'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx', 'src/common/core/utils/html.ts'],
   'home page': ['src/vendaro/app/home/HomePage.tsx'],
 };
 

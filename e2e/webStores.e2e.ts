@@ -135,3 +135,27 @@ test('response-cache files survive a reload, are named by the hash of the key, a
   );
   expect(await page.evaluate((k) => (window as unknown as Hooked).__webStores.readEntry(k), key)).toBeNull();
 });
+
+test('a tab whose token store made the database keeps the sealing key and reads the token a second tab saved since', async ({ page, context }) => {
+  const secure = (p: Page) => ({
+    set: (k: string, v: string) => p.evaluate(([key, value]) => (window as unknown as Hooked).__webStores.secure.set(key!, value!), [k, v]),
+    get: (k: string) => p.evaluate((key) => (window as unknown as Hooked).__webStores.secure.get(key), k),
+  });
+  await page.goto('/');
+  await openDevPage(page);
+  // the first tab's first read opens, and so makes, the database
+  expect(await secure(page).get('token')).toBeNull();
+  const second = await context.newPage();
+  await second.goto('/');
+  await openDevPage(second);
+  await secure(second).set('token', TOKEN_TEXT);
+  // the first tab saves something of its own, then the second saves again under the key it holds
+  await secure(page).set('other', 'other value');
+  await secure(second).set('token', `${TOKEN_TEXT} again`);
+  // the other tab's word of the change may take a moment to arrive
+  await expect.poll(() => secure(page).get('token')).toBe(`${TOKEN_TEXT} again`);
+  await second.reload();
+  await openDevPage(second);
+  expect(await secure(second).get('token')).toBe(`${TOKEN_TEXT} again`);
+  expect(await secure(second).get('other')).toBe('other value');
+});

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IndexedDbSealedBackend, SealedSecureStore, type SealedBackend } from './secureStore';
+import { IndexedDbSealedBackend, SealedSecureStore, type ChangeChannel, type SealedBackend } from './secureStore';
 
 class MemoryBackend implements SealedBackend {
   key: CryptoKey | null = null;
@@ -159,5 +159,43 @@ describe('the sealed store over IndexedDB', () => {
     const { factory, counts } = fakeIdb(true);
     expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory)).get('token')).toBeNull();
     expect(counts.transactions).toBe(1);
+  });
+});
+
+describe('the sealed store beside another tab of the same browser', () => {
+  /** The tabs' channel: each message reaches every other tab at once. */
+  function tabs() {
+    const all: ChangeChannel[] = [];
+    return () => {
+      const mine: ChangeChannel = { onmessage: null, postMessage: (m) => all.filter((c) => c !== mine).forEach((c) => c.onmessage?.(new MessageEvent("message", { data: m }))) };
+      all.push(mine);
+      return mine;
+    };
+  }
+
+  it('a tab whose start made the database keeps the sealing key another tab wrote since', async () => {
+    const { factory } = fakeIdb(false);
+    const channel = tabs();
+    const first = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    // the first tab's start: its open makes the database, its read finds nothing
+    expect(await first.get('token')).toBeNull();
+    // a second tab signs in, then the first one saves something of its own
+    const second = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    await second.set('token', secret);
+    await first.set('other', 'other value');
+    // the second tab's next save, sealed under the key it holds
+    await second.set('token', `${secret} again`);
+    const reloaded = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    expect(await reloaded.get('token')).toBe(`${secret} again`);
+    expect(await reloaded.get('other')).toBe('other value');
+  });
+
+  it('a tab whose start made the database reads what another tab wrote since', async () => {
+    const { factory } = fakeIdb(false);
+    const channel = tabs();
+    const first = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    expect(await first.get('token')).toBeNull();
+    await new SealedSecureStore(new IndexedDbSealedBackend(factory, channel)).set('drivertoken', secret);
+    expect(await first.get('drivertoken')).toBe(secret);
   });
 });

@@ -105,46 +105,68 @@ const DB_NAME = 'secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 
+/** How the tabs of one browser tell each other that the store changed. */
+export interface ChangeChannel {
+  postMessage(message: string): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+function browserChannel(): ChangeChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(DB_NAME) : null;
+}
+
 /** IndexedDB keeps the CryptoKey object itself (structured clone), not its bytes. */
 export class IndexedDbSealedBackend implements SealedBackend {
   private readonly db: IdbDatabase;
 
-  constructor(factory: IDBFactory = indexedDB) {
+  private readonly others: ChangeChannel | null;
+
+  constructor(factory: IDBFactory = indexedDB, channel: () => ChangeChannel | null = browserChannel) {
     this.db = new IdbDatabase(DB_NAME, [KEYS, VALUES], () => factory);
+    this.others = channel();
+    if (this.others) this.others.onmessage = () => (this.changed = true);
   }
 
-  /** Set by the first change this run asks for: the database may hold something from then on. */
+  /** Set by the first change this run or another tab asks for: the database may hold something from then on. */
   private changed = false;
 
   /**
    * True while the database is one this run's open has just made and nothing was asked to change
-   * since: it holds nothing, and a read answers at once instead of waiting for a transaction (on a
-   * first start the start's requests wait for the token's read).
+   * since, here or in another tab: it holds nothing, and a read answers at once instead of waiting
+   * for a transaction (on a first start the start's requests wait for the token's read).
    */
   private async holdsNothing(): Promise<boolean> {
     return !this.changed && (await this.db.madeNow()) && !this.changed;
   }
 
+  /** Records a change and tells the other tabs, whose reads of a database they made must look again. */
+  private async change(op: () => Promise<void>): Promise<void> {
+    this.changed = true;
+    try {
+      await op();
+    } finally {
+      this.others?.postMessage('changed');
+    }
+  }
+
+  // The key is read only to seal or open a value, never on the start's path: always from the
+  // database, so that a key another tab saved is never replaced.
   async loadKey(): Promise<CryptoKey | null> {
-    if (await this.holdsNothing()) return null;
     return (await this.db.get<CryptoKey>(KEYS, 'seal')) ?? null;
   }
-  async saveKey(key: CryptoKey): Promise<void> {
-    this.changed = true;
-    await this.db.put(KEYS, key, 'seal');
+  saveKey(key: CryptoKey): Promise<void> {
+    return this.change(() => this.db.put(KEYS, key, 'seal'));
   }
   async read(name: string): Promise<Uint8Array | null> {
     if (await this.holdsNothing()) return null;
     const v: unknown = await this.db.get(VALUES, name);
     return v instanceof Uint8Array ? v : null;
   }
-  async write(name: string, sealed: Uint8Array): Promise<void> {
-    this.changed = true;
-    await this.db.put(VALUES, sealed, name);
+  write(name: string, sealed: Uint8Array): Promise<void> {
+    return this.change(() => this.db.put(VALUES, sealed, name));
   }
-  async delete(name: string): Promise<void> {
-    this.changed = true;
-    await this.db.delete(VALUES, name);
+  delete(name: string): Promise<void> {
+    return this.change(() => this.db.delete(VALUES, name));
   }
   prepare(): Promise<unknown> {
     return this.db.madeNow();

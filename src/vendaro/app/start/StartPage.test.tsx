@@ -182,14 +182,17 @@ describe('the terms page chosen at start', () => {
       appInfo().networkChecked.value = true;
       appInfo().networkStatus.value = false;
     }],
-  ])('is ready to draw %s, not before', async (_, settle) => {
+  ])('is ready to draw %s, not before, and then stops following the connection', async (_, settle) => {
     let answer!: () => void;
     privacy.settled = new Promise<void>((resolve) => (answer = resolve));
     appInfo().networkStatus.value = true;
+    const followed = () => [appInfo().networkChecked.hasListeners, appInfo().networkStatus.hasListeners];
+    const before = followed();
     const ready = preloadChooserPage(false);
     expect(await settledYet(ready)).toBe(false);
     settle(answer);
     expect(await settledYet(ready)).toBe(true);
+    expect(followed()).toEqual(before);
     privacy.settled = Promise.resolve();
   });
 });

@@ -43,21 +43,25 @@ export function preloadChooserPage(agreed: boolean): Promise<unknown> {
   // page's code still loads; the page, which stays under the splash until its text can show, is
   // first drawn once the text has come (or failed), with it, or once the phone is known offline
   const text = prefetchPrivacyText(networkStarted());
-  return Promise.all([terms.preload(), Promise.race([text, knownOffline()])]);
+  return Promise.all([terms.preload(), Promise.race([text, knownOffline(text)])]);
 }
 
-/** Settles once the connectivity reports say the phone is offline. */
-function knownOffline(): Promise<void> {
+/** Settles once the connectivity reports say the phone is offline; stops listening once `until` settles. */
+function knownOffline(until: Promise<unknown>): Promise<void> {
   const info = appInfo();
   return new Promise((resolve) => {
-    const check = () => {
-      if (!info.networkChecked.value || info.networkStatus.value) return;
+    const stop = () => {
       offChecked();
       offStatus();
+    };
+    const check = () => {
+      if (!info.networkChecked.value || info.networkStatus.value) return;
+      stop();
       resolve();
     };
     const offChecked = info.networkChecked.subscribe(check);
     const offStatus = info.networkStatus.subscribe(check);
+    until.then(stop, stop);
     check();
   });
 }

@@ -14,45 +14,11 @@ export function rasterSource(bytes: Uint8Array, type: string): string {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
-/**
- * The bytes in base64, by the browser's own encoder where it has one. A list scrolls in a picture
- * every other frame: spreading the bytes into `String.fromCharCode` made an array slot and an
- * iterator step for each byte, about 35 times the picture in garbage, and the collector's pauses
- * were the longest frames of a scroll.
- */
 function base64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  return typeof native === 'function' ? native.call(bytes) : encodeBase64(bytes);
-}
-
-const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const PAD = 61; // '='
-let digitCodes: Uint8Array | null = null;
-let asciiDecoder: TextDecoder | null = null;
-
-/** Base64 with padding, written as ASCII bytes and read as text once: no garbage beyond the two. */
-export function encodeBase64(bytes: Uint8Array): string {
-  const d = (digitCodes ??= new TextEncoder().encode(BASE64_DIGITS));
-  const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = d[v >> 18]!;
-    out[o++] = d[(v >> 12) & 63]!;
-    out[o++] = d[(v >> 6) & 63]!;
-    out[o++] = d[v & 63]!;
-  }
-  if (i < n) {
-    const two = i + 1 < n;
-    const v = (bytes[i]! << 16) | (two ? bytes[i + 1]! << 8 : 0);
-    out[o++] = d[v >> 18]!;
-    out[o++] = d[(v >> 12) & 63]!;
-    out[o++] = two ? d[(v >> 6) & 63]! : PAD;
-    out[o] = PAD;
-  }
-  return (asciiDecoder ??= new TextDecoder()).decode(out);
+  let text = '';
+  const STEP = 0x2000;
+  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode(...bytes.subarray(i, i + STEP));
+  return btoa(text);
 }
 
 const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';

@@ -145,21 +145,7 @@ const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes
       {render(item, index)}
     </div>
   );
-}, sameRow);
-
-const ROW_FIELDS = ['item', 'index', 'rowKey', 'setSize', 'top', 'render', 'sizes'] as const satisfies readonly (keyof RowProps)[];
-// Every field of a row's props is compared.
-const ROW_FIELDS_ALL: [Exclude<keyof RowProps, (typeof ROW_FIELDS)[number]>] extends [never] ? true : never = true;
-void ROW_FIELDS_ALL;
-
-/**
- * A row's props compared field by field: the list compares every drawn row at each change of the
- * window, and a shallow compare lists both props objects' keys each time.
- */
-function sameRow(a: RowProps, b: RowProps): boolean {
-  for (const f of ROW_FIELDS) if (a[f] !== b[f]) return false;
-  return true;
-}
+});
 
 export interface WindowedRowsProps<T> {
   items: readonly T[];

@@ -3,8 +3,8 @@
 // before it draws its first page: the entry chunk with everything it imports statically, plus the
 // chunks the start route waits for (the start page, the home controller its binding creates, the
 // translation table the splash waits for) and the page the chooser shows: the terms page on a first
-// run, the home page after the agreement. Fails when the entry reaches the budget, or when either
-// first-page path reaches its ceiling. The same release build must carry none of the fakes and dev hooks.
+// run, the home page after the agreement. Fails when the entry or either first-page path reaches the
+// budget or passes its own ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +15,10 @@ import { makeCertificate } from './certificates.mjs';
 import { devHookNames, findDevCode } from './releaseBundle.mjs';
 
 const BUDGET_KB = 200;
-// Both first pages are within the budget now (the push services, the API client and the picture
-// cache load at their first use), so the budget is also the ceiling the check fails at.
-const FIRST_PAGE_CEILING_KB = BUDGET_KB;
+// The first page must not grow: each figure fails the check once it passes where it stands now,
+// with a little room for the compressor's output differing between Node versions. A change that
+// makes the first page smaller lowers its ceiling here.
+const CEILING_KB = { entry: 144.2, 'terms page': 178.4, 'home page': 188.6 };
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {
@@ -87,14 +88,15 @@ try {
   };
   const entryChunks = closure(manifest, [entry]);
   const entryKb = kbOf(entryChunks);
-  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s); budget ${BUDGET_KB} KB`);
-  let over = entryKb >= BUDGET_KB;
+  const verdict = (kb, ceiling) =>
+    kb >= BUDGET_KB ? `OVER the ${BUDGET_KB} KB budget` : kb > ceiling ? `OVER its ceiling of ${ceiling} KB` : `within its ceiling of ${ceiling} KB`;
+  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
+  let over = entryKb >= BUDGET_KB || entryKb > CEILING_KB.entry;
   for (const [label, pages] of Object.entries(PATHS)) {
     const chunks = closure(manifest, [entry, ...[...AWAITED, ...pages].map((src) => chunkOf(manifest, src))]);
     const kb = kbOf(chunks);
-    if (kb >= FIRST_PAGE_CEILING_KB) over = true;
-    const state = kb < BUDGET_KB ? 'within the budget' : `OVER the ${BUDGET_KB} KB budget`;
-    console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${state}; ceiling ${FIRST_PAGE_CEILING_KB} KB`);
+    if (kb >= BUDGET_KB || kb > CEILING_KB[label]) over = true;
+    console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${verdict(kb, CEILING_KB[label])}`);
   }
   const devCode = findDevCode(out, devHookNames('src'));
   for (const line of devCode) console.log(`release bundle carries ${line}`);

@@ -14,6 +14,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "verfiy.noResendToken": true      the code-sent reply has no "forceResendingToken"
  *   "login.status": n                 the login answers this status (-5, 0, ...)
  *   "login.drop": true                the login connection is dropped without an answer
+ *   "code.drop": true                 the code check's connection is dropped without an answer
  *   "logout.accessToken": true        the logout reply carries an anonymous token
  *   "logout.drop": true               the logout connection is dropped without an answer
  *   "account.store.status": n         "account/store" answers this status
@@ -115,6 +116,11 @@ export default function register(ctx: DevContext): void {
     const body = bodyOf(req);
     if ('verificationId' in body || 'smsCode' in body) {
       remember('code', body);
+      if (ctx.scenarios.get('code.drop')) {
+        res.hijack();
+        req.raw.socket.destroy();
+        return undefined;
+      }
       const phone = verifications.get(String(body.verificationId ?? ''));
       if (!phone || body.smsCode !== DEV_ACCOUNTS.otp) return fail('Invalid_activation_code', 2);
       return ok({ custom_token: customToken(uidForPhone(phone), phone) });

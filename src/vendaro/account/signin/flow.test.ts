@@ -118,6 +118,26 @@ describe('the server code', () => {
     expect(logged).not.toContain('123456');
   });
 
+  it.each([
+    // an unknown number ends on the account form, a known one on the success step
+    { name: 'the server code check', phone: '+967771234567', cut: () => void world.road.server.ctx.scenarios.set('code.drop', true), opened: ['/app/account/add'] },
+    { name: 'the platform sign-in', phone: '+966500000001', cut: () => void (world.auth.failSignIn = 'network-request-failed'), opened: [] },
+  ])('$name without an answer says so with "Try_Again", not that the code is wrong; the retry signs in', async ({ phone, cut, opened }) => {
+    await sendCode(phone);
+    cut();
+    await flow.signInWithSmsCode('123456');
+    const dialog = topDialogProps();
+    expect(dialog?.message).not.toMatch(/Invalid/);
+    expect(dialog?.actionLabel).toBe('Try_Again');
+    expect(flow.step.value).toBe(SignInStep.ACTIVATION);
+    expect(world.auth.currentUser()).toBeNull();
+    world.road.server.ctx.scenarios.delete('code.drop');
+    await dialog?.onAction?.();
+    await vi.waitFor(() => expect(world.auth.currentUser()).not.toBeNull());
+    await vi.waitFor(() => expect(nav.opened.length > 0 || flow.step.value === SignInStep.SUCCESS).toBe(true));
+    expect(nav.opened).toEqual(opened);
+  });
+
   it('a second submission while the first is out sends one code check', async () => {
     await sendCode('+967771234567');
     const first = flow.signInWithSmsCode('123456');

@@ -22,6 +22,8 @@ export type SignInStep = (typeof SignInStep)[keyof typeof SignInStep];
 
 export const LOCAL_PROVIDER = 'localProvider';
 export const VERIFY_TIMEOUT_MS = 30_000;
+/** The authentication service's code for a sign-in that could not reach it. */
+const NETWORK_FAILED = 'network-request-failed';
 
 /** A credential: the service's own kinds, or the server's code check ("localProvider", token or none). */
 export type SignInCredential = AuthCredential | { providerId: typeof LOCAL_PROVIDER; token: string | null };
@@ -201,7 +203,7 @@ export class SignInFlow {
 
   onPhoneVerificationFailed(failure: VerificationFailure): void {
     if (!this.open) return;
-    if (failure.code === 'network-request-failed') {
+    if (failure.code === NETWORK_FAILED) {
       void showErrorDialog({ message: translate('No internet connection') });
       return;
     }
@@ -236,7 +238,16 @@ export class SignInFlow {
     try {
       let credential: SignInCredential;
       if (providerFor(this.phone()) === LOCAL_PROVIDER) {
-        const reply = await sendApiRequest('login', { body: { verificationId: this.verificationId, smsCode: code } });
+        let failed: string | null = null;
+        const reply = await sendApiRequest('login', {
+          body: { verificationId: this.verificationId, smsCode: code },
+          onErrorText: (text) => void (failed = text),
+        });
+        // No answer says nothing about the code: it is checked again, not called wrong.
+        if (reply.delivery !== 'answered' || failed !== null) {
+          this.offerRetry(failed ?? 'Unknown error', () => void this.signInWithSmsCode(code));
+          return;
+        }
         const map = decodeObject(reply.data);
         const data = map?.data as Record<string, unknown> | undefined;
         const token = map?.status === 1 && typeof data?.custom_token === 'string' ? data.custom_token : null;
@@ -249,6 +260,12 @@ export class SignInFlow {
       loader.close();
       this.confirming = false;
     }
+  }
+
+  /** A step that got no answer: its failure text with "Try_Again", while the page is shown. */
+  private offerRetry(text: string, again: () => void): void {
+    if (!this.open) return;
+    void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: again });
   }
 
   async signInWithAppCredential(credential: SignInCredential): Promise<AuthUser> {
@@ -275,6 +292,10 @@ export class SignInFlow {
     } catch (e) {
       if (e instanceof AuthError && e.code === APP_REQUIRED) {
         void showErrorDialog({ message: translate('sign_in_needs_the_app') });
+        return;
+      }
+      if (e instanceof AuthError && e.code === NETWORK_FAILED) {
+        this.offerRetry('No internet connection', () => void this.loginWithPhone(credential));
         return;
       }
       void showErrorDialog({ message: translate('Invalid_activation_code') });

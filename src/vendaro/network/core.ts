@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type ResponseType } from 'axios';
 import type { NetworkUtils } from './context';
 import { requestHeaders } from './headers';
-import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
+import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, failureDelivery, mapFailure } from './failures';
 import { isProgrammingError } from './replyBody';
@@ -25,6 +25,8 @@ export interface RequestDescription {
   cipher: boolean;
   mock?: unknown;
   withCredentials: boolean;
+  /** False for a public page outside the API: sent without the bearer token, without waiting for it. */
+  withToken?: boolean;
 }
 
 /**
@@ -42,6 +44,7 @@ export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescript
   const extra: Record<string, unknown> = { [EXTRA_CACHE]: d.cache, [EXTRA_CIPHER]: d.cipher };
   if (d.mock !== undefined) extra[EXTRA_MOCK] = d.mock;
   extra[EXTRA_WITH_CREDENTIALS] = d.withCredentials;
+  if (d.withToken === false) extra[EXTRA_WITHOUT_TOKEN] = true;
   const config: AxiosRequestConfig = {
     url: d.url,
     method: d.method,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preferences } from '../../../platform/preferences';
-import { startRoad, type RoadFixture } from '../../../test/networkKit';
+import { defaultNetworkUtils, startRoad, type RoadFixture } from '../../../test/networkKit';
+import { forgetCachedToken } from '../../network/tokens/store';
 import { fetchPrivacyText } from './privacyText';
 
 let road: RoadFixture;
@@ -19,5 +20,18 @@ describe("the start's privacy text", () => {
     const text = await fetchPrivacyText();
     expect(text.length).toBeGreaterThan(0);
     expect(text).not.toMatch(/<[a-z]/i);
+  });
+
+  it('does not wait for the token store, which the public page does not need', async () => {
+    await preferences().setInt('urlIndex', 1);
+    const store = defaultNetworkUtils().context.secureStore!;
+    const get = store.get.bind(store);
+    store.get = () => new Promise(() => undefined);
+    forgetCachedToken();
+    try {
+      expect((await fetchPrivacyText()).length).toBeGreaterThan(0);
+    } finally {
+      store.get = get;
+    }
   });
 });

@@ -9,6 +9,9 @@ export async function fetchPrivacyText(): Promise<string> {
   converter.catch(() => undefined);
   const { getPrepared, newTextApiRequest, privacyPageUrl } = await startRequests();
   const request = newTextApiRequest();
+  // A public page, the one the settings open in the browser: its answer cannot depend on the
+  // token, so it leaves without waiting for the token store to open.
+  request.withToken = false;
   // The chosen base address ("urlIndex") is known once the client is set up.
   if (request.client.ready) await request.client.ready;
   const reply = await getPrepared<string>(request, privacyPageUrl(request.client, AppConfig.privacyKey), (body) => (typeof body === 'string' ? body : null));

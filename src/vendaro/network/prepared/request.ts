@@ -36,6 +36,8 @@ export class ApiRequest {
   body: unknown = null;
   /** A write of money or of an order: a long wait whose end is an unknown outcome. */
   write = false;
+  /** False for a public page outside the API (the privacy page): no bearer token, and no wait for the token store. */
+  withToken = true;
   client!: NetworkUtils;
 
   constructor(client: NetworkUtils = defaultNetworkUtils(), responseType: PreparedResponseType = null) {
@@ -54,6 +56,7 @@ export function initApiRequest(request: ApiRequest, client: NetworkUtils): ApiRe
   request.mock = null;
   request.body = null;
   request.write = false;
+  request.withToken = true;
   return request;
 }
 
@@ -105,6 +108,7 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     cipher: false,
     mock: null,
     withCredentials: request.withCredentials,
+    withToken: request.withToken,
   });
   const failureStatus = utils.context.networkOptions.failureStatus;
   const madeUp = (delivery: 'notSent' | 'unknown', status: number, text: string, response?: AxiosResponse): PreparedReply<T> => {

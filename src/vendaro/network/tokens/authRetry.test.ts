@@ -4,8 +4,10 @@ import { AuthToken } from '../../models';
 import { setNetworkLogPrinter } from '../interceptors/logging';
 import { sendApiRequest } from '../road';
 import { HttpMethod, type JsonMap, type TransportReply } from '../types';
-import { startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from '../../../test/fakeTokenServer';
+import { BASE, startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from '../../../test/fakeTokenServer';
+import { getPrepared, newTextApiRequest, type PreparedReply } from '../prepared';
 import { authTokenText, readAuthToken, saveAuthToken } from './index';
+import { forgetCachedToken } from './store';
 
 /** The token endpoint and the API of a small world; issued tokens are "T1", "T2", ... */
 interface World {
@@ -547,5 +549,43 @@ describe('a token saved while a token request is out', () => {
     const after = await readAuthToken();
     expect(after?.access_token ?? null).toBe(row.meanwhile?.access_token ?? null);
     expect(client.store.raw('token') ?? null).toBe(after ? authTokenText(after) : null);
+  });
+});
+
+describe('a public page sent without the token', () => {
+  /** A GET of the privacy page as the terms page sends it. */
+  function fetchPage(): Promise<PreparedReply> {
+    const request = newTextApiRequest();
+    request.withToken = false;
+    return getPrepared(request, `${BASE}/privacy`);
+  }
+
+  it('leaves at once while the token store has not answered, carries no bearer token, and an API request still waits for it', async () => {
+    const w = world({ apiScript: [{ status: 200, body: '<p>نص</p>' }, { status: 200, body: {} }] });
+    await start(w, noRefresh());
+    forgetCachedToken();
+    let answerRead: (text: string | null) => void = () => undefined;
+    const stored = client.store.get('token');
+    client.store.get = () => new Promise((resolve) => (answerRead = resolve));
+    const api = sendApiRequest('client/a');
+    const page = await settle(fetchPage());
+    expect(page.statusCode).toBe(200);
+    expect(client.seen.map((r) => [r.path, r.headers.authorization])).toEqual([['/privacy', undefined]]);
+    answerRead(await stored);
+    await settle(api);
+    expect(client.seen.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/privacy', undefined],
+      ['/api/v3/client/a', 'Bearer OLD'],
+    ]);
+  });
+
+  it.each([401, 403])('a %s is its answer: no token is asked for, the session goes on', async (status) => {
+    await start(world({ apiScript: [{ status, body: 'refused' }] }), withRefresh());
+    const page = await settle(fetchPage());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.statusCode).toBe(status);
+    expect(client.seen).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+    expect((await readAuthToken())?.access_token).toBe('OLD');
   });
 });

@@ -3,7 +3,7 @@ import type { NetworkUtils } from '../context';
 import { createHttpClient } from '../client';
 import { installInterceptors, SerialQueue } from '../interceptors/chain';
 import { debugLine } from '../interceptors/logging';
-import type { NetworkInterceptor } from '../interceptors/types';
+import { EXTRA_WITHOUT_TOKEN, type NetworkInterceptor } from '../interceptors/types';
 import { adoptStoredToken, refreshAuthToken, retryOf } from './requests';
 import { notifySessionExpired, withTokenError } from './state';
 import { authTokenVersion, readAuthToken } from './store';
@@ -12,6 +12,11 @@ import { bodyText } from '../replyBody';
 function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
   if (!(config.headers instanceof AxiosHeaders)) config.headers = AxiosHeaders.from(config.headers ?? {});
   return config.headers;
+}
+
+/** A request that never carries the stored token: it neither waits for the token store nor asks for a token. */
+function withoutToken(config: InternalAxiosRequestConfig): boolean {
+  return config.extra?.[EXTRA_WITHOUT_TOKEN] === true;
 }
 
 function headerText(config: InternalAxiosRequestConfig, name: string): string | null {
@@ -29,7 +34,8 @@ function sentAccessToken(config: InternalAxiosRequestConfig): string | null | un
 /**
  * Puts the bearer token into every request; on a 401 or 403 gets a new or
  * refreshed token and sends the request once more through a repeat client.
- * Requests and errors are each handled one at a time; replies pass untouched.
+ * Requests and errors are each handled one at a time; replies pass untouched. A request marked
+ * as without the token goes out at once, without it, and its refusals are passed on.
  */
 export class AuthRetryInterceptor implements NetworkInterceptor {
   readonly name = 'AuthRetryInterceptor';
@@ -39,11 +45,19 @@ export class AuthRetryInterceptor implements NetworkInterceptor {
   constructor(readonly utils: NetworkUtils) {}
 
   onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (withoutToken(config)) return Promise.resolve(this.strip(config));
     return this.requests.run(() => this.authorize(config));
   }
 
   onError(error: AxiosError | Error): Promise<AxiosResponse> {
     return withTokenError(this.utils, () => this.errors.run(() => this.recover(error)));
+  }
+
+  /** No bearer token (a caller's "Basic" authorization stays). */
+  private strip(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const current = headerText(config, 'Authorization');
+    if (current === null || !current.includes('Basic')) headersOf(config).delete('Authorization');
+    return config;
   }
 
   private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -68,6 +82,8 @@ export class AuthRetryInterceptor implements NetworkInterceptor {
       }
       throw error;
     }
+    // sent without the token on purpose: a new token would not change its answer
+    if (withoutToken(config)) throw error;
     const extras = (config.extra ??= {});
     const retry = retryOf(extras);
     if (retry >= 1) {

@@ -101,6 +101,29 @@ test.describe('checkout', () => {
     expect(await serverCart()).toEqual([]);
   });
 
+  test('a payment choice whose change never reached the server is sent before the order, so the order is paid the way shown', async ({ page }) => {
+    await openCheckout(page);
+    const checkout = top(page);
+    // the change is cut before it reaches the server
+    let cut = 0;
+    await page.route('**/api/v3/client/order', (route) =>
+      route.request().method() === 'PUT' && cut++ === 0 ? route.abort('connectionreset') : route.fallback(),
+    );
+    await checkout.getByRole('radio', { name: /بطاقة مدى أو فيزا/ }).check();
+    const dialog = page.getByTestId('dialog-body');
+    await expect(dialog.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
+    await dialog.getByRole('button', { name: /إغلاق/ }).click();
+    await expect(checkout.getByRole('radio', { name: /بطاقة مدى أو فيزا/ })).toBeChecked();
+
+    await checkout.getByRole('button', { name: 'اطلب الآن' }).click();
+    await dialog.getByRole('button', { name: 'اطلب الآن' }).click();
+    // the card is what the page shows: its gateway page, and no order placed another way
+    await expect(page.frameLocator('iframe[title="الدفع"]').getByRole('link', { name: 'ادفع' })).toBeVisible();
+    expect(await placedOrders()).toEqual([]);
+    // at the server: POST, the change sent again, the place request
+    expect((await requestCounts())[ORDER]).toBe(3);
+  });
+
   test('a code step shows the server\'s words; closing it places nothing', async ({ page }) => {
     await openCheckout(page);
     await setScenario({ 'order.placeStatus': 2, 'order.messages': ['أدخل رمز التحقق المرسل إلى جوالك'] });

@@ -227,10 +227,38 @@ export class CartDetailsController extends ScreenController {
    * Sends one change of the pending order; only the reply of the latest change is applied.
    */
   updateCheckoutOrder(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {
-    const run = this.sendUpdate(kind, code);
+    const mine = (this.changeSerial.get(kind) ?? 0) + 1;
+    this.changeSerial.set(kind, mine);
+    const run = this.sendUpdate(kind, code).then((outcome) => {
+      // The server may not hold the shown choice when its latest change got no answer.
+      if (kind !== 'coupon' && this.changeSerial.get(kind) === mine && outcome !== 'missing') {
+        if (outcome === 'failed') this.unsent.add(kind);
+        else this.unsent.delete(kind);
+      }
+      return outcome;
+    });
     this.putsOut.add(run);
     void run.finally(() => this.putsOut.delete(run));
     return run;
+  }
+
+  /** Per kind of choice, the number of its latest change sent. */
+  private changeSerial = new Map<CheckoutChange, number>();
+  /** Kinds of choice shown on the page whose latest change got no answer. */
+  private unsent = new Set<CheckoutChange>();
+
+  /**
+   * Sends again each shown choice whose change got no answer (a change sets the choice, so a
+   * second one is harmless), so the order is placed as the page shows it. Answers whether the
+   * server now holds every shown choice; a refused one goes back to the last one taken.
+   */
+  async sendUnsentChoices(): Promise<boolean> {
+    for (const kind of [...this.unsent]) {
+      const outcome = await this.updateCheckoutOrder(kind);
+      if (outcome === 'refused') this.choices.get(kind)?.restore();
+      if (outcome !== 'ok' && outcome !== 'stale') return false;
+    }
+    return true;
   }
 
   private async sendUpdate(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {

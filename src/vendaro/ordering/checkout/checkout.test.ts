@@ -396,6 +396,33 @@ describe('placing the order', () => {
     expect(ui.open).toBe(0);
   });
 
+  it.each([
+    // the shown choice sent again: refused (it goes back, nothing placed), no answer again (nothing placed), taken (placed)
+    ['refused', { status: 0, messages: ['غير متاح'] }, 1, 0],
+    ['unanswered', undefined, 2, 0],
+    ['taken', { status: 1, total_net: 60 }, 2, 1],
+  ] as const)('a shown choice whose change got no answer is sent again before placing: %s', async (_, again, shownId, places) => {
+    const c = await checkout();
+    c.shippingMethods = [new ShippingMethod({ id: 1 }), new ShippingMethod({ id: 2 })];
+    c.selectedShippingMethod.value = c.shippingMethods[0]!;
+    c.order.shipping_method_id = 1;
+    const choice = c.chooseShippingMethod(c.shippingMethods[1]!);
+    await flush();
+    last().answer(undefined);
+    await choice;
+    const place = placeOrder(c);
+    await flush();
+    expect(last()).toMatchObject({ method: 'PUT', body: { shipping_method_id: 2 } });
+    last().answer(again);
+    await flush();
+    if (places) last().answer({ status: 1, data: { id: 7001 } });
+    await flush();
+    if (places) last().answer(null);
+    await place;
+    expect(net.sent.filter((s) => s.method === 'PATCH')).toHaveLength(places);
+    expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([shownId, shownId]);
+  });
+
   it('a placed order without amounts logs zeros; the body carries the attach map while held', () => {
     expect(purchaseParams(new Order({ id: null }))).toEqual({ currency: 'ريال', value: 0, shipping: 0, transaction_id: '' });
     expect(purchaseParams(new Order({ id: 7, total: JSON.parse('1e400') as number, delivery_price: NaN }))).toEqual({ currency: 'ريال', value: 0, shipping: 0, transaction_id: '7' });

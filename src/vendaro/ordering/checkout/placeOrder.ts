@@ -43,7 +43,8 @@ function replyMessage(map: JsonMap | null): string {
 const placing = new WeakSet<CartDetailsController>();
 
 /**
- * Places the pending order. Waits for choices still being sent, then sends PATCH "order" once;
+ * Places the pending order. Waits for choices still being sent and sends again any shown choice
+ * whose change got no answer, then sends PATCH "order" once;
  * taps while it is out are ignored. A request that surely never left offers "Try_Again"; one
  * that may have reached the server is never sent again unasked: the order's details tell.
  */
@@ -53,7 +54,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
   let wait: DialogHandle<unknown> | null = null;
   try {
     await controller.changesSettled();
-    if (controller.isClosed) return;
+    if (controller.isClosed || !(await controller.sendUnsentChoices()) || controller.isClosed) return;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
     let failureText: string | null = null;

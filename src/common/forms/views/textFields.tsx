@@ -29,10 +29,15 @@ export function ruleMessage(e: FormElement, text: string): string | null {
   return failed ? translateFormText(failed) : null;
 }
 
+/** Keyboards for numbers: what is typed on them is read in 0–9 digits, whatever the keyboard's script. */
+const NUMBER_KEYBOARDS: ReadonlySet<string | null> = new Set(['number', 'phone']);
+
 /** A plain text field: its text reaches the element only when the form is saved. */
 export function InputFieldView({ parser }: FieldProps) {
   const e = parser.element;
-  const [text, setText, live] = useLiveText(() => allowListFormatter(e)({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
+  const allow = allowListFormatter(e);
+  const format = NUMBER_KEYBOARDS.has(e.type) ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
+  const [text, setText, live] = useLiveText(() => format({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
   const { error } = useFormField(
     () => ruleMessage(e, live.current),
     () => {
@@ -44,7 +49,7 @@ export function InputFieldView({ parser }: FieldProps) {
     <FilteredTextField
       label={resolveLocalizedName(e)}
       text={text}
-      format={allowListFormatter(e)}
+      format={format}
       maxLength={max}
       keyboard={e.type}
       disabled={!e.enabled}

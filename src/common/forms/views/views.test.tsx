@@ -46,6 +46,23 @@ describe('the amount field', () => {
   });
 });
 
+describe('the input field', () => {
+  it.each([
+    // a digits-only filter must not drop digits typed on an Arabic or Persian keyboard
+    { ty: 'number', fs: ['[0-9]'], typed: '٧٧١٢٣٤', kept: '771234' },
+    { ty: 'phone', fs: ['[0-9+]'], typed: '+۹۶۷۷۷۱', kept: '+967771' },
+    { ty: 'number', fs: null, typed: '١٢ ٣', kept: '12 3' },
+    // free text keeps what was typed
+    { ty: 'text', fs: null, typed: 'شارع ٥', kept: 'شارع ٥' },
+  ])('$ty keyboard, filter $fs: "$typed" is kept as "$kept" and saved so', ({ ty, fs, typed, kept }) => {
+    const { formState, element } = show([{ et: 'input', id: 'n', ne: 'n', lb: 'الرقم', ty, ...(fs ? { formatters: fs } : {}) }]);
+    fireEvent.change(screen.getByLabelText('الرقم'), { target: { value: typed } });
+    expect((screen.getByLabelText('الرقم') as HTMLInputElement).value).toBe(kept);
+    act(() => formState.save());
+    expect(element('n').value).toBe(kept);
+  });
+});
+
 describe('form view', () => {
   it('keeps typed text and its caret across a redraw that another field reports', () => {
     const { element, reports } = show([

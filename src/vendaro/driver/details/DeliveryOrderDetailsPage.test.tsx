@@ -8,7 +8,7 @@ import { FakeScreenSecurity, installScreenSecurity } from '../../../platform/scr
 import { parseOrder } from '../../models';
 import { DeliveryOrderDetailsPage } from './DeliveryOrderDetailsPage';
 import { paymentText } from './OrderDetailsHeader';
-import { DeliveryAmountsForm, type AmountsFormHandle } from './stageDialogs';
+import { DeliveryAmountsForm, InvoiceNumberForm, type AmountsFormHandle, type InvoiceFormHandle } from './stageDialogs';
 
 let security: FakeScreenSecurity;
 let clip: FakeClipboard;
@@ -117,5 +117,26 @@ describe('the delivery amounts dialog', () => {
     act(() => void (saved = handle.current!.confirm()));
     expect(saved?.verdict).toBe('invalid');
     expect(screen.getByText('invalid_amount')).toBeInTheDocument();
+  });
+});
+
+describe('the invoice number dialog', () => {
+  it.each([
+    { typed: '١٠٢٣', saved: '1023' },
+    { typed: '۴۵ ', saved: '45' },
+    { typed: ' 77', saved: '77' },
+    { typed: '   ', saved: null },
+  ])('"$typed" is saved as $saved', ({ typed, saved }) => {
+    const handle: { current: InvoiceFormHandle | null } = { current: null };
+    render(
+      <StrictMode>
+        <InvoiceNumberForm handle={handle} />
+      </StrictMode>,
+    );
+    fireEvent.change(screen.getByLabelText('invoice_number'), { target: { value: typed } });
+    let got: string | null | undefined;
+    act(() => void (got = handle.current!.save()));
+    expect(got).toBe(saved);
+    expect(screen.queryByText('Required_field') !== null).toBe(saved === null);
   });
 });

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
+import { normaliseDigits } from '../../../common/core/utils/digits';
 import { addMoney } from '../../../common/core/utils/numbers';
 import { amountText } from '../shared/format';
 import { amountOf, amountsVerdict, returnedAmountError, takenAmountError, type DeliveryAmounts } from './stages';
@@ -22,13 +23,15 @@ export interface InvoiceFormHandle {
 export function InvoiceNumberForm({ handle }: { handle: MutableRefObject<InvoiceFormHandle | null> }) {
   const [text, setText] = useState('');
   const [checked, setChecked] = useState(false);
+  // Read in 0–9 digits whatever the keyboard, without the blanks around it; blanks alone are empty.
+  const number = normaliseDigits(text).trim();
   handle.current = {
     save: () => {
       setChecked(true);
-      return text === '' ? null : text;
+      return number === '' ? null : number;
     },
   };
-  const error = checked && text === '';
+  const error = checked && number === '';
   return (
     <Box sx={{ pt: 1 }}>
       <TextField

@@ -25,11 +25,13 @@ export const DEFAULT_COUNTRY = 'ye';
 /**
  * The full number: "+", the dial code and the typed digits (Arabic digits read, spaces and
  * separators dropped). A number typed with its own prefix ("+967…" or "00967…") is taken as
- * the full number it already is, so the prefix is never doubled.
+ * the full number it already is, so the prefix is never doubled; a number typed with its
+ * national leading 0 loses that 0.
  */
 export function fullPhoneNumber(dialPrefix: string, typed: string): string {
   const digits = typedDigits(typed);
   if (digits.startsWith('+')) return `+${digits.slice(1).replace(/^\+*/, '')}`;
   if (digits.startsWith('00')) return `+${digits.slice(2)}`;
-  return `${dialPrefix}${digits}`;
+  // "0771…" as dialled at home: the trunk 0 is dropped after the dial code.
+  return `${dialPrefix}${digits.replace(/^0/, '')}`;
 }

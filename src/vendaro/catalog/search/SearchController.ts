@@ -3,7 +3,7 @@ import type { LoadMoreState } from '../../../common/views/loading';
 import type { HomeLayoutItem, Market, Product } from '../../models';
 import { logCatalogEvent } from '../api';
 import { PagedList } from '../../core/lists';
-import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts } from './requests';
+import { canSearch, MARKET_SEARCH, PRODUCT_SEARCH, searchMarkets, searchProducts, searchTerm } from './requests';
 import { setCurrentMarketId } from '../../core/currentMarket';
 import { ScreenController } from '../../core/screenController';
 
@@ -116,7 +116,7 @@ export class SearchController extends ScreenController {
   async submitSearch(): Promise<void> {
     if (this.pageRoute !== PRODUCT_SEARCH) setCurrentMarketId(0);
     if (!this.mounted) return;
-    const text = this.text;
+    const text = searchTerm(this.text);
     // A second press while the same text is being searched sends nothing more.
     if (this.loading && this.asked.text === text) return;
     if (!canSearch(text)) {
@@ -153,7 +153,7 @@ export class SearchController extends ScreenController {
     setCurrentMarketId(0);
     this.searchRoute = route;
     this.list.drop({ clear: true });
-    this.ask(this.text, route);
+    this.ask(searchTerm(this.text), route);
   }
 
   /** A market card's heart changed on this page. */
@@ -164,6 +164,6 @@ export class SearchController extends ScreenController {
 
   /** The cart changed: the shown search runs again, so the cards show the new cart state. */
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) this.ask(this.text, this.searchRoute);
+    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) this.ask(searchTerm(this.text), this.searchRoute);
   }
 }

@@ -10,17 +10,22 @@ export function productSearchText(text: string): string {
   return text.replace(/\u0623/g, '\u0627');
 }
 
-/** Whether the search button shows: at least two characters. */
+/** What is searched for: the text without the blanks around it (a keyboard's suggestion leaves one after the word). */
+export function searchTerm(text: string): string {
+  return text.trim();
+}
+
+/** Whether the search button shows: at least two characters besides the blanks around them. */
 export function canSearch(text: string): boolean {
-  return [...text].length >= 2;
+  return [...searchTerm(text)].length >= 2;
 }
 
 export function productSearchBody(text: string, sectionId: string | null, from: number) {
-  return { ...(sectionId ? { section: sectionId } : {}), flag: 'search', with_price: false, text: productSearchText(text), from };
+  return { ...(sectionId ? { section: sectionId } : {}), flag: 'search', with_price: false, text: productSearchText(searchTerm(text)), from };
 }
 
 export function marketSearchBody(sectionId: string | null, text: string, from: number, prefs = preferences()) {
-  return { ...(sectionId ? { section: sectionId } : {}), search: text, from, ...selectedAddressBody(prefs) };
+  return { ...(sectionId ? { section: sectionId } : {}), search: searchTerm(text), from, ...selectedAddressBody(prefs) };
 }
 
 /** A page of products found; none when no reply or data came. The current market goes with it. */

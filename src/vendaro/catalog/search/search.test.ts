@@ -45,6 +45,9 @@ describe('search requests', () => {
     ['بي', true],
     ['ab', true],
     ['😀', false],
+    ['   ', false],
+    [' ب ', false],
+    ['\u00A0بي\n', true],
   ])('"%s" shows the button: %s', (text, shown) => {
     expect(canSearch(text)).toBe(shown);
   });
@@ -54,6 +57,17 @@ describe('search requests', () => {
     ['/app/markets/search', '/app/markets/search'],
     ['/app/markets/products/search', '/app/markets/products/search'],
   ])('%s starts with %s', (route, search) => expect(initialSearchRoute(route)).toBe(search));
+});
+
+describe('blanks around a search text', () => {
+  // A keyboard's suggestion leaves a blank after the word; the server must see the word alone.
+  it.each([
+    ['products', 'أرز  ', { text: 'ارز' }],
+    ['markets', ' سوبر ماركت ', { search: 'سوبر ماركت' }],
+  ])('a %s search sends %j without them', (kind, typed, sent) => {
+    const body = kind === 'products' ? productSearchBody(typed, null, 0) : marketSearchBody(null, typed, 0);
+    expect(body).toMatchObject(sent);
+  });
 });
 
 describe('search page', () => {
@@ -81,6 +95,25 @@ describe('search page', () => {
     void model.submitSearch();
     await settle();
     expect(calls).toHaveLength(1);
+  });
+
+  it('blanks alone show no button and send nothing; a blank added after a searched word asks nothing again', async () => {
+    const model = open('/app/markets/products/search');
+    model.setText('   ');
+    expect(model.buttonShown).toBe(false);
+    void model.submitSearch();
+    await settle();
+    expect(calls).toHaveLength(0);
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    last().answer(okReply({ products: products([1, 2]) }));
+    await settle();
+    model.setText('رز ');
+    void model.submitSearch();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect([model.results.length, model.query]).toEqual([2, 'رز']);
   });
 
   it('inside a market the product search keeps the market; falling below two letters empties the results', async () => {

@@ -62,6 +62,13 @@ describe('one-time code view', () => {
     expect(sms.listening).toBe(0);
   });
 
+  it.each(['رمز الدخول ١٢٣٤٥٦', 'کد ورود: ۱۲۳۴۵۶'])('an SMS whose code is in Arabic or Persian digits (%j) fills and submits it', (text) => {
+    const { input, onCodeEntered } = renderView();
+    act(() => void sms.deliver(text));
+    expect(input.value).toBe('123456');
+    expect(onCodeEntered).toHaveBeenCalledWith('123456');
+  });
+
   it('first expiry offers a resend; a resent code that runs out goes back one second after 00:0', () => {
     vi.useFakeTimers();
     try {

@@ -15,7 +15,8 @@ export interface OtpCodeViewProps {
   onBackToPhone(): void;
 }
 
-const SMS_CODE = /\d{4,6}/;
+// The code's digits in 0–9 or in the Arabic or Persian forms an SMS may carry.
+const SMS_CODE = /[0-9\u0660-\u0669\u06F0-\u06F9]{4,6}/;
 const BOXES = [0, 1, 2, 3, 4, 5];
 
 /**

@@ -18,7 +18,8 @@ export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
  * `slowMs`, then drop the connection before the request is handled (`drop`), answer an HTTP
  * status (`http`, e.g. 401 or 500), or answer the envelope status (`status`: 0, -5, 2, ...) with
  * `messages`. After the handler has run and kept its effects: `lose` cuts the connection instead
- * of answering, `page502` answers a proxy's 502 HTML page instead. `times` limits the switch to
+ * of answering, `page502` answers a proxy's 502 HTML page instead, `empty` answers 200 without a
+ * body (a back end that failed after its write). `times` limits the switch to
  * that many requests; without it the switch holds until removed or reset.
  */
 export interface PathSwitch {
@@ -29,14 +30,15 @@ export interface PathSwitch {
   messages?: string[];
   lose?: boolean;
   page502?: boolean;
+  empty?: boolean;
   times?: number;
 }
 
 /** The page a proxy sends when the server behind it did not answer in time. */
 export const PROXY_502_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
-/** What happens to a reply after its handler ran: cut, or replaced by the proxy's page. */
-type AfterHandler = 'lose' | 'page502';
+/** What happens to a reply after its handler ran: cut, replaced by the proxy's page, or emptied. */
+type AfterHandler = 'lose' | 'page502' | 'empty';
 
 export const PATH_SWITCH_PREFIX = 'path:';
 const DEFAULT_FAILURE = 'حدث خطأ، حاول مرة أخرى';
@@ -97,6 +99,10 @@ export class DevContext {
     if (after === 'page502') {
       reply.code(502).header('content-type', 'text/html; charset=utf-8');
       return PROXY_502_PAGE;
+    }
+    if (after === 'empty') {
+      reply.code(200);
+      return '';
     }
     // The effects are kept; the reply is cut after its first bytes. A connection closed before any
     // byte would be taken for a stale kept-alive one, and browsers send the request again on it.
@@ -170,6 +176,7 @@ export class DevContext {
     if (typeof sw.status === 'number') return { status: sw.status, messages: sw.messages ?? [DEFAULT_FAILURE] } satisfies Envelope;
     if (sw.lose) this.afterHandler.set(req, 'lose');
     else if (sw.page502) this.afterHandler.set(req, 'page502');
+    else if (sw.empty) this.afterHandler.set(req, 'empty');
     return handler(req, reply);
   }
 }

@@ -205,6 +205,21 @@ describe('a take is sent once', () => {
   });
 });
 
+describe('a take answered with an empty reply', () => {
+  it("the driver's orders tell it was taken: the offers reload, with no failure and nothing sent again", async () => {
+    const c = await started();
+    road.fixture.server.ctx.scenarios.set('path:order/take', { empty: true, times: 1 });
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(c.state.orders?.map((o) => o.id)).toEqual([5102]));
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect(closeDialogs).toHaveBeenCalled();
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ ordersTaken: 1 });
+    expect(road.fixture.server.ctx.counts.get('/api/v3/driver/order/take')).toBe(1);
+    c.onClose();
+  });
+});
+
 describe('directions link', () => {
   const market = { id: 1, latitude: 24.7, longitude: 46.6 };
   const at = (latitude: number, longitude: number) => ({ latitude, longitude, description: 'x' });

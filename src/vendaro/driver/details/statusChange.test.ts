@@ -124,6 +124,16 @@ describe('a stage change with a cash amount is sent once', () => {
     expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 3, amountsRecorded: 1 });
   });
 
+  it('an empty reply after the change was made shows the order at its new stage, with nothing to resend', async () => {
+    const order = atPickup();
+    road.fixture.server.ctx.scenarios.set('path:order/status', { empty: true, times: 1 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect([order.order_status?.id, order.invoice_id]).toEqual([3, '1018']);
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 1 });
+  });
+
   it('a stage change whose outcome no read can tell says so, with nothing to resend', async () => {
     const order = atPickup();
     playFault(road.fixture.server.ctx, 'order/status', 'processed, then the reply lost');

@@ -53,6 +53,12 @@ export interface DriverWrite<T> {
   failureText: string | null;
 }
 
+/**
+ * A write answered with nothing the app can read (an empty 200, a body that is no reply map) was
+ * received and may have been done: its outcome is as unknown as that of a lost reply.
+ */
+const UNREADABLE_ANSWER: DriverWrite<never> = { delivery: 'unknown', reply: null, failureText: null };
+
 /** `postDriver` for a write of an order's state: long wait, and what became of the request. */
 export async function postDriverWrite(path: string, body: unknown): Promise<DriverWrite<ApiResponse>> {
   const request = new ApiRequest();
@@ -60,7 +66,8 @@ export async function postDriverWrite(path: string, body: unknown): Promise<Driv
   const sent = await postPrepared(request, body, prefixPathByRole(NetworkApiPrefix.DRIVER, path), envelopeOf);
   const envelope = sent.data instanceof ApiResponse ? sent.data : null;
   if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText: envelope?.messages[0] ?? null };
-  await endSessionOnStatus(envelope?.status);
+  if (!envelope) return UNREADABLE_ANSWER;
+  await endSessionOnStatus(envelope.status);
   return { delivery: 'answered', reply: envelope, failureText: null };
 }
 
@@ -77,7 +84,8 @@ export async function sendDriverWrite(path: string, body: JsonMap): Promise<Driv
   });
   if (sent.delivery !== 'answered') return { delivery: sent.delivery, reply: null, failureText };
   const map = decodeReply(sent.data);
-  await endSessionOnStatus(map?.status);
+  if (!map) return UNREADABLE_ANSWER;
+  await endSessionOnStatus(map.status);
   return { delivery: 'answered', reply: map, failureText: null };
 }
 

@@ -1,6 +1,7 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
 import { plainNumberText } from '../../../common/core/utils/numbers';
 import { encodeAddress } from '../../../common/core/utils/text';
+import { fullPhoneNumber } from '../signin/countries';
 
 /** One contact channel of the app settings: its kind and its number, address or text. */
 export interface ContactEntry {
@@ -40,14 +41,16 @@ export function groupContacts(entries: readonly ContactEntry[]): Map<string, Con
 
 /** The messaging app's send link of a Yemeni number, with an empty text. */
 const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
+const WHATSAPP_COUNTRY = '+967';
 
 /**
- * The link a contact opens: "tel:" for phones, the send link for WhatsApp, else the value itself;
- * Arabic digits of a number read as 0–9, and a lone surrogate in a text sent as U+FFFD.
+ * The link a contact opens: "tel:" for phones, the send link for WhatsApp (the number once with
+ * its country code, without separators), else the value itself; Arabic digits of a number read
+ * as 0–9, and a lone surrogate in a text sent as U+FFFD.
  */
 export function contactLink(kind: string, value: string): string {
   if (kind === 'phone') return `tel:${normaliseDigits(value)}`;
-  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=+967${normaliseDigits(value)}&text=`);
+  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=${fullPhoneNumber(WHATSAPP_COUNTRY, value)}&text=`);
   return encodeAddress(value);
 }
 

@@ -30,6 +30,10 @@ describe('contact entries', () => {
     ['whatsapp', '٧٧١٢٣٤٥٦٧\uD800', 'https://api.whatsapp.com/send?phone=+967771234567%EF%BF%BD&text='],
     ['instruction', 'https://dorvan.app/help/\uDC00x', 'https://dorvan.app/help/%EF%BF%BDx'],
     ['phone', '٧٧١ ٢٣٤', 'tel:771 234'],
+    // a number written with its country code, its national 0 or separators is the same number
+    ['whatsapp', '+967 771 234 567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
+    ['whatsapp', '00967771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
+    ['whatsapp', '0771-234-567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
   ])('%s %j opens %j', (kind, value, link) => {
     // The launcher's allow-list refuses schemes such as "javascript:"; the link is only built here.
     expect(contactLink(kind, value)).toBe(link);

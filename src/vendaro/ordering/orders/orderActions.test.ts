@@ -10,6 +10,8 @@ const net = vi.hoisted(() => ({
   posted: [] as { path: string; body: Record<string, unknown>; headers?: Record<string, string> }[],
   reviewReply: null as unknown,
   failText: null as string | null,
+  /** What became of a request whose failure text was given: a reply with an HTTP error code, or none. */
+  failDelivery: 'unknown' as 'answered' | 'unknown',
   calls: [] as { endpoint: string; body: Record<string, unknown>; market: number }[],
   envelope: null as unknown,
 }));
@@ -18,7 +20,7 @@ vi.mock('../../network', async (orig) => ({
   sendApiRequest: async (path: string, opts: { body: Record<string, unknown>; headers?: Record<string, string>; onErrorText?: (t: string) => void }) => {
     net.posted.push({ path, body: opts.body, headers: opts.headers });
     if (net.failText) opts.onErrorText?.(net.failText);
-    return { statusCode: 200, headers: {}, data: JSON.stringify(net.reviewReply), path };
+    return { delivery: net.failText ? net.failDelivery : 'answered', statusCode: 200, headers: {}, data: JSON.stringify(net.reviewReply), path };
   },
   callApiEnvelope: async (_role: unknown, endpoint: string, opts: { body: Record<string, unknown> }) => {
     net.calls.push({ endpoint, body: opts.body, market: currentMarketId() });
@@ -64,6 +66,7 @@ beforeEach(() => {
   net.posted = [];
   net.calls = [];
   net.failText = null;
+  net.failDelivery = 'unknown';
   setCurrentMarketId(5);
   ui.errors = [];
   ui.thanks = [];
@@ -126,6 +129,16 @@ describe('posting a review', () => {
     await postOrderReview(prompt());
     expect(ui.errors).toEqual(['connection_timeout']);
     expect(ui.thanks).toEqual([]);
+  });
+
+  it('a refusal sent with an HTTP error code shows the server\'s message, not the failure text', async () => {
+    net.failText = 'Server error. Please connect customer service to fix the problem!';
+    net.failDelivery = 'answered';
+    net.reviewReply = { status: 0, messages: ['تم تقييم هذا الطلب مسبقاً'] };
+    await postOrderReview(prompt());
+    expect(ui.errors).toEqual(['تم تقييم هذا الطلب مسبقاً']);
+    expect(ui.thanks).toEqual([]);
+    expect(ui.open).toBe(0);
   });
 
   it('a second tap while the review is out posts nothing', async () => {

@@ -37,18 +37,22 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
   const wait = showPleaseWait();
   try {
     const body = reviewBody(state.reviewed, String(await appInfo().accountIdProvider()), state.note, state.criteria);
-    let failed = false;
+    let failureText: string | null = null;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order/review'), {
       method: HttpMethod.POST,
       body,
       headers: state.sysyear !== null && state.sysyear !== undefined ? { sysyear: state.sysyear } : undefined,
       onErrorText: (text) => {
-        failed = true;
-        wait.close();
-        void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+        failureText = text;
       },
     });
-    if (failed) return;
+    // No reply of the server: the failure text with another try. A refusal sent with an HTTP
+    // error code is the server's reply and is read below.
+    if (reply.delivery !== 'answered') {
+      wait.close();
+      void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+      return;
+    }
     const map = replyObject(reply);
     if (!map || (map.status ?? 1) !== 1) {
       const messages = Array.isArray(map?.messages) ? map.messages.map(String) : [];

@@ -87,6 +87,23 @@ test.describe('the server cart from the product lists', () => {
     await expect(bar.getByTestId('view-cart-total')).toHaveText('18');
     await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 }), expect.objectContaining({ product_id: 121, quantity: 1 })]);
   });
+
+  test('an add whose reply is lost after the server took it is not sent again: the cart is asked and the line taken', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    const reads = async () => (await requestCounts())['/api/v3/client/product/get'] ?? 0;
+    const before = await reads();
+    await setScenario({ 'path:cart/set': { lose: true, times: 1 } });
+    await addFromCard(page, 'فتوش');
+    const bar = page.getByTestId('view-cart-bar');
+    // the server's cart tells the add was taken: no retry offered, the bar shows it
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('10');
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(page.getByTestId('dialog-body')).toHaveCount(0);
+    expect(await serverCart()).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 })]);
+    expect((await requestCounts())[SET]).toBe(1);
+  });
 });
 
 test.describe('the cart page', () => {

@@ -183,6 +183,20 @@ describe('reply status handling', () => {
     expect(road.ui.dialogs.map((d) => d.message)).toEqual(['الخادم مشغول الآن']);
   });
 
+  it.each([
+    // switch → what comes back without a dialog, or the one dialog that offers another try
+    ['a reply lost after the server acted', { 'road.drop': 1 }, 'unknown', 0],
+    ['a 200 page that is not JSON', { 'road.nonJson': 1 }, 'unknown', 0],
+    ["the server's own status 0", { 'road.status0': 1 }, 'answered', 1],
+  ])('noRetryIfMaybeSent: %s', async (_n, switches, delivery, dialogs) => {
+    for (const [k, v] of Object.entries(switches)) road.server.ctx.scenarios.set(k, v);
+    const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { noRetryIfMaybeSent: true, showLoader: true });
+    expect(reply).toEqual({ delivery, result: null });
+    expect(road.ui.dialogs).toHaveLength(dialogs);
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
   it('a 200 page that is not JSON becomes the status-0 reply with "Try_Again"', async () => {
     road.server.ctx.scenarios.set('road.nonJson', 1);
     road.ui.answers.push(true);

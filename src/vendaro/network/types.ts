@@ -115,6 +115,12 @@ export interface CallApiOptions<R = unknown> {
   onResult?: (result: R) => void;
   /** Extra request headers. */
   headers?: HeaderMap;
+  /**
+   * A request that may have reached the server and got no answer comes back as no result
+   * without the "Try_Again" dialog, so that a caller whose request is not safe to repeat can ask
+   * the server what became of it first.
+   */
+  noRetryIfMaybeSent?: boolean;
 }
 
 /** Arguments of one `sendRequest`. */

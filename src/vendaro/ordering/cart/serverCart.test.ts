@@ -7,6 +7,8 @@ interface Call {
   path: string;
   body: Record<string, unknown>;
   answer: (reply: unknown) => void;
+  /** Ends the request with no answer after it may have reached the server (adds only). */
+  lose?: () => void;
 }
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }));
@@ -14,6 +16,23 @@ vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
   callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown> }) =>
     new Promise((resolve) => net.calls.push({ path, body: opts.body, answer: resolve })),
+  callApiReply: (_role: unknown, path: string, opts: { body: Record<string, unknown>; noRetryIfMaybeSent?: boolean }) =>
+    new Promise((resolve) =>
+      net.calls.push({
+        path,
+        body: opts.body,
+        answer: (r) => resolve({ delivery: 'answered', result: r }),
+        lose: () => resolve({ delivery: 'unknown', result: opts.noRetryIfMaybeSent ? null : { status: 0 } }),
+      }),
+    ),
+}));
+const ui = vi.hoisted(() => ({ errors: [] as { message?: string; onAction?: () => unknown }[], retry: false }));
+vi.mock('../../../common/views/dialogs', async (orig) => ({
+  ...(await orig<object>()),
+  showErrorDialog: async (o: (typeof ui.errors)[number]) => {
+    ui.errors.push(o);
+    return o.onAction && ui.retry ? o.onAction() : undefined;
+  },
 }));
 const details = vi.hoisted(() => ({ opened: [] as unknown[], changeOnClose: false }));
 vi.mock('../../catalog', async (orig) => ({
@@ -37,6 +56,8 @@ beforeEach(() => {
   net.calls.length = 0;
   setCurrentMarketId(0);
   details.opened.length = 0;
+  ui.errors.length = 0;
+  ui.retry = false;
   cart.resetCartRequests();
 });
 afterEach(() => vi.useRealTimers());
@@ -82,6 +103,47 @@ describe('the optimistic summary', () => {
     net.calls[1]!.answer({ status: 3, messages: ['x'] }); // a plain map counts as no reply
     expect(await lost).toBeNull();
     expect(summary()?.quantity).toBe(9);
+  });
+});
+
+describe('an add that got no answer after it may have reached the server', () => {
+  const cartProducts = (products: Record<string, unknown>[] | null) => (products ? { status: 1, data: { products } } : null);
+  const hummus = () => new CartLine({ product_id: 9, option_id: 2, quantity: 1, total: 8 });
+
+  it.each([
+    // what the cart read answers → the add's result, the adds sent, the message shown
+    ['holds the line: taken, not sent again', [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }], false, 71, 1, []],
+    ['holds another option only: not received, another try sends it again', [{ id: 9, option_id: 3, cart_id: 70, cart_count: 1 }], true, 72, 2, ['Try_Again']],
+    ['holds nothing and the try is declined: no line', [], false, null, 1, ['Try_Again']],
+    ['cannot be read: no line, and the outcome is said to be unknown', null, false, null, 1, ['outcome_unknown_cart']],
+  ] as const)('the cart %s', async (_, products, retry, id, adds, shown) => {
+    ui.retry = retry;
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
+    const add = cart.addCartLine(hummus(), stores);
+    net.calls[0]!.lose!();
+    await flush();
+    expect(net.calls[1]).toMatchObject({ path: 'product/get', body: { flag: 'cart' } });
+    net.calls[1]!.answer(cartProducts(products ? [...products] : null));
+    await flush();
+    if (adds === 2) net.calls[2]!.answer(reply({ id: 72, quantity: 2, total: 13 }));
+    expect((await add)?.id ?? null).toBe(id);
+    expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(adds);
+    expect(ui.errors.map((e) => (e.onAction ? 'Try_Again' : e.message))).toEqual(shown);
+    // the summary keeps the add only when the server holds it
+    expect(summary()?.quantity).toBe(id === null ? 1 : 2);
+  });
+
+  it('a custom item is found by its name', async () => {
+    const add = cart.addCartLine(new CartLine({ product_id: 0, option_id: 0, quantity: 1, product_name: 'ورق عنب' }), stores);
+    net.calls[0]!.lose!();
+    await flush();
+    net.calls[1]!.answer(
+      cartProducts([
+        { id: 0, option_id: 0, name: 'خبز', cart_id: 80, cart_count: 1 },
+        { id: 0, option_id: 0, name: 'ورق عنب', cart_id: 81, cart_count: 1 },
+      ]),
+    );
+    expect((await add)?.id).toBe(81);
   });
 });
 

@@ -1,8 +1,11 @@
 import { addMoney } from '../../../common/core/utils/numbers';
 import { applyAppData, storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
-import { NetworkApiPrefix, callApi, type JsonMap } from '../../network';
+import { NetworkApiPrefix, callApi, callApiReply, type JsonMap } from '../../network';
 import { currentMarketId } from '../../core/currentMarket';
+import { translate } from '../../../common/core/translate';
+import { showErrorDialog } from '../../../common/views/dialogs';
+import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -73,9 +76,9 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
   }
-  const envelope = await postCart(body);
+  const { envelope, found } = await postAdd(line, body);
   if (envelope) await applyAppData(envelope, context);
-  const cart = envelope?.data?.cart ?? null;
+  const cart = found ?? envelope?.data?.cart ?? null;
   // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
   if (!cart && summary && store.current === summary) {
     store.update(() => {
@@ -84,6 +87,57 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
     });
   }
   return cart;
+}
+
+/** The message of an add whose outcome the cart could not tell. */
+export const ADD_UNKNOWN_KEY = 'outcome_unknown_cart';
+
+/**
+ * Posts an add. An add is not safe to repeat (the server adds to a line it already has), so one
+ * that may have reached the server without an answer is not sent again unasked: the server's cart
+ * tells whether it holds the line; only when it does not is another try offered.
+ */
+async function postAdd(line: CartLine, body: JsonMap): Promise<{ envelope: ApiResponse | null; found?: CartLine }> {
+  for (;;) {
+    let failureText: string | null = null;
+    const { delivery, result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'cart/set', {
+      body,
+      noRetryIfMaybeSent: true,
+      onErrorText: (text) => {
+        failureText = text;
+      },
+    });
+    if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result) };
+    const { state, found } = await lineInCart(line);
+    // the server's cart holds it: the add was taken, its line is the result
+    if (state === 'done') return { envelope: null, found: found! };
+    if (state === 'unknown') {
+      void showErrorDialog({ message: translate(ADD_UNKNOWN_KEY) });
+      return { envelope: null };
+    }
+    const again = await showErrorDialog<boolean>({
+      message: translate(failureText ?? WRITE_NOT_RECEIVED_KEY),
+      actionLabel: translate('Try_Again'),
+      onAction: () => true,
+    });
+    if (again !== true) return { envelope: null };
+  }
+}
+
+/** The products of the cart as a read of an add: the line of the added product and option, when there is one. */
+async function lineInCart(line: CartLine): Promise<{ state: WriteCheck; found: CartLine | null }> {
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
+  const products = envelope?.data?.products;
+  if (!products) return { state: 'unknown', found: null };
+  const match = products.find(
+    (p) =>
+      (p.cart_id ?? 0) !== 0 &&
+      (p.id ?? 0) === (line.product_id ?? 0) &&
+      (p.option_id ?? 0) === (line.option_id ?? 0) &&
+      ((line.product_id ?? 0) !== 0 || p.name === line.product_name),
+  );
+  if (!match) return { state: 'notDone', found: null };
+  return { state: 'done', found: new CartLine({ id: match.cart_id, product_id: match.id, quantity: match.cart_count, option_id: match.option_id, market_id: match.market_id }) };
 }
 
 /** The latest request sent for each line id; a reply for an older one is dropped. */

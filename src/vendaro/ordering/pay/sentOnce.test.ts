@@ -95,7 +95,7 @@ describe('placing an order is sent once', () => {
     return id;
   }
   const checkout = (id: number, attach: Record<string, unknown> | null = null) =>
-    ({ order: new Order({ id, market_id: 1 }), attachData: attach, changesSettled: async () => undefined, isClosed: false }) as unknown as CartDetailsController;
+    ({ order: new Order({ id, market_id: 1 }), attachData: attach, changesSettled: async () => undefined, sendUnsentChoices: async () => true, isClosed: false }) as unknown as CartDetailsController;
 
   it.each(faultCases)('%s: one order placed, and its details page opens', async (which) => {
     const id = await pendingOrder();

@@ -92,6 +92,19 @@ test.describe('driver day', () => {
     expect(await savedPositions()).toHaveLength(1);
   });
 
+  test('statistics that fail to load offer a retry, which shows them', async ({ page }) => {
+    await startAsDriver(page);
+    await setScenario({ 'path:driver/chart': { status: 0, messages: ['تعذر تحميل الإحصائيات'], times: 1 } });
+    await page.getByTestId('statistics-card').getByRole('button', { name: 'استكشف' }).click();
+    await expect(dialog(page)).toContainText('تعذر تحميل الإحصائيات');
+    await press(page, 'إغلاق');
+    const stats = top(page).getByTestId('driver-statistics');
+    await expect(stats.getByTestId('retry-view')).toContainText('تعذّر التحميل');
+    await stats.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(stats.getByTestId('statistics-board')).toContainText('18450');
+    expect((await requestCounts())['/api/v3/driver/chart']).toBe(2);
+  });
+
   test('statistics, invoice books with a trashed invoice, and records by date', async ({ page }) => {
     await startAsDriver(page, 2);
     await page.getByTestId('statistics-card').getByRole('button', { name: 'استكشف' }).click();

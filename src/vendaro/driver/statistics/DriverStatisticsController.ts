@@ -12,6 +12,8 @@ export type StatisticsMap = Record<string, unknown>;
 /** Loads the driver's statistics board once per opening of the page. */
 export class DriverStatisticsController extends ScreenController {
   readonly pageState = new ValueNotifier<StatisticsState>('loading');
+  /** The last load brought no figures (a failure, or a reply without them): the page offers a retry, not a spinner. */
+  readonly failed = new ValueNotifier(false);
   statistics: StatisticsMap | null = null;
   private loading = false;
 
@@ -24,6 +26,8 @@ export class DriverStatisticsController extends ScreenController {
   async loadDriverStatistics(): Promise<void> {
     if (this.loading || (this.statistics && Object.keys(this.statistics).length > 0)) return;
     this.loading = true;
+    this.failed.value = false;
+    let got = false;
     try {
       const body = { account: await driverAccount(), app_version: buildNumber(), os_type: 'android' };
       const reply = await postPrepared(new ApiRequest(undefined, 'json'), body, prefixPathByRole(NetworkApiPrefix.DRIVER, 'chart'));
@@ -38,6 +42,7 @@ export class DriverStatisticsController extends ScreenController {
       if (data === null || typeof data !== 'object' || !('header' in data)) return;
       const header = (data as Record<string, unknown>).header;
       if (header === null || typeof header !== 'object' || Array.isArray(header)) return;
+      got = true;
       if (Object.keys(header).length === 0) {
         this.pageState.value = 'empty';
         return;
@@ -46,6 +51,7 @@ export class DriverStatisticsController extends ScreenController {
       this.pageState.value = 'loaded';
     } finally {
       this.loading = false;
+      if (!got && !this.isClosed) this.failed.value = true;
     }
   }
 

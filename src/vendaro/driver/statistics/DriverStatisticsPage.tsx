@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { backOrHome } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
 import { CenteredText } from '../available/AvailableOrdersView';
@@ -101,6 +101,7 @@ export function StatisticsBoard({ stats }: { stats: StatisticsMap }) {
 export function DriverStatisticsPage() {
   const controller = useController(DriverStatisticsController);
   const state = useNotifier(controller.pageState).value;
+  const failed = useNotifier(controller.failed).value;
   const theme = useTheme();
   return (
     <Box
@@ -121,7 +122,9 @@ export function DriverStatisticsPage() {
         </Typography>
       </Box>
       <Box component="main" sx={{ py: '30px' }}>
-        {state === 'loading' ? (
+        {state === 'loading' && failed ? (
+          <RetryView onRetry={() => controller.refresh()} />
+        ) : state === 'loading' ? (
           <LoadingOrOfflineView info={appInfo()} retry={() => controller.refresh()} />
         ) : state === 'empty' ? (
           <CenteredText text={translate('No data available right now!')} />

@@ -47,6 +47,22 @@ describe('driver statistics', () => {
     expect(c.pageState.value).toBe('loading');
   });
 
+  it.each([
+    ['a failed reply', () => road.fixture.server.ctx.scenarios.set('driver_fail', 'chart')],
+    ['a null header', () => road.fixture.server.ctx.scenarios.set('driver_chart_header', null)],
+  ])('after %s the page offers a retry instead of loading for ever; the retry loads the board', async (_n, fail) => {
+    fail();
+    const c = new DriverStatisticsController();
+    await c.loadDriverStatistics();
+    expect([c.pageState.value, c.failed.value]).toEqual(['loading', true]);
+    road.fixture.server.ctx.scenarios.delete('driver_fail');
+    road.fixture.server.ctx.scenarios.delete('driver_chart_header');
+    const retry = c.loadDriverStatistics();
+    expect(c.failed.value).toBe(false);
+    await retry;
+    expect([c.pageState.value, c.failed.value]).toEqual(['loaded', false]);
+  });
+
   it('shows a missing figure as empty', () => {
     expect(figure({ total: 5 }, 'invoice', 'used')).toBe('');
     expect(figure({ total: 0 }, 'total')).toBe('0');

@@ -5,6 +5,7 @@ import { contentSecurityPolicyMeta } from './build/csp.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
 import { preloadStartChunks } from './build/startPreloads.ts';
+import { prepareStyles } from './build/preparedStyles.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     preloadFonts(/almarai-(arabic|latin)-(400|700)-normal\.woff2$/),
     preloadStartChunks(import.meta.dirname),
+    prepareStyles(import.meta.dirname, ['/src/vendaro/app/home/HomePage.tsx']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

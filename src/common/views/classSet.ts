@@ -16,8 +16,23 @@ export interface ClassSet<K extends string> {
   readonly names: WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>;
 }
 
+const madeSets: ClassSet<string>[] = [];
+
 export function classSet<K extends string>(styles: Record<K, StyleOf>): ClassSet<K> {
-  return { styles, serialized: new WeakMap(), names: new WeakMap() };
+  const set: ClassSet<K> = { styles, serialized: new WeakMap(), names: new WeakMap() };
+  madeSets.push(set);
+  return set;
+}
+
+/**
+ * The rules of every set made so far, for each theme, as `cache` (a fresh one, made like the app's
+ * own) gets them on their first use: their style names, and their text in order.
+ */
+export function classSetRules(themes: readonly Theme[], cache: EmotionCache): { names: string[]; rules: string } {
+  const rules: string[] = [];
+  cache.sheet.insert = (rule: string) => void rules.push(rule);
+  for (const theme of themes) for (const set of madeSets) classNamesOf(set, cache, theme);
+  return { names: Object.keys(cache.inserted), rules: rules.join('') };
 }
 
 let spareCache: EmotionCache | null = null;
@@ -40,6 +55,11 @@ function insertClass(cache: EmotionCache, serialized: SerializedStyles): string 
 export function useClassSet<K extends string>(set: ClassSet<K>): Readonly<Record<K, string>> {
   const theme = useTheme();
   const cache = useEmotionCache() ?? (spareCache ??= createCache({ key: 'css' }));
+  return classNamesOf(set, cache, theme);
+}
+
+/** The class names of a set in a style cache for a theme, its rules put into the cache on first use. */
+export function classNamesOf<K extends string>(set: ClassSet<K>, cache: EmotionCache, theme: Theme): Readonly<Record<K, string>> {
   let byTheme = set.names.get(cache);
   if (!byTheme) {
     byTheme = new WeakMap();

@@ -174,5 +174,8 @@ export const quickRtlPlugin: Middleware = (element, index, children, callback) =
   return rtlPlugin(element, index, children, callback);
 };
 
+/** A style cache that flips for right-to-left, as the app's own. */
+export const makeRtlCache = () => createCache({ key: 'muirtl', stylisPlugins: [prefixer, quickRtlPlugin] });
+
 /** Styles flipped for right-to-left. */
-export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, quickRtlPlugin] });
+export const rtlCache = makeRtlCache();

@@ -8,7 +8,15 @@ import { installHomePrompts } from './homePrompts';
 export const homeStart = {
   loadController: (): Promise<ControllerFactory> =>
     import('./HomeController').then((m) => ({ type: m.HomeController, create: () => new m.HomeController() })),
-  loadPage: () => import('./HomePage').then((m) => m.HomePage),
+  // The page's class-set rules, made at build time, come beside its code and are in before its first draw.
+  loadPage: () =>
+    Promise.all([
+      import('./HomePage'),
+      import('./homeStyles').then(
+        (m) => m.adoptHomeStyles(),
+        () => false,
+      ),
+    ]).then(([m]) => m.HomePage),
 };
 
 /** The prompts around the home load; their module loads when one is due. */

@@ -1,0 +1,33 @@
+// Run by the build (build/preparedStyles.ts) in a process of its own: loads the given page modules
+// in a document of the phone's size, through the same transforms as the app, and prints the rules of
+// the class sets they made, for the light and the dark theme, as JSON.
+//   node build/preparedStylesCollect.mjs <root> /src/…/Page.tsx …
+import { createServer, createServerModuleRunner } from 'vite';
+import { Window } from 'happy-dom';
+import { populateGlobal } from 'vitest/runtime';
+
+const [root, ...pages] = process.argv.slice(2);
+process.env.NODE_ENV = 'production';
+populateGlobal(globalThis, new Window({ url: 'http://localhost/', width: 412, height: 915 }), { bindFunctions: true });
+const server = await createServer({
+  configFile: false,
+  root,
+  mode: 'production',
+  logLevel: 'error',
+  server: { middlewareMode: true, hmr: false, ws: false },
+  appType: 'custom',
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+try {
+  for (const page of pages) await runner.import(page);
+  const { classSetRules } = await runner.import('/src/common/views/classSet.ts');
+  const { makeRtlCache } = await runner.import('/src/vendaro/app/emotionCache.ts');
+  const { buildDarkBundle, buildLightBundle } = await runner.import('/src/common/core/theme/bundles.ts');
+  const prepared = classSetRules([buildLightBundle().theme, buildDarkBundle().theme], makeRtlCache());
+  process.stdout.write(JSON.stringify(prepared));
+} finally {
+  await runner.close();
+  await server.close();
+}
+process.exit(0);

@@ -66,9 +66,12 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
         failureText = text;
       },
     });
-    // The server's own answer, a refusal sent with an error code included.
-    if (reply.delivery === 'answered') {
-      await onPlaceOrderReply(controller, replyObject(reply), wait);
+    // The server's own answer, a refusal sent with an error code included. An answer with nothing
+    // to read (an empty 200, a body that is no reply map) may come after the order was placed: its
+    // outcome is as unknown as that of a lost reply.
+    const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+    if (map) {
+      await onPlaceOrderReply(controller, map, wait);
       return;
     }
     // No answer: the attach map (the proof of a payment made) stays for the next try; the

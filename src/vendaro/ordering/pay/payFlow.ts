@@ -138,10 +138,12 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
         failureText = text;
       },
     });
-    if (reply.delivery === 'answered') {
+    // A refusal sent with an error code is the server's own reply as well. An answer with nothing
+    // to read (an empty 200, a body that is no reply map) may come after the payment was booked.
+    const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+    if (map) {
       sending.delete(copy);
-      // A refusal sent with an error code is the server's own reply as well.
-      await onPagePayReply(copy, replyObject(reply), wait);
+      await onPagePayReply(copy, map, wait);
       return;
     }
     // No answer: the attach map (the proof of a step already paid) stays for the next try.

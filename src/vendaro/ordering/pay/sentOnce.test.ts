@@ -74,8 +74,12 @@ async function api(path: string, body: Record<string, unknown>, method = 'POST')
 }
 const effects = () => Object.fromEntries(road.server.ctx.effects);
 
-const faultCases = WRITE_FAULT_NAMES;
-const fault = (path: string, which: WriteFault) => playFault(road.server.ctx, path, which);
+/** A back end that did the write and then answered 200 with no body. */
+const EMPTY_ANSWER = 'processed, then an empty answer';
+type Fault = WriteFault | typeof EMPTY_ANSWER;
+const faultCases: Fault[] = [...WRITE_FAULT_NAMES, EMPTY_ANSWER];
+const fault = (path: string, which: Fault) =>
+  which === EMPTY_ANSWER ? void road.server.ctx.scenarios.set(`path:${path}`, { empty: true, times: 1 }) : playFault(road.server.ctx, path, which);
 
 /** Presses "Try_Again" of the one dialog that offers it, after checking it says nothing was received. */
 async function pressSendAgain(): Promise<void> {
@@ -186,7 +190,7 @@ describe('a payment is booked once', () => {
     const done = ui.shown.filter((d) => d.kind === 'app');
     expect(done).toHaveLength(1);
     // a lost reply is told by the statement; otherwise the server's own words
-    const lost = which === 'processed, then the reply lost' || which === "a proxy's 502 page after processing";
+    const lost = which === 'processed, then the reply lost' || which === "a proxy's 502 page after processing" || which === EMPTY_ANSWER;
     expect(done[0]!.message === 'payment_recorded').toBe(lost);
     done[0]!.onClose!();
     expect(reloads).toBe(1);

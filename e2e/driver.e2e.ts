@@ -1,4 +1,4 @@
-import { API_BASE, expect, test, top } from './fixtures';
+import { API_BASE, expect, setScenario, test, top } from './fixtures';
 import { DRIVER_UID, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver } from './driverKit';
 
 test.describe('driver orders', () => {
@@ -63,6 +63,26 @@ test.describe('driver orders', () => {
     await expect(active).toHaveCount(2);
     const state = (await (await fetch(`${API_BASE}/__dev/driver/state`)).json()) as { archive: number[] };
     expect(state.archive[0]).toBe(5101);
+  });
+
+  test('offers and active orders that fail to load offer a retry in place of a spinner, which loads them', async ({ page }) => {
+    await setScenario({ 'path:driver/order/get': { status: 0, messages: ['تعذر تحميل الطلبات'], times: 1 } });
+    await startAsDriver(page);
+    await expect(dialog(page)).toContainText('تعذر تحميل الطلبات');
+    await press(page, 'إغلاق');
+    const home = top(page);
+    await expect(home.getByTestId('retry-view')).toContainText('تعذّر التحميل');
+    await home.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(home.getByTestId('delivery-order-card')).toHaveCount(2);
+
+    await setScenario({ 'path:driver/order/get': { http: 500, times: 1 } });
+    await home.getByRole('tab', { name: 'طلباتي الحالية' }).click();
+    await expect(dialog(page)).toBeVisible();
+    await press(page, 'إغلاق');
+    const active = home.getByTestId('active-orders');
+    await expect(active.getByTestId('retry-view')).toBeVisible();
+    await active.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(active.getByTestId('delivery-order-card')).toHaveCount(2);
   });
 
   test('rejects an offer and changes region with the current position', async ({ page }) => {

@@ -8,6 +8,9 @@ import { loadActiveOrders, openActiveOrder, type ActiveOrdersHost } from './acti
 export class ActiveOrdersController extends ScreenController implements ActiveOrdersHost {
   orders: Order[] | null = null;
   loading = false;
+  /** No orders were ever loaded and the loads that went out have ended: a retry shows in place of the spinner. */
+  failed = false;
+  private loadsOut = 0;
 
   constructor(private readonly open: (order: Order) => void = (order) => void openDeliveryOrderDetails(order)) {
     super();
@@ -36,8 +39,21 @@ export class ActiveOrdersController extends ScreenController implements ActiveOr
   }
 
   /** Loads the orders; a load asked while one is out keeps the bar as it is. */
-  load(): Promise<void> {
-    return loadActiveOrders(this, this.loading);
+  async load(): Promise<void> {
+    this.loadsOut++;
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
+    try {
+      await loadActiveOrders(this, this.loading);
+    } finally {
+      this.loadsOut--;
+      if (this.loadsOut === 0 && this.orders === null && this.mounted) {
+        this.failed = true;
+        this.changed();
+      }
+    }
   }
 
   /** A tap on an order. */

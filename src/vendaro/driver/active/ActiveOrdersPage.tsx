@@ -6,7 +6,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useAfterFirstFrame } from '../../../common/core/screen';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView, PullToRefresh } from '../../../common/views/loading';
+import { LoadingOrOfflineView, PullToRefresh, RetryView } from '../../../common/views/loading';
 import { useScreenController } from '../../core/screenController';
 import { CenteredText } from '../available/AvailableOrdersView';
 import { DeliveryOrderRows } from '../card/DeliveryOrderCard';
@@ -15,7 +15,7 @@ import { ActiveOrdersController } from './ActiveOrdersController';
 /** The orders the driver works on; a new page (and a new load) each time the tab is chosen. */
 export function ActiveOrdersPage() {
   const controller = useScreenController(() => new ActiveOrdersController());
-  const { orders, loading } = controller;
+  const { orders, loading, failed } = controller;
   const theme = useThemedThemeData();
   const load = () => void controller.load();
   useAfterFirstFrame(load);
@@ -23,7 +23,9 @@ export function ActiveOrdersPage() {
   return (
     <Box data-testid="active-orders" sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
       <Box sx={{ height: 4 }}>{loading ? <LinearProgress aria-label={translate('loading_wait_for_moment')} /> : null}</Box>
-      {orders === null ? (
+      {orders === null && failed ? (
+        <RetryView onRetry={load} />
+      ) : orders === null ? (
         <LoadingOrOfflineView info={appInfo()} retry={load} />
       ) : (
         <PullToRefresh threshold={70} indicator="pull" scrolls={false} onRefresh={() => controller.load()}>

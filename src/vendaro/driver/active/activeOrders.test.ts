@@ -7,6 +7,7 @@ import { driverRoadOfFile } from '../../../test/driverRoad';
 import { setPositionSource } from '../shared/places';
 import { sendDriver } from '../shared/driverApi';
 import { loadActiveOrders, markOrderReceived, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
+import { ActiveOrdersController } from './ActiveOrdersController';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
@@ -131,5 +132,24 @@ describe('active orders', () => {
     await markOrderReceived(api, parseOrder({ id: 999 }), '1.5,2.0');
     expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'الطلب غير موجود', actionLabel: 'Try_Again' }));
     expect(h.opened).toEqual([]);
+  });
+});
+
+describe('a first load that brings no orders', () => {
+  it.each([
+    ['a refusal', () => road.fixture.server.ctx.scenarios.set('driver_fail', 'order/get')],
+    ['no answer', () => road.fixture.server.ctx.scenarios.set('path:driver/order/get', { drop: true, times: 1 })],
+  ])('%s: the tab offers a retry in place of a spinner; the retry loads the orders', async (_n, fail) => {
+    fail();
+    const c = new ActiveOrdersController(() => undefined);
+    const detach = c.attach();
+    await c.load();
+    expect([c.orders, c.failed]).toEqual([null, true]);
+    road.fixture.server.ctx.scenarios.delete('driver_fail');
+    const again = c.load();
+    expect(c.failed).toBe(false);
+    await again;
+    expect([c.orders?.map((o) => o.id), c.failed]).toEqual([[5090, 5091], false]);
+    detach();
   });
 });

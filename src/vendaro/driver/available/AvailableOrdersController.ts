@@ -38,6 +38,11 @@ export class AvailableOrdersState extends ChangeNotifier {
     return this.list.footer;
   }
 
+  /** No offers were ever loaded and the last load failed: a retry shows in place of the spinner. */
+  get failed(): boolean {
+    return this.pageState === 'loading' && this.list.failed && !this.list.reloading;
+  }
+
   changed(): void {
     this.notify();
   }
@@ -101,6 +106,12 @@ export class AvailableOrdersController extends ScreenController {
     if (ok) this.state.pageState = 'loaded';
     else if (this.noData) this.state.pageState = 'empty';
     this.noData = false;
+    this.state.changed();
+  }
+
+  /** The retry shown after a failed first load: the spinner comes back while the load is out. */
+  retryFirstLoad(): void {
+    void this.loadAvailableOrders(0);
     this.state.changed();
   }
 

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../common/core/notifier';
 import { useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
+import { RetryView } from '../../../common/views/loading';
 import { DeliveryOrderRows } from '../card/DeliveryOrderCard';
 import { LoadMoreFooter } from '../shared/LoadMoreFooter';
 import type { AvailableOrdersController } from './AvailableOrdersController';
@@ -28,7 +29,7 @@ export function PageSpinner() {
 export function AvailableOrdersView({ controller }: { controller: AvailableOrdersController }) {
   const state = useNotifier(controller.state);
   const theme = useThemedThemeData();
-  if (state.pageState === 'loading') return <PageSpinner />;
+  if (state.pageState === 'loading') return state.failed ? <RetryView onRetry={() => controller.retryFirstLoad()} /> : <PageSpinner />;
   if (state.pageState === 'empty') return <CenteredText text={translate('No data available right now!')} />;
   const orders = state.orders ?? [];
   return (

@@ -80,6 +80,21 @@ describe('offered orders', () => {
     c.onClose();
   });
 
+  it('a first load that fails offers a retry in place of the spinner; the retry loads the offers', async () => {
+    road.fixture.server.ctx.scenarios.set('driver_fail', 'order/get');
+    const c = new AvailableOrdersController();
+    c.onInit();
+    await vi.waitFor(() => expect(showErrorDialog).toHaveBeenCalled());
+    await vi.waitFor(() => expect(c.state.failed).toBe(true));
+    expect(c.state.pageState).toBe('loading');
+    road.fixture.server.ctx.scenarios.delete('driver_fail');
+    const again = c.loadAvailableOrders(0);
+    expect(c.state.failed).toBe(false);
+    await again;
+    expect([c.state.pageState, c.state.failed, c.state.orders?.length]).toEqual(['loaded', false, 2]);
+    c.onClose();
+  });
+
   it('asks for the next page from the number held; an empty page means no more until a reload', async () => {
     const c = await started();
     await c.loadAvailableOrders(c.state.orders!.length);

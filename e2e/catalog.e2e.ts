@@ -135,6 +135,43 @@ test('product card → details: add an option, choose attributes, type a note, l
     .toMatchObject({ extra: { cart_note: 'بدون بصل' }, attributes: { '1111': [11103], '1112': [11113] } });
 });
 
+test('the products of a market, scrolled down, are read and tabbed through in their list order', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'هايبر ماركت المدينة' }).getByRole('button').first().click();
+  const list = page.getByTestId('category-products');
+  await expect(list.getByTestId('product-card').first()).toBeVisible();
+  // Far enough that the first rows' elements now show rows further down.
+  await list.evaluate((el) => el.scrollTo(0, 1500));
+  await expect(list.locator('[role="listitem"][data-index="0"]')).toHaveCount(0);
+  const rows = list.locator('[role="listitem"]');
+  const indexes = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  expect(indexes).not.toEqual([...indexes].sort((a, b) => a - b));
+
+  // The assistive tree lists the cards in the list's order.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value: string }; name?: { value: string } }[] };
+  const numbers = nodes
+    .filter((n) => n.role?.value === 'button')
+    // the cards' own buttons, named by the product alone ("أرز بسمتي 12")
+    .map((n) => /^[\u0600-\u06FF]+(?: [\u0600-\u06FF]+)? (\d+)$/.exec(n.name?.value ?? '')?.[1])
+    .filter((n) => n !== undefined)
+    .map(Number);
+  expect(numbers.length).toBe(indexes.length);
+  expect(numbers).toEqual([...indexes].sort((a, b) => a - b).map((i) => i + 1));
+
+  // The keyboard goes from a card's own buttons on to the next card below, not to the next in the document.
+  const first = Math.min(...indexes) + 2;
+  const rowOf = () => page.evaluate(() => Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-index')));
+  await list.locator(`[role="listitem"][data-index="${first}"]`).getByTestId('product-card').locator('button').first().focus();
+  const visited = [await rowOf()];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    visited.push(await rowOf());
+  }
+  expect(visited).toEqual([first, first, first, first + 1, first + 1, first + 1, first + 2]);
+});
+
 test('search: one letter shows no button, more letters search once, scopes, load-more and the suggestion', async ({ page }) => {
   await startSignedIn(page, 1);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();

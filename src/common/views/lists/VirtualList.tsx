@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /** The thin line between two list items, inset 16 on both sides; plain, as list items come and go. */
@@ -123,6 +123,39 @@ class RowSizes {
   }
 }
 
+/**
+ * Which slot each drawn row takes, given the slots of the rows drawn before: a row still drawn keeps
+ * its slot, a new row takes the lowest one freed (or the next new one). A row's elements belong to
+ * its slot, so a row that scrolls in takes over the elements of one that scrolled out.
+ */
+export function assignSlots(previous: ReadonlyMap<RowKey, number>, keys: readonly RowKey[]): Map<RowKey, number> {
+  const next = new Map<RowKey, number>();
+  const used = new Set<number>();
+  for (const k of keys) {
+    const slot = previous.get(k);
+    if (slot !== undefined) {
+      next.set(k, slot);
+      used.add(slot);
+    }
+  }
+  let free = 0;
+  for (const k of keys) {
+    if (next.has(k)) continue;
+    while (used.has(free)) free++;
+    next.set(k, free);
+    used.add(free);
+  }
+  return next;
+}
+
+/** Whether the browser reads and focuses a box's children in an order of their own, not the document's. */
+function readsInOwnOrder(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('reading-flow', 'source-order');
+}
+
+/** A list whose rows are read, and focused, in the order each row names: their places in the list. */
+const READ_BY_ORDER = { readingFlow: 'source-order' } as CSSProperties;
+
 interface RowProps {
   item: unknown;
   index: number;
@@ -131,17 +164,41 @@ interface RowProps {
   top: number;
   render: (item: unknown, index: number) => ReactNode;
   sizes: RowSizes;
+  /** Set when the row's elements are those of a slot: the order in which the row is read. */
+  reused: boolean;
 }
 
 /**
  * One drawn row, placed at its offset: drawn again only when its item, place or drawing changes,
  * not at each scroll step that moves the window.
  */
-const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes }: RowProps) {
-  const watch = useCallback((node: HTMLDivElement | null) => (node ? sizes.watch(node, rowKey) : undefined), [sizes, rowKey]);
+const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes, reused }: RowProps) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const watch = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      return el ? sizes.watch(el, rowKey) : undefined;
+    },
+    [sizes, rowKey],
+  );
+  // A slot's row that now shows another item lets go of the focus, as a row that left would.
+  const shownKey = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === rowKey) return;
+    shownKey.current = rowKey;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && node.current?.contains(focused)) focused.blur();
+  }, [rowKey]);
   return (
     // The position in the whole list, which a screen reader tells although only a window is drawn.
-    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} ref={watch} style={{ position: 'absolute', top, left: 0, right: 0 }} data-index={index}>
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      ref={watch}
+      style={{ position: 'absolute', top, left: 0, right: 0, ...(reused ? ({ readingOrder: String(index) } as CSSProperties) : null) }}
+      data-index={index}
+    >
       {render(item, index)}
     </div>
   );
@@ -157,6 +214,11 @@ export interface WindowedRowsProps<T> {
   onEndReached?: () => void;
   overscan?: number;
   testId?: string;
+  /**
+   * Rows that scroll in take over the elements of rows that scrolled out, so that a scroll makes few
+   * new elements. Only for rows whose views hold no state of their item, or key the parts that do.
+   */
+  reuseRows?: boolean;
 }
 
 interface View {
@@ -202,6 +264,10 @@ function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: num
  */
 export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   const { items, estimateSize, itemKey, renderItem, onEndReached, overscan = 6, testId } = props;
+  // A slot's elements stay where they are in the document as its items change, so only where the
+  // order in which rows are read and focused can be set apart from the document's.
+  const [canReuse] = useState(readsInOwnOrder);
+  const reuse = (props.reuseRows ?? false) && canReuse;
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLElement | null>(null);
   const [view, setView] = useState<View>(UNREAD);
@@ -293,12 +359,21 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     if (items.length > 0 && lastShown === items.length - 1) endRef.current?.();
   }, [lastShown, items.length]);
 
-  const drawn: ReactNode[] = [];
+  // Rows of the same slot since the last commit keep their elements; the slots stay in one order.
+  const slotsShown = useRef<ReadonlyMap<RowKey, number>>(new Map());
+  const slots = reuse ? assignSlots(slotsShown.current, keys.slice(range.start, range.end + 1)) : null;
+  useLayoutEffect(() => {
+    if (slots) slotsShown.current = slots;
+  });
+
+  const drawn: { at: number; row: ReactNode }[] = [];
   for (let i = range.start; i <= range.end; i++) {
     const key = keys[i]!;
-    drawn.push(
+    const slot = slots?.get(key);
+    const row = (
       <Row
-        key={key}
+        key={slot ?? key}
+        reused={slot !== undefined}
         item={items[i]}
         index={i}
         rowKey={key}
@@ -306,14 +381,16 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         top={layout.offsets[i]!}
         render={renderItem as (item: unknown, index: number) => ReactNode}
         sizes={sizes}
-      />,
+      />
     );
+    drawn.push({ at: slot ?? i, row });
   }
+  if (slots) drawn.sort((a, b) => a.at - b.at);
 
   // The box's own scroll anchoring is left out: the rows keep the view in place themselves.
   return (
-    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: layout.total, overflowAnchor: 'none' }}>
-      {drawn}
+    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: layout.total, overflowAnchor: 'none', ...(reuse ? READ_BY_ORDER : null) }}>
+      {drawn.map((d) => d.row)}
     </div>
   );
 }

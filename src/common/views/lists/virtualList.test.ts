@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './VirtualList';
+import { assignSlots, visibleRange } from './VirtualList';
 
 const layout = (sizes: number[]) => {
   const offsets: number[] = [];
@@ -27,5 +27,17 @@ describe('the items a list draws', () => {
     const mixed = layout([50, 400, 50, 50]);
     expect(visibleRange(mixed.offsets, mixed.sizes, 60, 100, 0)).toEqual({ start: 1, end: 1 });
     expect(visibleRange([], [], 0, 500, 4)).toEqual({ start: 0, end: -1 });
+  });
+});
+
+describe('the slots of the drawn rows', () => {
+  it.each([
+    ['a first draw numbers them in order', [], ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
+    ['rows still drawn keep theirs; one that comes in takes the one freed', [['a', 0], ['b', 1], ['c', 2]], ['b', 'c', 'd'], { b: 1, c: 2, d: 0 }],
+    ['rows that come in at the top take the lowest freed first', [['c', 0], ['d', 1], ['a', 2], ['b', 3]], ['x', 'y', 'a', 'b'], { x: 0, y: 1, a: 2, b: 3 }],
+    ['more rows than before: the freed ones, then new ones', [['a', 0], ['b', 1]], ['b', 'c', 'd'], { b: 1, c: 0, d: 2 }],
+    ['fewer rows: the others keep theirs', [['a', 0], ['b', 1], ['c', 2]], ['c'], { c: 2 }],
+  ] as const)('%s', (_name, before, keys, slots) => {
+    expect(Object.fromEntries(assignSlots(new Map(before), keys))).toEqual(slots);
   });
 });

@@ -57,7 +57,7 @@ class ReportingResizeObserver {
  * The list below a 100 px header in a 500 px box (or the page): the test document has no layout,
  * so the box's height and the two tops are given.
  */
-function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
+function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows = false) {
   ReportingResizeObserver.all = [];
   vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
   const view = render(
@@ -67,7 +67,7 @@ function renderInBox(inBox: boolean, onRender?: (id: number) => void) {
         <WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => {
             onRender?.(x.id);
             return <div data-testid="row">{x.id}</div>;
-          }} overscan={2} testId="list" />
+          }} overscan={2} testId="list" reuseRows={reuseRows} />
       </div>
     </StrictMode>,
   );
@@ -195,5 +195,63 @@ describe('windowed rows of measured heights', () => {
     await scrollTo(HEADER + 101 * ROW + 10);
     // one row comes in at the bottom and one leaves at the top; the others are not drawn again
     expect(new Set(renders.mock.calls.map(([id]) => id))).toEqual(new Set([114]));
+  });
+});
+
+describe('windowed rows that reuse their elements', () => {
+  /** The drawn rows in the order the browser reads them: by the reading order each one names. */
+  const readOrder = () =>
+    screen
+      .getAllByRole('listitem')
+      .map((r) => ({ at: Number(r.style.getPropertyValue('reading-order')), id: Number(r.textContent) }))
+      .sort((a, b) => a.at - b.at)
+      .map((r) => r.id);
+
+  it.each([
+    ['where the browser reads rows in an order of their own, a row that scrolls in takes over the elements of one that scrolled out, which stay in place in the document', true],
+    ['elsewhere, each row has elements of its own, in the document in the list order', false],
+  ])('%s', async (_name, ownOrder) => {
+    vi.stubGlobal('CSS', { supports: (property: string) => ownOrder && property === 'reading-flow' });
+    const { scrollTo } = renderInBox(true, undefined, true);
+    await scrollTo(HEADER + 100 * ROW);
+    const before = screen.getAllByRole('listitem');
+    expect(drawn()).toEqual(Array.from({ length: 14 }, (_, i) => 99 + i));
+    const leaving = before.find((r) => r.dataset.index === '98')!;
+
+    // one row further down: row 99 leaves at the top, row 113 comes in at the bottom
+    await scrollTo(HEADER + 101 * ROW);
+    const after = screen.getAllByRole('listitem');
+    if (ownOrder) {
+      expect(after).toEqual(before);
+      expect(leaving.dataset.index).toBe('112');
+      expect(leaving.textContent).toBe('113');
+      expect(leaving.getAttribute('aria-posinset')).toBe('113');
+      expect(leaving.style.top).toBe(`${112 * ROW}px`);
+      expect(readOrder()).toEqual(Array.from({ length: 14 }, (_, i) => 100 + i));
+      // and back up: the row that comes in at the top takes the elements of the one that left at the bottom
+      await scrollTo(HEADER + 100 * ROW);
+      expect(screen.getAllByRole('listitem')).toEqual(before);
+      expect(leaving.textContent).toBe('99');
+      expect(readOrder()).toEqual(Array.from({ length: 14 }, (_, i) => 99 + i));
+    } else {
+      expect(leaving.isConnected).toBe(false);
+      expect(drawn()).toEqual(Array.from({ length: 14 }, (_, i) => 100 + i));
+      expect(after.every((r) => r.style.getPropertyValue('reading-order') === '')).toBe(true);
+    }
+  });
+
+  it('let go of the focus when a row whose elements held it shows another item, as a row that left would', async () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const { scrollTo } = renderInBox(true, undefined, true);
+    await scrollTo(HEADER + 100 * ROW);
+    const row = screen.getAllByRole('listitem').find((r) => r.dataset.index === '99')!;
+    row.tabIndex = -1;
+    row.focus();
+    // a step that keeps row 100 drawn keeps the focus on it
+    await scrollTo(HEADER + 101 * ROW);
+    expect(document.activeElement).toBe(row);
+    await scrollTo(HEADER + 102 * ROW);
+    expect(row.textContent).toBe('114');
+    expect(document.activeElement).toBe(document.body);
   });
 });

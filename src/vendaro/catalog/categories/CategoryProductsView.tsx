@@ -120,6 +120,7 @@ export function CategoryProductsView({ categories }: CategoryProductsViewProps) 
         items={products}
         estimateSize={150}
         itemKey={productKey}
+        reuseRows
         renderItem={(p, i) => (
           <>
             {i > 0 && <ListDivider />}

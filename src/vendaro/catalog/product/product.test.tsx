@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, LiveScreens, registerScreen } from '../../../common/core/events';
@@ -94,6 +94,18 @@ describe('ProductCard', () => {
     act(() => stepperChange!(p));
     expect(onChanged).toHaveBeenCalledWith(p);
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('a card that a list gives another product gets a stepper of its own: presses of the first never reach the second', () => {
+    function Stepper({ product }: QuantityStepperProps) {
+      const [first] = useState(product.id);
+      return <span data-testid="stepper" data-first={first ?? ''} />;
+    }
+    setCartHandoffs({ QuantityStepper: Stepper });
+    const view = render(<ProductCard product={new Product({ id: 1, name: 'كنافة' })} />);
+    view.rerender(<ProductCard product={new Product({ id: 2, name: 'بسبوسة' })} />);
+    expect(screen.getByTestId('stepper')).toHaveAttribute('data-first', '2');
+    expect(screen.getByRole('button', { name: 'بسبوسة' })).toBeInTheDocument();
   });
 
   it('shows the market name over the name, the prices with " ريال", and no bundle table for an empty bundle', () => {

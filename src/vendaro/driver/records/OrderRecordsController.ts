@@ -45,6 +45,11 @@ export class OrderRecordsController extends ScreenController {
     return this.list.footer;
   }
 
+  /** The load from 0 failed and no other is out: a retry shows in place of the spinner. */
+  get failed(): boolean {
+    return this.list.failed && !this.list.reloading;
+  }
+
   protected override start(): void {}
 
   protected override onDetached(): void {
@@ -57,7 +62,10 @@ export class OrderRecordsController extends ScreenController {
   }
 
   reload(): Promise<void> {
-    return this.list.reload({ fresh: true });
+    const done = this.list.reload({ fresh: true });
+    // the spinner shows again while the load is out
+    this.changed();
+    return done;
   }
 
   loadMore(): void {

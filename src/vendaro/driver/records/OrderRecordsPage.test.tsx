@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLightBundle } from '../../../common/core/theme';
@@ -33,7 +33,8 @@ class SeenAtOnce {
 }
 const pullUp = () => act(() => void document.dispatchEvent(new Event('scroll')));
 
-async function open() {
+/** The page, and its first load asked once the market filter has chosen. */
+async function show() {
   render(
     <StrictMode>
       <ThemeProvider theme={buildLightBundle().theme}>
@@ -44,6 +45,10 @@ async function open() {
     </StrictMode>,
   );
   await tick(600);
+}
+
+async function open() {
+  await show();
   expect(sent()).toEqual([{ market: '1', from: 0, date: '2026-06-15' }]);
   await answer(0, orders(1, 20));
   expect(shownIds()).toHaveLength(20);
@@ -129,5 +134,20 @@ describe('order records while a reload from 0 is out', () => {
     await answer(2, orders(301, 3));
     expect(shownIds()).toEqual([301, 302, 303]);
     expect(screen.getByTestId('records-window').dataset.to).toBe('2026-03-13');
+  });
+});
+
+describe('order records whose first load fails', () => {
+  it('show the failure with Try_Again in place of a spinner; the retry loads them', async () => {
+    await show();
+    await answer(0, null);
+    const retry = screen.getByTestId('retry-view');
+    expect(retry.textContent).toContain('load_failed');
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
+    await tick(0);
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    expect(sent()).toHaveLength(2);
+    await answer(1, orders(1, 3));
+    expect(shownIds()).toEqual([1, 2, 3]);
   });
 });

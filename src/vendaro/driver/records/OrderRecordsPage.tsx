@@ -7,7 +7,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { useColorByName, useThemedThemeData } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { windowDates, ymd } from '../../core/dateWindow';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
@@ -28,7 +28,8 @@ export function OrderRecordsPage() {
   const pickRecordsDateRange = () => controller.pickRecordsDateRange();
 
   let body;
-  if (records === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
+  if (records === null && controller.failed) body = <RetryView onRetry={() => void controller.reload()} />;
+  else if (records === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
   else if (records.length === 0) body = <CenteredText text={translate('no_orders')} />;
   else {
     body = (

@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -200,6 +201,11 @@ export function HomePage() {
   // with its blocks; a slower one shows the loading state. Under the splash its bars are already
   // drawn, hidden, so that only the blocks are left when the reply comes.
   const covered = status === 'loading' && !reply && splashHeld;
+  // The first reply mostly comes just after the hidden first draw is committed, before that draw's
+  // subscriptions are made, which would leave the page to draw again only after a frame of the hidden
+  // bars: it is drawn with the reply at once, in the same task.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => (covered ? controller.status.subscribe(() => queueMicrotask(() => flushSync(redraw))) : undefined), [covered, controller]);
 
   let body;
   if (covered) {

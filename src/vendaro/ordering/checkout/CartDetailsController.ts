@@ -1,4 +1,5 @@
 import { appInfo } from '../../../common/core/appInfo';
+import { normaliseDigits } from '../../../common/core/utils/digits';
 import { ValueNotifier } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { ChangeNotifier } from '../../../common/core/notifier';
@@ -52,10 +53,16 @@ export async function withAccount(body: JsonMap, key = 'account'): Promise<JsonM
   return body;
 }
 
+/** A typed coupon as it is sent: digits of any Arabic keyboard as 0–9, no blanks around it. */
+export function couponText(code: string | undefined): string {
+  return normaliseDigits(code ?? '').trim();
+}
+
 /** The body of a change of the pending order, or null when the choice to send is missing. */
 export function updateBody(order: Order, kind: CheckoutChange, code?: string): JsonMap | null {
   const body: JsonMap = { id: order.id, market_id: order.market_id };
-  if (code) body.code = code;
+  const coupon = couponText(code);
+  if (coupon) body.code = coupon;
   switch (kind) {
     case 'address':
       if (order.market_address_id === null) return null;
@@ -298,7 +305,7 @@ export class CartDetailsController extends ScreenController {
       // Taken, but the newer change's reply carries the amounts.
       if (!latest()) return 'stale';
       this.applyUpdateReply(map);
-      if (kind === 'coupon') this.couponCode.value = code ?? '';
+      if (kind === 'coupon') this.couponCode.value = couponText(code);
       return 'ok';
     } finally {
       wait.close();

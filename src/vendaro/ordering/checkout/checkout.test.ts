@@ -235,6 +235,10 @@ describe('changes of the pending order', () => {
     ['payment', undefined, { id: 70, market_id: 3, payment: { code: 'Credit' } }],
     ['coupon', 'SAVE10', { id: 70, market_id: 3, code: 'SAVE10' }],
     ['coupon', '', { id: 70, market_id: 3 }],
+    // typed on an Arabic keyboard, or pasted with blanks or a line break
+    ['coupon', 'SAVE١٠', { id: 70, market_id: 3, code: 'SAVE10' }],
+    ['coupon', ' SAVE۱۰\n', { id: 70, market_id: 3, code: 'SAVE10' }],
+    ['coupon', ' \n ', { id: 70, market_id: 3 }],
   ] as const)('%s (code %j) sends %j', (kind, code, body) => {
     expect(updateBody(order(), kind, code)).toEqual(body);
   });

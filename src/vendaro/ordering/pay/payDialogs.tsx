@@ -50,6 +50,15 @@ export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]
   });
 }
 
+/**
+ * A typed or pasted payment code as it is sent: digits of any Arabic keyboard as 0–9, no blanks
+ * around it, and none inside a code asked for with the number keyboard.
+ */
+export function payCodeText(raw: string, numeric: boolean): string {
+  const text = normaliseDigits(raw);
+  return numeric ? text.replace(/\s+/g, '') : text.trim();
+}
+
 interface OtpForm {
   text: string;
   showError: (on: boolean) => void;
@@ -70,8 +79,7 @@ function OtpField({ form, lines, numeric }: { form: OtpForm; lines: number | nul
       helperText={error ? translate('Required_field') : ' '}
       autoComplete="one-time-code"
       onChange={(e) => {
-        // Digits of an Arabic keyboard are sent as 0–9.
-        form.text = normaliseDigits(e.target.value);
+        form.text = payCodeText(e.target.value, numeric);
         if (form.text) setError(false);
       }}
       slotProps={{ htmlInput: { inputMode: numeric ? 'numeric' : 'text', 'data-testid': 'otp-field', maxLength: 64 } }}

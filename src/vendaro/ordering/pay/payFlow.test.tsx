@@ -346,6 +346,27 @@ describe('the checkout copy through the seam', () => {
   });
 });
 
+describe('the typed payment code', () => {
+  it.each([
+    // typed or pasted, number keyboard or not → what the attach map carries (none: "Required_field")
+    ['١٢٣ ٤٥٦', 'number', '123456'],
+    [' 123456\n', 'number', '123456'],
+    [' AB 12\n', 'text', 'AB 12'],
+    [' \n', 'number', null],
+  ])('%j (%s keyboard) is sent as %j', async (typed, type, sent) => {
+    let attach: Record<string, unknown> | null = null;
+    const resend = vi.fn(async () => undefined);
+    void runPayStep({ status: 2, data: { configs: { otp: { type } }, attach: { order_id: 7 } } }, { getAttach: () => attach, setAttach: (a) => void (attach = a), resend });
+    await flush();
+    fireEvent.change(screen.getByTestId('otp-field'), { target: { value: typed } });
+    fireEvent.click(screen.getByTestId('dialog-action'));
+    await flush();
+    expect(attach).toEqual(sent === null ? null : { order_id: 7, otp: sent });
+    expect(resend).toHaveBeenCalledTimes(sent === null ? 0 : 1);
+    if (sent === null) expect(screen.getByText('Required_field')).toBeTruthy();
+  });
+});
+
 describe('the recharge body', () => {
   it('takes the chosen method note as the order note and keeps the amount', () => {
     const order = initOrder();

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { withAlpha } from '../../../common/core/theme';
@@ -21,9 +20,34 @@ function retry(controller: TermsController): void {
   controller.loadText().catch((e: unknown) => onZoneError(e));
 }
 
+// The page's frame and text are plain elements with inline styles (all the same on both sides): a
+// first start draws this page first, and each box or typography would serialise its style there
+// and put a rule of its own through the right-to-left pass.
+function themedStyles(theme: Theme) {
+  const text: CSSProperties = { margin: 0, ...(theme.typography.body1 as CSSProperties) };
+  return {
+    page: { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default },
+    title: { ...text, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+    text: { ...text, paddingLeft: 16, paddingRight: 16, lineHeight: 1.5, whiteSpace: 'pre-line', fontSize: 15, color: theme.palette.text.primary },
+    label: { ...text, fontSize: 14 },
+    divider: { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 'thin' },
+  } satisfies Record<string, CSSProperties>;
+}
+
+const STYLES = {
+  toolbar: { justifyContent: 'center' },
+  main: { flex: 1, minHeight: 0, width: '100%', maxWidth: 900, marginLeft: 'auto', marginRight: 'auto', paddingLeft: 16, paddingRight: 16, display: 'flex', flexDirection: 'column' },
+  scroll: { flex: 1, overflowY: 'auto', minHeight: 0 },
+  gap: { height: 16 },
+  actions: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 12, paddingBottom: 12 },
+  // inline, so that the tick's label box keeps the control's shared class
+  labelBox: { margin: 0, flex: 1, minWidth: 0 },
+} satisfies Record<string, CSSProperties>;
+
 /** The terms and privacy page: the text, the agreement tick and "continue". */
 export function TermsAgreementPage({ controller }: { controller: TermsController }) {
   const theme = useTheme();
+  const themed = useMemo(() => themedStyles(theme), [theme]);
   const status = useNotifier(controller.status).value;
   const text = useNotifier(controller.privacyText).value;
   const agreed = useNotifier(controller.agreed).value;
@@ -45,6 +69,7 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   // offline, the page says so. Under the splash the page is already drawn, hidden, so that only
   // the text is left to draw when it comes.
   const covered = firstLoad && status === 'loading' && (online || !checked);
+  const under = underSplash(covered);
 
   let body;
   if (status === 'loading' && !covered) {
@@ -65,19 +90,18 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   } else {
     body = (
       <>
-        <Box data-testid={covered ? undefined : 'terms-text'} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-          <Box sx={{ height: 16 }} />
-          <Typography component="div" sx={{ px: 2, lineHeight: 1.5, whiteSpace: 'pre-line', fontSize: 15, color: 'text.primary' }}>
-            {text}
-          </Typography>
-          <Box sx={{ height: 16 }} />
-        </Box>
-        <Divider />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 1.5 }}>
+        <div data-testid={covered ? undefined : 'terms-text'} style={STYLES.scroll}>
+          <div style={STYLES.gap} />
+          <div style={themed.text}>{text}</div>
+          <div style={STYLES.gap} />
+        </div>
+        <hr style={themed.divider} />
+        <div style={STYLES.actions}>
           <FormControlLabel
-            sx={{ m: 0, flex: 1, minWidth: 0 }}
+            style={STYLES.labelBox}
             control={<Checkbox checked={agreed} onChange={(_, checked) => onAgreedChanged(controller, checked)} />}
-            label={<Typography sx={{ fontSize: 14 }}>{translate('I have read it and agree to it.')}</Typography>}
+            disableTypography
+            label={<p style={themed.label}>{translate('I have read it and agree to it.')}</p>}
           />
           <Button
             disabled={!agreed}
@@ -100,28 +124,21 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
           >
             {translate('continue')}
           </Button>
-        </Box>
+        </div>
       </>
     );
   }
 
   return (
     <>
-      <Box
-        {...underSplash(covered)}
-        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-      >
+      <div {...under} style={under.style ? { ...themed.page, ...under.style } : themed.page}>
         <AppBar position="static" color="inherit" elevation={1}>
-          <Toolbar sx={{ justifyContent: 'center' }}>
-            <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center' }}>
-              {translate('Terms and conditions / Privacy policy')}
-            </Typography>
+          <Toolbar style={STYLES.toolbar}>
+            <h1 style={themed.title}>{translate('Terms and conditions / Privacy policy')}</h1>
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column' }}>
-          {body}
-        </Box>
-      </Box>
+        <main style={STYLES.main}>{body}</main>
+      </div>
       {covered && <LoadingPlaceholder />}
     </>
   );

@@ -10,9 +10,15 @@ export function productSearchText(text: string): string {
   return text.replace(/\u0623/g, '\u0627');
 }
 
-/** What is searched for: the text without the blanks around it (a keyboard's suggestion leaves one after the word). */
+/** Direction marks and zero-width spaces: invisible, and carried by texts pasted from chats. */
+const INVISIBLE_MARKS = /[\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+
+/**
+ * What is searched for: the text without invisible marks and without the blanks around it (a
+ * keyboard's suggestion leaves one after the word).
+ */
 export function searchTerm(text: string): string {
-  return text.trim();
+  return text.replace(INVISIBLE_MARKS, '').trim();
 }
 
 /** Whether the search button shows: at least two characters besides the blanks around them. */

@@ -48,6 +48,7 @@ describe('search requests', () => {
     ['   ', false],
     [' ب ', false],
     ['\u00A0بي\n', true],
+    ['\u200Fب\u200F', false],
   ])('"%s" shows the button: %s', (text, shown) => {
     expect(canSearch(text)).toBe(shown);
   });
@@ -59,11 +60,14 @@ describe('search requests', () => {
   ])('%s starts with %s', (route, search) => expect(initialSearchRoute(route)).toBe(search));
 });
 
-describe('blanks around a search text', () => {
+describe('blanks and invisible marks in a search text', () => {
   // A keyboard's suggestion leaves a blank after the word; the server must see the word alone.
   it.each([
     ['products', 'أرز  ', { text: 'ارز' }],
     ['markets', ' سوبر ماركت ', { search: 'سوبر ماركت' }],
+    // a text pasted from a chat carries invisible direction marks
+    ['products', '\u200Fأرز\u200E', { text: 'ارز' }],
+    ['markets', '\u2067سوبر\u202Bماركت\u2069\uFEFF', { search: 'سوبرماركت' }],
   ])('a %s search sends %j without them', (kind, typed, sent) => {
     const body = kind === 'products' ? productSearchBody(typed, null, 0) : marketSearchBody(null, typed, 0);
     expect(body).toMatchObject(sent);

@@ -135,6 +135,25 @@ test('product card → details: add an option, choose attributes, type a note, l
     .toMatchObject({ extra: { cart_note: 'بدون بصل' }, attributes: { '1111': [11103], '1112': [11113] } });
 });
 
+test('details: a note typed in an option before it is added reaches the cart with the option', async ({ page }) => {
+  await page.clock.install();
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  const details = page.getByTestId('product-details-page');
+  const panel = details.getByTestId('option-panel').first();
+  await panel.getByRole('button', { expanded: false }).click();
+  await panel.getByLabel('ملاحظة').fill('بدون بصل');
+  // the note's pause passes while the option is not in the cart
+  await page.clock.runFor(1100);
+  await panel.getByRole('button', { name: /أضف|إضافة|add/i }).first().click();
+  await expect.poll(async () => (await serverCart()).some((l) => l.product_id === 111)).toBe(true);
+  await details.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(details).toHaveCount(0);
+  await expect.poll(async () => (await serverCart()).find((l) => l.product_id === 111)?.extra ?? null).toMatchObject({ cart_note: 'بدون بصل' });
+});
+
 test('the products of a market, scrolled down, are read and tabbed through in their list order', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();

@@ -130,12 +130,15 @@ export class ProductDetailsController extends ScreenController {
   private saveNote(o: Product): void {
     const text = this.notes.get(o);
     if (text === undefined) return;
-    this.notes.delete(o);
     o.cart_note = text;
+    // An option not in the cart yet has no line to hold the note: it waits for the one its add
+    // makes, and goes at the next save or when the page is left.
+    if ((o.cart_id ?? 0) === 0) return;
+    this.notes.delete(o);
     this.send(optionCartLine(o, text));
   }
 
-  /** Leaving the page saves the notes still waiting for their pause. */
+  /** Leaving the page saves the notes still waiting for their pause or for their line. */
   protected override onDetached(): void {
     for (const o of [...this.notes.keys()]) this.saveNote(o);
   }

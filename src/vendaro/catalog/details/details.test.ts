@@ -119,6 +119,21 @@ describe('product details', () => {
     ]);
   });
 
+  it('a note typed before its option has a cart line waits for the line, and goes with it once the add has answered', async () => {
+    const model = await opened([{ id: 1, option_id: 3, cart_id: 0, cart_count: 0 }]);
+    const [a] = model.options as [Product];
+    model.onOptionNoteChanged(a, 'بدون بصل');
+    await settle(1000);
+    // no line to hold it yet: nothing is sent, and the note is kept
+    expect(lines).toEqual([]);
+    expect(a.cart_note).toBe('بدون بصل');
+    // the add answered with its line; the page closes
+    a.cart_count = 1;
+    a.cart_id = 31;
+    detach();
+    expect(lines.map((l) => [l.id, l.extra])).toEqual([[31, { cart_note: 'بدون بصل' }]]);
+  });
+
   it('event 2003 reloads the options after 500 ms; only the latest answer is kept', async () => {
     const model = await opened([{ id: 1, option_id: 3 }]);
     broadcastEvent(AppEvent.CART_CHANGED);

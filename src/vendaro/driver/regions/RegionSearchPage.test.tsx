@@ -33,6 +33,13 @@ describe('region search field', () => {
     expect(names()).toEqual([1, 2, 3]);
   });
 
+  it("a keyboard's blank after the word does not stop it matching", () => {
+    const { input, names, onResult } = show();
+    fireEvent.change(input, { target: { value: 'Riyadh ' } });
+    expect(names()).toEqual([1]);
+    expect(onResult.mock.calls.at(-1)?.[0]).toBe('Riyadh ');
+  });
+
   it('the close icon clears a text, and on an empty field calls the clear callback only', () => {
     const { input, onResult, onClear } = show();
     fireEvent.change(input, { target: { value: 'شمال' } });

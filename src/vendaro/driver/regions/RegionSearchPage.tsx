@@ -28,7 +28,8 @@ export function SearchAppBarField({ hint, regions, onResult, onClear }: SearchAp
   const input = useRef<HTMLInputElement>(null);
   const change = (next: string) => {
     setText(next);
-    onResult(next, searchAppBarResults(regions, next, (r) => r.name));
+    // The blanks around the text (a keyboard's suggestion leaves one after the word) are not matched.
+    onResult(next, searchAppBarResults(regions, next.trim(), (r) => r.name));
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: 40, width: '100%', bgcolor: 'background.paper', color: 'text.primary' }}>

@@ -101,7 +101,9 @@ export function initNetworkUtils(
     installMainChain(utils, client);
     // the stored token is read while the first requests are still being made
     void readAuthToken(utils).catch(() => undefined);
-    startConnectivity(statusCallback, networkOptions!.probeAddress);
+    // The checker and the first report start a task later: the requests that waited for the
+    // set-up (the start's first one) leave first.
+    setTimeout(() => startConnectivity(statusCallback, networkOptions!.probeAddress), 0);
   })();
   utils.ready.catch(() => {
     // a failed set-up may be tried again

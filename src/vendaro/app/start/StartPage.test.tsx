@@ -25,8 +25,24 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 
 vi.mock('./TermsAgreementPage', () => ({ TermsGate: () => <p>terms page</p> }));
 // The privacy text's early request: settled at once unless a test holds it.
-const privacy = vi.hoisted(() => ({ settled: Promise.resolve() as Promise<void> }));
-vi.mock('./privacyText', async (orig) => ({ ...(await orig<object>()), prefetchPrivacyText: () => privacy.settled }));
+const privacy = vi.hoisted(() => ({ settled: Promise.resolve() as Promise<void>, asked: null as Promise<unknown> | null }));
+vi.mock('./privacyText', async (orig) => ({
+  ...(await orig<object>()),
+  prefetchPrivacyText: (when: Promise<unknown>) => {
+    privacy.asked = when;
+    return privacy.settled;
+  },
+}));
+// What the early requests wait for: the client's set-up and the translation table, held by a test.
+const early = vi.hoisted(() => ({ network: null as Promise<void> | null, translations: null as Promise<unknown> | null }));
+vi.mock('../networkSetup', async (orig) => {
+  const real = await orig<typeof import('../networkSetup')>();
+  return { ...real, networkStarted: () => early.network ?? real.networkStarted() };
+});
+vi.mock('../StartGate', async (orig) => {
+  const real = await orig<typeof import('../StartGate')>();
+  return { ...real, loadAppTranslations: (locale: string) => early.translations ?? real.loadAppTranslations(locale) };
+});
 
 const { StartPage, preloadChooserPage } = await import('./StartPage');
 const { resetBuildBlock } = await import('./startTasks');
@@ -194,6 +210,24 @@ describe('the terms page chosen at start', () => {
     expect(await settledYet(ready)).toBe(true);
     expect(followed()).toEqual(before);
     privacy.settled = Promise.resolve();
+  });
+
+  it('asks for the text once the client has started and the language its request names is known', async () => {
+    let started!: () => void;
+    let loaded!: () => void;
+    early.network = new Promise<void>((resolve) => (started = resolve));
+    early.translations = new Promise<void>((resolve) => (loaded = resolve));
+    try {
+      void preloadChooserPage(false);
+      const asked = privacy.asked!;
+      started();
+      expect(await settledYet(asked)).toBe(false);
+      loaded();
+      expect(await settledYet(asked)).toBe(true);
+    } finally {
+      early.network = null;
+      early.translations = null;
+    }
   });
 });
 

@@ -39,10 +39,11 @@ export function preloadChooserPage(agreed: boolean): Promise<unknown> {
     prefetchHomePage(Promise.all([networkStarted(), readAppPackage(), loadAppTranslations('ar')]));
     return home.preload();
   }
-  // the privacy text's request goes out as soon as the client's set-up begins, while the terms
-  // page's code still loads; the page, which stays under the splash until its text can show, is
-  // first drawn once the text has come (or failed), with it, or once the phone is known offline
-  const text = prefetchPrivacyText(networkStarted());
+  // the privacy text's request goes out as soon as the client's set-up has begun and the language
+  // it names is known, while the terms page's code still loads; the page, which stays under the
+  // splash until its text can show, is first drawn once the text has come (or failed), with it, or
+  // once the phone is known offline
+  const text = prefetchPrivacyText(Promise.all([networkStarted(), loadAppTranslations('ar')]));
   return Promise.all([terms.preload(), Promise.race([text, knownOffline(text)])]);
 }
 

@@ -36,6 +36,7 @@ afterEach(() => {
 
 class Page implements AddressPage {
   isShown = true;
+  addresses: Address[] | null = null;
   addressesChanged = false;
   reloads = 0;
   pickerCloses = 0;
@@ -148,6 +149,29 @@ describe('address requests', () => {
     expect(page).toMatchObject({ addressesChanged: false, reloads: 0, pickerCloses: 0, removed: [] });
     expect(DialogStack.handles.filter((h) => h.content.type === 'status' && h.content.props.kind === 'LOADING')).toHaveLength(0);
     expect(topDialog()?.actionLabel).toBe(translate('Try_Again'));
+  });
+
+  it.each([
+    // the switch on the save → what the list tells afterwards
+    ['saved, then its reply lost', { lose: true, times: 1 }, 'taken'],
+    ["saved, then a proxy's 502 page", { page502: true, times: 1 }, 'taken'],
+    ['dropped before it was saved', { drop: true, times: 1 }, 'offered again'],
+  ])('a new address %s is never saved twice: the list tells whether it was taken', async (_name, fault, told) => {
+    road.server.ctx.scenarios.set('path:account/address', fault);
+    const page = new Page();
+    page.addresses = [home()];
+    const work = new Address({ description: 'العمل', latitude: 15.35, longitude: 44.21 });
+    await saveAddress(page, HttpMethod.POST, work);
+    if (told === 'offered again') {
+      expect(topDialog()).toMatchObject({ message: translate('write_not_received'), actionLabel: translate('Try_Again') });
+      expect(page.reloads).toBe(0);
+      await topDialog()!.onAction!();
+      await vitestFlush();
+    } else {
+      expect(DialogStack.handles).toHaveLength(0);
+    }
+    expect(page).toMatchObject({ addressesChanged: true, reloads: 1, pickerCloses: 1 });
+    expect((await loadAddresses())!.filter((a) => a.description === 'العمل')).toHaveLength(1);
   });
 
   it('a second tap while a save is out sends nothing', async () => {

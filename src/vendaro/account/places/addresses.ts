@@ -2,7 +2,8 @@ import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { readEnvelope, type Address } from '../../models';
-import { callApi, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, sessionHandlers } from '../../network';
+import { callApi, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, sessionHandlers, type Delivery } from '../../network';
+import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearSelectedAddress, selectedAddressId, storeSelectedAddress } from './selectedAddress';
 
 /** The account's saved addresses; none when there is no reply or no data. */
@@ -33,6 +34,8 @@ export function placeAt<T>(list: readonly T[], index: string | null | undefined,
 /** What the save and delete requests need of the address list page. */
 export interface AddressPage {
   readonly isShown: boolean;
+  /** The addresses the page shows; none while they load. */
+  readonly addresses: readonly Address[] | null;
   addressesChanged: boolean;
   /** Sets the reload flag and rebuilds, so the list is asked for again. */
   reloadList(): void;
@@ -45,11 +48,15 @@ export interface AddressPage {
 interface AddressReply {
   /** False when no reply came: nothing changes. */
   answered: boolean;
+  /** Without a reply: whether the request may have reached the server. */
+  maybeSent: boolean;
+  /** Without a reply: the failure text. */
+  failure: string;
   status: number | null;
   message: string;
 }
 
-function readReply(statusCode: number | null, data: unknown): AddressReply {
+function readReply(delivery: Delivery, data: unknown, failure: string | null): AddressReply {
   let map: unknown;
   try {
     map = typeof data === 'string' ? JSON.parse(data) : data;
@@ -61,18 +68,49 @@ function readReply(statusCode: number | null, data: unknown): AddressReply {
   const message = messages.length > 0 ? String(messages[0]) : translate('Unknown error');
   // A reply without a numeric status is a failure, never a success.
   const status = typeof o.status === 'number' && Number.isFinite(o.status) ? o.status : null;
-  return { answered: statusCode !== null, status, message };
+  return { answered: delivery === 'answered', maybeSent: delivery === 'unknown', failure: failure ?? 'Unknown error', status, message };
 }
 
-/** Sends one address with the method; a transport failure shows its text with "Try_Again". */
-async function sendAddress(method: HttpMethod, address: Address, retry: () => void): Promise<AddressReply> {
+/** Sends one address with the method; a refusal sent with an HTTP error code is a reply too. */
+async function sendAddress(method: HttpMethod, address: Address): Promise<AddressReply> {
   const accountId = String(await appInfo().accountIdProvider());
+  let failure: string | null = null;
   const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'account/address'), {
     method,
     body: { addresses: [address.toJson()], account_id: accountId },
-    onErrorText: (text) => void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: retry }),
+    onErrorText: (text) => {
+      failure = text;
+    },
   });
-  return readReply(reply.statusCode, reply.data);
+  return readReply(reply.delivery, reply.data, failure);
+}
+
+/** The failure of a request that got no reply, with "Try_Again". */
+function offerAgain(reply: AddressReply, again: () => void): void {
+  void showErrorDialog({ message: translate(reply.failure), actionLabel: translate('Try_Again'), onAction: again });
+}
+
+const samePoint = (a: number | null, b: number | null) => a === b || (a !== null && b !== null && Math.abs(a - b) < 1e-7);
+
+/**
+ * Whether the account's list holds a new address sent without an answer: one the page did not
+ * show before, with its description and point.
+ */
+async function newAddressSaved(page: AddressPage, sent: Address): Promise<WriteCheck> {
+  const list = await loadAddresses();
+  if (!list) return 'unknown';
+  const shown = new Set((page.addresses ?? []).map((a) => a.id));
+  const found = list.some((a) => !shown.has(a.id) && a.description === sent.description && samePoint(a.latitude, sent.latitude) && samePoint(a.longitude, sent.longitude));
+  return found ? 'done' : 'notDone';
+}
+
+/** A save the server took: the picker closes and the list loads again. */
+function saved(page: AddressPage): void {
+  closeDialogs();
+  page.addressesChanged = true;
+  if (!page.isShown) return;
+  page.closePicker();
+  page.reloadList();
 }
 
 /** Requests out, by page: a second tap while one is out sends nothing. */
@@ -95,18 +133,22 @@ export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMet
     const loader = showPleaseWait();
     let reply: AddressReply;
     try {
-      reply = await sendAddress(method, address, again);
+      reply = await sendAddress(method, address);
+      // A new address is not sent twice: after no answer, the account's list tells.
+      if (!reply.answered && reply.maybeSent && method === HttpMethod.POST) {
+        await settleUnknownWrite({ check: () => newAddressSaved(page, address), onDone: () => saved(page), resend: again, unknownKey: 'outcome_unknown_address' });
+        return;
+      }
     } finally {
       loader.close();
     }
-    if (!reply.answered) return;
+    if (!reply.answered) {
+      offerAgain(reply, again);
+      return;
+    }
     const { status } = reply;
     if (status !== null && status > 0) {
-      closeDialogs();
-      page.addressesChanged = true;
-      if (!page.isShown) return;
-      page.closePicker();
-      page.reloadList();
+      saved(page);
     } else if (status === -5) {
       await sessionHandlers().logOut({ goHome: true });
     } else if (status === -1) {
@@ -125,11 +167,14 @@ export function deleteAddress(page: AddressPage, address: Address): Promise<void
     const loader = showPleaseWait();
     let reply: AddressReply;
     try {
-      reply = await sendAddress(HttpMethod.DELETE, address, again);
+      reply = await sendAddress(HttpMethod.DELETE, address);
     } finally {
       loader.close();
     }
-    if (!reply.answered) return;
+    if (!reply.answered) {
+      offerAgain(reply, again);
+      return;
+    }
     const { status } = reply;
     if (status !== null && (status > 0 || status === -1)) {
       if (address.id !== null && address.id === selectedAddressId()) {

@@ -14,6 +14,15 @@ async function expectNumbersRead(page: Page): Promise<void> {
 /** Arabic-Indic digits and decimal separator, as an Arabic keyboard types them. */
 const arabic = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))).replace('.', '٫');
 
+/** A visitor with the server's own code provider opens the order history, which asks to sign in first. */
+async function openSignIn(page: Page): Promise<void> {
+  await setScenario({ home_preference: { sms_gateway: 'localProvider', social_login: 0 } });
+  await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).click();
+}
+
 test.describe('numbers from the server and the keyboard', () => {
   test('catalog and order data with numbers that are not finite show their absent forms', async ({ page }) => {
     await setScenario({
@@ -64,11 +73,7 @@ test.describe('numbers from the server and the keyboard', () => {
   });
 
   test('a phone typed with its country prefix is sent once, and a code pasted with a blank is checked', async ({ page }) => {
-    await setScenario({ home_preference: { sms_gateway: 'localProvider', social_login: 0 } });
-    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
-    await page.goto('/');
-    await page.getByRole('button', { name: 'حسابي' }).click();
-    await top(page).getByRole('button', { name: /سجل الطلبات/ }).click();
+    await openSignIn(page);
     await expect(top(page).getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
     await top(page).getByTestId('phone-input').fill('+967 ٧٧١ ٢٣٤ ٥٦٧');
     await top(page).getByRole('button', { name: 'متابعة' }).click();
@@ -79,6 +84,22 @@ test.describe('numbers from the server and the keyboard', () => {
       forceResendingToken: '',
     });
     // The code was checked: the unknown number goes on to the account form.
+    const topRoute = () => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames().at(-1) ?? '');
+    await expect.poll(topRoute).toMatch(/^\/app\/account\/add/);
+  });
+
+  test('a phone typed with its national 0 is sent without it; a code check that gets no answer offers Try_Again, which signs in', async ({ page }) => {
+    await openSignIn(page);
+    await top(page).getByTestId('phone-input').fill('٠٧٧١ ٢٣٤ ٥٦٧');
+    await top(page).getByRole('button', { name: 'متابعة' }).click();
+    await expect(top(page).getByTestId('otp-phone')).toHaveText('+967771234567');
+    await setScenario({ 'code.drop': true });
+    await top(page).getByTestId('otp-input').fill('123456');
+    const failure = page.getByRole('dialog').last();
+    await expect(failure.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
+    await expect(failure).not.toContainText('غير صحيح');
+    await setScenario({ 'code.drop': false });
+    await failure.getByRole('button', { name: 'حاول مرة أخرى' }).click();
     const topRoute = () => page.evaluate(() => (window as unknown as { __nav: { routeNames(): string[] } }).__nav.routeNames().at(-1) ?? '');
     await expect.poll(topRoute).toMatch(/^\/app\/account\/add/);
   });

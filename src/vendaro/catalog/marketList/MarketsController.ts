@@ -159,15 +159,34 @@ export class MarketsController extends ScreenController {
   }
 
   private dropAndReload(ms: number): void {
+    this.leftFavorites.clear();
     this.list.drop({ clear: true });
     this.later('reload', () => void this.list.reload(), ms);
   }
 
-  /** A card's heart changed; under the "Favorite" sort an un-favourited market leaves the list. */
+  /** Markets that left the "Favorite" list on a tap, with where they stood, until their request ends. */
+  private readonly leftFavorites = new Map<Market, number>();
+
+  /**
+   * A card's heart changed; under the "Favorite" sort an un-favourited market leaves the list, and
+   * comes back where it stood when its request got no reply and its heart was put back.
+   */
   onMarketChanged(market: Market): void {
-    if (this.currentSort.value === FAVORITE && market.favorite_market === null && this.markets) {
-      this.list.setItems(this.markets.filter((m) => m !== market));
-    } else this.changed();
+    const markets = this.markets;
+    const at = markets?.indexOf(market) ?? -1;
+    if (this.currentSort.value === FAVORITE && market.favorite_market === null && markets && at >= 0) {
+      this.leftFavorites.set(market, at);
+      this.list.setItems(markets.filter((m) => m !== market));
+      return;
+    }
+    const stood = this.leftFavorites.get(market);
+    this.leftFavorites.delete(market);
+    const listed = markets?.some((m) => m === market || (m.id !== null && m.id === market.id)) ?? true;
+    if (this.currentSort.value === FAVORITE && market.favorite_market !== null && stood !== undefined && markets && !listed) {
+      this.list.setItems([...markets.slice(0, stood), market, ...markets.slice(stood)]);
+      return;
+    }
+    this.changed();
   }
 
   get showsNearestHeader(): boolean {

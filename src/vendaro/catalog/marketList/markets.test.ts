@@ -8,6 +8,7 @@ import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { parseRouteLocation } from '../../core/navigation';
 import { dropEarlyReplies } from '../../core/navigation/earlyReplies';
 import { marketsPageBody, MarketsController, requestFirstMarkets } from './MarketsController';
+import { toggleMarketFavorite } from '../marketPage/favorites';
 
 let calls: RecordedCall[];
 let stores: RootStores;
@@ -142,6 +143,21 @@ describe('markets page', () => {
     model.markets![1]!.favorite_market = null;
     model.onMarketChanged(model.markets![1]!);
     expect(model.markets!.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('under the favourite sort a market whose un-favouriting got no reply comes back where it stood', async () => {
+    const model = await loaded([1, 2]);
+    model.selectSort(model.sortOptions[1]!);
+    await settle(1000);
+    last().answer(okReply({ markets: markets([1, 2, 3], { favorite_market: 1 }) }));
+    await settle();
+    const second = model.markets![1]!;
+    toggleMarketFavorite(second, (m) => model.onMarketChanged(m));
+    expect(model.markets!.map((m) => m.id)).toEqual([1, 3]);
+    expect(last()).toMatchObject({ endpoint: 'market/favorite/set', body: { flag: '0', market_id: '2' } });
+    last().answer(null);
+    await settle();
+    expect(model.markets!.map((m) => [m.id, m.favorite_market])).toEqual([[1, 1], [2, 1], [3, 1]]);
   });
 
   it('event 2008 reloads everything shown in one request', async () => {

@@ -8,15 +8,16 @@ import { installHomePrompts } from './homePrompts';
 export const homeStart = {
   loadController: (): Promise<ControllerFactory> =>
     import('./HomeController').then((m) => ({ type: m.HomeController, create: () => new m.HomeController() })),
-  // The page's class-set rules, made at build time, come beside its code and are in before its first draw.
-  loadPage: () =>
-    Promise.all([
-      import('./HomePage'),
-      import('./homeStyles').then(
-        (m) => m.adoptHomeStyles(),
-        () => false,
-      ),
-    ]).then(([m]) => m.HomePage),
+  // The page's class-set rules, made at build time, load beside its code and go in as they come. The
+  // page does not wait for them: they are in before its first draw renders, which is scheduled after
+  // the code has come; rules that come later than that are left out, and the page inserts its own.
+  loadPage: () => {
+    void import('./homeStyles').then(
+      (m) => m.adoptHomeStyles(),
+      () => false,
+    );
+    return import('./HomePage').then((m) => m.HomePage);
+  },
 };
 
 /** The prompts around the home load; their module loads when one is due. */

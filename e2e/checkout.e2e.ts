@@ -124,6 +124,22 @@ test.describe('checkout', () => {
     expect((await requestCounts())[ORDER]).toBe(3);
   });
 
+  test('a pending order whose amounts do not read says so and leaves, instead of loading for ever', async ({ page }) => {
+    await startSignedIn(page, 1, { selected_address: 31 });
+    await startersInCart(page);
+    await page.route('**/api/v3/client/order', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ json: { status: 1, messages: [], data: { orders: [{ id: 7001, total_net: '', delivery_price: 15 }], payment_methods: [{ id: 'Cash', name: 'نقداً' }] } } })
+        : route.fallback(),
+    );
+    await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+    await page.getByRole('button', { name: 'تأكيد' }).click();
+    const dialog = page.getByTestId('dialog-body');
+    await expect(dialog).toHaveAttribute('data-kind', 'ERROR');
+    await dialog.getByRole('button', { name: /إغلاق/ }).click();
+    await expect(top(page).getByTestId('cart-page')).toBeVisible();
+  });
+
   test('a code step shows the server\'s words; closing it places nothing', async ({ page }) => {
     await openCheckout(page);
     await setScenario({ 'order.placeStatus': 2, 'order.messages': ['أدخل رمز التحقق المرسل إلى جوالك'] });

@@ -25,7 +25,8 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
-import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type JsonMap } from '../../network';
+import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type CallApiReply, type JsonMap } from '../../network';
+import { ModelParseError } from '../../../common/core/json';
 import { currentMarketId } from '../../core/currentMarket';
 import { ScreenController } from '../../core/screenController';
 
@@ -159,11 +160,20 @@ export class CartDetailsController extends ScreenController {
     const request = this.buildRequest();
     if (!request) return;
     this.order = request;
-    const { delivery, result: reply } = await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
-      body: request.toRequestJson(),
-      rawEnvelope: true,
-      onErrorText: (text) => this.offerRetry(text),
-    });
+    let answer: CallApiReply<ApiResponse>;
+    try {
+      answer = await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
+        body: request.toRequestJson(),
+        rawEnvelope: true,
+        onErrorText: (text) => this.offerRetry(text),
+      });
+    } catch (e) {
+      if (!(e instanceof ModelParseError)) throw e;
+      // A reply the models cannot read (a field of the wrong kind) is no checkout to show.
+      if (!this.isClosed) void showErrorDialog({ message: translate('Unknown error'), onClose: () => void backOrHome() });
+      return;
+    }
+    const { delivery, result: reply } = answer;
     if (this.isClosed) return;
     // No answer from the server keeps its own dialog with "Try_Again" (the failure reply would replace
     // it); a refusal sent with an error code is the server's reply and is handled below.

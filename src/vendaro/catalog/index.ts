@@ -25,7 +25,7 @@ export { decimalText, formatDistance, formatExtraPrice, formatRate, formatWhole 
 export { whenRegistered } from './guard';
 export { attributesTotalOf, chooseAttribute, toggleAttribute } from './details/attributes';
 export { fetchCategoryProducts, fetchFavoriteProducts, fetchProductOptions } from './product/requests';
-export { addProductFavorite, removeProductFavorite, toggleProductFavorite } from './product/favorites';
+export { addProductFavorite, productFavoriteOutcome, removeProductFavorite, toggleProductFavorite } from './product/favorites';
 export type { MarketCardProps, PriceTagProps, StarRatingBarProps, ProductCardProps, MarketHoursTabProps };
 export type { StarKind } from './views/StarRatingBar';
 

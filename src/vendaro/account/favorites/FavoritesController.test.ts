@@ -6,6 +6,7 @@ import { preferences } from '../../../platform/preferences';
 import { restoreMarketSelection } from '../../core/marketFilter';
 import { Market, Product } from '../../models';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
+import { toggleProductFavorite } from '../../catalog';
 import { installSession } from '../session/manifest';
 import { currentAccountId } from '../session/user';
 import { FavoritesController } from './FavoritesController';
@@ -28,6 +29,20 @@ function open(from: string | null): FavoritesController {
   return model;
 }
 
+/** Signed in, with products 121 and 122 of market 1 as favourites, the page open without a filter. */
+async function openWithTwoFavorites(): Promise<FavoritesController> {
+  signIn();
+  await fetch(`${world.road.server.url}/api/v3/client/product/favorite`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ product_id: 122, market_id: 1 }),
+  });
+  setCurrentMarketId(1);
+  const model = open(null);
+  await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121, 122]));
+  return model;
+}
+
 describe('favourites', () => {
   it.each([
     { name: 'a visitor', signedIn: false, registered: null },
@@ -44,20 +59,24 @@ describe('favourites', () => {
   });
 
   it('without a filter: the current market, at once; removing one of several asks nothing more', async () => {
-    signIn();
-    await fetch(`${world.road.server.url}/api/v3/client/product/favorite`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ product_id: 122, market_id: 1 }),
-    });
-    setCurrentMarketId(1);
-    const model = open(null);
-    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121, 122]));
+    const model = await openWithTwoFavorites();
     const asked = productRequests();
     await model.onFavoriteChanged(model.list![0]!);
     expect(model.list?.map((p) => p.id)).toEqual([122]);
     expect(world.events).toContain(AppEvent.FAVORITE_CHANGED);
     expect(productRequests()).toBe(asked);
+    model.close();
+  });
+
+  it('a product whose removal failed comes back, as the server still keeps it', async () => {
+    const model = await openWithTwoFavorites();
+    world.road.server.ctx.scenarios.set('path:client/product/favorite', { http: 500, times: 1 });
+    // the card's heart: the request goes out and the page takes the product away at once
+    const first = model.list![0]!;
+    expect(toggleProductFavorite(first, () => undefined)).toBe(true);
+    await model.onFavoriteChanged(first);
+    expect(model.list?.map((p) => p.id)).toEqual([122]);
+    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121, 122]));
     model.close();
   });
 

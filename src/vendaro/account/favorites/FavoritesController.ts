@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { AppEvent, broadcastEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
-import { fetchFavoriteProducts } from '../../catalog';
+import { fetchFavoriteProducts, productFavoriteOutcome } from '../../catalog';
 import { LatestReply } from '../../core/lists';
 import { FAVORITE_ROUTE, MarketFilterSource, endMarketFilterLoading, removeSelectedFilterMarket, selectedMarketId } from '../../core/marketFilter';
 import type { Market, Product } from '../../models';
@@ -105,6 +105,10 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
     const list = this.list.filter((p) => !listed(p));
     this.list = list;
     broadcastEvent(AppEvent.FAVORITE_CHANGED);
+    // A removal the server did not make leaves the product a favourite: the list is asked again.
+    void productFavoriteOutcome(product)?.then((done) => {
+      if (!done && !this.closed) this.requestLoad();
+    });
     if (list.length === 0 && this.filter) {
       const filter = this.filter;
       await removeSelectedFilterMarket(filter);

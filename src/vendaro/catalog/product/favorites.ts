@@ -16,7 +16,13 @@ export async function removeProductFavorite(favorite: Favorite): Promise<unknown
   return catalogApi()('product/favorite', { body: { id: favorite.id, product_id: null, market_id: null, order: null } });
 }
 
-const pending = /*#__PURE__*/ new Set<Product>();
+/** The favourite requests out, by product: each settles true when the server made the change. */
+const pending = /*#__PURE__*/ new Map<Product, Promise<boolean>>();
+
+/** Whether the heart's request of the product took effect; none when none is out. */
+export function productFavoriteOutcome(product: Product): Promise<boolean> | null {
+  return pending.get(product) ?? null;
+}
 
 /**
  * The heart of a product card. "favorite_id" changes at once (-1 while an add is out) and the card
@@ -25,29 +31,31 @@ const pending = /*#__PURE__*/ new Set<Product>();
  */
 export function toggleProductFavorite(product: Product, redraw: () => void): boolean {
   if (pending.has(product)) return false;
-  pending.add(product);
   const before = product.favorite_id;
+  let outcome: Promise<boolean>;
   if ((before ?? 0) !== 0) {
     product.favorite_id = 0;
-    void removeProductFavorite(new Favorite({ id: before }))
+    outcome = removeProductFavorite(new Favorite({ id: before }))
       .catch(() => null)
       .then((reply) => {
         pending.delete(product);
-        if (envelopeOf(reply) === null) {
-          product.favorite_id = before;
-          redraw();
-        }
+        if (envelopeOf(reply) !== null) return true;
+        product.favorite_id = before;
+        redraw();
+        return false;
       });
   } else {
     product.favorite_id = -1;
-    void addProductFavorite(new Favorite({ product_id: product.id, market_id: product.market_id }))
+    outcome = addProductFavorite(new Favorite({ product_id: product.id, market_id: product.market_id }))
       .catch(() => null)
       .then((made) => {
         pending.delete(product);
         product.favorite_id = made?.id ?? 0;
         if (!made) redraw();
+        return !!made;
       });
   }
+  pending.set(product, outcome);
   redraw();
   return true;
 }

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { preloadFonts } from './build/fontPreload.ts';
+import { PRELOADED_FACES, preloadFonts } from './build/fontPreload.ts';
 import { contentSecurityPolicyMeta } from './build/csp.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
@@ -14,7 +14,7 @@ export default defineConfig({
     react(),
     requireServerCertificate(),
     contentSecurityPolicyMeta(),
-    preloadFonts(/almarai-(arabic|latin)-(400|700)-normal\.woff2$/),
+    preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
     prepareStyles(import.meta.dirname, ['/src/vendaro/app/home/HomePage.tsx']),
   ],

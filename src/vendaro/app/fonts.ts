@@ -1,6 +1,7 @@
 // Almarai: the Arabic faces (with the space they share) and the Latin ones (punctuation, digits) are
-// preloaded by the page. Declared here rather than in a style sheet, so that no style sheet holds up
-// the first paint; the splash waits for all four (StartGate), so the text paints once, in Almarai.
+// fetched before the first text: the page preloads the Arabic ones, the splash's wait (StartGate) asks
+// for the Latin ones once the entry runs. Declared here rather than in a style sheet, so that no style
+// sheet holds up the first paint; the splash waits for all four, so the text paints once, in Almarai.
 import arabic400 from '@fontsource/almarai/files/almarai-arabic-400-normal.woff2?url';
 import arabic700 from '@fontsource/almarai/files/almarai-arabic-700-normal.woff2?url';
 import latin400 from '@fontsource/almarai/files/almarai-latin-400-normal.woff2?url';

@@ -20,7 +20,8 @@ const madeSets: ClassSet<string>[] = [];
 
 export function classSet<K extends string>(styles: Record<K, StyleOf>): ClassSet<K> {
   const set: ClassSet<K> = { styles, serialized: new WeakMap(), names: new WeakMap() };
-  madeSets.push(set);
+  // Listed where the build prepares the sets' rules, and in tests; the app's own bundle needs no list.
+  if (!import.meta.env.PROD || import.meta.env.SSR) madeSets.push(set);
   return set;
 }
 

@@ -35,8 +35,9 @@ export class SearchController extends ScreenController {
     fetchPage: (from) => (canSearch(this.asked.text) ? this.search(this.asked.route, this.asked.text, from) : Promise.resolve([])),
     moreDelayMs: LOAD_MORE_DELAY_MS,
     shown: () => this.mounted,
-    onApplied: (kind) => {
-      if (kind === 'reload') this.lastSearchText = this.asked.text;
+    onApplied: (kind, ok) => {
+      // A search that got no reply is not one the button may skip: pressed again, it asks again.
+      if (kind === 'reload') this.lastSearchText = ok ? this.asked.text : '';
       this.showing(this.asked.text);
     },
   });

@@ -120,6 +120,22 @@ describe('search page', () => {
     expect([model.results.length, model.query]).toEqual([2, 'رز']);
   });
 
+  it('a search that got no reply is asked again by the button with the same text', async () => {
+    const model = open('/app/markets/products/search');
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    last().answer(null);
+    await settle();
+    expect(model.results).toEqual([]);
+    void model.submitSearch();
+    await settle();
+    expect(calls).toHaveLength(2);
+    last().answer(okReply({ products: products([1, 2]) }));
+    await settle();
+    expect(model.results).toHaveLength(2);
+  });
+
   it('inside a market the product search keeps the market; falling below two letters empties the results', async () => {
     setCurrentMarketId(5);
     const model = open('/app/markets/products/search');

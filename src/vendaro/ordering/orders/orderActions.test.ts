@@ -11,7 +11,7 @@ const net = vi.hoisted(() => ({
   reviewReply: null as unknown,
   failText: null as string | null,
   /** What became of a request whose failure text was given: a reply with an HTTP error code, or none. */
-  failDelivery: 'unknown' as 'answered' | 'unknown',
+  failDelivery: 'unknown' as 'answered' | 'unknown' | 'notSent',
   calls: [] as { endpoint: string; body: Record<string, unknown>; market: number }[],
   envelope: null as unknown,
 }));
@@ -123,8 +123,9 @@ describe('posting a review', () => {
     expect(net.posted).toHaveLength(1);
   });
 
-  it('a transport failure offers the retry and nothing more', async () => {
+  it('a request that surely never left offers the retry and nothing more', async () => {
     net.failText = 'connection_timeout';
+    net.failDelivery = 'notSent';
     net.reviewReply = { status: 0, messages: ['x'] };
     await postOrderReview(prompt());
     expect(ui.errors).toEqual(['connection_timeout']);
@@ -138,6 +139,24 @@ describe('posting a review', () => {
     await postOrderReview(prompt());
     expect(ui.errors).toEqual(['تم تقييم هذا الطلب مسبقاً']);
     expect(ui.thanks).toEqual([]);
+    expect(ui.open).toBe(0);
+  });
+
+  it.each([
+    // what the order says after a review whose reply was lost → what the user sees
+    ['reviewed', 1, [], ['thank_you_for_order_review']],
+    ['not reviewed', 0, ['write_not_received'], []],
+  ])('a review whose reply is lost is not offered again blindly: the order read says %s', async (_name, rating, errors, thanks) => {
+    net.failText = 'Server is not reachable. Please verify your internet connection and try again';
+    net.failDelivery = 'unknown';
+    net.reviewReply = { status: 0, messages: ['Server is not reachable. Please verify your internet connection and try again'] };
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: rating }] } };
+    const s = prompt();
+    await postOrderReview(s);
+    expect(net.calls).toEqual([{ endpoint: 'order/get', body: { order_id: '9' }, market: 5 }]);
+    expect(ui.errors).toEqual(errors);
+    expect(ui.thanks).toEqual(thanks);
+    expect(net.posted).toHaveLength(1);
     expect(ui.open).toBe(0);
   });
 

@@ -10,6 +10,7 @@ import { parseAppData, type Order } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest } from '../../network';
 import { fetchOrderDetails, requestReorder, reviewBody } from './orderApi';
 import { reorderRefusal } from './orderRules';
+import { WRITE_NOT_RECEIVED_KEY } from '../../core/writes';
 import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 /** What a review prompt holds while it lives. */
@@ -49,8 +50,17 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
     // No reply of the server: the failure text with another try. A refusal sent with an HTTP
     // error code is the server's reply and is read below.
     if (reply.delivery !== 'answered') {
+      // One that may have reached the server is not posted again blindly: the order tells.
+      const seen = reply.delivery === 'unknown' && state.given.id !== null ? await fetchOrderDetails(state.given.id, null) : null;
       wait.close();
-      void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+      if (seen && (seen.rating_status ?? 0) !== 0) {
+        state.reviewed = seen;
+        state.changed();
+        void showAppDialog(translate('thank_you_for_order_review'));
+        return;
+      }
+      const message = seen ? WRITE_NOT_RECEIVED_KEY : (failureText ?? 'Unknown error');
+      void showErrorDialog({ message: translate(message), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
       return;
     }
     const map = replyObject(reply);

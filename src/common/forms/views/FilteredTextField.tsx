@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { readableErrorTextSx } from '../../core/theme/readableError';
-import type { TextEditingValue } from '../../core/utils/digits';
+import { ArabicDigitsInputFormatter, type TextEditingValue } from '../../core/utils/digits';
 import { applyFormatters } from '..';
 import type { FormElement, KeyboardType } from '..';
 
@@ -26,6 +26,21 @@ export function mapText(map: (text: string) => string): EditFormatter {
 /** The element's allow-list formatters as one edit formatter. */
 export function allowListFormatter(e: FormElement): EditFormatter {
   return mapText((t) => applyFormatters(e.formatters, t));
+}
+
+/** Keyboards for numbers: what is typed on them is read in 0–9 digits, whatever the keyboard's script. */
+const NUMBER_KEYBOARDS: ReadonlySet<string | null> = new Set(['number', 'phone']);
+
+/** What a typed field keeps of an edit: its allow-list, after reading Arabic and Persian digits as 0–9 on a number keyboard. */
+export function typedFieldFormatter(e: FormElement): EditFormatter {
+  const allow = allowListFormatter(e);
+  return NUMBER_KEYBOARDS.has(e.type) ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
+}
+
+/** A stored text as a formatter keeps it when it is first shown. */
+export function formattedText(format: EditFormatter, text: string): string {
+  const start = { text: '', selection: { base: 0, extent: 0 } };
+  return format(start, { text, selection: { base: 0, extent: 0 } }).text;
 }
 
 /** The text form of a value shown in a field: none gives "". */

@@ -27,7 +27,7 @@ import {
   type FormElement,
   type PairInputElementParser,
 } from '..';
-import { allowListFormatter, chainFormatters, FilteredTextField, mapText, onPrimary, valueText } from './FilteredTextField';
+import { allowListFormatter, chainFormatters, FilteredTextField, formattedText, mapText, onPrimary, typedFieldFormatter, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps, type Report } from './formContext';
 import { LookupResult } from './LookupTable';
 import { NestedForm } from './NestedForm';
@@ -121,10 +121,10 @@ export function PhoneFieldView({ parser, report }: FieldProps) {
 /** Two texts side by side joined by "-", with a lookup and the element's own fields below. */
 export function PairFieldView({ parser, report }: FieldProps<PairInputElementParser>) {
   const e = parser.element;
-  const format = allowListFormatter(e);
+  const format = typedFieldFormatter(e);
   const [parts, setParts, liveParts] = useLiveText<[string, string]>(() => {
     const [a, b] = pairParts(e.value);
-    return [applyFormatters(e.formatters, a), applyFormatters(e.formatters, b)];
+    return [formattedText(format, a), formattedText(format, b)];
   });
   const joined = `${parts[0]}-${parts[1]}`;
   const first = useFormField(() => ruleMessage(e, liveParts.current[0]), () => undefined);

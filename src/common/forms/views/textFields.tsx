@@ -20,7 +20,7 @@ import {
   translateFormText,
   type FormElement,
 } from '..';
-import { allowListFormatter, chainFormatters, FilteredTextField, valueText } from './FilteredTextField';
+import { allowListFormatter, chainFormatters, FilteredTextField, formattedText, typedFieldFormatter, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps } from './formContext';
 
 /** The first failing rule's message, found anywhere in the text. */
@@ -29,15 +29,11 @@ export function ruleMessage(e: FormElement, text: string): string | null {
   return failed ? translateFormText(failed) : null;
 }
 
-/** Keyboards for numbers: what is typed on them is read in 0–9 digits, whatever the keyboard's script. */
-const NUMBER_KEYBOARDS: ReadonlySet<string | null> = new Set(['number', 'phone']);
-
 /** A plain text field: its text reaches the element only when the form is saved. */
 export function InputFieldView({ parser }: FieldProps) {
   const e = parser.element;
-  const allow = allowListFormatter(e);
-  const format = NUMBER_KEYBOARDS.has(e.type) ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
-  const [text, setText, live] = useLiveText(() => format({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
+  const format = typedFieldFormatter(e);
+  const [text, setText, live] = useLiveText(() => formattedText(format, valueText(e.value)));
   const { error } = useFormField(
     () => ruleMessage(e, live.current),
     () => {
@@ -66,7 +62,7 @@ export function InputFieldView({ parser }: FieldProps) {
 export function AmountFieldView({ parser, report }: FieldProps) {
   const e = parser.element;
   const format = allowListFormatter(e);
-  const [text, setText, live] = useLiveText(() => format({ text: '', selection: { base: 0, extent: 0 } }, { text: valueText(e.value), selection: { base: 0, extent: 0 } }).text);
+  const [text, setText, live] = useLiveText(() => formattedText(format, valueText(e.value)));
   const helper = helperOf(e);
   const leading = leadingOf(e);
   const unit = leading && leading.value !== null && leading.value !== undefined ? valueText(leading.value) : '';

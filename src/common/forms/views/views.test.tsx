@@ -63,6 +63,20 @@ describe('the input field', () => {
   });
 });
 
+describe('the pair field', () => {
+  it.each([
+    // both parts on a number keyboard with a digits-only filter keep Arabic and Persian digits as 0–9
+    { ty: 'number', fs: ['[0-9]'], typed: ['١٢', '۳۴۵'], value: '12-345' },
+    { ty: 'number', fs: null, typed: ['١٢', '٣٤٥'], value: '12-345' },
+  ])('$ty keyboard, filter $fs: typed $typed is kept as "$value"', ({ ty, fs, typed, value }) => {
+    const { element } = show([{ et: 'pairInput', id: 'm', ne: 'm', lb: 'العداد', ty, ...(fs ? { formatters: fs } : {}), hp: { lb: 'المنطقة', ml: 6 } }]);
+    fireEvent.change(screen.getByLabelText('المنطقة'), { target: { value: typed[0] } });
+    fireEvent.change(screen.getByLabelText('العداد'), { target: { value: typed[1] } });
+    expect((screen.getByLabelText('العداد') as HTMLInputElement).value).toBe(value.split('-')[1]);
+    expect(element('m').value).toBe(value);
+  });
+});
+
 describe('form view', () => {
   it('keeps typed text and its caret across a redraw that another field reports', () => {
     const { element, reports } = show([

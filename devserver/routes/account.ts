@@ -15,6 +15,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "login.status": n                 the login answers this status (-5, 0, ...)
  *   "login.drop": true                the login connection is dropped without an answer
  *   "code.drop": true                 the code check's connection is dropped without an answer
+ *   "code.http": n                    a wrong code is refused under this HTTP status (the envelope kept)
  *   "logout.accessToken": true        the logout reply carries an anonymous token
  *   "logout.drop": true               the logout connection is dropped without an answer
  *   "account.store.status": n         "account/store" answers this status
@@ -122,7 +123,11 @@ export default function register(ctx: DevContext): void {
         return undefined;
       }
       const phone = verifications.get(String(body.verificationId ?? ''));
-      if (!phone || body.smsCode !== DEV_ACCOUNTS.otp) return fail('Invalid_activation_code', 2);
+      if (!phone || body.smsCode !== DEV_ACCOUNTS.otp) {
+        const http = ctx.scenarios.get('code.http');
+        if (typeof http === 'number') res.code(http);
+        return fail('Invalid_activation_code', 2);
+      }
       return ok({ custom_token: customToken(uidForPhone(phone), phone) });
     }
     remember('login', body);

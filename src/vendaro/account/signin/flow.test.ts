@@ -138,6 +138,18 @@ describe('the server code', () => {
     expect(nav.opened).toEqual(opened);
   });
 
+  it('a wrong code the server refuses with an HTTP error code is called wrong, not offered again as a lost answer', async () => {
+    await sendCode('+967771234567');
+    // the code check answers its refusal under an error code, with the reply envelope
+    world.road.server.ctx.scenarios.set('code.http', 422);
+    await flow.signInWithSmsCode('111111');
+    const dialog = topDialogProps();
+    expect(dialog?.message).toBe('Invalid code/invalid authentication');
+    expect(dialog?.actionLabel).not.toBe('Try_Again');
+    expect(flow.step.value).toBe(SignInStep.ACTIVATION);
+    expect(world.auth.currentUser()).toBeNull();
+  });
+
   it('a second submission while the first is out sends one code check', async () => {
     await sendCode('+967771234567');
     const first = flow.signInWithSmsCode('123456');

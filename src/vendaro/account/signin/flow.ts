@@ -244,7 +244,8 @@ export class SignInFlow {
           onErrorText: (text) => void (failed = text),
         });
         // No answer says nothing about the code: it is checked again, not called wrong.
-        if (reply.delivery !== 'answered' || failed !== null) {
+        // A refusal answered under an HTTP error code is an answer, read below as one.
+        if (reply.delivery !== 'answered') {
           this.offerRetry(failed ?? 'Unknown error', () => void this.signInWithSmsCode(code));
           return;
         }

@@ -34,6 +34,10 @@ describe('contact entries', () => {
     ['whatsapp', '+967 771 234 567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
     ['whatsapp', '00967771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
     ['whatsapp', '0771-234-567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
+    // the country code written without its "+" (the messaging app's own form) is not doubled
+    ['whatsapp', '967771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
+    // only digits too long for a national number are read as carrying it: a short one is national
+    ['whatsapp', '967 12 345', 'https://api.whatsapp.com/send?phone=+96796712345&text='],
   ])('%s %j opens %j', (kind, value, link) => {
     // The launcher's allow-list refuses schemes such as "javascript:"; the link is only built here.
     expect(contactLink(kind, value)).toBe(link);

@@ -186,6 +186,21 @@ test.describe('favourites and help', () => {
     await axeClean(page);
   });
 
+  test('help whose topics fail to load offers a retry in place of an empty page, which loads them', async ({ page }) => {
+    await setScenario({ help: { status: 0, messages: ['تعذر التحميل'] } });
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
+    await openRoute(page, '/app/help');
+    const help = top(page);
+    await expect(help.getByTestId('retry-view')).toContainText('تعذّر التحميل');
+    await setScenario({ help: null });
+    await help.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(help.getByText('كيف أطلب من متجر؟')).toBeVisible();
+    await expect(help.getByTestId('retry-view')).toHaveCount(0);
+    expect((await requestCounts())['/api/v3/help']).toBe(2);
+  });
+
   test('help: contacts, a topic sheet as plain text, and a contact link through the launcher', async ({ page }) => {
     await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
     await page.goto('/');

@@ -7,7 +7,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { handlesOpenDialogs, showWidgetOverlay, type DialogHandle } from '../../../common/views/dialogs';
 import { NetworkImage } from '../../../common/views/images';
-import { PullToRefresh } from '../../../common/views/loading';
+import { PullToRefresh, RetryView } from '../../../common/views/loading';
 import { AppGlobals } from '../../core/appGlobals';
 import { useBackGuard } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
@@ -35,7 +35,11 @@ export function HelpInstructionsPage() {
   };
   return (
     <AccountPageFrame title={translate('Help & Instructions')}>
-      {status === 'loading' ? (
+      {status === 'failed' ? (
+        <Box component="main" sx={{ display: 'flex', flex: 1 }}>
+          <RetryView onRetry={() => void controller.retry()} />
+        </Box>
+      ) : status === 'loading' ? (
         <Box component="main" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
           <CircularProgress aria-label={translate('loading_wait_for_moment')} />
         </Box>

@@ -123,4 +123,23 @@ describe('favourites', () => {
     expect(world.events.filter((e) => e === AppEvent.FAVORITE_CHANGED)).toHaveLength(1);
     model.close();
   });
+
+  it.each([
+    ['a refusal', { status: 0, messages: ['تعذر التحميل'] }],
+    ['an HTTP error', { http: 500 }],
+    ['no answer', { drop: true }],
+  ])('%s of the first load: the page shows the failure, not "no favourites"; the retry loads them', async (_n, fault) => {
+    signIn();
+    setCurrentMarketId(3);
+    world.road.server.ctx.scenarios.set('path:client/product/get', fault);
+    const model = open(null);
+    await vi.waitFor(() => expect([model.failed, model.list]).toEqual([true, null]));
+    world.road.server.ctx.scenarios.delete('path:client/product/get');
+    const asked = productRequests();
+    model.retry();
+    expect(model.failed).toBe(false);
+    await vi.waitFor(() => expect(model.list).not.toBeNull());
+    expect([model.failed, productRequests()]).toEqual([false, asked + 1]);
+    model.close();
+  });
 });

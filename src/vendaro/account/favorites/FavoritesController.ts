@@ -23,6 +23,8 @@ export function mayHaveFavorites(path: string): boolean {
  */
 export class FavoritesController extends ChangeNotifier implements LiveScreen {
   list: Product[] | null = null;
+  /** No list was ever loaded and the last load failed: a retry shows in place of the spinner. */
+  failed = false;
   needsLoad = false;
   readonly filter: MarketFilterSource | null;
   private readonly loads = new LatestReply(() => !this.closed);
@@ -81,11 +83,22 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
 
   private async load(): Promise<void> {
     const latest = this.loads.begin();
-    const list = await fetchFavoriteProducts(this.marketId()).catch(() => [] as Product[]);
+    if (this.failed) {
+      this.failed = false;
+      this.notify();
+    }
+    const list = await fetchFavoriteProducts(this.marketId()).catch(() => null);
     if (!latest()) return;
-    this.list = list;
+    // A failed reload keeps the list shown.
+    if (list !== null) this.list = list;
+    else this.failed = this.list === null;
     this.notify();
     if (this.filter) await endMarketFilterLoading(this.filter);
+  }
+
+  /** The retry of a failed first load. */
+  retry(): void {
+    this.requestLoad();
   }
 
   private onFilterSelect(market: Market | null): void {

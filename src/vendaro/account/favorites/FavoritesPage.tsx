@@ -6,7 +6,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { ProductCard } from '../../catalog';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome, useRouteLocation } from '../../core/navigation';
@@ -33,7 +33,8 @@ export function FavoritesPage({ from }: { from?: string | null }) {
 
   const list = model.list;
   let body;
-  if (list === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => model.requestLoad()} />;
+  if (list === null && model.failed) body = <RetryView onRetry={() => model.retry()} />;
+  else if (list === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => model.requestLoad()} />;
   else if (list.length === 0) {
     body = (
       <Typography data-testid="no-favorites" sx={{ textAlign: 'center', color: 'text.secondary', py: 8 }}>

@@ -45,14 +45,15 @@ export function takeEarlyCategoryPage(categoryId: number | null, from: number, c
   return categoryId === null ? null : takeEarlyReply(categoryPageKey(categoryId, from, count));
 }
 
-/** The favourite products of a market; an empty list for market 0 or anything missing. */
-export async function fetchFavoriteProducts(marketId: number): Promise<Product[]> {
+/** The favourite products of a market; an empty list for market 0 or a reply without products, null when the request failed. */
+export async function fetchFavoriteProducts(marketId: number): Promise<Product[] | null> {
   if (marketId === 0) return [];
   const reply = await catalogApi()('product/get', {
     body: { flag: 'favorite', with_price: appInfo().withPrice, market_id: String(marketId) },
     withMarket: false,
   });
-  return envelopeOf(reply)?.data?.products ?? [];
+  const envelope = envelopeOf(reply);
+  return envelope ? (envelope.data?.products ?? []) : null;
 }
 
 /** The option records of a product; empty when there is nothing. */

@@ -62,6 +62,11 @@ export class OrderHistoryController extends ScreenController {
     return this.list.footer;
   }
 
+  /** The load from 0 failed and no other is out: a retry shows in place of the spinner. */
+  get failed(): boolean {
+    return this.list.failed && !this.list.reloading;
+  }
+
   protected override start(): void {
     void analytics()
       .logEvent('open_orders', { name: this.from ?? 'null' })
@@ -79,7 +84,10 @@ export class OrderHistoryController extends ScreenController {
   /** Loads from 0, `size` rows at least 20 (counted from the rows shown when absent). */
   reload(size?: number): Promise<void> {
     if (!canLoad()) return Promise.resolve();
-    return this.list.reload({ fresh: true, size });
+    const done = this.list.reload({ fresh: true, size });
+    // the spinner shows again while the load is out
+    this.changed();
+    return done;
   }
 
   /** The year parameter of the market filter's requests. */

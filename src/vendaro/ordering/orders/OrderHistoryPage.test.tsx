@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
@@ -69,6 +70,7 @@ beforeEach(() => {
   installPreferences(new MemoryPreferenceBackend());
 });
 afterEach(() => {
+  appInfo().networkStatus.value = false;
   undoTallScreen();
   cleanup();
   vi.useRealTimers();
@@ -146,5 +148,22 @@ describe('pulling up', () => {
     const rows = within(screen.getByTestId('order-history-list')).getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '25'));
     expect(rows.length).toBeLessThan(25);
+  });
+});
+
+describe('the order history whose first load fails', () => {
+  it('shows the failure with Try_Again in place of a spinner that never ends; the retry loads the orders', async () => {
+    // online: the loading view is a spinner, not the offline view
+    appInfo().networkStatus.value = true;
+    api.pages = [null, orders(3)];
+    await open(YEARS[0]!);
+    expect(api.calls).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const retry = screen.getByTestId('retry-view');
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
+    await flush();
+    expect(api.calls).toHaveLength(2);
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(3);
   });
 });

@@ -9,7 +9,7 @@ import { useColorByName, useThemedThemeData } from '../../../common/core/theme/h
 import { translate } from '../../../common/core/translate';
 import { WindowedRows } from '../../../common/views/lists/VirtualList';
 import { AppBarTitle } from '../../../common/views/buttons';
-import { LoadingOrOfflineView, RefreshListFooter } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RefreshListFooter, RetryView } from '../../../common/views/loading';
 import { MarketFilterBar } from '../../core/marketFilter';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
@@ -30,7 +30,8 @@ export function OrderHistoryPage({ from }: { from?: string | null }) {
   const loadMore = () => controller.loadMore();
 
   let body;
-  if (orders === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
+  if (orders === null && controller.failed) body = <RetryView onRetry={() => void controller.reload()} />;
+  else if (orders === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
   else if (orders.length === 0)
     body = (
       <Typography sx={{ m: 'auto', p: 4, textAlign: 'center' }} data-testid="no-orders">

@@ -222,6 +222,21 @@ for (const [theme, name] of [
   });
 }
 
+test('an offer page whose offers fail to load shows the failure with a retry after the dialog, which loads them', async ({ page }) => {
+  await setScenario({ 'path:client/offers': { status: 0, messages: ['تعذر تحميل العروض'], times: 1 } });
+  await openHome(page);
+  await page.getByTestId('home-banner-tile').first().click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('تعذر تحميل العروض');
+  await dialog.getByRole('button', { name: 'إغلاق' }).click();
+  const retry = page.getByTestId('retry-view');
+  await expect(retry).toContainText('تعذّر التحميل');
+  await expect(page.getByText('لا توجد بيانات حالياً!')).toHaveCount(0);
+  await retry.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+  await expect(page.getByTestId('offer-list').getByTestId('offer-card')).toHaveCount(2);
+  expect((await requestCounts())[OFFERS]).toBe(2);
+});
+
 test('pulling the blocks down loads the home again and keeps them meanwhile', async ({ page }) => {
   await openHome(page);
   expect((await requestCounts())[HOME]).toBe(1);

@@ -5,13 +5,14 @@ import { readEnvelope, type Offer } from '../../models';
 import { NetworkApiPrefix, callApi } from '../../network';
 import { ScreenController } from '../../core/screenController';
 
-/** The offers of one type ("offers"); a missing reply or list gives none, so the page never waits for ever. */
-export async function fetchOffers(type: string | null | undefined): Promise<Offer[]> {
+/** The offers of one type ("offers"); a reply without a list gives none, and null tells no readable reply came. */
+export async function fetchOffers(type: string | null | undefined): Promise<Offer[] | null> {
   try {
     const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false });
-    return readEnvelope(reply)?.data?.offers ?? [];
+    const envelope = readEnvelope(reply);
+    return envelope ? (envelope.data?.offers ?? []) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -20,7 +21,8 @@ export class OfferController extends ScreenController {
   readonly type: string | null;
   readonly title: string | null;
   readonly offers = new ValueNotifier<readonly Offer[]>([]);
-  readonly status = new ValueNotifier<'loading' | 'success'>('loading');
+  /** failed: the first load brought no offers, and a retry is shown. */
+  readonly status = new ValueNotifier<'loading' | 'success' | 'failed'>('loading');
   /** Numbers the loads; only the latest applies its list. */
   private readonly loads = new LatestReply(() => !this.isClosed);
 
@@ -42,8 +44,19 @@ export class OfferController extends ScreenController {
     await this.loads.run(() => fetchOffers(this.type), (list) => this.setOffers(list));
   }
 
-  setOffers(list: readonly Offer[]): void {
+  /** A failed load keeps the offers shown; with none shown yet, the retry takes the spinner's place. */
+  setOffers(list: readonly Offer[] | null): void {
+    if (list === null) {
+      if (this.status.value === 'loading') this.status.value = 'failed';
+      return;
+    }
     this.offers.value = list;
     this.status.value = 'success';
+  }
+
+  /** The retry of a failed first load: the spinner while the load is out. */
+  retry(): Promise<void> {
+    this.status.value = 'loading';
+    return this.loadOffers();
   }
 }

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../common/core/appConfig';
 import { controllers } from '../../core/controllers';
@@ -44,16 +44,38 @@ describe('offer page', () => {
     expect(screen.getByText('عروض الأسبوع')).toBeTruthy();
   });
 
-  it.each([
-    ['no reply', null],
-    ['a reply without offers', { status: 1, data: {} }],
-    ['a reply that fails to read', { status: 1, data: { offers: 'x' } }],
-  ])('%s ends the spinner with an empty list', async (_name, reply) => {
-    net.reply = reply;
+  it('a reply without offers ends the spinner with an empty list', async () => {
+    net.reply = { status: 1, data: {} };
     open({});
     await screen.findByText('No data available right now!');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(net.calls[0]![1].body).toEqual({ type: '' });
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a reply that fails to read', { status: 1, data: { offers: 'x' } }],
+    ['a request that throws', () => Promise.reject(new Error('x'))],
+  ])('%s shows the failure with Try_Again, not an empty list; the retry loads the offers', async (_name, reply) => {
+    net.reply = reply;
+    open({});
+    const retry = await screen.findByTestId('retry-view');
+    expect(retry.textContent).toContain('load_failed');
+    expect(screen.queryByText('No data available right now!')).toBeNull();
+    net.reply = offers(2);
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
+    expect(await screen.findAllByTestId('offer-card')).toHaveLength(2);
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it('a refresh that fails keeps the offers shown', async () => {
+    net.reply = offers(3);
+    const c = new OfferController(new Map());
+    await c.loadOffers();
+    net.reply = null;
+    await c.loadOffers();
+    expect([c.status.value, c.offers.value.length]).toEqual(['success', 3]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { handlesOpenDialogs } from '../../../common/views/dialogs';
-import { PullToRefresh } from '../../../common/views/loading';
+import { PullToRefresh, RetryView } from '../../../common/views/loading';
 import { hideCurrentSnack, snackQueue } from '../../../common/views/snackbar';
 import { appStack, useBackGuard } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
@@ -44,7 +44,11 @@ export function OfferPage() {
           <AppBarTitle backHandler={back} titleText={offerPageTitle(controller.title, controller.type)} />
         </Toolbar>
       </AppBar>
-      {status === 'loading' ? (
+      {status === 'failed' ? (
+        <Box component="main" sx={{ display: 'flex', flex: 1 }}>
+          <RetryView onRetry={() => void controller.retry()} />
+        </Box>
+      ) : status === 'loading' ? (
         <Box component="main" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
           <CircularProgress aria-label={translate('loading_wait_for_moment')} />
         </Box>

@@ -161,11 +161,14 @@ export class CartDetailsController extends ScreenController {
     if (!request) return;
     this.order = request;
     let answer: CallApiReply<ApiResponse>;
+    let failureText: string | null = null;
     try {
       answer = await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'order', {
         body: request.toRequestJson(),
         rawEnvelope: true,
-        onErrorText: (text) => this.offerRetry(text),
+        onErrorText: (text) => {
+          failureText = text;
+        },
       });
     } catch (e) {
       if (!(e instanceof ModelParseError)) throw e;
@@ -175,9 +178,13 @@ export class CartDetailsController extends ScreenController {
     }
     const { delivery, result: reply } = answer;
     if (this.isClosed) return;
-    // No answer from the server keeps its own dialog with "Try_Again" (the failure reply would replace
-    // it); a refusal sent with an error code is the server's reply and is handled below.
-    if (!reply || delivery !== 'answered') return;
+    // No answer from the server: the failure text with "Try_Again". A refusal sent with an error
+    // code is the server's reply and is handled below.
+    if (delivery !== 'answered') {
+      this.offerRetry(failureText ?? 'Unknown error');
+      return;
+    }
+    if (!reply) return;
     await applyAppData(reply);
     if (reply.status !== 1) {
       void showErrorDialog({ message: reply.messages.join(','), onClose: () => void backOrHome() });
@@ -287,18 +294,23 @@ export class CartDetailsController extends ScreenController {
     await withAccount(body);
     const latest = this.puts.begin();
     const wait = showPleaseWait();
+    let failureText: string | null = null;
     try {
       const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
         method: HttpMethod.PUT,
         body,
         onErrorText: (text) => {
-          wait.close();
-          void showErrorDialog({ message: translate(text), actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
+          failureText = text;
         },
       });
       if (this.isClosed) return 'stale';
-      // No answer keeps "Try_Again"; a refusal sent with an error code is read below like any reply.
-      if (reply.delivery !== 'answered') return 'failed';
+      // No answer: the failure text with "Try_Again". A refusal sent with an error code is read
+      // below like any reply.
+      if (reply.delivery !== 'answered') {
+        wait.close();
+        void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void this.updateCheckoutOrder(kind, code) });
+        return 'failed';
+      }
       const map = replyObject(reply);
       if (!map) {
         // No reply to read: the dialog's own message, and another try.

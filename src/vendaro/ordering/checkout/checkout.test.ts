@@ -546,4 +546,26 @@ describe('a refusal the server sends with an HTTP error code', () => {
     expect(c.couponCode.value).toBe('');
     expect(ui.open).toBe(0);
   });
+
+  it('a change: the refusal is the one dialog shown, with no "Try_Again" under it that would send the refused change again', async () => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    const run = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    last().failWith!(SERVER_ERROR);
+    last().answer({ status: 0, messages: ['الكوبون منتهي'] }, { statusCode: 422 });
+    expect(await run).toBe('refused');
+    expect(ui.errors.map((e) => [e.message, e.actionLabel ?? null])).toEqual([['الكوبون منتهي', null]]);
+  });
+
+  it('loading: the refusal is the one dialog shown, with no "Try_Again" under it', async () => {
+    stores.get(SectionStore).is_custom = 0;
+    stores.get(AddressStore).setSavedAddresses([new Address({ id: 5 })]);
+    const c = controller();
+    const run = c.loadCheckout();
+    last().failWith!(SERVER_ERROR);
+    last().answer(parseApiResponse({ status: -12, messages: ['المتجر مغلق'] }));
+    await run;
+    expect(ui.errors.map((e) => [e.message, e.actionLabel ?? null])).toEqual([['المتجر مغلق', null]]);
+  });
 });

@@ -50,6 +50,14 @@ let stores: RootStores;
 const summary = () => stores.get(CartLineStore).current;
 const reply = (c: Record<string, unknown> | null) => (c ? { status: 1, data: { cart: c } } : null);
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const cartProducts = (products: readonly Record<string, unknown>[] | null) => (products ? { status: 1, data: { products: [...products] } } : null);
+
+/** Answers the read of the cart an add makes before it is sent (what the cart held), and drops it from the calls. */
+async function answerHeld(products: readonly Record<string, unknown>[] | null = []): Promise<void> {
+  await vi.waitFor(() => expect(net.calls.at(-1)).toMatchObject({ path: 'product/get', body: { flag: 'cart' } }));
+  net.calls.pop()!.answer(cartProducts(products));
+  await flush();
+}
 
 beforeEach(() => {
   stores = new RootStores();
@@ -79,12 +87,14 @@ describe('the optimistic summary', () => {
   it('shows at once, is replaced by the reply, and is taken back when no reply comes', async () => {
     stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
     const first = cart.addCartLine(new CartLine({ product_id: 9, quantity: 3, total: 10, attributes_total: 2 }), stores);
+    await answerHeld();
     expect([summary()?.quantity, summary()?.total]).toEqual([4, 41]);
     net.calls[0]!.answer(reply({ id: 77, quantity: 4, total: 40 }));
     expect((await first)?.id).toBe(77);
     expect([summary()?.quantity, summary()?.total]).toEqual([4, 40]);
 
     const lost = cart.addCartLine(new CartLine({ product_id: 9, quantity: 1, total: 10 }), stores);
+    await answerHeld();
     expect(summary()?.quantity).toBe(5);
     net.calls[1]!.answer(null);
     expect(await lost).toBeNull();
@@ -93,12 +103,14 @@ describe('the optimistic summary', () => {
 
   it('a failed add does not undo a newer summary; without a summary nothing is made up', async () => {
     const add = cart.addCartLine(new CartLine({ quantity: 2, total: 3 }), stores);
+    await answerHeld();
     expect(summary()).toBeNull();
     net.calls[0]!.answer(reply({ id: 5, quantity: 2, total: 6 }));
     await add;
     expect(summary()?.quantity).toBe(2);
 
     const lost = cart.addCartLine(new CartLine({ quantity: 1, total: 3 }), stores);
+    await answerHeld();
     stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 9, total: 99 }));
     net.calls[1]!.answer({ status: 3, messages: ['x'] }); // a plain map counts as no reply
     expect(await lost).toBeNull();
@@ -107,7 +119,6 @@ describe('the optimistic summary', () => {
 });
 
 describe('an add that got no answer after it may have reached the server', () => {
-  const cartProducts = (products: Record<string, unknown>[] | null) => (products ? { status: 1, data: { products } } : null);
   const hummus = () => new CartLine({ product_id: 9, option_id: 2, quantity: 1, total: 8 });
 
   it.each([
@@ -120,6 +131,7 @@ describe('an add that got no answer after it may have reached the server', () =>
     ui.retry = retry;
     stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
     const add = cart.addCartLine(hummus(), stores);
+    await answerHeld();
     net.calls[0]!.lose!();
     await flush();
     expect(net.calls[1]).toMatchObject({ path: 'product/get', body: { flag: 'cart' } });
@@ -133,8 +145,45 @@ describe('an add that got no answer after it may have reached the server', () =>
     expect(summary()?.quantity).toBe(id === null ? 1 : 2);
   });
 
+  it.each([
+    // a second form line of the same product: the server adds to the line it has, whose count the lost add left as it was
+    ['a product the cart already held', () => hummus(), [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]],
+    // custom items are never merged: a second one of the same name is a line of its own, which the lost add did not make
+    ['a custom item of a name the cart already held', () => new CartLine({ product_id: 0, option_id: 0, quantity: 1, product_name: 'ورق عنب' }), [{ id: 0, option_id: 0, name: 'ورق عنب', cart_id: 81, cart_count: 1 }]],
+  ] as const)('%s: the line that was there before the add does not count as the add taken', async (_, line, held) => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 8 }));
+    const add = cart.addCartLine(line(), stores);
+    await answerHeld(held);
+    net.calls[0]!.lose!();
+    await flush();
+    // the cart read after the lost add: what was there before it, unchanged
+    net.calls[1]!.answer(cartProducts([...held]));
+    await flush();
+    expect((await add)?.id ?? null).toBeNull();
+    expect(summary()?.quantity).toBe(1);
+    expect(ui.errors).toHaveLength(1);
+  });
+
+  it.each([
+    // the server merged the add into the line it had: the count grew
+    ['a line whose count grew is the add taken', [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }], 71, []],
+    // the cart could not be read before the add: a line of the product does not tell whether the add made it
+    ['a line of the product tells nothing when the cart could not be read before', null, null, ['outcome_unknown_cart']],
+  ] as const)('%s', async (_, held, id, shown) => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 8 }));
+    const add = cart.addCartLine(hummus(), stores);
+    await answerHeld(held);
+    net.calls[0]!.lose!();
+    await flush();
+    net.calls[1]!.answer(cartProducts([{ id: 9, option_id: 2, cart_id: 71, cart_count: 2 }]));
+    expect((await add)?.id ?? null).toBe(id);
+    expect(ui.errors.map((e) => e.message)).toEqual(shown);
+    expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
+  });
+
   it('a custom item is found by its name', async () => {
     const add = cart.addCartLine(new CartLine({ product_id: 0, option_id: 0, quantity: 1, product_name: 'ورق عنب' }), stores);
+    await answerHeld();
     net.calls[0]!.lose!();
     await flush();
     net.calls[1]!.answer(
@@ -216,6 +265,7 @@ describe('addProductToCart', () => {
     expect(lineToAdd(p).toJson()).toMatchObject({ product_id: 11, quantity: 1, market_id: 2, option_id: 5, total: 8 });
     const changes: number[] = [];
     const run = addProductToCart(p, { onChange: (x) => changes.push(x.cart_count ?? -1) }, stores);
+    await answerHeld();
     await addProductToCart(p, {}, stores);
     expect(net.calls).toHaveLength(1);
     expect(changes).toEqual([1]);
@@ -224,6 +274,7 @@ describe('addProductToCart', () => {
     expect([p.cart_id, p.cart_count, p.attributes_total, p.selected_attributes?.size]).toEqual([91, 1, 0, 0]);
 
     const again = addProductToCart(p, {}, stores);
+    await answerHeld();
     expect(net.calls).toHaveLength(2);
     net.calls[1]!.answer(reply({ id: 91, quantity: 2, total: 16 }));
     await again;
@@ -232,6 +283,7 @@ describe('addProductToCart', () => {
   it('choices and counts changed while the add is out are sent once it answers, not wiped by its reply', async () => {
     const p = product({ attributes: [] });
     const run = addProductToCart(p, {}, stores);
+    await answerHeld();
     // The option's panel: a size ticked and plus pressed while the add is out.
     p.selected_attributes!.set(4, [41]);
     p.attributes_total = 3;
@@ -251,6 +303,7 @@ describe('addProductToCart', () => {
   it('a line taken back to 0 while its add is out is removed once the add answers', async () => {
     const p = product();
     const run = addProductToCart(p, {}, stores);
+    await answerHeld();
     p.cart_count = 0;
     net.calls[0]!.answer(reply({ id: 91, quantity: 1, total: 8 }));
     await vi.waitFor(() => expect(net.calls).toHaveLength(2));
@@ -264,6 +317,7 @@ describe('addProductToCart', () => {
     const p = product();
     const changes: number[] = [];
     const run = addProductToCart(p, { onChange: (x) => changes.push(x.cart_count ?? -1) }, stores);
+    await answerHeld();
     net.calls[0]!.answer(null);
     await run;
     expect(changes).toEqual([1, 0]);

@@ -92,12 +92,29 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
 /** The message of an add whose outcome the cart could not tell. */
 export const ADD_UNKNOWN_KEY = 'outcome_unknown_cart';
 
+/** The cart's lines before an add, by cart id → count; null when the cart could not be read. */
+type HeldLines = ReadonlyMap<number, number> | null;
+
+/** The products of the server's cart; null without a reply. */
+async function readCartProducts(): Promise<Product[] | null> {
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
+  return envelope?.data?.products ?? null;
+}
+
+async function readHeldLines(): Promise<HeldLines> {
+  const products = await readCartProducts();
+  if (!products) return null;
+  return new Map(products.filter((p) => (p.cart_id ?? 0) !== 0).map((p) => [p.cart_id!, p.cart_count ?? 0]));
+}
+
 /**
  * Posts an add. An add is not safe to repeat (the server adds to a line it already has), so one
- * that may have reached the server without an answer is not sent again unasked: the server's cart
- * tells whether it holds the line; only when it does not is another try offered.
+ * that may have reached the server without an answer is not sent again unasked: the server's cart,
+ * against what it held before the add, tells whether the add was taken; only when it was not is
+ * another try offered.
  */
 async function postAdd(line: CartLine, body: JsonMap): Promise<{ envelope: ApiResponse | null; found?: CartLine }> {
+  const held = await readHeldLines();
   for (;;) {
     let failureText: string | null = null;
     const { delivery, result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'cart/set', {
@@ -108,7 +125,7 @@ async function postAdd(line: CartLine, body: JsonMap): Promise<{ envelope: ApiRe
       },
     });
     if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result) };
-    const { state, found } = await lineInCart(line);
+    const { state, found } = await lineInCart(line, held);
     // the server's cart holds it: the add was taken, its line is the result
     if (state === 'done') return { envelope: null, found: found! };
     if (state === 'unknown') {
@@ -124,18 +141,27 @@ async function postAdd(line: CartLine, body: JsonMap): Promise<{ envelope: ApiRe
   }
 }
 
-/** The products of the cart as a read of an add: the line of the added product and option, when there is one. */
-async function lineInCart(line: CartLine): Promise<{ state: WriteCheck; found: CartLine | null }> {
-  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
-  const products = envelope?.data?.products;
+/**
+ * The products of the cart as a read of an add: the line of the added product and option that is
+ * new or whose count grew since before the add. A line that only was there before tells nothing
+ * when the cart could not be read before.
+ */
+async function lineInCart(line: CartLine, held: HeldLines): Promise<{ state: WriteCheck; found: CartLine | null }> {
+  const products = await readCartProducts();
   if (!products) return { state: 'unknown', found: null };
-  const match = products.find(
+  const matches = products.filter(
     (p) =>
       (p.cart_id ?? 0) !== 0 &&
       (p.id ?? 0) === (line.product_id ?? 0) &&
       (p.option_id ?? 0) === (line.option_id ?? 0) &&
       ((line.product_id ?? 0) !== 0 || p.name === line.product_name),
   );
+  if (matches.length === 0) return { state: 'notDone', found: null };
+  if (!held) return { state: 'unknown', found: null };
+  const match = matches.find((p) => {
+    const before = held.get(p.cart_id!);
+    return before === undefined || (p.cart_count ?? 0) > before;
+  });
   if (!match) return { state: 'notDone', found: null };
   return { state: 'done', found: new CartLine({ id: match.cart_id, product_id: match.id, quantity: match.cart_count, option_id: match.option_id, market_id: match.market_id }) };
 }
@@ -178,8 +204,7 @@ export async function clearCart(context?: StoreContext): Promise<void> {
 
 /** The products of the cart with their cart fields; an empty list without a reply. */
 export async function fetchCartProducts(): Promise<Product[]> {
-  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
-  return envelope?.data?.products ?? [];
+  return (await readCartProducts()) ?? [];
 }
 
 /** A line holding only a product's cart id: what removal sends. */

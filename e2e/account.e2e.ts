@@ -172,6 +172,23 @@ test.describe('favourites and help', () => {
     expect((await requestCounts())['/api/v3/client/product/get']).toBeGreaterThan(before);
   });
 
+  test('favourites whose markets fail to load offer a retry in place of "no favourites", which loads markets and list', async ({ page }) => {
+    await favorite(122, 1);
+    await openProfile(page);
+    await signInCustomer(page);
+    await setScenario({ 'path:client/market/withFavorites': { http: 500, times: 1 } });
+    await top(page).getByRole('button', { name: /المفضلة/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+    const retry = top(page).getByTestId('retry-view');
+    await expect(retry).toContainText('تعذّر التحميل');
+    await expect(top(page).getByTestId('no-favorites')).toHaveCount(0);
+    expect((await requestCounts())['/api/v3/client/product/get'] ?? 0).toBe(0);
+    await retry.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    const list = top(page).getByTestId('favorite-list');
+    await expect(list.getByText('حمص بالطحينة')).toBeVisible();
+    await expect(top(page).getByTestId('market-filter-bar').getByRole('option')).not.toHaveCount(0);
+  });
+
   test('a visitor sees "no favourites" instead of a spinner; help in the dark theme', async ({ page }) => {
     await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 2 });
     await page.goto('/');

@@ -142,4 +142,23 @@ describe('favourites', () => {
     expect([model.failed, productRequests()]).toEqual([false, asked + 1]);
     model.close();
   });
+
+  it.each([
+    ['an HTTP error', { http: 500 }],
+    ['no answer', { drop: true }],
+  ])('by market, %s of the markets: the failure with a retry, not "no favourites"; the retry loads markets and list', async (_n, fault) => {
+    signIn();
+    world.road.server.ctx.scenarios.set('path:client/market/withFavorites', fault);
+    const model = open('/app/markets');
+    const { loadMarketFilter } = await import('../../core/marketFilter');
+    await loadMarketFilter(model.filter);
+    await vi.waitFor(() => expect([model.failed, model.list]).toEqual([true, null]), { timeout: 2000 });
+    expect(productRequests()).toBe(0);
+    world.road.server.ctx.scenarios.delete('path:client/market/withFavorites');
+    model.retry();
+    expect(model.failed).toBe(false);
+    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121]), { timeout: 2000 });
+    expect([model.failed, model.filter!.markets!.length > 0]).toEqual([false, true]);
+    model.close();
+  });
 });

@@ -2,7 +2,14 @@ import { ChangeNotifier } from '../../../common/core/notifier';
 import { AppEvent, broadcastEvent, registerScreen, unregisterScreen, type AppEventValue, type LiveScreen } from '../../../common/core/events';
 import { fetchFavoriteProducts, productFavoriteOutcome } from '../../catalog';
 import { LatestReply } from '../../core/lists';
-import { FAVORITE_ROUTE, MarketFilterSource, endMarketFilterLoading, removeSelectedFilterMarket, selectedMarketId } from '../../core/marketFilter';
+import {
+  FAVORITE_ROUTE,
+  MarketFilterSource,
+  endMarketFilterLoading,
+  reloadFilterMarkets,
+  removeSelectedFilterMarket,
+  selectedMarketId,
+} from '../../core/marketFilter';
 import type { Market, Product } from '../../models';
 import { isRegistered } from '../session/session';
 import { cachedCurrentUser } from '../session/user';
@@ -83,6 +90,14 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
 
   private async load(): Promise<void> {
     const latest = this.loads.begin();
+    if (this.filter?.failed) {
+      // Without the markets, which favourites there are is not known.
+      this.list = null;
+      this.failed = true;
+      this.notify();
+      await endMarketFilterLoading(this.filter);
+      return;
+    }
     if (this.failed) {
       this.failed = false;
       this.notify();
@@ -96,9 +111,16 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
     if (this.filter) await endMarketFilterLoading(this.filter);
   }
 
-  /** The retry of a failed first load. */
+  /** The retry of a failed first load; markets that failed are asked first, and their choice loads the list. */
   retry(): void {
-    this.requestLoad();
+    const filter = this.filter;
+    if (!filter?.failed) {
+      this.requestLoad();
+      return;
+    }
+    this.failed = false;
+    this.notify();
+    void reloadFilterMarkets(filter);
   }
 
   private onFilterSelect(market: Market | null): void {

@@ -22,12 +22,13 @@ export function setMarketFilterApi(next: MarketApi | null): void {
   api = next ?? ((role, endpoint, options) => callApi(role, endpoint, options as never));
 }
 
-function marketsOf(reply: unknown): Market[] {
+/** The reply's markets; null when no readable reply came. */
+function marketsOf(reply: unknown): Market[] | null {
   try {
-    return readEnvelope(reply)?.data?.markets ?? [];
+    const envelope = readEnvelope(reply);
+    return envelope ? (envelope.data?.markets ?? []) : null;
   } catch {
-    // A reply that cannot be read counts as one without markets.
-    return [];
+    return null;
   }
 }
 
@@ -35,12 +36,12 @@ function body(params: MarketParams | null | undefined): Record<string, unknown> 
   return params ? { ...params } : undefined;
 }
 
-export async function fetchFavoriteMarkets(): Promise<Market[]> {
+export async function fetchFavoriteMarkets(): Promise<Market[] | null> {
   return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', {}));
 }
 
 /** "sysyear" leaves the caller's map and travels as a header of that name. */
-export async function fetchOrderMarkets(params: MarketParams | null | undefined): Promise<Market[]> {
+export async function fetchOrderMarkets(params: MarketParams | null | undefined): Promise<Market[] | null> {
   let headers: Record<string, string> | undefined;
   if (params && Object.prototype.hasOwnProperty.call(params, 'sysyear')) {
     const year = params.sysyear;
@@ -50,7 +51,7 @@ export async function fetchOrderMarkets(params: MarketParams | null | undefined)
   return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers }));
 }
 
-export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined): Promise<Market[]> {
+export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined): Promise<Market[] | null> {
   // The driver's markets never carry the customer's current market.
   return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false }));
 }
@@ -59,6 +60,8 @@ export async function fetchDriverOrderMarkets(params: MarketParams | null | unde
 export class MarketFilterSource extends ChangeNotifier {
   onRefresh: ((market: Market | null) => void) | null = null;
   markets: Market[] | null = null;
+  /** The last load got no readable reply: `markets` is then empty. */
+  failed = false;
   selection: Market | null = null;
   /** A reply of an older load is dropped. */
   readonly loads = new LatestReply();
@@ -91,7 +94,7 @@ export function selectedMarketId(source: MarketFilterSource): number {
 
 /** Answers false when a newer load started while this one was out. */
 async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<boolean> {
-  let list: Market[];
+  let list: Market[] | null;
   const latest = source.loads.begin();
   switch (source.route) {
     case FAVORITE_ROUTE:
@@ -107,7 +110,8 @@ async function loadByRoute(source: MarketFilterSource, params: MarketParams | nu
       return true;
   }
   if (!latest()) return false;
-  source.markets = list;
+  source.failed = list === null;
+  source.markets = list ?? [];
   source.changed();
   return true;
 }

@@ -14,6 +14,8 @@ const net = vi.hoisted(() => ({
   failDelivery: 'unknown' as 'answered' | 'unknown' | 'notSent',
   calls: [] as { endpoint: string; body: Record<string, unknown>; market: number }[],
   envelope: null as unknown,
+  /** The headers of each envelope call, in order. */
+  callHeaders: [] as (Record<string, string> | undefined)[],
 }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
@@ -22,8 +24,9 @@ vi.mock('../../network', async (orig) => ({
     if (net.failText) opts.onErrorText?.(net.failText);
     return { delivery: net.failText ? net.failDelivery : 'answered', statusCode: 200, headers: {}, data: JSON.stringify(net.reviewReply), path };
   },
-  callApiEnvelope: async (_role: unknown, endpoint: string, opts: { body: Record<string, unknown> }) => {
+  callApiEnvelope: async (_role: unknown, endpoint: string, opts: { body: Record<string, unknown>; headers?: Record<string, string> }) => {
     net.calls.push({ endpoint, body: opts.body, market: currentMarketId() });
+    net.callHeaders.push(opts.headers);
     return net.envelope === null ? null : parseApiResponse(net.envelope);
   },
 }));
@@ -65,6 +68,7 @@ function prompt(): ReviewPromptState {
 beforeEach(() => {
   net.posted = [];
   net.calls = [];
+  net.callHeaders = [];
   net.failText = null;
   net.failDelivery = 'unknown';
   setCurrentMarketId(5);
@@ -158,6 +162,15 @@ describe('posting a review', () => {
     expect(ui.thanks).toEqual(thanks);
     expect(net.posted).toHaveLength(1);
     expect(ui.open).toBe(0);
+  });
+
+  it("a lost review is looked up in the order's own year, the one the review was posted under", async () => {
+    net.failText = 'Server is not reachable. Please verify your internet connection and try again';
+    net.failDelivery = 'unknown';
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: 0 }] } };
+    await postOrderReview(prompt());
+    expect(net.posted[0]!.headers).toEqual({ sysyear: '2024' });
+    expect(net.callHeaders).toEqual([{ sysyear: '2024' }]);
   });
 
   it('a second tap while the review is out posts nothing', async () => {

@@ -50,8 +50,9 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
     // No reply of the server: the failure text with another try. A refusal sent with an HTTP
     // error code is the server's reply and is read below.
     if (reply.delivery !== 'answered') {
-      // One that may have reached the server is not posted again blindly: the order tells.
-      const seen = reply.delivery === 'unknown' && state.given.id !== null ? await fetchOrderDetails(state.given.id, null) : null;
+      // One that may have reached the server is not posted again blindly: the order, looked up in
+      // the year the review went under, tells.
+      const seen = reply.delivery === 'unknown' && state.given.id !== null ? await fetchOrderDetails(state.given.id, state.sysyear) : null;
       wait.close();
       if (seen && (seen.rating_status ?? 0) !== 0) {
         state.reviewed = seen;

@@ -155,6 +155,8 @@ describe('address requests', () => {
     // the switch on the save → what the list tells afterwards
     ['saved, then its reply lost', { lose: true, times: 1 }, 'taken'],
     ["saved, then a proxy's 502 page", { page502: true, times: 1 }, 'taken'],
+    // a back end that wrote the address and then failed: a 200 with nothing in it
+    ['saved, then an empty answer', { empty: true, times: 1 }, 'taken'],
     ['dropped before it was saved', { drop: true, times: 1 }, 'offered again'],
   ])('a new address %s is never saved twice: the list tells whether it was taken', async (_name, fault, told) => {
     road.server.ctx.scenarios.set('path:account/address', fault);

@@ -48,7 +48,10 @@ export interface AddressPage {
 interface AddressReply {
   /** False when no reply came: nothing changes. */
   answered: boolean;
-  /** Without a reply: whether the request may have reached the server. */
+  /**
+   * Whether the request may have been taken with no reply telling so: none came after it may have
+   * reached the server, or the answer had nothing to read (an empty 200).
+   */
   maybeSent: boolean;
   /** Without a reply: the failure text. */
   failure: string;
@@ -63,12 +66,14 @@ function readReply(delivery: Delivery, data: unknown, failure: string | null): A
   } catch {
     map = null;
   }
-  const o = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+  const readable = map !== null && typeof map === 'object' && !Array.isArray(map);
+  const o = readable ? (map as Record<string, unknown>) : {};
   const messages = Array.isArray(o.messages) ? o.messages : [];
   const message = messages.length > 0 ? String(messages[0]) : translate('Unknown error');
   // A reply without a numeric status is a failure, never a success.
   const status = typeof o.status === 'number' && Number.isFinite(o.status) ? o.status : null;
-  return { answered: delivery === 'answered', maybeSent: delivery === 'unknown', failure: failure ?? 'Unknown error', status, message };
+  const maybeSent = delivery === 'unknown' || (delivery === 'answered' && !readable);
+  return { answered: delivery === 'answered', maybeSent, failure: failure ?? 'Unknown error', status, message };
 }
 
 /** Sends one address with the method; a refusal sent with an HTTP error code is a reply too. */
@@ -134,8 +139,8 @@ export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMet
     let reply: AddressReply;
     try {
       reply = await sendAddress(method, address);
-      // A new address is not sent twice: after no answer, the account's list tells.
-      if (!reply.answered && reply.maybeSent && method === HttpMethod.POST) {
+      // A new address is not sent twice: after no answer, or one with nothing to read, the account's list tells.
+      if (reply.maybeSent && method === HttpMethod.POST) {
         await settleUnknownWrite({ check: () => newAddressSaved(page, address), onDone: () => saved(page), resend: again, unknownKey: 'outcome_unknown_address' });
         return;
       }

@@ -469,6 +469,44 @@ describe('placing the order', () => {
     await run;
     expect(ui.errors).toHaveLength(1);
   });
+
+  it('a payment whose result comes after the checkout closed is still sent with its proof, and the placed order is finished', async () => {
+    const c = await checkout();
+    let paid: (ref: string) => void = () => undefined;
+    setPayFlowReplyHandler(
+      (reply, copy) =>
+        new Promise<void>((done) => {
+          paid = (ref) => {
+            copy.setAttach({ ...(reply.data as { attach: Record<string, unknown> }).attach, externalReferenceId: ref });
+            void copy.resend().then(done);
+          };
+        }),
+    );
+    void placeOrder(c);
+    await flush();
+    last().answer({ status: 3, data: { configs: { app: {} }, attach: { txnToken: 't' } } });
+    await flush();
+    c.onClose();
+    paid('WAL-1');
+    await flush();
+    const patches = net.sent.filter((s) => s.method === 'PATCH');
+    expect(patches.map((s) => s.body)).toEqual([
+      { id: 70, market_id: 3 },
+      { id: 70, market_id: 3, attach_payment: { txnToken: 't', externalReferenceId: 'WAL-1' } },
+    ]);
+    last().answer({ status: 1, data: { id: 7001, total: 61 } });
+    await flush();
+    net.sent.find((s) => s.path === 'cart/set')?.answer(null);
+    await flush();
+    expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: '7001' } }]]);
+  });
+
+  it('a checkout closed before "do_order" places nothing', async () => {
+    const c = await checkout();
+    c.onClose();
+    await placeOrder(c);
+    expect(net.sent.filter((s) => s.method === 'PATCH')).toHaveLength(0);
+  });
 });
 
 describe('a refusal the server sends with an HTTP error code', () => {

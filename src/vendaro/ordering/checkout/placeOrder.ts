@@ -54,7 +54,11 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
   let wait: DialogHandle<unknown> | null = null;
   try {
     await controller.changesSettled();
-    if (controller.isClosed || !(await controller.sendUnsentChoices()) || controller.isClosed) return;
+    // The attach map of a closed checkout is the proof of a payment made outside (a wallet result
+    // that came after the page went): it is sent all the same, the choices as the server holds them.
+    if (controller.isClosed) {
+      if (!controller.attachData) return;
+    } else if (!(await controller.sendUnsentChoices()) || (controller.isClosed && !controller.attachData)) return;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
     let failureText: string | null = null;

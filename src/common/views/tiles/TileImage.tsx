@@ -2,7 +2,9 @@ import { styled } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import { colorByName } from '../../core/theme';
 import { classSet, useClassSet } from '../classSet';
-import { buildNetworkImage, storageImageUrl, type ImageFit } from '../images';
+// From the modules, not the folder's index: the home's chunk takes in all that it reaches.
+import { buildNetworkImage, type ImageFit } from '../images/NetworkImage';
+import { storageImageUrl } from '../images/urls';
 import { Spinner } from '../loading/Spinner';
 
 // The placeholders let touches through to the tile's own box, which stays when the picture

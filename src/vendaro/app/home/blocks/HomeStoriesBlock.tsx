@@ -4,7 +4,9 @@ import { translate } from '../../../../common/core/translate';
 import { themeInline } from '../../../../common/views/themeStyle';
 import { classSet, useClassSet } from '../../../../common/views/classSet';
 import { showWidgetOverlay } from '../../../../common/views/dialogs';
-import { buildNetworkImage, storageImageUrl } from '../../../../common/views/images';
+// From the modules, not the folder's index: the home's chunk takes in all that it reaches.
+import { buildNetworkImage } from '../../../../common/views/images/NetworkImage';
+import { storageImageUrl } from '../../../../common/views/images/urls';
 import type { Story } from '../../../models';
 import { hasSlides, paddedStories } from './stories';
 

@@ -1,6 +1,7 @@
 import type { ConfigEnv, UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { buildDarkBundle, buildLightBundle } from '../src/common/core/theme/bundles';
+import { namesInRules, type PreparedStyles } from '../src/vendaro/app/preparedStyles';
 import { prepareStyles } from './preparedStyles';
 
 const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -11,15 +12,23 @@ function configOf(pages: string[], command: ConfigEnv['command']): UserConfig {
 }
 
 describe('the build step that prepares the first page styles', () => {
-  it('hands a build the rules of the home page class sets in both themes, flipped, under their names', () => {
+  it('hands a build the rules of the home page class sets of each theme apart, flipped, their names read from the rules', () => {
     const define = configOf(['/src/vendaro/app/home/HomePage.tsx'], 'build').define as Record<string, string>;
-    const prepared = JSON.parse(define.__PREPARED_STYLES__!) as { names: string[]; rules: string };
-    // the page frame's background in each theme
-    expect(prepared.rules).toContain(`background-color:${buildLightBundle().theme.palette.background.default};`);
-    expect(prepared.rules).toContain(`background-color:${buildDarkBundle().theme.palette.background.default};`);
-    // the app bar's toolbar keeps its narrow gutter at the start (left in the source), flipped
-    expect(prepared.rules).toMatch(/padding-left:16px;padding-right:8px;/);
-    for (const name of prepared.names) expect(prepared.rules).toContain(name);
+    const light = JSON.parse(define.__PREPARED_STYLES_LIGHT__!) as PreparedStyles;
+    const dark = JSON.parse(define.__PREPARED_STYLES_DARK__!) as PreparedStyles;
+    // the page frame's background: each theme's own, never the other's
+    const background = (b: { theme: { palette: { background: { default: string } } } }) => `background-color:${b.theme.palette.background.default};`;
+    expect(light.rules).toContain(background(buildLightBundle()));
+    expect(light.rules).not.toContain(background(buildDarkBundle()));
+    expect(dark.rules).toContain(background(buildDarkBundle()));
+    expect(dark.rules).not.toContain(background(buildLightBundle()));
+    for (const prepared of [light, dark]) {
+      // the app bar's toolbar keeps its narrow gutter at the start (left in the source), flipped
+      expect(prepared.rules).toMatch(/padding-left:16px;padding-right:8px;/);
+      // the spinner's keyframes are in, under the names the rules carry
+      expect(prepared.rules).toMatch(/@keyframes animation-\w+\{/);
+      for (const name of prepared.names ?? []) expect(namesInRules(prepared.rules, 'muirtl')).not.toContain(name);
+    }
   }, 60_000);
 
   it('stops the build when the pages cannot be loaded', () => {
@@ -27,6 +36,6 @@ describe('the build step that prepares the first page styles', () => {
   }, 60_000);
 
   it('prepares nothing for the development server', () => {
-    expect(configOf(['/src/vendaro/app/home/HomePage.tsx'], 'serve').define).toEqual({ __PREPARED_STYLES__: 'null' });
+    expect(configOf(['/src/vendaro/app/home/HomePage.tsx'], 'serve').define).toEqual({ __PREPARED_STYLES_LIGHT__: 'null', __PREPARED_STYLES_DARK__: 'null' });
   });
 });

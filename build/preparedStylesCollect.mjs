@@ -1,6 +1,6 @@
 // Run by the build (build/preparedStyles.ts) in a process of its own: loads the given page modules
 // in a document of the phone's size, through the same transforms as the app, and prints the rules of
-// the class sets they made, for the light and the dark theme, as JSON.
+// the class sets they made, for the light and the dark theme apart, as JSON.
 //   node build/preparedStylesCollect.mjs <root> /src/…/Page.tsx …
 import { createServer, createServerModuleRunner } from 'vite';
 import { Window } from 'happy-dom';
@@ -24,8 +24,13 @@ try {
   const { classSetRules } = await runner.import('/src/common/views/classSet.ts');
   const { makeRtlCache } = await runner.import('/src/vendaro/app/emotionCache.ts');
   const { buildDarkBundle, buildLightBundle } = await runner.import('/src/common/core/theme/bundles.ts');
-  const prepared = classSetRules([buildLightBundle().theme, buildDarkBundle().theme], makeRtlCache());
-  process.stdout.write(JSON.stringify(prepared));
+  const { packPreparedStyles } = await runner.import('/src/vendaro/app/preparedStyles.ts');
+  // One set per theme, each as a fresh cache gets it: a start loads the rules of its theme only.
+  const ofTheme = (theme) => {
+    const cache = makeRtlCache();
+    return packPreparedStyles(classSetRules([theme], cache), cache.key);
+  };
+  process.stdout.write(JSON.stringify({ light: ofTheme(buildLightBundle().theme), dark: ofTheme(buildDarkBundle().theme) }));
 } finally {
   await runner.close();
   await server.close();

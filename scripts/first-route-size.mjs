@@ -3,7 +3,7 @@
 // before it draws its first page: the entry chunk with everything it imports statically, plus the
 // chunks the start route waits for (the start page, the home controller its binding creates, the
 // translation table the splash waits for) and the page the chooser shows: the terms page on a first
-// run, the home page after the agreement. Fails when the entry or either first-page path reaches the
+// run, the home page (with its prepared style rules of the larger theme) after the agreement. Fails when the entry or either first-page path reaches the
 // budget or passes its own ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +31,11 @@ const PATHS = {
   // the privacy page's converter loads beside the terms text's request, before the text shows
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx', 'src/common/core/utils/html.ts'],
   'home page': ['src/vendaro/app/home/HomePage.tsx'],
+};
+// Chunks a page loads before its first draw of which a start takes one: the home's prepared style
+// rules of the theme in force. The path is counted with the larger.
+const ONE_OF = {
+  'home page': ['src/vendaro/app/home/homeStylesLight.ts', 'src/vendaro/app/home/homeStylesDark.ts'],
 };
 
 /**
@@ -93,8 +98,11 @@ try {
   console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
   let over = entryKb >= BUDGET_KB || entryKb > CEILING_KB.entry;
   for (const [label, pages] of Object.entries(PATHS)) {
-    const chunks = closure(manifest, [entry, ...[...AWAITED, ...pages].map((src) => chunkOf(manifest, src))]);
-    const kb = kbOf(chunks);
+    const ways = (ONE_OF[label] ?? [null]).map((one) =>
+      closure(manifest, [entry, ...[...AWAITED, ...pages, ...(one ? [one] : [])].map((src) => chunkOf(manifest, src))]),
+    );
+    const sized = ways.map((chunks) => ({ chunks, kb: kbOf(chunks) }));
+    const { chunks, kb } = sized.reduce((a, b) => (b.kb > a.kb ? b : a));
     if (kb >= BUDGET_KB || kb > CEILING_KB[label]) over = true;
     console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${verdict(kb, CEILING_KB[label])}`);
   }

@@ -10,7 +10,8 @@ import { FakeNetworkState, installNetworkState } from '../../platform/network';
 import { FakePackageInfo, installPackageInfo } from '../../platform/packageInfo';
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import { RootStoresProvider, resetRootStores } from '../core/rootStores';
-import { generateTitle, isDarkInForce, RootApp } from './RootApp';
+import { isDarkInForce } from '../../common/core/theme';
+import { generateTitle, RootApp } from './RootApp';
 import { resetInitApp } from './initApp';
 
 vi.mock('../../common/views/dialogs', () => ({ DialogHost: ({ children }: { children: React.ReactNode }) => <>{children}</> }));

@@ -4,7 +4,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppConfig } from '../../common/core/appConfig';
 import { useNotifier } from '../../common/core/notifier';
-import { AppTheme, ThemeNotifier, mergeNamedColors, themeModeForKind, themeRebuild, type ThemeBundle } from '../../common/core/theme';
+import { AppTheme, DARK_QUERY, ThemeNotifier, isDarkInForce, mergeNamedColors, phoneIsDark, themeRebuild, type ThemeBundle } from '../../common/core/theme';
 import { DialogHost } from '../../common/views/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { useRootStore } from '../core/rootStores';
@@ -22,7 +22,6 @@ export function generateTitle(titles: Readonly<Record<string, string>>, language
   return title;
 }
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function subscribeScheme(cb: () => void): () => void {
   if (typeof window.matchMedia !== 'function') return () => undefined;
@@ -31,19 +30,10 @@ function subscribeScheme(cb: () => void): () => void {
   return () => mq.removeEventListener('change', cb);
 }
 
-export function phoneIsDark(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
-}
 
 /** True while the phone is set to dark. */
 export function usePhoneDark(): boolean {
   return useSyncExternalStore(subscribeScheme, phoneIsDark, () => false);
-}
-
-/** Whether the dark theme is in force for a kind and the phone's setting. */
-export function isDarkInForce(kind: number, phoneDark: boolean): boolean {
-  const mode = themeModeForKind(kind as 0 | 1 | 2);
-  return mode === 'dark' || (mode === 'system' && phoneDark);
 }
 
 /** The theme bundle the root draws with for a kind and the phone's setting. */

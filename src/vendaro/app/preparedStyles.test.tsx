@@ -1,11 +1,11 @@
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, keyframes, type Theme } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDarkBundle, buildLightBundle } from '../../common/core/theme/bundles';
 import { classSet, classSetRules, useClassSet, type ClassSet } from '../../common/views/classSet';
 import { makeRtlCache } from './emotionCache';
-import { adoptPreparedStyles } from './preparedStyles';
+import { adoptPreparedStyles, namesInRules, packPreparedStyles } from './preparedStyles';
 
 const light = buildLightBundle().theme;
 const dark = buildDarkBundle().theme;
@@ -70,7 +70,7 @@ describe('class-set rules prepared ahead of the run', () => {
     expect(adoptPreparedStyles(cache, prepared)).toBe(true);
     const inserted = insertedBy(cache, () => {
       const { getByTestId } = draw(cache, dark);
-      for (const id of ['box', 'row']) expect(prepared.names.map((n) => `muirtl-${n}`)).toContain(getByTestId(id).className);
+      for (const id of ['box', 'row']) expect(namesInRules(prepared.rules, 'muirtl').map((n) => `muirtl-${n}`)).toContain(getByTestId(id).className);
     });
     expect(inserted).toEqual([]);
     const tag = document.head.querySelector('style[data-emotion="muirtl-prepared"]');
@@ -90,10 +90,72 @@ describe('class-set rules prepared ahead of the run', () => {
     expect(first!.compareDocumentPosition(next!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('of the light theme only: a light start draws without inserting, and the dark rules go in at run time after a switch', () => {
+    const made = makeRtlCache();
+    const prepared = packPreparedStyles(classSetRules([light], made), made.key);
+    expect(prepared.rules).toContain(light.palette.primary.main);
+    expect(prepared.rules).not.toContain(dark.palette.primary.main);
+
+    const cache = makeRtlCache();
+    adoptPreparedStyles(cache, prepared);
+    expect(insertedBy(cache, () => draw(cache, light).unmount())).toEqual([]);
+    const switched = insertedBy(cache, () => {
+      const { getByTestId } = draw(cache, dark);
+      // the dark box's class names a rule that is in the sheet
+      const box = getByTestId('box').className;
+      expect(cache.sheet.tags.some((t) => t.textContent?.includes(`.${box}{`))).toBe(true);
+    });
+    // the box's colour is the theme's; the row, the same in both themes, stays the prepared one
+    expect(switched).toHaveLength(2);
+    expect(switched.join('')).toContain(dark.palette.primary.main);
+    expect(switched.join('')).toMatch(/@media[^{]*\{\.muirtl-\w+\{margin-left:4px;\}\}/);
+  });
+
+  it('are packed without the names their rules carry (classes and keyframes), and adopted with all of them', () => {
+    const spin = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+    const set = classSet({ spinning: { animation: `${spin} 1s linear` }, empty: {}, box: { '&:hover': { paddingLeft: 2 } } });
+    const made = makeRtlCache();
+    const raw = classSetRules([light], made);
+    expect(raw.names).toContain(spin.name);
+    const packed = packPreparedStyles(raw, made.key);
+    expect(packed).toEqual({ rules: raw.rules });
+
+    const cache = makeRtlCache();
+    adoptPreparedStyles(cache, packed);
+    expect(Object.keys(cache.inserted).sort()).toEqual([...raw.names].sort());
+    const Spun = () => {
+      const c = useClassSet(set);
+      return <i className={`${c.spinning} ${c.empty} ${c.box}`} />;
+    };
+    const inserted = insertedBy(cache, () =>
+      render(
+        <CacheProvider value={cache}>
+          <ThemeProvider theme={light}>
+            <Spun />
+          </ThemeProvider>
+        </CacheProvider>,
+      ),
+    );
+    expect(inserted).toEqual([]);
+  });
+
+  it('keep the names their rules do not carry, and mark those too', () => {
+    const packed = packPreparedStyles({ names: ['a1', 'b2'], rules: '.muirtl-a1{color:red;}' }, 'muirtl');
+    expect(packed).toEqual({ rules: '.muirtl-a1{color:red;}', names: ['b2'] });
+    const cache = makeRtlCache();
+    adoptPreparedStyles(cache, packed);
+    expect(cache.inserted).toMatchObject({ a1: true, b2: true });
+  });
+
+  it('refuse to pack rules that name a style the cache did not insert', () => {
+    expect(() => packPreparedStyles({ names: ['a1'], rules: '.muirtl-a1{color:red;}.muirtl-b2 .muirtl-a1{color:blue;}' }, 'muirtl')).toThrow(/b2/);
+  });
+
   it.each([
     ['a cache that has inserted rules already', true, { names: ['x'], rules: '.muirtl-x{color:red;}' }],
     ['nothing prepared (a development run)', false, null],
     ['an empty preparation', false, { names: [], rules: '' }],
+    ['a preparation without rules', false, { rules: '' }],
   ])('are not taken by %s', (_, drawnBefore, prepared) => {
     const cache = makeRtlCache();
     if (drawnBefore) draw(cache, light);

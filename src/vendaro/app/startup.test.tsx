@@ -9,6 +9,7 @@ import { FakeOrientation, installOrientationLock } from '../../platform/orientat
 import { MemoryPreferenceBackend, installPreferences } from '../../platform/preferences';
 import { AppGlobals } from '../core/appGlobals';
 import { resetForTests } from '../../test/reset';
+import { homeStart } from './composition';
 import { main, restoreThemeState, runRootApp, startApp } from './startup';
 import { leaveGuardedZone } from './zone';
 
@@ -100,6 +101,21 @@ describe('startApp', () => {
     await navigatorShown();
     expect(crash.records).toHaveLength(1);
     expect(crash.records[0]!.message).toContain(message);
+  });
+
+  it('restores the saved theme kind before the first page’s code is asked for: its prepared styles are the theme’s', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.seed('pref_selected_theme', 2);
+    backend.seed('privacyAgreeStatus', '1');
+    await installPreferences(backend);
+    const kinds: number[] = [];
+    vi.spyOn(homeStart, 'loadPage').mockImplementation(() => {
+      kinds.push(AppTheme.kind);
+      return new Promise(() => undefined);
+    });
+    await startApp();
+    await vi.waitFor(() => expect(kinds.length).toBeGreaterThan(0));
+    expect(kinds[0]).toBe(ThemeState.DARK);
   });
 
   it('main prepares the position receiver and runs the app', async () => {

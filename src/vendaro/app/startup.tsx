@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
-import { AppTheme, THEME_PREFERENCE, ThemeNotifier, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
+import { AppTheme, THEME_PREFERENCE, ThemeNotifier, phoneIsDark, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
 import { MemoryAuth, authState } from '../../platform/auth';
 import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
@@ -15,7 +15,7 @@ import { storedPrivacyAgreement } from './initApp';
 import { loadAppTranslations, passStartGate } from './StartGate';
 import { startNetwork } from './networkSetup';
 import { preloadStartRoute } from './routes';
-import { RootApp, bundleInForce, phoneIsDark } from './RootApp';
+import { RootApp, bundleInForce } from './RootApp';
 import { enterGuardedZone, onZoneError, toolkitErrorHook } from './zone';
 
 /** The saved theme kind: absent, or stored as another kind, counts as light. */
@@ -84,7 +84,11 @@ export async function startApp(): Promise<void> {
   // page's code and request leave as soon as the saved agreement is known, not after the root's
   // first draw.
   const opening = openStore();
-  const firstPageCode = opening.then((prefs) => preloadStartRoute(storedPrivacyAgreement(prefs)));
+  // The theme kind is restored before the first page's code leaves: its prepared styles are the theme's.
+  const firstPageCode = opening.then((prefs) => {
+    AppTheme.kind = restoreThemeState(prefs);
+    return preloadStartRoute(storedPrivacyAgreement(prefs));
+  });
   orientationLock()
     .lockPortrait()
     .catch((e: unknown) => onZoneError(e))

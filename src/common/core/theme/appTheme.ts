@@ -69,6 +69,19 @@ export function themeModeForKind(kind: ThemeState): ThemeMode {
   return 'system';
 }
 
+export const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** True while the phone is set to dark. */
+export function phoneIsDark(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
+}
+
+/** Whether the dark theme is in force for a kind and the phone's setting. */
+export function isDarkInForce(kind: number, phoneDark: boolean): boolean {
+  const mode = themeModeForKind(kind as ThemeState);
+  return mode === 'dark' || (mode === 'system' && phoneDark);
+}
+
 /** The kind stored in "pref_selected_theme": absent (or of another kind) is light. */
 export function themeStateFromPreference(stored: number | null): ThemeState {
   const value = stored ?? 1;

@@ -34,6 +34,9 @@ import { AccountStore, type HomeLayoutItem } from '../../models';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
 /** The profile button's action. */
+// The page's chunk brings the adoption of its prepared style rules, which come in a chunk of their own.
+export { adoptHomeStyles } from './homeStyles';
+
 export function openProfile(): void {
   void navigateTo('/app/profile').catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+import { AppTheme, isDarkInForce, phoneIsDark } from '../../../common/core/theme';
 import type { ControllerFactory, FeatureManifest } from '../../core/features';
 import { installHomePrompts } from './homePrompts';
 
@@ -8,15 +9,18 @@ import { installHomePrompts } from './homePrompts';
 export const homeStart = {
   loadController: (): Promise<ControllerFactory> =>
     import('./HomeController').then((m) => ({ type: m.HomeController, create: () => new m.HomeController() })),
-  // The page's class-set rules, made at build time, load beside its code and go in as they come. The
-  // page does not wait for them: they are in before its first draw renders, which is scheduled after
-  // the code has come; rules that come later than that are left out, and the page inserts its own.
+  // The page's class-set rules of the theme in force, made at build time, load beside its code and go
+  // in as soon as both have come. The page does not wait for them: they are in before its first draw
+  // renders, which is scheduled after the code has come; rules that come later than that are left
+  // out, and the page inserts its own. The other theme's rules go in at run time if the theme changes.
   loadPage: () => {
-    void import('./homeStyles').then(
-      (m) => m.adoptHomeStyles(),
+    const styles = isDarkInForce(AppTheme.kind, phoneIsDark()) ? import('./homeStylesDark') : import('./homeStylesLight');
+    const page = import('./HomePage');
+    void Promise.all([page, styles]).then(
+      ([p, s]) => p.adoptHomeStyles(s.themeStyles),
       () => false,
     );
-    return import('./HomePage').then((m) => m.HomePage);
+    return page.then((m) => m.HomePage);
   },
 };
 

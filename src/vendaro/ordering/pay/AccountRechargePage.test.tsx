@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/core/appInfo';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
+import { installWalletApp } from '../../../platform/walletApp';
 import { RootStoresProvider } from '../../core/rootStores';
 
 interface Sent {
@@ -25,6 +26,12 @@ vi.mock('../../network', async (orig) => ({
     new Promise((resolve) => net.sent.push({ body: structuredClone(opts.body), answer: (d) => resolve({ delivery: 'answered', statusCode: 200, headers: {}, data: JSON.stringify(d), path }) })),
 }));
 
+const nav = vi.hoisted(() => ({ back: 0 }));
+vi.mock('../../core/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  backOrHome: async () => void nav.back++,
+}));
+
 const { AccountRechargePage } = await import('./AccountRechargePage');
 
 const theme = buildLightBundle().theme;
@@ -36,30 +43,33 @@ const flush = async () => {
 const last = () => net.sent[net.sent.length - 1]!;
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
 
+const tree = (page: boolean) => (
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <RootStoresProvider>
+        <DialogHost>{page ? <AccountRechargePage /> : null}</DialogHost>
+      </RootStoresProvider>
+    </ThemeProvider>
+  </StrictMode>
+);
+
 async function open(methods: unknown[]) {
   net.methods = methods;
-  render(
-    <StrictMode>
-      <ThemeProvider theme={theme}>
-        <RootStoresProvider>
-          <DialogHost>
-            <AccountRechargePage />
-          </DialogHost>
-        </RootStoresProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  const view = render(tree(true));
   await flush();
+  return view;
 }
 
 beforeEach(() => {
   net.sent = [];
   net.entries = 0;
+  nav.back = 0;
   resetDialogService();
   appInfo().accountIdProvider = () => Promise.resolve('41');
 });
 afterEach(() => {
   cleanup();
+  installWalletApp(null);
 });
 
 const METHODS = [
@@ -138,6 +148,43 @@ describe('the recharge page', () => {
     await flush();
     expect(last().body).not.toHaveProperty('attach_payment');
     expect((last().body.payment as Record<string, unknown>).code).toBe('Bank');
+  });
+
+  it('a wallet payment whose result comes after the page closed is sent with its proof; its success leaves no other page', async () => {
+    let answer: (reply: string) => void = () => undefined;
+    installWalletApp({ pay: () => new Promise<string>((r) => (answer = r)) });
+    const view = await open(METHODS);
+    fireEvent.change(screen.getByTestId('amount-field'), { target: { value: '50' } });
+    fireEvent.click(screen.getByRole('radio', { name: /برمز/ }));
+    confirm();
+    await flush();
+    last().answer({ status: 3, data: { configs: { app: {} }, attach: { txnToken: 'tok' } } });
+    await flush();
+    view.rerender(tree(false));
+    await flush();
+    await act(async () => answer(JSON.stringify({ externalReferenceId: 'WAL-9' })));
+    await flush();
+    expect(net.sent).toHaveLength(2);
+    expect(last().body).toMatchObject({ total_net: 50, attach_payment: { txnToken: 'tok', externalReferenceId: 'WAL-9' } });
+    last().answer({ status: 1, messages: ['تم الشحن'] });
+    await flush();
+    expect(screen.getByText('تم الشحن')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-close'));
+    await flush();
+    expect(nav.back).toBe(0);
+  });
+
+  it('a payment done on the page leaves it when its dialog is closed', async () => {
+    await open(METHODS);
+    fireEvent.change(screen.getByTestId('amount-field'), { target: { value: '50' } });
+    fireEvent.click(screen.getByRole('radio', { name: /برمز/ }));
+    confirm();
+    await flush();
+    last().answer({ status: 1, messages: ['تم الشحن'] });
+    await flush();
+    fireEvent.click(screen.getByTestId('dialog-close'));
+    await flush();
+    expect(nav.back).toBe(1);
   });
 
   it('a server list without methods shows no list', async () => {

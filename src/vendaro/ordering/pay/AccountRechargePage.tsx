@@ -49,8 +49,11 @@ export function payOrderBody(order: Order): JsonMap {
   return orderToRequestJson(order);
 }
 
-/** The recharge copy of the pay flow for a page's order. */
-export function rechargeCopy(order: Order): PayPageCopy {
+/**
+ * The recharge copy of the pay flow for a page's order. A payment may end after the page closed
+ * (a wallet result comes late): it is sent all the same, and its end leaves only a page still shown.
+ */
+export function rechargeCopy(order: Order, isShown: () => boolean = () => true): PayPageCopy {
   return {
     path: prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'payment/set'),
     accountKey: 'account_id',
@@ -58,7 +61,7 @@ export function rechargeCopy(order: Order): PayPageCopy {
     body: () => payOrderBody(order),
     onDone: () => {
       broadcastEvent(AppEvent.CREDIT_RECHARGED);
-      void backOrHome();
+      if (isShown()) void backOrHome();
     },
     // no read tells whether a recharge was booked: the balance on the account page shows it
     unknownKey: 'outcome_unknown_payment',
@@ -68,9 +71,17 @@ export function rechargeCopy(order: Order): PayPageCopy {
 /** Adds credit to the account: amount, note, a method, then the pay flow. */
 export function AccountRechargePage() {
   const order = useRef<Order>(initOrder()).current;
-  const copy = useRef<PayPageCopy>(rechargeCopy(order)).current;
+  const shown = useRef(false);
+  const copy = useRef<PayPageCopy>(rechargeCopy(order, () => shown.current)).current;
   const form = useRef(newAmountForm()).current;
   const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let alive = true;

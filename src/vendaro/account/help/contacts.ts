@@ -1,5 +1,5 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
-import { plainNumberText, typedDigits } from '../../../common/core/utils/numbers';
+import { plainNumberText } from '../../../common/core/utils/numbers';
 import { encodeAddress } from '../../../common/core/utils/text';
 import { fullPhoneNumber } from '../signin/countries';
 
@@ -41,20 +41,7 @@ export function groupContacts(entries: readonly ContactEntry[]): Map<string, Con
 
 /** The messaging app's send link of a Yemeni number, with an empty text. */
 const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
-const WHATSAPP_DIAL = '967';
-/** A Yemeni number has at most 9 digits after its dial code (without the national 0). */
-const LONGEST_NATIONAL = 9;
-
-/**
- * The WhatsApp number with its country code once. Digits too long for a national number that
- * start with the dial code already carry it ("967771234567", the messaging app's own form).
- */
-function whatsappNumber(value: string): string {
-  const digits = typedDigits(value);
-  const rest = digits.length - WHATSAPP_DIAL.length;
-  if (digits.startsWith(WHATSAPP_DIAL) && digits.length > LONGEST_NATIONAL && rest <= LONGEST_NATIONAL) return `+${digits}`;
-  return fullPhoneNumber(`+${WHATSAPP_DIAL}`, value);
-}
+const WHATSAPP_COUNTRY = '+967';
 
 /**
  * The link a contact opens: "tel:" for phones, the send link for WhatsApp (the number once with
@@ -63,7 +50,7 @@ function whatsappNumber(value: string): string {
  */
 export function contactLink(kind: string, value: string): string {
   if (kind === 'phone') return `tel:${normaliseDigits(value)}`;
-  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=${whatsappNumber(value)}&text=`);
+  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=${fullPhoneNumber(WHATSAPP_COUNTRY, value)}&text=`);
   return encodeAddress(value);
 }
 

@@ -26,4 +26,22 @@ describe('the number sent for a typed phone', () => {
   ])('%s with %j → %j', (dial, typed, sent) => {
     expect(fullPhoneNumber(dial, typed)).toBe(sent);
   });
+
+  // Digits too long for the country's national number that begin with its dial code already
+  // carry it; digits that fit a national number are national even when they begin alike.
+  it.each([
+    ['+967', '967771234567', '+967771234567'],
+    ['+967', '٩٦٧ ٧٧١ ٢٣٤ ٥٦٧', '+967771234567'],
+    ['+967', '96712345', '+96796712345'],
+    ['+967', '967123456', '+967967123456'],
+    ['+966', '966500000001', '+966500000001'],
+    ['+968', '96891234567', '+96891234567'],
+    ['+968', '96812345', '+96896812345'],
+    ['+20', '201001234567', '+201001234567'],
+    ['+20', '2012345678', '+202012345678'],
+    // a country code other than the chosen one is not guessed
+    ['+967', '966500000001', '+967966500000001'],
+  ])('%s with %j → %j', (dial, typed, sent) => {
+    expect(fullPhoneNumber(dial, typed)).toBe(sent);
+  });
 });

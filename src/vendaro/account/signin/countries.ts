@@ -6,32 +6,46 @@ export interface Country {
   dial: string;
   flag: string;
   name: string;
+  /** The most digits of a national number after the dial code (without the trunk 0). */
+  longest: number;
 }
 
 export const COUNTRIES: readonly Country[] = [
-  { iso: 'ye', dial: '967', flag: '🇾🇪', name: 'اليمن' },
-  { iso: 'sa', dial: '966', flag: '🇸🇦', name: 'السعودية' },
-  { iso: 'ae', dial: '971', flag: '🇦🇪', name: 'الإمارات' },
-  { iso: 'om', dial: '968', flag: '🇴🇲', name: 'عُمان' },
-  { iso: 'kw', dial: '965', flag: '🇰🇼', name: 'الكويت' },
-  { iso: 'qa', dial: '974', flag: '🇶🇦', name: 'قطر' },
-  { iso: 'bh', dial: '973', flag: '🇧🇭', name: 'البحرين' },
-  { iso: 'jo', dial: '962', flag: '🇯🇴', name: 'الأردن' },
-  { iso: 'eg', dial: '20', flag: '🇪🇬', name: 'مصر' },
+  { iso: 'ye', dial: '967', flag: '🇾🇪', name: 'اليمن', longest: 9 },
+  { iso: 'sa', dial: '966', flag: '🇸🇦', name: 'السعودية', longest: 9 },
+  { iso: 'ae', dial: '971', flag: '🇦🇪', name: 'الإمارات', longest: 9 },
+  { iso: 'om', dial: '968', flag: '🇴🇲', name: 'عُمان', longest: 8 },
+  { iso: 'kw', dial: '965', flag: '🇰🇼', name: 'الكويت', longest: 8 },
+  { iso: 'qa', dial: '974', flag: '🇶🇦', name: 'قطر', longest: 8 },
+  { iso: 'bh', dial: '973', flag: '🇧🇭', name: 'البحرين', longest: 8 },
+  { iso: 'jo', dial: '962', flag: '🇯🇴', name: 'الأردن', longest: 9 },
+  { iso: 'eg', dial: '20', flag: '🇪🇬', name: 'مصر', longest: 10 },
 ];
 
 export const DEFAULT_COUNTRY = 'ye';
 
 /**
+ * Whether the digits already begin with the dial code: they do, and are too long for a national
+ * number of that country, and what follows the code fits one ("967771234567"). A dial code
+ * outside the picker's table is never taken as written.
+ */
+function carriesDialCode(dial: string, digits: string): boolean {
+  const longest = COUNTRIES.find((c) => c.dial === dial)?.longest;
+  if (longest === undefined || !digits.startsWith(dial)) return false;
+  return digits.length > longest && digits.length - dial.length <= longest;
+}
+
+/**
  * The full number: "+", the dial code and the typed digits (Arabic digits read, spaces and
- * separators dropped). A number typed with its own prefix ("+967…" or "00967…") is taken as
- * the full number it already is, so the prefix is never doubled; a number typed with its
- * national leading 0 loses that 0.
+ * separators dropped). A number typed with its own prefix ("+967…", "00967…", or the chosen
+ * country's code without either) is taken as the full number it already is, so the prefix is
+ * never doubled; a number typed with its national leading 0 loses that 0.
  */
 export function fullPhoneNumber(dialPrefix: string, typed: string): string {
   const digits = typedDigits(typed);
   if (digits.startsWith('+')) return `+${digits.slice(1).replace(/^\+*/, '')}`;
   if (digits.startsWith('00')) return `+${digits.slice(2)}`;
+  if (carriesDialCode(dialPrefix.replace(/^\+/, ''), digits)) return `+${digits}`;
   // "0771…" as dialled at home: the trunk 0 is dropped after the dial code.
   return `${dialPrefix}${digits.replace(/^0/, '')}`;
 }

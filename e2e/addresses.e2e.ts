@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test, axeClean, settle, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, test, axeClean, settle, top } from './fixtures';
 import { dialogShown, signInFromProfile } from './places.kit';
 
 const cards = (page: Page) => top(page).getByTestId('address-card');
@@ -131,6 +131,25 @@ test.describe('addresses', () => {
     await axeClean(page);
     const last = (await (await fetch(`${API_BASE}/__dev/addresses/last`)).json()) as Record<string, { addresses: Record<string, unknown>[] }>;
     expect(last.PUT!.addresses).toEqual([expect.objectContaining({ id: 31, description: 'المنزل الجديد', latitude: 24.8271, longitude: 46.6412 })]);
+  });
+});
+
+test.describe('addresses whose load fails', () => {
+  test('the failure with a retry in place of a spinner for ever; the retry shows the saved addresses', async ({ page }) => {
+    await signInFromProfile(page, '500000001', 1);
+    await top(page).getByRole('button', { name: 'متابعة' }).click();
+    await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
+    const before = (await requestCounts())['/api/v3/client/address'] ?? 0;
+    await setScenario({ 'path:client/address': { http: 500, times: 1 } });
+    await top(page).getByRole('button', { name: 'العناوين' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+    const retry = top(page).getByTestId('retry-view');
+    await expect(retry).toContainText('تعذّر التحميل');
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'إضافة عنوان' })).toHaveCount(0);
+    await retry.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    expect((await requestCounts())['/api/v3/client/address']).toBe(before + 2);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, Envelope } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { PATH_SWITCH_PREFIX, bodyOf, fail, ok } from '../context';
 import { SEED_SERVER_ADDRESSES } from '../seed/accounts';
 import { PLACE_SUGGESTIONS } from '../seed/places';
 
@@ -64,6 +64,8 @@ export default function register(ctx: DevContext): void {
   // what "account/address" changed.
   ctx.app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'POST' || req.routeOptions.url !== '/api/v3/client/address') return;
+    // A fault switch set for the path is the route's to answer.
+    if ([`${PATH_SWITCH_PREFIX}client/address`, `${PATH_SWITCH_PREFIX}address`].some((k) => ctx.scenarios.has(k))) return;
     const body = bodyOf(req);
     const list = listOf(text(body.account));
     const wanted = body.address_id;

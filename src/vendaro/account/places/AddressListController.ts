@@ -32,7 +32,7 @@ export function isDeliveryEnd(cd: string | null): cd is 'from' | 'to' {
 }
 
 /** What the list page shows. */
-export type AddressListView = 'loading' | 'list' | 'empty';
+export type AddressListView = 'loading' | 'failed' | 'list' | 'empty';
 
 /** The saved addresses of the account and what the openers do with a choice. */
 export class AddressListController extends ScreenController implements AddressPage {
@@ -42,6 +42,8 @@ export class AddressListController extends ScreenController implements AddressPa
   addressesChanged = false;
   private reload = true;
   addresses: Address[] | null = null;
+  /** No list was ever loaded and the last load failed: a retry shows in place of the spinner. */
+  failed = false;
   addButton = false;
   error: string | null = null;
   private pickerOpen = false;
@@ -69,7 +71,7 @@ export class AddressListController extends ScreenController implements AddressPa
   }
 
   viewKind(): AddressListView {
-    if (this.addresses === null) return 'loading';
+    if (this.addresses === null) return this.failed ? 'failed' : 'loading';
     // Any "cd" lists (the temporary card only for the two ends), so an opener for an order end
     // never lands on the empty view.
     return this.query.cd !== null || this.addresses.length > 0 ? 'list' : 'empty';
@@ -88,9 +90,11 @@ export class AddressListController extends ScreenController implements AddressPa
         this.reload = false;
         const list = await loadAddresses();
         if (this.isClosed || run !== this.loadRun) return;
-        this.addresses = list;
+        // A failed reload keeps the list shown.
+        if (list !== null) this.addresses = list;
+        else this.failed = this.addresses === null;
         if (this.addressesChanged && list) await applyDefaultAddressRule(list);
-        this.addButton = list !== null;
+        this.addButton = this.addresses !== null;
       }
       this.loading = false;
       this.error = null;
@@ -102,6 +106,7 @@ export class AddressListController extends ScreenController implements AddressPa
 
   reloadList(): void {
     this.reload = true;
+    this.failed = false;
     this.rebuild();
     void this.load();
   }

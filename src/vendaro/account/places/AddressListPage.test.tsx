@@ -12,6 +12,15 @@ vi.mock('./pickLocationOnMap', () => ({
     return null;
   }),
 }));
+const server = vi.hoisted(() => ({ replies: [] as (unknown[] | null)[], asked: 0 }));
+vi.mock('./signedIn', () => ({ signedInForAddresses: () => true }));
+vi.mock('./addresses', async (original) => ({
+  ...(await original<typeof import('./addresses')>()),
+  loadAddresses: vi.fn(async () => {
+    server.asked++;
+    return server.replies.shift() ?? null;
+  }),
+}));
 
 import { StrictMode } from 'react';
 import { cleanup, render, screen, within } from '@testing-library/react';
@@ -30,6 +39,8 @@ beforeEach(async () => {
   installRootStores(stores);
   nav.backs.length = 0;
   picks.calls.length = 0;
+  server.replies.length = 0;
+  server.asked = 0;
 });
 afterEach(() => {
   cleanup();
@@ -139,5 +150,29 @@ describe('list views', () => {
     expect(c.viewKind()).toBe('loading');
     c.addresses = list;
     expect(c.viewKind()).toBe(kind);
+  });
+});
+
+describe('a load that fails', () => {
+  it('the first: the failure with a retry in place of a spinner for ever, and no add button; the retry loads the list', async () => {
+    server.replies.push(null, [a1]);
+    const c = controller({});
+    await c.load();
+    expect([c.viewKind(), c.addButton, server.asked]).toEqual(['failed', false, 1]);
+    c.retry();
+    expect(c.viewKind()).toBe('loading');
+    await vi.waitFor(() => expect(c.viewKind()).toBe('list'));
+    expect([c.addresses, c.addButton, server.asked]).toEqual([[a1], true, 2]);
+  });
+
+  it('a reload after the list was shown keeps the list', async () => {
+    server.replies.push([a1, a2], null);
+    const c = controller({});
+    await c.load();
+    c.reloadList();
+    await vi.waitFor(() => expect(server.asked).toBe(2));
+    // the reply's turn
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.viewKind(), c.addresses, c.addButton]).toEqual(['list', [a1, a2], true]);
   });
 });

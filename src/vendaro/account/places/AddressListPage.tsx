@@ -15,7 +15,7 @@ import { translate } from '../../../common/core/translate';
 import { responsiveSize, sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { showErrorDialog } from '../../../common/views/dialogs';
-import { loadingOrOfflineView } from '../../../common/views/loading';
+import { loadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { useRootStore } from '../../core/rootStores';
 import { useController } from '../../core/screenHooks';
 import { AddressStore, type Address } from '../../models';
@@ -154,6 +154,8 @@ export function AddressListPage(_props: { from?: string | null; cd?: string | nu
     body = <Typography sx={{ p: 2, textAlign: 'center' }}>{controller.error}</Typography>;
   } else if (kind === 'loading') {
     body = loadingOrOfflineView(appInfo(), () => controller.retry());
+  } else if (kind === 'failed') {
+    body = <RetryView onRetry={() => controller.retry()} />;
   } else if (kind === 'list') {
     body = <ListBody controller={controller} />;
   } else {

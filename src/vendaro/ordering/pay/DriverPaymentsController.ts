@@ -19,7 +19,7 @@ export function entriesBody(start: Date, from: number, to: number, includePaymen
   return body;
 }
 
-/** "data"."entries" of a reply: the entries that read; empty when there are none. */
+/** "data"."entries" of a reply: the entries that read; empty when there are none (or no reply came). */
 export function entriesOf(reply: unknown): StatementEntry[] {
   const data = (reply as { data?: unknown } | null)?.data;
   const list = data && typeof data === 'object' ? (data as JsonMap).entries : undefined;
@@ -75,6 +75,8 @@ export function driverPaymentsCopy(order: () => Order, reload: () => void): PayP
 export class DriverPaymentsController extends ScreenController {
   /** None until loaded and while a new window loads. */
   entries: StatementEntry[] | null = null;
+  /** No entries are shown and the last load failed: a retry shows in place of the loader. */
+  failed = false;
   startDate = new Date();
   methods: PaymentMethod[] = [];
   /** The "Make payment" request; a new one each time the form opens. */
@@ -95,6 +97,10 @@ export class DriverPaymentsController extends ScreenController {
   /** Loads the first block of the window; only the latest answer applies. */
   async reloadPaymentEntries(includePaymentMethods = false): Promise<void> {
     const latest = this.latest.begin();
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
     const reply = await callApi<JsonMap>(NetworkApiPrefix.DRIVER, 'payment/entries', {
       body: entriesBody(this.startDate, 0, ENTRIES_BLOCK, includePaymentMethods),
       withMarket: false,
@@ -103,9 +109,16 @@ export class DriverPaymentsController extends ScreenController {
     const offered = paymentMethodsOf(reply);
     if (offered) this.methods = offered;
     if (!latest()) return;
-    this.entries = entriesOf(reply);
+    // A failed reload keeps the entries shown.
+    if (reply !== null) this.entries = entriesOf(reply);
+    else this.failed = this.entries === null;
     this.changed();
     closeDialogs();
+  }
+
+  /** The retry of a failed load: the methods come with it while none are held. */
+  retry(): void {
+    void this.reloadPaymentEntries(this.methods.length === 0);
   }
 
   /** Another window: its entries load behind the loader. */

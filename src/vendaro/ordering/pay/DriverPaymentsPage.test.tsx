@@ -138,3 +138,38 @@ describe('the driver payments page', () => {
     expect(net.sent[2]!.body).toMatchObject({ total_net: 40, attach_payment: { ref: 'a', otp: '1' } });
   });
 });
+
+describe('driver payment entries whose load fails', () => {
+  it('the first: the failure with Try_Again in place of "No entries"; the retry asks with the methods and shows the entries', async () => {
+    net.entryReplies = [null, ENTRIES];
+    await open();
+    expect(screen.queryByTestId('no-entries')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
+    await flush();
+    expect(net.entryBodies).toHaveLength(2);
+    expect(net.entryBodies[1]).toHaveProperty('includePaymentMethods', 1);
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+    await pay('5');
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('a reload that fails keeps the entries shown; another window that fails offers the retry, which asks for that window', async () => {
+    net.entryReplies = [ENTRIES, null, null, ENTRIES];
+    await open();
+    act(() => void broadcastEvent(AppEvent.RELOAD_ALL));
+    await flush();
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+    const day = addDays(new Date(), -13);
+    fireEvent.click(screen.getByRole('button', { name: 'pick_records_date' }));
+    await flush();
+    fireEvent.change(screen.getByTestId('window-date'), { target: { value: format(day, 'yyyy-MM-dd') } });
+    fireEvent.click(screen.getByTestId('dialog-action'));
+    await flush();
+    expect([screen.queryByTestId('entries'), screen.queryByTestId('no-entries')]).toEqual([null, null]);
+    fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
+    await flush();
+    expect(net.entryBodies.at(-1)).toMatchObject({ from_date: format(day, 'yyyy-MM-dd') });
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+  });
+});

@@ -15,7 +15,7 @@ import { translate } from '../../../common/core/translate';
 import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { closeDialogs, showCustomDialog } from '../../../common/views/dialogs';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { pickWindowStart } from '../../core/dateWindow';
 import { backOrHome } from '../../core/navigation';
 import { useScreenController } from '../../core/screenController';
@@ -59,7 +59,8 @@ export function DriverPaymentsPage() {
   };
 
   let body;
-  if (entries === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reloadPaymentEntries()} />;
+  if (entries === null && controller.failed) body = <RetryView onRetry={() => controller.retry()} />;
+  else if (entries === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reloadPaymentEntries()} />;
   else if (entries.length === 0)
     body = (
       <Typography sx={{ m: 'auto', textAlign: 'center', p: 4 }} data-testid="no-entries">

@@ -14,6 +14,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "verfiy.noResendToken": true      the code-sent reply has no "forceResendingToken"
  *   "login.status": n                 the login answers this status (-5, 0, ...)
  *   "login.drop": true                the login connection is dropped without an answer
+ *   "login.http": n                   the login's answer comes under this HTTP status (the envelope kept)
  *   "code.drop": true                 the code check's connection is dropped without an answer
  *   "code.http": n                    a wrong code is refused under this HTTP status (the envelope kept)
  *   "logout.accessToken": true        the logout reply carries an anonymous token
@@ -136,6 +137,8 @@ export default function register(ctx: DevContext): void {
       req.raw.socket.destroy();
       return undefined;
     }
+    const http = ctx.scenarios.get('login.http');
+    if (typeof http === 'number') res.code(http);
     const forced = ctx.scenarios.get('login.status');
     if (typeof forced === 'number') return forced === 1 ? ok({}) : fail('login refused', forced);
     const uid = accountOf(req);

@@ -274,6 +274,20 @@ describe('the login request', () => {
     }
   });
 
+  it.each([
+    { name: '-5 under 401 ends the session and goes home', status: -5, http: 401, opened: [], popped: [['/app/markets/products', '/']] },
+    { name: 'an unregistered user under 403 opens the account form', status: 2, http: 403, opened: ['/app/account/add'], popped: [] },
+  ])('a login answered under an HTTP error code is read as its answer, not offered again: $name', async ({ status, http, opened, popped }) => {
+    world.road.server.ctx.scenarios.set('login.status', status);
+    world.road.server.ctx.scenarios.set('login.http', http);
+    await sendCode('+966500000001');
+    await flow.signInWithSmsCode('123456');
+    expect(topDialogProps()?.actionLabel).not.toBe('Try_Again');
+    expect(nav.opened).toEqual(opened);
+    expect(nav.popped).toEqual(popped);
+    expect(count('/api/v3/login')).toBe(2); // one code check, one login
+  });
+
   it('a transport failure offers "Try_Again" and stays, instead of opening the account form', async () => {
     world.road.server.ctx.scenarios.set('login.drop', true);
     await sendCode('+966500000001');

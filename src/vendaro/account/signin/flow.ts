@@ -313,7 +313,7 @@ export class SignInFlow {
     }
   }
 
-  /** Sends "login"; a transport failure offers "Try_Again" and leaves the page as it is. */
+  /** Sends "login"; no answer offers "Try_Again" and leaves the page as it is. */
   private async postLogin(user: AuthUser): Promise<void> {
     const idToken = await authState()
       .idToken()
@@ -328,10 +328,12 @@ export class SignInFlow {
         void showSnack(translate(text), { actionLabel: translate('Ok'), onAction: () => undefined });
       },
     });
-    if (failed !== null) {
+    // No answer: the failure text with another try. A reply sent under an HTTP error code is the
+    // server's answer and is read as one.
+    if (reply.delivery !== 'answered') {
       if (!this.open) return;
       hideCurrentSnack();
-      void showErrorDialog({ message: translate(failed), actionLabel: translate('Try_Again'), onAction: () => void this.postLogin(user) });
+      void showErrorDialog({ message: translate(failed ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void this.postLogin(user) });
       return;
     }
     await this.onLoginReply(reply, user);

@@ -21,7 +21,8 @@ export class OrderRecordsController extends ScreenController {
   /** The loader of a date pick, up until the new window's first reply. */
   private dateLoader: DialogHandle<unknown> | null = null;
   readonly list = new PagedList<Order>({
-    fetchPage: async (from, size) => (await fetchRecordsPage(recordsBody(this.window, selectedMarketId(this.source), from, size))).page,
+    // Without the markets, which records there are is not known: nothing is asked.
+    fetchPage: async (from, size) => (this.source.failed ? null : (await fetchRecordsPage(recordsBody(this.window, selectedMarketId(this.source), from, size))).page),
     moreDelayMs: LOAD_MORE_DELAY_MS,
     shown: () => this.mounted,
     onApplied: () => {
@@ -66,6 +67,16 @@ export class OrderRecordsController extends ScreenController {
     // the spinner shows again while the load is out
     this.changed();
     return done;
+  }
+
+  /** The retry of a failed load: markets that failed are asked again, and their choice loads the list. */
+  retry(): void {
+    if (!this.source.failed) {
+      void this.reload();
+      return;
+    }
+    this.list.drop({ clear: true });
+    void reloadFilterMarkets(this.source, windowDates(this.window));
   }
 
   loadMore(): void {

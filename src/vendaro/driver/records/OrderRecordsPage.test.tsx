@@ -151,3 +151,19 @@ describe('order records whose first load fails', () => {
     expect(shownIds()).toEqual([1, 2, 3]);
   });
 });
+
+describe('order records whose markets fail to load', () => {
+  it('show the failure with Try_Again, asking no records; the retry asks the markets again and loads the first market', async () => {
+    let marketCalls = 0;
+    setMarketFilterApi(async () => (++marketCalls === 1 ? null : { status: 1, data: { markets: [{ id: 1, name: 'سوق أ' }] } }));
+    await show();
+    expect([marketCalls, sent()]).toEqual([1, []]);
+    const retry = screen.getByTestId('retry-view');
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    await tick(600);
+    expect([marketCalls, sent()]).toEqual([2, [{ market: '1', from: 0, date: '2026-06-15' }]]);
+    await answer(0, orders(1, 3));
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+});

@@ -28,7 +28,7 @@ export function OrderRecordsPage() {
   const pickRecordsDateRange = () => controller.pickRecordsDateRange();
 
   let body;
-  if (records === null && controller.failed) body = <RetryView onRetry={() => void controller.reload()} />;
+  if (records === null && controller.failed) body = <RetryView onRetry={() => controller.retry()} />;
   else if (records === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
   else if (records.length === 0) body = <CenteredText text={translate('no_orders')} />;
   else {

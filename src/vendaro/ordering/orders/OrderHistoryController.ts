@@ -76,6 +76,8 @@ export class OrderHistoryController extends ScreenController {
   }
 
   private fetchPage(from: number, size: number): Promise<Order[] | null> {
+    // Without the markets, which orders there are is not known: nothing is asked.
+    if (this.source?.failed) return Promise.resolve(null);
     const marketId = this.source ? selectedMarketId(this.source) : currentMarketId();
     const code = rootStore(SystemYearStore).current?.code ?? null;
     return fetchOrderHistoryPage(marketId, from, historyPageSize(size), code);
@@ -88,6 +90,16 @@ export class OrderHistoryController extends ScreenController {
     // the spinner shows again while the load is out
     this.changed();
     return done;
+  }
+
+  /** The retry of a failed load: markets that failed are asked again, and their choice loads the list. */
+  retry(): void {
+    if (!this.source?.failed) {
+      void this.reload();
+      return;
+    }
+    this.list.drop({ clear: true });
+    void reloadFilterMarkets(this.source, this.yearParams());
   }
 
   /** The year parameter of the market filter's requests. */

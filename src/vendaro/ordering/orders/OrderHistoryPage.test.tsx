@@ -9,6 +9,7 @@ import { installPreferences, MemoryPreferenceBackend } from '../../../platform/p
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
 import { parseOrder, SystemYear, SystemYearStore, type Order } from '../../models';
 import { setCurrentMarketId } from '../../core/currentMarket';
+import { setMarketFilterApi } from '../../core/marketFilter';
 import { tallScreen } from '../../../test/tallScreen';
 
 const api = vi.hoisted(() => ({
@@ -43,14 +44,14 @@ const orders = (n: number, first = 1) => Array.from({ length: n }, (_, i) => par
 const YEARS = [new SystemYear({ id: 2, name: '2024', code: '2024' }), new SystemYear({ id: 1, name: '2023', code: '2023' })];
 
 let stores: RootStores;
-async function open(current: SystemYear | null) {
+async function open(current: SystemYear | null, from?: string) {
   stores = new RootStores();
   stores.get(SystemYearStore).setItemsAndCurrent(YEARS, current);
   render(
     <StrictMode>
       <ThemeProvider theme={theme}>
         <RootStoresProvider stores={stores}>
-          <OrderHistoryPage />
+          <OrderHistoryPage from={from} />
         </RootStoresProvider>
       </ThemeProvider>
     </StrictMode>,
@@ -71,6 +72,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   appInfo().networkStatus.value = false;
+  setMarketFilterApi(null);
   undoTallScreen();
   cleanup();
   vi.useRealTimers();
@@ -165,5 +167,25 @@ describe('the order history whose first load fails', () => {
     expect(api.calls).toHaveLength(2);
     expect(screen.queryByTestId('retry-view')).toBeNull();
     expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(3);
+  });
+});
+
+describe('the order history by market whose markets fail to load', () => {
+  it('shows the failure with Try_Again, asking no orders; the retry asks the markets of the year again and loads the first market', async () => {
+    const marketBodies: unknown[] = [];
+    setMarketFilterApi(async (_role, _endpoint, options) => {
+      marketBodies.push(options?.headers);
+      return marketBodies.length === 1 ? null : { status: 1, data: { markets: [{ id: 7, name: 'سوق أ' }] } };
+    });
+    await open(YEARS[0]!, '/app/markets');
+    // the filter's choice loads the list after its delay
+    const retry = await screen.findByTestId('retry-view', {}, { timeout: 2000 });
+    expect([marketBodies.length, api.calls]).toEqual([1, []]);
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+    api.pages = [orders(2)];
+    await vi.waitFor(() => expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(2), { timeout: 2000 });
+    expect(marketBodies).toEqual([{ sysyear: '2024' }, { sysyear: '2024' }]);
+    expect(api.calls).toEqual([{ market: 7, from: 0, to: 20, year: '2024' }]);
   });
 });

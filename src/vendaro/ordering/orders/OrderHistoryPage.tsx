@@ -30,7 +30,7 @@ export function OrderHistoryPage({ from }: { from?: string | null }) {
   const loadMore = () => controller.loadMore();
 
   let body;
-  if (orders === null && controller.failed) body = <RetryView onRetry={() => void controller.reload()} />;
+  if (orders === null && controller.failed) body = <RetryView onRetry={() => controller.retry()} />;
   else if (orders === null) body = <LoadingOrOfflineView info={appInfo()} retry={() => void controller.reload()} />;
   else if (orders.length === 0)
     body = (

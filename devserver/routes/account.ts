@@ -19,6 +19,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "code.http": n                    a wrong code is refused under this HTTP status (the envelope kept)
  *   "logout.accessToken": true        the logout reply carries an anonymous token
  *   "logout.drop": true               the logout connection is dropped without an answer
+ *   "logout.http": n                  the logout is refused under this HTTP status (status 0, the envelope kept)
  *   "account.store.status": n         "account/store" answers this status
  *   "account.delete.fail": [texts]    the deletion fails with these messages
  *   "accountAddress.status": n        "accountAddress" answers this status (-5 ends the session)
@@ -152,6 +153,11 @@ export default function register(ctx: DevContext): void {
       res.hijack();
       req.raw.socket.destroy();
       return undefined;
+    }
+    const http = ctx.scenarios.get('logout.http');
+    if (typeof http === 'number') {
+      res.code(http);
+      return { status: 0, messages: ['الجلسة غير صالحة'] };
     }
     const reply: Record<string, unknown> = { status: 1, messages: [] };
     if (ctx.scenarios.get('logout.accessToken')) reply.access_token = 'anonymous-after-logout';

@@ -204,6 +204,17 @@ describe('log-out', () => {
     await vi.waitFor(() => expect(logoutRequests()).toBe(2));
   });
 
+  it('a log-out the server refuses under an HTTP error code signs out locally with no failure dialog or "Try_Again"', async () => {
+    signInCustomer();
+    await saveAuthToken(new AuthToken({ access_token: 'acc', refresh_token: 'ref' }));
+    world.road.server.ctx.scenarios.set('logout.http', 422);
+    await logOut({ goHome: false });
+    expect(world.auth.currentUser()).toBeNull();
+    expect(await hasAuthToken()).toBe(false);
+    expect(DialogStack.top).toBeNull();
+    expect(logoutRequests()).toBe(1);
+  });
+
   it('empties what the stores held of the account and stops sharing the position', async () => {
     signInCustomer();
     world.stores.get(AccountStore).setCurrent(new Account({ id: 'uid966500000001', name: 'سارة' }));

@@ -89,13 +89,19 @@ async function runLogOut(): Promise<boolean> {
   const loader = showPleaseWait();
   try {
     if (!(await hasAuthToken())) return await resetSession(homeWanted);
+    let failureText: string | null = null;
     const reply = await sendApiRequest('logout', {
       skipVersion: true,
       onErrorText: (text) => {
-        const goHome = homeWanted;
-        void showErrorDialog({ message: text, actionLabel: translate('Try_Again'), onAction: () => void logOut({ goHome }) });
+        failureText = text;
       },
     });
+    // No answer: the failure text with another try. A refusal sent with an HTTP error code is the
+    // server's answer; the local reset follows either way.
+    if (reply.delivery !== 'answered') {
+      const goHome = homeWanted;
+      void showErrorDialog({ message: failureText ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void logOut({ goHome }) });
+    }
     const map = decodeMap(reply.data);
     let next: AuthToken | null = null;
     if (map && 'access_token' in map) {

@@ -197,6 +197,20 @@ describe('reply status handling', () => {
     expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
   });
 
+  it.each([
+    // switch → what a quiet read answers: no result, no dialog, sent once
+    ['no answer', { 'road.drop': 1 }, 'unknown'],
+    ['a 200 page that is not JSON', { 'road.nonJson': 1 }, 'unknown'],
+    ["the server's own status 0", { 'road.status0': 1 }, 'answered'],
+  ])('a quiet read of %s comes back empty with no dialog of its own', async (_n, switches, delivery) => {
+    for (const [k, v] of Object.entries(switches)) road.server.ctx.scenarios.set(k, v);
+    const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { quiet: true, showLoader: true });
+    expect(reply).toEqual({ delivery, result: null });
+    expect(road.ui.dialogs).toHaveLength(0);
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
+    expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
+  });
+
   it('a 200 page that is not JSON becomes the status-0 reply with "Try_Again"', async () => {
     road.server.ctx.scenarios.set('road.nonJson', 1);
     road.ui.answers.push(true);

@@ -6,6 +6,8 @@ import { setCurrentMarketId } from '../../core/currentMarket';
 interface Call {
   path: string;
   body: Record<string, unknown>;
+  /** Asked quietly: a failure is the caller's to weigh, with no dialog of the road's. */
+  quiet?: boolean;
   answer: (reply: unknown) => void;
   /** Ends the request with no answer after it may have reached the server (adds only). */
   lose?: () => void;
@@ -14,8 +16,8 @@ interface Call {
 const net = vi.hoisted(() => ({ calls: [] as Call[] }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
-  callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown> }) =>
-    new Promise((resolve) => net.calls.push({ path, body: opts.body, answer: resolve })),
+  callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; quiet?: boolean }) =>
+    new Promise((resolve) => net.calls.push({ path, body: opts.body, quiet: opts.quiet === true, answer: resolve })),
   callApiReply: (_role: unknown, path: string, opts: { body: Record<string, unknown>; noRetryIfMaybeSent?: boolean }) =>
     new Promise((resolve) =>
       net.calls.push({
@@ -52,9 +54,12 @@ const reply = (c: Record<string, unknown> | null) => (c ? { status: 1, data: { c
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const cartProducts = (products: readonly Record<string, unknown>[] | null) => (products ? { status: 1, data: { products: [...products] } } : null);
 
-/** Answers the read of the cart an add makes before it is sent (what the cart held), and drops it from the calls. */
+/**
+ * Answers the read of the cart an add makes before it is sent (what the cart held), and drops it
+ * from the calls. The read is quiet: offline, the add's own failure is the one dialog.
+ */
 async function answerHeld(products: readonly Record<string, unknown>[] | null = []): Promise<void> {
-  await vi.waitFor(() => expect(net.calls.at(-1)).toMatchObject({ path: 'product/get', body: { flag: 'cart' } }));
+  await vi.waitFor(() => expect(net.calls.at(-1)).toMatchObject({ path: 'product/get', body: { flag: 'cart' }, quiet: true }));
   net.calls.pop()!.answer(cartProducts(products));
   await flush();
 }
@@ -178,6 +183,19 @@ describe('an add that got no answer after it may have reached the server', () =>
     net.calls[1]!.answer(cartProducts([{ id: 9, option_id: 2, cart_id: 71, cart_count: 2 }]));
     expect((await add)?.id ?? null).toBe(id);
     expect(ui.errors.map((e) => e.message)).toEqual(shown);
+    expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
+  });
+
+  it('into a cart the app knows to be empty the add leaves at once, and the line a lost add left is the add taken', async () => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 0, total: 0 }));
+    const add = cart.addCartLine(hummus(), stores);
+    await flush();
+    // no read of the cart before the add
+    expect(net.calls.map((c) => c.path)).toEqual(['cart/set']);
+    net.calls[0]!.lose!();
+    await flush();
+    net.calls[1]!.answer(cartProducts([{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]));
+    expect((await add)?.id).toBe(71);
     expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
   });
 

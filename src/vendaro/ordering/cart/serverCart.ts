@@ -69,6 +69,8 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
   const body = addLineBody(line);
   const store = storesFor(context).get(CartLineStore);
   const summary = store.current;
+  // A cart the app knows to be empty holds no line the add could be mistaken for.
+  const knownEmpty = summary !== null && (summary.quantity ?? 0) === 0;
   const added = optimisticSummary({ quantity: 0, total: 0 }, line);
   if (summary) {
     store.update(() => {
@@ -76,7 +78,7 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
   }
-  const { envelope, found } = await postAdd(line, body);
+  const { envelope, found } = await postAdd(line, body, knownEmpty);
   if (envelope) await applyAppData(envelope, context);
   const cart = found ?? envelope?.data?.cart ?? null;
   // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
@@ -95,14 +97,15 @@ export const ADD_UNKNOWN_KEY = 'outcome_unknown_cart';
 /** The cart's lines before an add, by cart id → count; null when the cart could not be read. */
 type HeldLines = ReadonlyMap<number, number> | null;
 
-/** The products of the server's cart; null without a reply. */
-async function readCartProducts(): Promise<Product[] | null> {
-  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' } }));
+/** The products of the server's cart; null without a reply. A quiet read shows no failure of its own. */
+async function readCartProducts(quiet = false): Promise<Product[] | null> {
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet }));
   return envelope?.data?.products ?? null;
 }
 
+/** What the cart holds before an add. Quiet: the add's own reply says what a user needs to know. */
 async function readHeldLines(): Promise<HeldLines> {
-  const products = await readCartProducts();
+  const products = await readCartProducts(true);
   if (!products) return null;
   return new Map(products.filter((p) => (p.cart_id ?? 0) !== 0).map((p) => [p.cart_id!, p.cart_count ?? 0]));
 }
@@ -113,8 +116,8 @@ async function readHeldLines(): Promise<HeldLines> {
  * against what it held before the add, tells whether the add was taken; only when it was not is
  * another try offered.
  */
-async function postAdd(line: CartLine, body: JsonMap): Promise<{ envelope: ApiResponse | null; found?: CartLine }> {
-  const held = await readHeldLines();
+async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<{ envelope: ApiResponse | null; found?: CartLine }> {
+  const held = knownEmpty ? new Map<number, number>() : await readHeldLines();
   for (;;) {
     let failureText: string | null = null;
     const { delivery, result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'cart/set', {

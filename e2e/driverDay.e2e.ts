@@ -166,6 +166,22 @@ test.describe('driver day', () => {
   });
 });
 
+test('driver records whose markets fail to load offer a retry in place of no records, which loads the markets and the records', async ({ page }) => {
+  await startAsDriver(page);
+  await setScenario({ 'path:driver/market/withOrders': { http: 500, times: 1 } });
+  await page.getByRole('button', { name: 'قائمة السائق' }).click();
+  await page.getByRole('menuitem', { name: 'سجل الطلبات' }).click();
+  await press(page, 'إغلاق');
+  const records = top(page).getByTestId('order-records');
+  const retry = records.getByTestId('retry-view');
+  await expect(retry).toContainText('تعذّر التحميل');
+  expect(await sent('order/archive')).toHaveLength(0);
+  await retry.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+  await expect(records.getByTestId('delivery-order-card')).toHaveCount(1);
+  expect(await sent('order/archive')).toEqual([expect.objectContaining({ market_id: '1', from: 0 })]);
+  await expect(records.getByTestId('market-filter-bar').getByRole('option')).not.toHaveCount(0);
+});
+
 test('the driver\'s whole day: share, take, deliver, then the records and the statistics show it', async ({ page }) => {
   await startSharing(page);
   await takeFirstOfferAndOpen(page);

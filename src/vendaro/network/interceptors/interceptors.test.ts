@@ -134,9 +134,14 @@ describe('body cipher', () => {
     const sealed = await a.encryptText('{a: b} سلام');
     expect(await a.decryptText(sealed)).toBe('{a: b} سلام');
     expect(sealed).not.toBe(await b.encryptText('{a: b} سلام'));
-    await expect(b.decryptText(sealed)).rejects.toThrow(/padding/i);
+    // Another start-up's key never reads it: mostly its padding is refused, but about one random
+    // last block in 256 ends in a byte 1 and passes as padded, so only the text is certain.
+    expect(await b.decryptText(sealed).catch((e: unknown) => e)).not.toBe('{a: b} سلام');
     expect(() => fromBase64('not base64!')).toThrow(Base64FormatError);
     expect(pkcs7Unpad(pkcs7Pad(new Uint8Array(16)))).toHaveLength(16);
+    for (const bad of [[...new Array<number>(15).fill(7), 0], [...new Array<number>(14).fill(7), 3, 2], [...new Array<number>(15).fill(7), 17], []]) {
+      expect(() => pkcs7Unpad(Uint8Array.from(bad))).toThrow(/padding/i);
+    }
   });
 
   it('enciphers the request body and deciphers the reply of a request that switches it on', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens } from '../../../common/core/events';
 import { installPreferences, MemoryPreferenceBackend, preferences } from '../../../platform/preferences';
 import { installRootStores, RootStores } from '../../core/rootStores';
-import { AddressStore, OfferStore } from '../../models';
+import { AddressStore, Offer, OfferStore } from '../../models';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { parseRouteLocation } from '../../core/navigation';
@@ -191,5 +191,27 @@ describe('a markets page that was left', () => {
     await settle();
     expect(calls).toHaveLength(1);
     expect(model.markets!.map((m) => m.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the offers of a section whose first reply was dropped', () => {
+  it('a sort change before the first reply still brings the offers of this section', async () => {
+    // The offers of a section seen before stand in the store.
+    stores.get(OfferStore).setOffers([new Offer({ id: 100, market_id: 10 })]);
+    const model = new MarketsController('2');
+    model.attach();
+    await settle();
+    const first = last();
+    expect(first.body).toMatchObject({ with_offer: '1' });
+    model.selectSort(model.sortOptions[3]!);
+    // The server answers offers only to a request that asks for them.
+    const answer = (call: RecordedCall, ids: number[]) =>
+      call.answer(okReply({ markets: markets(ids), ...(call.body?.with_offer === '1' ? { offers: [{ id: 200, market_id: 20 }] } : {}) }));
+    answer(first, [20]);
+    await settle(1000);
+    answer(last(), [21]);
+    await settle();
+    expect(model.markets!.map((m) => m.id)).toEqual([21]);
+    expect(stores.get(OfferStore).offers.map((o) => o.id)).toEqual([200]);
   });
 });

@@ -126,7 +126,11 @@ export class MarketsController extends ScreenController {
     const early = this.firstLoad ? takeEarlyReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body)) : null;
     this.firstLoad = false;
     const reply = await (early ?? sendMarketsPage(body));
-    if (!wanted()) return null;
+    // A dropped first page leaves its offers to the next one.
+    if (!wanted()) {
+      if (withOffer) this.withOffer = true;
+      return null;
+    }
     const envelope = envelopeOf(reply);
     if (!envelope) return null;
     await applyAppData(envelope);

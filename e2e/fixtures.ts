@@ -83,6 +83,39 @@ export async function signInOnStart(page: Page, user: { uid: string; phoneNumber
 export const top = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last();
 
 /**
+ * The digits, signs and separators of an element's text as the eye meets them: line by line, left
+ * to right ("-3" for a minus drawn before its digit, "3-" for one drawn after it). Letters and
+ * blanks are left out, so only where the numbers' own characters land is compared.
+ */
+export async function digitsAsSeen(within: Locator): Promise<string> {
+  return within.evaluate((root) => {
+    const marks: { mid: number; left: number; c: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const c = text[i]!;
+        if (!/[0-9+\-\u2212,.:%()#/]/.test(c)) continue;
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0) continue;
+        marks.push({ mid: box.top + box.height / 2, left: box.left, c });
+      }
+    }
+    marks.sort((a, b) => a.mid - b.mid);
+    const lines: (typeof marks)[] = [];
+    for (const m of marks) {
+      const line = lines.at(-1);
+      if (line !== undefined && Math.abs(line[0]!.mid - m.mid) < 6) line.push(m);
+      else lines.push([m]);
+    }
+    return lines.map((line) => line.sort((a, b) => a.left - b.left).map((m) => m.c).join('')).join('\n');
+  });
+}
+
+/**
  * Waits for the running animations of the page, or of one element and its subtree, to end (fades,
  * a label leaving its focused colour), so a screenshot or a check sees what the user sees. Spinners
  * run for ever: only animations that end are waited for. A covered page is not drawn, so its

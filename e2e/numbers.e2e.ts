@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { API_BASE, expect, seedPreferences, setScenario, test, top } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { API_BASE, digitsAsSeen, expect, seedPreferences, setScenario, test, top } from './fixtures';
 import { openRestaurant, startSignedIn } from './cartFlow';
 import { DRIVER_UID, deliverFromDetails, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
@@ -21,6 +21,17 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'حسابي' }).click();
   await top(page).getByRole('button', { name: /سجل الطلبات/ }).click();
+}
+
+/** Each element's numbers are drawn in the order they are written: no sign or group jumps to the other side. */
+async function expectDrawnAsWritten(elements: Locator): Promise<void> {
+  const all = await elements.all();
+  expect(all.length).toBeGreaterThan(0);
+  for (const element of all) {
+    const written = ((await element.textContent()) ?? '').replace(/[^0-9+\-\u2212,.:%()#/]/g, '');
+    // Lines follow each other top to bottom as written; within a line they are drawn left to right.
+    expect((await digitsAsSeen(element)).replace(/\n/g, ''), written).toBe(written);
+  }
 }
 
 test.describe('numbers from the server and the keyboard', () => {
@@ -58,6 +69,21 @@ test.describe('numbers from the server and the keyboard', () => {
     await expect(details.getByTestId('totals-table')).toBeVisible();
     await expect(details.getByTestId('totals-table')).toContainText('0 ريال');
     await expectNumbersRead(page);
+  });
+
+  test('an order\'s amounts, date and driver phone keep their own order in the right-to-left page', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+    await top(page).getByTestId('order-history-list').getByTestId('delivery-order-card').first().click();
+    const details = top(page).getByTestId('order-details-page');
+    await expect(details.getByTestId('order-id')).toHaveText('6100');
+    // The coupon's 3 off: its minus is drawn before the digit, not after it.
+    const discount = details.getByTestId('totals-table').getByRole('row').filter({ hasText: 'كوبون' }).getByRole('cell');
+    expect(await digitsAsSeen(discount)).toBe('-3');
+    await expectDrawnAsWritten(details.getByTestId('totals-table').getByRole('cell'));
+    await expectDrawnAsWritten(details.getByTestId('order-table').getByRole('cell'));
+    await expectDrawnAsWritten(details.getByText('+966 (50) 000-0002'));
   });
 
   test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {

@@ -232,17 +232,23 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
       )}
       <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', borderTop: 1, borderColor: 'divider', mt: 1 }} data-testid="totals-table">
         <tbody>
-          {!custom ? <Row label={t('Total')}>{orderAmount(order.total)}</Row> : null}
-          <Row label={t('delivery')}>{orderAmount(order.delivery_price)}</Row>
+          {!custom ? (
+            <Row label={t('Total')}>
+              <span dir="ltr">{orderAmount(order.total)}</span>
+            </Row>
+          ) : null}
+          <Row label={t('delivery')}>
+            <span dir="ltr">{orderAmount(order.delivery_price)}</span>
+          </Row>
           {(order.discounts ?? []).map((d, i) => (
             <Row key={`${d.id ?? i}`} label={d.name ?? ''}>
-              <Box component="span" sx={{ color: 'error.main' }}>
+              <Box component="span" dir="ltr" sx={{ color: 'error.main' }}>
                 {orderAmount(-finiteOr(d.amount, 0))}
               </Box>
             </Row>
           ))}
           <Row label={t('total_net')} tinted>
-            <strong>{orderAmount(order.total_net)}</strong>
+            <strong dir="ltr">{orderAmount(order.total_net)}</strong>
           </Row>
         </tbody>
       </Box>

@@ -127,6 +127,22 @@ test.describe('account page', () => {
     expect(accounts.uid966500000001).toBeUndefined();
   });
 
+  test('a deletion whose reply is lost signs out once the account read shows it gone, without deleting twice', async ({ page }) => {
+    await openProfile(page);
+    await signInCustomer(page);
+    await setScenario({ 'path:account/store': { lose: true, times: 1 } });
+    await top(page).getByRole('button', { name: 'حذف الحساب' }).click();
+    const dialog = page.getByRole('dialog');
+    const message = (await dialog.getByText(/هل أنت متأكد من حذف حسابك/).textContent()) ?? '';
+    await dialog.getByTestId('deletion-code').fill(/(\d{6})\s*$/.exec(message)?.[1] ?? '');
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await requestCounts())['/api/v3/client/account/store']).toBe(1);
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await expect(top(page).getByTestId('profile-header-empty')).toBeAttached();
+  });
+
   test('a -5 reply of a signed-in request logs out once and opens home', async ({ page }) => {
     await openProfile(page);
     await signInCustomer(page);

@@ -9,7 +9,8 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  * login, told apart by their bodies), "logout", "client/account/store" (POST stores, DELETE
  * deletes), "client/accountAddress" and "client/address". Accounts are kept by uid; a request
  * names its account with "account" (or "account_id"); one that names none (the DELETE) is
- * the account last seen with its bearer token, else the last account seen. Scenario switches:
+ * the account last seen with its bearer token, else the last account seen. "account/store" takes
+ * the generic path switches too. Scenario switches:
  *   "verfiy.fail": {code, messages}   "verfiy" answers a failure
  *   "verfiy.noResendToken": true      the code-sent reply has no "forceResendingToken"
  *   "login.status": n                 the login answers this status (-5, 0, ...)
@@ -164,10 +165,9 @@ export default function register(ctx: DevContext): void {
     return reply;
   });
 
-  ctx.app.route({
-    method: ['POST', 'DELETE'],
-    url: '/api/v3/client/account/store',
-    handler: async (req): Promise<Envelope> => {
+  ctx.api(
+    'account/store',
+    async (req): Promise<Envelope> => {
       const body = bodyOf(req);
       const uid = accountOf(req);
       if (req.method === 'DELETE') {
@@ -191,7 +191,8 @@ export default function register(ctx: DevContext): void {
       accounts.set(uid, stored);
       return ok({ account: stored });
     },
-  });
+    { roles: ['client'], methods: ['POST', 'DELETE'] },
+  );
 
   ctx.api(
     'accountAddress',

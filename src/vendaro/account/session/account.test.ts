@@ -13,6 +13,7 @@ vi.mock('../../core/services/push', () => ({ registerPushToken: vi.fn(async () =
 
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent } from '../../../common/core/events';
+import { translate } from '../../../common/core/translate';
 import { DialogStack } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import { Account } from '../../models';
@@ -213,6 +214,55 @@ describe('account deletion', () => {
     typed.set('100000');
     await dialog.onAction?.();
     expect(topDialog()?.message).toBe('لا يمكن حذف الحساب\nلديك طلبات قائمة');
+    expect(world.auth.currentUser()?.uid).toBe(CUSTOMER);
+  });
+
+  /** Starts a deletion, sets the server's faults, types the right code and presses "Yes". */
+  async function confirmDeletion(faults: Record<string, unknown>): Promise<void> {
+    world.auth.signIn({ uid: CUSTOMER, phoneNumber: '+966500000001' }, 't');
+    // The delete names the account by its bearer token, seen with an earlier request.
+    await fetchAccount();
+    for (const [key, fault] of Object.entries(faults)) world.road.server.ctx.scenarios.set(key, fault);
+    let typed!: DeletionCodeForm;
+    void deleteAccount((f) => ((typed = f), null), () => 0);
+    const dialog = topDialog()!;
+    typed.set('100000');
+    await dialog.onAction?.();
+  }
+
+  const deletes = () => world.road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0;
+  const serverKeeps = async () => CUSTOMER in ((await (await fetch(`${world.road.server.url}/__dev/account/accounts`)).json()) as Record<string, unknown>);
+
+  it.each([
+    // the fault on the delete → whether the server had deleted the account
+    ['deleted, then its reply lost', { lose: true }, true],
+    ["deleted, then a proxy's 502 page", { page502: true }, true],
+    ['deleted, then an empty answer', { empty: true }, true],
+    ['dropped before it was handled', { drop: true }, false],
+  ])('a deletion %s: the account read tells what became of it', async (_name, fault, deleted) => {
+    await confirmDeletion({ 'path:account/store': { ...fault, times: 1 } });
+    expect(deletes()).toBe(1);
+    if (deleted) {
+      // Nobody stays signed in to an account the server no longer keeps.
+      expect(world.auth.currentUser()).toBeNull();
+      expect(nav.popped).toEqual([['/app/markets/products', '/']]);
+      expect(DialogStack.handles).toHaveLength(0);
+      return;
+    }
+    expect(world.auth.currentUser()?.uid).toBe(CUSTOMER);
+    expect(topDialog()).toMatchObject({ message: translate('write_not_received'), actionLabel: translate('Try_Again') });
+    await topDialog()!.onAction!();
+    await vi.waitFor(() => expect(world.auth.currentUser()).toBeNull());
+    expect(deletes()).toBe(2);
+    expect(await serverKeeps()).toBe(false);
+  });
+
+  it('a deletion whose reply is lost and whose account cannot be read says the outcome is not known, and keeps the user', async () => {
+    // The read after the lost reply fails too: nothing tells, nothing is sent again.
+    await confirmDeletion({ 'path:account/store': { lose: true, times: 1 }, 'path:accountAddress': { drop: true } });
+    expect(deletes()).toBe(1);
+    expect(topDialog()).toMatchObject({ message: translate('outcome_unknown_account_deletion') });
+    expect(topDialog()?.actionLabel).toBeUndefined();
     expect(world.auth.currentUser()?.uid).toBe(CUSTOMER);
   });
 });

@@ -16,12 +16,13 @@ import { preferences } from '../../../platform/preferences';
 import { backOrHome } from '../../core/navigation';
 import { registerPushToken } from '../../core/services/push';
 import { Account, Address, AppData, readEnvelope } from '../../models';
-import { FORM_CONTENT_TYPE, HttpMethod, NetworkApiPrefix, callApi, prefixPathByRole, sendApiRequest } from '../../network';
+import { FORM_CONTENT_TYPE, HttpMethod, NetworkApiPrefix, callApi, callApiReply, prefixPathByRole, sendApiRequest } from '../../network';
 import { decodeObject } from '../../network/replyBody';
 import { ACCOUNT_ADD_ROUTE, IS_REGISTERED, currentAccountId, currentSignedInUser, isRegistered, logOut } from './session';
 import { persistReplyData } from './replyData';
 import { ScreenController } from '../../core/screenController';
 import { LatestReply } from '../../core/lists';
+import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -199,6 +200,48 @@ export class DeletionCodeForm extends ChangeNotifier {
 
 let deleting = false;
 
+/** Whether the server still keeps the signed-in user's account: a quiet read of it. */
+async function accountDeleted(): Promise<WriteCheck> {
+  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', {
+    body: { account: await currentAccountId() },
+    withMarket: false,
+    quiet: true,
+  });
+  // A read that ended the session (-5) leaves nobody signed in to a deleted account.
+  if (result === null) return (await currentSignedInUser()) ? 'unknown' : 'done';
+  const envelope = readEnvelope(result);
+  if (!envelope) return 'unknown';
+  return envelope.data?.account ? 'notDone' : 'done';
+}
+
+async function signOutDeleted(): Promise<void> {
+  if (await currentSignedInUser()) await logOut({ goHome: true });
+}
+
+/** Sends the deletion; a reply that is lost or does not read is settled by reading the account. */
+async function sendDeletion(): Promise<void> {
+  deleting = true;
+  const loader = showPleaseWait();
+  try {
+    const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'account/store'), { method: HttpMethod.DELETE });
+    const map = decodeObject(reply.data);
+    if (reply.delivery === 'unknown' || map === null) {
+      await settleUnknownWrite({ check: accountDeleted, onDone: signOutDeleted, resend: () => void sendDeletion(), unknownKey: 'outcome_unknown_account_deletion' });
+      return;
+    }
+    loader.close();
+    if (map?.status === 1) {
+      await logOut({ goHome: true });
+      return;
+    }
+    const messages = messagesOf(map);
+    void showErrorDialog({ message: messages.length > 0 ? messages.join('\n') : translate('Unknown error') });
+  } finally {
+    loader.close();
+    deleting = false;
+  }
+}
+
 /**
  * Asks the user to type back a drawn code, then deletes the account and logs out. The dialog
  * stays open while the code does not match; a second "Yes" while the request is out does nothing.
@@ -218,22 +261,7 @@ export async function deleteAccount(
     onAction: async () => {
       if (deleting || !form.validate(code)) return;
       dialog.close();
-      deleting = true;
-      const loader = showPleaseWait();
-      try {
-        const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'account/store'), { method: HttpMethod.DELETE });
-        const map = decodeObject(reply.data);
-        loader.close();
-        if (map?.status === 1) {
-          await logOut({ goHome: true });
-          return;
-        }
-        const messages = messagesOf(map);
-        void showErrorDialog({ message: messages.length > 0 ? messages.join('\n') : translate('Unknown error') });
-      } finally {
-        loader.close();
-        deleting = false;
-      }
+      await sendDeletion();
     },
   });
   await dialog.result;

@@ -25,27 +25,32 @@ export const COUNTRIES: readonly Country[] = [
 export const DEFAULT_COUNTRY = 'ye';
 
 /**
- * Whether the digits already begin with the dial code: they do, and are too long for a national
- * number of that country, and what follows the code fits one ("967771234567"). A dial code
- * outside the picker's table is never taken as written.
+ * The national number of digits that already begin with the dial code: they do, are too long for
+ * a national number of that country, and what follows the code fits one ("967771234567"), once
+ * the trunk 0 dialled at home is dropped ("9670771234567"). None otherwise; a dial code outside
+ * the picker's table is never taken as written.
  */
-function carriesDialCode(dial: string, digits: string): boolean {
+function carriedNational(dial: string, digits: string): string | null {
   const longest = COUNTRIES.find((c) => c.dial === dial)?.longest;
-  if (longest === undefined || !digits.startsWith(dial)) return false;
-  return digits.length > longest && digits.length - dial.length <= longest;
+  if (longest === undefined || !digits.startsWith(dial) || digits.length <= longest) return null;
+  const national = digits.slice(dial.length).replace(/^0/, '');
+  return national.length <= longest ? national : null;
 }
 
 /**
  * The full number: "+", the dial code and the typed digits (Arabic digits read, spaces and
  * separators dropped). A number typed with its own prefix ("+967…", "00967…", or the chosen
  * country's code without either) is taken as the full number it already is, so the prefix is
- * never doubled; a number typed with its national leading 0 loses that 0.
+ * never doubled; a number typed with its national leading 0, before or after the chosen
+ * country's code, loses that 0.
  */
 export function fullPhoneNumber(dialPrefix: string, typed: string): string {
   const digits = typedDigits(typed);
-  if (digits.startsWith('+')) return `+${digits.slice(1).replace(/^\+*/, '')}`;
-  if (digits.startsWith('00')) return `+${digits.slice(2)}`;
-  if (carriesDialCode(dialPrefix.replace(/^\+/, ''), digits)) return `+${digits}`;
+  const dial = dialPrefix.replace(/^\+/, '');
+  const international = digits.startsWith('+') ? digits.slice(1).replace(/^\+*/, '') : digits.startsWith('00') ? digits.slice(2) : null;
+  const national = carriedNational(dial, international ?? digits);
+  if (national !== null) return `+${dial}${national}`;
+  if (international !== null) return `+${international}`;
   // "0771…" as dialled at home: the trunk 0 is dropped after the dial code.
   return `${dialPrefix}${digits.replace(/^0/, '')}`;
 }

@@ -144,9 +144,10 @@ describe('favourites', () => {
   });
 
   it.each([
-    ['an HTTP error', { http: 500 }],
-    ['no answer', { drop: true }],
-  ])('by market, %s of the markets: the failure with a retry, not "no favourites"; the retry loads markets and list', async (_n, fault) => {
+    ['an HTTP error', 'the retry', { http: 500 }],
+    ['no answer', 'the retry', { drop: true }],
+    ['no answer', 'the connection coming back', { drop: true }],
+  ])('by market, %s of the markets: the failure with a retry, not "no favourites"; %s loads markets and list', async (_n, how, fault) => {
     signIn();
     world.road.server.ctx.scenarios.set('path:client/market/withFavorites', fault);
     const model = open('/app/markets');
@@ -155,7 +156,8 @@ describe('favourites', () => {
     await vi.waitFor(() => expect([model.failed, model.list]).toEqual([true, null]), { timeout: 2000 });
     expect(productRequests()).toBe(0);
     world.road.server.ctx.scenarios.delete('path:client/market/withFavorites');
-    model.retry();
+    if (how === 'the retry') model.retry();
+    else model.onAppEvent(AppEvent.CONNECTION_BACK);
     expect(model.failed).toBe(false);
     await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121]), { timeout: 2000 });
     expect([model.failed, model.filter!.markets!.length > 0]).toEqual([false, true]);

@@ -111,7 +111,7 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
     if (this.filter) await endMarketFilterLoading(this.filter);
   }
 
-  /** The retry of a failed first load; markets that failed are asked first, and their choice loads the list. */
+  /** A retry or load of a list not shown; markets that failed are asked first, and their choice loads the list. */
   retry(): void {
     const filter = this.filter;
     if (!filter?.failed) {
@@ -159,6 +159,7 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
 
   onAppEvent(event: AppEventValue): void {
     if (event === AppEvent.CART_CHANGED) this.requestLoad();
-    else if (event === AppEvent.CONNECTION_BACK && this.list === null) this.requestLoad();
+    // Markets that failed are asked first: without them no favourites are asked.
+    else if (event === AppEvent.CONNECTION_BACK && this.list === null) this.retry();
   }
 }

@@ -69,7 +69,7 @@ export class OrderRecordsController extends ScreenController {
     return done;
   }
 
-  /** The retry of a failed load: markets that failed are asked again, and their choice loads the list. */
+  /** A retry or reload from 0: markets that failed are asked again, and their choice loads the list. */
   retry(): void {
     if (!this.source.failed) {
       void this.reload();
@@ -99,6 +99,7 @@ export class OrderRecordsController extends ScreenController {
   }
 
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.RELOAD_ALL || (event === AppEvent.CONNECTION_BACK && this.records === null)) void this.reload();
+    // Markets that failed are asked first: without them no records are asked.
+    if (event === AppEvent.RELOAD_ALL || (event === AppEvent.CONNECTION_BACK && this.records === null)) this.retry();
   }
 }

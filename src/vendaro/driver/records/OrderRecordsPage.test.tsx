@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { setMarketFilterApi } from '../../core/marketFilter';
@@ -161,6 +162,21 @@ describe('order records whose markets fail to load', () => {
     const retry = screen.getByTestId('retry-view');
     fireEvent.click(within(retry).getByRole('button', { name: 'Try_Again' }));
     expect(screen.queryByTestId('retry-view')).toBeNull();
+    await tick(600);
+    expect([marketCalls, sent()]).toEqual([2, [{ market: '1', from: 0, date: '2026-06-15' }]]);
+    await answer(0, orders(1, 3));
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['"reload all"', AppEvent.RELOAD_ALL],
+    ['the connection coming back', AppEvent.CONNECTION_BACK],
+  ])('%s asks the markets again, and their first market loads', async (_name, event) => {
+    let marketCalls = 0;
+    setMarketFilterApi(async () => (++marketCalls === 1 ? null : { status: 1, data: { markets: [{ id: 1, name: 'سوق أ' }] } }));
+    await show();
+    expect(screen.getByTestId('retry-view')).toBeTruthy();
+    act(() => broadcastEvent(event));
     await tick(600);
     expect([marketCalls, sent()]).toEqual([2, [{ market: '1', from: 0, date: '2026-06-15' }]]);
     await answer(0, orders(1, 3));

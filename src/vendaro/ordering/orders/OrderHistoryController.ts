@@ -92,7 +92,7 @@ export class OrderHistoryController extends ScreenController {
     return done;
   }
 
-  /** The retry of a failed load: markets that failed are asked again, and their choice loads the list. */
+  /** A retry or reload from 0: markets that failed are asked again, and their choice loads the list. */
   retry(): void {
     if (!this.source?.failed) {
       void this.reload();
@@ -134,9 +134,11 @@ export class OrderHistoryController extends ScreenController {
         this.selectOrderYear(first);
         return;
       }
-      void this.reload(this.orders?.length ?? 0);
+      // Markets that failed are asked first: without them no orders are asked.
+      if (this.source?.failed) this.retry();
+      else void this.reload(this.orders?.length ?? 0);
     } else if (event === AppEvent.CONNECTION_BACK && this.orders === null) {
-      void this.reload();
+      this.retry();
     }
   }
 }

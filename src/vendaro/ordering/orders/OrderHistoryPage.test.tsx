@@ -188,4 +188,23 @@ describe('the order history by market whose markets fail to load', () => {
     expect(marketBodies).toEqual([{ sysyear: '2024' }, { sysyear: '2024' }]);
     expect(api.calls).toEqual([{ market: 7, from: 0, to: 20, year: '2024' }]);
   });
+
+  it.each([
+    ['an order change', AppEvent.ORDERS_CHANGED],
+    ['"reload all"', AppEvent.RELOAD_ALL],
+    ['the connection coming back', AppEvent.CONNECTION_BACK],
+  ])('%s asks the markets of the year again, and their first market loads', async (_name, event) => {
+    const marketBodies: unknown[] = [];
+    setMarketFilterApi(async (_role, _endpoint, options) => {
+      marketBodies.push(options?.headers);
+      return marketBodies.length === 1 ? null : { status: 1, data: { markets: [{ id: 7, name: 'سوق أ' }] } };
+    });
+    await open(YEARS[0]!, '/app/markets');
+    await screen.findByTestId('retry-view', {}, { timeout: 2000 });
+    api.pages = [orders(2)];
+    act(() => broadcastEvent(event));
+    await vi.waitFor(() => expect(screen.getAllByTestId('delivery-order-card')).toHaveLength(2), { timeout: 2000 });
+    expect(marketBodies).toEqual([{ sysyear: '2024' }, { sysyear: '2024' }]);
+    expect(api.calls).toEqual([{ market: 7, from: 0, to: 20, year: '2024' }]);
+  });
 });

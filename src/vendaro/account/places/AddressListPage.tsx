@@ -51,7 +51,7 @@ export function AddressCard({ controller, address }: { controller: AddressListCo
         </Box>
         <Typography
           component="span"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start', overflowWrap: 'anywhere' }}
         >
           {address.description ?? ''}
         </Typography>

@@ -56,7 +56,7 @@ function Header({ controller }: { controller: ProfileController }) {
     <Box data-testid="profile-header" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, pb: 1 }}>
       <AccountCircle sx={{ fontSize: 60, color: 'text.secondary' }} aria-hidden />
       <Typography sx={{ color: 'text.secondary' }}>{translate('Welcome')}</Typography>
-      <Typography component="h2" data-testid="profile-name" sx={{ fontWeight: 'bold', fontSize: 18, minHeight: 27 }}>
+      <Typography component="h2" data-testid="profile-name" sx={{ fontWeight: 'bold', fontSize: 18, minHeight: 27, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {account?.name ?? ''}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>

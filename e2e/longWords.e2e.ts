@@ -1,0 +1,63 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, settle, test, top } from './fixtures';
+import { signInFromProfile } from './places.kit';
+
+/** One word with no place to break, as a name or a pasted link can be. */
+const LONG_NAME = 'Abdulrahman_Abdullah_Mohammed_AlQahtani_AlOtaibi';
+const LONG_LINK = 'https://maps.example.com/place/AlMalqaDistrictAnasIbnMalikStreetBuilding12';
+
+/**
+ * Every part of the element lies within the screen's width and nothing is cut by its box: a long
+ * word wraps where it must instead of pushing the text or its neighbours out of sight.
+ */
+async function expectWithinScreen(page: Page, element: Locator): Promise<void> {
+  await settle(page);
+  const outside = await element.evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 24)}"`;
+      if (box.left < -0.5 || box.right > width + 0.5) out.push(`${what} at ${Math.round(box.left)}..${Math.round(box.right)}`);
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.push(`${what} cut: ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return out;
+  });
+  expect(outside).toEqual([]);
+}
+
+test('a name and an address typed as one long word stay within the screen', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 15.36, longitude: 44.19 });
+  await signInFromProfile(page, '500000009', 1);
+  await expect(top(page).getByText('تسجيل حساب جديد')).toBeVisible();
+  await top(page).getByRole('textbox', { name: 'الاسم' }).fill(LONG_NAME);
+  await top(page).getByRole('combobox', { name: 'الجنس' }).click();
+  await page.getByRole('option', { name: 'ذكر' }).click();
+  await top(page).getByRole('button', { name: 'حفظ' }).click();
+
+  // The account page greets the name.
+  const header = top(page).getByTestId('profile-header');
+  await expect(header.getByRole('heading', { name: LONG_NAME })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-name-profile.png' });
+  await expectWithinScreen(page, header);
+
+  // A first address whose text is a pasted link: its card in the account's addresses.
+  await top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).click();
+  await top(page).getByRole('button', { name: 'العناوين' }).click();
+  await expect(top(page).getByText('لا توجد عناوين محفوظة')).toBeVisible();
+  await top(page).getByRole('button', { name: 'إضافة عنوان' }).last().click();
+  const map = top(page).getByTestId('map-view');
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);
+  await top(page).getByRole('textbox', { name: 'العنوان' }).fill(LONG_LINK);
+  await top(page).getByRole('button', { name: 'حفظ' }).click();
+  const card = top(page).getByTestId('address-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(LONG_LINK);
+  await page.screenshot({ path: '/tmp/shots/long-link-address.png' });
+  await expectWithinScreen(page, card);
+});

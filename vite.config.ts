@@ -6,6 +6,7 @@ import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
 import { preloadStartChunks } from './build/startPreloads.ts';
 import { prepareStyles } from './build/preparedStyles.ts';
+import { compileStartEagerly } from './build/compileHints.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
     prepareStyles(import.meta.dirname, ['/src/vendaro/app/home/HomePage.tsx']),
+    compileStartEagerly(import.meta.dirname),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

@@ -52,16 +52,23 @@ export function startPreloadFiles(bundle: Bundle, modules: readonly string[]): s
 }
 
 /**
+ * The bundler's ids of `files` (paths from `root`): their real paths, a linked node_modules
+ * included. A file that is gone stops the build, naming the plugin (`owner`) that lists it.
+ */
+export function moduleIds(root: string, files: readonly string[], owner: string): string[] {
+  return files.map((file) => {
+    const path = resolve(root, file);
+    if (!existsSync(path)) throw new Error(`${owner}: ${file} is gone`);
+    return realpathSync(path);
+  });
+}
+
+/**
  * Release builds: the start's chunks are announced in the page, so that they download beside the
  * entry instead of in a second wave once it has run.
  */
 export function preloadStartChunks(root: string, files: readonly string[] = START_MODULES): Plugin {
-  const modules = files.map((file) => {
-    const path = resolve(root, file);
-    if (!existsSync(path)) throw new Error(`build/startPreloads.ts: ${file} is gone`);
-    // the bundler names modules by their real path (a linked node_modules included)
-    return realpathSync(path);
-  });
+  const modules = moduleIds(root, files, 'build/startPreloads.ts');
   return {
     name: 'preload-start-chunks',
     apply: 'build',

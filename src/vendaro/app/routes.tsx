@@ -132,7 +132,8 @@ function mapText(map: ReadonlyMap<string, string>): string {
 export function generateRoute(name: string): AppRoute {
   const choice = chooseRoute(name);
   const { location } = choice;
-  if (isDebugBuild()) {
+  // a release build carries no debug lines
+  if (import.meta.env?.MODE !== 'production' && isDebugBuild()) {
     console.debug(`generateRoute route++ ${location.path}}`);
     console.debug(`generateRoute market_id++ ${location.query.get('market_id') ?? ''}}`);
     console.debug(`generateRoute routingData++ ${mapText(location.query)}}`);

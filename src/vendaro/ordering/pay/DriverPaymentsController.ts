@@ -1,6 +1,6 @@
 // The driver payments page's state: the shown window's entries, the offered methods and the pay flow's copy.
 import { AppEvent, type AppEventValue } from '../../../common/core/events';
-import { closeDialogs, showPleaseWait } from '../../../common/views/dialogs';
+import { showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { dateWindow, windowDates } from '../../core/dateWindow';
 import { ScreenController } from '../../core/screenController';
 import { LatestReply } from '../../core/lists';
@@ -82,16 +82,32 @@ export class DriverPaymentsController extends ScreenController {
   /** The "Make payment" request; a new one each time the form opens. */
   order: Order = initOrder();
   private readonly latest = new LatestReply(() => this.mounted);
+  /** The loader shown until the next entries come; the reply closes it and nothing else. */
+  private loader: DialogHandle<unknown> | null = null;
   readonly copy: PayPageCopy = driverPaymentsCopy(
     () => this.order,
     () => {
-      showPleaseWait();
+      this.showLoader();
       void this.reloadPaymentEntries();
     },
   );
 
   protected override start(): void {
     void this.reloadPaymentEntries(true);
+  }
+
+  protected override onDetached(): void {
+    this.closeLoader();
+  }
+
+  private showLoader(): void {
+    this.closeLoader();
+    this.loader = showPleaseWait();
+  }
+
+  private closeLoader(): void {
+    this.loader?.close();
+    this.loader = null;
   }
 
   /** Loads the first block of the window; only the latest answer applies. */
@@ -113,7 +129,8 @@ export class DriverPaymentsController extends ScreenController {
     if (reply !== null) this.entries = entriesOf(reply);
     else this.failed = this.entries === null;
     this.changed();
-    closeDialogs();
+    // Only the loader: a form or a payment's message shown meanwhile stays.
+    this.closeLoader();
   }
 
   /** The retry of a failed load: the methods come with it while none are held. */
@@ -123,7 +140,7 @@ export class DriverPaymentsController extends ScreenController {
 
   /** Another window: its entries load behind the loader. */
   showWindow(day: Date): void {
-    showPleaseWait();
+    this.showLoader();
     this.startDate = day;
     this.entries = null;
     this.changed();

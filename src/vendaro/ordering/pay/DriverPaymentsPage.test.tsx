@@ -6,12 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
-import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
+import { DialogHost, DialogStack, resetDialogService } from '../../../common/views/dialogs';
 import { RootStoresProvider } from '../../core/rootStores';
 
 const net = vi.hoisted(() => ({
   entryBodies: [] as Record<string, unknown>[],
   entryReplies: [] as unknown[],
+  /** While set, each entries load waits for its answer in `heldEntries`. */
+  hold: false,
+  heldEntries: [] as ((reply: unknown) => void)[],
   sent: [] as { body: Record<string, unknown>; answer: (r: unknown) => void }[],
 }));
 vi.mock('../../network', async (orig) => ({
@@ -19,6 +22,7 @@ vi.mock('../../network', async (orig) => ({
   sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
   callApi: async (_role: unknown, _path: string, opts: { body: Record<string, unknown> }) => {
     net.entryBodies.push(opts.body);
+    if (net.hold) return new Promise((answer) => net.heldEntries.push(answer));
     return net.entryReplies.length > 1 ? net.entryReplies.shift() : net.entryReplies[0];
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
@@ -56,6 +60,8 @@ async function open() {
 beforeEach(() => {
   net.entryBodies = [];
   net.entryReplies = [ENTRIES];
+  net.hold = false;
+  net.heldEntries = [];
   net.sent = [];
   resetDialogService();
   appInfo().accountIdProvider = () => Promise.resolve('2');
@@ -170,6 +176,58 @@ describe('driver payment entries whose load fails', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }));
     await flush();
     expect(net.entryBodies.at(-1)).toMatchObject({ from_date: format(day, 'yyyy-MM-dd') });
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+  });
+});
+
+describe('what an entries reply closes', () => {
+  it('a "Make payment" form opened while the entries load stays open, with its amount, when they come', async () => {
+    net.hold = true;
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Make payment' }));
+    await flush();
+    fireEvent.change(screen.getByTestId('amount-field'), { target: { value: '75' } });
+    await act(async () => net.heldEntries[0]!(ENTRIES));
+    await flush();
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+    expect((screen.getByTestId('amount-field') as HTMLInputElement).value).toBe('75');
+  });
+
+  it('a refusal of a payment stays on screen when a reload\'s entries come', async () => {
+    await open();
+    await pay('30');
+    net.sent[0]!.answer({ status: 0, messages: ['الرصيد غير كاف'] });
+    await flush();
+    expect(screen.getByText('الرصيد غير كاف')).toBeTruthy();
+    act(() => void broadcastEvent(AppEvent.RELOAD_ALL));
+    await flush();
+    expect(net.entryBodies).toHaveLength(2);
+    expect(screen.getByText('الرصيد غير كاف')).toBeTruthy();
+  });
+
+  it.each([
+    ['another window is picked', async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'pick_records_date' }));
+      await flush();
+      fireEvent.change(screen.getByTestId('window-date'), { target: { value: format(addDays(new Date(), -2), 'yyyy-MM-dd') } });
+      fireEvent.click(screen.getByTestId('dialog-action'));
+      await flush();
+    }],
+    ['a payment\'s success dialog is closed', async () => {
+      await pay('30');
+      net.sent[0]!.answer({ status: 1, messages: ['تم'] });
+      await flush();
+      fireEvent.click(screen.getByTestId('dialog-close'));
+      await flush();
+    }],
+  ])('the loader shown after %s closes when its entries come', async (_name, step) => {
+    await open();
+    net.hold = true;
+    await step();
+    expect(DialogStack.handles.map((h) => h.content)).toEqual([expect.objectContaining({ props: expect.objectContaining({ message: 'please_wait' }) })]);
+    await act(async () => net.heldEntries.at(-1)!(ENTRIES));
+    await flush();
+    expect(DialogStack.handles).toHaveLength(0);
     expect(screen.getByTestId('entries').textContent).toContain('150.0');
   });
 });

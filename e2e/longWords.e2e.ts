@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, test, top } from './fixtures';
+import { expect, setScenario, settle, test, top } from './fixtures';
+import { startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
 
 /** One word with no place to break, as a name or a pasted link can be. */
@@ -60,4 +61,24 @@ test('a name and an address typed as one long word stay within the screen', asyn
   await expect(card).toContainText(LONG_LINK);
   await page.screenshot({ path: '/tmp/shots/long-link-address.png' });
   await expectWithinScreen(page, card);
+});
+
+test('a customer\'s name, note and address typed as one long word stay within the driver\'s screen', async ({ page }) => {
+  await setScenario({
+    driver_offer_fields: {
+      note: LONG_LINK,
+      user: { id: '301', name: LONG_NAME, phone: '+966 55 123 4567' },
+      address: [{ id: 701, description: LONG_LINK, latitude: 24.8338, longitude: 46.6577, purpose: null, delivery_status: 0 }],
+    },
+  });
+  await startAsDriver(page);
+  await takeFirstOfferAndOpen(page);
+  const details = top(page).getByTestId('delivery-order-details');
+  await expect(details.getByTestId('order-addresses')).toContainText(LONG_NAME);
+  await expect(details.getByTestId('order-addresses')).toContainText(LONG_LINK);
+  await expect(details.getByTestId('order-products')).toContainText(LONG_LINK);
+  await details.getByTestId('order-addresses').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/long-driver-details.png' });
+  await expectWithinScreen(page, details.getByTestId('order-addresses'));
+  await expectWithinScreen(page, details.getByTestId('order-products'));
 });

@@ -45,7 +45,8 @@ function remaining(order: Json): number {
  * Scenarios: "driver_fail" (a path whose replies fail with status 0), "driver_refuse" (a path whose
  * replies are refused with status 2), "driver_offers" (a list replacing the seed offers),
  * "driver_chart_header" (the statistics header to answer, null or {} included), "driver_invoices" (the
- * invoice books to answer as they are, malformed rows included).
+ * invoice books to answer as they are, malformed rows included), "driver_offer_fields" (fields laid over every
+ * seed offer when the offers are read; a taken offer keeps them).
  * GET "/__dev/driver/requests" lists what the app sent, oldest first.
  */
 export default function register(ctx: DevContext): void {
@@ -94,6 +95,8 @@ export default function register(ctx: DevContext): void {
   api('order/get', (body) => {
     if (!isDriver(body)) return ok({ orders: [] });
     if (body.type === 'assignment') {
+      const fields = ctx.scenarios.get('driver_offer_fields');
+      if (fields !== null && typeof fields === 'object' && !Array.isArray(fields)) for (const o of offers) Object.assign(o, fields);
       const list = Array.isArray(ctx.scenarios.get('driver_offers')) ? (ctx.scenarios.get('driver_offers') as Json[]) : offers;
       const from = Math.max(0, num(body.from) || 0);
       return ok({ orders: list.slice(from, from + PAGE) });

@@ -63,7 +63,8 @@ export function DeliveryOrderDetailsPage({ order }: { order: Order }) {
   };
 
   return (
-    <Box data-testid="delivery-order-details" sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
+    // Names, notes and addresses come as typed: a word longer than its row breaks instead of running off the screen.
+    <Box data-testid="delivery-order-details" sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', overflowWrap: 'anywhere' }}>
       <AppBar position="sticky" color="inherit" elevation={1}>
         <Toolbar>
           <AppBarTitle titleText={translate('order_details')} backHandler={() => backOrHome()} />

@@ -8,13 +8,13 @@ export const CART_TOTAL_DELAY_MS = 200;
 /**
  * Fetches the cart summary: after a short pause, "cart/total" (with "market_id" only when one is
  * given); the reply goes through `applyAppData`, which makes its "cart" the cart store's item.
- * Answers that summary, or none when there is no reply.
+ * Answers that summary, or none when there is no reply. Quiet: a failure shows no dialog.
  */
-export async function fetchCartTotal(context: StoreContext, marketId?: number | null): Promise<CartLine | null> {
+export async function fetchCartTotal(context: StoreContext, marketId?: number | null, { quiet = false } = {}): Promise<CartLine | null> {
   await new Promise((resolve) => setTimeout(resolve, CART_TOTAL_DELAY_MS));
   const body: Record<string, unknown> = {};
   if (marketId !== null && marketId !== undefined) body.market_id = marketId;
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body, quiet });
   const envelope = readEnvelope(reply);
   if (!envelope) return null;
   await applyAppData(envelope, context);

@@ -199,6 +199,33 @@ describe('an add that got no answer after it may have reached the server', () =>
     expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
   });
 
+  it.each([
+    // the summary held before the add, what the cart read answers → the summary shown after
+    ['no summary yet, the cart holds the line', null, [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]],
+    ['no summary yet, the cart cannot be read', null, null],
+    ['a summary, the cart holds the line', [1, 5], [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]],
+    ['a summary, the cart cannot be read', [1, 5], null],
+  ] as const)('%s: the server\'s summary is asked quietly and shown', async (_, held, products) => {
+    if (held) stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: held[0], total: held[1] }));
+    const add = cart.addCartLine(hummus(), stores);
+    await answerHeld();
+    net.calls[0]!.lose!();
+    await flush();
+    net.calls[1]!.answer(cartProducts(products ? [...products] : null));
+    await add;
+    // Every summary asked is answered: one left by an earlier add may come in after the reset too.
+    const answered = new Set<Call>();
+    await vi.waitFor(() => {
+      for (const call of net.calls.filter((c) => c.path === 'cart/total' && !answered.has(c))) {
+        expect(call.quiet).toBe(true);
+        answered.add(call);
+        call.answer(reply({ quantity: 3, total: 21.5 }));
+      }
+      expect([summary()?.quantity, summary()?.total]).toEqual([3, 21.5]);
+    });
+    expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
+  });
+
   it('a custom item is found by its name', async () => {
     const add = cart.addCartLine(new CartLine({ product_id: 0, option_id: 0, quantity: 1, product_name: 'ورق عنب' }), stores);
     await answerHeld();

@@ -6,6 +6,7 @@ import { currentMarketId } from '../../core/currentMarket';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
+import { fetchCartTotal } from '../cartTotal';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -78,7 +79,7 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
   }
-  const { envelope, found } = await postAdd(line, body, knownEmpty);
+  const { envelope, found, maybeTaken } = await postAdd(line, body, knownEmpty);
   if (envelope) await applyAppData(envelope, context);
   const cart = found ?? envelope?.data?.cart ?? null;
   // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
@@ -88,6 +89,8 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.total = addMoney(summary.total ?? 0, -added.total);
     });
   }
+  // An add that may be in the cart without its reply's summary: the server's summary is shown.
+  if (maybeTaken) void fetchCartTotal(context, line.market_id, { quiet: true }).catch(() => null);
   return cart;
 }
 
@@ -116,7 +119,7 @@ async function readHeldLines(): Promise<HeldLines> {
  * against what it held before the add, tells whether the add was taken; only when it was not is
  * another try offered.
  */
-async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<{ envelope: ApiResponse | null; found?: CartLine }> {
+async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<{ envelope: ApiResponse | null; found?: CartLine; maybeTaken?: boolean }> {
   const held = knownEmpty ? new Map<number, number>() : await readHeldLines();
   for (;;) {
     let failureText: string | null = null;
@@ -130,10 +133,10 @@ async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Prom
     if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result) };
     const { state, found } = await lineInCart(line, held);
     // the server's cart holds it: the add was taken, its line is the result
-    if (state === 'done') return { envelope: null, found: found! };
+    if (state === 'done') return { envelope: null, found: found!, maybeTaken: true };
     if (state === 'unknown') {
       void showErrorDialog({ message: translate(ADD_UNKNOWN_KEY) });
-      return { envelope: null };
+      return { envelope: null, maybeTaken: true };
     }
     const again = await showErrorDialog<boolean>({
       message: translate(failureText ?? WRITE_NOT_RECEIVED_KEY),

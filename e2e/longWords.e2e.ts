@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, setScenario, settle, test, top } from './fixtures';
+import { digitsAsSeen, expect, setScenario, settle, test, top } from './fixtures';
 import { startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
 
@@ -81,4 +81,36 @@ test('a customer\'s name, note and address typed as one long word stay within th
   await page.screenshot({ path: '/tmp/shots/long-driver-details.png' });
   await expectWithinScreen(page, details.getByTestId('order-addresses'));
   await expectWithinScreen(page, details.getByTestId('order-products'));
+});
+
+/** The numbers of each element as drawn: one line each, none broken between its digits. */
+async function expectNumbersUnbroken(elements: Locator): Promise<void> {
+  const all = await elements.all();
+  expect(all.length).toBeGreaterThan(0);
+  for (const element of all) {
+    const seen = await digitsAsSeen(element);
+    expect(seen, (await element.textContent()) ?? '').not.toContain('\n');
+  }
+}
+
+test('large amounts beside long product and discount names stay whole in the driver\'s order details', async ({ page }) => {
+  const name = 'صينية مندي لحم حاشي كاملة مع أرز بسمتي ومكسرات وصلصات جانبية للعائلة الكبيرة';
+  await setScenario({
+    driver_offer_fields: {
+      total: 2_500_000,
+      delivery_price: 15_000,
+      total_net: 2_465_000,
+      items: [{ id: 11, product_id: 11, quantity: 2, total: 2_500_000, category: { id: 1, name: 'المندي' }, product: { id: 11, name, price: 1_250_000 } }],
+      discounts: [{ id: '1', name: 'خصم العميل المميز على الطلبات الكبيرة في المناسبات والأعياد الوطنية', amount: 50_000 }],
+    },
+  });
+  await startAsDriver(page);
+  await takeFirstOfferAndOpen(page);
+  const products = top(page).getByTestId('delivery-order-details').getByTestId('order-products');
+  await expect(products).toContainText('1,250,000');
+  await products.scrollIntoViewIfNeeded();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/large-amounts-driver-details.png' });
+  await expectNumbersUnbroken(products.locator('td'));
+  await expectNumbersUnbroken(products.getByTestId('order-total-row').locator('p[dir="ltr"]'));
 });

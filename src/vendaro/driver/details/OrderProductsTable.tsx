@@ -39,6 +39,8 @@ function Cells({ row }: { row: ProductRow }) {
             lineHeight: row.kind === 'note' ? 1.9 : 1.4,
             fontFamily: i === 0 ? undefined : 'roboto, sans-serif',
             cursor: tap && i !== 1 ? 'pointer' : undefined,
+            // Amounts and counts are never broken between their digits, whatever the page lets long words do.
+            overflowWrap: i === 0 ? undefined : 'normal',
           }}
           dir={i === 0 ? undefined : 'ltr'}
         >
@@ -98,7 +100,7 @@ export function OrderProductsTable({ order: given, title }: { order: Order; titl
           sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 0.75, borderRadius: i === 0 ? '20px' : 0, bgcolor: i === 0 ? shade : undefined }}
         >
           <Typography sx={{ fontWeight: i === 0 ? 'bold' : 'normal' }}>{t.translateLabel ? translate(t.label) : t.label}</Typography>
-          <Typography dir="ltr" sx={{ fontFamily: 'roboto, sans-serif', fontWeight: i === 0 ? 'bold' : 'normal' }}>
+          <Typography dir="ltr" sx={{ fontFamily: 'roboto, sans-serif', fontWeight: i === 0 ? 'bold' : 'normal', overflowWrap: 'normal' }}>
             {t.amount}
           </Typography>
         </Box>

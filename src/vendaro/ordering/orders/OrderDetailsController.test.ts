@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DialogStack, resetDialogService, showAppDialog } from '../../../common/views/dialogs';
 import { AppEvent, LiveScreens, broadcastEvent } from '../../../common/core/events';
 import { parseOrder, parseOrderStatus, type Order, type OrderStatus } from '../../models';
 import { OrderDetailsController } from './OrderDetailsController';
@@ -11,7 +12,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-afterEach(() => LiveScreens.clear());
+afterEach(() => {
+  LiveScreens.clear();
+  resetDialogService();
+});
 
 describe('order details controller', () => {
   it('applies only the latest status load, and none once the screen is gone', async () => {
@@ -69,5 +73,21 @@ describe('order details controller', () => {
     await one;
     expect([c.order?.status, c.refreshing]).toEqual([3, false]);
     expect(heard).toContain(AppEvent.ORDERS_CHANGED);
+  });
+
+  it('the refresh of an order message leaves the dialog the user has open on screen', async () => {
+    const c = new OrderDetailsController(61, null, {
+      canLoad: () => true,
+      fetchOrderDetails: async () => parseOrder({ id: 61, status: 2 }),
+      fetchOrderStatuses: async () => [],
+    });
+    c.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    // e.g. the question before a reorder, or what became of a review
+    void showAppDialog('all_cart_products_will_be_deleted', { actionLabel: 'confirm' });
+    broadcastEvent(AppEvent.ORDER_MESSAGE);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.refreshing).toBe(false);
+    expect(DialogStack.handles).toHaveLength(1);
   });
 });

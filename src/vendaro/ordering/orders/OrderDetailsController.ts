@@ -97,10 +97,9 @@ export class OrderDetailsController extends ScreenController {
     } finally {
       this.busy = false;
       this.refreshing = false;
-      if (this.mounted) {
-        this.changed();
-        closeDialogs();
-      }
+      // No dialog is closed: one the user has open (a reorder's question, a review's outcome)
+      // stays when an order message's refresh ends; the road's own dialog closed before its answer.
+      if (this.mounted) this.changed();
     }
   }
 

@@ -133,7 +133,7 @@ export class DriverPaymentsController extends ScreenController {
     this.closeLoader();
   }
 
-  /** The retry of a failed load: the methods come with it while none are held. */
+  /** A retry or reload: the methods come with it while none are held (the first load failed). */
   retry(): void {
     void this.reloadPaymentEntries(this.methods.length === 0);
   }
@@ -154,7 +154,6 @@ export class DriverPaymentsController extends ScreenController {
   }
 
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.RELOAD_ALL) void this.reloadPaymentEntries();
-    else if (event === AppEvent.CONNECTION_BACK && this.entries === null) void this.reloadPaymentEntries();
+    if (event === AppEvent.RELOAD_ALL || (event === AppEvent.CONNECTION_BACK && this.entries === null)) this.retry();
   }
 }

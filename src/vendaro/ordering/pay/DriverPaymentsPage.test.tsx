@@ -180,6 +180,22 @@ describe('driver payment entries whose load fails', () => {
   });
 });
 
+describe('driver payment methods whose first load failed', () => {
+  it.each([
+    ['"reload all"', AppEvent.RELOAD_ALL],
+    ['the connection coming back', AppEvent.CONNECTION_BACK],
+  ])('%s asks for them with the entries, so "Make payment" offers them', async (_name, event) => {
+    net.entryReplies = [null, ENTRIES];
+    await open();
+    act(() => void broadcastEvent(event));
+    await flush();
+    expect(net.entryBodies[1]).toHaveProperty('includePaymentMethods', 1);
+    expect(screen.getByTestId('entries').textContent).toContain('150.0');
+    await pay('5');
+    expect(net.sent).toHaveLength(1);
+  });
+});
+
 describe('what an entries reply closes', () => {
   it('a "Make payment" form opened while the entries load stays open, with its amount, when they come', async () => {
     net.hold = true;

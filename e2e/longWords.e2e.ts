@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { digitsAsSeen, expect, setScenario, settle, test, top } from './fixtures';
+import { startSignedIn, startersInCart } from './cartFlow';
 import { startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
 
@@ -22,7 +23,19 @@ async function expectWithinScreen(page: Page, element: Locator): Promise<void> {
       const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 24)}"`;
       if (box.left < -0.5 || box.right > width + 0.5) out.push(`${what} at ${Math.round(box.left)}..${Math.round(box.right)}`);
       const style = getComputedStyle(el);
-      if (style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.push(`${what} cut: ${el.scrollWidth} > ${el.clientWidth}`);
+      if (style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+      if (style.textOverflow !== 'ellipsis') {
+        out.push(`${what} cut: ${el.scrollWidth} > ${el.clientWidth}`);
+        continue;
+      }
+      // A text cut short with an ellipsis still shows how it begins.
+      const first = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+      if (first === null || (first.textContent ?? '') === '') continue;
+      const range = document.createRange();
+      range.setStart(first, 0);
+      range.setEnd(first, 1);
+      const letter = range.getBoundingClientRect();
+      if (letter.left < box.left - 0.5 || letter.right > box.right + 0.5) out.push(`${what} shows its end, not its start`);
     }
     return out;
   });
@@ -113,4 +126,31 @@ test('large amounts beside long product and discount names stay whole in the dri
   await page.screenshot({ path: '/tmp/shots/large-amounts-driver-details.png' });
   await expectNumbersUnbroken(products.locator('td'));
   await expectNumbersUnbroken(products.getByTestId('order-total-row').locator('p[dir="ltr"]'));
+});
+
+test('a cart note and a custom item typed as one long word stay within the cart and the checkout', async ({ page }) => {
+  await startSignedIn(page, 1, { selected_address: 31 });
+  await startersInCart(page);
+  const cart = top(page);
+  await cart.getByTestId('bottom-action-bar').getByRole('button', { name: 'إضافة ملاحظة' }).click();
+  await page.getByTestId('cart-note-field').fill(LONG_LINK);
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await cart.getByTestId('custom-cart-item-bar').getByRole('button', { name: 'إضافة' }).click();
+  await page.getByTestId('dialog-body').getByTestId('custom-item-name').fill(LONG_NAME);
+  await page.getByTestId('dialog-body').getByRole('button', { name: 'حفظ' }).click();
+  await expect(cart.getByText(LONG_NAME)).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-cart.png' });
+  await expectWithinScreen(page, cart);
+
+  await cart.getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  const checkout = top(page).getByTestId('checkout-page');
+  await expect(checkout.getByTestId('checkout-note')).toContainText(LONG_LINK);
+  await page.screenshot({ path: '/tmp/shots/long-checkout.png' });
+  await expectWithinScreen(page, checkout.getByTestId('checkout-summary'));
+  // The long name's row keeps the columns of the header: each figure stands under its title.
+  const table = checkout.getByRole('table', { name: 'المنتجات' });
+  const edges = (cells: Locator) => cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().right)));
+  const header = await edges(table.getByRole('columnheader'));
+  expect(await edges(table.getByTestId('checkout-line').filter({ hasText: LONG_NAME }).getByRole('cell'))).toEqual(header);
 });

@@ -144,7 +144,10 @@ export function BottomActionBar(props: BottomActionBarProps) {
             {leadingIcon}
           </div>
           <div className={c.gap} />
-          <span className={c.noteText}>{rowText}</span>
+          {/* A note typed in Latin letters reads from its own start, cut at its end. */}
+          <span className={c.noteText} dir="auto">
+            {rowText}
+          </span>
           <div className={c.noteGap} />
           <Chevron />
         </NoteRow>

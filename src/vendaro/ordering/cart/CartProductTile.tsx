@@ -145,12 +145,12 @@ export function CartProductTile({ product, onDismissed, onChanged }: Props) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             data-testid="cart-product-name"
-            sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
           >
             {productNameLine(product)}
           </Typography>
           {product.cart_note ? (
-            <Typography data-testid="cart-product-note" sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
+            <Typography data-testid="cart-product-note" sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5, overflowWrap: 'anywhere' }}>
               {product.cart_note}
             </Typography>
           ) : null}

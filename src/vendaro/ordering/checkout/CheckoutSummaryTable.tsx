@@ -34,6 +34,9 @@ function AmountRow({ label, value, color }: { label: ReactNode; value: string; c
   );
 }
 
+/** The lines' four columns: a long name wraps in its own column instead of widening it, so its row's figures stay under their titles. */
+const COLUMNS = 'minmax(0, 15fr) 4fr 3fr 5fr';
+
 const amountOrDash = (n: number | null) => (positiveOrNull(n) !== null ? formatAmount(n!) : '-');
 
 /** The order's amounts and its lines. */
@@ -64,16 +67,16 @@ export function CheckoutSummaryTable() {
             <Divider />
             <Box data-testid="checkout-note" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', py: 1 }}>
               <StickyNote2Icon fontSize="small" />
-              <Box>
+              <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>{translate('order_note')}</Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{note}</Typography>
+                <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{note}</Typography>
               </Box>
             </Box>
           </>
         ) : null}
       </Paper>
       <Box role="table" aria-label={translate('Products')} sx={{ border: 1, borderColor: 'divider', borderRadius: 1, my: 1, overflow: 'hidden' }}>
-        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: '15fr 4fr 3fr 5fr', backgroundColor: tint, fontSize: 10, fontWeight: 'bold' }}>
+        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, backgroundColor: tint, fontSize: 10, fontWeight: 'bold' }}>
           {['Product', 'Price', 'QTY', 'Total'].map((k, i) => (
             <Box role="columnheader" key={k} sx={{ ...cell, fontSize: 10, borderInlineStart: i === 0 ? 0 : 1 }}>
               {translate(k)}
@@ -87,15 +90,15 @@ export function CheckoutSummaryTable() {
           const name = `${p?.name ?? line.product_name ?? ''} ${withAttrs ? translate('customize') : (p?.option_name ?? '')}`.trim();
           return (
             <Fragment key={`${line.id ?? ''}-${i}`}>
-              <Box role="row" data-testid="checkout-line" sx={{ display: 'grid', gridTemplateColumns: '15fr 4fr 3fr 5fr', borderTop: 1, borderColor: 'divider' }}>
-                <Box role="cell" sx={{ ...cell, borderInlineStart: 0 }}>{name}</Box>
+              <Box role="row" data-testid="checkout-line" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderTop: 1, borderColor: 'divider' }}>
+                <Box role="cell" sx={{ ...cell, borderInlineStart: 0, overflowWrap: 'anywhere' }}>{name}</Box>
                 <Box role="cell" dir="ltr" sx={num}>{formatCartTotal(unit)}</Box>
                 <Box role="cell" sx={num}>{line.quantity ?? 0}</Box>
                 <Box role="cell" dir="ltr" sx={num}>{formatCartTotal(line.total ?? 0)}</Box>
               </Box>
               {withAttrs ? (
-                <Box role="row" sx={{ display: 'grid', gridTemplateColumns: '15fr 4fr 3fr 5fr', backgroundColor: tint, borderTop: 1, borderColor: 'divider', lineHeight: 1.9 }}>
-                  <Box role="cell" sx={{ ...cell, borderInlineStart: 0, display: 'block' }}>
+                <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, backgroundColor: tint, borderTop: 1, borderColor: 'divider', lineHeight: 1.9 }}>
+                  <Box role="cell" sx={{ ...cell, borderInlineStart: 0, display: 'block', overflowWrap: 'anywhere' }}>
                     <div>{p?.option_name ?? p?.name ?? ''}</div>
                     {selectedOptionsByPrice(line).map((o, j) => (
                       <div key={`${o.id ?? ''}-${j}`}>{o.name ?? ''}</div>

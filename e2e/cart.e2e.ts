@@ -104,6 +104,25 @@ test.describe('the server cart from the product lists', () => {
     expect(await serverCart()).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 })]);
     expect((await requestCounts())[SET]).toBe(1);
   });
+
+  test('a cart whose load fails says so with a retry instead of showing it empty; the retry shows its lines', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    await addFromCard(page, 'حمص بالطحينة');
+    const bar = page.getByTestId('view-cart-bar');
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('8');
+    await setScenario({ 'path:client/product/get': { http: 500, times: 1 } });
+    await bar.getByRole('button', { name: 'عرض السلة' }).click();
+    // the road's failure dialog, closed without its own retry
+    await page.getByTestId('dialog-close').click();
+    const cart = top(page).getByTestId('cart-page');
+    await expect(cart.getByTestId('retry-view')).toBeVisible();
+    await expect(cart.getByTestId('cart-empty')).toHaveCount(0);
+    await cart.getByTestId('retry-view').getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(cart.getByTestId('cart-product-row')).toHaveCount(1);
+    await expect(cart.getByTestId('retry-view')).toHaveCount(0);
+  });
 });
 
 test.describe('the cart page', () => {

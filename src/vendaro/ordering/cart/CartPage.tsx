@@ -14,7 +14,7 @@ import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { closeDialogs, showCustomDialog, showErrorDialog } from '../../../common/views/dialogs';
 import { WindowedRows } from '../../../common/views/lists/VirtualList';
-import { LoadingOrOfflineView } from '../../../common/views/loading';
+import { LoadingOrOfflineView, RetryView } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
 import { backOrHome, navigateTo, popUntilAnyRoute, useBackGuard } from '../../core/navigation';
@@ -27,7 +27,7 @@ import { CartDeliveryAddressSection, openCartAddressList } from './CartDeliveryA
 import { CartProductTile } from './CartProductTile';
 import { CustomCartItemBar } from './CustomCartItemBar';
 import { showTextDialog } from './textDialog';
-import { clearCart, deleteCartLine, fetchCartProducts, lineOfCartId } from './serverCart';
+import { clearCart, deleteCartLine, lineOfCartId, readCartProducts } from './serverCart';
 import { currentMarketId } from '../../core/currentMarket';
 import { requireRegistration } from '../../account';
 
@@ -82,16 +82,23 @@ export function startCartCheckout(): void {
 /** The customer's cart: its products, the delivery addresses, the note and the way to checkout. */
 export function CartPage() {
   const [products, setProducts] = useState<Product[] | null>(null);
+  /** The load got no reply and no lines are shown: a retry, never an empty cart. */
+  const [failed, setFailed] = useState(false);
   const [, setVersion] = useState(0);
   const changed = useRef(false);
   const workingNote = useRef<string | null>(null);
   const alive = useRef(true);
   const loadSerial = useRef(0);
+  const latestProducts = useRef(products);
+  latestProducts.current = products;
 
   const reload = useCallback(() => {
     const mine = ++loadSerial.current;
-    void fetchCartProducts().then((list) => {
-      if (alive.current && mine === loadSerial.current) setProducts(list);
+    setFailed(false);
+    void readCartProducts().then((list) => {
+      if (!alive.current || mine !== loadSerial.current) return;
+      if (list) setProducts(list);
+      else setFailed(latestProducts.current === null);
     });
   }, []);
 
@@ -106,8 +113,6 @@ export function CartPage() {
     };
   }, [reload]);
 
-  const latestProducts = useRef(products);
-  latestProducts.current = products;
   useAppEvents((event) => {
     if (event === AppEvent.CART_CHANGED) changed.current = true;
     else if (event === AppEvent.CONNECTION_BACK && latestProducts.current === null) reload();
@@ -164,7 +169,9 @@ export function CartPage() {
 
   const market = rootStore(MarketStore).current;
   let body;
-  if (products === null) {
+  if (products === null && failed) {
+    body = <RetryView onRetry={reload} />;
+  } else if (products === null) {
     body = (
       <Box sx={{ display: 'flex', flex: 1, py: 4 }}>
         <LoadingOrOfflineView info={appInfo()} retry={reload} />

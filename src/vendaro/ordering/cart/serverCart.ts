@@ -101,7 +101,7 @@ export const ADD_UNKNOWN_KEY = 'outcome_unknown_cart';
 type HeldLines = ReadonlyMap<number, number> | null;
 
 /** The products of the server's cart; null without a reply. A quiet read shows no failure of its own. */
-async function readCartProducts(quiet = false): Promise<Product[] | null> {
+export async function readCartProducts(quiet = false): Promise<Product[] | null> {
   const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet }));
   return envelope?.data?.products ?? null;
 }

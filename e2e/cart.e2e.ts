@@ -123,6 +123,22 @@ test.describe('the server cart from the product lists', () => {
     await expect(cart.getByTestId('cart-product-row')).toHaveCount(1);
     await expect(cart.getByTestId('retry-view')).toHaveCount(0);
   });
+
+  test('a cart reply that carries no products is an empty cart, not a failure', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    await addFromCard(page, 'حمص بالطحينة');
+    const bar = page.getByTestId('view-cart-bar');
+    await expect(bar.getByTestId('view-cart-total')).toHaveText('8');
+    // The server's answer for a cart with nothing in it: status 1, no "products".
+    await setScenario({ 'path:client/product/get': { status: 1, messages: [], times: 1 } });
+    await bar.getByRole('button', { name: 'عرض السلة' }).click();
+    const cart = top(page).getByTestId('cart-page');
+    await expect(cart.getByTestId('cart-empty')).toBeVisible();
+    await expect(cart.getByTestId('retry-view')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });
 
 test.describe('the cart page', () => {

@@ -103,7 +103,8 @@ type HeldLines = ReadonlyMap<number, number> | null;
 /** The products of the server's cart; null without a reply. A quiet read shows no failure of its own. */
 export async function readCartProducts(quiet = false): Promise<Product[] | null> {
   const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet }));
-  return envelope?.data?.products ?? null;
+  // A reply without "products" is an empty cart; only no reply is unknown.
+  return envelope ? (envelope.data?.products ?? []) : null;
 }
 
 /** What the cart holds before an add. Quiet: the add's own reply says what a user needs to know. */

@@ -45,6 +45,24 @@ test.describe('account page', () => {
     expect(last.accountAddress).toEqual({ account: 'uid966500000001' });
   });
 
+  test('a signed-in user whose account fails to load sees a retry in place of the header, which shows the account', async ({ page }) => {
+    await openProfile(page);
+    await signInCustomer(page);
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await setScenario({ 'path:accountAddress': { http: 500, times: 1 } });
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    // the road's failure dialog, closed without its own retry
+    await page.getByTestId('dialog-close').click();
+    const retry = top(page).getByTestId('retry-view');
+    await expect(retry).toBeVisible();
+    await expect(top(page).getByTestId('profile-header-empty')).toHaveCount(0);
+    await retry.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    await expect(top(page).getByTestId('retry-view')).toHaveCount(0);
+  });
+
   test('a cold start whose sign-in state comes late: the home request waits for it, names the account, and first open keeps the user', async ({ page }) => {
     await page.addInitScript(() => {
       type Held = { holdFirstState(u: { uid: string; phoneNumber: string }): void; releaseFirstState(): void };

@@ -16,6 +16,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showAppDialog, showCustomDialog } from '../../../common/views/dialogs';
+import { RetryView } from '../../../common/views/loading';
 import { navigateTo } from '../../core/navigation';
 import { useController } from '../../core/screenHooks';
 import { ACCOUNT_MODIFY_ROUTE } from '../places/routes';
@@ -51,7 +52,8 @@ const ROWS: { title: string; subtitle: string; icon: ReactNode; run: () => void 
 function Header({ controller }: { controller: ProfileController }) {
   const loading = useNotifier(controller.loading).value;
   const account = useNotifier(controller.account).value;
-  if (!account && !loading) return <Box data-testid="profile-header-empty" />;
+  const failed = useNotifier(controller.failed).value;
+  if (!account && !loading) return failed ? <RetryView onRetry={() => void reloadAccount(controller)} /> : <Box data-testid="profile-header-empty" />;
   return (
     <Box data-testid="profile-header" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, pb: 1 }}>
       <AccountCircle sx={{ fontSize: 60, color: 'text.secondary' }} aria-hidden />

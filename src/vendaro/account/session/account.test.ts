@@ -163,6 +163,30 @@ describe('account reads', () => {
     expect(controller.account.value?.credit).toBe('1250');
     expect(controller.loading.value).toBe(false);
   });
+
+  it.each([
+    // the switch on the read → how it fails
+    ['gets no answer', { drop: true, times: 1 }],
+    ['is refused with an HTTP error', { http: 500, times: 1 }],
+  ])('an account read that %s says so, instead of a header as for a visitor; the next read that answers shows it', async (_name, fault) => {
+    world.auth.signIn({ uid: CUSTOMER, phoneNumber: '+966500000001' }, 't');
+    world.road.server.ctx.scenarios.set('path:accountAddress', fault);
+    const controller = new ProfileController();
+    const shown = world.road.ui.dialogs.length;
+    await reloadAccount(controller);
+    // the road's own failure dialog was shown, and declined
+    expect(world.road.ui.dialogs).toHaveLength(shown + 1);
+    expect([controller.account.value, controller.failed.value, controller.loading.value]).toEqual([null, true, false]);
+    await reloadAccount(controller);
+    expect([controller.account.value?.credit, controller.failed.value]).toEqual(['1250', false]);
+  });
+
+  it('an account the server does not hold is no failed read', async () => {
+    world.auth.signIn({ uid: 'uid-unknown' }, 't');
+    const controller = new ProfileController();
+    await reloadAccount(controller);
+    expect([controller.account.value, controller.failed.value]).toEqual([null, false]);
+  });
 });
 
 describe('account deletion', () => {

@@ -109,10 +109,16 @@ export async function loadAccountAddress(addressId: number): Promise<AppData | n
   return readEnvelope(reply)?.data ?? null;
 }
 
+/** The account read: the account, or none; `failed` when no reply of the server told. */
+async function readAccount(quiet = false): Promise<{ account: Account | null; failed: boolean }> {
+  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body: { account: await currentAccountId() }, withMarket: false, quiet });
+  const envelope = result === null ? null : readEnvelope(result);
+  return { account: envelope?.data?.account ?? null, failed: envelope === null };
+}
+
 /** The signed-in user's account as the server keeps it, or none. */
 export async function fetchAccount(): Promise<Account | null> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body: { account: await currentAccountId() }, withMarket: false });
-  return readEnvelope(reply)?.data?.account ?? null;
+  return (await readAccount()).account;
 }
 
 /** One saved address by its id, or none. */
@@ -125,6 +131,8 @@ export async function fetchAddress(addressId: number): Promise<Address | null> {
 export class ProfileController extends ScreenController {
   readonly loading = new ValueNotifier(false);
   readonly account = new ValueNotifier<Account | null>(null);
+  /** The last read got no reply and no account is shown: a retry shows in its place. */
+  readonly failed = new ValueNotifier(false);
   private readonly latest = new LatestReply(() => !this.isClosed);
 
   override onInit(): void {
@@ -147,9 +155,10 @@ export class ProfileController extends ScreenController {
     return this.latest.begin();
   }
 
-  endLoad(latest: () => boolean, account: Account | null): void {
+  endLoad(latest: () => boolean, account: Account | null, failed = false): void {
     if (!latest()) return;
     this.account.value = account;
+    this.failed.value = failed && account === null;
     this.loading.value = false;
   }
 }
@@ -162,11 +171,11 @@ export async function reloadAccount(controller: ProfileController): Promise<void
     return;
   }
   const latest = controller.beginLoad();
-  let account: Account | null = null;
+  let read: { account: Account | null; failed: boolean } = { account: null, failed: true };
   try {
-    account = await fetchAccount();
+    read = await readAccount();
   } finally {
-    controller.endLoad(latest, account);
+    controller.endLoad(latest, read.account, read.failed);
   }
 }
 
@@ -202,16 +211,10 @@ let deleting = false;
 
 /** Whether the server still keeps the signed-in user's account: a quiet read of it. */
 async function accountDeleted(): Promise<WriteCheck> {
-  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', {
-    body: { account: await currentAccountId() },
-    withMarket: false,
-    quiet: true,
-  });
+  const { account, failed } = await readAccount(true);
   // A read that ended the session (-5) leaves nobody signed in to a deleted account.
-  if (result === null) return (await currentSignedInUser()) ? 'unknown' : 'done';
-  const envelope = readEnvelope(result);
-  if (!envelope) return 'unknown';
-  return envelope.data?.account ? 'notDone' : 'done';
+  if (failed) return (await currentSignedInUser()) ? 'unknown' : 'done';
+  return account ? 'notDone' : 'done';
 }
 
 async function signOutDeleted(): Promise<void> {

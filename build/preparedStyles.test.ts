@@ -31,11 +31,37 @@ describe('the build step that prepares the first page styles', () => {
     }
   }, 60_000);
 
+  it("hands a build the rules of the terms page's first draw of each theme apart, its baseline apart under its name", () => {
+    const define = configOf(['/src/vendaro/app/home/HomePage.tsx'], 'build').define as Record<string, string>;
+    const home = JSON.parse(define.__PREPARED_STYLES_LIGHT__!) as PreparedStyles;
+    for (const [key, bundle, other] of [
+      ['__PREPARED_TERMS_STYLES_LIGHT__', buildLightBundle(), buildDarkBundle()],
+      ['__PREPARED_TERMS_STYLES_DARK__', buildDarkBundle(), buildLightBundle()],
+    ] as const) {
+      const terms = JSON.parse(define[key]!) as PreparedStyles;
+      // the baseline: the theme's own page background, as the toolkit's global style makes it
+      expect(terms.globals).toEqual([{ name: expect.stringMatching(/^[\w-]+$/), rules: expect.stringContaining(`body{margin:0;color:${bundle.theme.palette.text.primary};`) }]);
+      expect(terms.globals![0]!.rules).toContain(`background-color:${bundle.theme.palette.background.default};`);
+      // the tick and the button in the theme's colours, the bar's gutters from the small breakpoint on
+      expect(terms.rules).toContain(`color:${bundle.theme.palette.primary.main};`);
+      expect(terms.rules).not.toContain(`color:${other.theme.palette.primary.main};`);
+      expect(terms.rules).toMatch(/@media \(min-width:600px\)\{\.muirtl-\w+\{padding-right:24px;padding-left:24px;min-height:64px;\}\}/);
+      // the home's class sets are not the terms page's
+      expect(terms.rules).not.toContain(home.rules.slice(0, 40));
+      for (const name of terms.names ?? []) expect(namesInRules(terms.rules, 'muirtl')).not.toContain(name);
+    }
+  }, 60_000);
+
   it('stops the build when the pages cannot be loaded', () => {
     expect(() => configOf(['/src/vendaro/app/home/NoSuchPage.tsx'], 'build')).toThrow(/could not be prepared[\s\S]*NoSuchPage/);
   }, 60_000);
 
   it('prepares nothing for the development server', () => {
-    expect(configOf(['/src/vendaro/app/home/HomePage.tsx'], 'serve').define).toEqual({ __PREPARED_STYLES_LIGHT__: 'null', __PREPARED_STYLES_DARK__: 'null' });
+    expect(configOf(['/src/vendaro/app/home/HomePage.tsx'], 'serve').define).toEqual({
+      __PREPARED_STYLES_LIGHT__: 'null',
+      __PREPARED_STYLES_DARK__: 'null',
+      __PREPARED_TERMS_STYLES_LIGHT__: 'null',
+      __PREPARED_TERMS_STYLES_DARK__: 'null',
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Run by the build (build/preparedStyles.ts) in a process of its own: loads the given page modules
 // in a document of the phone's size, through the same transforms as the app, and prints the rules of
-// the class sets they made, for the light and the dark theme apart, as JSON.
+// the class sets they made, for the light and the dark theme apart, as JSON; beside them, under
+// "terms", the rules the terms page's first draw (build/preparedStylesDraws.tsx) puts into the cache.
 //   node build/preparedStylesCollect.mjs <root> /src/…/Page.tsx …
 import { createServer, createServerModuleRunner } from 'vite';
 import { Window } from 'happy-dom';
@@ -30,7 +31,16 @@ try {
     const cache = makeRtlCache();
     return packPreparedStyles(classSetRules([theme], cache), cache.key);
   };
-  process.stdout.write(JSON.stringify({ light: ofTheme(buildLightBundle().theme), dark: ofTheme(buildDarkBundle().theme) }));
+  const light = buildLightBundle().theme;
+  const dark = buildDarkBundle().theme;
+  // the home's sets before the terms page's modules load: a set of theirs is not the home's
+  const home = { light: ofTheme(light), dark: ofTheme(dark) };
+  const { drawnRules, termsFirstDraw } = await runner.import('/build/preparedStylesDraws.tsx');
+  const terms = {
+    light: drawnRules(await termsFirstDraw(), light, makeRtlCache()),
+    dark: drawnRules(await termsFirstDraw(), dark, makeRtlCache()),
+  };
+  process.stdout.write(JSON.stringify({ ...home, terms }));
 } finally {
   await runner.close();
   await server.close();

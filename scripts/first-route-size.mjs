@@ -3,7 +3,7 @@
 // before it draws its first page: the entry chunk with everything it imports statically, plus the
 // chunks the start route waits for (the start page, the home controller its binding creates, the
 // translation table the splash waits for) and the page the chooser shows: the terms page on a first
-// run, the home page (with its prepared style rules of the larger theme) after the agreement. Fails when the entry or either first-page path reaches the
+// run, the home page after the agreement, each with its prepared style rules of the larger theme. Fails when the entry or either first-page path reaches the
 // budget or passes its own ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,9 +32,10 @@ const PATHS = {
   'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx', 'src/common/core/utils/html.ts'],
   'home page': ['src/vendaro/app/home/HomePage.tsx'],
 };
-// Chunks a page loads before its first draw of which a start takes one: the home's prepared style
+// Chunks a page loads before its first draw of which a start takes one: the page's prepared style
 // rules of the theme in force. The path is counted with the larger.
 const ONE_OF = {
+  'terms page': ['src/vendaro/app/start/termsStylesLight.ts', 'src/vendaro/app/start/termsStylesDark.ts'],
   'home page': ['src/vendaro/app/home/homeStylesLight.ts', 'src/vendaro/app/home/homeStylesDark.ts'],
 };
 

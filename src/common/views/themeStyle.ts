@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 
 /** A value made from a theme once per theme. */
 function perTheme<T>(make: (theme: Theme) => T): (theme: Theme) => T {
@@ -38,14 +38,5 @@ export const bodyText = (theme: Theme): CSSObject => ({ margin: 0, ...(theme.typ
 /** A `Typography`'s `noWrap`. */
 export const noWrap: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-/** What a square `Paper` of that elevation draws, for a plain element. */
-export function paperStyle(theme: Theme, elevation: number): CSSObject {
-  const overlay = alpha('#fff', getOverlayAlpha(elevation));
-  return {
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.text.primary,
-    transition: theme.transitions.create('box-shadow'),
-    boxShadow: theme.shadows[elevation],
-    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
-  };
-}
+// A module of their own: the terms page, which takes nothing else of these, draws its bar with them.
+export { appBarStyle, paperStyle, toolbarStyle } from './surfaceStyle';

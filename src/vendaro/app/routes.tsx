@@ -12,6 +12,7 @@ import {
   type Row,
 } from '../core/navigation/routeRows';
 import { FEATURES, homeStart } from './composition';
+import { loadTermsStyles } from './start/termsStyles';
 import type { HomeReplyHolder } from '../core/homeReply';
 
 export { parseRouteLocation, type RouteLocation } from '../core/navigation';
@@ -52,7 +53,10 @@ export function preloadStartRoute(agreed: boolean | null): Promise<unknown> {
   const start = startPage.preload().catch(() => undefined);
   // The first page's code leaves with the start page's, not after it.
   if (agreed) homeStart.loadPage().catch(() => undefined);
-  else if (agreed === false) import('./start/TermsAgreementPage').catch(() => undefined);
+  else if (agreed === false) {
+    import('./start/TermsAgreementPage').catch(() => undefined);
+    void loadTermsStyles();
+  }
   const chooser = import('./start/StartPage')
     .then((m) => (agreed === null ? undefined : m.preloadChooserPage(agreed)))
     .catch(() => undefined);

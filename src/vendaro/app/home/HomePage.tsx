@@ -14,7 +14,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { responsiveSize } from '../../../common/core/utils/sizing';
 import { afterFrame } from '../../../common/core/screen';
-import { bodyText, noWrap, paperStyle } from '../../../common/views/themeStyle';
+import { appBarStyle, bodyText, noWrap, toolbarStyle } from '../../../common/views/themeStyle';
 import { classSet, useClassSet } from '../../../common/views/classSet';
 import { LoadingPlaceholder, underSplash } from '../../../common/views/loading/LoadingPlaceholder';
 import { PullToRefresh } from '../../../common/views/loading/PullToRefresh';
@@ -53,37 +53,9 @@ export const branchLine = (name: string | null | undefined): string => `${transl
 const CLASSES = /*#__PURE__*/ classSet({
   frame: (theme) => ({ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }),
   // What a static, uncoloured, flat `AppBar` draws (its `Paper` and the theme's own touches), with a divider below.
-  appBar: (theme) => {
-    const override = theme.components?.MuiAppBar?.styleOverrides?.root;
-    return {
-      ...paperStyle(theme, 0),
-      display: 'flex',
-      flexDirection: 'column',
-      width: '100%',
-      boxSizing: 'border-box',
-      flexShrink: 0,
-      position: 'static',
-      ...(override && typeof override === 'object' ? (override as CSSObject) : null),
-      borderBottom: '1px solid',
-      borderColor: theme.palette.divider,
-    };
-  },
+  appBar: (theme) => ({ ...appBarStyle(theme, 0), borderBottom: '1px solid', borderColor: theme.palette.divider }),
   // A regular `Toolbar`, its gutters narrowed at the start.
-  toolbar: (theme) => {
-    const toolbar = theme.mixins.toolbar as CSSObject;
-    const wide = theme.breakpoints.up('sm');
-    return {
-      position: 'relative',
-      display: 'flex',
-      alignItems: 'center',
-      ...toolbar,
-      gap: 4,
-      paddingRight: 16,
-      paddingLeft: 8,
-      // The regular gutters still win from the small breakpoint on.
-      [wide]: { paddingLeft: 24, paddingRight: 24, ...(toolbar[wide] as CSSObject | undefined) },
-    };
-  },
+  toolbar: (theme) => toolbarStyle(theme, 8, { gap: 4 }),
   titleColumn: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 },
   title: (theme) => ({ ...bodyText(theme), ...noWrap, fontWeight: 'bold', fontSize: 18, maxWidth: '100%', lineHeight: 1.3 }),
   branchChip: (theme) => ({ borderRadius: '10px', padding: '1px 8px', backgroundColor: alpha(theme.palette.text.primary, 0.06), maxWidth: '100%' }),

@@ -1,7 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, createElement } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, publishAppInfo, resetAppInfo } from '../../../common/core/appInfo';
+import { AppTheme, ThemeState } from '../../../common/core/theme';
 import { AppEvent, LiveScreens, broadcastEvent, registerScreen } from '../../../common/core/events';
 import { installAnalytics } from '../../../platform/analytics';
 import { MemoryPreferenceBackend, installPreferences } from '../../../platform/preferences';
@@ -24,6 +25,19 @@ vi.mock('../../../common/views/dialogs', async (orig) => ({
 }));
 
 vi.mock('./TermsAgreementPage', () => ({ TermsGate: () => <p>terms page</p> }));
+// The terms page's prepared style rules of each theme, and what the style cache is given.
+const styles = vi.hoisted(() => ({ light: { rules: '.muirtl-l{color:#fff;}' }, dark: { rules: '.muirtl-d{color:#000;}' }, darkFails: false, adopted: [] as unknown[] }));
+vi.mock('./termsStylesLight', () => ({ themeStyles: styles.light }));
+vi.mock('./termsStylesDark', () => ({
+  get themeStyles() {
+    if (styles.darkFails) throw new Error('chunk load failed');
+    return styles.dark;
+  },
+}));
+vi.mock('../preparedStyles', async (orig) => ({
+  ...(await orig<object>()),
+  adoptFirstPageStyles: (prepared: unknown) => void styles.adopted.push(prepared),
+}));
 // The privacy text's early request: settled at once unless a test holds it.
 const privacy = vi.hoisted(() => ({ settled: Promise.resolve() as Promise<void>, asked: null as Promise<unknown> | null }));
 vi.mock('./privacyText', async (orig) => ({
@@ -44,7 +58,7 @@ vi.mock('../StartGate', async (orig) => {
   return { ...real, loadAppTranslations: (locale: string) => early.translations ?? real.loadAppTranslations(locale) };
 });
 
-const { StartPage, preloadChooserPage } = await import('./StartPage');
+const { StartPage, loadTermsPage, preloadChooserPage } = await import('./StartPage');
 const { resetBuildBlock } = await import('./startTasks');
 const { FIRST_CONTENT_WAIT_MS, firstContentLoaded, resetFirstContent } = await import('./firstContent');
 // The tasks load the push services on first use; loaded here, they answer within the fake timers.
@@ -240,5 +254,36 @@ describe('start page first draw', () => {
     publishAppInfo(appInfo());
     // no tick of the clock and no settled promise between the mount and the look
     expect(start({}).container.textContent).toContain('terms page');
+  });
+});
+
+describe('the terms page load', () => {
+  const phoneSetTo = (dark: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: dark && query.includes('dark') }) as MediaQueryList);
+  beforeEach(() => void (styles.adopted.length = 0));
+  afterEach(() => {
+    AppTheme.kind = ThemeState.NORMAL;
+    styles.darkFails = false;
+  });
+
+  it.each([
+    ['a light kind on a dark phone', ThemeState.LIGHT, true, styles.light],
+    ['a dark kind on a light phone', ThemeState.DARK, false, styles.dark],
+    ['following a dark phone', ThemeState.NORMAL, true, styles.dark],
+    ['following a light phone', ThemeState.NORMAL, false, styles.light],
+  ])('gives the style cache the prepared rules of the theme in force only, before the page is handed over: %s', async (_, kind, phoneDark, expected) => {
+    AppTheme.kind = kind;
+    phoneSetTo(phoneDark);
+    const page = await loadTermsPage();
+    expect(styles.adopted).toEqual([expected]);
+    expect(render(createElement(page)).container.textContent).toBe('terms page');
+  });
+
+  it('still hands over the page when its rules could not be loaded, with none for the style cache', async () => {
+    AppTheme.kind = ThemeState.DARK;
+    styles.darkFails = true;
+    const page = await loadTermsPage();
+    expect(styles.adopted).toEqual([null]);
+    expect(render(createElement(page)).container.textContent).toBe('terms page');
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { localChecksOnly } from '../../../common/core/appConfig';
 import { preloadable } from '../../../common/core/preloadable';
 import { appInfo, publishedAppInfo } from '../../../common/core/appInfo';
@@ -9,12 +9,14 @@ import { LoadingPlaceholder } from '../../../common/views/loading/LoadingPlaceho
 import { useAfterFirstFrame, useMounted, useScreenTimers } from '../../core/screenHooks';
 import { homeStart } from '../composition';
 import { readAppPackage } from '../initApp';
+import { adoptFirstPageStyles } from '../preparedStyles';
 import { loadAppTranslations } from '../StartGate';
 import { prefetchHomePage } from '../home/homeRequest';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
 import { afterFirstContent } from './firstContent';
 import { prefetchPrivacyText } from './privacyText';
+import { loadTermsStyles } from './termsStyles';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
 
 export type SplashState = 'SUCCESS' | 'WAIT';
@@ -25,9 +27,22 @@ export function connectionTest(): SplashState {
   return 'SUCCESS';
 }
 
+/**
+ * The terms page's code, with the style rules the build made for its first draw in the theme in
+ * force (a chunk per theme, loaded beside the code), which go in before it draws: the draw then
+ * neither serialises nor inserts them. Without them (not a build, or their load failed) the page
+ * inserts its own.
+ */
+export function loadTermsPage(): Promise<ComponentType> {
+  return Promise.all([import('./TermsAgreementPage'), loadTermsStyles()]).then(([m, s]) => {
+    adoptFirstPageStyles(s);
+    return m.TermsGate;
+  });
+}
+
 // Each side of the chooser loads only when it is shown, so the first page brings only its own code.
 const home = preloadable(() => homeStart.loadPage());
-const terms = preloadable(() => import('./TermsAgreementPage').then((m) => m.TermsGate));
+const terms = preloadable(loadTermsPage);
 const HomePage = home.Component;
 const TermsGate = terms.Component;
 

@@ -63,6 +63,19 @@ describe('terms page', () => {
     expect(appInfo().privacyAgreed.value).toBe(true);
   });
 
+  it('a tap on the words beside the tick sets it and takes it off, as one on the tick', async () => {
+    const l = manualLoad();
+    show(l.load);
+    await act(async () => l.last().resolve('نص'));
+    const words = screen.getByText('I have read it and agree to it.');
+    fireEvent.click(words);
+    expect(tick()).toBeChecked();
+    expect(continueButton()).toBeEnabled();
+    fireEvent.click(words);
+    expect(tick()).not.toBeChecked();
+    expect(continueButton()).toBeDisabled();
+  });
+
   it('an empty page still shows the tick and the button', async () => {
     const l = manualLoad();
     show(l.load);

@@ -1,16 +1,14 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
 import { appInfo } from '../../../common/core/appInfo';
 import { useNotifier } from '../../../common/core/notifier';
 import { withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
+import { appBarStyle, toolbarStyle } from '../../../common/views/surfaceStyle';
 import { LoadingPlaceholder, underSplash } from '../../../common/views/loading/LoadingPlaceholder';
 import { LoadingOrOfflineView } from '../../../common/views/loading/OfflineView';
 import { onZoneError } from '../zone';
@@ -20,13 +18,14 @@ function retry(controller: TermsController): void {
   controller.loadText().catch((e: unknown) => onZoneError(e));
 }
 
-// The page's frame and text are plain elements with inline styles (all the same on both sides): a
-// first start draws this page first, and each box or typography would serialise its style there
-// and put a rule of its own through the right-to-left pass.
+// The page's frame, bar and text are plain elements with inline styles (all the same on both
+// sides): a first start draws this page first, and each box, bar or typography would serialise its
+// style there and put rules of its own through the right-to-left pass.
 function themedStyles(theme: Theme) {
   const text: CSSProperties = { margin: 0, ...(theme.typography.body1 as CSSProperties) };
   return {
     page: { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default },
+    bar: appBarStyle(theme, 1) as CSSProperties,
     title: { ...text, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
     text: { ...text, paddingLeft: 16, paddingRight: 16, lineHeight: 1.5, whiteSpace: 'pre-line', fontSize: 15, color: theme.palette.text.primary },
     label: { ...text, fontSize: 14 },
@@ -34,14 +33,17 @@ function themedStyles(theme: Theme) {
   } satisfies Record<string, CSSProperties>;
 }
 
+/** A regular `Toolbar`: its heights and gutters change with the screen. */
+const Toolbar = styled('div')(({ theme }) => toolbarStyle(theme));
+
 const STYLES = {
   toolbar: { justifyContent: 'center' },
   main: { flex: 1, minHeight: 0, width: '100%', maxWidth: 900, marginLeft: 'auto', marginRight: 'auto', paddingLeft: 16, paddingRight: 16, display: 'flex', flexDirection: 'column' },
   scroll: { flex: 1, overflowY: 'auto', minHeight: 0 },
   gap: { height: 16 },
   actions: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 12, paddingBottom: 12 },
-  // inline, so that the tick's label box keeps the control's shared class
-  labelBox: { margin: 0, flex: 1, minWidth: 0 },
+  // what a `FormControlLabel` draws around the tick (with its prefixed alignment), filling the row
+  labelBox: { display: 'inline-flex', alignItems: 'center', WebkitBoxAlign: 'center', cursor: 'pointer', verticalAlign: 'middle', WebkitTapHighlightColor: 'transparent', margin: 0, flex: 1, minWidth: 0 },
 } satisfies Record<string, CSSProperties>;
 
 /** The terms and privacy page: the text, the agreement tick and "continue". */
@@ -97,12 +99,10 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
         </div>
         <hr style={themed.divider} />
         <div style={STYLES.actions}>
-          <FormControlLabel
-            style={STYLES.labelBox}
-            control={<Checkbox checked={agreed} onChange={(_, checked) => onAgreedChanged(controller, checked)} />}
-            disableTypography
-            label={<p style={themed.label}>{translate('I have read it and agree to it.')}</p>}
-          />
+          <label style={STYLES.labelBox}>
+            <Checkbox checked={agreed} onChange={(_, checked) => onAgreedChanged(controller, checked)} />
+            <p style={themed.label}>{translate('I have read it and agree to it.')}</p>
+          </label>
           <Button
             disabled={!agreed}
             onClick={onContinue}
@@ -132,11 +132,11 @@ export function TermsAgreementPage({ controller }: { controller: TermsController
   return (
     <>
       <div {...under} style={under.style ? { ...themed.page, ...under.style } : themed.page}>
-        <AppBar position="static" color="inherit" elevation={1}>
+        <header style={themed.bar}>
           <Toolbar style={STYLES.toolbar}>
             <h1 style={themed.title}>{translate('Terms and conditions / Privacy policy')}</h1>
           </Toolbar>
-        </AppBar>
+        </header>
         <main style={STYLES.main}>{body}</main>
       </div>
       {covered && <LoadingPlaceholder />}

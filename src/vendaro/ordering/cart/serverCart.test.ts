@@ -64,6 +64,22 @@ async function answerHeld(products: readonly Record<string, unknown>[] | null = 
   await flush();
 }
 
+/**
+ * Answers every quiet "cart/total" with the summary until it is the one shown. One left by an
+ * earlier test's change may come in after the reset too; it only reaches that test's stores.
+ */
+async function summaryAskedQuietly(shown: { quantity: number; total: number }): Promise<void> {
+  const answered = new Set<Call>();
+  await vi.waitFor(() => {
+    for (const call of net.calls.filter((c) => c.path === 'cart/total' && !answered.has(c))) {
+      expect(call.quiet).toBe(true);
+      answered.add(call);
+      call.answer(reply(shown));
+    }
+    expect([summary()?.quantity, summary()?.total]).toEqual([shown.quantity, shown.total]);
+  });
+}
+
 beforeEach(() => {
   stores = new RootStores();
   net.calls.length = 0;
@@ -213,16 +229,7 @@ describe('an add that got no answer after it may have reached the server', () =>
     await flush();
     net.calls[1]!.answer(cartProducts(products ? [...products] : null));
     await add;
-    // Every summary asked is answered: one left by an earlier add may come in after the reset too.
-    const answered = new Set<Call>();
-    await vi.waitFor(() => {
-      for (const call of net.calls.filter((c) => c.path === 'cart/total' && !answered.has(c))) {
-        expect(call.quiet).toBe(true);
-        answered.add(call);
-        call.answer(reply({ quantity: 3, total: 21.5 }));
-      }
-      expect([summary()?.quantity, summary()?.total]).toEqual([3, 21.5]);
-    });
+    await summaryAskedQuietly({ quantity: 3, total: 21.5 });
     expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(1);
   });
 
@@ -298,6 +305,18 @@ describe('line changes', () => {
     net.calls[0]!.answer(reply({ quantity: 9, total: 90 }));
     await Promise.all([removal, update]);
     expect(summary()?.quantity).toBe(1);
+  });
+
+  it.each([
+    ['an update', () => cart.updateCartLine(new CartLine({ id: 7, quantity: 3, market_id: 2 }), stores)],
+    ['a removal', () => cart.deleteCartLine(cart.lineOfCartId(7), stores)],
+  ])('%s that got no reply has the server\'s summary asked quietly, so the bars do not keep the old one', async (_name, change) => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 4, total: 40 }));
+    const sent = change();
+    net.calls[0]!.answer(null);
+    await sent;
+    expect(summary()?.quantity).toBe(4);
+    await summaryAskedQuietly({ quantity: 1, total: 10 });
   });
 });
 

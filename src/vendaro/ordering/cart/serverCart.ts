@@ -189,6 +189,8 @@ async function sendLineChange(id: number | null, body: JsonMap, context: StoreCo
   if (lineRequests.get(id) !== mine) return; // a newer change of this line is on its way
   lineRequests.delete(id);
   if (envelope) await applyAppData(envelope, context);
+  // Without its reply the change may or may not be made: the bars show the server's summary.
+  else void fetchCartTotal(context, typeof body.market_id === 'number' ? body.market_id : null, { quiet: true }).catch(() => null);
 }
 
 /** Sends a changed line; a line whose id is 0 has no server counterpart and sends nothing. */

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { PRELOADED_FACES, preloadFonts } from './build/fontPreload.ts';
 import { contentSecurityPolicyMeta } from './build/csp.ts';
+import { earlyPrivacyRequest } from './build/earlyPrivacy.ts';
 import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
 import { preloadStartChunks } from './build/startPreloads.ts';
@@ -14,11 +15,13 @@ export default defineConfig({
   plugins: [
     react(),
     requireServerCertificate(),
-    contentSecurityPolicyMeta(),
     preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
+    earlyPrivacyRequest(import.meta.dirname),
     prepareStyles(import.meta.dirname, ['/src/vendaro/app/home/HomePage.tsx']),
     compileStartEagerly(import.meta.dirname),
+    // last: it hashes the inline scripts the others put in the page
+    contentSecurityPolicyMeta(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

@@ -31,7 +31,7 @@ describe('content security policy', () => {
   it('the built page carries it as the first element of its head', () => {
     const plugin = contentSecurityPolicyMeta();
     plugin.configResolved({ env: { VITE_API_BASE: 'https://api.dorvan.app' } });
-    const html = plugin.transformIndexHtml('<!doctype html><html><head>\n  <meta charset="UTF-8" />\n</head><body></body></html>');
+    const html = plugin.transformIndexHtml.handler('<!doctype html><html><head>\n  <meta charset="UTF-8" />\n</head><body></body></html>');
     expect(html).toMatch(/<head>\n {2}<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>\n {2}<meta charset/);
   });
 });

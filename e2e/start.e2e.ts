@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setScenario, seedPreferences, stepClockUntil, API_BASE } from './fixtures';
+import { test, expect, requestCounts, setScenario, seedPreferences, stepClockUntil, API_BASE } from './fixtures';
 
 interface SeenRequest {
   body: Record<string, unknown>;
@@ -246,6 +246,41 @@ test.describe('start page', () => {
     await expect(page.getByTestId('home-failed')).toBeVisible();
     await page.getByTestId('home-failed').getByRole('button', { name: 'حاول مرة أخرى' }).click();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
+  });
+});
+
+test.describe("the start's privacy request", () => {
+  for (const [name, prefs, sent] of [
+    ['a first start asks for the privacy page once, from the page before its code has run', {}, ['fetch']],
+    ['a returning start asks for no privacy page', { privacyAgreeStatus: '1' }, []],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await seedPreferences(page, prefs);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'GET' && r.url() === `${API_BASE}/privacy`) asked.push(r.resourceType());
+      });
+      await page.goto('/');
+      await expect(page.getByTestId(sent.length ? 'terms-text' : 'home-section').first()).toBeVisible();
+      if (sent.length) await expect(page.getByTestId('terms-text')).toContainText('البيانات الشخصية');
+      expect(asked).toEqual(sent);
+      expect((await requestCounts())['/privacy'] ?? 0).toBe(sent.length);
+    });
+  }
+
+  test('an early request that gets no reply is sent again by the app, with the same headers, and its text shown', async ({ page }) => {
+    const asked: { type: string; headers: Record<string, string> }[] = [];
+    await page.route(`${API_BASE}/privacy`, async (route) => {
+      const r = route.request();
+      asked.push({ type: r.resourceType(), headers: await r.allHeaders() });
+      if (r.resourceType() === 'fetch') await route.abort('connectionrefused');
+      else await route.fallback();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('terms-text')).toContainText('البيانات الشخصية');
+    expect(asked.map((a) => a.type)).toEqual(['fetch', 'xhr']);
+    expect(asked[1]!.headers).toEqual(asked[0]!.headers);
+    expect(asked[0]!.headers).toMatchObject({ lang: 'ar', 'os-type': 'ANDROID', 'app-version': '1', branch: '' });
   });
 });
 

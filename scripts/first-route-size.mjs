@@ -28,8 +28,8 @@ const GROUP_OF = {
   'src/vendaro/app/home/HomePage.tsx': 'home',
 };
 const PATHS = {
-  // the privacy page's converter loads beside the terms text's request, before the text shows
-  'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx', 'src/common/core/utils/html.ts'],
+  // the privacy text's request and the page's converter come with the terms page
+  'terms page': ['src/vendaro/app/start/TermsAgreementPage.tsx'],
   'home page': ['src/vendaro/app/home/HomePage.tsx'],
 };
 // Chunks a page loads before its first draw of which a start takes one: the page's prepared style

@@ -1,17 +1,13 @@
 import { Preferences } from '@capacitor/preferences';
 import { adapterSlot } from './runtime';
+import { WEB_PREFERENCE_PREFIX, decodePreference, type PrefValue, type StoredValue } from './preferenceValues';
 
 /**
  * The key-value preference store. Values keep their kind (text, integer,
  * real, boolean, text list); reading a key as another kind answers null,
  * as if it were absent. Reads are synchronous from a cache filled by `open`.
  */
-export type PrefValue = string | number | boolean | string[];
-
-interface StoredValue {
-  t: 's' | 'i' | 'd' | 'b' | 'l';
-  v: PrefValue;
-}
+export type { PrefValue };
 
 /** The persistence under the store: all entries at once, then single writes. */
 export interface PreferenceBackend {
@@ -33,7 +29,7 @@ export class PreferenceStore {
     const all = await this.backend.loadAll();
     this.cache.clear();
     for (const [k, raw] of all) {
-      const parsed = decode(raw);
+      const parsed = decodePreference(raw);
       if (parsed) this.cache.set(k, parsed);
     }
     return this;
@@ -121,30 +117,6 @@ export class PreferenceStore {
   }
 }
 
-function decode(raw: string): StoredValue | null {
-  try {
-    const v = JSON.parse(raw) as unknown;
-    if (v && typeof v === 'object' && 't' in v && 'v' in v) {
-      const { t, v: value } = v as StoredValue;
-      switch (t) {
-        case 's':
-          return typeof value === 'string' ? { t, v: value } : null;
-        case 'i':
-          return typeof value === 'number' && Number.isInteger(value) ? { t, v: value } : null;
-        case 'd':
-          return typeof value === 'number' ? { t, v: value } : null;
-        case 'b':
-          return typeof value === 'boolean' ? { t, v: value } : null;
-        case 'l':
-          return Array.isArray(value) && value.every((x) => typeof x === 'string') ? { t, v: value } : null;
-      }
-    }
-  } catch {
-    // A value written by something else: text.
-  }
-  return { t: 's', v: raw };
-}
-
 /** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, string>> {
@@ -173,7 +145,7 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
  * loaded code and a call per key.
  */
 export class WebStoragePreferenceBackend implements PreferenceBackend {
-  static readonly PREFIX = 'CapacitorStorage.';
+  static readonly PREFIX = WEB_PREFERENCE_PREFIX;
 
   constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 

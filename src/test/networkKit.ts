@@ -3,6 +3,7 @@ import { installPreferences, MemoryPreferenceBackend } from '../platform/prefere
 import { installHttpTransport } from '../platform/http';
 import { DEFAULT_CERT_PATH, nodePinnedTransport } from './nodeHttp';
 import { FakeNetworkState, installNetworkState } from '../platform/network';
+import { FakeSecureStore, installSecureStore } from '../platform/secureStore';
 import { startDevServer, type DevCertificate, type RunningDevServer } from '../../devserver/https';
 import { defaultNetworkUtils, resetNetworkUtils } from '../vendaro/network/context';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../vendaro/network/headers';
@@ -10,6 +11,21 @@ import { initNetworkUtils } from '../vendaro/network/init';
 import { installNetwork } from '../vendaro/network';
 import { setRoadUi, type LoaderHandle } from '../vendaro/network/outside';
 import type { BaseUrlOptions } from '../vendaro/network/types';
+
+/**
+ * What a client on a plain loopback server needs before its set-up: the network's hand-offs, a
+ * secure store, Node's transport and a connection state that reaches the server.
+ */
+export function installLoopbackClientFakes(): FakeNetworkState {
+  installNetwork();
+  installSecureStore(new FakeSecureStore());
+  installHttpTransport(nodePinnedTransport());
+  const network = new FakeNetworkState();
+  network.setProbeAnswer(true);
+  installNetworkState(network);
+  resetNetworkUtils();
+  return network;
+}
 
 export interface RecordingUi {
   loaders: { open: boolean }[];

@@ -15,12 +15,16 @@ export interface AppConfigRecord {
   imageHeaders: Record<string, string>;
 }
 
-export const APP_TITLES: Readonly<Record<string, string>> = Object.freeze({ en: 'دورفان', ar: 'دورفان' });
+export const APP_TITLES: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({ en: 'دورفان', ar: 'دورفان' });
 
-function envBaseUrl(): string {
+/** The REST server's address this build was made for (VITE_API_BASE), without a trailing "/". */
+export function envBaseUrl(): string {
   const raw = (import.meta.env?.VITE_API_BASE ?? '').trim();
   return raw.replace(/\/+$/, '');
 }
+
+/** The privacy page's path on the base address. */
+export const PRIVACY_PAGE_KEY = 'privacy';
 
 function initialConfig(): AppConfigRecord {
   const base = envBaseUrl();
@@ -31,13 +35,13 @@ function initialConfig(): AppConfigRecord {
     packageId: 'vendaro.vendaro',
     packageName: 'vendaro',
     translationsPath: 'assets/lang/',
-    privacyKey: 'privacy',
+    privacyKey: PRIVACY_PAGE_KEY,
     imageHeaders: {},
   };
 }
 
 /** The process-wide record. */
-export const AppConfig: AppConfigRecord = initialConfig();
+export const AppConfig: AppConfigRecord = /* @__PURE__ */ initialConfig();
 
 /** Start-up: (re)fills the record with the app's values; the image header map is kept. */
 export function fillAppConfig(titles: Readonly<Record<string, string>> = APP_TITLES): void {

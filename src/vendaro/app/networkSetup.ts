@@ -20,6 +20,7 @@ export interface StartRequests {
   NetworkApiPrefix: NetworkModule['NetworkApiPrefix'];
   getPrepared: NetworkModule['getPrepared'];
   newTextApiRequest: NetworkModule['newTextApiRequest'];
+  preparedGetHead: NetworkModule['preparedGetHead'];
   privacyPageUrl: NetworkModule['privacyPageUrl'];
 }
 
@@ -27,11 +28,12 @@ let loading: Promise<StartRequests> | null = null;
 let settingUp = false;
 
 function pickStartRequests(net: Promise<NetworkModule>): Promise<StartRequests> {
-  return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest, privacyPageUrl }) => ({
+  return net.then(({ callApi, NetworkApiPrefix, getPrepared, newTextApiRequest, preparedGetHead, privacyPageUrl }) => ({
     callApi,
     NetworkApiPrefix,
     getPrepared,
     newTextApiRequest,
+    preparedGetHead,
     privacyPageUrl,
   }));
 }

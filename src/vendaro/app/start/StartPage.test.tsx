@@ -47,8 +47,13 @@ vi.mock('./privacyText', async (orig) => ({
     return privacy.settled;
   },
 }));
-// What the early requests wait for: the client's set-up and the translation table, held by a test.
-const early = vi.hoisted(() => ({ network: null as Promise<void> | null, translations: null as Promise<unknown> | null }));
+// What the early requests wait for: the client's set-up, the translation table and the package's
+// build number, held by a test.
+const early = vi.hoisted(() => ({ network: null as Promise<void> | null, translations: null as Promise<unknown> | null, packageRead: null as Promise<void> | null }));
+vi.mock('../initApp', async (orig) => {
+  const real = await orig<typeof import('../initApp')>();
+  return { ...real, readAppPackage: () => early.packageRead ?? real.readAppPackage() };
+});
 vi.mock('../networkSetup', async (orig) => {
   const real = await orig<typeof import('../networkSetup')>();
   return { ...real, networkStarted: () => early.network ?? real.networkStarted() };
@@ -200,6 +205,8 @@ describe('the terms page chosen at start', () => {
   const settledYet = async (p: Promise<unknown>) => {
     let done = false;
     void p.then(() => (done = true));
+    // the privacy text's code loads on first use
+    await vi.dynamicImportSettled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
@@ -226,21 +233,31 @@ describe('the terms page chosen at start', () => {
     privacy.settled = Promise.resolve();
   });
 
-  it('asks for the text once the client has started and the language its request names is known', async () => {
-    let started!: () => void;
-    let loaded!: () => void;
-    early.network = new Promise<void>((resolve) => (started = resolve));
-    early.translations = new Promise<void>((resolve) => (loaded = resolve));
+  type Held = 'network' | 'translations' | 'packageRead';
+  it.each([
+    ['the client has started', 'network', 'settle'],
+    ['the language its request names is known', 'translations', 'settle'],
+    ['the build number its request names is known', 'packageRead', 'settle'],
+    ['the package could not be read, with the build number it has', 'packageRead', 'fail'],
+  ] as const)('asks for the text only once %s, the last of what it waits for', async (_, last: Held, how) => {
+    const release = {} as Record<Held, { resolve: () => void; reject: (e: Error) => void }>;
+    for (const key of ['network', 'translations', 'packageRead'] as const) {
+      early[key] = new Promise<void>((resolve, reject) => (release[key] = { resolve, reject }));
+    }
     try {
+      privacy.asked = null;
       void preloadChooserPage(false);
+      await vi.dynamicImportSettled();
       const asked = privacy.asked!;
-      started();
+      for (const key of ['network', 'translations', 'packageRead'] as const) if (key !== last) release[key].resolve();
       expect(await settledYet(asked)).toBe(false);
-      loaded();
+      if (how === 'fail') release[last].reject(new Error('build number is not an integer: x'));
+      else release[last].resolve();
       expect(await settledYet(asked)).toBe(true);
     } finally {
       early.network = null;
       early.translations = null;
+      early.packageRead = null;
     }
   });
 });

@@ -15,7 +15,6 @@ import { prefetchHomePage } from '../home/homeRequest';
 import { networkStarted } from '../networkSetup';
 import { onZoneError } from '../zone';
 import { afterFirstContent } from './firstContent';
-import { prefetchPrivacyText } from './privacyText';
 import { loadTermsStyles } from './termsStyles';
 import { checkForcedUpdate, runStartTasks } from './startTasks';
 
@@ -54,11 +53,14 @@ export function preloadChooserPage(agreed: boolean): Promise<unknown> {
     prefetchHomePage(Promise.all([networkStarted(), readAppPackage(), loadAppTranslations('ar')]));
     return home.preload();
   }
-  // the privacy text's request goes out as soon as the client's set-up has begun and the language
-  // it names is known, while the terms page's code still loads; the page, which stays under the
-  // splash until its text can show, is first drawn once the text has come (or failed), with it, or
-  // once the phone is known offline
-  const text = prefetchPrivacyText(Promise.all([networkStarted(), loadAppTranslations('ar')]));
+  // the privacy text is asked for once the client's set-up has begun and the language and build
+  // its request names are known (a build number that cannot be read is not waited for); the code
+  // that asks comes with the terms page's, which a returning start never loads, and takes the
+  // request the page itself sent early where there is one. The page, which stays under the splash
+  // until its text can show, is first drawn once the text has come (or failed), with it, or once
+  // the phone is known offline.
+  const ready = Promise.all([networkStarted(), readAppPackage().catch(() => undefined), loadAppTranslations('ar')]);
+  const text = import('./privacyText').then(({ prefetchPrivacyText }) => prefetchPrivacyText(ready));
   return Promise.all([terms.preload(), Promise.race([text, knownOffline(text)])]);
 }
 

@@ -1,23 +1,31 @@
 import { AppConfig } from '../../../common/core/appConfig';
+import { htmlToText } from '../../../common/core/utils/html';
 import { keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
 import { startRequests } from '../networkSetup';
+import { takeEarlyPrivacyReply } from './earlyPrivacy';
 
-/** Fetches the privacy page as plain text; fails when no page came back. */
+/**
+ * Fetches the privacy page as plain text; fails when no page came back. This module and the page's
+ * converter come with the terms page's code, which a returning start never loads.
+ */
 export async function fetchPrivacyText(): Promise<string> {
-  // The page's converter loads beside the request, not with the start (a returning start never needs it).
-  const converter = import('../../../common/core/utils/html');
-  converter.catch(() => undefined);
-  const { getPrepared, newTextApiRequest, privacyPageUrl } = await startRequests();
+  const { getPrepared, newTextApiRequest, preparedGetHead, privacyPageUrl } = await startRequests();
   const request = newTextApiRequest();
   // A public page, the one the settings open in the browser: its answer cannot depend on the
   // token, so it leaves without waiting for the token store to open.
   request.withToken = false;
   // The chosen base address ("urlIndex") is known once the client is set up.
   if (request.client.ready) await request.client.ready;
-  const reply = await getPrepared<string>(request, privacyPageUrl(request.client, AppConfig.privacyKey), (body) => (typeof body === 'string' ? body : null));
+  // The page's early script may have sent this very request already: its reply is this one's.
+  const head = await preparedGetHead(request, privacyPageUrl(request.client, AppConfig.privacyKey));
+  const early = takeEarlyPrivacyReply(head);
+  const earlyReply = early ? await early : null;
+  const reply = earlyReply
+    ? { statusCode: earlyReply.status, data: earlyReply.text }
+    : await getPrepared<string>(request, head.url, (body) => (typeof body === 'string' ? body : null));
   const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
   if (!ok || typeof reply.data !== 'string') throw new Error('the privacy page could not be loaded');
-  return (await converter).htmlToText(reply.data);
+  return htmlToText(reply.data);
 }
 
 const EARLY_KEY = 'privacy text';

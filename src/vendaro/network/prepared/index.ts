@@ -6,7 +6,9 @@ export {
   fetchConverted,
   getPrepared,
   postPrepared,
+  preparedGetHead,
   sendPreparedRequest,
   type PreparedReply,
   type PreparedResponseType,
+  type RequestHead,
 } from './request';

@@ -2,17 +2,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installHttpTransport } from '../../../platform/http';
-import { nodePinnedTransport } from '../../../test/nodeHttp';
-import { FakeNetworkState, installNetworkState } from '../../../platform/network';
+import { installLoopbackClientFakes } from '../../../test/networkKit';
+import { installNetworkState } from '../../../platform/network';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
-import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
+import { installSecureStore } from '../../../platform/secureStore';
 import { ApiResponse, AuthToken, parseApiResponse } from '../../models';
-import { resetNetworkUtils, defaultNetworkUtils } from '../context';
+import { defaultNetworkUtils } from '../context';
 import { FAILURE_TEXTS } from '../failures';
 import { defaultHeaderOptions, defaultNetworkOptions, tokenOptionsFor } from '../headers';
 import { initNetworkUtils } from '../init';
 import { saveAuthToken } from '../tokens';
-import { installNetwork } from '../index';
 import { startFakeClient, stopFakeClient } from '../../../test/fakeTokenServer';
 import { resolveRequestUrl } from '../urls';
 import { fetchConverted, getPrepared, newJsonApiRequest, newTextApiRequest, postPrepared, sendPreparedRequest } from './index';
@@ -48,14 +47,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 
-  installNetwork();
+  installLoopbackClientFakes();
   await installPreferences(new MemoryPreferenceBackend());
-  installSecureStore(new FakeSecureStore());
-  installHttpTransport(nodePinnedTransport());
-  const network = new FakeNetworkState();
-  network.setProbeAnswer(true);
-  installNetworkState(network);
-  resetNetworkUtils();
   const baseOpts = { baseUrls: [base], apiWord: 'api', versionSegment: 'v3' };
   const tokens = tokenOptionsFor(baseOpts, {
     onSessionExpired: () => undefined,

@@ -1,6 +1,7 @@
 import type { AxiosResponse, ResponseType } from 'axios';
 import { defaultNetworkUtils, type NetworkUtils } from '../context';
 import { JSON_CONTENT_TYPE as JSON_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS, buildRequestConfig, headersOf, performRequest } from '../core';
+import { requestHeaders } from '../headers';
 import { HttpMethod, type Delivery } from '../types';
 import { resolveRequestUrl } from '../urls';
 import { pageDelivery } from '../road';
@@ -135,6 +136,28 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     return { delivery, statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
   return madeUp(response ? pageDelivery(response.status) : outcome.delivery, outcome.status, outcome.text, response);
+}
+
+/** What a GET carries that the server reads: its address, and its headers with names in lower case. */
+export interface RequestHead {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * The address and headers `getPrepared` sends for `address` on the request's client, once it is set
+ * up: the client's accepted type and the app's headers. A GET has no body, so the browser's client
+ * sends it without a content type.
+ */
+export async function preparedGetHead(request: ApiRequest, address: string): Promise<RequestHead> {
+  const utils = request.client;
+  if (!utils.ready) throw new Error('initNetworkUtils has not been called');
+  await utils.ready;
+  const headers: Record<string, string> = { accept: utils.context.networkOptions.headerOptions.acceptedContentType };
+  for (const [name, value] of Object.entries(await requestHeaders(utils, null))) {
+    if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
+  }
+  return { url: resolveRequestUrl(utils, address), headers };
 }
 
 /** GET; with a converter, the body becomes the converter's answer unless it answers null. */

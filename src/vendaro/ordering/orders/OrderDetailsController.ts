@@ -61,6 +61,10 @@ export class OrderDetailsController extends ScreenController {
     void analytics()
       .logEvent('open_order_details', { id: String(this.orderId) })
       .catch(() => undefined);
+    this.load();
+  }
+
+  private load(): void {
     if (!this.services.canLoad()) return;
     void this.services.fetchOrderDetails(this.orderId, this.sysyear).then((found) => {
       if (!this.mounted) return;
@@ -69,6 +73,19 @@ export class OrderDetailsController extends ScreenController {
       this.changed();
       void this.loadStatuses();
     });
+  }
+
+  /** Reads the order again after a read that found nothing; the progress shows meanwhile. */
+  retry(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    this.changed();
+    this.load();
+  }
+
+  /** The connection came back: an order that could not be read is read again. */
+  override refresh(): void {
+    this.retry();
   }
 
   /** The status records of the order shown. */
@@ -106,5 +123,6 @@ export class OrderDetailsController extends ScreenController {
   override onAppEvent(event: AppEventValue): void {
     if (event === AppEvent.ORDER_MESSAGE) void this.refreshOrder();
     else if (event === AppEvent.ORDERS_CHANGED) void this.loadStatuses();
+    else super.onAppEvent(event);
   }
 }

@@ -146,4 +146,20 @@ describe('the order details page', () => {
     await flush();
     expect(api.detailCalls.length).toBe(calls);
   });
+
+  it.each([
+    ['Try_Again under the apology', () => fireEvent.click(screen.getByRole('button', { name: 'Try_Again' }))],
+    ['the connection coming back', () => act(() => broadcastEvent(AppEvent.CONNECTION_BACK))],
+  ])('an order that could not be read is read again by %s, and shown', async (_name, again) => {
+    api.detail = null;
+    await open();
+    expect(screen.getByTestId('order-not-found')).toBeTruthy();
+    const calls = api.detailCalls.length;
+    api.detail = ORDER;
+    again();
+    await flush();
+    expect(api.detailCalls.length).toBe(calls + 1);
+    expect(screen.queryByTestId('order-not-found')).toBeNull();
+    expect(screen.getByTestId('order-status-stepper')).toBeTruthy();
+  });
 });

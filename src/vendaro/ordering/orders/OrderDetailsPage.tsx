@@ -21,9 +21,14 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
   let content;
   if (failed)
     content = (
-      <Typography sx={{ m: 'auto', p: 4, textAlign: 'center' }} data-testid="order-not-found">
-        {translate('sorry_cant_get_order_info')}
-      </Typography>
+      <Box sx={{ m: 'auto', p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ textAlign: 'center' }} data-testid="order-not-found">
+          {translate('sorry_cant_get_order_info')}
+        </Typography>
+        <Button variant="outlined" onClick={() => controller.retry()}>
+          {translate('Try_Again')}
+        </Button>
+      </Box>
     );
   else if (order)
     content = (

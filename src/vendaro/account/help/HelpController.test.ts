@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '../../../common/core/events';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { HelpController, loadHelpSections } from './HelpController';
 
@@ -22,6 +23,21 @@ describe('help topics whose load fails', () => {
     await again;
     expect(c.status.value).toBe('loaded');
     expect(c.sections.value.length).toBeGreaterThan(0);
+    expect(helpRequests()).toBe(2);
+    c.onClose();
+  });
+
+  it('the connection coming back after a failed first load loads them', async () => {
+    world.road.server.ctx.scenarios.set('help', { status: 0, messages: ['تعذر التحميل'] });
+    const c = new HelpController();
+    c.onInit();
+    await vi.waitFor(() => expect(c.status.value).toBe('failed'));
+    world.road.server.ctx.scenarios.delete('help');
+    c.onAppEvent(AppEvent.CONNECTION_BACK);
+    await vi.waitFor(() => expect(c.status.value).toBe('loaded'));
+    expect(c.sections.value.length).toBeGreaterThan(0);
+    // once they are shown, the connection coming back asks nothing more
+    c.onAppEvent(AppEvent.CONNECTION_BACK);
     expect(helpRequests()).toBe(2);
     c.onClose();
   });

@@ -74,6 +74,11 @@ export class HelpController extends ScreenController {
     this.status.value = 'loading';
     return loadHelpSections(this);
   }
+
+  /** The connection came back: topics whose first load failed load again. */
+  override refresh(): void {
+    if (this.status.value === 'failed') void this.retry();
+  }
 }
 
 /** Loads the topics; only the latest of overlapping loads is shown. */

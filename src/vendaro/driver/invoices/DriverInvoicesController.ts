@@ -27,6 +27,11 @@ export class DriverInvoicesController extends ScreenController {
     });
   }
 
+  /** The connection came back: books whose load failed load again. */
+  override refresh(): void {
+    if (this.books === null && this.failed) this.reload();
+  }
+
   /** The add dialog's "Save": the books load again once the server took it. */
   saveTrashed(): void {
     void addTrashedInvoice(this.pending, (reply) => handleTrashedReply(reply, () => this.reload()));

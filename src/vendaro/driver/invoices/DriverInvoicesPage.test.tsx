@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { parseInvoiceBook, type InvoiceBook } from './invoiceBook';
@@ -82,5 +83,17 @@ describe('a load that answers no books', () => {
     expect(screen.queryByTestId('retry-view')).toBeNull();
     await act(async () => api.loads[asked]!(before));
     expect(screen.getAllByTestId('invoice-book')).toHaveLength(1);
+  });
+
+  it('the connection coming back loads them again; once shown, it asks nothing more', async () => {
+    await openPage();
+    await act(async () => api.loads.forEach((answer) => answer(null)));
+    const asked = api.loads.length;
+    act(() => broadcastEvent(AppEvent.CONNECTION_BACK));
+    expect(api.loads).toHaveLength(asked + 1);
+    await act(async () => api.loads[asked]!(before));
+    expect(screen.getAllByTestId('invoice-book')).toHaveLength(1);
+    act(() => broadcastEvent(AppEvent.CONNECTION_BACK));
+    expect(api.loads).toHaveLength(asked + 1);
   });
 });

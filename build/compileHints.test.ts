@@ -24,7 +24,7 @@ function releaseBundle() {
     'assets/network.js': chunk('assets/network.js', [real('src/vendaro/network/index.ts')]),
     'assets/home.js': chunk('assets/home.js', [real('src/vendaro/app/home/HomePage.tsx')]),
     'assets/terms.js': chunk('assets/terms.js', [real('src/vendaro/app/start/TermsAgreementPage.tsx')]),
-    'assets/cart.js': chunk('assets/cart.js', [real('src/vendaro/ordering/cart/CartPage.tsx')]),
+    'assets/cart.js': chunk('assets/cart.js', ['/elsewhere/CartPage.tsx']),
     'assets/logo.png': { type: 'asset' as const, fileName: 'assets/logo.png' },
   };
 }

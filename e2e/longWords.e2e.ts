@@ -23,7 +23,12 @@ async function expectWithinScreen(page: Page, element: Locator): Promise<void> {
       const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 24)}"`;
       if (box.left < -0.5 || box.right > width + 0.5) out.push(`${what} at ${Math.round(box.left)}..${Math.round(box.right)}`);
       const style = getComputedStyle(el);
-      if (style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+      if (el.scrollWidth <= el.clientWidth + 1) continue;
+      if (style.overflowX === 'visible') {
+        // A table cell whose text runs past it is drawn over the next column.
+        if (el.tagName === 'TD' || el.tagName === 'TH' || el.getAttribute('role') === 'cell') out.push(`${what} runs into the next cell: ${el.scrollWidth} > ${el.clientWidth}`);
+        continue;
+      }
       if (style.textOverflow !== 'ellipsis') {
         out.push(`${what} cut: ${el.scrollWidth} > ${el.clientWidth}`);
         continue;
@@ -153,4 +158,15 @@ test('a cart note and a custom item typed as one long word stay within the cart 
   const edges = (cells: Locator) => cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().right)));
   const header = await edges(table.getByRole('columnheader'));
   expect(await edges(table.getByTestId('checkout-line').filter({ hasText: LONG_NAME }).getByRole('cell'))).toEqual(header);
+
+  // Placed: the order's details show the item and the note.
+  await checkout.getByRole('button', { name: 'اطلب الآن' }).click();
+  await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+  const details = top(page).getByTestId('order-details-page');
+  await expect(details.getByTestId('products-table')).toContainText(LONG_NAME);
+  await expect(details.getByTestId('order-table')).toContainText(LONG_LINK);
+  await details.getByTestId('products-table').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/long-order-details.png' });
+  await expectWithinScreen(page, details.getByTestId('order-table'));
+  await expectWithinScreen(page, details.getByTestId('products-table'));
 });

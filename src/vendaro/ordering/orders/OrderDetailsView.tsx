@@ -215,7 +215,9 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
             <tbody>
               {(order.items ?? []).map((l, i) => (
                 <Box component="tr" key={`${l.id ?? i}`} sx={{ fontSize: 12, '& td': { py: 0.75, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' } }}>
-                  <td>{productText(l, t)}</td>
+                  <Box component="td" sx={{ overflowWrap: 'anywhere' }}>
+                    {productText(l, t)}
+                  </Box>
                   {/* The amounts read left to right; their cells keep the page's alignment, under their headers. */}
                   <td>
                     <span dir="ltr">{productAmount(l.product?.price)}</span>

@@ -284,6 +284,31 @@ test.describe("the start's privacy request", () => {
   });
 });
 
+test.describe('a privacy page written in another character set', () => {
+  /** The text in windows-1256, as an older Arabic server writes its pages: the decoder's table read backwards. */
+  function windows1256(text: string): Buffer {
+    const decoder = new TextDecoder('windows-1256');
+    const byteOf = new Map<string, number>();
+    for (let b = 0; b < 256; b++) byteOf.set(decoder.decode(Uint8Array.of(b)), b);
+    return Buffer.from([...text].map((c) => byteOf.get(c)!));
+  }
+
+  test('a first start reads it in the character set its reply names', async ({ page }) => {
+    const asked: string[] = [];
+    await page.route(`${API_BASE}/privacy`, async (route) => {
+      asked.push(route.request().resourceType());
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=windows-1256', 'access-control-allow-origin': '*' },
+        body: windows1256('<html><body><p>سياسة الخصوصية وحماية البيانات الشخصية</p></body></html>'),
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('terms-text')).toContainText('سياسة الخصوصية وحماية البيانات الشخصية');
+    expect(asked).toHaveLength(1);
+  });
+});
+
 test.describe('start with the server down', () => {
   for (const [name, prefs, text, done] of [
     ['a returning start', { privacyAgreeStatus: '1' }, 'لا يوجد اتصال بالإنترنت', 'home-section'],

@@ -33,6 +33,11 @@ function buildNumberText(text: string): string | null {
   return /^\d{1,15}$/.test(text) ? String(Number(text)) : null;
 }
 
+/** The character set a reply's content type names; UTF-8 when it names none. */
+function replyCharset(contentType: string | null): string {
+  return /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+}
+
 /**
  * Run by the page's own script before the entry has come. On a first start of the browser build
  * (the terms not accepted) it sends the privacy page's request the start would send once its client
@@ -52,7 +57,8 @@ export function sendEarlyPrivacyRequest(win: EarlyWindow): void {
     const headers = { accept: 'application/json', lang: 'ar', branch: stored('tenant') ?? '', 'app-version': build, 'os-type': 'ANDROID' };
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(DEADLINE_MS) : undefined;
     const reply = win.fetch(url, { headers, signal }).then(
-      async (r) => ({ status: r.status, text: await r.text() }),
+      // read in the character set the reply names, as the client's own request does
+      async (r) => ({ status: r.status, text: new TextDecoder(replyCharset(r.headers.get('content-type'))).decode(await r.arrayBuffer()) }),
       () => null,
     );
     win[SLOT] = { url, headers, reply: reply.catch(() => null) };

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { digitsAsSeen, expect, setScenario, settle, test, top } from './fixtures';
 import { startSignedIn, startersInCart } from './cartFlow';
-import { startAsDriver, takeFirstOfferAndOpen } from './driverKit';
+import { dialog, press, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
 
 /** One word with no place to break, as a name or a pasted link can be. */
@@ -169,4 +169,22 @@ test('a cart note and a custom item typed as one long word stay within the cart 
   await page.screenshot({ path: '/tmp/shots/long-order-details.png' });
   await expectWithinScreen(page, details.getByTestId('order-table'));
   await expectWithinScreen(page, details.getByTestId('products-table'));
+});
+
+test('a trashed invoice whose reason is one long word is listed within the dialog, its number and date in view', async ({ page }) => {
+  await startAsDriver(page);
+  await page.getByRole('button', { name: 'قائمة السائق' }).click();
+  await page.getByRole('menuitem', { name: 'دفاتر الفواتير' }).click();
+  await top(page).getByRole('button', { name: 'إضافة فاتورة ملغاة' }).click();
+  await dialog(page).getByLabel('رقم الفاتورة').fill('1042');
+  await dialog(page).getByLabel('سبب الإلغاء').fill(LONG_LINK);
+  await press(page, 'حفظ');
+  await expect(dialog(page)).toContainText('تمت إضافة الفاتورة الملغاة');
+  await press(page, 'إغلاق');
+  await top(page).getByTestId('invoice-book').first().getByRole('button', { name: 'عرض الفواتير الملغاة' }).click();
+  await expect(dialog(page)).toContainText(LONG_LINK);
+  await settle(page, page.getByRole('dialog'));
+  await page.screenshot({ path: '/tmp/shots/long-trashed.png' });
+  await expectWithinScreen(page, dialog(page).getByRole('table'));
+  await expectWithinScreen(page, dialog(page).locator('table').locator('..'));
 });

@@ -43,7 +43,10 @@ function TrashedTable({ book }: { book: InvoiceBook }) {
           {book.trashed_invoices.map((t, i) => (
             <tr key={i}>
               <Box component="td" sx={cell}>{t.id ?? ''}</Box>
-              <Box component="td" sx={cell}>{t.details ?? ''}</Box>
+              {/* A reason typed as one long word wraps in its cell instead of pushing the number and date out of view. */}
+              <Box component="td" sx={{ ...cell, overflowWrap: 'anywhere' }}>
+                {t.details ?? ''}
+              </Box>
               <Box component="td" sx={{ ...cell, whiteSpace: 'nowrap' }} dir="ltr">
                 {trashedDay(t.date)}
               </Box>

@@ -13,6 +13,7 @@ vi.mock('../session/account', async (original) => {
   };
 });
 import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent } from '../../../common/core/events';
 import { DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
 import { MemoryAuth, fakeToken, installAuthState, tokenClaims } from '../../../platform/auth';
 import { preferences } from '../../../platform/preferences';
@@ -134,12 +135,32 @@ describe('editing', () => {
     expect(road.server.ctx.counts.get('/api/v3/client/accountAddress')).toBe(1);
   });
 
+  it.each([
+    ['"Try_Again" under the apology', (c: AccountFormController) => c.retry()],
+    ['the connection coming back', (c: AccountFormController) => c.onAppEvent(AppEvent.CONNECTION_BACK)],
+  ])('an account read that got no reply is read again by %s, and the form shows', async (_name, again) => {
+    auth.signIn({ uid: CUSTOMER, phoneNumber: '+966500000001' }, fakeToken({ uid: CUSTOMER }));
+    road.server.ctx.scenarios.set('path:accountAddress', { drop: true, times: 1 });
+    const c = new AccountFormController('/app/account/modify');
+    c.onInit();
+    // the road's own failure dialog is declined: the page is left with the apology
+    await vi.waitFor(() => expect(c.load).toEqual({ kind: 'done', account: null }));
+    expect(c.canRetry).toBe(true);
+    again(c);
+    await vi.waitFor(() => expect(c.load.kind === 'done' && c.load.account?.name).toBe('سارة العتيبي'));
+    expect(c.barShown).toBe(true);
+    expect(road.server.ctx.counts.get('/api/v3/client/accountAddress')).toBe(2);
+  });
+
   it('an account that does not load keeps the bar hidden', async () => {
     auth.signIn({ uid: 'uid-unknown' }, fakeToken({ uid: 'uid-unknown' }));
     const c = new AccountFormController('/app/account/modify');
     expect(await c.loadAccountForm()).toBeNull();
     expect(c.loadedMarker).toBe('1');
     expect(c.barShown).toBe(false);
+    // the server answered: there is nothing to read again
+    expect(await c.loadAccountForm()).toBeNull();
+    expect(road.server.ctx.counts.get('/api/v3/client/accountAddress')).toBe(1);
   });
 });
 

@@ -121,6 +121,8 @@ export class AccountFormController extends ScreenController {
     } else if (this.path === ACCOUNT_MODIFY_ROUTE) {
       this.loadedMarker = '1';
       const data = await loadAccountAddress(selectedAddressId());
+      // No reply: a later task (the connection coming back) may read it again.
+      if (data === null) this.notLoaded = true;
       this.account = data?.account ?? null;
       this.birthText = this.account?.brithDate ? formatDateYmd(this.account.brithDate) : '';
     } else {
@@ -130,6 +132,20 @@ export class AccountFormController extends ScreenController {
     this.phone = this.account?.phone ?? '';
     if (!this.isClosed) this.barShown = this.account !== null;
     return this.account;
+  }
+
+  /** The account's read got no reply: it may be read again. */
+  get canRetry(): boolean {
+    return this.notLoaded && this.load.kind === 'done' && this.load.account === null;
+  }
+
+  /** "Try_Again" under the apology, or the connection coming back: the account is read again. */
+  retry(): void {
+    if (this.canRetry) this.startLoad();
+  }
+
+  override refresh(): void {
+    this.retry();
   }
 
   get phoneEnabled(): boolean {

@@ -139,9 +139,14 @@ export function AccountFormPage({ path }: { path: string; addressId?: string | n
     body = loadingOrOfflineView(appInfo(), () => controller.startLoad());
   } else if (load.account === null) {
     body = (
-      <Typography sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
-        {translate('لايمكن استرجاع معلومات الحساب. يرجى المحاولة لاحقا!')}
-      </Typography>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
+        <Typography sx={{ textAlign: 'center' }}>{translate('لايمكن استرجاع معلومات الحساب. يرجى المحاولة لاحقا!')}</Typography>
+        {controller.canRetry ? (
+          <Button variant="outlined" onClick={() => controller.retry()}>
+            {translate('Try_Again')}
+          </Button>
+        ) : null}
+      </Box>
     );
   } else {
     body = <AccountFields controller={controller} />;

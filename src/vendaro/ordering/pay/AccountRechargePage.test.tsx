@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/core/appInfo';
+import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { installWalletApp } from '../../../platform/walletApp';
@@ -13,13 +14,15 @@ interface Sent {
   answer: (reply: unknown) => void;
 }
 
-const net = vi.hoisted(() => ({ sent: [] as Sent[], methods: [] as unknown[], entries: 0, entriesBody: null as unknown }));
+const net = vi.hoisted(() => ({ sent: [] as Sent[], methods: [] as unknown[], entries: 0, entriesBody: null as unknown, unanswered: false }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
   sessionHandlers: () => ({ isSignedIn: async () => true, logOut: () => undefined }),
   callApi: async (_role: unknown, _path: string, opts: { body: unknown }) => {
     net.entries++;
     net.entriesBody = opts.body;
+    // while `unanswered`, loads get no reply (the road's own dialog was closed)
+    if (net.unanswered) return null;
     return { status: 1, data: { payment_methods: net.methods } };
   },
   sendApiRequest: (path: string, opts: { body: Record<string, unknown> }) =>
@@ -63,6 +66,7 @@ async function open(methods: unknown[]) {
 beforeEach(() => {
   net.sent = [];
   net.entries = 0;
+  net.unanswered = false;
   nav.back = 0;
   resetDialogService();
   appInfo().accountIdProvider = () => Promise.resolve('41');
@@ -84,6 +88,24 @@ describe('the recharge page', () => {
     expect(radios).toHaveLength(2);
     expect(screen.getByText('0500')).toBeTruthy();
     expect(screen.getByTestId('payment-method-list').querySelectorAll('bdi')).toHaveLength(1);
+  });
+
+  it.each([
+    ['its Try_Again', () => fireEvent.click(screen.getByTestId('retry-view').querySelector('button')!)],
+    ['the connection coming back', () => act(() => broadcastEvent(AppEvent.CONNECTION_BACK))],
+  ])('methods whose load got no reply: the page says so, and %s loads them', async (_name, again) => {
+    net.unanswered = true;
+    await open(METHODS);
+    // no empty list that silently refuses every confirm
+    expect(screen.getByTestId('retry-view')).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    const asked = net.entries;
+    net.unanswered = false;
+    again();
+    await flush();
+    expect(net.entries).toBe(asked + 1);
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.queryByTestId('retry-view')).toBeNull();
   });
 
   it('asks for the methods with the build number the app read at start', async () => {

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appInfo } from '../../../common/core/appInfo';
-import { AppEvent, broadcastEvent } from '../../../common/core/events';
+import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
+import { RetryView } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
 import { backOrHome } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
@@ -14,13 +15,14 @@ import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../..
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
 import { sendPagePayment, type PayPageCopy } from './payFlow';
 
-/** The methods offered for recharges; an empty list when the reply has none. */
-export async function loadRechargePaymentMethods(): Promise<PaymentMethod[]> {
+/** The methods offered for recharges; an empty list when the reply has none, null without a reply. */
+export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | null> {
   const reply = await callApi<JsonMap>(NetworkApiPrefix.CUSTOMER, 'payment/entries', {
     body: { type: 'recharge', app_version: appInfo().buildNumber, os_type: 'android' },
     withMarket: false,
   });
-  return readPaymentMethods(reply);
+  // no reply: none is known, and the page offers to ask again
+  return reply === null ? null : readPaymentMethods(reply);
 }
 
 /** "data"."payment_methods" of a reply, the ones that read; null when the reply has no such list. */
@@ -75,6 +77,19 @@ export function AccountRechargePage() {
   const copy = useRef<PayPageCopy>(rechargeCopy(order, () => shown.current)).current;
   const form = useRef(newAmountForm()).current;
   const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
+  /** The load got no reply: a retry in place of the list, never an empty one. */
+  const [failed, setFailed] = useState(false);
+  const loads = useRef(0);
+  const alive = useRef(false);
+  const load = useCallback(() => {
+    const mine = ++loads.current;
+    setFailed(false);
+    void loadRechargePaymentMethods().then((list) => {
+      if (!alive.current || mine !== loads.current) return;
+      setMethods(list);
+      setFailed(list === null);
+    });
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -84,17 +99,18 @@ export function AccountRechargePage() {
   }, []);
 
   useEffect(() => {
-    let alive = true;
+    alive.current = true;
     void analytics()
       .logEvent('open_credit', {})
       .catch(() => undefined);
-    void loadRechargePaymentMethods().then((list) => {
-      if (alive) setMethods(list);
-    });
+    load();
     return () => {
-      alive = false;
+      alive.current = false;
     };
-  }, []);
+  }, [load]);
+  useAppEvents((event) => {
+    if (event === AppEvent.CONNECTION_BACK && failed) load();
+  });
 
   const confirm = () => {
     if (!validateAmount(form) || !order.payment) return;
@@ -122,7 +138,8 @@ export function AccountRechargePage() {
             />
           ) : null}
         </Box>
-        {methods === null ? (
+        {failed ? <RetryView onRetry={load} /> : null}
+        {methods === null && !failed ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label={translate('loading_wait_for_moment')} />
           </Box>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, API_BASE, top } from './fixtures';
+import { test, expect, API_BASE, seedPreferences, top } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
@@ -95,6 +95,34 @@ test('real routes open their pages with their arguments; pop until a route', asy
     void nav.navigateTo('/delivery/orders');
   });
   expect(await routeNames(page)).toEqual(['/', '/', '/delivery/orders']);
+});
+
+/** Two taps that reach the page before it draws again, as a busy phone delivers a double tap. */
+async function tapTwice(target: ReturnType<typeof top>): Promise<void> {
+  await target.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+}
+
+test('a double tap opens its page once, also behind the registration check; one back returns', async ({ page }) => {
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  await expect(page.getByTestId('home-blocks')).toBeVisible();
+  await tapTwice(page.getByTestId('home-section').filter({ hasText: 'البقالة' }));
+  await expect(top(page)).toHaveAttribute('data-route', /^\/app\/markets\?section_id=2/);
+  expect(await routeNames(page)).toEqual(['/', '/app/markets?section_id=2&title=%D8%A7%D9%84%D8%A8%D9%82%D8%A7%D9%84%D8%A9']);
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  await expect(page.getByTestId('home-blocks')).toBeVisible();
+
+  // A visitor's guarded row asks for the sign-in once.
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(top(page).getByRole('button', { name: /سجل الطلبات/ })).toBeVisible();
+  await tapTwice(top(page).getByRole('button', { name: /سجل الطلبات/ }));
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/app/signin');
+  await expect(top(page).getByTestId('phone-input')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/', '/app/profile', '/app/signin']);
 });
 
 test('the browser back and the system back go through the page guard', async ({ page }) => {

@@ -150,6 +150,30 @@ describe('stack operations', () => {
     expect(names()).toEqual(left);
   });
 
+  it('a second push of the route on top (a double tap) opens nothing and answers the first one', async () => {
+    const first = navigateTo('/app/markets', { query: { section_id: '3' } });
+    const second = navigateTo('/app/markets?section_id=3');
+    expect(names()).toEqual(['/', '/app/markets?section_id=3']);
+    expect(events).toEqual(['attach /app/markets?section_id=3']);
+    backOrHome('picked');
+    await expect(first).resolves.toBe('picked');
+    await expect(second).resolves.toBe('picked');
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['another query', ['/app/markets?section_id=3', '/app/markets?section_id=4'], ['/', '/app/markets?section_id=3', '/app/markets?section_id=4']],
+    ['a route below the top', ['/app/markets', '/app/markets/products', '/app/markets'], ['/', '/app/markets', '/app/markets/products', '/app/markets']],
+  ])('a push of %s still opens', (_, pushed, left) => {
+    for (const n of pushed) void navigateTo(n);
+    expect(names()).toEqual(left);
+  });
+
+  it('the route on top may still be put in its own place', () => {
+    void navigateTo('/app/markets');
+    void navigateTo('/app/markets', { type: 2 });
+    expect(events).toEqual(['attach /app/markets', 'attach /app/markets', 'detach /app/markets']);
+  });
+
   it('popUntilAnyRoute pops an unnamed route on top like any other', () => {
     void navigateTo('/app/markets');
     appStack.push({ name: null, arguments: null, page: null });
@@ -171,9 +195,11 @@ describe('links from outside', () => {
     ['/app/markets?x=%', false],
     ['', false],
   ])('%s opens: %s', (url, opens) => {
+    // From a page other than the start, so that "/" is not the route already on top.
+    void navigateTo('/account/order/list');
     const result = openInAppPath(url);
     expect(result !== null).toBe(opens);
-    expect(appStack.length).toBe(opens ? 2 : 1);
+    expect(appStack.length).toBe(opens ? 3 : 2);
   });
 });
 

@@ -62,15 +62,23 @@ export function resolveRouteName(name: string, query?: QueryInput | null): strin
   return buildRouteName(location.path, merged);
 }
 
-/** Opens a route of the table; answers what the opened route pops with. */
+/**
+ * Opens a route of the table; answers what the opened route pops with. A push of the very route
+ * on top (a second tap on what opened it) opens nothing and answers that route's future.
+ */
 export function navigateTo<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+  const replace = options.type === 2;
   let route: AppRoute;
   try {
-    route = requireTable().generate(resolveRouteName(name, options.query));
+    const resolved = resolveRouteName(name, options.query);
+    const top = appStack.top;
+    // An unreadable name still opens the start page, as any other push does.
+    if (!replace && top?.name === resolved && parseRouteLocation(name).valid) return top.result as Promise<T | undefined>;
+    route = requireTable().generate(resolved);
   } catch (err) {
     return Promise.reject(err);
   }
-  return openRoute<T>(route, options.type === 2 ? 'replace' : 'push');
+  return openRoute<T>(route, replace ? 'replace' : 'push');
 }
 
 /** Pushes (or puts in place of the top route) a route built outside the table. */

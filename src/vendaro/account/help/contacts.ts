@@ -1,6 +1,6 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
 import { plainNumberText } from '../../../common/core/utils/numbers';
-import { encodeAddress } from '../../../common/core/utils/text';
+import { encodeAddress, encodeComponent } from '../../../common/core/utils/text';
 import { fullPhoneNumber } from '../signin/countries';
 
 /** One contact channel of the app settings: its kind and its number, address or text. */
@@ -50,7 +50,12 @@ const WHATSAPP_COUNTRY = '+967';
  */
 export function contactLink(kind: string, value: string): string {
   if (kind === 'phone') return `tel:${normaliseDigits(value)}`;
-  if (kind === 'whatsapp') return encodeAddress(`${WHATSAPP_SEND}?phone=${fullPhoneNumber(WHATSAPP_COUNTRY, value)}&text=`);
+  if (kind === 'whatsapp') {
+    // The number is one query value: whatever else the settings wrote in it ("&", "#") stays inside it.
+    const number = fullPhoneNumber(WHATSAPP_COUNTRY, value);
+    const plus = number.startsWith('+') ? '+' : '';
+    return `${WHATSAPP_SEND}?phone=${plus}${encodeComponent(number.slice(plus.length))}&text=`;
+  }
   return encodeAddress(value);
 }
 

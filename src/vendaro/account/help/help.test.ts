@@ -38,6 +38,9 @@ describe('contact entries', () => {
     ['whatsapp', '967771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
     // only digits too long for a national number are read as carrying it: a short one is national
     ['whatsapp', '967 12 345', 'https://api.whatsapp.com/send?phone=+96796712345&text='],
+    // whatever else the value holds stays inside the number: no second field, no fragment
+    ['whatsapp', '771234567&text=hello', 'https://api.whatsapp.com/send?phone=+967771234567%26text%3Dhello&text='],
+    ['whatsapp', '771234567#x?y=1', 'https://api.whatsapp.com/send?phone=+967771234567%23x%3Fy%3D1&text='],
   ])('%s %j opens %j', (kind, value, link) => {
     // The launcher's allow-list refuses schemes such as "javascript:"; the link is only built here.
     expect(contactLink(kind, value)).toBe(link);

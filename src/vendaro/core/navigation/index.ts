@@ -20,6 +20,7 @@ export {
 export {
   buildRouteName,
   encodeQueryComponent,
+  hasSchemeOrAuthority,
   parseRouteLocation,
   routeParam,
   type QueryValue,

@@ -400,6 +400,19 @@ describe('field actions', () => {
     expect(openPath).toHaveBeenCalledWith('/app/markets/products', new Map([['n', 'url'], ['m', '{"a":1}'], ['g', 't'], ['title', 'x']]));
   });
 
+  it.each(['https://evil.example/app/markets/products?x=1', '//evil.example/app/markets/products', 'javascript:/app/markets/products', ' HTTP://evil.example/app/markets'])(
+    'a grid tile whose link %j is not a path of the app opens nothing',
+    async (ul) => {
+      const openPath = vi.fn();
+      const grid = { et: 'grid', id: 'g', ne: 'g', os: [{ id: 't', ne: 'T', ul }] };
+      const { c } = await loaded([grid], {}, { openPath });
+      const g = find(c.state.elements, 'g');
+      g.value = 't';
+      await run(c.runFormFieldAction(g));
+      expect(openPath).not.toHaveBeenCalled();
+    },
+  );
+
   it('a grid tile opens for a user without an account: only the check-out asks for one', async () => {
     const openPath = vi.fn();
     const requireRegistration = vi.fn(async () => false);

@@ -27,7 +27,7 @@ import {
 } from '../../../common/forms';
 import { closeDialogs } from '../../../common/views/dialogs';
 import { HandoffNotFilledError } from '../../core/handoffs';
-import { parseRouteLocation } from '../../core/navigation';
+import { hasSchemeOrAuthority, parseRouteLocation } from '../../core/navigation';
 import { ScreenController } from '../../core/screenController';
 import type { FormCartSource } from '../../ordering';
 import { BalanceLookup } from './balanceLookup';
@@ -183,6 +183,8 @@ export class DynamicFormController extends ScreenController {
   private openGridOption(e: FormElement): void {
     const option = e.options?.find((o) => o.id === e.value);
     if (!option?.url) return;
+    // Only a path of the app: a link with a scheme or a host of its own opens nothing.
+    if (hasSchemeOrAuthority(option.url.trim())) return;
     const location = parseRouteLocation(option.url);
     if (!location.valid) return;
     // Open to every user: only the check-out asks for an account.

@@ -188,3 +188,16 @@ test('a trashed invoice whose reason is one long word is listed within the dialo
   await expectWithinScreen(page, dialog(page).getByRole('table'));
   await expectWithinScreen(page, dialog(page).locator('table').locator('..'));
 });
+
+test('an option named in Latin letters too long for its row shows how it begins', async ({ page }) => {
+  const option = 'Family Meal with Fries, Garlic Sauce and a Large Drink';
+  await setScenario({ catalog_texts: { 'وجبة مع بطاطس': option } });
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  const details = page.getByTestId('product-details-page');
+  await expect(details.getByTestId('option-panel').filter({ hasText: option })).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/shots/latin-option.png' });
+  await expectWithinScreen(page, details.getByTestId('option-panel').filter({ hasText: option }));
+});

@@ -72,7 +72,8 @@ function OptionPanel({ model, option, Stepper }: { model: ProductDetailsControll
         <Box sx={{ width: 48, flexShrink: 0 }}>
           <PriceTag product={option} />
         </Box>
-        <Typography noWrap sx={{ fontSize: 14, flex: 1 }}>
+        {/* Cut to one line: a name in Latin letters is cut at its own end, not its beginning. */}
+        <Typography noWrap dir="auto" sx={{ fontSize: 14, flex: 1 }}>
           {option.name ?? ''}
         </Typography>
         <Box sx={{ minWidth: 80, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, API_BASE, seedPreferences, top } from './fixtures';
+import { test, expect, API_BASE, requestCounts, seedPreferences, top } from './fixtures';
 
 interface DevNav {
   navigateTo(name: string, options?: { query?: Record<string, string>; type?: number }): Promise<unknown>;
@@ -123,6 +123,20 @@ test('a double tap opens its page once, also behind the registration check; one 
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/app/signin');
   await expect(top(page).getByTestId('phone-input')).toBeVisible();
   expect(await routeNames(page)).toEqual(['/', '/app/profile', '/app/signin']);
+});
+
+test('a double tap on a market and then on a product opens each page once and asks for the options once', async ({ page }) => {
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await tapTwice(page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first());
+  await expect(page.getByTestId('market-products-page')).toBeVisible();
+  await tapTwice(page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }));
+  await expect(page.getByTestId('product-details-page').getByTestId('option-panel')).toHaveCount(2);
+  const names = await routeNames(page);
+  expect(names.filter((n) => n?.startsWith('/app/markets/products'))).toHaveLength(1);
+  expect(names.filter((n) => n === '/attributes')).toHaveLength(1);
+  expect((await requestCounts())['/api/v3/client/product/options']).toBe(1);
 });
 
 test('the browser back and the system back go through the page guard', async ({ page }) => {

@@ -14,6 +14,7 @@ import {
   resolveRouteName,
 } from './navigator';
 import { parseRouteLocation } from './routeLocation';
+import { pushPage } from './directRoutes';
 import type { AppRoute, RouteTable } from './types';
 import { setCurrentMarketId } from '../currentMarket';
 
@@ -172,6 +173,19 @@ describe('stack operations', () => {
     void navigateTo('/app/markets');
     void navigateTo('/app/markets', { type: 2 });
     expect(events).toEqual(['attach /app/markets', 'attach /app/markets', 'detach /app/markets']);
+  });
+
+  it('a page pushed directly twice before it draws opens once; the same name later opens over it', async () => {
+    const first = pushPage('/attributes', null);
+    const second = pushPage('/attributes', null);
+    expect(names()).toEqual(['/', '/attributes']);
+    await new Promise((r) => setTimeout(r, 0));
+    void pushPage('/attributes', null);
+    expect(names()).toEqual(['/', '/attributes', '/attributes']);
+    appStack.pop();
+    appStack.pop('closed');
+    await expect(first).resolves.toBe('closed');
+    await expect(second).resolves.toBe('closed');
   });
 
   it('popUntilAnyRoute pops an unnamed route on top like any other', () => {

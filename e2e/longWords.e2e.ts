@@ -201,3 +201,26 @@ test('an option named in Latin letters too long for its row shows how it begins'
   await page.screenshot({ path: '/tmp/shots/latin-option.png' });
   await expectWithinScreen(page, details.getByTestId('option-panel').filter({ hasText: option }));
 });
+
+test('an option named in Latin letters that fits its row starts where the other options\' names start', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'وجبة مع بطاطس': 'Combo' } });
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  const panels = page.getByTestId('product-details-page').getByTestId('option-panel');
+  await expect(panels.filter({ hasText: 'Combo' })).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/latin-option-short.png' });
+  // Where each option's name is drawn: the right edge of its text, in a right-to-left page the start of every name.
+  const starts = await panels.evaluateAll((all) =>
+    all.map((panel) => {
+      const name = [...panel.querySelectorAll('p')].find((p) => (p.textContent ?? '').trim() !== '' && !/\d/.test(p.textContent ?? ''))!;
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      return { name: name.textContent, right: Math.round(range.getBoundingClientRect().right) };
+    }),
+  );
+  expect(starts.length).toBeGreaterThan(1);
+  expect(new Set(starts.map((s) => s.right)).size, JSON.stringify(starts)).toBe(1);
+});

@@ -72,8 +72,9 @@ function OptionPanel({ model, option, Stepper }: { model: ProductDetailsControll
         <Box sx={{ width: 48, flexShrink: 0 }}>
           <PriceTag product={option} />
         </Box>
-        {/* Cut to one line: a name in Latin letters is cut at its own end, not its beginning. */}
-        <Typography noWrap dir="auto" sx={{ fontSize: 14, flex: 1 }}>
+        {/* Cut to one line: a name in Latin letters is cut at its own end, not its beginning; every name
+            starts at the row's start (the right, as an inline style the right-to-left pass leaves alone). */}
+        <Typography noWrap dir="auto" sx={{ fontSize: 14, flex: 1 }} style={{ textAlign: 'right' }}>
           {option.name ?? ''}
         </Typography>
         <Box sx={{ minWidth: 80, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

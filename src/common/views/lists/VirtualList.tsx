@@ -166,13 +166,15 @@ interface RowProps {
   sizes: RowSizes;
   /** Set when the row's elements are those of a slot: the order in which the row is read. */
   reused: boolean;
+  /** A slot no row takes now: its elements wait, hidden, for the next row that scrolls in. */
+  spare?: boolean;
 }
 
 /**
  * One drawn row, placed at its offset: drawn again only when its item, place or drawing changes,
  * not at each scroll step that moves the window.
  */
-const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes, reused }: RowProps) {
+const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes, reused, spare = false }: RowProps) {
   const node = useRef<HTMLDivElement | null>(null);
   const watch = useCallback(
     (el: HTMLDivElement | null) => {
@@ -193,6 +195,7 @@ const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes
     // The position in the whole list, which a screen reader tells although only a window is drawn.
     <div
       role="listitem"
+      hidden={spare}
       aria-posinset={index + 1}
       aria-setsize={setSize}
       ref={watch}
@@ -203,6 +206,15 @@ const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes
     </div>
   );
 });
+
+/** The item a slot's row drew, and where. */
+interface SlotRow {
+  item: unknown;
+  index: number;
+  key: RowKey;
+  setSize: number;
+  top: number;
+}
 
 export interface WindowedRowsProps<T> {
   items: readonly T[];
@@ -362,30 +374,40 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   // Rows of the same slot since the last commit keep their elements; the slots stay in one order.
   const slotsShown = useRef<ReadonlyMap<RowKey, number>>(new Map());
   const slots = reuse ? assignSlots(slotsShown.current, keys.slice(range.start, range.end + 1)) : null;
+  // What each slot drew last. A slot that no row takes (the window is a row shorter for a moment)
+  // keeps its elements, hidden, so that the next row to scroll in takes them over instead of
+  // making its own: at most as many slots as the most rows drawn at once.
+  const slotRows = useRef(new Map<number, SlotRow>());
+  const shownRows: [number, SlotRow][] = [];
   useLayoutEffect(() => {
-    if (slots) slotsShown.current = slots;
+    if (!slots) return;
+    slotsShown.current = slots;
+    for (const [slot, row] of shownRows) slotRows.current.set(slot, row);
   });
 
+  const render = renderItem as (item: unknown, index: number) => ReactNode;
   const drawn: { at: number; row: ReactNode }[] = [];
   for (let i = range.start; i <= range.end; i++) {
     const key = keys[i]!;
     const slot = slots?.get(key);
+    const top = layout.offsets[i]!;
+    if (slot !== undefined) shownRows.push([slot, { item: items[i], index: i, key, setSize: items.length, top }]);
     const row = (
-      <Row
-        key={slot ?? key}
-        reused={slot !== undefined}
-        item={items[i]}
-        index={i}
-        rowKey={key}
-        setSize={items.length}
-        top={layout.offsets[i]!}
-        render={renderItem as (item: unknown, index: number) => ReactNode}
-        sizes={sizes}
-      />
+      <Row key={slot ?? key} reused={slot !== undefined} item={items[i]} index={i} rowKey={key} setSize={items.length} top={top} render={render} sizes={sizes} />
     );
     drawn.push({ at: slot ?? i, row });
   }
-  if (slots) drawn.sort((a, b) => a.at - b.at);
+  if (slots) {
+    const taken = new Set(slots.values());
+    for (const [slot, last] of slotRows.current) {
+      if (taken.has(slot)) continue;
+      const row = (
+        <Row key={slot} reused spare item={last.item} index={last.index} rowKey={last.key} setSize={last.setSize} top={last.top} render={render} sizes={sizes} />
+      );
+      drawn.push({ at: slot, row });
+    }
+    drawn.sort((a, b) => a.at - b.at);
+  }
 
   // The box's own scroll anchoring is left out: the rows keep the view in place themselves.
   return (

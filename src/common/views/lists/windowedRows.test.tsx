@@ -240,6 +240,31 @@ describe('windowed rows that reuse their elements', () => {
     }
   });
 
+  it('a row that scrolls out while none comes in leaves its elements hidden, and the next row to come in takes them over', async () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const { scrollTo } = renderInBox(true, undefined, true);
+    // half a row down: rows 98-112 are drawn, one more than at a row's edge
+    await scrollTo(HEADER + 100 * ROW + ROW / 2);
+    const before = screen.getAllByRole('listitem');
+    expect(before).toHaveLength(15);
+    const leaving = before.find((r) => r.dataset.index === '98')!;
+
+    // at the next row's edge row 98 leaves and none comes in: its elements stay, hidden and unread
+    await scrollTo(HEADER + 101 * ROW);
+    expect(screen.getAllByRole('listitem').map((r) => Number(r.dataset.index))).toEqual(expect.arrayContaining(Array.from({ length: 14 }, (_, i) => 99 + i)));
+    expect(screen.getAllByRole('listitem')).toHaveLength(14);
+    expect(leaving.isConnected).toBe(true);
+    expect(leaving.hidden).toBe(true);
+
+    // half a row further, row 113 comes in and takes them over
+    await scrollTo(HEADER + 101 * ROW + ROW / 2);
+    expect(leaving.hidden).toBe(false);
+    expect(leaving.dataset.index).toBe('113');
+    expect(leaving.textContent).toBe('114');
+    expect(new Set(screen.getAllByRole('listitem'))).toEqual(new Set(before));
+    expect(readOrder()).toEqual(Array.from({ length: 15 }, (_, i) => 100 + i));
+  });
+
   it('let go of the focus when a row whose elements held it shows another item, as a row that left would', async () => {
     vi.stubGlobal('CSS', { supports: () => true });
     const { scrollTo } = renderInBox(true, undefined, true);

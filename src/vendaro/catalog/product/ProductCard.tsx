@@ -158,8 +158,8 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
             <NetworkImage address={storageImageUrl(product.image)} width={60} height={60} cornerRadius={30} fit="cover" />
           </div>
           <div className="pc-live" onClick={(e) => e.stopPropagation()}>
-            {/* A list may show another product in this card: the stepper's presses belong to one. */}
-            <Stepper key={`${product.id ?? ''}-${product.option_id ?? ''}`} product={product} optionMode={false} keepOne={false} onChange={stepperChanged} onAfterDetails={returned} />
+            {/* A list may show another product in this card: the stepper stays and ends a press of the last one. */}
+            <Stepper product={product} optionMode={false} keepOne={false} onChange={stepperChanged} onAfterDetails={returned} />
           </div>
         </div>
         <div className="pc-body">

@@ -96,15 +96,16 @@ describe('ProductCard', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('a card that a list gives another product gets a stepper of its own: presses of the first never reach the second', () => {
+  it('a card that a list gives another product keeps its stepper and hands it the new product', () => {
     function Stepper({ product }: QuantityStepperProps) {
       const [first] = useState(product.id);
-      return <span data-testid="stepper" data-first={first ?? ''} />;
+      return <span data-testid="stepper" data-first={first ?? ''} data-product={product.id ?? ''} />;
     }
     setCartHandoffs({ QuantityStepper: Stepper });
     const view = render(<ProductCard product={new Product({ id: 1, name: 'كنافة' })} />);
     view.rerender(<ProductCard product={new Product({ id: 2, name: 'بسبوسة' })} />);
-    expect(screen.getByTestId('stepper')).toHaveAttribute('data-first', '2');
+    expect(screen.getByTestId('stepper')).toHaveAttribute('data-first', '1');
+    expect(screen.getByTestId('stepper')).toHaveAttribute('data-product', '2');
     expect(screen.getByRole('button', { name: 'بسبوسة' })).toBeInTheDocument();
   });
 

@@ -184,6 +184,31 @@ describe('QuantityStepper', () => {
       expect(sent.updates).toEqual([expect.objectContaining({ id: 41, quantity: 2 })]);
     });
 
+    it.each([
+      ['plus', 'increase_quantity', 1, 4],
+      ['minus', 'decrease_quantity', 5, 2],
+    ])('%s held as a list hands the stepper another product: the first sends what it counted once, the second is never stepped', (_name, button, from, counted) => {
+      const first = product({ cart_count: from });
+      const second = product({ id: 4, cart_id: 50, cart_count: 3 });
+      const changed = vi.fn();
+      const { rerender } = render(<QuantityStepper product={first} keepAtLeastOne onChanged={changed} />);
+      const held = screen.getByRole('button', { name: button });
+      fireEvent.pointerDown(held, { button: 0, pointerId: 1 });
+      act(() => void vi.advanceTimersByTime(250));
+      rerender(<QuantityStepper product={second} keepAtLeastOne onChanged={changed} />);
+      act(() => void vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(held, { pointerId: 1 });
+      expect(first.cart_count).toBe(counted);
+      expect(second.cart_count).toBe(3);
+      expect(sent.updates).toEqual([expect.objectContaining({ id: 40, quantity: counted, product_id: 3 })]);
+      expect(changed).toHaveBeenCalledExactlyOnceWith(first);
+      // The second's own press steps it and sends its line.
+      const plus = screen.getByRole('button', { name: 'increase_quantity' });
+      fireEvent.pointerDown(plus, { button: 0, pointerId: 2 });
+      fireEvent.pointerUp(plus, { pointerId: 2 });
+      expect(sent.updates).toEqual([expect.objectContaining({ id: 40, quantity: counted }), expect.objectContaining({ id: 50, quantity: 4, product_id: 4 })]);
+    });
+
     it('plus held when the add layer takes over stops counting', () => {
       const p = product({ cart_count: 1 });
       const { rerender } = render(<QuantityStepper product={p} productPageMode />);

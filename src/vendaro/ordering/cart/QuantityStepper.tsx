@@ -27,6 +27,9 @@ export interface QuantityStepperProps {
 
 type Hold = { timer: ReturnType<typeof setInterval> | null; pressed: boolean };
 
+/** The product and option a stepper counts. */
+const itemKey = (p: Product): string => `${p.id ?? ''}-${p.option_id ?? ''}`;
+
 interface StepperColors {
   primary: string;
   /** Text on the primary colour: whichever of black and white reads better on it. */
@@ -117,19 +120,31 @@ export function QuantityStepper(props: QuantityStepperProps) {
 
   useEffect(() => cancelHolds, []);
 
-  const sendChange = () => {
-    void updateCartLine(lineOfProduct(latest.current.product));
-    latest.current.onChanged?.(latest.current.product);
+  const sendChange = (counted: Product) => {
+    void updateCartLine(lineOfProduct(counted));
+    latest.current.onChanged?.(counted);
   };
 
-  const release = (hold: Hold) => {
+  /** Ends a hold: what it counted is sent for the product it counted. */
+  const release = (hold: Hold, counted: Product = latest.current.product) => {
     if (!hold.pressed) return;
     hold.pressed = false;
     if (hold.timer) clearInterval(hold.timer);
     hold.timer = null;
-    sendChange();
+    sendChange(counted);
     redraw();
   };
+
+  // A list may hand the stepper another product: a hold of the last one ends as a release would,
+  // before its next repeat could step the new one.
+  const holding = useRef(product);
+  useLayoutEffect(() => {
+    const last = holding.current;
+    holding.current = product;
+    if (itemKey(last) === itemKey(product)) return;
+    release(plus.current, last);
+    release(minus.current, last);
+  });
 
   // Removing the line ends the hold: the minus button may be gone before the finger lifts.
   const minusOnce = () => {

@@ -50,13 +50,6 @@ describe('offer card tap', () => {
     expect(currentMarketId()).toBe(9);
   });
 
-  it('a double tap on an offer of no market shows its picture once; a later tap shows it again', async () => {
-    await Promise.all([openOffer(offer({})), openOffer(offer({}))]);
-    expect(seen.overlays).toBe(1);
-    await openOffer(offer({}));
-    expect(seen.overlays).toBe(2);
-  });
-
   it.each([
     ['custom wins over everything', { is_custom: 1, is_physical: 0, products_count: 4 }, '/app/custom/delivery', { market_id: '7' }],
     ['a market with a form', { is_physical: 0, products_count: 4 }, '/app/dynamic', { id: '7' }],

@@ -224,3 +224,29 @@ test('an option named in Latin letters that fits its row starts where the other 
   expect(starts.length).toBeGreaterThan(1);
   expect(new Set(starts.map((s) => s.right)).size, JSON.stringify(starts)).toBe(1);
 });
+
+/** Where a one-line text is drawn in its box: the right edges of its text and of its box. */
+async function textAndBoxRight(element: Locator): Promise<{ text: number; box: number }> {
+  await settle(element.page());
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return { text: Math.round(range.getBoundingClientRect().right), box: Math.round(el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight)) };
+  });
+}
+
+for (const name of ['Al Bait Al Shami Restaurant and Charcoal Grill House', 'Shami']) {
+  test(`a market named in Latin letters (${name.length > 10 ? 'too long for its title' : 'short'}) shows its name from its beginning, at the title's start`, async ({ page }) => {
+    await setScenario({ catalog_texts: { 'مطعم البيت الشامي': name } });
+    await startSignedIn(page, 1);
+    await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+    await page.getByTestId('market-card').filter({ hasText: name }).getByRole('button').first().click();
+    const title = top(page).getByRole('heading', { name });
+    await expect(title).toBeVisible();
+    await page.screenshot({ path: `/tmp/shots/latin-market-title-${name.length}.png` });
+    await expectWithinScreen(page, title);
+    // Its text reaches the title's right edge, where the page's lines start (a long one runs on past it, cut).
+    const { text, box } = await textAndBoxRight(title);
+    expect(text).toBeGreaterThanOrEqual(box);
+  });
+}

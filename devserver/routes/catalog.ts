@@ -19,8 +19,8 @@ type Json = Record<string, unknown>;
  * "catalog_fail_from" (further pages, from > 0, of "product/get" and "marketPage" answer status 0),
  * "catalog_raw_numbers" ({key: number text}: every numeric value of the key in the catalog's and the
  * home's replies is sent as that text, e.g. {"price": "1e400"}, which the app reads as Infinity),
- * "catalog_texts" ({text: replacement}: every text value equal to a key in the markets', products' and
- * options' replies is sent as its replacement).
+ * "catalog_texts" ({text: replacement}: every text value equal to a key in the catalog's and the home's
+ * replies is sent as its replacement).
  * Requests are recorded: GET "/__dev/catalog/requests".
  */
 const PAGE = 20;
@@ -53,7 +53,7 @@ export default function register(ctx: DevContext): void {
   rawNumbersScenario(ctx, 'catalog_raw_numbers', /\/client\/(marketPage|productPage|market\/get|product\/get|product\/options|homePage)\b/);
   ctx.app.addHook('onSend', async (req, _reply, payload) => {
     const texts = ctx.scenarios.get('catalog_texts');
-    if (!texts || typeof texts !== 'object' || typeof payload !== 'string' || !/\/client\/(marketPage|product\/get|product\/options)\b/.test(req.url)) return payload;
+    if (!texts || typeof texts !== 'object' || typeof payload !== 'string' || !/\/client\/(marketPage|productPage|market\/get|product\/get|product\/options|homePage)\b/.test(req.url)) return payload;
     let out = payload;
     for (const [from, to] of Object.entries(texts as Record<string, unknown>)) if (typeof to === 'string') out = out.split(JSON.stringify(from)).join(JSON.stringify(to));
     return out;

@@ -60,7 +60,8 @@ const CLASSES = /*#__PURE__*/ classSet({
   column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
   hiddenColumn: { flex: 1, minHeight: 0, display: 'none', flexDirection: 'column' },
 });
-const TITLE_STYLE = { fontWeight: 'bold', fontSize: 17 } as const;
+// The title starts at the bar's start (the right) also when its own direction is Latin's.
+const TITLE_STYLE = { fontWeight: 'bold', fontSize: 17, textAlign: 'right' } as const;
 const OPEN_COLOR = { backgroundColor: '#2E7D32' } as const;
 const CLOSED_COLOR = { backgroundColor: '#C62828' } as const;
 
@@ -77,7 +78,8 @@ export function MarketPageAppBar({ market }: { market: Market | null }) {
         <ArrowForwardIcon />
       </IconButton>
       <div className={c.barText}>
-        <Typography component="h1" noWrap style={TITLE_STYLE}>
+        {/* Cut to one line: a name in Latin letters is cut at its own end, not its beginning. */}
+        <Typography component="h1" noWrap dir="auto" style={TITLE_STYLE}>
           {market?.name ?? ' '}
         </Typography>
         {current && market && (

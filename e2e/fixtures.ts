@@ -145,6 +145,21 @@ export async function stopClock(page: Page): Promise<void> {
 }
 
 /**
+ * On the home page with its clock stopped: lets the offer slides turn to the fourth offer, the one
+ * of no market, and taps it; answers its picture's popup.
+ */
+export async function openOfferOfNoMarket(page: Page): Promise<Locator> {
+  const slides = page.getByTestId('home-offer-slides');
+  for (const next of ['1', '2', '3']) {
+    await page.clock.runFor(8000);
+    await expect(slides).toHaveAttribute('data-page', next);
+  }
+  await page.clock.runFor(1000);
+  await slides.getByTestId('carousel-current').getByTestId('offer-card').click();
+  return page.getByTestId('offer-popup');
+}
+
+/**
  * For a clock installed and paused before the page loads (time moves only by the test's steps):
  * runs it in steps of `stepMs` until `ready` holds and answers the clock time spent. A timer the
  * start set for `d` ms is then due no sooner than `d` and no later than the time spent plus `d`,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, requestCounts, seedPreferences, setScenario, stopClock, API_BASE, axeClean } from './fixtures';
+import { test, expect, openOfferOfNoMarket, requestCounts, seedPreferences, setScenario, stopClock, API_BASE, axeClean } from './fixtures';
 
 const HOME = '/api/v3/client/homePage';
 const OFFERS = '/api/v3/client/offers';
@@ -81,15 +81,7 @@ test('an offer of no market shows its picture large; one of a market opens the m
   await page.clock.install();
   await openHome(page);
   await stopClock(page);
-  const slides = page.getByTestId('home-offer-slides');
-  // The fourth offer has no market.
-  for (const next of ['1', '2', '3']) {
-    await page.clock.runFor(8000);
-    await expect(slides).toHaveAttribute('data-page', next);
-  }
-  await page.clock.runFor(1000);
-  await slides.getByTestId('carousel-current').getByTestId('offer-card').click();
-  const popup = page.getByTestId('offer-popup');
+  const popup = await openOfferOfNoMarket(page);
   await expect(popup.getByTestId('offer-popup-name')).toHaveText('هدية مع كل طلب في رمضان');
   await page.screenshot({ path: '/tmp/shots/home-offer-popup.png', animations: 'disabled' });
   // Two fingers spreading apart zoom the picture in.
@@ -109,6 +101,7 @@ test('an offer of no market shows its picture large; one of a market opens the m
   await expect(popup).toHaveCount(0);
   expect(await routeNames(page)).toEqual(['/']);
 
+  const slides = page.getByTestId('home-offer-slides');
   await page.clock.runFor(8000);
   await expect(slides).toHaveAttribute('data-page', '0');
   await page.clock.runFor(1000);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { digitsAsSeen, expect, setScenario, settle, test, top } from './fixtures';
+import { digitsAsSeen, expect, openOfferOfNoMarket, seedPreferences, setScenario, settle, stopClock, test, top } from './fixtures';
 import { startSignedIn, startersInCart } from './cartFlow';
 import { dialog, press, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
@@ -246,6 +246,23 @@ for (const name of ['Al Bait Al Shami Restaurant and Charcoal Grill House', 'Sha
     await page.screenshot({ path: `/tmp/shots/latin-market-title-${name.length}.png` });
     await expectWithinScreen(page, title);
     // Its text reaches the title's right edge, where the page's lines start (a long one runs on past it, cut).
+    const { text, box } = await textAndBoxRight(title);
+    expect(text).toBeGreaterThanOrEqual(box);
+  });
+}
+
+for (const name of ['A Gift with Every Order All Through the Month of Ramadan', 'Gift']) {
+  test(`an offer named in Latin letters (${name.length > 10 ? 'too long for its line' : 'short'}) shows its name from its beginning in its picture's popup, at the line's start`, async ({ page }) => {
+    await setScenario({ catalog_texts: { 'هدية مع كل طلب في رمضان': name } });
+    await page.clock.install();
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1, tenant: 'tenant.riyadh' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-blocks')).toBeVisible();
+    await stopClock(page);
+    const title = (await openOfferOfNoMarket(page)).getByTestId('offer-popup-name');
+    await expect(title).toHaveText(name);
+    await page.screenshot({ path: `/tmp/shots/latin-offer-popup-${name.length}.png`, animations: 'disabled' });
+    await expectWithinScreen(page, title);
     const { text, box } = await textAndBoxRight(title);
     expect(text).toBeGreaterThanOrEqual(box);
   });

@@ -49,6 +49,9 @@ function ZoomablePicture({ path, alt }: { path: string | null; alt: string }) {
   );
 }
 
+// Every name starts at the line's start (the right), as an inline style the right-to-left pass leaves alone.
+const LINE_START = { textAlign: 'right' } as const;
+
 /** An offer of no market: its picture large with its name, over the page. */
 export function OfferImagePopup({ offer }: { offer: Offer }) {
   const theme = useTheme();
@@ -66,7 +69,8 @@ export function OfferImagePopup({ offer }: { offer: Offer }) {
           <IconButton aria-label={translate('close')} onClick={() => closeDialogs()} sx={{ width: 44, height: 44 }}>
             <Close sx={{ fontSize: 24 }} />
           </IconButton>
-          <Typography noWrap data-testid="offer-popup-name" sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 15 }}>
+          {/* Cut to one line: a name in Latin letters is cut at its own end, not its beginning. */}
+          <Typography noWrap dir="auto" data-testid="offer-popup-name" sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 15 }} style={LINE_START}>
             {name}
           </Typography>
           <Box sx={{ width: 10, flexShrink: 0 }} />

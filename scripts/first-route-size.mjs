@@ -3,7 +3,8 @@
 // before it draws its first page: the entry chunk with everything it imports statically, plus the
 // chunks the start route waits for (the start page, the home controller its binding creates, the
 // translation table the splash waits for) and the page the chooser shows: the terms page on a first
-// run, the home page after the agreement, each with its prepared style rules of the larger theme. Fails when the entry or either first-page path reaches the
+// run, the home page after the agreement, each with its prepared style rules of the larger theme. The
+// page's own inline scripts run before the entry on every start, so they count with it. Fails when the entry or either first-page path reaches the
 // budget or passes its own ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ const BUDGET_KB = 200;
 // The first page must not grow: each figure fails the check once it passes where it stands now,
 // with a little room for the compressor's output differing between Node versions. A change that
 // makes the first page smaller lowers its ceiling here.
-const CEILING_KB = { entry: 141.3, 'terms page': 175.3, 'home page': 184.8 };
+const CEILING_KB = { entry: 142.1, 'terms page': 176.1, 'home page': 185.2 };
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {
@@ -92,17 +93,21 @@ try {
     }
     return bytes / 1024;
   };
+  // Inline scripts of the page (each gzipped on its own, as it is sent inside the page).
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((text) => text.trim() !== '');
+  const inlineKb = inline.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0) / 1024;
   const entryChunks = closure(manifest, [entry]);
-  const entryKb = kbOf(entryChunks);
+  const entryKb = kbOf(entryChunks) + inlineKb;
   const verdict = (kb, ceiling) =>
     kb >= BUDGET_KB ? `OVER the ${BUDGET_KB} KB budget` : kb > ceiling ? `OVER its ceiling of ${ceiling} KB` : `within its ceiling of ${ceiling} KB`;
-  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
+  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s) and ${inline.length} inline script(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
   let over = entryKb >= BUDGET_KB || entryKb > CEILING_KB.entry;
   for (const [label, pages] of Object.entries(PATHS)) {
     const ways = (ONE_OF[label] ?? [null]).map((one) =>
       closure(manifest, [entry, ...[...AWAITED, ...pages, ...(one ? [one] : [])].map((src) => chunkOf(manifest, src))]),
     );
-    const sized = ways.map((chunks) => ({ chunks, kb: kbOf(chunks) }));
+    const sized = ways.map((chunks) => ({ chunks, kb: kbOf(chunks) + inlineKb }));
     const { chunks, kb } = sized.reduce((a, b) => (b.kb > a.kb ? b : a));
     if (kb >= BUDGET_KB || kb > CEILING_KB[label]) over = true;
     console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${verdict(kb, CEILING_KB[label])}`);

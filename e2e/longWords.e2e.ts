@@ -267,3 +267,17 @@ for (const name of ['A Gift with Every Order All Through the Month of Ramadan', 
     expect(text).toBeGreaterThanOrEqual(box);
   });
 }
+
+test('a driver named as one long word leaves the call button in view on the customer\'s order details', async ({ page }) => {
+  await setScenario({ orders_driver: { name: LONG_NAME } });
+  await startSignedIn(page, 1);
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+  await top(page).getByTestId('order-history-list').getByTestId('delivery-order-card').first().click();
+  const details = top(page).getByTestId('order-details-page');
+  const driver = details.getByRole('button').filter({ hasText: LONG_NAME });
+  await expect(driver).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-driver-name.png' });
+  await expectWithinScreen(page, driver);
+  await expect(driver.getByRole('img', { name: 'اتصل بالمندوب' })).toBeInViewport({ ratio: 1 });
+});

@@ -17,7 +17,8 @@ import { orderStore } from './order';
  * Orders placed at checkout are listed first (year 2024).
  * Scenario switches: "orders.reviewRefuse": "text" (the review is refused with it),
  * "orders.reorderEmpty": true (the reorder leaves the cart empty), "orders_raw_numbers" ({key: number
- * text}: every numeric value of the key in the order replies is sent as that text, e.g. 1e400).
+ * text}: every numeric value of the key in the order replies is sent as that text, e.g. 1e400),
+ * "orders_driver" ({fields}: laid over the driver of every order that has one).
  * Every signed-in account starts with the seeded history.
  * POST "/__dev/orders/status" {"account", "id", "status"} moves an order to a status;
  * GET "/__dev/orders/reviews" lists the reviews received.
@@ -58,6 +59,11 @@ export default function register(ctx: DevContext): void {
     return [...fresh, ...history.get(owner)];
   };
   const find = (owner: string, id: unknown) => ordersOf(owner).find((o) => o.id === num(id));
+  const withDriver = (o: Json): Json => {
+    const fields = ctx.scenarios.get('orders_driver');
+    if (!o.driver || !fields || typeof fields !== 'object') return o;
+    return { ...o, driver: { ...(o.driver as Json), ...(fields as Json) } };
+  };
 
   ctx.api(
     'order/get',
@@ -66,14 +72,14 @@ export default function register(ctx: DevContext): void {
       const owner = cartOwner(body);
       if (body.order_id !== undefined) {
         const o = find(owner, body.order_id);
-        return ok({ orders: o ? [o] : [] });
+        return ok({ orders: o ? [withDriver(o)] : [] });
       }
       const year = yearOf(req);
       const market = num(body.market_id);
       const from = Math.max(0, num(body.from));
       const to = Math.max(0, num(body.to, 20));
       const rows = ordersOf(owner).filter((o) => orderYear(o) === year && (market === 0 || o.market_id === market));
-      return ok({ orders: rows.slice(from, from + to) });
+      return ok({ orders: rows.slice(from, from + to).map(withDriver) });
     },
     { roles: ['client'] },
   );

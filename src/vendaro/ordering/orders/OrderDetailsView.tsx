@@ -132,8 +132,9 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
             <Box sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <DeliveryDiningIcon />
             </Box>
-            <Box sx={{ flex: 1, textAlign: 'start' }}>
-              <Typography sx={{ fontSize: 14 }}>{order.driver.name ?? ''}</Typography>
+            {/* A name of one long word wraps, keeping the call icon in the row. */}
+            <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+              <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{order.driver.name ?? ''}</Typography>
               <Typography sx={{ fontSize: 12 }} dir="ltr" component="span">
                 {order.driver.phone ?? ''}
               </Typography>

@@ -137,6 +137,9 @@ function Cover({ coverRef, address, state, options }: { coverRef: RefObject<HTML
 
 const COVER_STYLE: CSSProperties = { display: 'contents' };
 
+/** Whether a raster's box has anything to draw before its picture: a list of pictures makes no empty layer for each. */
+const hasCover = (options: NetworkImageOptions): boolean => !!(options.placeholder || options.progressBuilder || options.errorBuilder);
+
 function Progress({ address, fraction, builder }: { address: string; fraction: number | null; builder: ProgressBuilder }) {
   const custom = builder(address, fraction);
   if (custom !== null && custom !== undefined) return <>{custom}</>;
@@ -241,7 +244,7 @@ function RasterImage({ address, options }: { address: string; options: NetworkIm
         ...radiusStyle(options.cornerRadius),
       }}
     >
-      {state.src ? null : <Cover coverRef={cover} address={address} state={state} options={options} />}
+      {state.src || !hasCover(options) ? null : <Cover coverRef={cover} address={address} state={state} options={options} />}
     </div>
   );
 }

@@ -104,7 +104,9 @@ describe('pictures arriving', () => {
     ['an SVG picture', 'https://a.test/p.svg', (el: HTMLElement) => el.querySelector('img')!.getAttribute('src') ?? ''],
     ['a raster image', 'https://a.test/p.png', (el: HTMLElement) => el.style.backgroundImage],
     ['a picture box', 'https://a.test/q.png', (el: HTMLElement) => el.style.backgroundImage],
+    ['a raster image with nothing to show before it', 'https://a.test/r.png', (el: HTMLElement) => el.style.backgroundImage],
   ])('%s is written into its view when it arrives, with no render, its placeholder hidden', async (name, address, source) => {
+    const bare = name.includes('nothing');
     const { release } = heldTransport();
     let commits = 0;
     strict(
@@ -112,7 +114,7 @@ describe('pictures arriving', () => {
         {name === 'a picture box' ? (
           <IconOrImageBox imagePath={address} size={40} backgroundColor="#fff" borderColor="#0000" />
         ) : (
-          buildNetworkImage(address, { placeholder: () => <span data-testid="placeholder" /> })
+          buildNetworkImage(address, bare ? {} : { placeholder: () => <span data-testid="placeholder" /> })
         )}
       </Profiler>,
     );
@@ -120,12 +122,14 @@ describe('pictures arriving', () => {
     await waitFor(() => expect(requested).toEqual([address]));
     expect(view).toHaveAttribute('data-state', 'loading');
     expect(source(view)).toBe('');
+    // A box with nothing to show before its picture holds no empty layer.
+    if (bare) expect(view.childElementCount).toBe(0);
     const before = commits;
     release();
     await waitFor(() => expect(view).toHaveAttribute('data-state', 'ready'));
     expect(source(view)).toMatch(/data:image\/(svg\+xml|png)|blob:/);
     expect(commits).toBe(before);
-    if (name !== 'a picture box') expect(screen.getByTestId('placeholder').parentElement!.style.display).toBe('none');
+    if (name !== 'a picture box' && !bare) expect(screen.getByTestId('placeholder').parentElement!.style.display).toBe('none');
   });
 
   it('a picture started before its view draws ready at once, from the one download', async () => {

@@ -189,13 +189,18 @@ test('a trashed invoice whose reason is one long word is listed within the dialo
   await expectWithinScreen(page, dialog(page).locator('table').locator('..'));
 });
 
+/** From the home page to the details of one of the first restaurant's products. */
+async function openProductOfFirstRestaurant(page: Page, product: string): Promise<void> {
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByTestId('product-card').filter({ hasText: product }).getByRole('button', { name: product, exact: true }).click();
+}
+
 test('an option named in Latin letters too long for its row shows how it begins', async ({ page }) => {
   const option = 'Family Meal with Fries, Garlic Sauce and a Large Drink';
   await setScenario({ catalog_texts: { 'وجبة مع بطاطس': option } });
   await startSignedIn(page, 1);
-  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
-  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
-  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  await openProductOfFirstRestaurant(page, 'شاورما دجاج');
   const details = page.getByTestId('product-details-page');
   await expect(details.getByTestId('option-panel').filter({ hasText: option })).toHaveCount(1);
   await page.screenshot({ path: '/tmp/shots/latin-option.png' });
@@ -205,9 +210,7 @@ test('an option named in Latin letters too long for its row shows how it begins'
 test('an option named in Latin letters that fits its row starts where the other options\' names start', async ({ page }) => {
   await setScenario({ catalog_texts: { 'وجبة مع بطاطس': 'Combo' } });
   await startSignedIn(page, 1);
-  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
-  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
-  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  await openProductOfFirstRestaurant(page, 'شاورما دجاج');
   const panels = page.getByTestId('product-details-page').getByTestId('option-panel');
   await expect(panels.filter({ hasText: 'Combo' })).toHaveCount(1);
   await settle(page);
@@ -280,4 +283,31 @@ test('a driver named as one long word leaves the call button in view on the cust
   await page.screenshot({ path: '/tmp/shots/long-driver-name.png' });
   await expectWithinScreen(page, driver);
   await expect(driver.getByRole('img', { name: 'اتصل بالمندوب' })).toBeInViewport({ ratio: 1 });
+});
+
+test('a product named in Latin letters keeps its closing mark at its end in the details page\'s title', async ({ page }) => {
+  const name = 'Chicken Shawarma Wrap with Garlic Sauce and Fries, Our Best Seller!';
+  await setScenario({ catalog_texts: { 'شاورما دجاج': name } });
+  await startSignedIn(page, 1);
+  await openProductOfFirstRestaurant(page, name);
+  const title = page.getByTestId('product-details-page').getByRole('heading', { name });
+  await expect(title).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/latin-product-title.png' });
+  // Drawn as written, left to right: its first letter opens its first line and the "!" follows the last word.
+  const at = await title.evaluate((el) => {
+    const text = el.firstChild!;
+    const box = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const r = range.getBoundingClientRect();
+      return { left: Math.round(r.left), top: Math.round(r.top) };
+    };
+    const n = (text.textContent ?? '').length;
+    return { first: box(0), second: box(1), beforeLast: box(n - 2), last: box(n - 1) };
+  });
+  expect(at.first.left, JSON.stringify(at)).toBeLessThan(at.second.left);
+  expect(at.last.top, JSON.stringify(at)).toBe(at.beforeLast.top);
+  expect(at.last.left, JSON.stringify(at)).toBeGreaterThan(at.beforeLast.left);
 });

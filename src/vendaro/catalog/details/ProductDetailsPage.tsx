@@ -163,7 +163,8 @@ export function ProductDetailsPage({ product }: { product: Product }) {
             <CloseIcon fontSize="small" />
           </IconButton>
         </Box>
-        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mt: 1.5 }}>
+        {/* In its own direction: a name in Latin letters keeps its closing marks at its end. */}
+        <Typography component="h1" dir="auto" sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mt: 1.5 }}>
           {product.name ?? ''}
         </Typography>
         <Typography sx={{ textAlign: 'center', fontSize: responsiveSize(12), color: withAlpha(theme.palette.text.primary, 0.8), mb: 1.5 }}>

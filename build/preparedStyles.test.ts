@@ -2,7 +2,7 @@ import type { ConfigEnv, UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { buildDarkBundle, buildLightBundle } from '../src/common/core/theme/bundles';
 import { namesInRules, type PreparedStyles } from '../src/vendaro/app/preparedStyles';
-import { prepareStyles } from './preparedStyles';
+import { forOwnEngine, prepareStyles } from './preparedStyles';
 
 const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 
@@ -51,6 +51,28 @@ describe('the build step that prepares the first page styles', () => {
       for (const name of terms.names ?? []) expect(namesInRules(terms.rules, 'muirtl')).not.toContain(name);
     }
   }, 60_000);
+
+  it("hands a build no declaration or rule that only other browser engines read, in either page's rules or baseline", () => {
+    const define = configOf(['/src/vendaro/app/home/HomePage.tsx'], 'build').define as Record<string, string>;
+    for (const key of ['__PREPARED_STYLES_LIGHT__', '__PREPARED_STYLES_DARK__', '__PREPARED_TERMS_STYLES_LIGHT__', '__PREPARED_TERMS_STYLES_DARK__']) {
+      const prepared = JSON.parse(define[key]!) as PreparedStyles;
+      const all = prepared.rules + (prepared.globals ?? []).map((g) => g.rules).join('');
+      expect(all).not.toMatch(/-(moz|ms)-/);
+      // what the app's engine reads of them is still there
+      expect(all).toContain('-webkit-');
+    }
+  }, 60_000);
+
+  it.each([
+    ['a declaration of another engine', '.a{-webkit-user-select:none;-moz-user-select:none;-ms-user-select:none;user-select:none;}', '.a{-webkit-user-select:none;user-select:none;}'],
+    ['a value of another engine', '.a{display:-webkit-box;display:-ms-flexbox;display:flex;-ms-flex:0 0 auto;flex:0 0 auto;}', '.a{display:-webkit-box;display:flex;flex:0 0 auto;}'],
+    ['a rule whose selector only another engine reads', '.a{color:red;}.a::-moz-focus-inner{border-style:none;}.a:hover{color:blue;}', '.a{color:red;}.a:hover{color:blue;}'],
+    ['a media query left empty', '.a{top:0;}@media print{.a{-moz-print-color-adjust:exact;}}.b{top:1px;}', '.a{top:0;}.b{top:1px;}'],
+    ['a media query keeping the rest', '@media print{.a{-webkit-print-color-adjust:exact;color-adjust:exact;}}', '@media print{.a{-webkit-print-color-adjust:exact;color-adjust:exact;}}'],
+    ['the first declaration and a text value', 'html{-moz-osx-font-smoothing:grayscale;content:"-moz- a;b";}', 'html{content:"-moz- a;b";}'],
+  ])('keeps of the rules what the app\'s engine reads: %s', (_, rules, kept) => {
+    expect(forOwnEngine(rules)).toBe(kept);
+  });
 
   it('stops the build when the pages cannot be loaded', () => {
     expect(() => configOf(['/src/vendaro/app/home/NoSuchPage.tsx'], 'build')).toThrow(/could not be prepared[\s\S]*NoSuchPage/);

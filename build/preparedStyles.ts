@@ -3,6 +3,23 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { PreparedStyles } from '../src/vendaro/app/preparedStyles';
 
+/**
+ * Rules as the app's browser engine reads them: without the declarations (`-moz-appearance:none`,
+ * `display:-ms-flexbox`) and the rules (`.a::-moz-focus-inner{…}`) only other engines' prefixes
+ * make, which it drops when it parses them. Rules left empty go too.
+ */
+export function forOwnEngine(rules: string): string {
+  let out = rules
+    .replace(/(?<=[{;])-(?:moz|ms)-[\w-]+:[^;{}]*;/g, '')
+    .replace(/(?<=[{;])[\w-]+:-(?:moz|ms)-[^;{}]*;/g, '')
+    .replace(/(?<=^|[{}])[^{}@]*:-(?:moz|ms)-[^{}]*\{[^{}]*\}/g, '');
+  for (let before = ''; before !== out; ) {
+    before = out;
+    out = out.replace(/(?<=^|[{}])[^{}]+\{\}/g, '');
+  }
+  return out;
+}
+
 /** One theme's prepared rules as the collecting process printed them: rules, names they do not carry, global styles. */
 function checked(prepared: unknown): PreparedStyles {
   const { rules, names, globals } = (prepared ?? {}) as { rules?: unknown; names?: unknown; globals?: unknown };
@@ -10,7 +27,12 @@ function checked(prepared: unknown): PreparedStyles {
   if (typeof rules !== 'string' || rules === '' || (names !== undefined && !Array.isArray(names)) || (globals !== undefined && !(Array.isArray(globals) && globals.every(global)))) {
     throw new Error('build/preparedStyles.ts: no styles came back');
   }
-  return { rules, ...(names === undefined ? {} : { names: names as string[] }), ...(globals === undefined ? {} : { globals: globals as PreparedStyles['globals'] }) };
+  const own = (g: { name: string; rules: string }) => ({ name: g.name, rules: forOwnEngine(g.rules) });
+  return {
+    rules: forOwnEngine(rules),
+    ...(names === undefined ? {} : { names: names as string[] }),
+    ...(globals === undefined ? {} : { globals: (globals as { name: string; rules: string }[]).map(own) }),
+  };
 }
 
 const NONE = { __PREPARED_STYLES_LIGHT__: 'null', __PREPARED_STYLES_DARK__: 'null', __PREPARED_TERMS_STYLES_LIGHT__: 'null', __PREPARED_TERMS_STYLES_DARK__: 'null' };

@@ -310,6 +310,7 @@ describe('line changes', () => {
   it.each([
     ['an update', () => cart.updateCartLine(new CartLine({ id: 7, quantity: 3, market_id: 2 }), stores)],
     ['a removal', () => cart.deleteCartLine(cart.lineOfCartId(7), stores)],
+    ['emptying the cart', () => cart.clearCart(stores)],
   ])('%s that got no reply has the server\'s summary asked quietly, so the bars do not keep the old one', async (_name, change) => {
     stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 4, total: 40 }));
     const sent = change();

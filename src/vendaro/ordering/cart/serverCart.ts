@@ -188,9 +188,13 @@ async function sendLineChange(id: number | null, body: JsonMap, context: StoreCo
   const envelope = await postCart(body);
   if (lineRequests.get(id) !== mine) return; // a newer change of this line is on its way
   lineRequests.delete(id);
+  await applyCartReply(envelope, context, typeof body.market_id === 'number' ? body.market_id : null);
+}
+
+/** A cart change's reply; without one the change may or may not be made: the bars show the server's summary. */
+async function applyCartReply(envelope: ApiResponse | null, context: StoreContext | undefined, marketId: number | null): Promise<void> {
   if (envelope) await applyAppData(envelope, context);
-  // Without its reply the change may or may not be made: the bars show the server's summary.
-  else void fetchCartTotal(context, typeof body.market_id === 'number' ? body.market_id : null, { quiet: true }).catch(() => null);
+  else void fetchCartTotal(context, marketId, { quiet: true }).catch(() => null);
 }
 
 /** Sends a changed line; a line whose id is 0 has no server counterpart and sends nothing. */
@@ -207,8 +211,7 @@ export async function deleteCartLine(line: CartLine, context?: StoreContext): Pr
 
 /** Empties the server cart. */
 export async function clearCart(context?: StoreContext): Promise<void> {
-  const envelope = await postCart({ ...CLEAR_CART_BODY });
-  if (envelope) await applyAppData(envelope, context);
+  await applyCartReply(await postCart({ ...CLEAR_CART_BODY }), context, null);
 }
 
 /** The products of the cart with their cart fields; an empty list without a reply. */

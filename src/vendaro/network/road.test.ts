@@ -157,12 +157,16 @@ describe('reply status handling', () => {
     road.server.ctx.scenarios.set('road.status0', 1);
     road.ui.answers.push(true);
     const results: unknown[] = [];
+    // what the server had counted each time the caller was told its request leaves
+    const sends: number[] = [];
     const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', {
       body: { item: 'x' },
       headers: { sysyear: '2023' },
       showLoader: true,
       onResult: (r) => results.push(r),
+      onSend: () => sends.push(road.server.ctx.counts.get('/api/v3/client/road/echo') ?? 0),
     });
+    expect(sends).toEqual([0, 1]);
     expect(road.ui.dialogs).toHaveLength(1);
     expect(road.ui.dialogs[0]!.retryLabel).toBe('Try_Again');
     expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(2);

@@ -178,6 +178,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
     const market = requestMarketId();
     if (options.withMarket !== false && market !== 0) body.market_id = market;
     if (await sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());
+    options.onSend?.();
     const reply = await sendApiRequest(path, {
       body,
       headers: options.headers,

@@ -126,6 +126,8 @@ export interface CallApiOptions<R = unknown> {
    * comes back as no result without the "Try_Again" dialog.
    */
   quiet?: boolean;
+  /** Called as the request leaves, again for each repeat after "Try_Again". */
+  onSend?: () => void;
 }
 
 /** Arguments of one `sendRequest`. */

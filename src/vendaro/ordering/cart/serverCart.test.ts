@@ -11,22 +11,31 @@ interface Call {
   answer: (reply: unknown) => void;
   /** Ends the request with no answer after it may have reached the server (adds only). */
   lose?: () => void;
+  /** Sends it again, as "Try_Again" does; the repeat is answered as a call of its own. */
+  again?: () => void;
 }
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }));
 vi.mock('../../network', async (orig) => ({
   ...(await orig<object>()),
-  callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; quiet?: boolean }) =>
-    new Promise((resolve) => net.calls.push({ path, body: opts.body, quiet: opts.quiet === true, answer: resolve })),
-  callApiReply: (_role: unknown, path: string, opts: { body: Record<string, unknown>; noRetryIfMaybeSent?: boolean }) =>
-    new Promise((resolve) =>
+  callApi: (_role: unknown, path: string, opts: { body: Record<string, unknown>; quiet?: boolean; onSend?: () => void }) =>
+    new Promise((resolve) => {
+      const send = () => {
+        opts.onSend?.();
+        net.calls.push({ path, body: opts.body, quiet: opts.quiet === true, answer: resolve, again: send });
+      };
+      send();
+    }),
+  callApiReply: (_role: unknown, path: string, opts: { body: Record<string, unknown>; noRetryIfMaybeSent?: boolean; onSend?: () => void }) =>
+    new Promise((resolve) => {
+      opts.onSend?.();
       net.calls.push({
         path,
         body: opts.body,
         answer: (r) => resolve({ delivery: 'answered', result: r }),
         lose: () => resolve({ delivery: 'unknown', result: opts.noRetryIfMaybeSent ? null : { status: 0 } }),
-      }),
-    ),
+      });
+    }),
 }));
 const ui = vi.hoisted(() => ({ errors: [] as { message?: string; onAction?: () => unknown }[], retry: false }));
 vi.mock('../../../common/views/dialogs', async (orig) => ({
@@ -318,6 +327,58 @@ describe('line changes', () => {
     await sent;
     expect(summary()?.quantity).toBe(4);
     await summaryAskedQuietly({ quantity: 1, total: 10 });
+  });
+});
+
+describe('the summary follows the order the cart requests left', () => {
+  const shown = () => [summary()?.quantity, summary()?.total];
+
+  it('a quiet summary read after a lost add, answered after a newer add\'s reply, leaves the newer summary shown', async () => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
+    const lost = cart.addCartLine(new CartLine({ product_id: 9, option_id: 2, quantity: 1, total: 8 }), stores);
+    await answerHeld();
+    net.calls[0]!.lose!();
+    await flush();
+    net.calls[1]!.answer(cartProducts([{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]));
+    await lost;
+    await vi.waitFor(() => expect(net.calls.at(-1)?.path).toBe('cart/total'));
+    const total = net.calls.at(-1)!;
+
+    const newer = cart.addCartLine(new CartLine({ product_id: 4, quantity: 1, total: 10 }), stores);
+    await answerHeld([{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }]);
+    net.calls.at(-1)!.answer(reply({ id: 72, quantity: 3, total: 23 }));
+    await newer;
+    expect(shown()).toEqual([3, 23]);
+    // the read left before the newer add: the server answered it without that add
+    total.answer(reply({ quantity: 2, total: 13 }));
+    await flush();
+    expect(shown()).toEqual([3, 23]);
+  });
+
+  it.each([
+    // order the replies come in → the summary shown
+    ['in the order they left', [0, 1], [5, 50]],
+    ['the later one first', [1, 0], [5, 50]],
+  ])('changes of two lines answered %s show the later one\'s summary', async (_, answers, expected) => {
+    const changes = [cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores), cart.updateCartLine(new CartLine({ id: 8, quantity: 2 }), stores)];
+    const replies = [reply({ quantity: 4, total: 40 }), reply({ quantity: 5, total: 50 })];
+    for (const i of answers) {
+      net.calls[i]!.answer(replies[i]);
+      await changes[i];
+    }
+    expect(shown()).toEqual(expected);
+  });
+
+  it('a change sent again after "Try_Again" counts from when it left again', async () => {
+    const first = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
+    const second = cart.updateCartLine(new CartLine({ id: 8, quantity: 2 }), stores);
+    // the first one's try failed; the user tries again once the second has its reply
+    net.calls[1]!.answer(reply({ quantity: 4, total: 40 }));
+    await second;
+    net.calls[0]!.again!();
+    net.calls[2]!.answer(reply({ quantity: 6, total: 60 }));
+    await first;
+    expect(shown()).toEqual([6, 60]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { addMoney } from '../../../common/core/utils/numbers';
-import { applyAppData, storesFor, type StoreContext } from '../../core/appData';
+import { storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
 import { NetworkApiPrefix, callApi, callApiReply, type JsonMap } from '../../network';
 import { currentMarketId } from '../../core/currentMarket';
@@ -7,6 +7,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 import { fetchCartTotal } from '../cartTotal';
+import { orderedCartRequest, type OrderedCartRequest } from '../cartReplies';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -32,8 +33,15 @@ function envelopeOf(reply: unknown): ApiResponse | null {
   }
 }
 
-async function postCart(body: JsonMap): Promise<ApiResponse | null> {
-  return envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body }));
+/** A cart change's reply, and its place among the cart requests. */
+interface CartReply {
+  envelope: ApiResponse | null;
+  order: OrderedCartRequest;
+}
+
+async function postCart(body: JsonMap): Promise<CartReply> {
+  const order = orderedCartRequest();
+  return { envelope: envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body, onSend: order.onSend })), order };
 }
 
 /** The body of an add: the line's map without "id", its market filled in from the current one. */
@@ -79,8 +87,8 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
   }
-  const { envelope, found, maybeTaken } = await postAdd(line, body, knownEmpty);
-  if (envelope) await applyAppData(envelope, context);
+  const { envelope, order, found, maybeTaken } = await postAdd(line, body, knownEmpty);
+  await order.apply(envelope, context);
   const cart = found ?? envelope?.data?.cart ?? null;
   // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
   if (!cart && summary && store.current === summary) {
@@ -120,31 +128,33 @@ async function readHeldLines(): Promise<HeldLines> {
  * against what it held before the add, tells whether the add was taken; only when it was not is
  * another try offered.
  */
-async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<{ envelope: ApiResponse | null; found?: CartLine; maybeTaken?: boolean }> {
+async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<CartReply & { found?: CartLine; maybeTaken?: boolean }> {
   const held = knownEmpty ? new Map<number, number>() : await readHeldLines();
+  const order = orderedCartRequest();
   for (;;) {
     let failureText: string | null = null;
     const { delivery, result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'cart/set', {
       body,
       noRetryIfMaybeSent: true,
+      onSend: order.onSend,
       onErrorText: (text) => {
         failureText = text;
       },
     });
-    if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result) };
+    if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result), order };
     const { state, found } = await lineInCart(line, held);
     // the server's cart holds it: the add was taken, its line is the result
-    if (state === 'done') return { envelope: null, found: found!, maybeTaken: true };
+    if (state === 'done') return { envelope: null, order, found: found!, maybeTaken: true };
     if (state === 'unknown') {
       void showErrorDialog({ message: translate(ADD_UNKNOWN_KEY) });
-      return { envelope: null, maybeTaken: true };
+      return { envelope: null, order, maybeTaken: true };
     }
     const again = await showErrorDialog<boolean>({
       message: translate(failureText ?? WRITE_NOT_RECEIVED_KEY),
       actionLabel: translate('Try_Again'),
       onAction: () => true,
     });
-    if (again !== true) return { envelope: null };
+    if (again !== true) return { envelope: null, order };
   }
 }
 
@@ -185,15 +195,15 @@ function nextLineRequest(id: number | null): number {
 
 async function sendLineChange(id: number | null, body: JsonMap, context: StoreContext): Promise<void> {
   const mine = nextLineRequest(id);
-  const envelope = await postCart(body);
+  const reply = await postCart(body);
   if (lineRequests.get(id) !== mine) return; // a newer change of this line is on its way
   lineRequests.delete(id);
-  await applyCartReply(envelope, context, typeof body.market_id === 'number' ? body.market_id : null);
+  await applyCartReply(reply, context, typeof body.market_id === 'number' ? body.market_id : null);
 }
 
 /** A cart change's reply; without one the change may or may not be made: the bars show the server's summary. */
-async function applyCartReply(envelope: ApiResponse | null, context: StoreContext | undefined, marketId: number | null): Promise<void> {
-  if (envelope) await applyAppData(envelope, context);
+async function applyCartReply({ envelope, order }: CartReply, context: StoreContext | undefined, marketId: number | null): Promise<void> {
+  if (envelope) await order.apply(envelope, context);
   else void fetchCartTotal(context, marketId, { quiet: true }).catch(() => null);
 }
 

@@ -1,0 +1,42 @@
+import { applyAppData, storesFor, type StoreContext } from '../core/appData';
+import { AppData, ApiResponse, CartLineStore } from '../models';
+
+/** Cart requests counted in the order they leave, a repeat after "Try_Again" as a new one. */
+let sentCount = 0;
+/** Per summary store: the place of the request whose reply's summary it shows. */
+const shownFrom = new WeakMap<CartLineStore, number>();
+
+/** One cart request's place in that order, and how its reply is applied. */
+export interface OrderedCartRequest {
+  /** Hand to the road as `onSend`: each send takes a new place. */
+  readonly onSend: () => void;
+  /**
+   * Hands the reply to `applyAppData`. The server answers in the order it takes requests, so a
+   * summary from a request that left before the one whose summary is shown is older: it is left
+   * out, the rest of the reply applies.
+   */
+  apply(envelope: ApiResponse | null, context: StoreContext): Promise<void>;
+}
+
+/** Starts a cart request that leaves now ("cart/set", "cart/total", a reorder). */
+export function orderedCartRequest(): OrderedCartRequest {
+  let mine = ++sentCount;
+  return {
+    onSend: () => {
+      mine = ++sentCount;
+    },
+    apply: async (envelope, context) => {
+      const data = envelope?.data;
+      if (!envelope || !data) return;
+      if (data.cart) {
+        const store = storesFor(context).get(CartLineStore);
+        if ((shownFrom.get(store) ?? 0) > mine) {
+          envelope = new ApiResponse({ ...envelope, data: Object.assign(new AppData(), data, { cart: null }) });
+        } else {
+          shownFrom.set(store, mine);
+        }
+      }
+      await applyAppData(envelope, context);
+    },
+  };
+}

@@ -64,6 +64,8 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 const last = () => net.sent[net.sent.length - 1]!;
+/** The server's reply to emptying the cart (one without a reply would ask the summary 200 ms later, in another test). */
+const cleared = () => parseApiResponse({ status: 1, data: {} });
 
 function controller(): InstanceType<typeof CartDetailsController> {
   controllers.register(CartDetailsController, () => new CartDetailsController());
@@ -391,7 +393,7 @@ describe('placing the order', () => {
     await flush();
     const clear = net.sent.find((s) => s.path === 'cart/set')!;
     expect(clear.body).toEqual({ delete: 1 });
-    clear.answer(null);
+    clear.answer(cleared());
     await Promise.all([tap1, tap2]);
     expect(analytics.events).toEqual([{ name: 'purchase', params: { currency: 'ريال', value: 61, shipping: 15, transaction_id: '7001' } }]);
     expect(events).toEqual([2007, 2003]);
@@ -421,7 +423,7 @@ describe('placing the order', () => {
     await flush();
     if (places) last().answer({ status: 1, data: { id: 7001 } });
     await flush();
-    if (places) last().answer(null);
+    if (places) last().answer(cleared());
     await place;
     expect(net.sent.filter((s) => s.method === 'PATCH')).toHaveLength(places);
     expect([c.selectedShippingMethod.value.id, c.order.shipping_method_id]).toEqual([shownId, shownId]);
@@ -470,6 +472,51 @@ describe('placing the order', () => {
     expect(ui.errors).toHaveLength(1);
   });
 
+  it('a payment step whose result is handed over twice (its code confirmed again before the loader covers the dialog) places once', async () => {
+    const c = await checkout();
+    let confirm: () => Promise<void> = async () => undefined;
+    setPayFlowReplyHandler((reply, copy) => {
+      confirm = () => {
+        copy.setAttach({ ...(reply.data as { attach: Record<string, unknown> }).attach, otp: '4242' });
+        return copy.resend();
+      };
+    });
+    const run = placeOrder(c);
+    await flush();
+    last().answer({ status: 2, data: { configs: { otp: {} }, attach: { order_id: 70 } } });
+    await run;
+    void confirm();
+    void confirm();
+    await flush();
+    const patches = () => net.sent.filter((s) => s.method === 'PATCH');
+    expect(patches().map((s) => s.body)).toEqual([{ id: 70, market_id: 3 }, { id: 70, market_id: 3, attach_payment: { order_id: 70, otp: '4242' } }]);
+    // a new step of the server's is a new hand-over, sent once again
+    last().answer({ status: 2, data: { configs: { otp: {} }, attach: { order_id: 70, again: 1 } } });
+    await flush();
+    void confirm();
+    void confirm();
+    await flush();
+    expect(patches()).toHaveLength(3);
+    expect(last().body.attach_payment).toEqual({ order_id: 70, again: 1, otp: '4242' });
+  });
+
+  it('a placed reply whose order does not read still finishes the order the checkout placed', async () => {
+    const c = await checkout();
+    c.order.total = 46;
+    c.order.delivery_price = 15;
+    const run = placeOrder(c);
+    await flush();
+    last().answer({ status: 1, data: { id: 'سبعة', total: 'x' } });
+    await flush();
+    net.sent.find((s) => s.path === 'cart/set')!.answer(cleared());
+    await run;
+    expect(ui.errors).toEqual([]);
+    expect(analytics.events).toEqual([{ name: 'purchase', params: { currency: 'ريال', value: 46, shipping: 15, transaction_id: '70' } }]);
+    expect(events).toEqual([2007, 2003]);
+    expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: '70' } }]]);
+    expect(ui.open).toBe(0);
+  });
+
   it('a payment whose result comes after the checkout closed is still sent with its proof, and the placed order is finished', async () => {
     const c = await checkout();
     let paid: (ref: string) => void = () => undefined;
@@ -496,7 +543,7 @@ describe('placing the order', () => {
     ]);
     last().answer({ status: 1, data: { id: 7001, total: 61 } });
     await flush();
-    net.sent.find((s) => s.path === 'cart/set')?.answer(null);
+    net.sent.find((s) => s.path === 'cart/set')?.answer(cleared());
     await flush();
     expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: '7001' } }]]);
   });

@@ -122,9 +122,8 @@ export async function onPlaceOrderReply(controller: CartDetailsController, map: 
     try {
       order = parseOrder(map?.data ?? {});
     } catch {
-      wait?.close();
-      void showErrorDialog({ message: translate('Unknown error') });
-      return;
+      // Placed all the same: a placed order whose fields do not read is the pending one it was.
+      order = controller.order;
     }
     await finishPlacedOrder(order, wait);
     return;
@@ -132,12 +131,17 @@ export async function onPlaceOrderReply(controller: CartDetailsController, map: 
   if ((status === 2 || status === 3) && map) {
     const handler = payFlowReplyHandler();
     if (handler) {
+      // A step's result is sent once: a code confirmed again before the loader covers its dialog
+      // sends nothing more.
+      let resent = false;
       await handler(map, {
         getAttach: () => controller.attachData,
         setAttach: (attach) => {
           controller.attachData = attach;
         },
         resend: () => {
+          if (resent) return Promise.resolve();
+          resent = true;
           placing.delete(controller);
           return placeOrder(controller);
         },

@@ -56,6 +56,8 @@ describe('position text', () => {
     [1.5, -2.25, '{"latitude":1.5,"longitude":-2.25}'],
     [0, -0, '{"latitude":0.0,"longitude":0.0}'],
     [31.951234567, 35.9, '{"latitude":31.951234567,"longitude":35.9}'],
+    [1e-7, -2.5e-8, '{"latitude":0.0000001,"longitude":-0.000000025}'],
+    [-1e-6 / 3, 1e21, '{"latitude":-0.0000003333333333333333,"longitude":1000000000000000000000.0}'],
   ])('(%d, %d) → %s', (lat, lon, text) => {
     expect(positionText(lat, lon)).toBe(text);
     expect(JSON.parse(text)).toEqual({ latitude: lat, longitude: lon === 0 ? 0 : lon });

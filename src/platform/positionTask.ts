@@ -1,6 +1,9 @@
-/** A double in its plain decimal form: a whole value keeps ".0". */
+import { plainDigits } from './plainDigits';
+
+/** A double in its plain decimal form, never an exponent nor "-0": a whole value keeps ".0". */
 export function doubleText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+  const text = plainDigits(value);
+  return Number.isInteger(value) ? `${text}.0` : text;
 }
 
 /** The text sent for one position: {"latitude":…,"longitude":…}, no spaces. */

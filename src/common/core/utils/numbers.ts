@@ -1,3 +1,4 @@
+import { plainDigits } from '../../../platform/plainDigits';
 import { normaliseDigits } from './digits';
 
 // The app's one place for reading and writing numbers: what is not finite counts as absent,
@@ -30,29 +31,13 @@ export function exactIntegerOrNull(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** `String(n)` with any exponent written out in full digits; -0 as "0". */
-function fullDigits(n: number): string {
-  if (Object.is(n, -0)) return '0';
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (m === null) return s;
-  const sign = m[1]!;
-  const digits = m[2]! + (m[3] ?? '');
-  const exp = Number(m[4]);
-  if (exp >= 0) {
-    const whole = digits.length - 1 <= exp ? digits + '0'.repeat(exp - (digits.length - 1)) : digits.slice(0, exp + 1) + '.' + digits.slice(exp + 1);
-    return sign + whole;
-  }
-  return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
-}
-
 /**
  * A number in plain decimal form, never an exponent nor "-0": 1e21 → "1000000000000000000000",
  * 150 → "150.0" with `minFraction` 1. Null when it is not finite.
  */
 export function plainNumberText(value: number, minFraction = 0): string | null {
   if (!Number.isFinite(value)) return null;
-  let s = fullDigits(value);
+  let s = plainDigits(value);
   if (minFraction > 0) {
     const dot = s.indexOf('.');
     const have = dot < 0 ? 0 : s.length - dot - 1;
@@ -86,7 +71,7 @@ export function formatGrouped(value: number | null | undefined, maxFraction = 0,
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   // The digits the number prints as, rounded half away from zero (as the platform's number
   // formatting does), without building a formatter: its first build is slow on a phone.
-  const [whole0, fraction0 = ''] = fullDigits(Math.abs(value)).split('.') as [string, string?];
+  const [whole0, fraction0 = ''] = plainDigits(Math.abs(value)).split('.') as [string, string?];
   let whole = whole0;
   let fraction = fraction0;
   if (fraction.length > maxFraction) {
@@ -118,7 +103,7 @@ export function formatGroupedOr(value: number | null | undefined, absent: string
 export function roundTo(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   if (Math.abs(value) >= 1e15) return value + 0;
-  const shifted = Number(`${fullDigits(Math.abs(value))}e${decimals}`);
+  const shifted = Number(`${plainDigits(Math.abs(value))}e${decimals}`);
   const r = Number(`${Math.round(shifted)}e-${decimals}`);
   return value < 0 && r !== 0 ? -r : r;
 }

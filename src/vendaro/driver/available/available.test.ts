@@ -250,6 +250,11 @@ describe('directions link', () => {
       { market, section: { is_custom: 1 }, address_from: [at(9.5, 8)], address: [at(5, 6)] },
       'origin=9.5,8&destination=5,6&travelmode=walking',
     ],
+    [
+      'points within a metre of the equator or the prime meridian keep plain digits',
+      { market: { id: 1, latitude: 1e-7, longitude: -5e-7 }, address: [at(2.5e-8, 46), at(-1e-9, 1e-6)] },
+      'origin=0.0000001,-0.0000005&destination=-0.000000001,0.000001&travelmode=walking&waypoints=0.000000025,46',
+    ],
   ])('%s', (_name, order, tail) => {
     expect(directionsLink(parseOrder(order))).toBe(`https://www.google.com/maps/dir/?api=1&${tail}`);
   });

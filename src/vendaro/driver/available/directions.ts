@@ -13,7 +13,7 @@ function pointOf(a: Address | null | undefined): Point | null {
   return lat === null || lng === null ? null : { latitude: Number(lat), longitude: Number(lng) };
 }
 
-const pair = (p: Point) => `${p.latitude},${p.longitude}`;
+const pair = (p: Point) => `${coordText(p.latitude)},${coordText(p.longitude)}`;
 
 /** The origin of an order's route: the first pickup address of a custom order, else its pickup point. */
 export function directionsOrigin(order: Order): Point | null {

@@ -39,6 +39,18 @@ describe('opening a point', () => {
     expect(viewer.mock.calls[0]?.[0]).toMatchObject({ description: '', latitude: 24.5, longitude: 46 });
   });
 
+  it('writes a point close to the equator and the prime meridian in plain digits, never with an exponent', async () => {
+    intents.installed.add(MAPS_PACKAGE);
+    await openCoordinateInMaps({ lat: 1e-7, lng: -2.5e-8 });
+    expect(intents.launched[0]?.data).toBe('geo:0,0?q=0.0000001,-0.000000025');
+    intents.installed.clear();
+    await openCoordinateInMaps({ lat: 1e-7, lng: -0 });
+    expect(links.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=0.0000001,0']);
+    links.unavailable = true;
+    await openCoordinateInMaps({ lat: 1e-7, lng: -0 });
+    expect(viewer.mock.calls[0]?.[0]).toMatchObject({ latitude: 1e-7, longitude: 0 });
+  });
+
   it.each([[{ lat: null, lng: 46 }], [{ lat: Number.NaN, lng: 46 }], [{ lat: 24, lng: Number.POSITIVE_INFINITY }]])('builds no link from %j', async (point) => {
     await openCoordinateInMaps(point);
     expect(intents.launched).toEqual([]);

@@ -1,13 +1,14 @@
 import { openExternalLink } from '../../../common/core/utils/links';
+import { plainNumberText } from '../../../common/core/utils/numbers';
 import { intents } from '../../../platform/intents';
 import { initAddress, type Address } from '../../models';
 import { showPointOnMap } from './places';
 
 export const MAPS_PACKAGE = 'com.google.android.apps.maps';
 
-/** A coordinate as link text: the shortest decimal form; none when it is not a finite number. */
+/** A coordinate as link text: the shortest plain decimal form, never an exponent; none when it is not a finite number. */
 export function coordText(value: number | null | undefined): string | null {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'number' ? plainNumberText(value) : null;
 }
 
 /**

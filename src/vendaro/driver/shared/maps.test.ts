@@ -51,6 +51,26 @@ describe('opening a point', () => {
     expect(viewer.mock.calls[0]?.[0]).toMatchObject({ latitude: 1e-7, longitude: 0 });
   });
 
+  it('a double tap opens the point once, in the maps app or on the picker; a tap once the picker is closed opens it again', async () => {
+    intents.installed.add(MAPS_PACKAGE);
+    await Promise.all([openCoordinateInMaps({ lat: 24.5, lng: 46 }), openCoordinateInMaps({ lat: 24.5, lng: 46 })]);
+    expect(intents.launched).toHaveLength(1);
+
+    intents.installed.clear();
+    links.unavailable = true;
+    let close!: () => void;
+    viewer.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    const first = openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    await vi.waitFor(() => expect(viewer).toHaveBeenCalledTimes(1));
+    // the picker is up: a second tap reaches the covered page
+    await openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    expect(viewer).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    await openCoordinateInMaps({ lat: 24.5, lng: 46 });
+    expect(viewer).toHaveBeenCalledTimes(2);
+  });
+
   it.each([[{ lat: null, lng: 46 }], [{ lat: Number.NaN, lng: 46 }], [{ lat: 24, lng: Number.POSITIVE_INFINITY }]])('builds no link from %j', async (point) => {
     await openCoordinateInMaps(point);
     expect(intents.launched).toEqual([]);

@@ -11,11 +11,25 @@ export function coordText(value: number | null | undefined): string | null {
   return typeof value === 'number' ? plainNumberText(value) : null;
 }
 
+/** True while a point or route is being opened (the picker's page stays until it is closed). */
+let opening = false;
+
 /**
  * Hands a link to the maps app, else to any app that opens it; when none can, shows the
- * point on the map picker in view-only mode.
+ * point on the map picker in view-only mode. A tap while an earlier one's opening is still out
+ * (a double tap) opens nothing.
  */
 export async function openInMapsApp(intentData: string, webLink: string, point: { latitude: number; longitude: number }): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await openPoint(intentData, webLink, point);
+  } finally {
+    opening = false;
+  }
+}
+
+async function openPoint(intentData: string, webLink: string, point: { latitude: number; longitude: number }): Promise<void> {
   const intent = { action: 'action_view', data: intentData, package: MAPS_PACKAGE } as const;
   let launched = false;
   try {

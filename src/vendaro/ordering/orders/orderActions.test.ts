@@ -164,6 +164,22 @@ describe('posting a review', () => {
     expect(ui.open).toBe(0);
   });
 
+  it.each([
+    // an answer with nothing to read may come after the review was taken
+    ['an empty answer', undefined, 1, [], ['thank_you_for_order_review']],
+    ['a body that is no reply map', 'تم', 1, [], ['thank_you_for_order_review']],
+    ['an empty answer, the order not reviewed', undefined, 0, ['write_not_received'], []],
+  ])('a review answered with %s is looked up, not posted again blindly', async (_name, body, rating, errors, thanks) => {
+    net.reviewReply = body;
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: rating }] } };
+    await postOrderReview(prompt());
+    expect(net.calls.map((c) => c.endpoint)).toEqual(['order/get']);
+    expect(ui.errors).toEqual(errors);
+    expect(ui.thanks).toEqual(thanks);
+    expect(net.posted).toHaveLength(1);
+    expect(ui.open).toBe(0);
+  });
+
   it("a lost review is looked up in the order's own year, the one the review was posted under", async () => {
     net.failText = 'Server is not reachable. Please verify your internet connection and try again';
     net.failDelivery = 'unknown';

@@ -47,12 +47,14 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
         failureText = text;
       },
     });
-    // No reply of the server: the failure text with another try. A refusal sent with an HTTP
-    // error code is the server's reply and is read below.
-    if (reply.delivery !== 'answered') {
+    // No reply of the server, or one with nothing to read (an empty 200, a body that is no reply
+    // map, which may come after the review was taken): the failure text with another try. A
+    // refusal sent with an HTTP error code is the server's reply and is read below.
+    const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+    if (!map) {
       // One that may have reached the server is not posted again blindly: the order, looked up in
       // the year the review went under, tells.
-      const seen = reply.delivery === 'unknown' && state.given.id !== null ? await fetchOrderDetails(state.given.id, state.sysyear) : null;
+      const seen = reply.delivery !== 'notSent' && state.given.id !== null ? await fetchOrderDetails(state.given.id, state.sysyear) : null;
       wait.close();
       if (seen && (seen.rating_status ?? 0) !== 0) {
         state.reviewed = seen;
@@ -64,9 +66,8 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
       void showErrorDialog({ message: translate(message), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
       return;
     }
-    const map = replyObject(reply);
-    if (!map || (map.status ?? 1) !== 1) {
-      const messages = Array.isArray(map?.messages) ? map.messages.map(String) : [];
+    if ((map.status ?? 1) !== 1) {
+      const messages = Array.isArray(map.messages) ? map.messages.map(String) : [];
       wait.close();
       void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
       return;

@@ -101,6 +101,19 @@ test('a customer\'s name, note and address typed as one long word stay within th
   await expectWithinScreen(page, details.getByTestId('order-products'));
 });
 
+test('a market review whose writer and note are one long word each stays within the screen, its date in view', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'خالد': LONG_NAME, 'جيد جداً': LONG_LINK } });
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'التقييمات' }).click();
+  const card = page.getByTestId('review-card').filter({ hasText: LONG_NAME });
+  await expect(card.getByTestId('review-note')).toHaveText(LONG_LINK);
+  await page.screenshot({ path: '/tmp/shots/long-review.png' });
+  await expectWithinScreen(page, card);
+  await expect(card.getByText('2024-03-01 10:00:00')).toBeInViewport({ ratio: 1 });
+});
+
 /** The numbers of each element as drawn: one line each, none broken between its digits. */
 async function expectNumbersUnbroken(elements: Locator): Promise<void> {
   const all = await elements.all();

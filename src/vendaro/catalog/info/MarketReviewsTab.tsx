@@ -25,13 +25,13 @@ export function MarketReviewCard({ review }: { review: MarketReview }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontWeight: 'bold' }}>{review.user?.name ?? ''}</Typography>
-            <Typography sx={{ fontSize: 10 }} dir="ltr">
+            <Typography sx={{ fontWeight: 'bold', minWidth: 0, overflowWrap: 'anywhere' }}>{review.user?.name ?? ''}</Typography>
+            <Typography sx={{ fontSize: 10, flexShrink: 0 }} dir="ltr">
               {review.date ?? ''}
             </Typography>
           </Box>
           {note.length > 0 && (
-            <Typography data-testid="review-note" sx={{ fontSize: 13, mt: 0.5 }}>
+            <Typography data-testid="review-note" sx={{ fontSize: 13, mt: 0.5, overflowWrap: 'anywhere' }}>
               {note}
             </Typography>
           )}

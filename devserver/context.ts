@@ -17,7 +17,7 @@ export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
  * role) or "path:<role>/<path>", where <path> is the path given to `ctx.api`. In order: wait
  * `slowMs`, then drop the connection before the request is handled (`drop`), answer an HTTP
  * status (`http`, e.g. 401 or 500), or answer the envelope status (`status`: 0, -5, 2, ...) with
- * `messages`. After the handler has run and kept its effects: `lose` cuts the connection instead
+ * `messages` (and `data`, when given). After the handler has run and kept its effects: `lose` cuts the connection instead
  * of answering, `page502` answers a proxy's 502 HTML page instead, `empty` answers 200 without a
  * body (a back end that failed after its write). `times` limits the switch to
  * that many requests; without it the switch holds until removed or reset.
@@ -28,6 +28,7 @@ export interface PathSwitch {
   http?: number;
   status?: number;
   messages?: string[];
+  data?: unknown;
   lose?: boolean;
   page502?: boolean;
   empty?: boolean;
@@ -173,7 +174,10 @@ export class DevContext {
       return undefined;
     }
     if (typeof sw.http === 'number') return reply.code(sw.http).send({ status: 0, messages: sw.messages ?? [] });
-    if (typeof sw.status === 'number') return { status: sw.status, messages: sw.messages ?? [DEFAULT_FAILURE] } satisfies Envelope;
+    if (typeof sw.status === 'number') {
+      const answer = { status: sw.status, messages: sw.messages ?? [DEFAULT_FAILURE] };
+      return sw.data === undefined ? answer : { ...answer, data: sw.data };
+    }
     if (sw.lose) this.afterHandler.set(req, 'lose');
     else if (sw.page502) this.afterHandler.set(req, 'page502');
     else if (sw.empty) this.afterHandler.set(req, 'empty');

@@ -7,6 +7,7 @@ import { driverRoadOfFile } from '../../../test/driverRoad';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
 import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
+import { buildOrderStages, isStageEnabled } from './stages';
 import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
 
 vi.mock('../../../common/views/dialogs', () => ({
@@ -56,6 +57,21 @@ describe('status change', () => {
     await submitStatusChange(order, { status: 4, taken_amount: 120 });
     expect(order.order_status?.id).toBe(4);
     expect(events).toEqual([AppEvent.ORDERS_CHANGED, AppEvent.ORDERS_CHANGED, AppEvent.ORDER_MESSAGE]);
+  });
+
+  it.each([
+    ['no stage at all', { status: 1, messages: ['تم'] }],
+    ['a stage without an id', { status: 1, data: {}, messages: ['تم'] }],
+    ['a stage that does not read', { status: 1, data: { id: 'ثلاثة' }, messages: ['تم'] }],
+  ])('a change the server answers as made with %s leaves the order at the stage asked for, its next row open', async (_name, reply) => {
+    const order = atPickup();
+    road.fixture.server.ctx.scenarios.set('path:order/status', { ...reply, times: 1 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect([order.order_status?.id, order.invoice_id]).toEqual([3, '1018']);
+    const [, heading, delivered] = buildOrderStages(order);
+    expect([isStageEnabled(order, heading!, heading!), isStageEnabled(order, delivered!, heading!)]).toEqual([false, true]);
+    expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
   });
 
   it('a refusal offers the same body again, and closing it reloads the stages', async () => {

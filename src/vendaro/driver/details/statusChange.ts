@@ -1,7 +1,7 @@
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, isDialogOpen, showAppDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
-import { DeliveryExtra, parseOrderStatus, type Order, type OrderStatus } from '../../models';
+import { DeliveryExtra, OrderStatus, parseOrderStatus, type Order } from '../../models';
 import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, sendDriverWrite, showRefusal } from '../shared/driverApi';
 import { driverOrderNow, type OrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
@@ -75,14 +75,25 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
       try {
         stage = parseOrderStatus(data);
       } catch {
-        // A reply without a readable stage keeps the one shown.
+        stage = null;
       }
+      // The server made the change: a reply without a readable stage leaves the order at the stage
+      // asked for, so its rows move on instead of offering the same change again.
+      if (stage?.id === null || stage?.id === undefined) stage = askedStage(body);
     }
     const reached = typeof data === 'string' ? data : data === null || data === undefined ? null : String(data);
     applyStatusChange(order, body, body.status === 2 ? reached : null, stage);
     return;
   }
   showRefusal(reply, again, true);
+}
+
+/** The stage a change asked for, as a record of its id alone; none for a body without one. */
+function askedStage(body: Record<string, unknown>): OrderStatus | null {
+  if (typeof body.status !== 'number' || !Number.isInteger(body.status)) return null;
+  const stage = new OrderStatus();
+  stage.id = body.status;
+  return stage;
 }
 
 /** Whether the order is at the stage the change asked for (or past it). */

@@ -72,6 +72,18 @@ test.describe('driver day', () => {
     expect(await permissionRequests(page)).toEqual(['notifications', 'battery']);
   });
 
+  test('sharing turned on whose reply is lost: the account read shows the mode taken, the switch turns on, and the mode is sent once', async ({ page }) => {
+    await startAsDriver(page);
+    const toggle = page.getByTestId('location-sharing').getByRole('switch', { name: 'مشاركة الموقع' });
+    await setScenario({ 'path:account/status': { lose: true, times: 1 } });
+    await toggle.click();
+    await press(page, 'متابعة');
+    await expect(toggle).toBeChecked();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await sent('account/status')).toEqual([{ account: DRIVER_UID, mode: 1 }]);
+    await expect.poll(async () => (await savedPositions()).length).toBe(1);
+  });
+
   test('a -5 reply to the active orders ends the session: signed out, sharing stopped', async ({ page }) => {
     await startSharing(page);
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { DEV_ACCOUNTS } from '../seed/accounts';
-import { uidForPhone } from './account';
+import { serverAccount, uidForPhone } from './account';
 import {
   SEED_REGIONS,
   dateText,
@@ -217,6 +217,9 @@ export default function register(ctx: DevContext): void {
 
   api('account/status', (body) => {
     mode = num(body.mode) === 1 ? 1 : 0;
+    // the account reads tell the choice too
+    const account = serverAccount(ctx, String(body.account));
+    if (account) account.mode = mode;
     return ok({}, [mode === 1 ? 'تم تفعيل مشاركة الموقع' : 'تم إيقاف مشاركة الموقع']);
   });
 

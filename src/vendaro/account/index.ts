@@ -19,6 +19,7 @@ export {
   fetchAccount,
   fetchAddress,
   loadAccountAddress,
+  readAccountQuietly,
   reloadAccount,
   storeAccount,
   type AccountForm,

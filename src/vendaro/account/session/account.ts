@@ -109,11 +109,17 @@ export async function loadAccountAddress(addressId: number): Promise<AppData | n
   return readEnvelope(reply)?.data ?? null;
 }
 
-/** The account read: the account, or none; `failed` when no reply of the server told. */
-async function readAccount(quiet = false): Promise<{ account: Account | null; failed: boolean }> {
-  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body: { account: await currentAccountId() }, withMarket: false, quiet });
+/** The account read (of the signed-in user unless named): the account, or none; `failed` when no reply of the server told. */
+async function readAccount(quiet = false, accountId?: string): Promise<{ account: Account | null; failed: boolean }> {
+  const body = { account: accountId ?? (await currentAccountId()) };
+  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body, withMarket: false, quiet });
   const envelope = result === null ? null : readEnvelope(result);
   return { account: envelope?.data?.account ?? null, failed: envelope === null };
+}
+
+/** An account as the server keeps it, read with no dialog of the road's: `failed` when no reply of the server told. */
+export function readAccountQuietly(accountId: string): Promise<{ account: Account | null; failed: boolean }> {
+  return readAccount(true, accountId);
 }
 
 /** The signed-in user's account as the server keeps it, or none. */

@@ -10,7 +10,9 @@ import { requestCurrentPosition } from '../../account';
 import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
 import { Account, AccountStore } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
-import { postDriver } from '../shared/driverApi';
+import { postDriverWrite } from '../shared/driverApi';
+import { appInfo } from '../../../common/core/appInfo';
+import { WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
 import { positionBehindLoader, setPositionSource } from '../shared/places';
 import { TRACKING_DISCLOSURE_KEY, applySharingChange, handleLocationSharingToggle, sendCurrentPositionNow, sendDriverMode, showTrackingDisclosure } from './sharing';
 
@@ -24,7 +26,7 @@ vi.mock('../../../common/views/dialogs', () => ({
 }));
 vi.mock('../shared/driverApi', async (original) => {
   const real = await original<typeof import('../shared/driverApi')>();
-  return { ...real, postDriver: vi.fn(real.postDriver) };
+  return { ...real, postDriver: vi.fn(real.postDriver), postDriverWrite: vi.fn(real.postDriverWrite) };
 });
 vi.mock('../../account', async (original) => ({
   ...(await original<typeof import('../../account')>()),
@@ -161,7 +163,7 @@ describe('sharing switch', () => {
   });
 
   it('a mode request that throws still closes the loader', async () => {
-    vi.mocked(postDriver).mockRejectedValueOnce(new Error('socket closed'));
+    vi.mocked(postDriverWrite).mockRejectedValueOnce(new Error('socket closed'));
     await expect(applySharingChange(true)).rejects.toThrow('socket closed');
     expect(loader.close).toHaveBeenCalledTimes(1);
     expect(stores.get(AccountStore).current?.mode).toBe(0);
@@ -199,6 +201,42 @@ describe('sharing switch', () => {
     await sendCurrentPositionNow();
     const r = await fetch(`${road.fixture.server.url}/__dev/locations`);
     expect(((await r.json()) as unknown[]).length).toBe(saves);
+  });
+});
+
+describe('a mode change that got no answer after it may have reached the server', () => {
+  const modeSent = () => road.fixture.server.ctx.counts.get('/api/v3/driver/account/status') ?? 0;
+  beforeEach(() => {
+    // an account the server keeps, so its read tells the mode
+    appInfo().accountIdProvider = () => Promise.resolve('uid966500000002');
+  });
+
+  it.each(WRITE_FAULT_NAMES)('%s: the account read tells what became of it, and the switch shows the mode the server holds', async (fault) => {
+    playFault(road.fixture.server.ctx, 'account/status', fault);
+    await applySharingChange(true);
+    const shown = vi.mocked(showErrorDialog).mock.calls.map((c) => c[0]!);
+    if (!handledUnder(fault)) {
+      // the read shows it was not taken: sending again is offered
+      expect(shown.map((o) => [o.message, o.actionLabel])).toEqual([['write_not_received', 'Try_Again']]);
+      expect(stores.get(AccountStore).current?.mode).toBe(0);
+      shown[0]!.onAction!();
+    } else {
+      expect(shown).toEqual([]);
+    }
+    await vi.waitFor(() => expect(stores.get(AccountStore).current?.mode).toBe(1));
+    expect(modeSent()).toBe(handledUnder(fault) ? 1 : 2);
+    expect(service.running).toBe(true);
+    expect(loader.close).toHaveBeenCalled();
+  });
+
+  it('one whose account cannot be read either says the outcome is not known, sends nothing again, and keeps the switch', async () => {
+    playFault(road.fixture.server.ctx, 'account/status', 'processed, then the reply lost');
+    road.fixture.server.ctx.scenarios.set('accountAddress.status', 0);
+    await applySharingChange(true);
+    expect(vi.mocked(showErrorDialog).mock.calls.map((c) => c[0])).toEqual([{ message: 'outcome_unknown_sharing' }]);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+    expect(modeSent()).toBe(1);
+    expect(loader.close).toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,9 @@ import { preferences } from '../../../platform/preferences';
 import { rootStore } from '../../core/rootStores';
 import { saveDriverLocation, setLocationSharing, sharingOwner } from '../../core/services/location';
 import { AccountStore, GeoPoint } from '../../models';
-import { driverAccount, endedSession, postDriver } from '../shared/driverApi';
+import { offerResendIfNotSent, settleUnknownWrite } from '../../core/writes';
+import { readAccountQuietly } from '../../account';
+import { driverAccount, endedSession, postDriverWrite } from '../shared/driverApi';
 import { currentPosition } from '../shared/places';
 import { createElement } from 'react';
 import { DisclosureBody } from './DisclosureBody';
@@ -41,7 +43,20 @@ export function showTrackingDisclosure(): Promise<boolean> {
   });
 }
 
-/** Reports the sharing choice as the account's mode, once the service is in that state. */
+/** The message of a mode change whose outcome neither its reply nor the account read told. */
+export const SHARING_UNKNOWN_KEY = 'outcome_unknown_sharing';
+
+/** The account's mode as the server took it: the switch follows. */
+function modeTaken(on: boolean): void {
+  rootStore(AccountStore).update((store) => {
+    if (store.current) store.current.mode = on ? 1 : 0;
+  });
+}
+
+/**
+ * Reports the sharing choice as the account's mode, once the service is in that state. A request
+ * that may have reached the server without an answer is settled by reading the account's mode.
+ */
 export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> | null = null): Promise<void> {
   const running = await positionService()
     .isRunning()
@@ -50,18 +65,30 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
     loader?.close();
     return;
   }
-  const reply = await postDriver('account/status', { account: await driverAccount(), mode: on ? 1 : 0 });
+  const account = await driverAccount();
+  const { delivery, reply, failureText } = await postDriverWrite('account/status', { account, mode: on ? 1 : 0 });
   if (reply && reply.status === 1) {
     loader?.close();
-    const accounts = rootStore(AccountStore);
-    accounts.update((store) => {
-      if (store.current) store.current.mode = on ? 1 : 0;
-    });
+    modeTaken(on);
     void showAppDialog(reply.messages.join(','));
     return;
   }
+  const again = () => void applySharingChange(on);
+  if (!reply && delivery === 'unknown') {
+    await settleUnknownWrite({
+      check: async () => {
+        const read = await readAccountQuietly(account);
+        if (read.failed || !read.account) return 'unknown';
+        return (read.account.mode === 1) === on ? 'done' : 'notDone';
+      },
+      onDone: () => modeTaken(on),
+      resend: again,
+      unknownKey: SHARING_UNKNOWN_KEY,
+    }).finally(() => loader?.close());
+    return;
+  }
   loader?.close();
-  if (endedSession(reply)) return;
+  if (endedSession(reply) || offerResendIfNotSent(delivery, failureText, again)) return;
   const text = reply ? reply.messages.join(',') : '';
   void showErrorDialog({ message: text || translate('Unknown error') });
 }

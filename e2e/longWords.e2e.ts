@@ -324,3 +324,25 @@ test('a product named in Latin letters keeps its closing mark at its end in the 
   expect(at.last.top, JSON.stringify(at)).toBe(at.beforeLast.top);
   expect(at.last.left, JSON.stringify(at)).toBeGreaterThan(at.beforeLast.left);
 });
+
+test('a custom order whose details hold one long word lists them within the customer\'s screen', async ({ page }) => {
+  await setScenario({
+    orders_fields: {
+      section: { id: 4, name: 'توصيل الطلبات الخاصة', is_custom: 1 },
+      items: [
+        { id: 1, product_name: LONG_LINK, quantity: 1 },
+        { id: 2, product_name: `كيس ${LONG_NAME}`, quantity: 1 },
+      ],
+    },
+  });
+  await startSignedIn(page, 1);
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+  await top(page).getByTestId('order-history-list').getByTestId('delivery-order-card').first().click();
+  const details = top(page).getByTestId('order-details-custom-items');
+  await expect(details.getByText(LONG_LINK)).toBeVisible();
+  await expect(details.getByText(LONG_NAME)).toBeVisible();
+  await details.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/long-custom-details.png' });
+  await expectWithinScreen(page, top(page).getByTestId('order-details-page'));
+});

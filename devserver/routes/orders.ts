@@ -18,7 +18,8 @@ import { orderStore } from './order';
  * Scenario switches: "orders.reviewRefuse": "text" (the review is refused with it),
  * "orders.reorderEmpty": true (the reorder leaves the cart empty), "orders_raw_numbers" ({key: number
  * text}: every numeric value of the key in the order replies is sent as that text, e.g. 1e400),
- * "orders_driver" ({fields}: laid over the driver of every order that has one).
+ * "orders_driver" ({fields}: laid over the driver of every order that has one), "orders_fields"
+ * ({fields}: laid over every order read).
  * Every signed-in account starts with the seeded history.
  * POST "/__dev/orders/status" {"account", "id", "status"} moves an order to a status;
  * GET "/__dev/orders/reviews" lists the reviews received.
@@ -60,6 +61,8 @@ export default function register(ctx: DevContext): void {
   };
   const find = (owner: string, id: unknown) => ordersOf(owner).find((o) => o.id === num(id));
   const withDriver = (o: Json): Json => {
+    const laid = ctx.scenarios.get('orders_fields');
+    if (laid && typeof laid === 'object') o = { ...o, ...(laid as Json) };
     const fields = ctx.scenarios.get('orders_driver');
     if (!o.driver || !fields || typeof fields !== 'object') return o;
     return { ...o, driver: { ...(o.driver as Json), ...(fields as Json) } };

@@ -187,7 +187,7 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
       </Box>
       <TitleCard>{translate(custom ? 'details' : 'Products')}</TitleCard>
       {custom ? (
-        <Box>
+        <Box data-testid="order-details-custom-items" sx={{ overflowWrap: 'anywhere' }}>
           {(order.items ?? []).map((l, i) => (
             <Typography key={`${l.id ?? i}`} sx={{ fontSize: 13 }}>
               {l.product?.name ?? l.product_name ?? ''}

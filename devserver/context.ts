@@ -19,7 +19,8 @@ export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
  * status (`http`, e.g. 401 or 500), or answer the envelope status (`status`: 0, -5, 2, ...) with
  * `messages` (and `data`, when given). After the handler has run and kept its effects: `lose` cuts the connection instead
  * of answering, `page502` answers a proxy's 502 HTML page instead, `empty` answers 200 without a
- * body (a back end that failed after its write). `times` limits the switch to
+ * body (a back end that failed after its write), `error500` answers 500 with the server's own
+ * failure envelope (a back end whose work failed after its write). `times` limits the switch to
  * that many requests; without it the switch holds until removed or reset.
  */
 export interface PathSwitch {
@@ -32,6 +33,7 @@ export interface PathSwitch {
   lose?: boolean;
   page502?: boolean;
   empty?: boolean;
+  error500?: boolean;
   times?: number;
 }
 
@@ -39,10 +41,12 @@ export interface PathSwitch {
 export const PROXY_502_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
 /** What happens to a reply after its handler ran: cut, replaced by the proxy's page, or emptied. */
-type AfterHandler = 'lose' | 'page502' | 'empty';
+type AfterHandler = 'lose' | 'page502' | 'empty' | 'error500';
 
 export const PATH_SWITCH_PREFIX = 'path:';
 const DEFAULT_FAILURE = 'حدث خطأ، حاول مرة أخرى';
+/** The message of a back end's own failure after its write. */
+export const SERVER_ERROR_MESSAGE = 'خطأ في الخادم';
 
 /** State per account, made from its seed on first use and dropped on reset. */
 export class AccountStates<T> {
@@ -104,6 +108,10 @@ export class DevContext {
     if (after === 'empty') {
       reply.code(200);
       return '';
+    }
+    if (after === 'error500') {
+      reply.code(500).header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify(fail(SERVER_ERROR_MESSAGE));
     }
     // The effects are kept; the reply is cut after its first bytes. A connection closed before any
     // byte would be taken for a stale kept-alive one, and browsers send the request again on it.
@@ -181,6 +189,7 @@ export class DevContext {
     if (sw.lose) this.afterHandler.set(req, 'lose');
     else if (sw.page502) this.afterHandler.set(req, 'page502');
     else if (sw.empty) this.afterHandler.set(req, 'empty');
+    else if (sw.error500) this.afterHandler.set(req, 'error500');
     return handler(req, reply);
   }
 }

@@ -9,6 +9,7 @@ export const WRITE_FAULTS = {
   'processed, then the reply lost': { lose: true },
   'refused before it is processed': { drop: true },
   "a proxy's 502 page after processing": { page502: true },
+  'processed, then a server error with its own envelope': { error500: true },
 } as const;
 
 export type WriteFault = keyof typeof WRITE_FAULTS;

@@ -295,6 +295,18 @@ describe('reply status handling', () => {
     expect(texts.length > 0).toBe(reported);
   });
 
+  it.each([
+    // a server error may come after a write was done; a refusal outside 5xx comes before any work
+    ['a write answered 500 with the server\'s envelope', 500, true, 'unknown'],
+    ['a write answered 503 with the server\'s envelope', 503, true, 'unknown'],
+    ['a write refused with 422 and the envelope', 422, true, 'answered'],
+    ['a read answered 500 with the server\'s envelope', 500, false, 'answered'],
+  ] as const)('%s: the outcome is told apart', async (_n, code, write, delivery) => {
+    road.server.ctx.scenarios.set('road.reply', { code, body: '{"status":0,"messages":["خطأ في الخادم"]}' });
+    const reply = await sendApiRequest('client/road/echo', { write });
+    expect([reply.delivery, reply.statusCode]).toEqual([delivery, code]);
+  });
+
   it('a reply that starts but never ends is cut at the deadline: status 0 with "Try_Again"', async () => {
     road.server.ctx.scenarios.set('road.trickleMs', 20);
     vi.useFakeTimers({ toFake: ['setTimeout'] });

@@ -41,6 +41,14 @@ export function pageDelivery(statusCode: number): 'notSent' | 'unknown' {
   return statusCode >= 300 && statusCode < 500 ? 'notSent' : 'unknown';
 }
 
+/**
+ * A reply outside 2xx that carries the server's own envelope is its answer, a refusal; but a
+ * server error (5xx) may come after a write was done, so a write's outcome is then unknown.
+ */
+export function envelopeDelivery(statusCode: number, write: boolean | undefined): 'answered' | 'unknown' {
+  return write && statusCode >= 500 ? 'unknown' : 'answered';
+}
+
 /** The decoded JSON of a text; undefined when it is not JSON. */
 function decodeJsonText(text: string): unknown {
   try {
@@ -110,7 +118,7 @@ export async function sendRequest(utils: NetworkUtils, args: SendRequestArgs): P
     const json = decodeJsonText(text);
     if (isPlainMap(json) && 'status' in json) {
       args.onErrorText?.(outcome.text);
-      return { delivery: 'answered', statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
+      return { delivery: envelopeDelivery(response.status, args.write), statusCode: response.status, headers: headersOf(response), data: text, path: url, json };
     }
     // A gateway's error object, a redirect's body, a proxy's HTML page: the server-error failure.
     args.onErrorText?.(FAILURE_TEXTS.badResponse);

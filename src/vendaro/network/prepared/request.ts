@@ -4,7 +4,7 @@ import { JSON_CONTENT_TYPE as JSON_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS,
 import { requestHeaders } from '../headers';
 import { HttpMethod, type Delivery } from '../types';
 import { resolveRequestUrl } from '../urls';
-import { pageDelivery } from '../road';
+import { envelopeDelivery, pageDelivery } from '../road';
 import { isEmptyBody } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
 import type { ResponseCacheOptions } from '../cache/options';
@@ -132,7 +132,7 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
   if (response && !isEmptyBody(response.data)) {
     // the server's own body outside 2xx; a 5xx that is not an envelope may be a proxy's page
     const own = typeof response.data === 'object' && response.data !== null && 'status' in response.data;
-    const delivery: Delivery = own ? 'answered' : pageDelivery(response.status) === 'notSent' ? 'answered' : 'unknown';
+    const delivery: Delivery = own ? envelopeDelivery(response.status, request.write) : pageDelivery(response.status) === 'notSent' ? 'answered' : 'unknown';
     return { delivery, statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
   }
   return madeUp(response ? pageDelivery(response.status) : outcome.delivery, outcome.status, outcome.text, response);

@@ -190,7 +190,7 @@ describe('a payment is booked once', () => {
     const done = ui.shown.filter((d) => d.kind === 'app');
     expect(done).toHaveLength(1);
     // a lost reply is told by the statement; otherwise the server's own words
-    const lost = which === 'processed, then the reply lost' || which === "a proxy's 502 page after processing" || which === EMPTY_ANSWER;
+    const lost = which === 'processed, then the reply lost' || which === "a proxy's 502 page after processing" || which === 'processed, then a server error with its own envelope' || which === EMPTY_ANSWER;
     expect(done[0]!.message === 'payment_recorded').toBe(lost);
     done[0]!.onClose!();
     expect(reloads).toBe(1);

@@ -87,19 +87,24 @@ test.describe('checkout', () => {
     expect(await placedOrders()).toEqual([]);
   });
 
-  test('an order placed whose reply is lost opens its details, placed once, with nothing sent again', async ({ page }) => {
-    await openCheckout(page);
-    await setScenario({ 'path:client/order': { lose: true, times: 1 } });
-    await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
-    await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
-    // the order's details tell the app it was placed: the same end as a reply that came
-    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
-    const orders = await placedOrders();
-    expect(orders).toHaveLength(1);
-    await expect(top(page)).toHaveAttribute('data-route', new RegExp(`^/app/order/list/details\\?.*order_id=${orders[0]!.id}`));
-    expect(((await (await fetch(`${API_BASE}/__dev/effects`)).json()) as Record<string, number>).ordersPlaced).toBe(1);
-    expect(await serverCart()).toEqual([]);
-  });
+  for (const [reply, fault] of [
+    ['is lost', { lose: true }],
+    ['is a server error carrying its envelope', { error500: true }],
+  ] as const) {
+    test(`an order placed whose reply ${reply} opens its details, placed once, with nothing sent again`, async ({ page }) => {
+      await openCheckout(page);
+      await setScenario({ 'path:client/order': { ...fault, times: 1 } });
+      await top(page).getByRole('button', { name: 'اطلب الآن' }).click();
+      await page.getByTestId('dialog-body').getByRole('button', { name: 'اطلب الآن' }).click();
+      // the order's details tell the app it was placed: the same end as a reply that came
+      await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+      const orders = await placedOrders();
+      expect(orders).toHaveLength(1);
+      await expect(top(page)).toHaveAttribute('data-route', new RegExp(`^/app/order/list/details\\?.*order_id=${orders[0]!.id}`));
+      expect(((await (await fetch(`${API_BASE}/__dev/effects`)).json()) as Record<string, number>).ordersPlaced).toBe(1);
+      expect(await serverCart()).toEqual([]);
+    });
+  }
 
   test('a payment choice whose change never reached the server is sent before the order, so the order is paid the way shown', async ({ page }) => {
     await openCheckout(page);

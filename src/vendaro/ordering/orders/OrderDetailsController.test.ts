@@ -90,4 +90,36 @@ describe('order details controller', () => {
     expect(c.refreshing).toBe(false);
     expect(DialogStack.handles).toHaveLength(1);
   });
+
+  it.each([
+    ['while a refresh is out', true],
+    ['while the first read is out', false],
+  ])('an order message that comes %s reads the order again once that read ends, and shows what the later read found', async (_, afterTap) => {
+    const reads: ReturnType<typeof deferred<Order | null>>[] = [];
+    const c = new OrderDetailsController(61, null, {
+      canLoad: () => true,
+      fetchOrderDetails: () => {
+        const d = deferred<Order | null>();
+        reads.push(d);
+        return d.promise;
+      },
+      fetchOrderStatuses: async () => [],
+    });
+    c.attach();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    if (afterTap) {
+      reads[0]!.resolve(parseOrder({ id: 61, status: 2 }));
+      await settle();
+      void c.refreshOrder();
+    }
+    // the read out left before the change the message tells of
+    broadcastEvent(AppEvent.ORDER_MESSAGE);
+    reads.at(-1)!.resolve(parseOrder({ id: 61, status: 2 }));
+    await settle();
+    expect(reads).toHaveLength(afterTap ? 3 : 2);
+    reads.at(-1)!.resolve(parseOrder({ id: 61, status: 4 }));
+    await settle();
+    expect([c.order?.status, c.refreshing]).toEqual([4, false]);
+    expect(reads).toHaveLength(afterTap ? 3 : 2);
+  });
 });

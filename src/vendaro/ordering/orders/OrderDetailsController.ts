@@ -44,6 +44,8 @@ export class OrderDetailsController extends ScreenController {
   refreshing = false;
   statuses: readonly OrderStatus[] = [];
   private busy = false;
+  /** An order message came while a read was out: that read may be older than the change it tells of. */
+  private messageWhileOut = false;
   private readonly services: OrderDetailsServices;
   private readonly statusLoads = new LatestReply(() => this.mounted);
 
@@ -66,12 +68,18 @@ export class OrderDetailsController extends ScreenController {
 
   private load(): void {
     if (!this.services.canLoad()) return;
+    this.busy = true;
     void this.services.fetchOrderDetails(this.orderId, this.sysyear).then((found) => {
+      this.busy = false;
       if (!this.mounted) return;
       this.order = found;
       this.failed = found === null;
       this.changed();
       void this.loadStatuses();
+      this.readAgainForMessage();
+    }, (e: unknown) => {
+      this.busy = false;
+      throw e;
     });
   }
 
@@ -118,11 +126,21 @@ export class OrderDetailsController extends ScreenController {
       // stays when an order message's refresh ends; the road's own dialog closed before its answer.
       if (this.mounted) this.changed();
     }
+    this.readAgainForMessage();
+  }
+
+  /** An order message that came while a read was out is answered by one more refresh. */
+  private readAgainForMessage(): void {
+    if (!this.messageWhileOut || !this.mounted) return;
+    this.messageWhileOut = false;
+    void this.refreshOrder();
   }
 
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.ORDER_MESSAGE) void this.refreshOrder();
-    else if (event === AppEvent.ORDERS_CHANGED) void this.loadStatuses();
+    if (event === AppEvent.ORDER_MESSAGE) {
+      if (this.busy) this.messageWhileOut = true;
+      else void this.refreshOrder();
+    } else if (event === AppEvent.ORDERS_CHANGED) void this.loadStatuses();
     else super.onAppEvent(event);
   }
 }

@@ -114,6 +114,15 @@ test('a market review whose writer and note are one long word each stays within 
   await expect(card.getByText('2024-03-01 10:00:00')).toBeInViewport({ ratio: 1 });
 });
 
+test('a service notice that carries a long link wraps it within the home screen', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'التوصيل مجاني اليوم لكل الطلبات فوق ١٠٠ ريال': `للطلب من الموقع: ${LONG_LINK}` } });
+  await startSignedIn(page, 1);
+  const notice = page.getByTestId('service-notice');
+  await expect(notice).toContainText(LONG_LINK);
+  await page.screenshot({ path: '/tmp/shots/long-service-notice.png' });
+  await expectWithinScreen(page, notice);
+});
+
 /** The numbers of each element as drawn: one line each, none broken between its digits. */
 async function expectNumbersUnbroken(elements: Locator): Promise<void> {
   const all = await elements.all();

@@ -9,7 +9,7 @@ import { serviceNotice, serviceNoticeBody } from '../../../core/hours';
 
 const CLASSES = /*#__PURE__*/ classSet({
   notice: { width: '100%', backgroundColor: '#FFF3E0', color: '#3E2723', padding: '12px 16px' },
-  text: (theme) => ({ ...bodyText(theme), whiteSpace: 'pre-line', textAlign: 'center' }),
+  text: (theme) => ({ ...bodyText(theme), whiteSpace: 'pre-line', textAlign: 'center', overflowWrap: 'anywhere' }),
   hours: { fontWeight: 'bold' },
 });
 

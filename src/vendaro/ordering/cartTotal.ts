@@ -1,7 +1,7 @@
 import type { StoreContext } from '../core/appData';
 import { readEnvelope, type CartLine } from '../models';
 import { NetworkApiPrefix, callApi } from '../network';
-import { orderedCartRequest } from './cartReplies';
+import { orderedCartRequest } from '../core/cartReplies';
 
 /** Pause before the cart-total request, so a burst of changes sends one. */
 export const CART_TOTAL_DELAY_MS = 200;

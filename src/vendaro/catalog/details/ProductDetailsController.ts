@@ -1,5 +1,5 @@
 import { AppEvent, broadcastEvent, type AppEventValue } from '../../../common/core/events';
-import { applyAppData } from '../../core/appData';
+import { orderedCartRequest } from '../../core/cartReplies';
 import { updateCartLine } from '../../core/handoffs';
 import { appStack, backOrHome, navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { CartLine, type Product } from '../../models';
@@ -161,8 +161,10 @@ export class ProductDetailsController extends ScreenController {
     if (this.removing) return;
     this.removing = true;
     try {
-      const reply = await catalogApi()('cart/set', { body: { delete: 1, product_id: String(this.product.id) } });
-      await applyAppData(envelopeOf(reply));
+      // its summary takes its place among the cart's other requests
+      const order = orderedCartRequest();
+      const reply = await catalogApi()('cart/set', { body: { delete: 1, product_id: String(this.product.id) }, onSend: order.onSend });
+      await order.apply(envelopeOf(reply), null);
     } finally {
       this.removing = false;
     }

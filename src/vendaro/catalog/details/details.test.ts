@@ -4,7 +4,8 @@ import { isDialogOpen, resetDialogService } from '../../../common/views/dialogs'
 import { resetCartHandoffs, setCartHandoffs } from '../../core/handoffs';
 import { appStack, installRouteTable, resetNavigation, type AppRoute, type RouteTable } from '../../core/navigation';
 import { installRootStores, RootStores } from '../../core/rootStores';
-import { AttributeOption, CartLine, Product, ProductAttribute } from '../../models';
+import { AttributeOption, CartLine, CartLineStore, Product, ProductAttribute, parseApiResponse } from '../../models';
+import { orderedCartRequest } from '../../core/cartReplies';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { ProductDetailsController, optionCartCount, optionCartLine } from './ProductDetailsController';
@@ -160,6 +161,23 @@ describe('product details', () => {
     calls.at(-1)!.answer(okReply({}));
     await settle();
     expect(seen.mock.calls.map((c) => c[0])).toEqual([AppEvent.CART_CHANGED, AppEvent.CART_REFRESH_SEARCH]);
+    installRootStores(null);
+  });
+
+  it.each([
+    // a cart request that leaves after the removal and whose summary shows first → the summary kept
+    ['a later cart request\'s summary came first: it stays', true, 2],
+    ['no later one: the removal\'s summary shows', false, 0],
+  ])('removing the product: %s', async (_, laterFirst, shown) => {
+    const stores = new RootStores();
+    installRootStores(stores);
+    const model = await opened([{ id: 1, option_id: 3 }]);
+    void model.removeProductFromCart();
+    await settle();
+    if (laterFirst) await orderedCartRequest().apply(parseApiResponse({ status: 1, data: { cart: { quantity: 2, total: 20 } } }), null);
+    calls.at(-1)!.answer(okReply({ cart: { quantity: 0, total: 0 } }));
+    await settle();
+    expect(stores.get(CartLineStore).current?.quantity).toBe(shown);
     installRootStores(null);
   });
 

@@ -7,7 +7,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 import { fetchCartTotal } from '../cartTotal';
-import { orderedCartRequest, type OrderedCartRequest } from '../cartReplies';
+import { orderedCartRequest, type OrderedCartRequest } from '../../core/cartReplies';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {

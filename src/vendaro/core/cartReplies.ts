@@ -1,4 +1,4 @@
-import { applyAppData, storesFor, type StoreContext } from '../core/appData';
+import { applyAppData, storesFor, type StoreContext } from './appData';
 import { AppData, ApiResponse, CartLineStore } from '../models';
 
 /** Cart requests counted in the order they leave, a repeat after "Try_Again" as a new one. */

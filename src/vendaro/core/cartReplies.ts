@@ -18,6 +18,14 @@ export interface OrderedCartRequest {
   apply(envelope: ApiResponse | null, context: StoreContext): Promise<void>;
 }
 
+/**
+ * A summary changed in place now (an add's own count, before its request leaves) is newer than
+ * every cart request out: their replies' summaries are left out.
+ */
+export function summaryChangedHere(context: StoreContext): void {
+  shownFrom.set(storesFor(context).get(CartLineStore), ++sentCount);
+}
+
 /** Starts a cart request that leaves now ("cart/set", "cart/total", a reorder). */
 export function orderedCartRequest(): OrderedCartRequest {
   let mine = ++sentCount;

@@ -369,6 +369,22 @@ describe('the summary follows the order the cart requests left', () => {
     expect(shown()).toEqual(expected);
   });
 
+  it('a change\'s reply that left before an add does not take back the add\'s count shown at once', async () => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
+    const change = cart.updateCartLine(new CartLine({ id: 7, quantity: 1 }), stores);
+    const add = cart.addCartLine(new CartLine({ product_id: 4, quantity: 1, total: 8 }), stores);
+    expect(shown()).toEqual([2, 13]);
+    // the server took the change before the add
+    net.calls[0]!.answer(reply({ quantity: 1, total: 5 }));
+    await change;
+    expect(shown()).toEqual([2, 13]);
+    await answerHeld();
+    net.calls.at(-1)!.answer(reply({ id: 80, quantity: 2, total: 13 }));
+    await add;
+    expect(shown()).toEqual([2, 13]);
+    expect(summary()).not.toBeNull();
+  });
+
   it('a change sent again after "Try_Again" counts from when it left again', async () => {
     const first = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
     const second = cart.updateCartLine(new CartLine({ id: 8, quantity: 2 }), stores);

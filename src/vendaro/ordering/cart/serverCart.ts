@@ -7,7 +7,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 import { fetchCartTotal } from '../cartTotal';
-import { orderedCartRequest, type OrderedCartRequest } from '../../core/cartReplies';
+import { orderedCartRequest, summaryChangedHere, type OrderedCartRequest } from '../../core/cartReplies';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -86,6 +86,7 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
       summary.quantity = (summary.quantity ?? 0) + added.quantity;
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
+    summaryChangedHere(context);
   }
   const { envelope, order, found, maybeTaken } = await postAdd(line, body, knownEmpty);
   await order.apply(envelope, context);

@@ -6,7 +6,7 @@ import { FakeGeolocation, installGeolocation } from '../../../platform/geolocati
 import { MemoryPreferenceBackend, installPreferences, preferences } from '../../../platform/preferences';
 import { FakeServicePermissions, installServicePermissions } from '../../../platform/servicePermissions';
 import { RootStores, installRootStores } from '../../core/rootStores';
-import { requestCurrentPosition } from '../../account';
+import { readAccountQuietly, requestCurrentPosition } from '../../account';
 import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
 import { Account, AccountStore } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
@@ -28,10 +28,10 @@ vi.mock('../shared/driverApi', async (original) => {
   const real = await original<typeof import('../shared/driverApi')>();
   return { ...real, postDriver: vi.fn(real.postDriver), postDriverWrite: vi.fn(real.postDriverWrite) };
 });
-vi.mock('../../account', async (original) => ({
-  ...(await original<typeof import('../../account')>()),
-  requestCurrentPosition: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('../../account', async (original) => {
+  const real = await original<typeof import('../../account')>();
+  return { ...real, requestCurrentPosition: vi.fn(() => Promise.resolve(null)), readAccountQuietly: vi.fn(real.readAccountQuietly) };
+});
 
 const road = driverRoadOfFile();
 let service: FakePositionService;
@@ -229,9 +229,12 @@ describe('a mode change that got no answer after it may have reached the server'
     expect(loader.close).toHaveBeenCalled();
   });
 
-  it('one whose account cannot be read either says the outcome is not known, sends nothing again, and keeps the switch', async () => {
+  it.each([
+    ['cannot be read either', () => road.fixture.server.ctx.scenarios.set('accountAddress.status', 0)],
+    ['is read without its mode', () => vi.mocked(readAccountQuietly).mockResolvedValueOnce({ account: new Account({ id: 'uid966500000002', isDriver: 1 }), failed: false })],
+  ])('one whose account %s says the outcome is not known, sends nothing again, and keeps the switch', async (_, account) => {
     playFault(road.fixture.server.ctx, 'account/status', 'processed, then the reply lost');
-    road.fixture.server.ctx.scenarios.set('accountAddress.status', 0);
+    account();
     await applySharingChange(true);
     expect(vi.mocked(showErrorDialog).mock.calls.map((c) => c[0])).toEqual([{ message: 'outcome_unknown_sharing' }]);
     expect(stores.get(AccountStore).current?.mode).toBe(0);

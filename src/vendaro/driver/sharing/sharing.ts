@@ -78,7 +78,8 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
     await settleUnknownWrite({
       check: async () => {
         const read = await readAccountQuietly(account);
-        if (read.failed || !read.account) return 'unknown';
+        // an account that carries no mode tells nothing of the change
+        if (read.failed || read.account?.mode === null || read.account?.mode === undefined) return 'unknown';
         return (read.account.mode === 1) === on ? 'done' : 'notDone';
       },
       onDone: () => modeTaken(on),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, requestCounts, setScenario, API_BASE } from './fixtures';
+import { test, expect, requestCounts, seedPreferences, setScenario, stopClock, API_BASE } from './fixtures';
 
 export async function openImagesPage(page: Page): Promise<void> {
   await page.goto('/');
@@ -111,4 +111,78 @@ test.describe('the picture index', () => {
     await expect(page.getByTestId('remote-image').getByTestId('network-image')).toHaveAttribute('data-state', 'ready');
     expect((await requestCounts())[LOGO]).toBe(2);
   });
+});
+
+/** How far two screenshots of one size are apart: the mean difference of a channel (0–255) and the share of pixels off by more than 64. */
+async function pixelDistance(page: Page, a: Buffer, b: Buffer): Promise<{ mean: number; off: number }> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [pa, pb] = [await pixels(a), await pixels(b)];
+      if (pa.length !== pb.length) return { mean: 255, off: 1 };
+      let sum = 0;
+      let off = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        const d = [0, 1, 2].map((k) => Math.abs(pa[i + k]! - pb[i + k]!));
+        sum += d[0]! + d[1]! + d[2]!;
+        if (Math.max(...d) > 64) off++;
+      }
+      return { mean: sum / ((pa.length / 4) * 3), off: off / (pa.length / 4) };
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+test('the home\'s SVG pictures come as cells of one sheet, each looking as it does alone', async ({ page }) => {
+  await page.clock.install();
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  const pictures = page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-kind="svg"]');
+  await expect(pictures).toHaveCount(19);
+  await expect(page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-state="loading"]')).toHaveCount(0);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="home-blocks"] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  await stopClock(page);
+  const shown = await pictures.evaluateAll((views) =>
+    views.map((v) => {
+      const img = v.querySelector('img')!;
+      return { address: (v as HTMLElement).dataset.address!, src: img.src, view: getComputedStyle(img).getPropertyValue('object-view-box') };
+    }),
+  );
+  // One source for all of them, each showing its own part of it (the carousel shows one offer twice).
+  expect(new Set(shown.map((s) => s.src)).size).toBe(1);
+  expect(shown[0]!.src).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
+  const views = new Map(shown.map((s) => [s.address, s.view]));
+  expect(views.size).toBe(18);
+  expect(new Set(views.values()).size).toBe(18);
+  expect([...views.values()].filter((v) => !v.startsWith('inset('))).toEqual([]);
+  // Nothing of the sheet is in the page's own document.
+  expect(await page.locator('svg linearGradient').count()).toBe(0);
+
+  // Each as it is shown, then the same view given the picture's own file: the same picture, to a
+  // part of a pixel (the browser may draw a shape's edges a little differently where a cell lies).
+  const fit = await pictures.evaluateAll((v) => v.map((e) => getComputedStyle(e.querySelector('img')!).objectFit));
+  expect(new Set(fit)).toEqual(new Set(['cover', 'contain']));
+  for (let i = 0; i < 19; i++) {
+    if (i >= 5 && i <= 9 && i !== 7) continue; // the carousel's side offers are partly covered; the centre one stands for them
+    const img = pictures.nth(i).locator('img');
+    await img.scrollIntoViewIfNeeded();
+    const inSheet = await img.screenshot({ animations: 'disabled' });
+    await img.evaluate(async (el: HTMLImageElement) => {
+      const address = el.parentElement!.dataset.address!;
+      const text = await (await fetch(address)).text();
+      el.style.removeProperty('object-view-box');
+      el.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+      await el.decode();
+    });
+    const alone = await img.screenshot({ animations: 'disabled' });
+    const d = await pixelDistance(page, inSheet, alone);
+    expect(d.mean, `picture ${i}`).toBeLessThan(4);
+    expect(d.off, `picture ${i}`).toBeLessThan(0.05);
+  }
 });

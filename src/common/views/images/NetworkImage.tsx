@@ -1,9 +1,8 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppConfig } from '../../core/appConfig';
 import { NO_HEADERS, pictureEntry, type PictureEntry, type PictureKind, type PictureState } from './pictures';
-import { isSvgAddress, remoteImageAddress } from './urls';
+import { isSvgAddress } from './urls';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -58,16 +57,11 @@ export function backgroundSize(fit: ImageFit): string {
 }
 
 function objectFit(fit: ImageFit): CSSProperties['objectFit'] {
-  return fit === 'cover' ? 'cover' : fit === 'fill' ? 'fill' : fit === 'none' ? 'none' : fit === 'scaleDown' ? 'scale-down' : 'contain';
+  return fit === 'scaleDown' ? 'scale-down' : fit === 'cover' || fit === 'fill' || fit === 'none' ? fit : 'contain';
 }
 
-/** Follows one shared picture of the memory layer. */
-export function usePicture(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureState {
-  const entry = usePictureEntry(kind, address, headers, withProgress);
-  return useSyncExternalStore(entry.subscribe, entry.getState, entry.getState);
-}
-
-function usePictureEntry(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureEntry {
+/** The shared entry of a view's picture. */
+export function usePictureEntry(kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean): PictureEntry {
   const headerKey = JSON.stringify(headers);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => pictureEntry(kind, address, headers, withProgress), [kind, address, headerKey, withProgress]);
@@ -116,9 +110,12 @@ export function useLivePicture(
   return state;
 }
 
+/** Draws a ready picture (its `src` set) into its view's elements; false when React must draw it. */
+type ViewWriter = (root: HTMLElement, next: PictureState) => boolean;
+
 /** Writes a ready picture into its view: the state, the source (`show`), the cover hidden. */
-function writeReady(next: PictureState, root: HTMLElement | null, cover: HTMLElement | null, show: (src: string) => boolean): boolean {
-  if (next.status !== 'ready' || !next.src || !root || !show(next.src)) return false;
+function writeReady(next: PictureState, root: HTMLElement | null, cover: HTMLElement | null, show: ViewWriter): boolean {
+  if (next.status !== 'ready' || !next.src || !root || !show(root, next)) return false;
   root.dataset.state = 'ready';
   if (cover) cover.style.display = 'none';
   return true;
@@ -161,7 +158,7 @@ function writeProgress(next: PictureState, options: NetworkImageOptions): boolea
 }
 
 /** A network image view's picture: its root and cover, the new source drawn by `show`. */
-function useViewPicture(kind: PictureKind, address: string, options: NetworkImageOptions, show: (root: HTMLDivElement, src: string) => boolean) {
+function useViewPicture(kind: PictureKind, address: string, options: NetworkImageOptions, show: ViewWriter) {
   const root = useRef<HTMLDivElement>(null);
   const cover = useRef<HTMLDivElement>(null);
   const state = useLivePicture(
@@ -169,17 +166,22 @@ function useViewPicture(kind: PictureKind, address: string, options: NetworkImag
     address,
     options.headers ?? NO_HEADERS,
     !!options.progressBuilder,
-    (next) => writeProgress(next, options) || writeReady(next, root.current, cover.current, (src) => !!root.current && show(root.current, src)),
+    (next) => writeProgress(next, options) || writeReady(next, root.current, cover.current, show),
   );
   return { state, root, cover };
 }
 
+/** The image's `object-view-box`, not in the style types yet. */
+type CellStyle = CSSStyleDeclaration & { objectViewBox: string };
+
 function SvgPicture({ address, options }: { address: string; options: NetworkImageOptions }) {
   const image = useRef<HTMLImageElement>(null);
-  const { state, root, cover } = useViewPicture('svg', address, options, (_root, src) => {
+  const { state, root, cover } = useViewPicture('svg', address, options, (_root, next) => {
     const img = image.current;
     if (!img) return false;
-    img.src = src;
+    // A cell of a sheet, or all of the picture's own source.
+    (img.style as CellStyle).objectViewBox = next.sheet?.view ?? '';
+    img.src = next.sheet?.src ?? next.src!;
     img.style.display = '';
     return true;
   });
@@ -205,10 +207,11 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
       {/* An SVG as an image: its scripts and outside references never run. */}
       <img
         ref={image}
-        src={state.src ?? undefined}
+        src={state.sheet?.src ?? state.src ?? undefined}
         alt={options.alt ?? ''}
         draggable={false}
-        style={{ height: options.height ?? '100%', width: '100%', objectFit: objectFit(fit), display: state.src ? undefined : 'none' }}
+        // The cell's part is not in the style types yet.
+        style={{ height: options.height ?? '100%', width: '100%', objectFit: objectFit(fit), ...({ objectViewBox: state.sheet?.view } as CSSProperties), display: state.src ? undefined : 'none' }}
       />
       {state.src ? null : <Cover coverRef={cover} address={address} state={state} options={options} />}
     </div>
@@ -218,8 +221,8 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
 const backgroundOf = (src: string | null): string | undefined => (src ? `url("${src}")` : undefined);
 
 function RasterImage({ address, options }: { address: string; options: NetworkImageOptions }) {
-  const { state, root, cover } = useViewPicture('raster', address, options, (el, src) => {
-    el.style.backgroundImage = backgroundOf(src)!;
+  const { state, root, cover } = useViewPicture('raster', address, options, (el, next) => {
+    el.style.backgroundImage = backgroundOf(next.src)!;
     return true;
   });
   const fit = options.fit ?? 'contain';
@@ -261,36 +264,5 @@ export function buildNetworkImage(address: string | null | undefined, options: N
     <SvgPicture key={address} address={address} options={options} />
   ) : (
     <RasterImage key={address} address={address} options={options} />
-  );
-}
-
-export interface NetworkImageProps extends NetworkImageOptions {
-  address: string | null | undefined;
-}
-
-/** The component form of `buildNetworkImage`. */
-export function NetworkImage({ address, ...options }: NetworkImageProps) {
-  return <>{buildNetworkImage(address, options)}</>;
-}
-
-export interface RemoteImageProps {
-  address: string;
-  progressBuilder?: ProgressBuilder;
-  errorBuilder?: (error: unknown) => ReactNode;
-  alt?: string;
-}
-
-/** A cached network image filling its box, its address suffixed with the package id. */
-export function RemoteImage({ address, progressBuilder, errorBuilder, alt }: RemoteImageProps) {
-  return (
-    <>
-      {buildNetworkImage(remoteImageAddress(address, AppConfig.packageId), {
-        fit: 'cover',
-        svgUnclipped: true,
-        progressBuilder,
-        errorBuilder,
-        alt,
-      })}
-    </>
   );
 }

@@ -1,16 +1,6 @@
 export { storageImageUrl, isSvgAddress, remoteImageAddress, setImageBaseProvider, PLACEHOLDER_PATH, type BaseAddressProvider } from './urls';
-export {
-  buildNetworkImage,
-  NetworkImage,
-  RemoteImage,
-  usePicture,
-  type NetworkImageOptions,
-  type NetworkImageProps,
-  type RemoteImageProps,
-  type ImageFit,
-  type CornerRadius,
-  type ProgressBuilder,
-} from './NetworkImage';
+export { buildNetworkImage, type NetworkImageOptions, type ImageFit, type CornerRadius, type ProgressBuilder } from './NetworkImage';
+export { NetworkImage, RemoteImage, usePicture, type NetworkImageProps, type RemoteImageProps } from './pictureViews';
 export { IconOrImageBox, isFullyTransparent, DEFAULT_BOX_CORNERS, type IconOrImageBoxProps } from './IconOrImageBox';
 export { NAMED_ICONS, DEFAULT_ICON, iconByName, type NamedIcon } from './icons';
 export { MySvgNetworkLoader, DEFAULT_SVG_THEME, type SvgTheme } from './svgLoader';

@@ -1,5 +1,6 @@
 import type { ImageFileCache } from './fileCache';
 import type { PictureKind, PictureReport } from './pictureTypes';
+import { dropSvg, showSvg, svgDataAddress, type SheetMember } from './svgSheet';
 
 /**
  * A raster up to this size is handed to its view as a data address, which the page reads itself:
@@ -21,16 +22,15 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
-
 /**
  * SVG text is read as UTF-8 with bad sequences replaced, then handed to <img> as an image, never
  * inlined: as a data address, which the page reads itself, without an object URL's round trip.
  */
 export function svgSource(bytes: Uint8Array): string {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return SVG_DATA_PREFIX + encodeURIComponent(text);
+  return svgDataAddress(svgText(bytes));
 }
+
+const svgText = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 
 /** Downloaded / total; none without a total or with a total below the count. */
 export function fractionOf(received: number, total: number | null): number | null {
@@ -66,14 +66,30 @@ export async function svgBytes(
   return last;
 }
 
-/** Loads one picture of the memory layer through the file cache, reporting its progress and its source. */
-export async function loadPicture(fileCache: ImageFileCache, kind: PictureKind, address: string, headers: Readonly<Record<string, string>>, withProgress: boolean, report: PictureReport): Promise<void> {
+/**
+ * Loads one picture of the memory layer through the file cache, reporting its progress and its
+ * source; an SVG of a batch (`member`) may wait to be shown in the batch's sheet.
+ */
+export async function loadPicture(
+  fileCache: ImageFileCache,
+  kind: PictureKind,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  withProgress: boolean,
+  report: PictureReport,
+  member?: SheetMember,
+): Promise<void> {
   let got = false;
   if (kind === 'svg') {
-    const bytes = await svgBytes(fileCache, address, headers, withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await svgBytes(fileCache, address, headers, withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
+    } finally {
+      if (!bytes) dropSvg(member);
+    }
     if (bytes) {
       got = true;
-      report({ status: 'ready', src: svgSource(bytes), fraction: 1 });
+      showSvg(svgText(bytes), report, member);
     }
   } else {
     for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {

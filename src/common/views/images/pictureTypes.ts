@@ -1,9 +1,17 @@
 export type PictureKind = 'raster' | 'svg';
 
+/** A picture's place in a sheet of pictures: the sheet's source and the cell's part of it, as an `object-view-box`. */
+export interface SheetCell {
+  src: string;
+  view: string;
+}
+
 export interface PictureState {
   status: 'loading' | 'ready' | 'error';
   /** An object URL of the bytes, for <img> or a background. */
   src: string | null;
+  /** The same picture as a cell of a sheet shared with others, for the views that show cells. */
+  sheet?: SheetCell | null;
   /** Downloaded share, null when the total is unknown. */
   fraction: number | null;
   error: unknown;
@@ -11,3 +19,6 @@ export interface PictureState {
 
 /** Hands a picture's new state to its entry. */
 export type PictureReport = (next: Partial<PictureState>) => void;
+
+/** SVG pictures started together, by their keys: they may share a sheet. */
+export type PictureBatch = readonly { readonly key: string }[];

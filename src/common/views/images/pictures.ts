@@ -2,7 +2,7 @@ import { cacheModule } from './cacheModule';
 import { headersKey } from './headers';
 import { isSvgAddress } from './urls';
 
-import type { PictureKind, PictureReport, PictureState } from './pictureTypes';
+import type { PictureBatch, PictureKind, PictureReport, PictureState } from './pictureTypes';
 
 export type { PictureKind, PictureReport, PictureState } from './pictureTypes';
 
@@ -13,6 +13,8 @@ export class PictureEntry {
   state: PictureState = { status: 'loading', src: null, fraction: null, error: null };
   private readonly listeners = new Set<() => void>();
   private started = false;
+  /** The SVGs this one was started with, when it was started while loading: it may share their sheet. */
+  declare batch?: PictureBatch;
 
   constructor(
     readonly key: string,
@@ -134,7 +136,7 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
       const { imageFileCache, loadPicture, onImageCacheReplaced } = await cacheModule();
       // The memory layer forgets its pictures when the file cache it filled from is replaced.
       onImageCacheReplaced(clearPictures);
-      await loadPicture(imageFileCache(), kind, address, headers, withProgress, report);
+      await loadPicture(imageFileCache(), kind, address, headers, withProgress, report, entry);
     },
     dropFailed,
   );
@@ -148,10 +150,16 @@ export const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 /**
  * Starts the pictures a page is about to show (absolute addresses, the views' own headers), so that
  * they download while the page is drawn and are ready, or on their way, when their views mount.
+ * Its SVGs not yet in are one batch, which may be shown as cells of one sheet.
  */
 export function preloadPictures(addresses: Iterable<string>, headers: Readonly<Record<string, string>> = NO_HEADERS): void {
+  const batch: PictureEntry[] = [];
   for (const address of addresses) {
-    if (address.startsWith('http')) pictureEntry(isSvgAddress(address) ? 'svg' : 'raster', address, headers, false).start();
+    if (!address.startsWith('http')) continue;
+    const svg = isSvgAddress(address);
+    const entry = pictureEntry(svg ? 'svg' : 'raster', address, headers, false);
+    if (svg && !entry.batch && entry.state.status === 'loading') (entry.batch = batch).push(entry);
+    entry.start();
   }
 }
 

@@ -39,9 +39,9 @@ interface CartReply {
   order: OrderedCartRequest;
 }
 
-async function postCart(body: JsonMap): Promise<CartReply> {
+async function postCart(body: JsonMap, withMarket = true): Promise<CartReply> {
   const order = orderedCartRequest();
-  return { envelope: envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body, onSend: order.onSend })), order };
+  return { envelope: envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body, withMarket, onSend: order.onSend })), order };
 }
 
 /** The body of an add: the line's map without "id", its market filled in from the current one. */
@@ -220,9 +220,16 @@ export async function deleteCartLine(line: CartLine, context?: StoreContext): Pr
   await sendLineChange(line.id, deleteLineBody(line), context);
 }
 
-/** Empties the server cart. */
-export async function clearCart(context?: StoreContext): Promise<void> {
-  await applyCartReply(await postCart({ ...CLEAR_CART_BODY }), context, null);
+/**
+ * Empties the server cart of the current market, or of the market given (a placed order's, which
+ * the user may have left by the time it was placed); market 0 is none.
+ */
+export async function clearCart(context?: StoreContext, marketId?: number | null): Promise<void> {
+  if (marketId === null || marketId === undefined || marketId === 0) {
+    await applyCartReply(await postCart({ ...CLEAR_CART_BODY }), context, null);
+    return;
+  }
+  await applyCartReply(await postCart({ ...CLEAR_CART_BODY, market_id: marketId }, false), context, marketId);
 }
 
 /** The products of the cart with their cart fields; an empty list without a reply. */

@@ -392,7 +392,8 @@ describe('placing the order', () => {
     patches[0]!.answer({ status: 1, data: { id: 7001, total: 61, delivery_price: 15 } });
     await flush();
     const clear = net.sent.find((s) => s.path === 'cart/set')!;
-    expect(clear.body).toEqual({ delete: 1 });
+    // the placed order's market: the checkout's own
+    expect(clear.body).toEqual({ delete: 1, market_id: 3 });
     clear.answer(cleared());
     await Promise.all([tap1, tap2]);
     expect(analytics.events).toEqual([{ name: 'purchase', params: { currency: 'ريال', value: 61, shipping: 15, transaction_id: '7001' } }]);

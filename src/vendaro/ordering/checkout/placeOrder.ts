@@ -89,7 +89,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
         placed = found.order;
         return found.state;
       },
-      onDone: () => finishPlacedOrder(placed!),
+      onDone: () => finishPlacedOrder(placed!, null, placed!.market_id ?? controller.order.market_id),
       resend: again,
       unknownKey: 'outcome_unknown_order',
     });
@@ -125,7 +125,7 @@ export async function onPlaceOrderReply(controller: CartDetailsController, map: 
       // Placed all the same: a placed order whose fields do not read is the pending one it was.
       order = controller.order;
     }
-    await finishPlacedOrder(order, wait);
+    await finishPlacedOrder(order, wait, order.market_id ?? controller.order.market_id);
     return;
   }
   if ((status === 2 || status === 3) && map) {
@@ -166,14 +166,17 @@ export async function onPlaceOrderReply(controller: CartDetailsController, map: 
   void showErrorDialog({ message: replyMessage(map) });
 }
 
-/** After an accepted order: the note and the cart go, the purchase is logged, the order opens. */
-export async function finishPlacedOrder(order: Order, wait: DialogHandle<unknown> | null = null): Promise<void> {
+/**
+ * After an accepted order: the note and the cart of its market go, the purchase is logged, the
+ * order opens.
+ */
+export async function finishPlacedOrder(order: Order, wait: DialogHandle<unknown> | null = null, marketId: number | null = order.market_id): Promise<void> {
   try {
     await preferences().remove('cart_temp_note');
   } catch {
     // no stored note
   }
-  await clearCart();
+  await clearCart(undefined, marketId);
   try {
     await analytics().logEvent('purchase', purchaseParams(order));
   } catch {

@@ -9,6 +9,7 @@ import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from 
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Order, PaymentMethod, initOrder } from '../../models';
 import { setSessionHandlers } from '../../network';
+import { setCurrentMarketId } from '../../core/currentMarket';
 
 interface Shown {
   kind: 'error' | 'app' | 'custom';
@@ -62,6 +63,7 @@ beforeEach(() => {
   nav.opened.length = 0;
   nav.back = 0;
   account = CUSTOMER;
+  setCurrentMarketId(0);
 });
 
 const settle = async () => {
@@ -125,6 +127,22 @@ describe('placing an order is sent once', () => {
     expect(effects()).toEqual({ ordersPlaced: 1 });
     expect(nav.opened).toHaveLength(1);
   });
+
+  it.each(['answered', 'processed, then the reply lost'] as const)(
+    "%s: the cart of the order's market is emptied, not the cart of a market opened since",
+    async (which) => {
+      const id = await pendingOrder();
+      await api('client/cart/set', { product_id: 211, quantity: 2, market_id: 2 });
+      // a payment whose result comes once the user is in another market
+      setCurrentMarketId(2);
+      if (which !== 'answered') fault('order', which);
+      await placeOrder(checkout(id));
+      await settle();
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      const lines = ((await (await fetch(`${road.server.url}/__dev/cart?account=${account}`)).json()) as { lines: { market_id: number; quantity: number }[] }).lines;
+      expect(lines.map((l) => [l.market_id, l.quantity])).toEqual([[2, 2]]);
+    },
+  );
 
   it('the read failing too says the outcome is not known, with nothing to resend', async () => {
     const id = await pendingOrder();

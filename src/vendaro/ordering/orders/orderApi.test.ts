@@ -4,6 +4,7 @@ import { appInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { PATH_SWITCH_PREFIX } from '../../../../devserver/context';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { installRootStores, RootStores } from '../../core/rootStores';
+import { orderedCartRequest } from '../../core/cartReplies';
 import { CartLineStore, parseApiResponse, parseOrder } from '../../models';
 import { resetSessionHandlers, setSessionHandlers } from '../../network';
 
@@ -92,3 +93,16 @@ describe('a reply whose status is not 1 is no reply for every order reader', () 
     expect(await read()).not.toEqual(none);
   });
 });
+
+describe('the reorder\'s cart', () => {
+  const order = parseOrder({ id: 9, market_id: 3, status: 4, max_status: 4 });
+  it('a reorder answered after a cart request that left later has shown its summary keeps that summary, and still opens its route', async () => {
+    fixed.reply = { status: 1, data: { cart: { id: 1, quantity: 2, total: 10 }, url: '/app/order/cart' }, messages: [] };
+    const reorder = requestReorder(order, null);
+    // e.g. the cart bar's own read, which left after the reorder and saw its cart
+    await orderedCartRequest().apply(parseApiResponse({ status: 1, data: { cart: { quantity: 3, total: 15 } } }), null);
+    expect(await reorder).toBe('/app/order/cart');
+    expect(stores.get(CartLineStore).current?.quantity).toBe(3);
+  });
+});
+

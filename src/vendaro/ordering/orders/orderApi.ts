@@ -1,7 +1,7 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
 import { finiteOr } from '../../../common/core/utils/numbers';
 import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
-import { applyAppData } from '../../core/appData';
+import { orderedCartRequest } from '../../core/cartReplies';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Order, type OrderStatus } from '../../models';
 import { callApiEnvelope, NetworkApiPrefix, type Envelope } from '../../network';
@@ -56,9 +56,11 @@ export async function fetchOrderStatuses(orderId: number, sysyear: string | null
  * set by the caller); the reply refreshes the stores. Answers the route to open, or none.
  */
 export async function requestReorder(order: Order, sysyear: string | null | undefined): Promise<string | null> {
-  const reply = await customerReply('order/reorder', { body: { id: order.id }, headers: yearHeader(sysyear) });
+  // the reply's cart takes its place among the cart's requests
+  const placed = orderedCartRequest();
+  const reply = await customerReply('order/reorder', { body: { id: order.id }, headers: yearHeader(sysyear), onSend: placed.onSend });
   if (!reply) return null;
-  await applyAppData(reply);
+  await placed.apply(reply, null);
   const data = reply.data;
   const quantity = data?.cart?.quantity ?? 0;
   if (quantity > 0 && data && data.addresses.length > 0) rootStore(AddressStore).setSavedAddresses(data.addresses);

@@ -5,6 +5,8 @@ import { AppData, ApiResponse, CartLineStore } from '../models';
 let sentCount = 0;
 /** Per summary store: the place of the request whose reply's summary it shows. */
 const shownFrom = new WeakMap<CartLineStore, number>();
+/** Per summary store: how many replies' summaries were left out. */
+const leftOut = new WeakMap<CartLineStore, number>();
 
 /** One cart request's place in that order, and how its reply is applied. */
 export interface OrderedCartRequest {
@@ -20,10 +22,14 @@ export interface OrderedCartRequest {
 
 /**
  * A summary changed in place now (an add's own count, before its request leaves) is newer than
- * every cart request out: their replies' summaries are left out.
+ * every cart request out: their replies' summaries are left out. Answers whether any was left out
+ * since, so that a change taken back can have the server's summary asked for.
  */
-export function summaryChangedHere(context: StoreContext): void {
-  shownFrom.set(storesFor(context).get(CartLineStore), ++sentCount);
+export function summaryChangedHere(context: StoreContext): () => boolean {
+  const store = storesFor(context).get(CartLineStore);
+  shownFrom.set(store, ++sentCount);
+  const before = leftOut.get(store) ?? 0;
+  return () => (leftOut.get(store) ?? 0) > before;
 }
 
 /** Starts a cart request that leaves now ("cart/set", "cart/total", a reorder). */
@@ -40,6 +46,7 @@ export function orderedCartRequest(): OrderedCartRequest {
         const store = storesFor(context).get(CartLineStore);
         if ((shownFrom.get(store) ?? 0) > mine) {
           envelope = new ApiResponse({ ...envelope, data: Object.assign(new AppData(), data, { cart: null }) });
+          leftOut.set(store, (leftOut.get(store) ?? 0) + 1);
         } else {
           shownFrom.set(store, mine);
         }

@@ -385,6 +385,20 @@ describe('the summary follows the order the cart requests left', () => {
     expect(summary()).not.toBeNull();
   });
 
+  it('an add that fails after a change\'s summary was left out for its count asks the server\'s summary', async () => {
+    stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
+    const change = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
+    const add = cart.addCartLine(new CartLine({ product_id: 4, quantity: 1, total: 8 }), stores);
+    // the server made the change; its summary is left out while the add's count shows
+    net.calls[0]!.answer(reply({ quantity: 3, total: 15 }));
+    await change;
+    await answerHeld();
+    // the add got no cart back: its count is taken back
+    net.calls.at(-1)!.answer(null);
+    await add;
+    await summaryAskedQuietly({ quantity: 3, total: 15 });
+  });
+
   it('a change sent again after "Try_Again" counts from when it left again', async () => {
     const first = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
     const second = cart.updateCartLine(new CartLine({ id: 8, quantity: 2 }), stores);

@@ -81,25 +81,29 @@ export async function addCartLine(line: CartLine, context?: StoreContext): Promi
   // A cart the app knows to be empty holds no line the add could be mistaken for.
   const knownEmpty = summary !== null && (summary.quantity ?? 0) === 0;
   const added = optimisticSummary({ quantity: 0, total: 0 }, line);
+  let leftOutSince: () => boolean = () => false;
   if (summary) {
     store.update(() => {
       summary.quantity = (summary.quantity ?? 0) + added.quantity;
       summary.total = addMoney(summary.total ?? 0, added.total);
     });
-    summaryChangedHere(context);
+    leftOutSince = summaryChangedHere(context);
   }
   const { envelope, order, found, maybeTaken } = await postAdd(line, body, knownEmpty);
   await order.apply(envelope, context);
   const cart = found ?? envelope?.data?.cart ?? null;
   // No cart came back: take this add's own change back, unless a newer reply replaced the summary.
+  let takenBack = false;
   if (!cart && summary && store.current === summary) {
     store.update(() => {
       summary.quantity = (summary.quantity ?? 0) - added.quantity;
       summary.total = addMoney(summary.total ?? 0, -added.total);
     });
+    takenBack = true;
   }
-  // An add that may be in the cart without its reply's summary: the server's summary is shown.
-  if (maybeTaken) void fetchCartTotal(context, line.market_id, { quiet: true }).catch(() => null);
+  // An add that may be in the cart without its reply's summary, or one taken back after other
+  // replies' summaries were left out for its count: the server's summary is shown.
+  if (maybeTaken || (takenBack && leftOutSince())) void fetchCartTotal(context, line.market_id, { quiet: true }).catch(() => null);
   return cart;
 }
 

@@ -8,6 +8,7 @@ import { startChunks } from './build/startChunks.ts';
 import { preloadStartChunks } from './build/startPreloads.ts';
 import { prepareStyles } from './build/preparedStyles.ts';
 import { compileStartEagerly } from './build/compileHints.ts';
+import { leaveOutThemeVariables } from './build/themeVariables.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     requireServerCertificate(),
+    leaveOutThemeVariables(),
     preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
     earlyPrivacyRequest(import.meta.dirname),

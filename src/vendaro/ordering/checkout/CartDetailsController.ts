@@ -98,6 +98,8 @@ export class CartDetailsController extends ScreenController {
   marketAddresses: Address[] | null = null;
   readonly selectedMarketAddress = new ValueNotifier<Address>(new Address());
   attachData: JsonMap | null = null;
+  /** The last place request that carried the attach map got no answer: its proof of payment stays. */
+  attachUnanswered = false;
   readonly couponCode = new ValueNotifier<string>('');
 
   /** Only the latest change's reply brings the amounts. */
@@ -401,10 +403,13 @@ export class CartDetailsController extends ScreenController {
     });
   }
 
-  /** A new payment method drops the attach map of the one before. */
+  /**
+   * A new payment method drops the attach map of the one before, unless the server has not yet
+   * answered the request that carried it: a payment made stays proven until it does.
+   */
   choosePaymentMethod(method: PaymentMethod): Promise<void> {
     return this.choose(this.selectedPaymentMethod, method, 'payment', (m) => {
-      if (m !== this.selectedPaymentMethod.value) this.attachData = null;
+      if (m !== this.selectedPaymentMethod.value && !this.attachUnanswered) this.attachData = null;
       this.selectedPaymentMethod.value = m;
       this.order.payment = m;
     });

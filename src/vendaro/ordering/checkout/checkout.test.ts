@@ -549,6 +549,30 @@ describe('placing the order', () => {
     expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: '7001' } }]]);
   });
 
+  it.each([
+    // what the place request carrying a wallet's proof got → whether another method keeps the proof
+    ['no answer', { delivery: 'unknown' as const, statusCode: null }, { externalReferenceId: 'WAL-1' }],
+    ['a new step of the server', {}, null],
+  ])('a payment method chosen after the place request carrying a proof got %s', async (_name, as, kept) => {
+    const c = await checkout();
+    c.paymentMethods = [new PaymentMethod({ id: 'Wallet' }), new PaymentMethod({ id: 'Cash' })];
+    c.selectedPaymentMethod.value = c.paymentMethods[0]!;
+    c.attachData = { externalReferenceId: 'WAL-1' };
+    setPayFlowReplyHandler(() => undefined);
+    const run = placeOrder(c);
+    await flush();
+    last().answer(as.delivery ? undefined : { status: 2, data: { configs: { otp: {} }, attach: { order_id: 70 } } }, as);
+    await flush();
+    // the order's details cannot tell either
+    if (as.delivery) last().answer(undefined, { delivery: 'unknown', statusCode: null });
+    await run;
+    const choice = c.choosePaymentMethod(c.paymentMethods[1]!);
+    await flush();
+    last().answer({ status: 1 });
+    await choice;
+    expect(c.attachData).toEqual(kept);
+  });
+
   it('a checkout closed before "do_order" places nothing', async () => {
     const c = await checkout();
     c.onClose();

@@ -74,6 +74,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     // to read (an empty 200, a body that is no reply map) may come after the order was placed: its
     // outcome is as unknown as that of a lost reply.
     const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+    controller.attachUnanswered = !map && body.attach_payment !== undefined;
     if (map) {
       await onPlaceOrderReply(controller, map, wait);
       return;

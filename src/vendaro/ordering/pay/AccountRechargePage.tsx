@@ -13,7 +13,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
-import { sendPagePayment, type PayPageCopy } from './payFlow';
+import { dropAttachForNewMethod, sendPagePayment, type PayPageCopy } from './payFlow';
 
 /** The methods offered for recharges; an empty list when the reply has none, null without a reply. */
 export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | null> {
@@ -133,7 +133,7 @@ export function AccountRechargePage() {
               methods={methods}
               onSelect={(m) => {
                 order.payment = m;
-                copy.attach = null;
+                dropAttachForNewMethod(copy);
               }}
             />
           ) : null}

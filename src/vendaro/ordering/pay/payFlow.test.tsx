@@ -35,7 +35,7 @@ vi.mock('./CardGatewayCheckoutPage', async (orig) => ({
   },
 }));
 
-const { payStepOf, sendPagePayment, runPayStep, PAY_BROKEN_TEXT, PAY_UNKNOWN_KIND_TEXT, CHOOSER_OTP_DELAY_MS } = await import('./payFlow');
+const { payStepOf, sendPagePayment, runPayStep, dropAttachForNewMethod, PAY_BROKEN_TEXT, PAY_UNKNOWN_KIND_TEXT, CHOOSER_OTP_DELAY_MS } = await import('./payFlow');
 const { payOrderBody, rechargeCopy } = await import('./AccountRechargePage');
 type PayPageCopy = import('./payFlow').PayPageCopy;
 
@@ -140,6 +140,20 @@ describe('a page copy of the pay flow', () => {
     await flush();
     expect(c.attach).toBeNull();
     expect(done).toBe(1);
+  });
+
+  it.each([
+    ['no answer: the proof stays for the next try', { delivery: 'unknown' as const, statusCode: null, path: '' }, { ref: 'paid' }],
+    ['an answer: the proof goes with the method it was for', undefined, null],
+  ])('another payment method after a request carrying a proof that got %s', async (_name, as, kept) => {
+    const c = copy();
+    c.attach = { ref: 'paid' };
+    void sendPagePayment(c);
+    await flush();
+    last().answer(as ? { status: 0, messages: ['x'] } : { status: 2, data: { configs: { otp: {} }, attach: { order_id: 7 } } }, as);
+    await flush();
+    dropAttachForNewMethod(c);
+    expect(c.attach).toEqual(kept);
   });
 
   it('a second confirm while the request is out sends nothing', async () => {

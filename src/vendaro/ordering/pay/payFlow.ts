@@ -83,6 +83,8 @@ export interface PayPageCopy {
   /** The body built from the form as it is now. */
   body(): JsonMap;
   attach: JsonMap | null;
+  /** The last pay request that carried the attach map got no answer: its proof of payment stays. */
+  attachUnanswered?: boolean;
   /** Closing the success dialog. */
   onDone(): void;
   /** Runs before each send: what the read after an unknown outcome compares with. */
@@ -103,6 +105,14 @@ function flowCopyOf(copy: PayPageCopy): PayFlowCopy {
     },
     resend: () => sendPagePayment(copy),
   };
+}
+
+/**
+ * Another payment method was chosen: the attach map of the one before goes, unless the server has
+ * not yet answered the request that carried it (a payment made stays proven until it does).
+ */
+export function dropAttachForNewMethod(copy: PayPageCopy): void {
+  if (!copy.attachUnanswered) copy.attach = null;
 }
 
 /** A payment booked whose reply was lost: shown as done, then the copy's success step. */
@@ -141,6 +151,7 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     // A refusal sent with an error code is the server's own reply as well. An answer with nothing
     // to read (an empty 200, a body that is no reply map) may come after the payment was booked.
     const map = reply.delivery === 'answered' ? replyObject(reply) : null;
+    copy.attachUnanswered = !map && body.attach_payment !== undefined;
     if (map) {
       sending.delete(copy);
       await onPagePayReply(copy, map, wait);

@@ -551,9 +551,9 @@ describe('placing the order', () => {
 
   it.each([
     // what the place request carrying a wallet's proof got → whether another method keeps the proof
-    ['no answer', { delivery: 'unknown' as const, statusCode: null }, { externalReferenceId: 'WAL-1' }],
-    ['a new step of the server', {}, null],
-  ])('a payment method chosen after the place request carrying a proof got %s', async (_name, as, kept) => {
+    ['no answer', true, { externalReferenceId: 'WAL-1' }],
+    ['a new step of the server', false, null],
+  ])('a payment method chosen after the place request carrying a proof got %s', async (_name, lost, kept) => {
     const c = await checkout();
     c.paymentMethods = [new PaymentMethod({ id: 'Wallet' }), new PaymentMethod({ id: 'Cash' })];
     c.selectedPaymentMethod.value = c.paymentMethods[0]!;
@@ -561,10 +561,11 @@ describe('placing the order', () => {
     setPayFlowReplyHandler(() => undefined);
     const run = placeOrder(c);
     await flush();
-    last().answer(as.delivery ? undefined : { status: 2, data: { configs: { otp: {} }, attach: { order_id: 70 } } }, as);
+    if (lost) last().answer(undefined, { delivery: 'unknown', statusCode: null });
+    else last().answer({ status: 2, data: { configs: { otp: {} }, attach: { order_id: 70 } } });
     await flush();
     // the order's details cannot tell either
-    if (as.delivery) last().answer(undefined, { delivery: 'unknown', statusCode: null });
+    if (lost) last().answer(undefined, { delivery: 'unknown', statusCode: null });
     await run;
     const choice = c.choosePaymentMethod(c.paymentMethods[1]!);
     await flush();

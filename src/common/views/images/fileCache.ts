@@ -8,7 +8,7 @@ export { CACHE_TABLE, type CachedFileRecord } from './imageIndex';
 
 export type CacheEvent =
   | { type: 'progress'; received: number; total: number | null }
-  | { type: 'file'; bytes: Uint8Array; contentType: string | null; fromCache: boolean };
+  | { type: 'file'; bytes: Uint8Array; contentType: string | null; fromCache: boolean; base64?: string | null };
 
 export interface GetFileOptions {
   headers?: Readonly<Record<string, string>>;
@@ -228,7 +228,7 @@ export class ImageFileCache {
       // Shown at once, written to the store and the index after (once a download, whoever asked);
       // a failed write leaves it uncached, and the next view asks again.
       if (own) this.storeLater(url, key, reply, previous);
-      return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false } : null;
+      return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false, base64: reply.base64 } : null;
     } finally {
       if (onProgress) flight.listeners.delete(onProgress);
     }

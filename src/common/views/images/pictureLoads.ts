@@ -9,16 +9,33 @@ import { dropSvg, showSvg, svgDataAddress, type SheetMember } from './svgSheet';
  */
 export const DATA_ADDRESS_MAX_BYTES = 32 * 1024;
 
-/** A raster's address for a view: a data address when small, otherwise an object URL. */
-export function rasterSource(bytes: Uint8Array, type: string): string {
-  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${base64(bytes)}`;
+/**
+ * A raster's address for a view: a data address when small, otherwise an object URL. `encoded`:
+ * the bytes as base64 when the download already made it.
+ */
+export function rasterSource(bytes: Uint8Array, type: string, encoded?: string | null): string {
+  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${encoded ?? base64(bytes)}`;
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
+/** The base64 text of a file small enough for a data address; null for a larger one. */
+export function smallFileBase64(bytes: Uint8Array): string | null {
+  return bytes.byteLength <= DATA_ADDRESS_MAX_BYTES ? base64(bytes) : null;
+}
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * The browser's own encoder where it has one: a list that scrolls in a picture every other frame
+ * then makes one text per picture, not a spread of its bytes, whose garbage lives long enough to
+ * fill the old generation and bring full collections into the scroll.
+ */
 function base64(bytes: Uint8Array): string {
+  const own = (bytes as WithBase64).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
   let text = '';
   const STEP = 0x2000;
-  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode(...bytes.subarray(i, i + STEP));
+  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode.apply(null, bytes.subarray(i, i + STEP) as unknown as number[]);
   return btoa(text);
 }
 
@@ -96,7 +113,7 @@ export async function loadPicture(
       if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
       else {
         got = true;
-        report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType)), fraction: 1 });
+        report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType), e.base64), objectUrl: e.bytes.byteLength > DATA_ADDRESS_MAX_BYTES, fraction: 1 });
       }
     }
   }

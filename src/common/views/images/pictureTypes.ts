@@ -8,10 +8,12 @@ export interface SheetCell {
 
 export interface PictureState {
   status: 'loading' | 'ready' | 'error';
-  /** An object URL of the bytes, for <img> or a background. */
+  /** The picture's address for <img> or a background: a data address or an object URL. */
   src: string | null;
   /** The same picture as a cell of a sheet shared with others, for the views that show cells. */
   sheet?: SheetCell | null;
+  /** Set when `src` is an object URL, which is given back once the picture is done with. */
+  objectUrl?: boolean;
   /** Downloaded share, null when the total is unknown. */
   fraction: number | null;
   error: unknown;

@@ -1,16 +1,32 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite } from '../../../platform/sqlite';
 import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
-import { clearPictures, NO_HEADERS, pictureEntry } from './pictures';
+import { clearPictures, NO_HEADERS, pictureEntry, type PictureEntry } from './pictures';
 import { DATA_ADDRESS_MAX_BYTES, rasterSource } from './pictureLoads';
 import type { ImageTransport } from './transport';
 
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) % 256);
 const dataBytes = (src: string) => Uint8Array.from(atob(src.slice(src.indexOf(',') + 1)), (c) => c.charCodeAt(0));
 
-describe('rasterSource', () => {
+type Encoder = ((this: Uint8Array) => string) | undefined;
+const proto = Uint8Array.prototype as unknown as { toBase64?: Encoder };
+
+describe.each([
+  ['the engine has no base64 encoder of its own', undefined],
+  ['the engine has its own base64 encoder', function (this: Uint8Array) {
+    return Buffer.from(this).toString('base64');
+  }],
+] as [string, Encoder][])('rasterSource, where %s', (_, encoder) => {
+  const before = proto.toBase64;
+  beforeEach(() => {
+    proto.toBase64 = encoder;
+  });
+  afterEach(() => {
+    proto.toBase64 = before;
+  });
+
   it.each([
     ['three bytes', 3],
     // past one chunk of the encoder
@@ -32,6 +48,56 @@ describe('a raster picture entry', () => {
   afterEach(() => {
     installImageFileCache(null);
     clearPictures();
+    vi.restoreAllMocks();
+  });
+
+  const shown = (entry: PictureEntry) =>
+    new Promise<string>((resolve) => {
+      const stop = entry.subscribe(() => {
+        if (entry.state.status === 'loading') return;
+        stop();
+        resolve(entry.state.src ?? '');
+      });
+    });
+
+  it('is not encoded in the page when its download came with its base64 text, and is when read back from the cache', async () => {
+    const bytes = bytesOf(3000);
+    const transport: ImageTransport = {
+      download: async () => ({ status: 200, bytes: bytes.slice(), contentType: 'image/png', etag: null, maxAgeMs: 60_000, base64: Buffer.from(bytes).toString('base64') }),
+    };
+    const sqlite = new MemorySqlite();
+    const files = new MemoryFileStore();
+    const cache = new ImageFileCache({ database: () => sqlite.open('p'), files: () => files, transport });
+    installImageFileCache(cache);
+    const encoded = vi.fn(function (this: Uint8Array) {
+      return Buffer.from(this).toString('base64');
+    });
+    const before = proto.toBase64;
+    proto.toBase64 = encoded;
+    try {
+      expect(dataBytes(await shown(pictureEntry('raster', 'https://a.test/p.png', NO_HEADERS, false)))).toEqual(bytes);
+      expect(encoded).not.toHaveBeenCalled();
+      await vi.waitFor(async () => expect(await cache.record('https://a.test/p.png')).not.toBeNull());
+      clearPictures();
+      expect(dataBytes(await shown(pictureEntry('raster', 'https://a.test/p.png', NO_HEADERS, false)))).toEqual(bytes);
+      expect(encoded).toHaveBeenCalledTimes(1);
+    } finally {
+      proto.toBase64 = before;
+    }
+  });
+
+  it.each([
+    ['an object URL is given back once the picture is dropped', DATA_ADDRESS_MAX_BYTES + 1, 1],
+    ['a data address gives nothing back', 100, 0],
+  ])('%s', async (_, size, given) => {
+    const transport: ImageTransport = { download: async () => ({ status: 200, bytes: bytesOf(size), contentType: 'image/jpeg', etag: null, maxAgeMs: 1000 }) };
+    const sqlite = new MemorySqlite();
+    installImageFileCache(new ImageFileCache({ database: () => sqlite.open('p'), files: () => new MemoryFileStore(), transport }));
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const src = await shown(pictureEntry('raster', 'https://a.test/big.jpg', NO_HEADERS, false));
+    expect(revoke).not.toHaveBeenCalled();
+    clearPictures();
+    expect(revoke.mock.calls).toEqual(given ? [[src]] : []);
   });
 
   it.each([

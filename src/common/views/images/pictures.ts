@@ -35,7 +35,11 @@ export class PictureEntry {
   }
 
   private set(next: Partial<PictureState>): void {
-    if (next.src && this.state.src && next.src !== this.state.src) releaseSource(this.state.src);
+    // Only an object URL is compared: comparing or reading a data address copies it whole.
+    if (next.src !== undefined) {
+      if (this.state.objectUrl && next.src !== this.state.src) releaseSource(this.state);
+      next = { ...next, objectUrl: next.objectUrl === true };
+    }
     this.state = { ...this.state, ...next };
     for (const l of [...this.listeners]) l();
   }
@@ -58,7 +62,7 @@ export class PictureEntry {
   }
 
   dispose(): void {
-    if (this.state.src) releaseSource(this.state.src);
+    releaseSource(this.state);
   }
 }
 
@@ -97,16 +101,16 @@ const pictures = new Map<string, PictureEntry>();
 const MAX_PICTURES = 200;
 
 /** Object URLs are given back; data addresses need nothing. */
-function releaseSource(src: string): void {
-  if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+function releaseSource(state: PictureState): void {
+  if (state.objectUrl && state.src) URL.revokeObjectURL(state.src);
 }
 
 function evict(): void {
   if (pictures.size <= MAX_PICTURES) return;
-  for (const [key, entry] of pictures) {
+  for (const entry of pictures.values()) {
     if (pictures.size <= MAX_PICTURES) break;
     if (!entry.watched) {
-      pictures.delete(key);
+      pictures.delete(entry.key);
       entry.dispose();
     }
   }

@@ -7,6 +7,8 @@ export interface DownloadReply {
   etag: string | null;
   /** Validity from Cache-Control max-age, in ms; null when the server gives none. */
   maxAgeMs: number | null;
+  /** The bytes of a small file as base64, made where the download ran; absent when not made. */
+  base64?: string | null;
 }
 
 export type ProgressListener = (received: number, total: number | null) => void;

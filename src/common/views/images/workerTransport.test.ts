@@ -65,6 +65,17 @@ describe('downloads through a worker', () => {
     expect(worker.transfers.at(-1)).toEqual([reply.bytes!.buffer]);
   });
 
+  it.each([
+    { name: 'a small raster with its base64 text', type: 'image/png', size: 3_000, base64: true },
+    { name: 'a raster too large for a data address without it', type: 'image/png', size: 40_000, base64: false },
+    { name: 'an SVG without it', type: 'image/svg+xml', size: 300, base64: false },
+  ])('hands over $name', async ({ type, size, base64 }) => {
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31) % 256);
+    vi.stubGlobal('fetch', async () => new Response(bytes.slice(), { status: 200, headers: { 'content-type': type } }));
+    const reply = await workerTransport(loopbackWorker(), notUsed).download('https://img.test/a', {}, null, null);
+    expect(reply.base64 ?? null).toBe(base64 ? Buffer.from(bytes).toString('base64') : null);
+  });
+
   it('reports progress only where it is asked for', async () => {
     vi.stubGlobal('fetch', async () => new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10' } }));
     const worker = loopbackWorker();

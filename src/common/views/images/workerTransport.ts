@@ -1,3 +1,4 @@
+import { smallFileBase64 } from './pictureLoads';
 import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport, type ProgressListener } from './transport';
 
 /** A download asked of the worker. */
@@ -15,12 +16,16 @@ export type DownloadTold =
   | { id: number; type: 'reply'; reply: DownloadReply }
   | { id: number; type: 'failed'; status: number | null; message: string };
 
-/** The worker's side: runs one download and posts its messages, the bytes moved rather than copied. */
+/**
+ * The worker's side: runs one download and posts its messages, the bytes moved rather than copied.
+ * A small raster comes with its base64 text, so that the page shows it without encoding it in its frames.
+ */
 export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void): Promise<void> {
   const { id } = ask;
   try {
     const progress: ProgressListener | null = ask.withProgress ? (received, total) => post({ id, type: 'progress', received, total }) : null;
     const reply = await downloadOnce(ask.url, ask.headers, ask.etag, progress);
+    if (reply.bytes && !/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
     const buffer = reply.bytes?.buffer;
     post({ id, type: 'reply', reply }, buffer instanceof ArrayBuffer ? [buffer] : []);
   } catch (e) {

@@ -135,7 +135,8 @@ export class AddressListController extends ScreenController implements AddressPa
     try {
       await pickLocationOnMap(address, true, {
         editing: true,
-        onPicked: (picked) => saveAddress(this, picked.id === null ? HttpMethod.POST : HttpMethod.PUT, picked),
+        // A tap that reaches the picker after a save closed it (its page is still drawn for a moment) saves nothing again.
+        onPicked: (picked) => (this.pickerOpen ? saveAddress(this, picked.id === null ? HttpMethod.POST : HttpMethod.PUT, picked) : undefined),
       });
     } finally {
       this.pickerOpen = false;

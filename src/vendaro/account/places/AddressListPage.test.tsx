@@ -20,6 +20,8 @@ vi.mock('./addresses', async (original) => ({
     server.asked++;
     return server.replies.shift() ?? null;
   }),
+  // A save the server takes closes the picker.
+  saveAddress: vi.fn(async (page: { closePicker(): void }) => page.closePicker()),
 }));
 
 import { StrictMode } from 'react';
@@ -30,6 +32,8 @@ import { Address, AddressStore } from '../../models';
 import { AddressCard, TemporaryAddressCard } from './AddressListPage';
 import { AddressListController } from './AddressListController';
 import { SELECTED_ADDRESS } from './selectedAddress';
+import { saveAddress } from './addresses';
+import { pickLocationOnMap } from './pickLocationOnMap';
 
 let stores: RootStores;
 
@@ -117,6 +121,23 @@ describe('chooseAddress', () => {
     expect(picks.calls).toHaveLength(1);
     expect(picks.calls[0]!.initial).toBe(a1);
     expect(nav.backs).toEqual([]);
+  });
+});
+
+describe('saving on the picker', () => {
+  it('a second tap on "Save" after the save closed the picker, before its page is drawn gone, saves nothing again', async () => {
+    vi.mocked(pickLocationOnMap).mockImplementationOnce(async (initial, _locating, opts) => {
+      picks.calls.push({ initial, onPicked: (opts?.onPicked as ((a: unknown) => unknown) | undefined) ?? null });
+      return new Promise<never>(() => undefined);
+    });
+    const c = controller({});
+    void c.openAddressOnMap(null);
+    await Promise.resolve();
+    const picked = new Address({ id: null, description: 'البيت', latitude: 1, longitude: 2 });
+    await picks.calls[0]!.onPicked!(picked);
+    await picks.calls[0]!.onPicked!(picked);
+    expect(saveAddress).toHaveBeenCalledTimes(1);
+    expect(nav.backs).toEqual([true]);
   });
 });
 

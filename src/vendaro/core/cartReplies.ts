@@ -32,6 +32,11 @@ export function summaryChangedHere(context: StoreContext): () => boolean {
   return () => (leftOut.get(store) ?? 0) > before;
 }
 
+/** The reply without its cart summary; the rest of it still applies. */
+export function withoutSummary(envelope: ApiResponse): ApiResponse {
+  return envelope.data ? new ApiResponse({ ...envelope, data: Object.assign(new AppData(), envelope.data, { cart: null }) }) : envelope;
+}
+
 /** Starts a cart request that leaves now ("cart/set", "cart/total", a reorder). */
 export function orderedCartRequest(): OrderedCartRequest {
   let mine = ++sentCount;
@@ -45,7 +50,7 @@ export function orderedCartRequest(): OrderedCartRequest {
       if (data.cart) {
         const store = storesFor(context).get(CartLineStore);
         if ((shownFrom.get(store) ?? 0) > mine) {
-          envelope = new ApiResponse({ ...envelope, data: Object.assign(new AppData(), data, { cart: null }) });
+          envelope = withoutSummary(envelope);
           leftOut.set(store, (leftOut.get(store) ?? 0) + 1);
         } else {
           shownFrom.set(store, mine);

@@ -7,7 +7,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 import { fetchCartTotal } from '../cartTotal';
-import { orderedCartRequest, summaryChangedHere, type OrderedCartRequest } from '../../core/cartReplies';
+import { orderedCartRequest, summaryChangedHere, withoutSummary, type OrderedCartRequest } from '../../core/cartReplies';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -233,7 +233,15 @@ export async function clearCart(context?: StoreContext, marketId?: number | null
     await applyCartReply(await postCart({ ...CLEAR_CART_BODY }), context, null);
     return;
   }
-  await applyCartReply(await postCart({ ...CLEAR_CART_BODY, market_id: marketId }, false), context, marketId);
+  const reply = await postCart({ ...CLEAR_CART_BODY, market_id: marketId }, false);
+  const shown = currentMarketId();
+  if (shown === marketId) {
+    await applyCartReply(reply, context, marketId);
+    return;
+  }
+  // Another market's cart: its summary is not the one the bars show, which is asked for instead.
+  if (reply.envelope) await reply.order.apply(withoutSummary(reply.envelope), context);
+  void fetchCartTotal(context, shown === 0 ? null : shown, { quiet: true }).catch(() => null);
 }
 
 /** The products of the cart with their cart fields; an empty list without a reply. */

@@ -6,8 +6,8 @@ import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
-import { installRootStores, RootStores } from '../../core/rootStores';
-import { Order, PaymentMethod, initOrder } from '../../models';
+import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
+import { CartLineStore, Order, PaymentMethod, initOrder, parseCartLine } from '../../models';
 import { setSessionHandlers } from '../../network';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
@@ -143,6 +143,18 @@ describe('placing an order is sent once', () => {
       expect(lines.map((l) => [l.market_id, l.quantity])).toEqual([[2, 2]]);
     },
   );
+
+  it("an order placed while another market is shown leaves that market's summary in the bars", async () => {
+    const id = await pendingOrder();
+    const shown = await api('client/cart/set', { product_id: 211, quantity: 2, market_id: 2 });
+    setCurrentMarketId(2);
+    rootStore(CartLineStore).setCurrent(parseCartLine(shown.data.cart));
+    await placeOrder(checkout(id));
+    await settle();
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+    const summary = rootStore(CartLineStore).current;
+    expect([summary?.market_id, summary?.quantity]).toEqual([2, 2]);
+  });
 
   it('the read failing too says the outcome is not known, with nothing to resend', async () => {
     const id = await pendingOrder();

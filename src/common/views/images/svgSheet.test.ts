@@ -113,16 +113,36 @@ describe('a batch of SVG pictures', () => {
     expect(states.get('a')).toHaveLength(1);
   });
 
-  it('makes the sheet of those in a while after the first came; a later one is shown alone', () => {
+  it('makes the sheet of those in a while after the first came, and the next sheet of those that come later', () => {
     vi.useFakeTimers();
-    const batch = batchOf('a', 'b', 'slow');
+    const batch = batchOf('a', 'b', 'late', 'later', 'last');
     show(batch, 'a', A);
     vi.advanceTimersByTime(SHEET_WAIT_MS / 2);
     show(batch, 'b', B);
     vi.advanceTimersByTime(SHEET_WAIT_MS / 2 - 1);
     expect(last('a')).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(last('a')!.sheet!.src).toBe(last('b')!.sheet!.src);
+    const first = last('a')!.sheet!;
+    expect(last('b')!.sheet!.src).toBe(first.src);
+    // The next round starts with the next picture that comes, and ends with the last.
+    show(batch, 'late', C);
+    vi.advanceTimersByTime(SHEET_WAIT_MS - 1);
+    show(batch, 'later', A);
+    expect(last('late')).toBeUndefined();
+    dropSvg({ key: 'last', batch });
+    const second = last('late')!.sheet!;
+    expect(second.src).not.toBe(first.src);
+    expect(last('later')!.sheet!.src).toBe(second.src);
+    expect([second.view, last('later')!.sheet!.view]).toEqual(['xywh(0px 0px 60px 10px)', 'xywh(0px 10px 40px 20px)']);
+  });
+
+  it('shows a late picture that comes alone by itself once the round is over', () => {
+    vi.useFakeTimers();
+    const batch = batchOf('a', 'b', 'slow');
+    show(batch, 'a', A);
+    show(batch, 'b', B);
+    vi.advanceTimersByTime(SHEET_WAIT_MS);
+    expect(last('a')!.sheet).not.toBeNull();
     show(batch, 'slow', C);
     expect(last('slow')).toEqual({ status: 'ready', src: svgDataAddress(C), sheet: null, fraction: 1 });
   });

@@ -6,7 +6,7 @@ import type { PictureBatch, PictureReport, SheetCell } from './pictureTypes';
  * browser builds an image document for every SVG source it is given, on the page's thread, and that
  * costs more than drawing the pictures; a page of pictures then builds one. Each picture keeps its
  * own source too, for views that draw it otherwise. Only a picture whose looks nesting cannot change
- * joins a sheet (`nestable`); the others, and those that come too late, are shown alone.
+ * joins a sheet (`nestable`); the others are shown alone. Pictures that come late make a later sheet.
  */
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -103,24 +103,26 @@ interface Part {
 
 let sheetCount = 0;
 
-/** One batch's sheet while its pictures come in. */
+/**
+ * One batch's sheets while its pictures come in: those in when the last one comes, or a while after
+ * the first of a round came, make a sheet; any later ones make the next round's.
+ */
 class SheetMaker {
   private readonly waiting: Set<string>;
-  private readonly parts: Part[] = [];
+  private parts: Part[] = [];
   private height = 0;
-  private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly prefix = `s${++sheetCount}-`;
+  private count = 0;
 
   constructor(batch: PictureBatch) {
     this.waiting = new Set(batch.map((m) => m.key));
   }
 
-  /** A picture of the batch came: it waits for the sheet, or is shown alone when it cannot be in it. */
+  /** A picture of the batch came: it waits for its sheet, or is shown alone when it cannot be in one. */
   add(key: string, text: string, report: PictureReport): void {
     const src = svgDataAddress(text);
-    const picture = this.done || !this.waiting.has(key) ? null : nestable(text, `${this.prefix}${this.parts.length}-`, this.height);
-    this.waiting.delete(key);
+    const picture = this.waiting.delete(key) ? nestable(text, `${this.prefix}${this.count++}-`, this.height) : null;
     if (!picture) report({ status: 'ready', src, sheet: null, fraction: 1 });
     else {
       this.parts.push({ picture, y: this.height, src, report });
@@ -140,11 +142,13 @@ class SheetMaker {
     if (this.waiting.size === 0) this.make();
   }
 
+  /** The round's sheet; a round of one picture shows it alone. */
   private make(): void {
-    if (this.done) return;
-    this.done = true;
     if (this.timer !== null) clearTimeout(this.timer);
-    const parts = this.parts;
+    const { parts, height } = this;
+    this.parts = [];
+    this.height = 0;
+    this.timer = null;
     if (parts.length === 1) {
       parts[0]!.report({ status: 'ready', src: parts[0]!.src, sheet: null, fraction: 1 });
       return;
@@ -152,7 +156,7 @@ class SheetMaker {
     if (parts.length === 0) return;
     const width = Math.max(...parts.map((p) => p.picture.width));
     const body = parts.map((p) => p.picture.markup).join('');
-    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" width="${width}" height="${this.height}" viewBox="0 0 ${width} ${this.height}">${body}</svg>`);
+    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
     for (const p of parts) {
       const cell: SheetCell = { src: sheet, view: `xywh(0px ${p.y}px ${p.picture.width}px ${p.picture.height}px)` };
       p.report({ status: 'ready', src: p.src, sheet: cell, fraction: 1 });

@@ -10,6 +10,7 @@ interface Call {
   url: string;
   etag: string | null;
   headers: Readonly<Record<string, string>>;
+  withProgress: boolean;
 }
 
 /** A server with one picture per address and an entity tag per version. */
@@ -19,7 +20,7 @@ class FakeServer implements ImageTransport {
   maxAgeMs: number | null = 60_000;
   failWith: number | null = null;
   async download(url: string, headers: Readonly<Record<string, string>>, etag: string | null, onProgress: ((r: number, t: number | null) => void) | null): Promise<DownloadReply> {
-    this.calls.push({ url, etag, headers });
+    this.calls.push({ url, etag, headers, withProgress: !!onProgress });
     if (this.failWith !== null) throw new ImageHttpError(url, this.failWith);
     const tag = `"v${this.version}"`;
     if (etag === tag) return { status: 304, bytes: null, contentType: null, etag: tag, maxAgeMs: this.maxAgeMs };
@@ -70,11 +71,17 @@ describe('ImageFileCache', () => {
       { type: 'progress', received: expect.any(Number), total: expect.any(Number) },
     ]);
     expect(first.at(-1)).toMatchObject({ type: 'file', fromCache: false });
+    // A download nobody shows the progress of asks the transport for none.
+    await cache.getFile('https://a.test/y.png');
+    expect(server.calls.map((c) => [c.url, c.withProgress])).toEqual([
+      ['https://a.test/x.png', true],
+      ['https://a.test/y.png', false],
+    ]);
     const second = await collect(cache.stream('https://a.test/x.png'));
     expect(second).toHaveLength(1);
     expect(second[0]).toMatchObject({ type: 'file', fromCache: true });
     expect(text((second[0] as { bytes: Uint8Array }).bytes)).toBe('https://a.test/x.png#1');
-    expect(server.calls).toHaveLength(1);
+    expect(server.calls).toHaveLength(2);
   });
 
   it('revalidates a stale entry with its tag: 304 keeps the bytes, a new version replaces them', async () => {

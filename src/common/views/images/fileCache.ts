@@ -212,9 +212,14 @@ export class ImageFileCache {
       // Listeners first: a transport may report progress before it returns.
       const listeners = new Set<(received: number, total: number | null) => void>();
       if (onProgress) listeners.add(onProgress);
-      const promise = this.opts.transport.download(url, headers, previous?.etag ?? null, (r, t) => {
-        for (const l of listeners) l(r, t);
-      });
+      // Progress only when the view that starts the download shows it: each share of it is a
+      // message of the worker to the page's thread.
+      const forward = onProgress
+        ? (r: number, t: number | null) => {
+            for (const l of listeners) l(r, t);
+          }
+        : null;
+      const promise = this.opts.transport.download(url, headers, previous?.etag ?? null, forward);
       flight = { promise, listeners };
       const mine = flight;
       this.inflight.set(key, mine);

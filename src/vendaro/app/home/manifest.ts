@@ -1,6 +1,11 @@
 import { AppTheme, isDarkInForce, phoneIsDark } from '../../../common/core/theme';
 import type { ControllerFactory, FeatureManifest } from '../../core/features';
+import { loadOnce } from '../../../common/core/preloadable';
 import { installHomePrompts } from './homePrompts';
+
+// The page's code, loaded once: the start asks for it twice (with the start page's code, then from
+// the start page), and the second ask answers with the first instead of another round of the loader.
+const pageCode = loadOnce(() => import('./HomePage'));
 
 /**
  * What the start route needs of the home: the controller its binding registers and the page the
@@ -15,7 +20,7 @@ export const homeStart = {
   // out, and the page inserts its own. The other theme's rules go in at run time if the theme changes.
   loadPage: () => {
     const styles = isDarkInForce(AppTheme.kind, phoneIsDark()) ? import('./homeStylesDark') : import('./homeStylesLight');
-    const page = import('./HomePage');
+    const page = pageCode.get();
     void Promise.all([page, styles]).then(
       ([p, s]) => p.adoptHomeStyles(s.themeStyles),
       () => false,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, publishAppInfo, resetAppInfo } from '../../../common/core/appInfo';
 import { LiveScreens } from '../../../common/core/events';
 import { MemoryPreferenceBackend, installMemoryFallback, installPreferences, preferences } from '../../../platform/preferences';
-import { AccountStore } from '../../models';
+import { AccountStore, CartLineStore, parseApiResponse } from '../../models';
 import { RootStores, RootStoresProvider, SignedInUserNotifier } from '../../core/rootStores';
 
 const net = vi.hoisted(() => ({ reply: null as unknown, calls: [] as unknown[], logOuts: 0 }));
@@ -32,6 +32,7 @@ const { HomeController, installHomePrompts } = await import('./HomeController');
 const { loadHomePage } = await import('./loadHomePage');
 const { prefetchHomePage } = await import('./homeRequest');
 const { dropEarlyReplies } = await import('../../core/navigation/earlyReplies');
+const { orderedCartRequest } = await import('../../core/cartReplies');
 
 const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
 let stores: RootStores;
@@ -147,6 +148,20 @@ describe('loadHomePage', () => {
     await loadHomePage(controller());
     // the sharing's code loads apart, after the reply
     await vi.waitFor(() => expect(sharing.calls).toEqual(calls));
+  });
+
+  it.each([
+    ['a cart request that left after it was answered first: that summary stays', true, 3],
+    ['no later cart request: the home reply\'s summary shows', false, 1],
+  ])('the home reply\'s cart summary: %s', async (_name, laterFirst, shown) => {
+    let answer: (v: unknown) => void = () => undefined;
+    net.reply = () => new Promise((resolve) => (answer = resolve));
+    const load = loadHomePage(controller());
+    await vi.waitFor(() => expect(net.calls).toHaveLength(1));
+    if (laterFirst) await orderedCartRequest().apply(parseApiResponse({ status: 1, data: { cart: { quantity: 3, total: 15 } } }), null);
+    answer(home({ cart: { quantity: 1, total: 5 } }));
+    await load;
+    expect(stores.get(CartLineStore).current?.quantity).toBe(shown);
   });
 
   it('only the latest of two overlapping loads applies its reply', async () => {

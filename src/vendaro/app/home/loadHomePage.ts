@@ -1,6 +1,6 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { preferences } from '../../../platform/preferences';
-import { applyAppData } from '../../core/appData';
+import { orderedCartRequest } from '../../core/cartReplies';
 import type { LatestReply } from '../../core/lists/latestReply';
 import { applySavedBranchRule } from '../../core/branches/branches';
 import { driverTopic } from '../../core/branches/rules';
@@ -43,6 +43,8 @@ async function resubscribeDriverTopic(): Promise<void> {
  */
 export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const latest = controller.loads.begin();
+  // The reply's cart summary takes its place among the cart requests by when this one left.
+  const cart = orderedCartRequest();
   const prefs = preferences();
   const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
   if (!latest()) return;
@@ -52,7 +54,7 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
     firstContentLoaded();
     return;
   }
-  await applyAppData(envelope, null);
+  await cart.apply(envelope, null);
   const data = envelope.data;
 
   // With the saved values unknown, "first_open" absent is no first open: nobody is signed out on a guess.

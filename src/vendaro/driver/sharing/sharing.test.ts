@@ -202,6 +202,21 @@ describe('sharing switch', () => {
     const r = await fetch(`${road.fixture.server.url}/__dev/locations`);
     expect(((await r.json()) as unknown[]).length).toBe(saves);
   });
+
+  it('send position now tapped again while the first is out (a switch drawn again after a tab change) sends the position once; a later tap sends again', async () => {
+    const answers: ((fix: { latitude: number; longitude: number }) => void)[] = [];
+    setPositionSource(() => new Promise((resolve) => answers.push(resolve)));
+    const first = sendCurrentPositionNow();
+    const second = sendCurrentPositionNow();
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+    for (const answer of answers) answer({ latitude: 24.7, longitude: 46.6 });
+    await Promise.all([first, second]);
+    const saved = async () => ((await (await fetch(`${road.fixture.server.url}/__dev/locations`)).json()) as unknown[]).length;
+    expect(await saved()).toBe(1);
+    setPositionSource(() => Promise.resolve({ latitude: 24.8, longitude: 46.6 }));
+    await sendCurrentPositionNow();
+    expect(await saved()).toBe(2);
+  });
 });
 
 describe('a mode change that got no answer after it may have reached the server', () => {

@@ -119,9 +119,17 @@ export async function applySharingChange(on: boolean): Promise<void> {
   }
 }
 
-/** Sends the current position once; a fix at 0 sends nothing. */
-export async function sendCurrentPositionNow(): Promise<void> {
-  const fix = await currentPosition().catch(() => null);
-  if (!fix || fix.latitude === 0 || fix.longitude === 0) return;
-  await saveDriverLocation(sharingController(), new GeoPoint({ latitude: fix.latitude, longitude: fix.longitude }));
+let sendingNow: Promise<void> | null = null;
+
+/**
+ * Sends the current position once; a fix at 0 sends nothing. A tap while one is out (also from a
+ * switch drawn again since, after a tab change) joins it.
+ */
+export function sendCurrentPositionNow(): Promise<void> {
+  sendingNow ??= (async () => {
+    const fix = await currentPosition().catch(() => null);
+    if (!fix || fix.latitude === 0 || fix.longitude === 0) return;
+    await saveDriverLocation(sharingController(), new GeoPoint({ latitude: fix.latitude, longitude: fix.longitude }));
+  })().finally(() => (sendingNow = null));
+  return sendingNow;
 }

@@ -123,6 +123,27 @@ test('a service notice that carries a long link wraps it within the home screen'
   await expectWithinScreen(page, notice);
 });
 
+test('a notification whose title is one long word keeps its text and its close button within the screen', async ({ page }) => {
+  await seedPreferences(page, { privacyAgreeStatus: '1' });
+  await page.goto('/');
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __devPushState?: () => { message: number } }).__devPushState?.().message === 1);
+  await page.evaluate(
+    (m) => (window as unknown as { __devPush: (m: unknown) => Promise<void> }).__devPush(m),
+    { notification: { title: LONG_NAME, body: LONG_LINK }, data: { type: 'order', id: '77' } },
+  );
+  const banner = page.getByTestId('local-notification');
+  await expect(banner.getByTestId('local-notification-title')).toHaveText(LONG_NAME);
+  await page.screenshot({ path: '/tmp/shots/long-notification.png' });
+  await expectWithinScreen(page, banner);
+  // Each text wraps within its own box, so none is drawn over the close button beside it.
+  for (const id of ['local-notification-title', 'local-notification-body']) {
+    const [scroll, client] = await banner.getByTestId(id).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scroll, id).toBeLessThanOrEqual(client + 1);
+  }
+  await expect(banner.getByRole('button', { name: 'إغلاق الإشعار' })).toBeInViewport({ ratio: 1 });
+});
+
 /** The numbers of each element as drawn: one line each, none broken between its digits. */
 async function expectNumbersUnbroken(elements: Locator): Promise<void> {
   const all = await elements.all();

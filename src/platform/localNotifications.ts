@@ -260,7 +260,7 @@ export class InPageNotifications implements LocalNotifications {
     Object.assign(texts.style, { flex: '1', minWidth: '0' });
     const title = document.createElement('div');
     title.dataset.testid = 'local-notification-title';
-    Object.assign(title.style, { fontWeight: '700', fontSize: '15px', marginBottom: '2px' });
+    Object.assign(title.style, { fontWeight: '700', fontSize: '15px', marginBottom: '2px', overflowWrap: 'anywhere' });
     title.textContent = n.title ?? '';
     const body = document.createElement('div');
     body.dataset.testid = 'local-notification-body';

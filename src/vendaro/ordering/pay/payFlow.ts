@@ -85,6 +85,8 @@ export interface PayPageCopy {
   attach: JsonMap | null;
   /** The last pay request that carried the attach map got no answer: its proof of payment stays. */
   attachUnanswered?: boolean;
+  /** The body of a payment whose outcome no read could tell yet: asked again before the next one is sent. */
+  unsettled?: JsonMap | null;
   /** Closing the success dialog. */
   onDone(): void;
   /** Runs before each send: what the read after an unknown outcome compares with. */
@@ -135,6 +137,7 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
   sending.add(copy);
   const wait = showPleaseWait();
   try {
+    if (!(await earlierPaymentSettled(copy))) return;
     const body = copy.body();
     if (copy.attach) body.attach_payment = copy.attach;
     await withAccount(body, copy.accountKey);
@@ -160,16 +163,44 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     // No answer: the attach map (the proof of a step already paid) stays for the next try.
     const again = () => void sendPagePayment(copy);
     if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
-    await settleUnknownWrite({
+    const state = await settleUnknownWrite({
       check: copy.check ? () => copy.check!(body) : undefined,
       onDone: () => showBooked(copy),
       resend: again,
       unknownKey: copy.unknownKey,
     });
+    if (state === 'unknown' && copy.check) copy.unsettled = body;
   } finally {
     sending.delete(copy);
     wait.close();
   }
+}
+
+/**
+ * Before another payment of a page whose last one had an outcome no read could tell: the read is
+ * asked again. Booked: it is shown as done and nothing new is sent; not booked: the new one goes;
+ * still not known: the user is told again. Answers whether the new payment may be sent.
+ */
+async function earlierPaymentSettled(copy: PayPageCopy): Promise<boolean> {
+  const earlier = copy.unsettled;
+  if (!earlier || !copy.check) return true;
+  let state: WriteCheck;
+  try {
+    state = await copy.check(earlier);
+  } catch {
+    state = 'unknown';
+  }
+  if (state === 'notDone') {
+    copy.unsettled = null;
+    return true;
+  }
+  if (state === 'done') {
+    copy.unsettled = null;
+    showBooked(copy);
+  } else {
+    void showErrorDialog({ message: translate(copy.unknownKey) });
+  }
+  return false;
 }
 
 /** The reply of a page's pay request: 1 done, 2 and 3 a step, anything else the first message. */

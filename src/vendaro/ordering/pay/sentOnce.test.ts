@@ -228,6 +228,36 @@ describe('a payment is booked once', () => {
   });
 });
 
+describe('a driver payment whose outcome was not known', () => {
+  it.each([
+    // what became of the first payment → pay requests sent in all, and what the driver is shown
+    ['booked: it is shown as recorded, and no second one is sent', true, 1, 'payment_recorded'],
+    ['not booked: the new one is sent', false, 2, null],
+  ] as const)('is asked again before the next payment is sent: %s', async (_name, booked, sent, shown) => {
+    account = DRIVER;
+    const order = initOrder();
+    order.total_net = 75;
+    order.payment = new PaymentMethod({ id: 'Bank', name: 'حوالة بنكية' });
+    const copy = driverPaymentsCopy(() => order, () => undefined);
+    const ctx = road.server.ctx;
+    // the payment is held at the server while the statement read after it is made to fail
+    ctx.scenarios.set('path:payment/set', booked ? { slowMs: 150, lose: true, times: 1 } : { slowMs: 150, drop: true, times: 1 });
+    const first = sendPagePayment(copy);
+    await vi.waitFor(() => expect(ctx.counts.get('/api/v3/driver/payment/set')).toBe(1));
+    ctx.scenarios.set('path:payment/entries', { drop: true, times: 1 });
+    await first;
+    await settle();
+    expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_driver_payment']);
+    ui.shown.length = 0;
+    // the driver makes the payment again; the statement now reads
+    await sendPagePayment(copy);
+    await settle();
+    expect(ctx.counts.get('/api/v3/driver/payment/set')).toBe(sent);
+    expect(effects()).toEqual({ driverPaymentsBooked: 1 });
+    expect(ui.shown.filter((d) => d.kind === 'app').map((d) => d.message)).toEqual([shown ?? expect.any(String)]);
+  });
+});
+
 /** An address where nothing listens. */
 async function startRoadlessUrl(): Promise<string> {
   const { startDevServer } = await import('../../../../devserver/https');

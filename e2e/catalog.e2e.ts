@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, API_BASE, requestCounts, seedPreferences, atRest, axeClean } from './fixtures';
+import { test, expect, API_BASE, requestCounts, seedPreferences, setScenario, atRest, axeClean } from './fixtures';
 import { CUSTOMER, serverCart, startSignedIn } from './cartFlow';
 
 interface Seen {
@@ -105,6 +105,20 @@ test('home → the markets of a section: sorting, paging to the end, then a mark
   const counts = await requestCounts();
   expect(counts['/api/v3/client/productPage']).toBe(1);
   expect(counts['/api/v3/client/product/favorite']).toBe(1);
+});
+
+test('a market heart whose reply is lost after the server took it stays on, as the market\'s read says, and is sent once', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  const card = () => page.getByTestId('market-card').filter({ hasText: 'مشويات الديرة' });
+  await expect(card().getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeVisible();
+  await setScenario({ 'path:market/favorite/set': { lose: true, times: 1 } });
+  await card().getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+  // the road's failure dialog, closed without trying again
+  await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+  await expect.poll(async () => (await sent('productPage')).at(-1)).toEqual({ market_id: '4' });
+  await expect(card().getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+  expect(await sent('market/favorite/set')).toEqual([{ flag: '1', market_id: '4' }]);
 });
 
 test('product card → details: add an option, choose attributes, type a note, leave; the note reaches the cart', async ({ page }) => {

@@ -157,6 +157,10 @@ describe('markets page', () => {
     expect(last()).toMatchObject({ endpoint: 'market/favorite/set', body: { flag: '0', market_id: '2' } });
     last().answer(null);
     await settle();
+    // the market's read says the server still holds it
+    expect(last()).toMatchObject({ endpoint: 'productPage', body: { market_id: '2' } });
+    last().answer(okReply({ markets: markets([2], { favorite_market: 1 }) }));
+    await settle();
     expect(model.markets!.map((m) => [m.id, m.favorite_market])).toEqual([[1, 1], [2, 1], [3, 1]]);
   });
 

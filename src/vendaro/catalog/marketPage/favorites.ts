@@ -35,25 +35,40 @@ export function isMarketFavoritePending(market: Market): boolean {
 }
 
 /**
+ * The market's favourite flag as the server holds it, from the market's own read ("productPage");
+ * undefined when the read tells nothing.
+ */
+async function favoriteOnServer(id: number | null): Promise<1 | null | undefined> {
+  const reply = await catalogApi()('productPage', { body: { market_id: String(id) }, withMarket: false, quiet: true }).catch(() => null);
+  const market = envelopeOf(reply)?.data?.markets.find((m) => m.id === id);
+  return market ? (market.favorite_market === 1 ? 1 : null) : undefined;
+}
+
+/**
  * The heart of a market card: flips "favorite_market" at once and tells the card. A tap while a
- * request of the same market is out is ignored; a request that gets no reply puts the flag back.
- * Answers false when the tap was ignored.
+ * request of the same market is out is ignored. A request that gets no reply may still have
+ * reached the server: the market's read tells the flag it holds; a read that tells nothing puts
+ * the flag back. Answers false when the tap was ignored.
  */
 export function toggleMarketFavorite(market: Market, onChanged: (market: Market) => void): boolean {
   if (pending.has(market)) return false;
   const adding = market.favorite_market === null;
   const before = market.favorite_market;
-  market.favorite_market = adding ? 1 : null;
+  const tapped = adding ? 1 : null;
+  market.favorite_market = tapped;
   pending.add(market);
   const request = new MarketFavoriteRequest(market.id);
   void (adding ? addMarketFavorite(request) : removeMarketFavorite(request))
     .catch(() => null)
-    .then((reply) => {
-      pending.delete(market);
+    .then(async (reply) => {
       if (reply === null) {
-        market.favorite_market = before;
-        onChanged(market);
+        const held = await favoriteOnServer(market.id);
+        market.favorite_market = held === undefined ? before : held;
       }
+    })
+    .finally(() => {
+      pending.delete(market);
+      if (market.favorite_market !== tapped) onChanged(market);
     });
   onChanged(market);
   return true;

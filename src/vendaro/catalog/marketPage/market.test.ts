@@ -3,7 +3,7 @@ import { installPreferences, MemoryPreferenceBackend, preferences } from '../../
 import { installRootStores, RootStores } from '../../core/rootStores';
 import { Market, MarketStore } from '../../models';
 import { setCatalogApi, type CatalogApi } from '../api';
-import { MarketFavoriteRequest, toggleMarketFavorite } from './favorites';
+import { MarketFavoriteRequest, isMarketFavoritePending, toggleMarketFavorite } from './favorites';
 import { marketDestination, openMarket } from './openMarket';
 import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
@@ -55,7 +55,12 @@ describe('market favourites', () => {
     expect(calls[1]!.body).toEqual({ flag: '0', market_id: '5' });
   });
 
-  it('ignores a second tap while the request is out, and puts the flag back when no reply came', async () => {
+  it.each([
+    // [name, the market's flag in the server's read (undefined: the read fails), flag shown, the card told again]
+    ['the read shows the removal taken: the heart stays off', null, null, 1],
+    ['the read shows it still a favourite: the heart comes back', 1, 1, 2],
+    ['the read tells nothing: the heart comes back', undefined, 1, 2],
+  ] as const)('a removal that got no reply, the market read after it: %s', async (_name, held, shown, changes) => {
     const m = new Market({ id: 5, favorite_market: 1 });
     const changed = vi.fn();
     toggleMarketFavorite(m, changed);
@@ -63,8 +68,26 @@ describe('market favourites', () => {
     expect(calls).toHaveLength(1);
     expect(m.favorite_market).toBeNull();
     answer(null);
-    await vi.waitFor(() => expect(m.favorite_market).toBe(1));
-    expect(changed).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]).toEqual({ endpoint: 'productPage', body: { market_id: '5' }, withMarket: false });
+    // a tap while the read is out is still ignored
+    expect(toggleMarketFavorite(m, changed)).toBe(false);
+    answer(held === undefined ? null : { status: 1, data: { markets: [{ id: 5, favorite_market: held }] } });
+    await vi.waitFor(() => expect(isMarketFavoritePending(m)).toBe(false));
+    expect(m.favorite_market).toBe(shown);
+    expect(changed).toHaveBeenCalledTimes(changes);
+  });
+
+  it('an add that got no reply but that the server took keeps the heart on', async () => {
+    const m = new Market({ id: 5 });
+    const changed = vi.fn();
+    toggleMarketFavorite(m, changed);
+    answer(null);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer({ status: 1, data: { markets: [{ id: 5, favorite_market: 1 }] } });
+    await vi.waitFor(() => expect(isMarketFavoritePending(m)).toBe(false));
+    expect(m.favorite_market).toBe(1);
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });
 

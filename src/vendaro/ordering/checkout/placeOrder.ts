@@ -41,18 +41,39 @@ function replyMessage(map: JsonMap | null): string {
 
 /** Controllers whose place request is out: a second "do_order" is ignored until it returns. */
 const placing = new WeakSet<CartDetailsController>();
+/** Controllers whose last place request had an outcome no read could tell: asked again first. */
+const unsettled = new WeakSet<CartDetailsController>();
 
 /**
  * Places the pending order. Waits for choices still being sent and sends again any shown choice
  * whose change got no answer, then sends PATCH "order" once;
  * taps while it is out are ignored. A request that surely never left offers "Try_Again"; one
- * that may have reached the server is never sent again unasked: the order's details tell.
+ * that may have reached the server is never sent again unasked: the order's details tell, also
+ * at the next "do_order" when they could not at first.
  */
 export async function placeOrder(controller: CartDetailsController): Promise<void> {
   if (placing.has(controller)) return;
   placing.add(controller);
   let wait: DialogHandle<unknown> | null = null;
   try {
+    if (unsettled.has(controller)) {
+      // An order whose outcome was not known: the server is asked again before anything is sent.
+      wait = showPleaseWait();
+      const found = await placedOrderOf(controller.order.id);
+      if (found.state === 'done' && found.order) {
+        unsettled.delete(controller);
+        await finishPlacedOrder(found.order, wait, found.order.market_id ?? controller.order.market_id);
+        return;
+      }
+      if (found.state !== 'notDone') {
+        wait.close();
+        void showErrorDialog({ message: translate('outcome_unknown_order') });
+        return;
+      }
+      unsettled.delete(controller);
+      wait.close();
+      wait = null;
+    }
     await controller.changesSettled();
     // The attach map of a closed checkout is the proof of a payment made outside (a wallet result
     // that came after the page went): it is sent all the same, the choices as the server holds them.
@@ -84,7 +105,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     const again = () => void placeOrder(controller);
     if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
     let placed: Order | null = null;
-    await settleUnknownWrite({
+    const state = await settleUnknownWrite({
       check: async () => {
         const found = await placedOrderOf(controller.order.id);
         placed = found.order;
@@ -94,6 +115,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
       resend: again,
       unknownKey: 'outcome_unknown_order',
     });
+    if (state === 'unknown') unsettled.add(controller);
   } finally {
     placing.delete(controller);
     wait?.close();

@@ -128,6 +128,24 @@ describe('placing an order is sent once', () => {
     expect(nav.opened).toHaveLength(1);
   });
 
+  it('an order whose outcome was not known is looked up at the next "do_order": placed, it is finished with nothing sent again', async () => {
+    const id = await pendingOrder();
+    const c = checkout(id);
+    fault('order', 'processed, then the reply lost');
+    road.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+    await placeOrder(c);
+    await settle();
+    expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_order']);
+    ui.shown.length = 0;
+    await placeOrder(c);
+    await settle();
+    // the POST that made the pending order, and one PATCH
+    expect(road.server.ctx.counts.get('/api/v3/client/order')).toBe(2);
+    expect(ui.shown).toEqual([]);
+    expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: String(id) } }]]);
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+  });
+
   it.each(['answered', 'processed, then the reply lost'] as const)(
     "%s: the cart of the order's market is emptied, not the cart of a market opened since",
     async (which) => {

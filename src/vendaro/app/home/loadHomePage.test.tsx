@@ -33,6 +33,7 @@ const { loadHomePage } = await import('./loadHomePage');
 const { prefetchHomePage } = await import('./homeRequest');
 const { dropEarlyReplies } = await import('../../core/navigation/earlyReplies');
 const { orderedCartRequest } = await import('../../core/cartReplies');
+const { beginModeChange } = await import('../../core/services/location');
 
 const home = (data: Record<string, unknown>) => ({ status: 1, data: { branches: [{ tag: 'tenant.north', name: 'الشمال' }], ...data } });
 let stores: RootStores;
@@ -162,6 +163,44 @@ describe('loadHomePage', () => {
     answer(home({ cart: { quantity: 1, total: 5 } }));
     await load;
     expect(stores.get(CartLineStore).current?.quantity).toBe(shown);
+  });
+
+  it.each([
+    // [name, the change ended before the reply came, mode shown, the service set to]
+    ['a change that ended since: the switch and the service keep the mode it left', true, 1, [true]],
+    ['a change still out: the switch keeps its mode, the service is left to the change', false, 0, []],
+  ] as const)('a reload whose request left before a sharing switch change, answered with the older mode: %s', async (_name, ended, mode, calls) => {
+    net.reply = home({ account: { id: '2', isDriver: 1, mode: 0 } });
+    await loadHomePage(controller());
+    await vi.waitFor(() => expect(sharing.calls).toEqual([false]));
+    sharing.calls.length = 0;
+    let answer: (v: unknown) => void = () => undefined;
+    net.reply = () => new Promise((resolve) => (answer = resolve));
+    const reload = loadHomePage(controller());
+    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
+    // the switch turned on: its change starts, the server takes the mode
+    const end = beginModeChange();
+    if (ended) {
+      stores.get(AccountStore).update((s) => void (s.current!.mode = 1));
+      end();
+    }
+    answer(home({ account: { id: '2', isDriver: 1, mode: 0 } }));
+    await reload;
+    await vi.waitFor(() => expect(stores.get(AccountStore).current?.mode).toBe(mode));
+    await Promise.resolve();
+    expect(sharing.calls).toEqual(calls);
+    if (!ended) end();
+  });
+
+  it('a reload whose request left after the switch change ended follows the mode it carries', async () => {
+    net.reply = home({ account: { id: '2', isDriver: 1, mode: 0 } });
+    await loadHomePage(controller());
+    stores.get(AccountStore).update((s) => void (s.current!.mode = 1));
+    beginModeChange()();
+    sharing.calls.length = 0;
+    await loadHomePage(controller());
+    await vi.waitFor(() => expect(sharing.calls).toEqual([false]));
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
   });
 
   it('only the latest of two overlapping loads applies its reply', async () => {

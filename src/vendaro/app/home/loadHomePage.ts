@@ -45,6 +45,7 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
   const latest = controller.loads.begin();
   // The reply's cart summary takes its place among the cart requests by when this one left.
   const cart = orderedCartRequest();
+  const sentAt = performance.now();
   const prefs = preferences();
   const reply = await (takeEarlyHomeRequest() ?? sendHomeRequest());
   if (!latest()) return;
@@ -96,11 +97,14 @@ export async function loadHomePage(controller: HomeLoadTarget): Promise<void> {
 
   // A controller closed while the load waited must not register its position callback again.
   if (controller.isClosed) return;
-  // Position sharing follows the account's mode (1 on, anything else off); its code loads apart
-  // from the first page.
+  // Position sharing follows the account's mode (1 on, anything else off), unless the switch was
+  // changed since the request left; its code loads apart from the first page.
   void locationSharing
     .get()
-    .then((m) => (controller.isClosed ? undefined : m.setLocationSharing(controller, account?.mode === 1)))
+    .then((m) => {
+      const on = controller.isClosed ? null : m.sharingAfterHome(sentAt);
+      if (on !== null) return m.setLocationSharing(controller, on);
+    })
     .catch(() => undefined);
   if (account?.isDriver === 1) await resubscribeDriverTopic().catch(() => undefined);
 

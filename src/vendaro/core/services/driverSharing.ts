@@ -208,6 +208,41 @@ async function stopPositionServiceIfRunning(): Promise<void> {
   if (await service.isRunning()) await service.stop();
 }
 
+/** The switch's last mode change: its account, when it ended (out: never), the mode shown then (out: before it). */
+let modeChange: { account: string | null; endedAt: number; mode: number | null } | null = null;
+
+function shownAccount() {
+  return rootStore(AccountStore).current;
+}
+
+/** A change of the sharing switch starts; the answer ends it, whatever became of it. */
+export function beginModeChange(): () => void {
+  const account = shownAccount();
+  const change = { account: account?.id ?? null, endedAt: Infinity, mode: account?.mode ?? null };
+  modeChange = change;
+  return () => {
+    if (modeChange === change) modeChange = { ...change, endedAt: performance.now(), mode: shownAccount()?.mode ?? null };
+  };
+}
+
+/**
+ * Sharing after a home reply whose request left at `sentAt` (`performance.now()`), its account
+ * shown: on or off as the account's mode says; null leaves the service to a switch change still
+ * out. A reply whose request left before the switch's last change ended carries an older mode:
+ * the mode that change left is shown again.
+ */
+export function sharingAfterHome(sentAt: number): boolean | null {
+  const account = shownAccount();
+  const change = modeChange;
+  if (change && account && change.account === account.id && sentAt < change.endedAt) {
+    rootStore(AccountStore).update((store) => {
+      if (store.current) store.current.mode = change.mode;
+    });
+    if (change.endedAt === Infinity) return null;
+  }
+  return shownAccount()?.mode === 1;
+}
+
 /**
  * On: registers the controller's reporting callback and starts the position service unless it runs.
  * Off: removes the callback and stops the service when it runs. Failures end quietly.

@@ -7,7 +7,7 @@ import { MemoryPreferenceBackend, installPreferences, preferences } from '../../
 import { FakeServicePermissions, installServicePermissions } from '../../../platform/servicePermissions';
 import { RootStores, installRootStores } from '../../core/rootStores';
 import { readAccountQuietly, requestCurrentPosition } from '../../account';
-import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing } from '../../core/services/location';
+import { LocationListeners, deliverPositionText, initLocationForegroundService, setLocationSharing, sharingAfterHome } from '../../core/services/location';
 import { Account, AccountStore } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { postDriverWrite } from '../shared/driverApi';
@@ -91,6 +91,17 @@ describe('sharing switch', () => {
     expect(stores.get(AccountStore).current?.mode).toBe(1);
     expect(showAppDialog).toHaveBeenCalledWith('تم تفعيل مشاركة الموقع');
     expect(loader.close).toHaveBeenCalled();
+  });
+
+  it('a home reply whose request left before turning on was taken, answered with mode 0, leaves the switch and the service on', async () => {
+    const sentAt = performance.now();
+    await applySharingChange(true);
+    stores.get(AccountStore).setCurrent(new Account({ id: '2', isDriver: 1, mode: 0 }));
+    expect(sharingAfterHome(sentAt)).toBe(true);
+    expect(stores.get(AccountStore).current?.mode).toBe(1);
+    // a reply of a request that left after the change ended follows its mode
+    stores.get(AccountStore).setCurrent(new Account({ id: '2', isDriver: 1, mode: 0 }));
+    expect(sharingAfterHome(performance.now())).toBe(false);
   });
 
   it('turning on asks for notifications, then the battery exemption, before location access and the start; refusals still start', async () => {

@@ -3,7 +3,7 @@ import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type 
 import { positionService } from '../../../platform/positionService';
 import { preferences } from '../../../platform/preferences';
 import { rootStore } from '../../core/rootStores';
-import { saveDriverLocation, setLocationSharing, sharingOwner } from '../../core/services/location';
+import { beginModeChange, saveDriverLocation, setLocationSharing, sharingOwner } from '../../core/services/location';
 import { AccountStore, GeoPoint } from '../../models';
 import { offerResendIfNotSent, settleUnknownWrite } from '../../core/writes';
 import { readAccountQuietly } from '../../account';
@@ -106,6 +106,7 @@ export async function handleLocationSharingToggle(on: boolean): Promise<void> {
 export async function applySharingChange(on: boolean): Promise<void> {
   if (changing) return;
   changing = true;
+  const ended = beginModeChange();
   const loader = showPleaseWait();
   try {
     await wait(200);
@@ -116,6 +117,7 @@ export async function applySharingChange(on: boolean): Promise<void> {
     throw e;
   } finally {
     changing = false;
+    ended();
   }
 }
 

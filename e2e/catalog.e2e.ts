@@ -121,6 +121,23 @@ test('a market heart whose reply is lost after the server took it stays on, as t
   expect(await sent('market/favorite/set')).toEqual([{ flag: '1', market_id: '4' }]);
 });
 
+test('a product heart whose reply is lost after the server took it stays on, as the market\'s favourites read says, and is sent once', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  const products = page.getByTestId('category-products');
+  const card = products.getByTestId('product-card').filter({ has: page.getByRole('button', { name: 'إضافة إلى المفضلة' }) }).first();
+  await expect(card).toBeVisible();
+  const same = products.locator(`[data-product-id="${await card.getAttribute('data-product-id')}"]`).first();
+  await setScenario({ 'path:product/favorite': { lose: true, times: 1 } });
+  await same.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+  // the road's failure dialog, closed without trying again
+  await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+  await expect.poll(async () => (await sent('product/get')).at(-1)).toMatchObject({ flag: 'favorite', market_id: '1' });
+  await expect(same.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+  expect(await sent('product/favorite')).toHaveLength(1);
+});
+
 test('product card → details: add an option, choose attributes, type a note, leave; the note reaches the cart', async ({ page }) => {
   await startSignedIn(page, 1);
   await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();

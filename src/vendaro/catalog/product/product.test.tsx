@@ -52,10 +52,10 @@ describe('product favourites', () => {
     await vi.waitFor(() => expect(p.favorite_id).toBe(44));
   });
 
-  it('a failed add and a failed remove put the heart back', async () => {
+  it('a refused add and a refused remove put the heart back', async () => {
     const p = new Product({ id: 3, favorite_id: 0 });
     toggleProductFavorite(p, () => undefined);
-    calls[0]!.answer(null);
+    calls[0]!.answer({ status: 2, messages: ['x'] });
     await vi.waitFor(() => expect(p.favorite_id).toBe(0));
     const q = new Product({ id: 4, favorite_id: 9 });
     toggleProductFavorite(q, () => undefined);
@@ -63,6 +63,32 @@ describe('product favourites', () => {
     expect(calls[1]!.body).toEqual({ id: 9, product_id: null, market_id: null, order: null });
     calls[1]!.answer({ status: 2, messages: ['x'] });
     await vi.waitFor(() => expect(q.favorite_id).toBe(9));
+  });
+});
+
+describe('a product heart whose request got no reply', () => {
+  it.each([
+    // [name, favourite id before the tap, the market's favourites as read (null: the read failed), id shown, redraws]
+    ['an add the server made keeps the heart on with its id', 0, [{ id: 3, favorite_id: 44 }], 44, 1],
+    ['an add the server did not make puts the heart back', 0, [{ id: 8, favorite_id: 50 }], 0, 2],
+    ['a remove the server made leaves the heart off', 9, [], 0, 1],
+    ['a remove the server did not make puts the heart back', 9, [{ id: 3, favorite_id: 9 }], 9, 2],
+    ['a read that fails puts the heart back', 9, null, 9, 2],
+  ] as const)('%s', async (_name, before, read, shown, redraws) => {
+    const p = new Product({ id: 3, market_id: 1, favorite_id: before });
+    const redraw = vi.fn();
+    toggleProductFavorite(p, redraw);
+    calls[0]!.answer(null);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]).toMatchObject({ endpoint: 'product/get', body: { flag: 'favorite', market_id: '1' }, withMarket: false });
+    // a tap while the read is out is still ignored
+    expect(toggleProductFavorite(p, redraw)).toBe(false);
+    calls[1]!.answer(read === null ? null : okReply({ products: read }));
+    await vi.waitFor(() => expect(toggleProductFavorite(p, () => undefined)).toBe(true));
+    expect(calls).toHaveLength(3);
+    // that last tap flipped the heart again: what it flipped from is what the read left
+    expect(calls[2]!.body).toEqual(shown === 0 ? { product_id: 3, market_id: 1, order: null } : { id: shown, product_id: null, market_id: null, order: null });
+    expect(redraw).toHaveBeenCalledTimes(redraws);
   });
 });
 

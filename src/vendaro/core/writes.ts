@@ -54,3 +54,20 @@ export function offerResendIfNotSent(delivery: Delivery, failureText: string | n
   void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => resend() });
   return true;
 }
+
+/**
+ * Before a write whose last try had an outcome no read could tell: the read is asked again. Done:
+ * its true state is shown; still unknown: the user is told again; in both nothing new may be
+ * sent. Not done: the new write may go. Answers what the read said.
+ */
+export async function earlierWriteSettled(write: Omit<UnknownWrite, 'resend' | 'check'> & { check: () => Promise<WriteCheck> }): Promise<WriteCheck> {
+  let state: WriteCheck;
+  try {
+    state = await write.check();
+  } catch {
+    state = 'unknown';
+  }
+  if (state === 'done') await write.onDone();
+  else if (state === 'unknown') void showErrorDialog({ message: translate(write.unknownKey) });
+  return state;
+}

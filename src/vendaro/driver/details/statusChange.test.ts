@@ -160,6 +160,26 @@ describe('a stage change with a cash amount is sent once', () => {
   });
 });
 
+describe('a stage change whose outcome no read could tell', () => {
+  it.each([
+    // what became of the first change → changes sent in all, the order's stage after the next tap
+    ['made: the order shows it, and nothing is sent again', 'processed, then the reply lost', 1],
+    ['not made: the next tap sends it', 'refused before it is processed', 2],
+  ] as const)('is looked up again at the next tap: %s', async (_name, fault, sends) => {
+    const order = atPickup();
+    playFault(road.fixture.server.ctx, 'order/status', fault);
+    road.fixture.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(vi.mocked(showErrorDialog).mock.calls.map((x) => x[0]!.message)).toEqual(['outcome_unknown_order_status']);
+    vi.mocked(showErrorDialog).mockClear();
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect(road.fixture.server.ctx.counts.get('/api/v3/driver/order/status')).toBe(sends);
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect([order.order_status?.id, order.invoice_id]).toEqual([3, '1018']);
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 1 });
+  });
+});
+
 describe('address marks and booking', () => {
   it.each([
     ['own status 2 and stage 2', { status: 2, order_status: { id: 2 } }, false],

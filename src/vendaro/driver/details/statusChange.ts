@@ -1,6 +1,6 @@
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { closeDialogs, isDialogOpen, showAppDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { DeliveryExtra, OrderStatus, parseOrderStatus, type Order } from '../../models';
 import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriver, sendDriverWrite, showRefusal } from '../shared/driverApi';
 import { driverOrderNow, type OrderNow } from '../shared/orderNow';
@@ -8,6 +8,8 @@ import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 
 const out = new WeakSet<Order>();
+/** The change of an order whose outcome no read could tell: asked again before the next one is sent. */
+const unsettled = new WeakMap<Order, Record<string, unknown>>();
 
 /** True while a status change of the order is being sent (its stage rows ignore taps). */
 export function isStatusChangeOut(order: Order): boolean {
@@ -25,6 +27,7 @@ export async function submitStatusChange(order: Order, body: Record<string, unkn
   if (out.has(order)) return;
   out.add(order);
   try {
+    if (!(await earlierChangeSettled(order))) return;
     const fix = await positionBehindLoader();
     if (!fix) return;
     body.account = await driverAccount();
@@ -51,19 +54,8 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
   const sent = await sendDriverWrite('order/status', body);
   if (sent.delivery !== 'answered') {
     if (offerResendIfNotSent(sent.delivery, sent.failureText, again)) return;
-    let now: OrderNow = null;
-    await settleUnknownWrite({
-      check: async () => {
-        now = await driverOrderNow(order.id);
-        return stageCheck(now, body);
-      },
-      onDone: () => {
-        const found = now !== null && now.where !== 'none' ? now.order : null;
-        applyStatusChange(order, body, body.status === 2 ? (found?.delivery_extra?.market_reached_time ?? null) : null, found?.order_status ?? null);
-      },
-      resend: again,
-      unknownKey: 'outcome_unknown_order_status',
-    });
+    const state = await settleUnknownWrite({ ...stageRead(order, body), resend: again, unknownKey: 'outcome_unknown_order_status' });
+    if (state === 'unknown') unsettled.set(order, body);
     return;
   }
   const reply = sent.reply;
@@ -94,6 +86,35 @@ function askedStage(body: Record<string, unknown>): OrderStatus | null {
   const stage = new OrderStatus();
   stage.id = body.status;
   return stage;
+}
+
+/** The read that tells whether a change was made (the driver's orders), and the order taking what they hold. */
+function stageRead(order: Order, body: Record<string, unknown>): { check: () => Promise<WriteCheck>; onDone: () => void } {
+  let now: OrderNow = null;
+  return {
+    check: async () => {
+      now = await driverOrderNow(order.id);
+      return stageCheck(now, body);
+    },
+    onDone: () => {
+      const found = now !== null && now.where !== 'none' ? now.order : null;
+      applyStatusChange(order, body, body.status === 2 ? (found?.delivery_extra?.market_reached_time ?? null) : null, found?.order_status ?? null);
+    },
+  };
+}
+
+/**
+ * Before another change of an order whose last change had an outcome no read could tell: the
+ * driver's orders are asked again. Made: the order shows it and nothing new is sent; not made:
+ * the new change goes; still not known: the driver is told again. Answers whether to send.
+ */
+async function earlierChangeSettled(order: Order): Promise<boolean> {
+  const earlier = unsettled.get(order);
+  if (!earlier) return true;
+  showPleaseWait();
+  const state = await earlierWriteSettled({ ...stageRead(order, earlier), unknownKey: 'outcome_unknown_order_status' });
+  if (state !== 'unknown') unsettled.delete(order);
+  return state === 'notDone';
 }
 
 /** Whether the order is at the stage the change asked for (or past it). */

@@ -8,7 +8,7 @@ import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/na
 import { parseOrder, type Order } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { isJsonObject } from '../../../common/core/json';
-import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearCart } from '../cart/serverCart';
 import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
@@ -59,18 +59,9 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     if (unsettled.has(controller)) {
       // An order whose outcome was not known: the server is asked again before anything is sent.
       wait = showPleaseWait();
-      const found = await placedOrderOf(controller.order.id);
-      if (found.state === 'done' && found.order) {
-        unsettled.delete(controller);
-        await finishPlacedOrder(found.order, wait, found.order.market_id ?? controller.order.market_id);
-        return;
-      }
-      if (found.state !== 'notDone') {
-        wait.close();
-        void showErrorDialog({ message: translate('outcome_unknown_order') });
-        return;
-      }
-      unsettled.delete(controller);
+      const state = await earlierWriteSettled({ ...placedRead(controller, wait), unknownKey: 'outcome_unknown_order' });
+      if (state !== 'unknown') unsettled.delete(controller);
+      if (state !== 'notDone') return;
       wait.close();
       wait = null;
     }
@@ -104,22 +95,25 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     // loader stays up while the server is asked.
     const again = () => void placeOrder(controller);
     if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
-    let placed: Order | null = null;
-    const state = await settleUnknownWrite({
-      check: async () => {
-        const found = await placedOrderOf(controller.order.id);
-        placed = found.order;
-        return found.state;
-      },
-      onDone: () => finishPlacedOrder(placed!, null, placed!.market_id ?? controller.order.market_id),
-      resend: again,
-      unknownKey: 'outcome_unknown_order',
-    });
+    const state = await settleUnknownWrite({ ...placedRead(controller, wait), resend: again, unknownKey: 'outcome_unknown_order' });
     if (state === 'unknown') unsettled.add(controller);
   } finally {
     placing.delete(controller);
     wait?.close();
   }
+}
+
+/** The read that tells whether the checkout's order was placed, and the end of one that was. */
+function placedRead(controller: CartDetailsController, wait: DialogHandle<unknown> | null): { check: () => Promise<WriteCheck>; onDone: () => Promise<void> } {
+  let placed: Order | null = null;
+  return {
+    check: async () => {
+      const found = await placedOrderOf(controller.order.id);
+      placed = found.order;
+      return found.state;
+    },
+    onDone: () => finishPlacedOrder(placed!, wait, placed!.market_id ?? controller.order.market_id),
+  };
 }
 
 /** Whether the server holds the order as placed: the order's details, read without dialogs. */

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { isSecureWebAddress } from '../../../platform/cardGateway';
-import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
@@ -183,24 +183,11 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
  */
 async function earlierPaymentSettled(copy: PayPageCopy): Promise<boolean> {
   const earlier = copy.unsettled;
-  if (!earlier || !copy.check) return true;
-  let state: WriteCheck;
-  try {
-    state = await copy.check(earlier);
-  } catch {
-    state = 'unknown';
-  }
-  if (state === 'notDone') {
-    copy.unsettled = null;
-    return true;
-  }
-  if (state === 'done') {
-    copy.unsettled = null;
-    showBooked(copy);
-  } else {
-    void showErrorDialog({ message: translate(copy.unknownKey) });
-  }
-  return false;
+  const check = copy.check;
+  if (!earlier || !check) return true;
+  const state = await earlierWriteSettled({ check: () => check(earlier), onDone: () => showBooked(copy), unknownKey: copy.unknownKey });
+  if (state !== 'unknown') copy.unsettled = null;
+  return state === 'notDone';
 }
 
 /** The reply of a page's pay request: 1 done, 2 and 3 a step, anything else the first message. */

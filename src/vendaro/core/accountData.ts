@@ -3,6 +3,7 @@ import { AccountStore, AddressStore, CartLineStore, ModelStore, PaymentMethodSto
 import type { StoreLookup } from './features/manifest';
 import type { StoreType } from './rootStores';
 import { FCM_TOKEN_KEY } from './services/push/token';
+import { summaryChangedHere } from './cartReplies';
 
 /**
  * Preferences that hold the signed-in account's data: the chosen delivery address, the cart's
@@ -29,6 +30,8 @@ export async function clearAccountData(stores: StoreLookup): Promise<void> {
   const prefs = preferences();
   await Promise.all(ACCOUNT_PREFERENCES.map((key) => prefs.remove(key).catch(() => undefined)));
   for (const type of ACCOUNT_STORES) stores.get(type).clear();
+  // The emptied summary is newer than any cart request of the account still out: their replies' summaries are left out.
+  summaryChangedHere(stores);
   const addresses = stores.get(AddressStore);
   addresses.setSavedAddresses([]);
   addresses.setFromAddresses([]);

@@ -31,9 +31,11 @@ import {
   RegionStore,
   ShippingMethod,
   ShippingMethodStore,
+  parseApiResponse,
   parseCartLine,
   readEnvelope,
 } from '../../models';
+import { orderedCartRequest } from '../../core/cartReplies';
 import { NetworkApiPrefix, callApi, hasAuthToken, readAuthToken, saveAuthToken, sessionHandlers } from '../../network';
 import { installSession } from './manifest';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
@@ -256,6 +258,15 @@ describe('what belongs to the account', () => {
       expect(stores.get(type).current, type.name).toBeNull();
     }
     expect([places.savedAddresses, places.fromAddresses, places.toAddresses]).toEqual([[], [], []]);
+  });
+
+  it('a cart summary asked for before the log-out and answered after it is not shown to whoever comes next', async () => {
+    signInCustomer();
+    // e.g. the bar's quiet "cart/total", still out when the account logs out
+    const asked = orderedCartRequest();
+    await logOut({ goHome: true });
+    await asked.apply(parseApiResponse({ status: 1, data: { cart: { quantity: 5, total: 50 } } }), world.stores);
+    expect(world.stores.get(CartLineStore).current).toBeNull();
   });
 
   it('another account meets none of it; the same account signing in again gets its server cart back', async () => {

@@ -7,7 +7,7 @@ import { analytics } from '../../../platform/analytics';
 import { overlayProtect } from '../../../platform/screenSecurity';
 import { PagedList } from '../../core/lists';
 import type { ApiResponse, Order } from '../../models';
-import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { driverAccount, endedSession, postDriver, postDriverWrite, type DriverWrite } from '../shared/driverApi';
 import { driverOrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
@@ -60,6 +60,8 @@ export class AvailableOrdersController extends ScreenController {
   /** The latest applied load from 0 came without data. */
   private noData = false;
   private answering = false;
+  /** Answers to offers whose outcome no read could tell: asked again before the next one is sent. */
+  private readonly unsettled = new Map<number | null, 'take' | 'reject'>();
 
   override onInit(): void {
     super.onInit();
@@ -169,6 +171,12 @@ export class AvailableOrdersController extends ScreenController {
     const loader = showPleaseWait();
     let sent: DriverWrite<ApiResponse> | null = null;
     try {
+      const earlier = this.unsettled.get(order.id);
+      if (earlier) {
+        const state = await earlierWriteSettled({ ...this.answerRead(order, earlier), unknownKey: 'outcome_unknown_order_status' });
+        if (state !== 'unknown') this.unsettled.delete(order.id);
+        if (state !== 'notDone') return;
+      }
       const body = await makeBody();
       if (!body) {
         loader.close();
@@ -178,12 +186,8 @@ export class AvailableOrdersController extends ScreenController {
       if (sent.delivery !== 'answered') {
         const again = () => void this.answer(order, kind, async () => body);
         if (offerResendIfNotSent(sent.delivery, sent.failureText, again)) return;
-        await settleUnknownWrite({
-          check: () => this.answerTookEffect(order, kind),
-          onDone: () => this.afterAnswer({ status: 1 }),
-          resend: again,
-          unknownKey: 'outcome_unknown_order_status',
-        });
+        const state = await settleUnknownWrite({ ...this.answerRead(order, kind), resend: again, unknownKey: 'outcome_unknown_order_status' });
+        if (state === 'unknown') this.unsettled.set(order.id, kind);
         return;
       }
     } catch {
@@ -192,6 +196,11 @@ export class AvailableOrdersController extends ScreenController {
       this.answering = false;
     }
     this.afterAnswer(sent?.reply ?? null);
+  }
+
+  /** The read that tells whether an answer took effect, and what shows it did. */
+  private answerRead(order: Order, kind: 'take' | 'reject'): { check: () => Promise<WriteCheck>; onDone: () => void } {
+    return { check: () => this.answerTookEffect(order, kind), onDone: () => this.afterAnswer({ status: 1 }) };
   }
 
   /** A taken order is the driver's now; a rejected one is no longer offered. */

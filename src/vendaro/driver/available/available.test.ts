@@ -220,6 +220,23 @@ describe('a take is sent once', () => {
   });
 });
 
+describe('a take whose outcome no read could tell', () => {
+  it('is looked up again at the next "Yes": taken, the offers reload with nothing sent again', async () => {
+    const c = await started();
+    playFault(road.fixture.server.ctx, 'order/take', 'processed, then the reply lost');
+    road.fixture.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(vi.mocked(showErrorDialog).mock.calls.map((x) => x[0]!.message)).toEqual(['outcome_unknown_order_status']));
+    vi.mocked(showErrorDialog).mockClear();
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(c.state.orders?.map((o) => o.id)).toEqual([5102]));
+    expect(road.fixture.server.ctx.counts.get('/api/v3/driver/order/take')).toBe(1);
+    expect(showErrorDialog).not.toHaveBeenCalled();
+  });
+});
+
 describe('a take answered with an empty reply', () => {
   it("the driver's orders tell it was taken: the offers reload, with no failure and nothing sent again", async () => {
     const c = await started();

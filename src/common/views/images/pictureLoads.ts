@@ -113,7 +113,8 @@ export async function loadPicture(
       if (e.type === 'progress') report({ fraction: fractionOf(e.received, e.total) });
       else {
         got = true;
-        report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType), e.base64), objectUrl: e.bytes.byteLength > DATA_ADDRESS_MAX_BYTES, fraction: 1 });
+        const objectUrl = e.bytes.byteLength > DATA_ADDRESS_MAX_BYTES;
+        report({ status: 'ready', src: rasterSource(e.bytes, rasterType(e.contentType), e.base64), objectUrl, size: objectUrl ? e.bytes.byteLength : undefined, fraction: 1 });
       }
     }
   }

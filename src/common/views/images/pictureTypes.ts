@@ -14,6 +14,8 @@ export interface PictureState {
   sheet?: SheetCell | null;
   /** Set when `src` is an object URL, which is given back once the picture is done with. */
   objectUrl?: boolean;
+  /** An object URL's file size, in bytes. */
+  size?: number;
   /** Downloaded share, null when the total is unknown. */
   fraction: number | null;
   error: unknown;

@@ -3,7 +3,7 @@ import { MemoryFileStore } from '../../../platform/fileStore';
 import { MemorySqlite } from '../../../platform/sqlite';
 import { installImageFileCache } from './cacheInstance';
 import { ImageFileCache } from './fileCache';
-import { clearPictures, NO_HEADERS, pictureEntry, type PictureEntry } from './pictures';
+import { clearPictures, MAX_PICTURE_BYTES, NO_HEADERS, pictureEntry, type PictureEntry } from './pictures';
 import { DATA_ADDRESS_MAX_BYTES, rasterSource } from './pictureLoads';
 import type { ImageTransport } from './transport';
 
@@ -121,5 +121,67 @@ describe('a raster picture entry', () => {
     const src = entry.state.src ?? '';
     expect(src.slice(0, src.indexOf(';base64,'))).toBe(`data:${shownAs}`);
     expect(dataBytes(src)).toEqual(bytesOf(5));
+  });
+});
+
+describe('the memory layer of pictures', () => {
+  afterEach(() => {
+    installImageFileCache(null);
+    clearPictures();
+    vi.restoreAllMocks();
+  });
+
+  /** A cache whose downloads answer `size` bytes for each address, counted. */
+  function downloads(size: (url: string) => number) {
+    const asked: string[] = [];
+    const transport: ImageTransport = {
+      download: async (url) => {
+        asked.push(url);
+        return { status: 200, bytes: bytesOf(size(url)), contentType: 'image/png', etag: null, maxAgeMs: 60_000 };
+      },
+    };
+    const sqlite = new MemorySqlite();
+    const files = new MemoryFileStore();
+    installImageFileCache(new ImageFileCache({ database: () => sqlite.open('p'), files: () => files, transport }));
+    return asked;
+  }
+
+  /** Shows a picture until it is in, then leaves it; answers its entry. */
+  async function showOnce(address: string): Promise<PictureEntry> {
+    const entry = pictureEntry('raster', address, NO_HEADERS, false);
+    await new Promise<void>((resolve) => {
+      const stop = entry.subscribe(() => {
+        if (entry.state.status === 'loading') return;
+        stop();
+        resolve();
+      });
+    });
+    return entry;
+  }
+
+  it('keeps a long list of small pictures: scrolled back to, the first is still in, not loaded again', async () => {
+    const asked = downloads(() => 3000);
+    const addresses = Array.from({ length: 600 }, (_, i) => `https://a.test/p${i}.png`);
+    const first = await showOnce(addresses[0]!);
+    for (const a of addresses.slice(1)) await showOnce(a);
+    const again = pictureEntry('raster', addresses[0]!, NO_HEADERS, false);
+    expect(again).toBe(first);
+    expect(again.state.status).toBe('ready');
+    expect(asked).toHaveLength(600);
+  });
+
+  it('drops the oldest large pictures past its size, giving their files back, but never a picture in view', async () => {
+    const big = MAX_PICTURE_BYTES / 2 - 1000;
+    downloads(() => big);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    // In view all along, though it is the oldest.
+    const inView = pictureEntry('raster', 'https://a.test/seen.png', NO_HEADERS, false);
+    const seen = new Promise<void>((resolve) => inView.subscribe(() => inView.state.status !== 'loading' && resolve()));
+    await seen;
+    const left = await showOnce('https://a.test/left.png');
+    await showOnce('https://a.test/next.png');
+    expect(revoke.mock.calls).toEqual([[left.state.src]]);
+    expect(pictureEntry('raster', 'https://a.test/seen.png', NO_HEADERS, false)).toBe(inView);
+    expect(pictureEntry('raster', 'https://a.test/left.png', NO_HEADERS, false)).not.toBe(left);
   });
 });

@@ -13,6 +13,8 @@ export class PictureEntry {
   state: PictureState = { status: 'loading', src: null, fraction: null, error: null };
   private readonly listeners = new Set<() => void>();
   private started = false;
+  /** What its source holds in memory, in bytes. */
+  held = 0;
   /** The SVGs this one was started with, when it was started while loading: it may share their sheet. */
   declare batch?: PictureBatch;
 
@@ -20,6 +22,7 @@ export class PictureEntry {
     readonly key: string,
     private readonly load: Loader,
     private readonly onFailed: (entry: PictureEntry) => void,
+    private readonly onHeld: (entry: PictureEntry, change: number) => void = () => undefined,
   ) {}
 
   subscribe = (fn: () => void): (() => void) => {
@@ -35,13 +38,19 @@ export class PictureEntry {
   }
 
   private set(next: Partial<PictureState>): void {
+    let change = 0;
     // Only an object URL is compared: comparing or reading a data address copies it whole.
     if (next.src !== undefined) {
       if (this.state.objectUrl && next.src !== this.state.src) releaseSource(this.state);
       next = { ...next, objectUrl: next.objectUrl === true };
+      // A text's length is known without reading it (a data address is one byte a character).
+      const held = next.objectUrl ? (next.size ?? 0) : (next.src?.length ?? 0);
+      change = held - this.held;
+      this.held = held;
     }
     this.state = { ...this.state, ...next };
     for (const l of [...this.listeners]) l();
+    if (change !== 0) this.onHeld(this, change);
   }
 
   start(): void {
@@ -97,30 +106,46 @@ function loadSoon(entry: PictureEntry): void {
   post();
 }
 
+/**
+ * The memory layer keeps the pictures last shown up to a count and a total size: a long list of small
+ * pictures scrolled back over shows them from memory, without reading and encoding each again in its
+ * frames, and a few large pictures cannot fill the memory. Pictures in view always stay.
+ */
 const pictures = new Map<string, PictureEntry>();
-const MAX_PICTURES = 200;
+export const MAX_PICTURES = 2000;
+export const MAX_PICTURE_BYTES = 12 * 1024 * 1024;
+let heldBytes = 0;
+
+/** A picture of the layer holds `change` bytes more (an entry dropped while it loaded no longer counts). */
+function held(entry: PictureEntry, change: number): void {
+  if (pictures.get(entry.key) !== entry) return;
+  heldBytes += change;
+  if (change > 0) evict();
+}
 
 /** Object URLs are given back; data addresses need nothing. */
 function releaseSource(state: PictureState): void {
   if (state.objectUrl && state.src) URL.revokeObjectURL(state.src);
 }
 
+const overFull = (): boolean => pictures.size > MAX_PICTURES || heldBytes > MAX_PICTURE_BYTES;
+
 function evict(): void {
-  if (pictures.size <= MAX_PICTURES) return;
+  if (!overFull()) return;
   for (const entry of pictures.values()) {
-    if (pictures.size <= MAX_PICTURES) break;
-    if (!entry.watched) {
-      pictures.delete(entry.key);
-      entry.dispose();
-    }
+    if (!overFull()) break;
+    if (!entry.watched) drop(entry);
   }
 }
 
+function drop(entry: PictureEntry): void {
+  pictures.delete(entry.key);
+  heldBytes -= entry.held;
+  entry.dispose();
+}
+
 function dropFailed(entry: PictureEntry): void {
-  if (pictures.get(entry.key) === entry) {
-    pictures.delete(entry.key);
-    entry.dispose();
-  }
+  if (pictures.get(entry.key) === entry) drop(entry);
 }
 
 /** The shared entry of a picture; started when a view subscribes. */
@@ -143,6 +168,7 @@ export function pictureEntry(kind: PictureKind, address: string, headers: Readon
       await loadPicture(imageFileCache(), kind, address, headers, withProgress, report, entry);
     },
     dropFailed,
+    held,
   );
   pictures.set(key, entry);
   evict();
@@ -175,5 +201,6 @@ export function pictureKey(kind: PictureKind, address: string, headers: Readonly
 export function clearPictures(): void {
   for (const e of pictures.values()) e.dispose();
   pictures.clear();
+  heldBytes = 0;
 }
 

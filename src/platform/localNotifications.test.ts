@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InPageNotifications, argbCss, argbHex, bytesToBase64, installLocalNotifications, localNotifications } from './localNotifications';
+import { bytesToBase64 } from './base64';
+import { InPageNotifications, argbCss, argbHex, installLocalNotifications, localNotifications } from './localNotifications';
 import { setPlatformKind } from './runtime';
 
 type TapListener = (action: { notification: { extra?: unknown } }) => void;

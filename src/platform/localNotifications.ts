@@ -1,6 +1,7 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { LocalNotifications as NativePlugin } from '@capacitor/local-notifications';
 import { adapterSlot, platformKind } from './runtime';
+import { bytesToBase64 } from './base64';
 
 /** One notification to show. Texts are plain text everywhere. */
 export interface LocalNotice {
@@ -69,12 +70,6 @@ export async function fetchPicture(address: string): Promise<PictureReply> {
   return { ok: r.ok, bytes: new Uint8Array(await r.arrayBuffer()), mimeType: r.headers.get('content-type') ?? '' };
 }
 
-/** Base64 of bytes, in chunks so large pictures do not overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 /** The shell's own plugin for big-picture notifications (the plugin above has no such style). */
 interface NotificationPicturePlugin {

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '../../platform/base64';
+
 /** Characters an address may carry unescaped; the body-cipher key is drawn from them. */
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 
@@ -42,11 +44,6 @@ export function pkcs7Unpad(data: Uint8Array): Uint8Array {
   return data.slice(0, data.length - n);
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
 
 /** Standard alphabet with "=" padding; anything else is a format error. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
@@ -80,7 +77,7 @@ export class BodyCipher {
   async encryptText(text: string): Promise<string> {
     const plain = pkcs7Pad(new TextEncoder().encode(text));
     const out = await subtle().encrypt({ name: 'AES-CTR', counter: COUNTER_START, length: 64 }, this.key, plain);
-    return toBase64(new Uint8Array(out));
+    return bytesToBase64(new Uint8Array(out));
   }
 
   /** Throws `Base64FormatError` for text that is not Base64; other failures (bad padding) throw too. */

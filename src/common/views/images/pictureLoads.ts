@@ -1,6 +1,7 @@
 import type { ImageFileCache } from './fileCache';
 import type { PictureKind, PictureReport } from './pictureTypes';
 import { dropSvg, showSvg, svgDataAddress, type SheetMember } from './svgSheet';
+import { bytesToBase64 } from '../../../platform/base64';
 
 /**
  * A raster up to this size is handed to its view as a data address, which the page reads itself:
@@ -14,29 +15,13 @@ export const DATA_ADDRESS_MAX_BYTES = 32 * 1024;
  * the bytes as base64 when the download already made it.
  */
 export function rasterSource(bytes: Uint8Array, type: string, encoded?: string | null): string {
-  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${encoded ?? base64(bytes)}`;
+  if (bytes.byteLength <= DATA_ADDRESS_MAX_BYTES) return `data:${type};base64,${encoded ?? bytesToBase64(bytes)}`;
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
 /** The base64 text of a file small enough for a data address; null for a larger one. */
 export function smallFileBase64(bytes: Uint8Array): string | null {
-  return bytes.byteLength <= DATA_ADDRESS_MAX_BYTES ? base64(bytes) : null;
-}
-
-type WithBase64 = Uint8Array & { toBase64?: () => string };
-
-/**
- * The browser's own encoder where it has one: a list that scrolls in a picture every other frame
- * then makes one text per picture, not a spread of its bytes, whose garbage lives long enough to
- * fill the old generation and bring full collections into the scroll.
- */
-function base64(bytes: Uint8Array): string {
-  const own = (bytes as WithBase64).toBase64;
-  if (typeof own === 'function') return own.call(bytes);
-  let text = '';
-  const STEP = 0x2000;
-  for (let i = 0; i < bytes.length; i += STEP) text += String.fromCharCode.apply(null, bytes.subarray(i, i + STEP) as unknown as number[]);
-  return btoa(text);
+  return bytes.byteLength <= DATA_ADDRESS_MAX_BYTES ? bytesToBase64(bytes) : null;
 }
 
 /**

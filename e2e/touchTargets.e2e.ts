@@ -102,6 +102,8 @@ test.describe('touch areas of at least 48 × 48', () => {
     const details = page.getByTestId('product-details-page');
     await details.getByTestId('option-panel').first().getByRole('button', { name: /أضف إلى السلة/ }).click();
     await expect(details.getByTestId('option-panel').first().getByTestId('quantity-stepper')).toHaveAttribute('data-count', '1');
+    // An option panel clips its controls while it is still opening.
+    await expect(details.locator('.MuiCollapse-root:not(.MuiCollapse-entered):not(.MuiCollapse-hidden)')).toHaveCount(0);
     await expectTouchAreas(page);
     await details.getByRole('button', { name: 'إغلاق' }).click();
 

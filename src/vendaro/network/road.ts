@@ -191,6 +191,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
       body,
       headers: options.headers,
       onErrorText: (text) => options.onErrorText?.(text),
+      write: options.write,
     });
     let delivery = reply.delivery;
     // the server's empty success reads as an envelope without "status"

@@ -121,6 +121,8 @@ export interface CallApiOptions<R = unknown> {
    * the server what became of it first.
    */
   noRetryIfMaybeSent?: boolean;
+  /** A write whose 5xx reply may come after it was done (see `SendApiRequestOptions.write`). */
+  write?: boolean;
   /**
    * A read whose failure is its caller's to weigh: any failed reply (none, unreadable, status 0)
    * comes back as no result without the "Try_Again" dialog.

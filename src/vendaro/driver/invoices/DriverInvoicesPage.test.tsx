@@ -12,8 +12,9 @@ vi.mock('./invoices', async (orig) => ({
   ...(await orig<object>()),
   loadInvoiceBooks: () => new Promise<InvoiceBook[] | null>((answer) => api.loads.push(answer)),
   addTrashedInvoice: (_invoice: unknown, onReply: (reply: unknown) => void) => {
-    onReply({ status: 1, messages: [] });
-    return Promise.resolve(null);
+    const result = { status: 1, messages: [] };
+    onReply(result);
+    return Promise.resolve({ delivery: 'answered', result });
   },
 }));
 

@@ -1,13 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialogs, showAppDialog } from '../../../common/views/dialogs';
+import { closeDialogs, showAppDialog, showErrorDialog } from '../../../common/views/dialogs';
 import { setSessionHandlers } from '../../network';
 import { driverRoadOfFile } from '../../../test/driverRoad';
+import { playFault, type WriteFault } from '../../../test/writeFaults';
+import { DriverInvoicesController } from './DriverInvoicesController';
 import { TrashedInvoice } from './invoiceBook';
 import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showAppDialog: vi.fn(() => Promise.resolve(undefined)),
+  showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
+  showPleaseWait: vi.fn(() => ({ close: vi.fn() })),
   closeDialogs: vi.fn(),
 }));
 
@@ -60,5 +64,61 @@ describe('invoice books', () => {
     handleTrashedReply({ status: 1, messages: [] }, reload);
     expect(closeDialogs).toHaveBeenCalledTimes(1);
     expect((await loadInvoiceBooks())?.[0]?.trashed_invoices.map((t) => t.id)).toEqual([1017, 1050]);
+  });
+});
+
+describe('a voided invoice whose add got no answer', () => {
+  /** The page's controller with its books shown, and the dialog's invoice filled. */
+  async function pageWithPending(id: number, details: string) {
+    const page = new DriverInvoicesController();
+    page.attach();
+    await vi.waitFor(() => expect(page.books).not.toBeNull());
+    page.pending.id = id;
+    page.pending.details = details;
+    return page;
+  }
+  const trashedIds = (page: DriverInvoicesController) => page.books?.flatMap((b) => b.trashed_invoices.map((t) => t.id));
+  const lastError = () => vi.mocked(showErrorDialog).mock.calls.at(-1)?.[0];
+
+  it.each<[WriteFault]>([['processed, then the reply lost'], ['processed, then a server error with its own envelope']])(
+    '%s: the books tell it was recorded; it shows, with nothing sent again',
+    async (fault) => {
+      const page = await pageWithPending(1030, 'ممزقة');
+      playFault(road.fixture.server.ctx, 'invoice/trashed/add', fault);
+      page.saveTrashed();
+      await vi.waitFor(() => expect(showAppDialog).toHaveBeenCalledWith('trashed_invoice_recorded'));
+      expect(trashedIds(page)).toEqual([1017, 1030]);
+      expect(await road.sent('invoice/trashed/add')).toHaveLength(1);
+      // neither the road's blind "Try_Again" nor the refusal of a second add ("already voided")
+      expect(road.fixture.ui.dialogs).toEqual([]);
+      expect(showErrorDialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it('not in the books: another try is offered, and it records the invoice once', async () => {
+    const page = await pageWithPending(1031, 'مكررة');
+    playFault(road.fixture.server.ctx, 'invoice/trashed/add', 'refused before it is processed');
+    page.saveTrashed();
+    await vi.waitFor(() => expect(showErrorDialog).toHaveBeenCalled());
+    expect(lastError()?.message).toBe('write_not_received');
+    // the dialog's fields changed since "Save": the try sends what was saved
+    page.pending.id = 1032;
+    await lastError()?.onAction?.();
+    await vi.waitFor(() => expect(showAppDialog).toHaveBeenCalledWith('تمت إضافة الفاتورة الملغاة'));
+    // the first was dropped before the server handled it
+    expect((await road.sent('invoice/trashed/add')).map((b) => b.id)).toEqual([1031]);
+    await vi.waitFor(() => expect(trashedIds(page)).toEqual([1017, 1031]));
+  });
+
+  it('the books cannot be read either: the driver is told the outcome is not known, and nothing is sent again', async () => {
+    const page = await pageWithPending(1033, 'تالفة');
+    playFault(road.fixture.server.ctx, 'invoice/trashed/add', 'processed, then the reply lost');
+    road.fixture.server.ctx.scenarios.set('path:invoice/get', { drop: true, times: 1 });
+    page.saveTrashed();
+    await vi.waitFor(() => expect(showErrorDialog).toHaveBeenCalled());
+    expect(lastError()).toEqual({ message: 'outcome_unknown_trashed_invoice' });
+    expect(await road.sent('invoice/trashed/add')).toHaveLength(1);
+    // the books shown before stay
+    expect(trashedIds(page)).toEqual([1017]);
   });
 });

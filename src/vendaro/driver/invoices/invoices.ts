@@ -1,11 +1,12 @@
 import { closeDialogs, showAppDialog } from '../../../common/views/dialogs';
+import type { WriteCheck } from '../../core/writes';
 import { readRows } from '../../models';
-import { callApi, NetworkApiPrefix, type CallApiResult } from '../../network';
+import { callApi, callApiReply, NetworkApiPrefix, type CallApiReply, type CallApiResult } from '../../network';
 import { InvoiceBook, TrashedInvoice, parseInvoiceBook, trashedInvoiceToMap } from './invoiceBook';
 
-/** The driver's invoice books; none when the reply carries no "invoices". */
-export async function loadInvoiceBooks(): Promise<InvoiceBook[] | null> {
-  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false });
+/** The driver's invoice books; none when the reply carries no "invoices". `quiet`: a failure shows nothing. */
+export async function loadInvoiceBooks(quiet = false): Promise<InvoiceBook[] | null> {
+  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false, quiet });
   if (reply === null || typeof reply !== 'object' || !('status' in reply)) return null;
   const data = (reply as Record<string, unknown>).data;
   if (data === null || typeof data !== 'object' || !('invoices' in data)) return null;
@@ -15,13 +16,19 @@ export async function loadInvoiceBooks(): Promise<InvoiceBook[] | null> {
   return readRows(list, parseInvoiceBook);
 }
 
-/** Records a voided invoice; the reply reloads the books and shows the server's messages. */
-export function addTrashedInvoice(invoice: TrashedInvoice, onReply: (reply: CallApiResult) => void): Promise<unknown> {
-  return callApi(NetworkApiPrefix.DRIVER, 'invoice/trashed/add', {
+/**
+ * Records a voided invoice; the reply reloads the books and shows the server's messages. A request
+ * that may have reached the server and got no answer is not offered again blindly: it comes back
+ * with no result, for the books to tell.
+ */
+export function addTrashedInvoice(invoice: TrashedInvoice, onReply: (reply: CallApiResult) => void): Promise<CallApiReply<CallApiResult>> {
+  return callApiReply(NetworkApiPrefix.DRIVER, 'invoice/trashed/add', {
     body: trashedInvoiceToMap(invoice),
     showLoader: true,
     withMarket: false,
     onResult: onReply,
+    noRetryIfMaybeSent: true,
+    write: true,
   });
 }
 
@@ -31,4 +38,12 @@ export function handleTrashedReply(reply: CallApiResult, reload: () => void): vo
   const messages = reply !== null && typeof reply === 'object' && 'messages' in reply ? (reply as { messages: unknown }).messages : null;
   if (Array.isArray(messages) && messages.length > 0) void showAppDialog(messages.map(String).join(','));
   else closeDialogs();
+}
+
+/** Whether the books hold the voided invoice as it was sent: its number, with its cause. */
+export function trashedInvoiceIn(books: readonly InvoiceBook[], sent: TrashedInvoice): WriteCheck {
+  if (sent.id === null) return 'notDone';
+  const cause = (sent.details ?? '').trim();
+  const held = books.some((b) => b.trashed_invoices.some((t) => t.id === sent.id && (t.details ?? '').trim() === cause));
+  return held ? 'done' : 'notDone';
 }

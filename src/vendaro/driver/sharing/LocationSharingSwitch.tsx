@@ -1,31 +1,23 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import SyncIcon from '@mui/icons-material/Sync';
 import { keyframes } from '@mui/material/styles';
 import { useNotifier } from '../../../common/core/notifier';
-import { useMounted } from '../../../common/core/screen';
 import { translate } from '../../../common/core/translate';
 import { useRootStore } from '../../core/rootStores';
 import { AccountStore } from '../../models';
-import { handleLocationSharingToggle, sendCurrentPositionNow } from './sharing';
+import { handleLocationSharingToggle, positionSendNow, sendCurrentPositionNow } from './sharing';
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
 /** The app bar's sharing switch of a driver on the first home tab; it follows the account's mode. */
 export function LocationSharingSwitch({ position }: { position: number }) {
   const account = useNotifier(useRootStore(AccountStore)).current;
-  const [spinning, setSpinning] = useState(false);
-  const mounted = useMounted();
+  // the send's own state: a switch drawn again while one is out (after a tab change) spins too
+  const spinning = useNotifier(positionSendNow).out;
   if (account?.isDriver !== 1 || position !== 0) return null;
-  const sendNow = () => {
-    if (spinning) return;
-    setSpinning(true);
-    void sendCurrentPositionNow().finally(() => {
-      if (mounted.current) setSpinning(false);
-    });
-  };
+  const sendNow = () => void sendCurrentPositionNow();
   return (
     <Box data-testid="location-sharing" sx={{ display: 'flex', alignItems: 'center' }}>
       <IconButton aria-label={translate('share_position_now')} onClick={sendNow} sx={{ width: 44, height: 44 }}>

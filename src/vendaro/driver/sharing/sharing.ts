@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showAppDialog, showCustomDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { positionService } from '../../../platform/positionService';
@@ -123,15 +124,27 @@ export async function applySharingChange(on: boolean): Promise<void> {
 
 let sendingNow: Promise<void> | null = null;
 
+/** Whether a "send position now" is out; notifies when one starts and ends, for every switch drawn. */
+export const positionSendNow = new (class extends ChangeNotifier {
+  get out(): boolean {
+    return sendingNow !== null;
+  }
+})();
+
 /**
  * Sends the current position once; a fix at 0 sends nothing. A tap while one is out (also from a
  * switch drawn again since, after a tab change) joins it.
  */
 export function sendCurrentPositionNow(): Promise<void> {
-  sendingNow ??= (async () => {
+  if (sendingNow) return sendingNow;
+  sendingNow = (async () => {
     const fix = await currentPosition().catch(() => null);
     if (!fix || fix.latitude === 0 || fix.longitude === 0) return;
     await saveDriverLocation(sharingController(), new GeoPoint({ latitude: fix.latitude, longitude: fix.longitude }));
-  })().finally(() => (sendingNow = null));
+  })().finally(() => {
+    sendingNow = null;
+    positionSendNow.notify();
+  });
+  positionSendNow.notify();
   return sendingNow;
 }

@@ -184,4 +184,36 @@ describe('the memory layer of pictures', () => {
     expect(pictureEntry('raster', 'https://a.test/seen.png', NO_HEADERS, false)).toBe(inView);
     expect(pictureEntry('raster', 'https://a.test/left.png', NO_HEADERS, false)).not.toBe(left);
   });
+
+  it('a large picture left while it downloads and dropped for its size gives its file back once it arrives', async () => {
+    const big = MAX_PICTURE_BYTES / 2 - 1000;
+    let arrive: (() => void) | null = null;
+    const transport: ImageTransport = {
+      download: async (url) => {
+        if (url.endsWith('slow.png')) await new Promise<void>((resolve) => (arrive = resolve));
+        return { status: 200, bytes: bytesOf(big), contentType: 'image/png', etag: null, maxAgeMs: 60_000 };
+      },
+    };
+    const sqlite = new MemorySqlite();
+    installImageFileCache(new ImageFileCache({ database: () => sqlite.open('p'), files: () => new MemoryFileStore(), transport }));
+    const made: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = create(blob);
+      made.push(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    // Scrolled past while its download is out.
+    const slow = pictureEntry('raster', 'https://a.test/slow.png', NO_HEADERS, false);
+    slow.subscribe(() => undefined)();
+    await vi.waitFor(() => expect(arrive).not.toBeNull());
+    for (const a of ['https://a.test/a.png', 'https://a.test/b.png', 'https://a.test/c.png']) await showOnce(a);
+    arrive!();
+    await vi.waitFor(() => expect(slow.state.status).toBe('ready'));
+    clearPictures();
+    // Every file made is given back: none is left behind by the layer.
+    expect(made).toHaveLength(4);
+    expect(new Set(revoke.mock.calls.map(([u]) => u))).toEqual(new Set(made));
+  });
 });

@@ -37,6 +37,11 @@ export class PictureEntry {
     return this.listeners.size > 0;
   }
 
+  /** Started and not yet in: it holds nothing yet, and its source is still to come. */
+  get pending(): boolean {
+    return this.started && this.state.status === 'loading';
+  }
+
   private set(next: Partial<PictureState>): void {
     let change = 0;
     // Only an object URL is compared: comparing or reading a data address copies it whole.
@@ -109,7 +114,8 @@ function loadSoon(entry: PictureEntry): void {
 /**
  * The memory layer keeps the pictures last shown up to a count and a total size: a long list of small
  * pictures scrolled back over shows them from memory, without reading and encoding each again in its
- * frames, and a few large pictures cannot fill the memory. Pictures in view always stay.
+ * frames, and a few large pictures cannot fill the memory. Pictures in view, and those on their
+ * way, stay.
  */
 const pictures = new Map<string, PictureEntry>();
 export const MAX_PICTURES = 2000;
@@ -134,7 +140,8 @@ function evict(): void {
   if (!overFull()) return;
   for (const entry of pictures.values()) {
     if (!overFull()) break;
-    if (!entry.watched) drop(entry);
+    // A picture still on its way is dropped once it is in, so that its source is given back.
+    if (!entry.watched && !entry.pending) drop(entry);
   }
 }
 

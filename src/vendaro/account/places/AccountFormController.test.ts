@@ -116,6 +116,30 @@ describe('registering', () => {
     const sent = body.account as Record<string, unknown>;
     expect(sent).toMatchObject({ name: 'منى', phone: '+966771234567', brithDate: '1991-02-03' });
   });
+  it('a choice made on the page stays open to change, and a number the server refused can be corrected and sent again', async () => {
+    auth.signIn({ uid: 'uid-new' }, fakeToken({ uid: 'uid-new' }));
+    const c = new AccountFormController('/app/account/add');
+    await c.loadAccountForm();
+    c.chooseGender('M');
+    expect(c.genderEnabled).toBe(true);
+    c.chooseGender('F');
+    expect(c.account?.gender).toBe('F');
+    c.setName('منى');
+    c.setPhone('771234567');
+    c.setBirthText('1991-02-03');
+    road.server.ctx.scenarios.set('path:account/store', { status: 0, messages: ['رقم الهاتف مستخدم'], times: 1 });
+    await c.save();
+    const top = DialogStack.top?.content;
+    expect(top?.type === 'status' ? top.props.message : null).toBe('رقم الهاتف مستخدم');
+    closeDialogs();
+    // Refused: what was typed is still the user's to change.
+    expect([c.phoneEnabled, c.birthEnabled, c.genderEnabled]).toEqual([true, true, true]);
+    c.setPhone('771234568');
+    c.setBirthText('1991-02-04');
+    await c.save();
+    const sent = (await lastBody('store')).account as Record<string, unknown>;
+    expect(sent).toMatchObject({ name: 'منى', phone: '+967771234568', brithDate: '1991-02-04', gender: 'F' });
+  });
 });
 
 describe('editing', () => {

@@ -64,6 +64,11 @@ export class AccountFormController extends ScreenController {
   phone = '';
   errors: { name: string | null; phone: string | null } = { name: null, phone: null };
   private saving = false;
+  /**
+   * The fields the loaded account already held (the server's or the sign-in's values), which stay
+   * as they are; what the user chooses or types here stays open to change, a refused save included.
+   */
+  private held = { phone: false, birth: false, gender: false };
 
   constructor(readonly path: string) {
     super();
@@ -130,6 +135,8 @@ export class AccountFormController extends ScreenController {
     }
     this.name = this.account?.name ?? '';
     this.phone = this.account?.phone ?? '';
+    const a = this.account;
+    this.held = { phone: !!a?.phone, birth: a?.brithDate !== null && a?.brithDate !== undefined, gender: !!a?.gender };
     if (!this.isClosed) this.barShown = this.account !== null;
     return this.account;
   }
@@ -149,15 +156,15 @@ export class AccountFormController extends ScreenController {
   }
 
   get phoneEnabled(): boolean {
-    return !this.account?.phone;
+    return !this.held.phone;
   }
 
   get birthEnabled(): boolean {
-    return this.account?.brithDate === null || this.account?.brithDate === undefined;
+    return !this.held.birth;
   }
 
   get genderEnabled(): boolean {
-    return !this.account?.gender;
+    return !this.held.gender;
   }
 
   setName(v: string): void {

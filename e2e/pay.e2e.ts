@@ -37,24 +37,41 @@ const confirm = (page: Page) => top(page).getByTestId('bottom-action-bar').getBy
 const effects = async () => (await (await fetch(`${API_BASE}/__dev/effects`)).json()) as Record<string, number>;
 
 test.describe('a recharge whose reply is lost', () => {
-  test('is not sent again: the user is told where to look, and the balance shows the one booking', async ({ page }) => {
+  test('is not sent again: the credit tells it was booked, and the balance shows the one booking', async ({ page }) => {
     await openRecharge(page);
-    await expect(top(page).getByTestId('payment-method-list')).toBeVisible();
     // the server books the payment, then the connection drops before its reply
     await setScenario({ 'path:client/payment/set': { lose: true, times: 1 } });
     await fillRecharge(page, '50', /حوالة بنكية/);
     await confirm(page).click();
-    await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
+    await expect(dialog(page)).toContainText('تم تسجيل دفعتك');
     await expect(dialog(page).getByRole('button', { name: 'حاول مرة أخرى' })).toHaveCount(0);
-    await shot(page, 'recharge-outcome-unknown');
+    await shot(page, 'recharge-recorded-after-lost-reply');
     await axeClean(page, { dialogOpen: true });
     expect(await paySets()).toBe(1);
     expect(await effects()).toEqual({ paymentsBooked: 1 });
 
+    // closing it leaves the page as a booked recharge does; the profile reads the credit, 1250 + 50 once
     await dialog(page).getByTestId('dialog-close').click();
-    await top(page).getByRole('button', { name: 'رجوع' }).click();
-    // the profile reads the account again: the credit the server holds, 1250 + 50 once
     await expect(top(page).getByTestId('profile-credit')).toHaveText('1300');
+    expect(await paySets()).toBe(1);
+    expect(await effects()).toEqual({ paymentsBooked: 1 });
+  });
+
+  test('whose credit cannot be read either is told not known; confirming again reads the credit instead of paying again', async ({ page }) => {
+    await openRecharge(page);
+    await setScenario({ 'path:client/payment/set': { slowMs: 2000, lose: true, times: 1 } });
+    await fillRecharge(page, '50', /حوالة بنكية/);
+    await confirm(page).click();
+    // while the payment is at the server, the credit read that follows it is made to fail
+    await expect.poll(paySets).toBe(1);
+    await setScenario({ 'path:client/accountAddress': { drop: true, times: 1 } });
+    await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
+    await expect(dialog(page).getByRole('button', { name: 'حاول مرة أخرى' })).toHaveCount(0);
+    await shot(page, 'recharge-outcome-unknown');
+    await dialog(page).getByTestId('dialog-close').click();
+
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('تم تسجيل دفعتك');
     expect(await paySets()).toBe(1);
     expect(await effects()).toEqual({ paymentsBooked: 1 });
   });

@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
-import { sidePadding } from '../../../common/core/utils';
+import { addMoney, finiteOrNull, sidePadding, typedNumberOrNull } from '../../../common/core/utils';
+import { readAccountQuietly } from '../../account';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { RetryView } from '../../../common/views/loading';
 import { analytics } from '../../../platform/analytics';
@@ -51,11 +52,21 @@ export function payOrderBody(order: Order): JsonMap {
   return orderToRequestJson(order);
 }
 
+/** The account's credit as the server keeps it now; none when the read or its text does not tell. */
+async function accountCredit(): Promise<number | null> {
+  const { account } = await readAccountQuietly(String(await appInfo().accountIdProvider()));
+  return typedNumberOrNull(account?.credit, { negative: true });
+}
+
 /**
  * The recharge copy of the pay flow for a page's order. A payment may end after the page closed
  * (a wallet result comes late): it is sent all the same, and its end leaves only a page still shown.
+ * A payment whose reply was lost is told booked by the credit: risen by its amount since it was
+ * sent. A credit that did not rise tells nothing (a booking may show late), so no new payment is
+ * sent from the page until it does.
  */
 export function rechargeCopy(order: Order, isShown: () => boolean = () => true): PayPageCopy {
+  let before: number | null = null;
   return {
     path: prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'payment/set'),
     accountKey: 'account_id',
@@ -65,7 +76,15 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
       broadcastEvent(AppEvent.CREDIT_RECHARGED);
       if (isShown()) void backOrHome();
     },
-    // no read tells whether a recharge was booked: the balance on the account page shows it
+    beforeSend: async () => {
+      before = await accountCredit().catch(() => null);
+    },
+    check: async (body) => {
+      const amount = finiteOrNull(body.total_net);
+      const now = before === null || amount === null ? null : await accountCredit();
+      if (now === null || before === null || amount === null) return 'unknown';
+      return addMoney(now, -before) >= addMoney(amount) ? 'done' : 'unknown';
+    },
     unknownKey: 'outcome_unknown_payment',
   };
 }

@@ -193,22 +193,21 @@ describe('a payment is booked once', () => {
     return order;
   };
 
-  it.each(faultCases)('account recharge, %s: at most one booking, and the user is told where to look', async (which) => {
+  it.each(faultCases)('account recharge, %s: at most one booking; one whose reply was lost is told by the credit', async (which) => {
     const copy = rechargeCopy(bank());
     fault('payment/set', which);
     await sendPagePayment(copy);
     await settle();
     const booked = road.server.ctx.effects.get('paymentsBooked') ?? 0;
-    if (which === 'a reply that comes after the connect limit') {
-      expect(booked).toBe(1);
-      expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
-      return;
-    }
-    // no read tells whether a recharge was booked: one message, no resend
-    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['outcome_unknown_payment', undefined]]);
     expect(booked).toBe(which === 'refused before it is processed' ? 0 : 1);
     const credit = (await api('client/accountAddress', {})).data.account.credit;
     expect(credit).toBe(booked === 1 ? '1300' : '1250');
+    if (which === 'a reply that comes after the connect limit') {
+      expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+      return;
+    }
+    // risen by the amount: booked; unchanged tells nothing (a booking may show late), and nothing is resent
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([booked === 1 ? ['payment_recorded', undefined] : ['outcome_unknown_payment', undefined]]);
   });
 
   it('account recharge that surely never left keeps "Try_Again", which books it once', async () => {
@@ -246,33 +245,44 @@ describe('a payment is booked once', () => {
   });
 });
 
-describe('a driver payment whose outcome was not known', () => {
-  it.each([
-    // what became of the first payment → pay requests sent in all, and what the driver is shown
-    ['booked: it is shown as recorded, and no second one is sent', true, 1, 'payment_recorded'],
-    ['not booked: the new one is sent', false, 2, null],
-  ] as const)('is asked again before the next payment is sent: %s', async (_name, booked, sent, shown) => {
-    account = DRIVER;
+describe('a payment whose outcome was not known is asked again before the next one is sent', () => {
+  const payOf = (amount: number) => {
     const order = initOrder();
-    order.total_net = 75;
+    order.total_net = amount;
     order.payment = new PaymentMethod({ id: 'Bank', name: 'حوالة بنكية' });
-    const copy = driverPaymentsCopy(() => order, () => undefined);
+    return order;
+  };
+  const driverCopy = () => {
+    account = DRIVER;
+    const order = payOf(75);
+    return driverPaymentsCopy(() => order, () => undefined);
+  };
+  it.each([
+    // the page, what became of its first payment → pay requests sent in all, payments booked, what is shown after the next press
+    ['driver: booked, it is shown as recorded and no second one is sent', driverCopy, 'driver', 'payment/entries', true, 1, 1, 'payment_recorded'],
+    ['driver: not booked, the new one is sent', driverCopy, 'driver', 'payment/entries', false, 2, 1, expect.any(String)],
+    ['recharge: booked, it is shown as recorded and no second one is sent', () => rechargeCopy(payOf(50)), 'client', 'accountAddress', true, 1, 1, 'payment_recorded'],
+    // a credit that did not rise tells nothing: a booking may show late
+    ['recharge: the credit still does not tell, the customer is told again and nothing is sent', () => rechargeCopy(payOf(50)), 'client', 'accountAddress', false, 1, 0, 'outcome_unknown_payment'],
+  ] as const)('%s', async (_name, makeCopy, role, read, booked, sent, bookings, shown) => {
+    const copy = makeCopy();
     const ctx = road.server.ctx;
-    // the payment is held at the server while the statement read after it is made to fail
+    const paid = () => ctx.counts.get(`/api/v3/${role}/payment/set`);
+    // the payment is held at the server while the read after it is made to fail
     ctx.scenarios.set('path:payment/set', booked ? { slowMs: 150, lose: true, times: 1 } : { slowMs: 150, drop: true, times: 1 });
     const first = sendPagePayment(copy);
-    await vi.waitFor(() => expect(ctx.counts.get('/api/v3/driver/payment/set')).toBe(1));
-    ctx.scenarios.set('path:payment/entries', { drop: true, times: 1 });
+    await vi.waitFor(() => expect(paid()).toBe(1));
+    ctx.scenarios.set(`path:${read}`, { drop: true, times: 1 });
     await first;
     await settle();
-    expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_driver_payment']);
+    expect(ui.shown.map((d) => d.message)).toEqual([copy.unknownKey]);
     ui.shown.length = 0;
-    // the driver makes the payment again; the statement now reads
+    // the payment is confirmed again; the read now tells what it can
     await sendPagePayment(copy);
     await settle();
-    expect(ctx.counts.get('/api/v3/driver/payment/set')).toBe(sent);
-    expect(effects()).toEqual({ driverPaymentsBooked: 1 });
-    expect(ui.shown.filter((d) => d.kind === 'app').map((d) => d.message)).toEqual([shown ?? expect.any(String)]);
+    expect(paid()).toBe(sent);
+    expect(ctx.effects.get(role === 'driver' ? 'driverPaymentsBooked' : 'paymentsBooked') ?? 0).toBe(bookings);
+    expect(ui.shown.filter((d) => d.kind !== 'custom').map((d) => d.message)).toEqual([shown]);
   });
 });
 

@@ -376,3 +376,38 @@ test('a custom order whose details hold one long word lists them within the cust
   await page.screenshot({ path: '/tmp/shots/long-custom-details.png' });
   await expectWithinScreen(page, top(page).getByTestId('order-details-page'));
 });
+
+test('a market and a product each named as one long word: the markets list keeps the badge and heart in view, the card and the details title wrap the names', async ({ page }) => {
+  const market = `Market_${LONG_NAME}`;
+  const product = `Hummus_${LONG_NAME}`;
+  await setScenario({ catalog_texts: { 'مطعم البيت الشامي': market, 'شاورما دجاج': product } });
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  const row = page.getByTestId('market-card').filter({ hasText: market });
+  await expect(row).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-market-row.png' });
+  await expectWithinScreen(page, row);
+  await expect(row.getByTestId('market-badge')).toBeInViewport({ ratio: 1 });
+  await expect(row.getByRole('button', { name: 'إضافة إلى المفضلة' }).or(row.getByRole('button', { name: 'إزالة من المفضلة' }))).toBeInViewport({ ratio: 1 });
+
+  await row.getByRole('button').first().click();
+  const card = page.getByTestId('product-card').filter({ hasText: product });
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-product-card.png' });
+  await expectWithinScreen(page, card);
+
+  await card.getByRole('button', { name: product, exact: true }).click();
+  const title = page.getByTestId('product-details-page').getByRole('heading', { name: product });
+  await expect(title).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-product-title.png' });
+  await expectWithinScreen(page, title);
+  // The title's box holds, but a word that does not wrap is drawn past it: its letters must be on screen.
+  const drawn = await title.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right, width: document.documentElement.clientWidth };
+  });
+  expect(drawn.left, JSON.stringify(drawn)).toBeGreaterThanOrEqual(0);
+  expect(drawn.right, JSON.stringify(drawn)).toBeLessThanOrEqual(drawn.width);
+});

@@ -164,7 +164,7 @@ export function ProductDetailsPage({ product }: { product: Product }) {
           </IconButton>
         </Box>
         {/* In its own direction: a name in Latin letters keeps its closing marks at its end. */}
-        <Typography component="h1" dir="auto" sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mt: 1.5 }}>
+        <Typography component="h1" dir="auto" sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mt: 1.5, overflowWrap: 'anywhere' }}>
           {product.name ?? ''}
         </Typography>
         <Typography sx={{ textAlign: 'center', fontSize: responsiveSize(12), color: withAlpha(theme.palette.text.primary, 0.8), mb: 1.5 }}>

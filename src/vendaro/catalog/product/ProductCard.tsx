@@ -94,7 +94,7 @@ function cardStyles(theme: Theme): CSSObject {
     '& .pc-body': { flex: 1, minWidth: 0 },
     '& .pc-head': { display: 'flex', alignItems: 'flex-start', gap: 8 },
     '& .pc-names': { flex: 1, minWidth: 0 },
-    '& .pc-clamp': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: 0 },
+    '& .pc-clamp': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', margin: 0 },
     '& .pc-market': { fontSize: 10 },
     '& .pc-name': { fontSize: 14, fontWeight: 'bold' },
     '& .pc-heart': {

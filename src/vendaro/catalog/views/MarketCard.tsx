@@ -27,14 +27,14 @@ export interface MarketCardProps {
 
 // Styles made once, outside the view: a list draws many cards.
 const Row = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: '12px' });
-const Tap = /*#__PURE__*/ styled(ButtonBase)({ flex: 1, display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px' });
+const Tap = /*#__PURE__*/ styled(ButtonBase)({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px' });
 const PictureColumn = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 });
 const Rating = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', gap: '2px', marginTop: '4px' });
 const Star = /*#__PURE__*/ styled(StarIcon)(themeStyle((theme) => ({ fontSize: 14, color: theme.palette.secondary.main })));
 const RatingText = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12 })));
 const Texts = /*#__PURE__*/ styled('div')({ flex: 1, minWidth: 0 });
 const Name = /*#__PURE__*/ styled('h2')(
-  themeStyle((theme) => ({ ...bodyText(theme), fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })),
+  themeStyle((theme) => ({ ...bodyText(theme), fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' })),
 );
 const Info = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12, marginTop: '4px', whiteSpace: 'pre' })));
 const Side = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' });

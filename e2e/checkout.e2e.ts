@@ -106,6 +106,29 @@ test.describe('checkout', () => {
     });
   }
 
+  test('a shipping or payment choice the server refuses goes back to the one it holds, and the order is placed the way shown', async ({ page }) => {
+    await openCheckout(page);
+    const checkout = top(page);
+    const dialog = page.getByTestId('dialog-body');
+    for (const [refused, held, why] of [
+      [/توصيل سريع/, /توصيل عادي/, 'التوصيل السريع غير متاح'],
+      [/رصيد الحساب/, /الدفع عند الاستلام/, 'الرصيد غير كاف'],
+    ] as const) {
+      await setScenario({ 'path:order': { status: 0, messages: [why], times: 1 } });
+      // not `check()`: the radio is meant not to stay on
+      await checkout.getByRole('radio', { name: refused }).click();
+      await expect(dialog).toContainText(why);
+      await dialog.getByRole('button', { name: /إغلاق/ }).click();
+      await expect(checkout.getByRole('radio', { name: held })).toBeChecked();
+      await expect(checkout.getByRole('radio', { name: refused })).not.toBeChecked();
+    }
+    await expect(checkout.getByTestId('checkout-summary')).toContainText('15 ريال');
+    await checkout.getByRole('button', { name: 'اطلب الآن' }).click();
+    await dialog.getByRole('button', { name: 'اطلب الآن' }).click();
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    expect(await placedOrders()).toMatchObject([{ delivery_price: 15 }]);
+  });
+
   test('a payment choice whose change never reached the server is sent before the order, so the order is paid the way shown', async ({ page }) => {
     await openCheckout(page);
     const checkout = top(page);

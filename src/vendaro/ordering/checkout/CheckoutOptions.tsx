@@ -58,10 +58,8 @@ function OptionBlock<T>({ title, icon, testId, entries, selection, onChange, key
               <Radio
                 name={name}
                 checked={checked}
-                onChange={() => {
-                  selection.value = entry;
-                  onChange(entry);
-                }}
+                // The controller sets the selection: it knows the one before, to put it back on a refusal.
+                onChange={() => onChange(entry)}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>{row(entry)}</Box>
               {trailing?.(entry)}

@@ -156,7 +156,9 @@ class SheetMaker {
     if (parts.length === 0) return;
     const width = Math.max(...parts.map((p) => p.picture.width));
     const body = parts.map((p) => p.picture.markup).join('');
-    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
+    // Each scale a sheet is shown at lays it out again; text drawn at its own size, not re-fitted
+    // to each scale's pixels, spares that layout the shaping of every picture's text.
+    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
     for (const p of parts) {
       const cell: SheetCell = { src: sheet, view: `xywh(0px ${p.y}px ${p.picture.width}px ${p.picture.height}px)` };
       p.report({ status: 'ready', src: p.src, sheet: cell, fraction: 1 });

@@ -186,3 +186,35 @@ test('the home\'s SVG pictures come as cells of one sheet, each looking as it do
     expect(d.off, `picture ${i}`).toBeLessThan(0.05);
   }
 });
+
+test.describe('a home picture that cannot share the sheet', () => {
+  const SVG_ROOT = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">';
+  // Deep enough to be read alone, one level too deep once nested in a sheet.
+  const DEEP = `${SVG_ROOT}${'<g>'.repeat(4998)}<rect width="400" height="400" fill="#2E7D32"/>${'</g>'.repeat(4998)}</svg>`;
+  // An attribute name XML refuses: the picture cannot be read at all, nor any sheet it is in.
+  const UNREADABLE = `${SVG_ROOT}<rect 1a="x" width="400" height="400"/></svg>`;
+
+  for (const [name, text, readable] of [
+    ['nested too deep', DEEP, true],
+    ['the browser cannot read', UNREADABLE, false],
+  ] as const) {
+    test(`with one ${name}, the others are still shown`, async ({ page }) => {
+      await page.route(/\/storage\/home\/banner-new\.svg$/, (route) => route.fulfill({ contentType: 'image/svg+xml', body: text }));
+      await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+      await page.goto('/');
+      const views = page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-kind="svg"]');
+      await expect(views).toHaveCount(19);
+      const shown = () =>
+        views.evaluateAll((all) =>
+          all.map((v) => {
+            const img = v.querySelector('img')!;
+            return { odd: (v as HTMLElement).dataset.address!.endsWith('/banner-new.svg'), drawn: img.complete && img.naturalWidth > 0, sheet: getComputedStyle(img).getPropertyValue('object-view-box') !== 'none' };
+          }),
+        );
+      await expect.poll(async () => (await shown()).filter((s) => !s.odd && s.drawn).length).toBe(18);
+      const odd = (await shown()).find((s) => s.odd)!;
+      expect(odd.drawn).toBe(readable);
+      expect(odd.sheet).toBe(false);
+    });
+  }
+});

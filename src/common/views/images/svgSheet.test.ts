@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nestable, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
+import { nestable, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
 import type { PictureBatch, PictureState } from './pictureTypes';
 
 const svg = (body: string, root = 'width="40" height="20"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
@@ -29,6 +29,29 @@ describe('nestable', () => {
     expect(root.getElementsByTagName('a')[0]!.getAttribute('href')).toBe('#top');
   });
 
+  it('reads the text as XML does: declarations, comments, sections and quotes, and rewrites attributes only', () => {
+    const text =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<!-- made by hand -->\n<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">\n' +
+      svg(
+        "<defs><radialGradient id='r&amp;d'/><path id=\"p\"/></defs><!-- url(#p) <rect/> -->" +
+          '<text>id="p" url(#p) &lt;b&gt;<![CDATA[ url(#p) <b> ]]></text>' +
+          '<circle fill=\'url(#r&amp;d)\' stroke="url(&#x23;p)" title="a &quot;#p&quot; &#1575;"/>',
+      ) +
+      '\n<!-- after -->\n';
+    const nested = nestable(text, 'q-', 5)!;
+    // Sections stay as they were (the test's own parser does not read them).
+    const section = '<![CDATA[ url(#p) <b> ]]>';
+    expect(nested.markup).toContain(section);
+    const root = new DOMParser().parseFromString(nested.markup.replace(section, ''), 'image/svg+xml').documentElement;
+    expect([...root.querySelectorAll('[id]')].map((e) => e.id)).toEqual(['q-r&d', 'q-p']);
+    const circle = root.getElementsByTagName('circle')[0]!;
+    expect([circle.getAttribute('fill'), circle.getAttribute('stroke'), circle.getAttribute('title')]).toEqual(['url(#q-r&d)', 'url(#q-p)', 'a "#p" \u0627']);
+    // Text, comments and sections are the picture's own words, never references.
+    expect(root.getElementsByTagName('text')[0]!.textContent).toBe('id="p" url(#p) <b>');
+    expect(nested.markup).toContain('<!-- url(#p) <rect/> -->');
+    expect(nested.markup).not.toContain('after');
+  });
+
   it.each([
     ['a size in pixels', svg('', 'width="12.5px" height="8"'), { width: 12.5, height: 8 }],
     ['a view box beside the size', svg('', 'width="10" height="10" viewBox="0 0 100 100" preserveAspectRatio="xMinYMin slice"'), { width: 10, height: 10 }],
@@ -50,10 +73,39 @@ describe('nestable', () => {
     ['broken markup', '<svg xmlns="http://www.w3.org/2000/svg" width="5" height="5"><rect></svg>'],
     ['a root of another namespace', '<svg width="5" height="5"/>'],
     ['no markup at all', 'PNG'],
+    ['a reference to an entity of a document type', svg('<text>&nbsp;</text>')],
+    ['a document type that declares its own', `<!DOCTYPE svg [<!ENTITY e "x">]>${svg('')}`],
+    ['an attribute given twice', svg('<rect fill="red" fill="blue"/>')],
+    ['an element left open', svg('<g><rect/>')],
+    ['an end tag of another element', svg('<g></a></g>')],
+    ['markup after the root', `${svg('')}<svg/>`],
+    ['an instruction inside', svg('<?pi x?>')],
+    ['a root that is not an SVG element', '<g xmlns="http://www.w3.org/2000/svg" width="5" height="5"/>'],
+    ['elements nested deeper than a sheet may hold', svg(`${'<g>'.repeat(MAX_NESTED_DEPTH)}<rect/>${'</g>'.repeat(MAX_NESTED_DEPTH)}`)],
   ])('does not nest a picture with %s', (_name, text) => {
     expect(nestable(text, 'p-', 0)).toBeNull();
   });
 });
+
+/** The browser's image loader as far as sheets need it: a source is read in a later task, or refused when `refuses` says so. */
+class LoaderImage {
+  static refuses: (text: string) => boolean = () => false;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  naturalWidth = 0;
+  set src(value: string) {
+    queueMicrotask(() => {
+      if (LoaderImage.refuses(textOf(value))) this.onerror?.();
+      else {
+        this.naturalWidth = 1;
+        this.onload?.();
+      }
+    });
+  }
+}
+
+/** Lets the loads started so far end. */
+const loads = () => Promise.resolve();
 
 describe('a batch of SVG pictures', () => {
   const A = svg('<defs><linearGradient id="g"/></defs><rect fill="url(#g)"/>', 'width="40" height="20"');
@@ -69,6 +121,8 @@ describe('a batch of SVG pictures', () => {
   beforeEach(() => {
     states = new Map();
     vi.stubGlobal('CSS', { supports: (property: string) => property === 'object-view-box' });
+    vi.stubGlobal('Image', LoaderImage);
+    LoaderImage.refuses = () => false;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -111,6 +165,19 @@ describe('a batch of SVG pictures', () => {
     show(batch, 'c', C);
     expect(last('a')!.sheet!.src).toBe(last('c')!.sheet!.src);
     expect(states.get('a')).toHaveLength(1);
+  });
+
+  it('shows each picture alone when the browser cannot read their sheet', async () => {
+    LoaderImage.refuses = (text) => text.includes('<svg xmlns="http://www.w3.org/2000/svg" text-rendering');
+    const batch = batchOf('a', 'b');
+    show(batch, 'a', A);
+    show(batch, 'b', B);
+    expect(last('a')!.sheet).not.toBeNull();
+    await loads();
+    expect([last('a'), last('b')]).toEqual([
+      { status: 'ready', src: svgDataAddress(A), sheet: null, fraction: 1 },
+      { status: 'ready', src: svgDataAddress(B), sheet: null, fraction: 1 },
+    ]);
   });
 
   it('makes the sheet of those in a while after the first came, and the next sheet of those that come later', () => {

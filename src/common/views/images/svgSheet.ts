@@ -6,7 +6,8 @@ import type { PictureBatch, PictureReport, SheetCell } from './pictureTypes';
  * browser builds an image document for every SVG source it is given, on the page's thread, and that
  * costs more than drawing the pictures; a page of pictures then builds one. Each picture keeps its
  * own source too, for views that draw it otherwise. Only a picture whose looks nesting cannot change
- * joins a sheet (`nestable`); the others are shown alone. Pictures that come late make a later sheet.
+ * joins a sheet (`nestable`); the others are shown alone, as are all of a sheet's should the browser
+ * not read it. Pictures that come late make a later sheet.
  */
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -27,8 +28,21 @@ const UNNESTABLE = new Set(['style', 'script', 'animate', 'animateMotion', 'anim
 const ROOT_ONLY = ['style', 'x', 'y', 'transform', 'overflow', 'clip'];
 /** A length in CSS pixels: a plain number or one in "px". */
 const PIXELS = /^\s*(\d+(?:\.\d+)?|\.\d+)(?:px)?\s*$/;
-const PROCESSING_INSTRUCTION = 7;
 const URL_REF = /url\(\s*(['"]?)#([^'")\s]+)\1\s*\)/g;
+/** A start or end tag: its slash, name, attributes and closing slash. */
+const TAG = /<(\/?)([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/y;
+const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
+/** An "&" that starts none of the references XML knows without a document type. */
+const UNKNOWN_ENTITY = /&(?!(?:#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|quot|apos);)/;
+const REFERENCE = /&(#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|quot|apos);/g;
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+/** What is left after the root: spaces and comments. */
+const EPILOGUE = /^(?:\s|<!--[\s\S]*?-->)*$/;
+/**
+ * How deep a nested picture's elements may go: the browser refuses a document deeper than about
+ * 5,000 elements, and a picture just under that alone would break the whole sheet it was nested in.
+ */
+export const MAX_NESTED_DEPTH = 4000;
 
 /** A picture made ready to nest: its root element's markup, its ids made its own, and its size. */
 export interface NestedPicture {
@@ -37,56 +51,145 @@ export interface NestedPicture {
   height: number;
 }
 
-function pixels(value: string | null): number | null {
-  const m = value === null ? null : PIXELS.exec(value);
+function pixels(value: string | undefined): number | null {
+  const m = value === undefined ? null : PIXELS.exec(value);
   const n = m ? Number(m[1]) : NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** An attribute's value as XML reads it: its white space as spaces, its references resolved. */
+function attributeValue(raw: string): string {
+  return raw.replace(/[\t\n\r]/g, ' ').replace(REFERENCE, (_all, ref: string) => {
+    if (ref[0] !== '#') return NAMED[ref]!;
+    const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+    return code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+  });
+}
+
+const quoted = (value: string): string =>
+  value.replace(/[&<"\t\n\r]/g, (ch) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '"' ? '&quot;' : `&#${ch.charCodeAt(0)};`));
+
+/** An attribute the nesting may rewrite: an id, or a value that may point at one ("#" in it). */
+interface Pointer {
+  name: string;
+  value: string;
+  /** Where its quoted text starts and ends in the picture's text, quotes included. */
+  from: number;
+  to: number;
+}
+
 /**
  * The picture of an SVG text made ready to nest at (0, `y`) in a sheet, with `prefix` before each of
- * its ids and their references; none when nesting could change its looks: not a well-formed SVG, a
- * root without a width and height in pixels, a style sheet, an animation, a processing instruction.
- * The text is read into a document of its own that runs nothing and loads nothing, never into the page.
+ * its ids and their references; none when nesting could change its looks or break the sheet: not
+ * plainly well-formed, a root without a width and height in pixels, a style sheet, an animation,
+ * a processing instruction, elements nested too deep. The text is read as text, never as markup of
+ * the page; the sheet made of such pictures is checked by the browser's image loader before it is shown.
  */
 export function nestable(text: string, prefix: string, y: number): NestedPicture | null {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-  } catch {
-    return null;
+  if (UNKNOWN_ENTITY.test(text)) return null;
+  let pos = 0;
+  if (/^<\?xml[\s?]/.test(text)) {
+    pos = text.indexOf('?>') + 2;
+    if (pos < 2) return null;
   }
-  const root = doc.documentElement;
-  if (!root || root.namespaceURI !== SVG_NS || root.localName !== 'svg') return null;
-  if (doc.getElementsByTagName('parsererror').length > 0) return null;
-  if ([...doc.childNodes].some((n) => n.nodeType === PROCESSING_INSTRUCTION)) return null;
-  const width = pixels(root.getAttribute('width'));
-  const height = pixels(root.getAttribute('height'));
-  if (width === null || height === null || ROOT_ONLY.some((a) => root.hasAttribute(a))) return null;
-  const elements = [root, ...root.getElementsByTagName('*')];
-  if (elements.some((el) => UNNESTABLE.has(el.localName))) return null;
+  // Before the root: spaces, comments and a document type without declarations of its own.
+  for (;;) {
+    while (pos < text.length && /\s/.test(text[pos]!)) pos++;
+    if (text.startsWith('<!--', pos)) {
+      const end = text.indexOf('-->', pos + 4);
+      if (end < 0) return null;
+      pos = end + 3;
+    } else if (text.startsWith('<!DOCTYPE', pos)) {
+      const end = text.indexOf('>', pos);
+      if (end < 0 || text.slice(pos, end).includes('[')) return null;
+      pos = end + 1;
+    } else break;
+  }
+  const rootAt = pos;
+  const open: string[] = [];
   const ids = new Set<string>();
-  for (const el of elements) {
-    const id = el.getAttribute('id');
-    if (id !== null) {
-      ids.add(id);
-      el.setAttribute('id', prefix + id);
+  const pointers: Pointer[] = [];
+  let root: Map<string, string> | null = null;
+  let rootTagEnd = 0;
+  while (root === null || open.length > 0) {
+    const lt = text.indexOf('<', pos);
+    if (lt < 0 || (root === null && lt !== rootAt)) return null;
+    if (root !== null && text.startsWith('<!--', lt)) {
+      const end = text.indexOf('-->', lt + 4);
+      if (end < 0) return null;
+      pos = end + 3;
+      continue;
     }
-  }
-  if (ids.size > 0) {
-    for (const el of elements) {
-      for (const attr of [...el.attributes]) {
-        if (attr.name === 'id') continue;
-        const v = attr.value;
-        let next = v.includes('url(') ? v.replace(URL_REF, (all, q: string, id: string) => (ids.has(id) ? `url(${q}#${prefix}${id}${q})` : all)) : v;
-        if (attr.localName === 'href' && next.startsWith('#') && ids.has(next.slice(1))) next = `#${prefix}${next.slice(1)}`;
-        if (next !== v) attr.value = next;
+    if (root !== null && text.startsWith('<![CDATA[', lt)) {
+      const end = text.indexOf(']]>', lt + 9);
+      if (end < 0) return null;
+      pos = end + 3;
+      continue;
+    }
+    // Processing instructions and declarations have no place in a nested picture.
+    if (text[lt + 1] === '?' || text[lt + 1] === '!') return null;
+    TAG.lastIndex = lt;
+    const tag = TAG.exec(text);
+    if (!tag) return null;
+    const [all, close, name, attributes, selfClosed] = tag as unknown as [string, string, string, string, string];
+    pos = lt + all.length;
+    if (close) {
+      if (attributes || selfClosed || open.pop() !== name) return null;
+      continue;
+    }
+    if (UNNESTABLE.has(name.slice(name.indexOf(':') + 1))) return null;
+    const seen = new Map<string, string>();
+    const base = lt + 1 + name.length;
+    for (const a of attributes.matchAll(ATTRIBUTE)) {
+      const [whole, attr, double, single] = a as unknown as [string, string, string | undefined, string | undefined];
+      const raw = double ?? single!;
+      if (seen.has(attr)) return null;
+      const value = raw.includes('&') ? attributeValue(raw) : raw.replace(/[\t\n\r]/g, ' ');
+      seen.set(attr, value);
+      if (attr === 'id') ids.add(value);
+      if (attr === 'id' || raw.includes('#')) {
+        const to = base + a.index + whole.length;
+        pointers.push({ name: attr, value, from: to - raw.length - 2, to });
       }
     }
+    if (root === null) {
+      if (name !== 'svg') return null;
+      root = seen;
+      rootTagEnd = pos - (selfClosed ? 2 : 1);
+    }
+    if (!selfClosed) open.push(name);
+    if (open.length > MAX_NESTED_DEPTH) return null;
   }
-  root.setAttribute('x', '0');
-  root.setAttribute('y', String(y));
-  return { markup: new XMLSerializer().serializeToString(root), width, height };
+  if (!EPILOGUE.test(text.slice(pos))) return null;
+  if (root.get('xmlns') !== SVG_NS) return null;
+  const width = pixels(root.get('width'));
+  const height = pixels(root.get('height'));
+  if (width === null || height === null || ROOT_ONLY.some((a) => root.has(a))) return null;
+  // The text from the root's start to its end, with its ids and their references rewritten.
+  let markup = '';
+  let at = rootAt;
+  const place = ` x="0" y="${y}"`;
+  const edit = (from: number, to: number, replacement: string) => {
+    markup += text.slice(at, from) + replacement;
+    at = to;
+  };
+  let placed = false;
+  for (const p of pointers) {
+    if (!placed && p.from > rootTagEnd) {
+      edit(rootTagEnd, rootTagEnd, place);
+      placed = true;
+    }
+    let next = p.value;
+    if (p.name === 'id') next = prefix + next;
+    else if (ids.size > 0) {
+      if (next.includes('url(')) next = next.replace(URL_REF, (whole, q: string, id: string) => (ids.has(id) ? `url(${q}#${prefix}${id}${q})` : whole));
+      if (p.name.slice(p.name.indexOf(':') + 1) === 'href' && next.startsWith('#') && ids.has(next.slice(1))) next = `#${prefix}${next.slice(1)}`;
+    }
+    if (next !== p.value) edit(p.from, p.to, `"${quoted(next)}"`);
+  }
+  if (!placed) edit(rootTagEnd, rootTagEnd, place);
+  markup += text.slice(at, pos);
+  return { markup, width, height };
 }
 
 /** Whether this browser shows a cell of an image (`object-view-box`); without it every picture is shown alone. */
@@ -163,7 +266,34 @@ class SheetMaker {
       const cell: SheetCell = { src: sheet, view: `xywh(0px ${p.y}px ${p.picture.width}px ${p.picture.height}px)` };
       p.report({ status: 'ready', src: p.src, sheet: cell, fraction: 1 });
     }
+    // The browser reads the sheet as one document: should that fail where each picture alone would
+    // not (a limit of the whole document), each is shown alone instead of a blank sheet.
+    whenBroken(sheet, () => {
+      for (const p of parts) p.report({ status: 'ready', src: p.src, sheet: null, fraction: 1 });
+    });
   }
+}
+
+/** Images being read, held until they are. */
+const reading = new Set<HTMLImageElement>();
+
+/** Calls `broken` when the browser cannot read the image of a source (its views, given it first, share the reading). */
+function whenBroken(src: string, broken: () => void): void {
+  const image = new Image();
+  const end = () => {
+    image.onload = image.onerror = null;
+    reading.delete(image);
+  };
+  image.onload = () => {
+    end();
+    if (image.naturalWidth === 0) broken();
+  };
+  image.onerror = () => {
+    end();
+    broken();
+  };
+  reading.add(image);
+  image.src = src;
 }
 
 const makers = new WeakMap<PictureBatch, SheetMaker>();

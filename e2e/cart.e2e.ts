@@ -4,6 +4,40 @@ import { addFromCard, chooseCategory, openRestaurant, serverCart, shot, startSig
 const SET = '/api/v3/client/cart/set';
 
 test.describe('the server cart from the product lists', () => {
+  test('an option without attributes taken out of the cart, or whose add failed, is added again by its add button on the same page', async ({ page }) => {
+    await setScenario({ catalog_plain_options: 1 });
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'الشاورما');
+    const card = page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' });
+    await card.getByRole('button', { name: /أضف إلى السلة شاورما دجاج/ }).click();
+    const details = page.getByTestId('product-details-page');
+    const panel = details.getByTestId('option-panel').first();
+    const add = panel.getByRole('button', { name: /أضف إلى السلة/ });
+    const stepper = panel.getByTestId('quantity-stepper');
+    const addedOnThisPage = async () => {
+      await add.click();
+      await expect(stepper).toHaveAttribute('data-count', '1');
+      await expect(details).toHaveCount(1);
+      await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 111, option_id: 1111, quantity: 1 })]);
+    };
+    await addedOnThisPage();
+    // its last item taken out: the add button again, which adds it again
+    await stepper.getByRole('button', { name: 'إنقاص الكمية' }).click();
+    await expect(add).toBeVisible();
+    await expect.poll(serverCart).toEqual([]);
+    await addedOnThisPage();
+
+    // an add that fails leaves the add button too, which adds it again
+    await stepper.getByRole('button', { name: 'إنقاص الكمية' }).click();
+    await expect.poll(serverCart).toEqual([]);
+    await setScenario({ 'path:cart/set': { status: 0, messages: ['تعذر الإضافة'], times: 1 } });
+    await add.click();
+    await page.getByTestId('dialog-body').getByRole('button', { name: /إغلاق/ }).click();
+    await expect(add).toBeVisible();
+    await addedOnThisPage();
+  });
+
   test('add, hold plus, minus at 1, and the summary follows the server', async ({ page }) => {
     await page.clock.install();
     await startSignedIn(page, 1);

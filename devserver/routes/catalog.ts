@@ -20,7 +20,8 @@ type Json = Record<string, unknown>;
  * "catalog_raw_numbers" ({key: number text}: every numeric value of the key in the catalog's and the
  * home's replies is sent as that text, e.g. {"price": "1e400"}, which the app reads as Infinity),
  * "catalog_texts" ({text: replacement}: every text value equal to a key in the catalog's and the home's
- * replies is sent as its replacement).
+ * replies is sent as its replacement), "catalog_plain_options" (the options of "product/options" carry
+ * no attributes: each option is a choice of its own, as a size).
  * Requests are recorded: GET "/__dev/catalog/requests".
  */
 const PAGE = 20;
@@ -245,7 +246,8 @@ export default function register(ctx: DevContext): void {
             attributes: product.attributes ?? [],
           },
         ];
-    return ok({ products: options.map(withLine) });
+    const plain = ctx.scenarios.get('catalog_plain_options') ? options.map((o) => ({ ...o, attributes: [] })) : options;
+    return ok({ products: plain.map(withLine) });
   });
 
   // What the app sent to the catalog endpoints, oldest first; "?path=" keeps one endpoint.

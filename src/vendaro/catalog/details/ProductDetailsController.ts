@@ -89,11 +89,15 @@ export class ProductDetailsController extends ScreenController {
     if (o.options_count === 0) {
       o.options_count = 1;
       o.expanded = true;
-    } else if ((o.attributes?.length ?? 0) > 0 && (o.cart_count ?? 0) === 0) {
+    } else if ((o.cart_count ?? 0) === 0) {
+      // Out of the cart (its last item taken out, or its add failed): not chosen, so its add button
+      // adds it again rather than opening it as a product of its own. Only choices close the panel.
       o.options_count = 0;
-      o.expanded = false;
-      o.selected_attributes = new Map();
-      o.attributes_total = 0;
+      if ((o.attributes?.length ?? 0) > 0) {
+        o.expanded = false;
+        o.selected_attributes = new Map();
+        o.attributes_total = 0;
+      }
     }
     this.changed();
     this.product.cart_count = 0;

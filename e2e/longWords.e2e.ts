@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { digitsAsSeen, expect, openOfferOfNoMarket, seedPreferences, setScenario, settle, stopClock, test, top } from './fixtures';
-import { startSignedIn, startersInCart } from './cartFlow';
+import { addFromCard, chooseCategory, startSignedIn, startersInCart } from './cartFlow';
 import { dialog, press, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 import { signInFromProfile } from './places.kit';
 
@@ -410,4 +410,37 @@ test('a market and a product each named as one long word: the markets list keeps
   });
   expect(drawn.left, JSON.stringify(drawn)).toBeGreaterThanOrEqual(0);
   expect(drawn.right, JSON.stringify(drawn)).toBeLessThanOrEqual(drawn.width);
+});
+
+test('a delivery type, a payment method and a market named as one long word: the checkout rows and the order cards show how each begins', async ({ page }) => {
+  const shipping = `Standard_delivery_${LONG_NAME}`;
+  const payment = `Cash_on_delivery_${LONG_NAME}`;
+  const market = `Market_${LONG_NAME}`;
+  await setScenario({ reply_texts: { 'توصيل عادي': shipping, 'الدفع عند الاستلام': payment }, orders_fields: { market_name: market } });
+  await startSignedIn(page, 1, { selected_address: 31 });
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await chooseCategory(page, 'المقبلات');
+  await addFromCard(page, 'حمص بالطحينة');
+  await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+  await page.getByTestId('view-cart-bar').click();
+  await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  const checkout = top(page).getByTestId('checkout-page');
+  for (const [block, name] of [['checkout-delivery-type', shipping], ['checkout-payment-method', payment]] as const) {
+    const row = checkout.getByTestId(block);
+    await expect(row.getByText(name)).toBeVisible();
+    await row.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/shots/long-${block}.png` });
+    await expectWithinScreen(page, row);
+    await expect(row.getByText(name)).toBeInViewport({ ratio: 1 });
+  }
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+  const card = top(page).getByTestId('order-history-list').getByTestId('delivery-order-card').first();
+  await expect(card).toContainText(market);
+  await page.screenshot({ path: '/tmp/shots/long-order-card.png' });
+  await expectWithinScreen(page, card);
 });

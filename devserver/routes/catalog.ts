@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok, type DevContext } from '../context';
 import { rawNumbersScenario } from '../rawNumbers';
 import { cartOwner, cartWorld, linesOf, productGetFlags } from './cart';
+import { withTexts } from './base';
 import { SEED_OFFERS, SEED_PREFERENCE } from '../seed/home';
 import { seedOptions } from '../seed/markets';
 import { allCatalogProducts, catalogCategories, catalogMarket, catalogMarkets, catalogProducts } from '../seed/catalog';
@@ -55,9 +56,7 @@ export default function register(ctx: DevContext): void {
   ctx.app.addHook('onSend', async (req, _reply, payload) => {
     const texts = ctx.scenarios.get('catalog_texts');
     if (!texts || typeof texts !== 'object' || typeof payload !== 'string' || !/\/client\/(marketPage|productPage|market\/get|product\/get|product\/options|homePage)\b/.test(req.url)) return payload;
-    let out = payload;
-    for (const [from, to] of Object.entries(texts as Record<string, unknown>)) if (typeof to === 'string') out = out.split(JSON.stringify(from)).join(JSON.stringify(to));
-    return out;
+    return withTexts(payload, texts as Record<string, unknown>);
   });
   let seen: Seen[] = [];
   let marketFavorites = new Set<number>();

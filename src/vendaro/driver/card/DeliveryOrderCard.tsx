@@ -103,7 +103,8 @@ function CardBody({ order, labelKey, onTake, onReject, onOpen }: DeliveryOrderCa
             </Typography>
           </Box>
           <Box sx={{ mt: 1.5, px: 1, py: '6px', borderRadius: '5px', bgcolor: boxColor, display: 'flex', alignItems: 'center' }}>
-            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: '16px' }}>
+            {/* In its own direction: a name in Latin letters cut short still shows how it begins. */}
+            <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: '16px' }} style={{ textAlign: 'right' }}>
               {translate(labelKey)}
             </Typography>
             <Box sx={{ width: 16 }} />

@@ -61,7 +61,7 @@ function OptionBlock<T>({ title, icon, testId, entries, selection, onChange, key
                 // The controller sets the selection: it knows the one before, to put it back on a refusal.
                 onChange={() => onChange(entry)}
               />
-              <Box sx={{ flex: 1, minWidth: 0 }}>{row(entry)}</Box>
+              <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{row(entry)}</Box>
               {trailing?.(entry)}
             </Box>
             <Divider />

@@ -444,3 +444,15 @@ test('a delivery type, a payment method and a market named as one long word: the
   await page.screenshot({ path: '/tmp/shots/long-order-card.png' });
   await expectWithinScreen(page, card);
 });
+
+test('an order status named as one long word wraps within the driver\'s order card and leaves its date in view', async ({ page }) => {
+  const status = `WithDriver_${LONG_NAME}`;
+  await setScenario({ reply_texts: { 'مع السائق': status } });
+  await startAsDriver(page);
+  await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+  const card = top(page).getByTestId('active-orders').getByTestId('delivery-order-card').filter({ hasText: status }).first();
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-order-status.png' });
+  await expectWithinScreen(page, card);
+  await expect(card.getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeInViewport({ ratio: 1 });
+});

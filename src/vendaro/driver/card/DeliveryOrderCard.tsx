@@ -95,10 +95,10 @@ function CardBody({ order, labelKey, onTake, onReject, onOpen }: DeliveryOrderCa
             </Box>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <Typography data-testid="order-status" component="span" sx={{ fontSize: 14 }}>
+            <Typography data-testid="order-status" component="span" sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
               {orderStatusText(order)}
             </Typography>
-            <Typography component="span" dir="ltr" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>
               {ymd(created)}
             </Typography>
           </Box>

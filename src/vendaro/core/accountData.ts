@@ -1,4 +1,5 @@
 import { preferences } from '../../platform/preferences';
+import { openSecureStore } from '../../platform/secureStore';
 import { AccountStore, AddressStore, CartLineStore, ModelStore, PaymentMethodStore, RegionStore, ShippingMethodStore } from '../models/stores';
 import type { StoreLookup } from './features/manifest';
 import type { StoreType } from './rootStores';
@@ -11,6 +12,12 @@ import { summaryChangedHere } from './cartReplies';
  * its own). Device choices (branch, theme, terms, tracking disclosure) are not the account's.
  */
 export const ACCOUNT_PREFERENCES: readonly string[] = ['selected_address', 'cart_temp_note', FCM_TOKEN_KEY];
+
+/**
+ * The secure store's entry of a place request's proof of payment that the server has not answered
+ * yet (an outside payment made, a code confirmed): kept across the app's restarts, the account's.
+ */
+export const PAYMENT_PROOF_KEY = 'pending_order_payment';
 
 /**
  * Root stores that hold the account's data: its record, its addresses (saved, pickup, drop-off),
@@ -28,7 +35,12 @@ export const ACCOUNT_STORES: readonly StoreType<ModelStore<unknown>>[] = [
 /** Empties what the app keeps of one account; the server keeps its cart for the next sign-in. */
 export async function clearAccountData(stores: StoreLookup): Promise<void> {
   const prefs = preferences();
-  await Promise.all(ACCOUNT_PREFERENCES.map((key) => prefs.remove(key).catch(() => undefined)));
+  await Promise.all([
+    ...ACCOUNT_PREFERENCES.map((key) => prefs.remove(key).catch(() => undefined)),
+    openSecureStore()
+      .then((store) => store.remove(PAYMENT_PROOF_KEY))
+      .catch(() => undefined),
+  ]);
   for (const type of ACCOUNT_STORES) stores.get(type).clear();
   // The emptied summary is newer than any cart request of the account still out: their replies' summaries are left out.
   summaryChangedHere(stores);

@@ -24,7 +24,7 @@ export const cartManifest: FeatureManifest = {
       load: () =>
         import('../checkout/CheckoutPage').then((m) => ({
           component: m.CheckoutPage,
-          controller: { type: m.CartDetailsController, create: () => new m.CartDetailsController() },
+          controller: { type: m.CartDetailsController, create: m.newCheckoutController },
         })),
     },
     {

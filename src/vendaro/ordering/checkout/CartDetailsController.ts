@@ -106,8 +106,15 @@ export class CartDetailsController extends ScreenController {
   private readonly puts = new LatestReply();
   private putsOut = new Set<Promise<unknown>>();
 
+  /** `beforeStart` may hold the load back (a payment of an earlier checkout to settle first); it runs `start` when the checkout may load. */
+  constructor(private readonly beforeStart: (start: () => void) => unknown = (start) => start()) {
+    super();
+  }
+
   protected override onReady(): void {
-    void this.startCheckout();
+    void this.beforeStart(() => {
+      if (!this.isClosed) void this.startCheckout();
+    });
   }
 
   /** Sets the held order from outside; a different order is stored and the page redraws. */

@@ -23,10 +23,13 @@ import { showTextDialog } from '../cart/textDialog';
 import { CartDetailsController } from './CartDetailsController';
 import { CheckoutDeliveryTypeOption, CheckoutMarketAddressOption, CheckoutPaymentMethodOption } from './CheckoutOptions';
 import { CheckoutSummaryTable } from './CheckoutSummaryTable';
-import { placeOrder } from './placeOrder';
+import { placeOrder, resumeKeptPayment } from './placeOrder';
 import { requireRegistration } from '../../account';
 
 export { CartDetailsController };
+
+/** The route's checkout: a payment kept from an earlier one that the server never answered is settled before it loads. */
+export const newCheckoutController = (): CartDetailsController => new CartDetailsController(resumeKeptPayment);
 
 /** The coupon dialog: whatever is typed goes with the "coupon" change. */
 export function openCouponDialog(controller: CartDetailsController): void {

@@ -5,16 +5,20 @@ import { showErrorDialog, showPleaseWait, type DialogHandle } from '../../../com
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
 import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
-import { parseOrder, type Order } from '../../models';
+import { Order, parseOrder } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { isJsonObject } from '../../../common/core/json';
 import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearCart } from '../cart/serverCart';
 import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
+import { dropPaymentProof, keepPaymentProof, keptPaymentProof } from './paymentProof';
 
 /** Where the checkout returns to after an order, whichever is found first from the top. */
 export const ORDER_EXIT_ROUTES = ['/account/order/list', '/app/markets/products', '/'];
+
+/** What placing uses of a checkout. */
+type Placing = Pick<CartDetailsController, 'order' | 'attachData' | 'attachUnanswered' | 'isClosed' | 'changesSettled' | 'sendUnsentChoices'>;
 
 /** The body of the place request: the pending order's id and market, the attach map when held. */
 export function placeOrderBody(controller: Pick<CartDetailsController, 'order' | 'attachData'>): JsonMap {
@@ -40,9 +44,9 @@ function replyMessage(map: JsonMap | null): string {
 }
 
 /** Controllers whose place request is out: a second "do_order" is ignored until it returns. */
-const placing = new WeakSet<CartDetailsController>();
+const placing = new WeakSet<Placing>();
 /** Controllers whose last place request had an outcome no read could tell: asked again first. */
-const unsettled = new WeakSet<CartDetailsController>();
+const unsettled = new WeakSet<Placing>();
 
 /**
  * Places the pending order. Waits for choices still being sent and sends again any shown choice
@@ -51,7 +55,7 @@ const unsettled = new WeakSet<CartDetailsController>();
  * that may have reached the server is never sent again unasked: the order's details tell, also
  * at the next "do_order" when they could not at first.
  */
-export async function placeOrder(controller: CartDetailsController): Promise<void> {
+export async function placeOrder(controller: Placing): Promise<void> {
   if (placing.has(controller)) return;
   placing.add(controller);
   let wait: DialogHandle<unknown> | null = null;
@@ -73,6 +77,8 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     } else if (!(await controller.sendUnsentChoices()) || (controller.isClosed && !controller.attachData)) return;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
+    const proven = body.attach_payment !== undefined;
+    if (proven) await keepPaymentProof(body);
     let failureText: string | null = null;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
       method: HttpMethod.PATCH,
@@ -86,8 +92,9 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
     // to read (an empty 200, a body that is no reply map) may come after the order was placed: its
     // outcome is as unknown as that of a lost reply.
     const map = reply.delivery === 'answered' ? replyObject(reply) : null;
-    controller.attachUnanswered = !map && body.attach_payment !== undefined;
+    controller.attachUnanswered = !map && proven;
     if (map) {
+      if (proven) await dropPaymentProof();
       await onPlaceOrderReply(controller, map, wait);
       return;
     }
@@ -104,7 +111,7 @@ export async function placeOrder(controller: CartDetailsController): Promise<voi
 }
 
 /** The read that tells whether the checkout's order was placed, and the end of one that was. */
-function placedRead(controller: CartDetailsController, wait: DialogHandle<unknown> | null): { check: () => Promise<WriteCheck>; onDone: () => Promise<void> } {
+function placedRead(controller: Placing, wait: DialogHandle<unknown> | null): { check: () => Promise<WriteCheck>; onDone: () => Promise<void> } {
   let placed: Order | null = null;
   return {
     check: async () => {
@@ -112,7 +119,10 @@ function placedRead(controller: CartDetailsController, wait: DialogHandle<unknow
       placed = found.order;
       return found.state;
     },
-    onDone: () => finishPlacedOrder(placed!, wait, placed!.market_id ?? controller.order.market_id),
+    onDone: async () => {
+      await dropPaymentProof();
+      await finishPlacedOrder(placed!, wait, placed!.market_id ?? controller.order.market_id);
+    },
   };
 }
 
@@ -132,7 +142,7 @@ export async function placedOrderOf(id: number | null): Promise<{ state: WriteCh
 }
 
 /** Handles the reply of the place request. */
-export async function onPlaceOrderReply(controller: CartDetailsController, map: JsonMap | null, wait: DialogHandle<unknown> | null): Promise<void> {
+export async function onPlaceOrderReply(controller: Placing, map: JsonMap | null, wait: DialogHandle<unknown> | null): Promise<void> {
   const status = map?.status;
   if (status === 1) {
     let order: Order;
@@ -204,4 +214,51 @@ export async function finishPlacedOrder(order: Order, wait: DialogHandle<unknown
   wait?.close();
   popUntilAnyRoute(ORDER_EXIT_ROUTES);
   void navigateTo(ORDER_DETAILS_ROUTE, { query: { order_id: order.id === null ? '' : String(order.id) } });
+}
+
+/**
+ * Before a checkout loads: a proof of payment kept from a place request the server never answered
+ * (the checkout was left, or the app closed, before it was told) is looked up in its order. Placed:
+ * the proof goes. Not placed: the customer is offered to send it, which places that order with the
+ * payment already made instead of paying again. Not known: the customer is told so. `start` loads
+ * the checkout, at once or when the dialog is closed.
+ */
+export async function resumeKeptPayment(start: () => void): Promise<void> {
+  const account = (await withAccount({})).account;
+  const proof = await keptPaymentProof(typeof account === 'string' ? account : null);
+  if (!proof) {
+    start();
+    return;
+  }
+  const wait = showPleaseWait();
+  let found: Awaited<ReturnType<typeof placedOrderOf>>;
+  try {
+    found = await placedOrderOf(proof.id);
+  } finally {
+    wait.close();
+  }
+  if (found.state === 'done') {
+    await dropPaymentProof();
+    start();
+    return;
+  }
+  if (found.state === 'unknown') {
+    void showErrorDialog({ message: translate('outcome_unknown_order'), onClose: start });
+    return;
+  }
+  const earlier: Placing = {
+    order: new Order({ id: proof.id, market_id: proof.market_id }),
+    attachData: proof.attach,
+    attachUnanswered: true,
+    // the order was left with its choices at the server: only the proof is sent
+    isClosed: true,
+    changesSettled: () => Promise.resolve(),
+    sendUnsentChoices: () => Promise.resolve(true),
+  };
+  void showErrorDialog({
+    message: translate('payment_not_delivered'),
+    actionLabel: translate('send_payment_now'),
+    onAction: () => void placeOrder(earlier),
+    onClose: start,
+  });
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { appInfo } from '../../../common/core/appInfo';
 import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
+import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
@@ -35,7 +36,9 @@ vi.mock('../../core/navigation', async (orig) => ({
   backOrHome: async () => void nav.back++,
 }));
 
-const { placeOrder } = await import('../checkout/placeOrder');
+const { placeOrder, resumeKeptPayment } = await import('../checkout/placeOrder');
+const { keptPaymentProof } = await import('../checkout/paymentProof');
+const { clearAccountData } = await import('../../core/accountData');
 const { sendPagePayment } = await import('./payFlow');
 const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
@@ -182,6 +185,62 @@ describe('placing an order is sent once', () => {
     await settle();
     expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['outcome_unknown_order', undefined]]);
     expect(effects()).toEqual({ ordersPlaced: 1 });
+  });
+
+  describe('a proof of payment whose place request no read could tell outlives its checkout', () => {
+    beforeEach(() => installSecureStore(new FakeSecureStore()));
+
+    /** A checkout paid by code whose place request carrying the code got no answer the reads could tell. */
+    async function paidThenUnknown(which: WriteFault): Promise<number> {
+      const id = await pendingOrder('OTP');
+      const ask = await api('client/order', { id, market_id: 1 }, 'PATCH');
+      fault('order', which);
+      road.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+      await placeOrder(checkout(id, { ...ask.data.attach, otp: '123456' }));
+      await settle();
+      expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_order']);
+      ui.shown.length = 0;
+      return id;
+    }
+    /** The next checkout's start, as after the app was closed and opened again. */
+    async function nextCheckout(): Promise<() => number> {
+      let started = 0;
+      await resumeKeptPayment(() => void started++);
+      await settle();
+      return () => started;
+    }
+
+    it('placed after all: the next checkout finds it so and loads, with nothing sent again', async () => {
+      await paidThenUnknown('processed, then the reply lost');
+      const started = await nextCheckout();
+      expect([started(), ui.shown]).toEqual([1, []]);
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      expect(await keptPaymentProof(account)).toBeNull();
+    });
+
+    it('not placed: the next checkout offers to send the payment made, which places that order without paying again', async () => {
+      const id = await paidThenUnknown('refused before it is processed');
+      const started = await nextCheckout();
+      expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_not_delivered', 'send_payment_now']]);
+      ui.shown[0]!.onAction!();
+      await settle();
+      // the server places a code-paid order only with its code
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: String(id) } }]]);
+      expect(started()).toBe(0);
+      expect(await keptPaymentProof(account)).toBeNull();
+    });
+
+    it("is the account's: a log-out drops it, and another account's checkout never sees it", async () => {
+      await paidThenUnknown('refused before it is processed');
+      account = DRIVER;
+      expect(await keptPaymentProof(account)).toBeNull();
+      account = CUSTOMER;
+      await paidThenUnknown('refused before it is processed');
+      await clearAccountData({ get: rootStore });
+      const started = await nextCheckout();
+      expect([started(), ui.shown]).toEqual([1, []]);
+    });
   });
 });
 

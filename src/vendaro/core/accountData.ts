@@ -1,5 +1,4 @@
 import { preferences } from '../../platform/preferences';
-import { openSecureStore } from '../../platform/secureStore';
 import { AccountStore, AddressStore, CartLineStore, ModelStore, PaymentMethodStore, RegionStore, ShippingMethodStore } from '../models/stores';
 import type { StoreLookup } from './features/manifest';
 import type { StoreType } from './rootStores';
@@ -35,12 +34,7 @@ export const ACCOUNT_STORES: readonly StoreType<ModelStore<unknown>>[] = [
 /** Empties what the app keeps of one account; the server keeps its cart for the next sign-in. */
 export async function clearAccountData(stores: StoreLookup): Promise<void> {
   const prefs = preferences();
-  await Promise.all([
-    ...ACCOUNT_PREFERENCES.map((key) => prefs.remove(key).catch(() => undefined)),
-    openSecureStore()
-      .then((store) => store.remove(PAYMENT_PROOF_KEY))
-      .catch(() => undefined),
-  ]);
+  await Promise.all(ACCOUNT_PREFERENCES.map((key) => prefs.remove(key).catch(() => undefined)));
   for (const type of ACCOUNT_STORES) stores.get(type).clear();
   // The emptied summary is newer than any cart request of the account still out: their replies' summaries are left out.
   summaryChangedHere(stores);

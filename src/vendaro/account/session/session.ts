@@ -7,7 +7,8 @@ import { preferences } from '../../../platform/preferences';
 import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { LocationListeners, setLocationSharing } from '../../core/services/location';
-import { clearAccountData } from '../../core/accountData';
+import { PAYMENT_PROOF_KEY, clearAccountData } from '../../core/accountData';
+import { openSecureStore } from '../../../platform/secureStore';
 import { parseAuthToken, type AuthToken } from '../../models';
 import { clearAuthToken, hasAuthToken, readAuthToken, saveAuthToken, sendApiRequest } from '../../network';
 import { decodeObject as decodeMap } from '../../network/replyBody';
@@ -142,6 +143,9 @@ export async function resetSession(goHome: boolean, next: AuthToken | null = nul
     .setBool(IS_REGISTERED, false)
     .catch(() => undefined);
   await clearAccountData({ get: rootStore }).catch(() => undefined);
+  await openSecureStore()
+    .then((store) => store.remove(PAYMENT_PROOF_KEY))
+    .catch(() => undefined);
   await googleSignIn()
     .signOut()
     .catch(() => undefined);

@@ -1,5 +1,4 @@
-import { translate } from '../../../common/core/translate';
-import { showAppDialog, showPleaseWait } from '../../../common/views/dialogs';
+import { closeDialogs, showPleaseWait } from '../../../common/views/dialogs';
 import { LatestReply } from '../../core/lists';
 import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { TrashedInvoice, type InvoiceBook } from './invoiceBook';
@@ -56,7 +55,8 @@ export class DriverInvoicesController extends ScreenController {
       try {
         await settleUnknownWrite({
           check: () => this.recorded(sent),
-          onDone: () => void showAppDialog(translate('trashed_invoice_recorded')),
+          // as a reply without messages: the books, now showing it, are all there is to see
+          onDone: () => closeDialogs(),
           resend: () => void this.send(sent),
           unknownKey: 'outcome_unknown_trashed_invoice',
         });

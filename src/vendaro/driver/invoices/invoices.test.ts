@@ -81,13 +81,14 @@ describe('a voided invoice whose add got no answer', () => {
   const lastError = () => vi.mocked(showErrorDialog).mock.calls.at(-1)?.[0];
 
   it.each<[WriteFault]>([['processed, then the reply lost'], ['processed, then a server error with its own envelope']])(
-    '%s: the books tell it was recorded; it shows, with nothing sent again',
+    '%s: the books tell it was recorded and show it, with nothing sent again',
     async (fault) => {
       const page = await pageWithPending(1030, 'ممزقة');
       playFault(road.fixture.server.ctx, 'invoice/trashed/add', fault);
       page.saveTrashed();
-      await vi.waitFor(() => expect(showAppDialog).toHaveBeenCalledWith('trashed_invoice_recorded'));
-      expect(trashedIds(page)).toEqual([1017, 1030]);
+      await vi.waitFor(() => expect(trashedIds(page)).toEqual([1017, 1030]));
+      // as after a reply without messages: the dialogs close on the books
+      expect(closeDialogs).toHaveBeenCalled();
       expect(await road.sent('invoice/trashed/add')).toHaveLength(1);
       // neither the road's blind "Try_Again" nor the refusal of a second add ("already voided")
       expect(road.fixture.ui.dialogs).toEqual([]);

@@ -257,7 +257,7 @@ export async function resumeKeptPayment(start: () => void): Promise<void> {
   };
   void showErrorDialog({
     message: translate('payment_not_delivered'),
-    actionLabel: translate('send_payment_now'),
+    actionLabel: translate('Try_Again'),
     onAction: () => void placeOrder(earlier),
     onClose: start,
   });

@@ -38,7 +38,7 @@ vi.mock('../../core/navigation', async (orig) => ({
 
 const { placeOrder, resumeKeptPayment } = await import('../checkout/placeOrder');
 const { keptPaymentProof } = await import('../checkout/paymentProof');
-const { clearAccountData } = await import('../../core/accountData');
+const { resetSession } = await import('../../account');
 const { sendPagePayment } = await import('./payFlow');
 const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
@@ -221,7 +221,7 @@ describe('placing an order is sent once', () => {
     it('not placed: the next checkout offers to send the payment made, which places that order without paying again', async () => {
       const id = await paidThenUnknown('refused before it is processed');
       const started = await nextCheckout();
-      expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_not_delivered', 'send_payment_now']]);
+      expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_not_delivered', 'Try_Again']]);
       ui.shown[0]!.onAction!();
       await settle();
       // the server places a code-paid order only with its code
@@ -237,7 +237,7 @@ describe('placing an order is sent once', () => {
       expect(await keptPaymentProof(account)).toBeNull();
       account = CUSTOMER;
       await paidThenUnknown('refused before it is processed');
-      await clearAccountData({ get: rootStore });
+      await resetSession(false);
       const started = await nextCheckout();
       expect([started(), ui.shown]).toEqual([1, []]);
     });

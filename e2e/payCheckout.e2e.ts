@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, requestCounts, test, axeClean, top } from './fixtures';
-import { placedOrders, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
+import { API_BASE, expect, requestCounts, setScenario, test, axeClean, top } from './fixtures';
+import { CUSTOMER, placedOrders, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const ORDER = '/api/v3/client/order';
 const patches = async () => (await requestCounts())[ORDER] ?? 0;
@@ -71,5 +71,39 @@ test.describe('paying at checkout', () => {
     await expect(top(page).getByTestId('order-details-page')).toBeVisible();
     expect(await placedOrders()).toHaveLength(1);
     expect(await patches()).toBe(5);
+  });
+});
+
+test.describe('a payment whose place request got no answer', () => {
+  test('is kept past its checkout: the next checkout sends it, placing that order without a second payment', async ({ page }) => {
+    await checkoutWith(page, /محفظة برمز تحقق/);
+    await placeOrder(page);
+    await expect(dialog(page).getByTestId('otp-field')).toBeVisible();
+    // the request carrying the code is answered by a failing back end before it is handled, and the order read after it fails too
+    await setScenario({ 'path:client/order': { http: 503, times: 1 }, 'path:client/order/get': { http: 503, times: 1 } });
+    await dialog(page).getByTestId('otp-field').fill('123456');
+    await dialog(page).getByTestId('dialog-action').click();
+    await expect(dialog(page)).toContainText('لا ترسله مرة أخرى قبل أن تراجع قائمة طلباتك');
+    const [first] = (await (await fetch(`${API_BASE}/__dev/orders?account=${CUSTOMER}`)).json()).pending as number[];
+
+    // the customer leaves the checkout for the cart and checks it out once more (the stored
+    // proof outlives the page as it outlives the app, whose secure store this build fakes in memory)
+    await dialog(page).getByTestId('dialog-close').click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect(top(page).getByTestId('checkout-page')).toHaveCount(0);
+    await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+    await page.getByRole('button', { name: 'تأكيد' }).click();
+    await expect(dialog(page)).toContainText('لم يستلم الخادم دفعتك لطلب سابق');
+    await shot(page, 'checkout-kept-payment');
+    expect(await placedOrders()).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
+
+    const details = top(page).getByTestId('order-details-page');
+    await expect(details).toBeVisible();
+    // the earlier order, placed with the code already given: no code was asked for again
+    const orders = await placedOrders();
+    expect(orders.map((o) => o.id)).toEqual([first]);
+    await expect(details.getByTestId('order-id')).toHaveText(String(first));
+    expect(await serverCart()).toEqual([]);
   });
 });

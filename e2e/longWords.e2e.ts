@@ -456,3 +456,28 @@ test('an order status named as one long word wraps within the driver\'s order ca
   await expectWithinScreen(page, card);
   await expect(card.getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeInViewport({ ratio: 1 });
 });
+
+test('a discount named as one long word wraps in the customer\'s order totals, every amount whole and in view', async ({ page }) => {
+  await setScenario({ orders_fields: { discounts: [{ id: 'SAVE10', name: `Coupon_${LONG_NAME}`, amount: 3 }] } });
+  await startSignedIn(page, 1);
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await top(page).getByRole('button', { name: /سجل الطلبات/ }).first().click();
+  await top(page).getByTestId('order-history-list').getByTestId('delivery-order-card').first().click();
+  const totals = top(page).getByTestId('totals-table');
+  await expect(totals).toContainText(`Coupon_${LONG_NAME}`);
+  await totals.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/long-discount-totals.png' });
+  await expectWithinScreen(page, totals);
+  // Each amount is drawn on one line, inside the screen.
+  const amounts = await totals.locator('td [dir="ltr"]').evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const box = range.getBoundingClientRect();
+      return { text: el.textContent, lines: lines.size, inside: box.left >= 0 && box.right <= document.documentElement.clientWidth };
+    }),
+  );
+  expect(amounts.length).toBeGreaterThanOrEqual(4);
+  for (const a of amounts) expect(a, JSON.stringify(a)).toMatchObject({ lines: 1, inside: true });
+});

@@ -50,7 +50,7 @@ function TitleCard({ children }: { children: ReactNode }) {
 function Row({ label, children, tinted }: { label: string; children: ReactNode; tinted?: boolean }) {
   return (
     <Box component="tr" sx={{ borderBottom: 1, borderColor: 'divider', bgcolor: tinted ? 'action.selected' : undefined }}>
-      <Box component="th" scope="row" sx={{ width: '40%', textAlign: 'start', fontWeight: 'normal', fontSize: 13, py: 1, px: 0.5, verticalAlign: 'top' }}>
+      <Box component="th" scope="row" sx={{ width: '40%', textAlign: 'start', fontWeight: 'normal', fontSize: 13, py: 1, px: 0.5, verticalAlign: 'top', overflowWrap: 'anywhere' }}>
         {label}
       </Box>
       <Box component="td" sx={{ fontSize: 13, py: 1, px: 0.5, verticalAlign: 'top', wordBreak: 'break-word' }}>

@@ -35,6 +35,24 @@ describe("the page's early script", () => {
     expect(runInPage({ privacyAgreeStatus: '1' }).fetch).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a first start', {}],
+    ['a returning start', { privacyAgreeStatus: '1' }],
+  ])("begins opening the token store's database on %s of the browser build, for the store to take over", (_, stored) => {
+    const open = vi.fn(() => ({}));
+    const { win } = runInPage(stored, { indexedDB: { open }, crypto: { subtle: {} } });
+    expect(open).toHaveBeenCalledExactlyOnceWith('secure-store', 1);
+    expect(win.earlySecureStore).toMatchObject({ changed: false });
+  });
+
+  it('leaves the database to the native shell, which keeps its secrets elsewhere', () => {
+    const open = vi.fn(() => ({}));
+    const { fetch, win } = runInPage({}, { indexedDB: { open }, crypto: { subtle: {} }, Capacitor: { isNativePlatform: () => true } });
+    expect(open).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(win.earlySecureStore).toBeUndefined();
+  });
+
   it('runs under the built page\'s policy, which names its hash and no other inline script', () => {
     const plugin = contentSecurityPolicyMeta();
     plugin.configResolved({ env: { VITE_API_BASE: 'https://api.dorvan.app' } });

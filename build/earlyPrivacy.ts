@@ -3,16 +3,25 @@ import { build, type Plugin, type Rolldown } from 'vite';
 
 const ENTRY = '\0early-privacy-entry';
 
-/** Where the early script's code lives (`sendEarlyPrivacyRequest`). */
+/** Where the early script's code lives (`sendEarlyPrivacyRequest`, `openSecureStoreEarly`). */
 export const EARLY_PRIVACY_MODULE = 'src/vendaro/app/start/earlyPrivacy.ts';
+export const EARLY_SECURE_STORE_MODULE = 'src/platform/secureStoreEarly.ts';
 
 /**
- * The page's early script: `sendEarlyPrivacyRequest(window)` and what it imports, built with the
- * app's settings of `mode` (its address, its build number) into one minified classic script.
+ * The page's early script: `openSecureStoreEarly(window)`, `sendEarlyPrivacyRequest(window)` and
+ * what they import, built with the app's settings of `mode` (its address, its build number) into
+ * one minified classic script.
  */
 export async function earlyPrivacyScript(root: string, mode: string, envDir: string | false = root): Promise<string> {
   const source = resolve(root, EARLY_PRIVACY_MODULE);
-  const call = `import { sendEarlyPrivacyRequest } from ${JSON.stringify(source)};\nsendEarlyPrivacyRequest(window);\n`;
+  const store = resolve(root, EARLY_SECURE_STORE_MODULE);
+  const call = [
+    `import { openSecureStoreEarly } from ${JSON.stringify(store)};`,
+    `import { sendEarlyPrivacyRequest } from ${JSON.stringify(source)};`,
+    'openSecureStoreEarly(window);',
+    'sendEarlyPrivacyRequest(window);',
+    '',
+  ].join('\n');
   const built = await build({
     configFile: false,
     root,
@@ -33,8 +42,8 @@ export async function earlyPrivacyScript(root: string, mode: string, envDir: str
 
 /**
  * Release builds: the first start's privacy request leaves from the page itself, an inline script
- * at the end of the head, instead of once the entry has come and the client is set up. The policy
- * (build/csp.ts) lets it run by its hash.
+ * at the end of the head, instead of once the entry has come and the client is set up; the same
+ * script begins opening the token store's database. The policy (build/csp.ts) lets it run by its hash.
  */
 export function earlyPrivacyRequest(root: string): Plugin {
   let mode = 'production';

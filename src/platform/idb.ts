@@ -1,6 +1,29 @@
+/** An open of a database under way: its connection, and whether the open made the database. */
+export interface DatabaseOpen {
+  readonly db: Promise<IDBDatabase>;
+  /** True once the open has made the database (it held nothing before). */
+  made(): boolean;
+}
+
+/** Opens `name` at version 1, making the stores it lacks. */
+export function openDatabase(factory: () => IDBFactory, name: string, stores: readonly string[]): DatabaseOpen {
+  let made = false;
+  const db = new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory().open(name, 1);
+    req.onupgradeneeded = (e) => {
+      made = e.oldVersion === 0;
+      for (const store of stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+  });
+  return { db, made: () => made };
+}
+
 /**
  * A small IndexedDB key-value database shared by the browser's stores: opened once
  * (again after a failed open), one transaction per call, answered when it completes.
+ * `begun`: an open of the same database already under way, taken as this one's first open.
  */
 export class IdbDatabase {
   private db: Promise<IDBDatabase> | null = null;
@@ -10,21 +33,25 @@ export class IdbDatabase {
     private readonly name: string,
     private readonly stores: readonly string[],
     private readonly factory: () => IDBFactory = () => indexedDB,
+    private begun: DatabaseOpen | null = null,
   ) {}
 
+  private async adopt(open: DatabaseOpen): Promise<IDBDatabase> {
+    const db = await open.db;
+    this.made = open.made();
+    return db;
+  }
+
   private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory().open(this.name, 1);
-      req.onupgradeneeded = (e) => {
-        this.made = e.oldVersion === 0;
-        for (const store of this.stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }).catch((e: unknown) => {
-      this.db = null;
-      throw e;
-    }));
+    if (!this.db) {
+      const open = this.begun ?? openDatabase(this.factory, this.name, this.stores);
+      this.begun = null;
+      this.db = this.adopt(open).catch((e: unknown) => {
+        this.db = null;
+        throw e;
+      });
+    }
+    return this.db;
   }
 
   /** Runs one request in its own transaction; answers its result once the transaction has completed. */

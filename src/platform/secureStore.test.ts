@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { IndexedDbSealedBackend, SealedSecureStore, type ChangeChannel, type SealedBackend } from './secureStore';
+import { openSecureStoreEarly, type EarlyStoreWindow } from './secureStoreEarly';
 
 class MemoryBackend implements SealedBackend {
   key: CryptoKey | null = null;
@@ -77,25 +78,11 @@ describe('sealed web store', () => {
   });
 });
 
-describe('preparing the sealed store', () => {
-  it('opens its database once: the first read shares the open that preparing began', async () => {
-    let opens = 0;
-    // An open that stays pending: what is counted is how many opens were asked for.
-    const factory = { open: () => (opens++, {}) } as unknown as IDBFactory;
-    const store = new SealedSecureStore(new IndexedDbSealedBackend(factory));
-    void store.prepare();
-    expect(opens).toBe(1);
-    void store.get('token');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(opens).toBe(1);
-  });
-});
-
 /** A small IndexedDB of one database: made by the first open unless `existing`; counts transactions. */
 function fakeIdb(existing: boolean) {
   const stores = new Map<string, Map<IDBValidKey, unknown>>();
   let made = existing;
-  const counts = { transactions: 0 };
+  const counts = { transactions: 0, opens: 0 };
   const later = (fn: () => void) => setTimeout(fn, 0);
   const db = {
     objectStoreNames: { contains: (n: string) => stores.has(n) },
@@ -123,6 +110,7 @@ function fakeIdb(existing: boolean) {
   if (existing) for (const n of ['keys', 'values']) stores.set(n, new Map());
   const factory = {
     open: () => {
+      counts.opens++;
       const req: Record<string, unknown> = { result: db };
       later(() => {
         if (!made) {
@@ -197,5 +185,68 @@ describe('the sealed store beside another tab of the same browser', () => {
     expect(await first.get('token')).toBeNull();
     await new SealedSecureStore(new IndexedDbSealedBackend(factory, channel)).set('drivertoken', secret);
     expect(await first.get('drivertoken')).toBe(secret);
+  });
+});
+
+describe("the sealed store taking over the open the page's script began", () => {
+  /** The page's script run in a browser window over `factory`, and what it left for the store. */
+  function pageBegan(factory: IDBFactory, channel?: ChangeChannel) {
+    const win: EarlyStoreWindow = { indexedDB: factory, crypto: { subtle: crypto.subtle } };
+    const real = globalThis.BroadcastChannel;
+    if (channel) globalThis.BroadcastChannel = function () { return channel; } as unknown as typeof BroadcastChannel;
+    try {
+      openSecureStoreEarly(win);
+    } finally {
+      globalThis.BroadcastChannel = real;
+    }
+    return win.earlySecureStore ?? null;
+  }
+
+  it('opens its database once, and answers the first read of the database that open made without a transaction', async () => {
+    const { factory, counts } = fakeIdb(false);
+    const early = pageBegan(factory);
+    expect(counts.opens).toBe(1);
+    const store = new SealedSecureStore(new IndexedDbSealedBackend(factory, () => null, early));
+    expect(await store.get('token')).toBeNull();
+    expect(counts).toEqual({ opens: 1, transactions: 0 });
+  });
+
+  it('reads a database the open found through a transaction', async () => {
+    const { factory, counts } = fakeIdb(true);
+    const early = pageBegan(factory);
+    expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory, () => null, early)).get('token')).toBeNull();
+    expect(counts).toEqual({ opens: 1, transactions: 1 });
+  });
+
+  it("reads what another tab wrote after the page's open made the database and before the store was made", async () => {
+    const { factory } = fakeIdb(false);
+    const mine: ChangeChannel = { onmessage: null, postMessage: () => undefined };
+    const early = pageBegan(factory, mine);
+    await new Promise((r) => setTimeout(r, 5));
+    // another tab signs in while this one's code loads: its store's change reaches the page's channel
+    await new SealedSecureStore(new IndexedDbSealedBackend(factory, () => null)).set('token', secret);
+    mine.onmessage?.(new MessageEvent('message', { data: 'changed' }));
+    expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory, () => null, early)).get('token')).toBe(secret);
+  });
+
+  it('opens the database itself once the open the page began has failed', async () => {
+    const { factory, counts } = fakeIdb(false);
+    const failing = { open: () => { throw new Error('no database here'); } } as unknown as IDBFactory;
+    const store = new SealedSecureStore(new IndexedDbSealedBackend(factory, () => null, pageBegan(failing)));
+    await expect(store.get('token')).rejects.toThrow('no database here');
+    expect(await store.get('token')).toBeNull();
+    expect(counts.opens).toBe(1);
+  });
+
+  it.each([
+    ['in the native shell', { Capacitor: { isNativePlatform: () => true } }],
+    ['without IndexedDB', { indexedDB: undefined }],
+    ['without WebCrypto', { crypto: {} }],
+  ])('begins nothing %s', (_, over) => {
+    const { factory, counts } = fakeIdb(false);
+    const win: EarlyStoreWindow = { indexedDB: factory, crypto: { subtle: crypto.subtle }, ...over };
+    openSecureStoreEarly(win);
+    expect(win.earlySecureStore).toBeUndefined();
+    expect(counts.opens).toBe(0);
   });
 });

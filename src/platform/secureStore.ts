@@ -1,6 +1,9 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { adapterSlot } from './runtime';
 import { IdbDatabase } from './idb';
+import { SECURE_DB_NAME, SECURE_DB_STORES, browserChannel, takeEarlySecureStore, type ChangeChannel, type EarlySecureStore } from './secureStoreEarly';
+
+export type { ChangeChannel };
 
 /**
  * The encrypted key-value store that keeps secrets (the bearer token).
@@ -33,8 +36,6 @@ export interface SealedBackend {
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, sealed: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
-  /** Opens what the first read needs, ahead of it. */
-  prepare?(): Promise<unknown>;
 }
 
 const IV_BYTES = 12;
@@ -94,26 +95,9 @@ export class SealedSecureStore implements SecureStore {
   remove(name: string): Promise<void> {
     return this.backend.delete(name);
   }
-
-  /** Opens the backend ahead of the first read. */
-  prepare(): Promise<unknown> {
-    return this.backend.prepare?.() ?? Promise.resolve();
-  }
 }
 
-const DB_NAME = 'secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-
-/** How the tabs of one browser tell each other that the store changed. */
-export interface ChangeChannel {
-  postMessage(message: string): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-}
-
-function browserChannel(): ChangeChannel | null {
-  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(DB_NAME) : null;
-}
+const [KEYS, VALUES] = SECURE_DB_STORES;
 
 /** IndexedDB keeps the CryptoKey object itself (structured clone), not its bytes. */
 export class IndexedDbSealedBackend implements SealedBackend {
@@ -121,14 +105,16 @@ export class IndexedDbSealedBackend implements SealedBackend {
 
   private readonly others: ChangeChannel | null;
 
-  constructor(factory: IDBFactory = indexedDB, channel: () => ChangeChannel | null = browserChannel) {
-    this.db = new IdbDatabase(DB_NAME, [KEYS, VALUES], () => factory);
-    this.others = channel();
+  /** `early`: the open and channel the page's script began, taken over with what they heard. */
+  constructor(factory: IDBFactory = indexedDB, channel: () => ChangeChannel | null = browserChannel, early: EarlySecureStore | null = null) {
+    this.db = new IdbDatabase(SECURE_DB_NAME, SECURE_DB_STORES, () => factory, early?.open ?? null);
+    this.others = early ? early.channel : channel();
+    this.changed = early?.changed ?? false;
     if (this.others) this.others.onmessage = () => (this.changed = true);
   }
 
   /** Set by the first change this run or another tab asks for: the database may hold something from then on. */
-  private changed = false;
+  private changed: boolean;
 
   /**
    * True while the database is one this run's open has just made and nothing was asked to change
@@ -167,9 +153,6 @@ export class IndexedDbSealedBackend implements SealedBackend {
   }
   delete(name: string): Promise<void> {
     return this.change(() => this.db.delete(VALUES, name));
-  }
-  prepare(): Promise<unknown> {
-    return this.db.madeNow();
   }
 }
 
@@ -230,7 +213,7 @@ export function webSecureStore(): SecureStore {
   const hasIdb = typeof indexedDB !== 'undefined';
   const hasSubtle = typeof globalThis.crypto !== 'undefined' && !!globalThis.crypto.subtle;
   if (!hasIdb || !hasSubtle) return new MemorySecureStore();
-  return new SealedSecureStore(new IndexedDbSealedBackend());
+  return new SealedSecureStore(new IndexedDbSealedBackend(indexedDB, browserChannel, takeEarlySecureStore()));
 }
 
 const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), web: webSecureStore, fake: import.meta.env?.MODE === 'production' ? null : () => new FakeSecureStore() });
@@ -238,16 +221,6 @@ const slot = adapterSlot<SecureStore>({ native: () => new NativeSecureStore(), w
 /** Tests and dev builds may install their own store before set-up. */
 export function installSecureStore(store: SecureStore | null): void {
   slot.install(store);
-}
-
-/**
- * Opens the web store's database now, so that its first read (the start's first requests wait for
- * the token) does not open it then; a failed open is left to that read. Nothing elsewhere.
- */
-export function prepareSecureStore(): void {
-  void openSecureStore()
-    .then((store) => (store instanceof SealedSecureStore ? store.prepare() : undefined))
-    .catch(() => undefined);
 }
 
 /** The store for this platform, made once. */

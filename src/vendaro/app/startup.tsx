@@ -7,7 +7,6 @@ import { FakeCrash, crashReporter } from '../../platform/crash';
 import { firebaseOptionsFromEnv, firebaseStarter } from '../../platform/firebase';
 import { orientationLock } from '../../platform/orientation';
 import { installMemoryFallback, openPreferences, type PreferenceStore } from '../../platform/preferences';
-import { prepareSecureStore } from '../../platform/secureStore';
 import { AppGlobals, fillAppGlobals } from '../core/appGlobals';
 import { RootStores, RootStoresProvider, installRootStores } from '../core/rootStores';
 import { composeApp } from './composition';
@@ -123,8 +122,6 @@ export function main(): void {
   setPushTokenEndpoint('token/fcm');
   setLocalChecksOnly(true);
   composeApp();
-  // The token store's database opens while the code loads: the first requests wait for its read.
-  prepareSecureStore();
   // What the splash waits for starts at once: the translation table, the first page's code and
   // the API client's set-up, which the first page's request waits for.
   void loadAppTranslations('ar');

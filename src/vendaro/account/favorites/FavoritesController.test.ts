@@ -80,6 +80,23 @@ describe('favourites', () => {
     model.close();
   });
 
+  it('by market, the last favourite of a market whose removal failed brings its market back, chosen again with the product', async () => {
+    signIn();
+    const model = open('/app/markets');
+    const filter = model.filter!;
+    const { loadMarketFilter } = await import('../../core/marketFilter');
+    await loadMarketFilter(filter);
+    await vi.waitFor(() => expect(model.list?.map((p) => p.id)).toEqual([121]), { timeout: 2000 });
+    world.road.server.ctx.scenarios.set('path:client/product/favorite', { http: 500, times: 1 });
+    const last = model.list![0]!;
+    expect(toggleProductFavorite(last, () => undefined)).toBe(true);
+    await model.onFavoriteChanged(last);
+    expect(filter.markets?.map((m) => m.id)).toEqual([3, 5]);
+    // the server still keeps it: its market and the product are back where they were
+    await vi.waitFor(() => expect([filter.markets?.map((m) => m.id), filter.selection?.id, model.list?.map((p) => p.id)]).toEqual([[1, 3, 5], 1, [121]]), { timeout: 3000 });
+    model.close();
+  });
+
   it('a filter without markets asks for market 0: nothing is sent and the list is empty', async () => {
     signIn();
     world.road.server.ctx.scenarios.set('filter_markets', []);

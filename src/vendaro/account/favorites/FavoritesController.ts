@@ -140,13 +140,23 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
     const list = this.list.filter((p) => !listed(p));
     this.list = list;
     broadcastEvent(AppEvent.FAVORITE_CHANGED);
-    // A removal the server did not make leaves the product a favourite: the list is asked again.
+    const filter = this.filter;
+    const last = list.length === 0;
+    // The market the removal of its last favourite drops, and the one chosen in its place.
+    const dropped = last ? (filter?.selection ?? null) : null;
+    let chosen: Market | null = null;
+    // A removal the server did not make leaves the product a favourite: the list is asked again;
+    // a market dropped with it comes back, chosen again unless another was chosen since.
     void productFavoriteOutcome(product)?.then((done) => {
-      if (!done && !this.closed) this.requestLoad();
+      if (done || this.closed) return;
+      if (filter && dropped) {
+        if (filter.selection === chosen) filter.selection = dropped;
+        void reloadFilterMarkets(filter);
+      } else this.requestLoad();
     });
-    if (list.length === 0 && this.filter) {
-      const filter = this.filter;
+    if (last && filter) {
       await removeSelectedFilterMarket(filter);
+      chosen = filter.selection;
       if (this.closed) return;
       if (filter.markets && filter.markets.length > 0) this.list = null;
       this.notify();

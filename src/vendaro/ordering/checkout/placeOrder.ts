@@ -258,7 +258,12 @@ export async function resumeKeptPayment(start: () => void): Promise<void> {
   void showErrorDialog({
     message: translate('payment_not_delivered'),
     actionLabel: translate('Try_Again'),
-    onAction: () => void placeOrder(earlier),
+    // Placed, it leaves for its order; otherwise (refused, or again without an answer) this
+    // checkout loads under what the try shows.
+    onAction: () =>
+      void placeOrder(earlier).then(async () => {
+        if ((await placedOrderOf(proof.id)).state !== 'done') start();
+      }),
     onClose: start,
   });
 }

@@ -231,6 +231,22 @@ describe('placing an order is sent once', () => {
       expect(await keptPaymentProof(account)).toBeNull();
     });
 
+    it.each([
+      // how the payment sent again ends
+      ['refused by the server', { status: 0, messages: ['الطلب منتهي'] }],
+      ['not delivered either', { drop: true }],
+    ])('not placed, and the payment sent again is %s: the checkout still loads', async (_name, again) => {
+      await paidThenUnknown('refused before it is processed');
+      const started = await nextCheckout();
+      road.server.ctx.scenarios.set('path:order', { ...again, times: 1 });
+      ui.shown[0]!.onAction!();
+      await settle();
+      expect(effects()).toEqual({});
+      expect(ui.shown.length).toBeGreaterThan(1);
+      // the checkout under the dialog is not left waiting for a start that never comes
+      expect(started()).toBe(1);
+    });
+
     it("is the account's: a log-out drops it, and another account's checkout never sees it", async () => {
       await paidThenUnknown('refused before it is processed');
       account = DRIVER;

@@ -64,7 +64,7 @@ test.describe('a recharge whose reply is lost', () => {
     await confirm(page).click();
     // while the payment is at the server, the credit read that follows it is made to fail
     await expect.poll(paySets).toBe(1);
-    await setScenario({ 'path:client/accountAddress': { drop: true, times: 1 } });
+    await setScenario({ 'path:client/accountAddress': { http: 503, times: 1 } });
     await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
     await expect(dialog(page).getByRole('button', { name: 'حاول مرة أخرى' })).toHaveCount(0);
     await shot(page, 'recharge-outcome-unknown');

@@ -13,10 +13,11 @@ import { summaryChangedHere } from './cartReplies';
 export const ACCOUNT_PREFERENCES: readonly string[] = ['selected_address', 'cart_temp_note', FCM_TOKEN_KEY];
 
 /**
- * The secure store's entry of a place request's proof of payment that the server has not answered
- * yet (an outside payment made, a code confirmed): kept across the app's restarts, the account's.
+ * The secure store's entries of a pay request's proof of payment that the server has not
+ * answered yet (an outside payment made, a code confirmed): kept across the app's restarts, the
+ * account's.
  */
-export const PAYMENT_PROOF_KEY = 'pending_order_payment';
+export const PAYMENT_PROOF_KEYS = { order: 'pending_order_payment', recharge: 'pending_recharge_payment', driver: 'pending_driver_payment' } as const;
 
 /**
  * Root stores that hold the account's data: its record, its addresses (saved, pickup, drop-off),

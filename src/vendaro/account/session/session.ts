@@ -7,7 +7,7 @@ import { preferences } from '../../../platform/preferences';
 import { navigateTo, popUntilAnyRoute } from '../../core/navigation';
 import { rootStore } from '../../core/rootStores';
 import { LocationListeners, setLocationSharing } from '../../core/services/location';
-import { PAYMENT_PROOF_KEY, clearAccountData } from '../../core/accountData';
+import { PAYMENT_PROOF_KEYS, clearAccountData } from '../../core/accountData';
 import { openSecureStore } from '../../../platform/secureStore';
 import { parseAuthToken, type AuthToken } from '../../models';
 import { clearAuthToken, hasAuthToken, readAuthToken, saveAuthToken, sendApiRequest } from '../../network';
@@ -144,7 +144,7 @@ export async function resetSession(goHome: boolean, next: AuthToken | null = nul
     .catch(() => undefined);
   await clearAccountData({ get: rootStore }).catch(() => undefined);
   await openSecureStore()
-    .then((store) => store.remove(PAYMENT_PROOF_KEY))
+    .then((store) => Promise.all(Object.values(PAYMENT_PROOF_KEYS).map((key) => store.remove(key))))
     .catch(() => undefined);
   await googleSignIn()
     .signOut()

@@ -1,9 +1,12 @@
-// The proof of payment of a place request the server has not answered, kept in the secure store
-// (it may hold a code or a wallet token) so that neither closing the checkout nor the app's end
-// loses a payment already made.
+// The proof of payment of a pay request the server has not answered, kept in the secure store
+// (it may hold a code or a wallet token) so that neither leaving its page nor the app's end loses
+// a payment already made.
 import { isJsonObject, type JsonMap } from '../../../common/core/json';
 import { openSecureStore } from '../../../platform/secureStore';
-import { PAYMENT_PROOF_KEY } from '../../core/accountData';
+import { PAYMENT_PROOF_KEYS } from '../../core/accountData';
+
+/** Where each pay request's proof is kept: placing an order, an account recharge, a driver payment. */
+export type ProofKind = keyof typeof PAYMENT_PROOF_KEYS;
 
 /** A place request that carried a proof: the order, its market, the account and the attach map. */
 export interface PaymentProof {
@@ -13,36 +16,30 @@ export interface PaymentProof {
   attach: JsonMap;
 }
 
-/** Keeps the proof of a place request's body before it is sent. */
-export async function keepPaymentProof(body: JsonMap): Promise<void> {
-  if (typeof body.id !== 'number' || !isJsonObject(body.attach_payment)) return;
-  const proof: PaymentProof = {
-    id: body.id,
-    market_id: typeof body.market_id === 'number' ? body.market_id : null,
-    account: typeof body.account === 'string' ? body.account : null,
-    attach: body.attach_payment,
-  };
+/** Keeps the proof of a request before it is sent: its attach map and what the kind adds. */
+export async function keepProof(kind: ProofKind, account: unknown, attach: JsonMap, extra: JsonMap = {}): Promise<void> {
+  const proof = { ...extra, account: typeof account === 'string' ? account : null, attach };
   try {
-    await (await openSecureStore()).set(PAYMENT_PROOF_KEY, JSON.stringify(proof));
+    await (await openSecureStore()).set(PAYMENT_PROOF_KEYS[kind], JSON.stringify(proof));
   } catch {
-    // a store that cannot keep it leaves the proof in memory only, as before
+    // a store that cannot keep it leaves the proof in memory only
   }
 }
 
-/** The server answered the request that carried it, or its read told the order placed. */
-export async function dropPaymentProof(): Promise<void> {
+/** The server answered the request that carried it, or a read told it done. */
+export async function dropProof(kind: ProofKind): Promise<void> {
   try {
-    await (await openSecureStore()).remove(PAYMENT_PROOF_KEY);
+    await (await openSecureStore()).remove(PAYMENT_PROOF_KEYS[kind]);
   } catch {
     // nothing kept
   }
 }
 
-/** The kept proof of the account (`null` for nobody signed in); another account's is dropped. */
-export async function keptPaymentProof(account: string | null): Promise<PaymentProof | null> {
+/** The kept proof of the account (`null` for nobody signed in) as stored; another account's, or one that does not read, is dropped. */
+export async function keptProof(kind: ProofKind, account: string | null): Promise<JsonMap | null> {
   let text: string | null;
   try {
-    text = await (await openSecureStore()).get(PAYMENT_PROOF_KEY);
+    text = await (await openSecureStore()).get(PAYMENT_PROOF_KEYS[kind]);
   } catch {
     return null;
   }
@@ -53,10 +50,27 @@ export async function keptPaymentProof(account: string | null): Promise<PaymentP
   } catch {
     proof = null;
   }
-  const p = isJsonObject(proof) ? proof : null;
-  if (!p || typeof p.id !== 'number' || !isJsonObject(p.attach) || p.account !== account) {
-    await dropPaymentProof();
+  if (!isJsonObject(proof) || !isJsonObject(proof.attach) || proof.account !== account) {
+    await dropProof(kind);
     return null;
   }
-  return { id: p.id, market_id: typeof p.market_id === 'number' ? p.market_id : null, account, attach: p.attach };
+  return proof;
+}
+
+/** Keeps the proof of a place request's body before it is sent. */
+export async function keepPaymentProof(body: JsonMap): Promise<void> {
+  if (typeof body.id !== 'number' || !isJsonObject(body.attach_payment)) return;
+  await keepProof('order', body.account, body.attach_payment, { id: body.id, market_id: typeof body.market_id === 'number' ? body.market_id : null });
+}
+
+export const dropPaymentProof = (): Promise<void> => dropProof('order');
+
+/** The kept proof of a place request of the account. */
+export async function keptPaymentProof(account: string | null): Promise<PaymentProof | null> {
+  const p = await keptProof('order', account);
+  if (!p || typeof p.id !== 'number') {
+    if (p) await dropProof('order');
+    return null;
+  }
+  return { id: p.id, market_id: typeof p.market_id === 'number' ? p.market_id : null, account, attach: p.attach as JsonMap };
 }

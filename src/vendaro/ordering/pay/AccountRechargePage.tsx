@@ -14,7 +14,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
-import { dropAttachForNewMethod, sendPagePayment, type PayPageCopy } from './payFlow';
+import { dropAttachForNewMethod, restoreKeptProof, sendPagePayment, type PayPageCopy } from './payFlow';
 
 /** The methods offered for recharges; an empty list when the reply has none, null without a reply. */
 export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | null> {
@@ -86,6 +86,7 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
       return addMoney(now, -before) >= addMoney(amount) ? 'done' : 'unknown';
     },
     unknownKey: 'outcome_unknown_payment',
+    proofKind: 'recharge',
   };
 }
 
@@ -127,6 +128,7 @@ export function AccountRechargePage() {
       alive.current = false;
     };
   }, [load]);
+  useEffect(() => void restoreKeptProof(copy), [copy]);
   useAppEvents((event) => {
     if (event === AppEvent.CONNECTION_BACK && failed) load();
   });

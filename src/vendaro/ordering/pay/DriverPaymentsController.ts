@@ -8,7 +8,7 @@ import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type St
 import { callApi, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
 import { payOrderBody, paymentMethodsOf } from './AccountRechargePage';
-import type { PayPageCopy } from './payFlow';
+import { restoreKeptProof, type PayPageCopy } from './payFlow';
 
 export const ENTRIES_BLOCK = 20;
 
@@ -68,6 +68,7 @@ export function driverPaymentsCopy(order: () => Order, reload: () => void): PayP
       return [...after].some((id) => !seen.has(id)) ? 'done' : 'notDone';
     },
     unknownKey: 'outcome_unknown_driver_payment',
+    proofKind: 'driver',
   };
 }
 
@@ -94,6 +95,7 @@ export class DriverPaymentsController extends ScreenController {
 
   protected override start(): void {
     void this.reloadPaymentEntries(true);
+    void restoreKeptProof(this.copy);
   }
 
   protected override onDetached(): void {

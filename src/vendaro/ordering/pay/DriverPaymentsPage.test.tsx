@@ -7,6 +7,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, DialogStack, resetDialogService } from '../../../common/views/dialogs';
+import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
 import { RootStoresProvider } from '../../core/rootStores';
 
 const net = vi.hoisted(() => ({
@@ -65,6 +66,8 @@ beforeEach(() => {
   net.sent = [];
   resetDialogService();
   appInfo().accountIdProvider = () => Promise.resolve('2');
+  // a proof kept by another test's payment that got no answer would be told at this page's opening
+  installSecureStore(new FakeSecureStore());
 });
 afterEach(() => cleanup());
 

@@ -6,6 +6,7 @@ import { isSecureWebAddress } from '../../../platform/cardGateway';
 import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
+import { dropProof, keepProof, keptProof, type ProofKind } from '../checkout/paymentProof';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { gatewayPageAddress, gatewayResultToMap, openCardGatewayPage } from './CardGatewayCheckoutPage';
 import { showOtpDialog, showPayChooser } from './payDialogs';
@@ -95,6 +96,8 @@ export interface PayPageCopy {
   check?(body: JsonMap): Promise<WriteCheck>;
   /** The key of the message saying the payment's outcome is not known and where to look. */
   unknownKey: string;
+  /** Where a request's proof is kept until the server answers it, across the page's end and the app's. */
+  proofKind?: ProofKind;
 }
 
 const sending = new WeakSet<PayPageCopy>();
@@ -119,6 +122,7 @@ export function dropAttachForNewMethod(copy: PayPageCopy): void {
 
 /** A payment booked whose reply was lost: shown as done, then the copy's success step. */
 function showBooked(copy: PayPageCopy): void {
+  if (copy.proofKind) void dropProof(copy.proofKind);
   void showAppDialog(translate('payment_recorded'), {
     onClose: () => {
       copy.attach = null;
@@ -141,6 +145,8 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     const body = copy.body();
     if (copy.attach) body.attach_payment = copy.attach;
     await withAccount(body, copy.accountKey);
+    const proven = isJsonObject(body.attach_payment);
+    if (proven && copy.proofKind) await keepProof(copy.proofKind, body[copy.accountKey], body.attach_payment as JsonMap);
     await copy.beforeSend?.(body);
     let failureText: string | null = null;
     const reply = await sendApiRequest(copy.path, {
@@ -154,8 +160,9 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     // A refusal sent with an error code is the server's own reply as well. An answer with nothing
     // to read (an empty 200, a body that is no reply map) may come after the payment was booked.
     const map = reply.delivery === 'answered' ? replyObject(reply) : null;
-    copy.attachUnanswered = !map && body.attach_payment !== undefined;
+    copy.attachUnanswered = !map && proven;
     if (map) {
+      if (proven && copy.proofKind) await dropProof(copy.proofKind);
       sending.delete(copy);
       await onPagePayReply(copy, map, wait);
       return;
@@ -211,4 +218,20 @@ export async function onPagePayReply(copy: PayPageCopy, reply: JsonMap | null, w
   wait?.close();
   const first = texts(reply?.messages)[0];
   void showErrorDialog({ message: first !== undefined ? first : translate('Unknown error') });
+}
+
+/**
+ * A page opened with a proof kept from a pay request of its kind that the server never answered
+ * (the page was left, or the app closed, before it was told): no read tells what became of it, so
+ * the user is told the outcome is not known and where to look, and the proof goes with the next
+ * payment, as it would have on the page it came from.
+ */
+export async function restoreKeptProof(copy: PayPageCopy): Promise<void> {
+  if (!copy.proofKind) return;
+  const account = (await withAccount({}, copy.accountKey))[copy.accountKey];
+  const proof = await keptProof(copy.proofKind, typeof account === 'string' ? account : null);
+  if (!proof || copy.attach) return;
+  copy.attach = proof.attach as JsonMap;
+  copy.attachUnanswered = true;
+  void showErrorDialog({ message: translate(copy.unknownKey) });
 }

@@ -39,7 +39,7 @@ vi.mock('../../core/navigation', async (orig) => ({
 const { placeOrder, resumeKeptPayment } = await import('../checkout/placeOrder');
 const { keptPaymentProof } = await import('../checkout/paymentProof');
 const { resetSession } = await import('../../account');
-const { sendPagePayment } = await import('./payFlow');
+const { restoreKeptProof, sendPagePayment } = await import('./payFlow');
 const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
 type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
@@ -358,6 +358,58 @@ describe('a payment whose outcome was not known is asked again before the next o
     expect(paid()).toBe(sent);
     expect(ctx.effects.get(role === 'driver' ? 'driverPaymentsBooked' : 'paymentsBooked') ?? 0).toBe(bookings);
     expect(ui.shown.filter((d) => d.kind !== 'custom').map((d) => d.message)).toEqual([shown]);
+  });
+});
+
+describe("a page payment's proof whose request got no answer outlives its page", () => {
+  beforeEach(() => installSecureStore(new FakeSecureStore()));
+  const byCode = (amount: number) => {
+    const order = initOrder();
+    order.total_net = amount;
+    order.payment = new PaymentMethod({ id: 'OTP', name: 'محفظة برمز تحقق' });
+    return order;
+  };
+  it.each([
+    // the page, how its copy is made → the booking counted
+    ['account recharge', () => rechargeCopy(byCode(50)), 'paymentsBooked', 'outcome_unknown_payment'],
+    [
+      'driver payment',
+      () => {
+        account = DRIVER;
+        const order = byCode(75);
+        return driverPaymentsCopy(() => order, () => undefined);
+      },
+      'driverPaymentsBooked',
+      'outcome_unknown_driver_payment',
+    ],
+  ] as const)('%s: the page opened again tells the outcome is not known, and its next payment carries the code given', async (_name, makeCopy, booking, unknownKey) => {
+    const first = makeCopy();
+    await sendPagePayment(first);
+    await settle();
+    // the code dialog asks; its confirm puts the code into the attach map and sends again
+    const ask = ui.shown.find((d) => d.kind === 'custom');
+    expect(ask).toBeDefined();
+    first.attach = { ...(first.attach ?? {}), otp: '123456' };
+    ui.shown.length = 0;
+    fault('payment/set', 'refused before it is processed');
+    // the reads after it tell nothing either
+    road.server.ctx.scenarios.set('path:accountAddress', { drop: true, times: 1 });
+    road.server.ctx.scenarios.set('path:payment/entries', { drop: true, times: 1 });
+    await sendPagePayment(first);
+    await settle();
+    expect(effects()).toEqual({});
+
+    // the page was left (or the app closed) and is opened again
+    ui.shown.length = 0;
+    const again = makeCopy();
+    await restoreKeptProof(again);
+    expect(ui.shown.map((d) => d.message)).toEqual([unknownKey]);
+    ui.shown.length = 0;
+    await sendPagePayment(again);
+    await settle();
+    // booked with the code already given: no code was asked for again
+    expect(effects()).toEqual({ [booking]: 1 });
+    expect(ui.shown.filter((d) => d.kind === 'custom')).toEqual([]);
   });
 });
 

@@ -481,3 +481,22 @@ test('a discount named as one long word wraps in the customer\'s order totals, e
   expect(amounts.length).toBeGreaterThanOrEqual(4);
   for (const a of amounts) expect(a, JSON.stringify(a)).toMatchObject({ lines: 1, inside: true });
 });
+
+test('an attribute and its choices named as one long word: the group title shows how it begins, a choice wraps and keeps its price in view', async ({ page }) => {
+  const attribute = `Size_${LONG_NAME}`;
+  const choice = `Large_${LONG_NAME}`;
+  await setScenario({ catalog_texts: { 'الحجم': attribute, 'كبير': choice } });
+  await startSignedIn(page, 1);
+  await openProductOfFirstRestaurant(page, 'شاورما دجاج');
+  const panel = page.getByTestId('product-details-page').getByTestId('option-panel').first();
+  await panel.getByRole('button', { name: /أضف|إضافة|add/i }).first().click();
+  const group = panel.getByRole('radiogroup', { name: attribute });
+  await expect(group).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/long-attribute.png' });
+  await expectWithinScreen(page, group);
+  const row = group.locator('label').filter({ hasText: choice });
+  await expect(row.locator('span[dir="ltr"]')).toBeInViewport({ ratio: 1 });
+  await row.getByRole('radio').check();
+  await expect(row.getByRole('radio')).toBeChecked();
+});

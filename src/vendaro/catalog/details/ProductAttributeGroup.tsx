@@ -30,7 +30,10 @@ export function ProductAttributeGroup({ index, option, onChange }: ProductAttrib
   };
   return (
     <Box role={multiple ? 'group' : 'radiogroup'} aria-label={name} data-testid="attribute-group">
-      <Typography sx={{ fontWeight: 'bold', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
+      {/* In its own direction: a name in Latin letters cut short still shows how it begins. */}
+      <Typography dir="auto" sx={{ fontWeight: 'bold', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} style={{ textAlign: 'right' }}>
+        {name}
+      </Typography>
       <Divider sx={{ borderBottomWidth: 0.5, my: 0.5 }} />
       {attribute.selected_attribute_options.map((choice, i) => {
         const id = choice.id ?? -1;
@@ -57,7 +60,7 @@ export function ProductAttributeGroup({ index, option, onChange }: ProductAttrib
         return (
           <Box component="label" key={choice.id ?? i} sx={{ display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
             {control}
-            <Typography sx={{ fontSize: 14, flex: 1 }}>{choice.name ?? ''}</Typography>
+            <Typography sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{choice.name ?? ''}</Typography>
             {price && (
               <Typography component="span" dir="ltr" sx={{ fontSize: 14, fontFamily: 'Roboto, Almarai, sans-serif' }}>
                 {price}

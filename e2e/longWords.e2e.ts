@@ -500,3 +500,16 @@ test('an attribute and its choices named as one long word: the group title shows
   await row.getByRole('radio').check();
   await expect(row.getByRole('radio')).toBeChecked();
 });
+
+test('a region named as one long word wraps within the driver\'s region picker', async ({ page }) => {
+  const region = `West_${LONG_NAME}`;
+  await setScenario({ reply_texts: { 'غرب الرياض': region } });
+  await startAsDriver(page);
+  await top(page).getByRole('tab', { name: 'طلباتي الحالية' }).click();
+  await page.getByTestId('send-location-card').getByRole('button', { name: 'إرسال' }).click();
+  const picker = top(page).getByTestId('region-search-page');
+  await picker.getByRole('textbox').fill('West');
+  await expect(picker.getByText(region)).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-region.png' });
+  await expectWithinScreen(page, picker);
+});

@@ -92,7 +92,7 @@ export function RegionSearchPage({ regions, onPick }: RegionSearchPageProps) {
                 key={`${region.id ?? 'x'}-${i}`}
                 sx={{ display: 'flex', m: 0, minHeight: 48 }}
                 control={<Radio checked={selected !== null && selected === region.id} />}
-                label={<Typography sx={{ fontSize: 14 }}>{region.name ?? ''}</Typography>}
+                label={<Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>{region.name ?? ''}</Typography>}
                 onChange={() => {
                   setSelected(region.id);
                   onPick(region);

@@ -513,3 +513,17 @@ test('a region named as one long word wraps within the driver\'s region picker',
   await page.screenshot({ path: '/tmp/shots/long-region.png' });
   await expectWithinScreen(page, picker);
 });
+
+test('a service form whose header, a list\'s name and a payer choice are one long word each keeps them within the screen, each showing how it begins', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'شحن الرصيد ودفع الفواتير': `Header_${LONG_NAME}`, 'الباقة': `Package_${LONG_NAME}`, 'الرسوم على المرسل': `Fees_${LONG_NAME}` } });
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-banner-tile').filter({ has: page.locator('[aria-label="الخدمات والفواتير"]') }).or(page.getByRole('button', { name: 'الخدمات والفواتير' })).first().click();
+  await top(page).getByTestId('market-card').filter({ hasText: 'مركز الشحن والفواتير' }).getByRole('button').first().click();
+  const form = top(page).getByTestId('dynamic-form-page');
+  await expect(form.getByRole('heading', { name: `Header_${LONG_NAME}` })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-form.png' });
+  await expectWithinScreen(page, form.locator('form'));
+  // The amount keeps room to be typed in beside its payer choice.
+  const amount = form.getByRole('textbox', { name: 'المبلغ' });
+  expect((await amount.boundingBox())!.width).toBeGreaterThan(100);
+});

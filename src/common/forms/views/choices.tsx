@@ -34,10 +34,16 @@ function choose(parser: FormElementParser, option: FormOption): void {
   if (parser.nested) clearFormFields(parser.nested);
 }
 
+/**
+ * A chosen option's name cut short to its line: in its own direction, so a name in Latin letters
+ * shows how it begins, and on the side where the form's texts start.
+ */
+export const SHOWN_CHOICE = { dir: 'auto', style: { textAlign: 'right' } } as const;
+
 export function HeaderStrip({ text, rounded = 0 }: { text: string; rounded?: number | string }) {
   return (
     <Box sx={{ px: 2, py: 1, bgcolor: 'action.selected', borderRadius: rounded }}>
-      <Typography variant="subtitle2" component="div">
+      <Typography variant="subtitle2" component="div" sx={{ overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>
@@ -169,7 +175,8 @@ export function SelectFieldView({ parser, report }: FieldProps) {
           open={e.enabled ? undefined : false}
           inputProps={{ 'aria-label': label }}
           sx={{ px: 1.5, minHeight: 52 }}
-          renderValue={(id) => (id === '' ? <Typography color="text.secondary">{label}</Typography> : displayName(options.find((o) => o.id === id)!))}
+          SelectDisplayProps={SHOWN_CHOICE}
+          renderValue={(id) => (id === '' ? <Typography noWrap color="text.secondary">{label}</Typography> : displayName(options.find((o) => o.id === id)!))}
           onChange={(ev) => {
             const picked = options.find((o) => o.id === ev.target.value);
             if (!picked) return;

@@ -11,7 +11,7 @@ export function HeaderView({ parser }: FieldProps<HeaderElementParser>) {
   const h = parser.header;
   return (
     <Box sx={{ px: 2, py: 1, borderRadius: '10px', bgcolor: h.backgroundColor !== null ? css(h.backgroundColor) : 'action.selected' }}>
-      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: h.foregroundColor !== null ? css(h.foregroundColor) : 'text.primary' }}>
+      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', color: h.foregroundColor !== null ? css(h.foregroundColor) : 'text.primary' }}>
         {displayName(h)}
       </Typography>
     </Box>

@@ -22,6 +22,7 @@ import {
 } from '..';
 import { allowListFormatter, chainFormatters, FilteredTextField, formattedText, typedFieldFormatter, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps } from './formContext';
+import { SHOWN_CHOICE } from './choices';
 
 /** The first failing rule's message, found anywhere in the text. */
 export function ruleMessage(e: FormElement, text: string): string | null {
@@ -87,11 +88,13 @@ export function AmountFieldView({ parser, report }: FieldProps) {
         start={<InputAdornment position="start">{unit + ' '}</InputAdornment>}
         end={
           options.length > 1 ? (
-            <InputAdornment position="end">
+            <InputAdornment position="end" sx={{ maxWidth: '45%' }}>
               <Select
                 variant="standard"
                 disableUnderline
                 displayEmpty
+                sx={{ maxWidth: '100%' }}
+                SelectDisplayProps={SHOWN_CHOICE}
                 value={chosen?.id ?? ''}
                 inputProps={{ 'aria-label': helper ? translateFormText(helper) : resolveLocalizedName(e) }}
                 renderValue={(id) => (id === '' ? (helper ? translateFormText(helper) : '') : displayName(options.find((o) => o.id === id)!))}

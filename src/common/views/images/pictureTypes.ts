@@ -24,5 +24,12 @@ export interface PictureState {
 /** Hands a picture's new state to its entry. */
 export type PictureReport = (next: Partial<PictureState>) => void;
 
+/** The box a view of a picture fills (CSS pixels, before any transform) and how it fits the picture in. */
+export interface ShownBox {
+  width: number;
+  height: number;
+  fit: 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+}
+
 /** SVG pictures started together, by their keys: they may share a sheet. */
 export type PictureBatch = readonly { readonly key: string }[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nestable, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
-import type { PictureBatch, PictureState } from './pictureTypes';
+import { cellMarkup, cellSize, nestable, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
+import type { PictureBatch, PictureState, ShownBox } from './pictureTypes';
 
 const svg = (body: string, root = 'width="40" height="20"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
 
@@ -13,10 +13,11 @@ describe('nestable', () => {
         '<rect fill="url(#g)" style="stroke: url( \'#g\' ); clip-path:url(&quot;#c&quot;)"/>' +
         '<use href="#c"/><use xlink:href="#g"/><rect fill="url(#elsewhere)"/><a href="#top"/>',
     );
-    const nested = nestable(text, 'p1-', 30)!;
+    const nested = nestable(text, 'p1-')!;
     expect(nested).toMatchObject({ width: 40, height: 20 });
-    const root = new DOMParser().parseFromString(nested.markup, 'image/svg+xml').documentElement;
-    expect([root.getAttribute('x'), root.getAttribute('y')]).toEqual(['0', '30']);
+    const root = new DOMParser().parseFromString(cellMarkup(nested, 30, 80, 40), 'image/svg+xml').documentElement;
+    // Placed and sized by the sheet, its own size kept as its view box.
+    expect(['x', 'y', 'width', 'height', 'viewBox'].map((a) => root.getAttribute(a))).toEqual(['0', '30', '80', '40', '0 0 40 20']);
     expect([...root.querySelectorAll('[id]')].map((e) => e.id)).toEqual(['p1-g', 'p1-c']);
     const [rect, other] = [...root.getElementsByTagName('rect')];
     expect(rect!.getAttribute('fill')).toBe('url(#p1-g)');
@@ -38,25 +39,25 @@ describe('nestable', () => {
           '<circle fill=\'url(#r&amp;d)\' stroke="url(&#x23;p)" title="a &quot;#p&quot; &#1575;"/>',
       ) +
       '\n<!-- after -->\n';
-    const nested = nestable(text, 'q-', 5)!;
+    const markup = cellMarkup(nestable(text, 'q-')!, 5);
     // Sections stay as they were (the test's own parser does not read them).
     const section = '<![CDATA[ url(#p) <b> ]]>';
-    expect(nested.markup).toContain(section);
-    const root = new DOMParser().parseFromString(nested.markup.replace(section, ''), 'image/svg+xml').documentElement;
+    expect(markup).toContain(section);
+    const root = new DOMParser().parseFromString(markup.replace(section, ''), 'image/svg+xml').documentElement;
     expect([...root.querySelectorAll('[id]')].map((e) => e.id)).toEqual(['q-r&d', 'q-p']);
     const circle = root.getElementsByTagName('circle')[0]!;
     expect([circle.getAttribute('fill'), circle.getAttribute('stroke'), circle.getAttribute('title')]).toEqual(['url(#q-r&d)', 'url(#q-p)', 'a "#p" \u0627']);
     // Text, comments and sections are the picture's own words, never references.
     expect(root.getElementsByTagName('text')[0]!.textContent).toBe('id="p" url(#p) <b>');
-    expect(nested.markup).toContain('<!-- url(#p) <rect/> -->');
-    expect(nested.markup).not.toContain('after');
+    expect(markup).toContain('<!-- url(#p) <rect/> -->');
+    expect(markup).not.toContain('after');
   });
 
   it.each([
     ['a size in pixels', svg('', 'width="12.5px" height="8"'), { width: 12.5, height: 8 }],
     ['a view box beside the size', svg('', 'width="10" height="10" viewBox="0 0 100 100" preserveAspectRatio="xMinYMin slice"'), { width: 10, height: 10 }],
   ])('nests a root with %s', (_name, text, size) => {
-    expect(nestable(text, 'p-', 0)).toMatchObject(size);
+    expect(nestable(text, 'p-')).toMatchObject(size);
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe('nestable', () => {
     ['a root that is not an SVG element', '<g xmlns="http://www.w3.org/2000/svg" width="5" height="5"/>'],
     ['elements nested deeper than a sheet may hold', svg(`${'<g>'.repeat(MAX_NESTED_DEPTH)}<rect/>${'</g>'.repeat(MAX_NESTED_DEPTH)}`)],
   ])('does not nest a picture with %s', (_name, text) => {
-    expect(nestable(text, 'p-', 0)).toBeNull();
+    expect(nestable(text, 'p-')).toBeNull();
   });
 });
 
@@ -107,6 +108,22 @@ class LoaderImage {
 /** Lets the loads started so far end. */
 const loads = () => Promise.resolve();
 
+describe('cellSize', () => {
+  it.each<[string, ShownBox | null, [number, number]]>([
+    ['contain in a wide box: the height fits', { width: 100, height: 20, fit: 'contain' }, [40, 20]],
+    ['contain in a tall box: the width fits', { width: 20.25, height: 100, fit: 'contain' }, [20.25, 10.125]],
+    ['cover in a tall box: the height fits', { width: 20, height: 100, fit: 'cover' }, [200, 100]],
+    ['scale-down in a box larger than the picture', { width: 400, height: 400, fit: 'scale-down' }, [40, 20]],
+    ['scale-down in a smaller box', { width: 20, height: 20, fit: 'scale-down' }, [20, 10]],
+    ['fill, which stretches', { width: 10, height: 90, fit: 'fill' }, [40, 20]],
+    ['none', { width: 10, height: 90, fit: 'none' }, [40, 20]],
+    ['no box', null, [40, 20]],
+    ['a box with no size yet', { width: 0, height: NaN, fit: 'cover' }, [40, 20]],
+  ])('%s', (_name, box, size) => {
+    expect(cellSize(40, 20, box)).toEqual(size);
+  });
+});
+
 describe('a batch of SVG pictures', () => {
   const A = svg('<defs><linearGradient id="g"/></defs><rect fill="url(#g)"/>', 'width="40" height="20"');
   const B = svg('<defs><linearGradient id="g"/></defs><circle fill="url(#g)"/>', 'width="30" height="50"');
@@ -127,6 +144,7 @@ describe('a batch of SVG pictures', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    document.body.replaceChildren();
   });
 
   it('waits for all of them, then shows each as its cell of one sheet that nests them in a column', () => {
@@ -153,6 +171,31 @@ describe('a batch of SVG pictures', () => {
     expect(new Set(ids).size).toBe(2);
     expect(nested[0]!.querySelector('circle')!.getAttribute('fill')).toBe(`url(#${ids[0]})`);
     expect(nested[1]!.querySelector('rect')!.getAttribute('fill')).toBe(`url(#${ids[1]})`);
+  });
+
+  it('sizes each cell to the box its first view fills, so that every view draws the sheet at one scale', () => {
+    const batch = batchOf('a', 'b', 'c');
+    // Views as the page lays them out: a box of a size, an image fitted in it.
+    const view = (box: string, fit: string) => {
+      const el = document.createElement('div');
+      el.setAttribute('style', box);
+      el.innerHTML = `<img style="object-fit: ${fit}">`;
+      return document.body.appendChild(el);
+    };
+    const shown = (...views: Element[]) => new Set(views);
+    const report = (key: string) => (s: Partial<PictureState>) => states.set(key, [...(states.get(key) ?? []), s]);
+    showSvg(B, report('b'), { key: 'b', batch, shown: shown(view('', 'cover'), view('width: 48px; height: 48px', 'cover')) });
+    showSvg(A, report('a'), { key: 'a', batch, shown: shown(view('width: 20.5px; height: 10px', 'contain'), view('width: 400px; height: 400px', 'cover')) });
+    showSvg(C, report('c'), { key: 'c', batch, shown: shown() });
+    // A view not yet laid out is skipped; a picture with no view keeps its own size; rows start on whole pixels.
+    expect(['b', 'a', 'c'].map((k) => last(k)!.sheet!.view)).toEqual(['xywh(0px 0px 48px 80px)', 'xywh(0px 80px 20px 10px)', 'xywh(0px 90px 60px 10px)']);
+    const sheet = new DOMParser().parseFromString(textOf(last('a')!.sheet!.src), 'image/svg+xml').documentElement;
+    expect([sheet.getAttribute('width'), sheet.getAttribute('height')]).toEqual(['60', '100']);
+    expect([...sheet.children].map((n) => ['y', 'width', 'height', 'viewBox'].map((a) => n.getAttribute(a)))).toEqual([
+      ['0', '48', '80', '0 0 30 50'],
+      ['80', '20', '10', '0 0 40 20'],
+      ['90', '60', '10', '0 0 60 10'],
+    ]);
   });
 
   it('does not wait for a picture that failed, and shows one that cannot be nested alone at once', () => {

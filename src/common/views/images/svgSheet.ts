@@ -1,4 +1,4 @@
-import type { PictureBatch, PictureReport, SheetCell } from './pictureTypes';
+import type { PictureBatch, PictureReport, ShownBox } from './pictureTypes';
 
 /**
  * SVG pictures started together are shown as cells of one sheet: one SVG that nests each of them
@@ -44,12 +44,21 @@ const EPILOGUE = /^(?:\s|<!--[\s\S]*?-->)*$/;
  */
 export const MAX_NESTED_DEPTH = 4000;
 
-/** A picture made ready to nest: its root element's markup, its ids made its own, and its size. */
+/**
+ * A picture made ready to nest, its ids made its own: its root element's markup, cut where the
+ * root's place and size in the sheet go (its own size taken out, a view box of that size put in
+ * when it has none), and its size.
+ */
 export interface NestedPicture {
-  markup: string;
+  head: string;
+  tail: string;
   width: number;
   height: number;
 }
+
+/** A nested picture's markup at (0, `y`) in its sheet, drawn `width` × `height` there. */
+export const cellMarkup = (p: NestedPicture, y: number, width = p.width, height = p.height): string =>
+  `${p.head} x="0" y="${y}" width="${width}" height="${height}"${p.tail}`;
 
 function pixels(value: string | undefined): number | null {
   const m = value === undefined ? null : PIXELS.exec(value);
@@ -79,13 +88,13 @@ interface Pointer {
 }
 
 /**
- * The picture of an SVG text made ready to nest at (0, `y`) in a sheet, with `prefix` before each of
+ * The picture of an SVG text made ready to nest in a sheet, with `prefix` before each of
  * its ids and their references; none when nesting could change its looks or break the sheet: not
  * plainly well-formed, a root without a width and height in pixels, a style sheet, an animation,
  * a processing instruction, elements nested too deep. The text is read as text, never as markup of
  * the page; the sheet made of such pictures is checked by the browser's image loader before it is shown.
  */
-export function nestable(text: string, prefix: string, y: number): NestedPicture | null {
+export function nestable(text: string, prefix: string): NestedPicture | null {
   if (UNKNOWN_ENTITY.test(text)) return null;
   let pos = 0;
   if (/^<\?xml[\s?]/.test(text)) {
@@ -111,6 +120,8 @@ export function nestable(text: string, prefix: string, y: number): NestedPicture
   const pointers: Pointer[] = [];
   let root: Map<string, string> | null = null;
   let rootTagEnd = 0;
+  /** Where the root's own width and height stand, to be taken out. */
+  const rootSize: { from: number; to: number }[] = [];
   while (root === null || open.length > 0) {
     const lt = text.indexOf('<', pos);
     if (lt < 0 || (root === null && lt !== rootAt)) return null;
@@ -146,6 +157,7 @@ export function nestable(text: string, prefix: string, y: number): NestedPicture
       if (seen.has(attr)) return null;
       const value = raw.includes('&') ? attributeValue(raw) : raw.replace(/[\t\n\r]/g, ' ');
       seen.set(attr, value);
+      if (root === null && (attr === 'width' || attr === 'height')) rootSize.push({ from: base + a.index, to: base + a.index + whole.length });
       if (attr === 'id') ids.add(value);
       if (attr === 'id' || raw.includes('#')) {
         const to = base + a.index + whole.length;
@@ -166,30 +178,38 @@ export function nestable(text: string, prefix: string, y: number): NestedPicture
   const height = pixels(root.get('height'));
   if (width === null || height === null || ROOT_ONLY.some((a) => root.has(a))) return null;
   // The text from the root's start to its end, with its ids and their references rewritten.
-  let markup = '';
+  const edits = [
+    ...rootSize.map((r) => ({ ...r, text: '' })),
+    ...pointers.flatMap((p) => {
+      let next = p.value;
+      if (p.name === 'id') next = prefix + next;
+      else if (ids.size > 0) {
+        if (next.includes('url(')) next = next.replace(URL_REF, (whole, q: string, id: string) => (ids.has(id) ? `url(${q}#${prefix}${id}${q})` : whole));
+        if (p.name.slice(p.name.indexOf(':') + 1) === 'href' && next.startsWith('#') && ids.has(next.slice(1))) next = `#${prefix}${next.slice(1)}`;
+      }
+      return next === p.value ? [] : [{ from: p.from, to: p.to, text: `"${quoted(next)}"` }];
+    }),
+  ].sort((a, b) => a.from - b.from);
+  const parts: string[] = [];
   let at = rootAt;
-  const place = ` x="0" y="${y}"`;
-  const edit = (from: number, to: number, replacement: string) => {
-    markup += text.slice(at, from) + replacement;
-    at = to;
-  };
-  let placed = false;
-  for (const p of pointers) {
-    if (!placed && p.from > rootTagEnd) {
-      edit(rootTagEnd, rootTagEnd, place);
-      placed = true;
+  let cut = -1;
+  for (const e of edits) {
+    if (cut < 0 && e.from > rootTagEnd) {
+      parts.push(text.slice(at, rootTagEnd));
+      cut = parts.length;
+      at = rootTagEnd;
     }
-    let next = p.value;
-    if (p.name === 'id') next = prefix + next;
-    else if (ids.size > 0) {
-      if (next.includes('url(')) next = next.replace(URL_REF, (whole, q: string, id: string) => (ids.has(id) ? `url(${q}#${prefix}${id}${q})` : whole));
-      if (p.name.slice(p.name.indexOf(':') + 1) === 'href' && next.startsWith('#') && ids.has(next.slice(1))) next = `#${prefix}${next.slice(1)}`;
-    }
-    if (next !== p.value) edit(p.from, p.to, `"${quoted(next)}"`);
+    parts.push(text.slice(at, e.from), e.text);
+    at = e.to;
   }
-  if (!placed) edit(rootTagEnd, rootTagEnd, place);
-  markup += text.slice(at, pos);
-  return { markup, width, height };
+  if (cut < 0) {
+    parts.push(text.slice(at, rootTagEnd));
+    cut = parts.length;
+    at = rootTagEnd;
+  }
+  parts.push(text.slice(at, pos));
+  const viewBox = root.has('viewBox') ? '' : ` viewBox="0 0 ${width} ${height}"`;
+  return { head: parts.slice(0, cut).join('') + viewBox, tail: parts.slice(cut).join(''), width, height };
 }
 
 /** Whether this browser shows a cell of an image (`object-view-box`); without it every picture is shown alone. */
@@ -199,9 +219,33 @@ export function sheetsShown(): boolean {
 
 interface Part {
   picture: NestedPicture;
-  y: number;
   src: string;
   report: PictureReport;
+  shown: ReadonlySet<Element> | undefined;
+}
+
+/** The box a view fills and how its image fits the picture in; none before it is laid out. */
+function boxOf(view: Element): ShownBox | null {
+  const image = view.querySelector('img');
+  const style = getComputedStyle(view);
+  const width = parseFloat(style.width);
+  const height = parseFloat(style.height);
+  return image && width > 0 && height > 0 ? { width, height, fit: getComputedStyle(image).objectFit as ShownBox['fit'] } : null;
+}
+
+/**
+ * The size a picture's cell is drawn at so that a view filling `box` shows it at its own size:
+ * every view then draws the sheet at one scale, which the browser lays out and paints once. The
+ * side the box fits exactly takes its size as it stands. Without a box, or for a fit that stretches,
+ * the picture's own size.
+ */
+export function cellSize(width: number, height: number, box: ShownBox | null): [number, number] {
+  if (!box || !(box.width > 0) || !(box.height > 0)) return [width, height];
+  const sx = box.width / width;
+  const sy = box.height / height;
+  const s = box.fit === 'contain' ? Math.min(sx, sy) : box.fit === 'cover' ? Math.max(sx, sy) : box.fit === 'scale-down' ? Math.min(1, sx, sy) : 1;
+  if (s === 1) return [width, height];
+  return s === sx ? [box.width, height * s] : s === sy ? [width * s, box.height] : [width * s, height * s];
 }
 
 let sheetCount = 0;
@@ -213,7 +257,6 @@ let sheetCount = 0;
 class SheetMaker {
   private readonly waiting: Set<string>;
   private parts: Part[] = [];
-  private height = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly prefix = `s${++sheetCount}-`;
   private count = 0;
@@ -223,13 +266,12 @@ class SheetMaker {
   }
 
   /** A picture of the batch came: it waits for its sheet, or is shown alone when it cannot be in one. */
-  add(key: string, text: string, report: PictureReport): void {
+  add(member: SheetMember, text: string, report: PictureReport): void {
     const src = svgDataAddress(text);
-    const picture = this.waiting.delete(key) ? nestable(text, `${this.prefix}${this.count++}-`, this.height) : null;
+    const picture = this.waiting.delete(member.key) ? nestable(text, `${this.prefix}${this.count++}-`) : null;
     if (!picture) report({ status: 'ready', src, sheet: null, fraction: 1 });
     else {
-      this.parts.push({ picture, y: this.height, src, report });
-      this.height += picture.height;
+      this.parts.push({ picture, src, report, shown: member.shown });
       this.timer ??= setTimeout(() => this.make(), SHEET_WAIT_MS);
     }
     this.makeWhenAllIn();
@@ -248,24 +290,32 @@ class SheetMaker {
   /** The round's sheet; a round of one picture shows it alone. */
   private make(): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    const { parts, height } = this;
+    const { parts } = this;
     this.parts = [];
-    this.height = 0;
     this.timer = null;
     if (parts.length === 1) {
       parts[0]!.report({ status: 'ready', src: parts[0]!.src, sheet: null, fraction: 1 });
       return;
     }
     if (parts.length === 0) return;
-    const width = Math.max(...parts.map((p) => p.picture.width));
-    const body = parts.map((p) => p.picture.markup).join('');
-    // Each scale a sheet is shown at lays it out again; text drawn at its own size, not re-fitted
-    // to each scale's pixels, spares that layout the shaping of every picture's text.
-    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
-    for (const p of parts) {
-      const cell: SheetCell = { src: sheet, view: `xywh(0px ${p.y}px ${p.picture.width}px ${p.picture.height}px)` };
-      p.report({ status: 'ready', src: p.src, sheet: cell, fraction: 1 });
-    }
+    // Each cell at the size its first view shows it, on a row of whole pixels of its own.
+    let height = 0;
+    let width = 0;
+    const cells = parts.map((p) => {
+      const box = [...(p.shown ?? [])].reduce<ShownBox | null>((found, view) => found ?? boxOf(view), null);
+      const [w, h] = cellSize(p.picture.width, p.picture.height, box);
+      const cell = { y: height, w, h, markup: cellMarkup(p.picture, height, w, h) };
+      height += Math.ceil(h);
+      width = Math.max(width, Math.ceil(w));
+      return cell;
+    });
+    // Text drawn at its own size, not re-fitted to the pixels of each scale the sheet is shown at,
+    // spares every such scale the shaping of all of the sheet's text.
+    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cells.map((c) => c.markup).join('')}</svg>`);
+    parts.forEach((p, i) => {
+      const { y, w, h } = cells[i]!;
+      p.report({ status: 'ready', src: p.src, sheet: { src: sheet, view: `xywh(0px ${y}px ${w}px ${h}px)` }, fraction: 1 });
+    });
     // The browser reads the sheet as one document: should that fail where each picture alone would
     // not (a limit of the whole document), each is shown alone instead of a blank sheet.
     whenBroken(sheet, () => {
@@ -307,7 +357,7 @@ function makerOf(batch: PictureBatch): SheetMaker {
 /** Shows an SVG text that came: in its batch's sheet when it has one, otherwise alone. */
 export function showSvg(text: string, report: PictureReport, member: SheetMember | undefined): void {
   const batch = member?.batch;
-  if (batch && member && sheetsShown()) makerOf(batch).add(member.key, text, report);
+  if (batch && member && sheetsShown()) makerOf(batch).add(member, text, report);
   else report({ status: 'ready', src: svgDataAddress(text), sheet: null, fraction: 1 });
 }
 
@@ -317,8 +367,9 @@ export function dropSvg(member: SheetMember | undefined): void {
   if (batch && member) makerOf(batch).drop(member.key);
 }
 
-/** What a picture's loader knows of its batch: its key, and the batch when it has one. */
+/** What a picture's loader knows of its batch: its key, the batch when it has one, and how its views show it. */
 export interface SheetMember {
   readonly key: string;
   readonly batch?: PictureBatch | null;
+  readonly shown?: ReadonlySet<Element>;
 }

@@ -113,6 +113,8 @@ describe('cellSize', () => {
     ['contain in a wide box: the height fits', { width: 100, height: 20, fit: 'contain' }, [40, 20]],
     ['contain in a tall box: the width fits', { width: 20.25, height: 100, fit: 'contain' }, [20.25, 10.125]],
     ['cover in a tall box: the height fits', { width: 20, height: 100, fit: 'cover' }, [200, 100]],
+    ['cover, the other side put on the layout grid past the box', { width: 20.015625, height: 5, fit: 'cover' }, [20.015625, 10.015625]],
+    ['contain, the other side put on the layout grid inside the box', { width: 20.015625, height: 50, fit: 'contain' }, [20.015625, 10]],
     ['scale-down in a box larger than the picture', { width: 400, height: 400, fit: 'scale-down' }, [40, 20]],
     ['scale-down in a smaller box', { width: 20, height: 20, fit: 'scale-down' }, [20, 10]],
     ['fill, which stretches', { width: 10, height: 90, fit: 'fill' }, [40, 20]],

@@ -224,28 +224,37 @@ interface Part {
   shown: ReadonlySet<Element> | undefined;
 }
 
+/** Parts of a CSS pixel the browser lays pages out in (64 to a device pixel). */
+const layoutUnits = (): number => 64 * (globalThis.devicePixelRatio || 1);
+
 /** The box a view fills and how its image fits the picture in; none before it is laid out. */
 function boxOf(view: Element): ShownBox | null {
   const image = view.querySelector('img');
   const style = getComputedStyle(view);
-  const width = parseFloat(style.width);
-  const height = parseFloat(style.height);
+  // The style rounds the box to thousandths: back on the layout's own grid.
+  const unit = layoutUnits();
+  const width = Math.round(parseFloat(style.width) * unit) / unit;
+  const height = Math.round(parseFloat(style.height) * unit) / unit;
   return image && width > 0 && height > 0 ? { width, height, fit: getComputedStyle(image).objectFit as ShownBox['fit'] } : null;
 }
 
 /**
  * The size a picture's cell is drawn at so that a view filling `box` shows it at its own size:
  * every view then draws the sheet at one scale, which the browser lays out and paints once. The
- * side the box fits exactly takes its size as it stands. Without a box, or for a fit that stretches,
- * the picture's own size.
+ * side the box fits exactly takes its size as it stands; the other is put on the layout's grid
+ * (`unit` parts of a pixel) on the side that keeps the fit's scale at exactly 1. Without a box, or
+ * for a fit that stretches, the picture's own size.
  */
-export function cellSize(width: number, height: number, box: ShownBox | null): [number, number] {
+export function cellSize(width: number, height: number, box: ShownBox | null, unit = 64): [number, number] {
   if (!box || !(box.width > 0) || !(box.height > 0)) return [width, height];
   const sx = box.width / width;
   const sy = box.height / height;
-  const s = box.fit === 'contain' ? Math.min(sx, sy) : box.fit === 'cover' ? Math.max(sx, sy) : box.fit === 'scale-down' ? Math.min(1, sx, sy) : 1;
+  const cover = box.fit === 'cover';
+  const s = box.fit === 'contain' ? Math.min(sx, sy) : cover ? Math.max(sx, sy) : box.fit === 'scale-down' ? Math.min(1, sx, sy) : 1;
   if (s === 1) return [width, height];
-  return s === sx ? [box.width, height * s] : s === sy ? [width * s, box.height] : [width * s, height * s];
+  // Covering, the other side may pass the box but not fall short of it; fitting in, the reverse.
+  const grid = (v: number) => (cover ? Math.ceil(v * unit) : Math.floor(v * unit)) / unit;
+  return s === sx ? [box.width, grid(height * s)] : s === sy ? [grid(width * s), box.height] : [width * s, height * s];
 }
 
 let sheetCount = 0;
@@ -303,7 +312,7 @@ class SheetMaker {
     let width = 0;
     const cells = parts.map((p) => {
       const box = [...(p.shown ?? [])].reduce<ShownBox | null>((found, view) => found ?? boxOf(view), null);
-      const [w, h] = cellSize(p.picture.width, p.picture.height, box);
+      const [w, h] = cellSize(p.picture.width, p.picture.height, box, layoutUnits());
       const cell = { y: height, w, h, markup: cellMarkup(p.picture, height, w, h) };
       height += Math.ceil(h);
       width = Math.max(width, Math.ceil(w));

@@ -89,18 +89,20 @@ describe('nestable', () => {
 });
 
 /** The browser's image loader as far as sheets need it: a source is read in a later task, or refused when `refuses` says so. */
-class LoaderImage {
+class LoaderImage extends EventTarget {
   static refuses: (text: string) => boolean = () => false;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
+  static made = 0;
+  complete = false;
   naturalWidth = 0;
+  constructor() {
+    super();
+    LoaderImage.made++;
+  }
   set src(value: string) {
     queueMicrotask(() => {
-      if (LoaderImage.refuses(textOf(value))) this.onerror?.();
-      else {
-        this.naturalWidth = 1;
-        this.onload?.();
-      }
+      this.complete = true;
+      if (!LoaderImage.refuses(textOf(value))) this.naturalWidth = 1;
+      this.dispatchEvent(new Event(this.naturalWidth ? 'load' : 'error'));
     });
   }
 }
@@ -142,6 +144,7 @@ describe('a batch of SVG pictures', () => {
     vi.stubGlobal('CSS', { supports: (property: string) => property === 'object-view-box' });
     vi.stubGlobal('Image', LoaderImage);
     LoaderImage.refuses = () => false;
+    LoaderImage.made = 0;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -210,6 +213,24 @@ describe('a batch of SVG pictures', () => {
     show(batch, 'c', C);
     expect(last('a')!.sheet!.src).toBe(last('c')!.sheet!.src);
     expect(states.get('a')).toHaveLength(1);
+  });
+
+  it('tells a sheet the browser cannot read by the image of a view given it, without reading it again', () => {
+    const batch = batchOf('a', 'b');
+    const view = document.body.appendChild(document.createElement('div'));
+    const image = view.appendChild(document.createElement('img'));
+    // The view shows what it is told, as the page's views do.
+    const report = (key: string) => (s: Partial<PictureState>) => {
+      states.set(key, [...(states.get(key) ?? []), s]);
+      if (key === 'a') image.setAttribute('src', s.sheet?.src ?? s.src!);
+    };
+    showSvg(A, report('a'), { key: 'a', batch, shown: new Set([view]) });
+    showSvg(B, report('b'), { key: 'b', batch });
+    expect(last('b')!.sheet!.src).toBe(image.getAttribute('src'));
+    image.dispatchEvent(new Event('error'));
+    expect([last('a')!.sheet, last('b')!.sheet]).toEqual([null, null]);
+    expect(image.getAttribute('src')).toBe(svgDataAddress(A));
+    expect(LoaderImage.made).toBe(0);
   });
 
   it('shows each picture alone when the browser cannot read their sheet', async () => {

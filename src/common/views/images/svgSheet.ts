@@ -327,7 +327,8 @@ class SheetMaker {
     });
     // The browser reads the sheet as one document: should that fail where each picture alone would
     // not (a limit of the whole document), each is shown alone instead of a blank sheet.
-    whenBroken(sheet, () => {
+    const first = parts[0]!.shown?.values().next().value?.querySelector('img');
+    whenBroken(sheet, first?.getAttribute('src') === sheet ? first : null, () => {
       for (const p of parts) p.report({ status: 'ready', src: p.src, sheet: null, fraction: 1 });
     });
   }
@@ -336,23 +337,25 @@ class SheetMaker {
 /** Images being read, held until they are. */
 const reading = new Set<HTMLImageElement>();
 
-/** Calls `broken` when the browser cannot read the image of a source (its views, given it first, share the reading). */
-function whenBroken(src: string, broken: () => void): void {
-  const image = new Image();
-  const end = () => {
-    image.onload = image.onerror = null;
+/**
+ * Calls `broken` when the browser cannot read the image of a source: as `shown`, a view's image
+ * given it, tells, or else as an image of its own (which costs reading the source again).
+ */
+function whenBroken(src: string, shown: HTMLImageElement | null, broken: () => void): void {
+  // A sheet's source is new to the browser, so its reading is still ahead when this is called.
+  const image = shown ?? new Image();
+  const end = (failed: boolean) => {
+    image.removeEventListener('load', loaded);
+    image.removeEventListener('error', failedLoad);
     reading.delete(image);
+    if (failed) broken();
   };
-  image.onload = () => {
-    end();
-    if (image.naturalWidth === 0) broken();
-  };
-  image.onerror = () => {
-    end();
-    broken();
-  };
+  const loaded = () => end(image.naturalWidth === 0);
+  const failedLoad = () => end(true);
+  image.addEventListener('load', loaded);
+  image.addEventListener('error', failedLoad);
   reading.add(image);
-  image.src = src;
+  if (!shown) image.src = src;
 }
 
 const makers = new WeakMap<PictureBatch, SheetMaker>();

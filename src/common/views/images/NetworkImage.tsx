@@ -186,13 +186,6 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
     return true;
   });
   const fit = options.fit ?? 'contain';
-  // A sheet made for the picture sizes its cell to the box this view fills, read when it is made.
-  const entry = usePictureEntry('svg', address, options.headers ?? NO_HEADERS, !!options.progressBuilder);
-  useLayoutEffect(() => {
-    const view = root.current!;
-    entry.shown.add(view);
-    return () => void entry.shown.delete(view);
-  }, [entry, root]);
   return (
     <div
       ref={root}

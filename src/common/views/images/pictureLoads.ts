@@ -91,7 +91,7 @@ export async function loadPicture(
     }
     if (bytes) {
       got = true;
-      showSvg(svgText(bytes), report, member);
+      showSvg(svgText(bytes), address, report, member);
     }
   } else {
     for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {

@@ -17,8 +17,6 @@ export class PictureEntry {
   held = 0;
   /** The SVGs this one was started with, when it was started while loading: it may share their sheet. */
   declare batch?: PictureBatch;
-  /** The views that show it (an image in each), read when its sheet is made. */
-  readonly shown = new Set<Element>();
 
   constructor(
     readonly key: string,

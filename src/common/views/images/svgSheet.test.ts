@@ -136,7 +136,7 @@ describe('a batch of SVG pictures', () => {
 
   let states: Map<string, Partial<PictureState>[]>;
   const batchOf = (...keys: string[]): PictureBatch => keys.map((key) => ({ key }));
-  const show = (batch: PictureBatch, key: string, text: string) => showSvg(text, (s) => states.set(key, [...(states.get(key) ?? []), s]), { key, batch });
+  const show = (batch: PictureBatch, key: string, text: string) => showSvg(text, key, (s) => states.set(key, [...(states.get(key) ?? []), s]), { key, batch });
   const last = (key: string) => states.get(key)?.at(-1);
 
   beforeEach(() => {
@@ -180,19 +180,23 @@ describe('a batch of SVG pictures', () => {
 
   it('sizes each cell to the box its first view fills, so that every view draws the sheet at one scale', () => {
     const batch = batchOf('a', 'b', 'c');
-    // Views as the page lays them out: a box of a size, an image fitted in it.
-    const view = (box: string, fit: string) => {
+    // Views as the page lays them out: a box of a size marked with its address, an image fitted in it.
+    const view = (address: string, box: string, fit: string) => {
       const el = document.createElement('div');
       el.setAttribute('style', box);
+      Object.assign(el.dataset, { kind: 'svg', address });
       el.innerHTML = `<img style="object-fit: ${fit}">`;
-      return document.body.appendChild(el);
+      document.body.appendChild(el);
     };
-    const shown = (...views: Element[]) => new Set(views);
-    const report = (key: string) => (s: Partial<PictureState>) => states.set(key, [...(states.get(key) ?? []), s]);
-    showSvg(B, report('b'), { key: 'b', batch, shown: shown(view('', 'cover'), view('width: 48px; height: 48px', 'cover')) });
-    showSvg(A, report('a'), { key: 'a', batch, shown: shown(view('width: 20.5px; height: 10px', 'contain'), view('width: 400px; height: 400px', 'cover')) });
-    showSvg(C, report('c'), { key: 'c', batch, shown: shown() });
-    // A view not yet laid out is skipped; a picture with no view keeps its own size; rows start on whole pixels.
+    view('b', '', 'cover');
+    view('b', 'width: 48px; height: 48px', 'cover');
+    view('a', 'width: 20.5px; height: 10px', 'contain');
+    view('a', 'width: 400px; height: 400px', 'cover');
+    view('c.svg', 'width: 400px; height: 400px', 'cover');
+    show(batch, 'b', B);
+    show(batch, 'a', A);
+    show(batch, 'c', C);
+    // A view not yet laid out is skipped; a picture with no view of its own keeps its own size; rows start on whole pixels.
     expect(['b', 'a', 'c'].map((k) => last(k)!.sheet!.view)).toEqual(['xywh(0px 0px 48px 80px)', 'xywh(0px 80px 20px 10px)', 'xywh(0px 90px 60px 10px)']);
     const sheet = new DOMParser().parseFromString(textOf(last('a')!.sheet!.src), 'image/svg+xml').documentElement;
     expect([sheet.getAttribute('width'), sheet.getAttribute('height')]).toEqual(['60', '100']);
@@ -218,14 +222,15 @@ describe('a batch of SVG pictures', () => {
   it('tells a sheet the browser cannot read by the image of a view given it, without reading it again', () => {
     const batch = batchOf('a', 'b');
     const view = document.body.appendChild(document.createElement('div'));
+    Object.assign(view.dataset, { kind: 'svg', address: 'a' });
     const image = view.appendChild(document.createElement('img'));
     // The view shows what it is told, as the page's views do.
     const report = (key: string) => (s: Partial<PictureState>) => {
       states.set(key, [...(states.get(key) ?? []), s]);
       if (key === 'a') image.setAttribute('src', s.sheet?.src ?? s.src!);
     };
-    showSvg(A, report('a'), { key: 'a', batch, shown: new Set([view]) });
-    showSvg(B, report('b'), { key: 'b', batch });
+    showSvg(A, 'a', report('a'), { key: 'a', batch });
+    showSvg(B, 'b', report('b'), { key: 'b', batch });
     expect(last('b')!.sheet!.src).toBe(image.getAttribute('src'));
     image.dispatchEvent(new Event('error'));
     expect([last('a')!.sheet, last('b')!.sheet]).toEqual([null, null]);
@@ -286,7 +291,7 @@ describe('a batch of SVG pictures', () => {
       show(batch, 'lone', LONE);
       show(batch, 'a', A);
     }],
-    ['a picture of no batch', () => showSvg(A, (s) => states.set('a', [s]), { key: 'a', batch: null })],
+    ['a picture of no batch', () => showSvg(A, 'a', (s) => states.set('a', [s]), { key: 'a', batch: null })],
     ['a batch in a browser that cannot show a cell of an image', () => {
       vi.stubGlobal('CSS', { supports: () => false });
       show(batchOf('a', 'b'), 'a', A);

@@ -221,7 +221,17 @@ interface Part {
   picture: NestedPicture;
   src: string;
   report: PictureReport;
-  shown: ReadonlySet<Element> | undefined;
+  address: string;
+}
+
+/** The views of each SVG address on the page: the boxes marked with it, an image in each. */
+function viewsOf(): Map<string, Element[]> {
+  const views = new Map<string, Element[]>();
+  for (const view of document.querySelectorAll('[data-kind="svg"][data-address]')) {
+    const address = view.getAttribute('data-address')!;
+    views.set(address, [...(views.get(address) ?? []), view]);
+  }
+  return views;
 }
 
 /** Parts of a CSS pixel the browser lays pages out in (64 to a device pixel). */
@@ -275,12 +285,12 @@ class SheetMaker {
   }
 
   /** A picture of the batch came: it waits for its sheet, or is shown alone when it cannot be in one. */
-  add(member: SheetMember, text: string, report: PictureReport): void {
+  add(member: SheetMember, address: string, text: string, report: PictureReport): void {
     const src = svgDataAddress(text);
     const picture = this.waiting.delete(member.key) ? nestable(text, `${this.prefix}${this.count++}-`) : null;
     if (!picture) report({ status: 'ready', src, sheet: null, fraction: 1 });
     else {
-      this.parts.push({ picture, src, report, shown: member.shown });
+      this.parts.push({ picture, src, report, address });
       this.timer ??= setTimeout(() => this.make(), SHEET_WAIT_MS);
     }
     this.makeWhenAllIn();
@@ -308,10 +318,11 @@ class SheetMaker {
     }
     if (parts.length === 0) return;
     // Each cell at the size its first view shows it, on a row of whole pixels of its own.
+    const views = viewsOf();
     let height = 0;
     let width = 0;
     const cells = parts.map((p) => {
-      const box = [...(p.shown ?? [])].reduce<ShownBox | null>((found, view) => found ?? boxOf(view), null);
+      const box = (views.get(p.address) ?? []).reduce<ShownBox | null>((found, view) => found ?? boxOf(view), null);
       const [w, h] = cellSize(p.picture.width, p.picture.height, box, layoutUnits());
       const cell = { y: height, w, h, markup: cellMarkup(p.picture, height, w, h) };
       height += Math.ceil(h);
@@ -327,7 +338,7 @@ class SheetMaker {
     });
     // The browser reads the sheet as one document: should that fail where each picture alone would
     // not (a limit of the whole document), each is shown alone instead of a blank sheet.
-    const first = parts[0]!.shown?.values().next().value?.querySelector('img');
+    const first = views.get(parts[0]!.address)?.[0]?.querySelector('img');
     whenBroken(sheet, first?.getAttribute('src') === sheet ? first : null, () => {
       for (const p of parts) p.report({ status: 'ready', src: p.src, sheet: null, fraction: 1 });
     });
@@ -367,9 +378,9 @@ function makerOf(batch: PictureBatch): SheetMaker {
 }
 
 /** Shows an SVG text that came: in its batch's sheet when it has one, otherwise alone. */
-export function showSvg(text: string, report: PictureReport, member: SheetMember | undefined): void {
+export function showSvg(text: string, address: string, report: PictureReport, member: SheetMember | undefined): void {
   const batch = member?.batch;
-  if (batch && member && sheetsShown()) makerOf(batch).add(member, text, report);
+  if (batch && member && sheetsShown()) makerOf(batch).add(member, address, text, report);
   else report({ status: 'ready', src: svgDataAddress(text), sheet: null, fraction: 1 });
 }
 
@@ -379,9 +390,8 @@ export function dropSvg(member: SheetMember | undefined): void {
   if (batch && member) makerOf(batch).drop(member.key);
 }
 
-/** What a picture's loader knows of its batch: its key, the batch when it has one, and how its views show it. */
+/** What a picture's loader knows of its batch: its key, and the batch when it has one. */
 export interface SheetMember {
   readonly key: string;
   readonly batch?: PictureBatch | null;
-  readonly shown?: ReadonlySet<Element>;
 }

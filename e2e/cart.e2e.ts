@@ -38,6 +38,32 @@ test.describe('the server cart from the product lists', () => {
     await addedOnThisPage();
   });
 
+  test('an option already in the cart, added again from its details page opened anew, counts what the cart holds', async ({ page }) => {
+    await startSignedIn(page, 1);
+    await openRestaurant(page);
+    await chooseCategory(page, 'الشاورما');
+    const card = page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' });
+    const details = page.getByTestId('product-details-page');
+    const panel = details.getByTestId('option-panel').first();
+    const stepper = panel.getByTestId('quantity-stepper');
+    const inCart = async () => (await serverCart()).find((l) => l.product_id === 111)?.quantity;
+    await card.getByRole('button', { name: /أضف إلى السلة شاورما دجاج/ }).click();
+    await panel.getByRole('button', { name: /أضف إلى السلة/ }).click();
+    await expect(stepper).toHaveAttribute('data-count', '1');
+    await expect.poll(inCart).toBe(1);
+    await details.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(details).toHaveCount(0);
+
+    // Opened anew: the option shows its line in the cart, and its add button adds one more to it.
+    await card.getByRole('button', { name: /أضف إلى السلة شاورما دجاج/ }).click();
+    await panel.getByRole('button', { name: /أضف إلى السلة/ }).click();
+    await expect.poll(inCart).toBe(2);
+    await expect(stepper).toHaveAttribute('data-count', '2');
+    await stepper.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(stepper).toHaveAttribute('data-count', '3');
+    await expect.poll(inCart).toBe(3);
+  });
+
   test('add, hold plus, minus at 1, and the summary follows the server', async ({ page }) => {
     await page.clock.install();
     await startSignedIn(page, 1);

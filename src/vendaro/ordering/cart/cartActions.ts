@@ -41,6 +41,9 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
   if (adding.has(key)) return;
   adding.add(key);
   try {
+    // The line it already has (an option shown in the cart, added again on its details page).
+    const heldId = product.cart_id ?? 0;
+    const held = heldId !== 0 ? (product.cart_count ?? 0) : 0;
     // The line goes without choices; what the user changes while it is out follows once it has an id.
     product.cart_count = 1;
     product.selected_attributes = new Map();
@@ -49,21 +52,30 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
     callbacks.onChange?.(product);
     const result = await pending;
     if (!result || result.id === null) {
-      product.cart_count = 0;
+      product.cart_count = held;
       product.selected_attributes = new Map();
       product.attributes_total = 0;
       callbacks.onChange?.(product);
       return;
     }
     product.cart_id = result.id;
-    await sendChangesMadeWhileAdding(product, context);
+    // The server may add to that line rather than make a new one: it then holds both counts.
+    const onto = held > 0 && result.id === heldId ? held : 0;
+    if (onto > 0) {
+      product.cart_count = onto + (product.cart_count ?? 0);
+      callbacks.onChange?.(product);
+    }
+    await sendChangesMadeWhileAdding(product, onto + 1, context);
   } finally {
     adding.delete(key);
   }
 }
 
-/** Sends the count and attribute choices changed while the add was out (the stepper and panel could not). */
-async function sendChangesMadeWhileAdding(product: Product, context?: StoreContext): Promise<void> {
+/**
+ * Sends the count and attribute choices changed while the add was out (the stepper and panel could
+ * not); `held`: the line's count at the server once the add was made.
+ */
+async function sendChangesMadeWhileAdding(product: Product, held: number, context?: StoreContext): Promise<void> {
   const count = product.cart_count ?? 0;
   if (count <= 0) {
     const id = product.cart_id;
@@ -71,7 +83,7 @@ async function sendChangesMadeWhileAdding(product: Product, context?: StoreConte
     await deleteCartLine(lineOfCartId(id), context);
     return;
   }
-  if (count !== 1 || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
+  if (count !== held || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
 }
 
 /**

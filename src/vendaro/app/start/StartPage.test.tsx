@@ -205,11 +205,14 @@ describe('the terms page chosen at start', () => {
   const settledYet = async (p: Promise<unknown>) => {
     let done = false;
     void p.then(() => (done = true));
-    // the privacy text's code loads on first use
-    await vi.dynamicImportSettled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    // The privacy text's code loads on first use: its import may only start once what came before has
+    // run, so each round waits for the imports out, then runs what their arrival set going.
+    for (let round = 0; round < 3 && !done; round++) {
+      await vi.dynamicImportSettled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
     return done;
   };
 

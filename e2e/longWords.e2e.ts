@@ -123,6 +123,28 @@ test('a service notice that carries a long link wraps it within the home screen'
   await expectWithinScreen(page, notice);
 });
 
+test('a home section named as one long word wraps on its tile and shows how its name begins', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'المطاعم': LONG_NAME } });
+  await startSignedIn(page, 1);
+  const tile = page.getByTestId('home-section').filter({ hasText: LONG_NAME });
+  await expect(tile).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/long-home-section.png' });
+  const name = tile.getByTestId('home-section-name');
+  // The name stays inside its label, beginning at the label's right edge or after it.
+  const [label, first] = await name.evaluate((el) => {
+    const range = document.createRange();
+    const text = el.firstChild!;
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const box = el.parentElement!.getBoundingClientRect();
+    const letter = range.getBoundingClientRect();
+    return [{ left: box.left, right: box.right }, { left: letter.left, right: letter.right }];
+  });
+  expect(first.left).toBeGreaterThanOrEqual(label.left - 0.5);
+  expect(first.right).toBeLessThanOrEqual(label.right + 0.5);
+  await expectWithinScreen(page, tile);
+});
+
 test('a notification whose title is one long word keeps its text and its close button within the screen', async ({ page }) => {
   await seedPreferences(page, { privacyAgreeStatus: '1' });
   await page.goto('/');

@@ -45,6 +45,7 @@ const CLASSES = /*#__PURE__*/ classSet({
     WebkitLineClamp: 2,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
+    overflowWrap: 'anywhere',
   }),
   customSection: { paddingTop: '8px', paddingBottom: '8px' },
   wideBanner: (theme) => ({ padding: '1px', backgroundColor: theme.palette.background.default }),

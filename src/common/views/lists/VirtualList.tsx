@@ -168,13 +168,15 @@ interface RowProps {
   reused: boolean;
   /** A slot no row takes now: its elements wait, hidden, for the next row that scrolls in. */
   spare?: boolean;
+  /** Laid out and painted apart from the other rows. */
+  contained: boolean;
 }
 
 /**
  * One drawn row, placed at its offset: drawn again only when its item, place or drawing changes,
  * not at each scroll step that moves the window.
  */
-const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes, reused, spare = false }: RowProps) {
+const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes, reused, spare = false, contained }: RowProps) {
   const node = useRef<HTMLDivElement | null>(null);
   const watch = useCallback(
     (el: HTMLDivElement | null) => {
@@ -199,7 +201,7 @@ const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes
       aria-posinset={index + 1}
       aria-setsize={setSize}
       ref={watch}
-      style={{ position: 'absolute', top, left: 0, right: 0, ...(reused ? ({ readingOrder: String(index) } as CSSProperties) : null) }}
+      style={{ position: 'absolute', top, left: 0, right: 0, contain: contained ? 'content' : undefined, ...(reused ? ({ readingOrder: String(index) } as CSSProperties) : null) }}
       data-index={index}
     >
       {render(item, index)}
@@ -231,6 +233,12 @@ export interface WindowedRowsProps<T> {
    * new elements. Only for rows whose views hold no state of their item, or key the parts that do.
    */
   reuseRows?: boolean;
+  /**
+   * Each row is laid out and painted apart from the others, and the rows apart from the page: a row
+   * that scrolls in costs the browser that row alone. Only for a list whose box takes its width from
+   * its container and whose rows draw nothing outside their own boxes (no shadow or outline past them).
+   */
+  containRows?: boolean;
 }
 
 interface View {
@@ -280,6 +288,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   // order in which rows are read and focused can be set apart from the document's.
   const [canReuse] = useState(readsInOwnOrder);
   const reuse = (props.reuseRows ?? false) && canReuse;
+  const contained = props.containRows ?? false;
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLElement | null>(null);
   const [view, setView] = useState<View>(UNREAD);
@@ -393,7 +402,18 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     const top = layout.offsets[i]!;
     if (slot !== undefined) shownRows.push([slot, { item: items[i], index: i, key, setSize: items.length, top }]);
     const row = (
-      <Row key={slot ?? key} reused={slot !== undefined} item={items[i]} index={i} rowKey={key} setSize={items.length} top={top} render={render} sizes={sizes} />
+      <Row
+        key={slot ?? key}
+        reused={slot !== undefined}
+        contained={contained}
+        item={items[i]}
+        index={i}
+        rowKey={key}
+        setSize={items.length}
+        top={top}
+        render={render}
+        sizes={sizes}
+      />
     );
     drawn.push({ at: slot ?? i, row });
   }
@@ -402,7 +422,19 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     for (const [slot, last] of slotRows.current) {
       if (taken.has(slot)) continue;
       const row = (
-        <Row key={slot} reused spare item={last.item} index={last.index} rowKey={last.key} setSize={last.setSize} top={last.top} render={render} sizes={sizes} />
+        <Row
+          key={slot}
+          reused
+          spare
+          contained={contained}
+          item={last.item}
+          index={last.index}
+          rowKey={last.key}
+          setSize={last.setSize}
+          top={last.top}
+          render={render}
+          sizes={sizes}
+        />
       );
       drawn.push({ at: slot, row });
     }
@@ -411,7 +443,12 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
 
   // The box's own scroll anchoring is left out: the rows keep the view in place themselves.
   return (
-    <div ref={list} role="list" data-testid={testId} style={{ position: 'relative', height: layout.total, overflowAnchor: 'none', ...(reuse ? READ_BY_ORDER : null) }}>
+    <div
+      ref={list}
+      role="list"
+      data-testid={testId}
+      style={{ position: 'relative', height: layout.total, overflowAnchor: 'none', contain: contained ? 'strict' : undefined, ...(reuse ? READ_BY_ORDER : null) }}
+    >
       {drawn.map((d) => d.row)}
     </div>
   );

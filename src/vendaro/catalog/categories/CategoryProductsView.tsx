@@ -121,6 +121,7 @@ export function CategoryProductsView({ categories }: CategoryProductsViewProps) 
         estimateSize={150}
         itemKey={productKey}
         reuseRows
+        containRows
         renderItem={(p, i) => (
           <>
             {i > 0 && <ListDivider />}

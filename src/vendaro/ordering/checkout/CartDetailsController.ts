@@ -106,13 +106,20 @@ export class CartDetailsController extends ScreenController {
   private readonly puts = new LatestReply();
   private putsOut = new Set<Promise<unknown>>();
 
-  /** `beforeStart` may hold the load back (a payment of an earlier checkout to settle first); it runs `start` when the checkout may load. */
-  constructor(private readonly beforeStart: (start: () => void) => unknown = (start) => start()) {
+  /** Runs once on the pending order the checkout loads (a kept payment of that order taken up). */
+  private adoptLoaded: ((checkout: CartDetailsController) => void) | null = null;
+
+  /**
+   * `beforeStart` may hold the load back (a payment of an earlier checkout to settle first); it runs
+   * `start` when the checkout may load, with what the loaded order is to take up.
+   */
+  constructor(private readonly beforeStart: (start: (adopt?: (checkout: CartDetailsController) => void) => void) => unknown = (start) => start()) {
     super();
   }
 
   protected override onReady(): void {
-    void this.beforeStart(() => {
+    void this.beforeStart((adopt) => {
+      this.adoptLoaded = adopt ?? null;
       if (!this.isClosed) void this.startCheckout();
     });
   }
@@ -247,6 +254,9 @@ export class CartDetailsController extends ScreenController {
       return;
     }
     this.order = pending;
+    const adopt = this.adoptLoaded;
+    this.adoptLoaded = null;
+    adopt?.(this);
     this.status.value = 'success';
     this.changes.notify();
   }

@@ -223,7 +223,7 @@ export async function finishPlacedOrder(order: Order, wait: DialogHandle<unknown
  * payment already made instead of paying again. Not known: the customer is told so. `start` loads
  * the checkout, at once or when the dialog is closed.
  */
-export async function resumeKeptPayment(start: () => void): Promise<void> {
+export async function resumeKeptPayment(start: (adopt?: (checkout: Placing) => void) => void): Promise<void> {
   const account = (await withAccount({})).account;
   const proof = await keptPaymentProof(typeof account === 'string' ? account : null);
   if (!proof) {
@@ -242,8 +242,16 @@ export async function resumeKeptPayment(start: () => void): Promise<void> {
     start();
     return;
   }
+  // A checkout that loads the proof's order takes the proof as the payment of its next send (read
+  // first while the order's outcome is not known), so the customer is never asked to pay again.
+  const adopt = (unknown: boolean) => (checkout: Placing) => {
+    if (checkout.order.id !== proof.id) return;
+    checkout.attachData = proof.attach;
+    checkout.attachUnanswered = true;
+    if (unknown) unsettled.add(checkout);
+  };
   if (found.state === 'unknown') {
-    void showErrorDialog({ message: translate('outcome_unknown_order'), onClose: start });
+    void showErrorDialog({ message: translate('outcome_unknown_order'), onClose: () => start(adopt(true)) });
     return;
   }
   const earlier: Placing = {
@@ -262,8 +270,9 @@ export async function resumeKeptPayment(start: () => void): Promise<void> {
     // checkout loads under what the try shows.
     onAction: () =>
       void placeOrder(earlier).then(async () => {
-        if ((await placedOrderOf(proof.id)).state !== 'done') start();
+        const state = (await placedOrderOf(proof.id)).state;
+        if (state !== 'done') start(adopt(state === 'unknown'));
       }),
-    onClose: start,
+    onClose: () => start(adopt(false)),
   });
 }

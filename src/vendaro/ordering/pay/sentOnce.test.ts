@@ -247,6 +247,34 @@ describe('placing an order is sent once', () => {
       expect(started()).toBe(1);
     });
 
+    it.each([
+      // how the next checkout's open ends before the customer taps to order
+      ['the dialog offering to send it closed', 'close' as const],
+      ['the read at open without an answer', 'unknown' as const],
+    ])('not placed, %s: the checkout of that order sends the payment made with it, without paying again', async (_name, how) => {
+      const id = await paidThenUnknown('refused before it is processed');
+      if (how === 'unknown') road.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+      let adopt: ((checkout: CartDetailsController) => void) | undefined;
+      await resumeKeptPayment((a) => void (adopt = a));
+      await settle();
+      expect(ui.shown.map((d) => d.message)).toEqual([how === 'close' ? 'payment_not_delivered' : 'outcome_unknown_order']);
+      await ui.shown[0]!.onClose!();
+      await settle();
+      ui.shown.length = 0;
+      // the checkout loads the same pending order, and another one takes nothing
+      const other = checkout(id + 1000);
+      adopt!(other);
+      expect(other.attachData).toBeNull();
+      const same = checkout(id);
+      adopt!(same);
+      await placeOrder(same);
+      await settle();
+      // the server places a code-paid order only with its code: no pay step was asked for
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: String(id) } }]]);
+      expect(await keptPaymentProof(account)).toBeNull();
+    });
+
     it("is the account's: a log-out drops it, and another account's checkout never sees it", async () => {
       await paidThenUnknown('refused before it is processed');
       account = DRIVER;

@@ -267,11 +267,13 @@ export async function resumeKeptPayment(start: (adopt?: (checkout: Placing) => v
     message: translate('payment_not_delivered'),
     actionLabel: translate('Try_Again'),
     // Placed, it leaves for its order; otherwise (refused, or again without an answer) this
-    // checkout loads under what the try shows.
+    // checkout loads under what the try shows, taking the proof up only while the server has not
+    // answered it: a refused payment is not sent again.
     onAction: () =>
       void placeOrder(earlier).then(async () => {
         const state = (await placedOrderOf(proof.id)).state;
-        if (state !== 'done') start(adopt(state === 'unknown'));
+        if (state === 'done') return;
+        start((await keptPaymentProof(proof.account)) ? adopt(state === 'unknown') : undefined);
       }),
     onClose: () => start(adopt(false)),
   });

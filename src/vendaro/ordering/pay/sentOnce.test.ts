@@ -275,6 +275,26 @@ describe('placing an order is sent once', () => {
       expect(await keptPaymentProof(account)).toBeNull();
     });
 
+    it('not placed, and the payment sent again refused by the server: the checkout of that order does not take up the proof the server answered', async () => {
+      const id = await paidThenUnknown('refused before it is processed');
+      let adopt: ((checkout: CartDetailsController) => void) | undefined;
+      let started = 0;
+      await resumeKeptPayment((a) => {
+        started++;
+        adopt = a;
+      });
+      await settle();
+      road.server.ctx.scenarios.set('path:order', { status: 0, messages: ['الطلب منتهي'], times: 1 });
+      ui.shown[0]!.onAction!();
+      await settle();
+      expect(started).toBe(1);
+      expect(await keptPaymentProof(account)).toBeNull();
+      // the customer then picks another way to pay: the refused payment is not carried with it
+      const same = checkout(id);
+      adopt?.(same);
+      expect([same.attachData, same.attachUnanswered]).toEqual([null, undefined]);
+    });
+
     it("is the account's: a log-out drops it, and another account's checkout never sees it", async () => {
       await paidThenUnknown('refused before it is processed');
       account = DRIVER;

@@ -4,7 +4,8 @@ import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
 import { DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
-import { Address } from '../../models';
+import { RootStores, installRootStores } from '../../core/rootStores';
+import { Address, AddressStore } from '../../models';
 import { HttpMethod, resetSessionHandlers, setSessionHandlers } from '../../network';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { applyDefaultAddressRule, deleteAddress, loadAddresses, placeAt, saveAddress, type AddressPage } from './addresses';
@@ -13,6 +14,7 @@ import { SELECTED_ADDRESS, selectedAddressId } from './selectedAddress';
 const CUSTOMER = 'uid966500000001';
 let road: RoadFixture;
 let logOuts = 0;
+let stores: RootStores;
 
 beforeAll(async () => {
   road = await startRoad();
@@ -27,8 +29,11 @@ beforeEach(async () => {
   logOuts = 0;
   setSessionHandlers({ isSignedIn: () => true, logOut: () => void logOuts++ });
   DialogStack.attachHost();
+  stores = new RootStores();
+  installRootStores(stores);
 });
 afterEach(() => {
+  installRootStores(null);
   closeDialogs();
   resetDialogService();
   resetSessionHandlers();
@@ -216,6 +221,68 @@ describe('address requests', () => {
 async function vitestFlush(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 10));
 }
+
+describe('the places chosen from the book follow its changes', () => {
+  const work = () => new Address({ id: 40, description: 'العمل', latitude: 15.35, longitude: 44.21 });
+  const spot = () => new Address({ description: 'نقطة مؤقتة', latitude: 15.1, longitude: 44.1 });
+
+  /** The cart's delivery list, a custom order's two ends and the markets page's address, each holding the home address. */
+  function choose(): AddressStore {
+    const places = stores.get(AddressStore);
+    const cartHome = home();
+    cartHome.purpose = 'الباب الخلفي';
+    places.setSavedAddresses([cartHome, work()]);
+    places.setFromAddresses([spot(), home()]);
+    places.setToAddresses([home()]);
+    places.setCurrent(home());
+    return places;
+  }
+
+  it.each([
+    ['taken', null],
+    ['answered -1 (already gone)', -1],
+  ])('a deleted address %s leaves every list, so no order is sent to it', async (_n, status) => {
+    const places = choose();
+    if (status !== null) road.server.ctx.scenarios.set('addresses.status', status);
+    await deleteAddress(new Page(), home());
+    expect(places.savedAddresses.map((a) => a.id)).toEqual([40]);
+    expect(places.fromAddresses.map((a) => a.description)).toEqual(['نقطة مؤقتة']);
+    expect(places.toAddresses).toEqual([]);
+    expect(places.current).toBeNull();
+  });
+
+  it('a delete that was refused or not answered leaves the lists as they were', async () => {
+    const places = choose();
+    road.server.ctx.scenarios.set('addresses.status', 0);
+    await deleteAddress(new Page(), home());
+    road.server.ctx.scenarios.set('addresses.status', 1);
+    road.server.ctx.scenarios.set('addresses.drop', 1);
+    await deleteAddress(new Page(), home());
+    expect(places.savedAddresses.map((a) => a.id)).toEqual([31, 40]);
+    expect(places.toAddresses.map((a) => a.id)).toEqual([31]);
+    expect(places.current?.id).toBe(31);
+  });
+
+  it('a changed address takes its new place and name in every list; the cart keeps its note for the driver', async () => {
+    const places = choose();
+    const moved = new Address({ id: 31, description: 'المنزل الجديد', latitude: 24.9, longitude: 46.7 });
+    await saveAddress(new Page(), HttpMethod.PUT, moved);
+    const cartHome = places.savedAddresses[0]!;
+    expect([cartHome.description, cartHome.latitude, cartHome.longitude, cartHome.purpose]).toEqual(['المنزل الجديد', 24.9, 46.7, 'الباب الخلفي']);
+    expect(places.savedAddresses[1]!.description).toBe('العمل');
+    expect(places.toAddresses[0]!.latitude).toBe(24.9);
+    expect(places.fromAddresses.map((a) => a.description)).toEqual(['نقطة مؤقتة', 'المنزل الجديد']);
+    expect(places.current?.description).toBe('المنزل الجديد');
+  });
+
+  it('a change the server refused leaves the lists as they were', async () => {
+    const places = choose();
+    road.server.ctx.scenarios.set('addresses.status', -1);
+    await saveAddress(new Page(), HttpMethod.PUT, new Address({ id: 31, description: 'المنزل الجديد', latitude: 24.9, longitude: 46.7 }));
+    expect(places.savedAddresses[0]!.description).toBe('المنزل');
+    expect(places.current?.description).toBe('المنزل');
+  });
+});
 
 describe('placeAt', () => {
   it.each<[string, string | null, string[]]>([

@@ -1,7 +1,8 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { readEnvelope, type Address } from '../../models';
+import { rootStore } from '../../core/rootStores';
+import { Address, AddressStore, readEnvelope } from '../../models';
 import { callApi, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest, sessionHandlers, type Delivery } from '../../network';
 import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearSelectedAddress, selectedAddressId, storeSelectedAddress } from './selectedAddress';
@@ -109,6 +110,29 @@ async function newAddressSaved(page: AddressPage, sent: Address): Promise<WriteC
   return found ? 'done' : 'notDone';
 }
 
+/**
+ * The places chosen from the book (the cart's delivery list, a custom order's two ends, the
+ * markets page's address) follow a change the server took: a deleted address leaves them, a
+ * changed one takes its new values and keeps the note written for the order.
+ */
+function followBook(id: number | null, changed: Address | null): void {
+  if (id === null) return;
+  const places = rootStore(AddressStore);
+  const follow = (held: Address): Address | null => {
+    if (held.id !== id) return held;
+    if (!changed) return null;
+    const next = new Address({ ...changed, purpose: held.purpose });
+    next.locations = changed.locations ? [...changed.locations] : null;
+    return next;
+  };
+  const followAll = (list: readonly Address[]) => list.map(follow).filter((a): a is Address => a !== null);
+  if (places.savedAddresses.some((a) => a.id === id)) places.setSavedAddresses(followAll(places.savedAddresses));
+  if (places.fromAddresses.some((a) => a.id === id)) places.setFromAddresses(followAll(places.fromAddresses));
+  if (places.toAddresses.some((a) => a.id === id)) places.setToAddresses(followAll(places.toAddresses));
+  const current = places.current;
+  if (current && current.id === id) places.setCurrent(follow(current));
+}
+
 /** A save the server took: the picker closes and the list loads again. */
 function saved(page: AddressPage): void {
   closeDialogs();
@@ -153,6 +177,7 @@ export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMet
     }
     const { status } = reply;
     if (status !== null && status > 0) {
+      if (method === HttpMethod.PUT) followBook(address.id, address);
       saved(page);
     } else if (status === -5) {
       await sessionHandlers().logOut({ goHome: true });
@@ -187,6 +212,7 @@ export function deleteAddress(page: AddressPage, address: Address): Promise<void
         page.addressesChanged = true;
       }
       page.removeAddress(address);
+      followBook(address.id, null);
       closeDialogs();
     } else if (status === -5) {
       await sessionHandlers().logOut({ goHome: true });

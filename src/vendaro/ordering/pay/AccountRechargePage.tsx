@@ -14,7 +14,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
-import { dropAttachForNewMethod, restoreKeptProof, sendPagePayment, type PayPageCopy } from './payFlow';
+import { dropAttachForNewMethod, earlierPaymentPending, restoreKeptProof, sendPagePayment, type PayPageCopy } from './payFlow';
 
 /** The methods offered for recharges; an empty list when the reply has none, null without a reply. */
 export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | null> {
@@ -79,6 +79,12 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
     beforeSend: async () => {
       before = await accountCredit().catch(() => null);
     },
+    baseline: {
+      get: () => before,
+      set: (v) => {
+        before = typeof v === 'number' && Number.isFinite(v) ? v : null;
+      },
+    },
     check: async (body) => {
       const amount = finiteOrNull(body.total_net);
       const now = before === null || amount === null ? null : await accountCredit();
@@ -134,7 +140,8 @@ export function AccountRechargePage() {
   });
 
   const confirm = () => {
-    if (!validateAmount(form) || !order.payment) return;
+    // an earlier payment's request goes as it was kept, whatever the form holds now
+    if (!earlierPaymentPending(copy) && (!validateAmount(form) || !order.payment)) return;
     void sendPagePayment(copy);
   };
 

@@ -61,6 +61,12 @@ export function driverPaymentsCopy(order: () => Order, reload: () => void): PayP
     beforeSend: async (body) => {
       before = await paymentEntryIds(body.total_net).catch(() => null);
     },
+    baseline: {
+      get: () => (before ? [...before] : null),
+      set: (v) => {
+        before = Array.isArray(v) ? new Set(v.map(String)) : null;
+      },
+    },
     check: async (body) => {
       const after = before ? await paymentEntryIds(body.total_net) : null;
       if (!before || !after) return 'unknown';

@@ -21,7 +21,7 @@ import { backOrHome } from '../../core/navigation';
 import { useScreenController } from '../../core/screenController';
 import { DriverPaymentsController } from './DriverPaymentsController';
 import { AmountField, newAmountForm, PaymentMethodChips, PayNoteField, validateAmount } from './PayFields';
-import { sendPagePayment } from './payFlow';
+import { earlierPaymentPending, sendPagePayment } from './payFlow';
 
 export { ENTRIES_BLOCK, driverPaymentsCopy, entriesBody, entriesOf } from './DriverPaymentsController';
 
@@ -51,7 +51,8 @@ export function DriverPaymentsPage() {
         </Box>
       ),
       onAction: () => {
-        if (!validateAmount(form) || !o.payment) return;
+        // an earlier payment's request goes as it was kept, whatever the form holds now
+        if (!earlierPaymentPending(controller.copy) && (!validateAmount(form) || !o.payment)) return;
         void sendPagePayment(controller.copy);
       },
       onClose: () => closeDialogs(),

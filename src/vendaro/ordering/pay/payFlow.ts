@@ -92,6 +92,8 @@ export interface PayPageCopy {
   onDone(): void;
   /** Runs before each send: what the read after an unknown outcome compares with. */
   beforeSend?(body: JsonMap): Promise<void>;
+  /** What `beforeSend` read, as JSON, kept with a proof; and setting it back on a page opened again. */
+  baseline?: { get(): unknown; set(value: unknown): void };
   /** The read that tells whether a payment whose reply was lost was booked; none where none tells. */
   check?(body: JsonMap): Promise<WriteCheck>;
   /** The key of the message saying the payment's outcome is not known and where to look. */
@@ -141,13 +143,15 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
   sending.add(copy);
   const wait = showPleaseWait();
   try {
-    if (!(await earlierPaymentSettled(copy))) return;
-    const body = copy.body();
-    if (copy.attach) body.attach_payment = copy.attach;
+    const body = await nextPaymentBody(copy);
+    if (!body) return;
     await withAccount(body, copy.accountKey);
     const proven = isJsonObject(body.attach_payment);
-    if (proven && copy.proofKind) await keepProof(copy.proofKind, body[copy.accountKey], body.attach_payment as JsonMap);
     await copy.beforeSend?.(body);
+    if (proven && copy.proofKind) {
+      const { attach_payment: attach, ...rest } = body;
+      await keepProof(copy.proofKind, body[copy.accountKey], attach as JsonMap, { body: rest, before: copy.baseline?.get() ?? null });
+    }
     let failureText: string | null = null;
     const reply = await sendApiRequest(copy.path, {
       method: HttpMethod.POST,
@@ -183,18 +187,28 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
   }
 }
 
+/** Whether the next confirm sends an earlier payment's kept request, so the form need not be filled. */
+export const earlierPaymentPending = (copy: PayPageCopy): boolean => isJsonObject(copy.unsettled?.attach_payment);
+
 /**
- * Before another payment of a page whose last one had an outcome no read could tell: the read is
- * asked again. Booked: it is shown as done and nothing new is sent; not booked: the new one goes;
- * still not known: the user is told again. Answers whether the new payment may be sent.
+ * The body the next send carries; none when nothing may be sent. Before another payment of a page
+ * whose last one had an outcome no read could tell, the read is asked again. Booked: it is shown
+ * as done; still not known: the user is told again; in both nothing is sent. Not booked: a request
+ * that carried a proof of payment goes again exactly as it was (its amount is the one paid);
+ * otherwise the form's new payment goes.
  */
-async function earlierPaymentSettled(copy: PayPageCopy): Promise<boolean> {
+async function nextPaymentBody(copy: PayPageCopy): Promise<JsonMap | null> {
   const earlier = copy.unsettled;
   const check = copy.check;
-  if (!earlier || !check) return true;
-  const state = await earlierWriteSettled({ check: () => check(earlier), onDone: () => showBooked(copy), unknownKey: copy.unknownKey });
-  if (state !== 'unknown') copy.unsettled = null;
-  return state === 'notDone';
+  if (earlier && check) {
+    const state = await earlierWriteSettled({ check: () => check(earlier), onDone: () => showBooked(copy), unknownKey: copy.unknownKey });
+    if (state !== 'unknown') copy.unsettled = null;
+    if (state !== 'notDone') return null;
+    if (isJsonObject(earlier.attach_payment)) return { ...earlier };
+  }
+  const body = copy.body();
+  if (copy.attach) body.attach_payment = copy.attach;
+  return body;
 }
 
 /** The reply of a page's pay request: 1 done, 2 and 3 a step, anything else the first message. */
@@ -222,16 +236,23 @@ export async function onPagePayReply(copy: PayPageCopy, reply: JsonMap | null, w
 
 /**
  * A page opened with a proof kept from a pay request of its kind that the server never answered
- * (the page was left, or the app closed, before it was told): no read tells what became of it, so
- * the user is told the outcome is not known and where to look, and the proof goes with the next
- * payment, as it would have on the page it came from.
+ * (the page was left, or the app closed, before it was told): the user is told the outcome is not
+ * known and where to look, and the request stands as one whose outcome no read could tell yet, so
+ * the next confirm asks the read first and sends that request again only as it was.
  */
 export async function restoreKeptProof(copy: PayPageCopy): Promise<void> {
   if (!copy.proofKind) return;
   const account = (await withAccount({}, copy.accountKey))[copy.accountKey];
   const proof = await keptProof(copy.proofKind, typeof account === 'string' ? account : null);
-  if (!proof || copy.attach) return;
+  if (!proof || copy.attach || copy.unsettled) return;
+  void showErrorDialog({ message: translate(copy.unknownKey) });
+  // a proof kept without its request cannot be sent soundly: the message says where to look
+  if (!isJsonObject(proof.body)) {
+    await dropProof(copy.proofKind);
+    return;
+  }
   copy.attach = proof.attach as JsonMap;
   copy.attachUnanswered = true;
-  void showErrorDialog({ message: translate(copy.unknownKey) });
+  copy.unsettled = { ...proof.body, attach_payment: proof.attach };
+  copy.baseline?.set(proof.before);
 }

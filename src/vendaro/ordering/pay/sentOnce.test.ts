@@ -417,47 +417,68 @@ describe("a page payment's proof whose request got no answer outlives its page",
     order.payment = new PaymentMethod({ id: 'OTP', name: 'محفظة برمز تحقق' });
     return order;
   };
-  it.each([
-    // the page, how its copy is made → the booking counted
-    ['account recharge', () => rechargeCopy(byCode(50)), 'paymentsBooked', 'outcome_unknown_payment'],
-    [
-      'driver payment',
-      () => {
+  const pages = {
+    recharge: { make: (amount: number) => rechargeCopy(byCode(amount)), role: 'client', booking: 'paymentsBooked', read: 'accountAddress' },
+    driver: {
+      make: (amount: number) => {
         account = DRIVER;
-        const order = byCode(75);
+        const order = byCode(amount);
         return driverPaymentsCopy(() => order, () => undefined);
       },
-      'driverPaymentsBooked',
-      'outcome_unknown_driver_payment',
-    ],
-  ] as const)('%s: the page opened again tells the outcome is not known, and its next payment carries the code given', async (_name, makeCopy, booking, unknownKey) => {
-    const first = makeCopy();
+      role: 'driver',
+      booking: 'driverPaymentsBooked',
+      read: 'payment/entries',
+    },
+  } as const;
+
+  it.each([
+    // the page, what became of the request that carried the code → bookings in all, what the next confirm shows
+    ['driver payment, never received: the kept request goes again as it was', 'driver', 'refused before it is processed', 1, null],
+    ['driver payment, booked: it is shown as recorded and nothing is sent', 'driver', 'processed, then the reply lost', 1, 'payment_recorded'],
+    ['account recharge, booked: the credit risen since it was sent tells it, nothing is sent', 'recharge', 'processed, then the reply lost', 1, 'payment_recorded'],
+    // a credit that did not rise tells nothing: a booking may show late
+    ['account recharge, never received: still not known, nothing is sent', 'recharge', 'refused before it is processed', 0, 'outcome_unknown_payment'],
+  ] as const)('%s', async (_name, kind, which, bookings, shown) => {
+    const page = pages[kind];
+    const booked = which === 'processed, then the reply lost';
+    const ctx = road.server.ctx;
+    const paid = () => ctx.counts.get(`/api/v3/${page.role}/payment/set`) ?? 0;
+    const reads = () => ctx.counts.get(`/api/v3/${page.role}/${page.read}`) ?? 0;
+    const first = page.make(50);
     await sendPagePayment(first);
     await settle();
     // the code dialog asks; its confirm puts the code into the attach map and sends again
-    const ask = ui.shown.find((d) => d.kind === 'custom');
-    expect(ask).toBeDefined();
+    expect(ui.shown.find((d) => d.kind === 'custom')).toBeDefined();
     first.attach = { ...(first.attach ?? {}), otp: '123456' };
     ui.shown.length = 0;
-    fault('payment/set', 'refused before it is processed');
-    // the reads after it tell nothing either
-    road.server.ctx.scenarios.set('path:accountAddress', { drop: true, times: 1 });
-    road.server.ctx.scenarios.set('path:payment/entries', { drop: true, times: 1 });
-    await sendPagePayment(first);
+    // the request is held at the server while the read after it is made to fail
+    ctx.scenarios.set('path:payment/set', { slowMs: 150, ...(booked ? { lose: true } : { drop: true }), times: 1 });
+    const sent = sendPagePayment(first);
+    await vi.waitFor(() => expect(paid()).toBe(2));
+    ctx.scenarios.set(`path:${page.read}`, { drop: true, times: 1 });
+    await sent;
     await settle();
-    expect(effects()).toEqual({});
+    expect(ui.shown.map((d) => d.message)).toEqual([first.unknownKey]);
+    const sentBefore = paid();
 
-    // the page was left (or the app closed) and is opened again
+    // the page was left (or the app closed) and is opened again; its form now holds another amount
     ui.shown.length = 0;
-    const again = makeCopy();
+    const again = page.make(999);
     await restoreKeptProof(again);
-    expect(ui.shown.map((d) => d.message)).toEqual([unknownKey]);
+    expect(ui.shown.map((d) => d.message)).toEqual([first.unknownKey]);
     ui.shown.length = 0;
+    const readsBefore = reads();
     await sendPagePayment(again);
     await settle();
-    // booked with the code already given: no code was asked for again
-    expect(effects()).toEqual({ [booking]: 1 });
+    expect(reads()).toBeGreaterThan(readsBefore);
+    expect(ctx.effects.get(page.booking) ?? 0).toBe(bookings);
+    const made = (await (await fetch(`${road.server.url}/__dev/payments?account=${account}`)).json()) as { payments: { amount: number }[] };
+    // never the amount the form holds now: the one paid with the code
+    expect(made.payments.map((p) => p.amount)).toEqual(bookings ? [50] : []);
     expect(ui.shown.filter((d) => d.kind === 'custom')).toEqual([]);
+    if (shown) expect(ui.shown.map((d) => d.message)).toEqual([shown]);
+    else expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+    expect(paid() - sentBefore).toBe(shown === null ? 1 : 0);
   });
 });
 

@@ -80,6 +80,11 @@ export class IdbDatabase {
     await this.request(store, 'readwrite', (s) => s.put(value, key));
   }
 
+  /** Adds a value under a key the store does not hold yet; rejects when it holds one. */
+  async add(store: string, value: unknown, key: IDBValidKey): Promise<void> {
+    await this.request(store, 'readwrite', (s) => s.add(value, key));
+  }
+
   async delete(store: string, key: IDBValidKey): Promise<void> {
     await this.request(store, 'readwrite', (s) => s.delete(key));
   }

@@ -8,8 +8,8 @@ class MemoryBackend implements SealedBackend {
   readonly values = new Map<string, Uint8Array>();
   loadKey = () => Promise.resolve(this.key);
   saveKey = (k: CryptoKey) => {
-    this.key = k;
-    return Promise.resolve();
+    this.key ??= k;
+    return Promise.resolve(this.key);
   };
   read = (n: string) => Promise.resolve(this.values.get(n) ?? null);
   write = (n: string, v: Uint8Array) => {
@@ -102,6 +102,19 @@ function fakeIdb(existing: boolean) {
       tx.objectStore = () => ({
         get: (key: IDBValidKey) => request(() => store.get(key)),
         put: (value: unknown, key: IDBValidKey) => request(() => void store.set(key, value)),
+        // a key already held when it runs fails the request, and with it the transaction
+        add: (value: unknown, key: IDBValidKey) => {
+          later(() => {
+            if (!store.has(key)) {
+              store.set(key, value);
+              (tx.oncomplete as () => void)?.();
+              return;
+            }
+            tx.error = new DOMException('Key already exists in the object store.', 'ConstraintError');
+            (tx.onerror as () => void)?.();
+          });
+          return { result: undefined };
+        },
         delete: (key: IDBValidKey) => request(() => void store.delete(key)),
       });
       return tx;
@@ -176,6 +189,20 @@ describe('the sealed store beside another tab of the same browser', () => {
     const reloaded = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
     expect(await reloaded.get('token')).toBe(`${secret} again`);
     expect(await reloaded.get('other')).toBe('other value');
+  });
+
+  it('two tabs sealing their first values at once keep one sealing key, and both values read after a reload', async () => {
+    const { factory } = fakeIdb(false);
+    const channel = tabs();
+    const first = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    const second = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    // both tabs' starts find no key and make one while the other does
+    await Promise.all([first.set('token', secret), second.set('drivertoken', `${secret} of the driver`)]);
+    const reloaded = new SealedSecureStore(new IndexedDbSealedBackend(factory, channel));
+    expect([await reloaded.get('token'), await reloaded.get('drivertoken')]).toEqual([secret, `${secret} of the driver`]);
+    // and each tab goes on sealing under the key kept
+    await first.set('token', `${secret} again`);
+    expect(await new SealedSecureStore(new IndexedDbSealedBackend(factory, channel)).get('token')).toBe(`${secret} again`);
   });
 
   it('a tab whose start made the database reads what another tab wrote since', async () => {

@@ -32,7 +32,8 @@ class NativeSecureStore implements SecureStore {
 /** Where sealed values and the sealing key live on the web. */
 export interface SealedBackend {
   loadKey(): Promise<CryptoKey | null>;
-  saveKey(key: CryptoKey): Promise<void>;
+  /** Keeps `key` unless a key is kept already; answers the key kept. */
+  saveKey(key: CryptoKey): Promise<CryptoKey>;
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, sealed: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
@@ -54,8 +55,8 @@ export class SealedSecureStore implements SecureStore {
       const stored = await this.backend.loadKey();
       if (stored) return stored;
       const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await this.backend.saveKey(made);
-      return made;
+      // another tab may have kept its own key meanwhile: that one seals from then on
+      return this.backend.saveKey(made);
     })();
     this.key.catch(() => (this.key = null));
     return this.key;
@@ -136,12 +137,22 @@ export class IndexedDbSealedBackend implements SealedBackend {
   }
 
   // The key is read only to seal or open a value, never on the start's path: always from the
-  // database, so that a key another tab saved is never replaced.
+  // database, and only added, so that a key another tab saved is never replaced.
   async loadKey(): Promise<CryptoKey | null> {
     return (await this.db.get<CryptoKey>(KEYS, 'seal')) ?? null;
   }
-  saveKey(key: CryptoKey): Promise<void> {
-    return this.change(() => this.db.put(KEYS, key, 'seal'));
+  async saveKey(key: CryptoKey): Promise<CryptoKey> {
+    let kept = key;
+    await this.change(async () => {
+      try {
+        await this.db.add(KEYS, key, 'seal');
+      } catch (e) {
+        const held = await this.loadKey();
+        if (!held) throw e;
+        kept = held;
+      }
+    });
+    return kept;
   }
   async read(name: string): Promise<Uint8Array | null> {
     if (await this.holdsNothing()) return null;

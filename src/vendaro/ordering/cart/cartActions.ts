@@ -44,8 +44,11 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
     // The line it already has (an option shown in the cart, added again on its details page).
     const heldId = product.cart_id ?? 0;
     const held = heldId !== 0 ? (product.cart_count ?? 0) : 0;
+    // The count shown is the cart's from the start: the held items and the one added. While the add
+    // is out the product has no line id, so no change of its stepper reaches the held line.
+    product.cart_count = held + 1;
+    if (held > 0) product.cart_id = null;
     // The line goes without choices; what the user changes while it is out follows once it has an id.
-    product.cart_count = 1;
     product.selected_attributes = new Map();
     product.attributes_total = 0;
     const pending = addCartLine(lineToAdd(product), context);
@@ -53,6 +56,7 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
     const result = await pending;
     if (!result || result.id === null) {
       product.cart_count = held;
+      if (held > 0) product.cart_id = heldId;
       product.selected_attributes = new Map();
       product.attributes_total = 0;
       callbacks.onChange?.(product);
@@ -60,12 +64,21 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
     }
     product.cart_id = result.id;
     // The server may add to that line rather than make a new one: it then holds both counts.
-    const onto = held > 0 && result.id === heldId ? held : 0;
-    if (onto > 0) {
-      product.cart_count = onto + (product.cart_count ?? 0);
+    const onto = held > 0 && result.id === heldId;
+    if (held > 0 && !onto) {
+      // A line of its own: the product follows it, with what was counted beyond the held line.
+      const own = (product.cart_count ?? 0) - held;
+      if (own <= 0) {
+        product.cart_id = heldId;
+        product.cart_count = held;
+        callbacks.onChange?.(product);
+        await deleteCartLine(lineOfCartId(result.id), context);
+        return;
+      }
+      product.cart_count = own;
       callbacks.onChange?.(product);
     }
-    await sendChangesMadeWhileAdding(product, onto + 1, context);
+    await sendChangesMadeWhileAdding(product, onto ? held : 0, callbacks, context);
   } finally {
     adding.delete(key);
   }
@@ -73,17 +86,23 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
 
 /**
  * Sends the count and attribute choices changed while the add was out (the stepper and panel could
- * not); `held`: the line's count at the server once the add was made.
+ * not); `held`: the line's count at the server before the add went onto it (0 for a line of its
+ * own). A count taken to 0 meanwhile removes a line of its own, but only undoes the add on a line
+ * the cart held before.
  */
-async function sendChangesMadeWhileAdding(product: Product, held: number, context?: StoreContext): Promise<void> {
-  const count = product.cart_count ?? 0;
-  if (count <= 0) {
+async function sendChangesMadeWhileAdding(product: Product, held: number, callbacks: AddToCartCallbacks, context?: StoreContext): Promise<void> {
+  let count = product.cart_count ?? 0;
+  if (count <= 0 && held === 0) {
     const id = product.cart_id;
     product.cart_id = 0;
     await deleteCartLine(lineOfCartId(id), context);
     return;
   }
-  if (count !== held || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
+  if (count <= 0) {
+    count = product.cart_count = held;
+    callbacks.onChange?.(product);
+  }
+  if (count !== held + 1 || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
 }
 
 /**

@@ -56,6 +56,7 @@ vi.mock('../../catalog', async (orig) => ({
 
 const cart = await import('./serverCart');
 const { addProductToCart, lineToAdd } = await import('./cartActions');
+const { minusStep } = await import('./stepperRules');
 
 let stores: RootStores;
 const summary = () => stores.get(CartLineStore).current;
@@ -467,6 +468,52 @@ describe('addProductToCart', () => {
     net.calls[1]!.answer(reply({ quantity: 0, total: 0 }));
     await run;
     expect(p.cart_id).toBe(0);
+  });
+
+  describe('an option already in the cart, added again', () => {
+    const held = () => product({ cart_id: 40, cart_count: 2 });
+    /** What the stepper's minus does to the product while the add is out: the ids it would delete. */
+    const minus = (p: Product, times: number) => Array.from({ length: times }, () => minusStep(p, false).deleteCartId).filter((id) => id !== null && id !== 0);
+
+    it.each([
+      // minuses while the add is out, the line the server answers with → the follow-up request, then the product's line and count
+      ['no change, onto the held line', 0, 40, null, [40, 3]],
+      ['one minus, onto the held line', 1, 40, { id: 40, quantity: 2 }, [40, 2]],
+      ['taken to 0, onto the held line: the add is undone, the line stays', 3, 40, { id: 40, quantity: 2 }, [40, 2]],
+      ['no change, a line of its own', 0, 41, null, [41, 1]],
+      ['one minus, a line of its own: that line goes, the held one stays', 1, 41, { id: 41, delete: 1 }, [40, 2]],
+    ] as const)('%s', async (_name, minuses, lineId, followUp, after) => {
+      const p = held();
+      const shown: number[] = [];
+      const run = addProductToCart(p, { onChange: (x) => shown.push(x.cart_count ?? -1) }, stores);
+      await answerHeld();
+      // counted with the held items from the start
+      expect(shown).toEqual([3]);
+      // no minus reaches the held line while the add is out
+      expect(minus(p, minuses)).toEqual([]);
+      // a quiet summary read an earlier test's change left may come in too
+      const sets = () => net.calls.filter((c) => c.path === 'cart/set');
+      sets()[0]!.answer(reply({ id: lineId, quantity: lineId === 40 ? 3 : 1, total: 8 }));
+      if (followUp) {
+        await vi.waitFor(() => expect(sets()).toHaveLength(2));
+        expect(sets()[1]!.body).toMatchObject(followUp);
+        sets()[1]!.answer(reply({ quantity: after[1], total: 8 * after[1] }));
+      }
+      await run;
+      expect(sets()).toHaveLength(followUp ? 2 : 1);
+      expect([p.cart_id, p.cart_count]).toEqual(after);
+      // a count the add's end changed is told to the owner
+      if (after[1] !== Math.max(0, 3 - minuses)) expect(shown.at(-1)).toBe(after[1]);
+    });
+
+    it('a failed add shows the held count and keeps the held line', async () => {
+      const p = held();
+      const run = addProductToCart(p, {}, stores);
+      await answerHeld();
+      net.calls[0]!.answer(null);
+      await run;
+      expect([p.cart_id, p.cart_count]).toEqual([40, 2]);
+    });
   });
 
   it('a failed add puts the count back to 0 and tells the owner again', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, requestCounts, seedPreferences, setScenario, stopClock, API_BASE } from './fixtures';
+import { cellMarkup, nestable, sheetText, svgDataAddress } from '../src/common/views/images/svgSheet';
 
 export async function openImagesPage(page: Page): Promise<void> {
   await page.goto('/');
@@ -215,6 +216,62 @@ test.describe('a home picture that cannot share the sheet', () => {
       const odd = (await shown()).find((s) => s.odd)!;
       expect(odd.drawn).toBe(readable);
       expect(odd.sheet).toBe(false);
+      // Shown alone from the start: the others' sheet holds none of it, and the browser reads it.
+      expect((await shown()).filter((s) => !s.odd && !s.sheet)).toEqual([]);
     });
   }
+});
+
+test('a picture joins a sheet only when the browser reads it alone, and the sheet it joins stays readable', async ({ page }) => {
+  const svg = (body: string, root = 'width="5" height="5"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
+  const texts: Record<string, string> = {
+    'plain': svg('<rect width="5" height="5"/>'),
+    '"--" in a comment': svg('<!-- a -- b -->'),
+    'a comment ending "--->"': svg('<!-- a --->'),
+    'a comment ending in a word after a dash': svg('<!-- a- b -->'),
+    'a control character': svg('<text>\u0001</text>'),
+    'DEL and a C1 control, which XML 1.0 allows': svg('<text>\u007f\u0085</text>'),
+    'U+FFFE': svg('<text>\ufffe</text>'),
+    'a reference to a control character': svg('<rect title="&#1;"/>'),
+    'a reference to a surrogate': svg('<text>&#xD800;</text>'),
+    'a reference past the last code point': svg('<text>&#x110000;</text>'),
+    'a character past U+FFFF': svg('<text>\ud83d\ude00</text>'),
+    'an attribute name that starts with a digit': svg('<rect 1a="x"/>'),
+    'a quote in an element name': svg('<a"b/>'),
+    'a name with two colons': svg('<a:b:c xmlns:a="urn:x"/>'),
+    'names of letters beyond ASCII': svg('<rect data-\u00e9="1" \u0e01\u0487="2"/>'),
+    'a no-break space between attributes': '<svg xmlns="http://www.w3.org/2000/svg"\u00a0width="5" height="5"/>',
+    'a line separator after the root': `${svg('')}\u2028`,
+    'an element of a prefix not declared': svg('<foo:rect/>'),
+    'an attribute of a prefix not declared': svg('<rect foo:a="1"/>'),
+    'a prefix declared on an element that has ended': svg('<g xmlns:foo="urn:x"></g><rect foo:a="1"/>'),
+    'the prefix "xml"': svg('<text xml:space="preserve">a</text>'),
+    'a prefix declared empty': svg('<g xmlns:a=""/>'),
+    'the XML namespace bound to another prefix': svg('<g xmlns:a="http://www.w3.org/XML/1998/namespace"/>'),
+    'one attribute given twice through two prefixes': svg('<use xlink:href="#a" xl:href="#b" xmlns:xl="http://www.w3.org/1999/xlink"/>'),
+    '"]]>" in text': svg('<text>a]]>b</text>'),
+    '"]]>" in an attribute': svg('<text title="]]>">a</text>'),
+    'a byte order mark and a declaration of XML 1.1': `\ufeff<?xml version="1.1" encoding="UTF-8"?>${svg('')}`,
+    'a declaration without a version': `<?xml encoding="UTF-8"?>${svg('')}`,
+    'a document type with a system id': `<!DOCTYPE svg SYSTEM "svg.dtd">${svg('')}`,
+    'two document types': `<!DOCTYPE svg><!DOCTYPE svg>${svg('')}`,
+  };
+  const plain = nestable(texts.plain!, 'a-')!;
+  const cases = Object.entries(texts).map(([name, text]) => {
+    const nested = nestable(text, 'b-');
+    // The sheet as a page of pictures makes it: a plain picture, then this one.
+    const sheet = nested && svgDataAddress(sheetText(5, 10, [cellMarkup(plain, 0), cellMarkup(nested, 5)]));
+    return { name, alone: svgDataAddress(text), sheet };
+  });
+  const read = await page.evaluate(async (all) => {
+    const reads = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      return image.decode().then(() => image.naturalWidth > 0, () => false);
+    };
+    return Promise.all(all.map(async (c) => ({ name: c.name, alone: await reads(c.alone), nested: c.sheet !== null, sheet: c.sheet === null ? null : await reads(c.sheet) })));
+  }, cases);
+  expect(read.filter((r) => r.nested !== r.alone || r.sheet === false)).toEqual([]);
+  // Both ways occur: the table shows pictures the browser reads and pictures it refuses.
+  expect(new Set(read.map((r) => r.alone))).toEqual(new Set([true, false]));
 });

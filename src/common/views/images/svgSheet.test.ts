@@ -61,6 +61,20 @@ describe('nestable', () => {
   });
 
   it.each([
+    ['a byte order mark and a declaration', `\ufeff<?xml version="1.1" encoding="ISO-8859-1" standalone='no'?>${svg('')}`],
+    ['a document type of a public and a system id', `<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" 'http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd' >${svg('')}`],
+    ['an empty comment and one ending in a word after a dash', svg('<!----><!-- a-b --><rect/>')],
+    ['"]]>" in an attribute and in a comment', svg('<text title="]]>"><!-- ]]> -->a</text>')],
+    ['the prefix "xml", and a prefix declared on the element and used by its children', svg('<g xml:space="preserve" xmlns:a="urn:a" a:x="1"><a:b a:y="2"/></g>')],
+    ['a prefix declared anew below', svg('<g xmlns:a="urn:a"><g xmlns:a="urn:b" a:x="1"/></g>')],
+    ['names of letters beyond ASCII', svg('<rect data-\u00e9="1" \u0e01\u0487="2"/><\u4e2d\u6587 xmlns="urn:x"/>')],
+    ['a character past U+FFFF', svg('<text>\ud83d\ude00 &#x1F600;</text>')],
+    ['spaces XML knows between attributes and before the end', svg('<rect\r\n\tfill = "red"\n/><g></g\t>')],
+  ])('nests a picture with %s, which XML allows', (_name, text) => {
+    expect(nestable(text, 'p-')).not.toBeNull();
+  });
+
+  it.each([
     ['a style sheet, which would reach the other pictures', svg('<style>rect { fill: red }</style><rect/>')],
     ['an animation', svg('<rect><animate attributeName="x" to="5" dur="1s"/></rect>')],
     ['a script', svg('<script>1</script>')],
@@ -83,6 +97,46 @@ describe('nestable', () => {
     ['an instruction inside', svg('<?pi x?>')],
     ['a root that is not an SVG element', '<g xmlns="http://www.w3.org/2000/svg" width="5" height="5"/>'],
     ['elements nested deeper than a sheet may hold', svg(`${'<g>'.repeat(MAX_NESTED_DEPTH)}<rect/>${'</g>'.repeat(MAX_NESTED_DEPTH)}`)],
+    ['"--" inside a comment', svg('<!-- a -- b --><rect/>')],
+    ['a comment ending "--->"', svg('<!-- a ---><rect/>')],
+    ['"--" in a comment before the root', `<!-- a -- b -->${svg('')}`],
+    ['"--" in a comment after the root', `${svg('')}<!-- a -- b -->`],
+    ['a control character', svg('<text>a\u0001b</text>')],
+    ['a vertical tab between attributes', svg('<rect\u000bfill="red"/>')],
+    ['U+FFFE', svg('<text>\ufffe</text>')],
+    ['U+FFFF in an attribute', svg('<rect title="\uffff"/>')],
+    ['a lone surrogate', svg('<text>\ud800</text>')],
+    ['a reference to a control character', svg('<rect title="&#1;"/>')],
+    ['a reference to NUL', svg('<text>&#0;</text>')],
+    ['a reference to a surrogate', svg('<text>&#xD800;</text>')],
+    ['a reference past the last code point', svg('<text>&#x110000;</text>')],
+    ['an attribute name that starts with a digit', svg('<rect 1a="x"/>')],
+    ['an element name that starts with a digit', svg('<1a/>')],
+    ['a quote in an element name', svg('<a"b/>')],
+    ['a quote in an attribute name', svg('<rect a"b="x"/>')],
+    ['a name with an empty prefix', svg('<rect :a="1"/>')],
+    ['a name with two colons', svg('<a:b:c xmlns:a="urn:x"/>')],
+    ['a local name that starts with a digit', svg('<a:1b xmlns:a="urn:x"/>')],
+    ['a space XML does not know between attributes', '<svg xmlns="http://www.w3.org/2000/svg"\u00a0width="5" height="5"/>'],
+    ['a space XML does not know before the root', `\u00a0${svg('')}`],
+    ['a space XML does not know after the root', `${svg('')}\u2028`],
+    ['an element of a prefix not declared', svg('<foo:rect/>')],
+    ['an attribute of a prefix not declared', svg('<rect foo:a="1"/>')],
+    ['a prefix declared on a sibling only', svg('<g xmlns:foo="urn:x"/><foo:rect/>')],
+    ['a prefix declared on an element that has ended', svg('<g xmlns:foo="urn:x"></g><rect foo:a="1"/>')],
+    ['an element of the prefix "xmlns"', svg('<xmlns:g/>')],
+    ['a prefix declared empty', svg('<g xmlns:a=""/>')],
+    ['the prefix "xml" bound elsewhere', svg('<g xmlns:xml="urn:x"/>')],
+    ['the XML namespace bound to another prefix', svg('<g xmlns:a="http://www.w3.org/XML/1998/namespace"/>')],
+    ['the prefix "xmlns" declared', svg('<g xmlns:xmlns="urn:x"/>')],
+    ['one attribute given twice through two prefixes', svg('<use xlink:href="#a" xl:href="#b" xmlns:xl="http://www.w3.org/1999/xlink"/>')],
+    ['"]]>" in text', svg('<text>a]]>b</text>')],
+    ['a declaration without a version', `<?xml encoding="UTF-8"?>${svg('')}`],
+    ['a declaration of XML 2.0', `<?xml version="2.0"?>${svg('')}`],
+    ['a declaration after a space', ` <?xml version="1.0"?>${svg('')}`],
+    ['two document types', `<!DOCTYPE svg><!DOCTYPE svg>${svg('')}`],
+    ['a document type without a name', `<!DOCTYPE>${svg('')}`],
+    ['a document type with words it does not know', `<!DOCTYPE svg junk>${svg('')}`],
   ])('does not nest a picture with %s', (_name, text) => {
     expect(nestable(text, 'p-')).toBeNull();
   });
@@ -236,6 +290,33 @@ describe('a batch of SVG pictures', () => {
     expect([last('a')!.sheet, last('b')!.sheet]).toEqual([null, null]);
     expect(image.getAttribute('src')).toBe(svgDataAddress(A));
     expect(LoaderImage.made).toBe(0);
+  });
+
+  it.each([
+    ['a failure of its new source is not the sheet\'s: read apart, the sheet loads and stays', 'error', false],
+    ['a load of its new source is not the sheet\'s: read apart, the sheet is refused', 'load', true],
+  ])('a view given another source before the sheet is read: %s', async (_name, event, refused) => {
+    LoaderImage.refuses = (text) => refused && text.includes('<svg xmlns="http://www.w3.org/2000/svg" text-rendering');
+    const batch = batchOf('a', 'b');
+    const view = document.body.appendChild(document.createElement('div'));
+    Object.assign(view.dataset, { kind: 'svg', address: 'a' });
+    const image = view.appendChild(document.createElement('img'));
+    Object.defineProperty(image, 'naturalWidth', { value: 40 });
+    const report = (key: string) => (s: Partial<PictureState>) => {
+      states.set(key, [...(states.get(key) ?? []), s]);
+      if (key === 'a') image.setAttribute('src', s.sheet?.src ?? s.src!);
+    };
+    showSvg(A, 'a', report('a'), { key: 'a', batch });
+    showSvg(B, 'b', report('b'), { key: 'b', batch });
+    const sheet = last('a')!.sheet!.src;
+    expect(image.getAttribute('src')).toBe(sheet);
+    // The view is reused for another picture, whose image then tells of its own source.
+    image.setAttribute('src', svgDataAddress(C));
+    image.dispatchEvent(new Event(event));
+    expect(LoaderImage.made).toBe(1);
+    expect(last('b')!.sheet!.src).toBe(sheet);
+    await loads();
+    expect([last('a')!.sheet?.src ?? null, last('b')!.sheet?.src ?? null]).toEqual(refused ? [null, null] : [sheet, sheet]);
   });
 
   it('shows each picture alone when the browser cannot read their sheet', async () => {

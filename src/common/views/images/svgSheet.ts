@@ -27,17 +27,59 @@ const UNNESTABLE = new Set(['style', 'script', 'animate', 'animateMotion', 'anim
 /** Root attributes whose meaning changes when the root is nested (its place, its box, the canvas's background). */
 const ROOT_ONLY = ['style', 'x', 'y', 'transform', 'overflow', 'clip'];
 /** A length in CSS pixels: a plain number or one in "px". */
-const PIXELS = /^\s*(\d+(?:\.\d+)?|\.\d+)(?:px)?\s*$/;
+const PIXELS = /^[ \t\n\r\f]*(\d+(?:\.\d+)?|\.\d+)(?:px)?[ \t\n\r\f]*$/;
 const URL_REF = /url\(\s*(['"]?)#([^'")\s]+)\1\s*\)/g;
+/** XML's white space: no other space character separates its markup. */
+const S = '[ \\t\\n\\r]';
+const NAME_START = 'A-Z_a-z\\u{C0}-\\u{D6}\\u{D8}-\\u{F6}\\u{F8}-\\u{2FF}\\u{370}-\\u{37D}\\u{37F}-\\u{1FFF}\\u{200C}\\u{200D}\\u{2070}-\\u{218F}\\u{2C00}-\\u{2FEF}\\u{3001}-\\u{D7FF}\\u{F900}-\\u{FDCF}\\u{FDF0}-\\u{FFFD}\\u{10000}-\\u{EFFFF}';
+const NAME_PART = `${NAME_START}\\-.0-9\\u{B7}\\u{300}-\\u{36F}\\u{203F}\\u{2040}`;
+/** A name without a colon, and one with at most a prefix: the names of elements and attributes. */
+const NCNAME = `[${NAME_START}][${NAME_PART}]*`;
+// The classes are ranges of code points: marks and joiners in them stand alone.
+// eslint-disable-next-line no-misleading-character-class
+const QNAME = new RegExp(`^${NCNAME}(?::${NCNAME})?$`, 'u');
+/**
+ * The same names as far as their ASCII goes, any other letter let through (reading tags with the
+ * exact classes costs more than the rest of the reading): a name that holds one is checked apart.
+ */
+const LOOSE_NCNAME = '[A-Za-z_\\u00B7-\\uFFFF][\\w.\\-\\u00B7-\\uFFFF]*';
+const LOOSE_QNAME = `${LOOSE_NCNAME}(?::${LOOSE_NCNAME})?`;
+const NOT_ASCII = /[\u0080-\uffff]/;
+const isName = (name: string): boolean => !NOT_ASCII.test(name) || QNAME.test(name);
 /** A start or end tag: its slash, name, attributes and closing slash. */
-const TAG = /<(\/?)([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/y;
-const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
+const TAG = new RegExp(`<(/?)(${LOOSE_QNAME})((?:${S}+${LOOSE_QNAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`, 'y');
+const ATTRIBUTE = new RegExp(`(${LOOSE_QNAME})${S}*=${S}*(?:"([^"<]*)"|'([^'<]*)')`, 'g');
+const XML_DECLARATION = new RegExp(
+  `<\\?xml${S}+version${S}*=${S}*(?:"1\\.[0-9]+"|'1\\.[0-9]+')` +
+    `(?:${S}+encoding${S}*=${S}*(?:"[A-Za-z][\\w.-]*"|'[A-Za-z][\\w.-]*'))?` +
+    `(?:${S}+standalone${S}*=${S}*(?:"(?:yes|no)"|'(?:yes|no)'))?${S}*\\?>`,
+  'y',
+);
+const SYSTEM_ID = `"[^"]*"|'[^']*'`;
+const PUBLIC_ID = `"[ \\r\\na-zA-Z0-9\\-'()+,./:=?;!*#@$_%]*"|'[ \\r\\na-zA-Z0-9\\-()+,./:=?;!*#@$_%]*'`;
+/** A document type without declarations of its own. */
+const DOCTYPE = new RegExp(
+  // eslint-disable-next-line no-misleading-character-class
+  `<!DOCTYPE${S}+[:${NAME_START}][:${NAME_PART}]*(?:${S}+(?:SYSTEM${S}+(?:${SYSTEM_ID})|PUBLIC${S}+(?:${PUBLIC_ID})${S}+(?:${SYSTEM_ID})))?${S}*>`,
+  'uy',
+);
+/** A character XML 1.0 does not allow: controls but tab and line ends, lone surrogates, U+FFFE and U+FFFF. */
+const NOT_XML_CHAR = /[^\t\n\r\u{20}-\u{D7FF}\u{E000}-\u{FFFD}\u{10000}-\u{10FFFF}]/u;
+/** The same or a surrogate, paired or not: it reads faster. */
+const NOT_XML_CHAR_OR_SURROGATE = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD]/;
+/** Whether the text holds a character XML 1.0 does not allow. */
+function holdsNonXmlChar(text: string): boolean {
+  const odd = NOT_XML_CHAR_OR_SURROGATE.exec(text);
+  return odd !== null && (odd[0] < '\ud800' || odd[0] > '\udfff' || NOT_XML_CHAR.test(text));
+}
+const isXmlChar = (c: number): boolean => c === 9 || c === 10 || c === 13 || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
 /** An "&" that starts none of the references XML knows without a document type. */
 const UNKNOWN_ENTITY = /&(?!(?:#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|quot|apos);)/;
+const CHAR_REF = /&#(?:x([0-9a-fA-F]+)|([0-9]+));/g;
 const REFERENCE = /&(#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|quot|apos);/g;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-/** What is left after the root: spaces and comments. */
-const EPILOGUE = /^(?:\s|<!--[\s\S]*?-->)*$/;
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 /**
  * How deep a nested picture's elements may go: the browser refuses a document deeper than about
  * 5,000 elements, and a picture just under that alone would break the whole sheet it was nested in.
@@ -71,7 +113,7 @@ function attributeValue(raw: string): string {
   return raw.replace(/[\t\n\r]/g, ' ').replace(REFERENCE, (_all, ref: string) => {
     if (ref[0] !== '#') return NAMED[ref]!;
     const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
-    return code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    return String.fromCodePoint(code);
   });
 }
 
@@ -87,48 +129,126 @@ interface Pointer {
   to: number;
 }
 
+/** Where a comment that starts at `at` ends; -1 when it does not, or holds "--" as XML forbids. */
+function commentEnd(text: string, at: number): number {
+  const dashes = text.indexOf('--', at + 4);
+  return dashes < 0 || text[dashes + 2] !== '>' ? -1 : dashes + 3;
+}
+
+/** Where XML's white space and comments from `at` end; -1 at a comment XML refuses. */
+function skipSpaceAndComments(text: string, at: number): number {
+  let pos = at;
+  for (;;) {
+    while (pos < text.length && (text[pos] === ' ' || text[pos] === '\n' || text[pos] === '\t' || text[pos] === '\r')) pos++;
+    if (!text.startsWith('<!--', pos)) return pos;
+    pos = commentEnd(text, pos);
+    if (pos < 0) return -1;
+  }
+}
+
+/** Whether the text's references name characters XML allows, and only the entities it knows without a document type. */
+function referencesRead(text: string): boolean {
+  if (!text.includes('&')) return true;
+  if (UNKNOWN_ENTITY.test(text)) return false;
+  for (const m of text.matchAll(CHAR_REF)) if (!isXmlChar(m[1] !== undefined ? parseInt(m[1], 16) : Number(m[2]))) return false;
+  return true;
+}
+
+/** The namespaces of the prefixes in scope, each the stack of its declarations, and what each open element declared. */
+class Prefixes {
+  private readonly bound = new Map<string, string[]>([['xml', [XML_NS]]]);
+  private readonly declared: (string[] | null)[] = [];
+
+  /**
+   * Takes in an element's declarations and checks its prefixes, as a reader of namespaces does:
+   * false for a prefix not declared, a declaration XML refuses, or an attribute given twice by two prefixes of one namespace.
+   * An element without a colon in its names nor a default namespace (not `spaced`) has none of these.
+   */
+  open(name: string, attributes: Map<string, string>, spaced: boolean): boolean {
+    if (!spaced) {
+      this.declared.push(null);
+      return true;
+    }
+    let mine: string[] | null = null;
+    let ok = true;
+    for (const [attr, uri] of attributes) {
+      if (attr === 'xmlns') ok &&= uri !== XML_NS && uri !== XMLNS_NS;
+      else if (attr.startsWith('xmlns:')) {
+        const prefix = attr.slice(6);
+        ok &&= uri !== '' && uri !== XMLNS_NS && prefix !== 'xmlns' && (prefix === 'xml') === (uri === XML_NS);
+        (mine ??= []).push(prefix);
+        const stack = this.bound.get(prefix);
+        if (stack) stack.push(uri);
+        else this.bound.set(prefix, [uri]);
+      }
+    }
+    this.declared.push(mine);
+    if (!ok || (name.includes(':') && this.uriOf(name) === undefined)) return false;
+    let named: Set<string> | null = null;
+    for (const attr of attributes.keys()) {
+      const colon = attr.indexOf(':');
+      if (colon < 0 || attr.startsWith('xmlns:')) continue;
+      const uri = this.uriOf(attr);
+      if (uri === undefined) return false;
+      const full = `${uri} ${attr.slice(colon + 1)}`;
+      if ((named ??= new Set()).has(full)) return false;
+      named.add(full);
+    }
+    return true;
+  }
+
+  /** Ends the scope of the last element opened. */
+  close(): void {
+    for (const prefix of this.declared.pop() ?? []) this.bound.get(prefix)!.pop();
+  }
+
+  private uriOf(name: string): string | undefined {
+    return this.bound.get(name.slice(0, name.indexOf(':')))?.at(-1);
+  }
+}
+
 /**
  * The picture of an SVG text made ready to nest in a sheet, with `prefix` before each of
  * its ids and their references; none when nesting could change its looks or break the sheet: not
- * plainly well-formed, a root without a width and height in pixels, a style sheet, an animation,
- * a processing instruction, elements nested too deep. The text is read as text, never as markup of
- * the page; the sheet made of such pictures is checked by the browser's image loader before it is shown.
+ * plainly well-formed XML with namespaces, a root without a width and height in pixels, a style
+ * sheet, an animation, a processing instruction, elements nested too deep. The text is read as
+ * text, never as markup of the page; the sheet made of such pictures is checked by the browser's
+ * image loader before it is shown.
  */
 export function nestable(text: string, prefix: string): NestedPicture | null {
-  if (UNKNOWN_ENTITY.test(text)) return null;
-  let pos = 0;
-  if (/^<\?xml[\s?]/.test(text)) {
-    pos = text.indexOf('?>') + 2;
-    if (pos < 2) return null;
+  if (holdsNonXmlChar(text) || !referencesRead(text)) return null;
+  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  if (/^<\?xml[ \t\n\r?]/.test(text.slice(pos, pos + 6))) {
+    XML_DECLARATION.lastIndex = pos;
+    if (!XML_DECLARATION.exec(text)) return null;
+    pos = XML_DECLARATION.lastIndex;
   }
-  // Before the root: spaces, comments and a document type without declarations of its own.
-  for (;;) {
-    while (pos < text.length && /\s/.test(text[pos]!)) pos++;
-    if (text.startsWith('<!--', pos)) {
-      const end = text.indexOf('-->', pos + 4);
-      if (end < 0) return null;
-      pos = end + 3;
-    } else if (text.startsWith('<!DOCTYPE', pos)) {
-      const end = text.indexOf('>', pos);
-      if (end < 0 || text.slice(pos, end).includes('[')) return null;
-      pos = end + 1;
-    } else break;
+  // Before the root: spaces, comments and one document type without declarations of its own.
+  pos = skipSpaceAndComments(text, pos);
+  if (pos >= 0 && text.startsWith('<!DOCTYPE', pos)) {
+    DOCTYPE.lastIndex = pos;
+    pos = DOCTYPE.exec(text) ? skipSpaceAndComments(text, DOCTYPE.lastIndex) : -1;
   }
+  if (pos < 0) return null;
   const rootAt = pos;
   const open: string[] = [];
+  const prefixes = new Prefixes();
   const ids = new Set<string>();
   const pointers: Pointer[] = [];
   let root: Map<string, string> | null = null;
   let rootTagEnd = 0;
+  /** The next "]]>" at or after `pos`, which character data may not hold. */
+  let sectionEnd = text.indexOf(']]>');
   /** Where the root's own width and height stand, to be taken out. */
   const rootSize: { from: number; to: number }[] = [];
   while (root === null || open.length > 0) {
     const lt = text.indexOf('<', pos);
     if (lt < 0 || (root === null && lt !== rootAt)) return null;
+    while (sectionEnd >= 0 && sectionEnd < pos) sectionEnd = text.indexOf(']]>', sectionEnd + 1);
+    if (sectionEnd >= 0 && sectionEnd < lt) return null;
     if (root !== null && text.startsWith('<!--', lt)) {
-      const end = text.indexOf('-->', lt + 4);
-      if (end < 0) return null;
-      pos = end + 3;
+      pos = commentEnd(text, lt);
+      if (pos < 0) return null;
       continue;
     }
     if (root !== null && text.startsWith('<![CDATA[', lt)) {
@@ -146,15 +266,18 @@ export function nestable(text: string, prefix: string): NestedPicture | null {
     pos = lt + all.length;
     if (close) {
       if (attributes || selfClosed || open.pop() !== name) return null;
+      prefixes.close();
       continue;
     }
-    if (UNNESTABLE.has(name.slice(name.indexOf(':') + 1))) return null;
+    if (UNNESTABLE.has(name.slice(name.indexOf(':') + 1)) || !isName(name)) return null;
     const seen = new Map<string, string>();
+    let spaced = name.includes(':');
     const base = lt + 1 + name.length;
     for (const a of attributes.matchAll(ATTRIBUTE)) {
       const [whole, attr, double, single] = a as unknown as [string, string, string | undefined, string | undefined];
       const raw = double ?? single!;
-      if (seen.has(attr)) return null;
+      if (seen.has(attr) || !isName(attr)) return null;
+      if (attr === 'xmlns' || attr.includes(':')) spaced = true;
       const value = raw.includes('&') ? attributeValue(raw) : raw.replace(/[\t\n\r]/g, ' ');
       seen.set(attr, value);
       if (root === null && (attr === 'width' || attr === 'height')) rootSize.push({ from: base + a.index, to: base + a.index + whole.length });
@@ -164,15 +287,17 @@ export function nestable(text: string, prefix: string): NestedPicture | null {
         pointers.push({ name: attr, value, from: to - raw.length - 2, to });
       }
     }
+    if (!prefixes.open(name, seen, spaced)) return null;
     if (root === null) {
       if (name !== 'svg') return null;
       root = seen;
       rootTagEnd = pos - (selfClosed ? 2 : 1);
     }
-    if (!selfClosed) open.push(name);
+    if (selfClosed) prefixes.close();
+    else open.push(name);
     if (open.length > MAX_NESTED_DEPTH) return null;
   }
-  if (!EPILOGUE.test(text.slice(pos))) return null;
+  if (skipSpaceAndComments(text, pos) !== text.length) return null;
   if (root.get('xmlns') !== SVG_NS) return null;
   const width = pixels(root.get('width'));
   const height = pixels(root.get('height'));
@@ -267,6 +392,14 @@ export function cellSize(width: number, height: number, box: ShownBox | null, un
   return s === sx ? [box.width, grid(height * s)] : s === sy ? [grid(width * s), box.height] : [width * s, height * s];
 }
 
+/**
+ * A sheet of `width` × `height` holding the cells' markup. Text drawn at its own size, not re-fitted
+ * to the pixels of each scale the sheet is shown at, spares every such scale the shaping of all of
+ * the sheet's text.
+ */
+export const sheetText = (width: number, height: number, cells: readonly string[]): string =>
+  `<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cells.join('')}</svg>`;
+
 let sheetCount = 0;
 
 /**
@@ -329,20 +462,29 @@ class SheetMaker {
       width = Math.max(width, Math.ceil(w));
       return cell;
     });
-    // Text drawn at its own size, not re-fitted to the pixels of each scale the sheet is shown at,
-    // spares every such scale the shaping of all of the sheet's text.
-    const sheet = svgDataAddress(`<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cells.map((c) => c.markup).join('')}</svg>`);
+    const sheet = svgDataAddress(sheetText(width, height, cells.map((c) => c.markup)));
     parts.forEach((p, i) => {
       const { y, w, h } = cells[i]!;
       p.report({ status: 'ready', src: p.src, sheet: { src: sheet, view: `xywh(0px ${y}px ${w}px ${h}px)` }, fraction: 1 });
     });
     // The browser reads the sheet as one document: should that fail where each picture alone would
     // not (a limit of the whole document), each is shown alone instead of a blank sheet.
-    const first = views.get(parts[0]!.address)?.[0]?.querySelector('img');
-    whenBroken(sheet, first?.getAttribute('src') === sheet ? first : null, () => {
+    const addresses = parts.map((p) => p.address);
+    whenBroken(sheet, imageShowing(sheet, addresses, views), () => imageShowing(sheet, addresses, viewsOf()), () => {
       for (const p of parts) p.report({ status: 'ready', src: p.src, sheet: null, fraction: 1 });
     });
   }
+}
+
+/** The image of a view of one of `addresses` that was given `src`, if any. */
+function imageShowing(src: string, addresses: readonly string[], views: Map<string, Element[]>): HTMLImageElement | null {
+  for (const address of addresses) {
+    for (const view of views.get(address) ?? []) {
+      const image = view.querySelector('img');
+      if (image?.getAttribute('src') === src) return image;
+    }
+  }
+  return null;
 }
 
 /** Images being read, held until they are. */
@@ -350,23 +492,32 @@ const reading = new Set<HTMLImageElement>();
 
 /**
  * Calls `broken` when the browser cannot read the image of a source: as `shown`, a view's image
- * given it, tells, or else as an image of its own (which costs reading the source again).
+ * given it, tells, or else as an image of its own (which costs reading the source again). A view's
+ * image given another source since tells of that one: another view's (`again`) or an image of
+ * its own is watched instead.
  */
-function whenBroken(src: string, shown: HTMLImageElement | null, broken: () => void): void {
-  // A sheet's source is new to the browser, so its reading is still ahead when this is called.
-  const image = shown ?? new Image();
+function whenBroken(src: string, shown: HTMLImageElement | null, again: () => HTMLImageElement | null, broken: () => void): void {
+  let image: HTMLImageElement;
+  let ofView = false;
+  const watch = (view: HTMLImageElement | null) => {
+    // A sheet's source is new to the browser, so its reading is still ahead when this is called.
+    image = view ?? new Image();
+    ofView = !!view;
+    image.addEventListener('load', loaded);
+    image.addEventListener('error', failedLoad);
+    reading.add(image);
+    if (!view) image.src = src;
+  };
   const end = (failed: boolean) => {
     image.removeEventListener('load', loaded);
     image.removeEventListener('error', failedLoad);
     reading.delete(image);
-    if (failed) broken();
+    if (ofView && image.getAttribute('src') !== src) watch(again());
+    else if (failed) broken();
   };
   const loaded = () => end(image.naturalWidth === 0);
   const failedLoad = () => end(true);
-  image.addEventListener('load', loaded);
-  image.addEventListener('error', failedLoad);
-  reading.add(image);
-  if (!shown) image.src = src;
+  watch(shown);
 }
 
 const makers = new WeakMap<PictureBatch, SheetMaker>();

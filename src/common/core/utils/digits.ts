@@ -17,9 +17,20 @@ export function normaliseDigits(text: string): string {
   return text.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0x0f));
 }
 
+/** Digits of any Arabic keyboard as 0–9 and the Arabic decimal separator "٫" as "."; the length stays. */
+export function normaliseNumberText(text: string): string {
+  return normaliseDigits(text).replace(/\u066B/g, '.');
+}
+
 /** Applies `normaliseDigits` to an edit; the selection is unchanged. */
 export const ArabicDigitsInputFormatter: TextInputFormatter = (_old, next) => ({
   text: normaliseDigits(next.text),
+  selection: { ...next.selection },
+});
+
+/** Applies `normaliseNumberText` to an edit, so a filter of digits and "." keeps a typed "٫" as its point; the selection is unchanged. */
+export const NumberTextInputFormatter: TextInputFormatter = (_old, next) => ({
+  text: normaliseNumberText(next.text),
   selection: { ...next.selection },
 });
 

@@ -1,5 +1,5 @@
 import { plainDigits } from '../../../platform/plainDigits';
-import { normaliseDigits } from './digits';
+import { normaliseDigits, normaliseNumberText } from './digits';
 
 // The app's one place for reading and writing numbers: what is not finite counts as absent,
 // no text ever holds "∞", "NaN", "-0" or an exponent, and typed digits of any Arabic keyboard
@@ -120,10 +120,7 @@ export function addMoney(...values: number[]): number {
 
 // ---- typed numbers ----
 
-/** Digits of any Arabic keyboard as 0–9 and the Arabic decimal separator "٫" as ".". */
-export function normaliseNumberText(text: string): string {
-  return normaliseDigits(text).replace(/\u066B/g, '.');
-}
+export { normaliseNumberText };
 
 /** Why a typed number was refused. */
 export type TypedNumberProblem = 'empty' | 'invalid' | 'negative' | 'fraction';

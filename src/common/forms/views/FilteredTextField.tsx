@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { readableErrorTextSx } from '../../core/theme/readableError';
-import { ArabicDigitsInputFormatter, type TextEditingValue } from '../../core/utils/digits';
+import { ArabicDigitsInputFormatter, NumberTextInputFormatter, type TextEditingValue } from '../../core/utils/digits';
 import { applyFormatters } from '..';
 import type { FormElement, KeyboardType } from '..';
 
@@ -28,13 +28,14 @@ export function allowListFormatter(e: FormElement): EditFormatter {
   return mapText((t) => applyFormatters(e.formatters, t));
 }
 
-/** Keyboards for numbers: what is typed on them is read in 0–9 digits, whatever the keyboard's script. */
-const NUMBER_KEYBOARDS: ReadonlySet<string | null> = new Set(['number', 'phone']);
-
-/** What a typed field keeps of an edit: its allow-list, after reading Arabic and Persian digits as 0–9 on a number keyboard. */
+/**
+ * What a typed field keeps of an edit: its allow-list, after reading Arabic and Persian digits as
+ * 0–9 on a number or phone keyboard (and, on a number keyboard, the Arabic decimal separator as ".").
+ */
 export function typedFieldFormatter(e: FormElement): EditFormatter {
   const allow = allowListFormatter(e);
-  return NUMBER_KEYBOARDS.has(e.type) ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
+  if (e.type === 'number') return chainFormatters(NumberTextInputFormatter, allow);
+  return e.type === 'phone' ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
 }
 
 /** A stored text as a formatter keeps it when it is first shown. */

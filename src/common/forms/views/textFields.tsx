@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { realText } from '../../core/json';
-import { ArabicDigitsInputFormatter } from '../../core/utils/digits';
+import { NumberTextInputFormatter } from '../../core/utils/digits';
 import {
   amountMessage,
   amountSummary,
@@ -83,7 +83,7 @@ export function AmountFieldView({ parser, report }: FieldProps) {
         label={resolveLocalizedName(e)}
         text={text}
         keyboard={e.type}
-        format={chainFormatters(ArabicDigitsInputFormatter, format)}
+        format={chainFormatters(NumberTextInputFormatter, format)}
         slotProps={{ htmlInput: { readOnly: !e.enabled } }}
         start={<InputAdornment position="start">{unit + ' '}</InputAdornment>}
         end={

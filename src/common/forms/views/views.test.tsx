@@ -23,7 +23,8 @@ function show(elements: unknown[]) {
 }
 
 describe('the amount field', () => {
-  const amountField = (mode: string) => ({
+  const amountField = (mode: string, formatters?: string[]) => ({
+    ...(formatters ? { formatters } : {}),
     et: 'amount',
     id: 'a',
     ne: 'amount',
@@ -37,8 +38,10 @@ describe('the amount field', () => {
     ['0', '5.28', '4.00 ريال', '5.28 ريال', 5.28],
     ['1', '١٢٫٥', '4.00 ريال', '16.5 ريال', 16.5],
     ['1', '1000000000000000000000', '4.00 ريال', '1000000000000000000000.0 ريال', 1e21],
-  ])('mode %s, typed %s: shows fee %s and total %s, and sends that total', (mode, typed, fee, total, sent) => {
-    const { session } = show([amountField(mode)]);
+    // a filter of digits and "." keeps the Arabic decimal separator as the point it is, never dropping it (12٫5 is not 125)
+    ['1', '١٢٫٥', '4.00 ريال', '16.5 ريال', 16.5, ['[0-9.]']],
+  ])('mode %s, typed %s: shows fee %s and total %s, and sends that total', (mode, typed, fee, total, sent, formatters?: string[]) => {
+    const { session } = show([amountField(mode, formatters)]);
     fireEvent.change(screen.getByLabelText('المبلغ'), { target: { value: typed } });
     expect(screen.getByText(fee)).toBeInTheDocument();
     expect(screen.getByText(total)).toBeInTheDocument();
@@ -52,6 +55,8 @@ describe('the input field', () => {
     { ty: 'number', fs: ['[0-9]'], typed: '٧٧١٢٣٤', kept: '771234' },
     { ty: 'phone', fs: ['[0-9+]'], typed: '+۹۶۷۷۷۱', kept: '+967771' },
     { ty: 'number', fs: null, typed: '١٢ ٣', kept: '12 3' },
+    // the Arabic decimal separator is a point on a number keyboard, so a filter of digits and "." keeps it
+    { ty: 'number', fs: ['[0-9.]'], typed: '١٢٫٥', kept: '12.5' },
     // free text keeps what was typed
     { ty: 'text', fs: null, typed: 'شارع ٥', kept: 'شارع ٥' },
   ])('$ty keyboard, filter $fs: "$typed" is kept as "$kept" and saved so', ({ ty, fs, typed, kept }) => {

@@ -48,6 +48,9 @@ const placing = new WeakSet<Placing>();
 /** Controllers whose last place request had an outcome no read could tell: asked again first. */
 const unsettled = new WeakSet<Placing>();
 
+/** What became of a place: placed, not placed (refused, a pay step asked, never received), not known; null when nothing was sent. */
+export type PlaceOutcome = WriteCheck | null;
+
 /**
  * Places the pending order. Waits for choices still being sent and sends again any shown choice
  * whose change got no answer, then sends PATCH "order" once;
@@ -55,8 +58,8 @@ const unsettled = new WeakSet<Placing>();
  * that may have reached the server is never sent again unasked: the order's details tell, also
  * at the next "do_order" when they could not at first.
  */
-export async function placeOrder(controller: Placing): Promise<void> {
-  if (placing.has(controller)) return;
+export async function placeOrder(controller: Placing): Promise<PlaceOutcome> {
+  if (placing.has(controller)) return null;
   placing.add(controller);
   let wait: DialogHandle<unknown> | null = null;
   try {
@@ -65,7 +68,7 @@ export async function placeOrder(controller: Placing): Promise<void> {
       wait = showPleaseWait();
       const state = await earlierWriteSettled({ ...placedRead(controller, wait), unknownKey: 'outcome_unknown_order' });
       if (state !== 'unknown') unsettled.delete(controller);
-      if (state !== 'notDone') return;
+      if (state !== 'notDone') return state;
       wait.close();
       wait = null;
     }
@@ -73,8 +76,8 @@ export async function placeOrder(controller: Placing): Promise<void> {
     // The attach map of a closed checkout is the proof of a payment made outside (a wallet result
     // that came after the page went): it is sent all the same, the choices as the server holds them.
     if (controller.isClosed) {
-      if (!controller.attachData) return;
-    } else if (!(await controller.sendUnsentChoices()) || (controller.isClosed && !controller.attachData)) return;
+      if (!controller.attachData) return null;
+    } else if (!(await controller.sendUnsentChoices()) || (controller.isClosed && !controller.attachData)) return null;
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
     const proven = body.attach_payment !== undefined;
@@ -96,14 +99,15 @@ export async function placeOrder(controller: Placing): Promise<void> {
     if (map) {
       if (proven) await dropPaymentProof();
       await onPlaceOrderReply(controller, map, wait);
-      return;
+      return map.status === 1 ? 'done' : 'notDone';
     }
     // No answer: the attach map (the proof of a payment made) stays for the next try; the
     // loader stays up while the server is asked.
     const again = () => void placeOrder(controller);
-    if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
+    if (offerResendIfNotSent(reply.delivery, failureText, again)) return 'notDone';
     const state = await settleUnknownWrite({ ...placedRead(controller, wait), resend: again, unknownKey: 'outcome_unknown_order' });
     if (state === 'unknown') unsettled.add(controller);
+    return state;
   } finally {
     placing.delete(controller);
     wait?.close();
@@ -166,11 +170,11 @@ export async function onPlaceOrderReply(controller: Placing, map: JsonMap | null
         setAttach: (attach) => {
           controller.attachData = attach;
         },
-        resend: () => {
-          if (resent) return Promise.resolve();
+        resend: async () => {
+          if (resent) return;
           resent = true;
           placing.delete(controller);
-          return placeOrder(controller);
+          await placeOrder(controller);
         },
       });
       return;
@@ -268,10 +272,10 @@ export async function resumeKeptPayment(start: (adopt?: (checkout: Placing) => v
     actionLabel: translate('Try_Again'),
     // Placed, it leaves for its order; otherwise (refused, or again without an answer) this
     // checkout loads under what the try shows, taking the proof up only while the server has not
-    // answered it: a refused payment is not sent again.
+    // answered it: a refused payment is not sent again. The try has read the order where its
+    // reply told nothing.
     onAction: () =>
-      void placeOrder(earlier).then(async () => {
-        const state = (await placedOrderOf(proof.id)).state;
+      void placeOrder(earlier).then(async (state) => {
         if (state === 'done') return;
         start((await keptPaymentProof(proof.account)) ? adopt(state === 'unknown') : undefined);
       }),

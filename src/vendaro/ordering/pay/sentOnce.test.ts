@@ -232,19 +232,34 @@ describe('placing an order is sent once', () => {
     });
 
     it.each([
-      // how the payment sent again ends
-      ['refused by the server', { status: 0, messages: ['الطلب منتهي'] }],
-      ['not delivered either', { drop: true }],
-    ])('not placed, and the payment sent again is %s: the checkout still loads', async (_name, again) => {
+      // how the payment sent again ends → reads of the order after it
+      ['refused by the server', { status: 0, messages: ['الطلب منتهي'] }, 0],
+      ['not delivered either', { drop: true }, 1],
+    ])('not placed, and the payment sent again is %s: the checkout still loads, the order read at most once', async (_name, again, reads) => {
       await paidThenUnknown('refused before it is processed');
       const started = await nextCheckout();
       road.server.ctx.scenarios.set('path:order', { ...again, times: 1 });
+      const readsBefore = road.server.ctx.counts.get('/api/v3/client/order/get') ?? 0;
       ui.shown[0]!.onAction!();
       await settle();
       expect(effects()).toEqual({});
       expect(ui.shown.length).toBeGreaterThan(1);
       // the checkout under the dialog is not left waiting for a start that never comes
       expect(started()).toBe(1);
+      expect((road.server.ctx.counts.get('/api/v3/client/order/get') ?? 0) - readsBefore).toBe(reads);
+    });
+
+    it('placed by the payment sent again, its reply lost: the order is read once and opens', async () => {
+      const id = await paidThenUnknown('refused before it is processed');
+      const started = await nextCheckout();
+      road.server.ctx.scenarios.set('path:order', { lose: true, times: 1 });
+      const readsBefore = road.server.ctx.counts.get('/api/v3/client/order/get') ?? 0;
+      ui.shown[0]!.onAction!();
+      await settle();
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      expect(nav.opened).toEqual([['/app/order/list/details', { query: { order_id: String(id) } }]]);
+      expect(started()).toBe(0);
+      expect((road.server.ctx.counts.get('/api/v3/client/order/get') ?? 0) - readsBefore).toBe(1);
     });
 
     it.each([

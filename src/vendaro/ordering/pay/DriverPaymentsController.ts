@@ -5,6 +5,7 @@ import { dateWindow, windowDates } from '../../core/dateWindow';
 import { ScreenController } from '../../core/screenController';
 import { LatestReply } from '../../core/lists';
 import { initOrder, parseStatementEntry, type Order, type PaymentMethod, type StatementEntry } from '../../models';
+import { isJsonObject } from '../../../common/core/json';
 import { callApi, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
 import { payOrderBody, paymentMethodsOf } from './AccountRechargePage';
@@ -35,9 +36,9 @@ export function entriesOf(reply: unknown): StatementEntry[] {
   return out;
 }
 
-/** The ids of the entries of the days from today that book a payment of the amount; none when no reply tells. */
-async function paymentEntryIds(amount: unknown): Promise<Set<string> | null> {
-  const body = await withAccount({ ...windowDates(dateWindow(new Date())), from: 0, to: PAYMENT_CHECK_ROWS }, 'account');
+/** The ids of the entries of the days from `day` that book a payment of the amount; none when no reply tells. */
+async function paymentEntryIds(amount: unknown, day: Date): Promise<Set<string> | null> {
+  const body = await withAccount({ ...windowDates(dateWindow(day)), from: 0, to: PAYMENT_CHECK_ROWS }, 'account');
   const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/entries'), { body });
   const map = reply.delivery === 'answered' ? replyObject(reply) : null;
   if (map?.status !== 1) return null;
@@ -48,10 +49,12 @@ const PAYMENT_CHECK_ROWS = 200;
 
 /**
  * The driver's copy of the pay flow. A payment whose reply was lost shows in the statement: an
- * entry of its amount that was not there before it was sent tells that it was booked.
+ * entry of its amount that was not there before it was sent tells that it was booked. Both reads
+ * are of the days from the one it was sent on, however late the second one comes.
  */
 export function driverPaymentsCopy(order: () => Order, reload: () => void): PayPageCopy {
   let before: Set<string> | null = null;
+  let sentOn = new Date();
   return {
     path: prefixPathByRole(NetworkApiPrefix.DRIVER, 'payment/set'),
     accountKey: 'account',
@@ -59,16 +62,19 @@ export function driverPaymentsCopy(order: () => Order, reload: () => void): PayP
     body: () => payOrderBody(order()),
     onDone: reload,
     beforeSend: async (body) => {
-      before = await paymentEntryIds(body.total_net).catch(() => null);
+      sentOn = new Date();
+      before = await paymentEntryIds(body.total_net, sentOn).catch(() => null);
     },
     baseline: {
-      get: () => (before ? [...before] : null),
+      get: () => (before ? { ids: [...before], day: sentOn.getTime() } : null),
       set: (v) => {
-        before = Array.isArray(v) ? new Set(v.map(String)) : null;
+        const kept = isJsonObject(v) && Array.isArray(v.ids) && typeof v.day === 'number' && Number.isFinite(v.day) ? v : null;
+        before = kept ? new Set((kept.ids as unknown[]).map(String)) : null;
+        if (kept) sentOn = new Date(kept.day as number);
       },
     },
     check: async (body) => {
-      const after = before ? await paymentEntryIds(body.total_net) : null;
+      const after = before ? await paymentEntryIds(body.total_net, sentOn) : null;
       if (!before || !after) return 'unknown';
       const seen = before;
       return [...after].some((id) => !seen.has(id)) ? 'done' : 'notDone';

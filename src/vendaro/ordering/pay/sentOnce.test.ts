@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Money and order writes on the real road against the development server, under each fault.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/core/appInfo';
 import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
@@ -494,6 +494,53 @@ describe("a page payment's proof whose request got no answer outlives its page",
     if (shown) expect(ui.shown.map((d) => d.message)).toEqual([shown]);
     else expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
     expect(paid() - sentBefore).toBe(shown === null ? 1 : 0);
+  });
+});
+
+describe("a driver payment whose reply was lost is told by the statement of the day it was sent", () => {
+  beforeEach(() => installSecureStore(new FakeSecureStore()));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // when the read that tells comes
+    ['the page opened again the next day with the kept proof', 'reopened'],
+    ['the read after the lost reply, past midnight', 'midnight'],
+  ] as const)('%s: the booking is found, and nothing is sent again', async (_name, when) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 23, 59, 59, 500));
+    account = DRIVER;
+    const ctx = road.server.ctx;
+    const order = initOrder();
+    order.total_net = 50;
+    order.payment = new PaymentMethod({ id: 'OTP', name: 'محفظة برمز تحقق' });
+    const first = driverPaymentsCopy(() => order, () => undefined);
+    await sendPagePayment(first);
+    await settle();
+    first.attach = { ...(first.attach ?? {}), otp: '123456' };
+    ui.shown.length = 0;
+    // booked on the 27th, its reply lost; midnight passes as it is booked
+    ctx.scenarios.set('path:payment/set', { lose: true, times: 1 });
+    const count = ctx.countEffect.bind(ctx);
+    vi.spyOn(ctx, 'countEffect').mockImplementation((name, by) => {
+      count(name, by);
+      vi.setSystemTime(new Date(2026, 11, 28, 0, 0, 1));
+      if (when === 'reopened') ctx.scenarios.set('path:payment/entries', { drop: true, times: 1 });
+    });
+    await sendPagePayment(first);
+    await settle();
+    vi.mocked(ctx.countEffect).mockRestore();
+    if (when === 'reopened') {
+      expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_driver_payment']);
+      ui.shown.length = 0;
+      vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0));
+      const again = driverPaymentsCopy(() => order, () => undefined);
+      await restoreKeptProof(again);
+      ui.shown.length = 0;
+      await sendPagePayment(again);
+      await settle();
+    }
+    expect(ctx.effects.get('driverPaymentsBooked')).toBe(1);
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_recorded', undefined]]);
   });
 });
 

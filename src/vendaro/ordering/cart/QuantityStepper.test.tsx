@@ -4,15 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models';
 import { addBadge, addLayerVisible, minusStep } from './stepperRules';
 
-const sent = vi.hoisted(() => ({ updates: [] as unknown[], deletes: [] as unknown[] }));
+const sent = vi.hoisted(() => ({ updates: [] as unknown[], deletes: [] as unknown[], refuse: false, held: null as { cart_id: number; cart_count: number } | null }));
 vi.mock('./serverCart', async (orig) => ({
   ...(await orig<object>()),
   updateCartLine: async (line: { toJson(): unknown }) => {
     const body = line.toJson() as { id: number };
     if (body.id !== 0) sent.updates.push(body);
+    return sent.refuse;
   },
   deleteCartLine: async (line: { id: number }) => {
     sent.deletes.push(line.id);
+    return sent.refuse;
+  },
+  // what the server's cart holds for the product, read after a refusal
+  followServerCart: async (p: { cart_id: number | null; cart_count: number | null }) => {
+    if (!sent.held) return false;
+    Object.assign(p, sent.held);
+    return true;
   },
 }));
 
@@ -60,6 +68,8 @@ describe('QuantityStepper', () => {
     vi.useFakeTimers();
     sent.updates.length = 0;
     sent.deletes.length = 0;
+    sent.refuse = false;
+    sent.held = null;
   });
   afterEach(() => {
     cleanup();
@@ -134,6 +144,23 @@ describe('QuantityStepper', () => {
     expect(sent.deletes).toEqual([40]);
     expect(sent.updates).toEqual([]);
     expect(p.cart_id).toBe(0);
+  });
+
+  it.each([
+    // the page, the button → the count shown once the server refused the change
+    ['a cart row, plus', false, 'increase_quantity'],
+    ['the details page, minus at 1 (a removal)', true, 'decrease_quantity'],
+  ] as const)('%s refused by the server: the stepper shows the count the server holds', async (_name, productPage, button) => {
+    sent.refuse = true;
+    sent.held = { cart_id: 40, cart_count: 1 };
+    const p = product({ cart_count: 1 });
+    const changed = vi.fn();
+    render(<QuantityStepper product={p} productPageMode={productPage} keepAtLeastOne={!productPage} onChanged={changed} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: button }), { key: 'Enter' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(count()).toBe(1);
+    expect([p.cart_id, p.cart_count]).toEqual([40, 1]);
+    expect(changed).toHaveBeenLastCalledWith(p);
   });
 
   it('a keyboard press is one step and one update', () => {

@@ -10,7 +10,7 @@ import { ADD_SHOPPING_CART_ICON, LightIcon } from '../../../common/views/icons/L
 import type { QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
 import { addProductToCart } from './cartActions';
-import { deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
+import { deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
 import { STEPPER_REPEAT_MS, addBadge, addLayerVisible, minusStep, plusStep } from './stepperRules';
 import { requireRegistration } from '../../account';
 
@@ -120,8 +120,18 @@ export function QuantityStepper(props: QuantityStepperProps) {
 
   useEffect(() => cancelHolds, []);
 
+  // A change the server refused (its message is shown) leaves the count the server holds.
+  const followRefused = (counted: Product) => (refused: boolean) => {
+    if (!refused) return;
+    void followServerCart(counted).then((read) => {
+      if (!read) return;
+      latest.current.onChanged?.(counted);
+      redraw();
+    });
+  };
+
   const sendChange = (counted: Product) => {
-    void updateCartLine(lineOfProduct(counted));
+    void updateCartLine(lineOfProduct(counted)).then(followRefused(counted));
     latest.current.onChanged?.(counted);
   };
 
@@ -150,7 +160,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
   const minusOnce = () => {
     const { deleteCartId } = minusStep(latest.current.product, latest.current.keepAtLeastOne ?? false);
     if (deleteCartId === null) return;
-    void deleteCartLine(lineOfCartId(deleteCartId));
+    void deleteCartLine(lineOfCartId(deleteCartId)).then(followRefused(latest.current.product));
     release(minus.current);
   };
 

@@ -5,7 +5,7 @@ import type { FormCartSource } from './formCart';
 import { navigateTo } from '../../core/navigation';
 import { CartLine, parseCartLine, type CartLine as CartLineType, type Product } from '../../models';
 import { closeDialogs, isDialogOpen, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
-import { addCartLine, deleteCartLine, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
+import { addCartLine, deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } from './serverCart';
 
 /** The route of the checkout page. */
 export const CHECKOUT_ROUTE = '/app/order/cart/details';
@@ -72,7 +72,7 @@ export async function addProductToCart(product: Product, callbacks: AddToCartCal
         product.cart_id = heldId;
         product.cart_count = held;
         callbacks.onChange?.(product);
-        await deleteCartLine(lineOfCartId(result.id), context);
+        if (await deleteCartLine(lineOfCartId(result.id), context)) await followRefused(product, callbacks);
         return;
       }
       product.cart_count = own;
@@ -95,14 +95,21 @@ async function sendChangesMadeWhileAdding(product: Product, held: number, callba
   if (count <= 0 && held === 0) {
     const id = product.cart_id;
     product.cart_id = 0;
-    await deleteCartLine(lineOfCartId(id), context);
+    if (await deleteCartLine(lineOfCartId(id), context)) await followRefused(product, callbacks);
     return;
   }
   if (count <= 0) {
     count = product.cart_count = held;
     callbacks.onChange?.(product);
   }
-  if (count !== held + 1 || (product.selected_attributes?.size ?? 0) > 0) await updateCartLine(lineOfProduct(product), context);
+  if (count !== held + 1 || (product.selected_attributes?.size ?? 0) > 0) {
+    if (await updateCartLine(lineOfProduct(product), context)) await followRefused(product, callbacks);
+  }
+}
+
+/** A change the server refused (its message is shown): the product shows what the cart holds. */
+async function followRefused(product: Product, callbacks: AddToCartCallbacks): Promise<void> {
+  if (await followServerCart(product)) callbacks.onChange?.(product);
 }
 
 /**

@@ -2,6 +2,7 @@ import { addMoney } from '../../../common/core/utils/numbers';
 import { storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
 import { NetworkApiPrefix, callApi, callApiReply, type JsonMap } from '../../network';
+import { isJsonObject } from '../../../common/core/json';
 import { currentMarketId } from '../../core/currentMarket';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
@@ -33,15 +34,30 @@ function envelopeOf(reply: unknown): ApiResponse | null {
   }
 }
 
-/** A cart change's reply, and its place among the cart requests. */
+/**
+ * A reply the server sent with a status other than 1 (one the road hands back as it came): the
+ * change was refused. The customer is shown the server's first message, or the usual error.
+ * Answers whether it was one.
+ */
+function showRefusal(result: unknown): boolean {
+  if (!isJsonObject(result) || result.status === undefined || result.status === null || result.status === 1) return false;
+  const messages = Array.isArray(result.messages) ? result.messages : [];
+  const first = messages.length > 0 ? messages[0] : null;
+  void showErrorDialog({ message: translate(typeof first === 'string' && first !== '' ? first : 'Unknown error') });
+  return true;
+}
+
+/** A cart change's reply, and its place among the cart requests; `refused` when the server refused it. */
 interface CartReply {
   envelope: ApiResponse | null;
   order: OrderedCartRequest;
+  refused?: boolean;
 }
 
 async function postCart(body: JsonMap, withMarket = true): Promise<CartReply> {
   const order = orderedCartRequest();
-  return { envelope: envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body, withMarket, onSend: order.onSend })), order };
+  const result = await callApi(NetworkApiPrefix.CUSTOMER, 'cart/set', { body, withMarket, onSend: order.onSend });
+  return { envelope: envelopeOf(result), order, refused: showRefusal(result) };
 }
 
 /** The body of an add: the line's map without "id", its market filled in from the current one. */
@@ -146,7 +162,7 @@ async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Prom
         failureText = text;
       },
     });
-    if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result), order };
+    if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result), order, refused: showRefusal(result) };
     const { state, found } = await lineInCart(line, held);
     // the server's cart holds it: the add was taken, its line is the result
     if (state === 'done') return { envelope: null, order, found: found!, maybeTaken: true };
@@ -198,12 +214,14 @@ function nextLineRequest(id: number | null): number {
   return n;
 }
 
-async function sendLineChange(id: number | null, body: JsonMap, context: StoreContext): Promise<void> {
+/** Sends a change of one line; answers whether the server refused it. */
+async function sendLineChange(id: number | null, body: JsonMap, context: StoreContext): Promise<boolean> {
   const mine = nextLineRequest(id);
   const reply = await postCart(body);
-  if (lineRequests.get(id) !== mine) return; // a newer change of this line is on its way
+  if (lineRequests.get(id) !== mine) return reply.refused === true; // a newer change of this line is on its way
   lineRequests.delete(id);
   await applyCartReply(reply, context, typeof body.market_id === 'number' ? body.market_id : null);
+  return reply.refused === true;
 }
 
 /** A cart change's reply; without one the change may or may not be made: the bars show the server's summary. */
@@ -212,16 +230,33 @@ async function applyCartReply({ envelope, order }: CartReply, context: StoreCont
   else void fetchCartTotal(context, marketId, { quiet: true }).catch(() => null);
 }
 
-/** Sends a changed line; a line whose id is 0 has no server counterpart and sends nothing. */
-export async function updateCartLine(line: CartLine, context?: StoreContext): Promise<void> {
+/**
+ * Sends a changed line; a line whose id is 0 has no server counterpart and sends nothing. Answers
+ * whether the server refused the change (its message is shown; the line is as it was).
+ */
+export async function updateCartLine(line: CartLine, context?: StoreContext): Promise<boolean> {
   const body = updateLineBody(line);
-  if (!body) return;
-  await sendLineChange(line.id, body, context);
+  if (!body) return false;
+  return sendLineChange(line.id, body, context);
 }
 
-/** Removes a line (only its id is needed). */
-export async function deleteCartLine(line: CartLine, context?: StoreContext): Promise<void> {
-  await sendLineChange(line.id, deleteLineBody(line), context);
+/** Removes a line (only its id is needed); answers whether the server refused it. */
+export function deleteCartLine(line: CartLine, context?: StoreContext): Promise<boolean> {
+  return sendLineChange(line.id, deleteLineBody(line), context);
+}
+
+/**
+ * Sets a product's cart fields to what the server's cart holds for it (after a refused change);
+ * answers whether the cart could be read.
+ */
+export async function followServerCart(product: Product): Promise<boolean> {
+  const products = await readCartProducts(true);
+  if (!products) return false;
+  const lines = products.filter((p) => (p.cart_id ?? 0) !== 0 && p.id === product.id && (p.option_id ?? 0) === (product.option_id ?? 0));
+  const line = lines.find((p) => p.cart_id === product.cart_id) ?? lines[0];
+  product.cart_id = line?.cart_id ?? 0;
+  product.cart_count = line?.cart_count ?? 0;
+  return true;
 }
 
 /**

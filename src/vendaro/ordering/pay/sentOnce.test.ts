@@ -8,7 +8,7 @@ import { FakeSecureStore, installSecureStore } from '../../../platform/secureSto
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
-import { CartLineStore, Order, PaymentMethod, initOrder, parseCartLine } from '../../models';
+import { CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine } from '../../models';
 import { setSessionHandlers } from '../../network';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
@@ -42,6 +42,8 @@ const { resetSession } = await import('../../account');
 const { restoreKeptProof, sendPagePayment } = await import('./payFlow');
 const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
+const { addProductToCart } = await import('../cart/cartActions');
+const { deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } = await import('../cart/serverCart');
 type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
 
 const CUSTOMER = 'uid966500000001';
@@ -541,6 +543,46 @@ describe("a driver payment whose reply was lost is told by the statement of the 
     }
     expect(ctx.effects.get('driverPaymentsBooked')).toBe(1);
     expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_recorded', undefined]]);
+  });
+});
+
+describe('a cart change the server refuses is shown, and the cart stays as the server holds it', () => {
+  const hummus = () => new Product({ id: 121, price: 8, options_count: 0, market_id: 1, option_id: 0 });
+  const refuse = (messages: string[]) => road.server.ctx.scenarios.set('path:cart/set', { status: 2, messages, times: 1 });
+  const serverLines = async () =>
+    ((await (await fetch(`${road.server.url}/__dev/cart?account=${account}`)).json()) as { lines: { id: number; product_id: number; quantity: number }[] }).lines;
+  const errors = () => ui.shown.filter((d) => d.kind === 'error').map((d) => d.message);
+
+  it.each([
+    // the server's words, or the usual error when it gives none
+    ['with its message', ['الكمية غير متوفرة'], 'الكمية غير متوفرة'],
+    ['without one', [], 'Unknown error'],
+  ])('an add refused %s: shown, the count goes back, nothing is in the cart', async (_name, messages, shown) => {
+    const p = hummus();
+    refuse(messages);
+    await addProductToCart(p, {});
+    await settle();
+    expect(errors()).toEqual([shown]);
+    expect([p.cart_id ?? 0, p.cart_count]).toEqual([0, 0]);
+    expect(await serverLines()).toEqual([]);
+  });
+
+  it.each([
+    // the change the stepper sends → what the product shows after the refusal
+    ['a new quantity', (p: Product) => updateCartLine(lineOfProduct(Object.assign(p, { cart_count: 5 })))],
+    ['a removal', (p: Product) => deleteCartLine(lineOfCartId(p.cart_id))],
+  ] as const)('%s refused: shown, and the product follows the line the server still holds', async (_name, change) => {
+    const p = hummus();
+    await addProductToCart(p, {});
+    await settle();
+    const [line] = await serverLines();
+    expect([p.cart_id, p.cart_count]).toEqual([line!.id, 1]);
+    refuse(['لا يمكن تعديل السلة الآن']);
+    expect(await change(p)).toBe(true);
+    expect(errors()).toEqual(['لا يمكن تعديل السلة الآن']);
+    expect(await followServerCart(p)).toBe(true);
+    expect([p.cart_id, p.cart_count]).toEqual([line!.id, 1]);
+    expect((await serverLines()).map((l) => l.quantity)).toEqual([1]);
   });
 });
 

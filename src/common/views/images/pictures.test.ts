@@ -216,4 +216,44 @@ describe('the memory layer of pictures', () => {
     expect(made).toHaveLength(4);
     expect(new Set(revoke.mock.calls.map(([u]) => u))).toEqual(new Set(made));
   });
+
+  it('a stale picture shown from the cache and dropped for its size while it is checked again gives back the file the check brings', async () => {
+    const big = MAX_PICTURE_BYTES / 2 - 1000;
+    let now = 1_000_000;
+    let arrive: (() => void) | null = null;
+    let checks = 0;
+    const transport: ImageTransport = {
+      download: async (url) => {
+        // the second download of the stale one is the check, which brings a changed file
+        if (url.endsWith('stale.png') && checks++ > 0) await new Promise<void>((resolve) => (arrive = resolve));
+        return { status: 200, bytes: bytesOf(big), contentType: 'image/png', etag: null, maxAgeMs: 60_000 };
+      },
+    };
+    const sqlite = new MemorySqlite();
+    const files = new MemoryFileStore();
+    const cache = new ImageFileCache({ database: () => sqlite.open('p'), files: () => files, transport, now: () => now });
+    installImageFileCache(cache);
+    await showOnce('https://a.test/stale.png');
+    await vi.waitFor(async () => expect(await cache.record('https://a.test/stale.png')).not.toBeNull());
+    clearPictures();
+    now += 120_000;
+    const made: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = create(blob);
+      made.push(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    // shown from the cache, then left while the check is out
+    const stale = await showOnce('https://a.test/stale.png');
+    await vi.waitFor(() => expect(arrive).not.toBeNull());
+    for (const a of ['https://a.test/a.png', 'https://a.test/b.png', 'https://a.test/c.png']) await showOnce(a);
+    expect(pictureEntry('raster', 'https://a.test/stale.png', NO_HEADERS, false)).not.toBe(stale);
+    arrive!();
+    await vi.waitFor(() => expect(made).toHaveLength(5));
+    await new Promise((r) => setTimeout(r, 0));
+    clearPictures();
+    expect(new Set(revoke.mock.calls.map(([u]) => u))).toEqual(new Set(made));
+  });
 });

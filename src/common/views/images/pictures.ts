@@ -56,6 +56,8 @@ export class PictureEntry {
     this.state = { ...this.state, ...next };
     for (const l of [...this.listeners]) l();
     if (change !== 0) this.onHeld(this, change);
+    // A source that comes after the layer dropped this entry (a stale picture checked again) is nobody's.
+    if (this.disposed && !this.watched) releaseSource(this.state);
   }
 
   start(): void {
@@ -75,7 +77,10 @@ export class PictureEntry {
     });
   }
 
+  private disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     releaseSource(this.state);
   }
 }

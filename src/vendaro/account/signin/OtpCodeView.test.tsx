@@ -94,4 +94,26 @@ describe('one-time code view', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['forward by an hour', 3_600_000],
+    ['back by a day', -86_400_000],
+  ])("the phone's clock set %s mid-countdown leaves the countdown as it was", (_name, shift) => {
+    vi.useFakeTimers();
+    try {
+      const { onBackToPhone } = renderView();
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('otp-countdown').textContent).toContain('00:35');
+      act(() => void vi.setSystemTime(Date.now() + shift));
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(screen.getByTestId('otp-countdown').textContent).toContain('00:34');
+      act(() => void vi.advanceTimersByTime(34_500));
+      expect(screen.getByTestId('otp-countdown').textContent).toContain('00:0');
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(screen.getByRole('button', { name: 'resend_code' })).toBeTruthy();
+      expect(onBackToPhone).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

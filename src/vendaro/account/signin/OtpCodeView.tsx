@@ -6,7 +6,7 @@ import darkLogo from '../../../../assets/images/dark_logo.png';
 import { translate } from '../../../common/core/translate';
 import { typedDigits } from '../../../common/core/utils';
 import { smsCodeReader } from '../../../platform/smsCode';
-import { countdownText, isCompleteCode, secondsLeftAt } from './countdown';
+import { countdownText, isCompleteCode, secondsLeftAt, steadyNow } from './countdown';
 
 export interface OtpCodeViewProps {
   phone: string;
@@ -25,7 +25,7 @@ const BOXES = [0, 1, 2, 3, 4, 5];
  */
 export function OtpCodeView({ phone, onCodeEntered, onResendCode, onBackToPhone }: OtpCodeViewProps) {
   const [code, setCode] = useState('');
-  const [startedAt, setStartedAt] = useState(() => Date.now());
+  const [startedAt, setStartedAt] = useState(steadyNow);
   const [now, setNow] = useState(startedAt);
   const [offerResend, setOfferResend] = useState(false);
   const [expiryCount, setExpiryCount] = useState(0);
@@ -53,7 +53,7 @@ export function OtpCodeView({ phone, onCodeEntered, onResendCode, onBackToPhone 
 
   useEffect(() => {
     if (offerResend || expired) return;
-    const tick = setInterval(() => setNow(Date.now()), 250);
+    const tick = setInterval(() => setNow(steadyNow()), 250);
     return () => clearInterval(tick);
   }, [offerResend, expired]);
 
@@ -73,7 +73,7 @@ export function OtpCodeView({ phone, onCodeEntered, onResendCode, onBackToPhone 
   }, [expired, expiryCount]);
 
   const resend = () => {
-    const t = Date.now();
+    const t = steadyNow();
     setStartedAt(t);
     setNow(t);
     setOfferResend(false);

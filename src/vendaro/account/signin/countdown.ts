@@ -1,5 +1,8 @@
 export const CODE_LIFE_SECONDS = 45;
 
+/** Milliseconds of a clock that only runs forward: a change of the phone's time does not move it. */
+export const steadyNow = (): number => performance.now();
+
 /** Whole seconds left of a countdown started at `startedAt` (ms), never below 0. */
 export function secondsLeftAt(startedAt: number, now: number): number {
   const left = CODE_LIFE_SECONDS - (now - startedAt) / 1000;

@@ -43,6 +43,8 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
       method: HttpMethod.POST,
       body,
       headers: state.sysyear !== null && state.sysyear !== undefined ? { sysyear: state.sysyear } : undefined,
+      // a server error after the review was taken, or a slow reply, leaves its outcome to the order to tell
+      write: true,
       onErrorText: (text) => {
         failureText = text;
       },

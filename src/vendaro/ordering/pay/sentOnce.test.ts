@@ -8,7 +8,7 @@ import { FakeSecureStore, installSecureStore } from '../../../platform/secureSto
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
-import { CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine } from '../../models';
+import { CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine, parseOrder } from '../../models';
 import { setSessionHandlers } from '../../network';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
@@ -43,6 +43,7 @@ const { restoreKeptProof, sendPagePayment } = await import('./payFlow');
 const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
 const { addProductToCart } = await import('../cart/cartActions');
+const { postOrderReview } = await import('../orders/orderActions');
 const { deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } = await import('../cart/serverCart');
 type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
 
@@ -543,6 +544,24 @@ describe("a driver payment whose reply was lost is told by the statement of the 
     }
     expect(ctx.effects.get('driverPaymentsBooked')).toBe(1);
     expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['payment_recorded', undefined]]);
+  });
+});
+
+describe('a review is taken once', () => {
+  it.each(faultCases)('%s: one review, and the thanks once the order shows it', async (which) => {
+    const given = parseOrder((await api('client/order/get', { order_id: '6099' }, 'POST')).data.orders[0]);
+    const state = { given, reviewed: given, criteria: [], note: 'جيد', sysyear: '2024', changed: () => undefined };
+    const reviews = async () => (await (await fetch(`${road.server.url}/__dev/orders/reviews`)).json()) as unknown[];
+    fault('order/review', which);
+    await postOrderReview(state);
+    await settle();
+    if (which === 'refused before it is processed') {
+      expect(await reviews()).toEqual([]);
+      await pressSendAgain();
+    }
+    expect(await reviews()).toHaveLength(1);
+    expect(ui.shown.map((d) => [d.kind, d.message, d.actionLabel])).toEqual([['app', 'thank_you_for_order_review', undefined]]);
+    expect(state.reviewed?.rating_status).toBe(1);
   });
 });
 

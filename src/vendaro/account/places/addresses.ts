@@ -84,6 +84,8 @@ async function sendAddress(method: HttpMethod, address: Address): Promise<Addres
   const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'account/address'), {
     method,
     body: { addresses: [address.toJson()], account_id: accountId },
+    // a server error after a new address was stored leaves its outcome to the book to tell
+    write: method === HttpMethod.POST,
     onErrorText: (text) => {
       failure = text;
     },

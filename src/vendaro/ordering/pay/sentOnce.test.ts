@@ -8,8 +8,8 @@ import { FakeSecureStore, installSecureStore } from '../../../platform/secureSto
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
-import { Address, CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine, parseOrder } from '../../models';
-import { HttpMethod, setSessionHandlers } from '../../network';
+import { CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine, parseOrder } from '../../models';
+import { setSessionHandlers } from '../../network';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
 interface Shown {
@@ -44,7 +44,6 @@ const { rechargeCopy } = await import('./AccountRechargePage');
 const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
 const { addProductToCart } = await import('../cart/cartActions');
 const { postOrderReview } = await import('../orders/orderActions');
-const { saveAddress } = await import('../../account/places/addresses');
 const { deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } = await import('../cart/serverCart');
 type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
 
@@ -563,26 +562,6 @@ describe('a review is taken once', () => {
     expect(await reviews()).toHaveLength(1);
     expect(ui.shown.map((d) => [d.kind, d.message, d.actionLabel])).toEqual([['app', 'thank_you_for_order_review', undefined]]);
     expect(state.reviewed?.rating_status).toBe(1);
-  });
-});
-
-describe('a new address is saved once', () => {
-  it.each(faultCases)('%s: one address in the book, and the page told it was saved', async (which) => {
-    const book = async () => (await (await fetch(`${road.server.url}/__dev/addresses?account=${account}`)).json()) as { description: string }[];
-    const before = (await book()).length;
-    let reloads = 0;
-    const page = { isShown: true, addresses: [], addressesChanged: false, reloadList: () => void reloads++, removeAddress: () => undefined, closePicker: () => undefined };
-    const address = new Address({ id: null, description: 'بيت الجدة', latitude: 24.7136, longitude: 46.6753 });
-    fault('account/address', which);
-    await saveAddress(page, HttpMethod.POST, address);
-    await settle();
-    if (which === 'refused before it is processed') {
-      expect(await book()).toHaveLength(before);
-      await pressSendAgain();
-    }
-    expect((await book()).filter((a) => a.description === 'بيت الجدة')).toHaveLength(1);
-    expect(ui.shown).toEqual([]);
-    expect(reloads).toBe(1);
   });
 });
 

@@ -19,6 +19,8 @@ export interface UnknownWrite {
   resend: () => void;
   /** The key of the message saying the outcome is not known yet and where to look. */
   unknownKey: string;
+  /** The close button of the dialog shown when the write was not made or its outcome is not known. */
+  onClose?: () => void;
 }
 
 /**
@@ -38,20 +40,21 @@ export async function settleUnknownWrite(write: UnknownWrite): Promise<WriteChec
   if (state === 'done') {
     await write.onDone();
   } else if (state === 'notDone') {
-    void showErrorDialog({ message: translate(WRITE_NOT_RECEIVED_KEY), actionLabel: translate('Try_Again'), onAction: () => write.resend() });
+    void showErrorDialog({ message: translate(WRITE_NOT_RECEIVED_KEY), actionLabel: translate('Try_Again'), onAction: () => write.resend(), onClose: write.onClose });
   } else {
-    void showErrorDialog({ message: translate(write.unknownKey) });
+    void showErrorDialog({ message: translate(write.unknownKey), onClose: write.onClose });
   }
   return state;
 }
 
 /**
  * The failure dialog of a write whose request surely never reached the server: its failure text
- * with "Try_Again". Answers whether the delivery was that (the caller then stops).
+ * with "Try_Again" (and `onClose` on its close button). Answers whether the delivery was that (the
+ * caller then stops).
  */
-export function offerResendIfNotSent(delivery: Delivery, failureText: string | null, resend: () => void): boolean {
+export function offerResendIfNotSent(delivery: Delivery, failureText: string | null, resend: () => void, onClose?: () => void): boolean {
   if (delivery !== 'notSent') return false;
-  void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => resend() });
+  void showErrorDialog({ message: translate(failureText ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => resend(), onClose });
   return true;
 }
 
@@ -68,6 +71,6 @@ export async function earlierWriteSettled(write: Omit<UnknownWrite, 'resend' | '
     state = 'unknown';
   }
   if (state === 'done') await write.onDone();
-  else if (state === 'unknown') void showErrorDialog({ message: translate(write.unknownKey) });
+  else if (state === 'unknown') void showErrorDialog({ message: translate(write.unknownKey), onClose: write.onClose });
   return state;
 }

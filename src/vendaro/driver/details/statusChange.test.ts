@@ -5,6 +5,7 @@ import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseW
 import { parseOrder } from '../../models';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
+import { sendDriverWrite } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
 import { buildOrderStages, isStageEnabled } from './stages';
@@ -17,6 +18,11 @@ vi.mock('../../../common/views/dialogs', () => ({
   isDialogOpen: vi.fn(() => false),
   closeDialogs: vi.fn(),
 }));
+
+vi.mock('../shared/driverApi', async (original) => {
+  const real = await original<typeof import('../shared/driverApi')>();
+  return { ...real, sendDriverWrite: vi.fn(real.sendDriverWrite) };
+});
 
 const road = driverRoadOfFile({ connectTimeoutMs: SHORT_CONNECT_MS });
 const events: number[] = [];
@@ -157,6 +163,44 @@ describe('a stage change with a cash amount is sent once', () => {
     await submitStatusChange(order, { status: 3, invoice_id: '1018' });
     expect(vi.mocked(showErrorDialog).mock.calls.map((x) => [x[0]!.message, x[0]!.actionLabel])).toEqual([['outcome_unknown_order_status', undefined]]);
     expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 1 });
+  });
+});
+
+describe('a stage change that did not go through puts the rows back at the order\'s stage', () => {
+  it.each([
+    // the fault on the change → the dialog it ends in
+    ['refused before it is processed', () => playFault(road.fixture.server.ctx, 'order/status', 'refused before it is processed'), 'write_not_received'],
+    ['answered 500 before it is processed', () => road.fixture.server.ctx.scenarios.set('path:order/status', { http: 500, times: 1 }), 'write_not_received'],
+    [
+      'lost, with no read to tell',
+      () => {
+        playFault(road.fixture.server.ctx, 'order/status', 'processed, then the reply lost');
+        road.fixture.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+      },
+      'outcome_unknown_order_status',
+    ],
+    [
+      'surely never sent (offline)',
+      () => void vi.mocked(sendDriverWrite).mockResolvedValueOnce({ delivery: 'notSent', reply: null, failureText: 'No internet connection' }),
+      'No internet connection',
+    ],
+  ])('%s: closing its dialog loads the stages again', async (_name, fault, message) => {
+    const order = atPickup();
+    fault();
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    const dialog = vi.mocked(showErrorDialog).mock.calls.at(-1)?.[0];
+    expect(dialog?.message).toBe(message);
+    expect(order.order_status?.id).toBe(2);
+    expect(events).toEqual([]);
+    await dialog?.onClose?.();
+    expect(events).toEqual([AppEvent.DRIVER_STATUS_RESET]);
+  });
+
+  it('no position: nothing is sent and the stages load again at once', async () => {
+    setPositionSource(() => Promise.resolve(null));
+    await submitStatusChange(atPickup(), { status: 3, invoice_id: '7' });
+    expect(await sent('order/status')).toEqual([]);
+    expect(events).toEqual([AppEvent.DRIVER_STATUS_RESET]);
   });
 });
 

@@ -22,6 +22,14 @@ export function deliveryExtraOf(order: Order): DeliveryExtra {
   return order.delivery_extra;
 }
 
+/**
+ * The stage rows load again from the order as held: a change that was not made, or whose outcome
+ * is not known, leaves the stage it asked for unchosen.
+ */
+function resetStages(): void {
+  broadcastEvent(AppEvent.DRIVER_STATUS_RESET);
+}
+
 /** Adds the account, the order and the current position to a status change, then sends it. */
 export async function submitStatusChange(order: Order, body: Record<string, unknown>): Promise<void> {
   if (out.has(order)) return;
@@ -29,7 +37,10 @@ export async function submitStatusChange(order: Order, body: Record<string, unkn
   try {
     if (!(await earlierChangeSettled(order))) return;
     const fix = await positionBehindLoader();
-    if (!fix) return;
+    if (!fix) {
+      resetStages();
+      return;
+    }
     body.account = await driverAccount();
     body.order_id = order.id;
     body.location = locationText(fix.latitude, fix.longitude);
@@ -53,8 +64,8 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
   if (retry || !isDialogOpen()) showPleaseWait();
   const sent = await sendDriverWrite('order/status', body);
   if (sent.delivery !== 'answered') {
-    if (offerResendIfNotSent(sent.delivery, sent.failureText, again)) return;
-    const state = await settleUnknownWrite({ ...stageRead(order, body), resend: again, unknownKey: 'outcome_unknown_order_status' });
+    if (offerResendIfNotSent(sent.delivery, sent.failureText, again, resetStages)) return;
+    const state = await settleUnknownWrite({ ...stageRead(order, body), resend: again, unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
     if (state === 'unknown') unsettled.set(order, body);
     return;
   }
@@ -112,7 +123,7 @@ async function earlierChangeSettled(order: Order): Promise<boolean> {
   const earlier = unsettled.get(order);
   if (!earlier) return true;
   showPleaseWait();
-  const state = await earlierWriteSettled({ ...stageRead(order, earlier), unknownKey: 'outcome_unknown_order_status' });
+  const state = await earlierWriteSettled({ ...stageRead(order, earlier), unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
   if (state !== 'unknown') unsettled.delete(order);
   return state === 'notDone';
 }

@@ -547,6 +547,37 @@ describe("a driver payment whose reply was lost is told by the statement of the 
   });
 });
 
+describe('a write answered 401 goes once the token is fresh, and is booked once', () => {
+  const bank = () => {
+    const order = initOrder();
+    order.total_net = 50;
+    order.payment = new PaymentMethod({ id: 'Bank', name: 'حوالة بنكية' });
+    return order;
+  };
+  it.each([
+    // the write, how it is sent → the effect counted
+    ['account recharge', async () => sendPagePayment(rechargeCopy(bank())), 'payment/set', 'paymentsBooked'],
+    [
+      'driver payment',
+      async () => {
+        account = DRIVER;
+        const order = bank();
+        await sendPagePayment(driverPaymentsCopy(() => order, () => undefined));
+      },
+      'payment/set',
+      'driverPaymentsBooked',
+    ],
+  ] as const)('%s', async (_name, send, path, effect) => {
+    road.server.ctx.scenarios.set(`path:${path}`, { http: 401, times: 1 });
+    await send();
+    await settle();
+    expect(effects()).toEqual({ [effect]: 1 });
+    expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+    // the 401 was met: the request went twice, the second time with the fresh token
+    expect(road.server.ctx.counts.get(`/api/v3/${account === DRIVER ? 'driver' : 'client'}/${path}`)).toBe(2);
+  });
+});
+
 describe('a review is taken once', () => {
   it.each(faultCases)('%s: one review, and the thanks once the order shows it', async (which) => {
     const given = parseOrder((await api('client/order/get', { order_id: '6099' }, 'POST')).data.orders[0]);

@@ -86,6 +86,8 @@ export interface PayPageCopy {
   attach: JsonMap | null;
   /** The last pay request that carried the attach map got no answer: its proof of payment stays. */
   attachUnanswered?: boolean;
+  /** That request: while its proof is unanswered, the next send is it as it was (its amount is the one paid). */
+  provenBody?: JsonMap | null;
   /** The body of a payment whose outcome no read could tell yet: asked again before the next one is sent. */
   unsettled?: JsonMap | null;
   /** Closing the success dialog. */
@@ -125,6 +127,8 @@ export function dropAttachForNewMethod(copy: PayPageCopy): void {
 /** A payment booked whose reply was lost: shown as done, then the copy's success step. */
 function showBooked(copy: PayPageCopy): void {
   if (copy.proofKind) void dropProof(copy.proofKind);
+  copy.attachUnanswered = false;
+  copy.provenBody = null;
   void showAppDialog(translate('payment_recorded'), {
     onClose: () => {
       copy.attach = null;
@@ -165,6 +169,7 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
     // to read (an empty 200, a body that is no reply map) may come after the payment was booked.
     const map = reply.delivery === 'answered' ? replyObject(reply) : null;
     copy.attachUnanswered = !map && proven;
+    copy.provenBody = copy.attachUnanswered ? body : null;
     if (map) {
       if (proven && copy.proofKind) await dropProof(copy.proofKind);
       sending.delete(copy);
@@ -188,14 +193,14 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
 }
 
 /** Whether the next confirm sends an earlier payment's kept request, so the form need not be filled. */
-export const earlierPaymentPending = (copy: PayPageCopy): boolean => isJsonObject(copy.unsettled?.attach_payment);
+export const earlierPaymentPending = (copy: PayPageCopy): boolean => isJsonObject(copy.unsettled?.attach_payment) || (copy.attachUnanswered === true && !!copy.provenBody);
 
 /**
  * The body the next send carries; none when nothing may be sent. Before another payment of a page
  * whose last one had an outcome no read could tell, the read is asked again. Booked: it is shown
- * as done; still not known: the user is told again; in both nothing is sent. Not booked: a request
- * that carried a proof of payment goes again exactly as it was (its amount is the one paid);
- * otherwise the form's new payment goes.
+ * as done; still not known: the user is told again; in both nothing is sent. A request that
+ * carried a proof of payment the server has not answered goes again exactly as it was (its amount
+ * is the one paid); otherwise the form's new payment goes.
  */
 async function nextPaymentBody(copy: PayPageCopy): Promise<JsonMap | null> {
   const earlier = copy.unsettled;
@@ -204,8 +209,9 @@ async function nextPaymentBody(copy: PayPageCopy): Promise<JsonMap | null> {
     const state = await earlierWriteSettled({ check: () => check(earlier), onDone: () => showBooked(copy), unknownKey: copy.unknownKey });
     if (state !== 'unknown') copy.unsettled = null;
     if (state !== 'notDone') return null;
-    if (isJsonObject(earlier.attach_payment)) return { ...earlier };
   }
+  // a proof the server has not answered goes only with the request that carried it
+  if (copy.attachUnanswered && copy.provenBody) return { ...copy.provenBody };
   const body = copy.body();
   if (copy.attach) body.attach_payment = copy.attach;
   return body;
@@ -254,5 +260,6 @@ export async function restoreKeptProof(copy: PayPageCopy): Promise<void> {
   copy.attach = proof.attach as JsonMap;
   copy.attachUnanswered = true;
   copy.unsettled = { ...proof.body, attach_payment: proof.attach };
+  copy.provenBody = copy.unsettled;
   copy.baseline?.set(proof.before);
 }

@@ -500,6 +500,42 @@ describe("a page payment's proof whose request got no answer outlives its page",
   });
 });
 
+describe('a proof of payment the server has not answered goes only with the request that carried it', () => {
+  it('driver payment: the code given, its request not received, the next confirm of a new form of another amount and way sends the one paid', async () => {
+    account = DRIVER;
+    let form = initOrder();
+    form.total_net = 75;
+    form.payment = new PaymentMethod({ id: 'OTP', name: 'محفظة برمز تحقق' });
+    const copy = driverPaymentsCopy(() => form, () => undefined);
+    await sendPagePayment(copy);
+    await settle();
+    expect(ui.shown.map((d) => d.kind)).toEqual(['custom']);
+    // the code dialog's confirm puts the code into the attach map and sends again
+    copy.attach = { ...(copy.attach ?? {}), otp: '123456' };
+    ui.shown.length = 0;
+    fault('payment/set', 'refused before it is processed');
+    await sendPagePayment(copy);
+    await settle();
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['write_not_received', 'Try_Again']]);
+    ui.shown.length = 0;
+    // that dialog closed, "Make payment" is opened again with another amount and way
+    form = initOrder();
+    form.total_net = 100;
+    form.payment = new PaymentMethod({ id: 'Bank', name: 'حوالة بنكية' });
+    await sendPagePayment(copy);
+    await settle();
+    const made = async () =>
+      ((await (await fetch(`${road.server.url}/__dev/payments?account=${account}`)).json()) as { payments: { amount: number; method: string }[] }).payments.map((p) => [p.amount, p.method]);
+    expect(await made()).toEqual([[75, 'OTP']]);
+    expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+    // answered: the next payment is the form's own
+    ui.shown.length = 0;
+    await sendPagePayment(copy);
+    await settle();
+    expect(await made()).toEqual([[75, 'OTP'], [100, 'Bank']]);
+  });
+});
+
 describe("a driver payment whose reply was lost is told by the statement of the day it was sent", () => {
   beforeEach(() => installSecureStore(new FakeSecureStore()));
   afterEach(() => vi.useRealTimers());

@@ -66,6 +66,25 @@ describe('status change', () => {
   });
 
   it.each([
+    ['answered', null],
+    ['whose reply was lost, told by the read', 'processed, then the reply lost'],
+  ] as const)('a change %s gives the order the status text of its new stage, so its card in the lists shows it', async (_name, fault) => {
+    const order = parseOrder({ id: 5090, status: 2, status_name: 'وصل السائق للمطعم', order_status: { id: 2, name: 'وصل السائق للمطعم' }, delivery_extra: { received: 1, market_reached_time: 'x' } });
+    if (fault) playFault(road.fixture.server.ctx, 'order/status', fault);
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect([order.order_status?.id, order.status_name]).toEqual([3, 'متجه إلى العميل']);
+  });
+
+  it('a stage 2 reply (the arrival time) and a stage without a name keep the status text', async () => {
+    const order = parseOrder({ id: 5091, status: 1, status_name: 'مع السائق', order_status: { id: 1 } });
+    await submitStatusChange(order, { status: 2 });
+    expect(order.status_name).toBe('مع السائق');
+    road.fixture.server.ctx.scenarios.set('path:order/status', { status: 1, data: { id: 3 }, times: 1 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    expect([order.order_status?.id, order.status_name]).toEqual([3, 'مع السائق']);
+  });
+
+  it.each([
     ['no stage at all', { status: 1, messages: ['تم'] }],
     ['a stage without an id', { status: 1, data: {}, messages: ['تم'] }],
     ['a stage that does not read', { status: 1, data: { id: 'ثلاثة' }, messages: ['تم'] }],

@@ -145,6 +145,8 @@ function applyStatusChange(order: Order, body: Record<string, unknown>, reached:
     extra.market_reached_time = reached;
   } else {
     if (stage) order.order_status = stage;
+    // The lists' cards show "status_name" first: it names the new stage too.
+    if (stage?.name) order.status_name = stage.name;
     if (typeof body.invoice_id === 'string') order.invoice_id = body.invoice_id;
   }
   extra.received = 1;

@@ -77,6 +77,36 @@ test.describe('a recharge whose reply is lost', () => {
   });
 });
 
+test.describe('a recharge paid by code whose request got no answer the credit could tell', () => {
+  test('the page opened again says so; its confirm, with the form empty, reads the credit and shows the payment booked, paying nothing again', async ({ page }) => {
+    await openRecharge(page);
+    await fillRecharge(page, '50', /محفظة برمز تحقق/);
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('أدخل رمز التحقق المرسل إلى جوالك');
+    await dialog(page).getByTestId('otp-field').fill('123456');
+    // the server books the code's payment and the reply is lost; the credit read after it fails
+    await setScenario({ 'path:client/payment/set': { slowMs: 2000, lose: true, times: 1 } });
+    await dialog(page).getByTestId('dialog-action').click();
+    await expect.poll(paySets).toBe(2);
+    await setScenario({ 'path:client/accountAddress': { http: 503, times: 1 } });
+    await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
+    await dialog(page).getByTestId('dialog-close').click();
+
+    // the page is left and opened again
+    await page.goBack();
+    await expect(top(page).getByRole('button', { name: 'شحن الان' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'شحن الان' }).click();
+    await expect(dialog(page)).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم');
+    await shot(page, 'recharge-reopened-outcome-unknown');
+    await dialog(page).getByTestId('dialog-close').click();
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('تم تسجيل دفعتك');
+    expect(await paySets()).toBe(2);
+    expect(await effects()).toEqual({ paymentsBooked: 1 });
+    expect(await payments()).toMatchObject([{ amount: 50, method: 'OTP' }]);
+  });
+});
+
 test.describe('account recharge', () => {
   for (const theme of [1, 2] as const) {
     const mode = theme === 1 ? 'light' : 'dark';

@@ -45,6 +45,24 @@ test.describe('account page', () => {
     expect(last.accountAddress).toEqual({ account: 'uid966500000001' });
   });
 
+  test('a name changed on the account form shows in the header once saved; one given up leaves it', async ({ page }) => {
+    await openProfile(page);
+    await signInCustomer(page);
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    // Edited and then given up: the header stays as it was.
+    await top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).click();
+    await top(page).getByRole('textbox', { name: 'الاسم' }).fill('اسم لم يحفظ');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/app/profile');
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة العتيبي');
+    // Saved: the header shows the name the server now keeps.
+    await top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).click();
+    await top(page).getByRole('textbox', { name: 'الاسم' }).fill('سارة الجديدة');
+    await top(page).getByRole('button', { name: 'حفظ' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/app/profile');
+    await expect(top(page).getByTestId('profile-name')).toHaveText('سارة الجديدة');
+  });
+
   test('a signed-in user whose account fails to load sees a retry in place of the header, which shows the account', async ({ page }) => {
     await openProfile(page);
     await signInCustomer(page);

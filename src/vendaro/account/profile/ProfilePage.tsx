@@ -42,10 +42,15 @@ function openCredit(controller: ProfileController): void {
 const guarded = (path: string, query?: Record<string, string>) => () =>
   void requireRegistration(() => void navigateTo(path, { query }));
 
-const ROWS: { title: string; subtitle: string; icon: ReactNode; run: () => void }[] = [
+/** The account form; a save (it closes with true) brings the header the account as now stored. */
+function openAccountForm(controller: ProfileController): void {
+  void requireRegistration(() => void navigateTo(ACCOUNT_MODIFY_ROUTE).then((saved) => (saved === true ? reloadAccount(controller) : undefined)));
+}
+
+const ROWS: { title: string; subtitle: string; icon: ReactNode; run: (controller: ProfileController) => void }[] = [
   { title: 'Favorites', subtitle: 'List of you favorites products', icon: <FavoriteBorder />, run: guarded('/account/favorite', { from: '/app/markets' }) },
   { title: 'Order History', subtitle: 'Details history about your orders', icon: <History />, run: guarded('/account/order/list', { from: '/app/markets' }) },
-  { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: guarded(ACCOUNT_MODIFY_ROUTE) },
+  { title: 'Profile', subtitle: 'Information about account holder', icon: <PersonOutline />, run: openAccountForm },
   { title: 'Settings', subtitle: 'App settings', icon: <SettingsOutlined />, run: () => void showCustomDialog({ message: 'Settings', content: <SettingsView /> }) },
 ];
 
@@ -102,7 +107,7 @@ export function ProfilePage() {
           {ROWS.map((row, i) => (
             <Box key={row.title}>
               {i > 0 && <Divider aria-hidden />}
-              <ListItemButton onClick={row.run} sx={{ minHeight: 64, px: 1 }}>
+              <ListItemButton onClick={() => row.run(controller)} sx={{ minHeight: 64, px: 1 }}>
                 <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>{row.icon}</ListItemIcon>
                 <ListItemText primary={translate(row.title)} secondary={translate(row.subtitle)} slotProps={{ primary: { sx: { fontWeight: 'bold' } } }} />
               </ListItemButton>

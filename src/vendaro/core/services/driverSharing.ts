@@ -150,8 +150,13 @@ function gpsOffDialog(): void {
   });
 }
 
+/**
+ * The running service gave up its positions on its own (the permission taken back, location
+ * turned off): the switch shows sharing off, as it is.
+ */
 function onServiceFailure(failure: PositionFailure): void {
   if (failure === 'location-off') gpsOffDialog();
+  showSharingOff();
 }
 
 let owner: object | null = null;
@@ -263,6 +268,12 @@ export function setLocationSharing(controller: object, on: boolean): Promise<voi
     }
     watchSignedInUser();
     addLocationListener(callback);
-    await startPositionServiceIfStopped();
+    try {
+      await startPositionServiceIfStopped();
+    } catch (e) {
+      // Not started (location off, the permission refused): nothing is shared, and the switch says so.
+      showSharingOff();
+      throw e;
+    }
   });
 }

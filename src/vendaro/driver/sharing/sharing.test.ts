@@ -297,6 +297,31 @@ describe('sharing goes on after a report that fails', () => {
     expect(stores.get(AccountStore).current?.mode).toBe(1);
   });
 
+  it.each([
+    ['the permission taken back', 'permission'],
+    ['location turned off', 'location-off'],
+  ] as const)('%s while sharing: the service stops on its own, and the switch shows it off', async (_n, failure) => {
+    const controller = await sharingOn();
+    service.fail(failure);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+    expect(await service.isRunning()).toBe(false);
+    expect(await sent('account/status')).toEqual([]);
+    // Turned on again, it starts again.
+    await setLocationSharing(controller, true);
+    expect(await service.isRunning()).toBe(true);
+  });
+
+  it('a home load whose account shares, on a phone that no longer allows the position: the switch shows it off', async () => {
+    const geo = new FakeGeolocation();
+    geo.permission = 'denied';
+    geo.permissionAfterRequest = 'deniedForever';
+    installGeolocation(geo);
+    await sharingOn();
+    expect(await service.isRunning()).toBe(false);
+    expect(stores.get(AccountStore).current?.mode).toBe(0);
+    expect(await sent('account/status')).toEqual([]);
+  });
+
   it("the server's refusal stops sharing, and the switch shows it off", async () => {
     await sharingOn();
     road.fixture.server.ctx.scenarios.set('location_save_fail', true);

@@ -7,13 +7,17 @@
 // Beside them, the floor: a bare page on the same stack (bench/floor) that only fetches the privacy
 // page and draws its text, measured the same way. After the home content, the returning start is
 // followed for 3 s: its frames over 50 ms, and when all the home's pictures were shown.
-//   npm run bench:start [-- --runs 5]
+// The pages are driven without a DevTools session on them (bench/plainBrowser.mjs says why);
+// --devtools measures them through Playwright instead, as before.
+//   npm run bench:start [-- --runs 5] [-- --devtools]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CPU_SLOWDOWN, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
+import { launchPlainBrowser, seedScript } from './plainBrowser.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const DEVTOOLS = process.argv.includes('--devtools');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4600);
 const API_PORT = APP_PORT + 10;
 const TIMEOUT_MS = 30_000;
@@ -78,7 +82,28 @@ function frameRecorder({ target, FOLLOW_MS }) {
   Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt }) });
 }
 
-async function measure(browser, url, { target, seed }) {
+/** `measure` without a DevTools session on the page. */
+async function measurePlain(browser, url, { target, seed }) {
+  const scripts = [seedScript(seed ?? {}), target ? `(${frameRecorder.toString()})(${JSON.stringify({ target, FOLLOW_MS })})` : null].filter(Boolean);
+  const page = await browser.newPage(scripts);
+  try {
+    await page.goto(url);
+    if (!target) {
+      await page.waitFor(`performance.getEntriesByName('first-contentful-paint').length > 0`, { timeoutMs: TIMEOUT_MS });
+      return { ms: await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`) };
+    }
+    await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
+    await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
+    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
+    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+  } finally {
+    await page.close();
+  }
+}
+
+async function measure(browser, url, options) {
+  if (!DEVTOOLS) return measurePlain(browser, url, options);
+  const { target, seed } = options;
   const context = await phoneContext(browser, seed ?? {});
   try {
     if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
@@ -119,7 +144,7 @@ const builds = [
 ];
 const env = { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
 const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, beforeServe: ({ dir }) => writeFileSync(join(dir('app'), 'empty.html'), EMPTY_PAGE) }, async () => {
-  const browser = await launchBrowser();
+  const browser = DEVTOOLS ? await launchBrowser() : await launchPlainBrowser();
   const base = `http://127.0.0.1:${APP_PORT}`;
   const results = { empty: [], first: [], returning: [], floor: [] };
   const home = [];
@@ -145,7 +170,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     const toFloor = values === results.floor ? '' : `, ${(ms / floor).toFixed(2)}x the floor`;
     console.log(`${label}: ${ms.toFixed(0)} ms = ${(ms / empty).toFixed(1)}x the empty page${toFloor}`);
   };
-  console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS}${DEVTOOLS ? ', through a DevTools session' : ''})`);
   line('first start (terms text visible)', results.first);
   line('returning start (home content visible)', results.returning);
   line('floor (a bare page on the same stack: privacy text visible)', results.floor);

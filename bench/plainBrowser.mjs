@@ -14,7 +14,6 @@ import { CPU_SLOWDOWN, chromiumPath } from './harness.mjs';
 
 const ARGS = [
   '--headless',
-  '--no-sandbox',
   '--remote-debugging-pipe',
   '--no-first-run',
   '--no-default-browser-check',
@@ -31,7 +30,9 @@ const ARGS = [
 /** Launches the browser; answers `{ newPage, close }`. */
 export async function launchPlainBrowser() {
   const profile = mkdtempSync(join(tmpdir(), 'bench-plain-'));
-  const proc = spawn(chromiumPath, [...ARGS, `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  // Chromium will not start as root without turning its sandbox off; anyone else keeps it.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const proc = spawn(chromiumPath, [...ARGS, ...sandbox, `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const toBrowser = proc.stdio[3];
   const fromBrowser = proc.stdio[4];
   let nextId = 0;

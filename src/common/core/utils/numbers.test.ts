@@ -146,6 +146,17 @@ describe('typed numbers read the digits of every keyboard', () => {
     ['12.5', { fraction: false }, null, 'fraction'],
     ['12.0', { fraction: false }, 12, null],
     ['9'.repeat(400), {}, null, 'invalid'],
+    // a number the app cannot hold as typed is refused, never read as a nearby one
+    ['99999999999999999999', {}, null, 'invalid'],
+    ['9007199254740993', {}, null, 'invalid'],
+    ['12345678901234567.89', {}, null, 'invalid'],
+    ['0.10000000000000001', {}, null, 'invalid'],
+    ['1000000000000000000000', {}, 1e21, null],
+    ['0.30000000000000004', {}, 0.30000000000000004, null],
+    ['007.50', {}, 7.5, null],
+    ['.5', {}, 0.5, null],
+    ['5.', {}, 5, null],
+    ['0.0000001', {}, 1e-7, null],
   ])('%j %j → %j (%j)', (text, rules, value, problem) => {
     const r = readTypedNumber(text, rules);
     expect(r.value).toBe(value);

@@ -146,8 +146,17 @@ export function readTypedNumber(text: string | null | undefined, rules: TypedNum
   if (m[1] === '-' && !rules.negative) return { value: null, problem: 'negative' };
   if (rules.fraction === false && m[2]!.includes('.') && !/^\d+\.?0*$/.test(m[2]!)) return { value: null, problem: 'fraction' };
   const n = Number(m[1]! + m[2]!);
-  if (!Number.isFinite(n)) return { value: null, problem: 'invalid' };
+  // Digits past what a number holds would be read as a nearby number: refused, like any other.
+  if (!Number.isFinite(n) || plainNumberText(Math.abs(n)) !== canonicalDecimal(m[2]!)) return { value: null, problem: 'invalid' };
   return { value: n + 0, problem: null };
+}
+
+/** Unsigned decimal digits as the number's plain text writes them: no leading or trailing zeros, "0" before a point. */
+function canonicalDecimal(text: string): string {
+  const [whole = '', fraction = ''] = text.split('.');
+  const w = whole.replace(/^0+(?=\d)/, '') || '0';
+  const f = fraction.replace(/0+$/, '');
+  return f ? `${w}.${f}` : w;
 }
 
 /** The typed number, or null when it is refused. */

@@ -45,6 +45,11 @@ describe('amount field figures', () => {
     expect(amountMessage(ruled, 'x')).toBe('digits');
   });
 
+  it('refuses an amount with more digits than a number holds, so no nearby sum is sent in its place', () => {
+    expect(amountMessage(amount('1', ''), '99999999999999999999')).toBe('invalid_amount');
+    expect(amountMessage(amount('1', ''), '١٢٫٥')).toBeNull();
+  });
+
   it('shows a rule message sent per language in the current language', () => {
     // No table is loaded: the language reads as "en".
     const ruled = element({ et: 'amount', vs: [{ rx: '^[0-9]+$', msg: { ar: 'أرقام فقط', en: 'Digits only' } }], hp: {} });

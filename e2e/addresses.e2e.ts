@@ -154,6 +154,36 @@ test.describe('addresses whose load fails', () => {
 });
 
 test.describe('addresses for orders', () => {
+  test('an address the cart took and the book then deletes leaves the cart, so the order asks for another', async ({ page }) => {
+    await signInFromProfile(page, '500000001', 1);
+    await top(page).getByRole('button', { name: 'متابعة' }).click();
+    await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'عرض السلة' }).click();
+    const section = top(page).getByTestId('cart-address-section');
+    await section.getByRole('button', { name: 'إضافة' }).click();
+    await cards(page).first().getByRole('button', { name: 'اختيار' }).click();
+    await expect(section.getByTestId('cart-address-row')).toHaveCount(1);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    // The book, from the account page: the address is deleted there.
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).click();
+    await top(page).getByRole('button', { name: 'العناوين' }).click();
+    await cards(page).first().getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).click();
+    await expect(cards(page)).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('button', { name: 'عرض السلة' }).click();
+    const again = top(page).getByTestId('cart-address-section');
+    await expect(again.getByRole('button', { name: 'إضافة' })).toBeVisible();
+    await expect(again.getByTestId('cart-address-row')).toHaveCount(0);
+  });
+
   test('the cart takes a saved address; the custom delivery takes a saved pickup point and a delivery point picked on the map', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 15.36, longitude: 44.19 });

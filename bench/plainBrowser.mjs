@@ -25,6 +25,17 @@ const ARGS = [
   '--disable-background-timer-throttling',
   '--disable-backgrounding-occluded-windows',
   '--disable-renderer-backgrounding',
+  // as Playwright launches it, so that only the DevTools session differs
+  '--disable-field-trial-config',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--disable-popup-blocking',
+  '--force-color-profile=srgb',
+  '--hide-scrollbars',
+  '--mute-audio',
 ];
 
 /** Launches the browser; answers `{ newPage, close }`. */

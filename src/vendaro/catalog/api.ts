@@ -2,7 +2,10 @@ import { readEnvelope, type ApiResponse, type JsonMap } from '../models';
 import type { CallApiResult } from '../network';
 
 /** A request of the catalog: always the customer role. */
-export type CatalogApi = (endpoint: string, options: { body?: JsonMap; withMarket?: boolean; onSend?: () => void; quiet?: boolean }) => Promise<CallApiResult | null>;
+export type CatalogApi = (
+  endpoint: string,
+  options: { body?: JsonMap; withMarket?: boolean; onSend?: () => void; quiet?: boolean; wanted?: () => boolean },
+) => Promise<CallApiResult | null>;
 
 type Road = typeof import('../network');
 let road: Road | null = null;

@@ -6,6 +6,8 @@ export interface RecordedCall {
   endpoint: string;
   body: Record<string, unknown> | undefined;
   withMarket: boolean | undefined;
+  /** Whether the caller still takes the reply, as it told the road. */
+  wanted: (() => boolean) | undefined;
   answer(reply: Record<string, unknown> | null): void;
 }
 
@@ -19,6 +21,7 @@ export function recordCatalogCalls(): RecordedCall[] {
           endpoint,
           body: options.body as Record<string, unknown> | undefined,
           withMarket: options.withMarket,
+          wanted: options.wanted,
           // As the request road answers: the envelope for status 1, the map itself for other statuses.
           answer: (reply) => resolve(reply === null ? null : reply.status === 1 ? (parseApiResponse(reply) as ApiResponse) : reply),
         });

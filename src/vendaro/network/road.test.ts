@@ -152,6 +152,21 @@ describe('reply status handling', () => {
     expect(road.ui.loaders.every((l) => !l.open)).toBe(true);
   });
 
+  it.each([
+    ['status 0', () => road.server.ctx.scenarios.set('road.status0', 1)],
+    ["a proxy's error page", () => road.server.ctx.scenarios.set('path:road/echo', { page502: true, times: 1 })],
+  ])('%s that comes once its caller no longer wants the reply (the page left) offers no "Try_Again" and answers nothing', async (_n, fail) => {
+    fail();
+    let wanted = true;
+    const result = await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo', {
+      onSend: () => void (wanted = false),
+      wanted: () => wanted,
+    });
+    expect(result).toBeNull();
+    expect(road.ui.dialogs).toEqual([]);
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
+  });
+
   it('"Try_Again" on status 0 sends the same body and headers again and answers the repeat', async () => {
     setCurrentMarketId(5);
     road.server.ctx.scenarios.set('road.status0', 1);

@@ -211,7 +211,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
       return { delivery, result: null };
     } else if (map.status === 0) {
       closeLoader();
-      if (options.quiet || (options.noRetryIfMaybeSent && delivery === 'unknown')) return { delivery, result: null };
+      if (options.quiet || options.wanted?.() === false || (options.noRetryIfMaybeSent && delivery === 'unknown')) return { delivery, result: null };
       const messages = map.messages;
       const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
       const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));

@@ -128,6 +128,11 @@ export interface CallApiOptions<R = unknown> {
    * comes back as no result without the "Try_Again" dialog.
    */
   quiet?: boolean;
+  /**
+   * Whether the caller still takes the reply (its screen shown, its query the latest): a failed
+   * reply that comes once it no longer does is answered as no result, without "Try_Again".
+   */
+  wanted?: () => boolean;
   /** Called as the request leaves, again for each repeat after "Try_Again". */
   onSend?: () => void;
 }

@@ -32,7 +32,7 @@ export class SearchController extends ScreenController {
   /** The text and scope the list was last asked for; its further pages follow them. */
   private asked = { text: '', route: '' };
   readonly list = new PagedList<SearchResult>({
-    fetchPage: (from) => (canSearch(this.asked.text) ? this.search(this.asked.route, this.asked.text, from) : Promise.resolve([])),
+    fetchPage: (from, _size, wanted) => (canSearch(this.asked.text) ? this.search(this.asked.route, this.asked.text, from, wanted) : Promise.resolve([])),
     moreDelayMs: LOAD_MORE_DELAY_MS,
     shown: () => this.mounted,
     onApplied: (kind, ok) => {
@@ -82,8 +82,8 @@ export class SearchController extends ScreenController {
     }, FOCUS_DELAY_MS);
   }
 
-  private search(route: string, text: string, from: number) {
-    return route === MARKET_SEARCH ? searchMarkets(this.sectionId, text, from) : searchProducts(text, this.sectionId, from);
+  private search(route: string, text: string, from: number, wanted: () => boolean) {
+    return route === MARKET_SEARCH ? searchMarkets(this.sectionId, text, from, wanted) : searchProducts(text, this.sectionId, from, wanted);
   }
 
   private showing(text: string): void {

@@ -34,14 +34,17 @@ export function marketSearchBody(sectionId: string | null, text: string, from: n
   return { ...(sectionId ? { section: sectionId } : {}), search: searchTerm(text), from, ...selectedAddressBody(prefs) };
 }
 
-/** A page of products found; none when no reply or data came. The current market goes with it. */
-export async function searchProducts(text: string, sectionId: string | null, from = 0): Promise<Product[] | null> {
-  const reply = await catalogApi()('product/get', { body: productSearchBody(text, sectionId, from) });
+/**
+ * A page of products found; none when no reply or data came. The current market goes with it.
+ * `wanted` tells the road whether the reply is still taken (no retry is offered for one that is not).
+ */
+export async function searchProducts(text: string, sectionId: string | null, from = 0, wanted?: () => boolean): Promise<Product[] | null> {
+  const reply = await catalogApi()('product/get', { body: productSearchBody(text, sectionId, from), wanted });
   return envelopeOf(reply)?.data?.products ?? null;
 }
 
 /** A page of markets found; none when no reply or data came. Never carries the current market. */
-export async function searchMarkets(sectionId: string | null, text: string, from = 0): Promise<Market[] | null> {
-  const reply = await catalogApi()('market/get', { body: marketSearchBody(sectionId, text, from), withMarket: false });
+export async function searchMarkets(sectionId: string | null, text: string, from = 0, wanted?: () => boolean): Promise<Market[] | null> {
+  const reply = await catalogApi()('market/get', { body: marketSearchBody(sectionId, text, from), withMarket: false, wanted });
   return envelopeOf(reply)?.data?.markets ?? null;
 }

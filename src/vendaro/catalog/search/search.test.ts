@@ -101,6 +101,23 @@ describe('search page', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('a search tells the road it no longer wants its reply once a newer one left or the page closed, so a late failure offers no retry elsewhere', async () => {
+    const model = new SearchController('/app/search', null, null);
+    const detach = model.attach();
+    model.setText('ماركت');
+    void model.submitSearch();
+    await settle();
+    const first = last();
+    expect(first.wanted?.()).toBe(true);
+    model.changeScope('/app/markets/products/search');
+    await settle();
+    expect(first.wanted?.()).toBe(false);
+    const second = last();
+    expect(second.wanted?.()).toBe(true);
+    detach();
+    expect(second.wanted?.()).toBe(false);
+  });
+
   it('blanks alone show no button and send nothing; a blank added after a searched word asks nothing again', async () => {
     const model = open('/app/markets/products/search');
     model.setText('   ');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setScenario, requestCounts, top } from './fixtures';
+import { startSignedIn } from './cartFlow';
 
 async function openRoadPage(page: Page): Promise<void> {
   await page.goto('/');
@@ -36,4 +37,44 @@ test('offline shows the offline view; back online reloads through 1006', async (
   await context.setOffline(false);
   await expect(top(page).getByTestId('road-list')).toBeVisible();
   await expect(top(page).getByTestId('road-loads')).toHaveText(String(loads + 1));
+});
+
+test.describe('a list whose refusal comes after its page was left', () => {
+  const count = async (path: string) => (await requestCounts())[`/api/v3/client/${path}`] ?? 0;
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'a search',
+      'market/get',
+      async (page) => {
+        await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
+        await page.getByRole('button', { name: 'بحث' }).click();
+        await page.getByRole('textbox', { name: 'ابحث عن متجر أو منتج' }).fill('ماركت');
+        await page.getByTestId('search-page').getByRole('button', { name: 'بحث' }).click();
+      },
+    ],
+    ['the order history', 'order/get', (page) => openFromProfile(page, [/سجل الطلبات/])],
+    ['the favourites', 'product/get', (page) => openFromProfile(page, [/المفضلة/])],
+    ['the address book', 'address', (page) => openFromProfile(page, [/معلومات صاحب الحساب/, /^العناوين$/])],
+  ];
+
+  async function openFromProfile(page: Page, rows: RegExp[]): Promise<void> {
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    for (const row of rows) await top(page).getByRole('button', { name: row }).first().click();
+  }
+
+  for (const [name, path, open] of cases) {
+    test(`${name}: no Try_Again shows on the page shown then`, async ({ page }) => {
+      await startSignedIn(page, 1);
+      await setScenario({ [`path:${path}`]: { slowMs: 800, status: 0, times: 1 } });
+      const before = await count(path);
+      await open(page);
+      await expect.poll(() => count(path)).toBeGreaterThan(before);
+      const left = await top(page).getAttribute('data-route');
+      await page.goBack();
+      await expect(top(page)).not.toHaveAttribute('data-route', left ?? '');
+      // past the slow reply
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
 });

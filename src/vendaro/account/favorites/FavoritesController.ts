@@ -102,7 +102,7 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
       this.failed = false;
       this.notify();
     }
-    const list = await fetchFavoriteProducts(this.marketId()).catch(() => null);
+    const list = await fetchFavoriteProducts(this.marketId(), false, latest).catch(() => null);
     if (!latest()) return;
     // A failed reload keeps the list shown.
     if (list !== null) this.list = list;

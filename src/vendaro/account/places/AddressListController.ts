@@ -88,7 +88,7 @@ export class AddressListController extends ScreenController implements AddressPa
       if (!signedInForAddresses()) return;
       if (this.reload) {
         this.reload = false;
-        const list = await loadAddresses();
+        const list = await loadAddresses(() => !this.isClosed && run === this.loadRun);
         if (this.isClosed || run !== this.loadRun) return;
         // A failed reload keeps the list shown.
         if (list !== null) this.addresses = list;

@@ -7,9 +7,9 @@ import { callApi, HttpMethod, NetworkApiPrefix, prefixPathByRole, sendApiRequest
 import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearSelectedAddress, selectedAddressId, storeSelectedAddress } from './selectedAddress';
 
-/** The account's saved addresses; none when there is no reply or no data. */
-export async function loadAddresses(): Promise<Address[] | null> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { withMarket: false });
+/** The account's saved addresses; none when there is no reply or no data. `wanted`: whether the page still takes them. */
+export async function loadAddresses(wanted?: () => boolean): Promise<Address[] | null> {
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { withMarket: false, wanted });
   const data = readEnvelope(reply)?.data;
   return data ? data.addresses : null;
 }

@@ -49,12 +49,13 @@ export function takeEarlyCategoryPage(categoryId: number | null, from: number, c
  * The favourite products of a market; an empty list for market 0 or a reply without products, null
  * when the request failed (`quiet`: without the failure dialog).
  */
-export async function fetchFavoriteProducts(marketId: number, quiet = false): Promise<Product[] | null> {
+export async function fetchFavoriteProducts(marketId: number, quiet = false, wanted?: () => boolean): Promise<Product[] | null> {
   if (marketId === 0) return [];
   const reply = await catalogApi()('product/get', {
     body: { flag: 'favorite', with_price: appInfo().withPrice, market_id: String(marketId) },
     withMarket: false,
     ...(quiet ? { quiet } : {}),
+    ...(wanted ? { wanted } : {}),
   });
   const envelope = envelopeOf(reply);
   return envelope ? (envelope.data?.products ?? []) : null;

@@ -37,7 +37,7 @@ function canLoad(): boolean {
 export class OrderHistoryController extends ScreenController {
   readonly source: MarketFilterSource | null;
   readonly list = new PagedList<Order>({
-    fetchPage: (from, size) => this.fetchPage(from, size),
+    fetchPage: (from, size, wanted) => this.fetchPage(from, size, wanted),
     pageSize: ORDER_LIST_PAGE,
     moreDelayMs: LOAD_MORE_DELAY_MS,
     delayFooter: 'canLoading',
@@ -75,12 +75,12 @@ export class OrderHistoryController extends ScreenController {
     if (!this.source) void this.reload();
   }
 
-  private fetchPage(from: number, size: number): Promise<Order[] | null> {
+  private fetchPage(from: number, size: number, wanted: () => boolean): Promise<Order[] | null> {
     // Without the markets, which orders there are is not known: nothing is asked.
     if (this.source?.failed) return Promise.resolve(null);
     const marketId = this.source ? selectedMarketId(this.source) : currentMarketId();
     const code = rootStore(SystemYearStore).current?.code ?? null;
-    return fetchOrderHistoryPage(marketId, from, historyPageSize(size), code);
+    return fetchOrderHistoryPage(marketId, from, historyPageSize(size), code, wanted);
   }
 
   /** Loads from 0, `size` rows at least 20 (counted from the rows shown when absent). */

@@ -20,12 +20,13 @@ async function customerReply(endpoint: string, options: Parameters<typeof callAp
   return reply !== null && reply.status === 1 ? reply : null;
 }
 
-/** One page of the order history; none when no reply came. */
-export async function fetchOrderHistoryPage(marketId: number, offset: number, pageSize: number, yearCode: string | null): Promise<Order[] | null> {
+/** One page of the order history; none when no reply came. `wanted`: whether the page still takes it. */
+export async function fetchOrderHistoryPage(marketId: number, offset: number, pageSize: number, yearCode: string | null, wanted?: () => boolean): Promise<Order[] | null> {
   const reply = await customerReply('order/get', {
     body: { market_id: String(marketId), from: offset, to: pageSize },
     withMarket: false,
     headers: yearHeader(yearCode),
+    wanted,
   });
   if (!reply) return null;
   return reply.data?.orders ?? [];

@@ -1,4 +1,4 @@
-import { expect, requestCounts, test, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, test, top } from './fixtures';
 import { noAxeViolations, startAsDriver } from './driverKit';
 
 const ENTRIES = '/api/v3/driver/payment/entries';
@@ -79,5 +79,41 @@ test.describe('driver payments', () => {
     await dialog.getByTestId('dialog-action').click();
     await expect(dialog).toContainText('تم تسجيل دفعتك بمبلغ 30 ريال');
     expect(await count(PAY_SET)).toBe(2);
+  });
+
+  test('a code payment whose request got no answer, the page opened again: an empty form confirmed sends the kept payment once, at its own amount', async ({ page }) => {
+    const openPayments = async () => {
+      await page.getByRole('button', { name: 'قائمة السائق' }).click();
+      await page.getByRole('menuitem', { name: /الحساب والمدفوعات/ }).or(page.getByRole('button', { name: /الحساب والمدفوعات/ })).first().click();
+    };
+    await startAsDriver(page, 1);
+    await openPayments();
+    await expect(top(page).getByTestId('entries')).toBeVisible();
+    await top(page).getByRole('button', { name: 'سداد دفعة' }).click();
+    const dialog = page.getByTestId('dialog-body');
+    await dialog.getByTestId('amount-field').fill('30');
+    await dialog.getByRole('radio', { name: 'محفظة برمز تحقق' }).click();
+    await dialog.getByTestId('dialog-action').click();
+    await dialog.getByTestId('otp-field').fill('123456');
+    // the request carrying the code is not booked (a proxy's 503 whose cause the app cannot know),
+    // and the statement read after it fails
+    await setScenario({ 'path:driver/payment/set': { slowMs: 1500, http: 503, times: 1 } });
+    await dialog.getByTestId('dialog-action').click();
+    await expect.poll(() => count(PAY_SET)).toBe(2);
+    await setScenario({ 'path:driver/payment/entries': { http: 503, times: 1 } });
+    await expect(dialog).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كانت دفعتك قد سُجّلت');
+    await dialog.getByTestId('dialog-close').click();
+
+    // the page is left and opened again: it says so, and "Make payment" with nothing typed sends the kept one
+    await page.goBack();
+    await openPayments();
+    await expect(dialog).toContainText('لم يصلنا رد الخادم بعد، فلا نعرف إن كانت دفعتك قد سُجّلت');
+    await dialog.getByTestId('dialog-close').click();
+    await top(page).getByRole('button', { name: 'سداد دفعة' }).click();
+    await dialog.getByTestId('dialog-action').click();
+    await expect(dialog).toContainText('تم تسجيل دفعتك بمبلغ 30 ريال');
+    expect(await count(PAY_SET)).toBe(3);
+    const made = (await (await fetch(`${API_BASE}/__dev/payments?account=uid966500000002`)).json()) as { payments: { amount: number; method: string }[] };
+    expect(made.payments.map((p) => [p.amount, p.method])).toEqual([[30, 'OTP']]);
   });
 });

@@ -87,15 +87,15 @@ async function measurePlain(browser, url, { target, seed }) {
   const scripts = [seedScript(seed ?? {}), target ? `(${frameRecorder.toString()})(${JSON.stringify({ target, FOLLOW_MS })})` : null].filter(Boolean);
   const page = await browser.newPage(scripts);
   try {
-    await page.goto(url);
-    if (!target) {
-      await page.waitFor(`performance.getEntriesByName('first-contentful-paint').length > 0`, { timeoutMs: TIMEOUT_MS });
-      return { ms: await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`) };
-    }
-    await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
-    await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
-    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
-    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+      await page.goto(url);
+      if (!target) {
+        await page.waitFor(`performance.getEntriesByName('first-contentful-paint').length > 0`, { timeoutMs: TIMEOUT_MS });
+        return { ms: await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`) };
+      }
+      await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
+      await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
+      const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
+      return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await page.close();
   }
@@ -106,19 +106,19 @@ async function measure(browser, url, options) {
   const { target, seed } = options;
   const context = await phoneContext(browser, seed ?? {});
   try {
-    if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
-    if (!target) {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS });
-      return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
-    }
-    await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
-    await page.waitForTimeout(FOLLOW_MS + 200);
-    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
-    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+      if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: 'commit' });
+      if (!target) {
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS });
+        return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
+      }
+      await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
+      await page.waitForTimeout(FOLLOW_MS + 200);
+      const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
+      return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await context.close();
   }
@@ -149,20 +149,23 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   const results = { empty: [], first: [], returning: [], floor: [] };
   const home = [];
   const faults = [];
-  for (let i = 0; i < RUNS; i++) {
-    results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
-    const first = await measure(browser, `${base}/`, { target: '[data-testid="terms-text"]' });
-    results.first.push(first.ms);
-    const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
-    results.returning.push(back.ms);
-    home.push(back);
-    results.floor.push((await measure(browser, `http://127.0.0.1:${APP_PORT + 1}/`, { target: '[data-testid="terms-text"]' })).ms);
-    for (const [name, r] of [['first start', first], ['returning start', back]]) {
-      const fault = framesFault(r.frames);
-      if (fault) faults.push(`${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
+      const first = await measure(browser, `${base}/`, { target: '[data-testid="terms-text"]' });
+      results.first.push(first.ms);
+      const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
+      results.returning.push(back.ms);
+      home.push(back);
+      results.floor.push((await measure(browser, `http://127.0.0.1:${APP_PORT + 1}/`, { target: '[data-testid="terms-text"]' })).ms);
+      for (const [name, r] of [['first start', first], ['returning start', back]]) {
+        const fault = framesFault(r.frames);
+        if (fault) faults.push(`${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
+      }
     }
+  } finally {
+    await browser.close();
   }
-  await browser.close();
   const empty = median(results.empty);
   const floor = median(results.floor);
   const line = (label, values) => {
@@ -174,6 +177,12 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   line('first start (terms text visible)', results.first);
   line('returning start (home content visible)', results.returning);
   line('floor (a bare page on the same stack: privacy text visible)', results.floor);
+  // Each run's starts beside the floor measured in the same seconds: how far the load swung the ratio.
+  const paired = (values) => {
+    const r = values.map((ms, i) => ms / results.floor[i]);
+    return `${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}x (median ${median(r).toFixed(2)}x)`;
+  };
+  console.log(`each run beside its floor: first start ${paired(results.first)}, returning start ${paired(results.returning)}`);
   const pictures = home.map((r) => r.pictures);
   const longest = Math.max(0, ...home.flatMap((r) => r.longFrames));
   const longCount = median(home.map((r) => r.longFrames.length));

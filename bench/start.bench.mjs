@@ -87,15 +87,15 @@ async function measurePlain(browser, url, { target, seed }) {
   const scripts = [seedScript(seed ?? {}), target ? `(${frameRecorder.toString()})(${JSON.stringify({ target, FOLLOW_MS })})` : null].filter(Boolean);
   const page = await browser.newPage(scripts);
   try {
-      await page.goto(url);
-      if (!target) {
-        await page.waitFor(`performance.getEntriesByName('first-contentful-paint').length > 0`, { timeoutMs: TIMEOUT_MS });
-        return { ms: await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`) };
-      }
-      await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
-      await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
-      const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
-      return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    await page.goto(url);
+    if (!target) {
+      await page.waitFor(`performance.getEntriesByName('first-contentful-paint').length > 0`, { timeoutMs: TIMEOUT_MS });
+      return { ms: await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`) };
+    }
+    await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
+    await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
+    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
+    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await page.close();
   }
@@ -106,19 +106,19 @@ async function measure(browser, url, options) {
   const { target, seed } = options;
   const context = await phoneContext(browser, seed ?? {});
   try {
-      if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url, { waitUntil: 'commit' });
-      if (!target) {
-        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS });
-        return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
-      }
-      await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
-      await page.waitForTimeout(FOLLOW_MS + 200);
-      const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
-      return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    if (target) await context.addInitScript(frameRecorder, { target, FOLLOW_MS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    if (!target) {
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS });
+      return { ms: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime) };
+    }
+    await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
+    await page.waitForTimeout(FOLLOW_MS + 200);
+    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
+    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await context.close();
   }

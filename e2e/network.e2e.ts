@@ -53,6 +53,8 @@ test.describe('a list whose refusal comes after its page was left', () => {
       },
     ],
     ['the order history', 'order/get', (page) => openFromProfile(page, [/سجل الطلبات/])],
+    ["the order history's markets", 'market/withOrders', (page) => openFromProfile(page, [/سجل الطلبات/])],
+    ["the favourites' markets", 'market/withFavorites', (page) => openFromProfile(page, [/المفضلة/])],
     ['the favourites', 'product/get', (page) => openFromProfile(page, [/المفضلة/])],
     ['the address book', 'address', (page) => openFromProfile(page, [/معلومات صاحب الحساب/, /^العناوين$/])],
   ];

@@ -44,6 +44,7 @@ export class FavoritesController extends ChangeNotifier implements LiveScreen {
   ) {
     super();
     this.filter = from === FAVORITES_FROM_MARKETS ? new MarketFilterSource(FAVORITE_ROUTE, (m) => this.onFilterSelect(m)) : null;
+    if (this.filter) this.filter.shown = () => !this.closed;
   }
 
   start(): void {

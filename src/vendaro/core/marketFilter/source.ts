@@ -13,7 +13,7 @@ export const DRIVER_ORDERS_ROUTE = '/delivery/orders';
 export type MarketApi = (
   role: NetworkApiPrefix,
   endpoint: string,
-  options: { body?: Record<string, unknown>; headers?: Record<string, string>; withMarket?: boolean },
+  options: { body?: Record<string, unknown>; headers?: Record<string, string>; withMarket?: boolean; wanted?: () => boolean },
 ) => Promise<unknown>;
 
 let api: MarketApi = (role, endpoint, options) => callApi(role, endpoint, options as never);
@@ -36,24 +36,24 @@ function body(params: MarketParams | null | undefined): Record<string, unknown> 
   return params ? { ...params } : undefined;
 }
 
-export async function fetchFavoriteMarkets(): Promise<Market[] | null> {
-  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', {}));
+export async function fetchFavoriteMarkets(wanted?: () => boolean): Promise<Market[] | null> {
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', { wanted }));
 }
 
 /** "sysyear" leaves the caller's map and travels as a header of that name. */
-export async function fetchOrderMarkets(params: MarketParams | null | undefined): Promise<Market[] | null> {
+export async function fetchOrderMarkets(params: MarketParams | null | undefined, wanted?: () => boolean): Promise<Market[] | null> {
   let headers: Record<string, string> | undefined;
   if (params && Object.prototype.hasOwnProperty.call(params, 'sysyear')) {
     const year = params.sysyear;
     delete params.sysyear;
     headers = { sysyear: year === null || year === undefined ? '' : String(year) };
   }
-  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers }));
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers, wanted }));
 }
 
-export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined): Promise<Market[] | null> {
+export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined, wanted?: () => boolean): Promise<Market[] | null> {
   // The driver's markets never carry the customer's current market.
-  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false }));
+  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false, wanted }));
 }
 
 /** The market filter of one list screen: the markets that have entries there and the chosen one. */
@@ -67,6 +67,8 @@ export class MarketFilterSource extends ChangeNotifier {
   readonly loads = new LatestReply();
   /** The first load while it is out, shared by every caller. */
   firstLoad: Promise<void> | null = null;
+  /** Whether its screen is still shown: a failed reply that comes after is not offered again. */
+  shown: () => boolean = () => true;
 
   constructor(
     readonly route: string,
@@ -96,15 +98,16 @@ export function selectedMarketId(source: MarketFilterSource): number {
 async function loadByRoute(source: MarketFilterSource, params: MarketParams | null | undefined): Promise<boolean> {
   let list: Market[] | null;
   const latest = source.loads.begin();
+  const wanted = () => latest() && source.shown();
   switch (source.route) {
     case FAVORITE_ROUTE:
-      list = await fetchFavoriteMarkets();
+      list = await fetchFavoriteMarkets(wanted);
       break;
     case ORDER_LIST_ROUTE:
-      list = await fetchOrderMarkets(params);
+      list = await fetchOrderMarkets(params, wanted);
       break;
     case DRIVER_ORDERS_ROUTE:
-      list = await fetchDriverOrderMarkets(params);
+      list = await fetchDriverOrderMarkets(params, wanted);
       break;
     default:
       return true;

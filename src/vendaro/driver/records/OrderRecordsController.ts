@@ -22,7 +22,8 @@ export class OrderRecordsController extends ScreenController {
   private dateLoader: DialogHandle<unknown> | null = null;
   readonly list = new PagedList<Order>({
     // Without the markets, which records there are is not known: nothing is asked.
-    fetchPage: async (from, size) => (this.source.failed ? null : (await fetchRecordsPage(recordsBody(this.window, selectedMarketId(this.source), from, size))).page),
+    fetchPage: async (from, size, wanted) =>
+      this.source.failed ? null : (await fetchRecordsPage(recordsBody(this.window, selectedMarketId(this.source), from, size), wanted)).page,
     moreDelayMs: LOAD_MORE_DELAY_MS,
     shown: () => this.mounted,
     onApplied: () => {
@@ -35,6 +36,7 @@ export class OrderRecordsController extends ScreenController {
     super();
     // Another market is a new list.
     this.source.onSelect = () => this.later('filter', () => void this.list.restart(), FILTER_DELAY_MS);
+    this.source.shown = () => this.mounted;
     this.list.subscribe(() => this.changed());
   }
 

@@ -10,10 +10,10 @@ export function recordsBody(window: DateWindow, marketId: number, offset: number
 }
 
 /** One page of records; none when nobody signed in, the account is not registered, or no page came. */
-export async function fetchRecordsPage(body: Record<string, unknown>): Promise<{ sent: boolean; page: Order[] | null }> {
+export async function fetchRecordsPage(body: Record<string, unknown>, wanted?: () => boolean): Promise<{ sent: boolean; page: Order[] | null }> {
   if (!rootStore(SignedInUserNotifier).user) return { sent: false, page: null };
   if (preferences().getBool('is_registered') === false) return { sent: false, page: null };
-  const reply = await callApi(NetworkApiPrefix.DRIVER, 'order/archive', { body, withMarket: false });
+  const reply = await callApi(NetworkApiPrefix.DRIVER, 'order/archive', { body, withMarket: false, wanted });
   try {
     const envelope = readEnvelope(reply);
     return { sent: true, page: envelope?.data ? envelope.data.orders : null };

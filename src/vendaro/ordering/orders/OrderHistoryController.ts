@@ -50,7 +50,10 @@ export class OrderHistoryController extends ScreenController {
   constructor(readonly from: string | null) {
     super();
     this.source = from === MARKETS_FROM ? new MarketFilterSource(ORDER_LIST_ROUTE) : null;
-    if (this.source) this.source.onSelect = () => this.later('filter', () => void this.reload(), FILTER_DELAY_MS);
+    if (this.source) {
+      this.source.onSelect = () => this.later('filter', () => void this.reload(), FILTER_DELAY_MS);
+      this.source.shown = () => this.mounted;
+    }
     this.list.subscribe(() => this.changed());
   }
 

@@ -45,6 +45,27 @@ describe('order details controller', () => {
     expect(c.statuses.map((s) => s.name)).toEqual(['new']);
   });
 
+  it('its reads tell the road the page takes their replies only while it is shown, so a late failure offers no retry elsewhere', async () => {
+    const wants: (() => boolean)[] = [];
+    const c = new OrderDetailsController(61, '2024', {
+      canLoad: () => true,
+      fetchOrderDetails: async (_id, _year, wanted) => {
+        if (wanted) wants.push(wanted);
+        return parseOrder({ id: 61, status: 2 });
+      },
+      fetchOrderStatuses: async (_id, _year, wanted) => {
+        if (wanted) wants.push(wanted);
+        return [];
+      },
+    });
+    const release = c.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    await c.refreshOrder();
+    expect(wants.map((w) => w())).toEqual([true, true, true]);
+    release();
+    expect(wants.map((w) => w())).toEqual([false, false, false]);
+  });
+
   it('a refresh asked while one is out sends nothing more; a changed status tells the app', async () => {
     const asked: number[] = [];
     const reply = deferred<Order | null>();

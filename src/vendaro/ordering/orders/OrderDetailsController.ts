@@ -28,8 +28,8 @@ export interface OrderDetailsServices {
 }
 
 const defaultServices: OrderDetailsServices = {
-  fetchOrderDetails: (id, sysyear) => fetchOrderDetails(id, sysyear),
-  fetchOrderStatuses: (id, sysyear) => fetchOrderStatuses(id, sysyear),
+  fetchOrderDetails: (id, sysyear, wanted) => fetchOrderDetails(id, sysyear, wanted),
+  fetchOrderStatuses: (id, sysyear, wanted) => fetchOrderStatuses(id, sysyear, wanted),
   canLoad: () => cachedCurrentUser() !== null && isRegistered(),
 };
 
@@ -48,6 +48,8 @@ export class OrderDetailsController extends ScreenController {
   private messageWhileOut = false;
   private readonly services: OrderDetailsServices;
   private readonly statusLoads = new LatestReply(() => this.mounted);
+  /** Whether the page still takes a reply: a failed one after it left offers no retry elsewhere. */
+  private readonly shown = () => this.mounted;
 
   constructor(
     readonly orderId: number,
@@ -69,7 +71,7 @@ export class OrderDetailsController extends ScreenController {
   private load(): void {
     if (!this.services.canLoad()) return;
     this.busy = true;
-    void this.services.fetchOrderDetails(this.orderId, this.sysyear).then((found) => {
+    void this.services.fetchOrderDetails(this.orderId, this.sysyear, this.shown).then((found) => {
       this.busy = false;
       if (!this.mounted) return;
       this.order = found;
@@ -101,7 +103,7 @@ export class OrderDetailsController extends ScreenController {
     const id = this.order?.id ?? null;
     if (id === null) return;
     await this.statusLoads.run(
-      () => this.services.fetchOrderStatuses(id, this.sysyear),
+      () => this.services.fetchOrderStatuses(id, this.sysyear, this.shown),
       (list) => {
         this.statuses = list;
         this.changed();
@@ -117,7 +119,7 @@ export class OrderDetailsController extends ScreenController {
     this.refreshing = true;
     this.changed();
     try {
-      const fetched = await this.services.fetchOrderDetails(this.orderId, this.sysyear);
+      const fetched = await this.services.fetchOrderDetails(this.orderId, this.sysyear, this.shown);
       if (applyOrderRefresh(held, fetched)) broadcastEvent(AppEvent.ORDERS_CHANGED);
     } finally {
       this.busy = false;

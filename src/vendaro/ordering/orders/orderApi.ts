@@ -32,22 +32,24 @@ export async function fetchOrderHistoryPage(marketId: number, offset: number, pa
   return reply.data?.orders ?? [];
 }
 
-/** One order as the server has it now; none without a reply or an order. */
-export async function fetchOrderDetails(orderId: number, sysyear: string | null | undefined): Promise<Order | null> {
+/** One order as the server has it now; none without a reply or an order. `wanted`: whether its page still takes it. */
+export async function fetchOrderDetails(orderId: number, sysyear: string | null | undefined, wanted?: () => boolean): Promise<Order | null> {
   const reply = await customerReply('order/get', {
     body: { order_id: String(orderId) },
     withMarket: false,
     headers: yearHeader(sysyear),
+    wanted,
   });
   return reply?.data?.orders[0] ?? null;
 }
 
 /** The order's status records; empty without a reply. */
-export async function fetchOrderStatuses(orderId: number, sysyear: string | null | undefined): Promise<OrderStatus[]> {
+export async function fetchOrderStatuses(orderId: number, sysyear: string | null | undefined, wanted?: () => boolean): Promise<OrderStatus[]> {
   const reply = await customerReply('order/status', {
     body: { order_id: String(orderId) },
     withMarket: false,
     headers: yearHeader(sysyear),
+    wanted,
   });
   return reply?.data?.order_status ?? [];
 }

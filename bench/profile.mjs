@@ -3,6 +3,9 @@
 // --first) at 4× CPU, with a CPU profile and the request timeline. Prints the requests in the order
 // they left (start and end, ms since navigation), the source modules by self time (the build is not
 // minified, so each sample maps to the module its line came from) and the heaviest functions.
+// The page runs under Playwright's DevTools session, which the start bench leaves out (see
+// bench/plainBrowser.mjs): here the entry's evaluation includes the engine parsing it again, and the
+// times until the app's first line are longer than a phone's.
 //   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile]
 import { writeFileSync } from 'node:fs';
 import { moduleLines, selfTimes } from './cpuProfile.mjs';

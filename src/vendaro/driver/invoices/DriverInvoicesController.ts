@@ -24,7 +24,7 @@ export class DriverInvoicesController extends ScreenController {
   reload(): void {
     this.failed = false;
     this.changed();
-    void this.loads.run(loadInvoiceBooks, (books) => {
+    void this.loads.run(() => loadInvoiceBooks(false, () => this.mounted), (books) => {
       this.books = books;
       this.failed = books === null;
       this.changed();

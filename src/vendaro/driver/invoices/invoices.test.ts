@@ -48,6 +48,20 @@ describe('invoice books', () => {
     ]);
   });
 
+  it('a refusal that comes after the page was left offers no Try_Again on the page shown then', async () => {
+    const dialogs = road.fixture.ui.dialogs;
+    dialogs.length = 0;
+    road.fixture.server.ctx.scenarios.set('path:invoice/get', { slowMs: 100, status: 0, times: 1 });
+    const page = new DriverInvoicesController();
+    const release = page.attach();
+    await vi.waitFor(() => expect(road.fixture.server.ctx.counts.get('/api/v3/driver/invoice/get')).toBe(1));
+    release();
+    // past the slow reply
+    await new Promise((r) => setTimeout(r, 250));
+    expect(dialogs).toEqual([]);
+    expect(page.books).toBeNull();
+  });
+
   it('a reply without books is none', async () => {
     road.fixture.server.ctx.scenarios.set('driver_refuse', 'invoice/get');
     expect(await loadInvoiceBooks()).toBeNull();

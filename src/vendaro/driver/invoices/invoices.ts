@@ -4,9 +4,12 @@ import { readRows } from '../../models';
 import { callApi, callApiReply, NetworkApiPrefix, type CallApiReply, type CallApiResult } from '../../network';
 import { InvoiceBook, TrashedInvoice, parseInvoiceBook, trashedInvoiceToMap } from './invoiceBook';
 
-/** The driver's invoice books; none when the reply carries no "invoices". `quiet`: a failure shows nothing. */
-export async function loadInvoiceBooks(quiet = false): Promise<InvoiceBook[] | null> {
-  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false, quiet });
+/**
+ * The driver's invoice books; none when the reply carries no "invoices". `quiet`: a failure shows
+ * nothing; `wanted`: whether the page still takes the reply (a failure after it left shows nothing).
+ */
+export async function loadInvoiceBooks(quiet = false, wanted?: () => boolean): Promise<InvoiceBook[] | null> {
+  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false, quiet, wanted });
   if (reply === null || typeof reply !== 'object' || !('status' in reply)) return null;
   const data = (reply as Record<string, unknown>).data;
   if (data === null || typeof data !== 'object' || !('invoices' in data)) return null;

@@ -163,8 +163,11 @@ export class SearchController extends ScreenController {
     this.changed();
   }
 
-  /** The cart changed: the shown search runs again, so the cards show the new cart state. */
+  /**
+   * The cart changed: the shown search runs again, so the cards show the new cart state; a text
+   * typed since and not searched stays in the field, unsearched.
+   */
   override onAppEvent(event: AppEventValue): void {
-    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) this.ask(searchTerm(this.text), this.searchRoute);
+    if (event === AppEvent.CART_REFRESH_SEARCH && this.mounted && this.results.length > 0) this.ask(this.asked.text, this.asked.route);
   }
 }

@@ -264,4 +264,20 @@ describe('search page', () => {
     expect(calls).toHaveLength(2);
     expect(last().body).toMatchObject({ text: 'رز', from: 0 });
   });
+
+  it('event 2017 runs the shown search, not a text typed since and not searched', async () => {
+    const model = open('/app/markets/products/search');
+    model.setText('رز');
+    void model.submitSearch();
+    await settle();
+    last().answer(okReply({ products: products([1]) }));
+    await settle();
+    model.setText('رز بسمتي');
+    broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
+    await settle();
+    expect(last().body).toMatchObject({ text: 'رز', from: 0 });
+    last().answer(okReply({ products: products([1, 2]) }));
+    await settle();
+    expect([model.query, model.results.length]).toEqual(['رز', 2]);
+  });
 });

@@ -1,7 +1,18 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, requestCounts, setScenario, stopClock, test, axeClean, top } from './fixtures';
 import { addFromCard, chooseCategory, openRestaurant, serverCart, shot, startSignedIn, startersInCart } from './cartFlow';
 
 const SET = '/api/v3/client/cart/set';
+
+/** Swipes a cart row from the end edge towards the start edge (rightwards here). */
+async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+}
 
 test.describe('the server cart from the product lists', () => {
   test('an option without attributes taken out of the cart, or whose add failed, is added again by its add button on the same page', async ({ page }) => {
@@ -218,14 +229,8 @@ test.describe('the cart page', () => {
       await shot(page, `cart-${mode}`);
       await axeClean(page);
 
-      // Swipe the hummus row from the end edge towards the start edge (rightwards here).
-      const hummus = rows.filter({ hasText: 'حمص بالطحينة' });
-      const box = (await hummus.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 6 });
-      await page.mouse.up();
+      // Swipe the hummus row away.
+      await swipe(page, rows.filter({ hasText: 'حمص بالطحينة' }));
       await expect(rows).toHaveCount(1);
       await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122, quantity: 1 })]);
 
@@ -275,4 +280,55 @@ test.describe('the cart page', () => {
       expect(counts['/api/v3/client/product/get']).toBeGreaterThanOrEqual(1);
     });
   }
+});
+
+test.describe('cart removals the server refuses', () => {
+  /** The row is drawn in its place, not slid away. */
+  async function inPlace(row: Locator): Promise<void> {
+    await expect.poll(async () => {
+      const [outer, inner] = [await row.boundingBox(), await row.getByRole('group').boundingBox()];
+      return outer && inner ? Math.round(Math.abs(inner.x - outer.x)) : -1;
+    }).toBe(0);
+  }
+  const refuse = (message: string) => setScenario({ 'path:client/cart/set': { status: 2, messages: [message], times: 1 } });
+
+  test('a swipe, the last row, and a clear refused: the message shows and the rows stay as the server holds them', async ({ page }) => {
+    await startSignedIn(page, 1, { selected_address: 31 });
+    await startersInCart(page);
+    const cart = top(page).getByTestId('cart-page');
+    const rows = cart.getByTestId('cart-product-row');
+    await expect(rows).toHaveCount(2);
+    const dialog = page.getByTestId('dialog-body');
+
+    await refuse('لا يمكن تعديل السلة الآن');
+    await swipe(page, rows.filter({ hasText: 'حمص بالطحينة' }));
+    await expect(dialog).toContainText('لا يمكن تعديل السلة الآن');
+    await page.getByTestId('dialog-close').click();
+    await expect(rows).toHaveCount(2);
+    await inPlace(rows.filter({ hasText: 'حمص بالطحينة' }));
+    expect(await serverCart()).toHaveLength(2);
+
+    await refuse('السلة مقفلة');
+    await cart.getByRole('button', { name: 'إفراغ السلة' }).click();
+    await expect(dialog).toContainText('السلة مقفلة');
+    await page.getByTestId('dialog-close').click();
+    await expect(rows).toHaveCount(2);
+    await inPlace(rows.first());
+    await expect(top(page).getByTestId('bottom-action-bar')).toBeVisible();
+    expect(await serverCart()).toHaveLength(2);
+
+    // the rows brought back still swipe away, and the page stays while the last one is refused
+    await swipe(page, rows.filter({ hasText: 'حمص بالطحينة' }));
+    await expect(rows).toHaveCount(1);
+    await expect.poll(serverCart).toEqual([expect.objectContaining({ product_id: 122 })]);
+    await refuse('لا يمكن حذف آخر منتج');
+    await swipe(page, rows.first());
+    await expect(dialog).toContainText('لا يمكن حذف آخر منتج');
+    await page.getByTestId('dialog-close').click();
+    await expect(top(page).getByTestId('cart-page')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('فتوش');
+    await inPlace(rows.first());
+    await shot(page, 'cart-removal-refused');
+  });
 });

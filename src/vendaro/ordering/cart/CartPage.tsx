@@ -85,6 +85,8 @@ export function CartPage() {
   /** The load got no reply and no lines are shown: a retry, never an empty cart. */
   const [failed, setFailed] = useState(false);
   const [, setVersion] = useState(0);
+  /** Rows brought back after a refused removal are drawn anew, not as the swiped rows they were. */
+  const [restores, setRestores] = useState(0);
   const changed = useRef(false);
   const workingNote = useRef<string | null>(null);
   const alive = useRef(true);
@@ -124,29 +126,53 @@ export function CartPage() {
     return false;
   });
 
+  // A removal or clear the server refused (its message is shown): the rows come back as the
+  // server's cart holds them.
+  const restoreRefused = useCallback(
+    (refused: boolean) => {
+      if (!refused || !alive.current) return;
+      setRestores((n) => n + 1);
+      reload();
+    },
+    [reload],
+  );
+
   const onClear = () => {
-    void clearCart();
+    void clearCart().then(restoreRefused);
     broadcastEvent(AppEvent.CART_CHANGED);
     setProducts([]);
   };
 
   // One row drawing for the page's life: the page draws again as it is covered and uncovered,
   // and the rows then keep what they drew.
-  const onDismissed = useCallback((product: Product) => {
-    void deleteCartLine(lineOfCartId(product.cart_id)).then(() => broadcastEvent(AppEvent.CART_CHANGED));
-    const list = latestProducts.current ?? [];
-    if (list.length === 1) {
-      popUntilAnyRoute(CART_EXIT_ROUTES);
-      return;
-    }
-    setProducts(list.filter((p) => p !== product));
-  }, []);
+  const onDismissed = useCallback(
+    (product: Product) => {
+      const removal = deleteCartLine(lineOfCartId(product.cart_id)).then((refused) => {
+        broadcastEvent(AppEvent.CART_CHANGED);
+        return refused;
+      });
+      const list = latestProducts.current ?? [];
+      if (list.length === 1) {
+        // The page closes once the server took the removal of its last row.
+        void removal.then((refused) => {
+          if (refused) restoreRefused(refused);
+          else if (alive.current) popUntilAnyRoute(CART_EXIT_ROUTES);
+        });
+        return;
+      }
+      void removal.then(restoreRefused);
+      setProducts(list.filter((p) => p !== product));
+    },
+    [restoreRefused],
+  );
 
   const onRowChanged = useCallback(() => {
     setVersion((v) => v + 1);
     broadcastEvent(AppEvent.CART_CHANGED);
     broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
   }, []);
+
+  const lineKey = useCallback((p: Product, i: number) => (restores === 0 ? cartLineKey(p, i) : `${restores}:${cartLineKey(p, i)}`), [restores]);
 
   const renderLine = useCallback((p: Product) => <CartProductTile product={p} onDismissed={onDismissed} onChanged={onRowChanged} />, [onDismissed, onRowChanged]);
 
@@ -187,7 +213,7 @@ export function CartPage() {
             testId="cart-lines"
             items={products}
             estimateSize={CART_LINE_HEIGHT}
-            itemKey={cartLineKey}
+            itemKey={lineKey}
             renderItem={renderLine}
           />
         ) : (

@@ -261,22 +261,25 @@ export async function followServerCart(product: Product): Promise<boolean> {
 
 /**
  * Empties the server cart of the current market, or of the market given (a placed order's, which
- * the user may have left by the time it was placed); market 0 is none.
+ * the user may have left by the time it was placed); market 0 is none. Answers whether the server
+ * refused it (its message is shown; the cart is as it was).
  */
-export async function clearCart(context?: StoreContext, marketId?: number | null): Promise<void> {
+export async function clearCart(context?: StoreContext, marketId?: number | null): Promise<boolean> {
   if (marketId === null || marketId === undefined || marketId === 0) {
-    await applyCartReply(await postCart({ ...CLEAR_CART_BODY }), context, null);
-    return;
+    const reply = await postCart({ ...CLEAR_CART_BODY });
+    await applyCartReply(reply, context, null);
+    return reply.refused === true;
   }
   const reply = await postCart({ ...CLEAR_CART_BODY, market_id: marketId }, false);
   const shown = currentMarketId();
   if (shown === marketId) {
     await applyCartReply(reply, context, marketId);
-    return;
+    return reply.refused === true;
   }
   // Another market's cart: its summary is not the one the bars show, which is asked for instead.
   if (reply.envelope) await reply.order.apply(withoutSummary(reply.envelope), context);
   void fetchCartTotal(context, shown === 0 ? null : shown, { quiet: true }).catch(() => null);
+  return reply.refused === true;
 }
 
 /** The products of the cart with their cart fields; an empty list without a reply. */

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global document, window, requestAnimationFrame, getComputedStyle, addEventListener */
+/* global document, window, requestAnimationFrame, getComputedStyle, addEventListener, CSSStyleSheet */
 // The main pages of the release build against the development server, Chromium at 412×915 with
 // 4× CPU slowdown: from the home page, a tap on a section to its market list, on a market to its
 // products, on a product to its details, back and to the cart; then, signed in as the seeded
@@ -46,6 +46,13 @@ function pageProbe() {
     for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   performance.setResourceTimingBufferSize(100000);
+  // The style rules the page puts in one by one (the style engine's first draws of a style).
+  let rules = 0;
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (...args) {
+    rules++;
+    return insertRule.apply(this, args);
+  };
   let armed = null;
   addEventListener(
     'pointerdown',
@@ -78,6 +85,7 @@ function pageProbe() {
         return t0;
       },
       longTasksSince: (t0) => longTasks.filter((t) => t.at >= t0),
+      rulesInserted: () => rules,
       /** The requests that started since `t0`: path and start, in the page's clock. */
       requestsSince: (t0) =>
         performance
@@ -206,6 +214,7 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
       }
       const timed = TIMELINE === step.page || TIMELINE === 'all';
       if (timed) await browser.startTracing(page, { categories: TIMELINE_CATEGORIES });
+      const rulesBefore = await page.evaluate(() => window.__bench.rulesInserted());
       const t0 = await page.evaluate((s) => window.__bench.arm(s), step.shows);
       await step.tap(page);
       const { ms, tap } = await page.evaluate(() => window.__benchShown);
@@ -218,7 +227,8 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
       const api = asked.find((r) => r.path.includes('/api/') && r.at >= tap);
       const tasks = await page.evaluate((t) => window.__bench.longTasksSince(t), t0);
       if (TRACE === step.page || TRACE === 'all') {
-        console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap`);
+        const rules = (await page.evaluate(() => window.__bench.rulesInserted())) - rulesBefore;
+        console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap; ${rules} style rules inserted`);
         const lines = [...asked.map((r) => ({ at: r.at, text: r.path })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
         for (const l of lines.sort((a, b) => a.at - b.at)) console.log(`  ${(l.at - tap).toFixed(0).padStart(6)} ms  ${l.text}`);
       }

@@ -5,7 +5,7 @@ import CategoryIcon from '@mui/icons-material/Category';
 import InfoIcon from '@mui/icons-material/Info';
 import SearchIcon from '@mui/icons-material/Search';
 import StarsIcon from '@mui/icons-material/Stars';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppConfig } from '../../../common/core/appConfig';
 import { useNotifier } from '../../../common/core/notifier';
@@ -106,6 +106,48 @@ export interface MarketProductsPageProps {
   title?: string | null;
 }
 
+interface MarketBodyProps {
+  model: MarketPageController;
+  market: Market | null;
+  /** The controller's version this draw shows: the body draws again only when it changes. */
+  version: number;
+}
+
+/** The page under the bar: the cart bar and the tab pages once the market came, else its loading or retry view. */
+const MarketBody = memo(function MarketBody({ model, market }: MarketBodyProps) {
+  const c = useClassSet(CLASSES);
+  const reviewsOn = model.reviewsOn;
+  const ViewCartBar = cartViews().ViewCartBar;
+  // A tab's page is made when it is first shown, then kept: the hidden tabs cost nothing on the
+  // market's first draw.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([model.page]));
+  if (!opened.has(model.page)) setOpened(new Set([...opened, model.page]));
+  if (model.state === 'failed') return <RetryView onRetry={() => model.retry()} />;
+  if (model.state !== 'ready') return loadingOrOfflineView(appInfo(), () => model.retry());
+  const pages = [
+    <CategoryProductsView key={`c${model.generation}`} categories={model.categories} />,
+    ...(reviewsOn ? [<MarketReviewsTab key="r" market={market} />] : []),
+    <MarketHoursTab key="h" market={market} />,
+  ];
+  return (
+    <>
+      {ViewCartBar && (
+        <ViewCartBar
+          onTap={() => {
+            void preferences().remove('cart_temp_note');
+            void navigateTo('/app/order/cart', { query: { market_id: String(currentMarketId()) } }).catch(() => undefined);
+          }}
+        />
+      )}
+      {pages.map((p, i) => (
+        <div key={i} hidden={model.page !== i} className={model.page === i ? c.column : c.hiddenColumn}>
+          {opened.has(i) ? p : null}
+        </div>
+      ))}
+    </>
+  );
+});
+
 /** One market: its categories and products, reviews and hours, with the search and the cart bar. */
 export function MarketProductsPage({ title }: MarketProductsPageProps) {
   const c = useClassSet(CLASSES);
@@ -116,9 +158,11 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
   useEffect(() => {
     logCatalogEvent('open_market_products', { name: title ?? AppConfig.displayName });
   }, [title]);
+  // The body follows the controller in a draw that yields to the browser: the market's reply
+  // draws its bar at once and the chips and tabs in short steps, not in one long task.
+  const version = useDeferredValue(model.getVersion());
 
-  const reviewsOn = model.reviewsOn;
-  const items: IconTabItem[] = marketTabIds(reviewsOn).map((t) => ({ ...t, icon: ICONS[t.id]!.icon, title: translate(ICONS[t.id]!.title) }));
+  const items: IconTabItem[] = marketTabIds(model.reviewsOn).map((t) => ({ ...t, icon: ICONS[t.id]!.icon, title: translate(ICONS[t.id]!.title) }));
   const onTap = (item: IconTabItem) => {
     if (item.id === 1) {
       void navigateTo('/app/markets/products/search').catch(() => undefined);
@@ -126,46 +170,13 @@ export function MarketProductsPage({ title }: MarketProductsPageProps) {
     }
     model.showPage(item.index ?? 0);
   };
-  const ViewCartBar = cartViews().ViewCartBar;
-  // A tab's page is made when it is first shown, then kept: the hidden tabs cost nothing on the
-  // market's first draw.
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([model.page]));
-  if (!opened.has(model.page)) setOpened(new Set([...opened, model.page]));
-  const pages = [
-    <CategoryProductsView key={`c${model.generation}`} categories={model.categories} />,
-    ...(reviewsOn ? [<MarketReviewsTab key="r" market={market} />] : []),
-    <MarketHoursTab key="h" market={market} />,
-  ];
-
-  let body;
-  if (model.state === 'ready') {
-    body = (
-      <>
-        {ViewCartBar && (
-          <ViewCartBar
-            onTap={() => {
-              void preferences().remove('cart_temp_note');
-              void navigateTo('/app/order/cart', { query: { market_id: String(currentMarketId()) } }).catch(() => undefined);
-            }}
-          />
-        )}
-        {pages.map((p, i) => (
-          <div key={i} hidden={model.page !== i} className={model.page === i ? c.column : c.hiddenColumn}>
-            {opened.has(i) ? p : null}
-          </div>
-        ))}
-      </>
-    );
-  } else if (model.state === 'failed') {
-    body = <RetryView onRetry={() => model.retry()} />;
-  } else {
-    body = loadingOrOfflineView(appInfo(), () => model.retry());
-  }
 
   return (
     <div data-testid="market-products-page" className={c.page}>
       <MarketPageAppBar market={market} />
-      <main className={c.column}>{body}</main>
+      <main className={c.column}>
+        <MarketBody model={model} market={market} version={version} />
+      </main>
       <nav aria-label={title ?? market?.name ?? ''}>
         <IconTabBar items={items} selected={model.page} onTap={onTap} />
       </nav>

@@ -14,6 +14,7 @@ import { translate } from '../../../common/core/translate';
 import { responsiveSize, sidePadding, useMediaSize } from '../../../common/core/utils';
 import { AppBarTitle, PrimaryButton } from '../../../common/views/buttons';
 import { showAppDialog } from '../../../common/views/dialogs';
+import { useDrawSteps } from '../../../common/views/drawSteps';
 import { AppGlobals } from '../../core/appGlobals';
 import { backOrHome } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
@@ -95,11 +96,12 @@ export function DiscountCouponField({ couponLabel, actionLabel, onAction }: { co
 export function CheckoutPage() {
   const c = useController(CartDetailsController);
   useNotifier(c.changes);
-  const status = useNotifier(c.status).value;
+  // The page follows its status in a draw that yields to the browser: the filled checkout's bar,
+  // options and summary are made in short steps, and what lies below the summary follows in a
+  // task of its own.
+  const status = useDeferredValue(useNotifier(c.status).value);
   const media = useMediaSize();
-  // What lies below the summary draws in a second render that yields to the browser, so that the
-  // filled checkout's first draw holds the main thread for less.
-  const below = useDeferredValue(status) === status;
+  const below = useDrawSteps(2, status) >= 2;
 
   if (status === 'loading') {
     return (

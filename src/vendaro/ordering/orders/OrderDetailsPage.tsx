@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { translate } from '../../../common/core/translate';
 import { sidePadding } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
+import { useDrawSteps } from '../../../common/views/drawSteps';
 import { backOrHome } from '../../core/navigation';
 import { useScreenController } from '../../core/screenController';
 import { confirmReorder } from './orderActions';
@@ -17,6 +18,8 @@ import { OrderReviewPrompt } from './OrderReview';
 export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyear?: string | null }) {
   const controller = useScreenController(() => new OrderDetailsController(orderId, sysyear));
   const { order, failed, refreshing } = controller;
+  // The order's first draw is its invoice; its status, products and totals follow in a task of their own.
+  const steps = useDrawSteps(2, order !== null);
 
   let content;
   if (failed)
@@ -34,7 +37,7 @@ export function OrderDetailsPage({ orderId, sysyear }: { orderId: number; sysyea
     content = (
       <Box sx={{ px: `${sidePadding(20)}px`, pt: 1, overflowY: 'auto' }}>
         <OrderReviewPrompt order={order} sysyear={sysyear} />
-        <OrderDetailsView order={order} records={controller.statuses} />
+        <OrderDetailsView order={order} records={controller.statuses} whole={steps >= 2} />
       </Box>
     );
   else

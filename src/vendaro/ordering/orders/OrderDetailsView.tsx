@@ -103,8 +103,11 @@ function StatusValue({ row, order, records }: { row: StatusRow; order: Order; re
     </Stepper>
   );
 }
-/** The lower part of the order details page: driver, invoice table, statuses, products and totals. */
-export function OrderDetailsView({ order, records }: { order: Order; records: readonly OrderStatus[] }) {
+/**
+ * The lower part of the order details page: driver, invoice table, statuses, products and totals.
+ * Not `whole`: the driver and the invoice table without the status, the first step of its draw.
+ */
+export function OrderDetailsView({ order, records, whole = true }: { order: Order; records: readonly OrderStatus[]; whole?: boolean }) {
   const custom = isCustomOrder(order);
   const t = (k: string) => translate(k);
   const copyId = async () => {
@@ -178,83 +181,87 @@ export function OrderDetailsView({ order, records }: { order: Order; records: re
           {custom ? <Row label={t('type_of_order_to_delivery')}>{order.extra_values?.content_type?.name ?? ''}</Row> : null}
           {custom ? <Row label={t('delivery_time')}>{deliveryTimeText(order, t)}</Row> : null}
           {!custom ? <Row label={t('note')}>{order.note ?? ''}</Row> : null}
-          {status.kind !== 'none' ? (
+          {whole && status.kind !== 'none' ? (
             <Row label={t('order_status')}>
               <StatusValue row={status} order={order} records={records} />
             </Row>
           ) : null}
         </tbody>
       </Box>
-      <TitleCard>{translate(custom ? 'details' : 'Products')}</TitleCard>
-      {custom ? (
-        <Box data-testid="order-details-custom-items" sx={{ overflowWrap: 'anywhere' }}>
-          {(order.items ?? []).map((l, i) => (
-            <Typography key={`${l.id ?? i}`} sx={{ fontSize: 13 }}>
-              {l.product?.name ?? l.product_name ?? ''}
-            </Typography>
-          ))}
-        </Box>
-      ) : (
+      {whole && (
         <>
-          <Typography sx={{ fontSize: 12, mb: 1 }}>سعر المنتجات التي تحمل علامة * سوف تتغير عند معرفة سعرها.</Typography>
-          <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }} data-testid="products-table">
-            <colgroup>
-              <col style={{ width: '50%' }} />
-              <col style={{ width: '16.7%' }} />
-              <col style={{ width: '13.3%' }} />
-              <col style={{ width: '20%' }} />
-            </colgroup>
-            <thead>
-              <tr>
-                {['Product', 'Price', 'QTY', 'Total'].map((h) => (
-                  <Box component="th" key={h} sx={{ fontSize: 12, textAlign: 'start', py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-                    {translate(h)}
-                  </Box>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
+          <TitleCard>{translate(custom ? 'details' : 'Products')}</TitleCard>
+          {custom ? (
+            <Box data-testid="order-details-custom-items" sx={{ overflowWrap: 'anywhere' }}>
               {(order.items ?? []).map((l, i) => (
-                <Box component="tr" key={`${l.id ?? i}`} sx={{ fontSize: 12, '& td': { py: 0.75, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' } }}>
-                  <Box component="td" sx={{ overflowWrap: 'anywhere' }}>
-                    {productText(l, t)}
-                  </Box>
-                  {/* The amounts read left to right; their cells keep the page's alignment, under their headers. */}
-                  <td>
-                    <span dir="ltr">{productAmount(l.product?.price)}</span>
-                  </td>
-                  <td>{l.quantity ?? ''}</td>
-                  <td>
-                    <span dir="ltr">{productAmount(l.total)}</span>
-                  </td>
-                </Box>
+                <Typography key={`${l.id ?? i}`} sx={{ fontSize: 13 }}>
+                  {l.product?.name ?? l.product_name ?? ''}
+                </Typography>
               ))}
+            </Box>
+          ) : (
+            <>
+              <Typography sx={{ fontSize: 12, mb: 1 }}>سعر المنتجات التي تحمل علامة * سوف تتغير عند معرفة سعرها.</Typography>
+              <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }} data-testid="products-table">
+                <colgroup>
+                  <col style={{ width: '50%' }} />
+                  <col style={{ width: '16.7%' }} />
+                  <col style={{ width: '13.3%' }} />
+                  <col style={{ width: '20%' }} />
+                </colgroup>
+                <thead>
+                  <tr>
+                    {['Product', 'Price', 'QTY', 'Total'].map((h) => (
+                      <Box component="th" key={h} sx={{ fontSize: 12, textAlign: 'start', py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+                        {translate(h)}
+                      </Box>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {(order.items ?? []).map((l, i) => (
+                    <Box component="tr" key={`${l.id ?? i}`} sx={{ fontSize: 12, '& td': { py: 0.75, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' } }}>
+                      <Box component="td" sx={{ overflowWrap: 'anywhere' }}>
+                        {productText(l, t)}
+                      </Box>
+                      {/* The amounts read left to right; their cells keep the page's alignment, under their headers. */}
+                      <td>
+                        <span dir="ltr">{productAmount(l.product?.price)}</span>
+                      </td>
+                      <td>{l.quantity ?? ''}</td>
+                      <td>
+                        <span dir="ltr">{productAmount(l.total)}</span>
+                      </td>
+                    </Box>
+                  ))}
+                </tbody>
+              </Box>
+            </>
+          )}
+          <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', borderTop: 1, borderColor: 'divider', mt: 1 }} data-testid="totals-table">
+            <tbody>
+              {!custom ? (
+                <Row label={t('Total')}>
+                  <span dir="ltr">{orderAmount(order.total)}</span>
+                </Row>
+              ) : null}
+              <Row label={t('delivery')}>
+                <span dir="ltr">{orderAmount(order.delivery_price)}</span>
+              </Row>
+              {(order.discounts ?? []).map((d, i) => (
+                <Row key={`${d.id ?? i}`} label={d.name ?? ''}>
+                  <Box component="span" dir="ltr" sx={{ color: 'error.main' }}>
+                    {orderAmount(-finiteOr(d.amount, 0))}
+                  </Box>
+                </Row>
+              ))}
+              <Row label={t('total_net')} tinted>
+                <strong dir="ltr">{orderAmount(order.total_net)}</strong>
+              </Row>
             </tbody>
           </Box>
         </>
       )}
-      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', borderTop: 1, borderColor: 'divider', mt: 1 }} data-testid="totals-table">
-        <tbody>
-          {!custom ? (
-            <Row label={t('Total')}>
-              <span dir="ltr">{orderAmount(order.total)}</span>
-            </Row>
-          ) : null}
-          <Row label={t('delivery')}>
-            <span dir="ltr">{orderAmount(order.delivery_price)}</span>
-          </Row>
-          {(order.discounts ?? []).map((d, i) => (
-            <Row key={`${d.id ?? i}`} label={d.name ?? ''}>
-              <Box component="span" dir="ltr" sx={{ color: 'error.main' }}>
-                {orderAmount(-finiteOr(d.amount, 0))}
-              </Box>
-            </Row>
-          ))}
-          <Row label={t('total_net')} tinted>
-            <strong dir="ltr">{orderAmount(order.total_net)}</strong>
-          </Row>
-        </tbody>
-      </Box>
       <Box sx={{ height: 10 }} />
     </Box>
   );

@@ -91,7 +91,7 @@ function pageProbe() {
         performance
           .getEntriesByType('resource')
           .filter((r) => r.startTime >= t0)
-          .map((r) => ({ path: r.name.replace(/^https?:\/\/[^/]+/, ''), at: r.startTime })),
+          .map((r) => ({ path: r.name.replace(/^https?:\/\/[^/]+/, ''), at: r.startTime, end: r.responseEnd })),
     },
   });
 }
@@ -229,7 +229,7 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
       if (TRACE === step.page || TRACE === 'all') {
         const rules = (await page.evaluate(() => window.__bench.rulesInserted())) - rulesBefore;
         console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap; ${rules} style rules inserted`);
-        const lines = [...asked.map((r) => ({ at: r.at, text: r.path })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
+        const lines = [...asked.map((r) => ({ at: r.at, text: `${r.path} (answered at ${(r.end - tap).toFixed(0)} ms)` })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
         for (const l of lines.sort((a, b) => a.at - b.at)) console.log(`  ${(l.at - tap).toFixed(0).padStart(6)} ms  ${l.text}`);
       }
       const longest = Math.max(0, ...tasks.map((t) => t.ms));

@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { useNotifier } from '../../../common/core/notifier';
 import { useMounted } from '../../../common/core/screen';
 import { translate } from '../../../common/core/translate';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { navigateTo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
 import { AddressStore, type Address } from '../../models';
@@ -54,40 +53,43 @@ function editPurpose(store: AddressStore, address: Address): void {
   });
 }
 
-/** The delivery addresses of the cart; `full` adds the edit, delete, purpose and add controls. */
-export function CartDeliveryAddressSection({ full }: { full: boolean }) {
-  const theme = useTheme();
-  const store = useNotifier(useRootStore(AddressStore));
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
+// The section's boxes, styled once: the section draws again at each change of the addresses.
+const CLASSES = /*#__PURE__*/ classSet({
+  // The toolkit's spacing and radii, as the section had them: 8 px a unit, 4 px a radius.
+  framed: (theme) => ({ border: `1px solid ${theme.palette.divider}`, borderRadius: 8, padding: 12, margin: 8 }),
+  list: { listStyle: 'none', padding: 0, margin: 0 },
+  row: { borderRadius: 4, padding: 4 },
+  shaded: (theme) => ({ backgroundColor: theme.palette.action.hover }),
+  grid: { display: 'grid', gridTemplateColumns: '3fr 15fr 5fr', alignItems: 'center', gap: 4, minHeight: 36 },
+  number: { fontWeight: 'bold' },
+  text: { overflowWrap: 'anywhere' },
+  purpose: (theme) => ({ fontSize: 13, color: theme.palette.text.secondary }),
+});
+const TITLE_STYLE = { fontWeight: 'bold', width: '100%', marginBottom: 8 } as const;
 
-  useEffect(() => {
-    let live = true;
-    const isLive = () => live && mounted.current;
-    loadSelectedDeliveryAddress(store, isLive)
-      .catch(() => false)
-      .finally(() => {
-        if (isLive()) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [store, mounted]);
+interface AddressRowsProps {
+  store: AddressStore;
+  full: boolean;
+  loading: boolean;
+  /** The store's version this draw shows: the rows draw again only when it changes. */
+  version: number;
+}
 
+/** The section's title, rows and add button, as of one version of the address store. */
+const AddressRows = memo(function AddressRows({ store, full, loading }: AddressRowsProps) {
+  const c = useClassSet(CLASSES);
   const list = store.savedAddresses;
-  const shade = theme.palette.action.hover;
-  const framed = full ? { border: 1, borderColor: 'divider', borderRadius: 2, p: 1.5, m: 1 } : {};
   return (
-    <Box data-testid={full ? 'cart-address-section' : 'cart-address-compact'} sx={framed}>
-      <Typography sx={{ fontWeight: 'bold', width: '100%', mb: 1 }}>{translate('delivery_to_address')}</Typography>
+    <div data-testid={full ? 'cart-address-section' : 'cart-address-compact'} className={full ? c.framed : undefined}>
+      <Typography style={TITLE_STYLE}>{translate('delivery_to_address')}</Typography>
       {list.length > 0 ? (
-        <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        <ol className={c.list}>
           {list.map((a, i) => (
-            <Box component="li" key={`${a.id ?? 'new'}-${i}`} data-testid="cart-address-row" sx={{ backgroundColor: i % 2 === 1 ? shade : undefined, borderRadius: 1, px: 0.5, py: 0.5 }}>
-              <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 15fr 5fr', alignItems: 'center', gap: 0.5, minHeight: 36 }}>
-                <Box sx={{ fontWeight: 'bold' }}>{i + 1}</Box>
-                <Box sx={{ overflowWrap: 'anywhere' }}>{a.description ?? ''}</Box>
-                <Box>
+            <li key={`${a.id ?? 'new'}-${i}`} data-testid="cart-address-row" className={i % 2 === 1 ? `${c.row} ${c.shaded}` : c.row}>
+              <div className={c.grid}>
+                <div className={c.number}>{i + 1}</div>
+                <div className={c.text}>{a.description ?? ''}</div>
+                <div>
                   {full ? (
                     <Chip
                       size="small"
@@ -95,10 +97,10 @@ export function CartDeliveryAddressSection({ full }: { full: boolean }) {
                       onClick={() => void requireRegistration(() => void openCartAddressList(i)).catch(() => undefined)}
                     />
                   ) : null}
-                </Box>
-              </Box>
-              <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 15fr 5fr', alignItems: 'center', gap: 0.5, minHeight: 36 }}>
-                <Box>
+                </div>
+              </div>
+              <div className={c.grid}>
+                <div>
                   {full ? (
                     <IconButton
                       size="small"
@@ -108,13 +110,13 @@ export function CartDeliveryAddressSection({ full }: { full: boolean }) {
                       <DeleteOutlinedIcon fontSize="small" />
                     </IconButton>
                   ) : null}
-                </Box>
-                <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{`${translate('Purpose')}:${a.purpose ? a.purpose : 'لا يوجد'}`}</Box>
-                <Box>{full ? <Chip size="small" label={translate('Purpose')} onClick={() => editPurpose(store, a)} /> : null}</Box>
-              </Box>
-            </Box>
+                </div>
+                <div className={c.purpose}>{`${translate('Purpose')}:${a.purpose ? a.purpose : 'لا يوجد'}`}</div>
+                <div>{full ? <Chip size="small" label={translate('Purpose')} onClick={() => editPurpose(store, a)} /> : null}</div>
+              </div>
+            </li>
           ))}
-        </Box>
+        </ol>
       ) : null}
       {loading ? (
         <LinearProgress aria-label={translate('please_wait')} sx={{ my: 1 }} />
@@ -129,6 +131,33 @@ export function CartDeliveryAddressSection({ full }: { full: boolean }) {
           {translate('add')}
         </Button>
       ) : null}
-    </Box>
+    </div>
   );
+});
+
+/**
+ * The delivery addresses of the cart; `full` adds the edit, delete, purpose and add controls. The
+ * rows follow the store in a draw that yields: a change made on another page (an address chosen in
+ * the list) does not draw the covered cart within the tap.
+ */
+export function CartDeliveryAddressSection({ full }: { full: boolean }) {
+  const store = useNotifier(useRootStore(AddressStore));
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const version = useDeferredValue(store.getVersion());
+
+  useEffect(() => {
+    let live = true;
+    const isLive = () => live && mounted.current;
+    loadSelectedDeliveryAddress(store, isLive)
+      .catch(() => false)
+      .finally(() => {
+        if (isLive()) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, mounted]);
+
+  return <AddressRows store={store} full={full} loading={loading} version={version} />;
 }

@@ -323,7 +323,10 @@ const code = await withBuilds({ name: 'pages', apiPort: API_PORT, builds, env: {
     const again = [...new Set(got.flatMap((s) => s.again))];
     if (ms > GOAL_MS || longest > LONG_TASK_MS) over = true;
     const longestMedian = median(got.map((s) => s.longest));
-    console.log(`${step.page}: ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms (median of the walks ${longestMedian.toFixed(0)} ms)`);
+    const overWalks = got.filter((s) => s.longest > LONG_TASK_MS).length;
+    console.log(
+      `${step.page}: ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms (median of the walks ${longestMedian.toFixed(0)} ms; over ${LONG_TASK_MS} ms in ${overWalks} of ${got.length} walks)`,
+    );
     console.log(`  first API request ${api.length ? `${median(api).toFixed(0)} ms after the tap` : 'none'}; asked again: ${again.length ? again.join(', ') : 'nothing'}`);
   }
   console.log(`${RUNS} walks at ${CPU_SLOWDOWN}x CPU slowdown; goal: ${GOAL_MS} ms a page, no task over ${LONG_TASK_MS} ms`);

@@ -75,6 +75,34 @@ test.describe('paying at checkout', () => {
 });
 
 test.describe('a payment whose place request got no answer', () => {
+  test('holds its order meanwhile: the delivery type and the way to pay stay, the customer is told why, and the order goes at the sum paid', async ({ page }) => {
+    await checkoutWith(page, /محفظة برمز تحقق/);
+    const checkout = top(page).getByTestId('checkout-page');
+    await placeOrder(page);
+    await setScenario({ 'path:client/order': { http: 503, times: 1 }, 'path:client/order/get': { http: 503, times: 1 } });
+    await dialog(page).getByTestId('otp-field').fill('123456');
+    await dialog(page).getByTestId('dialog-action').click();
+    await expect(dialog(page)).toContainText('لا ترسله مرة أخرى قبل أن تراجع قائمة طلباتك');
+    await dialog(page).getByTestId('dialog-close').click();
+    const sent = await patches();
+
+    const types = checkout.getByTestId('checkout-delivery-type');
+    await types.getByRole('radio', { name: /توصيل سريع/ }).click();
+    await expect(dialog(page)).toContainText('لا يمكن تغيير التوصيل أو الكوبون أو طريقة الدفع');
+    await shot(page, 'checkout-choices-held');
+    await dialog(page).getByTestId('dialog-close').click();
+    await expect(types.getByRole('radio', { name: /توصيل عادي/ })).toBeChecked();
+    await expect(types.getByRole('radio', { name: /توصيل سريع/ })).not.toBeChecked();
+    await expect(checkout.getByRole('radio', { name: /محفظة برمز تحقق/ })).toBeChecked();
+    expect(await patches()).toBe(sent);
+
+    // the order is read, found not placed, and sent with the code already given
+    await placeOrder(page);
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    const orders = await placedOrders();
+    expect(orders.map((o) => [o.delivery_price, o.discounts])).toEqual([[15, []]]);
+  });
+
   test('is kept past its checkout: the next checkout sends it, placing that order without a second payment', async ({ page }) => {
     await checkoutWith(page, /محفظة برمز تحقق/);
     await placeOrder(page);

@@ -32,8 +32,11 @@ import { ScreenController } from '../../core/screenController';
 
 export type CheckoutStatus = 'loading' | 'empty' | 'success';
 export type CheckoutChange = 'address' | 'shipping' | 'payment' | 'coupon';
-/** How a change ended: taken, refused by the server, not sent (missing choice), failed in transport, or overtaken by a newer change. */
-export type UpdateOutcome = 'ok' | 'refused' | 'missing' | 'failed' | 'stale';
+/**
+ * How a change ended: taken, refused by the server, not sent (missing choice, or a payment made
+ * for the order as it stands still unanswered), failed in transport, or overtaken by a newer change.
+ */
+export type UpdateOutcome = 'ok' | 'refused' | 'missing' | 'held' | 'failed' | 'stale';
 
 /** A pause before the refusals of a checkout that cannot start. */
 export const REFUSAL_DELAY_MS = 1000;
@@ -98,7 +101,10 @@ export class CartDetailsController extends ScreenController {
   marketAddresses: Address[] | null = null;
   readonly selectedMarketAddress = new ValueNotifier<Address>(new Address());
   attachData: JsonMap | null = null;
-  /** The last place request that carried the attach map got no answer: its proof of payment stays. */
+  /**
+   * The last place request that carried the attach map got no answer: its proof of payment stays,
+   * and so does every choice that makes the sum it paid.
+   */
   attachUnanswered = false;
   readonly couponCode = new ValueNotifier<string>('');
 
@@ -270,6 +276,22 @@ export class CartDetailsController extends ScreenController {
    * Sends one change of the pending order; only the reply of the latest change is applied.
    */
   updateCheckoutOrder(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {
+    if (this.refuseWhileProofHeld()) return Promise.resolve('held');
+    return this.sendChange(kind, code);
+  }
+
+  /**
+   * A payment made for the order as it stands is held until the server answers the request that
+   * carries it: a change of the sum or of the way to pay would send it for another order. Answers
+   * whether the change is refused (and says why).
+   */
+  private refuseWhileProofHeld(): boolean {
+    if (!this.attachUnanswered || !this.attachData) return false;
+    void showErrorDialog({ message: translate('choices_held_by_payment') });
+    return true;
+  }
+
+  private sendChange(kind: CheckoutChange, code?: string): Promise<UpdateOutcome> {
     const mine = (this.changeSerial.get(kind) ?? 0) + 1;
     this.changeSerial.set(kind, mine);
     const run = this.sendUpdate(kind, code).then((outcome) => {
@@ -297,7 +319,8 @@ export class CartDetailsController extends ScreenController {
    */
   async sendUnsentChoices(): Promise<boolean> {
     for (const kind of [...this.unsent]) {
-      const outcome = await this.updateCheckoutOrder(kind);
+      // A choice shown before the payment was made: sending it makes the order the one paid for.
+      const outcome = await this.sendChange(kind);
       if (outcome === 'refused') this.choices.get(kind)?.restore();
       if (outcome !== 'ok' && outcome !== 'stale') return false;
     }
@@ -388,6 +411,7 @@ export class CartDetailsController extends ScreenController {
    */
   private async choose<T>(selection: ValueNotifier<T>, entry: T, kind: CheckoutChange, apply: (value: T) => void): Promise<void> {
     const held = selection.value;
+    if (this.refuseWhileProofHeld()) return;
     let state = this.choices.get(kind);
     if (!state) {
       state = { latest: 0, taken: 0, restore: () => apply(held) };
@@ -421,12 +445,12 @@ export class CartDetailsController extends ScreenController {
   }
 
   /**
-   * A new payment method drops the attach map of the one before, unless the server has not yet
-   * answered the request that carried it: a payment made stays proven until it does.
+   * A new payment method drops the attach map of the one before. While the server has not answered
+   * the request that carried it, the way to pay stays: a payment made stays proven until it does.
    */
   choosePaymentMethod(method: PaymentMethod): Promise<void> {
     return this.choose(this.selectedPaymentMethod, method, 'payment', (m) => {
-      if (m !== this.selectedPaymentMethod.value && !this.attachUnanswered) this.attachData = null;
+      if (m !== this.selectedPaymentMethod.value) this.attachData = null;
       this.selectedPaymentMethod.value = m;
       this.order.payment = m;
     });

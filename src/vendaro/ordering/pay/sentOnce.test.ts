@@ -8,7 +8,7 @@ import { FakeSecureStore, installSecureStore } from '../../../platform/secureSto
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
 import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
-import { CartLineStore, Order, PaymentMethod, Product, initOrder, parseCartLine, parseOrder } from '../../models';
+import { Address, AddressStore, CartLineStore, Order, PaymentMethod, Product, SectionStore, initOrder, parseCartLine, parseOrder } from '../../models';
 import { setSessionHandlers } from '../../network';
 import { setCurrentMarketId } from '../../core/currentMarket';
 
@@ -45,6 +45,7 @@ const { driverPaymentsCopy } = await import('./DriverPaymentsPage');
 const { addProductToCart } = await import('../cart/cartActions');
 const { postOrderReview } = await import('../orders/orderActions');
 const { deleteCartLine, followServerCart, lineOfCartId, lineOfProduct, updateCartLine } = await import('../cart/serverCart');
+const { CartDetailsController: CheckoutController } = await import('../checkout/CartDetailsController');
 type CartDetailsController = import('../checkout/CartDetailsController').CartDetailsController;
 
 const CUSTOMER = 'uid966500000001';
@@ -323,6 +324,72 @@ describe('placing an order is sent once', () => {
       const started = await nextCheckout();
       expect([started(), ui.shown]).toEqual([1, []]);
     });
+  });
+});
+
+describe('a payment made at checkout whose place request got no answer holds the order it paid for', () => {
+  const placed = async () => ((await (await fetch(`${road.server.url}/__dev/orders?account=${account}`)).json()) as { placed: Record<string, any>[] }).placed;
+  const orderRequests = () => road.server.ctx.counts.get('/api/v3/client/order') ?? 0;
+
+  /** The cart's checkout, loaded from the server, paid by code, its place request carrying the code not received. */
+  async function paidUnanswered(): Promise<CartDetailsController> {
+    await api('client/cart/set', { product_id: 121, quantity: 1, market_id: 1 });
+    setCurrentMarketId(1);
+    rootStore(SectionStore).is_custom = 0;
+    rootStore(AddressStore).setSavedAddresses([new Address({ id: 31, description: 'x' })]);
+    const c = new CheckoutController();
+    await c.loadCheckout();
+    expect(c.status.value).toBe('success');
+    await c.choosePaymentMethod(c.paymentMethods!.find((m) => m.id === 'OTP')!);
+    const ask = await api('client/order', { id: c.order.id, market_id: 1 }, 'PATCH');
+    c.attachData = { ...ask.data.attach, otp: '123456' };
+    fault('order', 'refused before it is processed');
+    await placeOrder(c);
+    await settle();
+    expect(ui.shown.map((d) => d.message)).toEqual(['write_not_received']);
+    return c;
+  }
+
+  it.each([
+    // the choice the customer tries while the payment is held
+    ['the delivery type', (c: CartDetailsController) => c.chooseShippingMethod(c.shippingMethods![1]!)],
+    ['a coupon', (c: CartDetailsController) => c.updateCheckoutOrder('coupon', 'SAVE10')],
+    ['the way to pay', (c: CartDetailsController) => c.choosePaymentMethod(c.paymentMethods!.find((m) => m.id === 'Cash')!)],
+    ['the market address', (c: CartDetailsController) => c.chooseMarketAddress(c.marketAddresses![1]!)],
+  ])('%s cannot change, is told why, and the order goes at the sum and way it was paid', async (_name, change) => {
+    const c = await paidUnanswered();
+    const paid = { total_net: c.order.total_net, delivery: c.order.delivery_price };
+    const shown = [c.selectedShippingMethod.value, c.selectedPaymentMethod.value, c.selectedMarketAddress.value];
+    const sent = orderRequests();
+    const offer = ui.shown.find((d) => d.actionLabel === 'Try_Again')!;
+    ui.shown.length = 0;
+    await change(c);
+    await settle();
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([['choices_held_by_payment', undefined]]);
+    expect(orderRequests()).toBe(sent);
+    expect([c.selectedShippingMethod.value, c.selectedPaymentMethod.value, c.selectedMarketAddress.value]).toEqual(shown);
+    expect(c.attachData).not.toBeNull();
+    ui.shown.length = 0;
+    offer.onAction!();
+    await settle();
+    expect(effects()).toEqual({ ordersPlaced: 1 });
+    const [order] = await placed();
+    expect([order!.total_net, order!.delivery_price, order!.discounts, order!.payment?.id]).toEqual([paid.total_net, paid.delivery, [], 'OTP']);
+    expect(ui.shown).toEqual([]);
+  });
+
+  it('once the server answered the place request, the choices change again', async () => {
+    const c = await paidUnanswered();
+    // refused: the proof is answered, and the next try starts from a new payment
+    road.server.ctx.scenarios.set('path:order', { status: 0, messages: ['رفض'], times: 1 });
+    ui.shown.find((d) => d.actionLabel === 'Try_Again')!.onAction!();
+    await settle();
+    expect(c.attachData).toBeNull();
+    ui.shown.length = 0;
+    await c.chooseShippingMethod(c.shippingMethods![1]!);
+    expect(ui.shown).toEqual([]);
+    expect(c.selectedShippingMethod.value.id).toBe(2);
+    expect(c.order.delivery_price).toBe(25);
   });
 });
 

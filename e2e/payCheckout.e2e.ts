@@ -103,25 +103,32 @@ test.describe('a payment whose place request got no answer', () => {
     expect(orders.map((o) => [o.delivery_price, o.discounts])).toEqual([[15, []]]);
   });
 
-  test('is kept past its checkout: the next checkout sends it, placing that order without a second payment', async ({ page }) => {
+  /**
+   * Pays by code, the request carrying the code answered by a failing back end before it is handled
+   * and the order read after it failing too; then leaves for the cart and checks it out once more
+   * (the stored proof outlives the page as it outlives the app, whose secure store this build fakes
+   * in memory). Answers the order paid for.
+   */
+  async function payThenCheckOutAgain(page: Page): Promise<number> {
     await checkoutWith(page, /محفظة برمز تحقق/);
     await placeOrder(page);
     await expect(dialog(page).getByTestId('otp-field')).toBeVisible();
-    // the request carrying the code is answered by a failing back end before it is handled, and the order read after it fails too
     await setScenario({ 'path:client/order': { http: 503, times: 1 }, 'path:client/order/get': { http: 503, times: 1 } });
     await dialog(page).getByTestId('otp-field').fill('123456');
     await dialog(page).getByTestId('dialog-action').click();
     await expect(dialog(page)).toContainText('لا ترسله مرة أخرى قبل أن تراجع قائمة طلباتك');
     const [first] = (await (await fetch(`${API_BASE}/__dev/orders?account=${CUSTOMER}`)).json()).pending as number[];
-
-    // the customer leaves the checkout for the cart and checks it out once more (the stored
-    // proof outlives the page as it outlives the app, whose secure store this build fakes in memory)
     await dialog(page).getByTestId('dialog-close').click();
     await top(page).getByRole('button', { name: 'رجوع' }).click();
     await expect(top(page).getByTestId('checkout-page')).toHaveCount(0);
     await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await expect(dialog(page)).toContainText('لم يستلم الخادم دفعتك لطلب سابق');
+    return first!;
+  }
+
+  test('is kept past its checkout: the next checkout sends it, placing that order without a second payment', async ({ page }) => {
+    const first = await payThenCheckOutAgain(page);
     await shot(page, 'checkout-kept-payment');
     expect(await placedOrders()).toEqual([]);
     await dialog(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
@@ -133,5 +140,20 @@ test.describe('a payment whose place request got no answer', () => {
     expect(orders.map((o) => o.id)).toEqual([first]);
     await expect(details.getByTestId('order-id')).toHaveText(String(first));
     expect(await serverCart()).toEqual([]);
+  });
+
+  test('the next checkout of that order, its offer closed, shows the way it was paid and places it so without a second payment', async ({ page }) => {
+    // a server that keeps one pending order per cart, with its choices
+    await setScenario({ 'order.keepPending': true });
+    const first = await payThenCheckOutAgain(page);
+    await dialog(page).getByTestId('dialog-close').click();
+    const checkout = top(page).getByTestId('checkout-page');
+    await expect(checkout.getByRole('radio', { name: /محفظة برمز تحقق/ })).toBeChecked();
+    await shot(page, 'checkout-kept-payment-way');
+    await placeOrder(page);
+    await expect(top(page).getByTestId('order-details-page')).toBeVisible();
+    // placed with the code already given: the server asks a code-paid order for its code otherwise
+    const orders = (await (await fetch(`${API_BASE}/__dev/orders?account=${CUSTOMER}`)).json()).placed as { id: number; payment?: { id: string } }[];
+    expect(orders.map((o) => [o.id, o.payment?.id])).toEqual([[first, 'OTP']]);
   });
 });

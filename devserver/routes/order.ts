@@ -25,6 +25,9 @@ import { cartOwner, cartWorld, clearLines, lineAmount, linesOf, type CartLineRec
  *   "order.placeStatus": n            PATCH answers this status (2, 3, -12, 5, ...) with "order.messages"
  *   "order.messages": [..]            the messages of "order.placeStatus"
  *   "order.putRefuse": "text"         every PUT is refused with this message
+ *   "order.keepPending": true         POST answers the account's pending order of the market, if it
+ *                                     has one, made anew from the cart under the same id with its
+ *                                     choices (as a server keeping one per cart)
  * GET "/__dev/orders?account=<id>" lists an account's placed orders and its pending ones.
  */
 
@@ -201,9 +204,12 @@ export default function register(ctx: DevContext): void {
         const custom = from.length > 0;
         if (address.length === 0 && (custom || needsAddress(marketId))) return fail('يرجى اختيار عنوان التوصيل');
         const override = scenario<number | null>(ctx, 'order.deliveryPrice');
+        const kept = scenario<boolean>(ctx, 'order.keepPending')
+          ? [...store.pending.values()].find((p) => p.owner === owner && p.market_id === marketId && !p.placed)
+          : undefined;
         const o: PendingOrder & { owner: string } = {
           owner,
-          id: store.nextId++,
+          id: kept?.id ?? store.nextId++,
           market_id: marketId,
           custom,
           lines,
@@ -214,6 +220,7 @@ export default function register(ctx: DevContext): void {
           market_address_id: null,
           payment: PAYMENTS[0]!.id,
           coupon: null,
+          ...(kept ? { shipping_method_id: kept.shipping_method_id, market_address_id: kept.market_address_id, payment: kept.payment, coupon: kept.coupon } : {}),
           delivery_override: override,
           placed: false,
         };

@@ -263,8 +263,27 @@ export class CartDetailsController extends ScreenController {
     const adopt = this.adoptLoaded;
     this.adoptLoaded = null;
     adopt?.(this);
+    if (this.attachUnanswered && this.attachData) this.showHeldOrder();
     this.status.value = 'success';
     this.changes.notify();
+  }
+
+  /**
+   * A payment of an earlier checkout taken up: the choices show the order as the server holds it,
+   * the way to pay the one the payment was made by, which goes again before the order (a server that
+   * made the order anew holds its first way).
+   */
+  private showHeldOrder(): void {
+    const way = this.paymentMethods?.find((m) => m.id !== null && m.id === this.order.payment?.id);
+    if (way) {
+      this.selectedPaymentMethod.value = way;
+      this.order.payment = way;
+      this.unsent.add('payment');
+    }
+    const shipping = this.shippingMethods?.find((m) => m.id !== null && m.id === this.order.shipping_method_id);
+    if (shipping) this.selectedShippingMethod.value = shipping;
+    const place = this.marketAddresses?.find((a) => a.id !== null && a.id === this.order.market_address_id);
+    if (place) this.selectedMarketAddress.value = place;
   }
 
   /** Resolves once no change of the order is out. */

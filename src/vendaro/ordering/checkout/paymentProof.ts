@@ -8,10 +8,11 @@ import { PAYMENT_PROOF_KEYS } from '../../core/accountData';
 /** Where each pay request's proof is kept: placing an order, an account recharge, a driver payment. */
 export type ProofKind = keyof typeof PAYMENT_PROOF_KEYS;
 
-/** A place request that carried a proof: the order, its market, the account and the attach map. */
+/** A place request that carried a proof: the order, its market, the way it was paid, the account and the attach map. */
 export interface PaymentProof {
   id: number;
   market_id: number | null;
+  payment: string | null;
   account: string | null;
   attach: JsonMap;
 }
@@ -57,10 +58,10 @@ export async function keptProof(kind: ProofKind, account: string | null): Promis
   return proof;
 }
 
-/** Keeps the proof of a place request's body before it is sent. */
-export async function keepPaymentProof(body: JsonMap): Promise<void> {
+/** Keeps the proof of a place request's body before it is sent, with the way to pay (a method's id) it was made by. */
+export async function keepPaymentProof(body: JsonMap, payment: string | null = null): Promise<void> {
   if (typeof body.id !== 'number' || !isJsonObject(body.attach_payment)) return;
-  await keepProof('order', body.account, body.attach_payment, { id: body.id, market_id: typeof body.market_id === 'number' ? body.market_id : null });
+  await keepProof('order', body.account, body.attach_payment, { id: body.id, market_id: typeof body.market_id === 'number' ? body.market_id : null, payment });
 }
 
 export const dropPaymentProof = (): Promise<void> => dropProof('order');
@@ -72,5 +73,6 @@ export async function keptPaymentProof(account: string | null): Promise<PaymentP
     if (p) await dropProof('order');
     return null;
   }
-  return { id: p.id, market_id: typeof p.market_id === 'number' ? p.market_id : null, account, attach: p.attach as JsonMap };
+  const payment = typeof p.payment === 'string' ? p.payment : null;
+  return { id: p.id, market_id: typeof p.market_id === 'number' ? p.market_id : null, payment, account, attach: p.attach as JsonMap };
 }

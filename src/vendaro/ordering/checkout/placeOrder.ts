@@ -5,7 +5,7 @@ import { showErrorDialog, showPleaseWait, type DialogHandle } from '../../../com
 import { analytics } from '../../../platform/analytics';
 import { preferences } from '../../../platform/preferences';
 import { ORDER_DETAILS_ROUTE, navigateTo, popUntilAnyRoute } from '../../core/navigation';
-import { Order, parseOrder } from '../../models';
+import { Order, PaymentMethod, parseOrder } from '../../models';
 import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { isJsonObject } from '../../../common/core/json';
 import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
@@ -81,7 +81,7 @@ export async function placeOrder(controller: Placing): Promise<PlaceOutcome> {
     wait = showPleaseWait();
     const body = await withAccount(placeOrderBody(controller));
     const proven = body.attach_payment !== undefined;
-    if (proven) await keepPaymentProof(body);
+    if (proven) await keepPaymentProof(body, controller.order.payment?.id ?? null);
     let failureText: string | null = null;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order'), {
       method: HttpMethod.PATCH,
@@ -248,10 +248,13 @@ export async function resumeKeptPayment(start: (adopt?: (checkout: Placing) => v
   }
   // A checkout that loads the proof's order takes the proof as the payment of its next send (read
   // first while the order's outcome is not known), so the customer is never asked to pay again.
+  // Its way to pay is the one the checkout shows and sends.
+  const way = () => (proof.payment === null ? null : new PaymentMethod({ id: proof.payment }));
   const adopt = (unknown: boolean) => (checkout: Placing) => {
     if (checkout.order.id !== proof.id) return;
     checkout.attachData = proof.attach;
     checkout.attachUnanswered = true;
+    checkout.order.payment = way() ?? checkout.order.payment;
     if (unknown) unsettled.add(checkout);
   };
   if (found.state === 'unknown') {
@@ -259,7 +262,7 @@ export async function resumeKeptPayment(start: (adopt?: (checkout: Placing) => v
     return;
   }
   const earlier: Placing = {
-    order: new Order({ id: proof.id, market_id: proof.market_id }),
+    order: new Order({ id: proof.id, market_id: proof.market_id, payment: way() }),
     attachData: proof.attach,
     attachUnanswered: true,
     // the order was left with its choices at the server: only the proof is sent

@@ -99,6 +99,29 @@ async function pressSendAgain(): Promise<void> {
   await settle();
 }
 
+/** The checkout of the cart of market 1 (one hummus put in first when `fill`), started as its route starts it. */
+async function cartCheckout(fill: boolean, beforeStart?: ConstructorParameters<typeof CheckoutController>[0]): Promise<CartDetailsController> {
+  if (fill) await api('client/cart/set', { product_id: 121, quantity: 1, market_id: 1 });
+  setCurrentMarketId(1);
+  rootStore(SectionStore).is_custom = 0;
+  rootStore(AddressStore).setSavedAddresses([new Address({ id: 31, description: 'x' })]);
+  const c = new CheckoutController(beforeStart);
+  c.onInit();
+  await settle();
+  return c;
+}
+
+/** Pays the checkout by code and sends the place request carrying the code, under `which`. */
+async function payByCode(c: CartDetailsController, which: WriteFault): Promise<void> {
+  expect(c.status.value).toBe('success');
+  await c.choosePaymentMethod(c.paymentMethods!.find((m) => m.id === 'OTP')!);
+  const ask = await api('client/order', { id: c.order.id, market_id: 1 }, 'PATCH');
+  c.attachData = { ...ask.data.attach, otp: '123456' };
+  fault('order', which);
+  await placeOrder(c);
+  await settle();
+}
+
 describe('placing an order is sent once', () => {
   async function pendingOrder(payment?: string): Promise<number> {
     await api('client/cart/set', { product_id: 121, quantity: 1, market_id: 1 });
@@ -294,6 +317,39 @@ describe('placing an order is sent once', () => {
       expect(await keptPaymentProof(account)).toBeNull();
     });
 
+    it.each([
+      // how the next checkout's open ends
+      ['the dialog offering to send it closed', 'close' as const],
+      ['the read at open without an answer', 'unknown' as const],
+    ])('the next checkout of that order, %s, shows the way it was paid and the choices the server holds, and places it so', async (_name, how) => {
+      // a server that keeps one pending order per cart, with its choices
+      road.server.ctx.scenarios.set('order.keepPending', true);
+      const first = await cartCheckout(true);
+      await first.chooseShippingMethod(first.shippingMethods![1]!);
+      await payByCode(first, 'refused before it is processed');
+      first.onClose();
+      ui.shown.length = 0;
+      if (how === 'unknown') road.server.ctx.scenarios.set('path:order/get', { drop: true, times: 1 });
+      const next = await cartCheckout(false, resumeKeptPayment);
+      expect(ui.shown.map((d) => d.message)).toEqual([how === 'close' ? 'payment_not_delivered' : 'outcome_unknown_order']);
+      await ui.shown[0]!.onClose!();
+      await settle();
+      ui.shown.length = 0;
+      expect([next.status.value, next.order.id]).toEqual(['success', first.order.id]);
+      expect([next.selectedPaymentMethod.value.id, next.order.payment?.id]).toEqual(['OTP', 'OTP']);
+      // the server's own amounts, its delivery type shown
+      expect([next.selectedShippingMethod.value.id, next.order.delivery_price]).toEqual([2, 25]);
+      await placeOrder(next);
+      await settle();
+      // the server places a code-paid order only with its code: no pay step was asked for
+      expect(ui.shown).toEqual([]);
+      expect(effects()).toEqual({ ordersPlaced: 1 });
+      const [order] = ((await (await fetch(`${road.server.url}/__dev/orders?account=${account}`)).json()) as { placed: Record<string, any>[] }).placed;
+      expect([order!.id, order!.payment?.id, order!.delivery_price]).toEqual([first.order.id, 'OTP', 25]);
+      expect(await keptPaymentProof(account)).toBeNull();
+      next.onClose();
+    });
+
     it('not placed, and the payment sent again refused by the server: the checkout of that order does not take up the proof the server answered', async () => {
       const id = await paidThenUnknown('refused before it is processed');
       let adopt: ((checkout: CartDetailsController) => void) | undefined;
@@ -333,19 +389,8 @@ describe('a payment made at checkout whose place request got no answer holds the
 
   /** The cart's checkout, loaded from the server, paid by code, its place request carrying the code not received. */
   async function paidUnanswered(): Promise<CartDetailsController> {
-    await api('client/cart/set', { product_id: 121, quantity: 1, market_id: 1 });
-    setCurrentMarketId(1);
-    rootStore(SectionStore).is_custom = 0;
-    rootStore(AddressStore).setSavedAddresses([new Address({ id: 31, description: 'x' })]);
-    const c = new CheckoutController();
-    await c.loadCheckout();
-    expect(c.status.value).toBe('success');
-    await c.choosePaymentMethod(c.paymentMethods!.find((m) => m.id === 'OTP')!);
-    const ask = await api('client/order', { id: c.order.id, market_id: 1 }, 'PATCH');
-    c.attachData = { ...ask.data.attach, otp: '123456' };
-    fault('order', 'refused before it is processed');
-    await placeOrder(c);
-    await settle();
+    const c = await cartCheckout(true);
+    await payByCode(c, 'refused before it is processed');
     expect(ui.shown.map((d) => d.message)).toEqual(['write_not_received']);
     return c;
   }

@@ -133,7 +133,8 @@ test('a product heart whose reply is lost after the server took it stays on, as 
   await same.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
   // the road's failure dialog, closed without trying again
   await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
-  await expect.poll(async () => (await sent('product/get')).at(-1)).toMatchObject({ flag: 'favorite', market_id: '1' });
+  // the list's own pages may be read after it: any of the reads is the favourites read
+  await expect.poll(async () => (await sent('product/get')).filter((body) => body.flag === 'favorite')).toEqual([expect.objectContaining({ market_id: '1' })]);
   await expect(same.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
   expect(await sent('product/favorite')).toHaveLength(1);
 });

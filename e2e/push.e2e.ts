@@ -139,8 +139,11 @@ test.describe('update and rate prompts', () => {
     await page.clock.pauseAt(start);
     await seedPreferences(page, { privacyAgreeStatus: '1', rateMyApp_baseLaunchDate: Date.parse('2026-02-01T10:00:00Z'), rateMyApp_launches: 12 });
     await page.goto('/');
-    // The rate prompt is due 5 s after the home starts, which is within the time the start took.
-    const spent = await stepClockUntil(page, () => page.getByTestId('home-section').first().isVisible());
+    // The rate prompt is due 5 s after the home starts, which is within the time the start took. The
+    // rate service comes in code of its own after the first content: the clock is stepped until it has
+    // counted this launch too, or a loaded machine brings it in only after the prompt found none.
+    const counted = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.rateMyApp_launches'))) ?? 'null')?.v === 13;
+    const spent = await stepClockUntil(page, async () => (await page.getByTestId('home-section').first().isVisible()) && (await counted()));
     expect(spent).toBeLessThan(4900);
     await page.clock.runFor(4900 - spent);
     await expect(page.getByTestId('rate-dialog')).toHaveCount(0);

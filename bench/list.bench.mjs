@@ -6,10 +6,12 @@
 // cards the page held at once. With --profile the build is not minified and the scroll's CPU
 // profile is summed by source module and by function (the frames then include the profiler's cost).
 // With --trace the scroll is traced: the main thread's self time by event, in all frames and in the
-// frames over 50 ms, and what filled the longest frames.
-//   npm run bench:list [-- --profile] [-- --trace]
+// frames over 50 ms, and what filled the longest frames. With --against <folder> the build of another
+// work tree (a baseline) is served beside this one and the two are scrolled in turn, --rounds times
+// each (4 by default), the order swapped each round.
+//   npm run bench:list [-- --profile] [-- --trace] [-- --against ../base --rounds 4]
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
-import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
+import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
 import { mainThreadEvents, pairsLine as line, selfByName } from './mainThread.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4640);
@@ -19,13 +21,27 @@ const PRODUCTS = 1000;
 const PROFILE = process.argv.includes('--profile');
 const TRACE = process.argv.includes('--trace');
 const LONG_FRAME_MS = 50;
+const option = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const AGAINST = option('--against');
+const ROUNDS = Number(option('--rounds') ?? 4);
+const OTHER_PORT = Number(process.env.BENCH_OTHER_PORT ?? APP_PORT + 50);
 
-const build = { name: 'app', port: APP_PORT, buildArgs: PROFILE ? ['--minify', 'false'] : [] };
-const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build] }, async ({ dir }) => {
+/** The main thread's busy time so far, in s: all its tasks, and their script, style and layout. */
+async function busyTimes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: of('TaskDuration'), script: of('ScriptDuration'), style: of('RecalcStyleDuration'), layout: of('LayoutDuration') };
+}
+
+/** One scroll of the list served on `port`: its frames, and the profile's or trace's summary printed. */
+async function scrollOnce(port, dir) {
   const browser = await launchBrowser();
   const context = await phoneContext(browser, RETURNING_USER);
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
   await page.getByTestId('market-card').filter({ hasText: 'هايبر ماركت المدينة' }).getByRole('button').first().click();
   const list = page.getByTestId('category-products');
@@ -43,6 +59,10 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapBefore = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable');
+  const busyBefore = await busyTimes(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (TRACE) {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'blink.user_timing', 'v8.execute'] });
@@ -79,11 +99,14 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
   const trace = TRACE ? JSON.parse((await browser.stopTracing()).toString()) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const busyAfter = await busyTimes(cdp);
+  const heapAfter = await cdp.send('Runtime.getHeapUsage');
+  const busy = Object.fromEntries(Object.entries(busyAfter).map(([k, v]) => [k, (v - busyBefore[k]) * 1000]));
   const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="category-products"] [data-testid="product-card"]').length);
   await browser.close();
 
   if (profile) {
-    const { scripts, fns } = selfTimes(profile, moduleLines(dir('app')));
+    const { scripts, fns } = selfTimes(profile, moduleLines(dir));
     console.log('scroll: self time by module');
     for (const [m, ms] of scripts.slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
     console.log('scroll: self time by function');
@@ -109,15 +132,64 @@ const code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [build]
     for (const [name, ms] of sorted(total).slice(0, 20)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
     console.log(`scroll: main thread self time by event, frames over ${LONG_FRAME_MS} ms`);
     for (const [name, ms] of sorted(inLong).slice(0, 20)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    const majors = main.filter((e) => e.name === 'V8.GC_MARK_COMPACTOR' && e.ts >= frames[0].from && e.ts < frames[frames.length - 1].to);
+    const majorMs = majors.map((e) => e.end / 1000 - e.ts / 1000);
+    console.log(`scroll: ${majors.length} full collections, ${majorMs.reduce((a, b) => a + b, 0).toFixed(0)} ms, longest ${Math.max(0, ...majorMs).toFixed(1)} ms`);
     console.log('scroll: the longest frames');
     for (const f of [...frames].sort((a, b) => b.ms - a.ms).slice(0, 8)) console.log(`  ${f.ms.toFixed(0).padStart(4)} ms: ${line(selfByName(main, f.from, f.to), 8)}`);
   }
-  const longest = Math.max(...result.gaps);
-  const over = result.gaps.filter((g) => g > 50).length;
-  console.log(`list of ${PRODUCTS} products (${loaded}), scrolled ${result.height} px in ${result.gaps.length} frames at ${CPU_SLOWDOWN}x CPU slowdown`);
+  return { ...result, loaded, cards, busy, heapBefore: heapBefore.usedSize, heapAfter: heapAfter.usedSize };
+}
+
+/** The figures of one scroll, as lines. */
+function report(r) {
+  const longest = Math.max(...r.gaps);
+  const over = (ms) => r.gaps.filter((g) => g > ms).length;
+  const share = (n) => `${n} of ${r.gaps.length} (${((n / r.gaps.length) * 100).toFixed(1)} %)`;
+  const mb = (n) => (n / 1048576).toFixed(1);
+  console.log(`list of ${PRODUCTS} products (${r.loaded}), scrolled ${r.height} px in ${r.gaps.length} frames at ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`longest frame: ${longest.toFixed(1)} ms`);
-  console.log(`frames over 50 ms: ${over} of ${result.gaps.length} (${((over / result.gaps.length) * 100).toFixed(1)} %)`);
-  console.log(`product cards in the page: at most ${result.most} while scrolling, ${cards} at the end`);
-  return longest <= 50 ? 0 : 1;
-});
+  // Frames land on display refreshes (16.7 ms): over 34 ms is a frame that took three or more.
+  console.log(`frames over 34 ms: ${share(over(34))}`);
+  console.log(`frames over ${LONG_FRAME_MS} ms: ${share(over(LONG_FRAME_MS))}`);
+  const perFrame = (ms) => (ms / r.gaps.length).toFixed(2);
+  console.log(`main thread busy per frame: ${perFrame(r.busy.task)} ms (script ${perFrame(r.busy.script)}, style ${perFrame(r.busy.style)}, layout ${perFrame(r.busy.layout)})`);
+  console.log(`product cards in the page: at most ${r.most} while scrolling, ${r.cards} at the end`);
+  console.log(`JS heap: ${mb(r.heapBefore)} MB used before the scroll (after a collection), ${mb(r.heapAfter)} MB after`);
+  return { longest, over34: over(34), over50: over(LONG_FRAME_MS), busy: r.busy.task / r.gaps.length, script: r.busy.script / r.gaps.length };
+}
+
+const minify = PROFILE ? ['--minify', 'false'] : [];
+let code;
+if (AGAINST) {
+  // Alternating runs of this tree's build and another tree's, served side by side, the order swapped each round.
+  const builds = [
+    { name: 'this', port: APP_PORT, buildArgs: minify },
+    { name: 'other', root: AGAINST, port: OTHER_PORT, buildArgs: minify },
+  ];
+  code = await withBuilds({ name: 'list', apiPort: API_PORT, builds }, async ({ dir }) => {
+    const figures = { this: [], other: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const b of order) {
+        console.log(`round ${round + 1}, ${b.name === 'this' ? 'this tree' : AGAINST}:`);
+        figures[b.name].push(report(await scrollOnce(b.port, dir(b.name))));
+      }
+    }
+    const spread = (list, key, digits) => {
+      const v = list.map((f) => f[key]).sort((a, b) => a - b);
+      return `median ${median(v).toFixed(digits)} (${v.map((x) => x.toFixed(digits)).join(', ')})`;
+    };
+    for (const [name, list] of Object.entries(figures)) {
+      console.log(`${name === 'this' ? 'this tree' : AGAINST}:`);
+      console.log(`  longest frame ${spread(list, 'longest', 1)} ms; frames over 34 ms ${spread(list, 'over34', 0)}; over ${LONG_FRAME_MS} ms ${spread(list, 'over50', 0)}`);
+      console.log(`  main thread per frame ${spread(list, 'busy', 2)} ms, of which script ${spread(list, 'script', 2)} ms`);
+    }
+    return 0;
+  });
+} else {
+  code = await withBuilds({ name: 'list', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT, buildArgs: minify }] }, async ({ dir }) =>
+    report(await scrollOnce(APP_PORT, dir('app'))).longest <= LONG_FRAME_MS ? 0 : 1,
+  );
+}
 process.exit(code);

@@ -1,13 +1,13 @@
 import { memo, useReducer } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { colorByName, withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { themeStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { responsiveSize } from '../../../common/core/utils';
 import { FAVORITE_BORDER_ICON, FAVORITE_ICON, LightIcon } from '../../../common/views/icons/LightIcon';
 import { NetworkImage, storageImageUrl } from '../../../common/views/images';
@@ -124,11 +124,14 @@ function cardStyles(theme: Theme): CSSObject {
   };
 }
 
-const CardRoot = styled('div')(themeStyle(cardStyles));
+// A class made once per theme: a styled root would serialise and hash the whole look again at
+// each draw of a card, and a list draws a card for each product that scrolls in.
+const CARD = /*#__PURE__*/ classSet({ root: cardStyles });
 
 /** A product of a list: picture and stepper, names and heart, prices, short text and bundle table. */
 export const ProductCard = memo(function ProductCard({ product, onChanged, onFavoriteChanged }: ProductCardProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const c = useClassSet(CARD);
   const Stepper = cartViews().QuantityStepper ?? AddButton;
   const prices = cardPrices(product);
   const favorite = (product.favorite_id ?? 0) !== 0;
@@ -149,7 +152,7 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
   };
 
   return (
-    <CardRoot data-testid="product-card" data-product-id={product.id ?? ''}>
+    <div className={c.root} data-testid="product-card" data-product-id={product.id ?? ''}>
       {/* The whole card opens the details; the stepper and the heart sit above this layer. */}
       <button type="button" className="pc-open" aria-label={product.name ?? ''} onClick={() => void open()} />
       <div className="pc-row">
@@ -204,6 +207,6 @@ export const ProductCard = memo(function ProductCard({ product, onChanged, onFav
         </div>
       </div>
       {bundle.length > 0 && <BundleTable bundle={bundle} />}
-    </CardRoot>
+    </div>
   );
 });

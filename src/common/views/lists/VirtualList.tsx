@@ -49,12 +49,12 @@ interface RowLayout {
   total: number;
 }
 
-function layoutOf(keys: readonly RowKey[], measured: ReadonlyMap<RowKey, number>, estimate: number): RowLayout {
+function layoutOf(keys: readonly RowKey[], rows: RowSizes): RowLayout {
   const offsets: number[] = [];
   const sizes: number[] = [];
   let at = 0;
   for (const k of keys) {
-    const s = measured.get(k) ?? estimate;
+    const s = rows.sizeOf(k);
     offsets.push(at);
     sizes.push(s);
     at += s;
@@ -78,14 +78,30 @@ export function anchorShift(before: RowLayout, after: RowLayout, viewTop: number
 /**
  * The drawn rows' heights, read by a resize observer as the browser lays them out, so that a new
  * row costs no layout of its own; without one (a test document), read once when a row mounts.
+ * A row not yet drawn is taken to be as high as most rows measured so far (the given estimate
+ * until one is): in a list of rows of one height a row that comes in measures what it was taken
+ * to be, and moves nothing.
  */
 class RowSizes {
   readonly sizes = new Map<RowKey, number>();
+  /** How many measured rows have each height. */
+  private readonly counts = new Map<number, number>();
+  /** The height most measured rows have; null until one is measured. */
+  common: number | null = null;
   private readonly keyOf = new WeakMap<Element, RowKey>();
   private readonly observer: ResizeObserver | null;
 
-  constructor(private readonly changed: () => void) {
+  constructor(
+    private readonly changed: () => void,
+    /** The height of a row while none is measured. */
+    public estimate: number,
+  ) {
     this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.read(entries));
+  }
+
+  /** The height the layout gives a row. */
+  sizeOf(key: RowKey): number {
+    return this.sizes.get(key) ?? this.common ?? this.estimate;
   }
 
   watch(node: HTMLElement, key: RowKey): () => void {
@@ -95,10 +111,38 @@ class RowSizes {
     return () => this.observer?.unobserve(node);
   }
 
-  private set(key: RowKey, height: number): boolean {
-    if (!(height > 0) || this.sizes.get(key) === height) return false;
-    this.sizes.set(key, height);
+  private count(height: number, by: number): void {
+    const n = (this.counts.get(height) ?? 0) + by;
+    if (n > 0) this.counts.set(height, n);
+    else this.counts.delete(height);
+  }
+
+  /** Sets the most common height again; true when it changed. */
+  private recount(): boolean {
+    let best = this.common;
+    let most = best === null ? 0 : (this.counts.get(best) ?? 0);
+    for (const [height, n] of this.counts) {
+      if (n > most) {
+        best = height;
+        most = n;
+      }
+    }
+    if (most === 0) best = null;
+    if (best === this.common) return false;
+    this.common = best;
     return true;
+  }
+
+  /** Notes a row's height; true when the layout changes (a height other than the one it was given). */
+  private set(key: RowKey, height: number): boolean {
+    if (!(height > 0)) return false;
+    const before = this.sizes.get(key);
+    if (before === height) return false;
+    const given = this.sizeOf(key);
+    if (before !== undefined) this.count(before, -1);
+    this.sizes.set(key, height);
+    this.count(height, 1);
+    return this.recount() || height !== given;
   }
 
   private read(entries: readonly ResizeObserverEntry[]): void {
@@ -115,7 +159,12 @@ class RowSizes {
   keep(keys: readonly RowKey[]): void {
     if (this.sizes.size <= keys.length) return;
     const live = new Set(keys);
-    for (const k of this.sizes.keys()) if (!live.has(k)) this.sizes.delete(k);
+    for (const [k, height] of this.sizes) {
+      if (live.has(k)) continue;
+      this.sizes.delete(k);
+      this.count(height, -1);
+    }
+    this.recount();
   }
 
   stop(): void {
@@ -293,14 +342,15 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   const box = useRef<HTMLElement | null>(null);
   const [view, setView] = useState<View>(UNREAD);
   const [version, setVersion] = useState(0);
-  const [sizes] = useState(() => new RowSizes(() => setVersion((v) => v + 1)));
+  const [sizes] = useState(() => new RowSizes(() => setVersion((v) => v + 1), estimateSize));
+  sizes.estimate = estimateSize;
   useEffect(() => () => sizes.stop(), [sizes]);
 
   const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
   const layout = useMemo(
     () => {
       sizes.keep(keys);
-      return layoutOf(keys, sizes.sizes, estimateSize);
+      return layoutOf(keys, sizes);
     },
     // `version` changes when a measured height changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

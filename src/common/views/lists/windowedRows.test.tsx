@@ -160,12 +160,28 @@ describe('windowed rows of measured heights', () => {
     const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     const { scrollTo } = renderInBox(true);
     await scrollTo(0);
-    // The first rows are 80 px, not the 50 guessed: the rows after them move down, and the list grows.
-    await act(async () => ReportingResizeObserver.report((row) => (Number(row.dataset.index) < 3 ? 80 : null)));
+    // The first rows are 80 px, the others the 50 guessed: the rows after them move down, and the list grows.
+    await act(async () => ReportingResizeObserver.report((row) => (Number(row.dataset.index) < 3 ? 80 : 50)));
     expect(rowTop(3)).toBe('240px');
     expect(rowTop(4)).toBe('290px');
     expect(screen.getByTestId('list').style.height).toBe(`${3 * 80 + 997 * ROW}px`);
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('take the rows not yet drawn to be as high as most rows measured, so that a row of that height coming in moves nothing', async () => {
+    const renders = vi.fn();
+    const { scrollTo, box } = renderInBox(true, renders);
+    await scrollTo(0);
+    await act(async () => ReportingResizeObserver.report(() => 80));
+    expect(screen.getByTestId('list').style.height).toBe(`${1000 * 80}px`);
+    // far down, the rows drawn are placed at 80 px each before they are measured
+    await scrollTo(HEADER + 500 * 80);
+    expect(rowTop(500)).toBe(`${500 * 80}px`);
+    const top = box.scrollTop;
+    renders.mockClear();
+    await act(async () => ReportingResizeObserver.report(() => 80));
+    expect(box.scrollTop).toBe(top);
+    expect(renders).not.toHaveBeenCalled();
   });
 
   it('keep the rows in view in place when rows above them turn out taller or shorter', async () => {
@@ -173,8 +189,8 @@ describe('windowed rows of measured heights', () => {
     await scrollTo(HEADER + 500 * ROW);
     expect(drawn()[0]).toBe(499);
     const before = box.scrollTop;
-    // Rows 499 and 500 (the one at the top of the view) are measured: only 499 lies above it.
-    await act(async () => ReportingResizeObserver.report((row) => ({ '498': 90, '499': 70 })[row.dataset.index!] ?? null));
+    // Rows 499 and 500 (the one at the top of the view) are not the 50 px of the others: only 499 lies above it.
+    await act(async () => ReportingResizeObserver.report((row) => ({ '498': 90, '499': 70 })[row.dataset.index!] ?? ROW));
     expect(box.scrollTop - before).toBe(40 + 20);
     expect(rowTop(500)).toBe(`${498 * ROW + 90 + 70}px`);
     // At the top of the list nothing above moves it: the view stays where it is.

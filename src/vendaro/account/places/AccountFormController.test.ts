@@ -101,6 +101,12 @@ describe('registering', () => {
     const top = DialogStack.top?.content;
     expect(top?.type === 'status' ? top.props.message : null).toBe('البيانات ليست مكتملة');
     expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(0);
+    // Blanks alone are no name and no number.
+    c.setName('   ');
+    c.setPhone(' ');
+    await c.save();
+    expect(c.errors).toEqual({ name: 'Required_field', phone: 'Required_field' });
+    expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(0);
   });
 
   it('a number without "+" is stored behind the chosen country\'s code', async () => {

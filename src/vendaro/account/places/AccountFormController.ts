@@ -199,7 +199,9 @@ export class AccountFormController extends ScreenController {
   async save(): Promise<void> {
     const account = this.account;
     if (!account || this.saving) return;
-    this.errors = { name: this.name === '' ? translate('Required_field') : null, phone: this.phone === '' ? translate('Required_field') : null };
+    // Blanks alone are no name and no number.
+    const missing = (v: string) => (v.trim() === '' ? translate('Required_field') : null);
+    this.errors = { name: missing(this.name), phone: missing(this.phone) };
     this.rebuild();
     if (this.errors.name || this.errors.phone) {
       void showErrorDialog({ message: 'البيانات ليست مكتملة' });

@@ -128,14 +128,15 @@ export class MapPickerController extends ChangeNotifier {
 
   setText(text: string): void {
     this.text = text;
-    if (this.textError && text !== '') this.textError = null;
+    if (this.textError && text.trim() !== '') this.textError = null;
     this.notify();
   }
 
   /** "Save": checks the text and the point, writes them into the address and hands it on. */
   async confirmPickedLocation(): Promise<void> {
     if (this.saving) return;
-    if (this.text === '') {
+    // Blanks alone name no place.
+    if (this.text.trim() === '') {
       this.textError = translate('Required_field');
       this.notify();
       void showErrorDialog({ message: 'البيانات ليست مكتملة' });

@@ -34,6 +34,11 @@ describe('amount field figures', () => {
     ['2', '100', 10, 100],
     ['2', '8', 10, 10],
     ['1', 'abc', 10, 10],
+    // what the field refuses as typed (an exponent, a minus, too many digits) adds nothing to the total shown
+    ['1', '1e5', 10, 10],
+    ['1', '-50', 10, 10],
+    ['1', '99999999999999999999', 10, 10],
+    ['1', '١٢٫٥', 10, 22.5],
   ])('mode %s, amount %s: fee %d, total %d', (mode, value, fee, total) => {
     expect(amountSummary(amount(mode, value))).toMatchObject({ fee, total });
   });

@@ -49,7 +49,8 @@ const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ?
  */
 export function amountSummary(e: FormElement, value: unknown = e.value): { amount: number; fee: number; total: number; mode: string | null } {
   const helper = helperOf(e);
-  const amount = readDecimal(value) ?? 0;
+  // A text is read as typed: what the field refuses (an exponent, a minus, more digits than a number holds) counts as 0.
+  const amount = (typeof value === 'string' ? readTypedNumber(value).value : readDecimal(value)) ?? 0;
   const mode = e.options?.find((o) => o.selected)?.id ?? null;
   const { fee, total } = amountTotals(amount, numberOr0(helper?.value), numberOr0(helper?.extra), readDecimal(helper?.minValue) ?? 0, mode);
   return { amount, fee, total, mode };

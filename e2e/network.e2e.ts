@@ -67,15 +67,17 @@ test.describe('a list whose refusal comes after its page was left', () => {
   for (const [name, path, open] of cases) {
     test(`${name}: no Try_Again shows on the page shown then`, async ({ page }) => {
       await startSignedIn(page, 1);
-      await setScenario({ [`path:${path}`]: { slowMs: 800, status: 0, times: 1 } });
+      // Slow enough that the back below comes before the refusal on a loaded machine too: a dialog
+      // open by then would rightly refuse the back.
+      await setScenario({ [`path:${path}`]: { slowMs: 2000, status: 0, times: 1 } });
       const before = await count(path);
       await open(page);
-      await expect.poll(() => count(path)).toBeGreaterThan(before);
+      await expect.poll(() => count(path), { intervals: [50] }).toBeGreaterThan(before);
       const left = await top(page).getAttribute('data-route');
       await page.goBack();
       await expect(top(page)).not.toHaveAttribute('data-route', left ?? '');
       // past the slow reply
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(2700);
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }

@@ -188,6 +188,37 @@ test('the home\'s SVG pictures come as cells of one sheet, each looking as it do
   }
 });
 
+test('each of the home\'s pictures downloads once on a start, the early download taken by the cache, whatever its index holds', async ({ page }) => {
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  const ready = page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-state="ready"]');
+  const counts = async () => Object.entries(await requestCounts()).filter(([path]) => path.startsWith('/storage/home/'));
+  await page.goto('/');
+  await expect(ready).toHaveCount(19);
+  const first = await counts();
+  expect(first).toHaveLength(18);
+  expect(first.filter(([, n]) => n !== 1)).toEqual([]);
+  // Once the index holds them all, the next start reads it first.
+  const records = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('image-index');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction('records').objectStore('records').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+  await expect.poll(records).toBe(18);
+  await page.reload();
+  await expect(ready).toHaveCount(19);
+  // This build's file store keeps no file past its start, so the cache downloads each again: once,
+  // not once for the cache and once more for a download made early and never taken.
+  await page.waitForTimeout(500);
+  expect((await counts()).filter(([, n]) => n !== 2)).toEqual([]);
+});
+
 test.describe('a home picture that cannot share the sheet', () => {
   const SVG_ROOT = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">';
   // Deep enough to be read alone, one level too deep once nested in a sheet.

@@ -1,6 +1,6 @@
 import { fileStore } from '../../../platform/fileStore';
-import { platformKind } from '../../../platform/runtime';
 import { sqlite } from '../../../platform/sqlite';
+import { platformKind } from '../../../platform/runtime';
 import { pictureWorker } from './pictureWorker';
 import { ImageFileCache } from './fileCache';
 import { IdbImageIndex, SqlImageIndex, type ImageIndex } from './imageIndex';

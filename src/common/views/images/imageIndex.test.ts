@@ -6,6 +6,7 @@ function memoryIdb(reads: IDBValidKey[] = []): () => IDBFactory {
   const databases = new Map<string, Map<string, Map<IDBValidKey, unknown>>>();
   const later = (fn: () => void) => setTimeout(fn, 0);
   const factory = {
+    databases: async () => [...databases.keys()].map((name) => ({ name, version: 1 })),
     open(name: string) {
       const req: Record<string, unknown> = {};
       later(() => {
@@ -70,5 +71,24 @@ describe('IdbImageIndex', () => {
     expect(reads).toEqual(['a', 'a', 'b']);
     await next.touch('a', 9);
     expect(await next.untouchedSince(5)).toEqual([]);
+  });
+});
+
+describe('the index as the downloads\' worker opens it', () => {
+  it('is none while the browser holds none, without making it; once made, it is opened and read', async () => {
+    const idb = memoryIdb();
+    expect(await IdbImageIndex.openIfThere(idb)).toBeNull();
+    // Still none: the look-up made no database.
+    expect(await IdbImageIndex.openIfThere(idb)).toBeNull();
+    await (await IdbImageIndex.open(idb)).put(record('a'));
+    expect((await (await IdbImageIndex.openIfThere(idb))!.get('a'))?.relativePath).toBe('images/a.png');
+  });
+
+  it('is opened where the browser cannot list its databases', async () => {
+    const idb = memoryIdb();
+    const plain = () => Object.assign(Object.create(idb()) as IDBFactory, { databases: undefined });
+    const index = await IdbImageIndex.openIfThere(plain);
+    expect(index).not.toBeNull();
+    expect(await index!.get('a')).toBeNull();
   });
 });

@@ -115,6 +115,12 @@ export class IdbImageIndex implements ImageIndex {
     this.written = made ? new Set() : null;
   }
 
+  /** The index this browser holds already; none when it holds none (`databases` unknown: opened). */
+  static async openIfThere(factory: () => IDBFactory = () => indexedDB): Promise<IdbImageIndex | null> {
+    const names = await factory().databases?.().catch(() => null);
+    return names && !names.some((d) => d.name === IDB_NAME) ? null : IdbImageIndex.open(factory);
+  }
+
   static async open(factory?: () => IDBFactory): Promise<IdbImageIndex> {
     const db = new IdbDatabase(IDB_NAME, [RECORDS], factory);
     return new IdbImageIndex(db, await db.madeNow());

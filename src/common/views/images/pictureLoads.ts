@@ -2,6 +2,7 @@ import type { ImageFileCache } from './fileCache';
 import type { PictureKind, PictureReport } from './pictureTypes';
 import { dropSvg, showSvg, svgDataAddress, type SheetMember } from './svgSheet';
 import { bytesToBase64 } from '../../../platform/base64';
+import { svgCacheKey } from './urls';
 
 /**
  * A raster up to this size is handed to its view as a data address, which the page reads itself:
@@ -48,7 +49,7 @@ function rasterType(contentType: string | null): string {
 }
 
 /** The file-cache key of an SVG address. */
-export const svgCacheKey = (address: string): string => `svg:${address}`;
+export { svgCacheKey } from './urls';
 
 /**
  * The bytes of the last complete file of the cache's stream of an SVG address; null when none

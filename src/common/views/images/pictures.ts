@@ -103,15 +103,11 @@ function loadSoon(entry: PictureEntry): void {
   waiting.push(entry);
   if (waiting.length > 1) return;
   if (!post) {
-    if (typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = runWaiting;
-      // Node's ports would otherwise hold its process open.
-      (channel.port1 as { unref?: () => void }).unref?.();
-      post = () => channel.port2.postMessage(null);
-    } else {
-      post = () => setTimeout(runWaiting, 0);
-    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = runWaiting;
+    // Node's ports would otherwise hold its process open.
+    (channel.port1 as { unref?: () => void }).unref?.();
+    post = () => channel.port2.postMessage(null);
   }
   post();
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellMarkup, cellSize, nestable, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
+import { cellMarkup, cellSize, nestable, DRAWING_WAIT_MS, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
 import type { PictureBatch, PictureState, ShownBox } from './pictureTypes';
 
 const svg = (body: string, root = 'width="40" height="20"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
@@ -232,16 +232,18 @@ describe('a batch of SVG pictures', () => {
     expect(nested[1]!.querySelector('rect')!.getAttribute('fill')).toBe(`url(#${ids[1]})`);
   });
 
+  // Views as the page lays them out: a box of a size marked with its address, an image fitted in it.
+  const view = (address: string, box: string, fit: string) => {
+    const el = document.createElement('div');
+    el.setAttribute('style', box);
+    Object.assign(el.dataset, { kind: 'svg', address });
+    el.innerHTML = `<img style="object-fit: ${fit}">`;
+    return document.body.appendChild(el);
+  };
+
   it('sizes each cell to the box its first view fills, so that every view draws the sheet at one scale', () => {
+    vi.useFakeTimers();
     const batch = batchOf('a', 'b', 'c');
-    // Views as the page lays them out: a box of a size marked with its address, an image fitted in it.
-    const view = (address: string, box: string, fit: string) => {
-      const el = document.createElement('div');
-      el.setAttribute('style', box);
-      Object.assign(el.dataset, { kind: 'svg', address });
-      el.innerHTML = `<img style="object-fit: ${fit}">`;
-      document.body.appendChild(el);
-    };
     view('b', '', 'cover');
     view('b', 'width: 48px; height: 48px', 'cover');
     view('a', 'width: 20.5px; height: 10px', 'contain');
@@ -250,6 +252,9 @@ describe('a batch of SVG pictures', () => {
     show(batch, 'b', B);
     show(batch, 'a', A);
     show(batch, 'c', C);
+    // The page may still be drawing the view of "c": the sheet waits for its draw.
+    expect(last('a')).toBeUndefined();
+    vi.advanceTimersByTime(DRAWING_WAIT_MS);
     // A view not yet laid out is skipped; a picture with no view of its own keeps its own size; rows start on whole pixels.
     expect(['b', 'a', 'c'].map((k) => last(k)!.sheet!.view)).toEqual(['xywh(0px 0px 48px 80px)', 'xywh(0px 80px 20px 10px)', 'xywh(0px 90px 60px 10px)']);
     const sheet = new DOMParser().parseFromString(textOf(last('a')!.sheet!.src), 'image/svg+xml').documentElement;
@@ -259,6 +264,21 @@ describe('a batch of SVG pictures', () => {
       ['80', '20', '10', '0 0 40 20'],
       ['90', '60', '10', '0 0 60 10'],
     ]);
+  });
+
+  it('waits for the page\'s next draw while it has drawn the views of some of the pictures only, and sizes the cells to the views drawn then', () => {
+    vi.useFakeTimers();
+    const batch = batchOf('a', 'b');
+    view('a', 'width: 80px; height: 40px', 'contain');
+    show(batch, 'a', A);
+    show(batch, 'b', B);
+    expect(last('a')).toBeUndefined();
+    // The rest of the page is drawn before the next frame.
+    view('b', 'width: 60px; height: 100px', 'contain');
+    vi.advanceTimersByTime(DRAWING_WAIT_MS);
+    expect([last('a')!.sheet!.view, last('b')!.sheet!.view]).toEqual(['xywh(0px 0px 80px 40px)', 'xywh(0px 40px 60px 100px)']);
+    // Once: a round whose views the page drew meanwhile in full does not wait again.
+    expect(states.get('a')).toHaveLength(1);
   });
 
   it('does not wait for a picture that failed, and shows one that cannot be nested alone at once', () => {
@@ -275,9 +295,12 @@ describe('a batch of SVG pictures', () => {
 
   it('tells a sheet the browser cannot read by the image of a view given it, without reading it again', () => {
     const batch = batchOf('a', 'b');
-    const view = document.body.appendChild(document.createElement('div'));
-    Object.assign(view.dataset, { kind: 'svg', address: 'a' });
-    const image = view.appendChild(document.createElement('img'));
+    const [shown] = ['a', 'b'].map((address) => {
+      const v = document.body.appendChild(document.createElement('div'));
+      Object.assign(v.dataset, { kind: 'svg', address });
+      return v;
+    });
+    const image = shown!.appendChild(document.createElement('img'));
     // The view shows what it is told, as the page's views do.
     const report = (key: string) => (s: Partial<PictureState>) => {
       states.set(key, [...(states.get(key) ?? []), s]);
@@ -298,9 +321,12 @@ describe('a batch of SVG pictures', () => {
   ])('a view given another source before the sheet is read: %s', async (_name, event, refused) => {
     LoaderImage.refuses = (text) => refused && text.includes('<svg xmlns="http://www.w3.org/2000/svg" text-rendering');
     const batch = batchOf('a', 'b');
-    const view = document.body.appendChild(document.createElement('div'));
-    Object.assign(view.dataset, { kind: 'svg', address: 'a' });
-    const image = view.appendChild(document.createElement('img'));
+    const [shown] = ['a', 'b'].map((address) => {
+      const v = document.body.appendChild(document.createElement('div'));
+      Object.assign(v.dataset, { kind: 'svg', address });
+      return v;
+    });
+    const image = shown!.appendChild(document.createElement('img'));
     Object.defineProperty(image, 'naturalWidth', { value: 40 });
     const report = (key: string) => (s: Partial<PictureState>) => {
       states.set(key, [...(states.get(key) ?? []), s]);

@@ -44,6 +44,9 @@ export function isSvgAddress(address: string): boolean {
   return address.includes('.svg');
 }
 
+/** The file-cache key of an SVG address (a raster's is its address). */
+export const svgCacheKey = (address: string): string => `svg:${address}`;
+
 /** The address a remote image requests: the package id always appended after "?". */
 export function remoteImageAddress(address: string, packageId: string = AppConfig.packageId): string {
   return `${address}?${packageId}`;

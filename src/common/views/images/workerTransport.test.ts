@@ -1,21 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
-import { serveDownload, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
+import { EarlyDownloads } from './earlyDownloads';
+import type { ImageIndex } from './imageIndex';
+import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
+import { serveMessage, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
 
-/** A worker whose thread is this one: asks are served by `serveDownload` against the stubbed fetch. */
+/** A worker whose thread is this one: messages are served by `serveMessage` against the stubbed fetch. */
 function loopbackWorker(): WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } {
+  const early = new EarlyDownloads(
+    (url, etag) => downloadOnce(url, {}, etag, null),
+    async () => ({ get: async () => null }) as unknown as ImageIndex,
+  );
   const worker: WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } = {
     onmessage: null,
     onerror: null,
     transfers: [],
     asks: [],
-    postMessage(ask) {
-      worker.asks.push(ask);
-      void serveDownload(structuredClone(ask), (message, transfer = []) => {
-        worker.transfers.push(transfer);
-        // Delivered in a later task, as a worker's messages are.
-        setTimeout(() => worker.onmessage?.({ data: message } as MessageEvent<DownloadTold>), 0);
-      });
+    postMessage(message) {
+      if (!('type' in message)) worker.asks.push(message);
+      serveMessage(
+        structuredClone(message),
+        (told, transfer = []) => {
+          worker.transfers.push(transfer);
+          // Delivered in a later task, as a worker's messages are.
+          setTimeout(() => worker.onmessage?.({ data: told } as MessageEvent<DownloadTold>), 0);
+        },
+        early,
+      );
     },
   };
   return worker;
@@ -55,6 +65,17 @@ describe('downloads through a worker', () => {
     const init = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1];
     expect(init.headers).toEqual({ 'X-App': '1', 'If-None-Match': '"t0"' });
     expect(init.credentials).toBe('omit');
+  });
+
+  it('hands a picture named early to the ask of it, downloaded once and before it', async () => {
+    const fetch = vi.fn(async () => new Response('<svg/>', { status: 200, headers: { 'content-type': 'image/svg+xml' } }));
+    vi.stubGlobal('fetch', fetch);
+    const worker = loopbackWorker();
+    worker.postMessage({ type: 'early', urls: ['https://img.test/a.svg'] });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    const reply = await workerTransport(worker, notUsed).download('https://img.test/a.svg', {}, null, null);
+    expect(new TextDecoder().decode(reply.bytes!)).toBe('<svg/>');
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('moves the bytes to the page instead of copying them', async () => {

@@ -1,3 +1,4 @@
+import type { EarlyAsk, EarlyDownloads } from './earlyDownloads';
 import { smallFileBase64 } from './pictureLoads';
 import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport, type ProgressListener } from './transport';
 
@@ -17,14 +18,15 @@ export type DownloadTold =
   | { id: number; type: 'failed'; status: number | null; message: string };
 
 /**
- * The worker's side: runs one download and posts its messages, the bytes moved rather than copied.
- * A small raster comes with its base64 text, so that the page shows it without encoding it in its frames.
+ * The worker's side: runs one download, or takes the early download that serves it, and posts its
+ * messages, the bytes moved rather than copied. A small raster comes with its base64 text, so that
+ * the page shows it without encoding it in its frames.
  */
-export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void): Promise<void> {
+export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void, early?: EarlyDownloads): Promise<void> {
   const { id } = ask;
   try {
     const progress: ProgressListener | null = ask.withProgress ? (received, total) => post({ id, type: 'progress', received, total }) : null;
-    const reply = await downloadOnce(ask.url, ask.headers, ask.etag, progress);
+    const reply = (await early?.take(ask.url, ask.headers, ask.etag)) ?? (await downloadOnce(ask.url, ask.headers, ask.etag, progress));
     if (reply.bytes && !/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
     const buffer = reply.bytes?.buffer;
     post({ id, type: 'reply', reply }, buffer instanceof ArrayBuffer ? [buffer] : []);
@@ -33,9 +35,15 @@ export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTo
   }
 }
 
+/** The worker's answer to a message of the page: early downloads started, or one download served. */
+export function serveMessage(message: DownloadAsk | EarlyAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void, early: EarlyDownloads): void {
+  if ('type' in message && message.type === 'early') early.start(message);
+  else void serveDownload(message as DownloadAsk, post, early);
+}
+
 /** What the page needs of a worker. */
 export interface WorkerLike {
-  postMessage(message: DownloadAsk): void;
+  postMessage(message: DownloadAsk | EarlyAsk): void;
   onmessage: ((event: MessageEvent<DownloadTold>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }

@@ -40,6 +40,12 @@ vi.mock('../../core/navigation', async (orig) => ({
   popUntilAnyRoute: () => undefined,
 }));
 
+// What the page names to the pictures' worker, with whether the blocks were drawn by then.
+const early = vi.hoisted(() => ({ named: [] as [string[], boolean][] }));
+vi.mock('../../../common/views/images/earlyPictures', () => ({
+  downloadEarly: (urls: string[]) => void early.named.push([[...urls], document.querySelector('[data-testid="home-blocks"]') !== null]),
+}));
+
 const { HomeController, SPLASH_HOLD_MS } = await import('./HomeController');
 const { currentMarketId, setCurrentMarketId } = await import('../../core/currentMarket');
 nav.market = currentMarketId;
@@ -153,6 +159,17 @@ describe('home page', () => {
       installImageFileCache(null);
       setImageBaseProvider(null);
     }
+  });
+
+  it('names the first reply\'s pictures to the worker before it draws them, and those of no later reply', async () => {
+    early.named.length = 0;
+    net.reply = reply();
+    renderHome();
+    await screen.findByTestId('home-wide-banner');
+    expect(early.named).toEqual([[homePictureAddresses(LAYOUTS.map(parseHomeLayoutItem)), false]]);
+    await act(() => controllers.find(HomeController).reload());
+    expect(net.calls).toBe(2);
+    expect(early.named).toHaveLength(1);
   });
 
   it('the first blocks reach the screen before the others draw, and the pictures of all of them are asked for at once', async () => {

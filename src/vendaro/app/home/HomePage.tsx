@@ -23,7 +23,9 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
-import { preloadHomePictures } from './blocks/homePictures';
+import { homePictureAddresses } from './blocks/homePictures';
+import { preloadPictures } from '../../../common/views/images/pictures';
+import { downloadEarly } from '../../../common/views/images/earlyPictures';
 import { lazyView } from '../../core/features/lazyView';
 import type { HomeController } from './HomeController';
 import { buildHomeTabs, type HomeTab } from './homeTabs';
@@ -119,7 +121,7 @@ function Blocks({ controller }: { controller: HomeController }) {
   const all = reply?.data?.layouts ?? NO_LAYOUTS;
   const layouts = all.slice(0, useDrawnBlocks(all.length));
   // The pictures of the blocks drawn later start with those of the first draw, in one batch after it.
-  useLayoutEffect(() => preloadHomePictures(all), [all]);
+  useLayoutEffect(() => preloadPictures(homePictureAddresses(all)), [all]);
   return (
     <PullToRefresh testId="home-blocks" onRefresh={() => loadHomePage(controller)}>
       <main className={c.blocks}>
@@ -180,7 +182,17 @@ export function HomePage() {
   // subscriptions are made, which would leave the page to draw again only after a frame of the hidden
   // bars: it is drawn with the reply at once, in the same task.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => (covered ? controller.status.subscribe(() => queueMicrotask(() => flushSync(redraw))) : undefined), [covered, controller]);
+  // That reply's pictures download while it is drawn: named before the draw.
+  useLayoutEffect(
+    () =>
+      covered
+        ? controller.status.subscribe(() => {
+            downloadEarly(homePictureAddresses(controller.startReply.value?.data?.layouts));
+            queueMicrotask(() => flushSync(redraw));
+          })
+        : undefined,
+    [covered, controller],
+  );
 
   let body;
   if (covered) {

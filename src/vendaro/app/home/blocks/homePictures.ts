@@ -1,4 +1,3 @@
-import { preloadPictures } from '../../../../common/views/images/pictures';
 import { storageImageUrl } from '../../../../common/views/images/urls';
 import type { HomeLayoutItem, Offer, OfferBanner, Section, Story } from '../../../models';
 
@@ -40,9 +39,4 @@ export function homePictureAddresses(layouts: readonly HomeLayoutItem[] | null |
     }
   }
   return [...new Set(out)];
-}
-
-/** Starts the pictures of a home layout. */
-export function preloadHomePictures(layouts: readonly HomeLayoutItem[] | null | undefined): void {
-  preloadPictures(homePictureAddresses(layouts));
 }

@@ -42,8 +42,10 @@ async function scrollOnce(port, dir) {
   const context = await phoneContext(browser, RETURNING_USER);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();
-  await page.getByTestId('market-card').filter({ hasText: 'هايبر ماركت المدينة' }).getByRole('button').first().click();
+  // Reached with taps, as on a phone: a mouse pointer left over the list would have the browser
+  // hit-test the page and send hover events at each step of the scroll, which no finger does.
+  await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).tap();
+  await page.getByTestId('market-card').filter({ hasText: 'هايبر ماركت المدينة' }).getByRole('button').first().tap();
   const list = page.getByTestId('category-products');
   await list.getByTestId('product-card').first().waitFor();
 

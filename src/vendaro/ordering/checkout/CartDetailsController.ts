@@ -1,5 +1,4 @@
 import { appInfo } from '../../../common/core/appInfo';
-import { normaliseDigits } from '../../../common/core/utils/digits';
 import { ValueNotifier } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { ChangeNotifier } from '../../../common/core/notifier';
@@ -25,6 +24,7 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
+import { typedCodeText } from '../typedCode';
 import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type CallApiReply, type JsonMap } from '../../network';
 import { ModelParseError } from '../../../common/core/json';
 import { currentMarketId } from '../../core/currentMarket';
@@ -57,9 +57,9 @@ export async function withAccount(body: JsonMap, key = 'account'): Promise<JsonM
   return body;
 }
 
-/** A typed coupon as it is sent: digits of any Arabic keyboard as 0–9, no blanks around it. */
+/** A typed coupon as it is sent: digits of any Arabic keyboard as 0–9, no invisible marks, no blanks around it. */
 export function couponText(code: string | undefined): string {
-  return normaliseDigits(code ?? '').trim();
+  return typedCodeText(code);
 }
 
 /** The body of a change of the pending order, or null when the choice to send is missing. */

@@ -241,6 +241,10 @@ describe('changes of the pending order', () => {
     ['coupon', 'SAVE١٠', { id: 70, market_id: 3, code: 'SAVE10' }],
     ['coupon', ' SAVE۱۰\n', { id: 70, market_id: 3, code: 'SAVE10' }],
     ['coupon', ' \n ', { id: 70, market_id: 3 }],
+    // pasted from a chat: direction marks and zero-width characters around and inside it
+    ['coupon', '\u200FSAVE10\u200E', { id: 70, market_id: 3, code: 'SAVE10' }],
+    ['coupon', '\u2067SA\u200BVE10\u2069\uFEFF', { id: 70, market_id: 3, code: 'SAVE10' }],
+    ['coupon', '\u200F \u200E', { id: 70, market_id: 3 }],
   ] as const)('%s (code %j) sends %j', (kind, code, body) => {
     expect(updateBody(order(), kind, code)).toEqual(body);
   });

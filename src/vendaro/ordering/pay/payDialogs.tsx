@@ -1,5 +1,4 @@
 // The pay flow's dialogs: the chooser of payment ways and the one-time code.
-import { normaliseDigits } from '../../../common/core/utils/digits';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +10,7 @@ import { closeDialogs, showCustomDialog } from '../../../common/views/dialogs';
 import type { JsonMap } from '../../network';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { CHOOSER_OTP_DELAY_MS, asText, attachWith, dataOf, startWallet, texts } from './payStep';
+import { typedCodeText } from '../typedCode';
 
 function PayHeader() {
   return <PaymentsIcon aria-hidden sx={{ fontSize: 70, color: 'primary.main' }} />;
@@ -51,12 +51,12 @@ export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]
 }
 
 /**
- * A typed or pasted payment code as it is sent: digits of any Arabic keyboard as 0–9, no blanks
- * around it, and none inside a code asked for with the number keyboard.
+ * A typed or pasted payment code as it is sent: digits of any Arabic keyboard as 0–9, no
+ * invisible marks, no blanks around it, and none inside a code asked for with the number keyboard.
  */
 export function payCodeText(raw: string, numeric: boolean): string {
-  const text = normaliseDigits(raw);
-  return numeric ? text.replace(/\s+/g, '') : text.trim();
+  const text = typedCodeText(raw);
+  return numeric ? text.replace(/\s+/g, '') : text;
 }
 
 interface OtpForm {

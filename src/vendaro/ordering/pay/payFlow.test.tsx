@@ -347,16 +347,34 @@ describe('the chooser and the wallet app', () => {
 });
 
 describe('the checkout copy through the seam', () => {
-  it('a code step fills the checkout attach map and resends', async () => {
+  /** A code step answered with `typed`: what went into the attach map, and whether it was sent. */
+  async function enterCode(otp: Record<string, unknown>, typed: string) {
     let attach: Record<string, unknown> | null = null;
     const resend = vi.fn(async () => undefined);
-    void runPayStep({ status: 2, data: { configs: { otp: {} }, attach: { order_id: 7 } } }, { getAttach: () => attach, setAttach: (a) => void (attach = a), resend });
+    void runPayStep({ status: 2, data: { configs: { otp }, attach: { order_id: 7 } } }, { getAttach: () => attach, setAttach: (a) => void (attach = a), resend });
     await flush();
-    fireEvent.change(screen.getByTestId('otp-field'), { target: { value: '٤٢' } });
+    fireEvent.change(screen.getByTestId('otp-field'), { target: { value: typed } });
     fireEvent.click(screen.getByTestId('dialog-action'));
     await flush();
-    expect(attach).toEqual({ order_id: 7, otp: '42' });
-    expect(resend).toHaveBeenCalledTimes(1);
+    return { attach: attach as Record<string, unknown> | null, sent: resend.mock.calls.length };
+  }
+
+  it('a code step fills the checkout attach map and resends', async () => {
+    expect(await enterCode({}, '٤٢')).toEqual({ attach: { order_id: 7, otp: '42' }, sent: 1 });
+  });
+
+  // A code copied out of a message carries direction marks the wallet's server does not take.
+  it.each([
+    ['number', '\u200F١٢٣ ٤٥٦\u200E', '123456'],
+    ['number', '\u2066123456\u2069\uFEFF', '123456'],
+    ['text', '\u200FAB-12\u200B \u200E', 'AB-12'],
+  ])('a %s code pasted as %j goes as %j', async (type, typed, sent) => {
+    expect(await enterCode({ type }, typed)).toEqual({ attach: { order_id: 7, otp: sent }, sent: 1 });
+  });
+
+  it('a code of invisible marks alone is no code: nothing is sent', async () => {
+    expect(await enterCode({}, '\u200F\u200E')).toEqual({ attach: null, sent: 0 });
+    expect(screen.getByText('Required_field')).toBeTruthy();
   });
 });
 

@@ -31,6 +31,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
-    rolldownOptions: { output: { codeSplitting: startChunks(import.meta.dirname) } },
+    // The app runs in Chromium only, which preloads modules natively.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: startChunks(import.meta.dirname) },
+      // The style engine imports the statics hoister for its theme wrapper alone, which the app never
+      // uses; as a CommonJS module it would be evaluated (and bundled) for nothing.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }] },
+    },
   },
 });

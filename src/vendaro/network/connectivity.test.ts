@@ -57,6 +57,26 @@ describe('network status', () => {
     expect(reports.at(-1)).toBe(true);
   });
 
+  it('a probe still out when the connection drops does not report it back', async () => {
+    const held: ((ok: boolean) => void)[] = [];
+    net.probe = () => new Promise<boolean>((resolve) => held.push(resolve));
+    const reports: boolean[] = [];
+    startConnectivity((v) => reports.push(v), 'http://127.0.0.1:1/health');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held).toHaveLength(1);
+    net.setConnected(false);
+    await vi.advanceTimersByTimeAsync(0);
+    held[0]!(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.at(-1)).toBe(false);
+    // back online: the new probe's answer counts
+    net.setConnected(null);
+    await vi.advanceTimersByTimeAsync(0);
+    held.at(-1)!(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.at(-1)).toBe(true);
+  });
+
   it('hasInternetConnection answers false offline instead of failing', async () => {
     startConnectivity(() => undefined, 'http://127.0.0.1:1/health');
     expect(await hasInternetConnection()).toBe(true);

@@ -37,8 +37,11 @@ export class ReachabilityChecker {
     this.stop();
     const state = networkState();
     this.unsubscribe = state.onChange((connected) => {
-      if (!connected) this.report(false, listener);
-      else void this.check(listener);
+      if (!connected) {
+        // a probe still out began before the drop: its answer is stale
+        this.seq++;
+        this.report(false, listener);
+      } else void this.check(listener);
     });
     void this.check(listener);
   }
@@ -49,6 +52,7 @@ export class ReachabilityChecker {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.last = null;
+    this.seq++;
   }
 
   /** Probes now; only the latest probe's answer counts. */

@@ -69,6 +69,20 @@ describe('sealed web store', () => {
     expect(await new SealedSecureStore(backend).get('token')).toBeNull();
   });
 
+  it.each([
+    { name: 'a removal', then: (s: SealedSecureStore) => s.remove('token'), left: null },
+    { name: 'a later write', then: (s: SealedSecureStore) => s.set('token', 'later'), left: 'later' },
+  ])('$name asked while a write is still sealing comes after it', async ({ then, left }) => {
+    const backend = new MemoryBackend();
+    const store = new SealedSecureStore(backend);
+    await store.set('token', 'first');
+    const writing = store.set('token', secret);
+    const read = store.get('token');
+    await Promise.all([writing, then(store)]);
+    expect(await read).toBe(secret);
+    expect(await new SealedSecureStore(backend).get('token')).toBe(left);
+  });
+
   it('removes values', async () => {
     const backend = new MemoryBackend();
     const store = new SealedSecureStore(backend);

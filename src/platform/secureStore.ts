@@ -44,6 +44,8 @@ const IV_BYTES = 12;
 /** Seals each value with AES-GCM (fresh IV per write); the key never leaves WebCrypto. */
 export class SealedSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
+  /** The last operation asked for: each one starts once the one before it has ended. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: SealedBackend,
@@ -62,7 +64,29 @@ export class SealedSecureStore implements SecureStore {
     return this.key;
   }
 
-  async get(name: string): Promise<string | null> {
+  /**
+   * Runs operations in the order they were asked for: a write seals first, so a removal asked
+   * after it (a log-out while a token is saved) would otherwise reach the database before it.
+   */
+  private inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.last.then(op, op);
+    this.last = run.catch(() => undefined);
+    return run;
+  }
+
+  get(name: string): Promise<string | null> {
+    return this.inTurn(() => this.open(name));
+  }
+
+  set(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.seal(name, value));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inTurn(() => this.backend.delete(name));
+  }
+
+  private async open(name: string): Promise<string | null> {
     const sealed = await this.backend.read(name);
     if (!sealed || sealed.length <= IV_BYTES) return null;
     const key = await this.sealingKey();
@@ -79,7 +103,7 @@ export class SealedSecureStore implements SecureStore {
     }
   }
 
-  async set(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.sealingKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await this.subtle.encrypt(
@@ -91,10 +115,6 @@ export class SealedSecureStore implements SecureStore {
     out.set(iv, 0);
     out.set(new Uint8Array(cipher), IV_BYTES);
     await this.backend.write(name, out);
-  }
-
-  remove(name: string): Promise<void> {
-    return this.backend.delete(name);
   }
 }
 

@@ -31,6 +31,25 @@ describe('the request core', () => {
     expect(bad.ok === false && [bad.text, bad.response?.status]).toEqual([FAILURE_TEXTS.badResponse, 502]);
   });
 
+  it.each([
+    ['offline when it began and when it failed: it never left', false, false, 'notSent'],
+    ['online when it began, offline when it failed: the connection may have gone after it left', true, false, 'unknown'],
+    ['offline when it began, back online when it failed', false, true, 'unknown'],
+  ])("the browser's network error, %s", async (_n, onlineAtStart, onlineAtFailure, delivery) => {
+    const state = { onLine: onlineAtStart };
+    vi.stubGlobal('navigator', state);
+    try {
+      const dropped: AxiosAdapter = (config) => {
+        state.onLine = onlineAtFailure;
+        return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+      };
+      const outcome = await performRequest(axios.create({ adapter: dropped }), { url: 'https://x.test/a', method: 'post' }, 0);
+      expect(outcome.ok === false && outcome.delivery).toBe(delivery);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lets a programming error through', async () => {
     const broken: AxiosAdapter = () => Promise.reject(new TypeError('x is not a function'));
     await expect(performRequest(axios.create({ adapter: broken }), {}, 0)).rejects.toThrow(TypeError);

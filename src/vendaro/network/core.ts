@@ -3,7 +3,7 @@ import type { NetworkUtils } from './context';
 import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
-import { FAILURE_TEXTS, failureDelivery, mapFailure } from './failures';
+import { FAILURE_TEXTS, browserOffline, failureDelivery, mapFailure } from './failures';
 import { isProgrammingError } from './replyBody';
 import { jsonText } from '../../common/core/json';
 
@@ -112,12 +112,13 @@ export async function performRequest(
       reject(new DeadlinePassed());
     }, deadlineMs);
   });
+  const offlineWhenSent = browserOffline();
   try {
     const response = await Promise.race([client.request({ ...config, signal: abort.signal }), deadline]);
     return { ok: true, response };
   } catch (e) {
     if (e instanceof DeadlinePassed || abort.signal.aborted) return { ok: false, text: FAILURE_TEXTS.timeout, status: failureStatus, response: undefined, delivery: 'unknown' };
-    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: e.response, delivery: failureDelivery(e) };
+    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: e.response, delivery: failureDelivery(e, offlineWhenSent) };
     if (isProgrammingError(e)) throw e;
     return { ok: false, text: FAILURE_TEXTS.unknown, status: failureStatus, response: undefined, delivery: 'unknown' };
   } finally {

@@ -91,19 +91,25 @@ export function failureKind(error: AxiosError): FailureKind {
   return 'other';
 }
 
+/** True when the browser says it is offline. */
+export function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /**
  * What became of a request that failed in the client: it surely never reached the server, or it
  * may have (the connection broke or was cut after the request went out, a proxy's error page).
- * A browser's network error says nothing either way, unless the browser knows it is offline.
+ * A browser's network error says nothing either way, unless the browser was offline when the call
+ * began and still is: a connection lost after the request went out also ends offline.
  */
-export function failureDelivery(error: AxiosError): 'notSent' | 'unknown' {
+export function failureDelivery(error: AxiosError, offlineWhenSent: boolean): 'notSent' | 'unknown' {
   if (error.response) return 'unknown';
   const codes = codesOf(error);
   if (codes.some((c) => NEVER_SENT_CODES.has(c))) {
     // native HTTP's read time-out would be a request already sent; it sets none, but say so
     return codes.includes('SocketTimeoutException') && /read/i.test(error.message) ? 'unknown' : 'notSent';
   }
-  if (codes.includes('ERR_NETWORK') && typeof navigator !== 'undefined' && navigator.onLine === false) return 'notSent';
+  if (codes.includes('ERR_NETWORK') && offlineWhenSent && browserOffline()) return 'notSent';
   return 'unknown';
 }
 

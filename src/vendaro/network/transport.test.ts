@@ -41,7 +41,7 @@ describe('the native transport', () => {
     const client = axios.create({ adapter: capacitorHttpAdapter(8000) });
     const error = await client.post('https://api.test/x', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
-    expect(failureDelivery(error as AxiosError)).toBe(delivery);
+    expect(failureDelivery(error as AxiosError, false)).toBe(delivery);
   });
 });
 
@@ -54,13 +54,14 @@ describe('failures of the other transports', () => {
     ['the browser\'s network error, online', 'ERR_NETWORK', 'unknown'],
     ['a whole-call time-out', 'ECONNABORTED', 'unknown'],
   ])('%s', (_n, code, delivery) => {
-    expect(failureDelivery(new AxiosError('failed', code))).toBe(delivery);
+    expect(failureDelivery(new AxiosError('failed', code), false)).toBe(delivery);
   });
 
-  it('a browser that knows it is offline never sent the request', () => {
+  it('a browser that knew it was offline when the call began never sent the request', () => {
     vi.stubGlobal('navigator', { onLine: false });
     try {
-      expect(failureDelivery(new AxiosError('Network Error', 'ERR_NETWORK'))).toBe('notSent');
+      expect(failureDelivery(new AxiosError('Network Error', 'ERR_NETWORK'), true)).toBe('notSent');
+      expect(failureDelivery(new AxiosError('Network Error', 'ERR_NETWORK'), false)).toBe('unknown');
     } finally {
       vi.unstubAllGlobals();
     }

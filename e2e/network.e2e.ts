@@ -41,7 +41,18 @@ test('offline shows the offline view; back online reloads through 1006', async (
 
 test.describe('a list whose refusal comes after its page was left', () => {
   const count = async (path: string) => (await requestCounts())[`/api/v3/client/${path}`] ?? 0;
-  const cases: [string, string, (page: Page) => Promise<void>][] = [
+  const restaurants = (page: Page) => page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  const restaurant = (page: Page) =>
+    page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  const restaurantsShown = async (page: Page) => {
+    await restaurants(page);
+    await expect(page.getByTestId('market-card').first()).toBeVisible();
+  };
+  // name, path, the open that sends the refused read, what comes before the refusal is set
+  const cases: [string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?][] = [
+    ["a section's markets, asked from the tap", 'marketPage', restaurants],
+    ["a market's page, asked from the tap", 'productPage', restaurant, restaurantsShown],
+    ["a market's first category, asked ahead", 'product/get', restaurant, restaurantsShown],
     [
       'a search',
       'market/get',
@@ -64,9 +75,10 @@ test.describe('a list whose refusal comes after its page was left', () => {
     for (const row of rows) await top(page).getByRole('button', { name: row }).first().click();
   }
 
-  for (const [name, path, open] of cases) {
+  for (const [name, path, open, first] of cases) {
     test(`${name}: no Try_Again shows on the page shown then`, async ({ page }) => {
       await startSignedIn(page, 1);
+      await first?.(page);
       // Slow enough that the back below comes before the refusal on a loaded machine too: a dialog
       // open by then would rightly refuse the back.
       await setScenario({ [`path:${path}`]: { slowMs: 2000, status: 0, times: 1 } });

@@ -1,5 +1,6 @@
 import { readEnvelope, type ApiResponse, type JsonMap } from '../models';
 import type { CallApiResult } from '../network';
+import { keepEarlyReply, takeEarlyReply } from '../core/navigation/earlyReplies';
 
 /** A request of the catalog: always the customer role. */
 export type CatalogApi = (
@@ -54,4 +55,28 @@ export function logCatalogEvent(name: string, params?: Record<string, string | n
 export function selectedAddressBody(prefs: { getInt(key: string): number | null }): { address_id?: string } {
   const id = prefs.getInt('selected_address');
   return id === null ? {} : { address_id: String(id) };
+}
+
+// The check each reply still out asks, set by its taker.
+const handOvers = new WeakMap<Promise<unknown>, (wanted: () => boolean) => void>();
+
+/**
+ * `keepEarlyReply` for a read whose refusal shows "Try_Again": `send` gets a check that is false once
+ * the reply was dropped untaken and, once taken, is the taker's own, so that a refusal no one takes
+ * shows nothing.
+ */
+export function keepHandedReply<T>(key: string, send: (wanted: () => boolean) => Promise<T>): () => void {
+  return keepEarlyReply(key, (alive) => {
+    let taker: (() => boolean) | null = null;
+    const reply = send(() => alive() && (taker?.() ?? true));
+    handOvers.set(reply, (wanted) => (taker = wanted));
+    return reply;
+  });
+}
+
+/** The reply kept under `key` (null when none is), its request asking `wanted` from now on. */
+export function takeHandedReply<T>(key: string, wanted: () => boolean): Promise<T> | null {
+  const reply = takeEarlyReply<T>(key);
+  if (reply) handOvers.get(reply)?.(wanted);
+  return reply;
 }

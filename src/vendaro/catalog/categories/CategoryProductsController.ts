@@ -18,7 +18,7 @@ export class CategoryProductsController extends ScreenController {
   readonly list = new PagedList<Product>({
     fetchPage: (from, size, wanted) => {
       const id = this.selectedCategory?.id ?? null;
-      const early = this.firstPage ? takeEarlyCategoryPage(id, from, size) : null;
+      const early = this.firstPage ? takeEarlyCategoryPage(id, from, size, wanted) : null;
       this.firstPage = false;
       return early ?? fetchCategoryProducts(id, from, size, wanted);
     },

@@ -4,9 +4,9 @@ import { preferences } from '../../../platform/preferences';
 import { applyAppData } from '../../core/appData';
 import { rootStore } from '../../core/rootStores';
 import { AddressStore, type Market } from '../../models';
-import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
+import { catalogApi, envelopeOf, logCatalogEvent, keepHandedReply, takeHandedReply } from '../api';
 import { PAGE_SIZE, PagedList } from '../../core/lists';
-import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
+import { earlyKey } from '../../core/navigation/earlyReplies';
 import type { RouteLocation } from '../../core/navigation/routeLocation';
 import { ScreenController } from '../../core/screenController';
 
@@ -60,12 +60,13 @@ function firstPageBody(sectionId: string | null): Record<string, string | number
   return marketsPageBody({ sectionId, sort: marketSortOptions()[0]!.value, from: 0, size: PAGE_SIZE, withOffer: true, addressId: preferences().getInt('selected_address') });
 }
 
-const sendMarketsPage = (body: Record<string, string | number>) => catalogApi()('marketPage', { body, withMarket: false });
+const sendMarketsPage = (body: Record<string, string | number>, wanted: () => boolean) =>
+  catalogApi()('marketPage', { body, withMarket: false, wanted });
 
 /** The route's first request, sent from the tap; the list's first load takes its reply. */
 export function requestFirstMarkets(loc: RouteLocation): () => void {
   const body = firstPageBody(loc.query.get('section_id') ?? null);
-  return keepEarlyReply(earlyKey('marketPage', body), () => sendMarketsPage(body));
+  return keepHandedReply(earlyKey('marketPage', body), (alive) => sendMarketsPage(body, alive));
 }
 
 /** The markets of a section, twenty at a time, under a sort order. */
@@ -123,9 +124,9 @@ export class MarketsController extends ScreenController {
       withOffer,
       addressId: preferences().getInt('selected_address'),
     });
-    const early = this.firstLoad ? takeEarlyReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body)) : null;
+    const early = this.firstLoad ? takeHandedReply<Awaited<ReturnType<typeof sendMarketsPage>>>(earlyKey('marketPage', body), wanted) : null;
     this.firstLoad = false;
-    const reply = await (early ?? sendMarketsPage(body));
+    const reply = await (early ?? sendMarketsPage(body, wanted));
     // A dropped first page leaves its offers to the next one.
     if (!wanted()) {
       if (withOffer) this.withOffer = true;

@@ -5,10 +5,10 @@ import { applyAppData } from '../../core/appData';
 import { LatestReply } from '../../core/lists';
 import { rootStore, type RootStores, type StoreType } from '../../core/rootStores';
 import { AppSettingsStore, MarketStore, type Category } from '../../models';
-import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
+import { catalogApi, envelopeOf, selectedAddressBody, keepHandedReply, takeHandedReply } from '../api';
 import { ScreenController } from '../../core/screenController';
 import { currentMarketId } from '../../core/currentMarket';
-import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
+import { earlyKey } from '../../core/navigation/earlyReplies';
 import { initialCategoryOf } from '../categories/chips';
 import { requestEarlyCategoryPage } from '../product/requests';
 
@@ -31,7 +31,7 @@ export function selectablePageCount(reviewsOn: boolean): number {
 }
 
 type Body = ReturnType<typeof selectedAddressBody>;
-const sendProductPage = (body: Body) => catalogApi()('productPage', { body });
+const sendProductPage = (body: Body, wanted: () => boolean) => catalogApi()('productPage', { body, wanted });
 // The request carries the current market: so does its key.
 const productPageKey = (body: Body) => earlyKey('productPage', { ...body, market: currentMarketId() });
 
@@ -42,8 +42,8 @@ const productPageKey = (body: Body) => earlyKey('productPage', { ...body, market
 export function requestMarketPage(): () => void {
   const body = selectedAddressBody(preferences());
   let dropProducts = (): void => undefined;
-  const dropPage = keepEarlyReply(productPageKey(body), async (alive) => {
-    const reply = await sendProductPage(body);
+  const dropPage = keepHandedReply(productPageKey(body), async (alive) => {
+    const reply = await sendProductPage(body, alive);
     const first = alive() ? initialCategoryOf(envelopeOf(reply)?.data?.categories ?? null) : null;
     if (first && first.id !== null) dropProducts = requestEarlyCategoryPage(first.id);
     return reply;
@@ -90,9 +90,9 @@ export class MarketPageController extends ScreenController {
     this.state = 'loading';
     this.changed();
     const body = selectedAddressBody(preferences());
-    const early = this.firstLoad ? takeEarlyReply<Awaited<ReturnType<typeof sendProductPage>>>(productPageKey(body)) : null;
+    const early = this.firstLoad ? takeHandedReply<Awaited<ReturnType<typeof sendProductPage>>>(productPageKey(body), latest) : null;
     this.firstLoad = false;
-    const reply = await (early ?? sendProductPage(body));
+    const reply = await (early ?? sendProductPage(body, latest));
     if (!latest()) return;
     // A reply before the first frame: the start's clearing runs first, so the reply's market stays.
     if (this.isPending('clear')) {

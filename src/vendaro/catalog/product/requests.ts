@@ -1,9 +1,9 @@
 import { appInfo } from '../../../common/core/appInfo';
 import type { Product } from '../../models';
-import { catalogApi, envelopeOf } from '../api';
+import { catalogApi, envelopeOf, keepHandedReply, takeHandedReply } from '../api';
 import { pause } from '../../core/screenController';
 import { currentMarketId } from '../../core/currentMarket';
-import { earlyKey, keepEarlyReply, takeEarlyReply } from '../../core/navigation/earlyReplies';
+import { earlyKey } from '../../core/navigation/earlyReplies';
 
 /** One page size of the product lists. */
 export const PAGE_SIZE = 20;
@@ -16,7 +16,8 @@ export function categoryProductsBody(categoryId: number, from: number, count: nu
 
 /**
  * A page of a category's products, 500 ms after the call; none when the request failed, and an
- * empty list at once for no category. `alive` is asked after the pause: a screen that went sends nothing.
+ * empty list at once for no category. `alive` is asked after the pause (a screen that went sends
+ * nothing) and by the request (a refusal no one takes shows nothing).
  */
 export async function fetchCategoryProducts(
   categoryId: number | null,
@@ -27,7 +28,7 @@ export async function fetchCategoryProducts(
   if (categoryId === null) return [];
   await pause(CATEGORY_DELAY_MS);
   if (!alive()) return null;
-  const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count) });
+  const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count), wanted: alive });
   return envelopeOf(reply)?.data?.products ?? null;
 }
 
@@ -37,12 +38,12 @@ const categoryPageKey = (categoryId: number, from: number, count: number) =>
 
 /** A category's first page sent ahead (its 500 ms wait included); `takeEarlyCategoryPage` hands it over. */
 export function requestEarlyCategoryPage(categoryId: number): () => void {
-  return keepEarlyReply(categoryPageKey(categoryId, 0, PAGE_SIZE), (alive) => fetchCategoryProducts(categoryId, 0, PAGE_SIZE, alive));
+  return keepHandedReply(categoryPageKey(categoryId, 0, PAGE_SIZE), (alive) => fetchCategoryProducts(categoryId, 0, PAGE_SIZE, alive));
 }
 
-/** The page sent ahead for this category, from and count; null when none is kept. */
-export function takeEarlyCategoryPage(categoryId: number | null, from: number, count: number): Promise<Product[] | null> | null {
-  return categoryId === null ? null : takeEarlyReply(categoryPageKey(categoryId, from, count));
+/** The page sent ahead for this category, from and count, for a taker while `wanted`; null when none is kept. */
+export function takeEarlyCategoryPage(categoryId: number | null, from: number, count: number, wanted: () => boolean): Promise<Product[] | null> | null {
+  return categoryId === null ? null : takeHandedReply(categoryPageKey(categoryId, from, count), wanted);
 }
 
 /**

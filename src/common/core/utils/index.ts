@@ -26,7 +26,7 @@ export {
   ARABIC_SHORT_RELATIVE_TIMES,
 } from './relativeTime';
 export type { RelativeTimeTexts, RelativeTimeOptions } from './relativeTime';
-export { wellFormed, encodeComponent, encodeAddress } from './text';
+export { wellFormed, encodeComponent, encodeAddress, dropInvisibleMarks } from './text';
 export {
   finiteOrNull,
   finiteOr,

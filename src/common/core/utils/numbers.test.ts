@@ -157,6 +157,22 @@ describe('typed numbers read the digits of every keyboard', () => {
     ['.5', {}, 0.5, null],
     ['5.', {}, 5, null],
     ['0.0000001', {}, 1e-7, null],
+    // pasted from chats and other apps: grouping, inner blanks and marks that show nothing
+    ['١٢٬٥٠٠', {}, 12500, null],
+    ['1٬000٬000٫25', {}, 1000000.25, null],
+    ['12٬50', {}, null, 'invalid'],
+    ['٬500', {}, null, 'invalid'],
+    ['1٬2٬3', {}, null, 'invalid'],
+    ['1٬0000', {}, null, 'invalid'],
+    ['1 000', {}, 1000, null],
+    ['1\u00A0500\u202F000', {}, 1500000, null],
+    ['\u200F١٥٠\u200F', {}, 150, null],
+    ['\u2066-20\u2069', { negative: true }, -20, null],
+    ['\u202B250\u202C', {}, 250, null],
+    ['\uFEFF75', {}, 75, null],
+    ['\u061C45', {}, 45, null],
+    ['\u200E', {}, null, 'empty'],
+    ['12\u200Ea', {}, null, 'invalid'],
   ])('%j %j → %j (%j)', (text, rules, value, problem) => {
     const r = readTypedNumber(text, rules);
     expect(r.value).toBe(value);
@@ -171,5 +187,7 @@ describe('typed numbers read the digits of every keyboard', () => {
     ['+967 771 234 567', '+967771234567'],
     ['\u200E771234567', '771234567'],
     ['12ab', '12ab'],
+    ['\u2066+966\u2069 \u200F5\u200B5\uFEFF', '+96655'],
+    ['\u061C۰۵۵\u2060', '055'],
   ])('typedDigits(%j) → %j', (text, out) => expect(typedDigits(text)).toBe(out));
 });

@@ -1,5 +1,6 @@
 import { plainDigits } from '../../../platform/plainDigits';
 import { normaliseDigits, normaliseNumberText } from './digits';
+import { dropInvisibleMarks } from './text';
 
 // The app's one place for reading and writing numbers: what is not finite counts as absent,
 // no text ever holds "∞", "NaN", "-0" or an exponent, and typed digits of any Arabic keyboard
@@ -46,20 +47,14 @@ export function plainNumberText(value: number, minFraction = 0): string | null {
   return s;
 }
 
-/** A text of decimal digits plus one, as written: "199" → "200", "9" → "10". */
+/** A text of decimal digits plus one, as written, leading zeros kept: "199" → "200", "009" → "010". */
 function incrementDigits(digits: string): string {
-  let i = digits.length - 1;
-  while (i >= 0 && digits[i] === '9') i--;
-  if (i < 0) return '1' + '0'.repeat(digits.length);
-  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - 1 - i);
+  return String(BigInt(digits) + 1n).padStart(digits.length, '0');
 }
 
 /** "1234567" → "1,234,567". */
 function groupThousands(whole: string): string {
-  const head = whole.length % 3 || 3;
-  let out = whole.slice(0, head);
-  for (let i = head; i < whole.length; i += 3) out += ',' + whole.slice(i, i + 3);
-  return out;
+  return whole.replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 /**
@@ -83,12 +78,9 @@ export function formatGrouped(value: number | null | undefined, maxFraction = 0,
       fraction = digits.slice(digits.length - maxFraction);
     }
   }
-  let end = fraction.length;
-  while (end > minFraction && fraction[end - 1] === '0') end--;
-  fraction = fraction.slice(0, end) + '0'.repeat(Math.max(0, minFraction - end));
-  const zero = /^0*$/.test(whole) && /^0*$/.test(fraction);
+  fraction = fraction.replace(/0+$/, '').padEnd(minFraction, '0');
   const text = groupThousands(whole) + (fraction ? '.' + fraction : '');
-  return value < 0 && !zero ? '-' + text : text;
+  return value < 0 && /[1-9]/.test(whole + fraction) ? '-' + text : text;
 }
 
 /** `formatGrouped`, with a text for what is not finite. */
@@ -136,10 +128,14 @@ export interface TypedNumberRules {
 
 /**
  * A number as the user typed it: Arabic-Indic and extended digits and "٫" read as their values,
- * blanks around it dropped; no exponent, no grouping, nothing read as 0 that is not 0.
+ * blanks around and inside it and invisible marks dropped, "٬" taken before groups of three;
+ * no exponent, no other grouping, nothing read as 0 that is not 0.
  */
 export function readTypedNumber(text: string | null | undefined, rules: TypedNumberRules = {}): TypedNumber {
-  const t = normaliseNumberText(text ?? '').trim();
+  // "٬" goes only between a digit and a group of three: "12٬500", not "12٬50".
+  const t = normaliseNumberText(dropInvisibleMarks(text ?? ''))
+    .replace(/\s+/g, '')
+    .replace(/(?<=\d)\u066C(?=\d{3}(\D|$))/g, '');
   if (t === '') return { value: null, problem: 'empty' };
   const m = /^([+-]?)(\d+\.?\d*|\.\d+)$/.exec(t);
   if (m === null) return { value: null, problem: 'invalid' };
@@ -166,9 +162,9 @@ export function typedNumberOrNull(text: string | null | undefined, rules?: Typed
 
 /**
  * The digits of a typed or pasted code or phone: digits of any Arabic keyboard as 0–9, and
- * blanks and the usual separators ("-", ".", "(", ")", "/") dropped. Other characters stay, so a
- * length or digits rule still sees them.
+ * blanks, invisible marks and the usual separators ("-", ".", "(", ")", "/") dropped. Other
+ * characters stay, so a length or digits rule still sees them.
  */
 export function typedDigits(text: string | null | undefined): string {
-  return normaliseDigits(text ?? '').replace(/[\s\u00A0\u200E\u200F\u202A-\u202E\u2066-\u2069\-–.()/]/g, '');
+  return normaliseDigits(dropInvisibleMarks(text ?? '')).replace(/[\s\-–.()/]/g, '');
 }

@@ -12,3 +12,14 @@ export function encodeComponent(text: string): string {
 export function encodeAddress(text: string): string {
   return encodeURI(wellFormed(text));
 }
+
+/**
+ * Marks that show nothing and come along with pasted text: direction marks, embeddings and
+ * isolates, the zero-width space, the word joiner, the Arabic letter mark and the byte-order mark.
+ */
+const INVISIBLE_MARKS = /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
+
+/** The text without invisible marks. */
+export function dropInvisibleMarks(text: string): string {
+  return text.replace(INVISIBLE_MARKS, '');
+}

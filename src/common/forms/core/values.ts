@@ -1,5 +1,5 @@
 import { checkDepth, jsonText } from '../../core/json';
-import { addMoney, MONEY_DECIMALS, normaliseNumberText, roundTo } from '../../core/utils/numbers';
+import { addMoney, MONEY_DECIMALS, normaliseNumberText, readTypedNumber, roundTo } from '../../core/utils/numbers';
 import { FormFieldDefinition, type FormElement } from './records';
 
 /**
@@ -151,12 +151,14 @@ function jsonTexts(m: FormValues): FormValues {
 // ---- amount ----
 
 /**
- * A decimal number read strictly from a value's text form (digits of any Arabic keyboard and the
- * Arabic decimal separator read as their values); none when it is not one or not finite.
+ * A decimal number read strictly from a value's text form: what a typed number takes
+ * (`readTypedNumber`), or a plain decimal with an exponent; none when it is not one or not finite.
  */
 export function readDecimal(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string') return null;
+  const typed = readTypedNumber(v, { negative: true }).value;
+  if (typed !== null) return typed;
   const t = normaliseNumberText(v).trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);

@@ -3,6 +3,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { readableErrorTextSx } from '../../core/theme/readableError';
 import { ArabicDigitsInputFormatter, NumberTextInputFormatter, type TextEditingValue } from '../../core/utils/digits';
+import { dropInvisibleMarks } from '../../core/utils/text';
 import { applyFormatters } from '..';
 import type { FormElement, KeyboardType } from '..';
 
@@ -23,19 +24,23 @@ export function mapText(map: (text: string) => string): EditFormatter {
   };
 }
 
+/** Drops the invisible marks a pasted number or phone carries. */
+export const dropMarksFormatter: EditFormatter = mapText(dropInvisibleMarks);
+
 /** The element's allow-list formatters as one edit formatter. */
 export function allowListFormatter(e: FormElement): EditFormatter {
   return mapText((t) => applyFormatters(e.formatters, t));
 }
 
 /**
- * What a typed field keeps of an edit: its allow-list, after reading Arabic and Persian digits as
- * 0–9 on a number or phone keyboard (and, on a number keyboard, the Arabic decimal separator as ".").
+ * What a typed field keeps of an edit: its allow-list, after dropping invisible marks and reading
+ * Arabic and Persian digits as 0–9 on a number or phone keyboard (and, on a number keyboard, the
+ * Arabic decimal separator as ".").
  */
 export function typedFieldFormatter(e: FormElement): EditFormatter {
   const allow = allowListFormatter(e);
-  if (e.type === 'number') return chainFormatters(NumberTextInputFormatter, allow);
-  return e.type === 'phone' ? chainFormatters(ArabicDigitsInputFormatter, allow) : allow;
+  if (e.type === 'number') return chainFormatters(dropMarksFormatter, NumberTextInputFormatter, allow);
+  return e.type === 'phone' ? chainFormatters(dropMarksFormatter, ArabicDigitsInputFormatter, allow) : allow;
 }
 
 /** A stored text as a formatter keeps it when it is first shown. */

@@ -27,7 +27,7 @@ import {
   type FormElement,
   type PairInputElementParser,
 } from '..';
-import { allowListFormatter, chainFormatters, FilteredTextField, formattedText, mapText, onPrimary, typedFieldFormatter, valueText } from './FilteredTextField';
+import { allowListFormatter, chainFormatters, dropMarksFormatter, FilteredTextField, formattedText, mapText, onPrimary, typedFieldFormatter, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps, type Report } from './formContext';
 import { LookupResult } from './LookupTable';
 import { NestedForm } from './NestedForm';
@@ -74,7 +74,7 @@ export function PhoneFieldView({ parser, report }: FieldProps) {
         maxLength={max}
         disabled={!e.enabled}
         ltr
-        format={chainFormatters(ArabicDigitsInputFormatter, allow)}
+        format={chainFormatters(dropMarksFormatter, ArabicDigitsInputFormatter, allow)}
         end={
           <InputAdornment position="end" sx={{ gap: 0.5 }}>
             {running && <CircularProgress size={34} thickness={3} aria-label={localizedText('please_wait')} />}

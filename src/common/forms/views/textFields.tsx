@@ -20,7 +20,7 @@ import {
   translateFormText,
   type FormElement,
 } from '..';
-import { allowListFormatter, chainFormatters, FilteredTextField, formattedText, typedFieldFormatter, valueText } from './FilteredTextField';
+import { allowListFormatter, chainFormatters, dropMarksFormatter, FilteredTextField, formattedText, typedFieldFormatter, valueText } from './FilteredTextField';
 import { useFormField, useLiveText, type FieldProps } from './formContext';
 import { SHOWN_CHOICE } from './choices';
 
@@ -83,7 +83,7 @@ export function AmountFieldView({ parser, report }: FieldProps) {
         label={resolveLocalizedName(e)}
         text={text}
         keyboard={e.type}
-        format={chainFormatters(NumberTextInputFormatter, format)}
+        format={chainFormatters(dropMarksFormatter, NumberTextInputFormatter, format)}
         slotProps={{ htmlInput: { readOnly: !e.enabled } }}
         start={<InputAdornment position="start">{unit + ' '}</InputAdornment>}
         end={

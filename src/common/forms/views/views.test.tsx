@@ -40,6 +40,10 @@ describe('the amount field', () => {
     ['1', '1000000000000000000000', '4.00 ريال', '1000000000000000000000.0 ريال', 1e21],
     // a filter of digits and "." keeps the Arabic decimal separator as the point it is, never dropping it (12٫5 is not 125)
     ['1', '١٢٫٥', '4.00 ريال', '16.5 ريال', 16.5, ['[0-9.]']],
+    // pasted with marks, blanks and Arabic grouping: the total shown is the total sent
+    ['0', '\u200F١٬٢٥٠\u200F', '4.00 ريال', '1250.0 ريال', 1250],
+    ['1', '1 000', '4.00 ريال', '1004.0 ريال', 1004],
+    ['1', '\u2066150\u2069', '4.00 ريال', '154.0 ريال', 154, ['[0-9]']],
   ])('mode %s, typed %s: shows fee %s and total %s, and sends that total', (mode, typed, fee, total, sent, formatters?: string[]) => {
     const { session } = show([amountField(mode, formatters)]);
     fireEvent.change(screen.getByLabelText('المبلغ'), { target: { value: typed } });
@@ -57,6 +61,9 @@ describe('the input field', () => {
     { ty: 'number', fs: null, typed: '١٢ ٣', kept: '12 3' },
     // the Arabic decimal separator is a point on a number keyboard, so a filter of digits and "." keeps it
     { ty: 'number', fs: ['[0-9.]'], typed: '١٢٫٥', kept: '12.5' },
+    // marks that show nothing, pasted along, are not kept, with or without a filter
+    { ty: 'number', fs: null, typed: '\u200F١٥٠\u200F', kept: '150' },
+    { ty: 'phone', fs: null, typed: '\u2066+967 771\u2069', kept: '+967 771' },
     // free text keeps what was typed
     { ty: 'text', fs: null, typed: 'شارع ٥', kept: 'شارع ٥' },
   ])('$ty keyboard, filter $fs: "$typed" is kept as "$kept" and saved so', ({ ty, fs, typed, kept }) => {

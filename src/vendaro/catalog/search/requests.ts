@@ -1,3 +1,4 @@
+import { dropInvisibleMarks } from '../../../common/core/utils/text';
 import { preferences } from '../../../platform/preferences';
 import type { Market, Product } from '../../models';
 import { catalogApi, envelopeOf, selectedAddressBody } from '../api';
@@ -10,15 +11,12 @@ export function productSearchText(text: string): string {
   return text.replace(/\u0623/g, '\u0627');
 }
 
-/** Direction marks and zero-width spaces: invisible, and carried by texts pasted from chats. */
-const INVISIBLE_MARKS = /[\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
-
 /**
  * What is searched for: the text without invisible marks and without the blanks around it (a
  * keyboard's suggestion leaves one after the word).
  */
 export function searchTerm(text: string): string {
-  return text.replace(INVISIBLE_MARKS, '').trim();
+  return dropInvisibleMarks(text).trim();
 }
 
 /** Whether the search button shows: at least two characters besides the blanks around them. */

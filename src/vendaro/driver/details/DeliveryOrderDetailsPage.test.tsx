@@ -126,6 +126,8 @@ describe('the invoice number dialog', () => {
     { typed: '۴۵ ', saved: '45' },
     { typed: ' 77', saved: '77' },
     { typed: '   ', saved: null },
+    { typed: '\u200F١٠٢٣\u200F', saved: '1023' },
+    { typed: '\u2066\u2069', saved: null },
   ])('"$typed" is saved as $saved', ({ typed, saved }) => {
     const handle: { current: InvoiceFormHandle | null } = { current: null };
     render(

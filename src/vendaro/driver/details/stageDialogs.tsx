@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { normaliseDigits } from '../../../common/core/utils/digits';
+import { dropInvisibleMarks } from '../../../common/core/utils/text';
 import { addMoney } from '../../../common/core/utils/numbers';
 import { amountText } from '../shared/format';
 import { amountOf, amountsVerdict, returnedAmountError, takenAmountError, type DeliveryAmounts } from './stages';
@@ -23,8 +24,8 @@ export interface InvoiceFormHandle {
 export function InvoiceNumberForm({ handle }: { handle: MutableRefObject<InvoiceFormHandle | null> }) {
   const [text, setText] = useState('');
   const [checked, setChecked] = useState(false);
-  // Read in 0–9 digits whatever the keyboard, without the blanks around it; blanks alone are empty.
-  const number = normaliseDigits(text).trim();
+  // Read in 0–9 digits whatever the keyboard, without invisible marks or the blanks around it; blanks alone are empty.
+  const number = normaliseDigits(dropInvisibleMarks(text)).trim();
   handle.current = {
     save: () => {
       setChecked(true);

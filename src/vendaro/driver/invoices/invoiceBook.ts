@@ -1,6 +1,7 @@
 import { jsonText, type JsonMap } from '../../../common/core/json';
 import { normaliseDigits } from '../../../common/core/utils/digits';
 import { exactIntegerOrNull } from '../../../common/core/utils/numbers';
+import { dropInvisibleMarks } from '../../../common/core/utils/text';
 import { Model, ModelParseError, intFromJson, isJsonObject, readRowsOrText, textFromJson } from '../../models';
 
 /** A voided paper invoice: its number, the cause and when it was recorded. */
@@ -79,7 +80,7 @@ export const invoiceBookToMap = (b: InvoiceBook): JsonMap => b.toJson();
 
 /** The invoice number typed in the add dialog: an exact whole number (digits of any Arabic keyboard), else absent. */
 export function typedInvoiceNumber(text: string): number | null {
-  const t = normaliseDigits(text).trim();
+  const t = normaliseDigits(dropInvisibleMarks(text)).trim();
   return /^\d+$/.test(t) ? exactIntegerOrNull(t) : null;
 }
 

@@ -86,6 +86,30 @@ test.describe('numbers from the server and the keyboard', () => {
     await expectDrawnAsWritten(details.getByText('+966 (50) 000-0002'));
   });
 
+  test("a custom delivery's hours keep their plus before the digits: the choices, the one chosen and a custom order's details", async ({ page }) => {
+    await startSignedIn(page, 1);
+    await page.getByTestId('home-custom-section').click();
+    const hours = top(page).getByTestId('custom-delivery-page').getByRole('combobox').first();
+    await hours.click();
+    const choices = page.getByRole('option');
+    await expect(choices).toHaveCount(25);
+    await expectDrawnAsWritten(choices);
+    await choices.filter({ hasText: '+3:00' }).click();
+    await expect(hours).toHaveText('+3:00');
+    expect(await digitsAsSeen(hours)).toBe('+3:00');
+
+    // A custom order of the history, delivered within 3 hours.
+    await page.evaluate(
+      () =>
+        void (window as unknown as { __nav: { navigateTo(n: string, o: object): Promise<unknown> } }).__nav.navigateTo('/app/order/list/details', {
+          query: { order_id: '6070', sysyear: '2024' },
+        }),
+    );
+    const row = top(page).getByTestId('order-table').getByRole('row').filter({ hasText: 'وقت التوصيل' });
+    await expect(row).toContainText('ساعات');
+    expect(await digitsAsSeen(row.getByRole('cell'))).toBe('+3');
+  });
+
   test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {
     await startAsDriver(page);
     await takeFirstOfferAndOpen(page);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
@@ -148,7 +148,7 @@ export function CustomDeliveryAddressField({ end, route }: { end: DeliveryEnd; r
 
 export interface LabeledDropdownProps<T> {
   title: string;
-  items: readonly { label: string; value: T }[];
+  items: readonly { label: ReactNode; value: T }[];
   value: T | null;
   onChange: (value: T) => void;
 }

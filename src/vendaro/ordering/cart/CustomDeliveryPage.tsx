@@ -163,9 +163,10 @@ export function CustomDeliveryPage() {
           <Gap />
           {!international ? (
             <>
+              {/* "+3:00" reads left to right: in the page's right-to-left line its plus would be drawn after the digits. */}
               <LabeledDropdown<DeliveryHour>
                 title={translate('delivery_time_default_now')}
-                items={hours.map((h) => ({ label: h.text, value: h }))}
+                items={hours.map((h) => ({ label: <bdi dir="ltr">{h.text}</bdi>, value: h }))}
                 value={choices.current.hour}
                 onChange={(h) => {
                   choices.current.hour = h;

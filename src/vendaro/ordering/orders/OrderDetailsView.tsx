@@ -20,7 +20,7 @@ import type { Order, OrderStatus } from '../../models';
 import { telLink } from './orderApi';
 import {
   addressDelivered,
-  deliveryTimeText,
+  deliveryTimeParts,
   fromAddressText,
   isCustomOrder,
   marketText,
@@ -103,6 +103,19 @@ function StatusValue({ row, order, records }: { row: StatusRow; order: Order; re
     </Stepper>
   );
 }
+/** "+3" reads left to right: in the row's right-to-left line its plus would be drawn after the digit. */
+function deliveryTime(order: Order, t: (key: string) => string): ReactNode {
+  const { hours, words } = deliveryTimeParts(order, t);
+  return hours === null ? (
+    words
+  ) : (
+    <>
+      <bdi dir="ltr">{hours}</bdi>
+      {words}
+    </>
+  );
+}
+
 /**
  * The lower part of the order details page: driver, invoice table, statuses, products and totals.
  * Not `whole`: the driver and the invoice table without the status, the first step of its draw.
@@ -179,7 +192,7 @@ export function OrderDetailsView({ order, records, whole = true }: { order: Orde
             ))}
           </Row>
           {custom ? <Row label={t('type_of_order_to_delivery')}>{order.extra_values?.content_type?.name ?? ''}</Row> : null}
-          {custom ? <Row label={t('delivery_time')}>{deliveryTimeText(order, t)}</Row> : null}
+          {custom ? <Row label={t('delivery_time')}>{deliveryTime(order, t)}</Row> : null}
           {!custom ? <Row label={t('note')}>{order.note ?? ''}</Row> : null}
           {whole && status.kind !== 'none' ? (
             <Row label={t('order_status')}>

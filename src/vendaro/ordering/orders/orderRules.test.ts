@@ -4,7 +4,7 @@ import { parseOrder, parseOrderStatus } from '../../models';
 import { reviewBody, telLink } from './orderApi';
 import { applyOrderRefresh } from './OrderDetailsController';
 import { historyPageSize } from './OrderHistoryController';
-import { addressDelivered, deliveryTimeText, orderAmount, orderDateText, productAmount, productText, reorderRefusal, reviewPromptVisible, statusRow, stepDone } from './orderRules';
+import { addressDelivered, deliveryTimeParts, orderAmount, orderDateText, productAmount, productText, reorderRefusal, reviewPromptVisible, statusRow, stepDone } from './orderRules';
 
 const order = (fields: Record<string, unknown> = {}) => parseOrder({ id: 7, market_id: 3, ...fields });
 const records = (status: number) => [1, 2, 3, 4].map((id) => parseOrderStatus({ id, name: `s${id}`, show_app: 1, date: '', status, current_status_name: `now${status}` }));
@@ -42,11 +42,11 @@ describe('the order table', () => {
   });
 
   it.each([
-    [{}, '[immediately]'],
-    [{ delivery_time: 0 }, '[immediately]'],
-    [{ delivery_time: 3 }, '+3  [hours]'],
-  ])('delivery time of %j', (extras, text) => {
-    expect(deliveryTimeText(order({ extra_values: extras }), t)).toBe(text);
+    [{}, { hours: null, words: '[immediately]' }],
+    [{ delivery_time: 0 }, { hours: null, words: '[immediately]' }],
+    [{ delivery_time: 3 }, { hours: '+3', words: '  [hours]' }],
+  ])('delivery time of %j', (extras, parts) => {
+    expect(deliveryTimeParts(order({ extra_values: extras }), t)).toEqual(parts);
   });
 
   it.each([

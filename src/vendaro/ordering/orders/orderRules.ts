@@ -49,12 +49,13 @@ export function fromAddressText(order: Order): string {
   return `${country ? `${country} ` : ''}${order.address_from?.[0]?.description ?? ''}`;
 }
 
-/** "immediately", or "+" the hours, two spaces and "hours" (the words through `t`). */
-export function deliveryTimeText(order: Order, t: (key: string) => string): string {
+/** A custom order's delivery time: "immediately", or "+" and the hours, then two spaces and "hours" (the words through `t`). */
+export function deliveryTimeParts(order: Order, t: (key: string) => string): { hours: string | null; words: string } {
   const hours = order.extra_values?.delivery_time;
-  if (hours === null || hours === undefined || hours < 1) return t('immediately');
-  return `+${hours}  ${t('hours')}`;
+  if (hours === null || hours === undefined || hours < 1) return { hours: null, words: t('immediately') };
+  return { hours: `+${hours}`, words: `  ${t('hours')}` };
 }
+
 
 /** The product cell: name, the option's name when it differs, "customize" for chosen attributes. */
 export function productText(line: NonNullable<Order['items']>[number], t: (key: string) => string): string {

@@ -51,15 +51,9 @@ function flatParams(p: unknown): Record<string, string> | undefined {
  */
 export const capacitorHttpAdapter = (connectTimeoutMs: number): AxiosAdapter => async (config) => {
   const headers = flatHeaders(config.headers);
-  const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
-  let data: unknown = config.data;
-  if (typeof data === 'string' && /json/i.test(contentType)) {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      // sent as text
-    }
-  }
+  // A JSON body goes as the text already written: as an object the bridge would write it again,
+  // a real's ".0" dropped and a large number as an exponent.
+  const data: unknown = config.data;
   let res;
   try {
     res = await CapacitorHttp.request({

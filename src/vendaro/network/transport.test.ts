@@ -29,6 +29,13 @@ describe('the native transport', () => {
     expect(native.calls[0]).not.toHaveProperty('readTimeout');
   });
 
+  it('hands the bridge a JSON body as the text written, so reals keep their ".0" and large numbers their digits', async () => {
+    const client = axios.create({ adapter: capacitorHttpAdapter(8000) });
+    const text = '{"amount":100.0,"total":1000000000000000000000,"rate":0.0000001}';
+    await client.post('https://api.test/x', text, { headers: { 'Content-Type': 'application/json' } });
+    expect(native.calls[0]!.data).toBe(text);
+  });
+
   it.each([
     ['no route to the host', 'UnknownHostException', 'Unable to resolve host', 'notSent'],
     ['refused', 'ConnectException', 'Failed to connect', 'notSent'],

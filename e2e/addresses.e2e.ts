@@ -154,7 +154,32 @@ test.describe('addresses whose load fails', () => {
 });
 
 test.describe('addresses for orders', () => {
-  test('an address the cart took and the book then deletes leaves the cart, so the order asks for another', async ({ page }) => {
+  const bookChanges: [string, (page: Page) => Promise<void>][] = [
+    [
+      'deletes',
+      async (page) => {
+        await cards(page).first().getByRole('button', { name: 'حذف' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).click();
+        await expect(cards(page)).toHaveCount(0);
+      },
+    ],
+    [
+      'edits, told it no longer exists,',
+      async (page) => {
+        await cards(page).first().getByRole('button', { name: 'تعديل', exact: true }).click();
+        await top(page).getByRole('textbox', { name: 'العنوان' }).fill('المنزل الجديد');
+        await setScenario({ 'addresses.status': -1 });
+        await top(page).getByRole('button', { name: 'حفظ' }).click();
+        await page.getByRole('dialog').filter({ hasText: 'العنوان غير موجود' }).getByRole('button', { name: 'إغلاق' }).click();
+        // the book's own list is not reloaded: the card stays until it is
+        await expect(top(page).getByTestId('map-picker')).toHaveCount(0);
+        await expect(cards(page)).toHaveCount(1);
+      },
+    ],
+  ];
+  for (const [change, inBook] of bookChanges) test(`an address the cart took and the book then ${change} leaves the cart, so the order asks for another`, async ({ page, context }) => {
+    // the map picker asks for the position first
+    await context.grantPermissions(['geolocation']);
     await signInFromProfile(page, '500000001', 1);
     await top(page).getByRole('button', { name: 'متابعة' }).click();
     await expect(top(page).getByRole('textbox', { name: 'الاسم' })).toHaveValue('سارة العتيبي');
@@ -171,9 +196,7 @@ test.describe('addresses for orders', () => {
     await page.getByRole('button', { name: 'حسابي' }).click();
     await top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).click();
     await top(page).getByRole('button', { name: 'العناوين' }).click();
-    await cards(page).first().getByRole('button', { name: 'حذف' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).click();
-    await expect(cards(page)).toHaveCount(0);
+    await inBook(page);
     await top(page).getByRole('button', { name: 'رجوع' }).click();
     await top(page).getByRole('button', { name: 'رجوع' }).click();
     await top(page).getByRole('button', { name: 'رجوع' }).click();

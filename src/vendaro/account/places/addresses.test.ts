@@ -238,13 +238,15 @@ describe('the places chosen from the book follow its changes', () => {
     return places;
   }
 
-  it.each([
-    ['taken', null],
-    ['answered -1 (already gone)', -1],
-  ])('a deleted address %s leaves every list, so no order is sent to it', async (_n, status) => {
+  const moved = () => new Address({ id: 31, description: 'المنزل الجديد', latitude: 24.9, longitude: 46.7 });
+  it.each<[string, number | null, (page: Page) => Promise<void>]>([
+    ['deleted', null, (page) => deleteAddress(page, home())],
+    ['deleted, answered -1 (already gone)', -1, (page) => deleteAddress(page, home())],
+    ['changed, answered -1 (no longer exists)', -1, (page) => saveAddress(page, HttpMethod.PUT, moved())],
+  ])('an address %s leaves every list, so no order is sent to it', async (_n, status, write) => {
     const places = choose();
     if (status !== null) road.server.ctx.scenarios.set('addresses.status', status);
-    await deleteAddress(new Page(), home());
+    await write(new Page());
     expect(places.savedAddresses.map((a) => a.id)).toEqual([40]);
     expect(places.fromAddresses.map((a) => a.description)).toEqual(['نقطة مؤقتة']);
     expect(places.toAddresses).toEqual([]);
@@ -265,8 +267,7 @@ describe('the places chosen from the book follow its changes', () => {
 
   it('a changed address takes its new place and name in every list; the cart keeps its note for the driver', async () => {
     const places = choose();
-    const moved = new Address({ id: 31, description: 'المنزل الجديد', latitude: 24.9, longitude: 46.7 });
-    await saveAddress(new Page(), HttpMethod.PUT, moved);
+    await saveAddress(new Page(), HttpMethod.PUT, moved());
     const cartHome = places.savedAddresses[0]!;
     expect([cartHome.description, cartHome.latitude, cartHome.longitude, cartHome.purpose]).toEqual(['المنزل الجديد', 24.9, 46.7, 'الباب الخلفي']);
     expect(places.savedAddresses[1]!.description).toBe('العمل');
@@ -277,8 +278,8 @@ describe('the places chosen from the book follow its changes', () => {
 
   it('a change the server refused leaves the lists as they were', async () => {
     const places = choose();
-    road.server.ctx.scenarios.set('addresses.status', -1);
-    await saveAddress(new Page(), HttpMethod.PUT, new Address({ id: 31, description: 'المنزل الجديد', latitude: 24.9, longitude: 46.7 }));
+    road.server.ctx.scenarios.set('addresses.status', 0);
+    await saveAddress(new Page(), HttpMethod.PUT, moved());
     expect(places.savedAddresses[0]!.description).toBe('المنزل');
     expect(places.current?.description).toBe('المنزل');
   });

@@ -114,8 +114,8 @@ async function newAddressSaved(page: AddressPage, sent: Address): Promise<WriteC
 
 /**
  * The places chosen from the book (the cart's delivery list, a custom order's two ends, the
- * markets page's address) follow a change the server took: a deleted address leaves them, a
- * changed one takes its new values and keeps the note written for the order.
+ * markets page's address) follow a change the server took: a deleted address, or one the server
+ * no longer has, leaves them; a changed one takes its new values and keeps the note written for the order.
  */
 function followBook(id: number | null, changed: Address | null): void {
   if (id === null) return;
@@ -185,6 +185,8 @@ export function saveAddress(page: AddressPage, method: HttpMethod.POST | HttpMet
       await sessionHandlers().logOut({ goHome: true });
     } else if (status === -1) {
       if (address.id !== null && address.id === selectedAddressId()) await clearSelectedAddress();
+      // gone from the server: no order is sent to it; the page's list stays until it loads again
+      followBook(address.id, null);
       void showAppDialog('address_not_exist', { onClose: () => (page.isShown ? page.closePicker() : undefined) });
     } else {
       void showErrorDialog({ message: reply.message, actionLabel: translate('Try_Again'), onAction: again });

@@ -77,16 +77,27 @@ export async function showBigPictureNotification(payload: PushPayload, idText: s
   await (await service()).show(notice);
 }
 
-/** Downloads the picture and keeps it as the one notification picture; "" on any failure. */
+/** How long a notification waits for its picture before it shows without one. */
+export const PICTURE_WAIT_MS = 10_000;
+
+/** Downloads the picture and keeps it as the one notification picture; "" on any failure, or after `PICTURE_WAIT_MS`. */
 export async function downloadBigPicture(address: string): Promise<string> {
   if (!/^https?:\/\/[^/\s]/i.test(address.trim())) return '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), PICTURE_WAIT_MS)));
   try {
-    const reply = await fetchPicture(address.trim());
+    const reply = await Promise.race([fetchPicture(address.trim()), late]);
+    if (!reply) {
+      pushLog('picture download too slow');
+      return '';
+    }
     if (!reply.ok || reply.bytes.byteLength === 0) return '';
     return await (await service()).savePicture(reply.bytes, reply.mimeType);
   } catch (e) {
     pushLog('picture download failed', e);
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }
 

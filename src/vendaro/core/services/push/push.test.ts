@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo, publishAppInfo, resetAppInfo } from '../../../../common/core/appInfo';
 import { AppEvent, LiveScreens, registerScreen, type AppEventValue } from '../../../../common/core/events';
 import { InPageNotifications, installLocalNotifications } from '../../../../platform/localNotifications';
@@ -8,6 +8,7 @@ import { appStack, installRouteTable, resetNavigation } from '../../navigation';
 import type { AppRoute, RouteTable } from '../../navigation';
 import { dispatchPushEvent, pushEventFor, pushTarget } from './dispatch';
 import {
+  PICTURE_WAIT_MS,
   notificationPayloads,
   onNotificationTap,
   resetLocalNotificationState,
@@ -283,6 +284,19 @@ describe('local notifications', () => {
     expect(second!.picture).toBe('');
     expect(third!.picture).toBe('');
     expect(notificationPayloads.size).toBe(3);
+  });
+
+  it('a picture that does not come in time: the notification shows without it', async () => {
+    vi.useFakeTimers();
+    try {
+      setPictureFetcher(() => new Promise(() => undefined));
+      const shown = showPushNotification(payload({ title: 'a', image: 'https://cdn.example/slow.png' }));
+      await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS);
+      await shown;
+      expect(notices.shown.map((n) => [n.title, n.picture])).toEqual([['a', '']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tap on an unknown id or without a payload opens nothing', async () => {

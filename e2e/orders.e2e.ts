@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, test, axeClean, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, test, axeClean, top } from './fixtures';
 import { serverCart, setOrderStatus, shot, startSignedIn } from './cartFlow';
 
 const ORDER_GET = '/api/v3/client/order/get';
@@ -124,6 +124,29 @@ test.describe('customer orders', () => {
       expect((await serverCart()).map((l) => l.product_id)).toEqual([111]);
     });
   }
+
+  test('a review whose reply is lost, and whose order then does not load, is looked up again, never posted twice', async ({ page }) => {
+    await setOrderStatus(6100, 4);
+    await openHistory(page, 1);
+    await cards(page).first().click();
+    const details = top(page).getByTestId('order-details-page');
+    await details.getByRole('button', { name: 'قيّم الآن' }).click();
+    // the review is taken but its reply lost; the two reads after it are refused
+    const unread = 'تعذر قراءة الطلب';
+    await setScenario({ 'path:order/review': { lose: true, times: 1 }, 'path:order/get': { http: 500, messages: [unread], times: 2 } });
+    const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text });
+    await page.getByTestId('dialog-action').click();
+    for (let read = 0; read < 2; read++) {
+      // the read's own failure, closed; then the review's, whose "Try_Again" reads again
+      await dialog(unread).getByRole('button', { name: 'إغلاق' }).click();
+      await expect(page.getByRole('dialog').filter({ hasNotText: unread })).toHaveCount(1);
+      await page.getByRole('dialog').getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    }
+    await expect(page.getByTestId('dialog-body')).toContainText('شكراً لتقييمك الطلب');
+    expect(await count(REVIEW)).toBe(1);
+    await page.getByTestId('dialog-close').click();
+    await expect(details.getByTestId('order-review-prompt')).toHaveCount(0);
+  });
 
   test('an unfinished order is not reordered; a refused review says so', async ({ page }) => {
     await page.clock.install();

@@ -30,10 +30,13 @@ vi.mock('../../network', async (orig) => ({
     return net.envelope === null ? null : parseApiResponse(net.envelope);
   },
 }));
-const ui = vi.hoisted(() => ({ errors: [] as string[], thanks: [] as string[], waits: 0, open: 0 }));
+const ui = vi.hoisted(() => ({ errors: [] as string[], thanks: [] as string[], waits: 0, open: 0, action: null as (() => void) | null }));
 vi.mock('../../../common/views/dialogs', async (orig) => ({
   ...(await orig<object>()),
-  showErrorDialog: async (o: { message?: string }) => void ui.errors.push(o.message ?? ''),
+  showErrorDialog: async (o: { message?: string; onAction?: () => void }) => {
+    ui.errors.push(o.message ?? '');
+    ui.action = o.onAction ?? null;
+  },
   showAppDialog: async (message: string) => void ui.thanks.push(message),
   closeDialogs: () => undefined,
   showPleaseWait: () => {
@@ -177,6 +180,33 @@ describe('posting a review', () => {
     expect(ui.errors).toEqual(errors);
     expect(ui.thanks).toEqual(thanks);
     expect(net.posted).toHaveLength(1);
+    expect(ui.open).toBe(0);
+  });
+
+  it.each([
+    // what the order says at the read after "Try_Again" → posts in all, what the user sees last
+    ['reviewed', 1, 1, ['thank_you_for_order_review']],
+    ['not reviewed', 0, 2, ['thank_you_for_order_review']],
+  ])('a review whose reply is lost and whose order read fails is read again, not posted, by Try_Again: then %s', async (_name, rating, posts, thanks) => {
+    net.failText = 'Server is not reachable. Please verify your internet connection and try again';
+    net.envelope = null;
+    const s = prompt();
+    await postOrderReview(s);
+    expect(ui.errors).toEqual([net.failText]);
+    // the read fails again: the same message, still nothing posted again
+    ui.action!();
+    await vi.waitFor(() => expect(ui.errors).toHaveLength(2));
+    expect(ui.errors[1]).toBe(net.failText);
+    expect(net.posted).toHaveLength(1);
+    expect(net.calls.map((c) => c.endpoint)).toEqual(['order/get', 'order/get']);
+
+    net.failText = null;
+    net.reviewReply = { status: 1, data: {} };
+    net.envelope = { status: 1, data: { orders: [{ id: 9, market_id: 3, status: 4, max_status: 4, rating_status: rating }] } };
+    ui.action!();
+    await vi.waitFor(() => expect(ui.thanks).toEqual(thanks));
+    expect(net.posted).toHaveLength(posts);
+    expect(net.callHeaders[2]).toEqual({ sysyear: '2024' });
     expect(ui.open).toBe(0);
   });
 

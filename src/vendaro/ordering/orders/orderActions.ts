@@ -26,6 +26,20 @@ export interface ReviewPromptState {
 }
 
 const reviewing = new WeakSet<ReviewPromptState>();
+/** Prompts whose last review may have reached the server and no read told yet, with its failure text. */
+const unsettled = new WeakMap<ReviewPromptState, string>();
+
+/** The review as the server has it: the order, read in the year the review went under. */
+async function reviewRead(state: ReviewPromptState): Promise<Order | null> {
+  return state.given.id === null ? null : fetchOrderDetails(state.given.id, state.sysyear);
+}
+
+function reviewSeen(state: ReviewPromptState, seen: Order): void {
+  unsettled.delete(state);
+  state.reviewed = seen;
+  state.changed();
+  void showAppDialog(translate('thank_you_for_order_review'));
+}
 
 /**
  * Posts the review; a refused review (a status other than 1; a reply without one reads as 1)
@@ -37,6 +51,23 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
   reviewing.add(state);
   const wait = showPleaseWait();
   try {
+    // After a review whose outcome no read told: the order is read again first, and only one
+    // without the review is posted.
+    const lost = unsettled.get(state);
+    if (lost !== undefined) {
+      const seen = await reviewRead(state);
+      if (seen && (seen.rating_status ?? 0) !== 0) {
+        wait.close();
+        reviewSeen(state, seen);
+        return;
+      }
+      if (!seen) {
+        wait.close();
+        void showErrorDialog({ message: translate(lost), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+        return;
+      }
+      unsettled.delete(state);
+    }
     const body = reviewBody(state.reviewed, String(await appInfo().accountIdProvider()), state.note, state.criteria);
     let failureText: string | null = null;
     const reply = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'order/review'), {
@@ -56,15 +87,16 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
     if (!map) {
       // One that may have reached the server is not posted again blindly: the order, looked up in
       // the year the review went under, tells.
-      const seen = reply.delivery !== 'notSent' && state.given.id !== null ? await fetchOrderDetails(state.given.id, state.sysyear) : null;
+      const maybeSent = reply.delivery !== 'notSent';
+      const seen = maybeSent ? await reviewRead(state) : null;
       wait.close();
       if (seen && (seen.rating_status ?? 0) !== 0) {
-        state.reviewed = seen;
-        state.changed();
-        void showAppDialog(translate('thank_you_for_order_review'));
+        reviewSeen(state, seen);
         return;
       }
+      // no read told: "Try_Again" reads first
       const message = seen ? WRITE_NOT_RECEIVED_KEY : (failureText ?? 'Unknown error');
+      if (maybeSent && !seen) unsettled.set(state, message);
       void showErrorDialog({ message: translate(message), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
       return;
     }

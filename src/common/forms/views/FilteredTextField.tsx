@@ -55,6 +55,13 @@ export function valueText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/**
+ * A phone or a number is written left to right (in the page's direction "+967 771" would show its
+ * groups in reverse and "-5" as "5-"), still at the page's start side. The inline style is not
+ * mirrored as the styles of the theme are.
+ */
+const NUMBER_INPUT = { dir: 'ltr', style: { textAlign: 'right' } } as const;
+
 /** How a keyboard type is asked of the browser. */
 export function keyboardProps(type: KeyboardType | string | null): { inputMode?: 'numeric' | 'tel' | 'email' | 'url' | 'search' | 'text'; type?: string } {
   switch (type) {
@@ -129,7 +136,7 @@ export function FilteredTextField({ text, format, onText, maxLength, end, start,
         inputLabel: { shrink: true, ...(slotProps?.inputLabel as object) },
         htmlInput: {
           ...keyboardProps(keyboard ?? null),
-          dir: ltr ? 'ltr' : undefined,
+          ...(ltr ? { dir: 'ltr' } : keyboard === 'phone' || keyboard === 'number' ? NUMBER_INPUT : {}),
           ...(slotProps?.htmlInput as object),
         },
         input: {

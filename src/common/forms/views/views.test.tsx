@@ -70,6 +70,8 @@ describe('the input field', () => {
     const { formState, element } = show([{ et: 'input', id: 'n', ne: 'n', lb: 'الرقم', ty, ...(fs ? { formatters: fs } : {}) }]);
     fireEvent.change(screen.getByLabelText('الرقم'), { target: { value: typed } });
     expect((screen.getByLabelText('الرقم') as HTMLInputElement).value).toBe(kept);
+    // numbers and phones are written left to right, so their signs and groups keep their places in the page
+    expect(screen.getByLabelText('الرقم').getAttribute('dir')).toBe(ty === 'text' ? null : 'ltr');
     act(() => formState.save());
     expect(element('n').value).toBe(kept);
   });

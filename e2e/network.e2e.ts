@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setScenario, requestCounts, top } from './fixtures';
-import { startSignedIn } from './cartFlow';
+import { openRestaurant, startSignedIn } from './cartFlow';
 
 async function openRoadPage(page: Page): Promise<void> {
   await page.goto('/');
@@ -53,6 +53,13 @@ test.describe('a list whose refusal comes after its page was left', () => {
     ["a section's markets, asked from the tap", 'marketPage', restaurants],
     ["a market's page, asked from the tap", 'productPage', restaurant, restaurantsShown],
     ["a market's first category, asked ahead", 'product/get', restaurant, restaurantsShown],
+    [
+      "a product's options",
+      'product/options',
+      (page) => page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click(),
+      openRestaurant,
+    ],
+    ["a banner's offers", 'offers', (page) => page.getByTestId('home-banner-tile').first().click()],
     [
       'a search',
       'market/get',

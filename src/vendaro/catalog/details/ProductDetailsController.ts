@@ -74,7 +74,8 @@ export class ProductDetailsController extends ScreenController {
       this.state = 'loading';
       this.changed();
     }
-    const options = await fetchProductOptions(this.product).catch(() => null);
+    // A refusal that comes once the page is gone offers no retry on the page shown then.
+    const options = await fetchProductOptions(this.product, () => this.mounted).catch(() => null);
     if (!latest()) return;
     if (options === null) {
       this.state = this.options.length > 0 ? 'ready' : 'failed';

@@ -78,6 +78,15 @@ describe('product details', () => {
     expect(model.options).toEqual([]);
   });
 
+  it('the options read is taken only while the page is shown: a refusal after it was left offers no retry', async () => {
+    const model = new ProductDetailsController(new Product({ id: 1, market_id: 2, option_id: 9 }));
+    const release = model.attach();
+    const wanted = calls[0]!.wanted;
+    expect(wanted?.()).toBe(true);
+    release();
+    expect(wanted?.()).toBe(false);
+  });
+
   it('the first add opens the panel; taking the last item out closes it and clears its choices', async () => {
     const model = await opened([{ id: 1, option_id: 3, cart_count: 0, options_count: 0 }]);
     const o = model.options[0]!;

@@ -5,10 +5,13 @@ import { readEnvelope, type Offer } from '../../models';
 import { NetworkApiPrefix, callApi } from '../../network';
 import { ScreenController } from '../../core/screenController';
 
-/** The offers of one type ("offers"); a reply without a list gives none, and null tells no readable reply came. */
-export async function fetchOffers(type: string | null | undefined): Promise<Offer[] | null> {
+/**
+ * The offers of one type ("offers"); a reply without a list gives none, and null tells no readable
+ * reply came. A refusal no one takes (`wanted` false) shows nothing.
+ */
+export async function fetchOffers(type: string | null | undefined, wanted?: () => boolean): Promise<Offer[] | null> {
   try {
-    const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false });
+    const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false, ...(wanted ? { wanted } : {}) });
     const envelope = readEnvelope(reply);
     return envelope ? (envelope.data?.offers ?? []) : null;
   } catch {
@@ -41,7 +44,7 @@ export class OfferController extends ScreenController {
   }
 
   async loadOffers(): Promise<void> {
-    await this.loads.run(() => fetchOffers(this.type), (list) => this.setOffers(list));
+    await this.loads.run(() => fetchOffers(this.type, () => !this.isClosed), (list) => this.setOffers(list));
   }
 
   /** A failed load keeps the offers shown; with none shown yet, the retry takes the spinner's place. */

@@ -62,10 +62,11 @@ export async function fetchFavoriteProducts(marketId: number, quiet = false, wan
   return envelope ? (envelope.data?.products ?? []) : null;
 }
 
-/** The option records of a product; empty when there is nothing. */
-export async function fetchProductOptions(product: Pick<Product, 'id' | 'market_id'>): Promise<Product[]> {
+/** The option records of a product; empty when there is nothing. A refusal no one takes (`wanted` false) shows nothing. */
+export async function fetchProductOptions(product: Pick<Product, 'id' | 'market_id'>, wanted?: () => boolean): Promise<Product[]> {
   const reply = await catalogApi()('product/options', {
     body: { with_price: appInfo().withPrice, product_id: String(product.id), market_id: String(product.market_id) },
+    ...(wanted ? { wanted } : {}),
   });
   return envelopeOf(reply)?.data?.products ?? [];
 }

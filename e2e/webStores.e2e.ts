@@ -159,3 +159,39 @@ test('a tab whose token store made the database keeps the sealing key and reads 
   expect(await secure(second).get('token')).toBe(`${TOKEN_TEXT} again`);
   expect(await secure(second).get('other')).toBe('other value');
 });
+
+test("another tab's upgrade or delete of a store's database is not held up by this tab, which opens it again on its next use", async ({ page, context }) => {
+  const entry = (p: Page, key: string) => p.evaluate((k) => (window as unknown as Hooked).__webStores.readEntry(k), key);
+  const save = (p: Page, key: string, content: string) =>
+    p.evaluate(([k, c]) => (window as unknown as Hooked).__webStores.saveEntry(k!, 'https://api.test/x', null, c!), [key, content]);
+  await page.goto('/');
+  await openDevPage(page);
+  await save(page, 'one', 'first');
+  expect(await page.evaluate(() => (window as unknown as Hooked).__webStores.secure.get('token'))).toBeNull();
+
+  // what a second tab's change of each database comes to, within a few seconds
+  // a page of the same origin without the app, so the only other connections are the first tab's
+  const second = await context.newPage();
+  await second.goto('/favicon.png');
+  const change = (how: 'upgrade' | 'delete', name: string) =>
+    second.evaluate(
+      ([kind, db]) =>
+        new Promise<string>((resolve) => {
+          const req = kind === 'delete' ? indexedDB.deleteDatabase(db!) : indexedDB.open(db!, 2);
+          req.onsuccess = () => {
+            if (kind !== 'delete') (req as IDBOpenDBRequest).result.close();
+            resolve('done');
+          };
+          req.onerror = () => resolve(`failed: ${String(req.error)}`);
+          setTimeout(() => resolve('held up'), 3000);
+        }),
+      [how, name] as const,
+    );
+  expect(await change('upgrade', 'secure-store')).toBe('done');
+  expect(await change('delete', 'response-cache')).toBe('done');
+
+  // the deleted store is made again on its next use, and keeps what it is given
+  expect(await entry(page, 'one')).toBeNull();
+  await save(page, 'two', 'second');
+  expect(await entry(page, 'two')).toMatchObject({ content: 'second' });
+});

@@ -14,7 +14,12 @@ export function openDatabase(factory: () => IDBFactory, name: string, stores: re
       made = e.oldVersion === 0;
       for (const store of stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      // Another tab's upgrade or a delete waits for this connection: it lets go, and the next use opens again.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
   });
   return { db, made: () => made };
@@ -56,9 +61,17 @@ export class IdbDatabase {
 
   /** Runs one request in its own transaction; answers its result once the transaction has completed. */
   async request<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.open();
+    const opened = this.open();
+    const db = await opened;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(store, mode);
+    } catch {
+      // a connection closed since (for another tab's upgrade or a delete): opened again
+      if (this.db === opened) this.db = null;
+      tx = (await this.open()).transaction(store, mode);
+    }
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(store, mode);
       const req = op(tx.objectStore(store));
       tx.oncomplete = () => resolve(req.result as T);
       tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));

@@ -9,6 +9,7 @@ import { preloadStartChunks } from './build/startPreloads.ts';
 import { prepareStyles } from './build/preparedStyles.ts';
 import { compileStartEagerly } from './build/compileHints.ts';
 import { leaveOutThemeVariables } from './build/themeVariables.ts';
+import { leaveOutUncalledCorePlugins } from './build/coreRegistrations.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     requireServerCertificate(),
     leaveOutThemeVariables(),
+    leaveOutUncalledCorePlugins(),
     preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
     earlyPrivacyRequest(import.meta.dirname),

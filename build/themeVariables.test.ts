@@ -5,7 +5,7 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { buildDarkBundle, buildLightBundle } from '../src/common/core/theme/bundles';
-import { LEFT_OUT_MESSAGE, leaveOutThemeVariables } from './themeVariables';
+import { LEFT_OUT_MESSAGE, LEFT_OUT_WRITER_MESSAGE, leaveOutThemeVariables } from './themeVariables';
 
 const root = resolve(import.meta.dirname, '..');
 const ENTRY = '\0theme-test-entry';
@@ -65,6 +65,13 @@ describe('the release build without themes of CSS theme variables', () => {
     expect(resolveId('./createThemeWithVars.mjs', resolve(root, 'node_modules/@mui/material/styles/createTheme.mjs'))).not.toBeNull();
     expect(resolveId('./createThemeWithVars.mjs', resolve(root, 'src/elsewhere/index.ts'))).toBeNull();
     expect(resolveId('./createTheme.mjs', resolve(root, 'node_modules/@mui/material/styles/index.mjs'))).toBeNull();
+  });
+
+  it('leaves out the writer of a theme’s source: a theme still has it, and it fails loudly when called', () => {
+    expect(built.code).not.toMatch(/serializeTheme|createBreakpoints\(theme\.breakpoints/);
+    const theme = built.buildLightBundle().theme as Theme & { toRuntimeSource?: () => string };
+    expect(typeof theme.toRuntimeSource).toBe('function');
+    expect(() => theme.toRuntimeSource!()).toThrow(LEFT_OUT_WRITER_MESSAGE);
   });
 
   it.each([

@@ -114,6 +114,19 @@ test('a market review whose writer and note are one long word each stays within 
   await expect(card.getByText('2024-03-01 10:00:00')).toBeInViewport({ ratio: 1 });
 });
 
+test('a market whose working day is named as one long word keeps that day\'s times in their columns', async ({ page }) => {
+  await setScenario({ catalog_texts: { 'السبت': LONG_NAME } });
+  await startSignedIn(page, 2);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'أوقات العمل' }).click();
+  const row = page.getByTestId('market-hours').getByRole('row').filter({ hasText: LONG_NAME });
+  await expect(row.getByRole('cell')).toHaveCount(3);
+  await page.screenshot({ path: '/tmp/shots/long-hours.png' });
+  await expectWithinScreen(page, page.getByTestId('market-hours'));
+  for (const cell of await row.getByRole('cell').all()) await expect(cell).toBeInViewport({ ratio: 1 });
+});
+
 test('a service notice that carries a long link wraps it within the home screen', async ({ page }) => {
   await setScenario({ catalog_texts: { 'التوصيل مجاني اليوم لكل الطلبات فوق ١٠٠ ريال': `للطلب من الموقع: ${LONG_LINK}` } });
   await startSignedIn(page, 1);

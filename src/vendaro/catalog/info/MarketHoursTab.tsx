@@ -15,7 +15,8 @@ export interface MarketHoursTabProps {
 export function MarketHoursTab({ market }: MarketHoursTabProps) {
   const theme = useTheme();
   const rows = market?.market_times ?? [];
-  const cell = { flex: 1, py: 1.25, fontSize: 14 } as const;
+  // A day's name that is one long word wraps within its third, so its times keep their columns.
+  const cell = { flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1.25, fontSize: 14 } as const;
   return (
     <Box sx={{ overflowY: 'auto', height: '100%', p: 2 }} data-testid="market-hours">
       <Card sx={{ borderRadius: '10px', p: 2 }}>

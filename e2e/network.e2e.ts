@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setScenario, requestCounts, top } from './fixtures';
-import { openRestaurant, startSignedIn } from './cartFlow';
+import { addFromCard, chooseCategory, openRestaurant, startSignedIn } from './cartFlow';
 
 async function openRoadPage(page: Page): Promise<void> {
   await page.goto('/');
@@ -60,6 +60,20 @@ test.describe('a list whose refusal comes after its page was left', () => {
       openRestaurant,
     ],
     ["a banner's offers", 'offers', (page) => page.getByTestId('home-banner-tile').first().click()],
+    ["a market's form", 'productPage', (page) => serviceMarket(page).getByRole('button').first().click(), servicesShown],
+    [
+      'the cart',
+      'product/get',
+      (page) => page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click(),
+      async (page) => {
+        await openRestaurant(page);
+        await chooseCategory(page, 'المقبلات');
+        await expect(page.getByTestId('product-card').filter({ hasText: 'حمص بالطحينة' })).toBeVisible();
+        await addFromCard(page, 'حمص بالطحينة');
+        await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+      },
+    ],
+    ['the account form', 'accountAddress', (page) => top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).first().click(), profileShown],
     [
       'a search',
       'market/get',
@@ -76,6 +90,16 @@ test.describe('a list whose refusal comes after its page was left', () => {
     ['the favourites', 'product/get', (page) => openFromProfile(page, [/المفضلة/])],
     ['the address book', 'address', (page) => openFromProfile(page, [/معلومات صاحب الحساب/, /^العناوين$/])],
   ];
+
+  const serviceMarket = (page: Page) => top(page).getByTestId('market-card').filter({ hasText: 'مركز الشحن والفواتير' });
+  async function servicesShown(page: Page): Promise<void> {
+    await page.getByTestId('home-banner-tile').filter({ has: page.locator('[aria-label="الخدمات والفواتير"]') }).or(page.getByRole('button', { name: 'الخدمات والفواتير' })).first().click();
+    await expect(serviceMarket(page)).toBeVisible();
+  }
+  async function profileShown(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await expect(top(page).getByTestId('profile-name')).not.toBeEmpty();
+  }
 
   async function openFromProfile(page: Page, rows: RegExp[]): Promise<void> {
     await page.getByRole('button', { name: 'حسابي' }).click();

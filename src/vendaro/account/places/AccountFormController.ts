@@ -125,7 +125,8 @@ export class AccountFormController extends ScreenController {
       if (claims && 'gender' in claims) this.account.gender = String(claims.gender);
     } else if (this.path === ACCOUNT_MODIFY_ROUTE) {
       this.loadedMarker = '1';
-      const data = await loadAccountAddress(selectedAddressId());
+      // A refusal that comes once the page is gone offers no retry on the page shown then.
+      const data = await loadAccountAddress(selectedAddressId(), () => !this.isClosed);
       // No reply: a later task (the connection coming back) may read it again.
       if (data === null) this.notLoaded = true;
       this.account = data?.account ?? null;

@@ -100,11 +100,12 @@ export async function storeAccount(form: AccountForm): Promise<void> {
   }
 }
 
-/** The data envelope of "accountAddress" (one address when an id is given), or none. */
-export async function loadAccountAddress(addressId: number): Promise<AppData | null> {
+/** The data envelope of "accountAddress" (one address when an id is given), or none; a refusal no one takes (`wanted` false) shows nothing. */
+export async function loadAccountAddress(addressId: number, wanted?: () => boolean): Promise<AppData | null> {
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'accountAddress', {
     body: { account: await currentAccountId(), address_id: addressId },
     withMarket: false,
+    ...(wanted ? { wanted } : {}),
   });
   return readEnvelope(reply)?.data ?? null;
 }

@@ -60,7 +60,7 @@ export class DynamicFormController extends ScreenController {
     super();
     this.routeParams = new Map(routeParams);
     this.services = { ...defaultServices, ...services };
-    this.lookup = new BalanceLookup(this, (endpoint, body) => this.services.post(endpoint, body));
+    this.lookup = new BalanceLookup(this, (endpoint, body) => this.services.post(endpoint, body, () => !this.isClosed));
     this.session = new FormSession((value) => void this.runFormFieldAction(value).catch((err: unknown) => this.fieldActionFailed(err)));
   }
 

@@ -22,7 +22,8 @@ export async function loadFormDefinition(host: FormLoadHost, services: Pick<Form
     host.state.loadFailed = false;
     host.state.notify();
   }
-  const reply = await services.post('productPage', body);
+  // A refusal that comes once the page is gone offers no retry on the page shown then.
+  const reply = await services.post('productPage', body, () => !host.isClosed);
   if (host.isClosed) return;
   if (reply === null || reply === undefined) {
     host.state.loadFailed = true;

@@ -23,7 +23,8 @@ export interface PickedContact {
 
 /** What the controller asks of the world; tests give their own. */
 export interface FormPageServices {
-  post(endpoint: string, body: Record<string, unknown>): Promise<unknown>;
+  /** A request of the form; a refusal no one takes (`wanted` false) shows nothing. */
+  post(endpoint: string, body: Record<string, unknown>, wanted?: () => boolean): Promise<unknown>;
   applyAppData(reply: ReturnType<typeof readEnvelope>): Promise<void>;
   /** True once the user accepted the contact access explanation; asks when not yet. */
   requestContactAccess(): Promise<boolean>;
@@ -38,7 +39,7 @@ export interface FormPageServices {
 const ACL = 'acl';
 
 export const defaultServices: FormPageServices = {
-  post: (endpoint, body) => callApi(NetworkApiPrefix.CUSTOMER, endpoint, { body }),
+  post: (endpoint, body, wanted) => callApi(NetworkApiPrefix.CUSTOMER, endpoint, { body, ...(wanted ? { wanted } : {}) }),
   applyAppData: (reply) => applyAppData(reply),
   requestContactAccess: async () => {
     if (preferences().getBool(ACL) === true) return true;

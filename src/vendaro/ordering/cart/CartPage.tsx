@@ -97,7 +97,8 @@ export function CartPage() {
   const reload = useCallback(() => {
     const mine = ++loadSerial.current;
     setFailed(false);
-    void readCartProducts().then((list) => {
+    // A refusal that comes once the page is gone offers no retry on the page shown then.
+    void readCartProducts(false, () => alive.current).then((list) => {
       if (!alive.current || mine !== loadSerial.current) return;
       if (list) setProducts(list);
       else setFailed(latestProducts.current === null);

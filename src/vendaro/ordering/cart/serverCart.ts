@@ -129,9 +129,12 @@ export const ADD_UNKNOWN_KEY = 'outcome_unknown_cart';
 /** The cart's lines before an add, by cart id → count; null when the cart could not be read. */
 type HeldLines = ReadonlyMap<number, number> | null;
 
-/** The products of the server's cart; null without a reply. A quiet read shows no failure of its own. */
-export async function readCartProducts(quiet = false): Promise<Product[] | null> {
-  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet }));
+/**
+ * The products of the server's cart; null without a reply. A quiet read shows no failure of its
+ * own, nor one that no one takes any more (`wanted` false).
+ */
+export async function readCartProducts(quiet = false, wanted?: () => boolean): Promise<Product[] | null> {
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet, ...(wanted ? { wanted } : {}) }));
   // A reply without "products" is an empty cart; only no reply is unknown.
   return envelope ? (envelope.data?.products ?? []) : null;
 }

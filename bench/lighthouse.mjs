@@ -7,7 +7,9 @@
 // element, the requests, the long tasks) with its trace and the timelines Lighthouse simulated for
 // each metric (`<build>-<run>-optimisticLargestContentfulPaint.trace.json` and the like: traces the
 // browser's performance panel opens), which show the requests and tasks each metric waited for.
-//   npm run bench:lighthouse [-- --runs 3] [-- --out DIR]
+// `--against TREE` adds the app built from another worktree (a baseline), run in turn with this
+// one in each round; `--no-floor` leaves the floor out.
+//   npm run bench:lighthouse [-- --runs 3] [-- --out DIR] [-- --against ../base] [-- --no-floor]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,17 +25,22 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 4720);
 const API_PORT = APP_PORT + 10;
 const CHROME_FLAGS = '--headless=new --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync';
 
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : null;
 const builds = [
   { name: 'app', port: APP_PORT },
-  { name: 'floor', root: 'bench/floor', port: APP_PORT + 1 },
+  ...(process.argv.includes('--no-floor') ? [] : [{ name: 'floor', root: 'bench/floor', port: APP_PORT + 1 }]),
+  ...(AGAINST ? [{ name: 'against', root: AGAINST, port: APP_PORT + 2 }] : []),
 ];
 // The machine reaches no outside host: the reachability probe asks the development server.
 const env = { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
 
 const code = await withBuilds({ name: 'lighthouse', apiPort: API_PORT, builds, env }, async ({ dir }) => {
-  const rows = { app: [], floor: [] };
+  const rows = Object.fromEntries(builds.map((b) => [b.name, []]));
   for (let run = 0; run < RUNS; run++) {
-    for (const [name, port] of [['app', APP_PORT], ['floor', APP_PORT + 1]]) {
+    // the order turns each round, so that neither build always runs first
+    const order = builds.map((_, i) => builds[(i + run) % builds.length]);
+    for (const { name, port } of order) {
       const out = KEEP ? join(KEEP, `${name}-${run}.json`) : join(dir(name), `lighthouse-${run}.json`);
       const flags = process.getuid?.() === 0 ? `${CHROME_FLAGS} --no-sandbox` : CHROME_FLAGS;
       execFileSync(
@@ -64,9 +71,10 @@ const code = await withBuilds({ name: 'lighthouse', apiPort: API_PORT, builds, e
   }
   for (const [name, list] of Object.entries(rows)) {
     const m = (key) => Math.round(median(list.map((r) => r[key])));
+    const spread = (key) => `${Math.round(Math.min(...list.map((r) => r[key])))}–${Math.round(Math.max(...list.map((r) => r[key])))}`;
     console.log(
-      `${name}: performance ${m('performance')}, accessibility ${m('accessibility')}, best practices ${m('bestPractices')}; ` +
-        `LCP ${m('lcp')} ms, TBT ${m('tbt')} ms, FCP ${m('fcp')} ms (medians of ${list.length})`,
+      `${name}: performance ${m('performance')} (${spread('performance')}), accessibility ${m('accessibility')}, best practices ${m('bestPractices')}; ` +
+        `LCP ${m('lcp')} ms (${spread('lcp')}), TBT ${m('tbt')} ms, FCP ${m('fcp')} ms (${spread('fcp')}) (medians of ${list.length})`,
     );
   }
   return 0;

@@ -23,8 +23,9 @@ export function fontPreloadFiles(bundle: Record<string, Asset>, match: RegExp): 
 }
 
 /**
- * Release builds: preload links for the font files the first page draws with,
- * so that they load beside the entry script instead of after the first style pass.
+ * Release builds: preload links for the font files the first page draws with, so that they load
+ * beside the entry script instead of after the first style pass. They go at the end of the body: in
+ * the head, a font preload holds the page's first paint (the splash) until the font has come.
  */
 export function preloadFonts(match: RegExp): Plugin {
   return {
@@ -36,7 +37,7 @@ export function preloadFonts(match: RegExp): Plugin {
         return fontPreloadFiles((ctx.bundle ?? {}) as Record<string, Asset>, match).map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
+          injectTo: 'body' as const,
         }));
       },
     },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatRelativeTime, registerArabicRelativeTimes, resetRelativeTimeTexts } from './relativeTime';
+import { formatRelativeTime, registerArabicRelativeTimes, resetRelativeTimeTexts, setRelativeTimeTexts, type RelativeTimeTexts } from './relativeTime';
 
 const now = new Date(2024, 5, 15, 12, 0, 0);
 const ago = (ms: number) => new Date(now.getTime() - ms);
@@ -52,5 +52,20 @@ describe('formatRelativeTime', () => {
   it('before registration "ar" is not known', () => {
     resetRelativeTimeTexts();
     expect(formatRelativeTime(ago(M), { now })).toBe('1 minute ago');
+  });
+
+  it.each<[string, (own: RelativeTimeTexts) => void, string, string]>([
+    ['texts set before the start-up registration give way to it', (own) => {
+        resetRelativeTimeTexts();
+        setRelativeTimeTexts('ar', own);
+        registerArabicRelativeTimes();
+      }, 'منذ دقيقة', '1 د'],
+    ['texts set after it replace the Arabic ones', (own) => setRelativeTimeTexts('ar', own), 'own 1', '1 د'],
+    ['texts set after it for the short form replace only those', (own) => setRelativeTimeTexts('ar_short', own), 'منذ دقيقة', 'own 1'],
+  ])('%s', (_, arrange, long, short) => {
+    const own: RelativeTimeTexts = { prefixAgo: '', prefixFromNow: '', suffixAgo: '', suffixFromNow: '', now: 'own', minutes: (n) => `own ${n}`, hours: String, days: String, months: String, years: String };
+    arrange(own);
+    expect(formatRelativeTime(ago(M), { now })).toBe(long);
+    expect(formatRelativeTime(ago(M), { now, locale: 'ar_short' })).toBe(short);
   });
 });

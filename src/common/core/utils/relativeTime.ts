@@ -60,6 +60,9 @@ const ENGLISH: RelativeTimeTexts = {
 };
 
 const registry = new Map<string, RelativeTimeTexts>([['en', ENGLISH]]);
+/** Whether the Arabic texts are registered: they are looked up only where a time is formatted, so
+ * that registering them at start-up brings none of them into the start's code. */
+let arabic = false;
 
 /** Registers (or replaces) the texts of a language. */
 export function setRelativeTimeTexts(locale: string, texts: RelativeTimeTexts): void {
@@ -68,8 +71,15 @@ export function setRelativeTimeTexts(locale: string, texts: RelativeTimeTexts): 
 
 /** Start-up: the Arabic texts under "ar" and the short ones under "ar_short". */
 export function registerArabicRelativeTimes(): void {
-  setRelativeTimeTexts('ar', ARABIC_RELATIVE_TIMES);
-  setRelativeTimeTexts('ar_short', ARABIC_SHORT_RELATIVE_TIMES);
+  registry.delete('ar');
+  registry.delete('ar_short');
+  arabic = true;
+}
+
+function textsOf(locale: string): RelativeTimeTexts | undefined {
+  const texts = registry.get(locale);
+  if (texts || !arabic) return texts;
+  return locale === 'ar' ? ARABIC_RELATIVE_TIMES : locale === 'ar_short' ? ARABIC_SHORT_RELATIVE_TIMES : undefined;
 }
 
 export interface RelativeTimeOptions {
@@ -84,7 +94,7 @@ const DAY = 24 * HOUR;
 
 /** How long ago (or ahead) a moment is, in words: "منذ 5 دقائق". */
 export function formatRelativeTime(date: Date, options: RelativeTimeOptions = {}): string {
-  const texts = registry.get(options.locale ?? 'ar') ?? ENGLISH;
+  const texts = textsOf(options.locale ?? 'ar') ?? ENGLISH;
   const diff = (options.now ?? new Date()).getTime() - date.getTime();
   if (Number.isNaN(diff)) return '';
   const ahead = diff < 0;
@@ -113,4 +123,5 @@ export function formatRelativeTime(date: Date, options: RelativeTimeOptions = {}
 export function resetRelativeTimeTexts(): void {
   registry.clear();
   registry.set('en', ENGLISH);
+  arabic = false;
 }

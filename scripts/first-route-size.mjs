@@ -19,7 +19,7 @@ const BUDGET_KB = 200;
 // The first page must not grow: each figure fails the check once it passes where it stands now,
 // with a little room for the compressor's output differing between Node versions. A change that
 // makes the first page smaller lowers its ceiling here.
-const CEILING_KB = { entry: 134.7, 'terms page': 169.0, 'home page': 178.4 };
+const CEILING_KB = { entry: 134.5, 'terms page': 168.8, 'home page': 178.2 };
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {

@@ -94,9 +94,10 @@ const startRow: Row = () => ({
   binding: { load: homeFactory.get, loaded: homeFactory.value },
 });
 
-// Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none.
-const devModules: Record<string, () => Promise<unknown>> =
-  import.meta.env.MODE !== 'production' && import.meta.env.VITE_DEV_TOOLS === '1' ? import.meta.glob('./dev/*.tsx') : {};
+// Development pages: "/dev/<name>" opens ./dev/<Name>.tsx; release builds have none, nor the code
+// that finds them.
+const DEV_PAGES = import.meta.env.MODE !== 'production' && import.meta.env.VITE_DEV_TOOLS === '1';
+const devModules: Record<string, () => Promise<unknown>> = DEV_PAGES ? import.meta.glob('./dev/*.tsx') : {};
 const devPages = new Map<string, Page>();
 
 function devRow(path: string): Row | null {
@@ -123,7 +124,7 @@ function devRow(path: string): Row | null {
 /** The page, arguments and binding of a route name; unknown and unreadable names give the start page. */
 export function chooseRoute(name: string): RouteChoice & { location: RouteLocation } {
   const location = parseRouteLocation(name);
-  const row = (location.valid && (routeTable().get(location.path) ?? devRow(location.path))) || startRow;
+  const row = (location.valid && (routeTable().get(location.path) ?? (DEV_PAGES ? devRow(location.path) : null))) || startRow;
   return { ...row(location), location };
 }
 

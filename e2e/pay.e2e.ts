@@ -107,6 +107,51 @@ test.describe('a recharge paid by code whose request got no answer the credit co
   });
 });
 
+test.describe('a recharge paid by code whose request never reached the server', () => {
+  test('the page says what it holds; long after, the credit as it was, the customer may send it again as it was, booked once', async ({ page }) => {
+    await page.clock.install();
+    await openRecharge(page);
+    await fillRecharge(page, '50', /محفظة برمز تحقق/);
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('أدخل رمز التحقق المرسل إلى جوالك');
+    await dialog(page).getByTestId('otp-field').fill('123456');
+    // the request carrying the code is cut before the server takes it, and so is each repeat the
+    // browser makes of its own, until the switch is taken off; the credit read after it fails
+    await setScenario({ 'path:client/payment/set': { slowMs: 200, drop: true } });
+    await dialog(page).getByTestId('dialog-action').click();
+    await expect.poll(paySets).toBeGreaterThanOrEqual(2);
+    await setScenario({ 'path:client/accountAddress': { http: 503, times: 1 } });
+    const unknown = 'لم يصلنا رد الخادم بعد، فلا نعرف إن كان الدفع قد تم';
+    await expect(dialog(page)).toContainText(unknown, { timeout: 15_000 });
+    await dialog(page).getByTestId('dialog-close').click();
+    const held = top(page).getByTestId('held-payment');
+    await expect(held).toContainText(unknown);
+    await expect(held).toContainText('المبلغ: 50');
+    await shot(page, 'recharge-held');
+    await axeClean(page);
+
+    // soon after, a confirm only says so again
+    await setScenario({ 'path:client/payment/set': null });
+    const sends = await paySets();
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText(unknown);
+    await dialog(page).getByTestId('dialog-close').click();
+    expect(await paySets()).toBe(sends);
+    expect(await payments()).toEqual([]);
+
+    // half an hour on, with the credit as it was, the customer is asked, and sends it again
+    await page.clock.fastForward('31:00');
+    await confirm(page).click();
+    await expect(dialog(page)).toContainText('مضى وقت طويل ولم يتغير رصيدك');
+    expect(await paySets()).toBe(sends);
+    await dialog(page).getByRole('button', { name: 'إرسال' }).click();
+    await expect(dialog(page)).toContainText('تم شحن رصيدك بمبلغ 50 ريال');
+    expect(await payments()).toMatchObject([{ amount: 50, method: 'OTP' }]);
+    await dialog(page).getByTestId('dialog-close').click();
+    await expect(top(page).getByTestId('profile-credit')).toHaveText('1300');
+  });
+});
+
 test.describe('account recharge', () => {
   for (const theme of [1, 2] as const) {
     const mode = theme === 1 ? 'light' : 'dark';

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
-import { translate } from '../../../common/core/translate';
-import { addMoney, finiteOrNull, sidePadding, typedNumberOrNull } from '../../../common/core/utils';
+import { translate, translationTable } from '../../../common/core/translate';
+import { addMoney, finiteOrNull, formatGroupedOr, sidePadding, typedNumberOrNull } from '../../../common/core/utils';
 import { readAccountQuietly } from '../../account';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { RetryView } from '../../../common/views/loading';
@@ -14,7 +15,7 @@ import { BottomActionBar } from '../../core/views/BottomActionBar';
 import { initOrder, orderToRequestJson, parsePaymentMethod, type Order, type PaymentMethod } from '../../models';
 import { callApi, NetworkApiPrefix, prefixPathByRole, type JsonMap } from '../../network';
 import { AmountField, newAmountForm, PaymentMethodRadioList, PayNoteField, validateAmount } from './PayFields';
-import { dropAttachForNewMethod, earlierPaymentPending, restoreKeptProof, sendPagePayment, type PayPageCopy } from './payFlow';
+import { dropAttachForNewMethod, earlierPaymentPending, heldPayment, restoreKeptProof, sendPagePayment, type PayPageCopy } from './payFlow';
 
 /** The methods offered for recharges; an empty list when the reply has none, null without a reply. */
 export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | null> {
@@ -52,6 +53,12 @@ export function payOrderBody(order: Order): JsonMap {
   return orderToRequestJson(order);
 }
 
+// Kept with this page, not in the start's tables: the first pages carry those.
+const HELD_RESEND_TEXT = {
+  ar: 'مضى وقت طويل ولم يتغير رصيدك منذ دفعة الشحن السابقة، وقد تكون سُجّلت رغم ذلك. هل تريد إرسالها مرة أخرى كما هي؟',
+  en: 'A long time has passed and your credit has not changed since the earlier recharge, though it may still have been booked. Send it again as it was?',
+};
+
 /** The account's credit as the server keeps it now; none when the read or its text does not tell. */
 async function accountCredit(): Promise<number | null> {
   const { account } = await readAccountQuietly(String(await appInfo().accountIdProvider()));
@@ -63,10 +70,13 @@ async function accountCredit(): Promise<number | null> {
  * (a wallet result comes late): it is sent all the same, and its end leaves only a page still shown.
  * A payment whose reply was lost is told booked by the credit: risen by its amount since it was
  * sent. A credit that did not rise tells nothing (a booking may show late), so no new payment is
- * sent from the page until it does.
+ * sent from the page until it does; long after, with the credit as it was, the customer may send
+ * the held one again as it was.
  */
 export function rechargeCopy(order: Order, isShown: () => boolean = () => true): PayPageCopy {
   let before: number | null = null;
+  /** The credit the last check read. */
+  let last: number | null = null;
   return {
     path: prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'payment/set'),
     accountKey: 'account_id',
@@ -78,6 +88,7 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
     },
     beforeSend: async () => {
       before = await accountCredit().catch(() => null);
+      last = null;
     },
     baseline: {
       get: () => before,
@@ -86,14 +97,30 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
       },
     },
     check: async (body) => {
+      last = null;
       const amount = finiteOrNull(body.total_net);
       const now = before === null || amount === null ? null : await accountCredit();
+      last = now;
       if (now === null || before === null || amount === null) return 'unknown';
       return addMoney(now, -before) >= addMoney(amount) ? 'done' : 'unknown';
     },
+    untouched: () => last !== null && last === before,
+    heldResendText: () => HELD_RESEND_TEXT[translationTable().languageCode === 'ar' ? 'ar' : 'en'],
     unknownKey: 'outcome_unknown_payment',
     proofKind: 'recharge',
   };
+}
+
+/** What the page holds of an earlier confirm no read has told of yet: why nothing new is sent, and its amount. */
+function HeldPaymentNotice({ held }: { held: JsonMap }) {
+  return (
+    <Box role="status" data-testid="held-payment" sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'warning.main' }}>
+      <Typography variant="body2">{translate('outcome_unknown_payment')}</Typography>
+      <Typography variant="body2" sx={{ mt: 0.5, fontWeight: 700 }}>
+        {`${translate('Amount')}: ${formatGroupedOr(finiteOrNull(held.total_net), '', 2)}`}
+      </Typography>
+    </Box>
+  );
 }
 
 /** Adds credit to the account: amount, note, a method, then the pay flow. */
@@ -134,7 +161,15 @@ export function AccountRechargePage() {
       alive.current = false;
     };
   }, [load]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    copy.changed = redraw;
+    return () => {
+      copy.changed = undefined;
+    };
+  }, [copy]);
   useEffect(() => void restoreKeptProof(copy), [copy]);
+  const held = heldPayment(copy);
   useAppEvents((event) => {
     if (event === AppEvent.CONNECTION_BACK && failed) load();
   });
@@ -153,6 +188,7 @@ export function AccountRechargePage() {
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: 'auto', px: `${sidePadding(8)}px`, py: 1, position: 'relative' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {held ? <HeldPaymentNotice held={held} /> : null}
           <AmountField form={form} order={order} />
           <PayNoteField order={order} helper />
           {methods ? (

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { isSecureWebAddress } from '../../../platform/cardGateway';
-import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { HttpMethod, replyObject, sendApiRequest, type JsonMap } from '../../network';
 import { withAccount } from '../checkout/CartDetailsController';
 import { dropProof, keepProof, keptProof, type ProofKind } from '../checkout/paymentProof';
@@ -102,7 +102,24 @@ export interface PayPageCopy {
   unknownKey: string;
   /** Where a request's proof is kept until the server answers it, across the page's end and the app's. */
   proofKind?: ProofKind;
+  /** When (`Date.now()`) the payment held as `unsettled` was sent. */
+  sentAt?: number | null;
+  /** Whether the last `check` found nothing changed since that payment was sent (the credit as it was). */
+  untouched?(): boolean;
+  /** The question whether to send such a payment again as it was, saying it may still be booked. */
+  heldResendText?(): string;
+  /** The payment held may have changed: its page redraws what it says of it. */
+  changed?(): void;
 }
+
+/**
+ * How long a payment no read could tell is held before its page offers to send it again as it was,
+ * once the read finds nothing changed since it was sent; the customer is told it may still be booked.
+ */
+export const HELD_RESEND_AFTER_MS = 30 * 60_000;
+
+/** The payment of an earlier confirm the page holds, no read having told what became of it; none when there is none. */
+export const heldPayment = (copy: PayPageCopy): JsonMap | null => copy.unsettled ?? (copy.attachUnanswered ? (copy.provenBody ?? null) : null);
 
 const sending = new WeakSet<PayPageCopy>();
 
@@ -129,6 +146,8 @@ function showBooked(copy: PayPageCopy): void {
   if (copy.proofKind) void dropProof(copy.proofKind);
   copy.attachUnanswered = false;
   copy.provenBody = null;
+  copy.unsettled = null;
+  copy.changed?.();
   void showAppDialog(translate('payment_recorded'), {
     onClose: () => {
       copy.attach = null;
@@ -142,19 +161,22 @@ function showBooked(copy: PayPageCopy): void {
  * surely never left offers "Try_Again"; one that may have reached the server is never sent again
  * unasked: the copy's read tells, or the user is told where to look.
  */
-export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
+export async function sendPagePayment(copy: PayPageCopy, held: JsonMap | null = null): Promise<void> {
   if (sending.has(copy)) return;
   sending.add(copy);
   const wait = showPleaseWait();
   try {
-    const body = await nextPaymentBody(copy);
+    // a held payment the customer chose to send again goes as it was, and is no longer held
+    const body = held ? { ...held } : await nextPaymentBody(copy);
     if (!body) return;
+    if (held) copy.unsettled = null;
     await withAccount(body, copy.accountKey);
     const proven = isJsonObject(body.attach_payment);
     await copy.beforeSend?.(body);
+    const sentAt = Date.now();
     if (proven && copy.proofKind) {
       const { attach_payment: attach, ...rest } = body;
-      await keepProof(copy.proofKind, body[copy.accountKey], attach as JsonMap, { body: rest, before: copy.baseline?.get() ?? null });
+      await keepProof(copy.proofKind, body[copy.accountKey], attach as JsonMap, { body: rest, before: copy.baseline?.get() ?? null, sentAt });
     }
     let failureText: string | null = null;
     const reply = await sendApiRequest(copy.path, {
@@ -177,7 +199,7 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
       return;
     }
     // No answer: the attach map (the proof of a step already paid) stays for the next try.
-    const again = () => void sendPagePayment(copy);
+    const again = () => void sendPagePayment(copy, held ? body : null);
     if (offerResendIfNotSent(reply.delivery, failureText, again)) return;
     const state = await settleUnknownWrite({
       check: copy.check ? () => copy.check!(body) : undefined,
@@ -185,10 +207,14 @@ export async function sendPagePayment(copy: PayPageCopy): Promise<void> {
       resend: again,
       unknownKey: copy.unknownKey,
     });
-    if (state === 'unknown' && copy.check) copy.unsettled = body;
+    if (state === 'unknown' && copy.check) {
+      copy.unsettled = body;
+      copy.sentAt = sentAt;
+    }
   } finally {
     sending.delete(copy);
     wait.close();
+    copy.changed?.();
   }
 }
 
@@ -198,7 +224,8 @@ export const earlierPaymentPending = (copy: PayPageCopy): boolean => isJsonObjec
 /**
  * The body the next send carries; none when nothing may be sent. Before another payment of a page
  * whose last one had an outcome no read could tell, the read is asked again. Booked: it is shown
- * as done; still not known: the user is told again; in both nothing is sent. A request that
+ * as done; still not known: the user is told again (long after it was sent with nothing changed
+ * since, asked whether to send it again as it was); in both nothing is sent now. A request that
  * carried a proof of payment the server has not answered goes again exactly as it was (its amount
  * is the one paid); otherwise the form's new payment goes.
  */
@@ -206,7 +233,22 @@ async function nextPaymentBody(copy: PayPageCopy): Promise<JsonMap | null> {
   const earlier = copy.unsettled;
   const check = copy.check;
   if (earlier && check) {
-    const state = await earlierWriteSettled({ check: () => check(earlier), onDone: () => showBooked(copy), unknownKey: copy.unknownKey });
+    let state: WriteCheck = 'unknown';
+    try {
+      state = await check(earlier);
+    } catch {
+      // a read that failed tells nothing
+    }
+    if (state === 'done') showBooked(copy);
+    else if (state === 'unknown') {
+      const long = copy.untouched?.() === true && typeof copy.sentAt === 'number' && Date.now() - copy.sentAt >= HELD_RESEND_AFTER_MS;
+      const question = long ? (copy.heldResendText?.() ?? null) : null;
+      void showErrorDialog(
+        question !== null
+          ? { message: question, actionLabel: translate('Send'), onAction: () => void sendPagePayment(copy, earlier) }
+          : { message: translate(copy.unknownKey) },
+      );
+    }
     if (state !== 'unknown') copy.unsettled = null;
     if (state !== 'notDone') return null;
   }
@@ -262,4 +304,7 @@ export async function restoreKeptProof(copy: PayPageCopy): Promise<void> {
   copy.unsettled = { ...proof.body, attach_payment: proof.attach };
   copy.provenBody = copy.unsettled;
   copy.baseline?.set(proof.before);
+  // a proof kept without its time is held from now
+  copy.sentAt = typeof proof.sentAt === 'number' && Number.isFinite(proof.sentAt) ? proof.sentAt : Date.now();
+  copy.changed?.();
 }

@@ -612,6 +612,66 @@ describe("a page payment's proof whose request got no answer outlives its page",
   });
 });
 
+describe('a recharge no read could tell, held long with the credit as it was', () => {
+  beforeEach(() => installSecureStore(new FakeSecureStore()));
+  afterEach(() => vi.useRealTimers());
+  const byCode = (amount: number) => {
+    const order = initOrder();
+    order.total_net = amount;
+    order.payment = new PaymentMethod({ id: 'OTP', name: 'محفظة برمز تحقق' });
+    return order;
+  };
+  const MINUTE = 60_000;
+
+  it.each([
+    // how long after it was sent the next confirm comes, on the page opened again, the credit changed meanwhile → the customer is asked
+    ['minutes later: told again, nothing sent', 5 * MINUTE, false, false, false],
+    ['half an hour later: asked whether to send it again as it was', 31 * MINUTE, false, false, true],
+    ['half an hour later, on the page opened again: asked the same', 31 * MINUTE, true, false, true],
+    ['half an hour later, the credit changed otherwise: told again, nothing sent', 31 * MINUTE, false, true, false],
+  ] as const)('%s', async (_name, later, reopened, otherCredit, asked) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const ctx = road.server.ctx;
+    const paid = () => ctx.counts.get('/api/v3/client/payment/set') ?? 0;
+    const copy = rechargeCopy(byCode(50));
+    await sendPagePayment(copy);
+    await settle();
+    copy.attach = { ...(copy.attach ?? {}), otp: '123456' };
+    ui.shown.length = 0;
+    // the request carrying the code never reaches the server, and the credit read after it fails
+    ctx.scenarios.set('path:payment/set', { slowMs: 150, drop: true, times: 1 });
+    const sent = sendPagePayment(copy);
+    await vi.waitFor(() => expect(paid()).toBe(2));
+    ctx.scenarios.set('path:accountAddress', { drop: true, times: 1 });
+    await sent;
+    await settle();
+    expect(ui.shown.map((d) => d.message)).toEqual(['outcome_unknown_payment']);
+    if (otherCredit) await api('client/payment/set', { account_id: account, total_net: 10, payment: { code: 'Bank' } });
+
+    vi.setSystemTime(new Date(Date.now() + later));
+    let page = copy;
+    if (reopened) {
+      page = rechargeCopy(byCode(999));
+      await restoreKeptProof(page);
+    }
+    ui.shown.length = 0;
+    await sendPagePayment(page);
+    await settle();
+    expect(paid()).toBe(otherCredit ? 3 : 2);
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([asked ? [expect.stringContaining('A long time has passed'), 'Send'] : ['outcome_unknown_payment', undefined]]);
+    if (!asked) return;
+    // the customer sends it again: the request that carried the code, as it was, booked once
+    const resend = ui.shown[0]!.onAction!;
+    ui.shown.length = 0;
+    resend();
+    await settle();
+    const made = (await (await fetch(`${road.server.url}/__dev/payments?account=${account}`)).json()) as { payments: { amount: number; method: string }[] };
+    expect(made.payments.map((p) => [p.amount, p.method])).toEqual([[50, 'OTP']]);
+    expect(ui.shown.map((d) => d.kind)).toEqual(['app']);
+  });
+});
+
 describe('a proof of payment the server has not answered goes only with the request that carried it', () => {
   it('driver payment: the code given, its request not received, the next confirm of a new form of another amount and way sends the one paid', async () => {
     account = DRIVER;

@@ -14,7 +14,7 @@ export const FORBIDDEN = [
   { what: 'the dev tools switch', pattern: /VITE_DEV_TOOLS/ },
   { what: 'the fake push token', pattern: /fake-push-token/ },
   // Members that only the fakes have, by which tests steer them (the minifier keeps member names).
-  ...['phoneOutcomes', 'holdFirstState', 'argKeys', 'willPick', 'topicCalls'].map((name) => ({ what: `the fakes' ${name}`, pattern: new RegExp(`(?<![\\w$])${name}(?![\\w$])`) })),
+  ...['phoneOutcomes', 'holdFirstState', 'argKeys', 'willPick', 'topicCalls', 'exitRequests'].map((name) => ({ what: `the fakes' ${name}`, pattern: new RegExp(`(?<![\\w$])${name}(?![\\w$])`) })),
 ];
 
 /** The `window.__name` hooks the app's sources define (tests excluded). */

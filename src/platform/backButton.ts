@@ -54,9 +54,14 @@ export class FakeBackButton implements BackButton {
   }
 }
 
-export const fakeBackButton = new FakeBackButton();
+let fake: FakeBackButton | null = null;
 
-const slot = adapterSlot<BackButton>({ native: () => new NativeBackButton(), web: () => new WebBackButton(), fake: import.meta.env?.MODE === 'production' ? null : () => fakeBackButton });
+/** The fake platform's one back button, made on first use (a release build never makes it). */
+export function fakeBackButton(): FakeBackButton {
+  return (fake ??= new FakeBackButton());
+}
+
+const slot = adapterSlot<BackButton>({ native: () => new NativeBackButton(), web: () => new WebBackButton(), fake: import.meta.env?.MODE === 'production' ? null : fakeBackButton });
 
 export function backButton(): BackButton {
   return slot.get();

@@ -173,8 +173,8 @@ function exposeDevTools(): (() => void) | undefined {
     navigateTo,
     backOrHome,
     popUntilAnyRoute,
-    pressBack: () => fakeBackButton.press(),
-    exitRequests: () => fakeBackButton.exitRequests,
+    pressBack: () => fakeBackButton().press(),
+    exitRequests: () => fakeBackButton().exitRequests,
     settledBacks: () => settledBacks.count,
     routeNames: () => appStack.entries.map((e) => e.name),
   };

@@ -3,6 +3,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { readableErrorTextSx } from '../../core/theme/readableError';
 import { ArabicDigitsInputFormatter, NumberTextInputFormatter, type TextEditingValue } from '../../core/utils/digits';
+import { NUMBER_INPUT } from '../../core/utils/numberInput';
 import { dropInvisibleMarks } from '../../core/utils/text';
 import { applyFormatters } from '..';
 import type { FormElement, KeyboardType } from '..';
@@ -54,13 +55,6 @@ export function valueText(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
-
-/**
- * A phone or a number is written left to right (in the page's direction "+967 771" would show its
- * groups in reverse and "-5" as "5-"), still at the page's start side. The inline style is not
- * mirrored as the styles of the theme are.
- */
-const NUMBER_INPUT = { dir: 'ltr', style: { textAlign: 'right' } } as const;
 
 /** How a keyboard type is asked of the browser. */
 export function keyboardProps(type: KeyboardType | string | null): { inputMode?: 'numeric' | 'tel' | 'email' | 'url' | 'search' | 'text'; type?: string } {

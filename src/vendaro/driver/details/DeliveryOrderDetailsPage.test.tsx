@@ -117,6 +117,10 @@ describe('the delivery amounts dialog', () => {
     act(() => void (saved = handle.current!.confirm()));
     expect(saved?.verdict).toBe('invalid');
     expect(screen.getByText('invalid_amount')).toBeInTheDocument();
+    // the refused "-300" is shown as typed, its sign before its digits, not "300-"
+    expect(screen.getByLabelText('Amount returned to customer')).toHaveValue('-300');
+    expect(screen.getByLabelText('Amount returned to customer').getAttribute('dir')).toBe('ltr');
+    expect(screen.getByLabelText('Amount taken from customer').getAttribute('dir')).toBe('ltr');
   });
 });
 
@@ -140,5 +144,6 @@ describe('the invoice number dialog', () => {
     act(() => void (got = handle.current!.save()));
     expect(got).toBe(saved);
     expect(screen.queryByText('Required_field') !== null).toBe(saved === null);
+    expect(screen.getByLabelText('invoice_number').getAttribute('dir')).toBe('ltr');
   });
 });

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { normaliseDigits } from '../../../common/core/utils/digits';
+import { NUMBER_INPUT } from '../../../common/core/utils/numberInput';
 import { dropInvisibleMarks } from '../../../common/core/utils/text';
 import { addMoney } from '../../../common/core/utils/numbers';
 import { amountText } from '../shared/format';
@@ -44,7 +45,7 @@ export function InvoiceNumberForm({ handle }: { handle: MutableRefObject<Invoice
         onChange={(e) => setText(e.target.value)}
         error={error}
         helperText={error ? translate('Required_field') : undefined}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', ...NUMBER_INPUT } }}
         sx={fieldSx}
       />
     </Box>
@@ -97,7 +98,7 @@ export function DeliveryAmountsForm({ remaining, handle }: { remaining: number; 
         }}
         error={takenError !== null}
         helperText={takenError ? translate(takenError) : undefined}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { whiteSpace: 'normal' } } }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal', ...NUMBER_INPUT }, formHelperText: { sx: { whiteSpace: 'normal' } } }}
         sx={fieldSx}
       />
       {over ? (
@@ -130,7 +131,7 @@ export function DeliveryAmountsForm({ remaining, handle }: { remaining: number; 
           }}
           error={returnedError !== null}
           helperText={returnedError ? translate(returnedError) : translate('المبلغ الزائد سيتم تقييده لحساب العميل')}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { whiteSpace: 'normal' } } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal', ...NUMBER_INPUT }, formHelperText: { sx: { whiteSpace: 'normal' } } }}
           sx={{ ...fieldSx, mt: 1 }}
         />
       ) : null}

@@ -10,6 +10,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import { appInfo } from '../../../common/core/appInfo';
+import { NUMBER_INPUT } from '../../../common/core/utils/numberInput';
 import { useColorByName } from '../../../common/core/theme/hooks';
 import { translate } from '../../../common/core/translate';
 import { AppBarTitle } from '../../../common/views/buttons/AppBarTitle';
@@ -66,7 +67,7 @@ function AddTrashedForm({ pending }: { pending: TrashedInvoice }) {
         placeholder={translate('add_invoice_number_here')}
         defaultValue={pending.id === null ? '' : String(pending.id)}
         onChange={(e) => (pending.id = typedInvoiceNumber(e.target.value))}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', ...NUMBER_INPUT } }}
       />
       <TextField
         label={translate('trashed_cause')}

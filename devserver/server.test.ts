@@ -111,6 +111,22 @@ describe('development server', () => {
     expect(await dev.world('')).toBe(dev.ctx);
   });
 
+  it("holds every home picture of a world until its switch is taken off; another world's come at once", async () => {
+    const picture = (world: string) => fetch(`${base}/storage/home/slide-sweets-1.svg`, { headers: { [WORLD_HEADER]: world } });
+    await scenario({ home_pictures_held: true }, 'held');
+    let answered = false;
+    const held = picture('held').then((r) => {
+      answered = true;
+      return r;
+    });
+    expect((await picture('free')).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(answered).toBe(false);
+    await scenario({ home_pictures_held: null }, 'held');
+    const reply = await held;
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  });
+
   it('per-account stores start from their seed and empty on reset', async () => {
     const ctx = new DevContext(dev.app);
     const carts = ctx.store('carts', (account) => ({ account, lines: [] as number[] }));

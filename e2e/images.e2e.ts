@@ -143,12 +143,19 @@ async function pixelDistance(page: Page, a: Buffer, b: Buffer): Promise<{ mean: 
 test('the home\'s SVG pictures come as cells of one sheet, each looking as it does alone', async ({ page }) => {
   await page.clock.install();
   await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  // The pictures are held at the server until the page has drawn their views and its clock stands
+  // still: a loaded machine then cannot spread their coming past the sheet's wait. (The browser
+  // asks a host for six at a time; the others are asked for once those came.)
+  await setScenario({ home_pictures_held: true });
   await page.goto('/');
   const pictures = page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-kind="svg"]');
   await expect(pictures).toHaveCount(19);
+  const asked = async () => Object.keys(await requestCounts()).filter((path) => path.startsWith('/storage/home/')).length;
+  await expect.poll(asked).toBeGreaterThan(0);
+  await stopClock(page);
+  await setScenario({ home_pictures_held: null });
   await expect(page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-state="loading"]')).toHaveCount(0);
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="home-blocks"] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-  await stopClock(page);
   const shown = await pictures.evaluateAll((views) =>
     views.map((v) => {
       const img = v.querySelector('img')!;

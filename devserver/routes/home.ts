@@ -115,9 +115,11 @@ export default async function register(ctx: DevContext): Promise<void> {
     const file = (req.params as { file: string }).file;
     const picture = homePicture(file);
     if (picture === null) return reply.code(404).type('text/plain').send('not found');
-    // Scenario "home_picture_slow": {file, ms} holds that picture back.
+    // Scenario "home_picture_slow": {file, ms} holds that picture back; "home_pictures_held": true
+    // holds every picture until the switch is taken off (20 s at most).
     const slow = ctx.scenarios.get('home_picture_slow') as { file?: unknown; ms?: unknown } | undefined;
     if (slow && slow.file === file && typeof slow.ms === 'number') await new Promise((r) => setTimeout(r, slow.ms as number));
+    for (let waited = 0; ctx.scenarios.get('home_pictures_held') && waited < 20_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
     const etag = `"${createHash('sha1').update(picture).digest('hex').slice(0, 16)}"`;
     reply.header('etag', etag).header('cache-control', 'max-age=3600');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();

@@ -52,6 +52,17 @@ describe('offer carousel', () => {
     expect(live[0]).toBe(screen.getByTestId('carousel-current'));
   });
 
+  it('draws the centred page alone, and the pages beside it once the first frame is on the screen, before the first move', async () => {
+    wrap(<HomeOfferSlidesBlock offers={offers(3)} />);
+    const slots = () => [...screen.getByTestId('home-offer-slides').children].map((p) => Number((p as HTMLElement).dataset.index));
+    expect(slots()).toEqual([0]);
+    await act(async () => vi.advanceTimersByTimeAsync(50));
+    expect(slots()).toEqual([1, 2, 0, 1, 2]);
+    await act(async () => vi.advanceTimersByTimeAsync(8000));
+    expect(shownPage()).toBe(1);
+    expect(slots()).toEqual([2, 0, 1, 2, 0]);
+  });
+
   it.each([
     [0, 3, 0],
     [4, 3, 1],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { useAfterFirstFrame } from '../../../../common/core/screen';
 import { classSet, useClassSet } from '../../../../common/views/classSet';
 
 export interface CarouselProps {
@@ -63,6 +64,11 @@ export function Carousel({
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
+  // At rest the pages beside the centred one lie outside the area: they are drawn once the first
+  // frame is on the screen, before any move can bring them in.
+  const [besideDrawn, setBesideDrawn] = useState(false);
+  useAfterFirstFrame(() => setBesideDrawn(true));
+
   const page = pageOf(position, Math.max(count, 1));
   useEffect(() => {
     if (count > 0) changed.current?.(page);
@@ -118,7 +124,8 @@ export function Carousel({
   };
 
   const slots: number[] = [];
-  for (let k = Math.floor(shown) - 2; k <= Math.ceil(shown) + 2; k++) slots.push(k);
+  if (!besideDrawn) slots.push(position);
+  else for (let k = Math.floor(shown) - 2; k <= Math.ceil(shown) + 2; k++) slots.push(k);
   const side = (1 - viewportFraction) / 2;
   return (
     <div

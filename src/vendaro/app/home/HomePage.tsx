@@ -158,6 +158,20 @@ function HomeTabBar({ controller, position }: { controller: HomeController; posi
   );
 }
 
+/** The app bar's search and profile buttons: nothing of the page's state, so not drawn again with it. */
+const BarActions = /*#__PURE__*/ memo(function BarActions() {
+  return (
+    <>
+      <IconButton aria-label={translate('search')} onClick={() => void openSearch()}>
+        <Search />
+      </IconButton>
+      <IconButton aria-label={translate('profile')} onClick={openProfile}>
+        <PersonOutline />
+      </IconButton>
+    </>
+  );
+});
+
 const RetryButton = /*#__PURE__*/ styled(Button)({ borderRadius: '20px', paddingLeft: 32, paddingRight: 32 });
 
 /** The home page: the app bar, the blocks of the home layout (or a driver's home) and the tab bar. */
@@ -232,12 +246,7 @@ export function HomePage() {
             <HomeTitle tab={tab} branchName={branch?.name ?? null} showBranch={!!branch && tabId === 1 && tab !== null} />
             {driverFirstTab && SharingSwitch ? <SharingSwitch position={position} /> : null}
             <ChangeAreaTile position={position} />
-            <IconButton aria-label={translate('search')} onClick={() => void openSearch()}>
-              <Search />
-            </IconButton>
-            <IconButton aria-label={translate('profile')} onClick={openProfile}>
-              <PersonOutline />
-            </IconButton>
+            <BarActions />
           </div>
         </header>
         {body}

@@ -185,6 +185,32 @@ describe('a stage change with a cash amount is sent once', () => {
   });
 });
 
+describe('a delivery whose reply was lost just before midnight', () => {
+  it('is found among the orders delivered the day it was sent, read after midnight', async () => {
+    const { sendDriverWrite: realWrite } = await vi.importActual<typeof import('../shared/driverApi')>('../shared/driverApi');
+    const order = parseOrder({ id: 5091, status: 1, order_status: { id: 1 } });
+    await submitStatusChange(order, { status: 2 });
+    await submitStatusChange(order, { status: 3, invoice_id: '1018' });
+    vi.mocked(showErrorDialog).mockClear();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 28, 23, 59, 59, 500));
+      vi.mocked(sendDriverWrite).mockImplementationOnce(async (...args) => {
+        const sent = await realWrite(...args);
+        vi.setSystemTime(new Date(2026, 11, 29, 0, 0, 1));
+        return sent;
+      });
+      playFault(road.fixture.server.ctx, 'order/status', 'processed, then the reply lost');
+      await submitStatusChange(order, { status: 4, taken_amount: 1000.0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect(order.order_status?.id).toBe(4);
+    expect(Object.fromEntries(road.fixture.server.ctx.effects)).toEqual({ stageChanges: 3, amountsRecorded: 1 });
+  });
+});
+
 describe('a stage change that did not go through puts the rows back at the order\'s stage', () => {
   it.each([
     // the fault on the change → the dialog it ends in

@@ -8,8 +8,8 @@ import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 
 const out = new WeakSet<Order>();
-/** The change of an order whose outcome no read could tell: asked again before the next one is sent. */
-const unsettled = new WeakMap<Order, Record<string, unknown>>();
+/** The change of an order whose outcome no read could tell, and when it was sent: asked again before the next one is sent. */
+const unsettled = new WeakMap<Order, { body: Record<string, unknown>; sentAt: Date }>();
 
 /** True while a status change of the order is being sent (its stage rows ignore taps). */
 export function isStatusChangeOut(order: Order): boolean {
@@ -62,11 +62,12 @@ export async function sendStatusChange(order: Order, body: Record<string, unknow
     void sendStatusChange(order, body, true).finally(() => out.delete(order));
   };
   if (retry || !isDialogOpen()) showPleaseWait();
+  const sentAt = new Date();
   const sent = await sendDriverWrite('order/status', body);
   if (sent.delivery !== 'answered') {
     if (offerResendIfNotSent(sent.delivery, sent.failureText, again, resetStages)) return;
-    const state = await settleUnknownWrite({ ...stageRead(order, body), resend: again, unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
-    if (state === 'unknown') unsettled.set(order, body);
+    const state = await settleUnknownWrite({ ...stageRead(order, body, sentAt), resend: again, unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
+    if (state === 'unknown') unsettled.set(order, { body, sentAt });
     return;
   }
   const reply = sent.reply;
@@ -99,12 +100,12 @@ function askedStage(body: Record<string, unknown>): OrderStatus | null {
   return stage;
 }
 
-/** The read that tells whether a change was made (the driver's orders), and the order taking what they hold. */
-function stageRead(order: Order, body: Record<string, unknown>): { check: () => Promise<WriteCheck>; onDone: () => void } {
+/** The read that tells whether a change sent at `sentAt` was made (the driver's orders), and the order taking what they hold. */
+function stageRead(order: Order, body: Record<string, unknown>, sentAt: Date): { check: () => Promise<WriteCheck>; onDone: () => void } {
   let now: OrderNow = null;
   return {
     check: async () => {
-      now = await driverOrderNow(order.id);
+      now = await driverOrderNow(order.id, sentAt);
       return stageCheck(now, body);
     },
     onDone: () => {
@@ -123,7 +124,7 @@ async function earlierChangeSettled(order: Order): Promise<boolean> {
   const earlier = unsettled.get(order);
   if (!earlier) return true;
   showPleaseWait();
-  const state = await earlierWriteSettled({ ...stageRead(order, earlier), unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
+  const state = await earlierWriteSettled({ ...stageRead(order, earlier.body, earlier.sentAt), unknownKey: 'outcome_unknown_order_status', onClose: resetStages });
   if (state !== 'unknown') unsettled.delete(order);
   return state === 'notDone';
 }

@@ -30,16 +30,17 @@ async function ordersOf(path: string, body: JsonMap): Promise<Order[] | null> {
 
 /**
  * Asks the server where an order is now: the driver's active orders, else the orders delivered
- * from today on. Answers none when a read gets no reply.
+ * from the day `since` on (the day a change was sent: one delivered just before midnight is read
+ * after it). Answers none when a read gets no reply.
  */
-export async function driverOrderNow(orderId: number | null): Promise<OrderNow> {
+export async function driverOrderNow(orderId: number | null, since: Date = new Date()): Promise<OrderNow> {
   if (orderId === null) return null;
   const account = await driverAccount();
   const active = await ordersOf('order/get', { account, app_version: buildNumber(), os_type: 'android' });
   if (!active) return null;
   const held = active.find((o) => o.id === orderId);
   if (held) return { where: 'active', order: held };
-  const archive = await ordersOf('order/archive', { account, ...windowDates(dateWindow(new Date())), from: 0, to: ARCHIVE_ROWS });
+  const archive = await ordersOf('order/archive', { account, ...windowDates(dateWindow(since)), from: 0, to: ARCHIVE_ROWS });
   if (!archive) return null;
   const delivered = archive.find((o) => o.id === orderId);
   return delivered ? { where: 'delivered', order: delivered } : { where: 'none' };

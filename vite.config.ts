@@ -10,6 +10,7 @@ import { prepareStyles } from './build/preparedStyles.ts';
 import { compileStartEagerly } from './build/compileHints.ts';
 import { leaveOutThemeVariables } from './build/themeVariables.ts';
 import { leaveOutUncalledCorePlugins } from './build/coreRegistrations.ts';
+import { splitTexts } from './build/textParts.ts';
 
 // The development REST server; the app reads it from VITE_API_BASE at build time.
 export default defineConfig({
@@ -19,6 +20,15 @@ export default defineConfig({
     requireServerCertificate(),
     leaveOutThemeVariables(),
     leaveOutUncalledCorePlugins(),
+    // what a start runs before its first page: the entry, the start route's modules, the API client
+    splitTexts(import.meta.dirname, [
+      'src/vendaro/app/main.tsx',
+      'src/vendaro/app/start/StartPage.tsx',
+      'src/vendaro/app/home/HomeController.ts',
+      'src/vendaro/app/home/HomePage.tsx',
+      'src/vendaro/app/start/TermsAgreementPage.tsx',
+      'src/vendaro/network/index.ts',
+    ]),
     preloadFonts(PRELOADED_FACES),
     preloadStartChunks(import.meta.dirname),
     earlyPrivacyRequest(import.meta.dirname),

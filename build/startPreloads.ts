@@ -1,6 +1,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { textsHalfId } from './textParts.ts';
 
 /**
  * The modules whose chunks every start loads, whichever page it shows: the start page (with what
@@ -68,7 +69,8 @@ export function moduleIds(root: string, files: readonly string[], owner: string)
  * entry instead of in a second wave once it has run.
  */
 export function preloadStartChunks(root: string, files: readonly string[] = START_MODULES): Plugin {
-  const modules = moduleIds(root, files, 'build/startPreloads.ts');
+  // a table loads in two halves; the splash waits for the first
+  const modules = moduleIds(root, files, 'build/startPreloads.ts').map((id) => (id.endsWith('.json') ? textsHalfId(id, 'first') : id));
   return {
     name: 'preload-start-chunks',
     apply: 'build',

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, seedPreferences, setScenario, API_BASE, signInOnStart } from './fixtures';
+import arTexts from '../assets/lang/ar.json' with { type: 'json' };
 
 const LIGHT_BG = 'rgb(250, 251, 251)';
 const DARK_BG = 'rgb(48, 48, 48)';
@@ -16,9 +17,9 @@ async function started(page: Page): Promise<void> {
 }
 
 test('the black splash with the logo, then the Arabic page right-to-left', async ({ page }) => {
-  // Hold the translation chunks so the splash can be seen.
+  // Hold the half of the translation table the splash waits for, so that the splash can be seen.
   const held: Route[] = [];
-  await page.route(/\/assets\/ar-[^/]+\.js$/, (route) => {
+  await page.route(/\/assets\/ar\.first-texts-[^/]+\.js$/, (route) => {
     held.push(route);
   });
   const errors: string[] = [];
@@ -37,7 +38,7 @@ test('the black splash with the logo, then the Arabic page right-to-left', async
   await page.screenshot({ path: '/tmp/shots/boot-splash.png' });
 
   for (const r of held) await r.continue();
-  await page.unroute(/\/assets\/ar-[^/]+\.js$/);
+  await page.unroute(/\/assets\/ar\.first-texts-[^/]+\.js$/);
   await started(page);
 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -50,6 +51,32 @@ test('the black splash with the logo, then the Arabic page right-to-left', async
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/Almarai/);
   await page.screenshot({ path: '/tmp/shots/boot-started.png' });
   expect(errors).toEqual([]);
+});
+
+test.describe('the first pages with the second half of the translation table held', () => {
+  const keys = Object.keys(arTexts as Record<string, string>).filter((k) => /[A-Za-z]/.test(k) && k.length > 3);
+  for (const [name, prefs] of [
+    ['terms page', {}],
+    ['home page', { privacyAgreeStatus: '1' }],
+  ] as const) {
+    test(`the ${name} draws in Arabic, with none of its texts shown as keys`, async ({ page }) => {
+      const held: Route[] = [];
+      await page.route(/\/assets\/ar\.rest-texts-[^/]+\.js$/, (route) => {
+        held.push(route);
+      });
+      await seedPreferences(page, prefs);
+      await page.goto('/');
+      await started(page);
+      // the page has drawn its content: the terms' text, or the home's blocks
+      await expect(page.locator('[data-route="/"]')).toContainText(/[\u0600-\u06FF]{3}/);
+      if (name === 'home page') await expect(page.getByTestId('home-blocks')).toBeVisible();
+      expect(held.length).toBe(1);
+      const text = await page.locator('[data-route="/"]').innerText();
+      const labels = await page.locator('[data-route="/"] [aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).join('\n'));
+      expect(keys.filter((k) => text.includes(k) || labels.includes(k))).toEqual([]);
+      for (const r of held) await r.continue();
+    });
+  }
 });
 
 test.describe('saved theme', () => {

@@ -2,8 +2,8 @@
 // Builds the app into a scratch folder and prints the gzipped size of the JavaScript that "/" needs
 // before it draws its first page: the entry chunk with everything it imports statically, plus the
 // chunks the start route waits for (the start page, the home controller its binding creates, the
-// translation table the splash waits for) and the page the chooser shows: the terms page on a first
-// run, the home page after the agreement, each with its prepared style rules of the larger theme. The
+// half of the translation table the splash waits for) and the page the chooser shows: the terms page
+// on a first run, the home page after the agreement, each with its prepared style rules of the larger theme. The
 // page's own inline scripts run before the entry on every start, so they count with it. Fails when the entry or either first-page path reaches the
 // budget or passes its own ceiling. The same release build must carry none of the fakes and dev hooks.
 import { spawnSync } from 'node:child_process';
@@ -19,8 +19,8 @@ const BUDGET_KB = 200;
 // The first page must not grow: each figure fails the check once it passes where it stands now,
 // with a little room for the compressor's output differing between Node versions. A change that
 // makes the first page smaller lowers its ceiling here.
-const CEILING_KB = { entry: 134.5, 'terms page': 168.8, 'home page': 178.2 };
-const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.json'];
+const CEILING_KB = { entry: 134.5, 'terms page': 163.3, 'home page': 172.7 };
+const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.first-texts.js'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {
   'src/vendaro/app/start/StartPage.tsx': 'start',

@@ -8,6 +8,8 @@ import {
   setTranslationSource,
   translate,
   translationTable,
+  translationsComplete,
+  translationsPending,
 } from './translate';
 
 afterEach(() => {
@@ -104,5 +106,85 @@ describe('language choice', () => {
     expect(translationTable().languageCode).toBe('ar');
     expect(translate('Try_Again')).not.toBe('Try_Again');
     expect(translate('No internet connection')).not.toBe('No internet connection');
+  });
+});
+
+describe('a table in two halves', () => {
+  /** A first half answered at once and a second half answered when the test says. */
+  function halves(first: Record<string, unknown>, rest: Record<string, unknown>) {
+    const asked: string[] = [];
+    let answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    setTranslationSource(
+      async (path) => first[path],
+      (path) =>
+        new Promise((resolve, reject) => {
+          asked.push(path);
+          answers.push({ resolve: () => resolve(rest[path]), reject });
+        }),
+    );
+    const answer = (how: 'resolve' | 'reject') => {
+      const now = answers;
+      answers = [];
+      for (const a of now) {
+        if (how === 'resolve') a.resolve();
+        else a.reject(new Error('no second half'));
+      }
+    };
+    return { asked, answer };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('the first half makes the table; the second joins it when it arrives, and the table is whole then', async () => {
+    const { asked, answer } = halves({ 'assets/lang/ar.json': { hello: 'مرحبا' } }, { 'assets/lang/ar.json': { later: 'لاحقا' } });
+    const table = await loadTranslationTable('ar');
+    expect(translationTable()).toBe(table);
+    expect(translate('hello')).toBe('مرحبا');
+    expect(translate('later')).toBe('later');
+    expect(translationsPending()).toBe(true);
+    // the second half was asked for with the first, not once someone waits for it
+    expect(asked).toEqual(['assets/lang/ar.json']);
+    let whole = false;
+    void translationsComplete().then(() => (whole = true));
+    await settle();
+    expect(whole).toBe(false);
+    answer('resolve');
+    await translationsComplete();
+    expect(whole).toBe(true);
+    expect(translationsPending()).toBe(false);
+    expect(translate('later')).toBe('لاحقا');
+    expect(translate('hello')).toBe('مرحبا');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('the later file wins, whichever half holds each text', async () => {
+    AppConfig.translationsPath = '';
+    const common = 'packages/common/config/locales/ar.json';
+    const app = 'packages/vendaro/config/locales/ar.json';
+    const { answer } = halves({ [common]: { a: 'مشترك أ' }, [app]: { b: 'تطبيق ب' } }, { [common]: { b: 'مشترك ب' }, [app]: { a: 'تطبيق أ' } });
+    await loadTranslationTable('ar');
+    expect(translate('a')).toBe('مشترك أ');
+    expect(translate('b')).toBe('تطبيق ب');
+    answer('resolve');
+    await translationsComplete();
+    expect(translate('a')).toBe('تطبيق أ');
+    expect(translate('b')).toBe('تطبيق ب');
+  });
+
+  it('a second half that fails lets the waiters go, its keys showing as those of a failed table do', async () => {
+    const { answer } = halves({ 'assets/lang/ar.json': { hello: 'مرحبا' } }, { 'assets/lang/ar.json': { later: 'لاحقا' } });
+    await loadTranslationTable('ar');
+    const waited = translationsComplete();
+    answer('reject');
+    await waited;
+    expect(translationsPending()).toBe(false);
+    expect(translate('later')).toBe('later');
+    expect(translate('hello')).toBe('مرحبا');
+  });
+
+  it('a whole table leaves nothing to wait for', async () => {
+    source({ 'assets/lang/ar.json': { hello: 'مرحبا' } });
+    await loadTranslationTable('ar');
+    expect(translationsPending()).toBe(false);
+    await expect(translationsComplete()).resolves.toBeUndefined();
   });
 });

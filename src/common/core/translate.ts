@@ -38,42 +38,91 @@ export function isSupportedLanguage(locale: string): boolean {
 /** Reads a table file by its asset path, e.g. "assets/lang/ar.json". */
 export type TranslationSource = (path: string) => Promise<unknown>;
 
-// The bundler fills the two globs (and `import.meta.env`); run bare in Node (benches, scripts),
-// nothing is bundled.
-const bundled: Record<string, () => Promise<unknown>> =
-  import.meta.env?.MODE !== undefined
-    ? {
-        ...prefixed(import.meta.glob('../../../assets/lang/*.json', { import: 'default' }), '../../../', ''),
-        ...prefixed(import.meta.glob('../config/locales/*.json', { import: 'default' }), '../', 'packages/common/'),
-      }
-    : {};
+// The bundler fills the globs (and `import.meta.env`); run bare in Node (benches, scripts), nothing
+// is bundled. A release build splits each file in two (build/textParts.ts): the texts the first
+// pages' code names, and the rest, which loads beside them and joins the table when it arrives.
+// The development server and the unit tests read each file whole.
+const halves = import.meta.env?.TEXT_HALVES === true;
+const bundledFirst: Record<string, () => Promise<unknown>> =
+  import.meta.env?.MODE === undefined
+    ? {}
+    : byAssetPath(
+        halves
+          ? import.meta.glob(['../../../assets/lang/*.json', '../config/locales/*.json'], { import: 'default', query: '?texts=first' })
+          : import.meta.glob(['../../../assets/lang/*.json', '../config/locales/*.json'], { import: 'default' }),
+      );
+const bundledRest = halves ? byAssetPath(import.meta.glob(['../../../assets/lang/*.json', '../config/locales/*.json'], { import: 'default', query: '?texts=rest' })) : null;
 
-function prefixed(files: Record<string, () => Promise<unknown>>, strip: string, prefix: string) {
+/** Globbed files by their asset paths: "assets/lang/ar.json", "packages/common/config/locales/ar.json". */
+function byAssetPath(files: Record<string, () => Promise<unknown>>) {
   const out: Record<string, () => Promise<unknown>> = {};
-  for (const [k, load] of Object.entries(files)) out[prefix + k.slice(strip.length)] = load;
+  for (const [k, load] of Object.entries(files)) out[k.startsWith('../../../') ? k.slice(9) : `packages/common/${k.slice(3)}`] = load;
   return out;
 }
 
-const bundledSource: TranslationSource = (path) => {
-  const load = bundled[path];
-  if (!load) return Promise.reject(new Error(`no translation file ${path}`));
-  return load();
-};
+const fromBundle =
+  (files: Record<string, () => Promise<unknown>>): TranslationSource =>
+  (path) => {
+    const load = files[path];
+    if (!load) return Promise.reject(new Error(`no translation file ${path}`));
+    return load();
+  };
 
-let source: TranslationSource = bundledSource;
+let source: TranslationSource = fromBundle(bundledFirst);
+const bundledRestSource = bundledRest ? fromBundle(bundledRest) : null;
+let restSource: TranslationSource | null = bundledRestSource;
 
-/** Tests: read tables from elsewhere; no argument restores the bundled files. */
-export function setTranslationSource(next?: TranslationSource): void {
-  source = next ?? bundledSource;
+/**
+ * Tests: read tables from elsewhere, each file whole or, given `rest`, in two halves; no argument
+ * restores the bundled files.
+ */
+export function setTranslationSource(next?: TranslationSource, rest?: TranslationSource): void {
+  source = next ?? fromBundle(bundledFirst);
+  restSource = next ? (rest ?? null) : bundledRestSource;
 }
 
-async function readTable(path: string): Promise<[string, unknown][]> {
-  const data = await source(path);
+async function readTable(read: TranslationSource, path: string): Promise<[string, unknown][]> {
+  const data = await read(path);
   if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(`${path} is not a JSON object`);
   return Object.entries(data as Record<string, unknown>);
 }
 
-/** Loads the table for a locale and makes it the current one. */
+type Entries = [string, unknown][];
+
+/** The current table's second halves, until they have joined it (or failed to). */
+let pending: Promise<void> | null = null;
+
+/** Reads the second halves of `files` and adds them to the table after its first ones. */
+function joinRest(table: TranslationTable, files: readonly string[], firsts: Promise<Entries[]>, read: TranslationSource): Promise<void> {
+  const join: Promise<void> = Promise.all([firsts, Promise.all(files.map((file) => readTable(read, file)))])
+    .then(([first, rest]) => {
+      // file by file, so that a later file's text wins as it does over whole files
+      files.forEach((_, i) => {
+        for (const [k, v] of [...(first[i] ?? []), ...(rest[i] ?? [])]) table.texts.set(k, v);
+      });
+    })
+    // a failed half leaves its keys showing, as a failed table does
+    .catch(() => undefined)
+    .then(() => {
+      if (pending === join) pending = null;
+    });
+  return join;
+}
+
+/**
+ * Settles once the current table holds all its texts: at once when it is whole, else when its
+ * second halves have joined it or failed to.
+ */
+export function translationsComplete(): Promise<void> {
+  return pending ?? Promise.resolve();
+}
+
+/** True while the current table waits for its second halves. */
+export function translationsPending(): boolean {
+  return pending !== null;
+}
+
+/** Loads the table for a locale and makes it the current one; its second halves follow. */
 export async function loadTranslationTable(locale: string): Promise<TranslationTable> {
   const code = canonicalLanguage(locale);
   if (isDebugBuild()) console.debug(`${code} ------- lang`);
@@ -83,9 +132,9 @@ export async function loadTranslationTable(locale: string): Promise<TranslationT
   const files = base
     ? [`${base}${lang}.json`]
     : [`packages/common/config/locales/${lang}.json`, `packages/${AppConfig.packageName}/config/locales/${lang}.json`];
-  for (const file of files) {
-    for (const [k, v] of await readTable(file)) table.texts.set(k, v);
-  }
+  const firsts = Promise.all(files.map((file) => readTable(source, file)));
+  pending = restSource ? joinRest(table, files, firsts, restSource) : null;
+  for (const entries of await firsts) for (const [k, v] of entries) table.texts.set(k, v);
   current = table;
   return table;
 }
@@ -93,4 +142,5 @@ export async function loadTranslationTable(locale: string): Promise<TranslationT
 /** Tests: back to "nothing loaded". */
 export function resetTranslations(): void {
   current = null;
+  pending = null;
 }

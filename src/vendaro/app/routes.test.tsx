@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadTranslationTable, resetTranslations, setTranslationSource, translate } from '../../common/core/translate';
 import { controllers, type ControllerType } from '../core/controllers';
 import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
 import { FEATURES } from './composition';
@@ -215,6 +216,29 @@ describe('route table composition', () => {
     const twice = () => buildRouteTable([{ name: 'ordering', routes: [page] }, { name: 'catalog', routes: [page] }]);
     expect(twice).toThrow(RouteClashError);
     expect(twice).toThrow(/\/app\/cart is claimed by ordering:CartPage and catalog:CartPage/);
+  });
+
+  it('a page loads with the translation table whole: its module waits for the table’s second half', async () => {
+    let join!: () => void;
+    setTranslationSource(
+      async () => ({}),
+      () => new Promise((resolve) => (join = () => resolve({ page_title: 'عنوان' }))),
+    );
+    try {
+      await loadTranslationTable('ar');
+      const Page = () => null;
+      const row = buildRouteTable([{ name: 'catalog', routes: [{ paths: ['/app/x'], page: 'XPage', load: async () => ({ component: Page }) }] }]).get('/app/x')!;
+      let loaded: unknown = null;
+      void row.preload!().then((c) => (loaded = c));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(loaded).toBeNull();
+      join();
+      await expect(row.preload!()).resolves.toBe(Page);
+      expect(translate('page_title')).toBe('عنوان');
+    } finally {
+      resetTranslations();
+      setTranslationSource();
+    }
   });
 
   it('the table as composed has no clash', () => {

@@ -1,11 +1,13 @@
 import { lazy, type ComponentType } from 'react';
 import { loadOnce, preloadable } from '../../common/core/preloadable';
+import { translationsComplete } from '../../common/core/translate';
 import { isDebugBuild } from '../../platform/runtime';
 import type { FeatureManifest } from '../core/features';
 import { parseRouteLocation, type AppRoute, type RouteLocation, type RouteTable } from '../core/navigation';
 import {
   featureRow,
   routeOfChoice,
+  type FeatureRoute,
   type ControllerFactory,
   type Page,
   type RouteChoice,
@@ -66,6 +68,15 @@ export function preloadStartRoute(agreed: boolean | null): Promise<unknown> {
 /** A path claimed by two manifests. */
 export class RouteClashError extends Error {}
 
+/**
+ * A feature page's module, with the translation table whole: the start's table holds only the
+ * texts of the first pages, and the rest joins it soon after (a failed join lets the page draw).
+ */
+function withAllTexts(route: FeatureRoute): FeatureRoute {
+  const load = route.load;
+  return { ...route, load: () => Promise.all([load(), translationsComplete()]).then(([m]) => m) };
+}
+
 /** The table built from the feature manifests. */
 export function buildRouteTable(features: readonly FeatureManifest[]): Map<string, Row> {
   const table = new Map<string, Row>();
@@ -79,7 +90,7 @@ export function buildRouteTable(features: readonly FeatureManifest[]): Map<strin
     }
   };
   for (const feature of features) {
-    for (const route of feature.routes ?? []) claim(route.paths, `${feature.name}:${route.page}`, featureRow(route));
+    for (const route of feature.routes ?? []) claim(route.paths, `${feature.name}:${route.page}`, featureRow(withAllTexts(route)));
   }
   return table;
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useNotifier } from '../../core/notifier';
-import { translate } from '../../core/translate';
+import { translate, translationsComplete, translationsPending } from '../../core/translate';
 import { argbToCss } from '../../core/theme';
-import { SnackbarLayer } from '../snackbar/SnackbarLayer';
+import { loadOnce } from '../../core/preloadable';
+import { snackQueue } from '../snackbar/queue';
 import { buildStatusDialogBody } from './buildBody';
 import { DialogOwnerContext } from './owner';
 import { DialogStack, closeDialogs, type DialogHandle } from './service';
@@ -61,21 +62,57 @@ function DialogLayer({ handle, bodyBuilder }: { handle: DialogHandle<unknown>; b
   );
 }
 
+// The snackbar's view loads with the first snackbar: most starts show none.
+const snackbarLayer = loadOnce(() => import('../snackbar/SnackbarLayer').then((m) => m.SnackbarLayer));
+
+function Snackbars() {
+  useNotifier(snackQueue);
+  const [Layer, setLayer] = useState(snackbarLayer.value);
+  const wanted = snackQueue.current !== null;
+  useEffect(() => {
+    if (Layer || !wanted) return;
+    let live = true;
+    snackbarLayer.get().then(
+      (view) => live && setLayer(() => view),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Layer, wanted]);
+  return Layer ? <Layer /> : null;
+}
+
+/** False while the translation table still waits for texts the first pages do not show. */
+function useAllTexts(): boolean {
+  const [all, setAll] = useState(() => !translationsPending());
+  useEffect(() => {
+    if (all) return;
+    let live = true;
+    void translationsComplete().then(() => live && setAll(true));
+    return () => {
+      live = false;
+    };
+  }, [all]);
+  return all;
+}
+
 /**
  * Put around the app's content: draws the open dialog (and the snackbar) above it. While a dialog
  * is open the content under it takes no taps and no focus. A dialog shown before the host mounts
- * is drawn once it does.
+ * is drawn once it does, and one shown before the translation table is whole once it is.
  */
 export function DialogHost({ children, bodyBuilder = buildStatusDialogBody }: { children?: ReactNode; bodyBuilder?: StatusBodyBuilder }) {
   useNotifier(DialogStack);
   useEffect(() => DialogStack.attachHost(), []);
-  const top = DialogStack.top;
+  const texts = useAllTexts();
+  const top = texts ? DialogStack.top : null;
   return (
     <>
       <div style={{ display: 'contents' }} inert={top != null} aria-hidden={top != null ? true : undefined}>
         {children}
       </div>
-      <SnackbarLayer />
+      <Snackbars />
       {top && <DialogLayer key={top.id} handle={top} bodyBuilder={bodyBuilder} />}
     </>
   );

@@ -4,6 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, broadcastEvent, LiveScreens } from '../../core/events';
 import { AppTheme, ThemeState, buildLightBundle } from '../../core/theme';
+import { loadTranslationTable, resetTranslations, setTranslationSource } from '../../core/translate';
+import { clearSnacks, showSnack } from '../snackbar';
 import {
   DialogHost,
   DialogHostMissingError,
@@ -331,6 +333,48 @@ describe('host', () => {
       void showStatusDialog('loud', KorvexDialogType.INFO);
     });
     expect(screen.getByTestId('dialog-barrier').style.backgroundColor).toMatch(/rgba\(0, 0, 0, 0\.54\d*\)|#0000008A/i);
+  });
+
+  it('draws a dialog shown while the translation table waits for its second half once that joins it, in its text', async () => {
+    let join!: () => void;
+    setTranslationSource(
+      async () => ({ page_text: 'نص الصفحة' }),
+      () => new Promise((resolve) => (join = () => resolve({ later_error: 'خطأ لاحق' }))),
+    );
+    try {
+      await loadTranslationTable('ar');
+      renderHost();
+      act(() => {
+        void showErrorDialog({ message: 'later_error' });
+      });
+      expect(isDialogOpen()).toBe(true);
+      expect(bodies()).toHaveLength(0);
+      expect(screen.getByText('page button').closest('[inert]')).toBeNull();
+      join();
+      await flush();
+      expect(messageText()).toBe('خطأ لاحق');
+      expect(screen.getByText('page button').closest('[inert]')).not.toBeNull();
+    } finally {
+      resetTranslations();
+      setTranslationSource();
+    }
+  });
+
+  it('draws a snackbar shown before its view had loaded, once it has, for its whole time', async () => {
+    renderHost();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    try {
+      act(() => {
+        showSnack('saved_text', { duration: 60_000 });
+      });
+      expect(await screen.findByTestId('snackbar-text')).toHaveTextContent('saved_text');
+      act(() => {
+        showSnack('second_text', { duration: 60_000 });
+      });
+      expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+    } finally {
+      act(() => clearSnacks());
+    }
   });
 
   it('a tap on the layer never closes a status dialog', () => {

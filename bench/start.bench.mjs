@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-/* global document, window, getComputedStyle, requestAnimationFrame */
+/* global document, window, getComputedStyle, requestAnimationFrame, CSSStyleSheet */
 // The start of the release build in Chromium at 412×915 with 4× CPU slowdown, fresh context per run:
 // the medians of the first start (terms text visible) and of the returning start (home content
 // visible), each divided by an empty page's first paint on the same server. Every animation frame
 // of the start is recorded; the run fails when one shows anything but the splash or the first page.
 // Beside them, the floor: a bare page on the same stack (bench/floor) that only fetches the privacy
 // page and draws its text, measured the same way. After the home content, the returning start is
-// followed for 3 s: its frames over 50 ms, and when all the home's pictures were shown.
+// followed for 3 s: its frames over 50 ms, and when all the home's pictures were shown. Each start
+// also counts the style rules put in one by one before its content (those not prepared by the build).
 // The pages are driven without a DevTools session on them (bench/plainBrowser.mjs says why);
 // --devtools measures them through Playwright instead, as before.
 //   npm run bench:start [-- --runs 5] [-- --devtools]
@@ -52,6 +53,20 @@ function frameRecorder({ target, FOLLOW_MS }) {
     if (empty && bg === 'rgb(0, 0, 0)') return 'splash';
     return 'other';
   };
+  // Style rules put in one by one (the style engine's run-time inserts; prepared rules come as
+  // text), and how many of them the engine refused, until the page showed.
+  const rules = { inserted: 0, refused: 0 };
+  let rulesAtShown = null;
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (...args) {
+    rules.inserted++;
+    try {
+      return insertRule.apply(this, args);
+    } catch (e) {
+      rules.refused++;
+      throw e;
+    }
+  };
   // After the page showed: its frames longer than 50 ms, and when all its pictures were shown.
   const longFrames = [];
   let lastFrame = null;
@@ -69,7 +84,10 @@ function frameRecorder({ target, FOLLOW_MS }) {
       if (kind === 'other') frame.what = (document.getElementById('root')?.innerText ?? '').trim().slice(0, 120);
       frames.push(frame);
     }
-    if (kind === 'page' && shownAt === null) shownAt = now;
+    if (kind === 'page' && shownAt === null) {
+      shownAt = now;
+      rulesAtShown = { ...rules };
+    }
     if (shownAt !== null) {
       if (lastFrame !== null && now - lastFrame > 50) longFrames.push(Math.round(now - lastFrame));
       if (!picturesShown()) picturesAt = null;
@@ -79,7 +97,7 @@ function frameRecorder({ target, FOLLOW_MS }) {
     if (shownAt === null || now - shownAt < FOLLOW_MS) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt }) });
+  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt, rules: rulesAtShown }) });
 }
 
 /** `measure` without a DevTools session on the page. */
@@ -94,8 +112,8 @@ async function measurePlain(browser, url, { target, seed }) {
     }
     await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
     await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
-    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate('window.__startRecord()');
-    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    const { frames, shownAt, longFrames, picturesAt, rules } = await page.evaluate('window.__startRecord()');
+    return { ms: shownAt, frames, longFrames, rules, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await page.close();
   }
@@ -117,8 +135,8 @@ async function measure(browser, url, options) {
     }
     await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
     await page.waitForTimeout(FOLLOW_MS + 200);
-    const { frames, shownAt, longFrames, picturesAt } = await page.evaluate(() => window.__startRecord());
-    return { ms: shownAt, frames, longFrames, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    const { frames, shownAt, longFrames, picturesAt, rules } = await page.evaluate(() => window.__startRecord());
+    return { ms: shownAt, frames, longFrames, rules, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await context.close();
   }
@@ -148,12 +166,14 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   const base = `http://127.0.0.1:${APP_PORT}`;
   const results = { empty: [], first: [], returning: [], floor: [] };
   const home = [];
+  const firsts = [];
   const faults = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
       const first = await measure(browser, `${base}/`, { target: '[data-testid="terms-text"]' });
       results.first.push(first.ms);
+      firsts.push(first);
       const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
       results.returning.push(back.ms);
       home.push(back);
@@ -190,6 +210,11 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     `home pictures all shown: ${pictures.includes(null) ? `not within ${FOLLOW_MS} ms in ${pictures.filter((p) => p === null).length} run(s)` : `${median(pictures).toFixed(0)} ms after the content`} (median)`,
   );
   console.log(`home frames over 50 ms in the ${FOLLOW_MS} ms after the content: ${longCount} (median), the longest ${longest} ms`);
+  const rulesLine = (runs) => {
+    const r = runs.map((x) => x.rules ?? { inserted: 0, refused: 0 });
+    return `${median(r.map((x) => x.inserted))} (refused ${median(r.map((x) => x.refused))})`;
+  };
+  console.log(`style rules inserted one by one before the content (median): first start ${rulesLine(firsts)}, returning start ${rulesLine(home)}`);
   for (const f of faults) console.log(`frames: ${f}`);
   console.log(faults.length === 0 ? 'frames: only the splash, then the first page' : `frames: ${faults.length} run(s) showed something else`);
   return faults.length === 0 ? 0 : 1;

@@ -16,6 +16,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "login.status": n                 the login answers this status (-5, 0, ...)
  *   "login.drop": true                the login connection is dropped without an answer
  *   "login.http": n                   the login's answer comes under this HTTP status (the envelope kept)
+ *   "login.empty": true               the login is answered 200 without a body
  *   "code.drop": true                 the code check's connection is dropped without an answer
  *   "code.http": n                    a wrong code is refused under this HTTP status (the envelope kept)
  *   "logout.accessToken": true        the logout reply carries an anonymous token
@@ -139,6 +140,7 @@ export default function register(ctx: DevContext): void {
       req.raw.socket.destroy();
       return undefined;
     }
+    if (ctx.scenarios.get('login.empty')) return res.code(200).send('');
     const http = ctx.scenarios.get('login.http');
     if (typeof http === 'number') res.code(http);
     const forced = ctx.scenarios.get('login.status');

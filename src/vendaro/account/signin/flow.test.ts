@@ -288,15 +288,20 @@ describe('the login request', () => {
     expect(count('/api/v3/login')).toBe(2); // one code check, one login
   });
 
-  it('a transport failure offers "Try_Again" and stays, instead of opening the account form', async () => {
-    world.road.server.ctx.scenarios.set('login.drop', true);
+  // An empty answer tells nothing of the account either: never the account form of a new user.
+  it.each([
+    ['a transport failure', 'login.drop'],
+    ['an answer with an empty body', 'login.empty'],
+  ])('%s offers "Try_Again" and stays, instead of opening the account form', async (_name, key) => {
+    world.road.server.ctx.scenarios.set(key, true);
     await sendCode('+966500000001');
     await flow.signInWithSmsCode('123456');
     const dialog = topDialogProps();
     expect(dialog?.actionLabel).toBe('Try_Again');
     expect(nav.opened).toEqual([]);
+    expect(nav.backs).toEqual([]);
     expect(flow.step.value).toBe(SignInStep.ACTIVATION);
-    world.road.server.ctx.scenarios.delete('login.drop');
+    world.road.server.ctx.scenarios.delete(key);
     await dialog?.onAction?.();
     await vi.waitFor(() => expect(flow.step.value).toBe(SignInStep.SUCCESS));
   });

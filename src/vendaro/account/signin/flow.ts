@@ -328,9 +328,10 @@ export class SignInFlow {
         void showSnack(translate(text), { actionLabel: translate('Ok'), onAction: () => undefined });
       },
     });
-    // No answer: the failure text with another try. A reply sent under an HTTP error code is the
-    // server's answer and is read as one.
-    if (reply.delivery !== 'answered') {
+    // No answer, or one with nothing to read (an empty body, JSON that is no map), which tells
+    // nothing of the account: the failure text with another try, never the account form of a new
+    // user. A reply sent under an HTTP error code is the server's answer and is read as one.
+    if (reply.delivery !== 'answered' || decodeObject(reply.data) === null) {
       if (!this.open) return;
       hideCurrentSnack();
       void showErrorDialog({ message: translate(failed ?? 'Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void this.postLogin(user) });

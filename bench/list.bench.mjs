@@ -1,15 +1,17 @@
 #!/usr/bin/env node
-/* global document, requestAnimationFrame */
+/* global document, requestAnimationFrame, MutationObserver */
 // A market of 1,000 products in the release build, Chromium at 412×915: every page of the list is
 // loaded first, then, at 4× CPU slowdown, the list is scrolled from top to bottom one step per
-// animation frame. Prints the longest frame, the share of frames over 50 ms and the most product
-// cards the page held at once. With --profile the build is not minified and the scroll's CPU
-// profile is summed by source module and by function (the frames then include the profiler's cost).
-// With --trace the scroll is traced: the main thread's self time by event, in all frames and in the
-// frames over 50 ms, and what filled the longest frames. With --against <folder> the build of another
-// work tree (a baseline) is served beside this one and the two are scrolled in turn, --rounds times
-// each (4 by default), the order swapped each round.
+// animation frame. Prints the longest frame, the share of frames over 50 ms, the frames in which
+// the page's elements changed and the most product cards the page held at once. With --profile
+// the build is not minified and the scroll's CPU profile is summed by source module and by
+// function (the frames then include the profiler's cost). With --trace the scroll is traced: the
+// main thread's self time by event, in all frames and in the frames over 50 ms, and what filled
+// the longest frames; --trace-out <file> also writes the trace. With --against <folder> the build
+// of another work tree (a baseline) is served beside this one and the two are scrolled in turn,
+// --rounds times each (4 by default), the order swapped each round.
 //   npm run bench:list [-- --profile] [-- --trace] [-- --against ../base --rounds 4]
+import { writeFileSync } from 'node:fs';
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
 import { mainThreadEvents, pairsLine as line, selfByName } from './mainThread.mjs';
@@ -19,13 +21,14 @@ const API_PORT = APP_PORT + 10;
 const STEP_PX = 60;
 const PRODUCTS = 1000;
 const PROFILE = process.argv.includes('--profile');
-const TRACE = process.argv.includes('--trace');
+const TRACE = process.argv.includes('--trace') || process.argv.includes('--trace-out');
 const LONG_FRAME_MS = 50;
 const option = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
 const AGAINST = option('--against');
+const TRACE_OUT = option('--trace-out');
 const ROUNDS = Number(option('--rounds') ?? 4);
 const OTHER_PORT = Number(process.env.BENCH_OTHER_PORT ?? APP_PORT + 50);
 
@@ -79,16 +82,26 @@ async function scrollOnce(port, dir) {
         const gaps = [];
         const starts = [];
         let most = 0;
+        // Frames in which the page's elements changed: each costs the browser a style, layout,
+        // paint and layer update of its own, however little changed.
+        let changed = false;
+        let changing = 0;
+        const seen = new MutationObserver(() => void (changed = true));
+        seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         performance.mark('bench-scroll');
         const origin = performance.getEntriesByName('bench-scroll')[0].startTime;
         let last = performance.now();
         const tick = (now) => {
+          if (seen.takeRecords().length > 0) changed = true;
+          if (changed) changing++;
+          changed = false;
           gaps.push(now - last);
           starts.push(last - origin);
           last = now;
           most = Math.max(most, el.querySelectorAll('[data-testid="product-card"]').length);
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-            resolve({ gaps: gaps.slice(1), starts: starts.slice(1), most, height: el.scrollHeight });
+            seen.disconnect();
+            resolve({ gaps: gaps.slice(1), starts: starts.slice(1), most, height: el.scrollHeight, changing });
             return;
           }
           el.scrollTop += step;
@@ -99,7 +112,9 @@ async function scrollOnce(port, dir) {
     STEP_PX,
   );
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
-  const trace = TRACE ? JSON.parse((await browser.stopTracing()).toString()) : null;
+  const traceText = TRACE ? (await browser.stopTracing()).toString() : null;
+  if (TRACE_OUT && traceText) writeFileSync(TRACE_OUT, traceText);
+  const trace = traceText ? JSON.parse(traceText) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const busyAfter = await busyTimes(cdp);
   const heapAfter = await cdp.send('Runtime.getHeapUsage');
@@ -156,9 +171,10 @@ function report(r) {
   console.log(`frames over ${LONG_FRAME_MS} ms: ${share(over(LONG_FRAME_MS))}`);
   const perFrame = (ms) => (ms / r.gaps.length).toFixed(2);
   console.log(`main thread busy per frame: ${perFrame(r.busy.task)} ms (script ${perFrame(r.busy.script)}, style ${perFrame(r.busy.style)}, layout ${perFrame(r.busy.layout)})`);
+  console.log(`frames that changed the page's elements: ${share(r.changing)}`);
   console.log(`product cards in the page: at most ${r.most} while scrolling, ${r.cards} at the end`);
   console.log(`JS heap: ${mb(r.heapBefore)} MB used before the scroll (after a collection), ${mb(r.heapAfter)} MB after`);
-  return { longest, over34: over(34), over50: over(LONG_FRAME_MS), busy: r.busy.task / r.gaps.length, script: r.busy.script / r.gaps.length };
+  return { longest, over34: over(34), over50: over(LONG_FRAME_MS), busy: r.busy.task / r.gaps.length, script: r.busy.script / r.gaps.length, changing: r.changing };
 }
 
 const minify = PROFILE ? ['--minify', 'false'] : [];
@@ -186,6 +202,7 @@ if (AGAINST) {
       console.log(`${name === 'this' ? 'this tree' : AGAINST}:`);
       console.log(`  longest frame ${spread(list, 'longest', 1)} ms; frames over 34 ms ${spread(list, 'over34', 0)}; over ${LONG_FRAME_MS} ms ${spread(list, 'over50', 0)}`);
       console.log(`  main thread per frame ${spread(list, 'busy', 2)} ms, of which script ${spread(list, 'script', 2)} ms`);
+      console.log(`  frames that changed the page's elements ${spread(list, 'changing', 0)}`);
     }
     return 0;
   });

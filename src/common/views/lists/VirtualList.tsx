@@ -325,6 +325,19 @@ function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: num
 }
 
 /**
+ * A range grown to `least` items where the list has them: past its end, or at the list's end before
+ * its start. A window of rows that reuse their elements keeps as many rows as it has elements: a
+ * row that scrolls out is then taken over at once by the next row to come in, in one draw, instead
+ * of one draw hiding its elements and a later one showing them again.
+ */
+export function atLeast(range: { start: number; end: number }, least: number, count: number): { start: number; end: number } {
+  const short = least - (range.end - range.start + 1);
+  if (short <= 0 || count === 0) return range;
+  const end = Math.min(count - 1, range.end + short);
+  return { start: Math.max(0, range.start - (short - (end - range.end))), end };
+}
+
+/**
  * The rows of a list that draw only what is in view of the box they scroll in (plus a few), for
  * lists of any length. The box is the nearest scrolling ancestor, or the page. The view is read at
  * each scroll, but the rows are drawn again only when the set of rows to draw changes; a row whose
@@ -356,15 +369,22 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, estimateSize, version, sizes],
   );
-  const range = rangeFor(layout, view, estimateSize, overscan);
+  // What each slot drew last. A slot that no row takes (the list has fewer rows than slots) keeps
+  // its elements, hidden, so that the next row to come in takes them over instead of making its
+  // own: at most as many slots as the most rows drawn at once.
+  const slotRows = useRef(new Map<number, SlotRow>());
+  // Once the view is known, as many rows as there are slots.
+  const least = reuse && view !== UNREAD ? slotRows.current.size : 0;
+  const inView = rangeFor(layout, view, estimateSize, overscan);
+  const range = atLeast(inView, least, keys.length);
 
   // What the scroll handler compares against: the latest layout, view and drawn range.
-  const latest = useRef({ layout, view, range, estimateSize, overscan });
+  const latest = useRef({ layout, view, range, estimateSize, overscan, reuse });
   const shown = useRef(layout);
   useLayoutEffect(() => {
     const before = shown.current;
     shown.current = layout;
-    latest.current = { layout, view: latest.current.view, range, estimateSize, overscan };
+    latest.current = { layout, view: latest.current.view, range, estimateSize, overscan, reuse };
     if (before === layout) return;
     const shift = anchorShift(before, layout, latest.current.view.top);
     if (shift === 0) return;
@@ -387,7 +407,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         noteWindowHeight();
         const now = latest.current;
         now.view = next;
-        const r = rangeFor(now.layout, next, now.estimateSize, now.overscan);
+        const r = atLeast(rangeFor(now.layout, next, now.estimateSize, now.overscan), now.reuse ? slotRows.current.size : 0, now.layout.keys.length);
         if (!first && r.start === now.range.start && r.end === now.range.end) return;
         // Drawing the rows that scroll into view may wait for idle time; the overscan covers the gap.
         if (first) setView(next);
@@ -423,7 +443,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     };
   }, []);
 
-  const lastShown = range.end;
+  const lastShown = inView.end;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
   useEffect(() => {
@@ -433,10 +453,6 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   // Rows of the same slot since the last commit keep their elements; the slots stay in one order.
   const slotsShown = useRef<ReadonlyMap<RowKey, number>>(new Map());
   const slots = reuse ? assignSlots(slotsShown.current, keys.slice(range.start, range.end + 1)) : null;
-  // What each slot drew last. A slot that no row takes (the window is a row shorter for a moment)
-  // keeps its elements, hidden, so that the next row to scroll in takes them over instead of
-  // making its own: at most as many slots as the most rows drawn at once.
-  const slotRows = useRef(new Map<number, SlotRow>());
   const shownRows: [number, SlotRow][] = [];
   useLayoutEffect(() => {
     if (!slots) return;

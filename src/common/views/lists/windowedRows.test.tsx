@@ -60,17 +60,19 @@ class ReportingResizeObserver {
 function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows = false) {
   ReportingResizeObserver.all = [];
   vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
-  const view = render(
+  const tree = (items: readonly { id: number }[]) => (
     <StrictMode>
       <div data-testid="box" style={{ overflowY: inBox ? 'auto' : 'visible' }}>
         <div style={{ height: HEADER }} />
-        <WindowedRows items={ITEMS} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => {
+        <WindowedRows items={items} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => {
             onRender?.(x.id);
             return <div data-testid="row">{x.id}</div>;
           }} overscan={2} testId="list" reuseRows={reuseRows} />
       </div>
-    </StrictMode>,
+    </StrictMode>
   );
+  const view = render(tree(ITEMS));
+  const showItems = (items: readonly { id: number }[]) => act(() => void view.rerender(tree(items)));
   const box = screen.getByTestId('box');
   const list = screen.getByTestId('list');
   let scrolled = 0;
@@ -86,7 +88,7 @@ function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows 
     await act(async () => void (inBox ? box : window).dispatchEvent(new Event('scroll')));
   };
   act(() => ReportingResizeObserver.layout());
-  return { view, scrollTo, box };
+  return { view, scrollTo, box, showItems };
 }
 
 describe('windowed rows', () => {
@@ -256,29 +258,51 @@ describe('windowed rows that reuse their elements', () => {
     }
   });
 
-  it('a row that scrolls out while none comes in leaves its elements hidden, and the next row to come in takes them over', async () => {
+  it('keep as many rows as they have elements: a row that scrolls out is taken over at once by the next one, in the same draw', async () => {
     vi.stubGlobal('CSS', { supports: () => true });
-    const { scrollTo } = renderInBox(true, undefined, true);
+    const renders = vi.fn();
+    const { scrollTo } = renderInBox(true, renders, true);
     // half a row down: rows 98-112 are drawn, one more than at a row's edge
     await scrollTo(HEADER + 100 * ROW + ROW / 2);
     const before = screen.getAllByRole('listitem');
     expect(before).toHaveLength(15);
     const leaving = before.find((r) => r.dataset.index === '98')!;
 
-    // at the next row's edge row 98 leaves and none comes in: its elements stay, hidden and unread
+    // at the next row's edge row 98 leaves, and row 113, one below the others, takes its elements
+    renders.mockClear();
     await scrollTo(HEADER + 101 * ROW);
-    expect(screen.getAllByRole('listitem').map((r) => Number(r.dataset.index))).toEqual(expect.arrayContaining(Array.from({ length: 14 }, (_, i) => 99 + i)));
-    expect(screen.getAllByRole('listitem')).toHaveLength(14);
-    expect(leaving.isConnected).toBe(true);
-    expect(leaving.hidden).toBe(true);
-
-    // half a row further, row 113 comes in and takes them over
-    await scrollTo(HEADER + 101 * ROW + ROW / 2);
     expect(leaving.hidden).toBe(false);
     expect(leaving.dataset.index).toBe('113');
     expect(leaving.textContent).toBe('114');
     expect(new Set(screen.getAllByRole('listitem'))).toEqual(new Set(before));
     expect(readOrder()).toEqual(Array.from({ length: 15 }, (_, i) => 100 + i));
+    expect(new Set(renders.mock.calls.map(([id]) => id))).toEqual(new Set([114]));
+
+    // half a row further, where row 113 would have come in, nothing is drawn again
+    renders.mockClear();
+    await scrollTo(HEADER + 101 * ROW + ROW / 2);
+    expect(renders).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('listitem').every((r) => !r.hidden)).toBe(true);
+
+    // and back up: the row that comes in at the top takes the elements of the one at the bottom
+    await scrollTo(HEADER + 100 * ROW + ROW / 2);
+    expect(leaving.textContent).toBe('99');
+    expect(screen.getAllByRole('listitem')).toHaveLength(15);
+  });
+
+  it('hide the elements no row takes when the list has fewer items than elements, and show them again for the items that come', async () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const { scrollTo, showItems } = renderInBox(true, undefined, true);
+    await scrollTo(0);
+    const slots = screen.getAllByRole('listitem');
+    expect(slots).toHaveLength(10);
+    showItems(ITEMS.slice(0, 3));
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(slots.filter((r) => r.hidden)).toHaveLength(7);
+    expect(drawn().filter((_, i) => !slots[i]!.hidden)).toEqual([1, 2, 3]);
+    showItems(ITEMS);
+    expect(slots.every((r) => !r.hidden && r.isConnected)).toBe(true);
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
   });
 
   it('let go of the focus when a row whose elements held it shows another item, as a row that left would', async () => {

@@ -38,7 +38,7 @@ const ARGS = [
   '--mute-audio',
 ];
 
-/** Launches the browser; answers `{ newPage, close }`. */
+/** Launches the browser; answers `{ newPage, trace, close }`. */
 export async function launchPlainBrowser() {
   const profile = mkdtempSync(join(tmpdir(), 'bench-plain-'));
   // Chromium will not start as root without turning its sandbox off; anyone else keeps it.
@@ -49,12 +49,16 @@ export async function launchPlainBrowser() {
   let nextId = 0;
   const pending = new Map();
   let buffered = '';
+  // The browser's trace while one is recorded (see `trace`).
+  let traced = null;
   fromBrowser.on('data', (chunk) => {
     buffered += chunk.toString();
     let end;
     while ((end = buffered.indexOf('\0')) >= 0) {
       const message = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
+      if (message.method === 'Tracing.dataCollected') traced?.events.push(...message.params.value);
+      if (message.method === 'Tracing.tracingComplete') traced?.done();
       const waiter = message.id !== undefined ? pending.get(message.id) : undefined;
       if (!waiter) continue;
       pending.delete(message.id);
@@ -112,8 +116,27 @@ export async function launchPlainBrowser() {
     };
   }
 
+  /**
+   * Records the browser's trace of `categories` (a browser-wide recording: nothing is enabled on
+   * the pages) while `body` runs; answers its events.
+   */
+  async function trace(categories, body) {
+    const events = [];
+    const complete = new Promise((done) => (traced = { events, done }));
+    await send('Tracing.start', { traceConfig: { includedCategories: categories, recordMode: 'recordUntilFull' }, transferMode: 'ReportEvents' });
+    try {
+      await body();
+    } finally {
+      await send('Tracing.end');
+      await complete;
+      traced = null;
+    }
+    return events;
+  }
+
   return {
     newPage,
+    trace,
     close: async () => {
       await send('Browser.close').catch(() => undefined);
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);

@@ -6,10 +6,14 @@
 // The page runs under Playwright's DevTools session, which the start bench leaves out (see
 // bench/plainBrowser.mjs): here the entry's evaluation includes the engine parsing it again, and the
 // times until the app's first line are longer than a phone's.
-//   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile]
+// With --tasks the page runs without a DevTools session (as in the start bench): a browser-wide
+// trace with the sampling profiler prints the main thread's long tasks until the content, each with
+// the trace events, modules and nearest components that held it longest.
+//   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile] [-- --tasks [--min-task 30]]
 import { writeFileSync } from 'node:fs';
-import { moduleLines, selfTimes } from './cpuProfile.mjs';
+import { moduleLines, selfTimes, traceTasks } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
+import { launchPlainBrowser, seedScript } from './plainBrowser.mjs';
 
 const arg = (name) => {
   const i = process.argv.indexOf(name);
@@ -21,6 +25,41 @@ const OUT = arg('--out');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4680);
 const API_PORT = APP_PORT + 10;
 const TARGET = FIRST ? '[data-testid="terms-text"]' : '[data-testid="home-section"]';
+const TASKS = process.argv.includes('--tasks');
+const MIN_TASK_MS = Number(arg('--min-task') ?? 30);
+
+/** Marks "content-shown" on the first frame that shows the target with its text and no splash. */
+const CONTENT_MARK = `(() => { const tick = () => { const el = document.querySelector(${JSON.stringify(TARGET)});
+  if (el && !document.querySelector('[data-testid="loading-placeholder"]') && el.getBoundingClientRect().width > 0 && (el.textContent ?? '').trim()) performance.mark('content-shown');
+  else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })()`;
+
+/** The long tasks of one start, traced without a DevTools session on the page. */
+async function printTasks(dir) {
+  const browser = await launchPlainBrowser();
+  try {
+    const page = await browser.newPage([seedScript(FIRST ? {} : { privacyAgreeStatus: '1' }), CONTENT_MARK].filter(Boolean));
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
+    const events = await browser.trace(categories, async () => {
+      await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+      await page.waitFor(`performance.getEntriesByName('content-shown').length > 0`, { timeoutMs: 30_000 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    await page.close();
+    const { markAt, tasks } = traceTasks(events, moduleLines(dir), { minMs: MIN_TASK_MS, mark: 'content-shown', top: 6 });
+    console.log(`${FIRST ? 'first' : 'returning'} start: content shown at ${markAt === null ? '?' : markAt.toFixed(0)} ms (sampling adds to the tasks' lengths)`);
+    const list = (pairs) => pairs.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ');
+    for (const t of tasks) {
+      if (markAt !== null && t.at > markAt + 200) break;
+      console.log(`task at ${t.at.toFixed(0)} ms, ${t.ms.toFixed(1)} ms`);
+      console.log(`  events: ${list(t.events)}`);
+      if (t.modules.length > 0) console.log(`  modules: ${list(t.modules)}`);
+      if (t.components.length > 0) console.log(`  components: ${list(t.components)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  return 0;
+}
 
 /** Per `binMs` of the profile, the modules that held the thread longest. */
 function timeline(profile, modules, binMs, offsetMs) {
@@ -62,6 +101,7 @@ function mainThreadSelf(events, untilMs) {
 }
 
 const code = await withBuilds({ name: 'profile', apiPort: API_PORT, builds: [{ name: 'app', port: APP_PORT, buildArgs: ['--minify', 'false'] }], env: { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` } }, async ({ dir }) => {
+  if (TASKS) return printTasks(dir('app'));
   const browser = await launchBrowser();
   const context = await phoneContext(browser, FIRST ? {} : { privacyAgreeStatus: '1' });
   const page = await context.newPage();

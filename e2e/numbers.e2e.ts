@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { API_BASE, digitsAsSeen, expect, seedPreferences, setScenario, test, top } from './fixtures';
-import { openRestaurant, startSignedIn } from './cartFlow';
+import { addFromCard, chooseCategory, openRestaurant, startSignedIn } from './cartFlow';
 import { DRIVER_UID, deliverFromDetails, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
 /** What no screen may show of a number: infinities, NaN, a signed zero, an exponent. */
@@ -108,6 +108,29 @@ test.describe('numbers from the server and the keyboard', () => {
     const row = top(page).getByTestId('order-table').getByRole('row').filter({ hasText: 'وقت التوصيل' });
     await expect(row).toContainText('ساعات');
     expect(await digitsAsSeen(row.getByRole('cell'))).toBe('+3');
+  });
+
+  test("a payment method's number written in groups keeps them in order, on the recharge page and at checkout", async ({ page }) => {
+    await setScenario({ reply_texts: { '0500000001': '050 000 0001' } });
+    await startSignedIn(page, 2, { selected_address: 31 });
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await top(page).getByRole('button', { name: 'شحن الان' }).click();
+    await expect(top(page).getByTestId('payment-method-list').getByText('050 000 0001')).toBeVisible();
+    await expectDrawnAsWritten(top(page).getByTestId('payment-method-list').getByText('050 000 0001'));
+    await page.screenshot({ path: 'test-results/method-number-recharge.png' });
+    await page.goBack();
+    await page.goBack();
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    await addFromCard(page, 'حمص بالطحينة');
+    await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+    await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+    await page.getByRole('button', { name: 'تأكيد' }).click();
+    const methods = top(page).getByTestId('checkout-payment-method');
+    await expect(methods.getByText('050 000 0001')).toBeVisible();
+    await expectDrawnAsWritten(methods.getByText('050 000 0001'));
+    await methods.getByText('050 000 0001').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/method-number-checkout.png' });
   });
 
   test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {

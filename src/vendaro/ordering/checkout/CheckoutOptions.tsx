@@ -135,7 +135,11 @@ export function CheckoutPaymentMethodOption({ title, onChange }: { theme?: Theme
       row={(m) => (
         <>
           <Typography sx={{ fontSize: 14 }}>{m.name ?? ''}</Typography>
-          {m.number ? <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{m.number}</Typography> : null}
+          {m.number ? (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              <bdi dir="ltr">{m.number}</bdi>
+            </Typography>
+          ) : null}
         </>
       )}
       trailing={(m) =>

@@ -19,6 +19,7 @@ import { SEED_HELP_SECTIONS } from '../seed/help';
  *   "login.empty": true               the login is answered 200 without a body
  *   "code.drop": true                 the code check's connection is dropped without an answer
  *   "code.http": n                    a wrong code is refused under this HTTP status (the envelope kept)
+ *   "code.empty": true                the code check is answered 200 without a body
  *   "logout.accessToken": true        the logout reply carries an anonymous token
  *   "logout.drop": true               the logout connection is dropped without an answer
  *   "logout.http": n                  the logout is refused under this HTTP status (status 0, the envelope kept)
@@ -126,6 +127,7 @@ export default function register(ctx: DevContext): void {
         req.raw.socket.destroy();
         return undefined;
       }
+      if (ctx.scenarios.get('code.empty')) return res.code(200).send('');
       const phone = verifications.get(String(body.verificationId ?? ''));
       if (!phone || body.smsCode !== DEV_ACCOUNTS.otp) {
         const http = ctx.scenarios.get('code.http');

@@ -121,8 +121,9 @@ describe('the server code', () => {
   it.each([
     // an unknown number ends on the account form, a known one on the success step
     { name: 'the server code check', phone: '+967771234567', cut: () => void world.road.server.ctx.scenarios.set('code.drop', true), opened: ['/app/account/add'] },
+    { name: 'the server code check answered with an empty body', phone: '+967771234567', cut: () => void world.road.server.ctx.scenarios.set('code.empty', true), opened: ['/app/account/add'] },
     { name: 'the platform sign-in', phone: '+966500000001', cut: () => void (world.auth.failSignIn = 'network-request-failed'), opened: [] },
-  ])('$name without an answer says so with "Try_Again", not that the code is wrong; the retry signs in', async ({ phone, cut, opened }) => {
+  ])('$name: no answer to read says so with "Try_Again", not that the code is wrong; the retry signs in', async ({ phone, cut, opened }) => {
     await sendCode(phone);
     cut();
     await flow.signInWithSmsCode('123456');
@@ -132,6 +133,7 @@ describe('the server code', () => {
     expect(flow.step.value).toBe(SignInStep.ACTIVATION);
     expect(world.auth.currentUser()).toBeNull();
     world.road.server.ctx.scenarios.delete('code.drop');
+    world.road.server.ctx.scenarios.delete('code.empty');
     await dialog?.onAction?.();
     await vi.waitFor(() => expect(world.auth.currentUser()).not.toBeNull());
     await vi.waitFor(() => expect(nav.opened.length > 0 || flow.step.value === SignInStep.SUCCESS).toBe(true));

@@ -243,15 +243,16 @@ export class SignInFlow {
           body: { verificationId: this.verificationId, smsCode: code },
           onErrorText: (text) => void (failed = text),
         });
-        // No answer says nothing about the code: it is checked again, not called wrong.
-        // A refusal answered under an HTTP error code is an answer, read below as one.
-        if (reply.delivery !== 'answered') {
+        // No answer, or one with nothing to read (an empty body), says nothing about the code: it
+        // is checked again, not called wrong. A refusal answered under an HTTP error code is an
+        // answer, read below as one.
+        const map = reply.delivery === 'answered' ? decodeObject(reply.data) : null;
+        if (!map) {
           this.offerRetry(failed ?? 'Unknown error', () => void this.signInWithSmsCode(code));
           return;
         }
-        const map = decodeObject(reply.data);
-        const data = map?.data as Record<string, unknown> | undefined;
-        const token = map?.status === 1 && typeof data?.custom_token === 'string' ? data.custom_token : null;
+        const data = map.data as Record<string, unknown> | undefined;
+        const token = map.status === 1 && typeof data?.custom_token === 'string' ? data.custom_token : null;
         credential = { providerId: LOCAL_PROVIDER, token };
       } else {
         credential = { providerId: 'phone', verificationId: this.verificationId, smsCode: code };

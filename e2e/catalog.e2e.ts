@@ -273,6 +273,8 @@ test('search: one letter shows no button, more letters search once, scopes, load
 });
 
 test('the catalog pages read right to left and pass the accessibility check in the dark theme', async ({ page }) => {
+  // Five pages, each with a screenshot and a full accessibility run: a loaded machine takes over 30 s.
+  test.setTimeout(60_000);
   await startSignedIn(page, 2);
   await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
   await expect(page.getByTestId('markets-list').getByTestId('market-card').first()).toBeVisible();

@@ -109,6 +109,26 @@ describe('registering', () => {
     expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(0);
   });
 
+  // Nothing but separators or invisible marks is no number, and letters are none either: such a
+  // phone was stored as the bare country code, or with its letters.
+  it.each([
+    ['-', 'Required_field'],
+    ['\u200E\u200F', 'Required_field'],
+    ['( ) +', 'Required_field'],
+    ['77a1234567', 'invalid_phone_number'],
+    ['+966 50 000 0009', null],
+    ['\u2066٠٥٠٠٠٠٠٠٠٩\u2069', null],
+  ])('the typed phone %j is refused with %j', async (typed, problem) => {
+    auth.signIn({ uid: 'uid-new' }, fakeToken({ uid: 'uid-new' }));
+    const c = new AccountFormController('/app/account/add');
+    await c.loadAccountForm();
+    c.setName('منى');
+    c.setPhone(typed);
+    await c.save();
+    expect(c.errors.phone).toBe(problem);
+    expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(problem === null ? 1 : 0);
+  });
+
   it('a number without "+" is stored behind the chosen country\'s code', async () => {
     auth.signIn({ uid: 'uid-new' }, fakeToken({ uid: 'uid-new' }));
     const c = new AccountFormController('/app/account/add');

@@ -1,6 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
+import { typedDigits } from '../../../common/core/utils/numbers';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { authState, tokenClaims } from '../../../platform/auth';
 import { Account, formatDateYmd, parseServerDate } from '../../models';
@@ -33,6 +34,16 @@ export function accountFormTitle(path: string): string {
  * The number as stored: the typed digits (Arabic digits read, separators dropped); one without
  * its own "+" or "00" prefix gets the chosen country's prefix.
  */
+/**
+ * What is wrong with a typed phone: none without a digit (blanks, separators or invisible marks
+ * alone), not a number with anything but digits after an optional "+"; else none.
+ */
+export function typedPhoneProblem(typed: string): string | null {
+  const digits = typedDigits(typed);
+  if (!/\d/.test(digits)) return translate('Required_field');
+  return /^\+?\d+$/.test(digits) ? null : translate('invalid_phone_number');
+}
+
 export function prefixedPhone(prefix: string, phone: string): string {
   return fullPhoneNumber(prefix, phone);
 }
@@ -202,7 +213,7 @@ export class AccountFormController extends ScreenController {
     if (!account || this.saving) return;
     // Blanks alone are no name and no number.
     const missing = (v: string) => (v.trim() === '' ? translate('Required_field') : null);
-    this.errors = { name: missing(this.name), phone: missing(this.phone) };
+    this.errors = { name: missing(this.name), phone: this.phoneEnabled ? typedPhoneProblem(this.phone) : missing(this.phone) };
     this.rebuild();
     if (this.errors.name || this.errors.phone) {
       void showErrorDialog({ message: 'البيانات ليست مكتملة' });

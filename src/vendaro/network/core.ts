@@ -4,7 +4,8 @@ import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, browserOffline, failureDelivery, mapFailure } from './failures';
-import { isProgrammingError } from './replyBody';
+import { isProgrammingError, withoutReplyToken } from './replyBody';
+import { sessionMark } from './tokens/store';
 import { jsonText } from '../../common/core/json';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -113,12 +114,18 @@ export async function performRequest(
     }, deadlineMs);
   });
   const offlineWhenSent = browserOffline();
+  const mark = sessionMark();
+  // A reply that comes after its session ended never brings that session's token back.
+  const late = (response: AxiosResponse | undefined): AxiosResponse | undefined => {
+    if (response && sessionMark() !== mark) response.data = withoutReplyToken(response.data);
+    return response;
+  };
   try {
     const response = await Promise.race([client.request({ ...config, signal: abort.signal }), deadline]);
-    return { ok: true, response };
+    return { ok: true, response: late(response)! };
   } catch (e) {
     if (e instanceof DeadlinePassed || abort.signal.aborted) return { ok: false, text: FAILURE_TEXTS.timeout, status: failureStatus, response: undefined, delivery: 'unknown' };
-    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: e.response, delivery: failureDelivery(e, offlineWhenSent) };
+    if (e instanceof AxiosError) return { ok: false, ...mapFailure(e, failureStatus), response: late(e.response), delivery: failureDelivery(e, offlineWhenSent) };
     if (isProgrammingError(e)) throw e;
     return { ok: false, text: FAILURE_TEXTS.unknown, status: failureStatus, response: undefined, delivery: 'unknown' };
   } finally {

@@ -48,3 +48,24 @@ export function isProgrammingError(e: unknown): boolean {
 export function replyObject(reply: { json?: unknown; data: unknown }): JsonMap | null {
   return decodeObject(reply.json !== undefined && reply.json !== null ? reply.json : reply.data);
 }
+
+/**
+ * A reply body without the token of its "data": what a request sent in an ended session
+ * brings back is not that session's to give. Other bodies come back as they are.
+ */
+export function withoutReplyToken(body: unknown): unknown {
+  const text = typeof body === 'string';
+  let v: unknown = body;
+  if (text) {
+    if (!body.includes('"token"')) return body;
+    try {
+      v = JSON.parse(body);
+    } catch {
+      return body;
+    }
+  }
+  if (!isPlainMap(v) || !isPlainMap(v.data) || !('token' in v.data)) return body;
+  const { token: _dropped, ...data } = v.data;
+  const out = { ...v, data };
+  return text ? JSON.stringify(out) : out;
+}

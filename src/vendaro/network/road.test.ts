@@ -10,6 +10,10 @@ import { callApi, callApiEnvelope, callApiReply, FORM_CONTENT_TYPE, sendApiReque
 import { resetSessionHandlers, setSessionHandlers } from './session';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
+import { decodeObject } from './replyBody';
+import { clearAuthToken } from './tokens';
+import { newJsonApiRequest, postPrepared } from './prepared';
+import { prefixPathByRole } from './urls';
 
 let road: RoadFixture;
 
@@ -387,5 +391,34 @@ describe('reply status handling', () => {
     road.server.ctx.scenarios.set('road.fixed', body);
     expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toEqual(body);
     expect(road.ui.dialogs).toHaveLength(0);
+  });
+});
+
+describe('a token in a reply', () => {
+  const token = { access_token: 'from-the-reply', refresh_token: 'r', expires_in: '2030-01-01 00:00:00' };
+  const slowTokenReply = () => road.server.ctx.scenarios.set('path:road/echo', { slowMs: 400, status: 1, data: { token, note: 'kept' } });
+  const viaCallApi = async () => decodeObject(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo'));
+  const viaPrepared = async () => decodeObject((await postPrepared(newJsonApiRequest(), { web: '' }, prefixPathByRole(NetworkApiPrefix.CUSTOMER, 'road/echo'))).data);
+
+  it.each([
+    ['callApi', viaCallApi],
+    ['a prepared request', viaPrepared],
+  ])('%s: the token of a reply that comes after the session ended is dropped, the rest kept', async (_n, send) => {
+    slowTokenReply();
+    const reply = send();
+    await new Promise((r) => setTimeout(r, 150));
+    await clearAuthToken();
+    const data = (await reply)?.data as JsonMap;
+    expect(data).toEqual({ note: 'kept' });
+  });
+
+  it.each([
+    ['callApi', viaCallApi],
+    ['a prepared request', viaPrepared],
+  ])('%s: a reply within its session keeps its token', async (_n, send) => {
+    await clearAuthToken();
+    slowTokenReply();
+    const data = (await send())?.data as JsonMap;
+    expect(data).toEqual({ token, note: 'kept' });
   });
 });

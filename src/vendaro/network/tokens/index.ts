@@ -10,6 +10,7 @@ export {
   hasAuthToken,
   hasRefreshToken,
   clearAuthToken,
+  sessionMark,
   onAuthTokenSaved,
   tokenStorageKey,
   authTokenText,

@@ -69,7 +69,16 @@ export async function saveAuthTokenIfUnchanged(
   return true;
 }
 
+let sessionEnds = 0;
+
+/** The current session's mark; a clear of the token (log-out) changes it, so a reply can tell it came too late. */
+export function sessionMark(): number {
+  return sessionEnds;
+}
+
+/** Ends the session's token: replies to requests sent before it bring no token back. */
 export function clearAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
+  sessionEnds++;
   return saveAuthToken(null, utils);
 }
 

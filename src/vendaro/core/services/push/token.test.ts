@@ -4,6 +4,7 @@ import { appInfo, resetAppInfo } from '../../../../common/core/appInfo';
 import { FakeMessaging, installMessaging } from '../../../../platform/messaging';
 import { preferences } from '../../../../platform/preferences';
 import { startRoad, type RoadFixture } from '../../../../test/networkKit';
+import { clearAuthToken } from '../../../network';
 import { FCM_TOKEN_KEY, PUSH_DELAY_MS, onPushTokenRefresh, registerPushToken, registerPushTokenIfMissing, registrationAccepted, setSignedInCheck } from './token';
 
 let road: RoadFixture;
@@ -77,6 +78,24 @@ describe('registerPushToken', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await run(registerPushTokenIfMissing());
     expect(count()).toBe(2);
+    expect(preferences().getString(FCM_TOKEN_KEY)).toBe('token-A');
+  });
+
+  it('a registration that ends after log-out stores nothing, so the next account registers its own', async () => {
+    const work = registerPushToken();
+    // the log-out's clear of the session token, while the registration is out
+    await clearAuthToken();
+    await run(work);
+    expect(count()).toBe(1);
+    expect(preferences().containsKey(FCM_TOKEN_KEY)).toBe(false);
+
+    appInfo().accountIdProvider = () => Promise.resolve('8');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await run(registerPushTokenIfMissing());
+    expect(await registered()).toEqual([
+      { account_id: '7', token: 'token-A' },
+      { account_id: '8', token: 'token-A' },
+    ]);
     expect(preferences().getString(FCM_TOKEN_KEY)).toBe('token-A');
   });
 

@@ -3,7 +3,7 @@ import { pushTokenEndpoint } from '../../../../common/core/appConfig';
 import { messaging } from '../../../../platform/messaging';
 import { preferences } from '../../../../platform/preferences';
 import { ModelParseError, readEnvelope } from '../../../models';
-import { HttpMethod, sendApiRequest, sessionHandlers, type TransportReply } from '../../../network';
+import { HttpMethod, sendApiRequest, sessionHandlers, sessionMark, type TransportReply } from '../../../network';
 import { pushLog } from './payload';
 
 /** The last token the server accepted. */
@@ -56,27 +56,31 @@ export function registrationAccepted(reply: TransportReply | null | undefined): 
 /**
  * Registers the token with the server ({"account_id", "token"} to "token/fcm", without the API
  * version). Without a token the platform's current one is used; none means no registration.
- * The token is stored only once the server took it.
+ * The token is stored only once the server took it, and only while the session that asked is
+ * still the current one: a reply after log-out leaves "fcm_token" to the next account.
  */
 export async function registerPushToken(token?: string | null): Promise<void> {
+  const session = sessionMark();
   await pushDelay();
-  if (token === undefined || token === null || token === '') {
-    let current: string | null = null;
+  let next = token;
+  if (next === undefined || next === null || next === '') {
+    next = null;
     try {
-      current = await messaging().getToken();
+      next = await messaging().getToken();
     } catch (e) {
       pushLog('no push token', e);
     }
-    if (current) await registerPushToken(current);
-    return;
+    if (!next) return;
+    await pushDelay();
   }
   const accountId = await appInfo().accountIdProvider();
   const reply = await sendApiRequest(pushTokenEndpoint, {
     method: HttpMethod.POST,
-    body: { account_id: accountId, token },
+    body: { account_id: accountId, token: next },
     skipVersion: true,
   });
-  if (registrationAccepted(reply)) await preferences().setString(FCM_TOKEN_KEY, token);
+  if (sessionMark() !== session) pushLog('push token reply after the session ended');
+  else if (registrationAccepted(reply)) await preferences().setString(FCM_TOKEN_KEY, next);
   else pushLog('push token not registered', reply.statusCode);
 }
 

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider, styled, type Theme } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { touchAreaLayer } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
-import { themeStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { ADD_SHOPPING_CART_ICON, LightIcon } from '../../../common/views/icons/LightIcon';
 import type { QuantityStepperProps as HandoffStepperProps } from '../../core/handoffs';
 import type { Product } from '../../models';
@@ -52,10 +52,11 @@ const badgeLook = ({ primary, onPrimary }: StepperColors) => ({
   fontSize: 14,
 });
 
-// The looks are worked out once per theme, and the add layer is a plain button with the toolkit's
-// button reset: a list draws a stepper in each card.
-const StepperBox = styled('div')(
-  themeStyle((theme) => {
+// The looks are one class made once per theme, and the add layer is a plain button with the
+// toolkit's button reset: a list draws a stepper in each card, and a styled part would serialise
+// its styles again at each draw.
+const STEPPER = /*#__PURE__*/ classSet({
+  root: (theme) => {
     const colors = stepperColors(theme);
     return {
       position: 'relative',
@@ -89,17 +90,23 @@ const StepperBox = styled('div')(
         '&:active .qs-badge': { opacity: 0.8 },
       },
       '& .qs-badge': { ...badgeLook(colors), width: 32, height: 32, borderRadius: '50%' },
+      '& .qs-bar': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%', padding: '0 2px' },
+      // Two classes deep, over the button's own look.
+      '& .qs-step': { color: theme.palette.text.primary, width: 36, height: 36 },
+      '& .qs-count': { ...badgeLook(colors), minWidth: 28, height: 28, padding: '0 4px', borderRadius: '14px' },
     };
-  }),
-);
+  },
+});
 
-const Bar = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%', padding: '0 2px' });
-
-const StepButton = styled(IconButton)(themeStyle((theme) => ({ color: theme.palette.text.primary, width: 36, height: 36 })));
-
-const Count = styled('div')(
-  themeStyle((theme) => ({ ...badgeLook(stepperColors(theme)), minWidth: 28, height: 28, padding: '0 4px', borderRadius: '14px' })),
-);
+/** The stepper's box, its class from the theme it is drawn in (the one it was given, if any). */
+function StepperFrame({ count, children }: { count: number; children: ReactNode }) {
+  const c = useClassSet(STEPPER);
+  return (
+    <div className={c.root} data-testid="quantity-stepper" data-count={count}>
+      {children}
+    </div>
+  );
+}
 
 /** The add button, or the plus / count / minus bar, of one product. */
 export function QuantityStepper(props: QuantityStepperProps) {
@@ -242,7 +249,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
   const name = product.name ?? '';
 
   const body = (
-    <StepperBox data-testid="quantity-stepper" data-count={product.cart_count ?? 0}>
+    <StepperFrame count={product.cart_count ?? 0}>
       {showAdd ? (
         <button type="button" className="qs-add" aria-label={`${translate('add_to_cart')} ${name}`.trim()} onClick={add}>
           <div className="qs-badge" data-testid="stepper-add-badge">
@@ -250,19 +257,19 @@ export function QuantityStepper(props: QuantityStepperProps) {
           </div>
         </button>
       ) : (
-        <Bar>
-          <StepButton size="small" aria-label={translate('increase_quantity')} {...holdHandlers(plus.current, () => plusStep(latest.current.product))}>
+        <div className="qs-bar">
+          <IconButton className="qs-step" size="small" aria-label={translate('increase_quantity')} {...holdHandlers(plus.current, () => plusStep(latest.current.product))}>
             <AddIcon fontSize="small" />
-          </StepButton>
-          <Count data-testid="stepper-count" aria-live="polite">
+          </IconButton>
+          <div className="qs-count" data-testid="stepper-count" aria-live="polite">
             {product.cart_count ?? 0}
-          </Count>
-          <StepButton size="small" aria-label={translate('decrease_quantity')} {...holdHandlers(minus.current, minusOnce)}>
+          </div>
+          <IconButton className="qs-step" size="small" aria-label={translate('decrease_quantity')} {...holdHandlers(minus.current, minusOnce)}>
             <RemoveIcon fontSize="small" />
-          </StepButton>
-        </Bar>
+          </IconButton>
+        </div>
       )}
-    </StepperBox>
+    </StepperFrame>
   );
   return props.theme ? <ThemeProvider theme={props.theme}>{body}</ThemeProvider> : body;
 }

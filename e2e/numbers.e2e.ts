@@ -34,6 +34,16 @@ async function expectDrawnAsWritten(elements: Locator): Promise<void> {
   }
 }
 
+/** One dish in the cart, then the checkout page. */
+async function openCheckout(page: Page): Promise<void> {
+  await openRestaurant(page);
+  await chooseCategory(page, 'المقبلات');
+  await addFromCard(page, 'حمص بالطحينة');
+  await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+  await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+}
+
 test.describe('numbers from the server and the keyboard', () => {
   test('catalog and order data with numbers that are not finite show their absent forms', async ({ page }) => {
     await setScenario({
@@ -120,17 +130,23 @@ test.describe('numbers from the server and the keyboard', () => {
     await page.screenshot({ path: 'test-results/method-number-recharge.png' });
     await page.goBack();
     await page.goBack();
-    await openRestaurant(page);
-    await chooseCategory(page, 'المقبلات');
-    await addFromCard(page, 'حمص بالطحينة');
-    await page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
-    await top(page).getByTestId('bottom-action-bar').getByRole('button', { name: 'إتمام الطلب' }).click();
-    await page.getByRole('button', { name: 'تأكيد' }).click();
+    await openCheckout(page);
     const methods = top(page).getByTestId('checkout-payment-method');
     await expect(methods.getByText('050 000 0001')).toBeVisible();
     await expectDrawnAsWritten(methods.getByText('050 000 0001'));
     await methods.getByText('050 000 0001').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/method-number-checkout.png' });
+  });
+
+  test('a coupon code that starts with digits keeps its order in the checkout row', async ({ page }) => {
+    await startSignedIn(page, 2, { selected_address: 31 });
+    await openCheckout(page);
+    const row = top(page).getByTestId('discount-coupon-field');
+    await row.getByRole('button', { name: /أضف كوبون خصم/ }).click();
+    await page.getByTestId('coupon-field').fill('2026-OFF');
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await expect(row).toContainText('[2026-OFF]');
+    await expectDrawnAsWritten(row.getByText(/2026-OFF/));
   });
 
   test('a driver day typed with an Arabic keyboard: the amounts read right and the server records them', async ({ page }) => {

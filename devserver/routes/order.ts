@@ -13,7 +13,7 @@ import { cartOwner, cartWorld, clearLines, lineAmount, linesOf, type CartLineRec
  *   PATCH "order"  places it: "data" is the placed order, which joins the account's orders
  *                  (`orderStore`) and leaves the cart
  *
- * Coupons: "SAVE10" takes 10 % off the products, "FREE" the delivery; any other code is refused.
+ * Coupons: "SAVE10" takes 10 % off the products, "FREE" and "2026-OFF" the delivery; any other code is refused.
  * Payment methods: "Cash" and "Credit" place at once; "Card" answers 3 (card gateway: "mpg") until
  * the attach map carries the gateway's "resultIndicator", "OTP" answers 2 until it carries the one-time
  * code, "Wallet" answers 3 with the chooser ("otp", "app") until it carries "externalReferenceId" or the code.
@@ -105,7 +105,7 @@ function productsTotal(o: PendingOrder): number {
 function deliveryPrice(o: PendingOrder): number | null {
   if (o.delivery_override !== undefined) return o.delivery_override;
   if (!o.custom && !needsAddress(o.market_id)) return 0;
-  if (o.coupon === 'FREE') return 0;
+  if (o.coupon === 'FREE' || o.coupon === '2026-OFF') return 0;
   return SHIPPING.find((s) => s.id === o.shipping_method_id)?.cost ?? SHIPPING[0]!.cost;
 }
 
@@ -243,7 +243,7 @@ export default function register(ctx: DevContext): void {
         if (o.placed) return fail('تم إرسال هذا الطلب');
         if (typeof body.code === 'string' && body.code !== '') {
           const code = body.code.trim().toUpperCase();
-          if (code !== 'SAVE10' && code !== 'FREE') return fail('كوبون الخصم غير صالح');
+          if (code !== 'SAVE10' && code !== 'FREE' && code !== '2026-OFF') return fail('كوبون الخصم غير صالح');
           o.coupon = code;
         }
         if (body.shipping_method_id !== undefined) o.shipping_method_id = num(body.shipping_method_id);

@@ -79,7 +79,13 @@ export function DiscountCouponField({ couponLabel, actionLabel, onAction }: { co
         <ConfirmationNumberIcon color="primary" />
         <Box sx={{ flex: 1 }} />
         <Typography noWrap sx={{ fontSize: 14 }}>
-          {code ? `${translate('discount_coupon_code')} [${code}]` : couponLabel}
+          {code ? (
+            <>
+              {translate('discount_coupon_code')} [<bdi dir="ltr">{code}</bdi>]
+            </>
+          ) : (
+            couponLabel
+          )}
         </Typography>
         <ChevronRightIcon sx={{ fontSize: 16, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
       </ButtonBase>

@@ -10,6 +10,8 @@ export interface ServerLine {
   product_id: number;
   quantity: number;
   product_name: string | null;
+  /** Attribute id → chosen choice ids. */
+  attributes: Record<string, number[]>;
   extra: Record<string, unknown> | null;
 }
 

@@ -186,6 +186,34 @@ test('details: a note typed in an option before it is added reaches the cart wit
   await expect.poll(async () => (await serverCart()).find((l) => l.product_id === 111)?.extra ?? null).toMatchObject({ cart_note: 'بدون بصل' });
 });
 
+test('details: a size the server refuses goes back to the one the cart holds, after the server\'s message', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await page.getByTestId('home-section').filter({ hasText: 'المطاعم' }).click();
+  await page.getByTestId('market-card').filter({ hasText: 'مطعم البيت الشامي' }).getByRole('button').first().click();
+  await page.getByTestId('product-card').filter({ hasText: 'شاورما دجاج' }).getByRole('button', { name: 'شاورما دجاج', exact: true }).click();
+  const panel = page.getByTestId('product-details-page').getByTestId('option-panel').first();
+  await panel.getByRole('button', { name: /أضف|إضافة|add/i }).first().click();
+  const [large, small] = [panel.getByRole('radio', { name: /كبير/ }), panel.getByRole('radio', { name: /صغير/ })];
+  const held = async () => (await serverCart()).find((l) => l.product_id === 111)?.attributes ?? null;
+  await large.click();
+  await expect.poll(held).toEqual({ '1111': [11103] });
+
+  const before = await requestCounts();
+  await setScenario({ 'path:client/cart/set': { status: 2, messages: ['لا يمكن تغيير الحجم الآن'], times: 1 } });
+  await small.click();
+  const dialog = page.getByTestId('dialog-body');
+  await expect(dialog).toContainText('لا يمكن تغيير الحجم الآن');
+  await page.getByTestId('dialog-close').click();
+  await expect(large).toBeChecked();
+  await expect(small).not.toBeChecked();
+  await page.screenshot({ path: '/tmp/shots/details-refused-light.png' });
+  const after = await requestCounts();
+  // one refused change, one read of what the cart holds
+  const delta = (path: string) => (after[path] ?? 0) - (before[path] ?? 0);
+  expect([delta('/api/v3/client/cart/set'), delta('/api/v3/client/product/options')]).toEqual([1, 1]);
+  expect(await held()).toEqual({ '1111': [11103] });
+});
+
 test('the products of a market, scrolled down, are read and tabbed through in their list order', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('home-section').filter({ hasText: 'البقالة' }).click();

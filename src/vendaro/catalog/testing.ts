@@ -8,6 +8,7 @@ export interface RecordedCall {
   withMarket: boolean | undefined;
   /** Whether the caller still takes the reply, as it told the road. */
   wanted: (() => boolean) | undefined;
+  quiet: boolean | undefined;
   answer(reply: Record<string, unknown> | null): void;
 }
 
@@ -22,6 +23,7 @@ export function recordCatalogCalls(): RecordedCall[] {
           body: options.body as Record<string, unknown> | undefined,
           withMarket: options.withMarket,
           wanted: options.wanted,
+          quiet: options.quiet,
           // As the request road answers: the envelope for status 1, the map itself for other statuses.
           answer: (reply) => resolve(reply === null ? null : reply.status === 1 ? (parseApiResponse(reply) as ApiResponse) : reply),
         });

@@ -5,7 +5,7 @@ import { appStack, backOrHome, navigateTo, popUntilAnyRoute } from '../../core/n
 import { CartLine, type Product } from '../../models';
 import { catalogApi, envelopeOf, logCatalogEvent } from '../api';
 import { reportUnavailable } from '../guard';
-import { fetchProductOptions } from '../product/requests';
+import { fetchProductOptions, readProductOptions } from '../product/requests';
 import { LatestReply } from '../../core/lists';
 import { setCurrentMarketId } from '../../core/currentMarket';
 import { ScreenController } from '../../core/screenController';
@@ -58,6 +58,8 @@ export class ProductDetailsController extends ScreenController {
   private readonly optionLoads = new LatestReply();
   /** One pending note per option, so typing in a second option never drops the first note. */
   private notes = new Map<Product, string>();
+  /** The latest change sent for each option; only its refusal is followed. */
+  private sent = new Map<Product, number>();
 
   constructor(readonly product: Product) {
     super();
@@ -113,13 +115,33 @@ export class ProductDetailsController extends ScreenController {
   }
 
   saveOptionAttributes(o: Product): void {
-    this.send(optionCartLine(o));
+    this.send(o, optionCartLine(o));
   }
 
-  private send(line: CartLine): void {
+  private send(o: Product, line: CartLine): void {
+    const mine = (this.sent.get(o) ?? 0) + 1;
+    this.sent.set(o, mine);
+    const latest = () => this.sent.get(o) === mine;
     void updateCartLine(line)
-      .then(() => broadcastEvent(AppEvent.PRODUCT_CART_CHANGED))
+      .then((refused) => {
+        broadcastEvent(AppEvent.PRODUCT_CART_CHANGED);
+        // a newer change of the option is on its way: its answer says what holds
+        if (refused && latest() && this.mounted) return this.followServerChoices(o, latest);
+      })
       .catch(reportUnavailable);
+  }
+
+  /**
+   * After a refused change (its message is shown): the option's choices go back to what the server's
+   * cart holds for it. A read that fails leaves them; the refusal has been told.
+   */
+  private async followServerChoices(o: Product, latest: () => boolean): Promise<void> {
+    const options = await readProductOptions(this.product, { quiet: true, wanted: () => this.mounted });
+    if (!options || !latest() || !this.mounted) return;
+    const held = options.find((s) => (s.option_id ?? 0) === (o.option_id ?? 0));
+    o.selected_attributes = held?.selected_attributes ?? new Map();
+    o.attributes_total = held?.attributes_total ?? 0;
+    this.changed();
   }
 
   /** A note is saved 1 s after the last keystroke in its option's field. */
@@ -140,7 +162,7 @@ export class ProductDetailsController extends ScreenController {
     // makes, and goes at the next save or when the page is left.
     if ((o.cart_id ?? 0) === 0) return;
     this.notes.delete(o);
-    this.send(optionCartLine(o, text));
+    this.send(o, optionCartLine(o, text));
   }
 
   /** Leaving the page saves the notes still waiting for their pause or for their line. */

@@ -9,6 +9,7 @@ import { orderedCartRequest } from '../../core/cartReplies';
 import { setCatalogApi } from '../api';
 import { okReply, recordCatalogCalls, type RecordedCall } from '../testing';
 import { ProductDetailsController, optionCartCount, optionCartLine } from './ProductDetailsController';
+import { chooseAttribute } from './attributes';
 import { currentMarketId, setCurrentMarketId } from '../../core/currentMarket';
 
 let calls: RecordedCall[];
@@ -20,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   calls = recordCatalogCalls();
   lines = [];
-  setCartHandoffs({ updateCartLine: async (line) => void lines.push(line) });
+  setCartHandoffs({ updateCartLine: async (line) => (lines.push(line), false) });
   LiveScreens.clear();
 });
 afterEach(() => {
@@ -188,6 +189,66 @@ describe('product details', () => {
     await settle();
     expect(stores.get(CartLineStore).current?.quantity).toBe(shown);
     installRootStores(null);
+  });
+
+  describe('a choice the server refuses', () => {
+    const sizes = () =>
+      new ProductAttribute({
+        id: 5,
+        multiple: 0,
+        selected_attribute_options: [new AttributeOption({ id: 51, price: 200 }), new AttributeOption({ id: 52, price: 300 })],
+      });
+    /** An option in the cart with the small size; the large one is chosen and the server answers `refused`. */
+    async function chosen(refused: boolean) {
+      let tell: (refused: boolean) => void = () => undefined;
+      const outcome = new Promise<boolean>((resolve) => (tell = resolve));
+      setCartHandoffs({ updateCartLine: () => outcome });
+      const model = await opened([{ id: 1, option_id: 3, cart_id: 30, cart_count: 1, selected_attributes: { '5': [51] }, attributes_total: 200 }]);
+      const o = model.options[0]!;
+      o.attributes = [sizes()];
+      chooseAttribute(o, o.attributes[0]!, 52);
+      model.saveOptionAttributes(o);
+      expect([o.selected_attributes?.get(5), o.attributes_total]).toEqual([[52], 300]);
+      return { model, o, answer: async () => (tell(refused), settle()) };
+    }
+    const heldSmall = okReply({ products: [{ id: 1, option_id: 3, cart_id: 30, cart_count: 1, selected_attributes: { '5': [51] }, attributes_total: 200 }] });
+    const heldNone = okReply({ products: [{ id: 1, option_id: 3, cart_id: 0, cart_count: 0 }] });
+
+    it.each([
+      ['the server holds the small size: it is ticked again', heldSmall, [51], 200],
+      ['the server holds no choice: none is ticked', heldNone, undefined, 0],
+      ['the read fails: the choice stays as made, the refusal has been told', null, [52], 300],
+    ])('%s', async (_, reply, ids, total) => {
+      const { model, o, answer } = await chosen(true);
+      const drawn = vi.fn();
+      model.subscribe(drawn);
+      await answer();
+      const read = calls.at(-1)!;
+      expect([read.endpoint, read.body?.product_id, read.quiet]).toEqual(['product/options', '1', true]);
+      read.answer(reply);
+      await settle();
+      expect([o.selected_attributes?.get(5), o.attributes_total]).toEqual([ids, total]);
+      if (reply) expect(drawn).toHaveBeenCalled();
+    });
+
+    it('an accepted change, a refused one a newer change follows, or one answered after the page was left reads nothing', async () => {
+      const reads = () => calls.filter((c) => c.endpoint === 'product/options').length;
+      const accepted = await chosen(false);
+      await accepted.answer();
+      expect(reads()).toBe(1);
+
+      const overtaken = await chosen(true);
+      setCartHandoffs({ updateCartLine: () => new Promise<boolean>(() => undefined) });
+      overtaken.model.saveOptionAttributes(overtaken.o);
+      await overtaken.answer();
+      expect(reads()).toBe(2);
+      expect(overtaken.o.selected_attributes?.get(5)).toEqual([52]);
+
+      const left = await chosen(true);
+      detach();
+      await left.answer();
+      expect(reads()).toBe(3);
+    });
   });
 
   it('an unfilled cart hand-off is reported, not taken for a save', async () => {

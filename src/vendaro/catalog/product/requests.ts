@@ -64,9 +64,18 @@ export async function fetchFavoriteProducts(marketId: number, quiet = false, wan
 
 /** The option records of a product; empty when there is nothing. A refusal no one takes (`wanted` false) shows nothing. */
 export async function fetchProductOptions(product: Pick<Product, 'id' | 'market_id'>, wanted?: () => boolean): Promise<Product[]> {
+  return (await readProductOptions(product, wanted ? { wanted } : {})) ?? [];
+}
+
+/** The option records of a product; null without a reply (`quiet`: without the failure dialog). */
+export async function readProductOptions(
+  product: Pick<Product, 'id' | 'market_id'>,
+  how: { quiet?: boolean; wanted?: () => boolean },
+): Promise<Product[] | null> {
   const reply = await catalogApi()('product/options', {
     body: { with_price: appInfo().withPrice, product_id: String(product.id), market_id: String(product.market_id) },
-    ...(wanted ? { wanted } : {}),
+    ...how,
   });
-  return envelopeOf(reply)?.data?.products ?? [];
+  const envelope = envelopeOf(reply);
+  return envelope ? (envelope.data?.products ?? []) : null;
 }

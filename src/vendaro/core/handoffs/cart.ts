@@ -31,8 +31,11 @@ export interface AddToCartCallbacks {
 export interface CartOperations {
   /** Puts one of the product into the server-kept cart (or opens its details when it has options). */
   addProductToCart(product: Product, callbacks?: AddToCartCallbacks): Promise<void>;
-  /** Posts a changed cart line to "cart/set"; a line whose "id" is 0 is skipped. */
-  updateCartLine(line: CartLine): Promise<void>;
+  /**
+   * Posts a changed cart line to "cart/set"; a line whose "id" is 0 is skipped. Answers whether the
+   * server refused the change (its message is shown; the cart line is as it was).
+   */
+  updateCartLine(line: CartLine): Promise<boolean>;
 }
 
 const operations = handoffSlot<CartOperations>('cart', ['addProductToCart', 'updateCartLine']);

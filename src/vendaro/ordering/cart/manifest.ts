@@ -6,7 +6,7 @@ import { setCartHandoffs } from '../../core/handoffs';
 function installCartHandoffs(): void {
   setCartHandoffs({
     addProductToCart: async (product, callbacks) => (await import('./cartActions')).addProductToCart(product, callbacks),
-    updateCartLine: async (line) => void (await (await import('./serverCart')).updateCartLine(line)),
+    updateCartLine: async (line) => (await import('./serverCart')).updateCartLine(line),
     QuantityStepper: lazyView(() => import('./QuantityStepper').then((m) => m.HandoffQuantityStepper)),
     ViewCartBar: lazyView(() => import('./ViewCartBar').then((m) => m.ViewCartBar)),
   });

@@ -48,8 +48,16 @@ test.describe('a list whose refusal comes after its page was left', () => {
     await restaurants(page);
     await expect(page.getByTestId('market-card').first()).toBeVisible();
   };
-  // name, path, the open that sends the refused read, what comes before the refusal is set
-  const cases: [string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?][] = [
+  const viewCart = (page: Page) => page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click();
+  const hummusInCart = async (page: Page) => {
+    await openRestaurant(page);
+    await chooseCategory(page, 'المقبلات');
+    await expect(page.getByTestId('product-card').filter({ hasText: 'حمص بالطحينة' })).toBeVisible();
+    await addFromCard(page, 'حمص بالطحينة');
+    await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
+  };
+  // name, path, the open that sends the refused read, what comes before the refusal is set, preferences at start
+  const cases: [string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?, Record<string, number>?][] = [
     ["a section's markets, asked from the tap", 'marketPage', restaurants],
     ["a market's page, asked from the tap", 'productPage', restaurant, restaurantsShown],
     ["a market's first category, asked ahead", 'product/get', restaurant, restaurantsShown],
@@ -61,18 +69,7 @@ test.describe('a list whose refusal comes after its page was left', () => {
     ],
     ["a banner's offers", 'offers', (page) => page.getByTestId('home-banner-tile').first().click()],
     ["a market's form", 'productPage', (page) => serviceMarket(page).getByRole('button').first().click(), servicesShown],
-    [
-      'the cart',
-      'product/get',
-      (page) => page.getByTestId('view-cart-bar').getByRole('button', { name: 'عرض السلة' }).click(),
-      async (page) => {
-        await openRestaurant(page);
-        await chooseCategory(page, 'المقبلات');
-        await expect(page.getByTestId('product-card').filter({ hasText: 'حمص بالطحينة' })).toBeVisible();
-        await addFromCard(page, 'حمص بالطحينة');
-        await expect(page.getByTestId('view-cart-bar').getByTestId('view-cart-total')).toHaveText('8');
-      },
-    ],
+    ['the cart', 'product/get', viewCart, hummusInCart],
     ['the account form', 'accountAddress', (page) => top(page).getByRole('button', { name: /معلومات صاحب الحساب/ }).first().click(), profileShown],
     [
       'a search',
@@ -89,6 +86,7 @@ test.describe('a list whose refusal comes after its page was left', () => {
     ["the favourites' markets", 'market/withFavorites', (page) => openFromProfile(page, [/المفضلة/])],
     ['the favourites', 'product/get', (page) => openFromProfile(page, [/المفضلة/])],
     ['the address book', 'address', (page) => openFromProfile(page, [/معلومات صاحب الحساب/, /^العناوين$/])],
+    ["the cart's chosen address", 'address', viewCart, hummusInCart, { selected_address: 31 }],
   ];
 
   const serviceMarket = (page: Page) => top(page).getByTestId('market-card').filter({ hasText: 'مركز الشحن والفواتير' });
@@ -106,9 +104,9 @@ test.describe('a list whose refusal comes after its page was left', () => {
     for (const row of rows) await top(page).getByRole('button', { name: row }).first().click();
   }
 
-  for (const [name, path, open, first] of cases) {
+  for (const [name, path, open, first, prefs] of cases) {
     test(`${name}: no Try_Again shows on the page shown then`, async ({ page }) => {
-      await startSignedIn(page, 1);
+      await startSignedIn(page, 1, prefs);
       await first?.(page);
       // Slow enough that the back below comes before the refusal on a loaded machine too: a dialog
       // open by then would rightly refuse the back.

@@ -128,9 +128,9 @@ export async function fetchAccount(): Promise<Account | null> {
   return (await readAccount()).account;
 }
 
-/** One saved address by its id, or none. */
-export async function fetchAddress(addressId: number): Promise<Address | null> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { body: { address_id: String(addressId) }, withMarket: false });
+/** One saved address by its id, or none. A refusal no one takes (`wanted` false) shows nothing. */
+export async function fetchAddress(addressId: number, wanted?: () => boolean): Promise<Address | null> {
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { body: { address_id: String(addressId) }, withMarket: false, ...(wanted ? { wanted } : {}) });
   return readEnvelope(reply)?.data?.addresses[0] ?? null;
 }
 

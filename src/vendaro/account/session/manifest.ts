@@ -25,7 +25,7 @@ export function installSession(): void {
     cachedCurrentUser,
     logOut: async (opts) => (await session()).logOut(opts),
     fetchAccount: async () => (await account()).fetchAccount(),
-    fetchAddress: async (id) => (await account()).fetchAddress(id),
+    fetchAddress: async (id, wanted) => (await account()).fetchAddress(id, wanted),
   });
 }
 

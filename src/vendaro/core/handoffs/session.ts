@@ -20,8 +20,8 @@ export interface SessionOperations {
   logOut(opts?: { goHome?: boolean }): Promise<boolean>;
   /** The signed-in user's account as the server keeps it, or none. */
   fetchAccount(): Promise<Account | null>;
-  /** One saved address by its id, or none. */
-  fetchAddress(addressId: number): Promise<Address | null>;
+  /** One saved address by its id, or none; a refusal that comes once `wanted` is false shows nothing. */
+  fetchAddress(addressId: number, wanted?: () => boolean): Promise<Address | null>;
 }
 
 const operations = handoffSlot<SessionOperations>('session', [
@@ -49,7 +49,7 @@ export const currentSignedInUser: SessionOperations['currentSignedInUser'] = () 
 export const currentAccountId: SessionOperations['currentAccountId'] = () => operations.get().currentAccountId();
 export const logOut: SessionOperations['logOut'] = (opts) => operations.get().logOut(opts);
 export const fetchAccount: SessionOperations['fetchAccount'] = () => operations.get().fetchAccount();
-export const fetchAddress: SessionOperations['fetchAddress'] = (addressId) => operations.get().fetchAddress(addressId);
+export const fetchAddress: SessionOperations['fetchAddress'] = (addressId, wanted) => operations.get().fetchAddress(addressId, wanted);
 
 /** The signed-in user without waiting (a screen reads it while drawing). */
 export function cachedCurrentUser(): SignedInUser | null {

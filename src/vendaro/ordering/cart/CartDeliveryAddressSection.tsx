@@ -28,7 +28,8 @@ export async function loadSelectedDeliveryAddress(store: AddressStore, isLive: (
   if (store.savedAddresses.length > 0) return false;
   const id = selectedAddressId();
   if (id < 0) return false;
-  const address = await fetchAddress(id);
+  // a refusal that comes once the cart was left shows no Try_Again on the page shown then
+  const address = await fetchAddress(id, isLive);
   if (!address || store.savedAddresses.length > 0 || !isLive()) return false;
   store.setSavedAddresses([address]);
   return true;

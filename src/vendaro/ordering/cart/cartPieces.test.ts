@@ -3,10 +3,11 @@ import { installPreferences, MemoryPreferenceBackend, preferences } from '../../
 import { Address, AddressStore, CartLine, parseSection } from '../../models';
 import { customDeliveryHours, customDeliveryLine, customDeliveryRefusal, customSection, offersInternational } from './customDelivery';
 
-const account = vi.hoisted(() => ({ fetched: [] as number[], address: null as unknown }));
+const account = vi.hoisted(() => ({ fetched: [] as number[], address: null as unknown, wanted: undefined as (() => boolean) | undefined }));
 vi.mock('../../account', () => ({
-  fetchAddress: async (id: number) => {
+  fetchAddress: async (id: number, wanted?: () => boolean) => {
     account.fetched.push(id);
+    account.wanted = wanted;
     return account.address;
   },
   selectedAddressId: () => {
@@ -152,6 +153,8 @@ describe('the cart address', () => {
     else live = false;
     expect(await loading).toBe(false);
     expect(account.fetched).toEqual([31]);
+    // the read itself is told: a refusal that comes once the screen left shows no Try_Again
+    expect(account.wanted?.()).toBe(live);
     expect(store.savedAddresses.map((a) => a.id)).toEqual(ids);
   });
 });

@@ -39,6 +39,14 @@ describe('guarded zone', () => {
     expect(crash.records[0]!.stack).toBe('a.js:3:9');
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])("the browser's notice %j is no crash record", (message) => {
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    expect(crash.records).toEqual([]);
+  });
+
   it('the same error reaching two hooks is recorded once; entering twice adds no second listener', () => {
     enterGuardedZone(window);
     const error = new Error('twice');

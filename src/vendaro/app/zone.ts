@@ -23,6 +23,8 @@ let installed: { target: Window; error: (e: ErrorEvent) => void; rejection: (e: 
 export function enterGuardedZone(target: Window = window): void {
   if (installed?.target === target) return;
   const error = (e: ErrorEvent) => {
+    // The browser's notice that a resize observer's reports went to the next frame: no script failed.
+    if (!e.error && e.message.startsWith('ResizeObserver loop')) return;
     e.preventDefault();
     onZoneError(e.error ?? new Error(e.message || 'Script error'), e.error instanceof Error ? null : `${e.filename}:${e.lineno}:${e.colno}`);
   };

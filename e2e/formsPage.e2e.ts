@@ -99,6 +99,26 @@ for (const theme of [1, 2] as const) {
   });
 }
 
+test('a payer name of invisible marks alone is refused as too short; one with a mark along is sent as typed', async ({ page }) => {
+  await startSignedIn(page, 1);
+  await openForm(page, 9);
+  const form = top(page);
+  await form.getByLabel('رقم المشترك').fill('771234567');
+  await expect(form.getByText('علي أحمد')).toBeVisible();
+  await form.getByLabel('المبلغ').fill('200');
+  // right-to-left mark, zero-width space, an isolate and its end: four characters that show nothing
+  await form.getByLabel('اسم الدافع').fill('\u200F\u200B\u2067\u2069');
+  await form.getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await expect(form.getByText('اكتب ثلاثة أحرف على الأقل')).toBeVisible();
+  expect(count(await requestCounts(), 'cart/set')).toBe(0);
+
+  await form.getByLabel('اسم الدافع').fill('\u200Fعلي');
+  await page.getByRole('button', { name: 'إتمام الطلب' }).click();
+  await expect.poll(async () => (await serverCart()).length).toBe(1);
+  expect((await serverCart())[0]!.extra).toMatchObject({ payer: '\u200Fعلي' });
+  expect(count(await requestCounts(), 'cart/set')).toBe(1);
+});
+
 test('a form of another type has no check-out bar, and an unknown number shows the reply table', async ({ page }) => {
   await startSignedIn(page, 1);
   await openForm(page, 10);

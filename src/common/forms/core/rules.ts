@@ -1,3 +1,4 @@
+import { dropInvisibleMarks } from '../../core/utils/text';
 import type { FormValidation } from './records';
 
 // Server patterns: ECMAScript syntax, case-sensitive, no flags. A pattern that does not
@@ -41,9 +42,16 @@ export function matchesAnywhere(pattern: string, text: string): boolean {
   return re === null ? true : re.test(text);
 }
 
+/** True when the text shows nothing: blanks, invisible marks and zero-width joiners alone. */
+export function showsNothing(text: string): boolean {
+  return dropInvisibleMarks(text).replace(/[\u200C\u200D]/g, '').trim() === '';
+}
+
 /**
  * The first failing rule, or null when every rule passes. Only the card number field honours
- * "start" rules (`honourStart`); every other field checks all rules anywhere in the text.
+ * "start" rules (`honourStart`); every other field checks all rules anywhere in the text. A text
+ * that shows nothing (blanks and invisible marks alone) must also pass as the empty text, so a
+ * rule that asks for some text refuses it.
  */
 export function firstFailingRule(
   rules: readonly FormValidation[] | null | undefined,
@@ -51,9 +59,10 @@ export function firstFailingRule(
   honourStart = false,
 ): FormValidation | null {
   const t = text ?? '';
+  const blank = t !== '' && showsNothing(t);
   for (const rule of rules ?? []) {
-    const ok = honourStart && rule.type === 'start' ? startsWithMatch(rule.regex, t) : matchesAnywhere(rule.regex, t);
-    if (!ok) return rule;
+    const passes = (s: string) => (honourStart && rule.type === 'start' ? startsWithMatch(rule.regex, s) : matchesAnywhere(rule.regex, s));
+    if (!passes(t) || (blank && !passes(''))) return rule;
   }
   return null;
 }

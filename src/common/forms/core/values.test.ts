@@ -20,6 +20,7 @@ import {
   parseFormValidations,
   removeSpaces,
   rewriteFormDate,
+  showsNothing,
   tryCollectFormValues,
   type FormParser,
 } from '..';
@@ -160,8 +161,26 @@ describe('rules and formatters', () => {
     ['two failing rules show the first', [{ rx: 'x', msg: 'first' }, { rx: 'y', msg: 'second' }], 'z', false, 'first'],
     ['a pattern that does not compile counts as absent', [{ rx: '(', msg: 'bad' }], 'z', false, null],
     ['no text counts as ""', [{ rx: '.', msg: 'empty' }], '', false, 'empty'],
+    ['direction marks and zero-width spaces alone count as ""', [{ rx: '.', msg: 'empty' }], '\u200F\u200B\u2067\u2069\uFEFF', false, 'empty'],
+    ['embeddings and joiners alone, at a length rule', [{ rx: '^.{3,}$', msg: 'short' }], '\u202B\u202C\u200C\u200D', false, 'short'],
+    ['blanks between marks count as ""', [{ rx: '\\S', msg: 'empty' }], ' \u200E \u200F ', false, 'empty'],
+    ['a name with a mark along passes as typed', [{ rx: '^.{3,}$', msg: 'short' }], '\u200Fعلي', false, null],
+    ['a rule that takes "" still refuses what it refused', [{ rx: '^[0-9]*$', msg: 'digits' }], '\u200E', false, 'digits'],
   ])('%s', (_n, list, text, honourStart, expected) => {
     expect(firstFailingRule(rules(list), text, honourStart)?.message ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u200B\u200C\u200D\u200E\u200F', true],
+    ['\u202A\u202B\u202C\u202D\u202E', true],
+    ['\u2066\u2067\u2068\u2069\uFEFF', true],
+    [' \u200F \n', true],
+    ['\u2067أحمد\u2069', false],
+    ['.', false],
+  ])('%j shows nothing: %s', (text, nothing) => {
+    expect(showsNothing(text)).toBe(nothing);
   });
 
   it.each<[string[], string, string]>([

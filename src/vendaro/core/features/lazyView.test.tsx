@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Suspense, useEffect, type ComponentType } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadTranslationTable, resetTranslations, setTranslationSource, translate } from '../../../common/core/translate';
 import { lazyView } from './lazyView';
 
 function deferred<T>() {
@@ -55,5 +56,27 @@ describe('lazy views', () => {
     const again = render(pageWith(View, []));
     expect(await within(again.container).findByText('stepper')).toBeTruthy();
     expect(loads).toBe(2);
+  });
+
+  describe('with a text table in two halves', () => {
+    afterEach(() => {
+      setTranslationSource();
+      resetTranslations();
+    });
+
+    it('a module that arrives before the second half draws once the half has joined, with its texts', async () => {
+      const rest = deferred<unknown>();
+      setTranslationSource(
+        async () => ({ first: 'أول' }),
+        () => rest.promise,
+      );
+      await loadTranslationTable('ar');
+      const View = lazyView<{ label: string }>(async () => () => <b>{translate('later')}</b>);
+      const shown = render(pageWith(View, []));
+      await act(async () => undefined);
+      expect(within(shown.container).queryByText('later')).toBeNull();
+      await act(async () => rest.resolve({ later: 'لاحقا' }));
+      expect(within(shown.container).getByText('لاحقا')).toBeTruthy();
+    });
   });
 });

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent, useAppEvents } from '../../../common/core/events';
-import { translate, translationTable } from '../../../common/core/translate';
+import { translate } from '../../../common/core/translate';
 import { addMoney, finiteOrNull, formatGroupedOr, sidePadding, typedNumberOrNull } from '../../../common/core/utils';
 import { readAccountQuietly } from '../../account';
 import { AppBarTitle } from '../../../common/views/buttons';
@@ -54,11 +54,6 @@ export function payOrderBody(order: Order): JsonMap {
 }
 
 // Kept with this page, not in the start's tables: the first pages carry those.
-const HELD_RESEND_TEXT = {
-  ar: 'مضى وقت طويل ولم يتغير رصيدك منذ دفعة الشحن السابقة، وقد تكون سُجّلت رغم ذلك. هل تريد إرسالها مرة أخرى كما هي؟',
-  en: 'A long time has passed and your credit has not changed since the earlier recharge, though it may still have been booked. Send it again as it was?',
-};
-
 /** The account's credit as the server keeps it now; none when the read or its text does not tell. */
 async function accountCredit(): Promise<number | null> {
   const { account } = await readAccountQuietly(String(await appInfo().accountIdProvider()));
@@ -105,7 +100,7 @@ export function rechargeCopy(order: Order, isShown: () => boolean = () => true):
       return addMoney(now, -before) >= addMoney(amount) ? 'done' : 'unknown';
     },
     untouched: () => last !== null && last === before,
-    heldResendText: () => HELD_RESEND_TEXT[translationTable().languageCode === 'ar' ? 'ar' : 'en'],
+    heldResendText: () => translate('held_recharge_resend'),
     unknownKey: 'outcome_unknown_payment',
     proofKind: 'recharge',
   };

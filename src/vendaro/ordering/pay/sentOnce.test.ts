@@ -659,7 +659,7 @@ describe('a recharge no read could tell, held long with the credit as it was', (
     await sendPagePayment(page);
     await settle();
     expect(paid()).toBe(otherCredit ? 3 : 2);
-    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([asked ? [expect.stringContaining('A long time has passed'), 'Send'] : ['outcome_unknown_payment', undefined]]);
+    expect(ui.shown.map((d) => [d.message, d.actionLabel])).toEqual([asked ? ['held_recharge_resend', 'Send'] : ['outcome_unknown_payment', undefined]]);
     if (!asked) return;
     // the customer sends it again: the request that carried the code, as it was, booked once
     const resend = ui.shown[0]!.onAction!;

@@ -17,9 +17,11 @@ import { devHookNames, findDevCode } from './releaseBundle.mjs';
 
 const BUDGET_KB = 200;
 // The first page must not grow: each figure fails the check once it passes where it stands now,
-// with a little room for the compressor's output differing between Node versions. A change that
-// makes the first page smaller lowers its ceiling here.
-const CEILING_KB = { entry: 134.5, 'terms page': 163.3, 'home page': 172.7 };
+// with a quarter of a kilobyte of room, as the hashed names of the later chunks that the first
+// pages list move their sizes by tens of bytes with any change elsewhere, and the compressor's
+// output differs between Node versions. A change that makes the first page smaller lowers its
+// ceiling here.
+const CEILING_KB = { entry: 134.7, 'terms page': 163.5, 'home page': 173.0 };
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.first-texts.js'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {
@@ -101,7 +103,7 @@ try {
   const entryKb = kbOf(entryChunks) + inlineKb;
   const verdict = (kb, ceiling) =>
     kb >= BUDGET_KB ? `OVER the ${BUDGET_KB} KB budget` : kb > ceiling ? `OVER its ceiling of ${ceiling} KB` : `within its ceiling of ${ceiling} KB`;
-  console.log(`entry and its static imports: ${entryKb.toFixed(1)} KB gzipped in ${entryChunks.size} chunk(s) and ${inline.length} inline script(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
+  console.log(`entry and its static imports: ${entryKb.toFixed(2)} KB gzipped in ${entryChunks.size} chunk(s) and ${inline.length} inline script(s), ${verdict(entryKb, CEILING_KB.entry)}; budget ${BUDGET_KB} KB`);
   let over = entryKb >= BUDGET_KB || entryKb > CEILING_KB.entry;
   for (const [label, pages] of Object.entries(PATHS)) {
     const ways = (ONE_OF[label] ?? [null]).map((one) =>
@@ -110,7 +112,7 @@ try {
     const sized = ways.map((chunks) => ({ chunks, kb: kbOf(chunks) + inlineKb }));
     const { chunks, kb } = sized.reduce((a, b) => (b.kb > a.kb ? b : a));
     if (kb >= BUDGET_KB || kb > CEILING_KB[label]) over = true;
-    console.log(`first page JavaScript (${label}): ${kb.toFixed(1)} KB gzipped in ${chunks.size} chunk(s), ${verdict(kb, CEILING_KB[label])}`);
+    console.log(`first page JavaScript (${label}): ${kb.toFixed(2)} KB gzipped in ${chunks.size} chunk(s), ${verdict(kb, CEILING_KB[label])}`);
   }
   const devCode = findDevCode(out, devHookNames('src'));
   for (const line of devCode) console.log(`release bundle carries ${line}`);

@@ -217,6 +217,10 @@ test.describe('custom delivery', () => {
       await form.getByTestId('custom-delivery-note').fill('   ');
       await checkOut();
       await refusal('ملاحظات الطلب ضرورية!');
+      // direction marks and zero-width characters alone are no note either
+      await form.getByTestId('custom-delivery-note').fill('\u200F\u200B\u2067\u2069');
+      await checkOut();
+      await refusal('ملاحظات الطلب ضرورية!');
 
       // The international choice brings the country list; the delivery time list goes.
       await form.getByRole('radio', { name: 'دولية' }).check();

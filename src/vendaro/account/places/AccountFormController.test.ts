@@ -107,6 +107,12 @@ describe('registering', () => {
     await c.save();
     expect(c.errors).toEqual({ name: 'Required_field', phone: 'Required_field' });
     expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(0);
+    // So are direction marks and zero-width characters alone, pasted along from elsewhere.
+    c.setName('\u200F\u200B\u2067\u2069\uFEFF');
+    c.setPhone('771234567');
+    await c.save();
+    expect(c.errors.name).toBe('Required_field');
+    expect(road.server.ctx.counts.get('/api/v3/client/account/store') ?? 0).toBe(0);
   });
 
   // Nothing but separators or invisible marks is no number, and letters are none either: such a

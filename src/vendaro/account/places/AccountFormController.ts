@@ -1,3 +1,4 @@
+import { showsNothing } from '../../../common/forms/core/rules';
 import { appInfo } from '../../../common/core/appInfo';
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
@@ -211,8 +212,8 @@ export class AccountFormController extends ScreenController {
   async save(): Promise<void> {
     const account = this.account;
     if (!account || this.saving) return;
-    // Blanks alone are no name and no number.
-    const missing = (v: string) => (v.trim() === '' ? translate('Required_field') : null);
+    // Blanks and invisible marks alone are no name and no number.
+    const missing = (v: string) => (showsNothing(v) ? translate('Required_field') : null);
     this.errors = { name: missing(this.name), phone: this.phoneEnabled ? typedPhoneProblem(this.phone) : missing(this.phone) };
     this.rebuild();
     if (this.errors.name || this.errors.phone) {

@@ -1,3 +1,4 @@
+import { showsNothing } from '../../../common/forms/core/rules';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -48,7 +49,7 @@ export function openEndAddressList(end: string, route: string, index: number): P
 function PurposeField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
   const [text, setText] = useState(initial);
   const [touched, setTouched] = useState(false);
-  const empty = touched && text === '';
+  const empty = touched && showsNothing(text);
   return (
     <TextField
       label={translate('note')}

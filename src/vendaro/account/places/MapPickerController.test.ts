@@ -83,6 +83,7 @@ describe('the map picker', () => {
   it.each<[string, string, boolean, string]>([
     ['an empty text', '', true, 'البيانات ليست مكتملة'],
     ['a text of blanks only', ' \u00A0 ', true, 'البيانات ليست مكتملة'],
+    ['a text of invisible marks only', '\u200E\u202B\u202C\u200D', true, 'البيانات ليست مكتملة'],
     ['no point', 'نص', false, 'no_specific_location_selected_on_map'],
   ])('"Save" with %s shows its error and hands nothing on', async (_name, text, hasPoint, message) => {
     const onPicked = vi.fn();

@@ -1,3 +1,4 @@
+import { showsNothing } from '../../../common/forms/core/rules';
 import { ChangeNotifier } from '../../../common/core/notifier';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
@@ -128,15 +129,15 @@ export class MapPickerController extends ChangeNotifier {
 
   setText(text: string): void {
     this.text = text;
-    if (this.textError && text.trim() !== '') this.textError = null;
+    if (this.textError && !showsNothing(text)) this.textError = null;
     this.notify();
   }
 
   /** "Save": checks the text and the point, writes them into the address and hands it on. */
   async confirmPickedLocation(): Promise<void> {
     if (this.saving) return;
-    // Blanks alone name no place.
-    if (this.text.trim() === '') {
+    // Blanks and invisible marks alone name no place.
+    if (showsNothing(this.text)) {
       this.textError = translate('Required_field');
       this.notify();
       void showErrorDialog({ message: 'البيانات ليست مكتملة' });

@@ -1,3 +1,4 @@
+import { showsNothing } from '../../../common/forms/core/rules';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -49,7 +50,7 @@ interface DialogState {
 
 function NameField({ state }: { state: DialogState }) {
   const [text, setText] = useState(state.text);
-  const error = state.showError && text.trim() === '';
+  const error = state.showError && showsNothing(text);
   return (
     <TextField
       label={translate('Name of product')}
@@ -103,7 +104,7 @@ export function openCustomItemDialog(onAdded: (item: Product) => void): void {
     },
     onAction: async () => {
       if (state.busy) return;
-      if (state.text.trim() === '') {
+      if (showsNothing(state.text)) {
         state.showError = true;
         broadcastEvent(AppEvent.DIALOG_CONTENT_CHANGED);
         return;

@@ -78,6 +78,12 @@ describe('the custom cart item', () => {
     await flush();
     expect(screen.getByText('Required_field')).toBeTruthy();
     expect(cart.added).toEqual([]);
+    // invisible marks alone are no name either
+    fireEvent.change(screen.getByTestId('custom-item-name'), { target: { value: '\u200F\u200B' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(screen.getByText('Required_field')).toBeTruthy();
+    expect(cart.added).toEqual([]);
     fireEvent.change(screen.getByTestId('custom-item-name'), { target: { value: name } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await flush();

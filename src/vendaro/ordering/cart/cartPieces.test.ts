@@ -94,6 +94,8 @@ describe('custom delivery', () => {
     [1, 1, null, 'ملاحظات الطلب ضرورية!'],
     [1, 1, '', 'ملاحظات الطلب ضرورية!'],
     [1, 1, '  \n ', 'ملاحظات الطلب ضرورية!'],
+    [1, 1, '\u200F\u200B \u2066\u2069', 'ملاحظات الطلب ضرورية!'],
+    [1, 1, '\u200Fأوراق', null],
     [1, 2, 'أوراق', null],
   ])('from %s, to %s, note %j: %s', (from, to, note, refusal) => {
     expect(customDeliveryRefusal(from, to, note)).toBe(refusal);

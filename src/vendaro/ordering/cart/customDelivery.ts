@@ -1,3 +1,4 @@
+import { showsNothing } from '../../../common/forms/core/rules';
 import type { JsonValue } from '../../../common/core/json';
 import { CartLine, type ContentType, type Country, type Section } from '../../models';
 
@@ -33,11 +34,11 @@ export interface CustomDeliveryChoices {
   international: boolean;
 }
 
-/** The refusal of a check-out, or null when the request is complete. A note of only spaces is no note. */
+/** The refusal of a check-out, or null when the request is complete. A note of only blanks and invisible marks is no note. */
 export function customDeliveryRefusal(fromCount: number, toCount: number, note: string | null): string | null {
   if (fromCount === 0) return 'يرجى تحديد عنوان التوصيل من!';
   if (toCount === 0) return 'يرجى تحديد عنوان التوصيل الى!';
-  if (note === null || note.trim() === '') return 'ملاحظات الطلب ضرورية!';
+  if (note === null || showsNothing(note)) return 'ملاحظات الطلب ضرورية!';
   return null;
 }
 

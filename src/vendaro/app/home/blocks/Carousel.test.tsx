@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../common/core/appInfo';
 import { buildLightBundle } from '../../../../common/core/theme';
 import { parseOffer } from '../../../models';
+import { RouteContext, RouteEntry } from '../../../core/navigation';
 import { Carousel, pageOf } from './Carousel';
 import { HomeOfferSlidesBlock } from './HomeOfferSlidesBlock';
 import { ImageSlider } from './ImageSlider';
@@ -32,6 +33,28 @@ describe('offer carousel', () => {
     expect(shownPage()).toBe(2);
     await act(async () => vi.advanceTimersByTimeAsync(8000));
     expect(shownPage()).toBe(0);
+  });
+
+  it('stands still while another page covers the home, and moves on again once the home is on top', async () => {
+    const entry = new RouteEntry({ name: '/', arguments: null, page: null });
+    const home = (onTop: boolean) => (
+      <StrictMode>
+        <ThemeProvider theme={theme}>
+          <RouteContext.Provider value={{ entry, isCurrent: onTop }}>
+            <HomeOfferSlidesBlock offers={offers(3)} />
+          </RouteContext.Provider>
+        </ThemeProvider>
+      </StrictMode>
+    );
+    const view = render(home(true));
+    await act(async () => vi.advanceTimersByTimeAsync(8000));
+    expect(shownPage()).toBe(1);
+    view.rerender(home(false));
+    await act(async () => vi.advanceTimersByTimeAsync(24000));
+    expect(shownPage()).toBe(1);
+    view.rerender(home(true));
+    await act(async () => vi.advanceTimersByTimeAsync(8000));
+    expect(shownPage()).toBe(2);
   });
 
   it('one offer is one card that stays; none shows nothing', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { useTheme } from '@mui/material/styles';
 import { useAfterFirstFrame } from '../../../../common/core/screen';
 import { classSet, useClassSet } from '../../../../common/views/classSet';
+import { useRouteInfo } from '../../../core/navigation';
 
 export interface CarouselProps {
   count: number;
@@ -74,12 +75,14 @@ export function Carousel({
     if (count > 0) changed.current?.(page);
   }, [page, count]);
 
-  // One page on after each quiet period; a held finger pauses it.
+  // One page on after each quiet period; a held finger pauses it, and so does a page on top of
+  // this one, where the moves would only make the browser draw a page nobody sees.
+  const onTop = useRouteInfo()?.isCurrent ?? true;
   useEffect(() => {
-    if (!autoPlayMs || count < 2 || drag !== null) return;
+    if (!autoPlayMs || count < 2 || drag !== null || !onTop) return;
     const t = setTimeout(() => setPosition((p) => p + 1), autoPlayMs);
     return () => clearTimeout(t);
-  }, [autoPlayMs, count, drag, position]);
+  }, [autoPlayMs, count, drag, position, onTop]);
 
   if (count < 1) return null;
 

@@ -5,8 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { CSSObject } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
-import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import { AppConfig } from '../../../common/core/appConfig';
@@ -20,7 +18,6 @@ import { LoadingPlaceholder, underSplash } from '../../../common/views/loading/L
 import { PullToRefresh } from '../../../common/views/loading/PullToRefresh';
 import { navigateTo } from '../../core/navigation';
 import { BottomActionBar } from '../../core/views/BottomActionBar';
-import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { ChangeAreaTile } from './ChangeAreaTile';
 import { buildHomeBlock } from './blocks/buildHomeBlock';
 import { homePictureAddresses } from './blocks/homePictures';
@@ -138,25 +135,8 @@ function Blocks({ controller }: { controller: HomeController }) {
 const DriverHome = /*#__PURE__*/ lazyView<object>(() => import('../../driver').then((m) => m.DriverHomeView));
 const SharingSwitch = /*#__PURE__*/ lazyView<{ position: number }>(() => import('../../driver').then((m) => m.LocationSharingSwitch));
 
-const TAB_ICONS = { delivery: <DeliveryDiningOutlined />, home: <HomeOutlined /> };
-
-function HomeTabBar({ controller, position }: { controller: HomeController; position: number }) {
-  // Rebuilt from the account on every draw.
-  const account = useNotifier(useRootStore(AccountStore)).current;
-  const tabs = buildHomeTabs(account?.isDriver);
-  if (tabs.length < 2) return null;
-  const items: IconTabItem[] = tabs.map((t) => ({ id: t.id, icon: TAB_ICONS[t.icon], title: t.title, kind: t.kind }));
-  return (
-    <IconTabBar
-      items={items}
-      selected={position}
-      onTap={(item) => {
-        const tab = tabs.find((t) => t.id === item.id);
-        if (tab) controller.onHomeTabSelected({ ...tab, index: item.index });
-      }}
-    />
-  );
-}
+// The tab bar shows only for a driver (two tabs): its code loads when it is first drawn.
+const HomeTabBar = /*#__PURE__*/ lazyView<{ controller: HomeController; position: number }>(() => import('./HomeTabBar').then((m) => m.HomeTabBar));
 
 /** The app bar's search and profile buttons: nothing of the page's state, so not drawn again with it. */
 const BarActions = /*#__PURE__*/ memo(function BarActions() {
@@ -252,7 +232,7 @@ export function HomePage() {
         {body}
         <footer>
           {reply && tabId === 1 ? <BottomActionBar label={translate('view_cart')} onPressed={() => void navigateTo('/app/order/cart')} /> : null}
-          <HomeTabBar controller={controller} position={position} />
+          {buildHomeTabs(account?.isDriver).length > 1 ? <HomeTabBar controller={controller} position={position} /> : null}
         </footer>
       </div>
       {covered && <LoadingPlaceholder />}

@@ -12,7 +12,7 @@ function configOf(pages: string[], command: ConfigEnv['command']): UserConfig {
 }
 
 describe('the build step that prepares the first page styles', () => {
-  it('hands a build the rules of the home page class sets of each theme apart, flipped, their names read from the rules', () => {
+  it("hands a build the rules of the home page class sets and of its first draw's toolkit parts, of each theme apart, flipped, their names read from the rules", () => {
     const define = configOf(['/src/vendaro/app/home/HomePage.tsx'], 'build').define as Record<string, string>;
     const light = JSON.parse(define.__PREPARED_STYLES_LIGHT__!) as PreparedStyles;
     const dark = JSON.parse(define.__PREPARED_STYLES_DARK__!) as PreparedStyles;
@@ -27,6 +27,9 @@ describe('the build step that prepares the first page styles', () => {
       expect(prepared.rules).toMatch(/padding-left:16px;padding-right:8px;/);
       // the spinner's keyframes are in, under the names the rules carry
       expect(prepared.rules).toMatch(/@keyframes animation-\w+\{/);
+      // the bar's icon buttons, and the baseline apart under its name
+      expect(prepared.rules).toContain('--IconButton-hoverBg');
+      expect(prepared.globals).toEqual([{ name: expect.any(String), rules: expect.stringContaining('box-sizing:border-box') }]);
       for (const name of prepared.names ?? []) expect(namesInRules(prepared.rules, 'muirtl')).not.toContain(name);
     }
   }, 60_000);

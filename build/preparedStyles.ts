@@ -38,9 +38,9 @@ function checked(prepared: unknown): PreparedStyles {
 const NONE = { __PREPARED_STYLES_LIGHT__: 'null', __PREPARED_STYLES_DARK__: 'null', __PREPARED_TERMS_STYLES_LIGHT__: 'null', __PREPARED_TERMS_STYLES_DARK__: 'null' };
 
 /**
- * The rules of the class sets that the given first pages' modules make, in the light and the dark
- * theme, made at each build and handed to the app as `__PREPARED_STYLES_LIGHT__` and
- * `__PREPARED_STYLES_DARK__`; and the rules the terms page's first draw puts into the style cache
+ * The rules of the class sets that the given first pages' modules make, with those the home's first
+ * draw adds after them (its toolkit components and baseline), in the light and the dark theme, made
+ * at each build and handed to the app as `__PREPARED_STYLES_LIGHT__` and `__PREPARED_STYLES_DARK__`; and the rules the terms page's first draw puts into the style cache
  * (its toolkit components and baseline) as `__PREPARED_TERMS_STYLES_LIGHT__` and
  * `__PREPARED_TERMS_STYLES_DARK__` (all null outside builds), one chunk per page and theme, so that
  * the page's first draw neither serialises nor inserts them. Made in a process of its own

@@ -1,7 +1,8 @@
 // Run by the build (build/preparedStyles.ts) in a process of its own: loads the given page modules
 // in a document of the phone's size, through the same transforms as the app, and prints the rules of
-// the class sets they made, for the light and the dark theme apart, as JSON; beside them, under
-// "terms", the rules the terms page's first draw (build/preparedStylesDraws.tsx) puts into the cache.
+// the class sets they made and those the home's first draw (build/preparedStylesHome.tsx) adds, for
+// the light and the dark theme apart, as JSON; beside them, under "terms", the rules the terms page's
+// first draw (build/preparedStylesDraws.tsx) puts into the cache.
 //   node build/preparedStylesCollect.mjs <root> /src/…/Page.tsx …
 import { createServer, createServerModuleRunner } from 'vite';
 import { Window } from 'happy-dom';
@@ -22,20 +23,15 @@ const server = await createServer({
 const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
 try {
   for (const page of pages) await runner.import(page);
-  const { classSetRules } = await runner.import('/src/common/views/classSet.ts');
-  const { makeRtlCache } = await runner.import('/src/vendaro/app/emotionCache.ts');
   const { buildDarkBundle, buildLightBundle } = await runner.import('/src/common/core/theme/bundles.ts');
-  const { packPreparedStyles } = await runner.import('/src/vendaro/app/preparedStyles.ts');
-  // One set per theme, each as a fresh cache gets it: a start loads the rules of its theme only.
-  const ofTheme = (theme) => {
-    const cache = makeRtlCache();
-    return packPreparedStyles(classSetRules([theme], cache), cache.key);
-  };
+  const { makeRtlCache } = await runner.import('/src/vendaro/app/emotionCache.ts');
+  const { drawnRules, termsFirstDraw } = await runner.import('/build/preparedStylesDraws.tsx');
+  const { homeRules } = await runner.import('/build/preparedStylesHome.tsx');
   const light = buildLightBundle().theme;
   const dark = buildDarkBundle().theme;
-  // the home's sets before the terms page's modules load: a set of theirs is not the home's
-  const home = { light: ofTheme(light), dark: ofTheme(dark) };
-  const { drawnRules, termsFirstDraw } = await runner.import('/build/preparedStylesDraws.tsx');
+  // One set per theme (a start loads the rules of its theme only), taken before the terms page's
+  // modules load: a set of theirs is not the home's.
+  const home = { light: homeRules(light), dark: homeRules(dark) };
   const terms = {
     light: drawnRules(await termsFirstDraw(), light, makeRtlCache()),
     dark: drawnRules(await termsFirstDraw(), dark, makeRtlCache()),

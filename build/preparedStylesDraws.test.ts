@@ -7,9 +7,12 @@ import ThemeProvider from '@mui/system/ThemeProvider';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDarkBundle, buildLightBundle } from '../src/common/core/theme/bundles';
+import { classSetRules } from '../src/common/views/classSet';
+import { controllers } from '../src/vendaro/core/controllers';
 import { makeRtlCache } from '../src/vendaro/app/emotionCache';
 import { adoptPreparedStyles } from '../src/vendaro/app/preparedStyles';
 import { drawnRules, termsFirstDraw } from './preparedStylesDraws';
+import { homeFirstDraw, homeRules } from './preparedStylesHome';
 
 const light = buildLightBundle().theme;
 const dark = buildDarkBundle().theme;
@@ -42,10 +45,12 @@ function insertedBy(run: () => void): string[] {
   return rules;
 }
 
+const screenRoles = () => [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
 const styleElements = () => [...document.head.querySelectorAll('style')].map((s) => s.getAttribute('data-emotion'));
 
 afterEach(() => {
   cleanup();
+  controllers.clear();
   document.head.querySelectorAll('style').forEach((s) => s.remove());
 });
 
@@ -106,6 +111,31 @@ describe('the rules a first draw puts into the style cache, prepared', () => {
     const cache = makeRtlCache();
     adoptPreparedStyles(cache, prepared);
     expect(insertedBy(() => draw(cache, theme, element))).toEqual([]);
+    expect(styleElements()).toEqual(['muirtl-global', 'muirtl-prepared']);
+  });
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])("of the home in the %s theme: its class sets, then its first draw's toolkit rules; after a cache took them, that draw inserts nothing", (_, theme) => {
+    const prepared = homeRules(theme);
+    const sets = classSetRules([theme], makeRtlCache()).rules;
+    // the class sets keep their place ahead of the toolkit's rules, as when the draw inserted them
+    expect(prepared.rules.startsWith(sets)).toBe(true);
+    expect(prepared.rules.slice(sets.length)).toContain('--IconButton-hoverBg');
+    expect(prepared.globals).toHaveLength(1);
+    expect(prepared.globals![0]!.rules).toContain(`background-color:${theme.palette.background.default};`);
+
+    // with the class sets alone, the draw still inserts the toolkit's rules
+    const setsOnly = makeRtlCache();
+    adoptPreparedStyles(setsOnly, { rules: sets });
+    expect(insertedBy(() => draw(setsOnly, theme, homeFirstDraw()).unmount()).length).toBeGreaterThan(10);
+    document.head.querySelectorAll('style').forEach((s) => s.remove());
+
+    const cache = makeRtlCache();
+    adoptPreparedStyles(cache, prepared);
+    expect(insertedBy(() => draw(cache, theme, homeFirstDraw()))).toEqual([]);
+    expect(screenRoles()).toEqual(expect.arrayContaining(['change-area', 'bottom-action-bar']));
     expect(styleElements()).toEqual(['muirtl-global', 'muirtl-prepared']);
   });
 });

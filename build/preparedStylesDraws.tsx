@@ -8,14 +8,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import ThemeProvider from '@mui/system/ThemeProvider';
 import { packPreparedStyles, type PreparedStyles } from '../src/vendaro/app/preparedStyles';
-import { TermsAgreementPage } from '../src/vendaro/app/start/TermsAgreementPage';
-import { TermsController } from '../src/vendaro/app/start/TermsController';
 
 /**
  * The terms page as a first start first draws it, below the root's theme and style cache: the
  * page's baseline, its text come, the tick not set.
  */
 export async function termsFirstDraw(): Promise<ReactElement> {
+  // loaded here, so that its class sets are made only once the home's are taken
+  const { TermsAgreementPage } = await import('../src/vendaro/app/start/TermsAgreementPage');
+  const { TermsController } = await import('../src/vendaro/app/start/TermsController');
   const controller = new TermsController(() => Promise.resolve('.'));
   await controller.loadText();
   return (
@@ -28,10 +29,10 @@ export async function termsFirstDraw(): Promise<ReactElement> {
 
 /**
  * The rules that drawing `element` under `theme` puts into `cache` (a fresh one, made like the
- * app's own), packed, and those of its global styles, each under its style's name; nothing goes
- * into the document.
+ * app's own, or one given only `ahead`, the rules it already holds, which go first), packed, and
+ * those of its global styles, each under its style's name; nothing goes into the document.
  */
-export function drawnRules(element: ReactElement, theme: Theme, cache: EmotionCache): PreparedStyles {
+export function drawnRules(element: ReactElement, theme: Theme, cache: EmotionCache, ahead = ''): PreparedStyles {
   const rules: string[] = [];
   const globals: { name: string; rules: string[] }[] = [];
   let into = rules;
@@ -67,6 +68,6 @@ export function drawnRules(element: ReactElement, theme: Theme, cache: EmotionCa
     if (insertRule) Object.defineProperty(sheets, 'insert', insertRule);
     cache.insert = insert;
   }
-  const packed = packPreparedStyles({ names: Object.keys(cache.inserted), rules: rules.join('') }, cache.key);
+  const packed = packPreparedStyles({ names: Object.keys(cache.inserted), rules: ahead + rules.join('') }, cache.key);
   return globals.length > 0 ? { ...packed, globals: globals.map((g) => ({ name: g.name, rules: g.rules.join('') })) } : packed;
 }

@@ -14,7 +14,7 @@ const pageCode = loadOnce(() => import('./HomePage'));
 export const homeStart = {
   loadController: (): Promise<ControllerFactory> =>
     import('./HomeController').then((m) => ({ type: m.HomeController, create: () => new m.HomeController() })),
-  // The page's class-set rules of the theme in force, made at build time, load beside its code and go
+  // The page's rules of the theme in force (its class sets, its first draw's), made at build time, load beside its code and go
   // in as soon as both have come. The page does not wait for them: they are in before its first draw
   // renders, which is scheduled after the code has come; rules that come later than that are left
   // out, and the page inserts its own. The other theme's rules go in at run time if the theme changes.

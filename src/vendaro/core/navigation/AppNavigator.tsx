@@ -47,13 +47,22 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
     const el = ref.current;
     if (!animate || !el || typeof el.animate !== 'function') return;
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    // Taps wait for the page to come in: the second tap of a double tap would press what the new
+    // page shows under the finger. Only a finger's clicks: a swipe that starts at once still moves
+    // its row, and the app's own clicks go through.
+    const drop = (e: Event) => {
+      if (!e.isTrusted) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('click', drop, true);
     el.animate(
       [
         { opacity: 0, transform: 'translateY(4%)' },
         { opacity: 1, transform: 'none' },
       ],
       { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
-    );
+    ).finished.finally(() => el.removeEventListener('click', drop, true));
     // Only when the route first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

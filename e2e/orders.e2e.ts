@@ -24,6 +24,8 @@ test.describe('customer orders', () => {
   for (const theme of [1, 2] as const) {
     const mode = theme === 1 ? 'light' : 'dark';
     test(`history → filter and year → details → copy → a push refreshes → review → reorder (${mode})`, async ({ page }) => {
+      // A long walk with screenshots and accessibility runs: a loaded machine took over the default 30 s.
+      test.setTimeout(60_000);
       await page.clock.install();
       await openHistory(page, theme);
       const history = top(page);

@@ -252,13 +252,19 @@ describe('search page', () => {
     expect(last().body).toMatchObject({ text: 'ارز', from: 1 });
   });
 
-  it('event 2017 runs the shown search again', async () => {
+  /** A search page showing the results of a search for "رز". */
+  async function shownSearch() {
     const model = open('/app/markets/products/search');
     model.setText('رز');
     void model.submitSearch();
     await settle();
     last().answer(okReply({ products: products([1]) }));
     await settle();
+    return model;
+  }
+
+  it('event 2017 runs the shown search again', async () => {
+    await shownSearch();
     broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
     await settle();
     expect(calls).toHaveLength(2);
@@ -266,12 +272,7 @@ describe('search page', () => {
   });
 
   it('event 2017 runs the shown search, not a text typed since and not searched', async () => {
-    const model = open('/app/markets/products/search');
-    model.setText('رز');
-    void model.submitSearch();
-    await settle();
-    last().answer(okReply({ products: products([1]) }));
-    await settle();
+    const model = await shownSearch();
     model.setText('رز بسمتي');
     broadcastEvent(AppEvent.CART_REFRESH_SEARCH);
     await settle();

@@ -105,12 +105,17 @@ export function saveDriverLocationOf(controller: object): LocationCallback {
   return callback;
 }
 
+/** Counts the service's starts and stops: a refusal answers only the run its position was sent in. */
+let sharingRun = 0;
+
 /**
  * Posts one position to "location/save". A slow or lost reply stops nothing: the next fix is sent.
  * The server's refusal (a reply whose status is not 1) turns sharing off, and the switch, which
- * follows the account's mode, shows it off too.
+ * follows the account's mode, shows it off too; not when sharing was stopped or started again
+ * since the position left.
  */
 export async function saveDriverLocation(controller: object, point: GeoPoint): Promise<void> {
+  const run = sharingRun;
   let refused: boolean;
   try {
     const account = String(await appInfo().accountIdProvider());
@@ -126,7 +131,7 @@ export async function saveDriverLocation(controller: object, point: GeoPoint): P
   } catch {
     return;
   }
-  if (!refused) return;
+  if (!refused || run !== sharingRun) return;
   await setLocationSharing(controller, false);
   showSharingOff();
 }
@@ -206,11 +211,14 @@ async function startPositionServiceIfStopped(): Promise<void> {
     distanceFilter: POSITION_SERVICE_SETTINGS.distanceFilter,
     onFailure: onServiceFailure,
   });
+  sharingRun += 1;
 }
 
 async function stopPositionServiceIfRunning(): Promise<void> {
   const service = positionService();
-  if (await service.isRunning()) await service.stop();
+  if (!(await service.isRunning())) return;
+  sharingRun += 1;
+  await service.stop();
 }
 
 /** The switch's last mode change: its account, when it ended (out: never), the mode shown then (out: before it). */

@@ -167,6 +167,24 @@ describe('position sharing', () => {
     expect(showErrorDialog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sharing turned off and on again', async () => {
+      await setLocationSharing(controller, false);
+      await setLocationSharing(controller, true);
+    }, true],
+    ['nothing changed', async () => undefined, false],
+  ])('a refusal that comes late, after %s, answers only the run its position was sent in', async (_n, meanwhile, running) => {
+    road.server.ctx.scenarios.set('location_save_fail', true);
+    road.server.ctx.scenarios.set('path:location/save', { slowMs: 300, times: 1 });
+    await setLocationSharing(controller, true);
+    const late = saveDriverLocation(controller, new GeoPoint({ latitude: 15.5, longitude: 44 }));
+    await meanwhile();
+    await late;
+    expect(service.running).toBe(running);
+    expect(LocationListeners).toEqual(running ? [saveDriverLocationOf(controller)] : []);
+    expect(service.starts).toBe(running ? 2 : 1);
+  });
+
   it('a position through the channel whose save fails stops the service', async () => {
     road.server.ctx.scenarios.set('location_save_fail', true);
     await setLocationSharing(controller, true);

@@ -141,6 +141,10 @@ describe('place search and links', () => {
     ['a search link', 'https://www.google.com/maps/search/15.3,44.2', { latitude: 15.3, longitude: 44.2 }],
     ['a place link', 'https://www.google.com/maps/place/x/data=!3d15.35!4d44.21', { latitude: 15.35, longitude: 44.21 }],
     ['a link past the date line', 'https://www.google.com/maps/@95,190,3z', { latitude: 90, longitude: -170 }],
+    // pasted from a chat, with its direction marks
+    ['a search link between isolation marks', '\u2068https://www.google.com/maps/search/15.3,44.2\u2069', { latitude: 15.3, longitude: 44.2 }],
+    ['a place link after a right-to-left mark', '\u200f https://www.google.com/maps/place/x/data=!3d15.35!4d44.21\u200e', { latitude: 15.35, longitude: 44.21 }],
+    ['a link with a zero-width space in its host', 'https://www.goo\u200bgle.com/maps/@15.1,44.3,17z', { latitude: 15.1, longitude: 44.3 }],
   ])('%s moves the camera there and clears the field; auto-locating is untouched', async (_name, link, point) => {
     const { state, view } = await picker();
     state.setText(link);
@@ -158,13 +162,17 @@ describe('place search and links', () => {
     state.setText('https://maps.app.goo.gl/abc');
     await searchPlaceOrLink(state);
     expect(view.state().camera.target).toEqual({ latitude: 15.1, longitude: 44.3 });
+    // one pasted with direction marks is followed as the bare link
+    state.setText('\u200fhttps://maps.app.goo.gl/abc\u200f');
+    await searchPlaceOrLink(state);
+    expect(view.cameraMoves).toHaveLength(2);
     state.setText('https://maps.app.goo.gl/none');
     await searchPlaceOrLink(state);
     expect(state.text).toBe('https://maps.app.goo.gl/none');
     // A look-alike host is never fetched.
     state.setText('https://maps.app.goo.gl.evil.example/x');
     await searchPlaceOrLink(state);
-    expect(fakeMaps.fetched).toEqual(['https://maps.app.goo.gl/abc', 'https://maps.app.goo.gl/none']);
+    expect(fakeMaps.fetched).toEqual(['https://maps.app.goo.gl/abc', 'https://maps.app.goo.gl/abc', 'https://maps.app.goo.gl/none']);
   });
 
   it('an https link of another site changes nothing', async () => {
@@ -177,8 +185,10 @@ describe('place search and links', () => {
 
   it('a text is searched on the server; no suggestions closes the loader and shows no sheet', async () => {
     const { state } = await picker();
-    state.setText('  ');
-    await searchPlaceOrLink(state);
+    for (const nothing of ['  ', '\u200f\u200e \u2068\u2069']) {
+      state.setText(nothing);
+      await searchPlaceOrLink(state);
+    }
     expect(net.calls).toEqual([]);
     state.setText('صنعاء');
     net.replies.push({ status: 1, data: { addresses: [] } });

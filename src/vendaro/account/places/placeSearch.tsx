@@ -6,6 +6,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
+import { dropInvisibleMarks } from '../../../common/core/utils/text';
 import { closeDialogs, KorvexDialogType, showPleaseWait, showStatusDialog } from '../../../common/views/dialogs';
 import { maps } from '../../../platform/maps';
 import { readEnvelope, type Address } from '../../models';
@@ -97,9 +98,11 @@ export async function choosePlaceResult(state: MapPickerController, sheet: Resul
 /** The field's search button: a pasted https link is resolved, other text is searched on the server. */
 export async function searchPlaceOrLink(state: MapPickerController): Promise<void> {
   const text = state.text.trim();
-  if (text === '') return;
-  if (text.startsWith('https')) {
-    await resolveMapsLink(state, text);
+  // A link pasted from a chat may carry direction marks around or inside it; marks alone are no text.
+  const link = dropInvisibleMarks(text).trim();
+  if (link === '') return;
+  if (link.startsWith('https')) {
+    await resolveMapsLink(state, link);
     return;
   }
   const loader = showPleaseWait();

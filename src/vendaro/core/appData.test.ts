@@ -19,9 +19,10 @@ import { RootStores } from './rootStores';
 
 const tokens = vi.hoisted(() => ({ saved: [] as unknown[], gate: null as Promise<void> | null }));
 vi.mock('../network/tokens', () => ({
-  saveAuthToken: async (t: unknown) => {
+  saveReplyToken: async (t: unknown) => {
     tokens.saved.push(t);
     if (tokens.gate) await tokens.gate;
+    return true;
   },
 }));
 

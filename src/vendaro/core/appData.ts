@@ -27,9 +27,12 @@ export function storesFor(context: StoreContext): { get<T>(type: StoreType<T>): 
   return context ?? { get: (type) => rootStore(type) };
 }
 
-/** Saves a reply's token; the token store loads with the first token, apart from the first page. */
+/**
+ * Saves a reply's token unless its session has ended since the reply came; the token store loads
+ * with the first token, apart from the first page.
+ */
 function saveAuthToken(token: AuthToken): Promise<void> {
-  return import('../network/tokens').then((m) => m.saveAuthToken(token));
+  return import('../network/tokens').then((m) => m.saveReplyToken(token)).then(() => undefined);
 }
 
 /** Every data operation goes to the server. */
@@ -161,7 +164,11 @@ export async function applyAppData(response: ApiResponse | null | undefined, con
   }
 }
 
-/** Saves the envelope's token; nothing else is kept on the device. */
-export async function persistAppData(data: AppData | null | undefined): Promise<void> {
-  if (data?.token) await saveAuthToken(data.token);
+/**
+ * Saves the envelope's token; nothing else is kept on the device. With `signIn`, the reply is a
+ * sign-in's: a new session begins with its token.
+ */
+export async function persistAppData(data: AppData | null | undefined, signIn = false): Promise<void> {
+  if (signIn) await import('../network/tokens').then((m) => m.beginSession(data?.token ?? null));
+  else if (data?.token) await saveAuthToken(data.token);
 }

@@ -4,8 +4,8 @@ import { requestHeaders } from './headers';
 import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, browserOffline, failureDelivery, mapFailure } from './failures';
-import { isProgrammingError, withoutReplyToken } from './replyBody';
-import { sessionMark } from './tokens/store';
+import { isProgrammingError, replyAccessTokens, withoutReplyToken } from './replyBody';
+import { noteReplyTokens, sessionMark } from './tokens/store';
 import { jsonText } from '../../common/core/json';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -115,9 +115,12 @@ export async function performRequest(
   });
   const offlineWhenSent = browserOffline();
   const mark = sessionMark();
-  // A reply that comes after its session ended never brings that session's token back.
+  // A reply that comes after its session ended never brings that session's token back; one that
+  // comes in time has its tokens noted with its session, for whoever reads it later.
   const late = (response: AxiosResponse | undefined): AxiosResponse | undefined => {
-    if (response && sessionMark() !== mark) response.data = withoutReplyToken(response.data);
+    if (!response) return response;
+    if (sessionMark() !== mark) response.data = withoutReplyToken(response.data);
+    else noteReplyTokens(replyAccessTokens(response.data), mark);
     return response;
   };
   try {

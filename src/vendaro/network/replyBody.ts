@@ -69,3 +69,24 @@ export function withoutReplyToken(body: unknown): unknown {
   const out = { ...v, data };
   return text ? JSON.stringify(out) : out;
 }
+
+const ACCESS_TOKEN = /"access_token"\s*:\s*"((?:[^"\\]|\\.)*)"/g;
+
+/** The access tokens a reply body carries: its own "access_token" and its data's token. */
+export function replyAccessTokens(body: unknown): string[] {
+  if (typeof body === 'string') {
+    if (!body.includes('"access_token"')) return [];
+    const out: string[] = [];
+    for (const m of body.matchAll(ACCESS_TOKEN)) {
+      try {
+        out.push(JSON.parse(`"${m[1]!}"`) as string);
+      } catch {
+        // not a JSON text: no token to note
+      }
+    }
+    return out;
+  }
+  if (!isPlainMap(body)) return [];
+  const token = isPlainMap(body.data) ? body.data.token : undefined;
+  return [body.access_token, isPlainMap(token) ? token.access_token : undefined].filter((t): t is string => typeof t === 'string');
+}

@@ -72,7 +72,7 @@ export async function storeAccount(form: AccountForm): Promise<void> {
     const status = typeof map?.status === 'number' ? map.status : null;
     if (status !== null && status > 0) {
       await preferences().setBool(IS_REGISTERED, true);
-      await persistReplyData(map!);
+      await persistReplyData(map!, form.path === ACCOUNT_ADD_ROUTE);
       loader.close();
       if (!form.missingPhone) {
         closeDialogs();

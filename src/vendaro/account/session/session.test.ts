@@ -36,8 +36,10 @@ import {
   readEnvelope,
 } from '../../models';
 import { orderedCartRequest } from '../../core/cartReplies';
+import { applyAppData } from '../../core/appData';
 import { NetworkApiPrefix, callApi, hasAuthToken, readAuthToken, saveAuthToken, sessionHandlers } from '../../network';
 import { installSession } from './manifest';
+import { persistReplyData } from './replyData';
 import { sessionWorldForEachTest } from '../../../test/sessionKit';
 import { cachedCurrentUser, currentAccountId, currentSignedInUser, logOut, requireRegistration } from './session';
 
@@ -299,5 +301,43 @@ describe('what belongs to the account', () => {
     first({ uid: 'restored', phoneNumber: null, displayName: null, email: null });
     expect(await signedIn).toBe(true);
     expect(await account).toBe('restored');
+  });
+});
+
+describe('a token that a reply brings', () => {
+  const expires_in = '2030-01-01 00:00:00';
+  const GUEST = { access_token: 'guest', refresh_token: 'g', expires_in };
+  const SIGNED_IN = { access_token: 'signed-in', refresh_token: 's', expires_in };
+  const tokenReply = (token: typeof GUEST, slowMs: number) => world.road.server.ctx.scenarios.set('path:road/echo', { slowMs, status: 1, data: { token } });
+  const echo = () => callApi(NetworkApiPrefix.CUSTOMER, 'road/echo');
+  const signIn = () => persistReplyData({ status: 1, data: { token: SIGNED_IN } });
+  const endSession = async () => void (await logOut());
+
+  it.each([
+    { name: 'answered and read in its session: kept', meanwhile: null, afterwards: null, stored: 'guest' },
+    { name: 'sent signed out, answered after a sign-in: the sign-in\'s token stays', meanwhile: signIn, afterwards: null, stored: 'signed-in' },
+    { name: 'answered in its session, read after a log-out: not kept', meanwhile: null, afterwards: endSession, stored: null },
+    { name: 'answered in its session, read after a log-out and a sign-in', meanwhile: null, afterwards: async () => (await endSession(), await signIn()), stored: 'signed-in' },
+  ])('$name', async ({ meanwhile, afterwards, stored }) => {
+    tokenReply(GUEST, meanwhile ? 400 : 0);
+    const pending = echo();
+    if (meanwhile) {
+      await new Promise((r) => setTimeout(r, 150));
+      await meanwhile();
+    }
+    const reply = readEnvelope(await pending);
+    expect(reply?.data?.token?.access_token ?? 'dropped').toBe(meanwhile ? 'dropped' : 'guest');
+    await afterwards?.();
+    await applyAppData(reply);
+    expect((await readAuthToken())?.access_token ?? null).toBe(stored);
+  });
+
+  it('a sign-in\'s reply read after a log-out that came after it signs nobody in', async () => {
+    tokenReply(SIGNED_IN, 0);
+    const map = (await echo()) as Record<string, unknown>;
+    expect(map.data).toEqual({ token: SIGNED_IN });
+    await endSession();
+    await persistReplyData(map);
+    expect(await readAuthToken()).toBeNull();
   });
 });

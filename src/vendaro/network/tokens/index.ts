@@ -11,6 +11,8 @@ export {
   hasRefreshToken,
   clearAuthToken,
   sessionMark,
+  saveReplyToken,
+  beginSession,
   onAuthTokenSaved,
   tokenStorageKey,
   authTokenText,

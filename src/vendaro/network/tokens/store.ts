@@ -69,16 +69,55 @@ export async function saveAuthTokenIfUnchanged(
   return true;
 }
 
-let sessionEnds = 0;
+let mark = 0;
 
-/** The current session's mark; a clear of the token (log-out) changes it, so a reply can tell it came too late. */
+/** The current session's mark; a log-out or a sign-in moves it, so a reply can tell it came too late. */
 export function sessionMark(): number {
-  return sessionEnds;
+  return mark;
+}
+
+/** Access tokens that replies brought, with the mark of the session they came in (the latest few). */
+const replyTokens = new Map<string, number>();
+const REPLY_TOKENS_KEPT = 32;
+
+/** Notes the access tokens a reply brought in the session of `atMark`. */
+export function noteReplyTokens(accessTokens: readonly string[], atMark: number): void {
+  for (const access of accessTokens) {
+    replyTokens.delete(access);
+    replyTokens.set(access, atMark);
+    if (replyTokens.size > REPLY_TOKENS_KEPT) replyTokens.delete(replyTokens.keys().next().value!);
+  }
+}
+
+/** False for a token that a reply brought in a session that has since ended or been replaced. */
+function ofThisSession(token: AuthToken): boolean {
+  const seen = replyTokens.get(token.access_token);
+  return seen === undefined || seen === mark;
+}
+
+/**
+ * Keeps a token that a reply's data carried, unless the session it came in has ended (or another
+ * begun) since, whenever the reply is read; answers whether it was kept.
+ */
+export async function saveReplyToken(token: AuthToken, utils: NetworkUtils = defaultNetworkUtils()): Promise<boolean> {
+  if (!ofThisSession(token)) return false;
+  await saveAuthToken(token, utils);
+  return true;
+}
+
+/**
+ * A sign-in: a new session begins with the token of its reply (unless a log-out came after that
+ * reply); replies to requests sent before it bring no token.
+ */
+export async function beginSession(token: AuthToken | null, utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
+  const current = token !== null && ofThisSession(token);
+  mark++;
+  if (current) await saveAuthToken(token, utils);
 }
 
 /** Ends the session's token: replies to requests sent before it bring no token back. */
 export function clearAuthToken(utils: NetworkUtils = defaultNetworkUtils()): Promise<void> {
-  sessionEnds++;
+  mark++;
   return saveAuthToken(null, utils);
 }
 

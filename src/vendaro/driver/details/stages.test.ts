@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jsonText } from '../../../common/core/json';
 import { Region, parseOrder } from '../../models';
 import { amountText, locationText, wholeAmount } from '../shared/format';
 import {
@@ -78,6 +79,21 @@ describe('stages', () => {
     const region = new Region({ id: 4, name: 'غرب الرياض' });
     expect(Object.keys(statusChangeBody(o, row, region))).toEqual(['status', 'to_region', 'taken_amount', 'returned_amount']);
     expect(statusChangeBody(order(2), buildOrderStages(order(2))[1]!, region)).not.toHaveProperty('to_region');
+  });
+
+  it.each([
+    ['whole amounts keep their ".0"', 3000, 500, '{"status":4,"taken_amount":3000.0,"returned_amount":500.0,"account":"2","order_id":1}'],
+    ['fractions as they are', 86.5, 0.25, '{"status":4,"taken_amount":86.5,"returned_amount":0.25,"account":"2","order_id":1}'],
+  ])('the amounts go as reals, as written by the road: %s', (_n, taken, returned, text) => {
+    const o = order(3);
+    const row = buildOrderStages(o)[2]!;
+    row.taken_amount = taken;
+    row.returned_amount = returned;
+    const body = statusChangeBody(o, row, null);
+    // the page adds these before sending
+    body.account = '2';
+    body.order_id = 1;
+    expect(jsonText(body)).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { withReals } from '../../../common/core/json';
 import { addMoney, finiteOr, typedNumberOrNull } from '../../../common/core/utils/numbers';
 import { OrderStatus, type Order, type Region } from '../../models';
 
@@ -58,9 +59,12 @@ export function isStageEnabled(order: Order, row: OrderStatus, selected: OrderSt
   return status <= 2 && status === id && !order.delivery_extra?.market_reached_time;
 }
 
+/** The amounts of a status change are reals: a whole one is written with ".0". */
+const STATUS_REALS: ReadonlySet<string> = new Set(['taken_amount', 'returned_amount']);
+
 /** The body of a status change, up to "returned_amount", keys in the server's order. */
 export function statusChangeBody(order: Order, row: OrderStatus, region: Region | null): Record<string, unknown> {
-  const body: Record<string, unknown> = { status: row.id };
+  const body: Record<string, unknown> = withReals({ status: row.id }, STATUS_REALS);
   const input = row.required_input === 1;
   if (input && row.invoice_id !== null && row.invoice_id !== undefined) body.invoice_id = row.invoice_id;
   if (region !== null && region.id !== null && orderStage(order) === 3) body.to_region = region.id;

@@ -71,8 +71,14 @@ function frameRecorder({ target, FOLLOW_MS }) {
   const longFrames = [];
   let lastFrame = null;
   let picturesAt = null;
+  // Pictures drawn later (a page drawn in parts) count from the first frame that has them all.
+  let pictureCount = 0;
   const picturesShown = () => {
     const pictures = [...document.querySelectorAll(`${target} img, [data-testid="home-blocks"] img`)];
+    if (pictures.length > pictureCount) {
+      pictureCount = pictures.length;
+      picturesAt = null;
+    }
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   };
   const tick = () => {

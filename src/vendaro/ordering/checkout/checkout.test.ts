@@ -130,7 +130,10 @@ describe('the order request', () => {
   it.each([
     ['an empty note', '', 'no_note'],
     ['no note', null, 'no_note'],
-  ])('%s is sent as "no_note"', async (_n, stored, sent) => {
+    ['a note of blanks and line breaks', '  \n\t ', 'no_note'],
+    ['a note of direction marks and a zero-width space', '\u200f\u200b \u2068\u2069', 'no_note'],
+    ['a note with a mark along its words', '\u200fبدون بصل ', '\u200fبدون بصل '],
+  ])('%s: the note the order request carries', async (_n, stored, sent) => {
     stores.get(SectionStore).is_custom = 0;
     stores.get(MarketStore).setCurrent(parseMarket({ id: 3, is_physical: 0 }));
     if (stored !== null) await (await import('../../../platform/preferences')).preferences().setString('cart_temp_note', stored);

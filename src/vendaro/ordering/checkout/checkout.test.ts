@@ -198,6 +198,9 @@ describe('the pending order reply', () => {
     ['no payment methods', pendingReply({ id: 70, delivery_price: 5 }, { payment_methods: [] }), 'There is not any payment method available to process this order!', 'loading'],
     ['an empty orders list', pendingReply(null), 'waiting_for_delivery_price', 'loading'],
     ['a refusal', parseApiResponse({ status: 4, messages: ['أ', 'ب'] }), 'أ,ب', 'loading'],
+    // a dialog of no words would say nothing of why the checkout cannot go on
+    ['a refusal without messages', parseApiResponse({ status: 4 }), 'Unknown error', 'loading'],
+    ['a refusal whose messages are empty texts', parseApiResponse({ status: 0, messages: [''] }), 'Unknown error', 'loading'],
   ])('%s shows its dialog and keeps the page loading', async (_n, reply, message, status) => {
     const c = await loaded(reply);
     expect(ui.errors.map((e) => e.message)).toEqual([message]);

@@ -450,6 +450,8 @@ describe('placing the order', () => {
   it.each([
     ['-12 with two messages', { status: -12, messages: ['نفد', 'المخزون'] }, 'نفد\nالمخزون', true],
     ['another status without messages', { status: 5 }, 'Unknown error', false],
+    ['another status whose messages are empty texts', { status: 5, messages: ['', ' '] }, 'Unknown error', false],
+    ['-12 whose one message is empty', { status: -12, messages: [''] }, 'Unknown error', true],
     ['a payment step without the pay flow', { status: 2, messages: ['أدخل الرمز'], data: { configs: {}, attach: {} } }, 'أدخل الرمز', false],
   ])('%s: the message, the attach map dropped, nothing placed', async (_n, reply, message, leaves) => {
     const c = await checkout();

@@ -34,7 +34,7 @@ const files: Record<string, string> = {
   'main.js': [
     "import { label } from './label.js';",
     "export const first = () => import('./lang/ar.json?texts=first').then((m) => m.default);",
-    "export const rest = () => import('./lang/ar.json?texts=rest').then((m) => m.default);",
+    "export const rest = () => import('./lang/ar.json?texts=first').then((m) => m.rest);",
     "export const page = () => import('./page.js');",
     "export const hello = () => label('hello');",
   ].join('\n'),
@@ -42,8 +42,10 @@ const files: Record<string, string> = {
   'page.js': "export const text = 'later';",
 };
 
-/** Builds the app as the release build does; its output chunks. */
-async function buildApp(app: Record<string, string>): Promise<Rolldown.OutputChunk[]> {
+type Output = Rolldown.OutputChunk | Rolldown.OutputAsset;
+
+/** Builds the app as the release build does; its output files. */
+async function buildApp(app: Record<string, string>): Promise<Output[]> {
   const dir = mkdtempSync(join(tmpdir(), 'text-parts-'));
   try {
     mkdirSync(join(dir, 'lang'));
@@ -56,39 +58,55 @@ async function buildApp(app: Record<string, string>): Promise<Rolldown.OutputChu
       plugins: [splitTexts(dir, ['main.js'])],
       build: { write: false, minify: true, modulePreload: false, rolldownOptions: { input: join(dir, 'main.js'), preserveEntrySignatures: 'exports-only' } },
     });
-    return (Array.isArray(result) ? result : [result]).flatMap((o) => (o as Rolldown.RolldownOutput).output).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+    return (Array.isArray(result) ? result : [result]).flatMap((o) => (o as Rolldown.RolldownOutput).output);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const halfChunk = (chunks: Rolldown.OutputChunk[], name: string) => {
-  const chunk = chunks.find((c) => c.name === `ar.${name}-texts`);
-  if (!chunk) throw new Error(`no ${name} half`);
+const firstHalf = (out: Output[]) => {
+  const chunk = out.find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.name === 'ar.first-texts');
+  if (!chunk) throw new Error('no first half');
   return chunk;
 };
+const secondHalf = (out: Output[]) => {
+  const files = out.filter((c) => /^assets\/ar\.rest-texts-[\w-]{8}\.js$/.test(c.fileName));
+  if (files.length !== 1) throw new Error(`${files.length} second halves`);
+  return files[0]!;
+};
+const codeOf = (file: Output) => (file.type === 'chunk' ? file.code : String(file.source));
 
-/** The texts a half's chunk holds, read by running it. */
-async function texts(chunk: Rolldown.OutputChunk): Promise<Record<string, string>> {
-  const url = `data:text/javascript;base64,${Buffer.from(chunk.code).toString('base64')}`;
-  const m = (await import(/* @vite-ignore */ url)) as Record<string, unknown>;
-  return Object.values(m)[0] as Record<string, string>;
+/** The texts a half's module holds, read by running it. */
+async function texts(file: Output): Promise<Record<string, string>> {
+  const url = `data:text/javascript;base64,${Buffer.from(codeOf(file).replace(/import\.meta\.url/g, '"http://app.test/assets/x.js"')).toString('base64')}`;
+  const m = (await import(/* @vite-ignore */ url)) as { default: Record<string, string> };
+  return m.default;
+}
+
+/** The address the first half gives for the second, as the app at http://app.test/ reads it. */
+async function restAddress(out: Output[]): Promise<string> {
+  const url = `data:text/javascript;base64,${Buffer.from(codeOf(firstHalf(out)).replace(/import\.meta\.url/g, '"http://app.test/assets/x.js"')).toString('base64')}`;
+  return ((await import(/* @vite-ignore */ url)) as { rest: string }).rest;
 }
 
 describe('the release build of the translation tables', () => {
-  let chunks: Rolldown.OutputChunk[];
+  let out: Output[];
   beforeAll(async () => {
-    chunks = await buildApp(files);
+    out = await buildApp(files);
   }, 60_000);
 
-  it('puts in the first half the texts the first code names, and the others in the second', async () => {
-    expect(await texts(halfChunk(chunks, 'first'))).toEqual({ hello: 'مرحبا', Try_Again: 'حاول' });
-    expect(await texts(halfChunk(chunks, 'rest'))).toEqual({ later: 'لاحقا', unused: 'غير' });
+  it('puts in the first half the texts the first code names, and the others in the second, which the first names', async () => {
+    expect(await texts(firstHalf(out))).toEqual({ hello: 'مرحبا', Try_Again: 'حاول' });
+    expect(await texts(secondHalf(out))).toEqual({ later: 'لاحقا', unused: 'غير' });
+    expect(await restAddress(out)).toBe(`http://app.test/${secondHalf(out).fileName}`);
   });
 
-  it('gives a half a new file name when its texts change, and only that half', async () => {
+  it('gives the second half a new file name when its texts change, and the first half names the new one', async () => {
     const changed = await buildApp({ ...files, 'lang/ar.json': JSON.stringify({ hello: 'مرحبا', Try_Again: 'حاول', later: 'فيما بعد', unused: 'غير' }) });
-    expect(halfChunk(changed, 'first').fileName).toBe(halfChunk(chunks, 'first').fileName);
-    expect(halfChunk(changed, 'rest').fileName).not.toBe(halfChunk(chunks, 'rest').fileName);
+    expect(secondHalf(changed).fileName).not.toBe(secondHalf(out).fileName);
+    expect(await texts(secondHalf(changed))).toEqual({ later: 'فيما بعد', unused: 'غير' });
+    expect(await restAddress(changed)).toBe(`http://app.test/${secondHalf(changed).fileName}`);
+    // a name that the old first half cached could still hold is not reused for other texts
+    expect(firstHalf(changed).fileName).not.toBe(firstHalf(out).fileName);
   }, 60_000);
 });

@@ -1,20 +1,29 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** How the translator asks for one half of a table file (src/common/core/translate.ts). */
-const ASKED = /^(.+\.json)\?texts=(first|rest)$/;
-/** The module of one half: beside its file, named after it. */
-const HALF = /^(.+)\.(first|rest)-texts\.js$/;
-const mark = (part: string) => `__texts_${part}__`;
+/** How the translator asks for the first half of a table file (src/common/core/translate.ts). */
+const ASKED = /^(.+\.json)\?texts=first$/;
+/** The module of the first half: beside its file, named after it. */
+const HALF = /^(.+)\.first-texts\.js$/;
+const TEXTS_MARK = '__texts_first__';
+const REST_MARK = '__texts_rest_file__';
 
-/** The module id of a table file's half; the start's preloads name the first half by it. */
-export function textsHalfId(file: string, part: 'first' | 'rest'): string {
+/** The module id of a table file's first half; the start's preloads name it by it. */
+export function textsHalfId(file: string, part: 'first'): string {
   return `${file.replace(/\.json$/, '')}.${part}-texts.js`;
 }
 
 interface Graph {
   getModuleInfo(id: string): { code: string | null; importedIds: readonly string[] } | null;
+}
+
+/** Puts `value` in place of the quoted `mark` of a table file's first half. */
+function replaceMark(code: string, mark: string, value: string, file: string): string {
+  const literal = new RegExp(`(["'\`])${mark}\\1`);
+  if (!literal.test(code)) throw new Error(`build/textParts.ts: the first half of ${file}.json lost its mark ${mark}`);
+  return code.replace(literal, () => value);
 }
 
 /** The modules `roots` import statically, themselves included. */
@@ -51,11 +60,15 @@ export function splitTable(table: Record<string, unknown>, code: readonly string
 }
 
 /**
- * Release builds: each translation table comes in two halves. The first holds the texts whose
- * keys the code that a start runs before its first page names as string literals (the entry and
- * the modules that `firstFiles` import statically); the splash waits for it alone. The rest loads
- * beside it and joins the table when it arrives; the pages and dialogs that come later wait for it
- * (`translationsComplete`). The halves are filled in once the module graph is complete.
+ * Release builds: each translation table comes in two halves. The first, a module, holds the texts
+ * whose keys the code that a start runs before its first page names as string literals (the entry
+ * and the modules that `firstFiles` import statically), and the address of the rest ("rest"); the
+ * splash waits for it alone. The rest is a module file of its own, named by its content, that the
+ * translator loads after the first and that joins the table when it arrives; the pages and dialogs
+ * that come later wait for it (`translationsComplete`). Loaded by its address rather than by an
+ * import of the bundle, it can be asked again under another address after a failure: a browser
+ * keeps a module that failed to load as failed under its address. The halves are filled in once
+ * the module graph is complete.
  */
 export function splitTexts(root: string, firstFiles: readonly string[]): Plugin {
   const roots = firstFiles.map((file) => {
@@ -76,13 +89,19 @@ export function splitTexts(root: string, firstFiles: readonly string[]): Plugin 
     resolveId(source, importer) {
       const m = ASKED.exec(source);
       if (!m || !importer) return null;
-      return textsHalfId(resolve(dirname(importer), m[1]!), m[2] as 'first' | 'rest');
+      return textsHalfId(resolve(dirname(importer), m[1]!), 'first');
     },
     load(id) {
       const m = HALF.exec(id);
       if (!m) return null;
       this.addWatchFile(`${m[1]}.json`);
-      return { code: `export default JSON.parse(${JSON.stringify(mark(m[2]!))});\n`, moduleSideEffects: false };
+      const code = [
+        `export default JSON.parse(${JSON.stringify(TEXTS_MARK)});`,
+        // through a name, so that the bundler does not take the address for an asset of its own
+        'const here = import.meta.url;',
+        `export const rest = new URL(${JSON.stringify(REST_MARK)}, here).href;`,
+      ].join('\n');
+      return { code: `${code}\n`, moduleSideEffects: false };
     },
     renderChunk(code, chunk) {
       const ids = chunk.moduleIds.filter((id) => HALF.test(id));
@@ -98,11 +117,14 @@ export function splitTexts(root: string, firstFiles: readonly string[]): Plugin 
       }
       let out = code;
       for (const id of ids) {
-        const [, file, part] = HALF.exec(id)!;
-        const half = halves.get(file!)![part as 'first' | 'rest'];
-        const literal = new RegExp(`(["'\`])${mark(part!)}\\1`);
-        if (!literal.test(out)) throw new Error(`build/textParts.ts: the ${part} half of ${file}.json lost its mark`);
-        out = out.replace(literal, () => JSON.stringify(JSON.stringify(half)));
+        const file = HALF.exec(id)![1]!;
+        const { first, rest } = halves.get(file)!;
+        const restCode = `export default JSON.parse(${JSON.stringify(JSON.stringify(rest))});\n`;
+        const hash = createHash('sha256').update(restCode).digest('base64url').slice(0, 8);
+        const restFile = `${basename(file)}.rest-texts-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: `${dirname(chunk.fileName)}/${restFile}`, source: restCode });
+        out = replaceMark(out, TEXTS_MARK, JSON.stringify(JSON.stringify(first)), file);
+        out = replaceMark(out, REST_MARK, JSON.stringify(`./${restFile}`), file);
       }
       return { code: out, map: null };
     },

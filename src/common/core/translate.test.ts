@@ -1,18 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from './appConfig';
 import {
   canonicalLanguage,
   isSupportedLanguage,
   loadTranslationTable,
+  lateTexts,
   resetTranslations,
   setTranslationSource,
   translate,
   translationTable,
   translationsComplete,
   translationsPending,
+  TEXTS_WAIT_MS,
 } from './translate';
 
 afterEach(() => {
+  vi.useRealTimers();
   resetTranslations();
   setTranslationSource();
   AppConfig.translationsPath = 'assets/lang/';
@@ -113,12 +116,14 @@ describe('a table in two halves', () => {
   /** A first half answered at once and a second half answered when the test says. */
   function halves(first: Record<string, unknown>, rest: Record<string, unknown>) {
     const asked: string[] = [];
+    const attempts: number[] = [];
     let answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
     setTranslationSource(
       async (path) => first[path],
-      (path) =>
+      (path, attempt) =>
         new Promise((resolve, reject) => {
           asked.push(path);
+          attempts.push(attempt);
           answers.push({ resolve: () => resolve(rest[path]), reject });
         }),
     );
@@ -130,7 +135,7 @@ describe('a table in two halves', () => {
         else a.reject(new Error('no second half'));
       }
     };
-    return { asked, answer };
+    return { asked, attempts, answer };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -176,9 +181,103 @@ describe('a table in two halves', () => {
     const waited = translationsComplete();
     answer('reject');
     await waited;
-    expect(translationsPending()).toBe(false);
+    // still waiting for them: the next page or dialog asks again
+    expect(translationsPending()).toBe(true);
     expect(translate('later')).toBe('later');
     expect(translate('hello')).toBe('مرحبا');
+  });
+
+  describe('after a failed second half', () => {
+    const file = { 'assets/lang/ar.json': { hello: 'مرحبا' } };
+    const later = { 'assets/lang/ar.json': { later: 'لاحقا' } };
+
+    async function failedOnce() {
+      const kit = halves(file, later);
+      const late = vi.fn();
+      lateTexts.subscribe(late);
+      await loadTranslationTable('ar');
+      const waited = translationsComplete();
+      kit.answer('reject');
+      await waited;
+      return { ...kit, late };
+    }
+
+    it('the next waiter asks again under a new attempt, and the texts that join are told as late', async () => {
+      const { attempts, answer, late } = await failedOnce();
+      expect(translate('later')).toBe('later');
+      // the table is still not whole, so a dialog or page that comes now waits for the new ask
+      expect(translationsPending()).toBe(true);
+      const again = translationsComplete();
+      await settle();
+      expect(attempts).toEqual([0, 1]);
+      // a second waiter meanwhile joins the same ask
+      void translationsComplete();
+      await settle();
+      expect(attempts).toEqual([0, 1]);
+      answer('resolve');
+      await again;
+      expect(translate('later')).toBe('لاحقا');
+      expect(translationsPending()).toBe(false);
+      expect(late).toHaveBeenCalledTimes(1);
+    });
+
+    it('a new ask that fails again still lets its waiter go', async () => {
+      const { attempts, answer } = await failedOnce();
+      const again = translationsComplete();
+      await settle();
+      answer('reject');
+      await again;
+      expect(attempts).toEqual([0, 1]);
+      expect(translate('later')).toBe('later');
+    });
+
+    it('asks again when the network comes back, and no more once whole', async () => {
+      vi.useFakeTimers();
+      const { attempts, answer } = await failedOnce();
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(attempts).toHaveLength(1);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts).toEqual([0, 1]);
+      answer('resolve');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(translate('later')).toBe('لاحقا');
+      window.dispatchEvent(new Event('online'));
+      void translationsComplete();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts).toEqual([0, 1]);
+    });
+  });
+
+  it('a slow second half lets its waiters go after a while; when it comes, it is told as late', async () => {
+    vi.useFakeTimers();
+    const { attempts, answer } = halves({ 'assets/lang/ar.json': { hello: 'مرحبا' } }, { 'assets/lang/ar.json': { later: 'لاحقا' } });
+    const late = vi.fn();
+    lateTexts.subscribe(late);
+    await loadTranslationTable('ar');
+    let released = false;
+    void translationsComplete().then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(TEXTS_WAIT_MS - 1);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
+    // still the first ask: a slow one is not asked again
+    expect(attempts).toEqual([0]);
+    answer('resolve');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(translate('later')).toBe('لاحقا');
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('texts that join in time are not told as late', async () => {
+    const { answer } = halves({ 'assets/lang/ar.json': { hello: 'مرحبا' } }, { 'assets/lang/ar.json': { later: 'لاحقا' } });
+    const late = vi.fn();
+    lateTexts.subscribe(late);
+    await loadTranslationTable('ar');
+    const waited = translationsComplete();
+    answer('resolve');
+    await waited;
+    expect(late).not.toHaveBeenCalled();
   });
 
   it('a whole table leaves nothing to wait for', async () => {

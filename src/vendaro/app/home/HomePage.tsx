@@ -69,7 +69,7 @@ const CLASSES = /*#__PURE__*/ classSet({
   emptyText: secondaryText,
 });
 
-const HomeTitle = /*#__PURE__*/ memo(function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
+function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
   const c = useClassSet(CLASSES);
   return (
     <div className={c.titleColumn}>
@@ -83,7 +83,7 @@ const HomeTitle = /*#__PURE__*/ memo(function HomeTitle({ tab, branchName, showB
       ) : null}
     </div>
   );
-});
+}
 
 function secondaryText(theme: Theme): CSSObject {
   return { ...bodyText(theme), color: theme.palette.text.secondary };

@@ -163,7 +163,7 @@ describe('AppNavigator', () => {
     fireEvent.change(screen.getByLabelText('/'), { target: { value: 'محفوظ' } });
 
     const { opened } = await open('/broken');
-    expect(screen.getByRole('alert')).toHaveTextContent('page_error_title');
+    expect(await screen.findByRole('alert')).toHaveTextContent('page_error_title');
     expect(caught).toHaveBeenCalled();
     expect(caught.mock.calls.every(([e]) => (e as Error).message === 'page fault')).toBe(true);
 
@@ -185,7 +185,8 @@ describe('AppNavigator', () => {
       </StrictMode>,
       { onCaughtError: () => undefined },
     );
-    await inTask(() => fireEvent.click(screen.getByRole('button', { name: 'page_error_restart' })));
+    const restart = await screen.findByRole('button', { name: 'page_error_restart' });
+    await inTask(() => fireEvent.click(restart));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(appStack.entries.map((e) => e.name)).toEqual(['/']);
     expect(screen.getByLabelText('/')).toBeInTheDocument();

@@ -2,6 +2,8 @@ import { Suspense, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExt
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { navigationService } from '../../../common/core/navigationService';
+import { useNotifier } from '../../../common/core/notifier';
+import { lateTexts } from '../../../common/core/translate';
 import { LoadingPlaceholder } from '../../../common/views/loading/LoadingPlaceholder';
 import { backButton, fakeBackButton } from '../../../platform/backButton';
 import { HistorySync } from './history';
@@ -43,6 +45,9 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
   const ref = useRef<HTMLDivElement>(null);
   const theme = useTheme();
   const context = useMemo(() => ({ entry, isCurrent: !covered }), [entry, covered]);
+  // A page that went on without the texts it waited for draws again once they have come (its
+  // state lives in its controllers). The first route draws only the texts the start has.
+  const texts = useNotifier(lateTexts).getVersion();
   useEffect(() => {
     const el = ref.current;
     if (!animate || !el || typeof el.animate !== 'function') return;
@@ -89,7 +94,9 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
         <RouteEntryContext.Provider value={entry}>
           <RouteContext.Provider value={context}>
             <PageErrorBoundary>
-              <Suspense fallback={fallback}>{entry.route.page as ReactNode}</Suspense>
+              <Suspense key={animate ? texts : 0} fallback={fallback}>
+                {entry.route.page as ReactNode}
+              </Suspense>
             </PageErrorBoundary>
           </RouteContext.Provider>
         </RouteEntryContext.Provider>

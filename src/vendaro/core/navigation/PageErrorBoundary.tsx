@@ -1,41 +1,22 @@
-import { Component, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
+import { Component, Suspense, type ReactNode } from 'react';
+import { preloadable } from '../../../common/core/preloadable';
 import { translate } from '../../../common/core/translate';
-import { appStack, backOrHome } from './navigator';
+import { backOrHome } from './navigator';
 
-/** What a page shows in place of its content after a render error: the reason and a way back. */
-export function PageErrorView() {
-  const canPop = appStack.canPop();
+/** Without the error view's code (no network): the way back alone. */
+function BareErrorView() {
   return (
-    <div
-      role="alert"
-      data-testid="page-error"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      <ErrorOutline color="error" sx={{ fontSize: 56 }} />
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 'bold' }}>
-        {translate('page_error_title')}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 320 }}>
-        {translate('page_error_body')}
-      </Typography>
-      <Button variant="contained" disableElevation sx={{ mt: 1, borderRadius: '20px', px: 4 }} onClick={() => void backOrHome()}>
-        {translate(canPop ? 'back' : 'page_error_restart')}
-      </Button>
+    <div role="alert" data-testid="page-error" style={{ padding: 24, textAlign: 'center' }}>
+      <p>{translate('page_error_title')}</p>
+      <button type="button" onClick={() => void backOrHome()}>
+        {translate('back')}
+      </button>
     </div>
   );
 }
+
+// Only a page that fails draws it, so its code stays out of the first page's.
+const ErrorView = preloadable(() => import('./PageErrorView').then((m) => m.PageErrorView, () => BareErrorView));
 
 /**
  * Keeps a render error inside its page: the page shows `PageErrorView`, the other routes stay.
@@ -49,6 +30,11 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PageErrorView /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Suspense fallback={null}>
+        <ErrorView.Component />
+      </Suspense>
+    );
   }
 }

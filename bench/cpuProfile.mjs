@@ -95,6 +95,9 @@ export function traceTasks(events, modules, { minMs = 30, untilMs = Infinity, ma
     }
     const byModule = new Map();
     const byComponent = new Map();
+    const byFunction = new Map();
+    // The call tree of the task's samples, each node its inclusive time.
+    const tree = { name: '(task)', ms: 0, children: new Map() };
     for (let i = 0; i < samples.length; i++) {
       const [when, id] = samples[i];
       if (when < task.ts || when > end) continue;
@@ -112,8 +115,29 @@ export function traceTasks(events, modules, { minMs = 30, untilMs = Infinity, ma
         }
       }
       byComponent.set(component, (byComponent.get(component) ?? 0) + dt);
+      const path = [];
+      for (let n = leaf; n; n = nodes.get(n.parent)) if (n.callFrame.functionName !== '(root)') path.push(n.callFrame);
+      let at = tree;
+      at.ms += dt;
+      for (const f of path.reverse()) {
+        const key = `${f.functionName || '(anonymous)'} (${moduleOf(f)})`;
+        let child = at.children.get(key);
+        if (!child) at.children.set(key, (child = { name: key, ms: 0, children: new Map() }));
+        child.ms += dt;
+        at = child;
+      }
+      // Each function once per sample, however deep it recurses: the time spent in it and below it.
+      const seen = new Set();
+      for (let n = leaf; n; n = nodes.get(n.parent)) {
+        const f = n.callFrame;
+        if (!f.functionName || f.functionName === '(root)') continue;
+        const key = `${f.functionName} (${moduleOf(f)})`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        byFunction.set(key, (byFunction.get(key) ?? 0) + dt);
+      }
     }
-    tasks.push({ at: ms(task.ts), ms: task.dur / 1000, events: sortedTop(self), modules: sortedTop(byModule), components: sortedTop(byComponent) });
+    tasks.push({ at: ms(task.ts), ms: task.dur / 1000, events: sortedTop(self), modules: sortedTop(byModule), components: sortedTop(byComponent), tree, functions: [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, top * 25) });
   }
   return { markAt: marked ? ms(marked.ts) : null, tasks };
 }

@@ -8,8 +8,10 @@
 // times until the app's first line are longer than a phone's.
 // With --tasks the page runs without a DevTools session (as in the start bench): a browser-wide
 // trace with the sampling profiler prints the main thread's long tasks until the content, each with
-// the trace events, modules and nearest components that held it longest.
-//   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile] [-- --tasks [--min-task 30]]
+// the trace events, modules and nearest components that held it longest; `--tree MS` adds each
+// task's call tree (its calls of MS or more, with what they called), `--inclusive` its functions
+// by the time spent in them and below them.
+//   npm run bench:profile [-- --first] [-- --top 25] [-- --out profile.cpuprofile] [-- --tasks [--min-task 30] [--tree 2] [--inclusive]]
 import { writeFileSync } from 'node:fs';
 import { moduleLines, selfTimes, traceTasks } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, launchBrowser, phoneContext, withBuilds } from './harness.mjs';
@@ -27,6 +29,18 @@ const API_PORT = APP_PORT + 10;
 const TARGET = FIRST ? '[data-testid="terms-text"]' : '[data-testid="home-section"]';
 const TASKS = process.argv.includes('--tasks');
 const MIN_TASK_MS = Number(arg('--min-task') ?? 30);
+const INCLUSIVE = process.argv.includes('--inclusive');
+const TREE_MS = Number(arg('--tree') ?? 0);
+
+/** A task's call tree, its nodes of `minMs` or more; a chain of single children on one line. */
+function printTree(node, minMs, depth = 0) {
+  let chain = [node];
+  for (let kids = [...node.children.values()].filter((c) => c.ms >= minMs); kids.length === 1 && kids[0].ms > chain.at(-1).ms - minMs; kids = [...kids[0].children.values()].filter((c) => c.ms >= minMs)) chain.push(kids[0]);
+  const last = chain.at(-1);
+  const shown = chain.length > 3 ? [chain[0], { name: '…' }, chain.at(-1)] : chain;
+  console.log(`  ${'  '.repeat(depth)}${node.ms.toFixed(1)} ${shown.map((n) => n.name).join(' > ')}`);
+  for (const child of [...last.children.values()].filter((c) => c.ms >= minMs).sort((a, b) => b.ms - a.ms)) printTree(child, minMs, depth + 1);
+}
 
 /** Marks "content-shown" on the first frame that shows the target with its text and no splash. */
 const CONTENT_MARK = `(() => { const tick = () => { const el = document.querySelector(${JSON.stringify(TARGET)});
@@ -54,6 +68,8 @@ async function printTasks(dir) {
       console.log(`  events: ${list(t.events)}`);
       if (t.modules.length > 0) console.log(`  modules: ${list(t.modules)}`);
       if (t.components.length > 0) console.log(`  components: ${list(t.components)}`);
+      if (TREE_MS > 0) printTree(t.tree, TREE_MS);
+      if (INCLUSIVE && t.functions.length > 0) console.log(`  functions, with what they called: ${list(t.functions)}`);
     }
   } finally {
     await browser.close();

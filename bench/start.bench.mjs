@@ -9,8 +9,11 @@
 // followed for 3 s: its frames over 50 ms, and when all the home's pictures were shown. Each start
 // also counts the style rules put in one by one before its content (those not prepared by the build).
 // The pages are driven without a DevTools session on them (bench/plainBrowser.mjs says why);
-// --devtools measures them through Playwright instead, as before.
-//   npm run bench:start [-- --runs 5] [-- --devtools]
+// --devtools measures them through Playwright instead, as before. `--against TREE` adds the app
+// built from another worktree (a baseline): each run measures both builds' starts, the order turned
+// from run to run, and the end compares them run by run. `--returning` measures only the returning
+// starts (and the floor), for many runs in a short time.
+//   npm run bench:start [-- --runs 5] [-- --devtools] [-- --against ../base] [-- --returning]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CPU_SLOWDOWN, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
@@ -19,6 +22,9 @@ import { launchPlainBrowser, seedScript } from './plainBrowser.mjs';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const DEVTOOLS = process.argv.includes('--devtools');
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : null;
+const RETURNING_ONLY = process.argv.includes('--returning');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4600);
 const API_PORT = APP_PORT + 10;
 const TIMEOUT_MS = 30_000;
@@ -165,6 +171,7 @@ const EMPTY_PAGE = '<!doctype html><html lang="ar" dir="rtl"><head><meta charset
 const builds = [
   { name: 'app', port: APP_PORT },
   { name: 'floor', root: 'bench/floor', port: APP_PORT + 1 },
+  ...(AGAINST ? [{ name: 'against', root: AGAINST, port: APP_PORT + 2 }] : []),
 ];
 const env = { VITE_PROBE_URL: `http://127.0.0.1:${API_PORT}/health` };
 const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, beforeServe: ({ dir }) => writeFileSync(join(dir('app'), 'empty.html'), EMPTY_PAGE) }, async () => {
@@ -174,33 +181,50 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   const home = [];
   const firsts = [];
   const faults = [];
+  // The baseline's starts, run by run, beside this build's.
+  const against = { first: [], returning: [] };
+  const starts = async (url, label, i) => {
+    const first = RETURNING_ONLY ? null : await measure(browser, url, { target: '[data-testid="terms-text"]' });
+    const back = await measure(browser, url, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
+    for (const [name, r] of [['first start', first], ['returning start', back]]) {
+      const fault = r && framesFault(r.frames);
+      if (fault) faults.push(`${label}${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
+    }
+    return { first, back };
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
-      results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
-      const first = await measure(browser, `${base}/`, { target: '[data-testid="terms-text"]' });
-      results.first.push(first.ms);
-      firsts.push(first);
-      const back = await measure(browser, `${base}/`, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
+      if (!RETURNING_ONLY) results.empty.push((await measure(browser, `${base}/empty.html`, {})).ms);
+      const other = async () => {
+        const { first, back } = await starts(`http://127.0.0.1:${APP_PORT + 2}/`, 'baseline ', i);
+        if (first) against.first.push(first.ms);
+        against.returning.push(back.ms);
+      };
+      if (AGAINST && i % 2 === 1) await other();
+      const { first, back } = await starts(`${base}/`, '', i);
+      if (first) {
+        results.first.push(first.ms);
+        firsts.push(first);
+      }
       results.returning.push(back.ms);
       home.push(back);
+      if (AGAINST && i % 2 === 0) await other();
       results.floor.push((await measure(browser, `http://127.0.0.1:${APP_PORT + 1}/`, { target: '[data-testid="terms-text"]' })).ms);
-      for (const [name, r] of [['first start', first], ['returning start', back]]) {
-        const fault = framesFault(r.frames);
-        if (fault) faults.push(`${name}, run ${i + 1}: ${fault} (${r.frames.map((f) => `${f.kind}@${f.t}${f.what !== undefined ? `[${f.what}]` : ''}`).join(' ')})`);
-      }
     }
   } finally {
     await browser.close();
   }
-  const empty = median(results.empty);
+  const empty = RETURNING_ONLY ? NaN : median(results.empty);
   const floor = median(results.floor);
   const line = (label, values) => {
     const ms = median(values);
     const toFloor = values === results.floor ? '' : `, ${(ms / floor).toFixed(2)}x the floor`;
-    console.log(`${label}: ${ms.toFixed(0)} ms = ${(ms / empty).toFixed(1)}x the empty page${toFloor}`);
+    console.log(`${label}: ${ms.toFixed(0)} ms${RETURNING_ONLY ? '' : ` = ${(ms / empty).toFixed(1)}x the empty page`}${toFloor}`);
   };
-  console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS}${DEVTOOLS ? ', through a DevTools session' : ''})`);
-  line('first start (terms text visible)', results.first);
+  if (!RETURNING_ONLY) {
+    console.log(`empty page first paint: ${empty.toFixed(0)} ms (median of ${RUNS}${DEVTOOLS ? ', through a DevTools session' : ''})`);
+    line('first start (terms text visible)', results.first);
+  }
   line('returning start (home content visible)', results.returning);
   line('floor (a bare page on the same stack: privacy text visible)', results.floor);
   // Each run's starts beside the floor measured in the same seconds: how far the load swung the ratio.
@@ -208,7 +232,18 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     const r = values.map((ms, i) => ms / results.floor[i]);
     return `${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}x (median ${median(r).toFixed(2)}x)`;
   };
-  console.log(`each run beside its floor: first start ${paired(results.first)}, returning start ${paired(results.returning)}`);
+  console.log(`each run beside its floor: ${RETURNING_ONLY ? '' : `first start ${paired(results.first)}, `}returning start ${paired(results.returning)}`);
+  if (AGAINST) {
+    // Run by run, this build less the baseline measured in the same seconds.
+    const compare = (label, ours, theirs) => {
+      const d = ours.map((ms, i) => ms - theirs[i]);
+      console.log(
+        `${label}: this build ${median(ours).toFixed(0)} ms, the baseline ${median(theirs).toFixed(0)} ms (${AGAINST}); per run ${median(d).toFixed(0)} ms (${Math.min(...d).toFixed(0)} to ${Math.max(...d).toFixed(0)}), quicker in ${d.filter((x) => x < 0).length} of ${d.length}`,
+      );
+    };
+    if (!RETURNING_ONLY) compare('first start against the baseline', results.first, against.first);
+    compare('returning start against the baseline', results.returning, against.returning);
+  }
   const pictures = home.map((r) => r.pictures);
   const longest = Math.max(0, ...home.flatMap((r) => r.longFrames));
   const longCount = median(home.map((r) => r.longFrames.length));
@@ -220,7 +255,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     const r = runs.map((x) => x.rules ?? { inserted: 0, refused: 0 });
     return `${median(r.map((x) => x.inserted))} (refused ${median(r.map((x) => x.refused))})`;
   };
-  console.log(`style rules inserted one by one before the content (median): first start ${rulesLine(firsts)}, returning start ${rulesLine(home)}`);
+  console.log(`style rules inserted one by one before the content (median): ${RETURNING_ONLY ? '' : `first start ${rulesLine(firsts)}, `}returning start ${rulesLine(home)}`);
   for (const f of faults) console.log(`frames: ${f}`);
   console.log(faults.length === 0 ? 'frames: only the splash, then the first page' : `frames: ${faults.length} run(s) showed something else`);
   return faults.length === 0 ? 0 : 1;

@@ -147,11 +147,11 @@ describe('web position service', () => {
 
 describe('native position service', () => {
   function fakePlugin() {
-    let callback: ((p?: Location, e?: CallbackError) => void) | null = null;
+    const callbacks: ((p?: Location, e?: CallbackError) => void)[] = [];
     let resolveId: ((id: string) => void) | null = null;
     const plugin = {
       addWatcher: vi.fn((_o: unknown, cb: (p?: Location, e?: CallbackError) => void) => {
-        callback = cb;
+        callbacks.push(cb);
         return new Promise<string>((r) => (resolveId = r));
       }),
       removeWatcher: vi.fn(() => Promise.resolve()),
@@ -161,7 +161,9 @@ describe('native position service', () => {
     return {
       plugin: plugin as unknown as BackgroundGeolocationPlugin & typeof plugin,
       notification,
-      send: (p?: Partial<Location>, e?: CallbackError) => callback!(p as Location, e),
+      send: (p?: Partial<Location>, e?: CallbackError) => callbacks[callbacks.length - 1]!(p as Location, e),
+      /** What the watcher of start `run` (0 the first) is told late. */
+      sendToRun: (run: number, p?: Partial<Location>, e?: CallbackError) => callbacks[run]!(p as Location, e),
       resolve: (id: string) => resolveId!(id),
     };
   }
@@ -207,6 +209,32 @@ describe('native position service', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(f.plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w2' });
     expect(await svc.isRunning()).toBe(false);
+  });
+
+  it('an error or a position that comes late from a stopped run leaves the service started since as it is', async () => {
+    const f = fakePlugin();
+    const svc = new NativePositionService(f.plugin, f.notification);
+    const first = vi.fn();
+    const second = vi.fn();
+    const o = options({ onFailure: second });
+    const texts = listen(o.channel);
+    const one = svc.start(options({ onFailure: first }));
+    f.resolve('w1');
+    await one;
+    await svc.stop();
+    const two = svc.start(o);
+    f.resolve('w2');
+    await two;
+    f.sendToRun(0, undefined, Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
+    f.sendToRun(0, { latitude: 15.5, longitude: 44 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await svc.isRunning()).toBe(true);
+    expect(f.plugin.removeWatcher.mock.calls).toEqual([[{ id: 'w1' }]]);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    expect(texts).toEqual([]);
+    f.send({ latitude: 15.6, longitude: 44 });
+    await vi.waitFor(() => expect(texts).toEqual(['{"latitude":15.6,"longitude":44.0}']));
   });
 });
 

@@ -206,14 +206,15 @@ export class NativePositionService implements PositionService {
           distanceFilter: options.distanceFilter,
         },
         (position?: Location, error?: CallbackError) => {
+          // What a stopped run's watcher still says is not of the run started since.
+          if (this.publisher !== publisher) return;
           if (error) {
             if (failed) return;
             failed = nativeFailure(error);
             void this.stop().finally(() => options.onFailure?.(failed ?? 'unavailable'));
             return;
           }
-          // A position late after stop goes nowhere (its channel is closed).
-          if (!position || this.publisher !== publisher) return;
+          if (!position) return;
           // The notification shows the last position; a failure is ignored.
           this.notification.update({ title: options.title, text: notificationText(position.latitude, position.longitude) }).catch(() => undefined);
           publisher.send(position.latitude, position.longitude);

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type ResponseType } from 'axios';
 import type { NetworkUtils } from './context';
 import { requestHeaders } from './headers';
-import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
+import { EXTRA_CACHE, EXTRA_CIPHER, EXTRA_MOCK, EXTRA_SESSION, EXTRA_WITHOUT_TOKEN, EXTRA_WITH_CREDENTIALS } from './interceptors/types';
 import type { HeaderMap, HttpMethod } from './types';
 import { FAILURE_TEXTS, browserOffline, failureDelivery, mapFailure } from './failures';
 import { isProgrammingError, replyAccessTokens, withoutReplyToken } from './replyBody';
@@ -124,7 +124,8 @@ export async function performRequest(
     return response;
   };
   try {
-    const response = await Promise.race([client.request({ ...config, signal: abort.signal }), deadline]);
+    const extra = { ...config.extra, [EXTRA_SESSION]: mark };
+    const response = await Promise.race([client.request({ ...config, extra, signal: abort.signal }), deadline]);
     return { ok: true, response: late(response)! };
   } catch (e) {
     if (e instanceof DeadlinePassed || abort.signal.aborted) return { ok: false, text: FAILURE_TEXTS.timeout, status: failureStatus, response: undefined, delivery: 'unknown' };

@@ -9,10 +9,15 @@ export function isEmptyBody(data: unknown): boolean {
   return false;
 }
 
+/** A text without the byte order mark a server may put first (a phone's HTTP stack leaves it in). */
+export function withoutBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 /** The text form of a body: a text itself, bytes as UTF-8, anything else as JSON text. */
 export function bodyText(data: unknown): string {
   if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
+  if (typeof data === 'string') return withoutBom(data);
   if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
   if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
   try {
@@ -31,7 +36,7 @@ export function decodeObject(data: unknown): JsonMap | null {
   let v = data;
   if (typeof v === 'string') {
     try {
-      v = JSON.parse(v);
+      v = JSON.parse(withoutBom(v));
     } catch {
       return null;
     }

@@ -69,7 +69,7 @@ const CLASSES = /*#__PURE__*/ classSet({
   emptyText: secondaryText,
 });
 
-function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
+const HomeTitle = /*#__PURE__*/ memo(function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branchName: string | null; showBranch: boolean }) {
   const c = useClassSet(CLASSES);
   return (
     <div className={c.titleColumn}>
@@ -83,7 +83,7 @@ function HomeTitle({ tab, branchName, showBranch }: { tab: HomeTab | null; branc
       ) : null}
     </div>
   );
-}
+});
 
 function secondaryText(theme: Theme): CSSObject {
   return { ...bodyText(theme), color: theme.palette.text.secondary };

@@ -16,6 +16,8 @@ export const EXTRA_CIPHER = 'cipher_interceptor_request';
 export const EXTRA_MOCK = 'mock';
 export const EXTRA_WITH_CREDENTIALS = 'withCredentials';
 export const EXTRA_RETRY = 'retry';
+/** The session mark (see `sessionMark`) a request was first sent in. */
+export const EXTRA_SESSION = 'session_mark';
 /** Set on a request that never carries the bearer token (a public page outside the API). */
 export const EXTRA_WITHOUT_TOKEN = 'without_token';
 

@@ -5,7 +5,7 @@ import { requestHeaders } from '../headers';
 import { HttpMethod, type Delivery } from '../types';
 import { resolveRequestUrl } from '../urls';
 import { envelopeDelivery, pageDelivery } from '../road';
-import { isEmptyBody } from '../replyBody';
+import { isEmptyBody, withoutBom } from '../replyBody';
 import { responseCacheOptions, responseCacheStore } from '../cache/interceptor';
 import type { ResponseCacheOptions } from '../cache/options';
 
@@ -84,6 +84,21 @@ function axiosType(t: PreparedResponseType): ResponseType | undefined {
   }
 }
 
+/**
+ * A reply body as the request's type reads it: JSON that the client could not decode because of
+ * a byte order mark before it is decoded without the mark.
+ */
+function readBody(data: unknown, type: PreparedResponseType): unknown {
+  if (typeof data !== 'string' || data.charCodeAt(0) !== 0xfeff) return data;
+  const text = withoutBom(data);
+  if (type !== null && type !== 'json') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 function isRedirect(status: number | undefined): boolean {
   return status !== undefined && status >= 300 && status < 400;
 }
@@ -124,11 +139,11 @@ export async function sendPreparedRequest<T = unknown>(request: ApiRequest, addr
     };
   };
   const outcome = await performRequest(client, config, failureStatus, request.write ? WRITE_DEADLINE_MS : REQUEST_DEADLINE_MS);
-  if (outcome.ok) {
-    const { response } = outcome;
-    return { delivery: 'answered', statusCode: response.status, headers: headersOf(response, true), data: response.data as T, isRedirect: isRedirect(response.status), path: url };
-  }
   const { response } = outcome;
+  if (response) response.data = readBody(response.data, request.responseType);
+  if (outcome.ok) {
+    return { delivery: 'answered', statusCode: outcome.response.status, headers: headersOf(response, true), data: outcome.response.data as T, isRedirect: isRedirect(outcome.response.status), path: url };
+  }
   if (response && !isEmptyBody(response.data)) {
     // the server's own body outside 2xx; a 5xx that is not an envelope may be a proxy's page
     const own = typeof response.data === 'object' && response.data !== null && 'status' in response.data;

@@ -6,7 +6,7 @@ import { sendApiRequest } from '../road';
 import { HttpMethod, type JsonMap, type TransportReply } from '../types';
 import { BASE, startFakeClient, stopFakeClient, type FakeAnswer, type FakeClient, type SeenRequest } from '../../../test/fakeTokenServer';
 import { getPrepared, newTextApiRequest, type PreparedReply } from '../prepared';
-import { authTokenText, readAuthToken, saveAuthToken } from './index';
+import { authTokenText, beginSession, clearAuthToken, readAuthToken, saveAuthToken } from './index';
 import { forgetCachedToken } from './store';
 
 /** The token endpoint and the API of a small world; issued tokens are "T1", "T2", ... */
@@ -587,5 +587,32 @@ describe('a public page sent without the token', () => {
     expect(client.seen).toHaveLength(1);
     expect(expired).not.toHaveBeenCalled();
     expect((await readAuthToken())?.access_token).toBe('OLD');
+  });
+});
+
+describe('a session that ends or begins while a refused request waits for its token', () => {
+  const newer = () => new AuthToken({ access_token: 'NEWER', refresh_token: 'RN', expires_in: null });
+  const changes = [
+    { name: 'a log-out', change: () => clearAuthToken() },
+    { name: 'a log-out and the next sign-in', change: async () => (await clearAuthToken(), await beginSession(newer())) },
+  ];
+  const cases = changes.flatMap((c) => [
+    { ...c, when: 'during the token request', at: '/api/token/', tokens: ['refresh'] },
+    { ...c, when: 'before the refusal came', at: '/api/v3/', tokens: [] },
+  ]);
+
+  it.each(cases)('$name $when: the refusal is passed on, the request never goes again in the session after', async ({ change, at, tokens }) => {
+    const w = world();
+    w.valid.add('NEWER');
+    const inner = handlerFor(w);
+    client = await startFakeClient(async (req) => {
+      if (req.path.startsWith(at)) await change();
+      return inner(req);
+    });
+    await saveAuthToken(withRefresh());
+    const reply = await settle(sendApiRequest('client/orders'));
+    expect(reply.statusCode).toBe(401);
+    expect(apiSends(client.seen).map((r) => r.headers.authorization)).toEqual(['Bearer OLD']);
+    expect(tokenCalls(client.seen)).toEqual(tokens);
   });
 });

@@ -3,10 +3,10 @@ import type { NetworkUtils } from '../context';
 import { createHttpClient } from '../client';
 import { installInterceptors, SerialQueue } from '../interceptors/chain';
 import { debugLine } from '../interceptors/logging';
-import { EXTRA_WITHOUT_TOKEN, type NetworkInterceptor } from '../interceptors/types';
+import { EXTRA_SESSION, EXTRA_WITHOUT_TOKEN, type NetworkInterceptor } from '../interceptors/types';
 import { adoptStoredToken, refreshAuthToken, retryOf } from './requests';
 import { notifySessionExpired, withTokenError } from './state';
-import { authTokenVersion, readAuthToken } from './store';
+import { authTokenVersion, readAuthToken, sessionMark } from './store';
 import { bodyText } from '../replyBody';
 
 function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
@@ -85,6 +85,10 @@ export class AuthRetryInterceptor implements NetworkInterceptor {
     // sent without the token on purpose: a new token would not change its answer
     if (withoutToken(config)) throw error;
     const extras = (config.extra ??= {});
+    // A request of a session that has ended (a log-out, or another sign-in since) is never sent
+    // again with a token of the session after it.
+    const ended = () => extras[EXTRA_SESSION] !== undefined && extras[EXTRA_SESSION] !== sessionMark();
+    if (ended()) throw error;
     const retry = retryOf(extras);
     if (retry >= 1) {
       if (retry === 2 || headerText(config, 'trxToken') !== null) notifySessionExpired(this.utils, error);
@@ -100,6 +104,7 @@ export class AuthRetryInterceptor implements NetworkInterceptor {
       const failure = await refreshAuthToken(this.utils, config, since);
       if (failure) throw failure;
     }
+    if (ended()) throw error;
     return this.repeat(config);
   }
 

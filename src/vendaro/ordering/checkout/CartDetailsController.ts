@@ -24,6 +24,7 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { typedCodeText } from '../typedCode';
 import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type CallApiReply, type JsonMap } from '../../network';
 import { ModelParseError } from '../../../common/core/json';
@@ -209,7 +210,9 @@ export class CartDetailsController extends ScreenController {
     if (!reply) return;
     await applyAppData(reply);
     if (reply.status !== 1) {
-      void showErrorDialog({ message: reply.messages.join(','), onClose: () => void backOrHome() });
+      // A refusal without words still says that something went wrong.
+      const said = reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : translate('Unknown error');
+      void showErrorDialog({ message: said, onClose: () => void backOrHome() });
       return;
     }
     this.fillFromReply(reply);

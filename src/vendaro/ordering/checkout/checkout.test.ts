@@ -198,6 +198,9 @@ describe('the pending order reply', () => {
     ['no payment methods', pendingReply({ id: 70, delivery_price: 5 }, { payment_methods: [] }), 'There is not any payment method available to process this order!', 'loading'],
     ['an empty orders list', pendingReply(null), 'waiting_for_delivery_price', 'loading'],
     ['a refusal', parseApiResponse({ status: 4, messages: ['أ', 'ب'] }), 'أ,ب', 'loading'],
+    // a dialog of no words would say nothing of why the checkout cannot go on
+    ['a refusal without messages', parseApiResponse({ status: 4 }), 'Unknown error', 'loading'],
+    ['a refusal whose messages are empty texts', parseApiResponse({ status: 0, messages: [''] }), 'Unknown error', 'loading'],
   ])('%s shows its dialog and keeps the page loading', async (_n, reply, message, status) => {
     const c = await loaded(reply);
     expect(ui.errors.map((e) => e.message)).toEqual([message]);
@@ -447,6 +450,8 @@ describe('placing the order', () => {
   it.each([
     ['-12 with two messages', { status: -12, messages: ['نفد', 'المخزون'] }, 'نفد\nالمخزون', true],
     ['another status without messages', { status: 5 }, 'Unknown error', false],
+    ['another status whose messages are empty texts', { status: 5, messages: ['', ' '] }, 'Unknown error', false],
+    ['-12 whose one message is empty', { status: -12, messages: [''] }, 'Unknown error', true],
     ['a payment step without the pay flow', { status: 2, messages: ['أدخل الرمز'], data: { configs: {}, attach: {} } }, 'أدخل الرمز', false],
   ])('%s: the message, the attach map dropped, nothing placed', async (_n, reply, message, leaves) => {
     const c = await checkout();

@@ -10,6 +10,7 @@ import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiReq
 import { isJsonObject } from '../../../common/core/json';
 import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearCart } from '../cart/serverCart';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
 import { dropPaymentProof, keepPaymentProof, keptPaymentProof } from './paymentProof';
@@ -40,7 +41,8 @@ export function purchaseParams(order: Order): Record<string, string | number> {
 function replyMessage(map: JsonMap | null): string {
   const m = map?.messages;
   const list = Array.isArray(m) ? m.map((x) => String(x)) : [];
-  return list.length > 0 ? list.join('\n') : translate('Unknown error');
+  // messages without words say nothing of what went wrong
+  return list.some((m) => !showsNothing(m)) ? list.join('\n') : translate('Unknown error');
 }
 
 /** Controllers whose place request is out: a second "do_order" is ignored until it returns. */

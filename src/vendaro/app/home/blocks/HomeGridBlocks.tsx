@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSObject } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
 import { ScreenMetrics, responsiveSize } from '../../../../common/core/utils/sizing';
@@ -9,6 +8,7 @@ import { TileImage } from '../../../../common/views/tiles/TileImage';
 import { setCurrentMarketId } from '../../../core/currentMarket';
 import { bodyText, paperStyle } from '../../../../common/views/themeStyle';
 import { classSet, useClassSet } from '../../../../common/views/classSet';
+import { TapButton } from '../../../../common/views/classSetButton';
 
 /** Two columns on a phone, four from a shortest side of 600 on. */
 export const gridColumns = (small: boolean = ScreenMetrics.isSmallScreen): number => (small ? 2 : 4);
@@ -61,7 +61,7 @@ function Grid({ children, testId }: { children: React.ReactNode; testId: string 
   );
 }
 
-// Inline on the toolkit's buttons, so every tile keeps its one shared class.
+// Inline on the buttons, so every tile keeps its one shared class.
 const BANNER_TILE: CSSProperties = { position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', backgroundColor: 'transparent' };
 
 /** The banner grid of an "offer" block: square tiles that open their route with the banner's name as title. */
@@ -70,7 +70,7 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
   return (
     <Grid testId="home-banner-grid">
       {banners.map((b, i) => (
-        <ButtonBase
+        <TapButton
           key={`${b.key}-${i}`}
           data-testid="home-banner-tile"
           aria-label={b.name ?? ''}
@@ -78,7 +78,7 @@ export function HomeOffersBlock({ banners }: { banners: readonly OfferBanner[] }
           style={BANNER_TILE}
         >
           <TileImage path={b.image} fit="contain" />
-        </ButtonBase>
+        </TapButton>
       ))}
     </Grid>
   );
@@ -91,7 +91,7 @@ function SectionTile({ section }: { section: Section }) {
   const rim = `${responsiveSize(8)}px`;
   return (
     <div className={c.sectionCard}>
-      <ButtonBase
+      <TapButton
         data-testid="home-section"
         onClick={() => void navigateTo('/app/markets', { query: { section_id: String(section.id ?? 0), title: section.name ?? '' } })}
         style={SECTION_BUTTON}
@@ -102,7 +102,7 @@ function SectionTile({ section }: { section: Section }) {
             {section.name ?? ''}
           </span>
         </div>
-      </ButtonBase>
+      </TapButton>
     </div>
   );
 }
@@ -145,9 +145,9 @@ export function CustomSectionCard({ image, label, onTap }: { image: string | nul
   const side = `${responsiveSize(20)}px`;
   return (
     <div className={c.customSection} style={{ paddingRight: side, paddingLeft: side }}>
-      <ButtonBase data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined} style={CUSTOM_SECTION_BUTTON}>
+      <TapButton data-testid="home-custom-section" aria-label={label} disabled={!onTap} onClick={onTap ?? undefined} style={CUSTOM_SECTION_BUTTON}>
         <TileImage path={image} />
-      </ButtonBase>
+      </TapButton>
     </div>
   );
 }
@@ -159,7 +159,7 @@ export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
   const c = useClassSet(CLASSES);
   return (
     <div className={c.wideBanner}>
-      <ButtonBase
+      <TapButton
         data-testid="home-wide-banner"
         aria-label={item.title ?? ''}
         disabled={!item.url}
@@ -167,7 +167,7 @@ export function HomeBannerBlock({ item }: { item: HomeLayoutItem }) {
         style={WIDE_BANNER_BUTTON}
       >
         {item.image ? <TileImage path={item.image} /> : null}
-      </ButtonBase>
+      </TapButton>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { translate } from '../../../../common/core/translate';
 import { themeInline } from '../../../../common/views/themeStyle';
@@ -9,6 +8,7 @@ import { buildNetworkImage } from '../../../../common/views/images/NetworkImage'
 import { storageImageUrl } from '../../../../common/views/images/urls';
 import type { Story } from '../../../models';
 import { hasSlides, paddedStories } from './stories';
+import { TapButton } from '../../../../common/views/classSetButton';
 
 /** Opens the slide player of a story over the page; its code loads on the first open. */
 async function openStory(story: Story): Promise<void> {
@@ -16,7 +16,7 @@ async function openStory(story: Story): Promise<void> {
   await showWidgetOverlay(<StoryOverlay story={story} />, { barrierDismissible: false });
 }
 
-// Inline on the toolkit's button, so every bubble keeps its one shared class.
+// Inline on the button, so every bubble keeps its one shared class.
 const bubbleStyle = themeInline((theme) => ({
   flexShrink: 0,
   width: 56,
@@ -49,7 +49,7 @@ export function StoryViewer({ story, position }: { story: Story; position: numbe
   const playable = hasSlides(story);
   const icon = story.icon ? storageImageUrl(story.icon) : null;
   return (
-    <ButtonBase
+    <TapButton
       data-testid="home-story"
       data-playable={playable}
       aria-label={playable ? `${translate('story')} ${position + 1}` : undefined}
@@ -62,7 +62,7 @@ export function StoryViewer({ story, position }: { story: Story; position: numbe
       <div className={c.icon}>
         {icon ? buildNetworkImage(icon, { fit: 'cover', width: 48, height: 48 }) : null}
       </div>
-    </ButtonBase>
+    </TapButton>
   );
 }
 

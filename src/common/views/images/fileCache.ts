@@ -2,13 +2,14 @@ import type { FileStore } from '../../../platform/fileStore';
 import type { SqlDatabase } from '../../../platform/sqlite';
 import { hashText } from './hash';
 import { SqlImageIndex, type CachedFileRecord, type ImageIndex } from './imageIndex';
+import type { PreparedSvg } from './svgSheet';
 import type { DownloadReply, ImageTransport } from './transport';
 
 export { CACHE_TABLE, type CachedFileRecord } from './imageIndex';
 
 export type CacheEvent =
   | { type: 'progress'; received: number; total: number | null }
-  | { type: 'file'; bytes: Uint8Array; contentType: string | null; fromCache: boolean; base64?: string | null };
+  | { type: 'file'; bytes: Uint8Array; contentType: string | null; fromCache: boolean; base64?: string | null; svg?: PreparedSvg | null };
 
 export interface GetFileOptions {
   headers?: Readonly<Record<string, string>>;
@@ -233,7 +234,7 @@ export class ImageFileCache {
       // Shown at once, written to the store and the index after (once a download, whoever asked);
       // a failed write leaves it uncached, and the next view asks again.
       if (own) this.storeLater(url, key, reply, previous);
-      return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false, base64: reply.base64 } : null;
+      return reply.status === 200 ? { type: 'file', bytes: reply.bytes ?? new Uint8Array(0), contentType: reply.contentType, fromCache: false, base64: reply.base64, svg: reply.svg } : null;
     } finally {
       if (onProgress) flight.listeners.delete(onProgress);
     }

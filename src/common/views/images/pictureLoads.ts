@@ -1,4 +1,4 @@
-import type { ImageFileCache } from './fileCache';
+import type { CacheEvent, ImageFileCache } from './fileCache';
 import type { PictureKind, PictureReport } from './pictureTypes';
 import { dropSvg, showSvg, svgDataAddress, type SheetMember } from './svgSheet';
 import { bytesToBase64 } from '../../../platform/base64';
@@ -33,7 +33,7 @@ export function svgSource(bytes: Uint8Array): string {
   return svgDataAddress(svgText(bytes));
 }
 
-const svgText = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+export const svgText = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 
 /** Downloaded / total; none without a total or with a total below the count. */
 export function fractionOf(received: number, total: number | null): number | null {
@@ -51,22 +51,34 @@ function rasterType(contentType: string | null): string {
 /** The file-cache key of an SVG address. */
 export { svgCacheKey } from './urls';
 
+type CachedFile = Extract<CacheEvent, { type: 'file' }>;
+
 /**
- * The bytes of the last complete file of the cache's stream of an SVG address; null when none
- * came; an error of the stream rejects. Without `onProgress` the download is read in one piece.
+ * The last complete file of the cache's stream of an SVG address; null when none came; an error
+ * of the stream rejects. Without `onProgress` the download is read in one piece.
  */
+async function svgFile(
+  fileCache: ImageFileCache,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<CachedFile | null> {
+  let last: CachedFile | null = null;
+  for await (const e of fileCache.stream(address, { headers, key: svgCacheKey(address), withProgress: !!onProgress })) {
+    if (e.type === 'progress') onProgress?.(e.received, e.total);
+    else last = e;
+  }
+  return last;
+}
+
+/** The bytes of `svgFile`. */
 export async function svgBytes(
   fileCache: ImageFileCache,
   address: string,
   headers: Readonly<Record<string, string>>,
   onProgress?: (received: number, total: number | null) => void,
 ): Promise<Uint8Array | null> {
-  let last: Uint8Array | null = null;
-  for await (const e of fileCache.stream(address, { headers, key: svgCacheKey(address), withProgress: !!onProgress })) {
-    if (e.type === 'progress') onProgress?.(e.received, e.total);
-    else last = e.bytes;
-  }
-  return last;
+  return (await svgFile(fileCache, address, headers, onProgress))?.bytes ?? null;
 }
 
 /**
@@ -84,15 +96,16 @@ export async function loadPicture(
 ): Promise<void> {
   let got = false;
   if (kind === 'svg') {
-    let bytes: Uint8Array | null = null;
+    let file: CachedFile | null = null;
     try {
-      bytes = await svgBytes(fileCache, address, headers, withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
+      file = await svgFile(fileCache, address, headers, withProgress ? (r, t) => report({ fraction: fractionOf(r, t) }) : undefined);
     } finally {
-      if (!bytes) dropSvg(member);
+      if (!file) dropSvg(member);
     }
-    if (bytes) {
+    if (file) {
       got = true;
-      showSvg(svgText(bytes), address, report, member);
+      // A download of the worker comes made ready; a file read back from the cache is read here.
+      showSvg(file.svg ?? svgText(file.bytes), address, report, member);
     }
   } else {
     for await (const e of fileCache.stream(address, { headers, key: address, withProgress })) {

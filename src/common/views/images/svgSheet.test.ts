@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellMarkup, cellSize, nestable, DRAWING_WAIT_MS, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
+import { cellMarkup, cellSize, nestable, prepareSvg, sheetText, type PreparedSvg, DRAWING_WAIT_MS, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
 import type { PictureBatch, PictureState, ShownBox } from './pictureTypes';
 
 const svg = (body: string, root = 'width="40" height="20"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
@@ -190,7 +190,7 @@ describe('a batch of SVG pictures', () => {
 
   let states: Map<string, Partial<PictureState>[]>;
   const batchOf = (...keys: string[]): PictureBatch => keys.map((key) => ({ key }));
-  const show = (batch: PictureBatch, key: string, text: string) => showSvg(text, key, (s) => states.set(key, [...(states.get(key) ?? []), s]), { key, batch });
+  const show = (batch: PictureBatch, key: string, text: string | PreparedSvg) => showSvg(text, key, (s) => states.set(key, [...(states.get(key) ?? []), s]), { key, batch });
   const last = (key: string) => states.get(key)?.at(-1);
 
   beforeEach(() => {
@@ -230,6 +230,20 @@ describe('a batch of SVG pictures', () => {
     expect(new Set(ids).size).toBe(2);
     expect(nested[0]!.querySelector('circle')!.getAttribute('fill')).toBe(`url(#${ids[0]})`);
     expect(nested[1]!.querySelector('rect')!.getAttribute('fill')).toBe(`url(#${ids[1]})`);
+  });
+
+  it('makes of pictures made ready elsewhere, beside one read here, the sheet their texts make, each keeping its own source', () => {
+    const batch = batchOf('a', 'b', 'c', 'lone');
+    show(batch, 'a', prepareSvg(A, 'w1-'));
+    show(batch, 'lone', prepareSvg(LONE, 'w2-'));
+    expect(last('lone')).toEqual({ status: 'ready', src: svgDataAddress(LONE), sheet: null, fraction: 1 });
+    show(batch, 'b', prepareSvg(B, 'w3-'));
+    // Read here: it has no ids, so no prefix changes it.
+    show(batch, 'c', C);
+    expect(last('a')!.sheet!.src).toBe(
+      svgDataAddress(sheetText(60, 80, [cellMarkup(nestable(A, 'w1-')!, 0), cellMarkup(nestable(B, 'w3-')!, 20), cellMarkup(nestable(C, '')!, 70)])),
+    );
+    expect([last('a')!.src, last('b')!.src, last('c')!.src]).toEqual([svgDataAddress(A), svgDataAddress(B), svgDataAddress(C)]);
   });
 
   // Views as the page lays them out: a box of a size marked with its address, an image fitted in it.

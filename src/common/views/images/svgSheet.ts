@@ -108,6 +108,23 @@ export interface NestedPicture {
 export const cellMarkup = (p: NestedPicture, y: number, width = p.width, height = p.height): string =>
   `${p.head} x="0" y="${y}" width="${width}" height="${height}"${p.tail}`;
 
+/**
+ * An SVG made ready to show where it was read (the downloads' worker, off the page's thread): its
+ * own source, and its markup for a sheet as parts of a data address (`nestable`'s, each encoded),
+ * none when it cannot be nested. A sheet of such parts is joined without encoding it again.
+ */
+export interface PreparedSvg {
+  src: string;
+  nest: NestedPicture | null;
+}
+
+/** `text` made ready to show, its ids given `prefix` (which no other picture of a sheet may have). */
+export function prepareSvg(text: string, prefix: string): PreparedSvg {
+  const nested = nestable(text, prefix);
+  const nest = nested && { ...nested, head: encodeURIComponent(nested.head), tail: encodeURIComponent(nested.tail) };
+  return { src: svgDataAddress(text), nest };
+}
+
 function pixels(value: string | undefined): number | null {
   const m = value === undefined ? null : PIXELS.exec(value);
   const n = m ? Number(m[1]) : NaN;
@@ -349,6 +366,7 @@ export function sheetsShown(): boolean {
 }
 
 interface Part {
+  /** Its parts encoded for a data address. */
   picture: NestedPicture;
   src: string;
   report: PictureReport;
@@ -406,6 +424,18 @@ export function cellSize(width: number, height: number, box: ShownBox | null, un
 export const sheetText = (width: number, height: number, cells: readonly string[]): string =>
   `<svg xmlns="${SVG_NS}" text-rendering="geometricPrecision" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cells.join('')}</svg>`;
 
+const SHEET_END = encodeURIComponent('</svg>');
+
+/** `svgDataAddress(sheetText(…))` of cells already encoded (`encodedCell`): the same address, only the joints encoded here. */
+function sheetAddress(width: number, height: number, cells: readonly string[]): string {
+  const empty = encodeURIComponent(sheetText(width, height, []));
+  return SVG_DATA_PREFIX + empty.slice(0, -SHEET_END.length) + cells.join('') + SHEET_END;
+}
+
+/** `cellMarkup` of a picture of encoded parts (`PreparedSvg`), encoded. */
+const encodedCell = (p: NestedPicture, y: number, width: number, height: number): string =>
+  p.head + encodeURIComponent(cellMarkup({ ...p, head: '', tail: '' }, y, width, height)) + p.tail;
+
 let sheetCount = 0;
 
 /**
@@ -423,11 +453,12 @@ class SheetMaker {
     this.waiting = new Set(batch.map((m) => m.key));
   }
 
-  /** A picture of the batch came: it waits for its sheet, or is shown alone when it cannot be in one. */
-  add(member: SheetMember, address: string, text: string, report: PictureReport): void {
-    const src = svgDataAddress(text);
-    const picture = this.waiting.delete(member.key) ? nestable(text, `${this.prefix}${this.count++}-`) : null;
-    if (!picture) report({ status: 'ready', src, sheet: null, fraction: 1 });
+  /** A picture of the batch came (its text, or made ready): it waits for its sheet, or is shown alone when it cannot be in one. */
+  add(member: SheetMember, address: string, svg: string | PreparedSvg, report: PictureReport): void {
+    const waited = this.waiting.delete(member.key);
+    // A text is read for nesting only when it may join the sheet.
+    const { src, nest: picture } = typeof svg !== 'string' ? svg : waited ? prepareSvg(svg, `${this.prefix}${this.count++}-`) : { src: svgDataAddress(svg), nest: null };
+    if (!picture || !waited) report({ status: 'ready', src, sheet: null, fraction: 1 });
     else {
       this.parts.push({ picture, src, report, address });
       this.timer ??= setTimeout(() => this.make(), SHEET_WAIT_MS);
@@ -496,12 +527,12 @@ class SheetMaker {
     const cells = parts.map((p) => {
       const box = (views.get(p.address) ?? []).reduce<ShownBox | null>((found, view) => found ?? boxOf(view), null);
       const [w, h] = cellSize(p.picture.width, p.picture.height, box, layoutUnits());
-      const cell = { y: height, w, h, markup: cellMarkup(p.picture, height, w, h) };
+      const cell = { y: height, w, h, markup: encodedCell(p.picture, height, w, h) };
       height += Math.ceil(h);
       width = Math.max(width, Math.ceil(w));
       return cell;
     });
-    const sheet = svgDataAddress(sheetText(width, height, cells.map((c) => c.markup)));
+    const sheet = sheetAddress(width, height, cells.map((c) => c.markup));
     parts.forEach((p, i) => {
       const { y, w, h } = cells[i]!;
       p.report({ status: 'ready', src: p.src, sheet: { src: sheet, view: `xywh(0px ${y}px ${w}px ${h}px)` }, fraction: 1 });
@@ -567,11 +598,11 @@ function makerOf(batch: PictureBatch): SheetMaker {
   return maker;
 }
 
-/** Shows an SVG text that came: in its batch's sheet when it has one, otherwise alone. */
-export function showSvg(text: string, address: string, report: PictureReport, member: SheetMember | undefined): void {
+/** Shows an SVG that came (its text, or made ready): in its batch's sheet when it has one, otherwise alone. */
+export function showSvg(svg: string | PreparedSvg, address: string, report: PictureReport, member: SheetMember | undefined): void {
   const batch = member?.batch;
-  if (batch && member && sheetsShown()) makerOf(batch).add(member, address, text, report);
-  else report({ status: 'ready', src: svgDataAddress(text), sheet: null, fraction: 1 });
+  if (batch && member && sheetsShown()) makerOf(batch).add(member, address, svg, report);
+  else report({ status: 'ready', src: typeof svg === 'string' ? svgDataAddress(svg) : svg.src, sheet: null, fraction: 1 });
 }
 
 /** An SVG of a batch that did not come: the sheet does not wait for it. */

@@ -1,3 +1,5 @@
+import type { PreparedSvg } from './svgSheet';
+
 /** One download of an image address, with its entity tag and validity. */
 export interface DownloadReply {
   /** 200 with bytes, or 304 when the entity tag still matches. */
@@ -9,6 +11,8 @@ export interface DownloadReply {
   maxAgeMs: number | null;
   /** The bytes of a small file as base64, made where the download ran; absent when not made. */
   base64?: string | null;
+  /** An SVG address's file made ready to show, where the download ran; absent when not made. */
+  svg?: PreparedSvg | null;
 }
 
 export type ProgressListener = (received: number, total: number | null) => void;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EarlyDownloads } from './earlyDownloads';
 import type { ImageIndex } from './imageIndex';
+import { svgDataAddress, type NestedPicture } from './svgSheet';
 import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
 import { serveMessage, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
 
@@ -95,6 +96,21 @@ describe('downloads through a worker', () => {
     vi.stubGlobal('fetch', async () => new Response(bytes.slice(), { status: 200, headers: { 'content-type': type } }));
     const reply = await workerTransport(loopbackWorker(), notUsed).download('https://img.test/a', {}, null, null);
     expect(reply.base64 ?? null).toBe(base64 ? Buffer.from(bytes).toString('base64') : null);
+  });
+
+  it('hands over an SVG made ready to show, each with ids of its own, and a raster without it', async () => {
+    const text = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><defs><linearGradient id="g"/></defs><rect fill="url(#g)"/></svg>';
+    vi.stubGlobal('fetch', async () => new Response(text, { status: 200, headers: { 'content-type': 'image/svg+xml' } }));
+    const transport = workerTransport(loopbackWorker(), notUsed);
+    const replies = await Promise.all(['https://img.test/a.svg', 'https://img.test/b.svg', 'https://img.test/c.png'].map((url) => transport.download(url, {}, null, null)));
+    const [a, b] = replies.map((r) => r.svg);
+    expect([a!.src, b!.src]).toEqual([svgDataAddress(text), svgDataAddress(text)]);
+    const idOf = (nest: NestedPicture) => /id="([^"]*)"/.exec(decodeURIComponent(nest.head + nest.tail))![1];
+    expect(idOf(a!.nest!)).toMatch(/g$/);
+    expect(idOf(a!.nest!)).not.toBe(idOf(b!.nest!));
+    expect(replies[2]!.svg ?? null).toBeNull();
+    // The bytes still come, for the cache.
+    expect(new TextDecoder().decode(replies[0]!.bytes!)).toBe(text);
   });
 
   it('reports progress only where it is asked for', async () => {

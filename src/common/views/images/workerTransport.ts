@@ -1,5 +1,7 @@
 import type { EarlyAsk, EarlyDownloads } from './earlyDownloads';
-import { smallFileBase64 } from './pictureLoads';
+import { smallFileBase64, svgText } from './pictureLoads';
+import { prepareSvg } from './svgSheet';
+import { isSvgAddress } from './urls';
 import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport, type ProgressListener } from './transport';
 
 /** A download asked of the worker. */
@@ -17,17 +19,21 @@ export type DownloadTold =
   | { id: number; type: 'reply'; reply: DownloadReply }
   | { id: number; type: 'failed'; status: number | null; message: string };
 
+/** SVGs made ready by this worker so far: their ids' prefixes, which the page's own never take. */
+let prepared = 0;
+
 /**
  * The worker's side: runs one download, or takes the early download that serves it, and posts its
- * messages, the bytes moved rather than copied. A small raster comes with its base64 text, so that
- * the page shows it without encoding it in its frames.
+ * messages, the bytes moved rather than copied. A small raster comes with its base64 text, and an
+ * SVG made ready to show (read for a sheet, encoded), so that the page does neither in its frames.
  */
 export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void, early?: EarlyDownloads): Promise<void> {
   const { id } = ask;
   try {
     const progress: ProgressListener | null = ask.withProgress ? (received, total) => post({ id, type: 'progress', received, total }) : null;
     const reply = (await early?.take(ask.url, ask.headers, ask.etag)) ?? (await downloadOnce(ask.url, ask.headers, ask.etag, progress));
-    if (reply.bytes && !/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
+    if (reply.bytes && isSvgAddress(ask.url)) reply.svg = prepareSvg(svgText(reply.bytes), `w${++prepared}-`);
+    else if (reply.bytes && !/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
     const buffer = reply.bytes?.buffer;
     post({ id, type: 'reply', reply }, buffer instanceof ArrayBuffer ? [buffer] : []);
   } catch (e) {

@@ -385,7 +385,8 @@ export class CartDetailsController extends ScreenController {
       // A refusal is shown even when a newer change overtook it: its choice is put back.
       if (map.status !== 1) {
         wait.close();
-        void showErrorDialog({ message: messagesOf(map)[0] ?? translate('Unknown error') });
+        const first = messagesOf(map)[0];
+        void showErrorDialog({ message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error') });
         return 'refused';
       }
       // Taken, but the newer change's reply carries the amounts.

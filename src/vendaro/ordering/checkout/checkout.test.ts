@@ -670,6 +670,19 @@ describe('a refusal the server sends with an HTTP error code', () => {
     expect(ui.open).toBe(0);
   });
 
+  it.each([
+    ['no messages', {}],
+    ['an empty first message', { messages: ['', 'ثانية'] }],
+  ])('a change refused with %s says "Unknown error"', async (_n, words) => {
+    const c = controller();
+    c.order = new Order({ id: 70, market_id: 3 });
+    const run = c.updateCheckoutOrder('coupon', 'SAVE10');
+    await flush();
+    last().answer({ status: 0, ...words }, { statusCode: 422 });
+    expect(await run).toBe('refused');
+    expect(ui.errors.map((e) => e.message)).toEqual(['Unknown error']);
+  });
+
   it('a change: the refusal is the one dialog shown, with no "Try_Again" under it that would send the refused change again', async () => {
     const c = controller();
     c.order = new Order({ id: 70, market_id: 3 });

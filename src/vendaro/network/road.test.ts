@@ -394,6 +394,32 @@ describe('reply status handling', () => {
   });
 });
 
+describe('a request its caller must not repeat blindly (noRetryIfMaybeSent)', () => {
+  it.each([
+    // the switch played after the server did the work → what the caller is told
+    ['a server error with its own envelope', { error500: true }],
+    ['an empty 200', { empty: true }],
+    ['the reply lost', { lose: true }],
+  ])('%s: may have been done, no result, no "Try_Again"', async (_n, after) => {
+    road.server.ctx.scenarios.set('path:road/echo', { ...after, times: 1 });
+    road.ui.answers.push(true);
+    const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { noRetryIfMaybeSent: true });
+    expect([reply.delivery, reply.result]).toEqual(['unknown', null]);
+    expect(road.ui.dialogs).toEqual([]);
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
+  });
+
+  it.each([
+    ['a server error with its own envelope', { error500: true }, 'answered', true],
+    ['an empty 200', { empty: true }, 'answered', false],
+  ])('without it, %s is the answer it always was', async (_n, after, delivery, dialog) => {
+    road.server.ctx.scenarios.set('path:road/echo', { ...after, times: 1 });
+    const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo');
+    expect(reply.delivery).toBe(delivery);
+    expect(road.ui.dialogs.length > 0).toBe(dialog);
+  });
+});
+
 describe('a token in a reply', () => {
   const token = { access_token: 'from-the-reply', refresh_token: 'r', expires_in: '2030-01-01 00:00:00' };
   const slowTokenReply = () => road.server.ctx.scenarios.set('path:road/echo', { slowMs: 400, status: 1, data: { token, note: 'kept' } });

@@ -118,7 +118,8 @@ export interface CallApiOptions<R = unknown> {
   /**
    * A request that may have reached the server and got no answer comes back as no result
    * without the "Try_Again" dialog, so that a caller whose request is not safe to repeat can ask
-   * the server what became of it first.
+   * the server what became of it first. A server error (5xx) and an answer with nothing in it
+   * count as no answer here: both may come after the work was done.
    */
   noRetryIfMaybeSent?: boolean;
   /** A write whose 5xx reply may come after it was done (see `SendApiRequestOptions.write`). */

@@ -844,6 +844,38 @@ describe('a cart change the server refuses is shown, and the cart stays as the s
   });
 });
 
+describe('an add to the cart is taken once', () => {
+  const hummus = () => new Product({ id: 121, price: 8, options_count: 0, market_id: 1, option_id: 0 });
+  const serverLines = async () =>
+    ((await (await fetch(`${road.server.url}/__dev/cart?account=${account}`)).json()) as { lines: { id: number; quantity: number }[] }).lines;
+  const clearRoadUi = () => {
+    road.ui.dialogs.length = 0;
+    road.ui.answers.length = 0;
+  };
+  beforeEach(clearRoadUi);
+  afterEach(clearRoadUi);
+
+  it.each(faultCases)('%s: at most one line of one, and the product shows what the server holds', async (which) => {
+    setCurrentMarketId(1);
+    const p = hummus();
+    fault('cart/set', which);
+    // a "Try_Again" of the road would be taken
+    road.ui.answers.push(true);
+    await addProductToCart(p, {});
+    await settle();
+    expect(road.ui.dialogs).toEqual([]);
+    const lines = await serverLines();
+    if (which === 'refused before it is processed') {
+      // never received: nothing in the cart, and another try offered
+      expect([lines, p.cart_count]).toEqual([[], 0]);
+      expect(ui.shown.filter((d) => d.actionLabel === 'Try_Again')).toHaveLength(1);
+      return;
+    }
+    expect(lines.map((l) => l.quantity)).toEqual([1]);
+    expect([p.cart_id, p.cart_count]).toEqual([lines[0]!.id, 1]);
+  });
+});
+
 /** An address where nothing listens. */
 async function startRoadlessUrl(): Promise<string> {
   const { startDevServer } = await import('../../../../devserver/https');

@@ -54,6 +54,14 @@ describe('attribute choices', () => {
     expect(attributesTotalOf(option(radio))).toBe(0);
   });
 
+  it('an attribute the server lists twice counts its chosen prices once', () => {
+    const sauce = attribute(3, 1, [2, 5]);
+    const o = option(sauce, attribute(4, 0, [7]), attribute(3, 1, [2, 5]));
+    toggleAttribute(o, sauce, 30, true);
+    toggleAttribute(o, sauce, 31, true);
+    expect(o.attributes_total).toBe(7);
+  });
+
   it('adds the chosen prices as money, a price that is not finite as 0', () => {
     const boxes = attribute(2, 1, [0.1, 0.2, JSON.parse('1e400') as number]);
     const o = option(boxes);

@@ -1,11 +1,17 @@
 import { addMoney, finiteOr } from '../../../common/core/utils/numbers';
 import type { Product, ProductAttribute } from '../../models';
 
-/** The sum of the prices of every chosen choice of every attribute of the option, at the money's decimals; a price that is not finite counts as 0. */
+/**
+ * The sum of the prices of every chosen choice of every attribute of the option, at the money's
+ * decimals; a price that is not finite counts as 0. An attribute listed twice is counted once: its
+ * choices are one entry of the selection.
+ */
 export function attributesTotalOf(option: Pick<Product, 'attributes' | 'selected_attributes'>): number {
   let total = 0;
+  const counted = new Set<number>();
   for (const attribute of option.attributes ?? []) {
-    if (attribute.id === null) continue;
+    if (attribute.id === null || counted.has(attribute.id)) continue;
+    counted.add(attribute.id);
     const chosen = option.selected_attributes?.get(attribute.id) ?? [];
     for (const id of chosen) total = addMoney(total, finiteOr(attribute.selected_attribute_options.find((c) => c.id === id)?.price, 0));
   }

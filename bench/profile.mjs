@@ -42,6 +42,26 @@ function printTree(node, minMs, depth = 0) {
   for (const child of [...last.children.values()].filter((c) => c.ms >= minMs).sort((a, b) => b.ms - a.ms)) printTree(child, minMs, depth + 1);
 }
 
+/** The page's requests from the trace, in the order they left: sent, answered and finished, ms after navigation. */
+function printRequests(events) {
+  const nav = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http')).pop();
+  if (!nav) return;
+  const at = (e) => (e ? ((e.ts - nav.ts) / 1000).toFixed(0).padStart(5) : '    ?');
+  const byId = new Map();
+  for (const e of events) {
+    const id = e.args?.data?.requestId;
+    if (!id || !['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(e.name)) continue;
+    const r = byId.get(id) ?? {};
+    r[e.name] = e;
+    byId.set(id, r);
+  }
+  console.log('requests (sent, answered, finished; ms since navigation):');
+  for (const r of [...byId.values()].filter((r) => r.ResourceSendRequest && r.ResourceSendRequest.ts >= nav.ts).sort((a, b) => a.ResourceSendRequest.ts - b.ResourceSendRequest.ts)) {
+    const url = r.ResourceSendRequest.args.data.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 100);
+    console.log(`  ${at(r.ResourceSendRequest)} ${at(r.ResourceReceiveResponse)} ${at(r.ResourceFinish)}  ${url}`);
+  }
+}
+
 /** Marks "content-shown" on the first frame that shows the target with its text and no splash. */
 const CONTENT_MARK = `(() => { const tick = () => { const el = document.querySelector(${JSON.stringify(TARGET)});
   if (el && !document.querySelector('[data-testid="loading-placeholder"]') && el.getBoundingClientRect().width > 0 && (el.textContent ?? '').trim()) performance.mark('content-shown');
@@ -59,6 +79,7 @@ async function printTasks(dir) {
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
     await page.close();
+    if (process.argv.includes('--requests')) printRequests(events);
     const { markAt, tasks } = traceTasks(events, moduleLines(dir), { minMs: MIN_TASK_MS, mark: 'content-shown', top: 6 });
     console.log(`${FIRST ? 'first' : 'returning'} start: content shown at ${markAt === null ? '?' : markAt.toFixed(0)} ms (sampling adds to the tasks' lengths)`);
     const list = (pairs) => pairs.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ');

@@ -109,7 +109,15 @@ function frameRecorder({ target, FOLLOW_MS }) {
     if (shownAt === null || now - shownAt < FOLLOW_MS) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt, rules: rulesAtShown }) });
+  // The main thread's tasks of 50 ms or more that began before the page showed.
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task entries in this browser
+  }
+  const tasksBefore = () => tasks.filter(([at]) => shownAt !== null && at < shownAt).map(([, ms]) => ms);
+  Object.defineProperty(window, '__startRecord', { value: () => ({ frames, shownAt, longFrames, picturesAt, rules: rulesAtShown, tasks: tasksBefore() }) });
 }
 
 /** `measure` without a DevTools session on the page. */
@@ -124,8 +132,8 @@ async function measurePlain(browser, url, { target, seed }) {
     }
     await page.waitFor(`window.__startRecord?.().shownAt != null`, { timeoutMs: TIMEOUT_MS });
     await new Promise((resolve) => setTimeout(resolve, FOLLOW_MS + 200));
-    const { frames, shownAt, longFrames, picturesAt, rules } = await page.evaluate('window.__startRecord()');
-    return { ms: shownAt, frames, longFrames, rules, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    const { frames, shownAt, longFrames, picturesAt, rules, tasks } = await page.evaluate('window.__startRecord()');
+    return { ms: shownAt, frames, longFrames, rules, tasks, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await page.close();
   }
@@ -147,8 +155,8 @@ async function measure(browser, url, options) {
     }
     await page.waitForFunction(() => window.__startRecord?.().shownAt != null, null, { timeout: TIMEOUT_MS, polling: 100 });
     await page.waitForTimeout(FOLLOW_MS + 200);
-    const { frames, shownAt, longFrames, picturesAt, rules } = await page.evaluate(() => window.__startRecord());
-    return { ms: shownAt, frames, longFrames, rules, pictures: picturesAt === null ? null : picturesAt - shownAt };
+    const { frames, shownAt, longFrames, picturesAt, rules, tasks } = await page.evaluate(() => window.__startRecord());
+    return { ms: shownAt, frames, longFrames, rules, tasks, pictures: picturesAt === null ? null : picturesAt - shownAt };
   } finally {
     await context.close();
   }
@@ -182,7 +190,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
   const firsts = [];
   const faults = [];
   // The baseline's starts, run by run, beside this build's.
-  const against = { first: [], returning: [] };
+  const against = { first: [], returning: [], home: [] };
   const starts = async (url, label, i) => {
     const first = RETURNING_ONLY ? null : await measure(browser, url, { target: '[data-testid="terms-text"]' });
     const back = await measure(browser, url, { target: '[data-testid="home-section"]', seed: { privacyAgreeStatus: '1' } });
@@ -199,6 +207,7 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
         const { first, back } = await starts(`http://127.0.0.1:${APP_PORT + 2}/`, 'baseline ', i);
         if (first) against.first.push(first.ms);
         against.returning.push(back.ms);
+        against.home.push(back);
       };
       if (AGAINST && i % 2 === 1) await other();
       const { first, back } = await starts(`${base}/`, '', i);
@@ -243,6 +252,8 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     };
     if (!RETURNING_ONLY) compare('first start against the baseline', results.first, against.first);
     compare('returning start against the baseline', results.returning, against.returning);
+    const longest = (runs) => runs.map((r) => Math.max(0, ...(r.tasks ?? [])));
+    compare('returning start, its longest task before the content, against the baseline', longest(home), longest(against.home));
   }
   const pictures = home.map((r) => r.pictures);
   const longest = Math.max(0, ...home.flatMap((r) => r.longFrames));
@@ -251,6 +262,10 @@ const code = await withBuilds({ name: 'start', apiPort: API_PORT, builds, env, b
     `home pictures all shown: ${pictures.includes(null) ? `not within ${FOLLOW_MS} ms in ${pictures.filter((p) => p === null).length} run(s)` : `${median(pictures).toFixed(0)} ms after the content`} (median)`,
   );
   console.log(`home frames over 50 ms in the ${FOLLOW_MS} ms after the content: ${longCount} (median), the longest ${longest} ms`);
+  const before = home.map((r) => r.tasks ?? []);
+  console.log(
+    `returning start, tasks of 50 ms or more before the content (median): the longest ${median(before.map((t) => Math.max(0, ...t))).toFixed(0)} ms, in all ${median(before.map((t) => t.reduce((a, b) => a + b, 0))).toFixed(0)} ms`,
+  );
   const rulesLine = (runs) => {
     const r = runs.map((x) => x.rules ?? { inserted: 0, refused: 0 });
     return `${median(r.map((x) => x.inserted))} (refused ${median(r.map((x) => x.refused))})`;

@@ -67,8 +67,21 @@ describe('the build step that prepares the first page styles', () => {
   }, 60_000);
 
   it.each([
-    ['a declaration of another engine', '.a{-webkit-user-select:none;-moz-user-select:none;-ms-user-select:none;user-select:none;}', '.a{-webkit-user-select:none;user-select:none;}'],
-    ['a value of another engine', '.a{display:-webkit-box;display:-ms-flexbox;display:flex;-ms-flex:0 0 auto;flex:0 0 auto;}', '.a{display:-webkit-box;display:flex;flex:0 0 auto;}'],
+    ['a declaration of another engine', '.a{-webkit-user-select:none;-moz-user-select:none;-ms-user-select:none;user-select:none;}', '.a{user-select:none;}'],
+    ['a value of another engine', '.a{display:-webkit-box;display:-ms-flexbox;display:flex;-ms-flex:0 0 auto;flex:0 0 auto;}', '.a{display:flex;flex:0 0 auto;}'],
+    [
+      'the copies its oldest version reads unprefixed',
+      '.a{display:-webkit-inline-box;display:-webkit-inline-flex;display:inline-flex;-webkit-align-items:center;-webkit-box-align:center;align-items:center;-webkit-box-pack:justify;-webkit-justify-content:space-between;justify-content:space-between;-webkit-transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;-webkit-user-select:none;user-select:none;}',
+      '.a{display:inline-flex;align-items:center;justify-content:space-between;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;user-select:none;}',
+    ],
+    ['a line clamp, which only the old box layout draws', '.a{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;}', '.a{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;}'],
+    [
+      'a copy with another value or none after it, and what has no unprefixed name',
+      '.a{-webkit-flex:1;flex:2;-webkit-transform:none;display:-webkit-box;-webkit-tap-highlight-color:transparent;-webkit-appearance:none;}',
+      '.a{-webkit-flex:1;flex:2;-webkit-transform:none;display:-webkit-box;-webkit-tap-highlight-color:transparent;-webkit-appearance:none;}',
+    ],
+    ['keyframes', '@keyframes k{0%{-webkit-transform:rotate(0deg);transform:rotate(0deg);}100%{-webkit-transform:rotate(360deg);transform:rotate(360deg);}}', '@keyframes k{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}'],
+    ['a semicolon inside a text value', '.a{content:"x;-webkit-flex:1";-webkit-flex:1;flex:1;}', '.a{content:"x;-webkit-flex:1";flex:1;}'],
     ['a rule whose selector only another engine reads', '.a{color:red;}.a::-moz-focus-inner{border-style:none;}.a:hover{color:blue;}', '.a{color:red;}.a:hover{color:blue;}'],
     ['a media query left empty', '.a{top:0;}@media print{.a{-moz-print-color-adjust:exact;}}.b{top:1px;}', '.a{top:0;}.b{top:1px;}'],
     ['a media query keeping the rest', '@media print{.a{-webkit-print-color-adjust:exact;color-adjust:exact;}}', '@media print{.a{-webkit-print-color-adjust:exact;color-adjust:exact;}}'],

@@ -6,10 +6,13 @@ import type { PreparedStyles } from '../src/vendaro/app/preparedStyles';
 /**
  * Rules as the app's browser engine reads them: without the declarations (`-moz-appearance:none`,
  * `display:-ms-flexbox`) and the rules (`.a::-moz-focus-inner{…}`) only other engines' prefixes
- * make, which it drops when it parses them. Rules left empty go too.
+ * make, which it drops when it parses them, nor the `-webkit-` copies its oldest version reads
+ * unprefixed (`-webkit-flex:1` before `flex:1`, the old box layout's `-webkit-box-pack` outside a
+ * line clamp). Rules left empty go too.
  */
 export function forOwnEngine(rules: string): string {
   let out = rules
+    .replace(/\{([^{}]*)\}/g, (_, block: string) => `{${withoutOldWebkit(block)}}`)
     .replace(/(?<=[{;])-(?:moz|ms)-[\w-]+:[^;{}]*;/g, '')
     .replace(/(?<=[{;])[\w-]+:-(?:moz|ms)-[^;{}]*;/g, '')
     .replace(/(?<=^|[{}])[^{}@]*:-(?:moz|ms)-[^{}]*\{[^{}]*\}/g, '');
@@ -18,6 +21,84 @@ export function forOwnEngine(rules: string): string {
     out = out.replace(/(?<=^|[{}])[^{}]+\{\}/g, '');
   }
   return out;
+}
+
+// Properties the app's oldest web view (Chromium 109, capacitor.config.ts) reads unprefixed: their
+// `-webkit-` copy is dropped where the same value follows unprefixed in the same block.
+const READ_UNPREFIXED = new Set([
+  'flex',
+  'flex-direction',
+  'flex-wrap',
+  'flex-flow',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'align-self',
+  'align-content',
+  'justify-content',
+  'order',
+  'transition',
+  'transform',
+  'animation',
+  'animation-play-state',
+  'user-select',
+  'text-decoration',
+]);
+// The old box layout's properties, which only a box drawn as `display:-webkit-box` reads: a line
+// clamp is one, so a block with a clamp keeps them.
+const OLD_BOX = /^-webkit-box-(?:align|pack|flex|ordinal-group|direction|orient|lines)$/;
+const FLEX_OF_OLD = new Map([
+  ['-webkit-box', 'flex'],
+  ['-webkit-flex', 'flex'],
+  ['-webkit-inline-box', 'inline-flex'],
+  ['-webkit-inline-flex', 'inline-flex'],
+]);
+
+/** A block's declarations, split at the semicolons outside quotes and parentheses. */
+function declarationsOf(block: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < block.length; i++) {
+    const ch = block[i]!;
+    if (quote) {
+      if (ch === quote) quote = '';
+    } else if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    else if (ch === ';' && depth === 0) {
+      out.push(block.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  if (start < block.length) out.push(block.slice(start));
+  return out;
+}
+
+/**
+ * A block's declarations without the flexbox, transition, transform, animation and selection
+ * prefixes that its unprefixed declarations make needless in the app's web view.
+ */
+function withoutOldWebkit(block: string): string {
+  const declarations = declarationsOf(block);
+  const parsed = declarations.map((d) => {
+    const colon = d.indexOf(':');
+    return colon < 0 ? null : { prop: d.slice(0, colon), value: d.slice(colon + 1).replace(/;$/, '') };
+  });
+  const clamped = parsed.some((d) => d?.prop === '-webkit-line-clamp');
+  const later = (i: number, prop: string, value: string) => parsed.slice(i + 1).some((d) => d?.prop === prop && d.value === value);
+  return declarations
+    .filter((_, i) => {
+      const d = parsed[i];
+      if (!d) return true;
+      if (d.prop.startsWith('-webkit-') && READ_UNPREFIXED.has(d.prop.slice(8))) return !later(i, d.prop.slice(8), d.value);
+      if (OLD_BOX.test(d.prop)) return clamped;
+      const flex = d.prop === 'display' ? FLEX_OF_OLD.get(d.value) : undefined;
+      return !(flex && later(i, 'display', flex));
+    })
+    .join('');
 }
 
 /** One theme's prepared rules as the collecting process printed them: rules, names they do not carry, global styles. */

@@ -62,6 +62,15 @@ describe('attribute choices', () => {
     expect(o.attributes_total).toBe(7);
   });
 
+  it('a choice the held selection lists twice counts once', () => {
+    const sauce = attribute(3, 1, [2, 5]);
+    const size = attribute(4, 0, [7, 9]);
+    const o = option(sauce, size);
+    o.selected_attributes = new Map([[3, [30, 30]]]);
+    chooseAttribute(o, size, 41);
+    expect(o.attributes_total).toBe(11);
+  });
+
   it('adds the chosen prices as money, a price that is not finite as 0', () => {
     const boxes = attribute(2, 1, [0.1, 0.2, JSON.parse('1e400') as number]);
     const o = option(boxes);

@@ -3,8 +3,8 @@ import type { Product, ProductAttribute } from '../../models';
 
 /**
  * The sum of the prices of every chosen choice of every attribute of the option, at the money's
- * decimals; a price that is not finite counts as 0. An attribute listed twice is counted once: its
- * choices are one entry of the selection.
+ * decimals; a price that is not finite counts as 0. An attribute listed twice, or a choice held
+ * twice in the selection, is counted once: the selection is one set of choices per attribute.
  */
 export function attributesTotalOf(option: Pick<Product, 'attributes' | 'selected_attributes'>): number {
   let total = 0;
@@ -13,7 +13,7 @@ export function attributesTotalOf(option: Pick<Product, 'attributes' | 'selected
     if (attribute.id === null || counted.has(attribute.id)) continue;
     counted.add(attribute.id);
     const chosen = option.selected_attributes?.get(attribute.id) ?? [];
-    for (const id of chosen) total = addMoney(total, finiteOr(attribute.selected_attribute_options.find((c) => c.id === id)?.price, 0));
+    for (const id of new Set(chosen)) total = addMoney(total, finiteOr(attribute.selected_attribute_options.find((c) => c.id === id)?.price, 0));
   }
   return total;
 }

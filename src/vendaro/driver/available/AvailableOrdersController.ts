@@ -21,6 +21,9 @@ export const OVERLAY_MESSAGE = 'هناك تطبيق اخر يعمل فوق ال�
 export const TAKE_QUESTION = 'هل انت متاكد من استلام الطلب؟';
 export const REJECT_QUESTION = 'هل انت متاكد من رفض الطلب؟';
 
+/** The most pages of offers read to tell whether a reject took effect. */
+const MAX_OFFER_PAGES_READ = 50;
+
 /** What the view draws; notifies on every change. */
 export class AvailableOrdersState extends ChangeNotifier {
   pageState: AvailablePageState = 'loading';
@@ -203,15 +206,26 @@ export class AvailableOrdersController extends ScreenController {
     return { check: () => this.answerTookEffect(order, kind), onDone: () => this.afterAnswer({ status: 1 }) };
   }
 
-  /** A taken order is the driver's now; a rejected one is no longer offered. */
+  /**
+   * A taken order is the driver's now; a rejected one is no longer offered on any page (an offer
+   * past the first page is not in it either way).
+   */
   private async answerTookEffect(order: Order, kind: 'take' | 'reject'): Promise<WriteCheck> {
     if (kind === 'take') {
       const now = await driverOrderNow(order.id);
       return now === null ? 'unknown' : now.where === 'none' ? 'notDone' : 'done';
     }
-    const offers = await postDriver('order/get', { account: await driverAccount(), type: 'assignment', from: 0 });
-    if (offers?.status !== 1) return 'unknown';
-    return (offers.data?.orders ?? []).some((o) => o.id === order.id) ? 'notDone' : 'done';
+    const account = await driverAccount();
+    let from = 0;
+    for (let pages = 0; pages < MAX_OFFER_PAGES_READ; pages++) {
+      const offers = await postDriver('order/get', { account, type: 'assignment', from });
+      if (offers?.status !== 1) return 'unknown';
+      const page = offers.data?.orders ?? [];
+      if (page.some((o) => o.id === order.id)) return 'notDone';
+      if (page.length === 0) return 'done';
+      from += page.length;
+    }
+    return 'unknown';
   }
 
   private afterAnswer(reply: Pick<ApiResponse, 'status' | 'messages'> | { status: 1 } | null): void {

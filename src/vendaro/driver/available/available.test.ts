@@ -220,6 +220,38 @@ describe('a take is sent once', () => {
   });
 });
 
+describe('a reject whose reply did not come', () => {
+  const reject = (c: AvailableOrdersController, order: Order) => {
+    vi.mocked(showErrorDialog).mockImplementationOnce(async (o) => {
+      await o?.onAction?.();
+      return undefined;
+    });
+    return c.confirmRejectOrder(order);
+  };
+  const offer = (id: number) => ({ id, c_date: '2026-12-28 12:05:00', required_action: 1, order_status: { id: 0 } });
+
+  it.each<[string, 'refused before it is processed' | 'processed, then the reply lost', number, boolean]>([
+    ['not made, of an offer on the second page: sending again is offered', 'refused before it is processed', 22, false],
+    ['made: the offers reload, nothing is offered', 'processed, then the reply lost', 1, true],
+  ])('%s', async (_n, fault, at, made) => {
+    // 25 offers, or the seed's two
+    if (!made) road.fixture.server.ctx.scenarios.set('driver_offers', Array.from({ length: 25 }, (_, i) => offer(6000 + i)));
+    const c = await started();
+    if (!made) {
+      await c.loadAvailableOrders(20);
+      expect(c.state.orders).toHaveLength(25);
+    }
+    const order = c.state.orders![at]!;
+    playFault(road.fixture.server.ctx, 'order/take', fault);
+    await reject(c, order);
+    await vi.waitFor(() => expect(vi.mocked(showErrorDialog).mock.calls.length + vi.mocked(closeDialogs).mock.calls.length).toBeGreaterThan(1));
+    const messages = vi.mocked(showErrorDialog).mock.calls.map((x) => x[0]!.message).slice(1);
+    expect(messages).toEqual(made ? [] : ['write_not_received']);
+    expect(vi.mocked(closeDialogs).mock.calls.length > 0).toBe(made);
+    c.onClose();
+  });
+});
+
 describe('a take whose outcome no read could tell', () => {
   it('is looked up again at the next "Yes": taken, the offers reload with nothing sent again', async () => {
     const c = await started();

@@ -108,6 +108,7 @@ describe('posting a review', () => {
   it.each([
     ['a refusal shows its message', { status: 0, messages: ['مرفوض'] }, 'مرفوض'],
     ['a refusal without a message', { status: 2 }, 'Unknown error'],
+    ['a refusal whose message is an empty text', { status: 0, messages: [''] }, 'Unknown error'],
   ])('%s instead of thanks', async (_name, reply, shown) => {
     net.reviewReply = reply;
     const s = prompt();

@@ -1,6 +1,7 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { preferences } from '../../../platform/preferences';
 import type { ReviewCriterion } from '../../core/appGlobals';
@@ -103,7 +104,8 @@ export async function postOrderReview(state: ReviewPromptState): Promise<void> {
     if ((map.status ?? 1) !== 1) {
       const messages = Array.isArray(map.messages) ? map.messages.map(String) : [];
       wait.close();
-      void showErrorDialog({ message: messages[0] ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
+      const first = messages[0];
+      void showErrorDialog({ message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: () => void retry(state) });
       return;
     }
     try {

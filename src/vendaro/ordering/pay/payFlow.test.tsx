@@ -173,6 +173,7 @@ describe('a page copy of the pay flow', () => {
     ['a refusal shows its first message and drops the attach map', { status: 0, messages: ['مرفوض', 'ثانية'] }, 'مرفوض'],
     ['a status sent as text is a failure', { status: '1', messages: ['نص'] }, 'نص'],
     ['no status and no message', {}, 'Unknown error'],
+    ['a refusal whose first message is an empty text', { status: 0, messages: [' ', 'ثانية'] }, 'Unknown error'],
   ])('%s', async (_name, reply, shown) => {
     const c = copy();
     c.attach = { ref: 'old' };

@@ -1,6 +1,7 @@
 // The pay flow: the step of a status 2 or 3 reply, and the pages' copy of the pay request.
 import { isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
 import { isSecureWebAddress } from '../../../platform/cardGateway';
 import { offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
@@ -279,7 +280,7 @@ export async function onPagePayReply(copy: PayPageCopy, reply: JsonMap | null, w
   copy.attach = null;
   wait?.close();
   const first = texts(reply?.messages)[0];
-  void showErrorDialog({ message: first !== undefined ? first : translate('Unknown error') });
+  void showErrorDialog({ message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error') });
 }
 
 /**

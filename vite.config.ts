@@ -7,6 +7,7 @@ import { requireServerCertificate } from './build/pinning.ts';
 import { startChunks } from './build/startChunks.ts';
 import { preloadStartChunks } from './build/startPreloads.ts';
 import { prepareStyles } from './build/preparedStyles.ts';
+import { preparePageRules } from './build/preparedPageRules.ts';
 import { compileStartEagerly } from './build/compileHints.ts';
 import { leaveOutThemeVariables } from './build/themeVariables.ts';
 import { leaveOutUncalledCorePlugins } from './build/coreRegistrations.ts';
@@ -33,6 +34,7 @@ export default defineConfig({
     preloadStartChunks(import.meta.dirname),
     earlyPrivacyRequest(import.meta.dirname),
     prepareStyles(import.meta.dirname, ['/src/vendaro/app/home/HomePage.tsx']),
+    preparePageRules(import.meta.dirname),
     compileStartEagerly(import.meta.dirname),
     // last: it hashes the inline scripts the others put in the page
     contentSecurityPolicyMeta(),

@@ -4,23 +4,10 @@
 // the light and the dark theme apart, as JSON; beside them, under "terms", the rules the terms page's
 // first draw (build/preparedStylesDraws.tsx) puts into the cache.
 //   node build/preparedStylesCollect.mjs <root> /src/…/Page.tsx …
-import { createServer, createServerModuleRunner } from 'vite';
-import { Window } from 'happy-dom';
-import { populateGlobal } from 'vitest/runtime';
+import { collectRunner } from './collectRunner.mjs';
 
 const [root, ...pages] = process.argv.slice(2);
-process.env.NODE_ENV = 'production';
-populateGlobal(globalThis, new Window({ url: 'http://localhost/', width: 412, height: 915 }), { bindFunctions: true });
-const server = await createServer({
-  configFile: false,
-  root,
-  mode: 'production',
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+const { runner, close } = await collectRunner(root);
 try {
   for (const page of pages) await runner.import(page);
   const { buildDarkBundle, buildLightBundle } = await runner.import('/src/common/core/theme/bundles.ts');
@@ -38,7 +25,6 @@ try {
   };
   process.stdout.write(JSON.stringify({ ...home, terms }));
 } finally {
-  await runner.close();
-  await server.close();
+  await close();
 }
 process.exit(0);

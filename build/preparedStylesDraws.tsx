@@ -27,6 +27,15 @@ export async function termsFirstDraw(): Promise<ReactElement> {
   );
 }
 
+/** `element` below a theme and a style cache, as the app's root draws its pages. */
+export function underThemeAndCache(element: ReactElement, theme: Theme, cache: EmotionCache): ReactElement {
+  return (
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>{element}</ThemeProvider>
+    </CacheProvider>
+  );
+}
+
 /**
  * The rules that drawing `element` under `theme` puts into `cache` (a fresh one, made like the
  * app's own, or one given only `ahead`, the rules it already holds, which go first), packed, and
@@ -56,13 +65,7 @@ export function drawnRules(element: ReactElement, theme: Theme, cache: EmotionCa
   };
   const root = createRoot(document.createElement('div'));
   try {
-    flushSync(() =>
-      root.render(
-        <CacheProvider value={cache}>
-          <ThemeProvider theme={theme}>{element}</ThemeProvider>
-        </CacheProvider>,
-      ),
-    );
+    flushSync(() => root.render(underThemeAndCache(element, theme, cache)));
   } finally {
     root.unmount();
     if (insertRule) Object.defineProperty(sheets, 'insert', insertRule);

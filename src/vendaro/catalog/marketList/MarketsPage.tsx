@@ -28,6 +28,7 @@ import { MarketCard } from '../views/MarketCard';
 import { RetryView } from '../../../common/views/loading/RetryView';
 import { VirtualList } from '../../../common/views/lists/VirtualList';
 import { MarketsController } from './MarketsController';
+import { usePreparedRules, type PreparedRules } from '../views/preparedRules';
 
 export { requestFirstMarkets } from './MarketsController';
 import { useScreenController } from '../../core/screenController';
@@ -147,8 +148,13 @@ const SortButton = /*#__PURE__*/ styled(ToggleButton)(
   })),
 );
 
+declare const __PREPARED_MARKETS_RULES__: PreparedRules | null | undefined;
+// The rules of the page's draws, made by the build (none outside builds).
+const RULES = typeof __PREPARED_MARKETS_RULES__ === 'undefined' ? null : __PREPARED_MARKETS_RULES__;
+
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
+  usePreparedRules(RULES);
   const model = useScreenController(() => new MarketsController(sectionId));
   const media = useMediaSize();
   const inner = useColorByName('backgroundInnerDark');

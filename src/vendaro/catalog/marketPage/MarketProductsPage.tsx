@@ -27,6 +27,7 @@ import { MarketReviewsTab } from '../info/MarketReviewsTab';
 import { IconTabBar, type IconTabItem } from '../../../common/views/tabs/IconTabBar';
 import { RetryView } from '../../../common/views/loading/RetryView';
 import { MarketPageController, marketTabIds } from './MarketPageController';
+import { usePreparedRules, type PreparedRules } from '../views/preparedRules';
 
 export { requestMarketPage } from './MarketPageController';
 import { currentMarket, currentMarketId } from '../../core/currentMarket';
@@ -148,8 +149,13 @@ const MarketBody = memo(function MarketBody({ model, market }: MarketBodyProps) 
   );
 });
 
+declare const __PREPARED_MARKET_RULES__: PreparedRules | null | undefined;
+// The rules of the page's draws, made by the build (none outside builds).
+const RULES = typeof __PREPARED_MARKET_RULES__ === 'undefined' ? null : __PREPARED_MARKET_RULES__;
+
 /** One market: its categories and products, reviews and hours, with the search and the cart bar. */
 export function MarketProductsPage({ title }: MarketProductsPageProps) {
+  usePreparedRules(RULES);
   const c = useClassSet(CLASSES);
   const stores = useRootStore(MarketStore);
   const model = useScreenController(() => new MarketPageController());

@@ -9,8 +9,9 @@
 // main thread's self time by event, in all frames and in the frames over 50 ms, and what filled
 // the longest frames; --trace-out <file> also writes the trace. With --against <folder> the build
 // of another work tree (a baseline) is served beside this one and the two are scrolled in turn,
-// --rounds times each (4 by default), the order swapped each round.
-//   npm run bench:list [-- --profile] [-- --trace] [-- --against ../base --rounds 4]
+// --rounds times each (4 by default), the order swapped each round. With --heap the build is not
+// minified and the scroll's sampled allocations are summed by source module and by function.
+//   npm run bench:list [-- --profile] [-- --heap] [-- --trace] [-- --against ../base --rounds 4]
 import { writeFileSync } from 'node:fs';
 import { moduleLines, selfTimes } from './cpuProfile.mjs';
 import { CPU_SLOWDOWN, RETURNING_USER, launchBrowser, median, phoneContext, withBuilds } from './harness.mjs';
@@ -21,6 +22,7 @@ const API_PORT = APP_PORT + 10;
 const STEP_PX = 60;
 const PRODUCTS = 1000;
 const PROFILE = process.argv.includes('--profile');
+const HEAP = process.argv.includes('--heap');
 const TRACE = process.argv.includes('--trace') || process.argv.includes('--trace-out');
 const LONG_FRAME_MS = 50;
 const option = (name) => {
@@ -31,6 +33,29 @@ const AGAINST = option('--against');
 const TRACE_OUT = option('--trace-out');
 const ROUNDS = Number(option('--rounds') ?? 4);
 const OTHER_PORT = Number(process.env.BENCH_OTHER_PORT ?? APP_PORT + 50);
+
+/** The bytes a CDP sampling heap profile saw allocated: in all, per source module and per function. */
+function allocations(profile, modules) {
+  const scripts = new Map();
+  const fns = new Map();
+  let total = 0;
+  const walk = (node) => {
+    const bytes = node.selfSize ?? 0;
+    if (bytes > 0) {
+      const f = node.callFrame;
+      const file = f.url ? f.url.replace(/^https?:\/\/[^/]+/, '') : `(${f.functionName || 'native'})`;
+      const module = modules.get(file)?.[f.lineNumber] ?? file;
+      const fn = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      scripts.set(module, (scripts.get(module) ?? 0) + bytes);
+      fns.set(fn, (fns.get(fn) ?? 0) + bytes);
+      total += bytes;
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  walk(profile.head);
+  const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
+  return { total, scripts: sorted(scripts), fns: sorted(fns) };
+}
 
 /** The main thread's busy time so far, in s: all its tasks, and their script, style and layout. */
 async function busyTimes(cdp) {
@@ -72,6 +97,10 @@ async function scrollOnce(port, dir) {
   if (TRACE) {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'blink.user_timing', 'v8.execute'] });
   }
+  if (HEAP) {
+    // Collected objects too: what the scroll allocates, not only what it leaves.
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  }
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -112,6 +141,7 @@ async function scrollOnce(port, dir) {
     STEP_PX,
   );
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
+  const heap = HEAP ? (await cdp.send('HeapProfiler.stopSampling')).profile : null;
   const traceText = TRACE ? (await browser.stopTracing()).toString() : null;
   if (TRACE_OUT && traceText) writeFileSync(TRACE_OUT, traceText);
   const trace = traceText ? JSON.parse(traceText) : null;
@@ -128,6 +158,14 @@ async function scrollOnce(port, dir) {
     for (const [m, ms] of scripts.slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${m}`);
     console.log('scroll: self time by function');
     for (const [f, ms] of fns.slice(0, 30)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${f}`);
+  }
+  if (heap) {
+    const { total, scripts, fns } = allocations(heap, moduleLines(dir));
+    const mb = (n) => (n / 1048576).toFixed(2).padStart(7);
+    console.log(`scroll: ${mb(total)} MB allocated (sampled), by module`);
+    for (const [m, n] of scripts.slice(0, 20)) console.log(`  ${mb(n)} MB  ${m}`);
+    console.log('scroll: allocations by function');
+    for (const [f, n] of fns.slice(0, 30)) console.log(`  ${mb(n)} MB  ${f}`);
   }
   if (trace) {
     const events = trace.traceEvents ?? trace;
@@ -177,7 +215,7 @@ function report(r) {
   return { longest, over34: over(34), over50: over(LONG_FRAME_MS), busy: r.busy.task / r.gaps.length, script: r.busy.script / r.gaps.length, changing: r.changing };
 }
 
-const minify = PROFILE ? ['--minify', 'false'] : [];
+const minify = PROFILE || HEAP ? ['--minify', 'false'] : [];
 let code;
 if (AGAINST) {
   // Alternating runs of this tree's build and another tree's, served side by side, the order swapped each round.

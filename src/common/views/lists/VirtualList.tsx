@@ -175,24 +175,27 @@ class RowSizes {
 /**
  * Which slot each drawn row takes, given the slots of the rows drawn before: a row still drawn keeps
  * its slot, a new row takes the lowest one freed (or the next new one). A row's elements belong to
- * its slot, so a row that scrolls in takes over the elements of one that scrolled out.
+ * its slot, so a row that scrolls in takes over the elements of one that scrolled out. `from` and
+ * `to` (inclusive) pick the drawn rows out of `keys`.
  */
-export function assignSlots(previous: ReadonlyMap<RowKey, number>, keys: readonly RowKey[]): Map<RowKey, number> {
+export function assignSlots(previous: ReadonlyMap<RowKey, number>, keys: readonly RowKey[], from = 0, to = keys.length - 1): Map<RowKey, number> {
   const next = new Map<RowKey, number>();
-  const used = new Set<number>();
-  for (const k of keys) {
-    const slot = previous.get(k);
+  // By slot: whether a row has it. Slots are numbered from 0 and never more than the rows drawn.
+  const used: boolean[] = [];
+  for (let i = from; i <= to; i++) {
+    const slot = previous.get(keys[i]!);
     if (slot !== undefined) {
-      next.set(k, slot);
-      used.add(slot);
+      next.set(keys[i]!, slot);
+      used[slot] = true;
     }
   }
   let free = 0;
-  for (const k of keys) {
+  for (let i = from; i <= to; i++) {
+    const k = keys[i]!;
     if (next.has(k)) continue;
-    while (used.has(free)) free++;
+    while (used[free]) free++;
     next.set(k, free);
-    used.add(free);
+    used[free] = true;
   }
   return next;
 }
@@ -256,7 +259,23 @@ const Row = memo(function Row({ item, index, rowKey, setSize, top, render, sizes
       {render(item, index)}
     </div>
   );
-});
+}, sameRow);
+
+/** Whether a row draws as before: each prop compared by name, as the window draws all its rows at each move. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.rowKey === b.rowKey &&
+    a.setSize === b.setSize &&
+    a.top === b.top &&
+    a.render === b.render &&
+    a.sizes === b.sizes &&
+    a.reused === b.reused &&
+    a.spare === b.spare &&
+    a.contained === b.contained
+  );
+}
 
 /** The item a slot's row drew, and where. */
 interface SlotRow {
@@ -452,21 +471,33 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
 
   // Rows of the same slot since the last commit keep their elements; the slots stay in one order.
   const slotsShown = useRef<ReadonlyMap<RowKey, number>>(new Map());
-  const slots = reuse ? assignSlots(slotsShown.current, keys.slice(range.start, range.end + 1)) : null;
-  const shownRows: [number, SlotRow][] = [];
+  const slots = reuse ? assignSlots(slotsShown.current, keys, range.start, range.end) : null;
   useLayoutEffect(() => {
     if (!slots) return;
     slotsShown.current = slots;
-    for (const [slot, row] of shownRows) slotRows.current.set(slot, row);
+    // What each slot now shows, for the slots no row takes at a later draw.
+    for (let i = range.start; i <= range.end; i++) {
+      const key = keys[i]!;
+      const slot = slots.get(key)!;
+      const row = slotRows.current.get(slot);
+      const top = layout.offsets[i]!;
+      if (row) {
+        row.item = items[i];
+        row.index = i;
+        row.key = key;
+        row.setSize = items.length;
+        row.top = top;
+      } else slotRows.current.set(slot, { item: items[i], index: i, key, setSize: items.length, top });
+    }
   });
 
   const render = renderItem as (item: unknown, index: number) => ReactNode;
-  const drawn: { at: number; row: ReactNode }[] = [];
+  // In slot order where rows take slots (so that a slot's elements stay where they are in the
+  // document), else in list order.
+  const drawn: ReactNode[] = [];
   for (let i = range.start; i <= range.end; i++) {
     const key = keys[i]!;
     const slot = slots?.get(key);
-    const top = layout.offsets[i]!;
-    if (slot !== undefined) shownRows.push([slot, { item: items[i], index: i, key, setSize: items.length, top }]);
     const row = (
       <Row
         key={slot ?? key}
@@ -476,18 +507,18 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
         index={i}
         rowKey={key}
         setSize={items.length}
-        top={top}
+        top={layout.offsets[i]!}
         render={render}
         sizes={sizes}
       />
     );
-    drawn.push({ at: slot ?? i, row });
+    if (slot === undefined) drawn.push(row);
+    else drawn[slot] = row;
   }
   if (slots) {
-    const taken = new Set(slots.values());
-    for (const [slot, last] of slotRows.current) {
-      if (taken.has(slot)) continue;
-      const row = (
+    slotRows.current.forEach((last, slot) => {
+      if (drawn[slot] !== undefined) return;
+      drawn[slot] = (
         <Row
           key={slot}
           reused
@@ -502,9 +533,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
           sizes={sizes}
         />
       );
-      drawn.push({ at: slot, row });
-    }
-    drawn.sort((a, b) => a.at - b.at);
+    });
   }
 
   // The box's own scroll anchoring is left out: the rows keep the view in place themselves.
@@ -515,7 +544,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
       data-testid={testId}
       style={{ position: 'relative', height: layout.total, overflowAnchor: 'none', contain: contained ? 'strict' : undefined, ...(reuse ? READ_BY_ORDER : null) }}
     >
-      {drawn.map((d) => d.row)}
+      {drawn}
     </div>
   );
 }

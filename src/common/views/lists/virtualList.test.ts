@@ -40,4 +40,10 @@ describe('the slots of the drawn rows', () => {
   ] as const)('%s', (_name, before, keys, slots) => {
     expect(Object.fromEntries(assignSlots(new Map(before), keys))).toEqual(slots);
   });
+
+  it('take only the drawn part of the keys when given its ends', () => {
+    const before = new Map<string, number>([['a', 0], ['c', 1], ['e', 2]]);
+    // b–d drawn: c keeps its slot, b and d take the freed 0 and 2; a and e are not drawn
+    expect(Object.fromEntries(assignSlots(before, ['a', 'b', 'c', 'd', 'e'], 1, 3))).toEqual({ b: 0, c: 1, d: 2 });
+  });
 });

@@ -77,7 +77,8 @@ export type PictureWriter = (next: PictureState) => boolean;
  * A picture whose view draws the state of its render, after which the picture's changes are written
  * into its elements directly (`write`), without a React render: a page of pictures arriving one by
  * one costs no renders and never holds up or restarts a pending draw of the page. Only what React
- * must draw anew renders again.
+ * must draw anew renders again. With `drawnByRender` false the render draws no picture at all: each
+ * state, the first of each address too, goes to `write`.
  */
 export function useLivePicture(
   kind: PictureKind,
@@ -85,15 +86,16 @@ export function useLivePicture(
   headers: Readonly<Record<string, string>>,
   withProgress: boolean,
   write: PictureWriter,
+  drawnByRender = true,
 ): PictureState {
   const entry = usePictureEntry(kind, address, headers, withProgress);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = entry.getState();
   // What the elements show: the state of the last render, or the last one written into them.
-  const shown = useRef(state);
+  const shown = useRef<PictureState | null>(drawnByRender ? state : null);
   const writer = useRef(write);
   useLayoutEffect(() => {
-    shown.current = state;
+    if (drawnByRender) shown.current = state;
     writer.current = write;
   });
   useLayoutEffect(() => {
@@ -110,16 +112,8 @@ export function useLivePicture(
   return state;
 }
 
-/** Draws a ready picture (its `src` set) into its view's elements; false when React must draw it. */
-type ViewWriter = (root: HTMLElement, next: PictureState) => boolean;
-
-/** Writes a ready picture into its view: the state, the source (`show`), the cover hidden. */
-function writeReady(next: PictureState, root: HTMLElement | null, cover: HTMLElement | null, show: ViewWriter): boolean {
-  if (next.status !== 'ready' || !next.src || !root || !show(root, next)) return false;
-  root.dataset.state = 'ready';
-  if (cover) cover.style.display = 'none';
-  return true;
-}
+/** Draws a picture's source (none while it loads) into its view's element. */
+type ViewWriter = (root: HTMLElement, next: PictureState) => void;
 
 /** The while-loading layer: placeholder and progress, hidden at once when the picture arrives. */
 function Cover({ coverRef, address, state, options }: { coverRef: RefObject<HTMLDivElement | null>; address: string; state: PictureState; options: NetworkImageOptions }) {
@@ -152,13 +146,11 @@ function Progress({ address, fraction, builder }: { address: string; fraction: n
   );
 }
 
-/** A loading share changes what is drawn only where a progress view shows it. */
-function writeProgress(next: PictureState, options: NetworkImageOptions): boolean {
-  return next.status === 'loading' && !options.progressBuilder;
-}
-
-/** A network image view's picture: its root and cover, the new source drawn by `show`. */
-function useViewPicture(kind: PictureKind, address: string, options: NetworkImageOptions, show: ViewWriter) {
+/**
+ * A network image view's picture: its root and cover, its state and source written into them
+ * (the source by `show`), the cover hidden once the source is in.
+ */
+function useViewPicture(kind: PictureKind, address: string, options: NetworkImageOptions, show: ViewWriter, drawnByRender?: boolean) {
   const root = useRef<HTMLDivElement>(null);
   const cover = useRef<HTMLDivElement>(null);
   const state = useLivePicture(
@@ -166,7 +158,16 @@ function useViewPicture(kind: PictureKind, address: string, options: NetworkImag
     address,
     options.headers ?? NO_HEADERS,
     !!options.progressBuilder,
-    (next) => writeProgress(next, options) || writeReady(next, root.current, cover.current, show),
+    (next) => {
+      const el = root.current;
+      if (!el) return false;
+      el.dataset.state = next.status;
+      show(el, next);
+      if (next.src && cover.current) cover.current.style.display = 'none';
+      // The state the view was drawn with needs no render; a progress view's share and an error view do.
+      return next === state || (next.status === 'loading' ? !options.progressBuilder : next.status === 'ready' || !options.errorBuilder);
+    },
+    drawnByRender,
   );
   return { state, root, cover };
 }
@@ -178,12 +179,11 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
   const image = useRef<HTMLImageElement>(null);
   const { state, root, cover } = useViewPicture('svg', address, options, (_root, next) => {
     const img = image.current;
-    if (!img) return false;
+    if (!img || !next.src) return;
     // A cell of a sheet, or all of the picture's own source.
     (img.style as CellStyle).objectViewBox = next.sheet?.view ?? '';
-    img.src = next.sheet?.src ?? next.src!;
+    img.src = next.sheet?.src ?? next.src;
     img.style.display = '';
-    return true;
   });
   const fit = options.fit ?? 'contain';
   return (
@@ -218,20 +218,27 @@ function SvgPicture({ address, options }: { address: string; options: NetworkIma
   );
 }
 
-const backgroundOf = (src: string | null): string | undefined => (src ? `url("${src}")` : undefined);
-
 function RasterImage({ address, options }: { address: string; options: NetworkImageOptions }) {
-  const { state, root, cover } = useViewPicture('raster', address, options, (el, next) => {
-    el.style.backgroundImage = backgroundOf(next.src)!;
-    return true;
-  });
+  const written = useRef<string | null>(null);
+  // The source is written here, never through React's style: React would copy a long data
+  // address into a new string at each draw.
+  const { state, root, cover } = useViewPicture(
+    'raster',
+    address,
+    options,
+    (el, { src }) => {
+      if (written.current === src) return;
+      written.current = src;
+      el.style.backgroundImage = src ? `url("${src}")` : '';
+    },
+    false,
+  );
   const fit = options.fit ?? 'contain';
   return (
     <div
       ref={root}
       data-testid="network-image"
       data-kind="raster"
-      data-state={state.status}
       data-address={address}
       role={options.alt ? 'img' : undefined}
       aria-label={options.alt}
@@ -239,7 +246,6 @@ function RasterImage({ address, options }: { address: string; options: NetworkIm
         position: 'relative',
         height: options.height ?? '100%',
         width: options.width ?? '100%',
-        backgroundImage: backgroundOf(state.src),
         backgroundSize: backgroundSize(fit),
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',
@@ -263,6 +269,8 @@ export function buildNetworkImage(address: string | null | undefined, options: N
   return isSvgAddress(address) ? (
     <SvgPicture key={address} address={address} options={options} />
   ) : (
-    <RasterImage key={address} address={address} options={options} />
+    // A raster with nothing drawn before it keeps its element for the next address (a list's row
+    // that shows another item): its picture and state are all written into it.
+    <RasterImage key={hasCover(options) ? address : 'raster'} address={address} options={options} />
   );
 }

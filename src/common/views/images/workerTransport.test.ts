@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EarlyDownloads } from './earlyDownloads';
 import type { ImageIndex } from './imageIndex';
 import { svgDataAddress, type NestedPicture } from './svgSheet';
-import { downloadOnce, ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
-import { serveMessage, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
+import { ImageHttpError, type DownloadReply, type ImageTransport } from './transport';
+import { earlyDownloads, serveMessage, workerTransport, type DownloadAsk, type DownloadTold, type WorkerLike } from './workerTransport';
 
 /** A worker whose thread is this one: messages are served by `serveMessage` against the stubbed fetch. */
 function loopbackWorker(): WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } {
-  const early = new EarlyDownloads(
-    (url, etag) => downloadOnce(url, {}, etag, null),
-    async () => ({ get: async () => null }) as unknown as ImageIndex,
-  );
+  const early = earlyDownloads(async () => ({ get: async () => null }) as unknown as ImageIndex);
   const worker: WorkerLike & { transfers: Transferable[][]; asks: DownloadAsk[] } = {
     onmessage: null,
     onerror: null,
@@ -77,6 +73,22 @@ describe('downloads through a worker', () => {
     const reply = await workerTransport(worker, notUsed).download('https://img.test/a.svg', {}, null, null);
     expect(new TextDecoder().decode(reply.bytes!)).toBe('<svg/>');
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads an SVG named early for its sheet as soon as it is in, before the page asks for it', async () => {
+    const text = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>';
+    vi.stubGlobal('fetch', async () => new Response(text, { status: 200, headers: { 'content-type': 'image/svg+xml' } }));
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      const worker = loopbackWorker();
+      worker.postMessage({ type: 'early', urls: ['https://img.test/a.svg'] });
+      await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(1));
+      const reply = await workerTransport(worker, notUsed).download('https://img.test/a.svg', {}, null, null);
+      expect(reply.svg!.src).toBe(svgDataAddress(text));
+      expect(decode).toHaveBeenCalledTimes(1);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it('moves the bytes to the page instead of copying them', async () => {

@@ -1,4 +1,5 @@
-import type { EarlyAsk, EarlyDownloads } from './earlyDownloads';
+import { EarlyDownloads, type EarlyAsk } from './earlyDownloads';
+import type { ImageIndex } from './imageIndex';
 import { smallFileBase64, svgText } from './pictureLoads';
 import { prepareSvg } from './svgSheet';
 import { isSvgAddress } from './urls';
@@ -23,17 +24,30 @@ export type DownloadTold =
 let prepared = 0;
 
 /**
+ * A download made ready for the page, once: a small raster with its base64 text, an SVG address's
+ * file read for a sheet and encoded (`prepareSvg`), so that the page does neither in its frames.
+ */
+export function readyForPage(url: string, reply: DownloadReply): DownloadReply {
+  if (!reply.bytes || reply.svg !== undefined || reply.base64 !== undefined) return reply;
+  if (isSvgAddress(url)) reply.svg = prepareSvg(svgText(reply.bytes), `w${++prepared}-`);
+  else if (!/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
+  return reply;
+}
+
+/** The worker's early downloads, each made ready for the page as soon as it is in, before the page asks for it. */
+export function earlyDownloads(openIndex: () => Promise<ImageIndex | null>): EarlyDownloads {
+  return new EarlyDownloads((url, etag) => downloadOnce(url, {}, etag, null).then((reply) => readyForPage(url, reply)), openIndex);
+}
+
+/**
  * The worker's side: runs one download, or takes the early download that serves it, and posts its
- * messages, the bytes moved rather than copied. A small raster comes with its base64 text, and an
- * SVG made ready to show (read for a sheet, encoded), so that the page does neither in its frames.
+ * messages, the bytes moved rather than copied, the reply made ready for the page.
  */
 export async function serveDownload(ask: DownloadAsk, post: (message: DownloadTold, transfer?: Transferable[]) => void, early?: EarlyDownloads): Promise<void> {
   const { id } = ask;
   try {
     const progress: ProgressListener | null = ask.withProgress ? (received, total) => post({ id, type: 'progress', received, total }) : null;
-    const reply = (await early?.take(ask.url, ask.headers, ask.etag)) ?? (await downloadOnce(ask.url, ask.headers, ask.etag, progress));
-    if (reply.bytes && isSvgAddress(ask.url)) reply.svg = prepareSvg(svgText(reply.bytes), `w${++prepared}-`);
-    else if (reply.bytes && !/svg/i.test(reply.contentType ?? '')) reply.base64 = smallFileBase64(reply.bytes);
+    const reply = readyForPage(ask.url, (await early?.take(ask.url, ask.headers, ask.etag)) ?? (await downloadOnce(ask.url, ask.headers, ask.etag, progress)));
     const buffer = reply.bytes?.buffer;
     post({ id, type: 'reply', reply }, buffer instanceof ArrayBuffer ? [buffer] : []);
   } catch (e) {

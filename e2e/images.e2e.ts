@@ -172,8 +172,16 @@ test('the home\'s SVG pictures come as cells of one sheet, each looking as it do
   // Nothing of the sheet is in the page's own document.
   expect(await page.locator('svg linearGradient').count()).toBe(0);
 
-  // Each as it is shown, then the same view given the picture's own file: the same picture, to a
-  // part of a pixel (the browser may draw a shape's edges a little differently where a cell lies).
+  await expectEachAsAlone(page);
+});
+
+/**
+ * Each of the home's pictures as it is shown, then the same view given the picture's own file: the
+ * same picture, to a part of a pixel (the browser may draw a shape's edges a little differently
+ * where a cell lies).
+ */
+async function expectEachAsAlone(page: Page) {
+  const pictures = page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-kind="svg"]');
   const fit = await pictures.evaluateAll((v) => v.map((e) => getComputedStyle(e.querySelector('img')!).objectFit));
   expect(new Set(fit)).toEqual(new Set(['cover', 'contain']));
   for (let i = 0; i < 19; i++) {
@@ -193,6 +201,16 @@ test('the home\'s SVG pictures come as cells of one sheet, each looking as it do
     expect(d.mean, `picture ${i}`).toBeLessThan(4);
     expect(d.off, `picture ${i}`).toBeLessThan(0.05);
   }
+}
+
+test('the home\'s SVG pictures that come before its lower blocks are drawn look in their sheet as they do alone', async ({ page }) => {
+  // As on a start: the pictures come while the page is drawn in parts, and the sheet does not wait
+  // for the lower blocks' views, whose cells keep their pictures' own size.
+  await seedPreferences(page, { privacyAgreeStatus: '1', tenant: 'tenant.riyadh' });
+  await page.goto('/');
+  await expect(page.getByTestId('home-blocks').locator('[data-testid="network-image"][data-kind="svg"]')).toHaveCount(19);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="home-blocks"] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  await expectEachAsAlone(page);
 });
 
 test('each of the home\'s pictures downloads once on a start, the early download taken by the cache, whatever its index holds', async ({ page }) => {

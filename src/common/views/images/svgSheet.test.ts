@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellMarkup, cellSize, nestable, prepareSvg, sheetText, type PreparedSvg, DRAWING_WAIT_MS, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
+import { cellMarkup, cellSize, nestable, prepareSvg, sheetText, type PreparedSvg, MAX_NESTED_DEPTH, SHEET_WAIT_MS, showSvg, dropSvg, svgDataAddress } from './svgSheet';
 import type { PictureBatch, PictureState, ShownBox } from './pictureTypes';
 
 const svg = (body: string, root = 'width="40" height="20"') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${body}</svg>`;
@@ -266,9 +266,6 @@ describe('a batch of SVG pictures', () => {
     show(batch, 'b', B);
     show(batch, 'a', A);
     show(batch, 'c', C);
-    // The page may still be drawing the view of "c": the sheet waits for its draw.
-    expect(last('a')).toBeUndefined();
-    vi.advanceTimersByTime(DRAWING_WAIT_MS);
     // A view not yet laid out is skipped; a picture with no view of its own keeps its own size; rows start on whole pixels.
     expect(['b', 'a', 'c'].map((k) => last(k)!.sheet!.view)).toEqual(['xywh(0px 0px 48px 80px)', 'xywh(0px 80px 20px 10px)', 'xywh(0px 90px 60px 10px)']);
     const sheet = new DOMParser().parseFromString(textOf(last('a')!.sheet!.src), 'image/svg+xml').documentElement;
@@ -280,18 +277,12 @@ describe('a batch of SVG pictures', () => {
     ]);
   });
 
-  it('waits for the page\'s next draw while it has drawn the views of some of the pictures only, and sizes the cells to the views drawn then', () => {
-    vi.useFakeTimers();
+  it('does not wait for the views of a page drawn in parts: a picture whose view is still to come keeps its own size', () => {
     const batch = batchOf('a', 'b');
     view('a', 'width: 80px; height: 40px', 'contain');
     show(batch, 'a', A);
     show(batch, 'b', B);
-    expect(last('a')).toBeUndefined();
-    // The rest of the page is drawn before the next frame.
-    view('b', 'width: 60px; height: 100px', 'contain');
-    vi.advanceTimersByTime(DRAWING_WAIT_MS);
-    expect([last('a')!.sheet!.view, last('b')!.sheet!.view]).toEqual(['xywh(0px 0px 80px 40px)', 'xywh(0px 40px 60px 100px)']);
-    // Once: a round whose views the page drew meanwhile in full does not wait again.
+    expect([last('a')!.sheet!.view, last('b')!.sheet!.view]).toEqual(['xywh(0px 0px 80px 40px)', 'xywh(0px 40px 30px 50px)']);
     expect(states.get('a')).toHaveLength(1);
   });
 

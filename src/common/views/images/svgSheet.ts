@@ -20,12 +20,6 @@ export const svgDataAddress = (text: string): string => SVG_DATA_PREFIX + encode
 export const SHEET_WAIT_MS = 250;
 
 /**
- * How long a sheet waits at most for the views of its pictures that the page is still drawing
- * (it waits for the next frame's draw, or this long where frames do not come).
- */
-export const DRAWING_WAIT_MS = 100;
-
-/**
  * Elements whose effect reaches past their own picture (style sheets), that change it over time
  * (animations) or that draw another document's content.
  */
@@ -472,50 +466,21 @@ class SheetMaker {
     this.makeWhenAllIn();
   }
 
-  /** Whether the page has views of some of the round's pictures and none yet of others. */
-  private someDrawn(views: Map<string, Element[]>): boolean {
-    const drawn = this.parts.filter((p) => views.has(p.address)).length;
-    return drawn > 0 && drawn < this.parts.length;
-  }
-
-  private afterDraw = false;
-
-  private makeAfterDraw(): void {
-    if (this.afterDraw) return;
-    this.afterDraw = true;
-    let done = false;
-    const run = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      this.make(true);
-    };
-    // After the next frame's draw, behind the draws it brings; frames do not come to a hidden page.
-    const fallback = setTimeout(run, DRAWING_WAIT_MS);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  }
-
   private makeWhenAllIn(): void {
     if (this.waiting.size === 0) this.make();
   }
 
   /**
-   * The round's sheet; a round of one picture shows it alone. While the page has drawn the views
-   * of some of its pictures and not yet the others' (a page drawn in parts), it waits for the
-   * page's next draw, once: each cell is then sized to its view, and the sheet is read after that
-   * draw, not in the same frame.
+   * The round's sheet; a round of one picture shows it alone. It does not wait for views the page
+   * has still to draw (a page drawn in parts): their cells keep their pictures' own size, and the
+   * sheet, read by then, is in place when they are drawn, rather than read in a frame after them.
    */
-  private make(drawn = false): void {
+  private make(): void {
     const views = this.parts.length > 1 ? viewsOf() : null;
-    if (!drawn && views && this.someDrawn(views)) {
-      this.makeAfterDraw();
-      return;
-    }
     if (this.timer !== null) clearTimeout(this.timer);
     const { parts } = this;
     this.parts = [];
     this.timer = null;
-    this.afterDraw = false;
     if (parts.length === 1) {
       parts[0]!.report({ status: 'ready', src: parts[0]!.src, sheet: null, fraction: 1 });
       return;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_BASE, expect, requestCounts, setScenario, test, top } from './fixtures';
+import { API_BASE, expect, requestCounts, setScenario, signInOnStart, test, top } from './fixtures';
 import { DRIVER_UID, RIYADH as START, SHOTS, count, deliverFromDetails, dialog, noAxeViolations, press, sent, startAsDriver, takeFirstOfferAndOpen } from './driverKit';
 
 /** Where the start is moved north by `meters`, as the server saves it. */
@@ -216,4 +216,24 @@ test('the driver\'s whole day: share, take, deliver, then the records and the st
   // Sharing ran all along; its fix served every step, and nothing moved far enough for another report.
   expect(await savedPositions()).toHaveLength(1);
   expect((await sent('order/status')).every((b) => b.location === '24.75,46.65')).toBe(true);
+});
+
+test('two tabs of the app, each sharing: each reports its own fixes once, not the other tab\'s too', async ({ page }) => {
+  await startSharing(page);
+  // A second tab of the same browser: signed in as the same driver, whose mode is now on.
+  await setScenario({
+    home_account: { id: DRIVER_UID, name: 'خالد الحربي', phone: '+966500000002', isDriver: 1, status: 1, mode: 1, credit: '0' },
+  });
+  const other = await page.context().newPage();
+  await signInOnStart(other, { uid: DRIVER_UID, phoneNumber: '+966500000002' }, 'dev-driver');
+  await other.goto('/');
+  await expect(other.getByTestId('location-sharing').getByRole('switch', { name: 'مشاركة الموقع' })).toBeChecked();
+  // The second tab's service reports the fix it starts at.
+  await expect.poll(async () => (await savedPositions()).length).toBe(2);
+  // One move: each tab's service reports it once.
+  await moveNorth(page, 250);
+  await expect.poll(async () => (await savedPositions()).filter((p) => p.latitude === northOf(250).latitude).length).toBe(2);
+  await other.waitForTimeout(1000);
+  expect(await savedPositions()).toEqual([{ account: DRIVER_UID, ...START }, { account: DRIVER_UID, ...START }, northOf(250), northOf(250)]);
+  await other.close();
 });

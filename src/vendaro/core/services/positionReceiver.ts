@@ -19,8 +19,12 @@ export function removeLocationListener(callback: LocationCallback): void {
 /** The foreground service's notification channel. */
 export const LOCATION_SERVICE_OPTIONS = Object.freeze({ channelId: 'location_service', channelName: 'Location Service' });
 
-/** Where the position service posts its fixes (a JSON text {"latitude", "longitude"}). */
-export const LOCATION_CHANNEL = 'location_service';
+/**
+ * Where the position service posts its fixes (a JSON text {"latitude", "longitude"}): a channel of
+ * this page's own, as another tab of the app runs a service of its own and a broadcast channel
+ * reaches every tab.
+ */
+export const LOCATION_CHANNEL = `location_service.${Math.random().toString(36).slice(2)}`;
 
 /** Reads one message of the position service; null when it is not a position. */
 export function parsePositionMessage(data: unknown): GeoPoint | null {

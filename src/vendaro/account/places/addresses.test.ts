@@ -139,6 +139,12 @@ describe('address requests', () => {
     expect(page).toMatchObject({ addressesChanged: true, reloads: 1 });
   });
 
+  it('a refusal whose first message is an empty text says "Unknown error"', async () => {
+    road.server.ctx.scenarios.set('path:account/address', { status: 0, messages: [' ', 'ثانية'] });
+    await saveAddress(new Page(), HttpMethod.PUT, new Address({ id: 5, description: 'x', latitude: 1, longitude: 2 }));
+    expect(topDialog()?.message).toBe(translate('Unknown error'));
+  });
+
   it('-5 ends the session', async () => {
     road.server.ctx.scenarios.set('addresses.status', -5);
     await saveAddress(new Page(), HttpMethod.POST, new Address({ description: 'x', latitude: 1, longitude: 2 }));

@@ -1,5 +1,6 @@
 import { appInfo } from '../../../common/core/appInfo';
 import { translate } from '../../../common/core/translate';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import { rootStore } from '../../core/rootStores';
 import { Address, AddressStore, readEnvelope } from '../../models';
@@ -70,7 +71,9 @@ function readReply(delivery: Delivery, data: unknown, failure: string | null): A
   const readable = map !== null && typeof map === 'object' && !Array.isArray(map);
   const o = readable ? (map as Record<string, unknown>) : {};
   const messages = Array.isArray(o.messages) ? o.messages : [];
-  const message = messages.length > 0 ? String(messages[0]) : translate('Unknown error');
+  // a first message without words says nothing of what went wrong
+  const first = messages.length > 0 ? String(messages[0]) : '';
+  const message = showsNothing(first) ? translate('Unknown error') : first;
   // A reply without a numeric status is a failure, never a success.
   const status = typeof o.status === 'number' && Number.isFinite(o.status) ? o.status : null;
   const maybeSent = delivery === 'unknown' || (delivery === 'answered' && !readable);

@@ -204,6 +204,12 @@ describe('verification failures', () => {
     expect(JSON.stringify(events.events)).not.toContain('771234567');
   });
 
+  it('the server provider\'s messages of empty texts give the general failure text, not an empty dialog', async () => {
+    world.road.server.ctx.scenarios.set('verfiy.fail', { code: 'blocked', messages: ['', ' '] });
+    flow.onPhoneSubmitted('+967771234567');
+    await vi.waitFor(() => expect(topDialogProps()?.message).toBe('Something has gone wrong, please sign in using social media'));
+  });
+
   it('with "social_login" 1 the failure dialog offers Google', () => {
     setSettings(new AppSettings({ social_login: 1 }));
     fail({ code: 'quota-exceeded' });

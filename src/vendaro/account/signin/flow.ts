@@ -57,7 +57,7 @@ export function loginBody(user: AuthUser, idToken: string | null): Record<string
 
 /** The text and events of a verification failure that takes the general branch. */
 export function failureText(failure: VerificationFailure): string {
-  if (failure.local && failure.message) return failure.message;
+  if (failure.local && failure.message && failure.message.trim() !== '') return failure.message;
   if (failure.code === APP_REQUIRED) return 'sign_in_needs_the_app';
   return failure.code === 'too-many-requests' ? 'we_have_blocked_all_request' : 'Something has gone wrong, please sign in using social media';
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appInfo, resetAppInfo } from '../../common/core/appInfo';
 import { preferences } from '../../platform/preferences';
 import { ApiResponse } from '../models/envelope';
-import { setMarketIdReader } from './outside';
+import { roadUi, setMarketIdReader, setRoadUi } from './outside';
 import { REQUEST_DEADLINE_MS, WRITE_DEADLINE_MS } from './core';
 import { FAILURE_TEXTS } from './failures';
 import { callApi, callApiEnvelope, callApiReply, FORM_CONTENT_TYPE, sendApiRequest } from './road';
@@ -11,7 +11,7 @@ import { resetSessionHandlers, setSessionHandlers } from './session';
 import { startRoad, type RoadFixture } from '../../test/networkKit';
 import { HttpMethod, NetworkApiPrefix, type JsonMap } from './types';
 import { decodeObject } from './replyBody';
-import { clearAuthToken } from './tokens';
+import { beginSession, clearAuthToken } from './tokens';
 import { newJsonApiRequest, postPrepared } from './prepared';
 import { prefixPathByRole } from './urls';
 
@@ -211,6 +211,9 @@ describe('reply status handling', () => {
     ['a reply lost after the server acted', { 'road.drop': 1 }, 'unknown', 0],
     ['a 200 page that is not JSON', { 'road.nonJson': 1 }, 'unknown', 0],
     ["the server's own status 0", { 'road.status0': 1 }, 'answered', 1],
+    // a 5xx and an empty answer may come after the work, as a lost reply may
+    ['a server error with its own envelope after the work', { 'path:road/echo': { error500: true, times: 1 } }, 'unknown', 0],
+    ['an empty 200 after the work', { 'path:road/echo': { empty: true, times: 1 } }, 'unknown', 0],
   ])('noRetryIfMaybeSent: %s', async (_n, switches, delivery, dialogs) => {
     for (const [k, v] of Object.entries(switches)) road.server.ctx.scenarios.set(k, v);
     const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { noRetryIfMaybeSent: true, showLoader: true });
@@ -394,29 +397,34 @@ describe('reply status handling', () => {
   });
 });
 
-describe('a request its caller must not repeat blindly (noRetryIfMaybeSent)', () => {
-  it.each([
-    // the switch played after the server did the work → what the caller is told
-    ['a server error with its own envelope', { error500: true }],
-    ['an empty 200', { empty: true }],
-    ['the reply lost', { lose: true }],
-  ])('%s: may have been done, no result, no "Try_Again"', async (_n, after) => {
-    road.server.ctx.scenarios.set('path:road/echo', { ...after, times: 1 });
-    road.ui.answers.push(true);
-    const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { noRetryIfMaybeSent: true });
-    expect([reply.delivery, reply.result]).toEqual(['unknown', null]);
-    expect(road.ui.dialogs).toEqual([]);
-    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
-  });
-
+describe('a server error or an empty answer without noRetryIfMaybeSent', () => {
   it.each([
     ['a server error with its own envelope', { error500: true }, 'answered', true],
     ['an empty 200', { empty: true }, 'answered', false],
-  ])('without it, %s is the answer it always was', async (_n, after, delivery, dialog) => {
+  ])('%s is the answer it always was', async (_n, after, delivery, dialog) => {
     road.server.ctx.scenarios.set('path:road/echo', { ...after, times: 1 });
     const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo');
     expect(reply.delivery).toBe(delivery);
     expect(road.ui.dialogs.length > 0).toBe(dialog);
+  });
+});
+
+describe('"Try_Again" tapped after the session changed', () => {
+  it.each([
+    ['a log-out', () => clearAuthToken()],
+    ['a log-out and another sign-in', async () => (await clearAuthToken(), await beginSession(null), signIn('8'))],
+  ])('after %s sends nothing in the session after', async (_n, change) => {
+    signIn('7');
+    road.server.ctx.scenarios.set('road.status0', 1);
+    const shown = roadUi();
+    setRoadUi({ ...shown, showRetryDialog: async () => (await change(), true) });
+    try {
+      const reply = await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { body: { item: 'x' } });
+      expect(reply.result).toBeNull();
+    } finally {
+      setRoadUi(shown);
+    }
+    expect(road.server.ctx.counts.get('/api/v3/client/road/echo')).toBe(1);
   });
 });
 

@@ -21,6 +21,7 @@ import {
 } from './types';
 import { prefixPathByRole, resolveRequestUrl } from './urls';
 import { bodyText, decodeObject, isEmptyBody, isPlainMap } from './replyBody';
+import { sessionMark } from './tokens/store';
 
 export { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from './core';
 
@@ -174,6 +175,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
   endpoint: string,
   options: CallApiOptions<R> = {},
 ): Promise<CallApiReply<R>> {
+  const session = sessionMark();
   let loader: LoaderHandle | null = options.showLoader ? roadUi().showLoader() : null;
   const closeLoader = () => {
     loader?.close();
@@ -218,7 +220,8 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
       const messages = map.messages;
       const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
       const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));
-      if (!again) return { delivery, result: null };
+      // a request of a session that has ended since is not sent again in the next one
+      if (!again || sessionMark() !== session) return { delivery, result: null };
       return callApiReply<R>(role, endpoint, options);
     } else {
       result = map;

@@ -331,6 +331,21 @@ describe('line changes', () => {
   });
 });
 
+describe('a cart change the server refuses', () => {
+  it.each([
+    ['its first message', ['الكمية غير متاحة', 'ثانية'], 'الكمية غير متاحة'],
+    ['no message', [], 'Unknown error'],
+    ['a first message of blanks', ['  ', 'ثانية'], 'Unknown error'],
+  ])('with %s says so and answers the refusal', async (_name, messages, shown) => {
+    const sent = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
+    net.calls[0]!.answer({ status: 2, messages });
+    expect(await sent).toBe(true);
+    expect(ui.errors.map((e) => e.message)).toEqual([shown]);
+    // the bars then show the server's summary
+    await summaryAskedQuietly({ quantity: 1, total: 10 });
+  });
+});
+
 describe('the summary follows the order the cart requests left', () => {
   const shown = () => [summary()?.quantity, summary()?.total];
 

@@ -43,7 +43,7 @@ function showRefusal(result: unknown): boolean {
   if (!isJsonObject(result) || result.status === undefined || result.status === null || result.status === 1) return false;
   const messages = Array.isArray(result.messages) ? result.messages : [];
   const first = messages.length > 0 ? messages[0] : null;
-  void showErrorDialog({ message: translate(typeof first === 'string' && first !== '' ? first : 'Unknown error') });
+  void showErrorDialog({ message: translate(typeof first === 'string' && first.trim() !== '' ? first : 'Unknown error') });
   return true;
 }
 

@@ -5,8 +5,11 @@ import { fetchFavoriteProducts } from './requests';
 
 function sendAdd(favorite: Favorite) {
   const marketId = favorite.market_id ?? currentMarketId();
+  // An add may make a second favourite: one that may have reached the server is not sent again
+  // blindly; the heart's read tells.
   return catalogApi()('product/favorite', {
     body: { product_id: favorite.product_id, market_id: marketId, order: favorite.order },
+    noRetryIfMaybeSent: true,
   });
 }
 

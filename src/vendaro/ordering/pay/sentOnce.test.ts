@@ -6,7 +6,7 @@ import { FakeAnalytics, installAnalytics } from '../../../platform/analytics';
 import { installPreferences, MemoryPreferenceBackend } from '../../../platform/preferences';
 import { FakeSecureStore, installSecureStore } from '../../../platform/secureStore';
 import { startRoad, type RoadFixture } from '../../../test/networkKit';
-import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, playFault, type WriteFault } from '../../../test/writeFaults';
+import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault, type WriteFault } from '../../../test/writeFaults';
 import { installRootStores, rootStore, RootStores } from '../../core/rootStores';
 import { Address, AddressStore, CartLineStore, Order, PaymentMethod, Product, SectionStore, initOrder, parseCartLine, parseOrder } from '../../models';
 import { setSessionHandlers } from '../../network';
@@ -873,6 +873,24 @@ describe('an add to the cart is taken once', () => {
     }
     expect(lines.map((l) => l.quantity)).toEqual([1]);
     expect([p.cart_id, p.cart_count]).toEqual([lines[0]!.id, 1]);
+  });
+});
+
+describe('a product favourite add is posted once', () => {
+  beforeEach(() => (road.ui.answers.length = 0));
+  afterEach(() => (road.ui.answers.length = 0));
+
+  it.each(WRITE_FAULT_NAMES.filter(handledUnder))('%s: no blind Try_Again; the heart shows what the server made', async (which) => {
+    const { productFavoriteOutcome, toggleProductFavorite } = await import('../../catalog');
+    const p = new Product({ id: 121, market_id: 1, favorite_id: 0 });
+    playFault(road.server.ctx, 'product/favorite', which);
+    // a "Try_Again" of the road would be taken
+    road.ui.answers.push(true);
+    expect(toggleProductFavorite(p, () => undefined)).toBe(true);
+    expect(await productFavoriteOutcome(p)).toBe(true);
+    expect(road.server.ctx.counts.get('/api/v3/client/product/favorite')).toBe(1);
+    expect(road.ui.answers).toEqual([true]);
+    expect(p.favorite_id).toBeGreaterThan(0);
   });
 });
 

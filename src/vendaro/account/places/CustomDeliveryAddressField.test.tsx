@@ -78,7 +78,7 @@ describe('CustomDeliveryAddressField', () => {
   });
 
   it('rows count from 1, every second point is shaded, and a point without purpose shows "لا يوجد"', () => {
-    stores.get(AddressStore).setToAddresses([point('أ'), point('ب', 'هدية'), point('ج')]);
+    stores.get(AddressStore).setToAddresses([point('أ'), point('ب', 'هدية'), point('ج', ' \u200f\u200b ')]);
     show('to');
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => within(r).getAllByText(/^\d$/)[0]!.textContent)).toEqual(['1', '2', '3']);
@@ -87,6 +87,8 @@ describe('CustomDeliveryAddressField', () => {
     expect(shaded[1]).not.toBe(shaded[0]);
     expect(within(rows[0]!).getByText('لا يوجد')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Purpose:هدية')).toBeInTheDocument();
+    // a purpose of blanks and invisible marks is none
+    expect(within(rows[2]!).getByText('لا يوجد')).toBeInTheDocument();
   });
 
   it('removing the only pickup point brings "add" back', () => {

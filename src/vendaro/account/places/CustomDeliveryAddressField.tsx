@@ -129,7 +129,7 @@ export function CustomDeliveryAddressField({ end, route }: { end: DeliveryEnd; r
                 <DeleteOutlineIcon fontSize="small" />
               </IconButton>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {point.purpose ? `${translate('Purpose')}:${point.purpose}` : 'لا يوجد'}
+                {point.purpose && !showsNothing(point.purpose) ? `${translate('Purpose')}:${point.purpose}` : 'لا يوجد'}
               </Typography>
               <Button size="small" variant="outlined" onClick={() => void editPurpose(store, point)} sx={{ fontSize: 12, minHeight: 36 }}>
                 {translate('Purpose')}

@@ -9,6 +9,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { useNotifier } from '../../../common/core/notifier';
 import { useMounted } from '../../../common/core/screen';
 import { translate } from '../../../common/core/translate';
+import { showsNothing } from '../../../common/forms/core/rules';
 import { classSet, useClassSet } from '../../../common/views/classSet';
 import { navigateTo } from '../../core/navigation';
 import { useRootStore } from '../../core/rootStores';
@@ -112,7 +113,7 @@ const AddressRows = memo(function AddressRows({ store, full, loading }: AddressR
                     </IconButton>
                   ) : null}
                 </div>
-                <div className={c.purpose}>{`${translate('Purpose')}:${a.purpose ? a.purpose : 'لا يوجد'}`}</div>
+                <div className={c.purpose}>{`${translate('Purpose')}:${a.purpose && !showsNothing(a.purpose) ? a.purpose : 'لا يوجد'}`}</div>
                 <div>{full ? <Chip size="small" label={translate('Purpose')} onClick={() => editPurpose(store, a)} /> : null}</div>
               </div>
             </li>

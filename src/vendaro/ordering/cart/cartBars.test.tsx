@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLightBundle } from '../../../common/core/theme';
 import { DialogHost, resetDialogService } from '../../../common/views/dialogs';
 import { RootStores, RootStoresProvider } from '../../core/rootStores';
-import { CartLine, CartLineStore, parseCartLine, type Product } from '../../models';
+import { Address, AddressStore, CartLine, CartLineStore, parseCartLine, type Product } from '../../models';
 
 const cart = vi.hoisted(() => ({ added: [] as unknown[], answer: null as null | ((line: unknown) => void) }));
 vi.mock('./serverCart', async (orig) => ({
@@ -18,6 +18,7 @@ vi.mock('./serverCart', async (orig) => ({
 }));
 
 const { ViewCartBar } = await import('./ViewCartBar');
+const { CartDeliveryAddressSection } = await import('./CartDeliveryAddressSection');
 const { CustomCartItemBar } = await import('./CustomCartItemBar');
 
 const theme = buildLightBundle().theme;
@@ -104,5 +105,19 @@ describe('the custom cart item', () => {
     cart.answer!(null);
     await flush();
     expect(added).toEqual([]);
+  });
+});
+
+describe('CartDeliveryAddressSection', () => {
+  it.each([
+    ['no purpose', null, 'Purpose:لا يوجد'],
+    ['an empty purpose', '', 'Purpose:لا يوجد'],
+    ['a purpose of blanks and a line break', ' \n ', 'Purpose:لا يوجد'],
+    ['a purpose of invisible marks', '\u200f\u200b\u2068\u2069', 'Purpose:لا يوجد'],
+    ['a purpose', 'هدية', 'Purpose:هدية'],
+  ])('an address with %s: its purpose line', (_n, purpose, shown) => {
+    stores.get(AddressStore).setSavedAddresses([new Address({ id: 3, description: 'المنزل', purpose })]);
+    show(<CartDeliveryAddressSection full={false} />);
+    expect(screen.getByTestId('cart-address-row').textContent).toContain(shown);
   });
 });

@@ -83,10 +83,10 @@ async function texts(file: Output): Promise<Record<string, string>> {
   return m.default;
 }
 
-/** The address the first half gives for the second, as the app at http://app.test/ reads it. */
+/** The address the first half gives for the second, as code in the chunks' folder of http://app.test/ reads it. */
 async function restAddress(out: Output[]): Promise<string> {
-  const url = `data:text/javascript;base64,${Buffer.from(codeOf(firstHalf(out)).replace(/import\.meta\.url/g, '"http://app.test/assets/x.js"')).toString('base64')}`;
-  return ((await import(/* @vite-ignore */ url)) as { rest: string }).rest;
+  const url = `data:text/javascript;base64,${Buffer.from(codeOf(firstHalf(out))).toString('base64')}`;
+  return new URL(((await import(/* @vite-ignore */ url)) as { rest: string }).rest, 'http://app.test/assets/index.js').href;
 }
 
 describe('the release build of the translation tables', () => {

@@ -95,13 +95,9 @@ export function splitTexts(root: string, firstFiles: readonly string[]): Plugin 
       const m = HALF.exec(id);
       if (!m) return null;
       this.addWatchFile(`${m[1]}.json`);
-      const code = [
-        `export default JSON.parse(${JSON.stringify(TEXTS_MARK)});`,
-        // through a name, so that the bundler does not take the address for an asset of its own
-        'const here = import.meta.url;',
-        `export const rest = new URL(${JSON.stringify(REST_MARK)}, here).href;`,
-      ].join('\n');
-      return { code: `${code}\n`, moduleSideEffects: false };
+      // The rest's address is relative to the chunks' folder, where the translator's code sits too.
+      const code = `export default JSON.parse(${JSON.stringify(TEXTS_MARK)});\nexport const rest = ${JSON.stringify(REST_MARK)};\n`;
+      return { code, moduleSideEffects: false };
     },
     renderChunk(code, chunk) {
       const ids = chunk.moduleIds.filter((id) => HALF.test(id));

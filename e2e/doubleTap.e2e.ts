@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, atRest, resetServer, seedPreferences, signInOnStart, top } from './fixtures';
+import { test, expect, atRest, resetServer, seedPreferences, setScenario, signInOnStart, top } from './fixtures';
 import { CUSTOMER } from './cartFlow';
 
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -34,4 +34,55 @@ test.describe('a double tap', () => {
       await expect(page.getByTestId('dialog-body')).toContainText('يرجى اختيار عنوان التوصيل');
     });
   }
+
+  // The section's market list draws after its reply, later than the page's entry: the markets'
+  // first rows sit where the home's section card was.
+  for (const { replyMs, gapMs } of [
+    { replyMs: 0, gapMs: 150 },
+    { replyMs: 150, gapMs: 260 },
+    { replyMs: 200, gapMs: 300 },
+    { replyMs: 250, gapMs: 350 },
+  ]) {
+    test(`on a home section card (list reply after ${replyMs} ms, taps ${gapMs} ms apart) opens the section and no market; its markets then take taps`, async ({ page }) => {
+      await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+      await page.goto('/');
+      const card = top(page).getByTestId('home-section').filter({ hasText: 'المطاعم' });
+      await expect(card).toBeVisible();
+      await atRest(page);
+      await page.waitForTimeout(500);
+      if (replyMs > 0) await setScenario({ 'path:marketPage': { slowMs: replyMs } });
+      const box = (await card.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gapMs);
+      await page.touchscreen.tap(x, y);
+
+      const rows = top(page).getByTestId('markets-list').locator('[data-index]');
+      await expect(rows.first()).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await routeNames(page)).toEqual(['/', expect.stringMatching(/^\/app\/markets\?/)]);
+
+      // once the list is in, a market answers
+      await rows.first().getByRole("button").first().tap();
+      await expect.poll(() => routeNames(page)).toHaveLength(3);
+    });
+  }
+
+  test('a section list drawn late takes at once a tap away from the tap that opened it', async ({ page }) => {
+    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
+    await page.goto('/');
+    const card = top(page).getByTestId('home-section').filter({ hasText: 'المطاعم' });
+    await expect(card).toBeVisible();
+    await atRest(page);
+    await page.waitForTimeout(500);
+    await setScenario({ 'path:marketPage': { slowMs: 200 } });
+    const box = (await card.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const first = top(page).getByTestId('markets-list').locator('[data-index="0"]');
+    await expect(first).toBeVisible();
+    const row = (await first.boundingBox())!;
+    expect(box.y + box.height / 2 - (row.y + row.height / 2)).toBeGreaterThan(100);
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await expect.poll(() => routeNames(page)).toHaveLength(3);
+  });
 });

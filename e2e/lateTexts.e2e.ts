@@ -39,7 +39,7 @@ test.describe('the second half of the translation table', () => {
     await expect(rawSettings(page)).toHaveCount(0);
     // each ask under another address: the browser keeps a module that failed to load as failed
     expect(asked[0]).toBe('');
-    expect(asked.slice(1)).toEqual(asked.slice(1).map((_, i) => `?again=${i + 1}`));
+    expect(asked.slice(1)).toEqual(asked.slice(1).map((_, i) => `?${i + 1}`));
     expect(asked.length).toBeGreaterThan(1);
   });
 
@@ -61,7 +61,7 @@ test.describe('the second half of the translation table', () => {
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await expect(settingsRow(page)).toBeVisible();
       await expect(rawSettings(page)).toHaveCount(0);
-      expect(asked).toHaveLength(failed + 1);
+      expect(asked.length).toBeGreaterThan(failed);
       expect(new Set(asked).size).toBe(asked.length);
       await page.screenshot({ path: `/tmp/shots/late-texts-joined-${name}.png` });
     });

@@ -21,7 +21,7 @@ const BUDGET_KB = 200;
 // pages list move their sizes by tens of bytes with any change elsewhere, and the compressor's
 // output differs between Node versions. A change that makes the first page smaller lowers its
 // ceiling here.
-const CEILING_KB = { entry: 126.85, 'terms page': 163.5, 'home page': 173.0 };
+const CEILING_KB = { entry: 126.6, 'terms page': 163.46, 'home page': 173.0 };
 const AWAITED = ['src/vendaro/app/start/StartPage.tsx', 'src/vendaro/app/home/HomeController.ts', 'assets/lang/ar.first-texts.js'];
 // The chunk that holds each of them when the build groups the start's modules.
 const GROUP_OF = {

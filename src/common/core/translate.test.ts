@@ -11,8 +11,9 @@ import {
   translationTable,
   translationsComplete,
   translationsPending,
-  TEXTS_WAIT_MS,
 } from './translate';
+// loaded here, so that the table's own load of it comes at once
+import { TEXTS_WAIT_MS } from './translateRest';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -127,7 +128,9 @@ describe('a table in two halves', () => {
           answers.push({ resolve: () => resolve(rest[path]), reject });
         }),
     );
-    const answer = (how: 'resolve' | 'reject') => {
+    const answer = async (how: 'resolve' | 'reject') => {
+      // the joining code loads on its own: its asks go out a few steps after the load
+      for (let i = 0; i < 20 && answers.length === 0; i++) await new Promise<void>((r) => queueMicrotask(r));
       const now = answers;
       answers = [];
       for (const a of now) {
@@ -147,12 +150,13 @@ describe('a table in two halves', () => {
     expect(translate('later')).toBe('later');
     expect(translationsPending()).toBe(true);
     // the second half was asked for with the first, not once someone waits for it
+    await settle();
     expect(asked).toEqual(['assets/lang/ar.json']);
     let whole = false;
     void translationsComplete().then(() => (whole = true));
     await settle();
     expect(whole).toBe(false);
-    answer('resolve');
+    await answer('resolve');
     await translationsComplete();
     expect(whole).toBe(true);
     expect(translationsPending()).toBe(false);
@@ -169,7 +173,7 @@ describe('a table in two halves', () => {
     await loadTranslationTable('ar');
     expect(translate('a')).toBe('مشترك أ');
     expect(translate('b')).toBe('تطبيق ب');
-    answer('resolve');
+    await answer('resolve');
     await translationsComplete();
     expect(translate('a')).toBe('تطبيق أ');
     expect(translate('b')).toBe('تطبيق ب');
@@ -179,7 +183,7 @@ describe('a table in two halves', () => {
     const { answer } = halves({ 'assets/lang/ar.json': { hello: 'مرحبا' } }, { 'assets/lang/ar.json': { later: 'لاحقا' } });
     await loadTranslationTable('ar');
     const waited = translationsComplete();
-    answer('reject');
+    await answer('reject');
     await waited;
     // still waiting for them: the next page or dialog asks again
     expect(translationsPending()).toBe(true);
@@ -197,7 +201,7 @@ describe('a table in two halves', () => {
       lateTexts.subscribe(late);
       await loadTranslationTable('ar');
       const waited = translationsComplete();
-      kit.answer('reject');
+      await kit.answer('reject');
       await waited;
       return { ...kit, late };
     }
@@ -214,7 +218,7 @@ describe('a table in two halves', () => {
       void translationsComplete();
       await settle();
       expect(attempts).toEqual([0, 1]);
-      answer('resolve');
+      await answer('resolve');
       await again;
       expect(translate('later')).toBe('لاحقا');
       expect(translationsPending()).toBe(false);
@@ -225,7 +229,7 @@ describe('a table in two halves', () => {
       const { attempts, answer } = await failedOnce();
       const again = translationsComplete();
       await settle();
-      answer('reject');
+      await answer('reject');
       await again;
       expect(attempts).toEqual([0, 1]);
       expect(translate('later')).toBe('later');
@@ -239,7 +243,7 @@ describe('a table in two halves', () => {
       window.dispatchEvent(new Event('online'));
       await vi.advanceTimersByTimeAsync(0);
       expect(attempts).toEqual([0, 1]);
-      answer('resolve');
+      await answer('resolve');
       await vi.advanceTimersByTimeAsync(0);
       expect(translate('later')).toBe('لاحقا');
       window.dispatchEvent(new Event('online'));
@@ -263,7 +267,7 @@ describe('a table in two halves', () => {
     expect(released).toBe(true);
     // still the first ask: a slow one is not asked again
     expect(attempts).toEqual([0]);
-    answer('resolve');
+    await answer('resolve');
     await vi.advanceTimersByTimeAsync(0);
     expect(translate('later')).toBe('لاحقا');
     expect(late).toHaveBeenCalledTimes(1);
@@ -275,7 +279,7 @@ describe('a table in two halves', () => {
     lateTexts.subscribe(late);
     await loadTranslationTable('ar');
     const waited = translationsComplete();
-    answer('resolve');
+    await answer('resolve');
     await waited;
     expect(late).not.toHaveBeenCalled();
   });

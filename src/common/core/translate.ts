@@ -1,6 +1,7 @@
 import { AppConfig } from './appConfig';
 import { isDebugBuild } from '../../platform/runtime';
 import { ChangeNotifier } from './notifier';
+import type { RestJoin } from './translateRest';
 
 /** One loaded translation table. */
 export class TranslationTable {
@@ -59,8 +60,9 @@ const bundledFirst: Record<string, Load> =
       ? byAssetPath(firstHalves!, (load) => () => load().then((m) => m.default))
       : byAssetPath(import.meta.glob(['../../../assets/lang/*.json', '../config/locales/*.json'], { import: 'default' }), (load) => load);
 // A module that failed to load stays failed under its address, so asking again takes another one.
+// The address is relative to the chunks' folder, which holds this code's chunk too.
 const bundledRest = firstHalves
-  ? byAssetPath(firstHalves, (load) => (attempt) => load().then(({ rest }) => import(/* @vite-ignore */ attempt ? `${rest}?again=${attempt}` : rest)).then((m: FirstHalf) => m.default))
+  ? byAssetPath(firstHalves, (load) => (attempt) => load().then(({ rest }) => import(/* @vite-ignore */ attempt ? `${rest}?${attempt}` : rest)).then((m: FirstHalf) => m.default))
   : null;
 
 /** Globbed files by their asset paths: "assets/lang/ar.json", "packages/common/config/locales/ar.json". */
@@ -96,85 +98,25 @@ async function readTable(read: TranslationSource, path: string, attempt = 0): Pr
   return Object.entries(data as Record<string, unknown>);
 }
 
-type Entries = [string, unknown][];
-
-/** How long a page or dialog waits for the second halves before it draws without them. */
-export const TEXTS_WAIT_MS = 3000;
-
 /** The current table's second halves, until they have joined it. */
-interface Join {
-  readonly table: TranslationTable;
-  readonly files: readonly string[];
-  readonly firsts: Promise<Entries[]>;
-  readonly read: TranslationSource;
-  tries: number;
-  /** A waiter went on without the texts: when they join, what drew meanwhile draws again. */
-  late: boolean;
-  /** The ask in flight: settles when the halves have joined the table or failed to. */
-  asking: Promise<void> | null;
-}
-
-let join: Join | null = null;
+let join: Promise<RestJoin | null> | null = null;
 
 /** Notifies each time texts join the table after something drew without them. */
 export const lateTexts = new ChangeNotifier();
 
-/** Asks for the second halves once (or joins the ask in flight); never rejects. */
-function ask(j: Join): Promise<void> {
-  if (j.asking) return j.asking;
-  const attempt = j.tries++;
-  j.asking = j.firsts
-    .then((first) =>
-      Promise.all(j.files.map((file) => readTable(j.read, file, attempt))).then(
-        (rest) => {
-          if (join !== j) return;
-          // file by file, so that a later file's text wins as it does over whole files
-          j.files.forEach((_, i) => {
-            for (const [k, v] of [...(first[i] ?? []), ...(rest[i] ?? [])]) j.table.texts.set(k, v);
-          });
-          join = null;
-          if (j.late) lateTexts.notify();
-        },
-        () => {
-          // its keys show meanwhile, as those of a failed table do
-          j.late = true;
-        },
-      ),
-    )
-    // without its first halves the table never became current
-    .catch(() => {
-      if (join === j) join = null;
-    })
-    .finally(() => {
-      j.asking = null;
-    });
-  return j.asking;
-}
-
 /**
  * Settles once the current table holds all its texts: at once when it is whole, else when its
- * second halves have joined it, failed to (a failed earlier ask is asked again), or
- * `TEXTS_WAIT_MS` have gone by; texts that join after that notify `lateTexts`.
+ * second halves have joined it, failed to (a failed earlier ask is asked again), or a few seconds
+ * have gone by; texts that join after that notify `lateTexts`.
  */
 export function translationsComplete(): Promise<void> {
-  const j = join;
-  if (!j) return Promise.resolve();
-  const asked = ask(j);
-  return new Promise<void>((resolve) => {
-    setTimeout(() => {
-      j.late = true;
-      resolve();
-    }, TEXTS_WAIT_MS);
-    void asked.then(resolve);
-  });
+  return join?.then((j) => j?.complete()) ?? Promise.resolve();
 }
 
 /** True while the current table waits for its second halves. */
 export function translationsPending(): boolean {
   return join !== null;
 }
-
-let listening = false;
 
 /** Loads the table for a locale and makes it the current one; its second halves follow. */
 export async function loadTranslationTable(locale: string): Promise<TranslationTable> {
@@ -187,10 +129,17 @@ export async function loadTranslationTable(locale: string): Promise<TranslationT
     ? [`${base}${lang}.json`]
     : [`packages/common/config/locales/${lang}.json`, `packages/${AppConfig.packageName}/config/locales/${lang}.json`];
   const firsts = Promise.all(files.map((file) => readTable(source, file)));
-  join = restSource ? { table, files, firsts, read: restSource, tries: 0, late: false, asking: null } : null;
-  if (join) void ask(join);
-  if (!listening) globalThis.addEventListener?.('online', () => join && void ask(join));
-  listening = true;
+  const read = restSource;
+  // empties the slot while it is still this load's, and answers whether it was
+  const done = () => join === mine && !(join = null);
+  // The joining is code that the first page does not need: it loads beside the first halves.
+  const mine: typeof join = read
+    ? import('./translateRest').then(
+        (m) => new m.RestJoin(table.texts, firsts, (attempt) => Promise.all(files.map((file) => readTable(read, file, attempt))), done, lateTexts),
+        () => (done(), null),
+      )
+    : null;
+  join = mine;
   for (const entries of await firsts) for (const [k, v] of entries) table.texts.set(k, v);
   current = table;
   return table;

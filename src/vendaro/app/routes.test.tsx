@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadTranslationTable, resetTranslations, setTranslationSource, translate } from '../../common/core/translate';
 import { controllers, type ControllerType } from '../core/controllers';
 import { buildRouteTable, chooseRoute, generateRoute, isInAppPath, parseIntStrict, RouteClashError, type LazyBinding } from './routes';
@@ -232,6 +232,8 @@ describe('route table composition', () => {
       void row.preload!().then((c) => (loaded = c));
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(loaded).toBeNull();
+      // the second half is asked by code that loads on its own
+      await vi.waitFor(() => expect(join).toBeDefined());
       join();
       await expect(row.preload!()).resolves.toBe(Page);
       expect(translate('page_title')).toBe('عنوان');

@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppEvent, broadcastEvent } from '../../common/core/events';
-import { lateTexts } from '../../common/core/translate';
 import { APP_TITLES, fillAppConfig, setLocalChecksOnly, setPushTokenEndpoint } from '../../common/core/appConfig';
 import { AppTheme, THEME_PREFERENCE, ThemeNotifier, phoneIsDark, themeStateFromPreference, type ThemeState } from '../../common/core/theme';
 import { MemoryAuth, authState } from '../../platform/auth';
@@ -127,8 +125,6 @@ export function main(): void {
   // What the splash waits for starts at once: the translation table, the first page's code and
   // the API client's set-up, which the first page's request waits for.
   void loadAppTranslations('ar');
-  // an open dialog that went on without its texts draws again with them
-  lateTexts.subscribe(() => broadcastEvent(AppEvent.DIALOG_CONTENT_CHANGED));
   preloadStartRoute(null);
   startNetwork();
   enterGuardedZone();

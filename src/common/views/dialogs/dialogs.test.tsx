@@ -350,6 +350,8 @@ describe('host', () => {
       expect(isDialogOpen()).toBe(true);
       expect(bodies()).toHaveLength(0);
       expect(screen.getByText('page button').closest('[inert]')).toBeNull();
+      // the second half is asked by code that loads on its own
+      await vi.waitFor(() => expect(join).toBeDefined());
       join();
       await flush();
       expect(messageText()).toBe('خطأ لاحق');

@@ -20,11 +20,14 @@ import {
   settledBacks,
 } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { guardTaps as GuardTaps } from './tapGuard';
 import { RouteContext, RouteEntryContext } from './routeContext';
 import type { NavigatorObserver, RouteEntry } from './stack';
 import type { RouteTable } from './types';
 
 let history: HistorySync | null = null;
+// Only the pages that come after the first take it, so it loads beside the first page.
+let guardTaps: typeof GuardTaps | null = null;
 
 function PageLoading() {
   return (
@@ -50,24 +53,20 @@ const RouteView = memo(function RouteView({ entry, covered, animate }: { entry: 
   const texts = useNotifier(lateTexts).getVersion();
   useEffect(() => {
     const el = ref.current;
-    if (!animate || !el || typeof el.animate !== 'function') return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-    // Taps wait for the page to come in: the second tap of a double tap would press what the new
-    // page shows under the finger. Only a finger's clicks: a swipe that starts at once still moves
-    // its row, and the app's own clicks go through.
-    const drop = (e: Event) => {
-      if (!e.isTrusted) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('click', drop, true);
-    el.animate(
-      [
-        { opacity: 0, transform: 'translateY(4%)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
-    ).finished.finally(() => el.removeEventListener('click', drop, true));
+    if (!animate || !el) return;
+    const moves = typeof el.animate === 'function' && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    return guardTaps?.(
+      el,
+      moves
+        ? el.animate(
+            [
+              { opacity: 0, transform: 'translateY(4%)' },
+              { opacity: 1, transform: 'none' },
+            ],
+            { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+          ).finished
+        : undefined,
+    );
     // Only when the route first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -149,6 +148,13 @@ function AppNavigatorView({ routes, observers = NO_OBSERVERS }: AppNavigatorProp
   firstKey.current ??= appStack.entries[0]?.key ?? null;
 
   useLayoutEffect(() => navigationService.install(navigatorHandle), []);
+
+  useEffect(() => {
+    void import('./tapGuard').then(
+      (m) => (guardTaps = m.watchTaps()),
+      () => undefined,
+    );
+  }, []);
 
   useEffect(() => {
     history ??= new HistorySync(appStack, requestBack);

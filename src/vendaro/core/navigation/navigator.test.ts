@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigationService } from '../../../common/core/navigationService';
 import { closeDialogsOrPop, handlesOpenDialogs, isDialogOpen, resetDialogService, showErrorDialog, showPleaseWait } from '../../../common/views/dialogs';
 import {
@@ -12,6 +12,7 @@ import {
   requestBack,
   resetNavigation,
   resolveRouteName,
+  SAME_PAGE_MS,
 } from './navigator';
 import { parseRouteLocation } from './routeLocation';
 import { pushPage } from './directRoutes';
@@ -167,6 +168,34 @@ describe('stack operations', () => {
   ])('a push of %s still opens', (_, pushed, left) => {
     for (const n of pushed) void navigateTo(n);
     expect(names()).toEqual(left);
+  });
+
+  describe('the page on top opened again by another way', () => {
+    const ORDER = '/account/order/list';
+    it.each<[string, string, string, number, number]>([
+      ['a push link while the order opens from the list', `${ORDER}?order_id=5&sysyear=2026`, `${ORDER}?order_id=5`, 100, 1],
+      ['the list while the order opens from a push link', `${ORDER}?order_id=5`, `${ORDER}?order_id=5&sysyear=2026`, 100, 1],
+      ['another order', `${ORDER}?order_id=5&sysyear=2026`, `${ORDER}?order_id=6`, 100, 2],
+      ['a value that differs', `${ORDER}?order_id=5&sysyear=2026`, `${ORDER}?order_id=5&sysyear=2025`, 100, 2],
+      ['only the market in common', '/app/markets?market_id=3&section_id=1', '/app/markets?market_id=3', 100, 2],
+      ['a bare path under a page with a query', `${ORDER}?order_id=5`, ORDER, 100, 2],
+      ['once the page has opened', `${ORDER}?order_id=5&sysyear=2026`, `${ORDER}?order_id=5`, SAME_PAGE_MS + 1, 2],
+    ])('%s', async (_, first, second, afterMs, pages) => {
+      vi.useFakeTimers();
+      try {
+        const opened = navigateTo(first);
+        vi.advanceTimersByTime(afterMs);
+        const again = navigateTo(second);
+        expect(names()).toHaveLength(1 + pages);
+        if (pages === 1) {
+          backOrHome('seen');
+          await expect(opened).resolves.toBe('seen');
+          await expect(again).resolves.toBe('seen');
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('the route on top may still be put in its own place', () => {

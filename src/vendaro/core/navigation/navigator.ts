@@ -1,7 +1,7 @@
 import { navigationService, type NavigatorHandle } from '../../../common/core/navigationService';
 import { isDialogOpen } from '../../../common/views/dialogs';
 import { buildRouteName, hasSchemeOrAuthority, parseRouteLocation, type QueryValue } from './routeLocation';
-import { RouteStack, type NavigatorObserver } from './stack';
+import { RouteStack, type NavigatorObserver, type RouteEntry } from './stack';
 import type { AppRoute, RouteTable } from './types';
 import { currentMarketId } from '../currentMarket';
 
@@ -62,9 +62,32 @@ export function resolveRouteName(name: string, query?: QueryInput | null): strin
   return buildRouteName(location.path, merged);
 }
 
+/** How long after it opened the route on top takes an open of the same page by another way as its own. */
+export const SAME_PAGE_MS = 1000;
+
+/**
+ * Whether `name` opens the page on top again: the very name, or, while it is still opening, the
+ * same path with queries of which one holds the other and shares a key besides "market_id" (an
+ * order's page from a push's link, as it opens from the order list with the year as well).
+ */
+function opensTop(top: RouteEntry, name: string): boolean {
+  if (top.name === name) return true;
+  const a = top.location;
+  const b = parseRouteLocation(name);
+  if (!a?.valid || a.path !== b.path || Date.now() - top.openedAt > SAME_PAGE_MS) return false;
+  const [small, large] = a.query.size <= b.query.size ? [a.query, b.query] : [b.query, a.query];
+  let shared = 0;
+  for (const [k, v] of small) {
+    if (large.get(k) !== v) return false;
+    if (k !== 'market_id') shared++;
+  }
+  return shared > 0;
+}
+
 /**
  * Opens a route of the table; answers what the opened route pops with. A push of the very route
- * on top (a second tap on what opened it) opens nothing and answers that route's future.
+ * on top (a second tap on what opened it), or of its page by another way while it opens, opens
+ * nothing and answers that route's future.
  */
 export function navigateTo<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
   const replace = options.type === 2;
@@ -73,7 +96,7 @@ export function navigateTo<T = unknown>(name: string, options: NavigateOptions =
     const resolved = resolveRouteName(name, options.query);
     const top = appStack.top;
     // An unreadable name still opens the start page, as any other push does.
-    if (!replace && top?.name === resolved && parseRouteLocation(name).valid) return top.result as Promise<T | undefined>;
+    if (!replace && top && opensTop(top, resolved) && parseRouteLocation(name).valid) return top.result as Promise<T | undefined>;
     route = requireTable().generate(resolved);
   } catch (err) {
     return Promise.reject(err);

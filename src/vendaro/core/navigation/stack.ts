@@ -8,6 +8,7 @@ let nextKey = 1;
 /** One route on the stack with its result and its pop guards. */
 export class RouteEntry {
   readonly key = nextKey++;
+  readonly openedAt = Date.now();
   readonly location: RouteLocation | null;
   readonly guards: PopGuard[] = [];
   readonly result: Promise<unknown>;

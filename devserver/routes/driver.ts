@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
@@ -47,7 +48,8 @@ function remaining(order: Json): number {
  * "driver_chart_header" (the statistics header to answer, null or {} included), "driver_invoices" (the
  * invoice books to answer as they are, malformed rows included), "driver_offer_fields" (fields laid over every
  * seed offer when the offers are read; a taken offer keeps them).
- * GET "/__dev/driver/requests" lists what the app sent, oldest first.
+ * GET "/__dev/driver/requests" lists what the app sent, oldest first; GET "/__dev/driver/wire" the
+ * stage changes' bodies as the text that came, where a number's form shows ("100.0" or "100").
  */
 export default function register(ctx: DevContext): void {
   let offers: Json[] = [];
@@ -55,6 +57,7 @@ export default function register(ctx: DevContext): void {
   let archive: Json[] = [];
   let books: SeedInvoiceBook[] = [];
   let seen: Seen[] = [];
+  let wire: string[] = [];
   let nextInvoice = 1018;
   let mode = 0;
 
@@ -64,6 +67,7 @@ export default function register(ctx: DevContext): void {
     archive = seedArchive();
     books = seedInvoiceBooks();
     seen = [];
+    wire = [];
     nextInvoice = 1018;
     mode = 0;
   });
@@ -260,6 +264,16 @@ export default function register(ctx: DevContext): void {
     return { data: { orders: list.slice(start, start + size) } };
   });
 
+  ctx.app.addHook('preParsing', async (req, _reply, payload) => {
+    if (!req.url.split('?')[0]!.endsWith('/driver/order/status')) return payload;
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
+    const bytes = Buffer.concat(chunks);
+    wire.push(bytes.toString('utf8'));
+    return Readable.from([bytes]);
+  });
+
   ctx.app.get('/__dev/driver/requests', async () => seen);
+  ctx.app.get('/__dev/driver/wire', async () => wire);
   ctx.app.get('/__dev/driver/state', async () => ({ mode, offers: offers.map((o) => o.id), active: active.map((o) => o.id), archive: archive.map((o) => o.id) }));
 }

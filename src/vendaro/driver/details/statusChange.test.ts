@@ -8,7 +8,7 @@ import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '..
 import { sendDriverWrite } from '../shared/driverApi';
 import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
-import { buildOrderStages, isStageEnabled } from './stages';
+import { buildOrderStages, isStageEnabled, statusChangeBody } from './stages';
 import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
 
 vi.mock('../../../common/views/dialogs', () => ({
@@ -52,6 +52,19 @@ describe('status change', () => {
     expect(order.order_status?.id).toBe(1);
     expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
     expect(closeDialogs).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['whole amounts keep their ".0"', 100, 0, '"taken_amount":100.0,"returned_amount":0.0'],
+    ['fractions as they are', 120.5, 0.5, '"taken_amount":120.5,"returned_amount":0.5'],
+  ])('a stage 4 body reaches the server with its amounts as reals: %s', async (_n, taken, returned, text) => {
+    const order = parseOrder({ id: 5090, total_net: 120, order_status: { id: 3 } });
+    const row = buildOrderStages(order)[2]!;
+    row.taken_amount = taken;
+    row.returned_amount = returned;
+    await submitStatusChange(order, statusChangeBody(order, row, null));
+    const wire = (await (await fetch(`${road.fixture.server.url}/__dev/driver/wire`)).json()) as string[];
+    expect(wire).toEqual([`{"status":4,${text},"account":"2","order_id":5090,"location":"24.7,46.0"}`]);
   });
 
   it('stage 3 takes the stage of the reply and the invoice sent; stage 4 also tells the lists', async () => {

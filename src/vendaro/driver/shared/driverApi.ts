@@ -1,4 +1,5 @@
 import { appInfo } from '../../../common/core/appInfo';
+import { jsonText } from '../../../common/core/json';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
@@ -75,7 +76,9 @@ export async function postDriverWrite(path: string, body: unknown): Promise<Driv
 export async function sendDriverWrite(path: string, body: JsonMap): Promise<DriverWrite<JsonMap>> {
   let failureText: string | null = null;
   const sent = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, path), {
-    body,
+    // Written here: the HTTP client copies a plain map before writing it, and the copy loses the
+    // marks of its reals ("100.0" would go as "100"). A JSON text goes as it is.
+    body: jsonText(body) as unknown as JsonMap,
     method: HttpMethod.POST,
     write: true,
     onErrorText: (text) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, atRest, resetServer, seedPreferences, setScenario, signInOnStart, top } from './fixtures';
 import { CUSTOMER } from './cartFlow';
+import { restaurantsCardAtRest } from './homeKit';
 
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
@@ -44,12 +45,7 @@ test.describe('a double tap', () => {
     { replyMs: 250, gapMs: 350 },
   ]) {
     test(`on a home section card (list reply after ${replyMs} ms, taps ${gapMs} ms apart) opens the section and no market; its markets then take taps`, async ({ page }) => {
-      await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
-      await page.goto('/');
-      const card = top(page).getByTestId('home-section').filter({ hasText: 'المطاعم' });
-      await expect(card).toBeVisible();
-      await atRest(page);
-      await page.waitForTimeout(500);
+      const card = await restaurantsCardAtRest(page);
       if (replyMs > 0) await setScenario({ 'path:marketPage': { slowMs: replyMs } });
       const box = (await card.boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -69,12 +65,7 @@ test.describe('a double tap', () => {
   }
 
   test('a section list drawn late takes at once a tap away from the tap that opened it', async ({ page }) => {
-    await seedPreferences(page, { privacyAgreeStatus: '1', pref_selected_theme: 1 });
-    await page.goto('/');
-    const card = top(page).getByTestId('home-section').filter({ hasText: 'المطاعم' });
-    await expect(card).toBeVisible();
-    await atRest(page);
-    await page.waitForTimeout(500);
+    const card = await restaurantsCardAtRest(page);
     await setScenario({ 'path:marketPage': { slowMs: 200 } });
     const box = (await card.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

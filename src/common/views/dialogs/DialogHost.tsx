@@ -9,7 +9,7 @@ import { snackQueue } from '../snackbar/queue';
 import { buildStatusDialogBody } from './buildBody';
 import { DialogOwnerContext } from './owner';
 import { DialogStack, closeDialogs, type DialogHandle } from './service';
-import type { StatusBodyBuilder } from './types';
+import { KorvexDialogType, type StatusBodyBuilder } from './types';
 
 /** Stacking: page < snackbar < dialogs < toolkit popovers (1300) < dropdown menus. */
 export const DIALOG_Z_INDEX = 1250;
@@ -100,13 +100,16 @@ function useAllTexts(): boolean {
 /**
  * Put around the app's content: draws the open dialog (and the snackbar) above it. While a dialog
  * is open the content under it takes no taps and no focus. A dialog shown before the host mounts
- * is drawn once it does, and one shown before the translation table is whole once it is.
+ * is drawn once it does, and one shown before the translation table is whole once it is (a loader
+ * at once).
  */
 export function DialogHost({ children, bodyBuilder = buildStatusDialogBody }: { children?: ReactNode; bodyBuilder?: StatusBodyBuilder }) {
   useNotifier(DialogStack);
   useEffect(() => DialogStack.attachHost(), []);
   const texts = useAllTexts();
-  const top = texts ? DialogStack.top : null;
+  const open = DialogStack.top;
+  // The loader shows no text of its own beyond the start's: it never waits for the table.
+  const top = texts || (open?.content.type === 'status' && open.content.props.kind === KorvexDialogType.LOADING) ? open : null;
   return (
     <>
       <div style={{ display: 'contents' }} inert={top != null} aria-hidden={top != null ? true : undefined}>

@@ -362,6 +362,29 @@ describe('host', () => {
     }
   });
 
+  it('draws a loader at once while the translation table waits for its second half; the page under it takes no taps', async () => {
+    setTranslationSource(
+      async () => ({ please_wait: 'يرجى الانتظار' }),
+      () => new Promise(() => undefined),
+    );
+    try {
+      await loadTranslationTable('ar');
+      renderHost();
+      let loader!: { close(): void };
+      act(() => {
+        loader = showPleaseWait();
+      });
+      await flush();
+      expect(screen.getByTestId('dialog-body')).toHaveAttribute('data-kind', 'LOADING');
+      expect(screen.getByText('page button').closest('[inert]')).not.toBeNull();
+      act(() => loader.close());
+      expect(bodies()).toHaveLength(0);
+    } finally {
+      resetTranslations();
+      setTranslationSource();
+    }
+  });
+
   it('draws a snackbar shown before its view had loaded, once it has, for its whole time', async () => {
     renderHost();
     expect(screen.queryByTestId('snackbar')).toBeNull();

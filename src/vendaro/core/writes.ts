@@ -1,7 +1,7 @@
 // Writes of money and of an order's state: sent once, never again on their own after a request
 // whose outcome is unknown.
 import { translate } from '../../common/core/translate';
-import { showErrorDialog } from '../../common/views/dialogs';
+import { showErrorDialog, showPleaseWait } from '../../common/views/dialogs';
 import type { Delivery } from '../network';
 
 /** What the server's read says of a write: it took effect, it did not, or the read cannot tell. */
@@ -29,22 +29,41 @@ export interface UnknownWrite {
  * Answers what the read said.
  */
 export async function settleUnknownWrite(write: UnknownWrite): Promise<WriteCheck> {
-  let state: WriteCheck = 'unknown';
-  if (write.check) {
-    try {
-      state = await write.check();
-    } catch {
-      state = 'unknown';
-    }
-  }
+  const state = await readWrite(write.check);
   if (state === 'done') {
     await write.onDone();
   } else if (state === 'notDone') {
-    void showErrorDialog({ message: translate(WRITE_NOT_RECEIVED_KEY), actionLabel: translate('Try_Again'), onAction: () => write.resend(), onClose: write.onClose });
+    void showErrorDialog({ message: translate(WRITE_NOT_RECEIVED_KEY), actionLabel: translate('Try_Again'), onAction: () => void resendIfStillNotDone(write), onClose: write.onClose });
   } else {
     void showErrorDialog({ message: translate(write.unknownKey), onClose: write.onClose });
   }
   return state;
+}
+
+async function readWrite(check: (() => Promise<WriteCheck>) | undefined): Promise<WriteCheck> {
+  if (!check) return 'unknown';
+  try {
+    return await check();
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * "Try_Again" after a read showed the write not done: a server still at work when the reply was
+ * lost (a time-out, a proxy's page) may have done it since, so the read is asked again first.
+ */
+async function resendIfStillNotDone(write: UnknownWrite): Promise<void> {
+  const wait = showPleaseWait();
+  let state: WriteCheck;
+  try {
+    state = await readWrite(write.check);
+  } finally {
+    wait.close();
+  }
+  if (state === 'done') await write.onDone();
+  else if (state === 'notDone') write.resend();
+  else void showErrorDialog({ message: translate(write.unknownKey), onClose: write.onClose });
 }
 
 /**

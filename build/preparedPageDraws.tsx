@@ -10,7 +10,10 @@ import type { ThemeBundle } from '../src/common/core/theme';
 import { installPreferences, MemoryPreferenceBackend } from '../src/platform/preferences';
 import { makeRtlCache } from '../src/vendaro/app/emotionCache';
 import { adoptRules } from '../src/vendaro/catalog/views/preparedRules';
-import { setCatalogApi } from '../src/vendaro/catalog/api';
+import { catalogApi, envelopeOf, setCatalogApi } from '../src/vendaro/catalog/api';
+import { initialCategoryOf } from '../src/vendaro/catalog/categories/chips';
+import { ProductDetailsPage } from '../src/vendaro/catalog/details/ProductDetailsPage';
+import { categoryProductsBody, PAGE_SIZE } from '../src/vendaro/catalog/product/requests';
 import { resetCartHandoffs, setCartHandoffs } from '../src/vendaro/core/handoffs';
 import { HandoffQuantityStepper } from '../src/vendaro/ordering/cart/QuantityStepper';
 import { ViewCartBar } from '../src/vendaro/ordering/cart/ViewCartBar';
@@ -19,7 +22,7 @@ import { MarketProductsPage } from '../src/vendaro/catalog/marketPage/MarketProd
 import { currentMarketId, setCurrentMarketId } from '../src/vendaro/core/currentMarket';
 import { dropEarlyReplies } from '../src/vendaro/core/navigation/earlyReplies';
 import { installRootStores, RootStores, RootStoresProvider } from '../src/vendaro/core/rootStores';
-import { CartLineStore, parseApiResponse, parseCartLine } from '../src/vendaro/models';
+import { CartLineStore, parseApiResponse, parseCartLine, type Product } from '../src/vendaro/models';
 import { underThemeAndCache } from './preparedStylesDraws';
 
 /** What a draw put into a cache's own sheet: each style's name and its rules' text, in order. */
@@ -106,15 +109,29 @@ async function answeredBySeed(): Promise<() => Promise<void>> {
   };
 }
 
+/** The current market's first product, as its page lists it first. */
+async function firstProduct(): Promise<Product> {
+  const api = catalogApi();
+  const categories = envelopeOf(await api('productPage', {}))?.data?.categories ?? null;
+  const category = initialCategoryOf(categories);
+  if (!category || category.id === null) throw new Error('build/preparedPageDraws.tsx: the seed market has no category');
+  const product = envelopeOf(await api('product/get', { body: categoryProductsBody(category.id, 0, PAGE_SIZE) }))?.data?.products?.[0];
+  if (!product) throw new Error('build/preparedPageDraws.tsx: the seed category has no product');
+  return product;
+}
+
 export interface PageRules {
   /** The market list of a section: its first draw, its reply's markets and offers, a card's ripple. */
   markets: DrawnRules;
   /** A market's page: its first draw, its categories and first products. */
   market: DrawnRules;
+  /** The details of the market's first product: its first draw and its options. */
+  details: DrawnRules;
 }
 
 /**
- * The rules the market list's and the market page's draws put into a fresh cache, made like the
+ * The rules the market list's, the market page's and its first product's details page's draws put
+ * into a fresh cache, made like the
  * app's own, in the bundle's theme and named colours: from the tap to the page's content, online,
  * with the seed's data. With `ahead`, each page's cache first takes those rules of its page.
  */
@@ -144,7 +161,9 @@ export async function catalogPageRules({ theme, colors }: ThemeBundle, ahead?: P
     // A cart with a line: the page draws its cart bar.
     stores.get(CartLineStore).setItemsAndCurrent([], parseCartLine({ id: 1, quantity: 1, total: 10, attributes: {} }));
     const market = await drawn('market', <MarketProductsPage title="مطعم" />, shown('[data-testid="product-card"]'));
-    return { markets, market };
+    const product = await firstProduct();
+    const details = await drawn('details', <ProductDetailsPage product={product} />, shown('[data-testid="option-panel"]'));
+    return { markets, market, details };
   } finally {
     dropEarlyReplies();
     resetCartHandoffs();

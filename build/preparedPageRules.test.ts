@@ -44,7 +44,7 @@ describe("the rules a page's draws put into the style cache", () => {
   it.each([
     ['light', light, dark],
     ['dark', dark, light],
-  ])("of the market list and a market's page in the %s theme: once a cache took them, the same draws insert nothing", async (_, bundle, other) => {
+  ])("of the market list, a market's page and its first product's details in the %s theme: once a cache took them, the same draws insert nothing", async (_, bundle, other) => {
     const first = await catalogPageRules(bundle);
     const { markets, market } = first;
     // the cards' clamped names, the sort row, a tap's ripple with its keyframes; the chips, product cards and cart bar
@@ -54,13 +54,14 @@ describe("the rules a page's draws put into the style cache", () => {
     expect(textOf(markets)).toMatch(/@keyframes animation-\w+/);
     for (const part of ['Chip-root', 'LinearProgress-root', 'Badge-root']) expect(namesOf(market).some((n) => n.includes(part))).toBe(true);
     expect(textOf(market)).toContain('.pc-name');
+    expect(namesOf(first.details).some((n) => n.includes('Paper-root'))).toBe(true);
     // each theme's own page background
     const background = (b: typeof light) => `background-color:${b.theme.palette.background.default};`;
     expect(textOf(market)).toContain(background(bundle));
     expect(textOf(market)).not.toContain(background(other));
 
     const again = await catalogPageRules(bundle, first);
-    expect(again).toEqual({ markets: [], market: [] });
+    expect(again).toEqual({ markets: [], market: [], details: [] });
   }, 30_000);
 });
 
@@ -72,9 +73,9 @@ describe('the build step that prepares the catalog pages', () => {
 
   it('hands a build both pages\' rules of each theme, and anything else null', () => {
     const hook = preparePageRules(resolve(import.meta.dirname, '..')).config as (config: UserConfig, env: ConfigEnv) => UserConfig;
-    expect(hook({}, { command: 'serve', mode: 'development' }).define).toEqual({ __PREPARED_MARKETS_RULES__: 'null', __PREPARED_MARKET_RULES__: 'null' });
+    expect(hook({}, { command: 'serve', mode: 'development' }).define).toEqual({ __PREPARED_MARKETS_RULES__: 'null', __PREPARED_MARKET_RULES__: 'null', __PREPARED_DETAILS_RULES__: 'null' });
     const define = hook({}, { command: 'build', mode: 'production' }).define as Record<string, string>;
-    for (const key of ['__PREPARED_MARKETS_RULES__', '__PREPARED_MARKET_RULES__']) {
+    for (const key of ['__PREPARED_MARKETS_RULES__', '__PREPARED_MARKET_RULES__', '__PREPARED_DETAILS_RULES__']) {
       const { light: l, dark: d } = JSON.parse(define[key]!) as { light: string[]; dark: string[] };
       expect(textOf(l)).toContain(light.theme.palette.primary.main);
       expect(textOf(d)).toContain(dark.theme.palette.primary.main);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { forOwnEngine } from './preparedStyles.ts';
 
-const PAGES = { markets: '__PREPARED_MARKETS_RULES__', market: '__PREPARED_MARKET_RULES__' } as const;
+const PAGES = { markets: '__PREPARED_MARKETS_RULES__', market: '__PREPARED_MARKET_RULES__', details: '__PREPARED_DETAILS_RULES__' } as const;
 type Page = keyof typeof PAGES;
 
 /** One theme's rules of a page as the collecting process printed them (names and rules' texts in turn), for the app's own engine. */
@@ -15,9 +15,10 @@ export function checkedRules(list: unknown): string[] {
 }
 
 /**
- * The rules that the market list's and the market page's draws put into the style cache, from the
- * tap to their content, made at each build in the light and the dark theme and handed to the pages
- * as `__PREPARED_MARKETS_RULES__` and `__PREPARED_MARKET_RULES__` (null outside builds), so that
+ * The rules that the market list's, the market page's and the product details page's draws put into
+ * the style cache, from the tap to their content, made at each build in the light and the dark theme
+ * and handed to the pages as `__PREPARED_MARKETS_RULES__`, `__PREPARED_MARKET_RULES__` and
+ * `__PREPARED_DETAILS_RULES__` (null outside builds), so that
  * their draws neither compile nor insert them one by one. Made in a process of its own
  * (build/preparedPageRulesCollect.mjs), which draws the pages through the app's own transforms.
  */

@@ -12,7 +12,8 @@ try {
   const { catalogPageRules } = await runner.import('/build/preparedPageDraws.tsx');
   const light = await catalogPageRules(buildLightBundle());
   const dark = await catalogPageRules(buildDarkBundle());
-  process.stdout.write(JSON.stringify({ light, dark }));
+  // Written out in full before the exit below: a pipe takes only part of a long text at once.
+  await new Promise((done) => process.stdout.write(JSON.stringify({ light, dark }), done));
 } finally {
   await close();
 }

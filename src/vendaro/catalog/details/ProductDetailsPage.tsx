@@ -26,6 +26,7 @@ import { RetryView } from '../../../common/views/loading/RetryView';
 import { ProductDetailsController, optionNoticeCount } from './ProductDetailsController';
 import { ProductAttributeGroup } from './ProductAttributeGroup';
 import { useScreenController } from '../../core/screenController';
+import { usePreparedRules, type PreparedRules } from '../views/preparedRules';
 
 function Pictures({ images, name }: { images: readonly string[]; name: string }) {
   const [index, setIndex] = useState(0);
@@ -113,8 +114,13 @@ function OptionPanel({ model, option, Stepper }: { model: ProductDetailsControll
   );
 }
 
+declare const __PREPARED_DETAILS_RULES__: PreparedRules | null | undefined;
+// The rules of the page's draws, made by the build (none outside builds).
+const RULES = typeof __PREPARED_DETAILS_RULES__ === 'undefined' ? null : __PREPARED_DETAILS_RULES__;
+
 /** One product with its options: pictures, name, option panels and the bottom bar. */
 export function ProductDetailsPage({ product }: { product: Product }) {
+  usePreparedRules(RULES);
   const model = useScreenController(() => new ProductDetailsController(product));
   useBackGuard(canPopWithoutDialog);
   const Stepper = cartViews().QuantityStepper;

@@ -1,13 +1,14 @@
 import { useReducer } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { translate } from '../../../common/core/translate';
 import { IconOrImageBox } from '../../../common/views/images';
-import { bodyText, themeStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
+import { bodyText } from '../../../common/views/themeStyle';
 import type { Market } from '../../models';
 import { formatDistance, formatRate } from '../format';
 import { whenRegistered } from '../guard';
@@ -25,35 +26,35 @@ export interface MarketCardProps {
   onTap: (market: Market) => void;
 }
 
-// Styles made once, outside the view: a list draws many cards.
-const Row = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: '12px' });
-const Tap = /*#__PURE__*/ styled(ButtonBase)({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px' });
-const PictureColumn = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 });
-const Rating = /*#__PURE__*/ styled('div')({ display: 'flex', alignItems: 'center', gap: '2px', marginTop: '4px' });
-const Star = /*#__PURE__*/ styled(StarIcon)(themeStyle((theme) => ({ fontSize: 14, color: theme.palette.secondary.main })));
-const RatingText = /*#__PURE__*/ styled('span')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12 })));
-const Texts = /*#__PURE__*/ styled('div')({ flex: 1, minWidth: 0 });
-const Name = /*#__PURE__*/ styled('h2')(
-  themeStyle((theme) => ({ ...bodyText(theme), fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' })),
-);
-const Info = /*#__PURE__*/ styled('p')(themeStyle((theme) => ({ ...bodyText(theme), fontSize: 12, marginTop: '4px', whiteSpace: 'pre' })));
-const Side = /*#__PURE__*/ styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' });
-const Badge = /*#__PURE__*/ styled('div')({
-  padding: '2px 8px',
-  borderRadius: '10px',
-  fontSize: 11,
-  color: '#FFFFFF',
-  backgroundColor: '#C62828',
-  '&[data-open="true"]': { backgroundColor: '#2E7D32' },
+// Classes made once per theme, outside the view: a list draws many cards.
+const CLASSES = /*#__PURE__*/ classSet({
+  row: { display: 'flex', alignItems: 'center', padding: '8px 16px', gap: '12px' },
+  tap: { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px' },
+  pictureColumn: { display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 },
+  rating: { display: 'flex', alignItems: 'center', gap: '2px', marginTop: '4px' },
+  star: (theme) => ({ fontSize: 14, color: theme.palette.secondary.main }),
+  ratingText: (theme) => ({ ...bodyText(theme), fontSize: 12 }),
+  texts: { flex: 1, minWidth: 0 },
+  name: (theme) => ({ ...bodyText(theme), fontSize: 15, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }),
+  info: (theme) => ({ ...bodyText(theme), fontSize: 12, marginTop: '4px', whiteSpace: 'pre' }),
+  side: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' },
+  badge: {
+    padding: '2px 8px',
+    borderRadius: '10px',
+    fontSize: 11,
+    color: '#FFFFFF',
+    backgroundColor: '#C62828',
+    '&[data-open="true"]': { backgroundColor: '#2E7D32' },
+  },
+  heart: (theme) => ({ color: theme.palette.text.secondary, '&[aria-pressed="true"]': { color: theme.palette.error.main } }),
+  rule: (theme) => ({ margin: 0, border: 0, borderBottom: `0.5px solid ${theme.palette.divider}` }),
 });
-const Heart = /*#__PURE__*/ styled(IconButton)(
-  themeStyle((theme) => ({ color: theme.palette.text.secondary, '&[aria-pressed="true"]': { color: theme.palette.error.main } })),
-);
-const Rule = /*#__PURE__*/ styled('hr')(themeStyle((theme) => ({ margin: 0, border: 0, borderBottom: `0.5px solid ${theme.palette.divider}` })));
+const SPACER = { height: 8 } as const;
 
 /** A market of a list: picture and rating, name and info line, opening badge and favourite heart. */
 export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
   const theme = useTheme();
+  const c = useClassSet(CLASSES);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const physical = market.is_physical !== 0;
   const favorite = market.favorite_market !== null;
@@ -64,9 +65,9 @@ export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
   };
   return (
     <div data-testid="market-card" data-market-id={market.id ?? ''}>
-      <Row>
-        <Tap onClick={() => onTap(market)}>
-          <PictureColumn>
+      <div className={c.row}>
+        <ButtonBase className={c.tap} onClick={() => onTap(market)}>
+          <div className={c.pictureColumn}>
             <IconOrImageBox
               size={56}
               imagePath={market.image ?? ''}
@@ -75,35 +76,40 @@ export function MarketCard({ market, onChanged, onTap }: MarketCardProps) {
               borderColor={theme.palette.divider}
             />
             {physical ? (
-              <Rating dir="ltr">
-                <Star />
-                <RatingText>{formatRate(market.rate, '------')}</RatingText>
-              </Rating>
+              <div className={c.rating} dir="ltr">
+                <StarIcon className={c.star} />
+                <span className={c.ratingText}>{formatRate(market.rate, '------')}</span>
+              </div>
             ) : (
-              <div style={{ height: 8 }} />
+              <div style={SPACER} />
             )}
-          </PictureColumn>
-          <Texts>
-            <Name>{market.name ?? ''}</Name>
-            {physical && <Info data-testid="market-info">{marketInfoLine(market)}</Info>}
-          </Texts>
-        </Tap>
-        <Side>
+          </div>
+          <div className={c.texts}>
+            <h2 className={c.name}>{market.name ?? ''}</h2>
+            {physical && (
+              <p className={c.info} data-testid="market-info">
+                {marketInfoLine(market)}
+              </p>
+            )}
+          </div>
+        </ButtonBase>
+        <div className={c.side}>
           {physical && (
-            <Badge data-testid="market-badge" data-open={open}>
+            <div className={c.badge} data-testid="market-badge" data-open={open}>
               {translate(open ? 'opened' : 'closed')}
-            </Badge>
+            </div>
           )}
-          <Heart
+          <IconButton
+            className={c.heart}
             aria-label={translate(favorite ? 'favorite_remove' : 'favorite_add')}
             aria-pressed={favorite}
             onClick={() => void whenRegistered(() => void toggleMarketFavorite(market, changed))}
           >
             {favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-          </Heart>
-        </Side>
-      </Row>
-      <Rule />
+          </IconButton>
+        </div>
+      </div>
+      <hr className={c.rule} />
     </div>
   );
 }

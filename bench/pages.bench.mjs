@@ -9,7 +9,8 @@
 // Each run is a fresh walk; prints `<page>: <median> ms` from the tap to the page's content in a
 // frame, beside the longest task of all walks from the tap until the network is quiet; then when the
 // page's first API request left, and what was asked again that an earlier step had already loaded.
-// With --trace "<page>" (or "all") each walk's requests and long tasks of that step are listed.
+// With --trace "<page>" (or "all") each walk's requests and long tasks of that step are listed, with
+// the styles whose rules it inserted one by one.
 // With --profile "<page>" the build is not minified and that step's CPU profile is summed by
 // source module and by function (the times then include the profiler's own cost). With --timeline "<page>" (or
 // "all") that step is traced and each long task after the tap is split into the main thread's self
@@ -46,11 +47,12 @@ function pageProbe() {
     for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   performance.setResourceTimingBufferSize(100000);
-  // The style rules the page puts in one by one (the style engine's first draws of a style).
-  let rules = 0;
+  // The style rules the page puts in one by one (the style engine's first draws of a style), and
+  // the style each is of: its class or keyframes name.
+  const rules = [];
   const insertRule = CSSStyleSheet.prototype.insertRule;
   CSSStyleSheet.prototype.insertRule = function (...args) {
-    rules++;
+    rules.push(/(?:\.[\w-]+?-|@keyframes |@-webkit-keyframes )([\w-]+)/.exec(String(args[0]))?.[1] ?? String(args[0]).slice(0, 20));
     return insertRule.apply(this, args);
   };
   let armed = null;
@@ -85,7 +87,9 @@ function pageProbe() {
         return t0;
       },
       longTasksSince: (t0) => longTasks.filter((t) => t.at >= t0),
-      rulesInserted: () => rules,
+      rulesInserted: () => rules.length,
+      /** The styles of the rules inserted from the `from`th on, each once, in order. */
+      stylesInserted: (from) => [...new Set(rules.slice(from))],
       /** The requests that started since `t0`: path and start, in the page's clock. */
       requestsSince: (t0) =>
         performance
@@ -228,7 +232,8 @@ async function walk(browser, base, steps, profiles, signedIn = false) {
       const tasks = await page.evaluate((t) => window.__bench.longTasksSince(t), t0);
       if (TRACE === step.page || TRACE === 'all') {
         const rules = (await page.evaluate(() => window.__bench.rulesInserted())) - rulesBefore;
-        console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap; ${rules} style rules inserted`);
+        const styles = await page.evaluate((n) => window.__bench.stylesInserted(n), rulesBefore);
+        console.log(`${step.page}: shown ${ms.toFixed(0)} ms after the tap; ${rules} style rules inserted${styles.length ? ` (${styles.join(' ')})` : ''}`);
         const lines = [...asked.map((r) => ({ at: r.at, text: `${r.path} (answered at ${(r.end - tap).toFixed(0)} ms)` })), ...tasks.map((t) => ({ at: t.at, text: `long task ${t.ms.toFixed(0)} ms` }))];
         for (const l of lines.sort((a, b) => a.at - b.at)) console.log(`  ${(l.at - tap).toFixed(0).padStart(6)} ms  ${l.text}`);
       }

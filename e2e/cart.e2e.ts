@@ -195,6 +195,33 @@ test.describe('the server cart from the product lists', () => {
     await expect(cart.getByTestId('retry-view')).toHaveCount(0);
   });
 
+  for (const theme of [1, 2] as const) {
+    test(`a cart whose reply comes with an empty body is not shown empty: an error with a retry, and the retry shows its two lines (theme ${theme})`, async ({ page }) => {
+      await startSignedIn(page, theme);
+      await openRestaurant(page);
+      await chooseCategory(page, 'المقبلات');
+      await addFromCard(page, 'حمص بالطحينة');
+      const bar = page.getByTestId('view-cart-bar');
+      await expect(bar.getByTestId('view-cart-total')).toHaveText('8');
+      await addFromCard(page, 'فتوش');
+      await expect(bar.getByTestId('view-cart-total')).toHaveText('18');
+      await setScenario({ 'path:client/product/get': { empty: true, times: 1 } });
+      await bar.getByRole('button', { name: 'عرض السلة' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
+      await shot(page, `cart-empty-reply-dialog-${theme === 1 ? 'light' : 'dark'}`);
+      // closed without its own retry: the page says so and offers one
+      await page.getByTestId('dialog-close').click();
+      const cart = top(page).getByTestId('cart-page');
+      await expect(cart.getByTestId('retry-view')).toBeVisible();
+      await expect(cart.getByTestId('cart-empty')).toHaveCount(0);
+      await shot(page, `cart-empty-reply-${theme === 1 ? 'light' : 'dark'}`);
+      await cart.getByTestId('retry-view').getByRole('button', { name: 'حاول مرة أخرى' }).click();
+      await expect(cart.getByTestId('cart-product-row')).toHaveCount(2);
+      await expect(cart.getByTestId('retry-view')).toHaveCount(0);
+    });
+  }
+
   test('a cart reply that carries no products is an empty cart, not a failure', async ({ page }) => {
     await startSignedIn(page, 1);
     await openRestaurant(page);

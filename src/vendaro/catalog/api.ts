@@ -5,7 +5,7 @@ import { keepEarlyReply, takeEarlyReply } from '../core/navigation/earlyReplies'
 /** A request of the catalog: always the customer role. */
 export type CatalogApi = (
   endpoint: string,
-  options: { body?: JsonMap; withMarket?: boolean; onSend?: () => void; quiet?: boolean; wanted?: () => boolean; noRetryIfMaybeSent?: boolean },
+  options: { body?: JsonMap; withMarket?: boolean; onSend?: () => void; quiet?: boolean; wanted?: () => boolean; noRetryIfMaybeSent?: boolean; read?: boolean },
 ) => Promise<CallApiResult | null>;
 
 type Road = typeof import('../network');

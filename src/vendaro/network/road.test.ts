@@ -409,6 +409,20 @@ describe('a server error or an empty answer without noRetryIfMaybeSent', () => {
   });
 });
 
+describe('a read whose reply has an empty body', () => {
+  it.each([
+    ['an empty 200', { code: 200, body: '' }],
+    ['an empty 204', { code: 204, body: '' }],
+  ])('%s is no answer and offers "Try_Again"', async (_n, reply) => {
+    road.server.ctx.scenarios.set('road.reply', reply);
+    road.ui.answers.push(false);
+    expect(await callApiReply(NetworkApiPrefix.CUSTOMER, 'road/echo', { read: true })).toEqual({ delivery: 'unknown', result: null });
+    expect(road.ui.dialogs).toEqual([{ message: FAILURE_TEXTS.timeout, retryLabel: 'Try_Again' }]);
+    // the same reply to a request that is not a read stays the server's empty success
+    expect((await callApiReply<ApiResponse>(NetworkApiPrefix.CUSTOMER, 'road/echo', { rawEnvelope: true })).result?.status).toBe(1);
+  });
+});
+
 describe('"Try_Again" tapped after the session changed', () => {
   it.each([
     ['a log-out', () => clearAuthToken()],

@@ -199,8 +199,9 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
     // A caller that must not repeat a request that may have been done: a server error (5xx) or
     // an answer with nothing in it may come after the work, as a lost reply may.
     if (options.noRetryIfMaybeSent && delivery === 'answered' && (reply.data === '' || envelopeDelivery(reply.statusCode ?? 0, true) === 'unknown')) delivery = 'unknown';
-    // the server's empty success reads as an envelope without "status"
-    let map = delivery === 'answered' && reply.data === '' ? {} : decodeObject(reply.json !== undefined ? reply.json : reply.data);
+    // the server's empty success reads as an envelope without "status"; a read's is no answer
+    const emptyAnswer = delivery === 'answered' && reply.data === '';
+    let map = emptyAnswer ? (options.read ? null : {}) : decodeObject(reply.json !== undefined ? reply.json : reply.data);
     if (!map) {
       // A body that is not a JSON object: answered like a reply that never came.
       delivery = 'unknown';

@@ -136,6 +136,11 @@ export interface CallApiOptions<R = unknown> {
   wanted?: () => boolean;
   /** Called as the request leaves, again for each repeat after "Try_Again". */
   onSend?: () => void;
+  /**
+   * A read: a reply with an empty body holds none of what was asked for and is answered like a
+   * reply that never came (a write's empty reply is the server's empty success).
+   */
+  read?: boolean;
 }
 
 /** Arguments of one `sendRequest`. */

@@ -17,7 +17,7 @@ export async function fetchCartTotal(context: StoreContext, marketId?: number | 
   const body: Record<string, unknown> = {};
   if (marketId !== null && marketId !== undefined) body.market_id = marketId;
   const order = orderedCartRequest();
-  const envelope = readEnvelope(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body, quiet, onSend: order.onSend }));
+  const envelope = readEnvelope(await callApi(NetworkApiPrefix.CUSTOMER, 'cart/total', { body, quiet, onSend: order.onSend, read: true }));
   if (!envelope) return null;
   await order.apply(envelope, context);
   return envelope.data?.cart ?? null;

@@ -10,7 +10,7 @@ import { clearSelectedAddress, selectedAddressId, storeSelectedAddress } from '.
 
 /** The account's saved addresses; none when there is no reply or no data. `wanted`: whether the page still takes them. */
 export async function loadAddresses(wanted?: () => boolean): Promise<Address[] | null> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { withMarket: false, wanted });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { withMarket: false, wanted, read: true });
   const data = readEnvelope(reply)?.data;
   return data ? data.addresses : null;
 }

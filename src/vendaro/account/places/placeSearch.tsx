@@ -16,7 +16,7 @@ import { isShortMapsLink, mapsHosts, pointOfMapsLink, type MapsHosts } from './m
 import type { MapPickerController } from './MapPickerController';
 
 async function addressAuto(body: Record<string, string>): Promise<Address[]> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'addressAuto', { body, withMarket: false });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'addressAuto', { body, withMarket: false, read: true });
   return readEnvelope(reply)?.data?.addresses ?? [];
 }
 

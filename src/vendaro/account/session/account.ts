@@ -130,7 +130,7 @@ export async function fetchAccount(): Promise<Account | null> {
 
 /** One saved address by its id, or none. A refusal no one takes (`wanted` false) shows nothing. */
 export async function fetchAddress(addressId: number, wanted?: () => boolean): Promise<Address | null> {
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { body: { address_id: String(addressId) }, withMarket: false, ...(wanted ? { wanted } : {}) });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'address', { body: { address_id: String(addressId) }, withMarket: false, read: true, ...(wanted ? { wanted } : {}) });
   return readEnvelope(reply)?.data?.addresses[0] ?? null;
 }
 

@@ -27,7 +27,7 @@ export function homeRequestFromPreferences(prefs: PreferenceStore, buildNumber: 
 export async function sendHomeRequest(): Promise<unknown> {
   const { body, headers } = homeRequestFromPreferences(preferences(), appInfo().buildNumber);
   const { NetworkApiPrefix, callApi } = await startRequests();
-  const reply = callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false });
+  const reply = callApi(NetworkApiPrefix.CUSTOMER, 'homePage', { body, headers, withMarket: false, read: true });
   // The picture cache loads, and its index opens, while the request is out.
   preparePictures();
   return reply;

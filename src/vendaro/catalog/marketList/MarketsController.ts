@@ -61,7 +61,7 @@ function firstPageBody(sectionId: string | null): Record<string, string | number
 }
 
 const sendMarketsPage = (body: Record<string, string | number>, wanted: () => boolean) =>
-  catalogApi()('marketPage', { body, withMarket: false, wanted });
+  catalogApi()('marketPage', { body, withMarket: false, wanted, read: true });
 
 /** The route's first request, sent from the tap; the list's first load takes its reply. */
 export function requestFirstMarkets(loc: RouteLocation): () => void {

@@ -31,7 +31,7 @@ export function selectablePageCount(reviewsOn: boolean): number {
 }
 
 type Body = ReturnType<typeof selectedAddressBody>;
-const sendProductPage = (body: Body, wanted: () => boolean) => catalogApi()('productPage', { body, wanted });
+const sendProductPage = (body: Body, wanted: () => boolean) => catalogApi()('productPage', { body, wanted, read: true });
 // The request carries the current market: so does its key.
 const productPageKey = (body: Body) => earlyKey('productPage', { ...body, market: currentMarketId() });
 

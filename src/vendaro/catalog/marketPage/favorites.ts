@@ -39,7 +39,7 @@ export function isMarketFavoritePending(market: Market): boolean {
  * undefined when the read tells nothing.
  */
 async function favoriteOnServer(id: number | null): Promise<1 | null | undefined> {
-  const reply = await catalogApi()('productPage', { body: { market_id: String(id) }, withMarket: false, quiet: true }).catch(() => null);
+  const reply = await catalogApi()('productPage', { body: { market_id: String(id) }, withMarket: false, quiet: true, read: true }).catch(() => null);
   const market = envelopeOf(reply)?.data?.markets.find((m) => m.id === id);
   return market ? (market.favorite_market === 1 ? 1 : null) : undefined;
 }

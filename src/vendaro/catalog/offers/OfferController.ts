@@ -11,7 +11,7 @@ import { ScreenController } from '../../core/screenController';
  */
 export async function fetchOffers(type: string | null | undefined, wanted?: () => boolean): Promise<Offer[] | null> {
   try {
-    const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false, ...(wanted ? { wanted } : {}) });
+    const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'offers', { body: { type: type ?? '' }, withMarket: false, read: true, ...(wanted ? { wanted } : {}) });
     const envelope = readEnvelope(reply);
     return envelope ? (envelope.data?.offers ?? []) : null;
   } catch {

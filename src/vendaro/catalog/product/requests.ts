@@ -28,7 +28,7 @@ export async function fetchCategoryProducts(
   if (categoryId === null) return [];
   await pause(CATEGORY_DELAY_MS);
   if (!alive()) return null;
-  const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count), wanted: alive });
+  const reply = await catalogApi()('product/get', { body: categoryProductsBody(categoryId, from, count), wanted: alive, read: true });
   return envelopeOf(reply)?.data?.products ?? null;
 }
 
@@ -55,6 +55,7 @@ export async function fetchFavoriteProducts(marketId: number, quiet = false, wan
   const reply = await catalogApi()('product/get', {
     body: { flag: 'favorite', with_price: appInfo().withPrice, market_id: String(marketId) },
     withMarket: false,
+    read: true,
     ...(quiet ? { quiet } : {}),
     ...(wanted ? { wanted } : {}),
   });
@@ -74,6 +75,7 @@ export async function readProductOptions(
 ): Promise<Product[] | null> {
   const reply = await catalogApi()('product/options', {
     body: { with_price: appInfo().withPrice, product_id: String(product.id), market_id: String(product.market_id) },
+    read: true,
     ...how,
   });
   const envelope = envelopeOf(reply);

@@ -37,12 +37,12 @@ export function marketSearchBody(sectionId: string | null, text: string, from: n
  * `wanted` tells the road whether the reply is still taken (no retry is offered for one that is not).
  */
 export async function searchProducts(text: string, sectionId: string | null, from = 0, wanted?: () => boolean): Promise<Product[] | null> {
-  const reply = await catalogApi()('product/get', { body: productSearchBody(text, sectionId, from), wanted });
+  const reply = await catalogApi()('product/get', { body: productSearchBody(text, sectionId, from), wanted, read: true });
   return envelopeOf(reply)?.data?.products ?? null;
 }
 
 /** A page of markets found; none when no reply or data came. Never carries the current market. */
 export async function searchMarkets(sectionId: string | null, text: string, from = 0, wanted?: () => boolean): Promise<Market[] | null> {
-  const reply = await catalogApi()('market/get', { body: marketSearchBody(sectionId, text, from), withMarket: false, wanted });
+  const reply = await catalogApi()('market/get', { body: marketSearchBody(sectionId, text, from), withMarket: false, wanted, read: true });
   return envelopeOf(reply)?.data?.markets ?? null;
 }

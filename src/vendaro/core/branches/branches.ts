@@ -12,7 +12,7 @@ import { setCurrentMarketId } from '../currentMarket';
 export async function fetchBranches(): Promise<Branch[] | null> {
   // The API client loads with the request, not with the home load that names this module.
   const { NetworkApiPrefix, callApi } = await import('../../network');
-  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'app/tenants', { withMarket: false });
+  const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'app/tenants', { withMarket: false, read: true });
   return readEnvelope(reply)?.data?.branches ?? null;
 }
 

@@ -13,7 +13,7 @@ export const DRIVER_ORDERS_ROUTE = '/delivery/orders';
 export type MarketApi = (
   role: NetworkApiPrefix,
   endpoint: string,
-  options: { body?: Record<string, unknown>; headers?: Record<string, string>; withMarket?: boolean; wanted?: () => boolean },
+  options: { body?: Record<string, unknown>; headers?: Record<string, string>; withMarket?: boolean; wanted?: () => boolean; read?: boolean },
 ) => Promise<unknown>;
 
 let api: MarketApi = (role, endpoint, options) => callApi(role, endpoint, options as never);
@@ -37,7 +37,7 @@ function body(params: MarketParams | null | undefined): Record<string, unknown> 
 }
 
 export async function fetchFavoriteMarkets(wanted?: () => boolean): Promise<Market[] | null> {
-  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', { wanted }));
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withFavorites', { wanted, read: true }));
 }
 
 /** "sysyear" leaves the caller's map and travels as a header of that name. */
@@ -48,12 +48,12 @@ export async function fetchOrderMarkets(params: MarketParams | null | undefined,
     delete params.sysyear;
     headers = { sysyear: year === null || year === undefined ? '' : String(year) };
   }
-  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers, wanted }));
+  return marketsOf(await api(NetworkApiPrefix.CUSTOMER, 'market/withOrders', { body: body(params), headers, wanted, read: true }));
 }
 
 export async function fetchDriverOrderMarkets(params: MarketParams | null | undefined, wanted?: () => boolean): Promise<Market[] | null> {
   // The driver's markets never carry the customer's current market.
-  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false, wanted }));
+  return marketsOf(await api(NetworkApiPrefix.DRIVER, 'market/withOrders', { body: body(params), withMarket: false, wanted, read: true }));
 }
 
 /** The market filter of one list screen: the markets that have entries there and the chosen one. */

@@ -9,7 +9,7 @@ import { InvoiceBook, TrashedInvoice, parseInvoiceBook, trashedInvoiceToMap } fr
  * nothing; `wanted`: whether the page still takes the reply (a failure after it left shows nothing).
  */
 export async function loadInvoiceBooks(quiet = false, wanted?: () => boolean): Promise<InvoiceBook[] | null> {
-  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false, quiet, wanted });
+  const reply = await callApi(NetworkApiPrefix.DRIVER, 'invoice/get', { withMarket: false, quiet, wanted, read: true });
   if (reply === null || typeof reply !== 'object' || !('status' in reply)) return null;
   const data = (reply as Record<string, unknown>).data;
   if (data === null || typeof data !== 'object' || !('invoices' in data)) return null;

@@ -26,6 +26,6 @@ describe('records market filter', () => {
     } finally {
       setMarketFilterApi(null);
     }
-    expect(calls).toEqual([['DRIVER', 'market/withOrders', { body: { from_date: '2026-03-10', to_date: '2026-03-13' }, withMarket: false }]]);
+    expect(calls).toEqual([['DRIVER', 'market/withOrders', { body: { from_date: '2026-03-10', to_date: '2026-03-13' }, withMarket: false, read: true }]]);
   });
 });

@@ -13,7 +13,7 @@ export function recordsBody(window: DateWindow, marketId: number, offset: number
 export async function fetchRecordsPage(body: Record<string, unknown>, wanted?: () => boolean): Promise<{ sent: boolean; page: Order[] | null }> {
   if (!rootStore(SignedInUserNotifier).user) return { sent: false, page: null };
   if (preferences().getBool('is_registered') === false) return { sent: false, page: null };
-  const reply = await callApi(NetworkApiPrefix.DRIVER, 'order/archive', { body, withMarket: false, wanted });
+  const reply = await callApi(NetworkApiPrefix.DRIVER, 'order/archive', { body, withMarket: false, wanted, read: true });
   try {
     const envelope = readEnvelope(reply);
     return { sent: true, page: envelope?.data ? envelope.data.orders : null };

@@ -134,7 +134,7 @@ type HeldLines = ReadonlyMap<number, number> | null;
  * own, nor one that no one takes any more (`wanted` false).
  */
 export async function readCartProducts(quiet = false, wanted?: () => boolean): Promise<Product[] | null> {
-  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet, ...(wanted ? { wanted } : {}) }));
+  const envelope = envelopeOf(await callApi(NetworkApiPrefix.CUSTOMER, 'product/get', { body: { flag: 'cart', option_id: '0' }, quiet, read: true, ...(wanted ? { wanted } : {}) }));
   // A reply without "products" is an empty cart; only no reply is unknown.
   return envelope ? (envelope.data?.products ?? []) : null;
 }

@@ -27,6 +27,7 @@ export async function fetchOrderHistoryPage(marketId: number, offset: number, pa
     withMarket: false,
     headers: yearHeader(yearCode),
     wanted,
+    read: true,
   });
   if (!reply) return null;
   return reply.data?.orders ?? [];
@@ -39,6 +40,7 @@ export async function fetchOrderDetails(orderId: number, sysyear: string | null 
     withMarket: false,
     headers: yearHeader(sysyear),
     wanted,
+    read: true,
   });
   return reply?.data?.orders[0] ?? null;
 }
@@ -50,6 +52,7 @@ export async function fetchOrderStatuses(orderId: number, sysyear: string | null
     withMarket: false,
     headers: yearHeader(sysyear),
     wanted,
+    read: true,
   });
   return reply?.data?.order_status ?? [];
 }

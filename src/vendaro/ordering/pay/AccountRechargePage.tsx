@@ -22,6 +22,7 @@ export async function loadRechargePaymentMethods(): Promise<PaymentMethod[] | nu
   const reply = await callApi<JsonMap>(NetworkApiPrefix.CUSTOMER, 'payment/entries', {
     body: { type: 'recharge', app_version: appInfo().buildNumber, os_type: 'android' },
     withMarket: false,
+    read: true,
   });
   // no reply: none is known, and the page offers to ask again
   return reply === null ? null : readPaymentMethods(reply);

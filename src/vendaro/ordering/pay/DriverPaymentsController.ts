@@ -134,6 +134,7 @@ export class DriverPaymentsController extends ScreenController {
     const reply = await callApi<JsonMap>(NetworkApiPrefix.DRIVER, 'payment/entries', {
       body: entriesBody(this.startDate, 0, ENTRIES_BLOCK, includePaymentMethods),
       withMarket: false,
+      read: true,
     });
     // Methods come with the first load only: kept even when a later load overtook it.
     const offered = paymentMethodsOf(reply);

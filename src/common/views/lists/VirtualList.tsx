@@ -6,13 +6,14 @@ export function ListDivider() {
   return <hr style={{ margin: '0 16px', border: 0, borderTop: '0.5px solid rgba(128, 128, 128, 0.4)' }} />;
 }
 
-/** The first and last index to draw for a scroll position, with `overscan` items on each side. */
+/** The first and last index to draw for a scroll position, with `before` items above and `after` below. */
 export function visibleRange(
   offsets: readonly number[],
   sizes: readonly number[],
   scrollTop: number,
   viewport: number,
-  overscan: number,
+  before: number,
+  after = before,
 ): { start: number; end: number } {
   const n = sizes.length;
   if (n === 0) return { start: 0, end: -1 };
@@ -27,7 +28,7 @@ export function visibleRange(
   let end = lo;
   const bottom = scrollTop + viewport;
   while (end < n - 1 && offsets[end + 1]! < bottom) end++;
-  return { start: Math.max(0, lo - overscan), end: Math.min(n - 1, end + overscan) };
+  return { start: Math.max(0, lo - before), end: Math.min(n - 1, end + after) };
 }
 
 /** The nearest ancestor that scrolls vertically, or null (the page itself). */
@@ -313,7 +314,16 @@ interface View {
   /** The top of the box's view in the list (negative while the list starts below it). */
   top: number;
   height: number;
+  /** Whether the view last moved up the list. */
+  up?: boolean;
 }
+
+/**
+ * The most rows kept drawn behind a moving view, where the overscan ahead of it is drawn in full:
+ * each row drawn costs every frame that draws the page, and the rows behind come back at once when
+ * the view turns.
+ */
+const BEHIND = 2;
 
 /** The view before the list has been measured: from the list's top. */
 const UNREAD: View = { top: 0, height: 0 };
@@ -333,14 +343,16 @@ function lastWindowHeight(): number {
 }
 
 /**
- * The items to draw for a view: those in the part of the view the list covers, and `overscan` more
- * on each side. Before the list is measured, the rows that would fill the window from its top and
+ * The items to draw for a view: those in the part of the view the list covers, `overscan` more
+ * ahead of the way it last moved and at most `BEHIND` behind it. Before the list is measured, the rows that would fill the window from its top and
  * no more: the rows around them come once the view is known, in a draw of their own.
  */
 function rangeFor(layout: RowLayout, view: View, estimate: number, overscan: number): { start: number; end: number } {
   if (view === UNREAD) return visibleRange(layout.offsets, layout.sizes, 0, lastWindowHeight() || estimate * 6, 0);
   const height = view.height || estimate * 6;
-  return visibleRange(layout.offsets, layout.sizes, Math.max(0, view.top), Math.max(0, height + Math.min(0, view.top)), overscan);
+  const behind = Math.min(overscan, BEHIND);
+  const top = Math.max(0, view.top);
+  return visibleRange(layout.offsets, layout.sizes, top, Math.max(0, height + Math.min(0, view.top)), view.up ? overscan : behind, view.up ? behind : overscan);
 }
 
 /**
@@ -422,9 +434,10 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
       const read = (first: boolean) => {
         const boxTop = scroller ? scroller.getBoundingClientRect().top : 0;
         const height = scroller ? scroller.clientHeight : window.innerHeight;
-        const next = { top: boxTop - el.getBoundingClientRect().top, height };
-        noteWindowHeight();
         const now = latest.current;
+        const top = boxTop - el.getBoundingClientRect().top;
+        const next: View = { top, height, up: top === now.view.top ? now.view.up : top < now.view.top };
+        noteWindowHeight();
         now.view = next;
         const r = atLeast(rangeFor(now.layout, next, now.estimateSize, now.overscan), now.reuse ? slotRows.current.size : 0, now.layout.keys.length);
         if (!first && r.start === now.range.start && r.end === now.range.end) return;

@@ -57,7 +57,7 @@ class ReportingResizeObserver {
  * The list below a 100 px header in a 500 px box (or the page): the test document has no layout,
  * so the box's height and the two tops are given.
  */
-function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows = false) {
+function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows = false, overscan = 2) {
   ReportingResizeObserver.all = [];
   vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
   const tree = (items: readonly { id: number }[]) => (
@@ -67,7 +67,7 @@ function renderInBox(inBox: boolean, onRender?: (id: number) => void, reuseRows 
         <WindowedRows items={items} estimateSize={ROW} itemKey={(x) => x.id} renderItem={(x) => {
             onRender?.(x.id);
             return <div data-testid="row">{x.id}</div>;
-          }} overscan={2} testId="list" reuseRows={reuseRows} />
+          }} overscan={overscan} testId="list" reuseRows={reuseRows} />
       </div>
     </StrictMode>
   );
@@ -152,6 +152,23 @@ describe('windowed rows', () => {
     expect(drawn().length).toBeLessThanOrEqual(14);
     // the list keeps the height of all its rows, so the box scrolls as far as they reach
     expect(screen.getByTestId('list').style.height).toBe(`${1000 * ROW}px`);
+  });
+});
+
+describe('windowed rows around a moving view', () => {
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('draw the whole overscan ahead of the way the view moves and two rows behind it, and turn with the view', async () => {
+    const { scrollTo } = renderInBox(true, undefined, false, 6);
+    // down the list: rows 501–510 in view, 6 more below and 2 above
+    await scrollTo(HEADER + 500 * ROW);
+    expect(drawn()).toEqual(ids(499, 516));
+    // a step back up: rows 491–500 in view, 6 more above and 2 below
+    await scrollTo(HEADER + 490 * ROW);
+    expect(drawn()).toEqual(ids(485, 502));
+    // a read that does not move the view keeps its way
+    await scrollTo(HEADER + 490 * ROW);
+    expect(drawn()).toEqual(ids(485, 502));
   });
 });
 

@@ -388,6 +388,16 @@ describe('reply status handling', () => {
   });
 
   it.each([
+    ['an empty text', ['']],
+    ['blanks', ['  ', 'الثانية']],
+    ['invisible marks', ['\u200F\u200B']],
+  ])('shows "Unknown error" for status 0 whose first message is %s', async (_n, messages) => {
+    road.server.ctx.scenarios.set('road.fixed', { status: 0, messages });
+    expect(await callApi(NetworkApiPrefix.CUSTOMER, 'road/echo')).toBeNull();
+    expect(road.ui.dialogs).toEqual([{ message: 'Unknown error', retryLabel: 'Try_Again' }]);
+  });
+
+  it.each([
     ['"1" as a text', { status: '1', data: {} }],
     ['-6', { status: -6, messages: [FAILURE_TEXTS.certificate] }],
   ])('answers a reply of status %s as the raw object', async (_n, body) => {

@@ -22,6 +22,7 @@ import {
 import { prefixPathByRole, resolveRequestUrl } from './urls';
 import { bodyText, decodeObject, isEmptyBody, isPlainMap } from './replyBody';
 import { sessionMark } from './tokens/store';
+import { showsNothing } from '../../common/forms/core/rules';
 
 export { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from './core';
 
@@ -219,8 +220,8 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
       closeLoader();
       if (options.quiet || options.wanted?.() === false || (options.noRetryIfMaybeSent && delivery === 'unknown')) return { delivery, result: null };
       const messages = map.messages;
-      const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : 'Unknown error';
-      const again = await roadUi().showRetryDialog(translate(first), translate('Try_Again'));
+      const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : '';
+      const again = await roadUi().showRetryDialog(translate(showsNothing(first) ? 'Unknown error' : first), translate('Try_Again'));
       // a request of a session that has ended since is not sent again in the next one
       if (!again || sessionMark() !== session) return { delivery, result: null };
       return callApiReply<R>(role, endpoint, options);

@@ -152,13 +152,16 @@ describe('the optimistic summary', () => {
 describe('an add that got no answer after it may have reached the server', () => {
   const hummus = () => new CartLine({ product_id: 9, option_id: 2, quantity: 1, total: 8 });
 
+  const taken = [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }];
+  const otherOption = [{ id: 9, option_id: 3, cart_id: 70, cart_count: 1 }];
   it.each([
-    // what the cart read answers → the add's result, the adds sent, the message shown
-    ['holds the line: taken, not sent again', [{ id: 9, option_id: 2, cart_id: 71, cart_count: 1 }], false, 71, 1, []],
-    ['holds another option only: not received, another try sends it again', [{ id: 9, option_id: 3, cart_id: 70, cart_count: 1 }], true, 72, 2, ['Try_Again']],
-    ['holds nothing and the try is declined: no line', [], false, null, 1, ['Try_Again']],
-    ['cannot be read: no line, and the outcome is said to be unknown', null, false, null, 1, ['outcome_unknown_cart']],
-  ] as const)('the cart %s', async (_, products, retry, id, adds, shown) => {
+    // what the cart read answers (and again at "Try_Again") → the add's result, the adds sent, the messages shown
+    ['holds the line: taken, not sent again', taken, null, false, 71, 1, []],
+    ['holds another option only, still at "Try_Again": not received, sent again', otherOption, otherOption, true, 72, 2, ['Try_Again']],
+    ['holds another option only, the line by "Try_Again": taken since, not sent again', otherOption, taken, true, 71, 1, ['Try_Again']],
+    ['holds nothing and the try is declined: no line', [], null, false, null, 1, ['Try_Again']],
+    ['cannot be read: no line, and the outcome is said to be unknown', null, null, false, null, 1, ['outcome_unknown_cart']],
+  ] as const)('the cart %s', async (_, products, atTap, retry, id, adds, shown) => {
     ui.retry = retry;
     stores.get(CartLineStore).setCurrent(parseCartLine({ quantity: 1, total: 5 }));
     const add = cart.addCartLine(hummus(), stores);
@@ -168,7 +171,13 @@ describe('an add that got no answer after it may have reached the server', () =>
     expect(net.calls[1]).toMatchObject({ path: 'product/get', body: { flag: 'cart' } });
     net.calls[1]!.answer(cartProducts(products ? [...products] : null));
     await flush();
-    if (adds === 2) net.calls[2]!.answer(reply({ id: 72, quantity: 2, total: 13 }));
+    if (retry) {
+      // the cart is read again before anything is sent
+      expect(net.calls[2]).toMatchObject({ path: 'product/get', body: { flag: 'cart' } });
+      net.calls[2]!.answer(cartProducts(atTap ? [...atTap] : null));
+      await flush();
+    }
+    if (adds === 2) net.calls[3]!.answer(reply({ id: 72, quantity: 2, total: 13 }));
     expect((await add)?.id ?? null).toBe(id);
     expect(net.calls.filter((c) => c.path === 'cart/set')).toHaveLength(adds);
     expect(ui.errors.map((e) => (e.onAction ? 'Try_Again' : e.message))).toEqual(shown);

@@ -155,7 +155,20 @@ async function readHeldLines(): Promise<HeldLines> {
 async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Promise<CartReply & { found?: CartLine; maybeTaken?: boolean }> {
   const held = knownEmpty ? new Map<number, number>() : await readHeldLines();
   const order = orderedCartRequest();
-  for (;;) {
+  // What the cart's read tells of the add: taken, its line is the result; not known, said so; none while not taken.
+  const told = async (): Promise<(CartReply & { found?: CartLine; maybeTaken: boolean }) | null> => {
+    const { state, found } = await lineInCart(line, held);
+    if (state === 'done') return { envelope: null, order, found: found!, maybeTaken: true };
+    if (state === 'unknown') {
+      void showErrorDialog({ message: translate(ADD_UNKNOWN_KEY) });
+      return { envelope: null, order, maybeTaken: true };
+    }
+    return null;
+  };
+  for (let again = false; ; again = true) {
+    // "Try_Again": a server still at work when the reply was lost may have taken the add since the read
+    const since = again ? await told() : null;
+    if (since) return since;
     let failureText: string | null = null;
     const { delivery, result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'cart/set', {
       body,
@@ -166,19 +179,14 @@ async function postAdd(line: CartLine, body: JsonMap, knownEmpty: boolean): Prom
       },
     });
     if (delivery !== 'unknown' || result !== null) return { envelope: envelopeOf(result), order, refused: showRefusal(result) };
-    const { state, found } = await lineInCart(line, held);
-    // the server's cart holds it: the add was taken, its line is the result
-    if (state === 'done') return { envelope: null, order, found: found!, maybeTaken: true };
-    if (state === 'unknown') {
-      void showErrorDialog({ message: translate(ADD_UNKNOWN_KEY) });
-      return { envelope: null, order, maybeTaken: true };
-    }
-    const again = await showErrorDialog<boolean>({
+    const now = await told();
+    if (now) return now;
+    const tapped = await showErrorDialog<boolean>({
       message: translate(failureText ?? WRITE_NOT_RECEIVED_KEY),
       actionLabel: translate('Try_Again'),
       onAction: () => true,
     });
-    if (again !== true) return { envelope: null, order };
+    if (tapped !== true) return { envelope: null, order };
   }
 }
 

@@ -345,6 +345,7 @@ describe('a cart change the server refuses', () => {
     ['its first message', ['الكمية غير متاحة', 'ثانية'], 'الكمية غير متاحة'],
     ['no message', [], 'Unknown error'],
     ['a first message of blanks', ['  ', 'ثانية'], 'Unknown error'],
+    ['a first message of invisible marks', ['\u200F\u200B', 'ثانية'], 'Unknown error'],
   ])('with %s says so and answers the refusal', async (_name, messages, shown) => {
     const sent = cart.updateCartLine(new CartLine({ id: 7, quantity: 3 }), stores);
     net.calls[0]!.answer({ status: 2, messages });

@@ -9,6 +9,7 @@ import { showErrorDialog } from '../../../common/views/dialogs';
 import { WRITE_NOT_RECEIVED_KEY, type WriteCheck } from '../../core/writes';
 import { fetchCartTotal } from '../cartTotal';
 import { orderedCartRequest, summaryChangedHere, withoutSummary, type OrderedCartRequest } from '../../core/cartReplies';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /** The two numbers of the cart summary the bars show. */
 export interface SummaryNumbers {
@@ -43,7 +44,7 @@ function showRefusal(result: unknown): boolean {
   if (!isJsonObject(result) || result.status === undefined || result.status === null || result.status === 1) return false;
   const messages = Array.isArray(result.messages) ? result.messages : [];
   const first = messages.length > 0 ? messages[0] : null;
-  void showErrorDialog({ message: translate(typeof first === 'string' && first.trim() !== '' ? first : 'Unknown error') });
+  void showErrorDialog({ message: translate(typeof first === 'string' && !showsNothing(first) ? first : 'Unknown error') });
   return true;
 }
 

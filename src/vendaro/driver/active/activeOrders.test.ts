@@ -8,6 +8,7 @@ import { setPositionSource } from '../shared/places';
 import { sendDriver } from '../shared/driverApi';
 import { loadActiveOrders, markOrderReceived, openActiveOrder, type ActiveOrdersHost } from './activeOrders';
 import { ActiveOrdersController } from './ActiveOrdersController';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
@@ -125,6 +126,14 @@ describe('active orders', () => {
     expect(showPleaseWait).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(h.opened).toEqual([order]));
     expect(await sent('order/received')).toHaveLength(2);
+  });
+
+  it.each(WORDLESS_MESSAGES)('a receipt refused with %s says "Unknown error" with a retry', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:order/received', { status: 0, messages, times: 1 });
+    const { h, api } = host();
+    await markOrderReceived(api, parseOrder({ id: 999 }), '1.5,2.0');
+    expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unknown error', actionLabel: 'Try_Again' }));
+    expect(h.opened).toEqual([]);
   });
 
   it('a refused receipt joins the messages and offers a retry, opening nothing', async () => {

@@ -10,6 +10,7 @@ import { SHORT_CONNECT_MS, WRITE_FAULT_NAMES, handledUnder, playFault } from '..
 import { setPositionSource } from '../shared/places';
 import { AvailableOrdersController, OVERLAY_MESSAGE } from './AvailableOrdersController';
 import { directionsLink } from './directions';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 const loader = { close: vi.fn() };
 vi.mock('../../../common/views/dialogs', () => ({
@@ -77,6 +78,18 @@ describe('offered orders', () => {
     road.fixture.server.ctx.scenarios.delete('driver_offers');
     await vi.mocked(showErrorDialog).mock.calls[0]?.[0]?.onAction?.();
     await vi.waitFor(() => expect(c.state.orders).toHaveLength(2));
+    c.onClose();
+  });
+
+  it.each(WORDLESS_MESSAGES)('a load and a take refused with %s say "Unknown error"', async (_n, messages) => {
+    const c = await started();
+    road.fixture.server.ctx.scenarios.set('path:order/get', { status: 0, messages, times: 1 });
+    await c.loadAvailableOrders(0);
+    expect(showErrorDialog).toHaveBeenLastCalledWith(expect.objectContaining({ message: 'Unknown error', actionLabel: 'Try_Again' }));
+    road.fixture.server.ctx.scenarios.set('path:order/take', { status: 0, messages, times: 1 });
+    pressYes();
+    await c.confirmTakeOrder(c.state.orders![0]!);
+    await vi.waitFor(() => expect(showErrorDialog).toHaveBeenLastCalledWith({ message: 'Unknown error' }));
     c.onClose();
   });
 

@@ -10,6 +10,7 @@ import { setPositionSource } from '../shared/places';
 import { STATUS_FIRST_MESSAGE, pressAddressMark, sendMarketBooking } from './placeActions';
 import { buildOrderStages, isStageEnabled, statusChangeBody } from './stages';
 import { sendDeliveryNote, sendStatusChange, submitStatusChange } from './statusChange';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showErrorDialog: vi.fn(() => Promise.resolve(undefined)),
@@ -152,6 +153,21 @@ describe('status change', () => {
     expect(order.delivery_extra?.note).toBe('الباب الخلفي');
     expect(showAppDialog).toHaveBeenCalledWith('تم حفظ الملاحظة');
     expect(events).toEqual([AppEvent.ORDERS_CHANGED]);
+  });
+
+  it.each(WORDLESS_MESSAGES)('a saved note whose reply has %s closes the loader and shows no empty dialog', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:order/note', { status: 1, messages, times: 1 });
+    const order = atPickup();
+    await sendDeliveryNote(order, 'الباب الخلفي');
+    expect(order.delivery_extra?.note).toBe('الباب الخلفي');
+    expect(showAppDialog).not.toHaveBeenCalled();
+    expect(closeDialogs).toHaveBeenCalled();
+  });
+
+  it.each(WORDLESS_MESSAGES)('a stage change refused with %s says "Unknown error"', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:order/status', { status: 0, messages, times: 1 });
+    await sendStatusChange(atPickup(), { status: 3, account: '2', order_id: 5090, location: '' });
+    expect(vi.mocked(showErrorDialog).mock.calls.map(([o]) => [o?.message, o?.actionLabel])).toEqual([['Unknown error', 'Try_Again']]);
   });
 });
 

@@ -6,6 +6,7 @@ import { driverAccount, replyMessages, replyStatus, retryOnFailureText, sendDriv
 import { driverOrderNow, type OrderNow } from '../shared/orderNow';
 import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 const out = new WeakSet<Order>();
 /** The change of an order whose outcome no read could tell, and when it was sent: asked again before the next one is sent. */
@@ -171,7 +172,10 @@ export async function sendDeliveryNote(order: Order, note: string): Promise<void
     extra.note = note;
     extra.received = 1;
     broadcastEvent(AppEvent.ORDERS_CHANGED);
-    void showAppDialog(messages[0] ?? '');
+    // a success without words closes the loader and shows no empty dialog
+    const first = messages[0];
+    if (first !== undefined && !showsNothing(first)) void showAppDialog(first);
+    else closeDialogs();
     return;
   }
   showRefusal(reply, again);

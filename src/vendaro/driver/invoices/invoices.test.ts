@@ -7,6 +7,7 @@ import { playFault, type WriteFault } from '../../../test/writeFaults';
 import { DriverInvoicesController } from './DriverInvoicesController';
 import { TrashedInvoice } from './invoiceBook';
 import { addTrashedInvoice, handleTrashedReply, loadInvoiceBooks } from './invoices';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 vi.mock('../../../common/views/dialogs', () => ({
   showAppDialog: vi.fn(() => Promise.resolve(undefined)),
@@ -78,6 +79,14 @@ describe('invoice books', () => {
     handleTrashedReply({ status: 1, messages: [] }, reload);
     expect(closeDialogs).toHaveBeenCalledTimes(1);
     expect((await loadInvoiceBooks())?.[0]?.trashed_invoices.map((t) => t.id)).toEqual([1017, 1050]);
+  });
+
+  it.each(WORDLESS_MESSAGES)('an add answered with %s alone closes the dialogs and shows no empty one', (_n, messages) => {
+    const reload = vi.fn();
+    handleTrashedReply({ status: 1, messages }, reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(showAppDialog).not.toHaveBeenCalled();
+    expect(closeDialogs).toHaveBeenCalledTimes(1);
   });
 });
 

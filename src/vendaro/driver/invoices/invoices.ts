@@ -3,6 +3,7 @@ import type { WriteCheck } from '../../core/writes';
 import { readRows } from '../../models';
 import { callApi, callApiReply, NetworkApiPrefix, type CallApiReply, type CallApiResult } from '../../network';
 import { InvoiceBook, TrashedInvoice, parseInvoiceBook, trashedInvoiceToMap } from './invoiceBook';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /**
  * The driver's invoice books; none when the reply carries no "invoices". `quiet`: a failure shows
@@ -39,7 +40,8 @@ export function addTrashedInvoice(invoice: TrashedInvoice, onReply: (reply: Call
 export function handleTrashedReply(reply: CallApiResult, reload: () => void): void {
   reload();
   const messages = reply !== null && typeof reply === 'object' && 'messages' in reply ? (reply as { messages: unknown }).messages : null;
-  if (Array.isArray(messages) && messages.length > 0) void showAppDialog(messages.map(String).join(','));
+  // a success without words only closes the loader
+  if (Array.isArray(messages) && messages.some((m) => !showsNothing(String(m)))) void showAppDialog(messages.map(String).join(','));
   else closeDialogs();
 }
 

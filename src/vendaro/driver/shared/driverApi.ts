@@ -5,6 +5,7 @@ import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiResponse, parseApiResponse } from '../../models';
 import { ApiRequest, HttpMethod, NetworkApiPrefix, postPrepared, prefixPathByRole, SESSION_ENDED_STATUS, endSessionOnStatus, sendApiRequest, type Delivery, type JsonMap } from '../../network';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /** The signed-in account id of driver requests ("-1" for nobody). */
 export async function driverAccount(): Promise<string> {
@@ -139,8 +140,9 @@ export function replyMessages(map: JsonMap | null): string[] {
  */
 export function showRefusal(reply: JsonMap | null, again: () => void, resetStages = false): void {
   if (endedSession(reply)) return;
+  const first = replyMessages(reply)[0];
   void showErrorDialog({
-    message: replyMessages(reply)[0] ?? translate('Unknown error'),
+    message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error'),
     actionLabel: translate('Try_Again'),
     onAction: again,
     onClose: resetStages

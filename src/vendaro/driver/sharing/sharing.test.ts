@@ -15,6 +15,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { WRITE_FAULT_NAMES, handledUnder, playFault } from '../../../test/writeFaults';
 import { positionBehindLoader, setPositionSource } from '../shared/places';
 import { TRACKING_DISCLOSURE_KEY, applySharingChange, handleLocationSharingToggle, sendCurrentPositionNow, sendDriverMode, showTrackingDisclosure } from './sharing';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 const loader = { close: vi.fn() };
 vi.mock('../../../common/views/dialogs', () => ({
@@ -193,6 +194,17 @@ describe('sharing switch', () => {
     vi.mocked(requestCurrentPosition).mockResolvedValueOnce({ ...fresh, latitude: 24.9 });
     expect(await positionBehindLoader()).toEqual({ latitude: 24.9, longitude: 46.7 });
     expect(requestCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(WORDLESS_MESSAGES)('a mode answered with %s alone: a refusal says "Unknown error", a success shows no empty dialog', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:account/status', { status: 0, messages, times: 1 });
+    await setLocationSharing({}, true);
+    await sendDriverMode(true);
+    expect(showErrorDialog).toHaveBeenCalledWith({ message: 'Unknown error' });
+    road.fixture.server.ctx.scenarios.set('path:account/status', { status: 1, messages, times: 1 });
+    await sendDriverMode(true);
+    expect(stores.get(AccountStore).current?.mode).toBe(1);
+    expect(showAppDialog).not.toHaveBeenCalled();
   });
 
   it('a refused mode keeps the switch and shows the messages', async () => {

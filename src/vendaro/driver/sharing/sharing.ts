@@ -12,6 +12,7 @@ import { driverAccount, endedSession, postDriverWrite } from '../shared/driverAp
 import { currentPosition } from '../shared/places';
 import { createElement } from 'react';
 import { DisclosureBody } from './DisclosureBody';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /** The tracking disclosure's own stored answer (the contact-list disclosure keeps another). */
 export const TRACKING_DISCLOSURE_KEY = 'tracking_disclosure_accepted';
@@ -71,7 +72,8 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
   if (reply && reply.status === 1) {
     loader?.close();
     modeTaken(on);
-    void showAppDialog(reply.messages.join(','));
+    // a success without words shows no empty dialog
+    if (reply.messages.some((m) => !showsNothing(m))) void showAppDialog(reply.messages.join(','));
     return;
   }
   const again = () => void applySharingChange(on);
@@ -91,7 +93,7 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
   }
   loader?.close();
   if (endedSession(reply) || offerResendIfNotSent(delivery, failureText, again)) return;
-  const text = reply ? reply.messages.join(',') : '';
+  const text = reply && reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : '';
   void showErrorDialog({ message: text || translate('Unknown error') });
 }
 

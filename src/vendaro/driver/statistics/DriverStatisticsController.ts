@@ -5,6 +5,8 @@ import { showErrorDialog } from '../../../common/views/dialogs';
 import { ApiRequest, NetworkApiPrefix, postPrepared, prefixPathByRole } from '../../network';
 import { buildNumber, decodeReply, driverAccount } from '../shared/driverApi';
 import { ScreenController } from '../../core/screenController';
+import { showsNothing } from '../../../common/forms/core/rules';
+import { translate } from '../../../common/core/translate';
 
 export type StatisticsState = 'loading' | 'loaded' | 'empty';
 export type StatisticsMap = Record<string, unknown>;
@@ -35,7 +37,8 @@ export class DriverStatisticsController extends ScreenController {
       const map = decodeReply(reply.data);
       if (map?.status !== 1) {
         const messages = map?.messages;
-        void showErrorDialog({ message: Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : undefined });
+        const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : '';
+        void showErrorDialog({ message: showsNothing(first) ? translate('Unknown error') : first });
         return;
       }
       const data = map.data;

@@ -4,6 +4,7 @@ import { appInfo } from '../../../common/core/appInfo';
 import { showErrorDialog } from '../../../common/views/dialogs';
 import { driverRoadOfFile } from '../../../test/driverRoad';
 import { DriverStatisticsController, figure } from './DriverStatisticsController';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 vi.mock('../../../common/views/dialogs', () => ({ showErrorDialog: vi.fn(() => Promise.resolve(undefined)) }));
 
@@ -45,6 +46,12 @@ describe('driver statistics', () => {
     await c.loadDriverStatistics();
     expect(showErrorDialog).toHaveBeenCalledWith({ message: 'تعذر تنفيذ الطلب، حاول مرة أخرى' });
     expect(c.pageState.value).toBe('loading');
+  });
+
+  it.each(WORDLESS_MESSAGES)('a failure with %s says "Unknown error", not a dialog with no words', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:chart', { status: 0, messages, times: 1 });
+    await new DriverStatisticsController().loadDriverStatistics();
+    expect(showErrorDialog).toHaveBeenCalledWith({ message: 'Unknown error' });
   });
 
   it.each([

@@ -131,11 +131,11 @@ test('a product heart whose reply is lost after the server took it stays on, as 
   const same = products.locator(`[data-product-id="${await card.getAttribute('data-product-id')}"]`).first();
   await setScenario({ 'path:product/favorite': { lose: true, times: 1 } });
   await same.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
-  // the road's failure dialog, closed without trying again
-  await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
-  // the list's own pages may be read after it: any of the reads is the favourites read
+  // no Try_Again that would post the add again: the list's own pages may be read after it, and
+  // any of the reads is the favourites read
   await expect.poll(async () => (await sent('product/get')).filter((body) => body.flag === 'favorite')).toEqual([expect.objectContaining({ market_id: '1' })]);
   await expect(same.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await sent('product/favorite')).toHaveLength(1);
 });
 

@@ -93,6 +93,8 @@ export class DevContext {
   readonly counts = new Map<string, number>();
   /** What the server did (orders placed, payments booked, ...), read through "/__dev/effects". */
   readonly effects = new Map<string, number>();
+  /** JSON request bodies as the text that came, oldest first, read through "/__dev/wire". */
+  readonly wire: Array<{ path: string; body: string }> = [];
   private readonly afterHandler = new WeakMap<FastifyRequest, AfterHandler>();
 
   constructor(readonly app: FastifyInstance) {}
@@ -135,6 +137,7 @@ export class DevContext {
     this.scenarios.clear();
     this.counts.clear();
     this.effects.clear();
+    this.wire.length = 0;
     for (const s of this.stores.values()) s.clear();
     for (const fn of this.resets) fn();
   }

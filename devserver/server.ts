@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 
 import cors from '@fastify/cors';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import { Readable } from 'node:stream';
 import { DevContext } from './context';
 import { ROUTES_MODULES } from './routes';
 
@@ -9,6 +10,8 @@ import { ROUTES_MODULES } from './routes';
 export const WORLD_HEADER = 'x-dev-world';
 /** Worlds kept at most beside the default one; the oldest goes first. */
 const MAX_WORLDS = 32;
+/** JSON bodies kept at most for "/__dev/wire"; the oldest goes first. */
+const MAX_WIRE = 500;
 
 export interface DevServer {
   /** The default world's instance; it owns the listening server. */
@@ -39,6 +42,16 @@ async function buildWorld(app: FastifyInstance): Promise<DevContext> {
     const path = req.url.split('?')[0] ?? req.url;
     ctx.counts.set(path, (ctx.counts.get(path) ?? 0) + 1);
   });
+  // Keeps each JSON body's text, where a number's form shows ("100.0" or "100").
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return payload;
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
+    const bytes = Buffer.concat(chunks);
+    if (ctx.wire.length >= MAX_WIRE) ctx.wire.shift();
+    ctx.wire.push({ path: req.url.split('?')[0] ?? req.url, body: bytes.toString('utf8') });
+    return Readable.from([bytes]);
+  });
   app.get('/health', async () => ({ status: 1 }));
   app.post('/__dev/reset', async () => {
     ctx.reset();
@@ -54,6 +67,7 @@ async function buildWorld(app: FastifyInstance): Promise<DevContext> {
   });
   app.get('/__dev/counts', async () => Object.fromEntries(ctx.counts));
   app.get('/__dev/effects', async () => Object.fromEntries(ctx.effects));
+  app.get('/__dev/wire', async () => ctx.wire);
   for (const register of Object.values(ROUTES_MODULES)) await register(ctx);
   return ctx;
 }

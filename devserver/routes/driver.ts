@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
@@ -57,7 +56,6 @@ export default function register(ctx: DevContext): void {
   let archive: Json[] = [];
   let books: SeedInvoiceBook[] = [];
   let seen: Seen[] = [];
-  let wire: string[] = [];
   let nextInvoice = 1018;
   let mode = 0;
 
@@ -67,7 +65,6 @@ export default function register(ctx: DevContext): void {
     archive = seedArchive();
     books = seedInvoiceBooks();
     seen = [];
-    wire = [];
     nextInvoice = 1018;
     mode = 0;
   });
@@ -264,16 +261,7 @@ export default function register(ctx: DevContext): void {
     return { data: { orders: list.slice(start, start + size) } };
   });
 
-  ctx.app.addHook('preParsing', async (req, _reply, payload) => {
-    if (!req.url.split('?')[0]!.endsWith('/driver/order/status')) return payload;
-    const chunks: Buffer[] = [];
-    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
-    const bytes = Buffer.concat(chunks);
-    wire.push(bytes.toString('utf8'));
-    return Readable.from([bytes]);
-  });
-
   ctx.app.get('/__dev/driver/requests', async () => seen);
-  ctx.app.get('/__dev/driver/wire', async () => wire);
+  ctx.app.get('/__dev/driver/wire', async () => ctx.wire.filter((w) => w.path.endsWith('/driver/order/status')).map((w) => w.body));
   ctx.app.get('/__dev/driver/state', async () => ({ mode, offers: offers.map((o) => o.id), active: active.map((o) => o.id), archive: archive.map((o) => o.id) }));
 }

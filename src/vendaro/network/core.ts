@@ -31,8 +31,8 @@ export interface RequestDescription {
 }
 
 /**
- * A JSON body's text, written after the request interceptors have seen the map: numbers in plain
- * digits (1e21 in full, never an exponent), no "-0", null for what is not finite.
+ * A JSON body's text: numbers in plain digits (1e21 in full, never an exponent), no "-0", null for
+ * what is not finite, tagged reals with their ".0".
  */
 export function jsonRequestBody(data: unknown): unknown {
   return typeof data === 'object' && data !== null && !ArrayBuffer.isView(data) && !(data instanceof ArrayBuffer) ? jsonText(data) : data;
@@ -46,15 +46,18 @@ export async function buildRequestConfig(utils: NetworkUtils, d: RequestDescript
   if (d.mock !== undefined) extra[EXTRA_MOCK] = d.mock;
   extra[EXTRA_WITH_CREDENTIALS] = d.withCredentials;
   if (d.withToken === false) extra[EXTRA_WITHOUT_TOKEN] = true;
+  const json = d.contentType.startsWith(JSON_CONTENT_TYPE);
   const config: AxiosRequestConfig = {
     url: d.url,
     method: d.method,
     headers: headers as AxiosRequestConfig['headers'],
     params: d.params,
-    data: d.data,
+    // Written before the client sees it: its copy of a plain map loses the marks of the reals, and
+    // a whole amount would go as "100". A body to seal goes to the cipher as a map.
+    data: json && !d.cipher ? jsonRequestBody(d.data) : d.data,
     responseType: d.responseType,
     transformResponse: d.transformResponse,
-    transformRequest: d.contentType.startsWith(JSON_CONTENT_TYPE) ? [jsonRequestBody] : undefined,
+    transformRequest: json ? [jsonRequestBody] : undefined,
     maxRedirects: 0,
     extra,
   };

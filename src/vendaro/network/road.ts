@@ -5,7 +5,7 @@ import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, REQUEST_DEADLINE_MS, WRITE_DEADLI
 import { FAILURE_TEXTS, failureBody } from './failures';
 import { encodeFormBody } from './form';
 import { roadCacheOptions } from './cache/interceptor';
-import { ModelParseError } from '../../common/core/json';
+import { ModelParseError, copyWithReals } from '../../common/core/json';
 import { ApiResponse, parseApiResponse, readEnvelope } from '../models';
 import { requestMarketId, roadUi, type Envelope, type LoaderHandle } from './outside';
 import { sessionHandlers } from './session';
@@ -185,7 +185,7 @@ export async function callApiReply<R extends CallApiResult = CallApiResult>(
   try {
     const path = prefixPathByRole(role, endpoint);
     // A copy: the caller's map never takes the "market_id" and "account" added here.
-    const body: JsonMap = { ...(options.body ?? { init: '' }) };
+    const body: JsonMap = copyWithReals(options.body ?? { init: '' });
     const market = requestMarketId();
     if (options.withMarket !== false && market !== 0) body.market_id = market;
     if (await sessionHandlers().isSignedIn()) body.account = String(await appInfo().accountIdProvider());

@@ -149,6 +149,13 @@ export function realKeysOf(map: object): ReadonlySet<string> | undefined {
   return (map as { [REALS]?: ReadonlySet<string> })[REALS];
 }
 
+/** A shallow copy of a map that keeps its reals' tag (a spread drops it). */
+export function copyWithReals<M extends JsonMap>(map: M): M {
+  const out = { ...map };
+  const reals = realKeysOf(map);
+  return reals === undefined ? out : withReals(out, reals);
+}
+
 /** Compact JSON text: no white space, keys in map order, tagged reals with ".0", non-ASCII as is. */
 export function jsonText(value: unknown): string {
   const out: string[] = [];

@@ -1,5 +1,4 @@
 import { appInfo } from '../../../common/core/appInfo';
-import { jsonText } from '../../../common/core/json';
 import { AppEvent, broadcastEvent } from '../../../common/core/events';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
@@ -77,9 +76,7 @@ export async function postDriverWrite(path: string, body: unknown): Promise<Driv
 export async function sendDriverWrite(path: string, body: JsonMap): Promise<DriverWrite<JsonMap>> {
   let failureText: string | null = null;
   const sent = await sendApiRequest(prefixPathByRole(NetworkApiPrefix.DRIVER, path), {
-    // Written here: the HTTP client copies a plain map before writing it, and the copy loses the
-    // marks of its reals ("100.0" would go as "100"). A JSON text goes as it is.
-    body: jsonText(body) as unknown as JsonMap,
+    body,
     method: HttpMethod.POST,
     write: true,
     onErrorText: (text) => {

@@ -2,7 +2,7 @@ import { addMoney } from '../../../common/core/utils/numbers';
 import { storesFor, type StoreContext } from '../../core/appData';
 import { CartLine, CartLineStore, readEnvelope, type ApiResponse, type Product } from '../../models';
 import { NetworkApiPrefix, callApi, callApiReply, type JsonMap } from '../../network';
-import { isJsonObject } from '../../../common/core/json';
+import { copyWithReals, isJsonObject } from '../../../common/core/json';
 import { currentMarketId } from '../../core/currentMarket';
 import { translate } from '../../../common/core/translate';
 import { showErrorDialog } from '../../../common/views/dialogs';
@@ -64,7 +64,7 @@ async function postCart(body: JsonMap, withMarket = true): Promise<CartReply> {
 /** The body of an add: the line's map without "id", its market filled in from the current one. */
 export function addLineBody(line: CartLine): JsonMap {
   if (line.market_id === null) line.market_id = currentMarketId();
-  const body = { ...line.toJson() };
+  const body = copyWithReals(line.toJson());
   delete body.id;
   return body;
 }
@@ -81,7 +81,9 @@ export function updateLineBody(line: CartLine): JsonMap | null {
 }
 
 export function deleteLineBody(line: CartLine): JsonMap {
-  return { ...line.toJson(), delete: 1 };
+  const body = copyWithReals(line.toJson());
+  body.delete = 1;
+  return body;
 }
 
 export const CLEAR_CART_BODY: Readonly<JsonMap> = Object.freeze({ delete: 1 });

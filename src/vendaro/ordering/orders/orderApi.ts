@@ -1,4 +1,5 @@
 import { normaliseDigits } from '../../../common/core/utils/digits';
+import { withReals } from '../../../common/core/json';
 import { finiteOr } from '../../../common/core/utils/numbers';
 import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
 import { orderedCartRequest } from '../../core/cartReplies';
@@ -87,7 +88,8 @@ export function reviewBody(order: Order, accountId: string, note: string, criter
   const body: Record<string, unknown> = { order_id: order.id, market_id: order.market_id, user_id: accountId, note };
   for (const c of criteria) body[c.key] = finiteOr(c.value, 0);
   if (!('taste' in body)) body.taste = 0.0;
-  return body;
+  // the ratings are reals: 4 stars go as 4.0
+  return withReals(body, new Set([...criteria.map((c) => c.key), 'taste']));
 }
 
 /** A phone number from the server as a "tel:" link: digits and "+" only; none when nothing is left. */

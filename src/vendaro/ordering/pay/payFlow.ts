@@ -1,5 +1,5 @@
 // The pay flow: the step of a status 2 or 3 reply, and the pages' copy of the pay request.
-import { isJsonObject } from '../../../common/core/json';
+import { copyWithReals, isJsonObject } from '../../../common/core/json';
 import { translate } from '../../../common/core/translate';
 import { showsNothing } from '../../../common/forms/core/rules';
 import { closeDialogs, showAppDialog, showErrorDialog, showPleaseWait, type DialogHandle } from '../../../common/views/dialogs';
@@ -168,7 +168,7 @@ export async function sendPagePayment(copy: PayPageCopy, held: JsonMap | null = 
   const wait = showPleaseWait();
   try {
     // a held payment the customer chose to send again goes as it was, and is no longer held
-    const body = held ? { ...held } : await nextPaymentBody(copy);
+    const body = held ? copyWithReals(held) : await nextPaymentBody(copy);
     if (!body) return;
     if (held) copy.unsettled = null;
     await withAccount(body, copy.accountKey);
@@ -254,7 +254,7 @@ async function nextPaymentBody(copy: PayPageCopy): Promise<JsonMap | null> {
     if (state !== 'notDone') return null;
   }
   // a proof the server has not answered goes only with the request that carried it
-  if (copy.attachUnanswered && copy.provenBody) return { ...copy.provenBody };
+  if (copy.attachUnanswered && copy.provenBody) return copyWithReals(copy.provenBody);
   const body = copy.body();
   if (copy.attach) body.attach_payment = copy.attach;
   return body;

@@ -34,6 +34,7 @@ import {
 } from './account';
 import { installSession } from './manifest';
 import { currentAccountId } from './user';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 const CUSTOMER = 'uid966500000001';
 // A token the client sends as its bearer: the server tells the account of a bodiless request by it.
@@ -130,6 +131,13 @@ describe('storing the account', () => {
     world.road.server.ctx.scenarios.delete('account.store.status');
     await dialog?.onAction?.();
     await vi.waitFor(() => expect(nav.backs).toEqual([true]));
+  });
+
+  it.each(WORDLESS_MESSAGES)('a refusal with %s says "Unknown error" with "Try_Again"', async (_n, messages) => {
+    world.auth.signIn({ uid: CUSTOMER, phoneNumber: '+966500000001' }, 't');
+    world.road.server.ctx.scenarios.set('path:account/store', { status: 0, messages, times: 1 });
+    await storeAccount(form());
+    expect(topDialog()).toMatchObject({ message: translate('Unknown error'), actionLabel: 'Try_Again' });
   });
 
   it('a form page that went away is not popped', async () => {
@@ -279,6 +287,12 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(world.auth.currentUser()).toBeNull());
     expect(deletes()).toBe(2);
     expect(await serverKeeps()).toBe(false);
+  });
+
+  it.each(WORDLESS_MESSAGES)('a deletion refused with %s says "Unknown error" and keeps the user', async (_n, messages) => {
+    await confirmDeletion({ 'path:account/store': { status: 2, messages, times: 1 } });
+    expect(topDialog()?.message).toBe(translate('Unknown error'));
+    expect(world.auth.currentUser()?.uid).toBe(CUSTOMER);
   });
 
   it('a deletion whose reply is lost and whose account cannot be read says the outcome is not known, and keeps the user', async () => {

@@ -23,6 +23,7 @@ import { persistReplyData } from './replyData';
 import { ScreenController } from '../../core/screenController';
 import { LatestReply } from '../../core/lists';
 import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -94,7 +95,7 @@ export async function storeAccount(form: AccountForm): Promise<void> {
       return;
     }
     const first = messagesOf(map)[0];
-    void showErrorDialog({ message: first ?? translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: again });
+    void showErrorDialog({ message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error'), actionLabel: translate('Try_Again'), onAction: again });
   } finally {
     loader.close();
   }
@@ -245,7 +246,7 @@ async function sendDeletion(): Promise<void> {
       return;
     }
     const messages = messagesOf(map);
-    void showErrorDialog({ message: messages.length > 0 ? messages.join('\n') : translate('Unknown error') });
+    void showErrorDialog({ message: messages.some((m) => !showsNothing(m)) ? messages.join('\n') : translate('Unknown error') });
   } finally {
     loader.close();
     deleting = false;

@@ -11,6 +11,13 @@ import type { JsonMap } from '../../network';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { CHOOSER_OTP_DELAY_MS, asText, attachWith, dataOf, startWallet, texts } from './payStep';
 import { typedCodeText } from '../typedCode';
+import { showsNothing } from '../../../common/forms/core/rules';
+
+/** The reply's messages joined, or null when none of them shows any words. */
+function said(reply: JsonMap): string | null {
+  const list = texts(reply.messages);
+  return list.some((m) => !showsNothing(m)) ? list.join(',') : null;
+}
 
 function PayHeader() {
   return <PaymentsIcon aria-hidden sx={{ fontSize: 70, color: 'primary.main' }} />;
@@ -33,7 +40,7 @@ export function showPayChooser(reply: JsonMap, copy: PayFlowCopy, keys: string[]
   };
   void showCustomDialog({
     header: <PayHeader />,
-    message: texts(reply.messages).join(',') || translate('payment_method'),
+    message: said(reply) ?? translate('payment_method'),
     content: (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1 }} data-testid="pay-chooser">
         {keys.map((key) => {
@@ -96,9 +103,9 @@ export function showOtpDialog(reply: JsonMap, copy: PayFlowCopy): void {
   const { configs } = dataOf(reply);
   const otp = isJsonObject(configs.otp) ? configs.otp : {};
   const line = typeof otp.line === 'number' && Number.isInteger(otp.line) && otp.line > 0 ? otp.line : null;
-  const desc = typeof otp.desc === 'string' ? otp.desc : texts(reply.messages).join(',');
-  // A dialog needs a name: the field's label stands in for an empty text.
-  const message = desc === '' ? translate('otp_code') : desc;
+  const desc = typeof otp.desc === 'string' ? otp.desc : (said(reply) ?? '');
+  // A dialog needs a name: the field's label stands in for a text that shows nothing.
+  const message = showsNothing(desc) ? translate('otp_code') : desc;
   const form: OtpForm = { text: '', showError: () => undefined };
   void showCustomDialog({
     header: <PayHeader />,

@@ -4,10 +4,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/core/appInfo';
 import { buildLightBundle } from '../../../common/core/theme';
-import { DialogHost, DialogStack, resetDialogService } from '../../../common/views/dialogs';
+import { DialogHost, DialogStack, closeDialogs, resetDialogService } from '../../../common/views/dialogs';
 import { FakeLinks, installLinks } from '../../../platform/links';
 import { FakeWallet, installWalletApp } from '../../../platform/walletApp';
 import { initOrder, PaymentMethod } from '../../models';
+import { WORDLESS_MESSAGES } from '../../../test/wordless';
 
 interface Sent {
   path: string;
@@ -323,6 +324,30 @@ describe('the chooser and the wallet app', () => {
     await flush();
     expect(dialogKind()).toBe('ERROR');
     expect(dialogMessage()).toBe('رُفضت');
+  });
+
+  // one text that shows no words
+  const wordless = WORDLESS_MESSAGES.flatMap(([name, messages]) => (messages[0] === undefined ? [] : [[name, messages[0]] as const]));
+
+  it.each(wordless)('a wallet error of %s says "Unknown error"', async (_n, text) => {
+    wallet.mode = 'fail';
+    wallet.failMessage = text;
+    await openChooser(copy());
+    fireEvent.click(screen.getByText('pay_by_wallet'));
+    await flush();
+    expect(dialogMessage()).toBe('Unknown error');
+  });
+
+  it.each(wordless)('a chooser and a code step whose messages are %s are named by their own labels', async (_n, text) => {
+    void runPayStep({ ...chooserReply, messages: [text, text] }, { getAttach: () => null, setAttach: () => undefined, resend: async () => undefined });
+    await flush();
+    expect(dialogMessage()).toBe('payment_method');
+    closeDialogs();
+    await flush();
+    void runPayStep({ status: 2, messages: [text], data: { configs: { otp: {} }, attach: {} } }, { getAttach: () => null, setAttach: () => undefined, resend: async () => undefined });
+    await flush();
+    expect(screen.getByTestId('otp-field')).toBeTruthy();
+    expect(dialogMessage()).toBe('otp_code');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { showErrorDialog } from '../../../common/views/dialogs';
 import type { JsonMap } from '../../network';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { launchWalletPayment } from './wallet';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 /** "The payment way does not work: update the app or call us." */
 export const PAY_BROKEN_TEXT = 'حدث خطاء بوسيلة الدفع يرجى تحديث التطبيق لاصلاح المشكلة او التواصل مع خدمة العملاء';
@@ -74,7 +75,7 @@ export function startWallet(reply: JsonMap, copy: PayFlowCopy): Promise<void> {
     },
     onError: (error, message) => {
       if (error.code === '-1') return;
-      void showErrorDialog({ message: translate(message ?? '') });
+      void showErrorDialog({ message: translate(typeof message === 'string' && !showsNothing(message) ? message : 'Unknown error') });
     },
   });
 }

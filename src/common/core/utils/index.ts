@@ -15,7 +15,7 @@ export {
 } from './sizing';
 export type { MediaSize, ScreenKind } from './sizing';
 export { hideKeyboard } from './keyboard';
-export { openExternalLink, allowedExternalScheme } from './links';
+export { openExternalLink, allowedExternalScheme, dialledNumber, telLink } from './links';
 export type { OpenLinkOptions } from './links';
 export { htmlToText } from './html';
 export {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinks, installLinks } from '../../../platform/links';
-import { allowedExternalScheme, openExternalLink } from './links';
+import { allowedExternalScheme, dialledNumber, openExternalLink, telLink } from './links';
 
 const dialogs = vi.hoisted(() => ({ showErrorDialog: vi.fn(async () => undefined) }));
 vi.mock('../../views/dialogs', () => dialogs);
@@ -69,5 +69,44 @@ describe('openExternalLink', () => {
     launcher.failOpen = new Error('no activity');
     await openExternalLink('https://example.com', { onUnavailable });
     expect(onUnavailable).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the number a phone text dials', () => {
+  it.each([
+    ['0112345671', '0112345671'],
+    ['+966 (50) 000-0002', '+966500000002'],
+    ['011-234-5671', '0112345671'],
+    // two numbers in one field: the first is dialled, never the twenty digits of both
+    ['0112345671 / 0112345672', '0112345671'],
+    ['0112345671،0112345672', '0112345671'],
+    ['0112345671, 0112345672', '0112345671'],
+    ['0112345671 - 0112345672', '0112345671'],
+    ['0112345671-0112345672', '0112345671'],
+    ['0112345671 0112345672', '0112345671'],
+    ['0112345671\n0112345672', '0112345671'],
+    ['0112345671 و 0112345672', '0112345671'],
+    ['0112345671و0112345672', '0112345671'],
+    ['050 123 4567 - 050 765 4321', '0501234567'],
+    ['+966 50 123 4567 / +966 50 765 4321', '+966501234567'],
+    // two short numbers, each whole
+    ['2345671 - 2345672', '2345671'],
+    // digits of Arabic keyboards, invisible marks from a paste
+    ['٠١١٢٣٤٥٦٧١ / ٠١١٢٣٤٥٦٧٢', '0112345671'],
+    ['۰۵۰۱۲۳۴۵۶۷', '0501234567'],
+    ['\u200f0112345671\u200f \u200e/ 0112345672', '0112345671'],
+    ['\u2066+966\u2069 501234567', '+966501234567'],
+    // a label before the number, an extension or a script after it
+    ['هاتف: 0501234567', '0501234567'],
+    ['0500;ext=12', '0500'],
+    ['0500000000?x=javascript:1', '0500000000'],
+    ['(+966) 50 123 4567', '+966501234567'],
+    ['javascript:alert(1)', '1'],
+    ['', ''],
+    [null, ''],
+    ['ليس محدد', ''],
+  ])('%j → %j', (text, number) => {
+    expect(dialledNumber(text)).toBe(number);
+    expect(telLink(text)).toBe(`tel:${number}`);
   });
 });

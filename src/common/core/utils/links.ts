@@ -1,4 +1,6 @@
 import { links } from '../../../platform/links';
+import { normaliseDigits } from './digits';
+import { dropInvisibleMarks } from './text';
 
 /** Schemes that may leave the app. */
 const ALLOWED_SCHEMES = new Set(['http', 'https', 'tel', 'mailto', 'sms', 'geo', 'market', 'whatsapp', 'intent']);
@@ -77,4 +79,39 @@ export async function openExternalLink(link: string, options: OpenLinkOptions = 
   if (opened) return;
   if (options.onUnavailable) options.onUnavailable();
   else await showNoApp().catch(() => undefined);
+}
+
+/** What may sit inside one written phone number; anything else ends it. */
+const NOT_IN_NUMBER = /[^0-9+\-–.() \t\u00A0\u202F]+|\s[-–]\s/;
+/** No one number has more digits than this; a longer run holds two. */
+const MAX_NUMBER_DIGITS = 15;
+/** Digits a group run must reach before it counts as a whole number. */
+const MIN_NUMBER_DIGITS = 7;
+
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+/**
+ * The number to dial from a phone text of the server: the first number of it ("0112345671 /
+ * 0112345672", "…، …", "… و …", one a line) as "+" and digits, Arabic-Indic and Persian digits
+ * read as 0–9 and invisible marks dropped; "" when it holds no digit.
+ */
+export function dialledNumber(text: string | null | undefined): string {
+  const parts = normaliseDigits(dropInvisibleMarks(text ?? '')).split(NOT_IN_NUMBER);
+  const withDigits = parts.filter((p) => digitCount(p) > 0);
+  let number = withDigits.find((p) => digitCount(p) >= 3) ?? withDigits[0] ?? '';
+  if (digitCount(number) > MAX_NUMBER_DIGITS) {
+    // Two numbers run on with blanks or dashes between them: the groups up to a whole number.
+    let taken = '';
+    for (const group of number.split(/[\s\-–.()]+/)) {
+      taken += group;
+      if (digitCount(taken) >= MIN_NUMBER_DIGITS) break;
+    }
+    number = taken;
+  }
+  return (/^[\s(]*\+/.test(number) ? '+' : '') + number.replace(/\D/g, '');
+}
+
+/** A "tel:" link of the first number of a phone text ("tel:" alone when it holds none). */
+export function telLink(phone: string | null | undefined): string {
+  return `tel:${dialledNumber(phone)}`;
 }

@@ -1,4 +1,4 @@
-import { normaliseDigits } from '../../../common/core/utils/digits';
+import { telLink } from '../../../common/core/utils/links';
 import { plainNumberText } from '../../../common/core/utils/numbers';
 import { encodeAddress, encodeComponent } from '../../../common/core/utils/text';
 import { fullPhoneNumber } from '../signin/countries';
@@ -49,7 +49,7 @@ const WHATSAPP_COUNTRY = '+967';
  * as 0–9, and a lone surrogate in a text sent as U+FFFD.
  */
 export function contactLink(kind: string, value: string): string {
-  if (kind === 'phone') return `tel:${normaliseDigits(value)}`;
+  if (kind === 'phone') return telLink(value);
   if (kind === 'whatsapp') {
     // The number is one query value: whatever else the settings wrote in it ("&", "#") stays inside it.
     const number = fullPhoneNumber(WHATSAPP_COUNTRY, value);

@@ -22,14 +22,15 @@ describe('contact entries', () => {
   });
 
   it.each([
-    ['phone', '+966 11 234', 'tel:+966 11 234'],
+    ['phone', '+966 11 234', 'tel:+96611234'],
+    ['phone', '0112345671 / 0112345672', 'tel:0112345671'],
     ['whatsapp', '771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
     ['instruction', 'https://dorvan.app/help/طريقة الطلب', 'https://dorvan.app/help/%D8%B7%D8%B1%D9%8A%D9%82%D8%A9%20%D8%A7%D9%84%D8%B7%D9%84%D8%A8'],
     ['facebook', 'https://facebook.com/a?b=1&c=2', 'https://facebook.com/a?b=1&c=2'],
     ['email', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['whatsapp', '٧٧١٢٣٤٥٦٧\uD800', 'https://api.whatsapp.com/send?phone=+967771234567%EF%BF%BD&text='],
     ['instruction', 'https://dorvan.app/help/\uDC00x', 'https://dorvan.app/help/%EF%BF%BDx'],
-    ['phone', '٧٧١ ٢٣٤', 'tel:771 234'],
+    ['phone', '٧٧١ ٢٣٤', 'tel:771234'],
     // a number written with its country code, its national 0 or separators is the same number
     ['whatsapp', '+967 771 234 567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],
     ['whatsapp', '00967771234567', 'https://api.whatsapp.com/send?phone=+967771234567&text='],

@@ -1,4 +1,3 @@
-import { normaliseDigits } from '../../../common/core/utils/digits';
 import { doubleText } from '../../../platform/positionService';
 import { MONEY_DECIMALS, finiteOr, finiteOrNull, formatGroupedOr, plainNumberText, roundTo } from '../../../common/core/utils/numbers';
 
@@ -36,7 +35,4 @@ export function cardAmount(totalNet: number | null | undefined): string {
   return `${wholeAmount(totalNet)}${RIYAL}`;
 }
 
-/** A "tel:" link that keeps only the digits and a "+" of the phone. */
-export function telLink(phone: string | null | undefined): string {
-  return `tel:${normaliseDigits(phone ?? '').replace(/[^\d+]/g, '')}`;
-}
+export { telLink } from '../../../common/core/utils/links';

@@ -82,9 +82,10 @@ describe('opening a point', () => {
 describe('call links', () => {
   it.each([
     ['+966 55 123 4567', 'tel:+966551234567'],
-    ['011-234;5671', 'tel:0112345671'],
+    ['011-234;5671', 'tel:011234'],
+    ['0112345671 و 0112345672', 'tel:0112345671'],
     [null, 'tel:'],
-    ['0500000000?x=javascript:1', 'tel:05000000001'],
+    ['0500000000?x=javascript:1', 'tel:0500000000'],
   ])('%j → %s', (phone, link) => {
     expect(telLink(phone)).toBe(link);
   });

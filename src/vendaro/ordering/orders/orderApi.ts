@@ -1,4 +1,4 @@
-import { normaliseDigits } from '../../../common/core/utils/digits';
+import { dialledNumber } from '../../../common/core/utils/links';
 import { withReals } from '../../../common/core/json';
 import { finiteOr } from '../../../common/core/utils/numbers';
 import { AppGlobals, type ReviewCriterion } from '../../core/appGlobals';
@@ -92,8 +92,8 @@ export function reviewBody(order: Order, accountId: string, note: string, criter
   return withReals(body, new Set([...criteria.map((c) => c.key), 'taste']));
 }
 
-/** A phone number from the server as a "tel:" link: digits and "+" only; none when nothing is left. */
+/** The first number of a phone text from the server as a "tel:" link; none when it holds no digit. */
 export function telLink(phone: string | null | undefined): string | null {
-  const kept = normaliseDigits(phone ?? '').replace(/[^0-9+]/g, '');
-  return kept.length > 0 ? `tel:${kept}` : null;
+  const number = dialledNumber(phone);
+  return number.length > 0 ? `tel:${number}` : null;
 }

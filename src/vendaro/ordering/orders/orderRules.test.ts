@@ -154,7 +154,9 @@ describe('small rules', () => {
 
   it.each([
     ['+966 (50) 000-0002', 'tel:+966500000002'],
-    ['0500;ext=1,2', 'tel:050012'],
+    // what follows the number (an extension, a second number) is not dialled with it
+    ['0500;ext=1,2', 'tel:0500'],
+    ['٠١١٢٣٤٥٦٧١ / ٠١١٢٣٤٥٦٧٢', 'tel:0112345671'],
     ['javascript:alert(1)', 'tel:1'],
     ['', null],
     [null, null],

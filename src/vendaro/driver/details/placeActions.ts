@@ -3,6 +3,7 @@ import { closeDialogs, isDialogOpen, showAppDialog, showErrorDialog, showPleaseW
 import type { Address, Order } from '../../models';
 import { driverAccount, endedSession, replyMessages, replyStatus, retryOnFailureText, sendDriver, showRefusal } from '../shared/driverApi';
 import { orderStage } from './stages';
+import { showsNothing } from '../../../common/forms/core/rules';
 
 export const STATUS_FIRST_MESSAGE = 'يرجى تغيير الحالة الى متجة للعميل اولا! ';
 export const BOOKING_QUESTION = 'هل انت متاكد من حجز الطلب مع المطعم؟';
@@ -80,8 +81,9 @@ export async function sendMarketBooking(order: Order, rebuild: () => void): Prom
       return;
     }
     if (endedSession(reply)) return;
+    const first = replyMessages(reply)[0];
     void showErrorDialog({
-      message: replyMessages(reply)[0] ?? translate('Unknown error'),
+      message: first !== undefined && !showsNothing(first) ? first : translate('Unknown error'),
       onClose: () => {
         // Already booked counts as booked.
         if (status === -1) {

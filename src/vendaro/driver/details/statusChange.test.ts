@@ -320,6 +320,12 @@ describe('address marks and booking', () => {
     }
   });
 
+  it.each(WORDLESS_MESSAGES)('a booking refused with %s says "Unknown error"', async (_n, messages) => {
+    road.fixture.server.ctx.scenarios.set('path:order/extraStatus', { status: 0, messages, times: 1 });
+    await sendMarketBooking(atPickup(), vi.fn());
+    expect(vi.mocked(showErrorDialog).mock.calls[0]?.[0]?.message).toBe('Unknown error');
+  });
+
   it('a booking refused as already booked counts as booked once its message is closed', async () => {
     const order = atPickup();
     const rebuild = vi.fn();

@@ -295,9 +295,12 @@ describe('account deletion', () => {
     expect(world.auth.currentUser()?.uid).toBe(CUSTOMER);
   });
 
-  it('a deletion whose reply is lost and whose account cannot be read says the outcome is not known, and keeps the user', async () => {
+  it.each([
+    ['dropped', { drop: true }],
+    ['answered with an empty body', { empty: true }],
+  ])('a deletion whose reply is lost and whose account read is %s says the outcome is not known, and keeps the user', async (_n, read) => {
     // The read after the lost reply fails too: nothing tells, nothing is sent again.
-    await confirmDeletion({ 'path:account/store': { lose: true, times: 1 }, 'path:accountAddress': { drop: true } });
+    await confirmDeletion({ 'path:account/store': { lose: true, times: 1 }, 'path:accountAddress': read });
     expect(deletes()).toBe(1);
     expect(topDialog()).toMatchObject({ message: translate('outcome_unknown_account_deletion') });
     expect(topDialog()?.actionLabel).toBeUndefined();

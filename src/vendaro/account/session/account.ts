@@ -106,6 +106,7 @@ export async function loadAccountAddress(addressId: number, wanted?: () => boole
   const reply = await callApi(NetworkApiPrefix.CUSTOMER, 'accountAddress', {
     body: { account: await currentAccountId(), address_id: addressId },
     withMarket: false,
+    read: true,
     ...(wanted ? { wanted } : {}),
   });
   return readEnvelope(reply)?.data ?? null;
@@ -114,7 +115,7 @@ export async function loadAccountAddress(addressId: number, wanted?: () => boole
 /** The account read (of the signed-in user unless named): the account, or none; `failed` when no reply of the server told. */
 async function readAccount(quiet = false, accountId?: string): Promise<{ account: Account | null; failed: boolean }> {
   const body = { account: accountId ?? (await currentAccountId()) };
-  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body, withMarket: false, quiet });
+  const { result } = await callApiReply(NetworkApiPrefix.CUSTOMER, 'accountAddress', { body, withMarket: false, quiet, read: true });
   const envelope = result === null ? null : readEnvelope(result);
   return { account: envelope?.data?.account ?? null, failed: envelope === null };
 }

@@ -10,6 +10,8 @@ import { fetchOrderHistoryPage } from '../vendaro/ordering/orders/orderApi';
 import { fetchFavoriteProducts } from '../vendaro/catalog/product/requests';
 import { fetchOffers } from '../vendaro/catalog/offers/OfferController';
 import { loadAddresses } from '../vendaro/account/places/addresses';
+import { defaultServices } from '../vendaro/forms/dynamic/formPageServices';
+import { readEnvelope } from '../vendaro/models';
 
 // A read whose reply came with nothing in it (200 without a body) got none of what it asked for:
 // its page must not show an empty cart, list or history as the server's.
@@ -37,6 +39,10 @@ const reads: [string, string, () => Promise<unknown[] | null>][] = [
   ['the markets with orders', 'market/withOrders', () => fetchOrderMarkets({ sysyear: '2024' })],
   ['the offers', 'offers', () => fetchOffers(null)],
   ['the addresses', 'address', () => loadAddresses()],
+  ['a form page', 'productPage', async () => {
+    const reply = await defaultServices.post('productPage', { market_id: '1' });
+    return reply === null ? null : (readEnvelope(reply)?.data?.categories ?? []);
+  }],
 ];
 
 const ids = (list: unknown[] | null) => (list ?? []).map((item) => (item as { id: unknown }).id);

@@ -39,7 +39,8 @@ export interface FormPageServices {
 const ACL = 'acl';
 
 export const defaultServices: FormPageServices = {
-  post: (endpoint, body, wanted) => callApi(NetworkApiPrefix.CUSTOMER, endpoint, { body, ...(wanted ? { wanted } : {}) }),
+  // the page's requests are reads: its form and the balance look-up
+  post: (endpoint, body, wanted) => callApi(NetworkApiPrefix.CUSTOMER, endpoint, { body, read: true, ...(wanted ? { wanted } : {}) }),
   applyAppData: (reply) => applyAppData(reply),
   requestContactAccess: async () => {
     if (preferences().getBool(ACL) === true) return true;

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('prepared rules of a page', () => {
-  it('go in, those of styles the cache lacks only, in one element after its others; the cache marks them in and puts its next rules after them', () => {
+  it('go in, those of styles the cache lacks only, in one element after its others; the cache marks them in and puts its next rules after them, in another element', () => {
     const cache = createCache({ key: 'k', speedy: true });
     cache.insert('.k-a', { name: 'a', styles: 'color:red;' }, cache.sheet, true);
     expect(adoptRules(cache, ['a', '.k-a{color:blue;}', 'b', '.k-b{color:green;}@media (min-width:1px){.k-b{margin:0;}}', 'c', '.k-c{top:0;}'])).toBe(2);
@@ -24,11 +24,12 @@ describe('prepared rules of a page', () => {
     // "a" kept its own rule, not the list's
     expect(styleTexts()).toEqual([
       '.k-a { color: red; }',
-      '.k-b { color: green; } @media (min-width:1px) {\n  .k-b { margin: 0px; }\n} .k-c { top: 0px; } .k-d { left: 0px; }',
+      '.k-b { color: green; } @media (min-width:1px) {\n  .k-b { margin: 0px; }\n} .k-c { top: 0px; }',
+      '.k-d { left: 0px; }',
     ]);
     // all in already: nothing more
     expect(adoptRules(cache, ['b', '.k-b{color:green;}'])).toBe(0);
-    expect(document.head.querySelectorAll('style')).toHaveLength(2);
+    expect(document.head.querySelectorAll('style')).toHaveLength(3);
   });
 
   it("of the theme's mode are taken once per style cache, before the page's own styles draw", () => {

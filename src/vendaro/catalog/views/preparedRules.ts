@@ -13,7 +13,8 @@ const adopted = new WeakMap<EmotionCache, WeakSet<readonly string[]>>();
 /**
  * Puts the rules of the styles not yet in the cache into one style element after the cache's
  * others, and marks them in: the draws that follow neither compile nor insert them one by one, and
- * the cache's later rules still come after them. Answers how many styles went in.
+ * the cache's later rules still come after them, in elements of their own. Answers how many styles
+ * went in.
  */
 export function adoptRules(cache: EmotionCache, list: readonly string[]): number {
   let text = '';
@@ -31,7 +32,11 @@ export function adoptRules(cache: EmotionCache, list: readonly string[]): number
   tag.setAttribute('data-emotion', `${cache.key}-page`);
   if (cache.sheet.nonce !== undefined) tag.setAttribute('nonce', cache.sheet.nonce);
   tag.textContent = text;
-  cache.sheet.hydrate([tag]);
+  const { sheet } = cache;
+  sheet.hydrate([tag]);
+  // The next rule opens an element of its own after this one: a rule added to this element would
+  // have the browser take in all of its rules again.
+  sheet.ctr = 0;
   return count;
 }
 

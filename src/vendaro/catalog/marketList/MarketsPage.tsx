@@ -12,6 +12,7 @@ import { useNotifier } from '../../../common/core/notifier';
 import { useColorByName, withAlpha } from '../../../common/core/theme';
 import { translate } from '../../../common/core/translate';
 import { themeStyle } from '../../../common/views/themeStyle';
+import { classSet, useClassSet } from '../../../common/views/classSet';
 import { percentOfScreenWidth, useMediaSize } from '../../../common/core/utils';
 import { AppBarTitle } from '../../../common/views/buttons';
 import { canPopWithoutDialog } from '../../../common/views/dialogs';
@@ -33,8 +34,18 @@ import { usePreparedRules, type PreparedRules } from '../views/preparedRules';
 export { requestFirstMarkets } from './MarketsController';
 import { useScreenController } from '../../core/screenController';
 
+// The offers' strip and the waiting column, made once per theme: the strip draws again at each turn.
+const CLASSES = /*#__PURE__*/ classSet({
+  strip: (theme) => ({ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', gap: theme.spacing(1), paddingLeft: '10%', paddingRight: '10%', scrollbarWidth: 'none' }),
+  card: { flex: '0 0 80%', scrollSnapAlign: 'center', transition: 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' },
+  waiting: { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
+});
+const CENTRED = { transform: 'scale(1)' } as const;
+const ASIDE = { transform: 'scale(0.92)' } as const;
+
 /** The offers of the section, one card after another every 3 s while the page is on top. */
 export function MarketsOfferCarousel({ height }: { height: number }) {
+  const c = useClassSet(CLASSES);
   const offers = useNotifier(useRootStore(OfferStore)).offers;
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
@@ -62,17 +73,13 @@ export function MarketsOfferCarousel({ height }: { height: number }) {
   }, [index]);
   if (offers.length === 0 || height === 0) return null;
   return (
-    <Box
-      ref={strip}
-      data-testid="markets-offers"
-      sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height, gap: 1, px: '10%', scrollbarWidth: 'none' }}
-    >
+    <div ref={strip} data-testid="markets-offers" className={c.strip} style={{ height }}>
       {offers.map((o: Offer, i) => (
-        <Box key={o.id ?? i} sx={{ flex: '0 0 80%', scrollSnapAlign: 'center', transform: i === index ? 'scale(1)' : 'scale(0.92)', transition: 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
+        <div key={o.id ?? i} className={c.card} style={i === index ? CENTRED : ASIDE}>
           <OfferCard offer={o} height={height - 8} width="100%" onOpen={(offer) => void openOffer(offer)} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -155,6 +162,7 @@ const RULES = typeof __PREPARED_MARKETS_RULES__ === 'undefined' ? null : __PREPA
 /** The markets of a section under a sort order, with the section's offers above them. */
 export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps) {
   usePreparedRules(RULES);
+  const c = useClassSet(CLASSES);
   const model = useScreenController(() => new MarketsController(sectionId));
   const media = useMediaSize();
   const inner = useColorByName('backgroundInnerDark');
@@ -189,10 +197,10 @@ export function MarketsPage({ sectionId = null, title = null }: MarketsPageProps
   let content;
   if (markets === null) {
     content = (
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div className={c.waiting}>
         {header}
         {model.failed ? <RetryView onRetry={() => void model.reloadMarketsPage({ withOffer: true })} /> : loadingOrOfflineView(appInfo(), () => void model.reloadMarketsPage({ withOffer: true }))}
-      </Box>
+      </div>
     );
   } else {
     content = (

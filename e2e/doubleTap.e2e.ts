@@ -2,8 +2,19 @@ import type { Page } from '@playwright/test';
 import { test, expect, atRest, resetServer, seedPreferences, setScenario, signInOnStart, top } from './fixtures';
 import { CUSTOMER } from './cartFlow';
 import { restaurantsCardAtRest } from './homeKit';
+import { DOUBLE_TAP_MS } from '../src/vendaro/core/navigation/tapGuard';
 
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** Notes the time of each click the page takes, for `tapGap`. */
+const noteTaps = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __taps: number[] };
+    w.__taps = [];
+    document.addEventListener('click', () => w.__taps.push(performance.now()), true);
+  });
+/** How far apart, in the page's own time, its first two clicks came. */
+const tapGap = (page: Page) => page.evaluate(() => ((t) => t[1]! - t[0]!)((window as unknown as { __taps: number[] }).__taps));
 
 test.describe('a double tap', () => {
   test.beforeEach(resetServer);
@@ -49,9 +60,14 @@ test.describe('a double tap', () => {
       if (replyMs > 0) await setScenario({ 'path:marketPage': { slowMs: replyMs } });
       const box = (await card.boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await noteTaps(page);
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(gapMs);
       await page.touchscreen.tap(x, y);
+      // A loaded machine can hold the second tap back past a double tap's time: a deliberate second
+      // tap then, which may open a market.
+      const gap = await tapGap(page);
+      test.skip(gap >= DOUBLE_TAP_MS, `the taps came ${Math.round(gap)} ms apart`);
 
       const rows = top(page).getByTestId('markets-list').locator('[data-index]');
       await expect(rows.first()).toBeVisible();

@@ -6,14 +6,14 @@ import { DOUBLE_TAP_MS } from '../src/vendaro/core/navigation/tapGuard';
 
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-/** Notes the time of each click the page takes, for `tapGap`. */
+/** Notes when the finger made each click the page takes (as the guard reads it), for `tapGap`. */
 const noteTaps = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __taps: number[] };
     w.__taps = [];
-    document.addEventListener('click', () => w.__taps.push(performance.now()), true);
+    document.addEventListener('click', (e) => w.__taps.push(e.timeStamp), true);
   });
-/** How far apart, in the page's own time, its first two clicks came. */
+/** How far apart, on the page's own clock, its first two clicks were made. */
 const tapGap = (page: Page) => page.evaluate(() => ((t) => t[1]! - t[0]!)((window as unknown as { __taps: number[] }).__taps));
 
 test.describe('a double tap', () => {

@@ -12,6 +12,10 @@ interface Tap {
 }
 
 let lastTap: Tap | null = null;
+
+// When the finger tapped, not when the page got to the click: a busy page (the first tap's page
+// coming in) hands on the second tap of a double tap late.
+const tapTime = (e: Event): number => (e.timeStamp > 0 ? e.timeStamp : performance.now());
 let watching = false;
 
 /** Remembers a finger's last tap of the page; the navigator starts it once. Answers `guardTaps`. */
@@ -22,7 +26,7 @@ export function watchTaps(doc: Document = document): typeof guardTaps {
     'click',
     (e) => {
       // a click from the keyboard has no place
-      if (e.isTrusted && e.detail > 0) lastTap = { at: performance.now(), x: e.clientX, y: e.clientY };
+      if (e.isTrusted && e.detail > 0) lastTap = { at: tapTime(e), x: e.clientX, y: e.clientY };
     },
     true,
   );
@@ -59,7 +63,7 @@ export function guardTaps(root: HTMLElement, entered: Promise<unknown> = new Pro
     opener !== null && now - opener.at < DOUBLE_TAP_MS && Math.hypot(e.clientX - opener.x, e.clientY - opener.y) <= DOUBLE_TAP_SLOP && drawnLate(e.target);
   const drop = (e: MouseEvent) => {
     if (!e.isTrusted) return;
-    if (!entering && !secondTap(e, performance.now())) return;
+    if (!entering && !secondTap(e, tapTime(e))) return;
     e.stopPropagation();
     e.preventDefault();
   };

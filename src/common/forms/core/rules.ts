@@ -47,6 +47,11 @@ export function showsNothing(text: string): boolean {
   return dropInvisibleMarks(text).replace(/[\u200C\u200D]/g, '').trim() === '';
 }
 
+/** The texts joined with `separator`, or null when none of them shows any words. */
+export function wordsOf(texts: readonly string[], separator = ','): string | null {
+  return texts.some((t) => !showsNothing(t)) ? texts.join(separator) : null;
+}
+
 /**
  * The first failing rule, or null when every rule passes. Only the card number field honours
  * "start" rules (`honourStart`); every other field checks all rules anywhere in the text. A text

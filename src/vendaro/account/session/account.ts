@@ -23,7 +23,7 @@ import { persistReplyData } from './replyData';
 import { ScreenController } from '../../core/screenController';
 import { LatestReply } from '../../core/lists';
 import { settleUnknownWrite, type WriteCheck } from '../../core/writes';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { showsNothing, wordsOf } from '../../../common/forms/core/rules';
 
 /** What the account form hands to `storeAccount`. */
 export interface AccountForm {
@@ -247,7 +247,7 @@ async function sendDeletion(): Promise<void> {
       return;
     }
     const messages = messagesOf(map);
-    void showErrorDialog({ message: messages.some((m) => !showsNothing(m)) ? messages.join('\n') : translate('Unknown error') });
+    void showErrorDialog({ message: wordsOf(messages, '\n') ?? translate('Unknown error') });
   } finally {
     loader.close();
     deleting = false;

@@ -7,7 +7,7 @@ import { buildNumber, driverAccount, endedSession, replyMessages, replyStatus, r
 import { locationText } from '../shared/format';
 import { positionBehindLoader } from '../shared/places';
 import { deliveryExtraOf } from '../details/statusChange';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { wordsOf } from '../../../common/forms/core/rules';
 
 /** What the page gives the loads: whether it is still shown, and where the results go. */
 export interface ActiveOrdersHost {
@@ -113,7 +113,7 @@ export async function markOrderReceived(host: ActiveOrdersHost, order: Order, lo
   if (endedSession(reply)) return;
   const messages = replyMessages(reply);
   void showErrorDialog({
-    message: messages.some((m) => !showsNothing(m)) ? messages.join('\n') : translate('Unknown error'),
+    message: wordsOf(messages, '\n') ?? translate('Unknown error'),
     actionLabel: translate('Try_Again'),
     onAction: again,
   });

@@ -14,7 +14,7 @@ import { locationText } from '../shared/format';
 import { currentPosition } from '../shared/places';
 import { openOrderDirections } from './directions';
 import { ScreenController } from '../../core/screenController';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { wordsOf } from '../../../common/forms/core/rules';
 
 export type AvailablePageState = 'loading' | 'empty' | 'loaded';
 
@@ -94,7 +94,7 @@ export class AvailableOrdersController extends ScreenController {
     if (reply.status !== 1) {
       if (!endedSession(reply)) {
         void showErrorDialog({
-          message: reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : translate('Unknown error'),
+          message: wordsOf(reply.messages) ?? translate('Unknown error'),
           actionLabel: translate('Try_Again'),
           onAction: () => void this.loadAvailableOrders(from),
         });
@@ -232,7 +232,7 @@ export class AvailableOrdersController extends ScreenController {
   private afterAnswer(reply: Pick<ApiResponse, 'status' | 'messages'> | { status: 1 } | null): void {
     if (endedSession(reply)) return;
     if (!reply || reply.status !== 1) {
-      const said = reply && 'messages' in reply && reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : null;
+      const said = reply && 'messages' in reply ? wordsOf(reply.messages) : null;
       void showErrorDialog({ message: said ?? translate('Unknown error') });
       return;
     }

@@ -12,7 +12,7 @@ import { driverAccount, endedSession, postDriverWrite } from '../shared/driverAp
 import { currentPosition } from '../shared/places';
 import { createElement } from 'react';
 import { DisclosureBody } from './DisclosureBody';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { wordsOf } from '../../../common/forms/core/rules';
 
 /** The tracking disclosure's own stored answer (the contact-list disclosure keeps another). */
 export const TRACKING_DISCLOSURE_KEY = 'tracking_disclosure_accepted';
@@ -73,7 +73,8 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
     loader?.close();
     modeTaken(on);
     // a success without words shows no empty dialog
-    if (reply.messages.some((m) => !showsNothing(m))) void showAppDialog(reply.messages.join(','));
+    const words = wordsOf(reply.messages);
+    if (words !== null) void showAppDialog(words);
     return;
   }
   const again = () => void applySharingChange(on);
@@ -93,7 +94,7 @@ export async function sendDriverMode(on: boolean, loader: DialogHandle<unknown> 
   }
   loader?.close();
   if (endedSession(reply) || offerResendIfNotSent(delivery, failureText, again)) return;
-  const text = reply && reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : '';
+  const text = (reply && wordsOf(reply.messages)) ?? '';
   void showErrorDialog({ message: text || translate('Unknown error') });
 }
 

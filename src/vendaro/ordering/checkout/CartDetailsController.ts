@@ -24,7 +24,7 @@ import {
   type Market,
 } from '../../models';
 import { storedCartNote } from '../cart/cartNote';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { showsNothing, wordsOf } from '../../../common/forms/core/rules';
 import { typedCodeText } from '../typedCode';
 import { HttpMethod, NetworkApiPrefix, callApiReply, prefixPathByRole, replyObject, sendApiRequest, sessionHandlers, type CallApiReply, type JsonMap } from '../../network';
 import { ModelParseError } from '../../../common/core/json';
@@ -211,7 +211,7 @@ export class CartDetailsController extends ScreenController {
     await applyAppData(reply);
     if (reply.status !== 1) {
       // A refusal without words still says that something went wrong.
-      const said = reply.messages.some((m) => !showsNothing(m)) ? reply.messages.join(',') : translate('Unknown error');
+      const said = wordsOf(reply.messages) ?? translate('Unknown error');
       void showErrorDialog({ message: said, onClose: () => void backOrHome() });
       return;
     }

@@ -10,7 +10,7 @@ import { HttpMethod, NetworkApiPrefix, prefixPathByRole, replyObject, sendApiReq
 import { isJsonObject } from '../../../common/core/json';
 import { earlierWriteSettled, offerResendIfNotSent, settleUnknownWrite, type WriteCheck } from '../../core/writes';
 import { clearCart } from '../cart/serverCart';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { wordsOf } from '../../../common/forms/core/rules';
 import { withAccount, type CartDetailsController } from './CartDetailsController';
 import { payFlowReplyHandler } from './payFlowSeam';
 import { dropPaymentProof, keepPaymentProof, keptPaymentProof } from './paymentProof';
@@ -42,7 +42,7 @@ function replyMessage(map: JsonMap | null): string {
   const m = map?.messages;
   const list = Array.isArray(m) ? m.map((x) => String(x)) : [];
   // messages without words say nothing of what went wrong
-  return list.some((m) => !showsNothing(m)) ? list.join('\n') : translate('Unknown error');
+  return wordsOf(list, '\n') ?? translate('Unknown error');
 }
 
 /** Controllers whose place request is out: a second "do_order" is ignored until it returns. */

@@ -11,12 +11,11 @@ import type { JsonMap } from '../../network';
 import type { PayFlowCopy } from '../checkout/payFlowSeam';
 import { CHOOSER_OTP_DELAY_MS, asText, attachWith, dataOf, startWallet, texts } from './payStep';
 import { typedCodeText } from '../typedCode';
-import { showsNothing } from '../../../common/forms/core/rules';
+import { showsNothing, wordsOf } from '../../../common/forms/core/rules';
 
 /** The reply's messages joined, or null when none of them shows any words. */
 function said(reply: JsonMap): string | null {
-  const list = texts(reply.messages);
-  return list.some((m) => !showsNothing(m)) ? list.join(',') : null;
+  return wordsOf(texts(reply.messages));
 }
 
 function PayHeader() {
